@@ -1,0 +1,181 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { FlavorConfig } from './flavor_config';
+import { updateAppConfig } from './globals';
+import { installPlatform, type Platform, platform } from './platform';
+import { crashReportOf } from './platform/crash';
+import type { HttpClient } from './platform/http';
+import { router } from './router';
+import { ChangeNotifierScope } from './toolkit/listenable';
+import { NavigatorView, setFrameworkErrorReporter } from './toolkit/NavigatorView';
+import { NavigatorState } from './toolkit/navigator';
+import { ChangeNotifier } from './toolkit/notifier';
+import { ScreenState } from './toolkit/screenState';
+
+const statusBarColor = 0xffadd8e6;
+
+/** Sends an error to crash reporting as non-fatal; reporting itself never raises. */
+export function reportError(error: unknown, extra: { reason?: string; information?: string[] } = {}): void {
+  try {
+    void platform()
+      .crash.recordError(crashReportOf(error, extra))
+      .catch(() => {});
+  } catch {
+    // No platform yet: nothing to report to.
+  }
+}
+
+/** The guarded zone: errors that nothing else catches go to crash reporting, and the app goes on. */
+export function installErrorZone(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('error', (event) => {
+    const e = event as ErrorEvent;
+    reportError(e.error ?? e.message);
+    event.preventDefault();
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    reportError((event as PromiseRejectionEvent).reason);
+    event.preventDefault();
+  });
+}
+
+/** The app-wide factory of HTTP clients: the platform's default, verifying every certificate. */
+export class MyHttpOverrides {
+  createHttpClient(): HttpClient {
+    return platform().http;
+  }
+}
+
+export let httpOverrides: MyHttpOverrides | null = null;
+
+/** The state-notifier scope of the second start: it holds no overrides. */
+class ProviderScopeNotifier extends ChangeNotifier {}
+
+export class _MyAppState extends ScreenState<{ location: string }> {
+  readonly navigator = new NavigatorState();
+  private unsubscribe: Array<() => void> = [];
+
+  constructor(props: { location: string }) {
+    super(props);
+    for (const page of router.pagesFor(props.location)) {
+      void this.navigator.push(page.element, { name: page.name });
+    }
+  }
+
+  initState(): void {
+    this.getPerFcm();
+    void this._clearApp().catch(reportError);
+    // The web view keeps no decoded-image cache of ours to clear.
+    void platform().statusBar.setStyle({ statusBarColor, darkIcons: true }).catch(reportError);
+    const p = platform();
+    this.unsubscribe.push(
+      p.app.onBackButton(() => {
+        void this.navigator.handleBack().then((handled) => {
+          if (!handled) void p.app.exitApp();
+        });
+      }),
+      p.app.onUrlOpen((location) => {
+        for (const page of router.pagesAbove(location)) void this.navigator.push(page.element, { name: page.name });
+      }),
+    );
+  }
+
+  dispose(): void {
+    for (const u of this.unsubscribe) u();
+    this.unsubscribe = [];
+  }
+
+  getPerFcm(): void {
+    void this._getFCMToken().catch(reportError);
+  }
+
+  async _getFCMToken(): Promise<void> {
+    const token = await platform().push.getToken();
+    await platform().preferences.setString('fcm_Token', String(token));
+  }
+
+  async _clearApp(): Promise<void> {
+    const prefs = platform().preferences;
+    await prefs.setString('backdate_dialog', '');
+    const clearApp = prefs.getString('clearApp') ?? '';
+    if (clearApp === '') {
+      await prefs.setString('clearApp', 'clear');
+      void this._deleteCacheDir().catch(reportError);
+    }
+  }
+
+  async _deleteCacheDir(): Promise<void> {
+    await platform().files.deleteTemporaryFolder();
+  }
+}
+
+/** The root view: hosts the router's pages and every page pushed above them. */
+export function MyApp({ location }: { location: string }) {
+  const ref = useRef<_MyAppState | null>(null);
+  ref.current ??= new _MyAppState({ location });
+  const state = ref.current;
+  useLayoutEffect(() => {
+    state.attach({ navigator: state.navigator, route: null });
+    return () => state.detach();
+  }, [state]);
+  return (
+    <IonApp>
+      <NavigatorView navigator={state.navigator} />
+    </IonApp>
+  );
+}
+
+let root: Root | null = null;
+
+function startRootView(location: string, scoped: boolean): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  root ??= createRoot(container);
+  const app = <MyApp key={scoped ? 'scoped' : 'first'} location={location} />;
+  root.render(
+    scoped ? (
+      <ChangeNotifierScope token={ProviderScopeNotifier} create={() => new ProviderScopeNotifier()}>
+        {app}
+      </ChangeNotifierScope>
+    ) : (
+      app
+    ),
+  );
+}
+
+/** Runs the shared start-up for a flavour, in its fixed order. */
+export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Promise<Platform>): Promise<void> {
+  installErrorZone();
+  try {
+    // View bindings.
+    setupIonicReact({ mode: 'md' });
+    installPlatform(await impl());
+    const p = platform();
+    // The list of cameras is asked for and not kept.
+    await p.camera.listCameras().catch(reportError);
+    await p.push.init();
+    await p.preferences.load();
+    updateAppConfig(flavor);
+    const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
+    void p.preferences
+      .setString('flavorConfig', JSON.stringify(flavor.toJson()))
+      .then(() => startRootView(location, true))
+      .catch(reportError);
+    setFrameworkErrorReporter((error, info) => reportError(error, info));
+    httpOverrides = new MyHttpOverrides();
+    await p.statusBar.setStyle({
+      statusBarColor,
+      darkIcons: true,
+      navigationBarColor: 0xff000000,
+      navigationBarLightIcons: true,
+    });
+    startRootView(location, false);
+  } catch (error) {
+    reportError(error, { reason: 'start-up' });
+  }
+}

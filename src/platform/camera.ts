@@ -1,0 +1,8 @@
+export interface CameraInfo {
+  id: string;
+  label: string;
+}
+
+export interface CameraService {
+  listCameras(): Promise<CameraInfo[]>;
+}

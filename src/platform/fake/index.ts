@@ -1,0 +1,271 @@
+import type { AppLifecycle } from '../app';
+import type { CameraInfo, CameraService } from '../camera';
+import type { CrashReport, CrashReporting } from '../crash';
+import type { DeviceDetails, DeviceInfo } from '../device';
+import type { FileStore } from '../files';
+import { type HttpClient, type HttpPostOptions, type HttpResponse, HttpTransportError } from '../http';
+import type { Platform } from '../index';
+import type { KeyStore } from '../keyStore';
+import type { LocalNotification, LocalNotifications } from '../localNotifications';
+import type { LocationPermission, LocationService, Position } from '../location';
+import type { NetworkReachability, NetworkStatus } from '../network';
+import type { PreferenceStore } from '../preferences';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
+import type { StatusBar, SystemBarStyle } from '../statusBar';
+
+function listeners<A extends unknown[]>() {
+  const set = new Set<(...a: A) => void>();
+  return {
+    add(l: (...a: A) => void): Unsubscribe {
+      set.add(l);
+      return () => set.delete(l);
+    },
+    emit(...a: A) {
+      for (const l of [...set]) l(...a);
+    },
+    get size() {
+      return set.size;
+    },
+  };
+}
+
+export class FakePreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  /** Keys whose next write fails (to test half-written state). */
+  readonly failingWrites = new Set<string>();
+  writes: string[] = [];
+
+  async load(): Promise<void> {}
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+export class FakeKeyStore implements KeyStore {
+  readonly values = new Map<string, Uint8Array>();
+  async get(name: string) {
+    return this.values.get(name) ?? null;
+  }
+  async set(name: string, value: Uint8Array) {
+    this.values.set(name, value);
+  }
+}
+
+export interface FakeHttpCall {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+type FakeHttpHandler = (call: FakeHttpCall) => HttpResponse | Promise<HttpResponse>;
+
+/** Answers posts from a handler; `offline` makes every post fail as a lost connection. */
+export class FakeHttpClient implements HttpClient {
+  calls: FakeHttpCall[] = [];
+  offline = false;
+  handler: FakeHttpHandler = () => ({ status: 404, body: '' });
+
+  async postJson(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
+    const call = { url, body, headers: options.headers ?? {}, timeoutMs: options.timeoutMs };
+    this.calls.push(call);
+    if (this.offline) throw new HttpTransportError('network', 'offline');
+    return this.handler(call);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  id = 'fake-device-id';
+  details: DeviceDetails = { platform: 'android', model: 'Fake', osVersion: '14', manufacturer: 'Fake' };
+  async getId() {
+    return this.id;
+  }
+  async getInfo() {
+    return this.details;
+  }
+}
+
+export class FakeCrashReporting implements CrashReporting {
+  reports: CrashReport[] = [];
+  async recordError(report: CrashReport) {
+    this.reports.push(report);
+  }
+}
+
+export class FakePushMessaging implements PushMessaging {
+  token: string | null = 'fake-push-token';
+  topics = new Set<string>();
+  initial: PushMessage | null = null;
+  permissionAsked = false;
+  readonly foreground = listeners<[PushMessage]>();
+  readonly opened = listeners<[PushMessage]>();
+  async init() {}
+  async requestPermission() {
+    this.permissionAsked = true;
+    return true;
+  }
+  async getToken() {
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string) {
+    this.topics.delete(topic);
+  }
+  onMessage(l: (m: PushMessage) => void) {
+    return this.foreground.add(l);
+  }
+  onMessageOpenedApp(l: (m: PushMessage) => void) {
+    return this.opened.add(l);
+  }
+  async getInitialMessage() {
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  shown: LocalNotification[] = [];
+  cleared = 0;
+  readonly taps = listeners<[string | undefined]>();
+  async initialize() {}
+  async requestPermission() {
+    return true;
+  }
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+  }
+  async cancelAll() {
+    this.cleared++;
+  }
+  onTap(l: (payload: string | undefined) => void) {
+    return this.taps.add(l);
+  }
+}
+
+export class FakeNetwork implements NetworkReachability {
+  status: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  readonly changes = listeners<[NetworkStatus]>();
+  async getStatus() {
+    return this.status;
+  }
+  onChange(l: (s: NetworkStatus) => void) {
+    return this.changes.add(l);
+  }
+  set(status: NetworkStatus) {
+    this.status = status;
+    this.changes.emit(status);
+  }
+}
+
+export class FakeLocation implements LocationService {
+  permission: LocationPermission = 'granted';
+  position: Position | null = { latitude: 16.8, longitude: 96.15, accuracy: 5, timestamp: 0 };
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async getCurrentPosition() {
+    if (!this.position) throw new Error('no position');
+    return this.position;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  exited = 0;
+  launchUrl: string | null = null;
+  readonly back = listeners<[]>();
+  readonly urls = listeners<[string]>();
+  readonly resumes = listeners<[]>();
+  onBackButton(l: () => void) {
+    return this.back.add(l);
+  }
+  async exitApp() {
+    this.exited++;
+  }
+  async getLaunchUrl() {
+    return this.launchUrl;
+  }
+  onUrlOpen(l: (location: string) => void) {
+    return this.urls.add(l);
+  }
+  onResume(l: () => void) {
+    return this.resumes.add(l);
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  tempFolderExists = true;
+  deletions = 0;
+  async deleteTemporaryFolder() {
+    const existed = this.tempFolderExists;
+    if (existed) this.deletions++;
+    this.tempFolderExists = false;
+    return existed;
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  styles: SystemBarStyle[] = [];
+  async setStyle(style: SystemBarStyle) {
+    this.styles.push(style);
+  }
+}
+
+export class FakeCameraService implements CameraService {
+  cameras: CameraInfo[] = [{ id: 'back', label: 'Back camera' }];
+  asked = 0;
+  async listCameras() {
+    this.asked++;
+    return this.cameras;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferenceStore;
+  keyStore: FakeKeyStore;
+  http: FakeHttpClient;
+  device: FakeDeviceInfo;
+  crash: FakeCrashReporting;
+  push: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  network: FakeNetwork;
+  location: FakeLocation;
+  app: FakeAppLifecycle;
+  files: FakeFileStore;
+  statusBar: FakeStatusBar;
+  camera: FakeCameraService;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferenceStore(),
+    keyStore: new FakeKeyStore(),
+    http: new FakeHttpClient(),
+    device: new FakeDeviceInfo(),
+    crash: new FakeCrashReporting(),
+    push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    network: new FakeNetwork(),
+    location: new FakeLocation(),
+    app: new FakeAppLifecycle(),
+    files: new FakeFileStore(),
+    statusBar: new FakeStatusBar(),
+    camera: new FakeCameraService(),
+  };
+}

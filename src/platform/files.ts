@@ -1,0 +1,4 @@
+export interface FileStore {
+  /** Deletes the app's temporary folder with everything in it; false when there was none. */
+  deleteTemporaryFolder(): Promise<boolean>;
+}

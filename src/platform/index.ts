@@ -1,0 +1,41 @@
+import type { AppLifecycle } from './app';
+import type { CameraService } from './camera';
+import type { CrashReporting } from './crash';
+import type { DeviceInfo } from './device';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
+import type { KeyStore } from './keyStore';
+import type { LocalNotifications } from './localNotifications';
+import type { LocationService } from './location';
+import type { NetworkReachability } from './network';
+import type { PreferenceStore } from './preferences';
+import type { PushMessaging } from './push';
+import type { StatusBar } from './statusBar';
+
+export interface Platform {
+  preferences: PreferenceStore;
+  keyStore: KeyStore;
+  http: HttpClient;
+  device: DeviceInfo;
+  crash: CrashReporting;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  network: NetworkReachability;
+  location: LocationService;
+  app: AppLifecycle;
+  files: FileStore;
+  statusBar: StatusBar;
+  camera: CameraService;
+}
+
+let installed: Platform | undefined;
+
+/** Installs the device services: once at start-up, or per test. */
+export function installPlatform(impl: Platform): void {
+  installed = impl;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform() called before installPlatform()');
+  return installed;
+}

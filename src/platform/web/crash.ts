@@ -1,0 +1,22 @@
+import { settings } from '../../Config/settings';
+import type { CrashReport, CrashReporting } from '../crash';
+
+/** Sends non-fatal reports to the crash-reporting service; without an address they stay on the console. */
+export class WebCrashReporting implements CrashReporting {
+  async recordError(report: CrashReport): Promise<void> {
+    const url = settings.crashReportUrl;
+    if (!url) {
+      console.warn('crash report', report.message);
+      return;
+    }
+    try {
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...report, at: new Date().toISOString() }),
+      });
+    } catch {
+      // A report that cannot be sent is dropped; reporting must never raise.
+    }
+  }
+}

@@ -1,0 +1,18 @@
+import { Device } from '@capacitor/device';
+import type { DeviceDetails, DeviceInfo } from '../device';
+
+export class WebDeviceInfo implements DeviceInfo {
+  async getId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+
+  async getInfo(): Promise<DeviceDetails> {
+    const info = await Device.getInfo();
+    return {
+      platform: info.platform,
+      model: info.model,
+      osVersion: info.osVersion,
+      manufacturer: info.manufacturer,
+    };
+  }
+}

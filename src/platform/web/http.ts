@@ -1,0 +1,31 @@
+import { type HttpClient, type HttpPostOptions, type HttpResponse, HttpTransportError } from '../http';
+
+/**
+ * JSON posts through the web view's fetch. The certificate of every HTTPS peer is verified by
+ * the system against its trusted roots; nothing here relaxes that.
+ */
+export class WebHttpClient implements HttpClient {
+  async postJson(url: string, body: string, { headers = {}, timeoutMs }: HttpPostOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, body: new TextDecoder('utf-8').decode(bytes) };
+    } catch (error) {
+      if (timedOut) throw new HttpTransportError('timeout', `No reply within ${timeoutMs} ms`);
+      throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

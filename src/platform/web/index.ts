@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../index';
+import { CapacitorAppLifecycle } from './app';
+import { WebCameraService } from './camera';
+import { WebCrashReporting } from './crash';
+import { NativeCrashReporting } from './crashNative';
+import { WebDeviceInfo } from './device';
+import { CapacitorFileStore } from './files';
+import { WebHttpClient } from './http';
+import { createKeyStore } from './keyStore';
+import { CapacitorLocalNotifications } from './localNotifications';
+import { CapacitorLocation } from './location';
+import { CapacitorNetwork } from './network';
+import { WebPreferenceStore } from './preferences';
+import { createPushMessaging } from './push';
+import { CapacitorStatusBar } from './statusBar';
+
+/** The device services of a phone (through Capacitor) or of a browser. */
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new WebPreferenceStore(),
+    keyStore: createKeyStore(),
+    http: new WebHttpClient(),
+    device: new WebDeviceInfo(),
+    crash: Capacitor.isNativePlatform() ? new NativeCrashReporting() : new WebCrashReporting(),
+    push: createPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
+    network: new CapacitorNetwork(),
+    location: new CapacitorLocation(),
+    app: new CapacitorAppLifecycle(),
+    files: new CapacitorFileStore(),
+    statusBar: new CapacitorStatusBar(),
+    camera: new WebCameraService(),
+  };
+}

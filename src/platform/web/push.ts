@@ -1,0 +1,223 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../../Config/settings';
+import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
+
+type Listener = (message: PushMessage) => void;
+
+function listenerSet() {
+  const set = new Set<Listener>();
+  return {
+    add(l: Listener): Unsubscribe {
+      set.add(l);
+      return () => set.delete(l);
+    },
+    emit(m: PushMessage) {
+      for (const l of [...set]) l(m);
+    },
+  };
+}
+
+/** Reads a frame's message defensively: anything but string data values is dropped. */
+export function pushMessageOf(raw: unknown): PushMessage | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const { data, notification } = raw as { data?: unknown; notification?: unknown };
+  const out: PushMessage = { data: {} };
+  if (data && typeof data === 'object') {
+    for (const [k, v] of Object.entries(data)) {
+      if (typeof v === 'string') out.data[k] = v;
+      else if (typeof v === 'number' || typeof v === 'boolean') out.data[k] = String(v);
+    }
+  }
+  if (notification && typeof notification === 'object') {
+    const n = notification as { title?: unknown; body?: unknown };
+    out.notification = {
+      ...(typeof n.title === 'string' ? { title: n.title } : {}),
+      ...(typeof n.body === 'string' ? { body: n.body } : {}),
+    };
+  }
+  return out;
+}
+
+const TOKEN_KEY = 'belmo.pushBridgeToken';
+
+/**
+ * Push messages in a browser, delivered by the development push bridge over a WebSocket:
+ * the bridge gives a token, keeps topic subscriptions and sends foreground messages and taps.
+ */
+export class BridgePushMessaging implements PushMessaging {
+  private socket: WebSocket | null = null;
+  private ready: Promise<{ token: string; initial: PushMessage | null } | null> | null = null;
+  private initialTaken = false;
+  private readonly foreground = listenerSet();
+  private readonly opened = listenerSet();
+  private readonly topics = new Set<string>();
+
+  async init(): Promise<void> {
+    this.connect();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  private connect() {
+    if (this.ready) return this.ready;
+    const url = settings.pushBridgeUrl;
+    if (!url) {
+      this.ready = Promise.resolve(null);
+      return this.ready;
+    }
+    this.ready = new Promise((resolve) => {
+      let settled = false;
+      const done = (v: { token: string; initial: PushMessage | null } | null) => {
+        if (!settled) {
+          settled = true;
+          resolve(v);
+        }
+      };
+      setTimeout(() => done(null), 3000);
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(url);
+      } catch {
+        done(null);
+        return;
+      }
+      this.socket = socket;
+      socket.onopen = () => {
+        socket.send(JSON.stringify({ type: 'register', token: localStorage.getItem(TOKEN_KEY) ?? '' }));
+        for (const topic of this.topics) socket.send(JSON.stringify({ type: 'subscribe', topic }));
+      };
+      socket.onmessage = (event) => {
+        let frame: { type?: unknown; token?: unknown; initial?: unknown; message?: unknown };
+        try {
+          frame = JSON.parse(String(event.data));
+        } catch {
+          return;
+        }
+        if (frame.type === 'registered' && typeof frame.token === 'string') {
+          localStorage.setItem(TOKEN_KEY, frame.token);
+          done({ token: frame.token, initial: pushMessageOf(frame.initial) });
+        } else if (frame.type === 'message') {
+          const m = pushMessageOf(frame.message);
+          if (m) this.foreground.emit(m);
+        } else if (frame.type === 'opened') {
+          const m = pushMessageOf(frame.message);
+          if (m) this.opened.emit(m);
+        }
+      };
+      socket.onerror = () => done(null);
+      socket.onclose = () => {
+        done(null);
+        this.socket = null;
+      };
+    });
+    return this.ready;
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.connect())?.token ?? null;
+  }
+
+  private send(frame: object) {
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+    await this.connect();
+    this.send({ type: 'subscribe', topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.topics.delete(topic);
+    await this.connect();
+    this.send({ type: 'unsubscribe', topic });
+  }
+
+  onMessage(listener: Listener): Unsubscribe {
+    return this.foreground.add(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): Unsubscribe {
+    return this.opened.add(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const ready = await this.connect();
+    if (this.initialTaken) return null;
+    this.initialTaken = true;
+    return ready?.initial ?? null;
+  }
+}
+
+/** The platform's push service on a phone (token, topics, foreground messages, taps). */
+export class NativePushMessaging implements PushMessaging {
+  private readonly foreground = listenerSet();
+  private readonly opened = listenerSet();
+  private initial: PushMessage | null = null;
+  private initialTaken = false;
+  private started = false;
+
+  private async plugin() {
+    return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+  }
+
+  async init(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const m = await this.plugin();
+    await m.addListener('notificationReceived', ({ notification }) => {
+      const msg = pushMessageOf({ data: notification.data, notification });
+      if (msg) this.foreground.emit(msg);
+    });
+    await m.addListener('notificationActionPerformed', ({ notification }) => {
+      const msg = pushMessageOf({ data: notification.data, notification });
+      if (!msg) return;
+      // A tap delivered before the start-up asked for it is the one that started the app.
+      if (!this.initialTaken) this.initial = msg;
+      else this.opened.emit(msg);
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const m = await this.plugin();
+    return (await m.requestPermissions()).receive === 'granted';
+  }
+
+  async getToken(): Promise<string | null> {
+    try {
+      return (await (await this.plugin()).getToken()).token || null;
+    } catch {
+      return null;
+    }
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await (await this.plugin()).subscribeToTopic({ topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await (await this.plugin()).unsubscribeFromTopic({ topic });
+  }
+
+  onMessage(listener: Listener): Unsubscribe {
+    return this.foreground.add(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): Unsubscribe {
+    return this.opened.add(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (this.initialTaken) return null;
+    this.initialTaken = true;
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+}
+
+export function createPushMessaging(): PushMessaging {
+  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging();
+}

@@ -1,0 +1,11 @@
+import { appConfig } from './globals';
+
+/** The app's accent colour (opaque orange). */
+export const primaryOrange = '#F68934';
+
+const secondLookApps = ['quilla'];
+
+/** True for the flavours that use the second look of bars, cards and form controls. */
+export function changeThemeByApp(): boolean {
+  return secondLookApps.includes(appConfig.appName ?? '');
+}

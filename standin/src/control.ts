@@ -1,0 +1,42 @@
+import type { StandinContext } from './context';
+import { bodyOf } from './context';
+import type { PushMessage } from './push';
+import type { ScriptedReply } from './state';
+
+/** The control API of the tests: reset, scripted replies, the request log, crash reports, push. */
+export function controlApi({ app, state, push }: StandinContext, reset: () => void): void {
+  app.post('/__control/reset', async () => {
+    reset();
+    return { ok: true };
+  });
+
+  app.post('/__control/script', async (req) => {
+    const list = (Array.isArray(req.body) ? req.body : [req.body]) as ScriptedReply[];
+    for (const s of list) if (s && typeof s.path === 'string') state.scripts.push({ ...s });
+    return { ok: true, waiting: state.scripts.length };
+  });
+
+  app.get('/__control/log', async (req) => {
+    const { path } = req.query as { path?: string };
+    return path ? state.log.filter((l) => l.path === path) : state.log;
+  });
+
+  app.get('/__control/crashes', async () => state.crashes);
+
+  app.post('/__control/push', async (req) => {
+    const b = bodyOf(req) as { message?: PushMessage; tap?: boolean; token?: string; topic?: string };
+    const delivered = push.deliver(b.message ?? { data: {} }, { tap: b.tap, token: b.token, topic: b.topic });
+    return { ok: true, delivered };
+  });
+
+  app.post('/__control/push/launch', async (req) => {
+    const b = bodyOf(req) as { message?: PushMessage };
+    push.setLaunch(b.message ?? null);
+    return { ok: true };
+  });
+
+  app.get('/__control/push/devices', async () => ({
+    devices: push.deviceCount,
+    topics: Object.fromEntries([...push.topicsByToken].map(([t, s]) => [t, [...s]])),
+  }));
+}

@@ -1,0 +1,123 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { WebSocketServer } from 'ws';
+import type { StandinContext } from './context';
+import { controlApi } from './control';
+import { crashService } from './crash';
+import { PushBridge } from './push';
+import { services } from './services';
+import { StandinState } from './state';
+import { serveApp } from './static';
+
+/** Path prefixes of the peer services whose requests are logged and can be scripted. */
+export const servicePrefixes = ['/zd/', '/iam/', '/tavi/', '/helpdesk/', '/setup/', '/storage/', '/site/'];
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** A built app to serve at "/" (the browser tests use this). */
+  appDir?: string;
+  /** Print issued one-time codes and the like on the console. */
+  verbose?: boolean;
+}
+
+export interface Standin {
+  url: string;
+  port: number;
+  state: StandinState;
+  push: PushBridge;
+  app: FastifyInstance;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
+  const state = new StandinState();
+  const push = new PushBridge(state);
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'HEAD', 'DELETE', 'OPTIONS'] });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(String(body)));
+    } catch {
+      done(null, body);
+    }
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!servicePrefixes.some((p) => path.startsWith(p))) return;
+    state.log.push({
+      method: req.method,
+      path,
+      authorization: req.headers.authorization,
+      body: req.body,
+      at: Date.now(),
+    });
+    if (state.log.length > 5000) state.log.shift();
+    const script = state.takeScript(path);
+    if (!script) return;
+    if (script.delayMs) await sleep(script.delayMs);
+    if (script.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (script.raw !== undefined) {
+      return reply
+        .code(script.status ?? 200)
+        .header('content-type', 'text/plain')
+        .send(script.raw);
+    }
+    if (script.body !== undefined || script.returncode !== undefined) {
+      const body = script.body ?? {
+        returncode: script.returncode,
+        message: script.message ?? '',
+        status: script.message ?? '',
+      };
+      return reply.code(script.status ?? 200).send(body);
+    }
+    if (script.status !== undefined) return reply.code(script.status).send({});
+  });
+
+  const ctx: StandinContext = { app, state, push };
+  app.get('/health', async () => ({ ok: true }));
+  crashService(app, state);
+  controlApi(ctx, () => {
+    state.reset();
+    push.reset();
+  });
+  for (const register of services) register(ctx);
+  if (options.appDir) serveApp(app, options.appDir);
+
+  const wss = new WebSocketServer({ noServer: true });
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/push') {
+      wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
+    } else {
+      socket.destroy();
+    }
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    push,
+    app,
+    reset: () => {
+      state.reset();
+      push.reset();
+    },
+    close: async () => {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await app.close();
+    },
+  };
+}

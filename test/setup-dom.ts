@@ -1,0 +1,31 @@
+import { setupIonicReact } from '@ionic/react';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { installPlatform } from '../src/platform';
+import { createFakePlatform } from '../src/platform/fake';
+
+afterEach(() => cleanup());
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+});
+
+// jsdom lacks matchMedia; Ionic asks it for platform detection.
+if (!window.matchMedia) {
+  Object.defineProperty(window, 'matchMedia', {
+    writable: true,
+    value: (query: string): MediaQueryList => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }),
+  });
+}
+
+// Ionic blocks pointer events during transitions; without animations clicks never race them.
+setupIonicReact({ animated: false });

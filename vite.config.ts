@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+/** Addresses a build cannot do without. */
+const requiredSettings = ['VITE_ZD_URL', 'VITE_IAM_URL'];
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const missing = requiredSettings.filter((k) => !env[k]);
+    if (missing.length > 0) {
+      throw new Error(`Build settings missing for mode "${mode}": ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+    },
+  };
+});

@@ -1,0 +1,31 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        // Ionic wraps its components with @lit/react, whose "node" export never sets element
+        // properties nor attaches onIon* listeners: resolve the browser build in jsdom.
+        ssr: { resolve: { conditions: ['browser', 'development|production'] } },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          setupFiles: ['./test/setup-dom.ts'],
+          include: ['src/**/*.test.tsx', 'standin/**/*.test.tsx'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          setupFiles: ['./test/setup-node.ts'],
+          include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
