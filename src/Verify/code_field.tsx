@@ -1,0 +1,127 @@
+import { type ChangeEvent, type ClipboardEvent, useEffect, useRef } from 'react';
+import { useListenable } from '../toolkit/listenable';
+import { ValueNotifier } from '../toolkit/notifier';
+import './code_field.css';
+
+/** The number of cells of the one-time-code field. */
+export const codeLength = 6;
+
+/** The code's text, owned by the page that made it; the field only reads and writes it. */
+export class CodeController extends ValueNotifier<string> {
+  constructor(text = '') {
+    super(text);
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.value = next;
+  }
+
+  clear(): void {
+    this.value = '';
+  }
+}
+
+/** What an input event leaves in the field: at most six characters, blanks dropped. */
+export function _acceptCode(raw: string): string {
+  return raw.replace(/\s+/g, '').slice(0, codeLength);
+}
+
+/** What a paste offers: the first six characters of the trimmed clipboard text. */
+export function _pastedCode(clipboard: string): string {
+  return clipboard.trim().slice(0, codeLength);
+}
+
+export interface PinCodeTextFieldAutoFillProps {
+  controller: CodeController;
+  /** Runs 300 ms after the sixth character is in, with the whole code. */
+  onCompleted: (code: string) => void;
+  /** Runs after every change, with the field's text. */
+  onChanged: (text: string) => void;
+}
+
+const completionDelayMs = 300;
+
+/**
+ * The six-cell entry of a one-time code. One real input lies over the cells, so typing, a paste
+ * and the keyboard's one-time-code suggestion all arrive the same way.
+ */
+export function PinCodeTextFieldAutoFill({ controller, onCompleted, onChanged }: PinCodeTextFieldAutoFillProps) {
+  useListenable(controller);
+  const input = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const callbacks = useRef({ onCompleted, onChanged });
+  callbacks.current = { onCompleted, onChanged };
+
+  // The controller stays with the page: closing the field only stops a pending completion.
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const apply = (next: string) => {
+    const before = controller.text;
+    controller.text = next;
+    if (next !== before) callbacks.current.onChanged(next);
+    if (timer.current) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    if (next.length === codeLength && before.length !== codeLength) {
+      input.current?.blur();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (controller.text === next) callbacks.current.onCompleted(next);
+      }, completionDelayMs);
+    }
+  };
+
+  const onInput = (e: ChangeEvent<HTMLInputElement>) => apply(_acceptCode(e.currentTarget.value));
+  const onPaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    const code = _pastedCode(e.clipboardData.getData('text'));
+    if (code !== '') apply(code);
+  };
+
+  const text = controller.text;
+  const active = Math.min(text.length, codeLength - 1);
+  return (
+    <div className="pin-code-field" onClick={() => input.current?.focus()}>
+      <input
+        ref={input}
+        className="pin-code-input"
+        data-testid="otp-input"
+        aria-label="OTP"
+        value={text}
+        onChange={onInput}
+        onPaste={onPaste}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.blur();
+        }}
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="one-time-code"
+        maxLength={codeLength}
+        autoCorrect="off"
+        spellCheck={false}
+      />
+      <div className="pin-code-cells" aria-hidden="true">
+        {Array.from({ length: codeLength }, (_, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
+            key={i}
+            className={`pin-code-cell${i === active ? ' pin-code-cell-active' : ''}`}
+          >
+            {text[i] ? <span className="pin-code-char">{text[i]}</span> : null}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}

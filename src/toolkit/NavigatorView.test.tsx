@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from './navigator';
+import { NavigatorView, setFrameworkErrorReporter } from './NavigatorView';
+import { showDialog } from './overlays';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
+describe('NavigatorView', () => {
+  it('keeps pages beneath the top one mounted, with their state, and out of reach', () => {
+    const nav = new NavigatorState();
+    void nav.push(<Counter label="home" />, { name: 'home' });
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void nav.push(<Counter label="detail" />, { name: 'detail' }));
+    const home = document.querySelector('[data-route="home"]');
+    expect(home?.getAttribute('aria-hidden')).toBe('true');
+    expect(home?.hasAttribute('inert')).toBe(true);
+    act(() => void nav.pop());
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+
+  it('a barrier tap closes a dismissible dialog only', () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>page</p>, { name: 'page' });
+    render(<NavigatorView navigator={nav} />);
+    const ctx = { navigator: nav, route: nav.top ?? null };
+    act(() => void showDialog(ctx, <p>sticky</p>, { barrierDismissible: false }));
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    expect(screen.queryByText('sticky')).toBeTruthy();
+    act(() => void showDialog(ctx, <p>loose</p>));
+    const barriers = document.querySelectorAll('.nav-barrier');
+    fireEvent.click(barriers[barriers.length - 1]!);
+    expect(screen.queryByText('loose')).toBeNull();
+    expect(screen.queryByText('sticky')).toBeTruthy();
+  });
+
+  it('reports a screen that fails to draw and keeps the others running', () => {
+    const reporter = vi.fn();
+    setFrameworkErrorReporter(reporter);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new NavigatorState();
+    void nav.push(<Counter label="home" />, { name: 'home' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<Broken />, { name: 'broken' }));
+    expect(reporter).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'cannot draw' }),
+      expect.objectContaining({ reason: 'thrown building broken' }),
+    );
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+});
