@@ -29,3 +29,13 @@ test.describe('start-up', () => {
     await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
   });
 });
+
+test('browser back closes the page on top and leaves the splash page in place', async ({ page }) => {
+  await openApp(page, '/qrlogin?qrvalue=abc');
+  await expect(page.getByTestId('scan-verify')).toBeAttached();
+  await page.goBack();
+  await expect(page.getByTestId('scan-verify')).toHaveCount(0);
+  await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
+});

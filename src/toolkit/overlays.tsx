@@ -35,19 +35,28 @@ export interface DialogOptions {
   name?: string;
 }
 
+function openModal<T>(
+  context: BuildContext,
+  kind: 'dialog' | 'sheet',
+  content: ReactNode,
+  options: DialogOptions,
+): OverlayHandle<T> {
+  const route = new AppRoute<T>(content, {
+    kind,
+    barrierDismissible: options.barrierDismissible ?? true,
+    name: options.name ?? kind,
+  });
+  if (options.backCloses === false) route.backHandler = () => 'stay';
+  return openOverlay(context, route);
+}
+
 /** Opens `content` as a modal dialog above the context's screen. */
 export function showDialog<T = unknown>(
   context: BuildContext,
   content: ReactNode,
   options: DialogOptions = {},
 ): OverlayHandle<T> {
-  const route = new AppRoute<T>(content, {
-    kind: 'dialog',
-    barrierDismissible: options.barrierDismissible ?? true,
-    name: options.name ?? 'dialog',
-  });
-  if (options.backCloses === false) route.backHandler = () => 'stay';
-  return openOverlay(context, route);
+  return openModal<T>(context, 'dialog', content, options);
 }
 
 /** Opens `content` as a modal sheet from the bottom edge. */
@@ -56,13 +65,7 @@ export function showModalBottomSheet<T = unknown>(
   content: ReactNode,
   options: DialogOptions = {},
 ): OverlayHandle<T> {
-  const route = new AppRoute<T>(content, {
-    kind: 'sheet',
-    barrierDismissible: options.barrierDismissible ?? true,
-    name: options.name ?? 'sheet',
-  });
-  if (options.backCloses === false) route.backHandler = () => 'stay';
-  return openOverlay(context, route);
+  return openModal<T>(context, 'sheet', content, options);
 }
 
 export interface SnackBarEntry {
