@@ -2,7 +2,15 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
 /** Addresses a build cannot do without. */
-const requiredSettings = ['VITE_ZD_URL', 'VITE_IAM_URL'];
+const requiredSettings = [
+  'VITE_ZD_URL',
+  'VITE_IAM_URL',
+  'VITE_HELPDESK_URL',
+  'VITE_IDENTITY_POOL_ID',
+  'VITE_UPLOAD_BUCKET',
+  'VITE_LEARNING_BUCKET',
+  'VITE_TAVI_URL',
+];
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {

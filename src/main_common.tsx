@@ -6,8 +6,10 @@ import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
 import { updateAppConfig } from './globals';
+import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
@@ -16,6 +18,7 @@ import { ChangeNotifierScope } from './toolkit/listenable';
 import { NavigatorView, setFrameworkErrorReporter } from './toolkit/NavigatorView';
 import { NavigatorState } from './toolkit/navigator';
 import { ChangeNotifier } from './toolkit/notifier';
+import { clearRootNavigator, setRootNavigator } from './toolkit/rootNavigator';
 import { ScreenState } from './toolkit/screenState';
 
 const statusBarColor = 0xffadd8e6;
@@ -68,6 +71,7 @@ export class _MyAppState extends ScreenState<{ location: string }> {
   }
 
   initState(): void {
+    setRootNavigator(this.navigator);
     this.getPerFcm();
     void this._clearApp().catch(reportError);
     // The web view keeps no decoded-image cache of ours to clear.
@@ -86,6 +90,7 @@ export class _MyAppState extends ScreenState<{ location: string }> {
   }
 
   dispose(): void {
+    clearRootNavigator(this.navigator);
     for (const u of this.unsubscribe) u();
     this.unsubscribe = [];
   }
@@ -158,8 +163,12 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     const p = platform();
     // The list of cameras is asked for and not kept.
     await p.camera.listCameras().catch(reportError);
+    // The database is opened (tables created or upgraded); its handle is not kept.
+    await LocalDatabase.instance.initDb();
     await p.push.init();
     await p.preferences.load();
+    // The preference cipher's key, before anything reads an enciphered value.
+    await loadPreferenceKey();
     updateAppConfig(flavor);
     const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
     void p.preferences

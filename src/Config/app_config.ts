@@ -1,7 +1,11 @@
 import { appConfig } from '../globals';
+import { settings } from './settings';
 
-/** A view of the flavour's values. */
+/** A view of the flavour's values, the platform's application id and the storage settings. */
 export class AppConfig {
+  /** The platform's application id, sent as `appid` in nearly every request body. */
+  readonly appid = 'zandor';
+
   get appName(): string {
     return appConfig.appName ?? '';
   }
@@ -26,7 +30,21 @@ export class AppConfig {
   get iOSAppId(): string {
     return appConfig.iOSAppId ?? '';
   }
+  /** The cloud identity pool that grants the object-storage uploads. */
+  get identityPoolId(): string {
+    return settings.identityPoolId;
+  }
+  /** Bucket of profile, organisation, domain and chat uploads. */
+  get uploadBucket(): string {
+    return settings.uploadBucket;
+  }
+  /** Bucket of the e-learning module. */
+  get learningBucket(): string {
+    return settings.learningBucket;
+  }
+  /** "true" when the flavour gives no value. */
   get showPrice(): string {
-    return appConfig.showPrice ?? '';
+    const value = appConfig.showPrice;
+    return value === undefined || value === '' ? 'true' : value;
   }
 }

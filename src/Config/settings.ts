@@ -5,7 +5,7 @@
 
 type Env = Record<string, string | boolean | undefined>;
 
-const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+const env = (import.meta.env ?? {}) as unknown as Env;
 
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
@@ -27,7 +27,15 @@ function setting(name: string, fallback = ''): string {
   return fallback;
 }
 
-const required = new Set(['VITE_ZD_URL', 'VITE_IAM_URL']);
+const required = new Set([
+  'VITE_ZD_URL',
+  'VITE_IAM_URL',
+  'VITE_HELPDESK_URL',
+  'VITE_IDENTITY_POOL_ID',
+  'VITE_UPLOAD_BUCKET',
+  'VITE_LEARNING_BUCKET',
+  'VITE_TAVI_URL',
+]);
 
 export const settings = {
   /** Platform API base address, ending with "/". */
@@ -46,6 +54,48 @@ export const settings = {
   get pushBridgeUrl(): string {
     const value = resolveAddress(setting('VITE_PUSH_BRIDGE_URL'));
     return value.replace(/^http/, 'ws');
+  },
+  /** The maker's web site; the terms ("eula") and privacy ("privacy") pages lie under it. */
+  get makerSiteUrl(): string {
+    return resolveAddress(setting('VITE_MAKER_SITE_URL'));
+  },
+  /** The e-learning API base address, ending with "/" (requests carry the platform token). */
+  get taviUrl(): string {
+    return resolveAddress(setting('VITE_TAVI_URL'));
+  },
+  /** The ERP help-desk address: with a port, without a final "/" (callers append "/path"). */
+  get helpDeskUrl(): string {
+    return resolveAddress(setting('VITE_HELPDESK_URL')).replace(/\/+$/, '');
+  },
+  /** The cloud identity pool that grants the object-storage uploads ("region:uuid"). */
+  get identityPoolId(): string {
+    return setting('VITE_IDENTITY_POOL_ID');
+  },
+  /** Storage bucket of profile, organisation, domain and chat uploads. */
+  get uploadBucket(): string {
+    return setting('VITE_UPLOAD_BUCKET');
+  },
+  /** Storage bucket of the e-learning module. */
+  get learningBucket(): string {
+    return setting('VITE_LEARNING_BUCKET');
+  },
+  /** The maps search address that a position is opened with (query keys are added to it). */
+  get mapsSearchUrl(): string {
+    return resolveAddress(setting('VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/'));
+  },
+  /**
+   * Former key text and IV of the preference cipher. Kept for reference only and read by
+   * nothing: the store now enciphers under a per-installation key held in the key store.
+   */
+  get legacyPreferenceKeyText(): string {
+    return setting('VITE_PREF_KEY_TEXT');
+  },
+  get legacyPreferenceIv(): string {
+    return setting('VITE_PREF_IV');
+  },
+  /** Host name of the e-learning module's web site, sent as `domain` by the module user check. */
+  get taviSiteHost(): string {
+    return setting('VITE_TAVI_SITE_HOST');
   },
   /** True in a development build: debug output is printed only then. */
   get isDevelopment(): boolean {

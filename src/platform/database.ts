@@ -3,10 +3,17 @@ export type SqlValue = string | number | null | Uint8Array;
 
 export type SqlRow = Record<string, SqlValue>;
 
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /** One open SQLite database. Values always travel as bound parameters, never inside the SQL text. */
 export interface SqlDatabase {
   /** Runs one statement that returns no rows. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Runs one statement and gives its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The file's schema version (`PRAGMA user_version`); 0 for a new file. */

@@ -20,7 +20,23 @@ export class HttpTransportError extends Error {
   }
 }
 
+export interface HttpGetOptions {
+  headers?: Record<string, string>;
+  /** No limit when left out. */
+  timeoutMs?: number;
+}
+
+/** The reply of a GET, its body as bytes (downloads). */
+export interface HttpBytesResponse {
+  status: number;
+  bytes: Uint8Array;
+  /** The reply's content type, "" when it names none. */
+  contentType: string;
+}
+
 export interface HttpClient {
   /** POSTs `body` (already serialised JSON) with content type application/json. */
   postJson(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse>;
+  /** GETs `url` and gives the reply's bytes, whatever its status. */
+  get(url: string, options?: HttpGetOptions): Promise<HttpBytesResponse>;
 }

@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './app';
 import type { CameraService } from './camera';
 import type { CrashReporting } from './crash';
+import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
@@ -26,6 +27,7 @@ export interface Platform {
   files: FileStore;
   statusBar: StatusBar;
   camera: CameraService;
+  database: DatabaseService;
 }
 
 let installed: Platform | undefined;

@@ -8,6 +8,8 @@ export interface Position {
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocationService {
+  /** Whether the device's location service is switched on (absent: taken as on). */
+  isServiceEnabled?(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>;

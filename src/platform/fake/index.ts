@@ -3,7 +3,14 @@ import type { CameraInfo, CameraService } from '../camera';
 import type { CrashReport, CrashReporting } from '../crash';
 import type { DeviceDetails, DeviceInfo } from '../device';
 import type { FileStore } from '../files';
-import { type HttpClient, type HttpPostOptions, type HttpResponse, HttpTransportError } from '../http';
+import {
+  type HttpBytesResponse,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpPostOptions,
+  type HttpResponse,
+  HttpTransportError,
+} from '../http';
 import type { Platform } from '../index';
 import type { KeyStore } from '../keyStore';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
@@ -12,6 +19,7 @@ import type { NetworkReachability, NetworkStatus } from '../network';
 import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
+import { FakeDatabaseService } from './database';
 
 function listeners<A extends unknown[]>() {
   const set = new Set<(...a: A) => void>();
@@ -82,6 +90,19 @@ export class FakeHttpClient implements HttpClient {
     this.calls.push(call);
     if (this.offline) throw new HttpTransportError('network', 'offline');
     return this.handler(call);
+  }
+
+  gets: { url: string; headers: Record<string, string> }[] = [];
+  getHandler: (url: string) => HttpBytesResponse | Promise<HttpBytesResponse> = () => ({
+    status: 404,
+    bytes: new Uint8Array(),
+    contentType: '',
+  });
+
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpBytesResponse> {
+    this.gets.push({ url, headers: options.headers ?? {} });
+    if (this.offline) throw new HttpTransportError('network', 'offline');
+    return this.getHandler(url);
   }
 }
 
@@ -173,6 +194,10 @@ export class FakeNetwork implements NetworkReachability {
 
 export class FakeLocation implements LocationService {
   permission: LocationPermission = 'granted';
+  serviceEnabled = true;
+  async isServiceEnabled() {
+    return this.serviceEnabled;
+  }
   position: Position | null = { latitude: 16.8, longitude: 96.15, accuracy: 5, timestamp: 0 };
   async checkPermission() {
     return this.permission;
@@ -218,6 +243,32 @@ export class FakeFileStore implements FileStore {
     this.tempFolderExists = false;
     return existed;
   }
+
+  /** The app's files folder: file name → bytes. */
+  readonly appFiles = new Map<string, Uint8Array>();
+  async appFilePath(name: string) {
+    return `/fake/files/${name}`;
+  }
+  async appFileExists(name: string) {
+    return this.appFiles.has(name);
+  }
+  async writeAppFile(name: string, bytes: Uint8Array) {
+    this.appFiles.set(name, new Uint8Array(bytes));
+  }
+  async renameAppFile(from: string, to: string) {
+    const bytes = this.appFiles.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.appFiles.delete(from);
+    this.appFiles.set(to, bytes);
+  }
+  async readAppFile(name: string) {
+    const bytes = this.appFiles.get(name);
+    if (!bytes) throw new Error(`no file ${name}`);
+    return bytes;
+  }
+  async deleteAppFile(name: string) {
+    this.appFiles.delete(name);
+  }
 }
 
 export class FakeStatusBar implements StatusBar {
@@ -250,6 +301,7 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   statusBar: FakeStatusBar;
   camera: FakeCameraService;
+  database: FakeDatabaseService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -267,5 +319,6 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileStore(),
     statusBar: new FakeStatusBar(),
     camera: new FakeCameraService(),
+    database: new FakeDatabaseService(),
   };
 }

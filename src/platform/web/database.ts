@@ -1,5 +1,13 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { type DatabaseService, type SqlDatabase, type SqlRow, type SqlValue, userVersionStatement } from '../database';
+import {
+  type DatabaseService,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  userVersionStatement,
+} from '../database';
+import { idbStore } from './idb';
 
 /** One sql.js database; `onWrite` runs after every statement that may have changed the file. */
 export class SqlJsDatabase implements SqlDatabase {
@@ -18,6 +26,20 @@ export class SqlJsDatabase implements SqlDatabase {
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.check();
     this.db.run(sql, [...params]);
+    this.onWrite(this);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.check();
+    // sql.js runs synchronously: nothing (not even a save) can come between these statements.
+    this.db.run('BEGIN');
+    try {
+      for (const s of statements) this.db.run(s.sql, [...(s.params ?? [])]);
+      this.db.run('COMMIT');
+    } catch (error) {
+      this.db.run('ROLLBACK');
+      throw error;
+    }
     this.onWrite(this);
   }
 
@@ -74,33 +96,7 @@ function loadBrowserSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
-const IDB_NAME = 'belmo-sqlite';
-const IDB_STORE = 'files';
-
-function openIdb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(IDB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-async function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openIdb();
-  return new Promise<T>((resolve, reject) => {
-    const t = db.transaction(IDB_STORE, mode);
-    const req = run(t.objectStore(IDB_STORE));
-    t.oncomplete = () => {
-      db.close();
-      resolve(req.result);
-    };
-    t.onerror = () => {
-      db.close();
-      reject(t.error);
-    };
-  });
-}
+const idb = idbStore('belmo-sqlite', 'files');
 
 /** How long writes are gathered before the file is saved. */
 const SAVE_DELAY_MS = 250;

@@ -1,5 +1,12 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { type DatabaseService, type SqlDatabase, type SqlRow, type SqlValue, userVersionStatement } from '../database';
+import {
+  type DatabaseService,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  userVersionStatement,
+} from '../database';
 
 /** One database file of the phone, through the community SQLite plugin. */
 class NativeSqlDatabase implements SqlDatabase {
@@ -10,6 +17,11 @@ class NativeSqlDatabase implements SqlDatabase {
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     await this.connection.run(sql, [...params], false);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    const set = statements.map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] }));
+    await this.connection.executeSet(set, true);
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

@@ -1,4 +1,11 @@
-import { type HttpClient, type HttpPostOptions, type HttpResponse, HttpTransportError } from '../http';
+import {
+  type HttpBytesResponse,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpPostOptions,
+  type HttpResponse,
+  HttpTransportError,
+} from '../http';
 
 /**
  * JSON posts through the web view's fetch. The certificate of every HTTPS peer is verified by
@@ -26,6 +33,28 @@ export class WebHttpClient implements HttpClient {
       throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  async get(url: string, { headers = {}, timeoutMs }: HttpGetOptions = {}): Promise<HttpBytesResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
+    try {
+      const res = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, bytes, contentType: res.headers.get('content-type') ?? '' };
+    } catch (error) {
+      if (timedOut) throw new HttpTransportError('timeout', `No reply within ${timeoutMs} ms`);
+      throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
   }
 }

@@ -4,6 +4,8 @@ import { CapacitorAppLifecycle } from './app';
 import { WebCameraService } from './camera';
 import { WebCrashReporting } from './crash';
 import { NativeCrashReporting } from './crashNative';
+import { WebDatabaseService } from './database';
+import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
 import { WebHttpClient } from './http';
@@ -31,5 +33,6 @@ export function createWebPlatform(): Platform {
     files: new CapacitorFileStore(),
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
+    database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
   };
 }

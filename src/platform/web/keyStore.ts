@@ -1,35 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { KeyStore } from '../keyStore';
+import { idbStore } from './idb';
 
-const DB = 'belmo-keys';
-const STORE = 'keys';
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function tx<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return openDb().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const t = db.transaction(STORE, mode);
-        const req = run(t.objectStore(STORE));
-        t.oncomplete = () => {
-          db.close();
-          resolve(req.result);
-        };
-        t.onerror = () => {
-          db.close();
-          reject(t.error);
-        };
-      }),
-  );
-}
+const tx = idbStore('belmo-keys', 'keys');
 
 /** IndexedDB in a browser. */
 class IndexedDbKeyStore implements KeyStore {

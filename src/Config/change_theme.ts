@@ -1,0 +1,99 @@
+import { createElement } from 'react';
+import { FunctionProvider } from '../functionProvider';
+import { appConfig } from '../globals';
+import { TabsPage } from '../Home/tabs';
+import { platform } from '../platform';
+import { BackgroundSever } from '../Sever/background_sever';
+import { TaviHomePage } from '../Tavi/Home/tavi_home';
+import { TaviHomePageProvider } from '../Tavi/providers/tavi_home_provider';
+import type { BuildContext } from '../toolkit/context';
+import { ChangeNotifierScope } from '../toolkit/listenable';
+import type { UserRecord } from './data_config';
+import { LoginUser } from './login_user';
+import { type MenuItemRecord, TabSettings } from './tab_settings';
+
+/** App names whose home is the learning module's home page. */
+const moduleHomeApps = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The module's web address: `base` with the query keys `appid`, `userid` (without "+"),
+ * `username` and `atoken`, in this order, each value encoded so that no name can add or cut a
+ * key. A query already in `base` is kept before them, a fragment after them. It carries the
+ * token: never write it to a log.
+ */
+export function learningAddress(base: string, userid: string, username: string, token: string): string {
+  const query = new URLSearchParams([
+    ['appid', 'zandor'],
+    ['userid', userid.replaceAll('+', '')],
+    ['username', username],
+    ['atoken', token],
+  ]).toString();
+  const hashAt = base.indexOf('#');
+  const head = hashAt < 0 ? base : base.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : base.slice(hashAt);
+  const joiner = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&';
+  return `${head}${joiner}${query}${fragment}`;
+}
+
+/** Opens the home that fits the flavour: the module home, or the tab shell with the current tabs. */
+export class ChangeTheme {
+  /** The tab the tab shell opens on. */
+  index = 0;
+  readonly appName: string | null = appConfig.appName ?? null;
+  readonly functionProvider = new FunctionProvider();
+
+  /** Pushes the home above `context`'s screen for the signed-in `user` with `token`. */
+  async changeTheme(context: BuildContext, user: UserRecord, token: string): Promise<void> {
+    void new LoginUser(this.functionProvider).subscribeToTopic().catch(() => {});
+    const stored = platform().preferences.getString('tab_Index');
+    if (stored !== null && stored !== '') {
+      const position = Number.parseInt(stored, 10);
+      if (Number.isFinite(position)) this.index = position;
+    }
+    if (this.appName !== null && moduleHomeApps.has(this.appName)) {
+      const raw = platform().preferences.getString('learning_url');
+      const base = raw === null || raw === '' ? '' : this.functionProvider.getDecrypt(raw);
+      const learningUrl = learningAddress(base, asText(user.userid), asText(user.username), token);
+      void context.navigator.push(
+        createElement(ChangeNotifierScope<TaviHomePageProvider>, {
+          token: TaviHomePageProvider,
+          create: () => new TaviHomePageProvider(),
+          // biome-ignore lint/correctness/noChildrenProp: a .ts module builds the element without JSX
+          children: createElement(TaviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }),
+        }),
+        { name: 'TaviHomePage' },
+      );
+      return;
+    }
+    if (this.appName === 'morvane') await new BackgroundSever().getOdooDomain().catch(() => {});
+    void new BackgroundSever().getData().catch(() => {});
+    const tabList = await new TabSettings().getTabMenu();
+    // A stored position beyond a shorter tab list (another organisation's theme) opens the first tab.
+    const start = this.index >= 0 && this.index < tabList.length ? this.index : 0;
+    this.pushTabs(context, start, tabList);
+  }
+
+  /** Pushes the tab shell on its check-in tab (else its last "More" tab, else its last tab). */
+  async gotoInOut(context: BuildContext): Promise<void> {
+    const tabList = await new TabSettings().getTabMenu();
+    this.pushTabs(context, inOutPosition(tabList), tabList);
+  }
+
+  private pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): void {
+    void context.navigator.push(createElement(TabsPage, { initialIndex, tabList }), { name: 'TabsPage' });
+  }
+}
+
+/** The last "InOutListPage()" tab, else the last "MoreApp()" tab, else the last position. */
+export function inOutPosition(tabList: readonly MenuItemRecord[]): number {
+  const lastOf = (pagename: string) => tabList.findLastIndex((t) => t.pagename === pagename);
+  const inOut = lastOf('InOutListPage()');
+  if (inOut >= 0) return inOut;
+  const more = lastOf('MoreApp()');
+  if (more >= 0) return more;
+  return Math.max(0, tabList.length - 1);
+}

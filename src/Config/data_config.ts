@@ -1,0 +1,94 @@
+import { FunctionProvider } from '../functionProvider';
+import type { JsonMap } from '../globals';
+import { platform } from '../platform';
+
+/** The stored user record: the whole `user/signin` reply. */
+export type UserRecord = JsonMap;
+/** One organisation of the `user/getorg` reply's `list`. */
+export type OrganizationRecord = JsonMap;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Read-only view of the signed-in session in the preference store; every getter reads anew. */
+export class DataConfig {
+  constructor(readonly functionProvider: FunctionProvider = new FunctionProvider()) {}
+
+  /** The stored text of a key, or null when the key is missing or "". */
+  private raw(key: string): string | null {
+    const value = platform().preferences.getString(key);
+    return value === null || value === '' ? null : value;
+  }
+
+  private text(key: string): string {
+    const value = this.raw(key);
+    return value === null ? '' : this.functionProvider.getDecrypt(value);
+  }
+
+  private json(key: string): unknown {
+    const value = this.raw(key);
+    return value === null ? undefined : this.functionProvider.getJsonDecrypt(value);
+  }
+
+  async getToken(): Promise<string> {
+    return this.text('app_token');
+  }
+
+  async getUserData(): Promise<UserRecord> {
+    const value = this.json('userdata');
+    return isMap(value) ? value : {};
+  }
+
+  async getDomain(): Promise<string> {
+    return this.text('zandor_domain');
+  }
+
+  async getDomainid(): Promise<string> {
+    return this.text('zandor_domain_id');
+  }
+
+  async getOrgList(): Promise<OrganizationRecord[]> {
+    const value = this.json('organizationslist');
+    return Array.isArray(value) ? value.filter(isMap) : [];
+  }
+
+  /** The stored default organisation, only while it is an active organisation not of kind "003". */
+  async getDefaultOrgid(): Promise<string> {
+    if (this.raw('defaultorgid') === null) return '';
+    const stored = this.text('defaultorgid');
+    const list = await this.getOrgList();
+    let valid = false;
+    for (const org of list) {
+      if (org.orgtype === '003') continue;
+      if (org.active === 'true' && org.orgid === stored) valid = true;
+    }
+    return valid ? stored : '';
+  }
+
+  async getOrgTab(): Promise<JsonMap[]> {
+    return this.orgThemeList('tab');
+  }
+
+  async getOrgMoreCard(): Promise<JsonMap[]> {
+    return this.orgThemeList('more');
+  }
+
+  private async orgThemeList(name: 'tab' | 'more'): Promise<JsonMap[]> {
+    const orgid = await this.getDefaultOrgid();
+    const theme = this.json('defaultOrgTheme');
+    if (!isMap(theme) || theme.orgid !== orgid) return [];
+    const list = theme.list;
+    if (!isMap(list)) return [];
+    const items = list[name];
+    return Array.isArray(items) ? items.filter(isMap) : [];
+  }
+
+  async getDomainAdmin(): Promise<string> {
+    return this.text('domain_admin');
+  }
+
+  async getDomainUrl(): Promise<string> {
+    return this.text('domain_url');
+  }
+}

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../test/fake';
+import { FunctionProvider } from '../functionProvider';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { _forgetPreferenceKey, loadPreferenceKey, preferenceKeyName } from './pref_cipher';
+
+const fp = new FunctionProvider();
+const stored = (key: string) => fakePlatform().preferences.getString(key) ?? '';
+
+beforeEach(async () => {
+  _forgetPreferenceKey();
+  await loadPreferenceKey();
+});
+
+describe('preference cipher', () => {
+  it.each([
+    ['plain ASCII', 'aye.aye@demo.zandor.test'],
+    ['non-ASCII', 'မင်္ဂလာပါ Ünïcödé 😀'],
+    ['exactly 16 bytes', '0123456789abcdef'],
+    ['JSON', JSON.stringify({ userid: 'a', list: [1, 2] })],
+  ])('round trip: %s', async (_name, value) => {
+    await fp.getEncrypt('k', value);
+    const text = stored('k');
+    expect(text).not.toContain(value);
+    expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(fp.getDecrypt(text)).toBe(value);
+  });
+
+  it('stores the empty text (and none) as the empty text', async () => {
+    await fp.getEncrypt('a', '');
+    await fp.getEncrypt('b', null);
+    expect([stored('a'), stored('b')]).toEqual(['', '']);
+  });
+
+  it('two writes of the same text store different texts', async () => {
+    await fp.getEncrypt('a', 'same');
+    await fp.getEncrypt('b', 'same');
+    expect(stored('a')).not.toBe(stored('b'));
+    expect(fp.getDecrypt(stored('b'))).toBe('same');
+  });
+
+  it.each([
+    ['a plain push token', 'fcm-Token:APA91b-xyz_0'],
+    ['Base64 that is not a whole value', 'QUJDRA=='],
+    ['not Base64', 'not base64!'],
+    ['the empty text', ''],
+  ])('returns %s unchanged', (_name, value) => {
+    expect(fp.getDecrypt(value)).toBe(value);
+  });
+
+  it('returns a value whose ciphertext was altered unchanged', async () => {
+    await fp.getEncrypt('k', 'secret value');
+    const text = stored('k');
+    const altered = `${text.slice(0, 20)}${text[20] === 'A' ? 'B' : 'A'}${text.slice(21)}`;
+    expect(fp.getDecrypt(altered)).toBe(altered);
+  });
+
+  it('getJsonDecrypt: enciphered JSON, plain JSON, and neither', async () => {
+    await fp.getEncrypt('k', '{}');
+    expect(fp.getJsonDecrypt(stored('k'))).toEqual({});
+    expect(fp.getJsonDecrypt('[]')).toEqual([]);
+    expect(fp.getJsonDecrypt('{"a":1}')).toEqual({ a: 1 });
+    await fp.getEncrypt('t', 'not json');
+    expect(() => fp.getJsonDecrypt(stored('t'))).toThrow(SyntaxError);
+    expect(() => fp.getJsonDecrypt('plain text')).toThrow(SyntaxError);
+  });
+
+  it('keeps the key in the key store: a restart reads old values, another installation cannot', async () => {
+    await fp.getEncrypt('k', 'kept');
+    const text = stored('k');
+    const key = fakePlatform().keyStore.values.get(preferenceKeyName);
+    expect(key).toHaveLength(32);
+
+    _forgetPreferenceKey();
+    await loadPreferenceKey();
+    expect(fp.getDecrypt(text)).toBe('kept');
+
+    installPlatform(createFakePlatform());
+    await loadPreferenceKey();
+    expect(fp.getDecrypt(text)).toBe(text);
+  });
+
+  it('a key store that cannot be read leaves the kept key alone and still serves this run', async () => {
+    installPlatform(createFakePlatform());
+    const keys = fakePlatform().keyStore;
+    keys.get = async () => {
+      throw new Error('locked');
+    };
+    let writes = 0;
+    keys.set = async () => {
+      writes++;
+    };
+    await loadPreferenceKey();
+    await fp.getEncrypt('k', 'this run');
+    expect(fp.getDecrypt(stored('k'))).toBe('this run');
+    expect(writes).toBe(0);
+  });
+});

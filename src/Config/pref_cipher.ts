@@ -1,0 +1,129 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
+import { platform } from '../platform';
+import type { KeyStore } from '../platform/keyStore';
+
+/**
+ * The cipher of the preference store: AES-256-GCM under a 32-byte key of this installation,
+ * a fresh 96-bit nonce per value; the stored text is Base64 of nonce ‖ ciphertext ‖ tag.
+ *
+ * The key is generated at the first start and kept in the platform's key store; it is loaded
+ * once at start-up (`loadPreferenceKey`) so that reading stays synchronous.
+ */
+
+/** Name of the key in the platform's key store. */
+export const preferenceKeyName = 'preference_cipher_key';
+
+const keyBytes = 32;
+const nonceBytes = 12;
+const tagBytes = 16;
+
+interface LoadedKey {
+  store: KeyStore;
+  key: Uint8Array;
+}
+
+let loaded: LoadedKey | null = null;
+let loading: { store: KeyStore; promise: Promise<Uint8Array> } | null = null;
+
+function currentStore(): KeyStore | null {
+  try {
+    return platform().keyStore;
+  } catch {
+    return null;
+  }
+}
+
+/** The loaded key, when it belongs to the platform's current key store. */
+function currentKey(): Uint8Array | null {
+  const store = currentStore();
+  return loaded && store && loaded.store === store ? loaded.key : null;
+}
+
+/** Loads (or, at the first start, creates and keeps) the preference key. Safe to call more than once. */
+export async function loadPreferenceKey(): Promise<void> {
+  await ensureKey();
+}
+
+async function ensureKey(): Promise<Uint8Array> {
+  const have = currentKey();
+  if (have) return have;
+  const store = platform().keyStore;
+  if (loading && loading.store === store) return loading.promise;
+  const promise = (async () => {
+    let key: Uint8Array | null;
+    let readable = true;
+    try {
+      key = await store.get(preferenceKeyName);
+    } catch {
+      // The key store cannot be read now: never overwrite a key that may be there.
+      key = null;
+      readable = false;
+    }
+    if (!key || key.length !== keyBytes) {
+      key = randomBytes(keyBytes);
+      // A key that cannot be kept still serves this run; the next start asks for a new sign-in.
+      if (readable) await store.set(preferenceKeyName, key).catch(() => {});
+    }
+    loaded = { store, key };
+    return key;
+  })();
+  loading = { store, promise };
+  try {
+    return await promise;
+  } finally {
+    if (loading?.promise === promise) loading = null;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Strict standard Base64 (no line breaks); null when the text is not Base64. */
+function fromBase64(text: string): Uint8Array | null {
+  if (!base64Pattern.test(text)) return null;
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+/** Enciphers a non-empty text; the same text gives a different stored text each time. */
+export async function encryptPreference(value: string): Promise<string> {
+  const key = await ensureKey();
+  const nonce = randomBytes(nonceBytes);
+  const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(value));
+  const out = new Uint8Array(nonce.length + sealed.length);
+  out.set(nonce, 0);
+  out.set(sealed, nonce.length);
+  return toBase64(out);
+}
+
+/** Deciphers a stored text; null when it is not a value enciphered with this installation's key. */
+export function decryptPreference(stored: string): string | null {
+  const key = currentKey();
+  if (!key) return null;
+  const bytes = fromBase64(stored);
+  if (!bytes || bytes.length < nonceBytes + tagBytes + 1) return null;
+  try {
+    const plain = gcm(key, bytes.subarray(0, nonceBytes)).decrypt(bytes.subarray(nonceBytes));
+    // A malformed byte sequence becomes U+FFFD rather than a failure.
+    return new TextDecoder('utf-8').decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the loaded key (tests that start a new installation). */
+export function _forgetPreferenceKey(): void {
+  loaded = null;
+  loading = null;
+}

@@ -1,0 +1,326 @@
+/** Demo data of the e-learning module: one channel with its catalogue, a track, a schedule, classes. */
+
+type Json = Record<string, unknown>;
+
+export const taviChannelId = 'CH001';
+
+export const taviChannel: Json = {
+  channelid: taviChannelId,
+  name: 'BELmo Academy',
+  description: 'Courses for the staff of the demo organisation.',
+  status: '001',
+  createdby: 'admin',
+  url: '',
+  filename: '',
+  totoalmember: '42',
+  type: '001',
+  hidden: false,
+  cmspage: '<p>Welcome to the academy.</p>',
+  cmsimagedata: [{ imagename: 'banner.png', text: 'Learn at your pace', imageurl: '' }],
+  cmsvideodata: [],
+  sharecertificate: true,
+  orgid: 'ORG001',
+  logo: { url: '', filename: 'logo.png', expiredate: '2030-12-31T00:00:00.000Z' },
+};
+
+export const taviCategories: Json[] = [
+  { categoryid: 'CAT01', categoryname: 'Safety', sortkey: 1, subcategorylist: [] },
+  { categoryid: 'CAT02', categoryname: 'Digital skills', sortkey: 2, subcategorylist: [] },
+  { categoryid: 'CAT03', categoryname: 'Leadership', sortkey: 3, subcategorylist: [] },
+];
+
+/** A unit of every content type: 1 video … 10 audio. */
+function allUnitTypes(courseid: string): Json[] {
+  const u = (n: number, unitname: string, contenttype: number, extra: Json = {}): Json => ({
+    unitid: `${courseid}-U${n}`,
+    unitname,
+    contenttype,
+    content: '',
+    studytime: 0,
+    currenttime: '0',
+    libraryid: '',
+    libraryfilename: '',
+    downloadurl: '',
+    filename: '',
+    filepath: '',
+    attachmentlist: [],
+    allowdownload: false,
+    attachment: '',
+    attachmenturl: '',
+    zandorchannelid: '',
+    showfeedback: true,
+    autonumbering: true,
+    ...extra,
+  });
+  return [
+    u(1, 'Welcome video', 1, { content: 'https://media.example.test/welcome.mp4', studytime: 2 }),
+    u(2, 'Handbook', 2, { content: 'handbook.pdf', studytime: 1 }),
+    u(3, 'Reading: the basics', 3, { content: '<h2>The basics</h2><p>Read this first.</p>', studytime: 0 }),
+    u(4, 'Useful links', 4, { content: 'https://www.example.test/' }),
+    u(5, 'Checklist', 5, { content: 'checklist.pdf', allowdownload: true }),
+    u(6, 'Quick quiz', 6, {}),
+    u(7, 'Your first assignment', 7, {
+      content: '<p>Describe one risk at your workplace.</p>',
+      attachmentlist: [
+        {
+          filename: 'template.pdf',
+          libraryid: '',
+          libraryfilename: '',
+          fileurl: '/references/template.pdf',
+          downloadurl: '',
+        },
+      ],
+    }),
+    u(8, 'Discussion: share your tips', 8, {
+      content: '<p>What do you do to stay safe?</p>',
+      zandorchannelid: `DISC-${courseid}`,
+    }),
+    u(9, 'Live session', 9, { content: 'https://meet.example.test/academy' }),
+    u(10, 'Podcast episode', 10, { content: 'https://media.example.test/episode1.mp3', studytime: 3 }),
+  ];
+}
+
+function simpleUnits(courseid: string): Json[] {
+  return allUnitTypes(courseid).filter((u) => [2, 3, 6].includes(u.contenttype as number));
+}
+
+interface SeedCourse {
+  course: Json;
+  /** Course ids that must be completed first. */
+  prerequisites: string[];
+  sections: Json[];
+  feedbacktemplateid: string;
+}
+
+const courseNames: [string, string, string][] = [
+  ['Workplace safety basics', 'CAT01', '001'],
+  ['Fire drill essentials', 'CAT01', '002'],
+  ['First aid at work', 'CAT01', '002'],
+  ['Advanced safety audits', 'CAT01', '002'],
+  ['Spreadsheets for everyone', 'CAT02', '002'],
+  ['Writing clear e-mails', 'CAT02', '002'],
+  ['Secure passwords', 'CAT02', '002'],
+  ['Working with the cloud', 'CAT02', '002'],
+  ['Leading a small team', 'CAT03', '002'],
+  ['Giving feedback', 'CAT03', '002'],
+  ['Running good meetings', 'CAT03', '002'],
+  ['Time management', 'CAT03', '002'],
+];
+
+function sectionsOf(courseid: string, units: Json[]): Json[] {
+  return [
+    {
+      sectionid: `${courseid}-S1`,
+      sectionname: 'Section 1',
+      unlock: true,
+      subsections: [{ subsectionid: `${courseid}-SS1`, subsectionname: 'Getting started', units }],
+    },
+  ];
+}
+
+/** Twelve courses: C001 is free and has a unit of every type; C004 needs C001 first. */
+export function taviCourses(): SeedCourse[] {
+  return courseNames.map(([name, categoryid, paymenttype], i) => {
+    const courseid = `C${String(i + 1).padStart(3, '0')}`;
+    const free = paymenttype === '001';
+    const category = taviCategories.find((c) => c.categoryid === categoryid);
+    return {
+      course: {
+        courseid,
+        coursename: name,
+        coursesubname: '',
+        courseimage: '',
+        description: `<p>${name}: a short course.</p>`,
+        category: categoryid,
+        keywords: [],
+        instructorid: 'INS01',
+        profileid: 'PRO01',
+        instructorname: 'Daw Hnin Wai',
+        institute: 'BELmo Academy',
+        studentcounts: String(10 + i),
+        paymenttype,
+        amount: free ? '0' : '0',
+        currency: 'MMK',
+        enroll: 'false',
+        categoryname: category?.categoryname ?? '',
+      },
+      prerequisites: courseid === 'C004' ? ['C001'] : [],
+      sections: sectionsOf(courseid, courseid === 'C001' ? allUnitTypes(courseid) : simpleUnits(courseid)),
+      feedbacktemplateid: courseid === 'C001' ? 'FT01' : '',
+    };
+  });
+}
+
+export const taviLearningTrack: Json = {
+  id: 'LP01',
+  channelid: taviChannelId,
+  name: 'Safety track',
+  description: 'From the basics to audits.',
+  duration: '4 weeks',
+  coursecount: 3,
+  startdate: '20260101',
+  enddate: '20261231',
+  order: true,
+  createddate: '20251201',
+  createdby: 'admin',
+  modifieddate: '20251201',
+  modifiedby: 'admin',
+  courseids: ['C001', 'C002', 'C004'],
+};
+
+/** Seven scheduled runs: three ongoing, four upcoming (enough for a second page). */
+export function taviSchedule(): { current: Json[]; upcoming: Json[] } {
+  const row = (n: number, courseid: string, startdate: string, enddate: string, status: string): Json => ({
+    scheduleid: `SCH${n}`,
+    name: `Run ${n}`,
+    image: '',
+    imageurl: '',
+    description: 'Instructor-led run',
+    startdate,
+    enddate,
+    status,
+    channelid: taviChannelId,
+    createddate: '20251201',
+    modifiedby: 'admin',
+    courseid,
+    courseimage: '',
+  });
+  return {
+    current: [
+      row(1, 'C001', '20260101', '20261231', '001'),
+      row(2, 'C002', '20260201', '20261130', '001'),
+      row(3, 'C005', '20260301', '20261031', '001'),
+    ],
+    upcoming: [
+      row(4, 'C009', '20270101', '20270301', '002'),
+      row(5, 'C010', '20270201', '20270401', '002'),
+      row(6, 'C011', '20270301', '20270501', '002'),
+      row(7, 'C012', '20270401', '20270601', '002'),
+    ],
+  };
+}
+
+/** The demo class that a "class://" code joins. */
+export const taviClass = {
+  classid: 'CLS01',
+  classcode: 'CLS001',
+  classname: 'Safety class A',
+  courseid: 'C002',
+  qrcode: 'class://CLS001',
+};
+
+/** A course every new module user is enrolled in, with two units done. */
+export const taviSeedRegistration = { courseid: 'C001', completed: ['C001-U3', 'C001-U4'] };
+
+export const taviQuizQuestions = (unitid: string): Json[] => [
+  {
+    quizid: `${unitid}-Q1`,
+    unitid,
+    type: '001',
+    question: '<p>Which colour are fire exits marked with?</p>',
+    imagelist: [],
+    answerlist: [
+      { answerid: 'A1', answer: 'Green' },
+      { answerid: 'A2', answer: 'Purple' },
+    ],
+    correct: 'A1',
+  },
+  {
+    quizid: `${unitid}-Q2`,
+    unitid,
+    type: '002',
+    question: '<p>Pick the protective equipment.</p>',
+    imagelist: [],
+    answerlist: [
+      { answerid: 'B1', answer: 'Helmet' },
+      { answerid: 'B2', answer: 'Gloves' },
+      { answerid: 'B3', answer: 'Sandals' },
+    ],
+    correct: ['B1', 'B2'],
+  },
+  {
+    quizid: `${unitid}-Q3`,
+    unitid,
+    type: '003',
+    question: '<p>Name the emergency number.</p>',
+    imagelist: [],
+    answerlist: [],
+    correct: '191',
+  },
+];
+
+export const taviFeedbackForm: Json[] = [
+  {
+    quizid: 'FQ1',
+    type: '001',
+    question: 'How useful was this course?',
+    answerlist: [
+      { answerid: '1', answer: 'Very useful' },
+      { answerid: '2', answer: 'Somewhat' },
+      { answerid: '3', answer: 'Not useful' },
+    ],
+  },
+  { quizid: 'FQ2', type: '003', question: 'What should we improve?', answerlist: [] },
+];
+
+/** Six discussion threads on the discussion unit of C001 (more than one page of five), one with replies. */
+export function taviDiscussion(): Json[] {
+  const unitid = 'C001-U8';
+  const posts: Json[] = [];
+  for (let i = 1; i <= 6; i++) {
+    posts.push({
+      syskey: `D${i}`,
+      parentsyskey: '',
+      courseid: 'C001',
+      unitid,
+      sort: `2026010${i}120000`,
+      username: i % 2 ? 'Ko Aung' : 'Ma Thida',
+      userid: i % 2 ? '+959000000101' : '+959000000102',
+      profileimageurl: '',
+      message: `<font face="Arial">Tip number ${i}: keep the walkways clear.</font>`,
+      date: `${i}12026`,
+      time: '12:00 PM',
+      instructor: false,
+    });
+  }
+  for (let j = 1; j <= 2; j++) {
+    posts.push({
+      syskey: `D6-R${j}`,
+      parentsyskey: 'D6',
+      courseid: 'C001',
+      unitid,
+      sort: `2026010700000${j}`,
+      username: 'Daw Hnin Wai',
+      userid: 'INS01',
+      profileimageurl: '',
+      message: `<font face="Arial">Good point (${j}).</font>`,
+      date: '712026',
+      time: '9:00 AM',
+      instructor: true,
+    });
+  }
+  return posts;
+}
+
+/** A small but valid one-page PDF served as the handbook and the other PDF units. */
+export function taviPdfBytes(title: string): Uint8Array {
+  const text = `BT /F1 18 Tf 40 100 Td (${title.replace(/[()\\]/g, '')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}

@@ -1,0 +1,656 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  taviCategories,
+  taviChannel,
+  taviChannelId,
+  taviClass,
+  taviCourses,
+  taviDiscussion,
+  taviFeedbackForm,
+  taviLearningTrack,
+  taviPdfBytes,
+  taviQuizQuestions,
+  taviSchedule,
+  taviSeedRegistration,
+} from '../../seed/tavi';
+import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { tokenRefusal } from './platform_core';
+
+type Json = Record<string, unknown>;
+
+interface ModuleUser {
+  userid: string;
+  username: string;
+  usersyskey: string;
+  profileimage: string;
+  domain: string;
+}
+
+interface Registration {
+  pkey: string;
+  usersyskey: string;
+  courseid: string;
+  completed: string[];
+  classid: string;
+}
+
+interface QuizAttempt {
+  answerlist: unknown[];
+  score: string;
+}
+
+export interface TaviState {
+  users: Map<string, ModuleUser>;
+  courses: ReturnType<typeof taviCourses>;
+  registrations: Registration[];
+  positions: Map<string, string>;
+  quizCache: Map<string, { answerlist: unknown; time: unknown; currentpage: string }>;
+  quizAttempts: Map<string, QuizAttempt[]>;
+  feedback: Map<string, unknown>;
+  assignments: Map<string, Json>;
+  discussion: Json[];
+  /** Files the asset server serves under /tavi/references/. */
+  files: Map<string, { bytes: Uint8Array; type: string }>;
+}
+
+const maxQuizAttempts = 3;
+
+function seed(): TaviState {
+  const files = new Map<string, { bytes: Uint8Array; type: string }>();
+  for (const name of ['handbook.pdf', 'checklist.pdf', 'template.pdf']) {
+    files.set(name, { bytes: taviPdfBytes(name), type: 'application/pdf' });
+  }
+  return {
+    users: new Map(),
+    courses: taviCourses(),
+    registrations: [],
+    positions: new Map(),
+    quizCache: new Map(),
+    quizAttempts: new Map(),
+    feedback: new Map(),
+    assignments: new Map(),
+    discussion: taviDiscussion(),
+    files,
+  };
+}
+
+export function taviState(ctx: StandinContext): TaviState {
+  return ctx.state.module<TaviState>('tavi', seed);
+}
+
+const s = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+function refused(message: string, extra: Json = {}): Json {
+  return { returncode: '200', message, status: message, ...extra };
+}
+
+/** The module accepts the platform's tokens: an expired one gets "210" or HTTP 401/403. */
+function authorised(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply): boolean {
+  const refusal = tokenRefusal(ctx, bearerOf(req));
+  if (refusal === null) return true;
+  if (refusal === '210') void reply.send({ returncode: '210', message: 'Token expired.', status: 'Token expired.' });
+  else void reply.code(refusal).send({});
+  return false;
+}
+
+export const taviService: StandinModule = (ctx) => {
+  const { app } = ctx;
+  const st = () => taviState(ctx);
+
+  const userByKey = (key: unknown) => [...st().users.values()].find((u) => u.usersyskey === s(key));
+  const courseOf = (id: unknown) => st().courses.find((c) => c.course.courseid === s(id));
+  const registrationOf = (usersyskey: unknown, courseid: unknown) =>
+    st().registrations.find((r) => r.usersyskey === s(usersyskey) && r.courseid === s(courseid));
+  const unitsOf = (courseid: unknown): Json[] =>
+    (courseOf(courseid)?.sections ?? []).flatMap((sec) =>
+      ((sec.subsections as Json[]) ?? []).flatMap((sub) => (sub.units as Json[]) ?? []),
+    );
+  const isCompleted = (r: Registration) => {
+    const units = unitsOf(r.courseid);
+    return units.length > 0 && units.every((u) => r.completed.includes(s(u.unitid)));
+  };
+
+  function register(usersyskey: string, courseid: string, classid = ''): Registration {
+    const found = registrationOf(usersyskey, courseid);
+    if (found) return found;
+    const r = { pkey: randomUUID(), usersyskey, courseid, completed: [], classid };
+    st().registrations.push(r);
+    return r;
+  }
+
+  function courseRow(c: ReturnType<typeof taviCourses>[number], usersyskey: unknown): Json {
+    return { ...c.course, enroll: registrationOf(usersyskey, c.course.courseid) ? 'true' : 'false' };
+  }
+
+  const route = (path: string, handle: (body: Json, req: FastifyRequest) => unknown) => {
+    app.post(`/tavi/${path}`, async (req, reply) => {
+      if (!authorised(ctx, req, reply)) return reply;
+      return handle(bodyOf(req), req);
+    });
+  };
+
+  route('user/checkuser', (b) => {
+    const user = st().users.get(s(b.userid));
+    if (!user) return { returncode: '300', status: 0, message: 'New user.' };
+    return {
+      returncode: '300',
+      status: 1,
+      usersyskey: user.usersyskey,
+      username: user.username,
+      userrole: '0',
+      adminmail: 'academy@example.test',
+    };
+  });
+
+  route('user/createuser', (b) => {
+    const userid = s(b.userid);
+    if (userid === '' || userid === 'null') return refused('User id is required.');
+    const existing = st().users.get(userid);
+    const user = existing ?? {
+      userid,
+      username: s(b.username),
+      usersyskey: `USK-${randomUUID().slice(0, 8)}`,
+      profileimage: '',
+      domain: s(b.domain),
+    };
+    if (!existing) {
+      st().users.set(userid, user);
+      const r = register(user.usersyskey, taviSeedRegistration.courseid);
+      r.completed = [...taviSeedRegistration.completed];
+    }
+    return { returncode: '300', message: 'Created.', data: { usersyskey: user.usersyskey } };
+  });
+
+  const profile = (u: ModuleUser): Json => ({
+    r1: '',
+    t3: '',
+    r2: '',
+    t4: '',
+    r3: '',
+    t5: '',
+    r4: '',
+    r5: '',
+    sociallinks: [],
+    profileimage: u.profileimage,
+    institute: 'BELmo Academy',
+    userrole: '0',
+    approved: '1',
+    usersyskey: u.usersyskey,
+    userid: u.userid,
+    username: u.username,
+    t1: '',
+    t2: '',
+    department: '',
+    typeid: '',
+    type: '',
+    profileimageurl: u.profileimage === '' ? '' : `/tavi/references/${u.profileimage}`,
+  });
+
+  route('user/getuser', (b) => {
+    const u = userByKey(b.usersyskey);
+    if (!u) return refused('Unknown user.');
+    return { returncode: '300', data: profile(u) };
+  });
+
+  route('user/updateprofile', (b) => {
+    const u = userByKey(b.usersyskey);
+    if (!u) return refused('Unknown user.');
+    u.username = s(b.name);
+    u.profileimage = s(b.profileimage);
+    const p = profile(u);
+    return { returncode: '300', message: 'Updated.', profileimage: p.profileimage, profileimageurl: p.profileimageurl };
+  });
+
+  route('checkdomainurl', () => ({ returncode: '300', message: '', channelid: taviChannelId }));
+
+  route('channel/getmychannel', () => ({ returncode: '300', message: '', datalist: [taviChannel] }));
+
+  route('channel/qrscan', (b) => {
+    const id = s(b.channelid).replace(/^tavi:\/\//, '');
+    if (id !== taviChannelId) return refused('Channel not found.', { data: {} });
+    return { returncode: '300', message: '', data: taviChannel };
+  });
+
+  route('category/getcategorywithcounts', (b) => {
+    if (s(b.channelid) !== taviChannelId) return { returncode: '300', message: '', datalist: [] };
+    const datalist = taviCategories.map((c) => ({
+      ...c,
+      count: st().courses.filter((x) => x.course.category === c.categoryid).length,
+    }));
+    return { returncode: '300', message: '', datalist };
+  });
+
+  const pageSize = 10;
+  route('course/getcourse', (b) => {
+    if (s(b.channelid) !== taviChannelId) {
+      return { returncode: '300', status: '', channelid: s(b.channelid), data: [], end: '', mandatorycourses: [] };
+    }
+    let list = st().courses;
+    if (s(b.categoryid) !== '') list = list.filter((c) => c.course.category === s(b.categoryid));
+    if (b.getrecentcourse === true) list = list.slice(-3).reverse();
+    const start = Number(s(b.end) || '0') || 0;
+    const page = list.slice(start, start + pageSize);
+    const end = start + pageSize < list.length ? String(start + pageSize) : '';
+    return {
+      returncode: '300',
+      status: '',
+      channelid: taviChannelId,
+      channelname: taviChannel.name,
+      channeldescription: taviChannel.description,
+      channelurl: '',
+      data: page.map((c) => courseRow(c, b.usersyskey)),
+      end,
+      mandatorycourses: ['C001'],
+    };
+  });
+
+  route('course/search', (b) => {
+    const q = s(b.searchtext).toLowerCase();
+    const data = st()
+      .courses.filter((c) => s(c.course.coursename).toLowerCase().includes(q))
+      .map((c) => courseRow(c, b.usersyskey));
+    return { returncode: '300', data, end: '', instructorname: '' };
+  });
+
+  route('learningpath/getbyuser', (b) => {
+    if (s(b.channelid) !== taviChannelId) return { returncode: '300', message: '', datalist: [] };
+    const { courseids: _ids, ...track } = taviLearningTrack;
+    return { returncode: '300', message: '', datalist: [track] };
+  });
+
+  route('learningpath/getcourse', (b) => {
+    if (s(b.learningpathid) !== taviLearningTrack.id) return refused('Learning track not found.');
+    const ids = taviLearningTrack.courseids as string[];
+    const { courseids: _ids, ...track } = taviLearningTrack;
+    return {
+      returncode: '300',
+      ...track,
+      data: ids.map((id) => courseOf(id)).flatMap((c) => (c ? [courseRow(c, b.usersyskey)] : [])),
+      courseidlist: ids.map((id, i) => ({ order: String(i + 1), id })),
+    };
+  });
+
+  route('course/getschedule', (b) => {
+    const all = taviSchedule();
+    const size = 2;
+    const page = (list: Json[], cursor: string) => {
+      const start = Number(cursor || '0') || 0;
+      return { rows: list.slice(start, start + size), next: start + size < list.length ? String(start + size) : '' };
+    };
+    const current = page(all.current, s(b.ongoingend));
+    const upcoming = page(all.upcoming, s(b.upcommingend));
+    return {
+      returncode: '300',
+      message: '',
+      currentcourses: s(b.upcommingend) !== '' && s(b.ongoingend) === '' ? [] : current.rows,
+      upcomingcourses: s(b.ongoingend) !== '' && s(b.upcommingend) === '' ? [] : upcoming.rows,
+      upcommingend: upcoming.next,
+      ongoingend: current.next,
+    };
+  });
+
+  route('course/getmyschedule', (b) => {
+    const mine = st().registrations.filter((r) => r.usersyskey === s(b.usersyskey) && r.classid !== '');
+    const datalist = mine.map((r) => {
+      const c = courseOf(r.courseid);
+      const { profileid: _p, enroll: _e, categoryname: _n, ...course } = c?.course ?? {};
+      return {
+        classid: r.classid,
+        classcode: taviClass.classcode,
+        classname: taviClass.classname,
+        remark: '',
+        batchid: 'B1',
+        courseid: r.courseid,
+        createdby: 'admin',
+        classstatus: '001',
+        startdate: '20260101',
+        course: { ...course, startdate: '20260101', starttime: '09:00 AM', enddate: '20261231', endtime: '05:00 PM' },
+        upcoming: false,
+      };
+    });
+    return { returncode: '300', message: '', datalist };
+  });
+
+  route('student/getregisteredcourses', (b) => {
+    const mine = st().registrations.filter((r) => r.usersyskey === s(b.studentid));
+    const rows = mine.flatMap((r) => {
+      const c = courseOf(r.courseid)?.course;
+      if (!c) return [];
+      const units = unitsOf(r.courseid);
+      const percentage = units.length === 0 ? 0 : Math.round((r.completed.length * 100) / units.length);
+      return [
+        {
+          pkey: r.pkey,
+          courseid: c.courseid,
+          coursename: c.coursename,
+          coursesubname: c.coursesubname,
+          courseimage: c.courseimage,
+          description: c.description,
+          instructorid: c.instructorid,
+          instructorname: c.instructorname,
+          institute: c.institute,
+          completedpercentage: percentage,
+          classcode: r.classid === '' ? '' : taviClass.classcode,
+          classname: r.classid === '' ? '' : taviClass.classname,
+        },
+      ];
+    });
+    const start = typeof b.start === 'number' ? b.start : 0;
+    const end = typeof b.end === 'number' ? b.end : 10;
+    return { returncode: '300', totallength: rows.length, data: rows.slice(start, end) };
+  });
+
+  route('course/getsinglecourse', (b) => {
+    const c = courseOf(b.courseid);
+    if (!c) return refused('Course not found.');
+    const r = registrationOf(b.usersyskey, b.courseid);
+    const prerequisites = c.prerequisites.map((id) => {
+      const p = courseOf(id)?.course ?? {};
+      const pr = registrationOf(b.usersyskey, id);
+      return {
+        courseid: id,
+        courseimage: p.courseimage,
+        coursename: p.coursename,
+        completed: pr ? isCompleted(pr) : false,
+      };
+    });
+    return {
+      returncode: '300',
+      message: '',
+      data: {
+        ...c.course,
+        requirements: c.prerequisites.length ? '<p>Finish the prerequisite course first.</p>' : '',
+        instructorled: 'false',
+        enroll: r ? 'true' : 'false',
+        pending: 'false',
+        ongoing: r ? 'true' : 'false',
+        prerequisitescompleted: prerequisites.every((p) => p.completed) ? 'true' : 'false',
+        coursestatus: 1,
+        coursetype: '001',
+        access: 'public',
+        prerequisites,
+        sections: c.sections.map((sec) => ({
+          sectionname: sec.sectionname,
+          subsections: (sec.subsections as Json[]).map((sub) => ({
+            subsectionname: sub.subsectionname,
+            units: (sub.units as Json[]).map((u) => ({ unitname: u.unitname, contenttype: u.contenttype })),
+          })),
+        })),
+      },
+    };
+  });
+
+  route('student/registercourse', (b) => {
+    const c = courseOf(b.courseid);
+    if (!c) return refused('Course not found.');
+    if (!userByKey(b.studentid)) return refused('Unknown user.');
+    const missing = c.prerequisites.filter((id) => {
+      const r = registrationOf(b.studentid, id);
+      return !r || !isCompleted(r);
+    });
+    if (missing.length) return refused('Please complete the prerequisite course first.');
+    register(s(b.studentid), s(b.courseid));
+    return { returncode: '300', message: 'Enrolled.', status: 'Enrolled.' };
+  });
+
+  route('course/getcoursedata', (b) => {
+    const c = courseOf(b.courseid);
+    if (!c) return refused('Course not found.');
+    const r = registrationOf(b.usersyskey, b.courseid);
+    if (!r) return refused('You are not enrolled in this course.');
+    const sections = c.sections.map((sec) => ({
+      ...sec,
+      subsections: (sec.subsections as Json[]).map((sub) => ({
+        ...sub,
+        units: (sub.units as Json[]).map((u) => ({
+          ...u,
+          currenttime: st().positions.get(`${r.pkey}/${s(u.unitid)}`) ?? u.currenttime,
+        })),
+      })),
+    }));
+    return {
+      returncode: '300',
+      message: '',
+      data: {
+        courseid: c.course.courseid,
+        coursename: c.course.coursename,
+        pkey: r.pkey,
+        class: r.classid !== '',
+        classstatus: r.classid === '' ? '' : '001',
+        classid: r.classid,
+        gradepage: true,
+        feedbackpage: c.feedbacktemplateid !== '',
+        certificatepage: true,
+        feedbacksubmitted: st().feedback.has(`${r.pkey}`),
+        feedbacktemplateid: c.feedbacktemplateid,
+        description: c.course.description,
+        requirements: '',
+        profileimage: '',
+        profileimageurl: '',
+        instructorname: c.course.instructorname,
+        institute: c.course.institute,
+        sections,
+      },
+    };
+  });
+
+  route('course/addstudentclass', (b) => {
+    if (s(b.qrdata) !== taviClass.qrcode && s(b.qrdata) !== taviClass.classcode) return refused('Invalid class code.');
+    const user = st().users.get(s(b.adduser));
+    if (!user) return refused('Unknown user.');
+    register(user.usersyskey, taviClass.courseid, taviClass.classid);
+    return { returncode: '300', message: 'Joined.', channelid: taviChannelId, courseid: taviClass.courseid };
+  });
+
+  const registrationByKey = (pkey: unknown) => st().registrations.find((r) => r.pkey === s(pkey));
+
+  route('student/getcompletedunits', (b) => {
+    const r = registrationByKey(b.pkey);
+    if (!r) return refused('Registration not found.');
+    return { returncode: '300', message: '', unitlist: [...r.completed], completed: isCompleted(r) };
+  });
+
+  route('student/updatecompletedunits', (b) => {
+    const r = registrationByKey(b.pkey);
+    if (!r) return refused('Registration not found.');
+    if (!Array.isArray(b.unitlist)) return refused('unitlist must be a list.');
+    r.completed = b.unitlist.map(s);
+    return { returncode: '300', message: '' };
+  });
+
+  route('course/updatecurrenttime', (b) => {
+    const r = registrationOf(b.usersyskey, b.courseid);
+    if (!r) return refused('Registration not found.');
+    st().positions.set(`${r.pkey}/${s(b.unitid)}`, s(b.currenttime));
+    return { returncode: '300', message: '' };
+  });
+
+  const quizKey = (b: Json) => `${s(b.usersyskey)}/${s(b.unitid)}`;
+
+  route('unit/getquizquestions', (b) => {
+    const attempts = st().quizAttempts.get(quizKey(b)) ?? [];
+    if (attempts.length >= maxQuizAttempts) return refused('No attempts left.');
+    const unit = unitsOf(b.courseid).find((u) => u.unitid === s(b.unitid));
+    if (unit?.contenttype !== 6) return refused('Quiz not found.');
+    const cached = st().quizCache.get(quizKey(b));
+    return {
+      returncode: '300',
+      unitname: unit.unitname,
+      datalist: taviQuizQuestions(s(b.unitid)).map(({ correct: _c, ...q }) => q),
+      answerlist: cached?.answerlist ?? [],
+      currentpage: cached?.currentpage ?? '',
+      time: cached?.time ?? '',
+      studytime: '0',
+      grouptime: false,
+      bygroup: false,
+      groupquestionscount: '1',
+    };
+  });
+
+  route('unit/addquizcache', (b) => {
+    st().quizCache.set(quizKey(b), { answerlist: b.answerlist, time: b.time, currentpage: s(b.currentpage) });
+    return { returncode: '300', message: '' };
+  });
+
+  const same = (a: unknown, c: unknown) =>
+    Array.isArray(c) ? Array.isArray(a) && [...a].map(s).sort().join() === [...c].sort().join() : s(a) === c;
+
+  route('unit/addquizresult', (b) => {
+    if (!Array.isArray(b.answerlist)) return refused('answerlist must be a list.');
+    if (s(b.templateid) !== '') {
+      const r = registrationOf(b.usersyskey, b.courseid);
+      if (!r) return refused('Registration not found.');
+      st().feedback.set(r.pkey, b.answerlist);
+      return { returncode: '300', message: 'Thank you for your feedback.' };
+    }
+    const questions = taviQuizQuestions(s(b.unitid));
+    const answers = b.answerlist as Json[];
+    const right = questions.filter((q) => same(answers.find((a) => a.quizid === q.quizid)?.answerid, q.correct)).length;
+    const score = String(Math.round((right * 100) / questions.length));
+    const list = st().quizAttempts.get(quizKey(b)) ?? [];
+    if (list.length >= maxQuizAttempts) return refused('No attempts left.');
+    list.push({ answerlist: answers, score });
+    st().quizAttempts.set(quizKey(b), list);
+    st().quizCache.delete(quizKey(b));
+    return { returncode: '300', message: 'Submitted.', score, attempt: String(list.length) };
+  });
+
+  route('unit/getquizresult', (b) => {
+    const list = st().quizAttempts.get(quizKey(b)) ?? [];
+    const last = list[list.length - 1];
+    return {
+      returncode: '300',
+      questioncount: String(taviQuizQuestions(s(b.unitid)).length),
+      answerlist: last?.answerlist ?? [],
+      attempt: String(list.length),
+      tryagain: list.length < maxQuizAttempts,
+      resume: st().quizCache.has(quizKey(b)),
+      score: last?.score ?? '',
+    };
+  });
+
+  route('unit/getquizfeedback', (b) => {
+    const list = st().quizAttempts.get(quizKey(b)) ?? [];
+    const last = list[list.length - 1];
+    if (!last) return refused('No result yet.');
+    const unit = unitsOf(b.courseid).find((u) => u.unitid === s(b.unitid));
+    return {
+      returncode: '300',
+      score: last.score,
+      unitname: unit?.unitname ?? '',
+      datalist: taviQuizQuestions(s(b.unitid)).map((q) => ({
+        type: q.type,
+        question: q.question,
+        imagelist: q.imagelist,
+        answerlist: q.answerlist,
+        answerid: (last.answerlist as Json[]).find((a) => a.quizid === q.quizid)?.answerid ?? '',
+        correctanswer: q.correct,
+      })),
+    };
+  });
+
+  route('course/getfeedbackform', (b) => {
+    if (s(b.templateid) !== 'FT01') return refused('Feedback form not found.');
+    return { returncode: '300', message: '', datalist: taviFeedbackForm };
+  });
+
+  route('course/studentfileupload', (b) => {
+    if (!userByKey(b.studentid)) return refused('Unknown user.');
+    st().assignments.set(`${s(b.studentid)}/${s(b.unitid)}`, {
+      title: s(b.title),
+      filename: s(b.filename),
+      type: s(b.type),
+      text: s(b.text),
+      remark: s(b.remark),
+      status: '001',
+      grade: '',
+      feedback: '',
+    });
+    return { returncode: '300', message: 'Uploaded.' };
+  });
+
+  route('course/getassignmentresult', (b) => {
+    const a = st().assignments.get(`${s(b.studentid)}/${s(b.unitid)}`);
+    return { returncode: '300', message: '', data: a ?? {} };
+  });
+
+  route('course/getcertificate', (b) => {
+    const r = registrationOf(b.usersyskey, b.courseid);
+    if (!r) return refused('Registration not found.');
+    if (!isCompleted(r)) {
+      return { returncode: '300', type: '3', data: [{ eligible: false, message: 'Complete every unit first.' }] };
+    }
+    return { returncode: '300', type: '1', data: { imageurl: '/tavi/references/certificate.png' } };
+  });
+
+  route('course/getgrade', (b) => {
+    const user = st().users.get(s(b.searchuser));
+    const r = user ? registrationOf(user.usersyskey, b.courseid) : undefined;
+    if (!r || !user) return refused('Registration not found.');
+    const quizzes = unitsOf(b.courseid).filter((u) => u.contenttype === 6);
+    const datalist = quizzes.map((u) => {
+      const list = st().quizAttempts.get(`${user.usersyskey}/${s(u.unitid)}`) ?? [];
+      return { unitid: u.unitid, unitname: u.unitname, score: list[list.length - 1]?.score ?? '' };
+    });
+    const scores = datalist.map((d) => Number(d.score || '0'));
+    const total = scores.length ? Math.round(scores.reduce((x, y) => x + y, 0) / scores.length) : 0;
+    return { returncode: '300', message: '', datalist, totalpercentage: String(total) };
+  });
+
+  route('unit/getdiscussion', (b) => {
+    const count = typeof b.count === 'number' && b.count > 0 ? b.count : 5;
+    const rows = st()
+      .discussion.filter(
+        (p) => p.courseid === s(b.courseid) && p.unitid === s(b.unitid) && p.parentsyskey === s(b.parentsyskey),
+      )
+      .sort((x, y) => s(y.sort).localeCompare(s(x.sort)));
+    const end = s(b.end);
+    const after = end === '' ? rows : rows.filter((p) => s(p.sort) < end);
+    const datalist = after.slice(0, count).map((p) => ({
+      ...p,
+      childcount: String(st().discussion.filter((c) => c.parentsyskey === p.syskey).length),
+    }));
+    return { returncode: '300', message: '', datalist };
+  });
+
+  app.get('/tavi/references/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const file = st().files.get(name);
+    if (!file) return reply.code(404).type('text/html').send('<html><body>Not found</body></html>');
+    return reply.type(file.type).send(Buffer.from(file.bytes));
+  });
+};
+
+/** A post into a unit's discussion channel (the platform's `message/sent`); undefined for other channels. */
+export function postToDiscussion(ctx: StandinContext, body: Json): Json | undefined {
+  const channelid = s(body.channelid);
+  const st = taviState(ctx);
+  const unit = st.courses
+    .flatMap((c) => c.sections)
+    .flatMap((sec) => (sec.subsections as Json[]) ?? [])
+    .flatMap((sub) => (sub.units as Json[]) ?? [])
+    .find((u) => u.zandorchannelid !== '' && u.zandorchannelid === channelid);
+  if (!unit) return undefined;
+  const courseid = s(unit.unitid).split('-')[0] ?? '';
+  const user = st.users.get(s(body.userid));
+  const parent = s(body.replysyskey);
+  const sort = new Date().toISOString().replace(/\D/g, '').slice(0, 17);
+  const row: Json = {
+    syskey: `D-${randomUUID().slice(0, 8)}`,
+    parentsyskey: parent,
+    courseid,
+    unitid: unit.unitid,
+    sort,
+    username: user?.username ?? s(body.userid),
+    userid: s(body.userid),
+    profileimageurl: '',
+    message: s(body.message),
+    date: s(body.date),
+    time: s(body.time),
+    instructor: body.instructor === true,
+  };
+  st.discussion.push(row);
+  const count = String(st.discussion.filter((p) => p.parentsyskey === (parent === '' ? row.syskey : parent)).length);
+  return { returncode: '300', message: '', list: [{ ...row, count }] };
+}
