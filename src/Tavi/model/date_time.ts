@@ -29,7 +29,7 @@ export class DateTime {
     const hour = m[4] === undefined ? 0 : Number(m[4]);
     const minute = m[5] === undefined ? 0 : Number(m[5]);
     const second = m[6] === undefined ? 0 : Number(m[6]);
-    const digits = ((m[7] ?? '') + '000000').slice(0, 6);
+    const digits = `${m[7] ?? ''}000000`.slice(0, 6);
     const milli = Number(digits.slice(0, 3));
     const micro = Number(digits.slice(3, 6));
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;

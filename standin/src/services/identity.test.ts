@@ -77,3 +77,20 @@ describe('identity stand-in', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('profile images', () => {
+  it('lists the image of each known account in each of its domains', async () => {
+    const userid = 'aye.aye@demo.zandor.test';
+    const sent = await post('/iam/auth/signin', { userid });
+    const ok = await post('/iam/auth/verifyuser', { userid, otp: await otpOf(userid), session: sent.session });
+    const reply = await post(
+      '/zd/user/getprofile',
+      { userid, list: [{ userid }, { userid: 'nobody' }, null] },
+      String(ok.atoken),
+    );
+    expect(reply.list).toEqual([
+      { userid, domain: 'public', imagename: '' },
+      { userid, domain: 'demo', imagename: '' },
+    ]);
+  });
+});

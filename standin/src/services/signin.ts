@@ -141,6 +141,23 @@ export const signinService: StandinModule = (ctx) => {
     };
   });
 
+  /** The profile image of each listed account in each of its domains. */
+  app.post('/zd/user/getprofile', async (req, reply) => {
+    const token = bearerOf(req);
+    const how = refuse(token);
+    if (how === 401 || how === 403) return reply.code(how).send({});
+    if (how === '210') return { returncode: '210', message: 'Token expired.' };
+    const accounts = bodyOf(req).list;
+    const list = (Array.isArray(accounts) ? accounts : []).flatMap((a) => {
+      const user = findUser(ctx, text((a as Record<string, unknown> | null)?.userid));
+      if (!user) return [];
+      return identityDirectory(ctx)
+        .domainsOf(user.userid)
+        .map((d) => ({ userid: user.userid, domain: d.shortcode, imagename: user.imagename }));
+    });
+    return { returncode: '300', message: '', list };
+  });
+
   app.post('/zd/channel/checkuser', async (req, reply) => {
     const token = bearerOf(req);
     const how = refuse(token);

@@ -202,7 +202,12 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: 'Updated.', profileimage: p.profileimage, profileimageurl: p.profileimageurl };
   });
 
-  route('checkdomainurl', () => ({ returncode: '300', message: '', channelid: taviChannelId }));
+  // Every domain of the demo is served by the demo channel.
+  route('checkdomainurl', (b) => ({
+    returncode: '300',
+    message: '',
+    data: { channelid: taviChannelId, channelname: taviChannel.name, domain: s(b.domain), logo: taviChannel.logo },
+  }));
 
   route('channel/getmychannel', () => ({ returncode: '300', message: '', datalist: [taviChannel] }));
 
