@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Some tests load whole screens on demand; under a full parallel run the first load can take seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

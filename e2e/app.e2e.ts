@@ -1,12 +1,13 @@
 import { expect, openApp, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('shows the splash page with the welcome and the version', async ({ page }) => {
+  test('draws the splash page with the welcome and the version, with the sign-in page above it', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
-    await expect(page.getByText('Version 2.5.63')).toBeVisible();
-    await expect(page.locator('.splash-logo')).toHaveJSProperty('complete', true);
+    const splash = page.locator('[data-route="splash"]');
+    await expect(splash).toContainText('Welcome to BELmo!');
+    await expect(splash).toContainText('Version 2.5.63');
     expect(await page.locator('.splash-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
   });
 
   test('a qrlogin deep link reaches the QR sign-in check with its "+" signs intact', async ({ page }) => {
@@ -16,26 +17,29 @@ test.describe('start-up', () => {
 
   test('an error thrown in a screen reaches crash reporting and the app keeps running', async ({ page, control }) => {
     await openApp(page);
-    await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
+    const entry = page.getByPlaceholder('Email or Mobile');
+    await expect(entry).toBeVisible();
     await page.evaluate(() => {
-      document.querySelector('.splash')?.addEventListener('click', () => {
+      document.querySelector('[data-route="verify"]')?.addEventListener('click', () => {
         throw new Error('tap handler failed');
       });
     });
-    await page.locator('.splash').click();
+    await entry.click();
     await expect
       .poll(async () => (await control.get<Array<{ message: string }>>('/__control/crashes')).map((c) => c.message))
       .toContain('Error: tap handler failed');
-    await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
+    await entry.fill('aye.aye@demo.zandor.test');
+    await expect(entry).toHaveValue('aye.aye@demo.zandor.test');
   });
 });
 
-test('browser back closes the page on top and leaves the splash page in place', async ({ page }) => {
-  await openApp(page, '/qrlogin?qrvalue=abc');
-  await expect(page.getByTestId('scan-verify')).toBeAttached();
+test('browser back closes the page on top and keeps the page beneath as it was', async ({ page }) => {
+  await openApp(page);
+  const entry = page.getByPlaceholder('Email or Mobile');
+  await entry.fill('aye.aye@demo.zandor.test');
+  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Verification')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('scan-verify')).toHaveCount(0);
-  await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('Welcome to BELmo!')).toBeVisible();
+  await expect(page.getByText('Verification')).toHaveCount(0);
+  await expect(entry).toHaveValue('aye.aye@demo.zandor.test');
 });

@@ -17,6 +17,7 @@ export interface Control {
  */
 export const test = base.extend<{ control: Control }, { standin: Standin }>({
   standin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes from its first parameter
     async ({}, use) => {
       if (!existsSync(`${appDir}/index.html`)) throw new Error(`No ${appDir}/: run "npm run build:e2e" first`);
       const standin = await createStandin({ port: 0, appDir });
@@ -28,23 +29,26 @@ export const test = base.extend<{ control: Control }, { standin: Standin }>({
   baseURL: async ({ standin }, use) => {
     await use(standin.url);
   },
-  control: [async ({ standin }, use) => {
-    standin.reset();
-    const call = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
-      const res = await fetch(`${standin.url}${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+  control: [
+    async ({ standin }, use) => {
+      standin.reset();
+      const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+        const res = await fetch(`${standin.url}${path}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+        return (await res.json()) as T;
+      };
+      await use({
+        url: standin.url,
+        get: (path) => call('GET', path),
+        post: (path, body) => call('POST', path, body ?? {}),
       });
-      if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
-      return (await res.json()) as T;
-    };
-    await use({
-      url: standin.url,
-      get: (path) => call('GET', path),
-      post: (path, body) => call('POST', path, body ?? {}),
-    });
-  }, { auto: true }],
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

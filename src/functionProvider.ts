@@ -153,9 +153,7 @@ async function reencode(file: File, percentage: number, quality: number): Promis
 
 /** Opens an address outside the app (the system hands it to the map application). */
 export const openOutside: UrlOpener = async (url) => {
-  const opened = typeof window !== 'undefined' ? window.open(url, '_blank') : null;
-  if (!opened) throw new Error('No application can open the address');
-  opened.opener = null;
+  if (!(await platform().launcher.open(url))) throw new Error('No application can open the address');
 };
 
 const ipv4Pattern = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LoadingPage, WaitDialogKey } from './loading';
-import { NavigatorState } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
+import { NavigatorState } from './toolkit/navigator';
 
 describe('wait dialog', () => {
   it('stays through barrier taps and back, and closes through its key', async () => {

@@ -1,12 +1,414 @@
 import '@fontsource/ubuntu/latin-500.css';
+import type { ReactNode } from 'react';
+import { ChattingPage } from './Chat/chatting_page';
+import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
+import { ChangeTheme } from './Config/change_theme';
+import { DataConfig } from './Config/data_config';
+import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
+import { FunctionProvider, sendRequest } from './functionProvider';
+import { type JsonMap, main as showTodayRecord } from './globals';
+import { platform } from './platform';
+import { crashReportOf } from './platform/crash';
+import type { PushMessage, Unsubscribe } from './platform/push';
+import { type PushRoute, routeOf } from './push_routing';
+import { getChatList } from './Sever/chat_socket';
+import { UserData } from './Sever/user_data';
+import { CourseDetailPage } from './Tavi/pages/course_detail';
+import { OnboardScreen } from './Tavi/pages/onboard_screen';
+import type { BuildContext } from './toolkit/context';
 import { ScreenState, useScreenState } from './toolkit/screenState';
+import { VerifyPage } from './Verify/verify';
 import './splashScreen.css';
 
+/** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
+export function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
+  return context.navigator.push(<ChattingPage record={record} sort="" flag={false} />, { name: 'chatting' });
+}
+
+/** Sends an error of a start-up job to crash reporting; the other jobs go on. */
+function reportError(error: unknown): void {
+  try {
+    void platform()
+      .crash.recordError(crashReportOf(error))
+      .catch(() => {});
+  } catch {
+    // No platform: nothing to report to.
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** Flavours that show a message arriving in the foreground as a local notification. */
+const showsForegroundMessages = ['tavi', 'pexa'];
+
+/**
+ * The tap that started the app is routed once, by a splash page that is still shown. A splash page
+ * that is replaced (the root view starts twice) hands the tap on to the one that replaces it.
+ */
+interface InitialTap {
+  fetched: Promise<PushMessage | null>;
+  message: PushMessage | null;
+  owner: _SplashScreenPageState | null;
+  ready: Set<_SplashScreenPageState>;
+}
+
+const initialTaps = new WeakMap<object, InitialTap>();
+
+function initialTap(): InitialTap {
+  const push = platform().push;
+  let tap = initialTaps.get(push);
+  if (!tap) {
+    const entry: InitialTap = { fetched: Promise.resolve(null), message: null, owner: null, ready: new Set() };
+    entry.fetched = push
+      .getInitialMessage()
+      .catch(() => null)
+      .then((m) => {
+        entry.message = m;
+        return m;
+      });
+    initialTaps.set(push, entry);
+    tap = entry;
+  }
+  return tap;
+}
+
 export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
+  readonly functionProvider = new FunctionProvider();
+  /** While set, the start-up decision may open the home; a routed notice clears it. */
+  canGoHome = true;
   readonly accentColor = '#2E86C1';
   readonly appConfig = new AppConfig();
-  appName = this.appConfig.appName;
+  readonly apiUrl = new ApiUrl();
+  deviceId = '';
+  userData: JsonMap = {};
+  domainid = '';
+  domain = '';
+  token = '';
+  themeList: ThemeRecord[] = [];
+  readonly appName = this.appConfig.appName;
+  private listeners: Unsubscribe[] = [];
+  private tap: InitialTap | null = null;
+
+  initState(): void {
+    void this.initializing().catch(reportError);
+    void this._requestPermissions().catch(reportError);
+    void this.getData().catch(reportError);
+    void this.getUpdateData().catch(reportError);
+    this.setState();
+  }
+
+  dispose(): void {
+    for (const u of this.listeners) u();
+    this.listeners = [];
+    const tap = this.tap;
+    if (!tap) return;
+    tap.ready.delete(this);
+    if (tap.owner === this) {
+      // This page's navigator goes with it: the page that replaces it routes the tap again.
+      tap.owner = null;
+      const next = [...tap.ready].pop();
+      if (next && tap.message) next.routeInitialTap(tap);
+    }
+  }
+
+  private dataConfig(): DataConfig {
+    return new DataConfig(this.functionProvider);
+  }
+
+  private isSignedIn(): boolean {
+    const raw = platform().preferences.getString('zan_verify') ?? '';
+    return raw !== '' && this.functionProvider.getDecrypt(raw) === 'true';
+  }
+
+  /** Sets up the local notifications and clears those shown. */
+  async initializing(): Promise<void> {
+    const notifications = platform().localNotifications;
+    await notifications.initialize();
+    await notifications.cancelAll();
+  }
+
+  async _requestPermissions(): Promise<void> {
+    const info = await platform().device.getInfo();
+    if (info.platform === 'ios') await platform().localNotifications.requestPermission();
+    else await platform().push.requestPermission();
+  }
+
+  async getData(): Promise<void> {
+    this.deviceId = await platform()
+      .device.getId()
+      .catch(() => '');
+    await this._configureFirebaseListeners();
+    this.themeList = await new ThemeList().getTheme();
+    void this.checkVerify().catch(reportError);
+    this.setState();
+  }
+
+  async checkVerify(): Promise<void> {
+    if (this.isSignedIn()) {
+      void this.goHome().catch(reportError);
+      this.setState();
+      return;
+    }
+    this.canGoHome = false;
+    this.openSignIn();
+  }
+
+  private openSignIn(): void {
+    if (!this.mounted) return;
+    const page: ReactNode = this.appName === 'Tindrel' ? <OnboardScreen /> : <VerifyPage />;
+    void this.context.navigator.push(page, { name: this.appName === 'Tindrel' ? 'onboard' : 'verify' });
+  }
+
+  async goHome(): Promise<void> {
+    if (this.canGoHome) await this.gotoTab();
+  }
+
+  /** Opens the flavour's home above the current page. */
+  async gotoTab(): Promise<void> {
+    const dataConfig = this.dataConfig();
+    this.userData = await dataConfig.getUserData();
+    this.token = await dataConfig.getToken();
+    if (!this.mounted) return;
+    await new ChangeTheme().changeTheme(this.context, this.userData, this.token);
+  }
+
+  /** The background refreshes of a signed-in start; none of them holds up the first screen. */
+  async getUpdateData(): Promise<void> {
+    if (!this.isSignedIn()) return;
+    const dataConfig = this.dataConfig();
+    this.token = await dataConfig.getToken();
+    this.userData = await dataConfig.getUserData();
+    this.domainid = await dataConfig.getDomainid();
+    this.domain = await dataConfig.getDomain();
+    await this.autoGetToken();
+    void showTodayRecord().catch(reportError);
+    void new UserData().getUser(this.userData).catch(reportError);
+    void this.getUserOrganizations().catch(reportError);
+    void this.getTabMore().catch(reportError);
+  }
+
+  /** The splash page's own token refresh: it stores a new token or leaves everything as it was. */
+  async autoGetToken(): Promise<void> {
+    const outcome = await sendRequest({
+      context: null,
+      service: 'zd',
+      path: 'checktoken',
+      noTokenUpdate: true,
+      refreshOn210: false,
+      quiet: true,
+      body: (s) => ({
+        userid: s.user.userid,
+        domain: s.domain,
+        domainid: s.domainid,
+        appid: s.appid,
+        password: '',
+        recaptcha: '',
+        uuid: this.deviceId,
+        skip: 'true',
+      }),
+    });
+    if (outcome.kind === 'ok') await this.functionProvider.getEncrypt('app_token', text(outcome.reply.atoken));
+  }
+
+  async getUserOrganizations(): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.mounted ? this.context : null,
+      service: 'zd',
+      path: 'user/getorg',
+      quiet: true,
+      body: (s) => ({
+        userid: s.user.userid,
+        domainid: this.domainid,
+        appid: s.appid,
+        appidno: this.appConfig.androidAppId,
+      }),
+    });
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind !== 'refused') this.setState();
+      return;
+    }
+    const reply = outcome.reply;
+    if (!Array.isArray(reply.list)) return;
+    const fp = this.functionProvider;
+    await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
+    await fp.getEncrypt('domain_admin', text(reply.domainadmin));
+    await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
+    await fp.getEncrypt('domain_url', text(reply.domainurl));
+    await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
+    const defaultorgid = text(reply.defaultorgid);
+    await fp.getEncrypt('defaultorgid', defaultorgid);
+    await fp.getEncrypt('learning_url', text(reply.taviurl));
+    if (defaultorgid !== '') await new OrgTheme().selectOrgTheme(defaultorgid);
+    this.setState();
+  }
+
+  async getTabMore(): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.mounted ? this.context : null,
+      service: 'zd',
+      path: 'gettabmorelist',
+      quiet: true,
+      body: (s) => ({
+        userid: s.user.userid,
+        domainid: s.domainid,
+        appid: s.appid,
+        appidno: this.appConfig.androidAppId,
+        newdesign: true,
+      }),
+    });
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind !== 'refused') this.setState();
+      return;
+    }
+    const list = outcome.reply.list;
+    if (!Array.isArray(list)) return;
+    const themes = list.filter((t): t is ThemeRecord => !!t && typeof t === 'object' && !Array.isArray(t));
+    // The theme chosen on the phone stays chosen after the refresh.
+    for (const theme of themes) {
+      for (const held of this.themeList) if (held.id === theme.id) theme.active = held.active;
+    }
+    this.themeList = themes;
+    const fp = this.functionProvider;
+    const storeLists = async (theme: ThemeRecord) => {
+      await fp.getEncrypt('menulist', JSON.stringify(theme.tab ?? []));
+      await fp.getEncrypt('morelist', JSON.stringify(theme.more ?? []));
+    };
+    let anyActive = false;
+    for (const theme of themes) {
+      if (theme.active !== true) continue;
+      anyActive = true;
+      await storeLists(theme);
+    }
+    const first = themes[0];
+    if (!anyActive && first) {
+      first.active = true;
+      await storeLists(first);
+    }
+    await fp.getEncrypt('themelist', JSON.stringify(themes));
+    this.setState();
+  }
+
+  // Push messages.
+
+  async _configureFirebaseListeners(): Promise<void> {
+    const push = platform().push;
+    const tap = initialTap();
+    this.tap = tap;
+    this.listeners.push(
+      push.onMessage((m) => void this.onForegroundMessage(m).catch(reportError)),
+      push.onMessageOpenedApp((m) => void this.onOpenedMessage(m).catch(reportError)),
+      platform().app.onResume(() => void platform().localNotifications.cancelAll().catch(reportError)),
+    );
+    await tap.fetched;
+    if (!this.mounted) return;
+    tap.ready.add(this);
+    if (tap.message && tap.owner === null) this.routeInitialTap(tap);
+  }
+
+  /** @internal Routes the tap that started the app; the routing clears the home-allowed flag at once. */
+  routeInitialTap(tap: InitialTap): void {
+    const message = tap.message;
+    if (!message) return;
+    tap.owner = this;
+    void this._navigateToPage(message.data).catch(reportError);
+  }
+
+  async onForegroundMessage(message: PushMessage): Promise<void> {
+    const notifications = platform().localNotifications;
+    if (showsForegroundMessages.includes(this.appName)) {
+      const n = message.notification;
+      // Apple phones show the message themselves; it carries no part for a local notification there.
+      const ios =
+        (
+          await platform()
+            .device.getInfo()
+            .catch(() => null)
+        )?.platform === 'ios';
+      if (n && !ios) {
+        await notifications
+          .show({ id: Date.now() % 2147483647, title: n.title ?? '', body: n.body ?? '' })
+          .catch(reportError);
+      }
+    } else {
+      await notifications.cancelAll().catch(reportError);
+    }
+    void getChatList().catch(reportError);
+  }
+
+  async onOpenedMessage(message: PushMessage): Promise<void> {
+    this.canGoHome = false;
+    if (!showsForegroundMessages.includes(this.appName)) {
+      await platform().localNotifications.cancelAll().catch(reportError);
+    }
+    await this._navigateToPage(message.data);
+  }
+
+  /** Routes a tapped notice by its data; outside input, so nothing in it may raise. */
+  async _navigateToPage(data: Record<string, string>): Promise<void> {
+    this.setState(() => {
+      this.canGoHome = false;
+    });
+    const safe: Record<string, string> = data && typeof data === 'object' ? data : {};
+    const signedIn = this.isSignedIn();
+    const dataConfig = this.dataConfig();
+    const user = await dataConfig.getUserData().catch(() => ({}) as JsonMap);
+    if (!this.mounted) return;
+    if (!signedIn) {
+      this.openSignIn();
+      return;
+    }
+    const route = await routeOf(safe, {
+      user,
+      domain: await dataConfig.getDomain(),
+      orgs: await dataConfig.getOrgList().catch(() => []),
+      isMember: (d) => this.getUserList(d, user),
+    });
+    this.setState();
+    await this.openRoute(route);
+  }
+
+  private async openRoute(route: PushRoute): Promise<void> {
+    if (!this.mounted) return;
+    switch (route.kind) {
+      case 'home':
+        await this.gotoTab();
+        return;
+      case 'chat':
+        void pushChattingPage(this.context, route.record);
+        return;
+      case 'inout':
+        await new ChangeTheme().gotoInOut(this.context);
+        return;
+      case 'course':
+        void this.context.navigator.push(<CourseDetailPage courseid={route.courseid} origin="tavi001" />, {
+          name: 'course-detail',
+        });
+        return;
+      case 'nothing':
+        return;
+    }
+  }
+
+  /** Whether the user is a member of the notice's conversation; any failure counts as no. */
+  async getUserList(data: Record<string, string>, user: JsonMap): Promise<boolean> {
+    const outcome = await sendRequest({
+      context: this.mounted ? this.context : null,
+      service: 'zd',
+      path: 'channel/checkuser',
+      quiet: true,
+      body: (s) => ({
+        userid: user.userid ?? s.user.userid,
+        channelid: text(data.channelid),
+        domainid: s.domainid,
+        appid: s.appid,
+      }),
+    });
+    this.setState();
+    return outcome.kind === 'ok' && outcome.reply.inchannel === true;
+  }
 }
 
 /** The first page of every run: the flavour's welcome while the app decides where to go. */

@@ -29,21 +29,37 @@ async function measure(dir: string, text: string): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript((wanted: string) => {
         const w = window as unknown as { __firstText?: number };
+        // innerText, not textContent: the text counts once it is drawn (Ionic hides the page until it is ready).
         const check = () => {
-          if (w.__firstText === undefined && document.body?.innerText.includes(wanted)) w.__firstText = performance.now();
+          // biome-ignore lint/performance/useDomNodeTextContent: only drawn text counts
+          if (w.__firstText === undefined && document.body?.innerText.includes(wanted))
+            w.__firstText = performance.now();
         };
-        new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        new MutationObserver(check).observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       }, text);
       await page.goto(standin.url);
-      await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
-        timeout: 60_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __firstText?: number }).__firstText !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       times.push(await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText));
       await context.close();
     }

@@ -52,7 +52,13 @@ export interface FormTextFieldProps {
 }
 
 /** A one-line field in a bordered box; read-only fields can be copied from but not changed. */
-export function FormTextField({ controller, margin, keyboardType = 'text', readOnly = false, onChanged }: FormTextFieldProps) {
+export function FormTextField({
+  controller,
+  margin,
+  keyboardType = 'text',
+  readOnly = false,
+  onChanged,
+}: FormTextFieldProps) {
   const look = useLook();
   return (
     <div className={`form-box form-box-${look}`} style={{ margin }}>

@@ -6,6 +6,7 @@ import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { KeyStore } from './keyStore';
+import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
 import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
@@ -28,6 +29,7 @@ export interface Platform {
   statusBar: StatusBar;
   camera: CameraService;
   database: DatabaseService;
+  launcher: UrlLauncher;
 }
 
 let installed: Platform | undefined;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from './navigator';
 import { NavigatorView, setFrameworkErrorReporter } from './NavigatorView';
+import { NavigatorState } from './navigator';
 import { showDialog } from './overlays';
 
 function Counter({ label }: { label: string }) {

@@ -13,6 +13,7 @@ import {
 } from '../http';
 import type { Platform } from '../index';
 import type { KeyStore } from '../keyStore';
+import { isLaunchable, type UrlLauncher } from '../launcher';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { LocationPermission, LocationService, Position } from '../location';
 import type { NetworkReachability, NetworkStatus } from '../network';
@@ -287,6 +288,15 @@ export class FakeCameraService implements CameraService {
   }
 }
 
+export class FakeUrlLauncher implements UrlLauncher {
+  opened: string[] = [];
+  async open(url: string) {
+    if (!isLaunchable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -302,6 +312,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   camera: FakeCameraService;
   database: FakeDatabaseService;
+  launcher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -319,6 +330,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileStore(),
     statusBar: new FakeStatusBar(),
     camera: new FakeCameraService(),
+    launcher: new FakeUrlLauncher(),
     database: new FakeDatabaseService(),
   };
 }

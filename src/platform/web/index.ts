@@ -10,6 +10,7 @@ import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
 import { WebHttpClient } from './http';
 import { createKeyStore } from './keyStore';
+import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     files: new CapacitorFileStore(),
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
+    launcher: new WebUrlLauncher(),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
   };
 }

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { tokenUser } from './platform_core';
 import { identityDirectory } from './signin';
 
 /** One code the identity service has sent, good for one check. */
@@ -86,6 +87,14 @@ export const identityService: StandinModule = (ctx) => {
     const userid = text(bodyOf(req).userid);
     if (userid !== holder) return { returncode: '310', message: 'Not allowed.' };
     return { returncode: '300', message: '', domains: dir.domainsOf(userid) };
+  });
+
+  // The module's check of the session token: the token is the one in the body, for the user it names.
+  app.post('/iam/auth/checktoken', async (req) => {
+    const b = bodyOf(req);
+    const holder = tokenUser(ctx, text(b.atoken));
+    if (!holder || holder !== text(b.userid)) return { returncode: '210', message: 'Token expired.' };
+    return { returncode: '300', message: '' };
   });
 
   app.get('/__control/otp', async (req, reply) => {

@@ -3,6 +3,7 @@ import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
 import { signinService } from './signin';
+import { siteService } from './site';
 import { taviService } from './tavi';
 import { themesService } from './themes';
 
@@ -14,4 +15,5 @@ export const services: StandinModule[] = [
   identityService,
   signinService,
   themesService,
+  siteService,
 ];

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { type Control, expect, openApp, test } from './fixtures';
+
+const member = 'aye.aye@demo.zandor.test';
+
+interface Logged {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+const logOf = (control: Control, path: string) =>
+  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+
+async function codeFor(control: Control, userid: string): Promise<string> {
+  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
+  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(userid)}`);
+  return otp;
+}
+
+async function enterIdentifier(page: Page, text: string): Promise<void> {
+  await openApp(page);
+  const entry = page.getByPlaceholder('Email or Mobile');
+  await expect(entry).toBeVisible();
+  await entry.fill(text);
+  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+}
+
+async function signIn(page: Page, control: Control, userid = member): Promise<void> {
+  await enterIdentifier(page, userid);
+  await expect(page.getByText('Verification')).toBeVisible();
+  await page.getByTestId('otp-input').fill(await codeFor(control, userid));
+  await expect(page.getByTestId('tavi-home')).toBeAttached();
+}
+
+/** Taps a notice on this page's device: the one subscribed to the user's organisation since the reset. */
+async function pushTap(control: Control, data: Record<string, string>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const sent = await control.post<{ delivered: number }>('/__control/push', {
+        message: { data },
+        tap: true,
+        topic: 'ORG-1001',
+      });
+      return sent.delivered;
+    })
+    .toBe(1);
+}
+
+test.describe('sign-in by one-time code', () => {
+  test('a new user signs in with an e-mail address, gives a name and lands on the learning home', async ({
+    page,
+    control,
+  }) => {
+    await enterIdentifier(page, '  New.Person@Demo.Zandor.TEST  ');
+    await expect(page.getByText('new.person@demo.zandor.test')).toBeVisible();
+    const code = await codeFor(control, 'new.person@demo.zandor.test');
+    await page.getByTestId('otp-input').fill(code);
+    const name = page.getByPlaceholder('Username');
+    await expect(name).toBeVisible();
+    await name.fill('New Person');
+    await page.getByRole('button', { name: 'Save name' }).click();
+    await expect(page.getByTestId('tavi-home')).toHaveAttribute('data-userid', 'new.person@demo.zandor.test');
+    const verified = await logOf(control, '/iam/auth/verifyuser');
+    expect(verified).toHaveLength(1);
+    expect(verified[0]?.body).toMatchObject({ userid: 'new.person@demo.zandor.test', username: 'New Person' });
+    const stored = await page.evaluate(() => ({
+      flag: localStorage.getItem('CapacitorStorage.zan_verify'),
+      token: localStorage.getItem('CapacitorStorage.app_token'),
+      accounts: localStorage.getItem('CapacitorStorage.userlist'),
+    }));
+    for (const value of Object.values(stored)) expect(value ?? '').not.toBe('');
+    // Stored enciphered, never in the clear.
+    expect(stored.flag).not.toBe('true');
+    expect(stored.accounts).not.toContain('new.person');
+
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    await expect(page.locator('[data-route="verify"]')).toHaveCount(0);
+  });
+
+  test('a wrong code shows the service message and keeps the code page', async ({ page, control }) => {
+    await enterIdentifier(page, member);
+    const code = await codeFor(control, member);
+    await page.getByTestId('otp-input').fill(code === '000000' ? '111111' : '000000');
+    await expect(page.getByRole('status')).toHaveText('Invalid OTP. Please try again.');
+    await expect(page.locator('[data-route="otp"]').getByRole('button', { name: 'Next' })).toBeVisible();
+    await expect(page.getByTestId('tavi-home')).toHaveCount(0);
+  });
+
+  test('a mobile number with a local prefix reaches the identity service in the international form', async ({
+    page,
+    control,
+  }) => {
+    await enterIdentifier(page, '091234567');
+    await expect(page.getByText('+9591234567')).toBeVisible();
+    await expect
+      .poll(async () => (await logOf(control, '/iam/auth/signin')).map((l) => l.body.userid))
+      .toEqual(['+9591234567']);
+  });
+});
+
+test.describe('tapped notices', () => {
+  test('a check-in notice opens the tab shell at the check-in tab', async ({ page, control }) => {
+    await signIn(page, control);
+    await pushTap(control, { id: '4', type: '2' });
+    const tabs = page.locator('[data-route="TabsPage"]');
+    await expect(tabs).toBeVisible();
+    await expect(tabs.locator('ion-title')).toHaveText('Check In');
+  });
+
+  test('a chat notice for another domain opens nothing', async ({ page, control }) => {
+    await signIn(page, control);
+    await pushTap(control, {
+      id: '1',
+      type: '1',
+      channelid: 'CH-1001',
+      channelname: 'Team',
+      grouptype: '2',
+      userlist: '[]',
+      admin: '',
+      domain: 'other',
+    });
+    await expect.poll(async () => (await logOf(control, '/zd/channel/checkuser')).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('chatting-page')).toHaveCount(0);
+    await expect(page.locator('.nav-page:not(.nav-page-below)')).toHaveAttribute('data-route', 'TaviHomePage');
+  });
+});

@@ -1,0 +1,35 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { JsonMap } from '../globals';
+import { useNavigator } from '../toolkit/context';
+
+export interface ChattingPageProps {
+  /** The conversation's record (`channelid`, `channelname`, `userlist`, ...). */
+  record: JsonMap;
+  sort: string;
+  flag: boolean;
+}
+
+/** The conversation screen. Its history, live updates and composer come with the chat screens. */
+export function ChattingPage({ record }: ChattingPageProps) {
+  const navigator = useNavigator();
+  const name = typeof record.channelname === 'string' ? record.channelname : '';
+  const channelid = typeof record.channelid === 'string' ? record.channelid : '';
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div data-testid="chatting-page" data-channel-id={channelid} />
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import { ApiUrl } from '../Config/api_url';
+import { AppConfig } from '../Config/app_config';
+import { FunctionProvider, sendRequest } from '../functionProvider';
+import { debugPrint, type JsonMap } from '../globals';
+import { platform } from '../platform';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** Refreshes the stored user record by repeating the platform sign-in for the session's domain. */
+export class UserData {
+  readonly functionProvider = new FunctionProvider();
+  readonly appConfig = new AppConfig();
+  readonly apiUrl = new ApiUrl();
+
+  /** Silent: a failure leaves the stored record as it was. */
+  async getUser(user: JsonMap): Promise<void> {
+    const stored = platform().preferences.getString('fcm_Token');
+    const fcmtoken = stored === null || stored === '' ? null : this.functionProvider.getDecrypt(stored);
+    const deviceId = await platform()
+      .device.getId()
+      .catch(() => '');
+    const info = await this.functionProvider.getDeviceInfo();
+    const newuserid = text(user.newuserid);
+    const outcome = await sendRequest({
+      context: null,
+      service: 'zd',
+      path: 'user/signin',
+      quiet: true,
+      body: (s) => {
+        const body: JsonMap = {
+          username: user.username,
+          userid: user.userid,
+          newuserid: newuserid !== '' ? newuserid : user.userid,
+          imagename: user.imagename,
+          domain: s.domain,
+          domainid: s.domainid,
+          domaintype: 1,
+          appid: s.appid,
+          uuid: deviceId,
+          fcmtoken,
+          n1: this.appConfig.appName,
+          os: info.deviceos,
+          version: info.version,
+          osversion: info.osversion,
+          devicename: info.devicename,
+          appversion: this.appConfig.version1,
+        };
+        debugPrint('get user data body >>>>', { ...body, fcmtoken: fcmtoken === null ? null : '(set)' });
+        return body;
+      },
+    });
+    if (outcome.kind !== 'ok') return;
+    debugPrint('get user data result >>>>', outcome.code);
+    await this.functionProvider.getEncrypt('userdata', JSON.stringify(outcome.reply));
+  }
+}

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandin, type Standin } from '../../standin/src/server';
+import { fakePlatform } from '../../test/fake';
+import { FunctionProvider } from '../functionProvider';
+import { appConfig } from '../globals';
+import { WebHttpClient } from '../platform/web/http';
+import { NavigatorState } from '../toolkit/navigator';
+import { snackBarMessenger } from '../toolkit/overlays';
+import { _OTPPageState, otpMessages } from './otp';
+
+let s: Standin;
+const fp = new FunctionProvider();
+const newUser = 'new.user@demo.zandor.test';
+const oldUser = 'aye.aye@demo.zandor.test';
+
+beforeAll(async () => {
+  s = await createStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+beforeEach(() => {
+  s.reset();
+  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
+  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
+  appConfig.appName = 'BELmo';
+  appConfig.version1 = '2.5.63';
+  fakePlatform().http = new WebHttpClient() as never;
+  snackBarMessenger.clear();
+});
+
+const posts = (path: string) => s.state.log.filter((l) => l.path === path);
+const snack = () => snackBarMessenger.current.value?.message;
+const script = (body: unknown) => {
+  s.state.scripts.push(...(Array.isArray(body) ? body : [body]));
+};
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+};
+
+async function codeOf(userid: string): Promise<string> {
+  const res = await fetch(`${s.url}/__control/otp?userid=${encodeURIComponent(userid)}`);
+  return ((await res.json()) as { otp: string }).otp;
+}
+
+async function open(identifier: string) {
+  const navigator = new NavigatorState();
+  void navigator.push('splash', { name: 'splash' });
+  void navigator.push('verify', { name: 'verify' });
+  void navigator.push('otp', { name: 'otp' });
+  const state = new _OTPPageState({ identifier });
+  state.attach({ navigator, route: navigator.top ?? null });
+  await until(() => state.session !== '' || posts('/iam/auth/signin').length > 0);
+  await until(() => !state.resending && posts('/iam/auth/signin').length > 0);
+  await new Promise((r) => setTimeout(r, 20));
+  return { navigator, state };
+}
+
+describe('one-time code sign-in', () => {
+  it('a new user gives a name, signs in to the second domain and lands on the home with the session', async () => {
+    const { navigator, state } = await open(newUser);
+    expect(state.userType).toBe('2');
+    state.otpController.text = await codeOf(newUser);
+    state.onCompleted(state.otpController.text);
+    expect(navigator.top?.name).toBe('name-dialog');
+    state.onNameNext();
+    expect(snack()).toBe(otpMessages.fillName);
+    state.nameText = '  Nu Nu ';
+    state.onNameNext();
+    await until(() => navigator.top?.name === 'TaviHomePage');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify', 'otp', 'TaviHomePage']);
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('zan_verify') ?? '')).toBe('true');
+    const list = fp.getJsonDecrypt(fakePlatform().preferences.getString('userlist') ?? '') as Array<
+      Record<string, unknown>
+    >;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ userid: newUser, username: 'Nu Nu', newuserid: newUser, domainid: 'D-1001' });
+    const bodyOf = (path: string) => (posts(path)[0]?.body ?? {}) as Record<string, unknown>;
+    expect(bodyOf('/iam/auth/verifyuser').username).toBe('Nu Nu');
+    expect(bodyOf('/zd/user/signin').domaintype).toBe(2);
+  });
+
+  it('a code completed twice and pressed once more is checked once', async () => {
+    const { state } = await open(oldUser);
+    const code = await codeOf(oldUser);
+    state.otpController.text = code;
+    state.onCompleted(code);
+    state.onNext();
+    state.onCompleted(code);
+    await until(() => posts('/zd/user/getorg').length === 1);
+    expect(posts('/iam/auth/verifyuser')).toHaveLength(1);
+  });
+
+  it("a wrong code shows the server's message and gives the next button back", async () => {
+    const { state } = await open(oldUser);
+    state.otpController.text = '000000' === (await codeOf(oldUser)) ? '111111' : '000000';
+    state.onNext();
+    await until(() => !state.busy);
+    expect(snack()).toBe('Invalid OTP. Please try again.');
+    expect(state.verified).toBe(false);
+  });
+
+  it.each([['123'], ['']])('the next button with "%s" shows "Invalid OTP"', async (code) => {
+    const { state } = await open(oldUser);
+    state.otpController.text = code;
+    state.onNext();
+    expect(snack()).toBe(otpMessages.invalidOtp);
+    expect(posts('/iam/auth/verifyuser')).toHaveLength(0);
+  });
+
+  it("a refused code request shows the server's message", async () => {
+    script({ path: '/iam/auth/signin', returncode: '320', message: 'This account is locked.' });
+    const { state } = await open(oldUser);
+    expect(snack()).toBe('This account is locked. 2.5.63');
+    expect(state.resending).toBe(false);
+  });
+
+  it('a domain lookup with no domains says so and keeps the verified view', async () => {
+    script({ path: '/iam/auth/getdomain', body: { returncode: '300', domains: [] } });
+    const { state } = await open(oldUser);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => state.verified && !state.busy);
+    expect(snack()).toBe(otpMessages.noDomain);
+    expect(posts('/zd/user/signin')).toHaveLength(0);
+    // The verified view's next button starts again from the domain lookup.
+    state.onVerifiedNext();
+    await until(() => posts('/zd/user/getorg').length === 1);
+    expect(posts('/iam/auth/verifyuser')).toHaveLength(1);
+  });
+
+  it('a lost connection after the code check shows "Connection lost"', async () => {
+    script({ path: '/zd/user/signin', drop: true });
+    const { state } = await open(oldUser);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => state.verified && !state.busy);
+    expect(snack()).toBe('Connection lost');
+  });
+
+  it('a platform sign-in refusal shows its status text', async () => {
+    script({ path: '/zd/user/signin', body: { returncode: '310', status: 'Domain closed.', message: 'x' } });
+    const { state } = await open(oldUser);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => state.verified && !state.busy);
+    expect(snack()).toBe('Domain closed. 2.5.63');
+  });
+
+  it('organisations answering "200" show nothing and keep the verified view', async () => {
+    script({ path: '/zd/user/getorg', body: { returncode: '200', message: 'later' } });
+    const { state, navigator } = await open(oldUser);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => state.verified && !state.busy && posts('/zd/user/getorg').length === 1);
+    expect(snack()).toBeUndefined();
+    expect(navigator.top?.name).toBe('otp');
+  });
+});

@@ -1,0 +1,549 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppConfig } from '../Config/app_config';
+import { LoginUser } from '../Config/login_user';
+import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import { debugPrint, type JsonMap } from '../globals';
+import { platform } from '../platform';
+import { useNavigator } from '../toolkit/context';
+import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
+import { ScreenState, useScreenState } from '../toolkit/screenState';
+import { CodeController, PinCodeTextFieldAutoFill } from './code_field';
+import { accentColor } from './verify';
+import './verify.css';
+
+/** One domain of an account, as the identity service lists it. */
+export interface DomainEntry extends JsonMap {
+  shortcode: string;
+  domainid: string;
+  description: string;
+}
+
+/** One signed-in account of the stored account list `userlist`. */
+export interface AccountEntry extends JsonMap {
+  syskey: string;
+  username: string;
+  userid: string;
+  newuserid: string;
+  imagename: string;
+  domains: DomainEntry[];
+  domainid: string;
+  atoken: string;
+}
+
+/** The client sites that send the code message, by app name. */
+const senderSites: Record<string, string> = {
+  Tavi: 'Tavi',
+  BELmo: 'BELmo',
+  Pexa: 'Pexa',
+  Tindrel: 'Tindrel',
+};
+
+export const otpMessages = {
+  invalidOtp: 'Invalid OTP',
+  fillName: 'Please fill Name!',
+  noDomain: 'No domain is set up for this account.',
+  connectionLost: 'Connection lost',
+} as const;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** The domains of an `auth/getdomain` reply; entries that are not objects are left out. */
+export function _domainsOf(reply: JsonMap): DomainEntry[] {
+  const list = reply.domains;
+  if (!Array.isArray(list)) return [];
+  return list.filter((d): d is DomainEntry => !!d && typeof d === 'object' && !Array.isArray(d));
+}
+
+/** The domain signed in to: the second of two or more, else the only one. */
+export function _chooseDomain(domains: DomainEntry[]): DomainEntry | undefined {
+  return domains.length >= 2 ? domains[1] : domains[0];
+}
+
+/** The account entry a `user/signin` reply makes. */
+export function _accountEntryOf(
+  reply: JsonMap,
+  domains: DomainEntry[],
+  domainid: string,
+  atoken: string,
+): AccountEntry {
+  const newuserid = reply.newuserid;
+  return {
+    syskey: text(reply.syskey),
+    username: text(reply.username),
+    userid: text(reply.userid),
+    newuserid: newuserid !== undefined && newuserid !== null ? text(newuserid) : text(reply.userid),
+    imagename: text(reply.imagename),
+    domains,
+    domainid,
+    atoken,
+  };
+}
+
+/** The session's domain id: the last domain whose short code is the reply's `domain`, else the chosen one. */
+export function _sessionDomainId(domains: DomainEntry[], replyDomain: unknown, chosen: string): string {
+  let id = chosen;
+  for (const d of domains) if (d.shortcode === replyDomain) id = text(d.domainid);
+  return id;
+}
+
+export interface OTPPageProps {
+  identifier: string;
+}
+
+export class _OTPPageState extends ScreenState<OTPPageProps> {
+  deviceId = '';
+  busy = false;
+  session = '';
+  resending = false;
+  userType = '';
+  userList: AccountEntry[] = [];
+  verified = false;
+  atoken = '';
+  /** The SMS-retriever signature; the web build and this build's phones send it empty. */
+  signature = '';
+  verifiedUserId = '';
+  readonly appName: string;
+  readonly otpController = new CodeController();
+  nameText = '';
+  readonly appConfig = new AppConfig();
+  readonly provider = new FunctionProvider();
+  private nameDialog: OverlayHandle | null = null;
+
+  constructor(props: OTPPageProps) {
+    super(props);
+    this.appName = this.appConfig.appName;
+  }
+
+  get identifier(): string {
+    return this.props.identifier;
+  }
+
+  initState(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.initDeviceId();
+    await this.getAppSignature();
+  }
+
+  async initDeviceId(): Promise<void> {
+    try {
+      this.deviceId = await platform().device.getId();
+    } catch {
+      this.deviceId = '';
+    }
+  }
+
+  /** The signature is sent empty: the code reaches the field by typing, paste or the keyboard's suggestion. */
+  async getAppSignature(): Promise<void> {
+    this.signature = '';
+    await this.checkRegister();
+  }
+
+  private async deviceFields(): Promise<{ model: string | null; os: string | null; deviceid: string | null }> {
+    try {
+      const info = await platform().device.getInfo();
+      if (info.platform === 'android') {
+        return { model: `${info.manufacturer} ${info.model}`, os: 'andriod', deviceid: this.deviceId };
+      }
+      if (info.platform === 'ios') return { model: info.model, os: 'ios', deviceid: this.deviceId };
+    } catch {
+      // Unknown device: all three stay null.
+    }
+    return { model: null, os: null, deviceid: null };
+  }
+
+  /** Asks the identity service to send a code to the identifier. */
+  async checkRegister(): Promise<void> {
+    const device = await this.deviceFields();
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'iam',
+      path: 'auth/signin',
+      token: '',
+      noTokenUpdate: true,
+      refreshOn210: false,
+      quiet: true,
+      body: (s) => ({
+        userid: this.identifier,
+        password: '',
+        uuid: this.deviceId,
+        recaptcha: '',
+        appid: s.appid,
+        signature: this.signature,
+        model: device.model,
+        os: device.os,
+        deviceid: device.deviceid,
+        senderinfo: senderSites[this.appName] ?? null,
+      }),
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.resending = false;
+      if (outcome.kind === 'ok') {
+        this.session = text(outcome.reply.session);
+        this.userType = text(outcome.reply.type);
+        if (outcome.reply.username !== undefined && outcome.reply.username !== null) {
+          this.nameText = text(outcome.reply.username);
+        }
+      }
+    });
+    // A refused request says why; a lost one stays silent and "Resend" asks again.
+    if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text);
+  }
+
+  resend(): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this.resending = true;
+      this.otpController.clear();
+    });
+    void this.checkRegister();
+  }
+
+  /** The next button of the code view. */
+  onNext(): void {
+    if (this.busy) return;
+    const code = this.otpController.text;
+    if (code.length < 4 || code.length > 9) {
+      showSnackBar(this.context, otpMessages.invalidOtp);
+      return;
+    }
+    this.proceed();
+  }
+
+  /** The sixth digit is in, however it came (typed, pasted or suggested by the keyboard). */
+  onCompleted(_code: string): void {
+    if (this.busy) return;
+    this.proceed();
+  }
+
+  private proceed(): void {
+    if (this.userType === '2') this.displayName();
+    else this.goVerify();
+  }
+
+  /** The name dialog of a new user; one at a time. */
+  displayName(): void {
+    if (this.nameDialog?.isOpen) return;
+    this.nameDialog = showDialog(this.context, <NameDialog state={this} />, { name: 'name-dialog' });
+  }
+
+  onNameNext(): void {
+    if (this.nameText.trim() === '') {
+      showSnackBar(this.context, otpMessages.fillName);
+      return;
+    }
+    this.nameDialog?.close();
+    this.nameDialog = null;
+    this.goVerify();
+  }
+
+  /** Starts the code check; a check already under way keeps the same code from going out twice. */
+  goVerify(): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    void this.otpverify();
+  }
+
+  private fail(message: string): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.busy = false;
+    });
+    if (message !== '') showSnackBar(this.context, message);
+  }
+
+  /** The text a failed step shows: `refused` is the step's own text for a refusal. */
+  private failureText(outcome: RequestOutcome, refused: string): string {
+    if (outcome.kind === 'refused') return refused;
+    if (outcome.kind === 'ok') return '';
+    return outcome.text;
+  }
+
+  async otpverify(): Promise<void> {
+    try {
+      const outcome = await sendRequest({
+        context: this.context,
+        service: 'iam',
+        path: 'auth/verifyuser',
+        token: '',
+        noTokenUpdate: true,
+        refreshOn210: false,
+        quiet: true,
+        body: (s) => ({
+          userid: this.identifier,
+          username: this.nameText.trim(),
+          uuid: this.deviceId,
+          otp: this.otpController.text,
+          session: this.session,
+          appid: s.appid,
+        }),
+      });
+      if (!this.mounted) return;
+      if (outcome.kind !== 'ok') {
+        this.fail(this.failureText(outcome, outcome.kind === 'refused' ? text(outcome.reply.message) : ''));
+        return;
+      }
+      const reply = outcome.reply;
+      this.setState(() => {
+        this.atoken = text(reply.atoken);
+        this.verifiedUserId =
+          reply.olduserid !== undefined && reply.olduserid !== null ? text(reply.olduserid) : this.identifier;
+        this.verified = true;
+      });
+      await this.getDomain(this.atoken, this.verifiedUserId);
+    } catch (error) {
+      this.fail(otpMessages.connectionLost);
+      throw error;
+    }
+  }
+
+  /** The verified view's next button: the sequence again from the domain lookup. */
+  onVerifiedNext(): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    void this.getDomain(this.atoken, this.verifiedUserId).catch((error) => {
+      this.fail(otpMessages.connectionLost);
+      throw error;
+    });
+  }
+
+  async getDomain(atoken: string, userid: string): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'iam',
+      path: 'auth/getdomain',
+      token: atoken,
+      noTokenUpdate: true,
+      refreshOn210: false,
+      quiet: true,
+      // The identity service answers this call with "200" as well as "300".
+      okCodes: ['300', '200'],
+      body: (s) => ({ appid: s.appid, userid }),
+    });
+    if (!this.mounted) return;
+    if (outcome.kind !== 'ok') {
+      this.fail(this.failureText(outcome, outcome.kind === 'refused' ? outcome.text : ''));
+      return;
+    }
+    const domains = _domainsOf(outcome.reply);
+    const chosen = _chooseDomain(domains);
+    if (!chosen) {
+      this.fail(otpMessages.noDomain);
+      return;
+    }
+    await this.checkUser(atoken, userid, domains, text(chosen.shortcode), text(chosen.domainid));
+  }
+
+  async checkUser(
+    atoken: string,
+    userid: string,
+    domains: DomainEntry[],
+    shortcode: string,
+    domainid: string,
+  ): Promise<void> {
+    const info = await this.provider.getDeviceInfo();
+    const fcm = this.provider.getDecrypt(platform().preferences.getString('fcm_Token') ?? '');
+    const body: JsonMap = {
+      username: this.nameText,
+      userid,
+      newuserid: this.identifier,
+      imagename: '',
+      domain: shortcode,
+      domainid,
+      domaintype: 2,
+      appid: this.appConfig.appid,
+      uuid: this.deviceId,
+      fcmtoken: fcm,
+      n1: this.appConfig.appName,
+      os: info.deviceos,
+      version: info.version,
+      osversion: info.osversion,
+      devicename: info.devicename,
+      appversion: this.appConfig.version1,
+    };
+    debugPrint('signin body >>>>', { ...body, fcmtoken: fcm === '' ? '' : '(set)' });
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'user/signin',
+      token: atoken,
+      noTokenUpdate: true,
+      refreshOn210: false,
+      quiet: true,
+      refusalKey: 'status',
+      body: () => body,
+    });
+    if (!this.mounted) return;
+    if (outcome.kind !== 'ok') {
+      this.fail(this.failureText(outcome, outcome.kind === 'refused' ? outcome.text : ''));
+      return;
+    }
+    const user = outcome.reply;
+    if (!this.userList.some((e) => e.syskey === user.syskey)) {
+      this.userList.push(_accountEntryOf(user, domains, domainid, atoken));
+    }
+    const sessionDomainId = _sessionDomainId(domains, user.domain, domainid);
+    await this.getMenu(user, atoken, sessionDomainId);
+  }
+
+  async getMenu(user: JsonMap, atoken: string, domainid: string): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'user/getorg',
+      token: atoken,
+      noTokenUpdate: true,
+      refreshOn210: false,
+      quiet: true,
+      okCodes: ['300'],
+      body: (s) => ({
+        userid: text(user.userid),
+        domainid,
+        appid: s.appid,
+        appidno: this.appConfig.androidAppId,
+      }),
+    });
+    if (!this.mounted) return;
+    if (outcome.kind === 'ok') {
+      const stored = await new LoginUser().gotoHome(this.context, user, atoken, this.userList, domainid, outcome.reply);
+      // A session that could not be stored opens no home: give the next button back.
+      if (!stored) this.fail('');
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      const code = text(outcome.reply.returncode);
+      this.fail(code === '200' ? '' : this.provider.severErrMessage(`${code} ${text(outcome.reply.message)}`));
+      return;
+    }
+    this.fail(outcome.text);
+  }
+}
+
+function blurActive() {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+function NameDialog({ state }: { state: _OTPPageState }) {
+  const [name, setName] = useState(state.nameText);
+  return (
+    <div className="name-dialog">
+      <div className="name-dialog-title">Name (Optional)</div>
+      <div className="name-dialog-body">
+        <input
+          className="verify-entry"
+          placeholder="Username"
+          aria-label="Username"
+          value={name}
+          onChange={(e) => {
+            setName(e.currentTarget.value);
+            state.nameText = e.currentTarget.value;
+          }}
+        />
+        <button
+          type="button"
+          className="verify-next"
+          aria-label="Save name"
+          onClick={() => {
+            blurActive();
+            state.onNameNext();
+          }}
+        >
+          <IonIcon icon={arrowForward} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function NextButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  if (busy) {
+    return (
+      <div className="verify-spinner">
+        <IonSpinner name="crescent" style={{ color: accentColor }} aria-label="Verifying" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="verify-next"
+      aria-label="Next"
+      onClick={() => {
+        blurActive();
+        onTap();
+      }}
+    >
+      <IonIcon icon={arrowForward} />
+    </button>
+  );
+}
+
+/** The one-time-code page: requests the code, checks it and signs in. */
+export function OTPPage(props: OTPPageProps) {
+  const state = useScreenState(() => new _OTPPageState(props), props);
+  const navigator = useNavigator();
+  const { appConfig } = state;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="verify-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon icon={arrowBack} style={{ color: '#000000' }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          className="verify-body"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) blurActive();
+          }}
+        >
+          <img className="verify-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
+          <h2 className="verify-title">Verification</h2>
+          {state.verified ? (
+            <>
+              <p>Your account has been verified successfully!</p>
+              <NextButton busy={state.busy} onTap={() => state.onVerifiedNext()} />
+            </>
+          ) : (
+            <>
+              <p className="otp-identifier">{state.identifier}</p>
+              <p>OTP</p>
+              <PinCodeTextFieldAutoFill
+                controller={state.otpController}
+                onCompleted={(code) => state.onCompleted(code)}
+                onChanged={() => {}}
+              />
+              <NextButton busy={state.busy} onTap={() => state.onNext()} />
+              <div className="otp-resend-row">
+                <div>Didn't receive the code?</div>
+                {state.resending ? (
+                  <IonSpinner name="dots" style={{ color: accentColor }} aria-label="Sending" />
+                ) : (
+                  <button type="button" className="otp-resend" onClick={() => state.resend()}>
+                    Resend
+                  </button>
+                )}
+              </div>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,264 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowForward, scanOutline } from 'ionicons/icons';
+import { AppConfig } from '../Config/app_config';
+import { settings } from '../Config/settings';
+import { platform } from '../platform';
+import { UrlQrScanPage } from '../QR/url_qrscan';
+import { ScreenState, useScreenState } from '../toolkit/screenState';
+import { OTPPage } from './otp';
+import './verify.css';
+
+export const accentColor = '#2E86C1';
+
+const numericPattern = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
+const emailPattern = /\S+@\S+\.\S+/;
+
+/** True when the text parses as a floating-point number (sign, digits, point, exponent, NaN, Infinity). */
+export function isNumeric(text: string | null | undefined): boolean {
+  if (text === null || text === undefined) return false;
+  return numericPattern.test(text.trim());
+}
+
+/** Calling areas accepted for a mobile number, by international prefix. */
+const phonePrefixes = ['+959', '+977', '+855', '+856', '+44', '+65', '+66', '+1'];
+
+export const verifyMessages = {
+  agreement: 'Invalid. Please accept agreement!',
+  email: 'Invalid Email Address!',
+  short: 'Invalid. Please try again!',
+  phone: 'Unsupported mobile number or country code!',
+} as const;
+
+export class _VerifyPageState extends ScreenState<Record<string, never>> {
+  /** The text of the one entry field. */
+  text = '';
+  message = '';
+  showError = false;
+  agree = true;
+  readonly appConfig = new AppConfig();
+
+  initState(): void {
+    const route = this.context.route;
+    if (route) {
+      // Back on the sign-in page ends the app.
+      route.backHandler = () => {
+        void platform().app.exitApp();
+        return 'stay';
+      };
+    }
+  }
+
+  setText(text: string): void {
+    this.setState(() => {
+      this.text = text;
+    });
+  }
+
+  toggleAgree(): void {
+    this.setState(() => {
+      this.agree = !this.agree;
+    });
+  }
+
+  /** The circular next button. */
+  onNext(): void {
+    if (!this.agree) {
+      this.setState(() => {
+        this.message = verifyMessages.agreement;
+        this.showError = true;
+      });
+      return;
+    }
+    const trimmed = this.text.trim();
+    if (trimmed === '') return;
+    this.text = trimmed;
+    this.getText();
+  }
+
+  getText(): void {
+    if (isNumeric(this.text)) this.checkPhoneType();
+    else this.checkEmail();
+    this.setState();
+  }
+
+  checkEmail(): void {
+    const text = this.text;
+    if (text.includes('@')) {
+      if (!emailPattern.test(text)) {
+        this.showMessage(verifyMessages.email);
+        return;
+      }
+      this.clearMessage();
+      this.text = text.toLowerCase();
+      this.goOTP();
+      return;
+    }
+    if (text.length < 3) {
+      this.showMessage(verifyMessages.short);
+      return;
+    }
+    this.clearMessage();
+    this.goOTP();
+  }
+
+  checkPhoneType(): void {
+    const text = this.text;
+    if (text.startsWith('09')) {
+      if (text.length < 9 || text.length > 11) {
+        this.cannotGo();
+        return;
+      }
+      this.clearMessage();
+      this.text = `+95${text.substring(1)}`;
+    } else if (!text.startsWith('+')) {
+      this.cannotGo();
+      return;
+    }
+    const current = this.text;
+    if (current.length < 4) {
+      this.cannotGo();
+      return;
+    }
+    if (phonePrefixes.some((p) => current.startsWith(p))) this.canGo();
+    else this.cannotGo();
+  }
+
+  canGo(): void {
+    this.clearMessage();
+    this.goOTP();
+  }
+
+  cannotGo(): void {
+    this.showMessage(verifyMessages.phone);
+  }
+
+  goOTP(): void {
+    void this.context.navigator.push(<OTPPage identifier={this.text.trim()} />, { name: 'otp' });
+  }
+
+  openScanner(): void {
+    void this.context.navigator.push(<UrlQrScanPage />, { name: 'url-qrscan' });
+  }
+
+  /** Opens the maker's terms ("Terms") or privacy page (anything else) outside the app. */
+  async openEULA(which: string): Promise<void> {
+    const site = settings.makerSiteUrl;
+    if (site === '') throw new Error(`Could not launch ${which}`);
+    const url = new URL(which === 'Terms' ? 'eula' : 'privacy', site.endsWith('/') ? site : `${site}/`);
+    if (!(await platform().launcher.open(url.toString()))) throw new Error(`Could not launch ${which}`);
+  }
+
+  openStore(): void {
+    void platform()
+      .device.getInfo()
+      .then((info) => {
+        const url =
+          info.platform === 'ios'
+            ? `https://apps.apple.com/app/id${encodeURIComponent(this.appConfig.iOSAppId)}`
+            : `https://play.google.com/store/apps/details?id=${encodeURIComponent(this.appConfig.androidAppId)}`;
+        void platform().launcher.open(url);
+      });
+  }
+
+  private showMessage(message: string): void {
+    this.message = message;
+    this.showError = true;
+  }
+
+  private clearMessage(): void {
+    this.message = '';
+    this.showError = false;
+  }
+}
+
+function blurActive() {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** The sign-in page: an e-mail address or a mobile number, then the one-time code. */
+export function VerifyPage() {
+  const state = useScreenState(() => new _VerifyPageState({}));
+  const { appConfig } = state;
+  const link = (text: string, which: string) => (
+    <button type="button" className="verify-link" onClick={() => void state.openEULA(which)}>
+      {text}
+    </button>
+  );
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="verify-toolbar">
+          <IonButtons slot="end">
+            <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
+              <IonIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          className="verify-body"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) blurActive();
+          }}
+        >
+          <img className="verify-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
+          <p className="verify-project">{appConfig.projectName}</p>
+          <h2 className="verify-title">Sign In</h2>
+          <input
+            className="verify-entry"
+            placeholder="Email or Mobile"
+            aria-label="Email or Mobile"
+            type="text"
+            value={state.text}
+            onChange={(e) => state.setText(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                blurActive();
+                state.onNext();
+              }
+            }}
+          />
+          <p className="verify-error" role="alert">
+            {state.showError ? state.message : ''}
+          </p>
+          <button
+            type="button"
+            className="verify-next"
+            aria-label="Next"
+            onClick={() => {
+              blurActive();
+              state.onNext();
+            }}
+          >
+            <IonIcon icon={arrowForward} />
+          </button>
+          <div className="verify-agree">
+            <input type="checkbox" aria-label="Agreement" checked={state.agree} onChange={() => state.toggleAgree()} />
+            <span className="verify-agree-text">
+              {state.agree ? (
+                <>
+                  {`I agree to the ${appConfig.projectName} `}
+                  {link(' Terms ', 'Terms')}
+                  {'of Service and '}
+                  {link('Privacy Policy.', 'Privacy')}
+                </>
+              ) : (
+                <>
+                  {'Please accept to the '}
+                  {link('Terms.', 'Terms')}
+                </>
+              )}
+            </span>
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <button type="button" className="verify-version" onClick={() => state.openStore()}>
+          {appConfig.version}
+        </button>
+      </IonFooter>
+    </>
+  );
+}

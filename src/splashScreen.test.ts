@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../test/fake';
+import { OrgTheme } from './Config/theme_list';
+import { FunctionProvider } from './functionProvider';
+import { appConfig } from './globals';
+import type { FakeHttpCall } from './platform/fake';
+import { _SplashScreenPageState } from './splashScreen';
+import { NavigatorState } from './toolkit/navigator';
+
+const fp = new FunctionProvider();
+const me = { userid: 'aye.aye@demo.zandor.test', username: 'Aye Aye', domain: 'demo', sessionID: 'S-1' };
+type Replies = Record<string, unknown>;
+let replies: Replies;
+
+const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
+const pathOf = (call: FakeHttpCall) => call.url.replace('http://zd.test/zd/', '');
+const posted = (path: string) => fakePlatform().http.calls.filter((c) => pathOf(c) === path);
+const read = (key: string) => {
+  const raw = fakePlatform().preferences.getString(key);
+  return raw === null ? null : fp.getDecrypt(raw);
+};
+
+async function signIn(flag = 'true'): Promise<void> {
+  await fp.getEncrypt('zan_verify', flag);
+  await fp.getEncrypt('userdata', JSON.stringify(me));
+  await fp.getEncrypt('app_token', 'T-old');
+  await fp.getEncrypt('zandor_domain', 'demo');
+  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+}
+
+function splash() {
+  const navigator = new NavigatorState();
+  void navigator.push('splash', { name: 'splash' });
+  const state = new _SplashScreenPageState({});
+  return { navigator, state, start: () => state.attach({ navigator, route: navigator.top ?? null }) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(() => {
+  vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
+  vi.stubEnv('VITE_IAM_URL', 'http://zd.test/iam/');
+  appConfig.appName = 'BELmo';
+  appConfig.version1 = '2.5.63';
+  replies = {};
+  fakePlatform().http.handler = (call) => {
+    const reply = replies[pathOf(call)];
+    return reply === undefined ? { status: 404, body: '' } : ok(reply);
+  };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('theme refresh (gettabmorelist)', () => {
+  const theme = (id: string, active: boolean) => ({
+    id,
+    name: id,
+    active,
+    tab: [{ syskey: `${id}-tab`, pagename: 'MoreApp()' }],
+    more: [{ syskey: `${id}-card` }],
+  });
+
+  it.each([
+    {
+      name: 'no active entry: the first becomes active and supplies the lists',
+      list: [theme('T1', false), theme('T2', false)],
+      tab: 'T1-tab',
+      active: [true, false],
+    },
+    {
+      name: 'two active entries: the later one supplies the lists, both stay active',
+      list: [theme('T1', true), theme('T2', true)],
+      tab: 'T2-tab',
+      active: [true, true],
+    },
+  ])('$name', async ({ list, tab, active }) => {
+    await signIn('false');
+    replies.gettabmorelist = { returncode: '300', list };
+    const { state, start } = splash();
+    start();
+    await state.getTabMore();
+    expect(JSON.parse(read('menulist') ?? '[]')[0].syskey).toBe(tab);
+    expect(JSON.parse(read('morelist') ?? '[]')[0].syskey).toBe(tab.replace('tab', 'card'));
+    const stored = JSON.parse(read('themelist') ?? '[]') as Array<{ active: boolean }>;
+    expect(stored.map((t) => t.active)).toEqual(active);
+  });
+
+  it('an empty list stores an empty theme list and keeps the tab and card lists', async () => {
+    await signIn('false');
+    await fp.getEncrypt('menulist', '[{"syskey":"kept"}]');
+    replies.gettabmorelist = { returncode: '300', list: [] };
+    const { state, start } = splash();
+    start();
+    await state.getTabMore();
+    expect(read('themelist')).toBe('[]');
+    expect(read('menulist')).toBe('[{"syskey":"kept"}]');
+  });
+
+  it('a reply without a list changes nothing', async () => {
+    await signIn('false');
+    replies.gettabmorelist = { returncode: '300', list: 'nope' };
+    const { state, start } = splash();
+    start();
+    await state.getTabMore();
+    expect(read('themelist')).toBeNull();
+  });
+});
+
+describe('organisation refresh (user/getorg)', () => {
+  const orgReply = (defaultorgid: string) => ({
+    returncode: '300',
+    list: [{ orgid: 'ORG-1', active: 'true', orgtype: '001' }],
+    domainadmin: 'false',
+    domaindesc: 'Demo',
+    domainurl: 'https://demo.test',
+    domainlist: [{ domain: 'demo' }],
+    defaultorgid,
+    taviurl: 'https://learn.test',
+  });
+
+  it.each([
+    ['an empty defaultorgid applies no organisation theme', '', []],
+    ['a defaultorgid applies that organisation theme', 'ORG-1', [['ORG-1']]],
+  ])('%s', async (_name, defaultorgid, calls) => {
+    await signIn('false');
+    replies['user/getorg'] = orgReply(defaultorgid);
+    const select = vi.spyOn(OrgTheme.prototype, 'selectOrgTheme').mockResolvedValue(false);
+    const { state, start } = splash();
+    start();
+    await state.getUserOrganizations();
+    expect(select.mock.calls).toEqual(calls);
+    expect(read('defaultorgid')).toBe(defaultorgid);
+    expect(read('learning_url')).toBe('https://learn.test');
+    expect(JSON.parse(read('organizationslist') ?? '[]')).toHaveLength(1);
+  });
+});
+
+describe('start-up routing', () => {
+  it.each([[null], [''], ['false']])('signed-in flag %s: the sign-in page opens and nothing is sent', async (flag) => {
+    if (flag !== null) await fp.getEncrypt('zan_verify', flag);
+    const { navigator, start } = splash();
+    start();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
+    expect(fakePlatform().http.calls).toHaveLength(0);
+  });
+
+  it('a token that checktoken refuses: the home still opens and the token stays', async () => {
+    await signIn();
+    replies.checktoken = { returncode: '210', message: 'expired' };
+    const { navigator, start } = splash();
+    start();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage']);
+    expect(read('app_token')).toBe('T-old');
+    expect(read('zan_verify')).toBe('true');
+    expect(posted('checktoken')).toHaveLength(1);
+  });
+
+  it('a refreshed token is stored before the other refreshes start', async () => {
+    await signIn();
+    replies.checktoken = { returncode: '300', atoken: 'T-new' };
+    const { start } = splash();
+    start();
+    await settle();
+    expect(read('app_token')).toBe('T-new');
+    const later = posted('user/getorg')[0];
+    expect(later?.headers.Authorization ?? later?.headers.authorization).toBe('Bearer T-new');
+  });
+
+  it.each([
+    ['that opens nothing keeps the splash page from opening the home', { id: '9' }, ['splash']],
+    ['of a check-in opens the tab shell instead of the home', { id: '4', type: '2' }, ['splash', 'TabsPage']],
+  ])('a tap that started the app %s', async (_name, data, routes) => {
+    await signIn();
+    fakePlatform().push.initial = { data };
+    const { navigator, start } = splash();
+    start();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(routes);
+  });
+
+  it('the tap that started the app is routed by the splash page that replaces the first one', async () => {
+    await signIn();
+    fakePlatform().push.initial = { data: { id: '4', type: '2' } };
+    const first = splash();
+    first.start();
+    await settle();
+    expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+    first.state.detach();
+    const second = splash();
+    second.start();
+    await settle();
+    expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+  });
+
+  it('a tap while signed out opens the sign-in page whatever its data', async () => {
+    const { navigator, start } = splash();
+    start();
+    await settle();
+    fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify', 'verify']);
+  });
+
+  it('a tapped chat notice of a member in the stored domain opens the conversation', async () => {
+    await signIn();
+    replies['channel/checkuser'] = { returncode: '300', inchannel: true };
+    const { navigator, start } = splash();
+    start();
+    await settle();
+    fakePlatform().push.opened.emit({
+      data: { id: '1', channelid: 'CH-1', channelname: 'Team', grouptype: '2', userlist: '[]', domain: 'demo' },
+    });
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage', 'chatting']);
+    expect(JSON.parse(posted('channel/checkuser')[0]?.body ?? '{}')).toEqual({
+      userid: me.userid,
+      channelid: 'CH-1',
+      domainid: 'D-1001',
+      appid: 'zandor',
+    });
+  });
+
+  it('a foreground message clears the shown notifications and shows none for this flavour', async () => {
+    const { start } = splash();
+    start();
+    await settle();
+    const cleared = fakePlatform().localNotifications.cleared;
+    fakePlatform().push.foreground.emit({ data: { id: '1' }, notification: { title: 't', body: 'b' } });
+    await settle();
+    expect(fakePlatform().localNotifications.cleared).toBe(cleared + 1);
+    expect(fakePlatform().localNotifications.shown).toHaveLength(0);
+  });
+
+  it('the listeners of a closed splash page route nothing', async () => {
+    await signIn();
+    const { navigator, state, start } = splash();
+    start();
+    await settle();
+    state.detach();
+    fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage']);
+  });
+});
