@@ -20,7 +20,8 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
 
-async function measure(dir: string, text: string): Promise<number[]> {
+/** `texts`: any of them counts as the first screen (a signed-out start shows the sign-in page over the splash). */
+async function measure(dir: string, texts: string[]): Promise<number[]> {
   const standin = await createStandin({ port: 0, appDir: dir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim(),
@@ -37,30 +38,26 @@ async function measure(dir: string, text: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript((wanted: string) => {
-        const w = window as unknown as { __firstText?: number };
-        // innerText, not textContent: the text counts once it is drawn (Ionic hides the page until it is ready).
+      // A plain script (not a transpiled function): innerText, not textContent, so that the text counts
+      // once it is drawn (Ionic hides the page until it is ready).
+      await page.addInitScript(`(() => {
+        const wanted = ${JSON.stringify(texts)};
         const check = () => {
-          // biome-ignore lint/performance/useDomNodeTextContent: only drawn text counts
-          if (w.__firstText === undefined && document.body?.innerText.includes(wanted))
-            w.__firstText = performance.now();
+          if (window.__firstText === undefined && wanted.some((t) => document.body && document.body.innerText.includes(t)))
+            window.__firstText = performance.now();
         };
-        new MutationObserver(check).observe(document, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        });
-      }, text);
+        const frame = () => {
+          check();
+          if (window.__firstText === undefined) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      })();`);
       await page.goto(standin.url);
-      await page.waitForFunction(
-        () => (window as unknown as { __firstText?: number }).__firstText !== undefined,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText));
+      await page.waitForFunction('window.__firstText !== undefined', null, {
+        timeout: 60_000,
+      });
+      times.push(Number(await page.evaluate('window.__firstText')));
       await context.close();
     }
   } finally {
@@ -71,8 +68,8 @@ async function measure(dir: string, text: string): Promise<number[]> {
 }
 
 build();
-const app = await measure(`${out}/app`, 'Welcome to BELmo!');
-const bare = await measure(`${out}/bare`, 'Bare Ionic page');
+const app = await measure(`${out}/app`, ['Welcome to BELmo!', 'Sign In']);
+const bare = await measure(`${out}/bare`, ['Bare Ionic page']);
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 console.log(`app : median ${median(app).toFixed(0)} ms  (${fmt(app)})`);
 console.log(`bare: median ${median(bare).toFixed(0)} ms  (${fmt(bare)})`);

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
 export interface TaviHomePageProps {
   /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -11,8 +11,15 @@ export interface TaviHomePageProps {
 /** The module's home page. Its sections come with the learning catalogue. */
 export function TaviHomePage({ isRoot, userid }: TaviHomePageProps) {
   return (
-    <IonContent>
-      <div data-testid="tavi-home" data-is-root={String(isRoot)} data-userid={userid} />
-    </IonContent>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Home</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div data-testid="tavi-home" data-is-root={String(isRoot)} data-userid={userid} />
+      </IonContent>
+    </>
   );
 }
