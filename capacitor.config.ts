@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   appName: 'BELmo',
   webDir: 'dist',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     StatusBar: { backgroundColor: '#ADD8E6', style: 'LIGHT' },
   },
 };

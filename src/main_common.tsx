@@ -171,19 +171,26 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     await loadPreferenceKey();
     updateAppConfig(flavor);
     const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
-    void p.preferences
-      .setString('flavorConfig', JSON.stringify(flavor.toJson()))
+    // The second start replaces the first, so it waits for the write and for the first start.
+    let firstStarted = () => {};
+    const firstRun = new Promise<void>((resolve) => {
+      firstStarted = resolve;
+    });
+    void Promise.all([p.preferences.setString('flavorConfig', JSON.stringify(flavor.toJson())), firstRun])
       .then(() => startRootView(location, true))
       .catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
     httpOverrides = new MyHttpOverrides();
-    await p.statusBar.setStyle({
-      statusBarColor,
-      darkIcons: true,
-      navigationBarColor: 0xff000000,
-      navigationBarLightIcons: true,
-    });
+    await p.statusBar
+      .setStyle({
+        statusBarColor,
+        darkIcons: true,
+        navigationBarColor: 0xff000000,
+        navigationBarLightIcons: true,
+      })
+      .catch(reportError);
     startRootView(location, false);
+    firstStarted();
   } catch (error) {
     reportError(error, { reason: 'start-up' });
   }

@@ -147,9 +147,12 @@ describe('start-up routing', () => {
     expect(fakePlatform().http.calls).toHaveLength(0);
   });
 
-  it('a token that checktoken refuses: the home still opens and the token stays', async () => {
+  it.each([
+    ['refuses', { returncode: '210', message: 'expired' }],
+    ['accepts without a new token', { returncode: '300', atoken: '' }],
+  ])('a token that checktoken %s: the home still opens and the token stays', async (_name, reply) => {
     await signIn();
-    replies.checktoken = { returncode: '210', message: 'expired' };
+    replies.checktoken = reply;
     const { navigator, start } = splash();
     start();
     await settle();
@@ -157,6 +160,26 @@ describe('start-up routing', () => {
     expect(read('app_token')).toBe('T-old');
     expect(read('zan_verify')).toBe('true');
     expect(posted('checktoken')).toHaveLength(1);
+  });
+
+  it('checktoken carries the device id even when reading it is slow', async () => {
+    await signIn();
+    const device = fakePlatform().device;
+    const getId = device.getId.bind(device);
+    device.getId = () => new Promise((r) => setTimeout(() => void getId().then(r), 5));
+    const { start } = splash();
+    start();
+    await settle();
+    expect(JSON.parse(posted('checktoken')[0]?.body ?? '{}')).toEqual({
+      userid: me.userid,
+      domain: 'demo',
+      domainid: 'D-1001',
+      appid: 'zandor',
+      password: '',
+      recaptcha: '',
+      uuid: 'fake-device-id',
+      skip: 'true',
+    });
   });
 
   it('a refreshed token is stored before the other refreshes start', async () => {

@@ -199,18 +199,25 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       noTokenUpdate: true,
       refreshOn210: false,
       quiet: true,
-      body: (s) => ({
+      // The device id is read by `getData`, which runs alongside; it may not have come yet.
+      body: async (s) => ({
         userid: s.user.userid,
         domain: s.domain,
         domainid: s.domainid,
         appid: s.appid,
         password: '',
         recaptcha: '',
-        uuid: this.deviceId,
+        uuid:
+          this.deviceId ||
+          (await platform()
+            .device.getId()
+            .catch(() => '')),
         skip: 'true',
       }),
     });
-    if (outcome.kind === 'ok') await this.functionProvider.getEncrypt('app_token', text(outcome.reply.atoken));
+    // A reply without a token must not blank the stored one.
+    const atoken = outcome.kind === 'ok' ? text(outcome.reply.atoken) : '';
+    if (atoken !== '') await this.functionProvider.getEncrypt('app_token', atoken);
   }
 
   async getUserOrganizations(): Promise<void> {

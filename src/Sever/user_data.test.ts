@@ -31,12 +31,37 @@ describe('user-data refresh', () => {
     expect(sent()).toMatchObject({ newuserid, domain: 'demo', domainid: 'D-1001', domaintype: 1, appid: 'zandor' });
   });
 
-  it('sends no push token as null and a stored one as it is', async () => {
+  it('sends every key of the body in order, null for what the record lacks', async () => {
     await new UserData().getUser({ userid: 'u' });
-    expect(sent().fcmtoken).toBeNull();
-    await fakePlatform().preferences.setString('fcm_Token', 'push-1');
+    expect(Object.keys(sent())).toEqual([
+      'username',
+      'userid',
+      'newuserid',
+      'imagename',
+      'domain',
+      'domainid',
+      'domaintype',
+      'appid',
+      'uuid',
+      'fcmtoken',
+      'n1',
+      'os',
+      'version',
+      'osversion',
+      'devicename',
+      'appversion',
+    ]);
+    expect(sent()).toMatchObject({ username: null, imagename: null });
+  });
+
+  it.each([
+    ['no push token as null', null, null],
+    ['an empty push token as it is', '', ''],
+    ['a stored push token as it is', 'push-1', 'push-1'],
+  ])('sends %s', async (_name, stored, fcmtoken) => {
+    if (stored !== null) await fakePlatform().preferences.setString('fcm_Token', stored);
     await new UserData().getUser({ userid: 'u' });
-    expect(JSON.parse(fakePlatform().http.calls[1]?.body ?? '{}').fcmtoken).toBe('push-1');
+    expect(sent().fcmtoken).toBe(fcmtoken);
   });
 
   it('a "300" reply replaces the stored record as a whole', async () => {

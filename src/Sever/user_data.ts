@@ -17,7 +17,7 @@ export class UserData {
   /** Silent: a failure leaves the stored record as it was. */
   async getUser(user: JsonMap): Promise<void> {
     const stored = platform().preferences.getString('fcm_Token');
-    const fcmtoken = stored === null || stored === '' ? null : this.functionProvider.getDecrypt(stored);
+    const fcmtoken = stored === null ? null : this.functionProvider.getDecrypt(stored);
     const deviceId = await platform()
       .device.getId()
       .catch(() => '');
@@ -30,10 +30,10 @@ export class UserData {
       quiet: true,
       body: (s) => {
         const body: JsonMap = {
-          username: user.username,
-          userid: user.userid,
-          newuserid: newuserid !== '' ? newuserid : user.userid,
-          imagename: user.imagename,
+          username: user.username ?? null,
+          userid: user.userid ?? null,
+          newuserid: newuserid !== '' ? newuserid : (user.userid ?? null),
+          imagename: user.imagename ?? null,
           domain: s.domain,
           domainid: s.domainid,
           domaintype: 1,

@@ -110,11 +110,31 @@ describe('one-time code sign-in', () => {
     expect(posts('/iam/auth/verifyuser')).toHaveLength(0);
   });
 
-  it("a refused code request shows the server's message", async () => {
-    script({ path: '/iam/auth/signin', returncode: '320', message: 'This account is locked.' });
+  it("a refused code request shows the server's message and still takes its session and type", async () => {
+    script({
+      path: '/iam/auth/signin',
+      body: { returncode: '320', message: 'This account is locked.', session: 'S-9', type: '2' },
+    });
     const { state } = await open(oldUser);
     expect(snack()).toBe('This account is locked. 2.5.63');
     expect(state.resending).toBe(false);
+    expect([state.session, state.userType]).toEqual(['S-9', '2']);
+  });
+
+  it.each([
+    ['"200" (the identity service\'s expired token)', '200'],
+    ['another code', '310'],
+  ])('a domain lookup answering %s shows its message and signs nothing in', async (_name, returncode) => {
+    script({
+      path: '/iam/auth/getdomain',
+      body: { returncode, message: 'Token expired.', domains: [{ shortcode: 'demo', domainid: 'D-1001' }] },
+    });
+    const { state } = await open(oldUser);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => state.verified && !state.busy);
+    expect(snack()).toBe('Token expired. 2.5.63');
+    expect(posts('/zd/user/signin')).toHaveLength(0);
   });
 
   it('a domain lookup with no domains says so and keeps the verified view', async () => {

@@ -185,7 +185,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
     if (!this.mounted) return;
     this.setState(() => {
       this.resending = false;
-      if (outcome.kind === 'ok') {
+      // Any JSON reply with HTTP 200 carries the session, whatever its code.
+      if (outcome.kind === 'ok' || outcome.kind === 'refused') {
         this.session = text(outcome.reply.session);
         this.userType = text(outcome.reply.type);
         if (outcome.reply.username !== undefined && outcome.reply.username !== null) {
@@ -327,8 +328,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       noTokenUpdate: true,
       refreshOn210: false,
       quiet: true,
-      // The identity service answers this call with "200" as well as "300".
-      okCodes: ['300', '200'],
       body: (s) => ({ appid: s.appid, userid }),
     });
     if (!this.mounted) return;

@@ -105,6 +105,7 @@ function pad(n: number, width: number): string {
 }
 
 function formatYear(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
+  // Four digits (with a sign when negative) up to ±9999; beyond that a sign and six digits.
+  if (year >= -9999 && year <= 9999) return (year < 0 ? '-' : '') + pad(Math.abs(year), 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }

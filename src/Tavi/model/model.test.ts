@@ -227,6 +227,8 @@ describe('date-time', () => {
     ['offset -0530', '2026-03-05T10:20:30-0530', '2026-03-05T15:50:30.000Z'],
     ['offset across midnight', '2026-03-05T01:00+02', '2026-03-04T23:00:00.000Z'],
     ['year beyond 9999', '+012026-03-05T00:00:00Z', '+012026-03-05T00:00:00.000Z'],
+    ['negative four-digit year', '-0001-03-05T00:00:00Z', '-0001-03-05T00:00:00.000Z'],
+    ['year before -9999', '-010000-03-05T00:00:00Z', '-010000-03-05T00:00:00.000Z'],
   ])('%s', (_name, input, written) => {
     const d = DateTime.tryParse(input);
     expect(d?.toIso8601String()).toBe(written);

@@ -225,6 +225,28 @@ describe('bodies', () => {
     expect(body('course/getgrade')).toMatchObject({ searchuser: demoUserid, userid: demoUserid });
   });
 
+  it.each<[string, Op, string, string[]]>([
+    [
+      'addQuizCache',
+      (t) => t.addQuizCache(undefined, 0, undefined, 'C001-U6'),
+      'unit/addquizcache',
+      ['answerlist', 'time'],
+    ],
+    ['addQuizResult', (t) => t.addQuizResult('C001', 'C001-U6', undefined), 'unit/addquizresult', ['answerlist']],
+    [
+      'submitFeedbackForm',
+      (t) => t.submitFeedbackForm('C001', 'FT01', undefined),
+      'unit/addquizresult',
+      ['answerlist'],
+    ],
+  ])('%s sends a missing list as null rather than leaving the key out', async (_name, run, path, keys) => {
+    await run(new TaviService({ courseid: 'C001' }), '');
+    for (const k of keys) {
+      expect(Object.hasOwn(body(path), k)).toBe(true);
+      expect(body(path)[k]).toBeNull();
+    }
+  });
+
   it('sends the service course id with its own JSON type', async () => {
     await new TaviService({ courseid: 7 }).getCourseData();
     expect(body('course/getcoursedata').courseid).toBe(7);
@@ -242,6 +264,17 @@ describe('results and failures', () => {
     fx.script({ path: '/tavi/course/getsinglecourse', status: 500 });
     expect(await t.getSingleCourse()).toEqual({});
     expect((await t.getSingleCourse()).coursename).toBe('Workplace safety basics');
+  });
+
+  it('keeps a reply key named "__proto__" as a plain key of the course map', async () => {
+    fx.script({
+      path: '/tavi/course/getsinglecourse',
+      raw: '{"returncode":"300","data":{"coursename":"X","__proto__":{"polluted":true}}}',
+    });
+    const course = await new TaviService({ courseid: 'C001' }).getSingleCourse();
+    expect(Object.getPrototypeOf(course)).toBe(Object.prototype);
+    expect(course.polluted).toBeUndefined();
+    expect(course.coursename).toBe('X');
   });
 
   it.each<[string, Op, string]>([

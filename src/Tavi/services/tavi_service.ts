@@ -190,7 +190,7 @@ export class TaviService {
       atoken: s.token,
     }));
     if (outcome.kind !== 'ok') return {};
-    if (isJsonMap(outcome.reply.data)) Object.assign(this.singleCourse, outcome.reply.data);
+    if (isJsonMap(outcome.reply.data)) mergeInto(this.singleCourse, outcome.reply.data);
     return this.singleCourse;
   }
 
@@ -251,7 +251,7 @@ export class TaviService {
       atoken: s.token,
     }));
     if (outcome.kind !== 'ok') return false;
-    if (isJsonMap(outcome.reply.data)) Object.assign(this.courseData, outcome.reply.data);
+    if (isJsonMap(outcome.reply.data)) mergeInto(this.courseData, outcome.reply.data);
     return true;
   }
 
@@ -370,8 +370,8 @@ export class TaviService {
     await this._post(
       'unit/addquizcache',
       (s) => ({
-        answerlist,
-        time,
+        answerlist: answerlist ?? null,
+        time: time ?? null,
         currentpage: asText(currentpage),
         unitid: asText(unitid),
         userid: this._userid(s),
@@ -388,7 +388,7 @@ export class TaviService {
   async addQuizResult(courseid: unknown, unitid: unknown, answerlist: unknown): Promise<JsonMap | 'failed' | null> {
     if (!(await this.getUsersyskey())) return null;
     const outcome = await this._post('unit/addquizresult', (s) => ({
-      answerlist,
+      answerlist: answerlist ?? null,
       appid: s.appid,
       atoken: s.token,
       courseid: asText(courseid),
@@ -444,7 +444,7 @@ export class TaviService {
       userid: this._userid(s),
       courseid: asText(courseid),
       usersyskey: this._key(),
-      answerlist,
+      answerlist: answerlist ?? null,
       unitid: '',
     }));
     return outcome.kind === 'ok' ? outcome.reply : null;
@@ -525,5 +525,12 @@ export class TaviService {
       userid: this._userid(s),
     }));
     return outcome.kind === 'ok' ? outcome.reply : null;
+  }
+}
+
+/** Copies a reply's keys onto `target` as plain data: a key named "__proto__" stays a key. */
+function mergeInto(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source)) {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   }
 }
