@@ -282,12 +282,7 @@ export class FunctionProvider {
 
   private async _refreshToken(context: BuildContext | null): Promise<TokenRefresh> {
     const dataConfig = new DataConfig(this);
-    let user: JsonMap;
-    try {
-      user = await dataConfig.getUserData();
-    } catch {
-      user = {};
-    }
+    const user = await dataConfig.getUserDataOrEmpty();
     const userid = user.userid;
     if (typeof userid !== 'string' || userid === '') return '200';
     const domain = await dataConfig.getDomain();
@@ -624,12 +619,7 @@ function showIn(context: BuildContext | null, quiet: boolean | undefined, text: 
 
 async function sessionValues(spec: RequestSpec, fp: FunctionProvider): Promise<SessionValues> {
   const dataConfig = new DataConfig(fp);
-  let user: JsonMap;
-  try {
-    user = await dataConfig.getUserData();
-  } catch {
-    user = {};
-  }
+  const user = await dataConfig.getUserDataOrEmpty();
   return {
     token: spec.token ?? (await dataConfig.getToken()),
     user,

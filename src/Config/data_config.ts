@@ -40,6 +40,15 @@ export class DataConfig {
     return isMap(value) ? value : {};
   }
 
+  /** The user record for a request body: a stored record that is not JSON reads as none. */
+  async getUserDataOrEmpty(): Promise<UserRecord> {
+    try {
+      return await this.getUserData();
+    } catch {
+      return {};
+    }
+  }
+
   async getDomain(): Promise<string> {
     return this.text('zandor_domain');
   }

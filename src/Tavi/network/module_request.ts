@@ -47,12 +47,7 @@ export function asText(value: unknown): string {
 
 export async function moduleSession(fp: FunctionProvider): Promise<ModuleSession> {
   const dataConfig = new DataConfig(fp);
-  let user: JsonMap;
-  try {
-    user = await dataConfig.getUserData();
-  } catch {
-    user = {};
-  }
+  const user = await dataConfig.getUserDataOrEmpty();
   return { token: await dataConfig.getToken(), user, appid: fp.appConfig.appid };
 }
 
