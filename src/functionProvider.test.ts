@@ -193,7 +193,7 @@ describe('sendRequest', () => {
     fakePlatform().http = new WebHttpClient() as never;
   });
   const context = (): BuildContext => ({ navigator: nav, route: nav.topPage ?? null });
-  const spec = (over: Partial<RequestSpec> = {}): RequestSpec => ({
+  const requestOf = (over: Partial<RequestSpec> = {}): RequestSpec => ({
     context: context(),
     service: 'zd',
     path: 'user/getorg',
@@ -250,7 +250,7 @@ describe('sendRequest', () => {
   ])('$name', async ({ scripts, kind, shown, checktokens = 0 }) => {
     await signIn();
     if (scripts.length > 0) await script(scripts);
-    const outcome = await sendRequest(spec());
+    const outcome = await sendRequest(requestOf());
     expect(outcome.kind).toBe(kind);
     expect(snackBarMessenger.current.value?.message ?? null).toBe(shown);
     expect(log('/zd/checktoken')).toHaveLength(checktokens);
@@ -265,7 +265,7 @@ describe('sendRequest', () => {
     ]);
     const tokens: string[] = [];
     const outcome = await sendRequest(
-      spec({
+      requestOf({
         quiet: true,
         body: (v) => {
           tokens.push(v.token);
@@ -281,7 +281,7 @@ describe('sendRequest', () => {
 
   it('a body builder that throws ends as no reply', async () => {
     const outcome = await sendRequest(
-      spec({
+      requestOf({
         body: () => {
           throw new Error('boom');
         },

@@ -617,11 +617,11 @@ function showIn(context: BuildContext | null, quiet: boolean | undefined, text: 
   showSnackBar(context, text);
 }
 
-async function sessionValues(spec: RequestSpec, fp: FunctionProvider): Promise<SessionValues> {
+async function sessionValues(request: RequestSpec, fp: FunctionProvider): Promise<SessionValues> {
   const dataConfig = new DataConfig(fp);
   const user = await dataConfig.getUserDataOrEmpty();
   return {
-    token: spec.token ?? (await dataConfig.getToken()),
+    token: request.token ?? (await dataConfig.getToken()),
     user,
     domain: await dataConfig.getDomain(),
     domainid: await dataConfig.getDomainid(),
@@ -634,11 +634,11 @@ async function sessionValues(spec: RequestSpec, fp: FunctionProvider): Promise<S
  * session values and base address → body → post → "300" success / "210" refresh once and repeat /
  * refusal text / HTTP error text / "Connection lost". Never raises.
  */
-export async function sendRequest(spec: RequestSpec): Promise<RequestOutcome> {
+export async function sendRequest(request: RequestSpec): Promise<RequestOutcome> {
   const fp = new FunctionProvider();
-  const okCodes = spec.okCodes ?? ['300'];
+  const okCodes = request.okCodes ?? ['300'];
   const none = (shown: boolean): RequestOutcome => {
-    if (shown) showIn(spec.context, spec.quiet, connectionLostText);
+    if (shown) showIn(request.context, request.quiet, connectionLostText);
     return { kind: 'none', text: connectionLostText };
   };
   let refreshed = false;
@@ -646,49 +646,49 @@ export async function sendRequest(spec: RequestSpec): Promise<RequestOutcome> {
     const generation = tokenGeneration;
     let response: HttpResponse | null;
     try {
-      const session = await sessionValues(spec, fp);
-      const base = spec.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
-      const body = JSON.stringify(await spec.body(session));
-      const url = `${withSlash(base)}${spec.path}`;
-      response = spec.noTokenUpdate
+      const session = await sessionValues(request, fp);
+      const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
+      const body = JSON.stringify(await request.body(session));
+      const url = `${withSlash(base)}${request.path}`;
+      response = request.noTokenUpdate
         ? await fp.httpPostNoNeedTokenUpdate(url, body, session.token)
         : await fp.httpPost(url, body, session.token);
     } catch (error) {
-      debugPrint(`${spec.path} failed >>>>`, error instanceof Error ? error.message : String(error));
+      debugPrint(`${request.path} failed >>>>`, error instanceof Error ? error.message : String(error));
       return none(true);
     }
     // No reply after a refresh that stored no token: the refresh has done what was needed.
     if (response === null) return none(false);
     if (response.status !== 200) {
       const text = fp.showErrMessage(response.status);
-      showIn(spec.context, spec.quiet, text);
+      showIn(request.context, request.quiet, text);
       return { kind: 'failed', status: response.status, text };
     }
     const reply = decodeReply(response.body);
     const code = reply ? returnCodeOf(reply) : null;
-    debugPrint(`${spec.path} result >>>>`, code);
+    debugPrint(`${request.path} result >>>>`, code);
     if (!reply || code === null) return none(true);
     if (okCodes.includes(code)) return { kind: 'ok', reply, code };
     if (code === '210') {
-      if (spec.refreshOn210 !== false && !refreshed) {
+      if (request.refreshOn210 !== false && !refreshed) {
         refreshed = true;
         // A refresh that finished while this request was on its way already stored a newer token.
         if (generation !== tokenGeneration) continue;
-        const answer = await fp.autoGetToken(spec.context).catch(() => null);
+        const answer = await fp.autoGetToken(request.context).catch(() => null);
         if (answer === '300') continue;
         return none(false);
       }
       // A second "210" (or one the caller handles itself) ends the operation without a text.
-      return { kind: 'refused', reply, code, text: textOf(fp, reply, spec) };
+      return { kind: 'refused', reply, code, text: textOf(fp, reply, request) };
     }
-    const text = textOf(fp, reply, spec);
-    showIn(spec.context, spec.quiet, text);
+    const text = textOf(fp, reply, request);
+    showIn(request.context, request.quiet, text);
     return { kind: 'refused', reply, code, text };
   }
 }
 
-function textOf(fp: FunctionProvider, reply: JsonMap, spec: RequestSpec): string {
-  const value = reply[spec.refusalKey ?? 'message'];
+function textOf(fp: FunctionProvider, reply: JsonMap, request: RequestSpec): string {
+  const value = reply[request.refusalKey ?? 'message'];
   return fp.severErrMessage(typeof value === 'string' ? value : value == null ? undefined : String(value));
 }
 

@@ -55,17 +55,17 @@ export async function moduleSession(fp: FunctionProvider): Promise<ModuleSession
  * Posts one module request. Resolves with the HTTP response, or null when a 401/403 refresh did
  * not store a new token; rejects with the post's own error on a transport failure or time-out.
  */
-export async function postModule(fp: FunctionProvider, spec: ModulePostSpec): Promise<HttpResponse | null> {
-  const url = typeof spec.url === 'string' ? spec.url : await spec.url();
+export async function postModule(fp: FunctionProvider, request: ModulePostSpec): Promise<HttpResponse | null> {
+  const url = typeof request.url === 'string' ? request.url : await request.url();
   let session = await moduleSession(fp);
-  const first = await fp.httpPost(url, JSON.stringify(await spec.body(session)), session.token);
-  if (first?.status !== 200 || spec.refreshOn210 === false) return first;
+  const first = await fp.httpPost(url, JSON.stringify(await request.body(session)), session.token);
+  if (first?.status !== 200 || request.refreshOn210 === false) return first;
   const reply = decodeReply(first.body);
   if (!reply || returnCodeOf(reply) !== '210') return first;
-  const refreshed = await fp.autoGetToken(spec.context ?? null).catch(() => null);
+  const refreshed = await fp.autoGetToken(request.context ?? null).catch(() => null);
   if (refreshed !== '300') return first;
   session = await moduleSession(fp);
-  return fp.httpPost(url, JSON.stringify(await spec.body(session)), session.token);
+  return fp.httpPost(url, JSON.stringify(await request.body(session)), session.token);
 }
 
 /** The stored module user key; null when missing or empty. */
