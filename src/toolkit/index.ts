@@ -4,4 +4,5 @@ export * from './NavigatorView';
 export * from './navigator';
 export * from './notifier';
 export * from './overlays';
+export * from './pageLoader';
 export * from './screenState';

@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from './context';
+import type { AppRoute, NavigatorState, RouteOptions } from './navigator';
+
+/**
+ * A page that lives in a chunk of its own: `load` imports the page's module (a dynamic
+ * `import()`, so the bundler splits it off) and `build` makes the element from it.
+ *
+ *   const courseDetail = lazyPage(() => import('./pages/course_detail'), (m, p: { id: string }) =>
+ *     <m.CourseDetailPage courseid={p.id} />);
+ *   await pushPage(context, courseDetail, { id });
+ */
+export interface LazyPage<P, M = unknown> {
+  readonly load: () => Promise<M>;
+  readonly build: (module: M, props: P) => ReactNode;
+}
+
+export function lazyPage<M, P = void>(
+  load: () => Promise<M>,
+  build: (module: M, props: P) => ReactNode,
+): LazyPage<P, M> {
+  let pending: Promise<M> | null = null;
+  return {
+    // One import in flight per page; a failed one may be tried again later.
+    load: () => {
+      pending ??= load().catch((error: unknown) => {
+        pending = null;
+        throw error;
+      });
+      return pending;
+    },
+    build,
+  };
+}
+
+/** What the app does when a page's chunk cannot be loaded (offline, a stale deploy). */
+export type PageLoadErrorHandler = (error: unknown, context: BuildContext | null) => void;
+
+let onLoadError: PageLoadErrorHandler = (error) => {
+  console.error('page failed to load', error);
+};
+
+export function setPageLoadErrorHandler(handler: PageLoadErrorHandler): void {
+  onLoadError = handler;
+}
+
+function navigatorOf(target: BuildContext | NavigatorState): {
+  navigator: NavigatorState;
+  context: BuildContext | null;
+} {
+  if ('navigator' in target) return { navigator: target.navigator, context: target };
+  return { navigator: target, context: null };
+}
+
+/** Loads the page's module and builds its element; null (after the error handler ran) when it cannot load. */
+export async function buildPage<P, M>(
+  page: LazyPage<P, M>,
+  props: P,
+  context: BuildContext | null = null,
+): Promise<ReactNode | null> {
+  try {
+    const module = await page.load();
+    return page.build(module, props);
+  } catch (error) {
+    onLoadError(error, context);
+    return null;
+  }
+}
+
+/** Starts loading a page's chunk ahead of need; failures are left for the real open to report. */
+export function preloadPage(page: LazyPage<never, unknown> | LazyPage<unknown, unknown>): void {
+  void page.load().catch(() => {});
+}
+
+/**
+ * Awaits the page's module, then pushes it. Resolves with the value the page is popped with,
+ * or undefined when it could not be loaded.
+ */
+export async function pushPage<P, M, T = unknown>(
+  target: BuildContext | NavigatorState,
+  page: LazyPage<P, M>,
+  props: P,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  const { navigator, context } = navigatorOf(target);
+  const element = await buildPage(page, props, context);
+  if (element === null) return undefined;
+  return navigator.push<T>(element, options);
+}
+
+/** Awaits the page's module, then puts it in the place of the top-most page. */
+export async function replaceTopPage<P, M, T = unknown>(
+  target: BuildContext | NavigatorState,
+  page: LazyPage<P, M>,
+  props: P,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  const { navigator, context } = navigatorOf(target);
+  const element = await buildPage(page, props, context);
+  if (element === null) return undefined;
+  return navigator.replaceTop<T>(element, options);
+}
+
+/** Awaits the page's module, then puts it in the place of `old` (a route still on the stack). */
+export async function replacePage<P, M, T = unknown>(
+  target: BuildContext | NavigatorState,
+  old: AppRoute,
+  page: LazyPage<P, M>,
+  props: P,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  const { navigator, context } = navigatorOf(target);
+  const element = await buildPage(page, props, context);
+  if (element === null) return undefined;
+  return navigator.replace<T>(old, element, options);
+}
+
+/** Awaits the page's module, then replaces the top route with it. */
+export async function pushReplacementPage<P, M, T = unknown>(
+  target: BuildContext | NavigatorState,
+  page: LazyPage<P, M>,
+  props: P,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  const { navigator, context } = navigatorOf(target);
+  const element = await buildPage(page, props, context);
+  if (element === null) return undefined;
+  return navigator.pushReplacement<T>(element, undefined, options);
+}
