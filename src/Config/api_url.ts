@@ -1,10 +1,11 @@
-import { FunctionProvider } from '../functionProvider';
 import { platform } from '../platform';
+import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
 
+/** A stored address; one that does not decipher (its key is lost) counts as not set. */
 function storedText(key: string): string {
   const value = platform().preferences.getString(key);
-  return value === null || value === '' ? '' : new FunctionProvider().getDecrypt(value);
+  return value === null || value === '' ? '' : (decryptPreference(value) ?? '');
 }
 
 /** Base addresses of the servers: the ones set by the server-setup QR, else the built-in ones. */

@@ -3,7 +3,9 @@ import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
+import { ApiUrl } from './api_url';
 import { _forgetPreferenceKey, loadPreferenceKey, preferenceKeyName } from './pref_cipher';
+import { settings } from './settings';
 
 const fp = new FunctionProvider();
 const stored = (key: string) => fakePlatform().preferences.getString(key) ?? '';
@@ -95,5 +97,37 @@ describe('preference cipher', () => {
     await fp.getEncrypt('k', 'this run');
     expect(fp.getDecrypt(stored('k'))).toBe('this run');
     expect(writes).toBe(0);
+  });
+
+  describe('a lost key leaves no Base64 address', () => {
+    it.each([
+      ['the key store lost the key (a backup restored without it)', 'lost'],
+      ['the key store cannot be read this run', 'locked'],
+    ] as const)('%s', async (_name, how) => {
+      const prefs = fakePlatform().preferences;
+      await fp.getEncrypt('zdurl', 'https://other.example/api/');
+      await fp.getEncrypt('iamurl', 'https://other.example/iam/');
+      await fp.getEncrypt('zan_verify', 'true');
+      await prefs.setString('fcm_Token', 'fcm-Token:APA91b-xyz_0');
+      await prefs.setString('flavorConfig', '{"appName":"tavi"}');
+
+      const keys = fakePlatform().keyStore;
+      if (how === 'lost') keys.values.delete(preferenceKeyName);
+      else
+        keys.get = async () => {
+          throw new Error('locked');
+        };
+      _forgetPreferenceKey();
+      await loadPreferenceKey();
+
+      const api = new ApiUrl();
+      expect([await api.getZdUrl(), await api.getIamUrl()]).toEqual([settings.zdUrl, settings.iamUrl]);
+      expect(fp.getDecrypt(stored('zan_verify'))).not.toBe('true');
+      expect([stored('fcm_Token'), stored('flavorConfig')]).toEqual(['fcm-Token:APA91b-xyz_0', '{"appName":"tavi"}']);
+      if (how === 'lost') {
+        // Blanked for good, so nothing reads the old ciphertext again.
+        expect([stored('zdurl'), stored('iamurl'), stored('zan_verify')]).toEqual(['', '', '']);
+      }
+    });
   });
 });

@@ -62,8 +62,13 @@ async function ensureKey(): Promise<Uint8Array> {
     }
     if (!key || key.length !== keyBytes) {
       key = randomBytes(keyBytes);
-      // A key that cannot be kept still serves this run; the next start asks for a new sign-in.
-      if (readable) await store.set(preferenceKeyName, key).catch(() => {});
+      if (readable) {
+        // The old key is gone for good (or this is the first start): what it enciphered can never
+        // be read again, so it is blanked before anything takes the ciphertext for a value.
+        await blankEnciphered();
+        // A key that cannot be kept still serves this run; the next start asks for a new sign-in.
+        await store.set(preferenceKeyName, key).catch(() => {});
+      }
     }
     loaded = { store, key };
     return key;
@@ -93,6 +98,30 @@ function fromBase64(text: string): Uint8Array | null {
     return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
   } catch {
     return null;
+  }
+}
+
+/** Whether a stored text has the shape of an enciphered value (Base64 of nonce, at least one byte, tag). */
+function looksEnciphered(text: string): boolean {
+  if (text.length < 4 * Math.ceil((nonceBytes + tagBytes + 1) / 3)) return false;
+  const bytes = fromBase64(text);
+  return bytes !== null && bytes.length > nonceBytes + tagBytes;
+}
+
+/**
+ * Blanks every stored value enciphered under a key that is lost (a backup restored without its key
+ * store). Plain values (push token, flavour, tab index, JSON) never have that shape and stay.
+ */
+async function blankEnciphered(): Promise<void> {
+  let prefs: ReturnType<typeof platform>['preferences'];
+  try {
+    prefs = platform().preferences;
+  } catch {
+    return;
+  }
+  for (const name of prefs.keys()) {
+    const text = prefs.getString(name);
+    if (text !== null && looksEnciphered(text)) await prefs.setString(name, '').catch(() => {});
   }
 }
 
