@@ -258,6 +258,30 @@ describe('start-up routing', () => {
     expect(fakePlatform().localNotifications.shown).toHaveLength(0);
   });
 
+  it('a foreground message of a flavour that shows them: a local notification each, with its own id and Android settings', async () => {
+    appConfig.appName = 'tavi';
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_400_000_000);
+    const { start } = splash();
+    start();
+    await settle();
+    for (const n of [1, 2]) {
+      fakePlatform().push.foreground.emit({ data: { id: `${n}` }, notification: { title: `t${n}`, body: `b${n}` } });
+    }
+    await settle();
+    const shown = fakePlatform().localNotifications.shown;
+    expect(shown.map((s) => s.title)).toEqual(['t1', 't2']);
+    expect(new Set(shown.map((s) => s.id)).size).toBe(2);
+    expect(shown.every((s) => Number.isInteger(s.id) && s.id > 0 && s.id < 2 ** 31)).toBe(true);
+    expect(shown[1]?.android).toEqual({
+      channelId: 'channel.id',
+      channelName: 't2',
+      channelDescription: 'b2',
+      smallIcon: 'launch_background',
+      importance: 'max',
+      priority: 'high',
+    });
+  });
+
   it('the listeners of a closed splash page route nothing', async () => {
     await signIn();
     const { navigator, state, start } = splash();

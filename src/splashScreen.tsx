@@ -44,6 +44,18 @@ function text(v: unknown): string {
 /** Flavours that show a message arriving in the foreground as a local notification. */
 const showsForegroundMessages = ['tavi', 'pexa'];
 
+let lastNotificationId = 0;
+
+/**
+ * A new local-notification id for each message, so one never replaces another: rising within a run
+ * and taken from the clock, so a new run does not reuse the ids still shown. Android wants a 32-bit id.
+ */
+export function newNotificationId(): number {
+  const next = Math.max(lastNotificationId + 1, Date.now() % 0x7fffffff);
+  lastNotificationId = next >= 0x7fffffff ? 1 : next;
+  return lastNotificationId;
+}
+
 /**
  * The tap that started the app is routed once, by a splash page that is still shown. A splash page
  * that is replaced (the root view starts twice) hands the tap on to the one that replaces it.
@@ -335,8 +347,22 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
             .catch(() => null)
         )?.platform === 'ios';
       if (n && !ios) {
+        const title = n.title ?? '';
+        const body = n.body ?? '';
         await notifications
-          .show({ id: Date.now() % 2147483647, title: n.title ?? '', body: n.body ?? '' })
+          .show({
+            id: newNotificationId(),
+            title,
+            body,
+            android: {
+              channelId: 'channel.id',
+              channelName: title,
+              channelDescription: body,
+              smallIcon: 'launch_background',
+              importance: 'max',
+              priority: 'high',
+            },
+          })
           .catch(reportError);
       }
     } else {

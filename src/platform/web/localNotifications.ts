@@ -1,6 +1,9 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotifications } from '../localNotifications';
+import type { AndroidImportance, LocalNotification, LocalNotifications } from '../localNotifications';
 import type { Unsubscribe } from '../push';
+
+/** Android's channel importance levels, as the plugin numbers them. */
+const importanceLevel: Record<AndroidImportance, 1 | 2 | 3 | 4 | 5> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
 
 export class CapacitorLocalNotifications implements LocalNotifications {
   private listeners = new Set<(payload: string | undefined) => void>();
@@ -27,9 +30,33 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     }
   }
 
-  async show({ id, title, body, payload }: LocalNotification): Promise<void> {
+  async show({ id, title, body, payload, android }: LocalNotification): Promise<void> {
+    if (android) {
+      try {
+        // Creating a channel that exists updates its name and description.
+        await Plugin.createChannel({
+          id: android.channelId,
+          name: android.channelName,
+          description: android.channelDescription,
+          // The channel's importance also stands for the priority on the Android versions that have channels.
+          importance: importanceLevel[android.importance ?? android.priority ?? 'default'],
+        });
+      } catch {
+        // No channels here (the web, older Android): the notification goes out without one.
+      }
+    }
     try {
-      await Plugin.schedule({ notifications: [{ id, title, body, extra: { payload } }] });
+      await Plugin.schedule({
+        notifications: [
+          {
+            id,
+            title,
+            body,
+            extra: { payload },
+            ...(android ? { channelId: android.channelId, smallIcon: android.smallIcon } : {}),
+          },
+        ],
+      });
     } catch {
       // No notification permission or no support: nothing is shown.
     }
