@@ -5,7 +5,27 @@ function permissionOf(state: string): LocationPermission {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 }
 
+/** The plugin's answer on the phone when the device's location service is switched off. */
+const serviceOffCode = 'OS-PLUG-GLOC-0007';
+
+function isServiceOff(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === serviceOffCode || (typeof message === 'string' && /location services are not enabled/i.test(message));
+}
+
 export class CapacitorLocation implements LocationService {
+  /** On the phone, reading the permission fails with "not enabled" while the service is off. */
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      // Any other failure (a browser without the permissions API) says nothing about the service.
+      return !isServiceOff(error);
+    }
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     try {
       return permissionOf((await Geolocation.checkPermissions()).location);
