@@ -371,11 +371,14 @@ describe('module user key', () => {
     await fakePlatform().preferences.remove(usersyskeyPreference);
     fx.state().users.clear();
     const context = screen();
-    fx.script({ path: '/tavi/user/createuser', returncode: '500', message: 'No user', times: 2 });
+    fx.script({ path: '/tavi/user/createuser', returncode: '500', message: 'No user', times: 3 });
     expect(await new TaviService({ context, courseid: 'C001' }).getCourseData()).toEqual({});
     expect(await new TaviService().enrollCourses('C001', context)).toBe('');
+    // The quiz page keeps the answers of a result that could not be sent.
+    expect(await new TaviService().addQuizResult('C001', 'C001-U6', [])).toBe('failed');
     expect(fx.requests('course/getcoursedata')).toHaveLength(0);
     expect(fx.requests('student/registercourse')).toHaveLength(0);
+    expect(fx.requests('unit/addquizresult')).toHaveLength(0);
     expect(shown()).toBe('No user 2.5.63');
   });
 

@@ -386,7 +386,8 @@ export class TaviService {
 
   /** Submits the answers: the reply, "failed" on a refusal, null when no reply was had. */
   async addQuizResult(courseid: unknown, unitid: unknown, answerlist: unknown): Promise<JsonMap | 'failed' | null> {
-    if (!(await this.getUsersyskey())) return null;
+    // Not sent for want of a module user: the quiz page keeps the answers, as after a refusal.
+    if (!(await this.getUsersyskey())) return 'failed';
     const outcome = await this._post('unit/addquizresult', (s) => ({
       answerlist: answerlist ?? null,
       appid: s.appid,
