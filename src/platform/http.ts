@@ -32,6 +32,8 @@ export interface HttpBytesResponse {
   bytes: Uint8Array;
   /** The reply's content type, "" when it names none. */
   contentType: string;
+  /** The body length the reply announced, when it announced one for a body sent without encoding. */
+  contentLength?: number;
 }
 
 export interface HttpClient {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
-import { PDFViewApi, storedPdfName } from './pdf_view_api';
+import { isCompletePdf, PDFViewApi, pdfDownloadTimeoutMs, storedPdfName } from './pdf_view_api';
 
 const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n%%EOF\n');
 
-function serve(status: number, bytes: Uint8Array, contentType = 'application/pdf') {
-  fakePlatform().http.getHandler = () => ({ status, bytes, contentType });
+const text = (t: string) => new TextEncoder().encode(t);
+
+function serve(status: number, bytes: Uint8Array, contentType = 'application/pdf', contentLength?: number) {
+  fakePlatform().http.getHandler = () => ({ status, bytes, contentType, contentLength });
 }
 
 describe('PDFViewApi', () => {
@@ -17,6 +19,7 @@ describe('PDFViewApi', () => {
     expect(await PDFViewApi.getPdfFilePath('handbook.pdf', 'https://elsewhere.example.test/new.pdf')).toBe(path);
     expect(fakePlatform().http.gets.map((g) => g.url)).toEqual(['https://assets.example.test/references/handbook.pdf']);
     expect(fakePlatform().http.gets[0]?.headers).toEqual({});
+    expect(fakePlatform().http.gets[0]?.timeoutMs).toBe(pdfDownloadTimeoutMs);
     expect(await PDFViewApi.checkFilePath('handbook.pdf')).toBe(true);
     expect([...fakePlatform().files.appFiles.keys()]).toEqual(['handbook.pdf']);
   });
@@ -30,6 +33,55 @@ describe('PDFViewApi', () => {
     await expect(PDFViewApi.getPdfFilePath('a.pdf', 'https://x.test/a.pdf')).rejects.toThrow();
     expect(fakePlatform().files.appFiles.size).toBe(0);
     expect(await PDFViewApi.checkFilePath('a.pdf')).toBe(false);
+  });
+
+  it.each([
+    ['ends with "%%EOF" and a line end', text('%PDF-1.7\n…\n%%EOF\r\n'), undefined, true],
+    ['cut off before "%%EOF"', text('%PDF-1.7\n1 0 obj\n<<'), undefined, false],
+    ['the announced length, whatever its end', text('%PDF-1.7\n1 0 obj'), 16, true],
+    ['shorter than announced, though an earlier revision ends there', text('%PDF-1.7\n%%EOF'), 4096, false],
+  ])('a download that %s is whole: %s', (_name, bytes, announced, whole) => {
+    expect(isCompletePdf(bytes, announced)).toBe(whole);
+  });
+
+  it('keeps no truncated download and fetches it again next time', async () => {
+    serve(200, pdf.subarray(0, 20));
+    await expect(PDFViewApi.getPdfFilePath('a.pdf', 'https://x.test/a.pdf')).rejects.toThrow(
+      'not downloaded completely',
+    );
+    expect(await PDFViewApi.checkFilePath('a.pdf')).toBe(false);
+    serve(200, pdf, 'application/pdf', pdf.length);
+    expect(await PDFViewApi.getPdfFilePath('a.pdf', 'https://x.test/a.pdf')).toBe('/fake/files/a.pdf');
+    expect(fakePlatform().http.gets).toHaveLength(2);
+    expect(fakePlatform().files.appFiles.get('a.pdf')).toEqual(pdf);
+  });
+
+  it("keeps one course's file apart from another course's file of the same name", async () => {
+    serve(200, pdf);
+    const a = await PDFViewApi.getPdfFilePath('handbook.pdf', 'https://x.test/A/handbook.pdf', 'C001');
+    expect(await PDFViewApi.checkFilePath('handbook.pdf', 'C002')).toBe(false);
+    const b = await PDFViewApi.getPdfFilePath('handbook.pdf', 'https://x.test/B/handbook.pdf', 'C002');
+    expect(a).not.toBe(b);
+    expect(fakePlatform().http.gets.map((g) => g.url)).toEqual([
+      'https://x.test/A/handbook.pdf',
+      'https://x.test/B/handbook.pdf',
+    ]);
+    expect(await PDFViewApi.checkFilePath('handbook.pdf', 'C001')).toBe(true);
+  });
+
+  it.each([
+    ['C001', 'handbook.pdf', 'C001~handbook.pdf'],
+    ['../C1', 'a.pdf', /^C1-[0-9a-f]{8}~a\.pdf$/],
+    [7, 'a.pdf', '7~a.pdf'],
+  ])('keeps course %j file %j under %s', (course, name, expected) => {
+    const stored = storedPdfName(name, course);
+    if (typeof expected === 'string') expect(stored).toBe(expected);
+    else expect(stored).toMatch(expected);
+    expect(stored).not.toMatch(/[\\/]|^\./);
+  });
+
+  it('two course and name pairs never share a file', () => {
+    expect(storedPdfName('B_c.pdf', 'A')).not.toBe(storedPdfName('c.pdf', 'A_B'));
   });
 
   it('fails with the download error and writes nothing when the address cannot be reached', async () => {

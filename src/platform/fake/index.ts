@@ -93,7 +93,7 @@ export class FakeHttpClient implements HttpClient {
     return this.handler(call);
   }
 
-  gets: { url: string; headers: Record<string, string> }[] = [];
+  gets: { url: string; headers: Record<string, string>; timeoutMs?: number }[] = [];
   getHandler: (url: string) => HttpBytesResponse | Promise<HttpBytesResponse> = () => ({
     status: 404,
     bytes: new Uint8Array(),
@@ -101,7 +101,7 @@ export class FakeHttpClient implements HttpClient {
   });
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpBytesResponse> {
-    this.gets.push({ url, headers: options.headers ?? {} });
+    this.gets.push({ url, headers: options.headers ?? {}, timeoutMs: options.timeoutMs });
     if (this.offline) throw new HttpTransportError('network', 'offline');
     return this.getHandler(url);
   }

@@ -11,6 +11,14 @@ import {
  * JSON posts through the web view's fetch. The certificate of every HTTPS peer is verified by
  * the system against its trusted roots; nothing here relaxes that.
  */
+/** Content-Length counts the bytes on the wire: it says the body's length only when nothing encoded it. */
+function announcedLength(headers: Headers): { contentLength?: number } {
+  const encoding = (headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  const length = headers.get('content-length')?.trim() ?? '';
+  if (encoding !== 'identity' || !/^\d{1,15}$/.test(length)) return {};
+  return { contentLength: Number(length) };
+}
+
 export class WebHttpClient implements HttpClient {
   async postJson(url: string, body: string, { headers = {}, timeoutMs }: HttpPostOptions): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -49,7 +57,12 @@ export class WebHttpClient implements HttpClient {
     try {
       const res = await fetch(url, { method: 'GET', headers, signal: controller.signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, bytes, contentType: res.headers.get('content-type') ?? '' };
+      return {
+        status: res.status,
+        bytes,
+        contentType: res.headers.get('content-type') ?? '',
+        ...announcedLength(res.headers),
+      };
     } catch (error) {
       if (timedOut) throw new HttpTransportError('timeout', `No reply within ${timeoutMs} ms`);
       throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));

@@ -8,8 +8,8 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
 
 import { FunctionProvider } from '../../functionProvider';
-import { installPlatform } from '../index';
 import { createFakePlatform } from '../fake';
+import { installPlatform } from '../index';
 import { CapacitorLocation } from './location';
 
 const serviceOff = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
