@@ -1,7 +1,7 @@
 import type { StandinContext } from './context';
 import { bodyOf } from './context';
 import type { PushMessage } from './push';
-import type { ScriptedReply } from './state';
+import { ScriptError } from './state';
 
 /** The control API of the tests: reset, scripted replies, the request log, crash reports, push. */
 export function controlApi({ app, state, push }: StandinContext, reset: () => void): void {
@@ -10,9 +10,14 @@ export function controlApi({ app, state, push }: StandinContext, reset: () => vo
     return { ok: true };
   });
 
-  app.post('/__control/script', async (req) => {
-    const list = (Array.isArray(req.body) ? req.body : [req.body]) as ScriptedReply[];
-    for (const s of list) if (s && typeof s.path === 'string') state.scripts.push({ ...s });
+  app.post('/__control/script', async (req, reply) => {
+    const list: unknown[] = Array.isArray(req.body) ? req.body : [req.body];
+    try {
+      state.addScripts(list);
+    } catch (error) {
+      if (error instanceof ScriptError) return reply.code(400).send({ ok: false, error: error.message });
+      throw error;
+    }
     return { ok: true, waiting: state.scripts.length };
   });
 

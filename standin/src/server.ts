@@ -31,8 +31,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
   const state = new StandinState();
   const push = new PushBridge(state);
@@ -59,7 +57,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (state.log.length > 5000) state.log.shift();
     const script = state.takeScript(path);
     if (!script) return;
-    if (script.delayMs) await sleep(script.delayMs);
+    // A reset during the delay ends the request unanswered, so it never reaches the fresh state.
+    if (script.delayMs && !(await state.hold(script.delayMs))) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
     if (script.drop) {
       req.raw.socket.destroy();
       return reply.hijack();
@@ -115,6 +117,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       push.reset();
     },
     close: async () => {
+      state.epoch++;
+      state.cancelHolds();
       for (const c of wss.clients) c.terminate();
       wss.close();
       await app.close();

@@ -34,6 +34,32 @@ export interface CrashRecord {
   at?: string;
 }
 
+const scriptKeys = new Set(['path', 'status', 'body', 'returncode', 'message', 'raw', 'delayMs', 'drop', 'times']);
+
+/** What is wrong with a scripted reply, or null when it can be used as it stands. */
+export function scriptProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a script must be an object';
+  const s = value as Record<string, unknown>;
+  const unknown = Object.keys(s).filter((k) => !scriptKeys.has(k));
+  if (unknown.length > 0) return `unknown keys: ${unknown.join(', ')}`;
+  if (typeof s.path !== 'string' || !s.path.startsWith('/')) return 'path must be a text starting with "/"';
+  if (
+    s.status !== undefined &&
+    !(Number.isInteger(s.status) && (s.status as number) >= 100 && (s.status as number) <= 599)
+  )
+    return 'status must be a whole number from 100 to 599';
+  if (s.raw !== undefined && typeof s.raw !== 'string') return 'raw must be a text';
+  if (s.times !== undefined && !(Number.isInteger(s.times) && (s.times as number) > 0))
+    return 'times must be a positive whole number';
+  if (s.delayMs !== undefined && !(typeof s.delayMs === 'number' && Number.isFinite(s.delayMs) && s.delayMs >= 0))
+    return 'delayMs must be a number of milliseconds, 0 or more';
+  if (s.drop !== undefined && typeof s.drop !== 'boolean') return 'drop must be true or false';
+  for (const k of ['returncode', 'message'] as const) {
+    if (s[k] !== undefined && typeof s[k] !== 'string') return `${k} must be a text`;
+  }
+  return null;
+}
+
 /** Everything the stand-in remembers; a reset starts from the seed again. */
 export class StandinState {
   log: LoggedRequest[] = [];
@@ -41,12 +67,50 @@ export class StandinState {
   crashes: CrashRecord[] = [];
   /** Extension point: each peer module keeps its own part of the state here. */
   readonly modules = new Map<string, unknown>();
+  /** Counts the resets: a reply begun before the last one belongs to a test that has ended. */
+  epoch = 0;
+  /** Scripted delays running now; a reset ends each one at once, as cancelled. */
+  private readonly holds = new Set<() => void>();
 
   reset(): void {
+    this.epoch++;
+    this.cancelHolds();
     this.log = [];
     this.scripts = [];
     this.crashes = [];
     this.modules.clear();
+  }
+
+  /** Ends every scripted delay now, as cancelled (a reset, or the server closing). */
+  cancelHolds(): void {
+    for (const cancel of [...this.holds]) cancel();
+  }
+
+  /**
+   * Waits for a scripted delay. True when it ran its course; false when a reset came first, and the
+   * request must then end without touching the fresh state.
+   */
+  hold(ms: number): Promise<boolean> {
+    const epoch = this.epoch;
+    return new Promise((resolve) => {
+      const done = (ran: boolean) => {
+        clearTimeout(timer);
+        this.holds.delete(cancel);
+        resolve(ran && this.epoch === epoch);
+      };
+      const cancel = () => done(false);
+      const timer = setTimeout(() => done(true), ms);
+      this.holds.add(cancel);
+    });
+  }
+
+  /** Adds scripted replies, all or none: the first that cannot be used is refused with its problem. */
+  addScripts(list: readonly unknown[]): void {
+    list.forEach((s, i) => {
+      const problem = scriptProblem(s);
+      if (problem) throw new ScriptError(list.length > 1 ? `script ${i + 1}: ${problem}` : problem);
+    });
+    for (const s of list) this.scripts.push({ ...(s as ScriptedReply) });
   }
 
   /** The state of one peer module, created from its seed at first use after a reset. */
@@ -66,4 +130,9 @@ export class StandinState {
     else s.times = left;
     return s;
   }
+}
+
+/** A scripted reply that cannot be used. */
+export class ScriptError extends Error {
+  override name = 'ScriptError';
 }

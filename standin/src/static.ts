@@ -1,5 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 const types: Record<string, string> = {
@@ -18,16 +18,45 @@ const types: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/** True when `file` names something inside `root` (not `root` itself, not a sibling sharing its prefix). */
+export function liesInside(root: string, file: string): boolean {
+  const rel = relative(root, file);
+  return rel !== '' && !isAbsolute(rel) && rel.split(sep)[0] !== '..';
+}
+
+/**
+ * The file of the served folder that a request path names, after resolving "..", encoded
+ * separators and links; null when it is not a file inside the folder.
+ */
+export function servedFile(root: string, urlPath: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath.replace(/^\/+/, ''));
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const file = resolve(root, path);
+  if (!liesInside(root, file)) return null;
+  try {
+    // A link inside the folder may point outside it.
+    const real = realpathSync(file);
+    return liesInside(realpathSync(root), real) && statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Serves a built app from `dir`; unknown paths get index.html (deep links). */
 export function serveApp(app: FastifyInstance, dir: string): void {
   const root = resolve(dir);
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send();
-    const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const file = servedFile(root, req.url.split('?')[0] ?? '/') ?? join(root, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${join(root, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache = liesInside(join(realpathSync(root), 'assets'), file)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
     return reply.header('content-type', type).header('cache-control', cache).send(createReadStream(file));
   });
 }

@@ -1,0 +1,96 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandin, type Standin } from './server';
+
+let s: Standin;
+let base: string;
+
+beforeAll(async () => {
+  // The served folder, a sibling whose name starts like it, and a file outside both.
+  base = mkdtempSync(join(tmpdir(), 'standin-static-'));
+  mkdirSync(join(base, 'dist', 'assets'), { recursive: true });
+  mkdirSync(join(base, 'dist-secret'));
+  writeFileSync(join(base, 'dist', 'index.html'), '<html>app</html>');
+  writeFileSync(join(base, 'dist', 'assets', 'a.js'), 'served();');
+  writeFileSync(join(base, 'dist-secret', 'key.txt'), 'SECRET');
+  writeFileSync(join(base, 'outside.txt'), 'SECRET');
+  symlinkSync(join(base, 'outside.txt'), join(base, 'dist', 'link.txt'));
+  s = await createStandin({ port: 0, appDir: join(base, 'dist') });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(base, { recursive: true, force: true });
+});
+beforeEach(() => s.reset());
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${s.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+const signinCode = (userid: string) => fetch(`${s.url}/__control/otp?userid=${encodeURIComponent(userid)}`);
+
+describe('a reset fences off replies held by a scripted delay', () => {
+  it.each([
+    ['a delayed real reply', { path: '/iam/auth/signin', delayMs: 5000 }],
+    ['a delayed scripted reply', { path: '/iam/auth/signin', delayMs: 5000, returncode: '300' }],
+  ])('%s never lands after the reset', async (_name, script) => {
+    expect((await control('script', script)).status).toBe(200);
+    const started = Date.now();
+    const held = fetch(`${s.url}/iam/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+    });
+    await expect.poll(() => s.state.log.length).toBe(1);
+    await control('reset');
+    await expect(held).rejects.toThrow();
+    // Cancelled at the reset, not answered when the delay ran out.
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(s.state.log).toEqual([]);
+    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(404);
+  });
+});
+
+describe('scripted replies are checked when set', () => {
+  it.each([
+    ['a status that is text', { path: '/zd/checktoken', status: '500' }, 'status'],
+    ['a status out of range', { path: '/zd/checktoken', status: 99 }, 'status'],
+    ['a status that is not whole', { path: '/zd/checktoken', status: 200.5 }, 'status'],
+    ['a raw body that is not text', { path: '/zd/checktoken', raw: { a: 1 } }, 'raw'],
+    ['times of 0', { path: '/zd/checktoken', times: 0 }, 'times'],
+    ['times that is not whole', { path: '/zd/checktoken', times: 1.5 }, 'times'],
+    ['no path', { status: 500 }, 'path'],
+    ['a misspelt key', { path: '/zd/checktoken', delay: 500 }, 'delay'],
+    ['one bad script in a list', [{ path: '/zd/a' }, { path: '/zd/b', times: -1 }], 'script 2: times'],
+  ])('%s is refused with a 400', async (_name, script, problem) => {
+    const reply = await control('script', script);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toContain(problem);
+    expect(s.state.scripts).toEqual([]);
+  });
+
+  it('a good script is kept', async () => {
+    const reply = await control('script', { path: '/zd/checktoken', status: 503, times: 2, raw: 'down' });
+    expect(reply.status).toBe(200);
+    expect(s.state.scripts).toHaveLength(1);
+  });
+});
+
+describe('static serving stays inside the served folder', () => {
+  it.each([
+    ['/assets/a.js', 'served();'],
+    ['/..%2Fdist-secret/key.txt', '<html>app</html>'],
+    ['/%2E%2E/dist-secret/key.txt', '<html>app</html>'],
+    ['/..%2F..%2Foutside.txt', '<html>app</html>'],
+    ['/link.txt', '<html>app</html>'],
+    ['/course/deep/link', '<html>app</html>'],
+  ])('GET %s gives %j', async (path, body) => {
+    const reply = await fetch(`${s.url}${path}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe(body);
+  });
+});
