@@ -61,12 +61,21 @@ beforeEach(async () => {
   return () => clearRootNavigator(nav);
 });
 
+interface RefreshRow {
+  name: string;
+  user?: Record<string, unknown>;
+  arrange: () => Promise<unknown>;
+  status: number | null;
+  checktokens: number;
+  signedIn: string;
+}
+
 describe('token refresh inside httpPost', () => {
   beforeEach(() => {
     fakePlatform().http = new WebHttpClient() as never;
   });
 
-  it.each([
+  it.each<RefreshRow>([
     {
       name: '401, refresh "300", repeat 401: the second reply, one checktoken',
       arrange: () => script({ path: '/zd/user/getorg', status: 401, times: 2 }),

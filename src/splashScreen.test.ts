@@ -147,15 +147,18 @@ describe('start-up routing', () => {
     ['"false"', 'false', {}],
     ['"true" without a token', 'true', { userdata: JSON.stringify(me) }],
     ['"true" without a user', 'true', { app_token: 'T-old', userdata: '{}' }],
-  ])('signed-in flag %s: the sign-in page opens and nothing is sent', async (_name, flag, keys: Record<string, string>) => {
-    if (flag !== null) await fp.getEncrypt('zan_verify', flag);
-    for (const [key, value] of Object.entries(keys)) await fp.getEncrypt(key, value);
-    const { navigator, start } = splash();
-    start();
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
-    expect(fakePlatform().http.calls).toHaveLength(0);
-  });
+  ])(
+    'signed-in flag %s: the sign-in page opens and nothing is sent',
+    async (_name, flag, keys: Record<string, string>) => {
+      if (flag !== null) await fp.getEncrypt('zan_verify', flag);
+      for (const [key, value] of Object.entries(keys)) await fp.getEncrypt(key, value);
+      const { navigator, start } = splash();
+      start();
+      await settle();
+      expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
+      expect(fakePlatform().http.calls).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['refuses', { returncode: '210', message: 'expired' }],

@@ -75,7 +75,10 @@ describe('user-data refresh', () => {
     ['a reply that is not JSON', { status: 200, body: '<html>' }],
     ['a bare "300"', { status: 200, body: '{"returncode":"300"}' }],
     ['a user id that is not text', { status: 200, body: '{"returncode":"300","syskey":"U-1","userid":7}' }],
-    ['a name that is not text', { status: 200, body: '{"returncode":"300","syskey":"U-1","userid":"u","username":{}}' }],
+    [
+      'a name that is not text',
+      { status: 200, body: '{"returncode":"300","syskey":"U-1","userid":"u","username":{}}' },
+    ],
   ])('%s leaves the stored record unchanged', async (_name, response) => {
     fakePlatform().http.handler = () => response;
     await new UserData().getUser({ userid: 'u' });

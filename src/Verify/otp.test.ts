@@ -5,8 +5,8 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import { WebHttpClient } from '../platform/web/http';
 import { NavigatorState } from '../toolkit/navigator';
-import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { snackBarMessenger } from '../toolkit/overlays';
+import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { _OTPPageState, otpMessages } from './otp';
 
 let s: Standin;

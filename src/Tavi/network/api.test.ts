@@ -312,7 +312,10 @@ describe('replies', () => {
     ['a reply without its list', { body: { returncode: '500', status: 'x' } }],
     ['a reply that is not JSON', { raw: 'oops' }],
     ['a duplicated returncode', { raw: '{"returncode":"500","returncode":"300","data":[],"mandatorycourses":[]}' }],
-    ['a course list with a row that is not an object', { body: { returncode: '300', data: [null], mandatorycourses: [] } }],
+    [
+      'a course list with a row that is not an object',
+      { body: { returncode: '300', data: [null], mandatorycourses: [] } },
+    ],
   ])('%s raises the client\'s own "ERROR_MESSAGE"', async (_name, script) => {
     await withKey();
     fx.script({ path: '/tavi/course/getcourse', ...script });

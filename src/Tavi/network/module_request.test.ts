@@ -44,24 +44,25 @@ describe('token refresh under load', () => {
   it.each([
     ['"210"', '210'],
     ['HTTP 401', 401],
-  ] as const)('20 module requests whose token expired (%s) share one checktoken and all succeed', async (_name, how) => {
-    await control('tokens/expire', { token: fx.token, reply: how });
-    // Five replies come late, after the refresh has stored the new token.
-    fx.script({ path: '/tavi/course/getcourse', delayMs: 300, times: 5 });
-    const replies = await Promise.all(Array.from({ length: 20 }, () => new API().getCourse('CH001')));
-    expect(replies.map((r) => r.returncode)).toEqual(Array(20).fill('300'));
-    expect(fx.requests('/zd/checktoken')).toHaveLength(1);
-    expect(read('zan_verify')).not.toBe('false');
-  });
+  ] as const)(
+    '20 module requests whose token expired (%s) share one checktoken and all succeed',
+    async (_name, how) => {
+      await control('tokens/expire', { token: fx.token, reply: how });
+      // Five replies come late, after the refresh has stored the new token.
+      fx.script({ path: '/tavi/course/getcourse', delayMs: 300, times: 5 });
+      const replies = await Promise.all(Array.from({ length: 20 }, () => new API().getCourse('CH001')));
+      expect(replies.map((r) => r.returncode)).toEqual(Array(20).fill('300'));
+      expect(fx.requests('/zd/checktoken')).toHaveLength(1);
+      expect(read('zan_verify')).not.toBe('false');
+    },
+  );
 
   it('a revoked token under 20 module requests signs out once and shows no queue of bars', async () => {
     const context = screen();
     const show = vi.spyOn(snackBarMessenger, 'show');
     await control('tokens/revoke', { token: fx.token });
     fx.script({ path: '/tavi/course/getgrade', delayMs: 300, times: 5 });
-    const results = await Promise.all(
-      Array.from({ length: 20 }, () => new TaviService({ context }).getGrade('C001')),
-    );
+    const results = await Promise.all(Array.from({ length: 20 }, () => new TaviService({ context }).getGrade('C001')));
     expect(results).toEqual(Array(20).fill(null));
     await vi.waitFor(() => expect(context.navigator.top?.name).toBe('verify'), { timeout: 10_000 });
     expect(fx.requests('/zd/checktoken')).toHaveLength(1);
@@ -80,15 +81,14 @@ describe('module replies', () => {
     });
     const data = await new TaviService({ courseid: course }).getCourseData();
     await new TaviService().updateCompletedUnits(data.pkey, ['U1']);
-    expect((fx.requests('student/updatecompletedunits')[0]?.body as { pkey: unknown }).pkey).toBe(
-      '9007199254740993',
-    );
+    const posted = (fx.requests('student/updatecompletedunits')[0]?.body ?? {}) as { pkey?: unknown };
+    expect(posted.pkey).toBe('9007199254740993');
   });
 
   it.each([
     ['not JSON', '<html>'],
     ['a duplicated returncode', '{"returncode":"210","returncode":"300"}'],
-  ])('a reply that is %s raises the client\'s own error', async (_name, body) => {
+  ])("a reply that is %s raises the client's own error", async (_name, body) => {
     const failure = (() => {
       try {
         return readReply(new FunctionProvider(), body);
