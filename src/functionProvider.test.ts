@@ -12,6 +12,9 @@ import { NavigatorState } from './toolkit/navigator';
 import { snackBarMessenger } from './toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from './toolkit/rootNavigator';
 
+// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
+vi.mock('./Verify/verify', () => ({ VerifyPage: () => null }));
+
 const userid = 'aye.aye@demo.zandor.test';
 let s: Standin;
 let token: string;

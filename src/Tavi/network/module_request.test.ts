@@ -10,6 +10,9 @@ import { API } from './api';
 import { ERROR_MESSAGE, readReply, TaviApiError } from './module_request';
 import { startTaviStandin, type TaviFixture } from './tavi_fixture';
 
+// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
+vi.mock('../../Verify/verify', () => ({ VerifyPage: () => null }));
+
 let fx: TaviFixture;
 
 beforeAll(async () => {
