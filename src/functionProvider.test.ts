@@ -3,14 +3,17 @@ import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
 import { DataConfig } from './Config/data_config';
-import { FunctionProvider, type RequestSpec, sendRequest } from './functionProvider';
-import { appConfig } from './globals';
+import { FunctionProvider, type RequestSpec, sendRequest, TokenRefreshError } from './functionProvider';
+import { appConfig, setHttpOverrides } from './globals';
 import { FakeHttpClient } from './platform/fake';
 import { WebHttpClient } from './platform/web/http';
 import type { BuildContext } from './toolkit/context';
 import { NavigatorState } from './toolkit/navigator';
 import { snackBarMessenger } from './toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from './toolkit/rootNavigator';
+
+// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
+vi.mock('./Verify/verify', () => ({ VerifyPage: () => null }));
 
 const userid = 'aye.aye@demo.zandor.test';
 let s: Standin;
@@ -61,12 +64,21 @@ beforeEach(async () => {
   return () => clearRootNavigator(nav);
 });
 
+interface RefreshRow {
+  name: string;
+  user?: Record<string, unknown>;
+  arrange: () => Promise<unknown>;
+  status: number | null;
+  checktokens: number;
+  signedIn: string;
+}
+
 describe('token refresh inside httpPost', () => {
   beforeEach(() => {
     fakePlatform().http = new WebHttpClient() as never;
   });
 
-  it.each([
+  it.each<RefreshRow>([
     {
       name: '401, refresh "300", repeat 401: the second reply, one checktoken',
       arrange: () => script({ path: '/zd/user/getorg', status: 401, times: 2 }),
@@ -93,17 +105,17 @@ describe('token refresh inside httpPost', () => {
       checktokens: 1,
       signedIn: 'true',
     },
-    {
-      name: 'checktoken not JSON: no reply, the session stays',
+    ...[12345, { t: 'x' }, '', null].map((atoken) => ({
+      name: `checktoken "300" with the token ${JSON.stringify(atoken)}: no reply, nothing stored`,
       arrange: () =>
         script([
           { path: '/zd/user/getorg', status: 401 },
-          { path: '/zd/checktoken', raw: '<html>' },
+          { path: '/zd/checktoken', body: { returncode: '300', atoken } },
         ]),
       status: null,
       checktokens: 1,
       signedIn: 'true',
-    },
+    })),
     {
       name: 'checktoken "210": no reply, signed out',
       arrange: () =>
@@ -173,6 +185,16 @@ describe('token refresh inside httpPost', () => {
     expect(fake.calls.map((c) => c.headers.Authorization)).toEqual(['Bearer ', 'Bearer secret', 'Bearer ', 'Bearer ']);
     expect(fake.calls[0]?.headers).toMatchObject({ Accept: 'application/json' });
     expect(fake.calls[0]?.timeoutMs).toBe(30_000);
+  });
+
+  it('a refresh whose reply is not JSON fails the post like a lost connection', async () => {
+    await signIn();
+    await script([
+      { path: '/zd/user/getorg', status: 401 },
+      { path: '/zd/checktoken', raw: '<html>' },
+    ]);
+    await expect(new FunctionProvider().httpPost(getorg(), orgBody(), token)).rejects.toThrow(TokenRefreshError);
+    expect(await new DataConfig().getToken()).toBe(token);
   });
 
   it('parallel 401s share one checktoken and each repeats once', async () => {
@@ -247,6 +269,16 @@ describe('sendRequest', () => {
       kind: 'none',
       shown: 'Connection lost',
     },
+    ...[{ returncode: '210' }, { status: 401 }].map((expired) => ({
+      name: `a refresh (after ${JSON.stringify(expired)}) that answers something not JSON shows "Connection lost"`,
+      scripts: [
+        { path: '/zd/user/getorg', ...expired },
+        { path: '/zd/checktoken', raw: '<html>' },
+      ],
+      kind: 'none',
+      shown: 'Connection lost',
+      checktokens: 1,
+    })),
   ])('$name', async ({ scripts, kind, shown, checktokens = 0 }) => {
     await signIn();
     if (scripts.length > 0) await script(scripts);
@@ -277,6 +309,36 @@ describe('sendRequest', () => {
     expect(tokens).toHaveLength(2);
     expect(tokens[1]).not.toBe(tokens[0]);
     expect(snackBarMessenger.current.value).toBeNull();
+  });
+
+  it('a reply without returncode is a refusal with the code "" where the code is optional', async () => {
+    await signIn();
+    await script({ path: '/zd/user/getorg', body: { session: 'S-1', message: 'Sent' } });
+    const outcome = await sendRequest(requestOf({ codeOptional: true, quiet: true }));
+    expect(outcome).toMatchObject({ kind: 'refused', code: '', reply: { session: 'S-1' } });
+  });
+
+  it('base addresses without a final "/" reach the same paths, the token refresh included', async () => {
+    vi.stubEnv('VITE_ZD_URL', `${s.url}/zd`);
+    await signIn();
+    await script({ path: '/zd/user/getorg', returncode: '210' });
+    expect((await sendRequest(requestOf())).kind).toBe('ok');
+    expect(log('/zd/checktoken')).toHaveLength(1);
+    expect(log('/zd/user/getorg')).toHaveLength(2);
+  });
+
+  it('posts through the HTTP client factory installed at start-up', async () => {
+    await signIn();
+    const fake = new FakeHttpClient();
+    fake.handler = () => ({ status: 200, body: '{"returncode":"300","list":[1,2]}' });
+    setHttpOverrides({ createHttpClient: () => fake });
+    try {
+      expect((await sendRequest(requestOf())).kind).toBe('ok');
+    } finally {
+      setHttpOverrides(null);
+    }
+    expect(fake.calls).toHaveLength(1);
+    expect(log('/zd/user/getorg')).toHaveLength(0);
   });
 
   it('a body builder that throws ends as no reply', async () => {

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandin, type Standin } from '../standin/src/server';
+import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
 import { OrgTheme } from './Config/theme_list';
-import { FunctionProvider } from './functionProvider';
+import { FunctionProvider, sendRequest } from './functionProvider';
 import { appConfig } from './globals';
 import type { FakeHttpCall } from './platform/fake';
+import { WebHttpClient } from './platform/web/http';
 import { _SplashScreenPageState } from './splashScreen';
 import { NavigatorState } from './toolkit/navigator';
 
@@ -138,18 +141,30 @@ describe('organisation refresh (user/getorg)', () => {
 });
 
 describe('start-up routing', () => {
-  it.each([[null], [''], ['false']])('signed-in flag %s: the sign-in page opens and nothing is sent', async (flag) => {
-    if (flag !== null) await fp.getEncrypt('zan_verify', flag);
-    const { navigator, start } = splash();
-    start();
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
-    expect(fakePlatform().http.calls).toHaveLength(0);
-  });
+  it.each([
+    ['absent', null, {}],
+    ['empty', '', {}],
+    ['"false"', 'false', {}],
+    ['"true" without a token', 'true', { userdata: JSON.stringify(me) }],
+    ['"true" without a user', 'true', { app_token: 'T-old', userdata: '{}' }],
+  ])(
+    'signed-in flag %s: the sign-in page opens and nothing is sent',
+    async (_name, flag, keys: Record<string, string>) => {
+      if (flag !== null) await fp.getEncrypt('zan_verify', flag);
+      for (const [key, value] of Object.entries(keys)) await fp.getEncrypt(key, value);
+      const { navigator, start } = splash();
+      start();
+      await settle();
+      expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
+      expect(fakePlatform().http.calls).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['refuses', { returncode: '210', message: 'expired' }],
     ['accepts without a new token', { returncode: '300', atoken: '' }],
+    ['accepts with a number for a token', { returncode: '300', atoken: 12345 }],
+    ['accepts with an object for a token', { returncode: '300', atoken: { value: 'T' } }],
   ])('a token that checktoken %s: the home still opens and the token stays', async (_name, reply) => {
     await signIn();
     replies.checktoken = reply;
@@ -291,5 +306,49 @@ describe('start-up routing', () => {
     fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage']);
+  });
+});
+
+describe('the start-up refresh under load', () => {
+  let s: Standin;
+  beforeAll(async () => {
+    s = await createStandin({ port: 0 });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('shares the one refresh with 20 requests whose token expired: one checktoken, still signed in', async () => {
+    s.reset();
+    vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
+    fakePlatform().http = new WebHttpClient() as never;
+    const token = issueToken({ app: s.app, state: s.state, push: s.push }, me.userid);
+    await signIn();
+    await fp.getEncrypt('app_token', token);
+    await fetch(`${s.url}/__control/tokens/expire`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userid: me.userid }),
+    });
+    // The start-up's checktoken is still out when the requests are told their token has expired.
+    s.state.scripts.push({ path: '/zd/checktoken', delayMs: 150 });
+    const { state } = splash();
+    const refresh = state.autoGetToken();
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        sendRequest({
+          context: null,
+          service: 'zd',
+          path: 'user/getorg',
+          quiet: true,
+          body: (v) => ({ userid: v.user.userid, domainid: v.domainid, appid: v.appid, appidno: '' }),
+        }),
+      ),
+    );
+    await refresh;
+    expect(outcomes.map((o) => o.kind)).toEqual(Array(20).fill('ok'));
+    expect(s.state.log.filter((l) => l.path === '/zd/checktoken')).toHaveLength(1);
+    expect(read('zan_verify')).toBe('true');
+    expect(read('app_token')).not.toBe(token);
   });
 });

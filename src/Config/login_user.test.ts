@@ -5,17 +5,19 @@ import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
-import { LoginUser } from './login_user';
+import { type GotoHomeResult, LoginUser } from './login_user';
 import { LogoutUser } from './logout_user';
 import { loadPreferenceKey } from './pref_cipher';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
 
-const calls = vi.hoisted(() => ({ themes: [] as string[], homes: [] as unknown[][] }));
+const calls = vi.hoisted(() => ({ themes: [] as string[], homes: [] as unknown[][], signOutInTheme: false }));
 
 vi.mock('./theme_list', () => ({
   OrgTheme: class {
     async selectOrgTheme(orgid: string) {
       calls.themes.push(orgid);
+      // As a theme fetch whose token refresh is refused: the sign-out starts and is not waited for.
+      if (calls.signOutInTheme) void new (await import('./logout_user')).LogoutUser().goLogout(null);
       return true;
     }
   },
@@ -57,6 +59,7 @@ beforeEach(async () => {
   await loadPreferenceKey();
   calls.themes = [];
   calls.homes = [];
+  calls.signOutInTheme = false;
   nav = new NavigatorState();
   void nav.push('splash', { name: 'splash' });
   void nav.push('page', { name: 'page' });
@@ -64,7 +67,7 @@ beforeEach(async () => {
   return () => clearRootNavigator(nav);
 });
 
-async function signIn(over: Record<string, unknown> = {}): Promise<boolean> {
+async function signIn(over: Record<string, unknown> = {}): Promise<GotoHomeResult> {
   return new LoginUser().gotoHome(context(), user, 'tok-1', [{ userid: user.userid }], 'D-1', reply(over));
 }
 
@@ -73,7 +76,7 @@ describe('LoginUser.gotoHome', () => {
     for (const key of cachedSessionKeys) await prefs().setString(key, 'old');
     for (const key of removedSessionKeys) await prefs().setString(key, 'old');
     prefs().writes = [];
-    expect(await signIn()).toBe(true);
+    expect(await signIn()).toBe('opened');
 
     const sessionWrites = prefs().writes.filter((k) => !cachedSessionKeys.includes(k) && k !== 'menutype');
     expect(sessionWrites).toEqual([
@@ -110,18 +113,47 @@ describe('LoginUser.gotoHome', () => {
     { name: 'no default, two organisations: the first one', list: orgs, themes: ['ORG-1'], stored: 'ORG-1' },
     { name: 'no default, no organisations: none', list: [], themes: [], stored: '' },
   ])('$name', async ({ list, themes, stored }) => {
-    expect(await signIn({ defaultorgid: '', list })).toBe(true);
+    expect(await signIn({ defaultorgid: '', list })).toBe('opened');
     expect(calls.themes).toEqual(themes);
     expect(read('defaultorgid')).toBe(stored);
     expect(calls.homes).toHaveLength(1);
   });
 
-  it('a write that fails half-way leaves the session signed out and opens nothing', async () => {
-    await fp.getEncrypt('zan_verify', 'true');
+  const sessionKeys = ['zan_verify', 'zandor_domain', 'userdata', 'userlist', 'app_token', 'organizationslist'];
+  it.each([
+    { name: 'from no session', before: {} as Record<string, string> },
+    {
+      name: 'over a stored session',
+      before: { zan_verify: 'true', zandor_domain: 'other', userdata: '{"userid":"b"}', app_token: 'tok-b' },
+    },
+  ])('a write that fails half-way ($name) puts every session key back and opens nothing', async ({ before }) => {
+    for (const [key, value] of Object.entries(before)) await fp.getEncrypt(key, value);
+    const stored = sessionKeys.map((k) => prefs().getString(k));
     prefs().failingWrites.add('organizationslist');
-    expect(await signIn()).toBe(false);
-    expect(read('zan_verify')).toBe('false');
+    expect(await signIn()).toBe('unsaved');
+    expect(sessionKeys.map((k) => prefs().getString(k))).toEqual(stored);
     expect(calls.homes).toHaveLength(0);
+  });
+
+  it('a sign-out while the theme is fetched ends the sign-in signed out, with no home', async () => {
+    calls.signOutInTheme = true;
+    expect(await signIn()).toBe('superseded');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'));
+    expect(read('zan_verify')).toBe('false');
+    expect(read('app_token')).toBe('');
+    expect(JSON.parse(read('userdata'))).toEqual({});
+    expect(calls.homes).toHaveLength(0);
+  });
+
+  it.each([
+    ['https://learn.test/', 'https://learn.test/'],
+    ['http://127.0.0.1:4400/site/learning', 'http://127.0.0.1:4400/site/learning'],
+    ['http://learn.test/', ''],
+    ['javascript:alert(1)', ''],
+    [42, ''],
+  ])('a module address %s is stored as "%s"', async (taviurl, stored) => {
+    expect(await signIn({ taviurl })).toBe('opened');
+    expect(read('learning_url')).toBe(stored);
   });
 
   it('subscribes every organisation, passing over a topic that fails', async () => {

@@ -17,7 +17,7 @@ beforeEach(async () => {
   await fp.getEncrypt('app_token', 'T');
   await fp.getEncrypt('zandor_domain', 'demo');
   await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  reply = { returncode: '300', userid: 'u', username: 'New Name' };
+  reply = { returncode: '300', syskey: 'U-1', userid: 'u', username: 'New Name' };
   fakePlatform().http.handler = () => ({ status: 200, body: JSON.stringify(reply) });
 });
 
@@ -73,6 +73,12 @@ describe('user-data refresh', () => {
     ['a refusal', { status: 200, body: JSON.stringify({ returncode: '310', message: 'no' }) }],
     ['an HTTP error', { status: 500, body: '' }],
     ['a reply that is not JSON', { status: 200, body: '<html>' }],
+    ['a bare "300"', { status: 200, body: '{"returncode":"300"}' }],
+    ['a user id that is not text', { status: 200, body: '{"returncode":"300","syskey":"U-1","userid":7}' }],
+    [
+      'a name that is not text',
+      { status: 200, body: '{"returncode":"300","syskey":"U-1","userid":"u","username":{}}' },
+    ],
   ])('%s leaves the stored record unchanged', async (_name, response) => {
     fakePlatform().http.handler = () => response;
     await new UserData().getUser({ userid: 'u' });

@@ -6,6 +6,7 @@ import { appConfig } from '../globals';
 import { WebHttpClient } from '../platform/web/http';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
+import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { _OTPPageState, otpMessages } from './otp';
 
 let s: Standin;
@@ -177,5 +178,99 @@ describe('one-time code sign-in', () => {
     await until(() => state.verified && !state.busy && posts('/zd/user/getorg').length === 1);
     expect(snack()).toBeUndefined();
     expect(navigator.top?.name).toBe('otp');
+  });
+});
+
+describe('sign-in replies that cannot be used', () => {
+  const signInKeys = ['zan_verify', 'userdata', 'userlist', 'app_token', 'organizationslist', 'learning_url'];
+  const stored = () => signInKeys.map((k) => fakePlatform().preferences.getString(k));
+
+  async function verify(identifier = oldUser) {
+    const opened = await open(identifier);
+    opened.state.otpController.text = await codeOf(identifier);
+    opened.state.onNext();
+    await until(() => !opened.state.busy);
+    return opened;
+  }
+
+  it('a code request answered without returncode still gives the session, the type and the name', async () => {
+    script({ path: '/iam/auth/signin', body: { session: 'S-7', type: '2', username: 'Nu' } });
+    const { state } = await open(newUser);
+    expect([state.session, state.userType, state.nameText]).toEqual(['S-7', '2', 'Nu']);
+    expect(snack()).toBeUndefined();
+  });
+
+  it('of two code requests the newer reply wins, whichever arrives last', async () => {
+    script({ path: '/iam/auth/signin', delayMs: 300, body: { returncode: '300', session: 'S-old', type: '1' } });
+    const { state } = await open(oldUser);
+    state.resend();
+    await until(() => posts('/iam/auth/signin').length === 2 && !state.resending);
+    const newest = state.session;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(newest).not.toBe('S-old');
+    expect(state.session).toBe(newest);
+  });
+
+  it.each([
+    {
+      name: 'a code check without returncode is refused with its message',
+      scripts: [{ path: '/iam/auth/verifyuser', body: { message: 'Try later.' } }],
+      shown: 'Try later.',
+      verified: false,
+    },
+    {
+      name: 'a code check "300" without a token of text fails the step',
+      scripts: [{ path: '/iam/auth/verifyuser', body: { returncode: '300', atoken: 42 } }],
+      shown: otpMessages.connectionLost,
+      verified: false,
+    },
+    {
+      name: 'a platform sign-in "300" without a user record fails the step',
+      scripts: [{ path: '/zd/user/signin', body: { returncode: '300' } }],
+      shown: otpMessages.connectionLost,
+      verified: true,
+    },
+    {
+      name: 'a platform sign-in "300" whose user id is not text fails the step',
+      scripts: [{ path: '/zd/user/signin', body: { returncode: '300', syskey: 'U-1', userid: 5 } }],
+      shown: otpMessages.connectionLost,
+      verified: true,
+    },
+  ])('$name, and nothing is stored', async ({ scripts, shown, verified }) => {
+    script(scripts);
+    const { state, navigator } = await verify();
+    expect(snack()).toBe(shown);
+    expect(state.verified).toBe(verified);
+    expect(navigator.top?.name).toBe('otp');
+    expect(stored()).toEqual(signInKeys.map(() => null));
+  });
+
+  it('a session the store cannot take says so and leaves nothing of it behind', async () => {
+    fakePlatform().preferences.failingWrites.add('organizationslist');
+    const { navigator } = await verify();
+    await until(() => snack() === otpMessages.notSaved);
+    expect(navigator.top?.name).toBe('otp');
+    expect(stored()).toEqual(signInKeys.map(() => null));
+  });
+
+  it('a refused token refresh while the theme is fetched ends signed out, with the sign-in page and no home', async () => {
+    script([
+      { path: '/zd/organization/theme/get', returncode: '210' },
+      { path: '/zd/checktoken', returncode: '210' },
+    ]);
+    const opened = open(oldUser);
+    // The refresh has no screen of its own: the sign-in page takes the top page's place.
+    const { navigator, state } = await opened;
+    setRootNavigator(navigator);
+    state.otpController.text = await codeOf(oldUser);
+    state.onNext();
+    await until(() => navigator.top?.name === 'verify');
+    clearRootNavigator(navigator);
+    expect(posts('/zd/checktoken')).toHaveLength(1);
+    expect(navigator.routes.map((r) => r.name)).not.toContain('TaviHomePage');
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('zan_verify') ?? '')).toBe('false');
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('app_token') ?? '')).toBe('');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(navigator.routes.map((r) => r.name)).not.toContain('TaviHomePage');
   });
 });

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
 import type { JsonMap } from '../../globals';
 import { DateTime } from './date_time';
 
@@ -72,6 +72,26 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function decodeJson(text: string): unknown {
   try {
     return parse(text);
+  } catch (error) {
+    throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * A number of a plain reply map: a JavaScript number where that holds the value exactly, else a
+ * LosslessNumber that keeps the server's digits (a key of 9007199254740993 goes back as sent).
+ */
+function exactNumber(source: string): unknown {
+  return isSafeNumber(source) ? Number(source) : new LosslessNumber(source);
+}
+
+/**
+ * Decodes reply text with the same reader as `decodeJson` (a duplicated key with two values is
+ * refused), for replies that are handed on as plain maps: numbers as `exactNumber`.
+ */
+export function decodeJsonExact(text: string): unknown {
+  try {
+    return parse(text, null, exactNumber);
   } catch (error) {
     throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }

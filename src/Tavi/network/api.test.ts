@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
-import { ModelParseError } from '../model/model';
-import { API, CONNECTION_ERROR, ERROR_MESSAGE, USER_KEY_ERROR } from './api';
+import { API, CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError, USER_KEY_ERROR } from './api';
 import { usersyskeyPreference } from './module_request';
 import { demoUserid, startTaviStandin, type TaviFixture } from './tavi_fixture';
 
@@ -309,12 +308,20 @@ describe('replies', () => {
     await expect(new API().getCourse('CH001')).rejects.toMatchObject({ message: message });
   });
 
-  it('raises the parse error for a reply that does not read', async () => {
+  it.each([
+    ['a reply without its list', { body: { returncode: '500', status: 'x' } }],
+    ['a reply that is not JSON', { raw: 'oops' }],
+    ['a duplicated returncode', { raw: '{"returncode":"500","returncode":"300","data":[],"mandatorycourses":[]}' }],
+    [
+      'a course list with a row that is not an object',
+      { body: { returncode: '300', data: [null], mandatorycourses: [] } },
+    ],
+  ])('%s raises the client\'s own "ERROR_MESSAGE"', async (_name, script) => {
     await withKey();
-    fx.script({ path: '/tavi/course/getcourse', body: { returncode: '500', status: 'x' } });
-    await expect(new API().getCourse('CH001')).rejects.toBeInstanceOf(ModelParseError);
-    fx.script({ path: '/tavi/course/getcourse', raw: 'oops' });
-    await expect(new API().getCourse('CH001')).rejects.toBeInstanceOf(ModelParseError);
+    fx.script({ path: '/tavi/course/getcourse', ...script });
+    const failure = await new API().getCourse('CH001').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TaviApiError);
+    expect(failure).toMatchObject({ message: ERROR_MESSAGE });
   });
 
   it('decodes replies as UTF-8', async () => {

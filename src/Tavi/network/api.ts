@@ -19,7 +19,9 @@ import type { UserProfileData } from '../model/user';
 import { GetUser, UserData } from '../model/user';
 import {
   asText,
+  CONNECTION_ERROR,
   createdUsersyskey,
+  ERROR_MESSAGE,
   isJsonMap,
   type ModuleSession,
   moduleDomain,
@@ -28,18 +30,10 @@ import {
   readReply,
   storedUsersyskey,
   storeUsersyskey,
+  TaviApiError,
 } from './module_request';
 
-/** The error the catalogue client raises; screens catch it and do not compare its message. */
-export class TaviApiError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TaviApiError';
-  }
-}
-
-export const CONNECTION_ERROR = 'CONNECTION_ERROR';
-export const ERROR_MESSAGE = 'ERROR_MESSAGE';
+export { CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError } from './module_request';
 /** Raised when no module user key could be found or created. */
 export const USER_KEY_ERROR = 'USER_KEY_ERROR';
 
@@ -84,7 +78,14 @@ export class API {
     // No response: a 401/403 whose refresh stored no token.
     if (!response) throw new TaviApiError(CONNECTION_ERROR);
     if (response.status !== 200) throw new TaviApiError(ERROR_MESSAGE);
-    const reply = model.fromRawJson(response.body);
+    let reply: T;
+    try {
+      reply = model.fromRawJson(response.body);
+    } catch (error) {
+      // A reply that does not read as its model: the client's own error, not the reader's.
+      debugPrint(`${path} unreadable >>>>`, error instanceof Error ? error.message : String(error));
+      throw new TaviApiError(ERROR_MESSAGE);
+    }
     debugPrint(`${path} result >>>>`, reply.returncode);
     if (accepted(reply)) return reply;
     const value = refusal(reply);

@@ -1,17 +1,32 @@
+import { isLosslessNumber, stringify } from 'lossless-json';
 import { DataConfig } from '../../Config/data_config';
 import { settings } from '../../Config/settings';
-import { decodeReply, type FunctionProvider, returnCodeOf } from '../../functionProvider';
+import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http';
 import type { BuildContext } from '../../toolkit/context';
+import { decodeJsonExact } from '../model/model';
 
 /**
  * The e-learning module's request envelope, shared by `API`, `TaviService` and `DiscussionApi`:
  * session values → body (keys in a fixed order) → `FunctionProvider.httpPost` (bearer token,
  * 30-second limit, one repeat after a 401/403 refresh) → and, for a "210" reply, one token refresh
- * and one repeat with the body rebuilt from the new token.
+ * and one repeat with the body rebuilt from the new token. Both refreshes are the app's one shared
+ * refresh: a request whose token was replaced while it was out repeats with the new one instead
+ * of starting another `checktoken`.
  */
+
+/** The error the module clients raise; screens catch it and do not compare its message. */
+export class TaviApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TaviApiError';
+  }
+}
+
+export const CONNECTION_ERROR = 'CONNECTION_ERROR';
+export const ERROR_MESSAGE = 'ERROR_MESSAGE';
 
 /** The preference that holds the module user's key (plain text). */
 export const usersyskeyPreference = 'tavi-usersyskey';
@@ -41,6 +56,7 @@ export function moduleUrl(path: string): string {
 export function asText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.toString();
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
 }
@@ -51,21 +67,38 @@ export async function moduleSession(fp: FunctionProvider): Promise<ModuleSession
   return { token: await dataConfig.getToken(), user, appid: fp.appConfig.appid };
 }
 
+/** The JSON text of a body: numbers kept exactly as a reply gave them (see `readReply`). */
+export function writeJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+/** The `returncode` of a reply body that reads as a JSON object; null otherwise. */
+function codeOf(body: string): string | null {
+  try {
+    const value = decodeJsonExact(body);
+    return isJsonMap(value) ? returnCodeOf(value) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Posts one module request. Resolves with the HTTP response, or null when a 401/403 refresh did
- * not store a new token; rejects with the post's own error on a transport failure or time-out.
+ * Posts one module request. Resolves with the HTTP response, or null when no token could be had
+ * (a 401/403, or a "210", whose refresh did not store a new token: a refused refresh has signed
+ * the user out, and nothing more is to be said); rejects with the post's own error on a transport
+ * failure or time-out.
  */
 export async function postModule(fp: FunctionProvider, request: ModulePostSpec): Promise<HttpResponse | null> {
   const url = typeof request.url === 'string' ? request.url : await request.url();
+  const stamp = tokenStamp();
   let session = await moduleSession(fp);
-  const first = await fp.httpPost(url, JSON.stringify(await request.body(session)), session.token);
+  const first = await fp.httpPost(url, writeJson(await request.body(session)), session.token, stamp);
   if (first?.status !== 200 || request.refreshOn210 === false) return first;
-  const reply = decodeReply(first.body);
-  if (!reply || returnCodeOf(reply) !== '210') return first;
-  const refreshed = await fp.autoGetToken(request.context ?? null).catch(() => null);
-  if (refreshed !== '300') return first;
+  if (codeOf(first.body) !== '210') return first;
+  const refreshed = await fp.refreshSince(stamp, request.context ?? null);
+  if (refreshed !== '300') return null;
   session = await moduleSession(fp);
-  return fp.httpPost(url, JSON.stringify(await request.body(session)), session.token);
+  return fp.httpPost(url, writeJson(await request.body(session)), session.token);
 }
 
 /** The stored module user key; null when missing or empty. */
@@ -113,11 +146,20 @@ export function createdUsersyskey(reply: JsonMap): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
-/** Reads a reply body through the preference decipher, as plain JSON passes; raises when not JSON. */
+/**
+ * Reads a reply body through the preference decipher (plain JSON passes unchanged) with the
+ * catalogue's lossless reader: a number that a JavaScript number would round stays exact (a
+ * LosslessNumber; `asText` and `writeJson` give its digits back), and a key given twice with two
+ * values is refused. Raises `TaviApiError` with `ERROR_MESSAGE` when the body does not read.
+ */
 export function readReply(fp: FunctionProvider, body: string): unknown {
-  return fp.getJsonDecrypt(body);
+  try {
+    return decodeJsonExact(fp.getDecrypt(body));
+  } catch {
+    throw new TaviApiError(ERROR_MESSAGE);
+  }
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

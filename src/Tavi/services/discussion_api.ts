@@ -101,7 +101,7 @@ export class DiscussionApi {
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, '', end),
     );
-    if (!reply) return [];
+    if (!reply || !Array.isArray(reply.datalist)) return [];
     this.discussionList = rowsOf(reply.datalist);
     return this.discussionList;
   }
@@ -118,7 +118,7 @@ export class DiscussionApi {
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, parentsyskey, end),
     );
-    if (!reply) return [];
+    if (!reply || !Array.isArray(reply.datalist)) return [];
     this.childDiscussionList = rowsOf(reply.datalist);
     return this.childDiscussionList;
   }
@@ -159,7 +159,7 @@ export class DiscussionApi {
   /** Posts a new thread into the unit's channel (`zandorchannelid`); the rows of this post. */
   async sendMessage(message: string, channelid: unknown): Promise<DiscussionRow[]> {
     const reply = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, ''));
-    if (!reply) return [];
+    if (!reply || !Array.isArray(reply.list)) return [];
     this.postedList = rowsOf(reply.list);
     return this.postedList;
   }
@@ -167,12 +167,13 @@ export class DiscussionApi {
   /** Posts a reply to the thread `replysyskey`; the rows of this post. */
   async sendMessageToReplier(message: string, channelid: unknown, replysyskey: unknown): Promise<DiscussionRow[]> {
     const reply = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, replysyskey));
-    if (!reply) return [];
+    if (!reply || !Array.isArray(reply.list)) return [];
     this.replyPostedList = rowsOf(reply.list);
     return this.replyPostedList;
   }
 }
 
+/** The rows of a reply's list: a row that is not an object is dropped, the others are kept. */
 function rowsOf(value: unknown): DiscussionRow[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
