@@ -167,9 +167,10 @@ export class ChannelSwitch {
     this.functionProvider = deps.functionProvider ?? new FunctionProvider();
     this.openQr =
       deps.openQrPage ??
-      ((channels) => pushPage<{ channelList: Channel[] }, QrPageModule, TaviQrResult>(home.context, taviQrPage, {
-        channelList: channels,
-      }));
+      ((channels) =>
+        pushPage<{ channelList: Channel[] }, QrPageModule, TaviQrResult>(home.context, taviQrPage, {
+          channelList: channels,
+        }));
   }
 
   private get provider(): ChannelProvider {
@@ -322,9 +323,7 @@ export class ChannelSwitch {
     p.scannedChannelList = [channel];
     const stored = cachedChannels(fp, 'scannedchannellist') ?? [];
     const kept = [...stored.filter((c) => c.channelid !== channel.channelid), channel].slice(-scannedChannelLimit);
-    await fp
-      .getEncrypt('scannedchannellist', JSON.stringify(kept.map((c) => c.toJson())))
-      .catch(() => {});
+    await fp.getEncrypt('scannedchannellist', JSON.stringify(kept.map((c) => c.toJson()))).catch(() => {});
   }
 
   /** Acts on the module QR page's outcome. */

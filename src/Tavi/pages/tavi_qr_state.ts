@@ -1,6 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
-import { QrCamera } from '../../QR/qr_camera';
+import { QrCamera } from '../../QR/qr_camera_state';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState } from '../../toolkit/screenState';
 import type { Channel } from '../model/channel';
@@ -75,7 +75,8 @@ export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
   /** The requests of the page; a test gives its own. */
   requests: QrRequests = {
     getQRData: (channelid) => new API().getQRData(channelid),
-    addStudentWithQR: (qrdata, isPexa) => new TaviService({ context: this.context }).addStudentWithQR(qrdata, { isPexa }),
+    addStudentWithQR: (qrdata, isPexa) =>
+      new TaviService({ context: this.context }).addStudentWithQR(qrdata, { isPexa }),
   };
 
   dispose(): void {
@@ -123,7 +124,8 @@ export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
     this.setBusy(true);
     let result: TaviQrResult;
     try {
-      result = code.kind === 'channel' ? await this.channelResult(code.channelid) : await this.classResult(code.code, pexa);
+      result =
+        code.kind === 'channel' ? await this.channelResult(code.channelid) : await this.classResult(code.code, pexa);
     } catch {
       this.setBusy(false);
       await this.invalid();

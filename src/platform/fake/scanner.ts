@@ -1,5 +1,11 @@
 import type { QrScanFailure, QrScanListener, QrScanner, QrScanSession } from '../qrScanner';
-import { isWebViewAddress, type WebViewEvents, type WebViewHandle, type WebViewNavigation, type WebViewService } from '../webView';
+import {
+  isWebViewAddress,
+  type WebViewEvents,
+  type WebViewHandle,
+  type WebViewNavigation,
+  type WebViewService,
+} from '../webView';
 
 export class FakeQrScanSession implements QrScanSession {
   paused = false;

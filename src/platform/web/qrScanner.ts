@@ -5,10 +5,12 @@ type Decoder = typeof import('jsqr').default;
 /** The decoder is its own chunk: it loads with the first scanner page, never at start-up. */
 let decoder: Promise<Decoder> | null = null;
 function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('jsqr').then((m) => m.default).catch((error: unknown) => {
-    decoder = null;
-    throw error;
-  });
+  decoder ??= import('jsqr')
+    .then((m) => m.default)
+    .catch((error: unknown) => {
+      decoder = null;
+      throw error;
+    });
   return decoder;
 }
 

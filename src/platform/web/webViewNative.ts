@@ -8,7 +8,12 @@ import { isWebViewAddress, type WebViewEvents, type WebViewHandle, type WebViewS
 interface InAppBrowserPlugin {
   openInWebView(options: {
     url: string;
-    options: { showURL: boolean; showToolbar: boolean; android: { allowZoom: boolean }; iOS: { allowsBackForwardNavigationGestures: boolean } };
+    options: {
+      showURL: boolean;
+      showToolbar: boolean;
+      android: { allowZoom: boolean };
+      iOS: { allowsBackForwardNavigationGestures: boolean };
+    };
   }): Promise<void>;
   close(): Promise<void>;
   addListener(
