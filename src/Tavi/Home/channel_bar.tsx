@@ -52,14 +52,13 @@ function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch
           <IonIcon icon={close} />
         </button>
       </div>
-      <div className="channel-sheet-list" role="radiogroup" aria-label="Channels">
-        {provider.channelList.map((c, i) => (
+      <div className="channel-sheet-list">
+        {provider.channelList.map((c) => (
           <button
             type="button"
-            key={`${c.channelid ?? ''}-${i}`}
+            key={c.channelid ?? ''}
             className="channel-sheet-row"
-            role="radio"
-            aria-checked={provider.dropdownTitle === c.name}
+            aria-pressed={provider.dropdownTitle === c.name}
             onClick={() => onClose(c)}
           >
             <span className="channel-sheet-name">{c.name}</span>
