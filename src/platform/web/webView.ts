@@ -23,8 +23,9 @@ class FrameWebView implements WebViewHandle {
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
     frame.setAttribute('allow', 'autoplay');
     frame.addEventListener('load', () => this.onLoad());
-    host.appendChild(frame);
+    // The address is set before the frame joins the page, so no blank first page loads.
     this.loadUrl(url);
+    host.appendChild(frame);
   }
 
   /** The frame's address; null when its page is of another origin. */
