@@ -16,6 +16,8 @@ export function main(): void {
   flavor.versionTab = '5.63';
   flavor.showPrice = 'false';
   void mainCommon(flavor, createWebPlatform);
+  // The browser tests' hooks exist in the test build only.
+  if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');
 }
 
 main();

@@ -3,10 +3,16 @@ import { arrowForward, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
-import { UrlQrScanPage } from '../QR/url_qrscan';
+import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { OTPPage } from './otp';
 import './verify.css';
+
+/** The server-setup QR page loads with its camera and decoder only when it is opened. */
+const urlQrScanPage = lazyPage(
+  () => import('../QR/url_qrscan'),
+  (m) => <m.UrlQrScanPage />,
+);
 
 export const accentColor = '#2E86C1';
 
@@ -137,7 +143,7 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
   }
 
   openScanner(): void {
-    void this.context.navigator.push(<UrlQrScanPage />, { name: 'url-qrscan' });
+    void pushPage(this.context, urlQrScanPage, undefined, { name: 'url-qrscan' });
   }
 
   /** Opens the maker's terms ("Terms") or privacy page (anything else) outside the app. */

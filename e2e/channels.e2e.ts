@@ -1,0 +1,113 @@
+// These flows wait for the module home page's channel bar; they run once the home page mounts it.
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { writeQrVideo } from './fake_camera';
+import { type Control, expect, openApp, test } from './fixtures';
+
+const member = 'aye.aye@demo.zandor.test';
+
+const logOf = (control: Control, path: string) =>
+  control.get<{ path: string; body: Record<string, unknown> }[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+
+async function signIn(page: Page, control: Control): Promise<void> {
+  await openApp(page);
+  const entry = page.getByPlaceholder('Email or Mobile');
+  await entry.fill(member);
+  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
+  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
+  await page.getByTestId('otp-input').fill(otp);
+  await expect(page.locator('[data-route="TaviHomePage"]')).toBeVisible();
+  await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
+  await page.waitForFunction(() => window.__belmoE2E !== undefined);
+}
+
+async function scanInBar(page: Page, text: string): Promise<void> {
+  await page.evaluate(() => window.__belmoE2E?.useFakeCamera());
+  await page.getByRole('button', { name: 'Scan QR' }).click();
+  await expect(page.getByTestId('tavi-qrscan')).toBeVisible();
+  await expect.poll(() => page.evaluate((t) => window.__belmoE2E?.scan(t), text)).toBe(true);
+}
+
+test.describe('channels and class codes from the home page', () => {
+  test.fixme("the camera shows a channel code: the second channel's courses load, and it stays known", async ({
+    playwright,
+    launchOptions,
+    control,
+  }, testInfo) => {
+    const video = join(testInfo.outputDir, 'channel-qr.y4m');
+    writeQrVideo('tavi://CH002', video);
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: control.url,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await signIn(page, control);
+      await page.getByRole('button', { name: 'Scan QR' }).click();
+      await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('Workplace safety basics')).toHaveCount(0);
+      expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
+      await page.reload();
+      await expect(page.locator('[data-route="TaviHomePage"]')).toBeVisible();
+      // The joined channel is still known: scanning it again switches without looking it up.
+      await page.getByRole('button', { name: 'Scan QR' }).click();
+      await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
+      expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test.fixme('a class code opens its course enrolled and the schedule shows the class', async ({ page, control }) => {
+    await signIn(page, control);
+    await scanInBar(page, 'class://CLS002');
+    await expect(page.locator('[data-route="CourseDetailPage"], [data-testid="course-detail"]').first()).toBeAttached();
+    await expect(page.getByTestId('course-detail')).toHaveAttribute('data-course-id', 'C101');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Schedule', { exact: true }).click();
+    await expect(page.getByText('Field class B').first()).toBeVisible();
+  });
+
+  test.fixme('an enrolment whose channel lookup fails is reported as enrolled', async ({ page, control }) => {
+    await signIn(page, control);
+    await control.post('/__control/script', { path: '/tavi/channel/qrscan', status: 500 });
+    await scanInBar(page, 'class://CLS002');
+    await expect(page.getByRole('status')).toHaveText('You are enrolled in the class.');
+    await expect(page.getByTestId('course-detail')).toHaveAttribute('data-course-id', 'C101');
+  });
+
+  test.fixme('a switch whose course list fails keeps the old channel, says so, and a reload opens the old channel', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    await control.post('/__control/script', { path: '/tavi/course/getcourse', status: 500 });
+    await scanInBar(page, 'tavi://CH002');
+    await expect(page.getByRole('status')).toHaveText('The channel could not be opened. Please try again.');
+    await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
+    await expect(page.getByText('Surveying a site')).toHaveCount(0);
+  });
+
+  test.fixme('"hello" from the bar\'s QR page shows "Invalid QR" on the home page', async ({ page, control }) => {
+    await signIn(page, control);
+    await scanInBar(page, 'hello');
+    await expect(page.getByTestId('tavi-qrscan')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('Invalid QR');
+  });
+});

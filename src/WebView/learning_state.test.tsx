@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../test/fake';
+import { FunctionProvider } from '../functionProvider';
+import { appConfig } from '../globals';
+import { AppRoute, NavigatorState } from '../toolkit/navigator';
+import { snackBarMessenger } from '../toolkit/overlays';
+import { _LearningPageState, learningPageAddress, notSetUpText } from './learning_state';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const fp = new FunctionProvider();
+const channels = [
+  { channelid: 'CH001', name: 'Academy' },
+  { channelid: 'CH002', name: 'Field School' },
+];
+
+async function openPage({ base = 'https://learn.example.test/site/', stored = 'CH002' } = {}) {
+  await fp.getEncrypt('learning_url', base);
+  await fp.getEncrypt('app_token', 'TOKEN');
+  await fp.getEncrypt('userdata', JSON.stringify({ userid: '+95 9&1', username: 'Aye #1' }));
+  await fp.getEncrypt('channellist', JSON.stringify(channels));
+  if (stored !== '') await fp.getEncrypt('channelid', stored);
+  // The server's channel list never arrives in these tests.
+  fakePlatform().http.offline = true;
+  const navigator = new NavigatorState();
+  void navigator.push('home');
+  const route = new AppRoute('learning');
+  void navigator.pushRoute(route);
+  const state = new _LearningPageState({ isFromTab: false });
+  state.attach({ navigator, route });
+  await settle();
+  await settle();
+  state.attachWebView(document.createElement('div'));
+  const view = fakePlatform().webView.last;
+  return { state, navigator, route, view };
+}
+
+beforeEach(() => {
+  appConfig.appName = 'BELmo';
+  snackBarMessenger.clear();
+});
+
+describe('the module site address', () => {
+  it('encodes every value, so a name cannot add or cut keys, and keeps a fragment last', () => {
+    const address = learningPageAddress(
+      'https://l.test/site#top',
+      { userid: '+95 9&x', username: 'A&b=c #1' },
+      't+k',
+      'CH 2',
+    );
+    const url = new URL(address);
+    expect([...url.searchParams.entries()]).toEqual([
+      ['appid', 'zandor'],
+      ['userid', '95 9&x'],
+      ['username', 'A&b=c #1'],
+      ['atoken', 't+k'],
+      ['channelid', 'CH 2'],
+    ]);
+    expect(url.hash).toBe('#top');
+  });
+});
+
+describe('the learning web view', () => {
+  it('opens the stored channel and counts pages for the back arrow', async () => {
+    const { state, navigator, route, view } = await openPage();
+    expect(new URL(view?.loaded[0] ?? '').searchParams.get('channelid')).toBe('CH002');
+    expect(state.channelTitle).toBe('Field School');
+    view?.navigate('https://learn.example.test/site/?q', 'first');
+    expect(state.loading).toBe(false);
+    view?.navigate('https://learn.example.test/site/courses', 'forward');
+    view?.navigate('https://learn.example.test/site/courses/1', 'forward');
+    expect(state.historyDepth).toBe(3);
+    state.back();
+    view?.navigate('https://learn.example.test/site/courses', 'back');
+    state.back();
+    view?.navigate('https://learn.example.test/site/?q', 'back');
+    expect(view?.backs).toBe(2);
+    expect(navigator.contains(route)).toBe(true);
+    state.back();
+    expect(navigator.contains(route)).toBe(false);
+  });
+
+  it('the site home resets the count: the next back leaves', async () => {
+    const { state, navigator, route, view } = await openPage();
+    view?.navigate('https://learn.example.test/site/a', 'forward');
+    view?.navigate('https://learn.example.test/site/home', 'forward');
+    state.back();
+    expect(view?.backs).toBe(0);
+    expect(navigator.contains(route)).toBe(false);
+  });
+
+  it('an unknown stored channel opens the first one and stores it', async () => {
+    const { state, view } = await openPage({ stored: 'GONE' });
+    expect(state.channelTitle).toBe('Academy');
+    expect(new URL(view?.loaded[0] ?? '').searchParams.get('channelid')).toBe('CH001');
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('channelid') ?? '')).toBe('CH001');
+  });
+
+  it('choosing the current channel again keeps it', async () => {
+    const { state, view } = await openPage();
+    state.chooseChannel(1);
+    await settle();
+    await settle();
+    expect(new URL(view?.loaded.at(-1) ?? '').searchParams.get('channelid')).toBe('CH002');
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('channelid') ?? '')).toBe('CH002');
+    state.chooseChannel(0);
+    await settle();
+    await settle();
+    expect(new URL(view?.loaded.at(-1) ?? '').searchParams.get('channelid')).toBe('CH001');
+    expect(state.currentChannelId).toBe('CH001');
+  });
+
+  it('without a site address it says so and loads nothing', async () => {
+    const { state, view } = await openPage({ base: '' });
+    expect(view).toBeUndefined();
+    expect(state.failure).toBe(notSetUpText);
+    expect(state.loading).toBe(false);
+  });
+
+  it('a failed launch outside tells the user without showing the token', async () => {
+    const { state } = await openPage();
+    fakePlatform().launcher.open = async () => false;
+    await state.openOutside();
+    expect(snackBarMessenger.current.value?.message).toBe('Could not launch https://learn.example.test/site/');
+  });
+});

@@ -1,0 +1,70 @@
+import { createElement } from 'react';
+import { platform } from './platform';
+import { FakeQrScanner } from './platform/fake/scanner';
+import type { QrScanFailure } from './platform/qrScanner';
+import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
+import { lazyPage, pushPage } from './toolkit/pageLoader';
+import { rootNavigator } from './toolkit/rootNavigator';
+
+/**
+ * What the browser tests of the test build may do beyond the screens: show codes to a stand-in
+ * camera and open the scanner and web view pages directly. Loaded only by the test build.
+ */
+export interface E2EHooks {
+  /** From now on the camera is a stand-in that `scan` shows codes to (or that fails to start). */
+  useFakeCamera(failure?: QrScanFailure): void;
+  /** Shows `text` to the stand-in camera; false when no scanner was listening. */
+  scan(text: string): boolean;
+  openLearningPage(isFromTab?: boolean): void;
+  /** Opens the module QR page; its outcome lands in `lastQrResult` (null: none). */
+  openModuleQrPage(channelIds: string[]): void;
+  lastQrResult: TaviQrResult | null | undefined;
+}
+
+declare global {
+  interface Window {
+    __belmoE2E?: E2EHooks;
+  }
+}
+
+const learningPage = lazyPage(
+  () => import('./WebView/learning'),
+  (m, p: { isFromTab: boolean }) => createElement(m.LearningPage, p),
+);
+
+const moduleQrPage = lazyPage(
+  () => import('./Tavi/pages/tavi_qr_page'),
+  (m, p: { channelList: { channelid: string }[] }) => createElement(m.TaviQRScanPage, p),
+);
+
+function navigator() {
+  const nav = rootNavigator();
+  if (!nav) throw new Error('The app has not started');
+  return nav;
+}
+
+const hooks: E2EHooks = {
+  useFakeCamera(failure) {
+    const camera = new FakeQrScanner();
+    camera.failure = failure ?? null;
+    platform().qrScanner = camera;
+  },
+  scan(text) {
+    const camera = platform().qrScanner;
+    return camera instanceof FakeQrScanner && camera.show(text);
+  },
+  openLearningPage(isFromTab = false) {
+    void pushPage(navigator(), learningPage, { isFromTab });
+  },
+  openModuleQrPage(channelIds) {
+    hooks.lastQrResult = undefined;
+    void pushPage(navigator(), moduleQrPage, { channelList: channelIds.map((channelid) => ({ channelid })) }).then(
+      (result) => {
+        hooks.lastQrResult = (result as TaviQrResult | undefined) ?? null;
+      },
+    );
+  },
+  lastQrResult: undefined,
+};
+
+window.__belmoE2E = hooks;
