@@ -97,13 +97,6 @@ export const settings = {
   get taviSiteHost(): string {
     return setting('VITE_TAVI_SITE_HOST');
   },
-  /**
-   * Development and test builds talk to servers on this machine over plain http; every other
-   * build accepts server addresses only over https.
-   */
-  get allowLoopbackHttp(): boolean {
-    return setting('VITE_ALLOW_LOOPBACK_HTTP') === 'true';
-  },
   /** True in a development build: debug output is printed only then. */
   get isDevelopment(): boolean {
     return env.DEV === true;

@@ -39,7 +39,25 @@ export function organizationReplyOf(reply: JsonMap): JsonMap | null {
   return reply;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Whether the app may use `address` as a server address: https only; http only for this
+ * machine, and only in development and test builds. No user name or password in it.
+ */
+export function isServerAddress(address: string, allowLoopbackHttp = settings.allowsLoopbackHttp): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && allowLoopbackHttp && isLoopback(url.hostname);
+}
 
 /**
  * A web address sent by a server (the module's `taviurl`), as it may be stored: an https address,
@@ -48,13 +66,5 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
  */
 export function serverAddressOf(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return '';
-  }
-  if (url.protocol === 'https:' && url.hostname !== '') return value;
-  if (url.protocol === 'http:' && settings.allowsLoopbackHttp && loopbackHosts.has(url.hostname)) return value;
-  return '';
+  return isServerAddress(value) ? value : '';
 }

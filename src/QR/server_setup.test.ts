@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { isServerAddress } from '../Config/stored_replies';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import { HttpTransportError } from '../platform/http';
-import {
-  isServerAddress,
-  notSetupCodeText,
-  readSetupCode,
-  requestServers,
-  storeServers,
-  unsafeServersText,
-} from './server_setup';
+import { notSetupCodeText, readSetupCode, requestServers, storeServers, unsafeServersText } from './server_setup';
 
 const b64 = (value: unknown) =>
   Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64');

@@ -1,4 +1,5 @@
 import { settings } from '../Config/settings';
+import { isServerAddress } from '../Config/stored_replies';
 import { ThemeList } from '../Config/theme_list';
 import { decodeReply, type FunctionProvider, returnCodeOf } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
@@ -25,28 +26,9 @@ function isMap(value: unknown): value is JsonMap {
 }
 
 /** The loopback hosts that development and test builds may reach over http. */
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-/**
- * Whether the app may use `address` as a server address: https only; http only for this
- * machine, and only in development and test builds. No user name or password in it.
- */
-export function isServerAddress(address: string, allowLoopbackHttp = settings.allowLoopbackHttp): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '' || url.hostname === '') return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && allowLoopbackHttp && isLoopback(url.hostname);
-}
 
 /** Reads a scanned text as a server-setup QR: Base64 of the UTF-8 bytes of a JSON object. */
-export function readSetupCode(text: string, allowLoopbackHttp = settings.allowLoopbackHttp): SetupCodeReading {
+export function readSetupCode(text: string, allowLoopbackHttp = settings.allowsLoopbackHttp): SetupCodeReading {
   const compact = text.trim();
   if (compact.length % 4 !== 0 || !base64Pattern.test(compact)) return { kind: 'other' };
   let json: unknown;
@@ -101,7 +83,7 @@ export const unsafeSetupText = 'This setup code does not use a secure (https) ad
 export async function requestServers(
   fp: FunctionProvider,
   code: SetupCode,
-  allowLoopbackHttp = settings.allowLoopbackHttp,
+  allowLoopbackHttp = settings.allowsLoopbackHttp,
 ): Promise<SetupOutcome> {
   const body = JSON.stringify({ id: code.id });
   debugPrint('get url body >>>>', body);
