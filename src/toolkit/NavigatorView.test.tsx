@@ -57,6 +57,8 @@ describe('NavigatorView', () => {
     const code = { navigator: nav, route: nav.top ?? null };
     act(() => showSnackBar(code, 'Invalid OTP'));
     expect(screen.getByRole('status').textContent).toBe('Invalid OTP');
+    // A server's text keeps its own direction: an override inside it cannot turn the bar around.
+    expect(screen.getByRole('status').getAttribute('dir')).toBe('auto');
     act(() => void nav.push(<p>help</p>, { name: 'help' }));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => void nav.pop());
