@@ -8,6 +8,25 @@ test.describe('start-up', () => {
     await expect(splash).toContainText('Version 2.5.63');
     expect(await page.locator('.splash-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    await expect(page).toHaveTitle('BELmo');
+  });
+
+  test('draws with the bundled faces: Ubuntu semi-bold on the splash, Roboto on the sign-in page', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    expect(await page.locator('.splash-welcome').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
+    // Ubuntu has no 600 face: its semi-bold is drawn with the bundled 700 one.
+    const loaded = (family: string, weight: string) =>
+      page.waitForFunction(
+        ([family, weight]) =>
+          [...document.fonts].some(
+            (f) => f.family.replaceAll('"', '') === family && f.weight === weight && f.status === 'loaded',
+          ),
+        [family, weight],
+      );
+    await loaded('Ubuntu', '700');
+    await loaded('Roboto', '400');
+    await loaded('Roboto', '600');
   });
 
   test('a qrlogin deep link reaches the QR sign-in check with its "+" signs intact', async ({ page }) => {

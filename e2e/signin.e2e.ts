@@ -78,13 +78,41 @@ test.describe('sign-in by one-time code', () => {
     await expect(page.locator('[data-route="verify"]')).toHaveCount(0);
   });
 
-  test('a wrong code shows the service message and keeps the code page', async ({ page, control }) => {
+  test('a wrong code shows the service message; the right code filled over it signs in', async ({ page, control }) => {
     await enterIdentifier(page, member);
     const code = await codeFor(control, member);
-    await page.getByTestId('otp-input').fill(code === '000000' ? '111111' : '000000');
+    const otp = page.getByTestId('otp-input');
+    await otp.fill(code === '000000' ? '111111' : '000000');
     await expect(page.getByRole('status')).toHaveText('Invalid OTP. Please try again.');
     await expect(page.locator('[data-route="otp"]').getByRole('button', { name: 'Next' })).toBeVisible();
     await expect(page.getByTestId('tavi-home')).toHaveCount(0);
+    // The keyboard's suggestion (or a paste) puts the whole right code over the wrong one.
+    await otp.fill(code);
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    expect((await logOf(control, '/iam/auth/verifyuser')).map((l) => l.body.otp)).toHaveLength(2);
+  });
+
+  test('a refusal’s bar goes with the code page', async ({ page, control }) => {
+    await enterIdentifier(page, member);
+    const code = await codeFor(control, member);
+    await page.getByTestId('otp-input').fill(code === '000000' ? '111111' : '000000');
+    await expect(page.getByRole('status')).toBeVisible();
+    await page.locator('[data-route="otp"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('"Terms" opens the terms once, outside the app, and reports nothing', async ({ page, control }) => {
+    await openApp(page);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Terms' }).click();
+    const terms = await popup;
+    await expect(terms).toHaveURL(/\/site\/eula$/);
+    expect(await terms.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(2);
+    const crashes = await control.get<Array<{ message: string }>>('/__control/crashes');
+    expect(crashes.map((c) => c.message).join('\n')).not.toContain('Could not launch');
   });
 
   test('a mobile number with a local prefix reaches the identity service in the international form', async ({
@@ -96,6 +124,44 @@ test.describe('sign-in by one-time code', () => {
     await expect
       .poll(async () => (await logOf(control, '/iam/auth/signin')).map((l) => l.body.userid))
       .toEqual(['+9591234567']);
+  });
+});
+
+test.describe('back at the home', () => {
+  /** Browser back, as the hardware back button, once the app has taken the press in. */
+  async function pressBack(page: Page): Promise<void> {
+    // The listener is in place before the press: the press itself runs outside the page.
+    await page.evaluate(() => {
+      const w = window as Window & { backTaken?: Promise<void> };
+      w.backTaken = new Promise<void>((resolve) =>
+        window.addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), {
+          once: true,
+        }),
+      );
+    });
+    await page.goBack();
+    await page.evaluate(() => (window as Window & { backTaken?: Promise<void> }).backTaken);
+  }
+
+  const topPage = (page: Page) => page.locator('.nav-page:not(.nav-page-below)');
+
+  test('back from the home after signing in stays on the home, never on the splash', async ({ page, control }) => {
+    await signIn(page, control);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'TaviHomePage');
+    for (let i = 0; i < 3; i++) {
+      await pressBack(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'TaviHomePage');
+      await expect(page.locator('.splash-wave')).toBeHidden();
+    }
+  });
+
+  test('back from the home opened at start-up stays on the home', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'TaviHomePage');
+    await pressBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'TaviHomePage');
+    await expect(page.locator('.splash-wave')).toBeHidden();
   });
 });
 

@@ -24,7 +24,9 @@ export function ChattingPage({ record }: ChattingPageProps) {
               <IonIcon icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{name}</IonTitle>
+          <IonTitle>
+            <bdi>{name}</bdi>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -65,7 +65,8 @@ export class ChangeTheme {
           // biome-ignore lint/correctness/noChildrenProp: a .ts module builds the element without JSX
           children: createElement(TaviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }),
         }),
-        { name: 'TaviHomePage' },
+        // The home is the root of the signed-in stack: back never uncovers the pages beneath.
+        { name: 'TaviHomePage', root: true },
       );
       return;
     }
@@ -84,7 +85,7 @@ export class ChangeTheme {
   }
 
   private pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): void {
-    void context.navigator.push(createElement(TabsPage, { initialIndex, tabList }), { name: 'TabsPage' });
+    void context.navigator.push(createElement(TabsPage, { initialIndex, tabList }), { name: 'TabsPage', root: true });
   }
 }
 

@@ -15,7 +15,9 @@ export function TabsPage({ initialIndex, tabList }: TabsPageProps) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{typeof current?.name === 'string' ? current.name : ''}</IonTitle>
+          <IonTitle>
+            <bdi>{typeof current?.name === 'string' ? current.name : ''}</bdi>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -49,6 +49,34 @@ describe('code field', () => {
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a paste', (input: HTMLInputElement, code: string) => paste(input, code)],
+    [
+      'the keyboard suggestion',
+      (input: HTMLInputElement, code: string) => fireEvent.change(input, { target: { value: code } }),
+    ],
+  ])('%s of a new code over a full field completes with the new code', (_name, enter) => {
+    const { onCompleted, input } = field();
+    enter(input, '111111');
+    act(() => vi.advanceTimersByTime(300));
+    enter(input, '654321');
+    act(() => vi.advanceTimersByTime(300));
+    expect(onCompleted.mock.calls).toEqual([['111111'], ['654321']]);
+  });
+
+  it('a code made whole again completes again, after an edit or after the page empties the field', () => {
+    const { controller, onCompleted, input } = field();
+    fireEvent.change(input, { target: { value: '123456' } });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.change(input, { target: { value: '12345' } });
+    fireEvent.change(input, { target: { value: '123456' } });
+    act(() => vi.advanceTimersByTime(300));
+    act(() => controller.clear());
+    paste(input, '123456');
+    act(() => vi.advanceTimersByTime(300));
+    expect(onCompleted).toHaveBeenCalledTimes(3);
+  });
+
   it('reports every change and shows a text the page sets', () => {
     const { controller, onChanged, input } = field();
     fireEvent.change(input, { target: { value: '12' } });

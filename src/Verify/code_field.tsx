@@ -53,6 +53,8 @@ export function PinCodeTextFieldAutoFill({ controller, onCompleted, onChanged }:
   useListenable(controller);
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The code last handed to the completion; a full code that differs from it completes again. */
+  const completed = useRef<string | null>(null);
   const callbacks = useRef({ onCompleted, onChanged });
   callbacks.current = { onCompleted, onChanged };
 
@@ -64,15 +66,27 @@ export function PinCodeTextFieldAutoFill({ controller, onCompleted, onChanged }:
     [],
   );
 
+  // A code that is no longer whole (deleted, or emptied by the page for "Resend") completes again
+  // when it is whole once more, even with the same characters.
+  useEffect(() => {
+    const forget = () => {
+      if (controller.text.length !== codeLength) completed.current = null;
+    };
+    controller.addListener(forget);
+    return () => controller.removeListener(forget);
+  }, [controller]);
+
   const apply = (next: string) => {
-    const before = controller.text;
+    // The same text again (a second input event of one auto-fill) changes nothing.
+    if (next === controller.text) return;
     controller.text = next;
-    if (next !== before) callbacks.current.onChanged(next);
+    callbacks.current.onChanged(next);
     if (timer.current) {
       clearTimeout(timer.current);
       timer.current = null;
     }
-    if (next.length === codeLength && before.length !== codeLength) {
+    if (next.length === codeLength && next !== completed.current) {
+      completed.current = next;
       input.current?.blur();
       timer.current = setTimeout(() => {
         timer.current = null;

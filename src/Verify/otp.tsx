@@ -472,6 +472,7 @@ function NameDialog({ state }: { state: _OTPPageState }) {
           className="verify-entry"
           placeholder="Username"
           aria-label="Username"
+          dir="auto"
           value={name}
           onChange={(e) => {
             setName(e.currentTarget.value);
@@ -528,7 +529,7 @@ export function OTPPage(props: OTPPageProps) {
         <IonToolbar className="verify-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} style={{ color: '#000000' }} />
+              <IonIcon icon={arrowBack} style={{ color: 'var(--app-text)' }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -549,7 +550,9 @@ export function OTPPage(props: OTPPageProps) {
             </>
           ) : (
             <>
-              <p className="otp-identifier">{state.identifier}</p>
+              <p className="otp-identifier">
+                <bdi>{state.identifier}</bdi>
+              </p>
               <p>OTP</p>
               <PinCodeTextFieldAutoFill
                 controller={state.otpController}

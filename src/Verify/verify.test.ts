@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { NavigatorState } from '../toolkit/navigator';
-import { _VerifyPageState, isNumeric, verifyMessages } from './verify';
+import { _VerifyPageState, isEmailShape, isNumeric, maxEntryLength, verifyMessages } from './verify';
 
 function press(text: string, agree = true) {
   const navigator = new NavigatorState();
@@ -84,6 +84,34 @@ describe('sign-in entry', () => {
     ['abc', false],
   ])('isNumeric(%s) is %s', (text, numeric) => {
     expect(isNumeric(text)).toBe(numeric);
+  });
+
+  it.each([
+    ['a@b.co', true],
+    ['first.last@sub.domain.test', true],
+    ['a@.b.c', true],
+    ['a@b.c.', true],
+    ['aye@demo', false],
+    ['@demo.test', false],
+    ['aye@.test', false],
+    ['aye@demo.', false],
+    ['aye@b@demo.test', false],
+    ['aye aye@demo.test', false],
+    ['aye@demo.te\tst', false],
+  ])('isEmailShape(%s) is %s', (text, shape) => {
+    expect(isEmailShape(text)).toBe(shape);
+  });
+
+  it('judges a very long entry at once, and the field takes at most 254 characters', () => {
+    const hostile = `${'@'.repeat(2)}${'a.'.repeat(50_000)}`;
+    const started = performance.now();
+    expect(isEmailShape(hostile)).toBe(false);
+    expect(isEmailShape(`a@${'b'.repeat(100_000)}.c`)).toBe(true);
+    const { state } = press(` ${'x@'.repeat(10_000)}y.z`);
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(state.message).toBe(verifyMessages.email);
+    state.setText('a'.repeat(300));
+    expect(state.text).toHaveLength(maxEntryLength);
   });
 
   it('back on the sign-in page ends the app', async () => {

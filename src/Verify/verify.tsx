@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowForward, scanOutline } from 'ionicons/icons';
+import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
@@ -17,7 +17,20 @@ const urlQrScanPage = lazyPage(
 export const accentColor = '#2E86C1';
 
 const numericPattern = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
-const emailPattern = /\S+@\S+\.\S+/;
+/** The longest e-mail address there can be; the entry field takes no more. */
+export const maxEntryLength = 254;
+
+/**
+ * The shape of an e-mail address, checked in one pass: no blanks, one "@" with text before it,
+ * and a "." after the "@" with text on both sides of the dot.
+ */
+export function isEmailShape(text: string): boolean {
+  if (/\s/.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at < 1 || text.indexOf('@', at + 1) >= 0) return false;
+  const dot = text.indexOf('.', at + 2);
+  return dot >= 0 && dot < text.length - 1;
+}
 
 /** True when the text parses as a floating-point number (sign, digits, point, exponent, NaN, Infinity). */
 export function isNumeric(text: string | null | undefined): boolean {
@@ -56,7 +69,7 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
 
   setText(text: string): void {
     this.setState(() => {
-      this.text = text;
+      this.text = text.slice(0, maxEntryLength);
     });
   }
 
@@ -90,7 +103,7 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
   checkEmail(): void {
     const text = this.text;
     if (text.includes('@')) {
-      if (!emailPattern.test(text)) {
+      if (!isEmailShape(text)) {
         this.showMessage(verifyMessages.email);
         return;
       }
@@ -217,6 +230,8 @@ export function VerifyPage() {
             placeholder="Email or Mobile"
             aria-label="Email or Mobile"
             type="text"
+            maxLength={maxEntryLength}
+            dir="auto"
             value={state.text}
             onChange={(e) => state.setText(e.currentTarget.value)}
             onKeyDown={(e) => {
@@ -241,7 +256,18 @@ export function VerifyPage() {
             <IonIcon icon={arrowForward} />
           </button>
           <div className="verify-agree">
-            <input type="checkbox" aria-label="Agreement" checked={state.agree} onChange={() => state.toggleAgree()} />
+            <span className="verify-check">
+              <input
+                type="checkbox"
+                className="verify-check-input"
+                aria-label="Agreement"
+                checked={state.agree}
+                onChange={() => state.toggleAgree()}
+              />
+              <span className="verify-check-box" aria-hidden="true">
+                {state.agree ? <IonIcon icon={checkmarkSharp} /> : null}
+              </span>
+            </span>
             <span className="verify-agree-text">
               {state.agree ? (
                 <>

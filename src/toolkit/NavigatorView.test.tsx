@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, setFrameworkErrorReporter } from './NavigatorView';
 import { NavigatorState } from './navigator';
-import { showDialog } from './overlays';
+import { showDialog, showSnackBar, snackBarMessenger } from './overlays';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -19,6 +19,8 @@ function Broken(): never {
 }
 
 describe('NavigatorView', () => {
+  afterEach(() => snackBarMessenger.clear());
+
   it('keeps pages beneath the top one mounted, with their state, and out of reach', () => {
     const nav = new NavigatorState();
     void nav.push(<Counter label="home" />, { name: 'home' });
@@ -45,6 +47,24 @@ describe('NavigatorView', () => {
     fireEvent.click(barriers[barriers.length - 1]!);
     expect(screen.queryByText('loose')).toBeNull();
     expect(screen.queryByText('sticky')).toBeTruthy();
+  });
+
+  it('shows the bars of the page on top only, and drops a page’s bars with it', () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>home</p>, { name: 'home' });
+    void nav.push(<p>code</p>, { name: 'code' });
+    render(<NavigatorView navigator={nav} />);
+    const code = { navigator: nav, route: nav.top ?? null };
+    act(() => showSnackBar(code, 'Invalid OTP'));
+    expect(screen.getByRole('status').textContent).toBe('Invalid OTP');
+    // A server's text keeps its own direction: an override inside it cannot turn the bar around.
+    expect(screen.getByRole('status').getAttribute('dir')).toBe('auto');
+    act(() => void nav.push(<p>help</p>, { name: 'help' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => void nav.pop());
+    expect(screen.getByRole('status').textContent).toBe('Invalid OTP');
+    act(() => void nav.pop());
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('reports a screen that fails to draw and keeps the others running', () => {

@@ -76,12 +76,13 @@ function RouteView({ route, navigator, below }: { route: AppRoute; navigator: Na
   );
 }
 
-function SnackBarView() {
-  useListenable(snackBarMessenger.current);
-  const entry = snackBarMessenger.current.value;
+/** The bar of the page on top: a page beneath keeps its bars to itself. */
+function SnackBarView({ navigator }: { navigator: NavigatorState }) {
+  useListenable(snackBarMessenger);
+  const entry = snackBarMessenger.barOf(navigator.topPage);
   if (!entry) return null;
   return (
-    <div className="snack-bar" role="status" key={entry.id}>
+    <div className="snack-bar" role="status" dir="auto" key={entry.id}>
       {entry.message}
     </div>
   );
@@ -105,7 +106,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           />
         ))}
       </div>
-      <SnackBarView />
+      <SnackBarView navigator={navigator} />
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
 
 function nav(...names: string[]) {
@@ -78,6 +78,25 @@ describe('NavigatorState', () => {
       if (handler) n.top!.backHandler = () => handler;
       await expect(n.handleBack()).resolves.toBe(handled);
       expect(names(n)).toEqual(after);
+    });
+
+    // The home is the root of the signed-in stack: its handler decides (first section, or leave the
+    // app), and back never uncovers the splash beneath it.
+    it.each([
+      { handler: undefined, handled: false },
+      { handler: 'stay' as const, handled: true },
+      { handler: 'pop' as const, handled: false },
+    ])('a root home with handler $handler stays on top', async ({ handler, handled }) => {
+      const n = nav('splash', 'verify', 'otp');
+      void n.push('home', { name: 'home', root: true });
+      const asked = vi.fn(() => handler ?? ('pop' as const));
+      if (handler) n.top!.backHandler = asked;
+      await expect(n.handleBack()).resolves.toBe(handled);
+      expect(names(n)).toEqual(['splash', 'verify', 'otp', 'home']);
+      expect(asked).toHaveBeenCalledTimes(handler ? 1 : 0);
+      void n.push('course', { name: 'course' });
+      await n.handleBack();
+      expect(names(n)).toEqual(['splash', 'verify', 'otp', 'home']);
     });
 
     it('goes to the dialog above a page, not the page', async () => {

@@ -9,6 +9,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** A short name for logs and tests. */
   name?: string;
+  /**
+   * The first page of a stack the user works in (a home): back on it asks its handler, and when
+   * that lets it go the app is left instead, so the pages beneath (the splash) never come back.
+   */
+  root?: boolean;
 }
 
 /** What a back press does on a route: 'pop' closes it, 'stay' ignores the press. */
@@ -22,11 +27,13 @@ export class AppRoute<T = unknown> {
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   readonly name: string;
+  readonly isRoot: boolean;
   readonly result: Promise<T | undefined>;
   /** Set by the page (or the overlay) that the route shows. */
   backHandler: BackHandler | null = null;
   private complete!: (value: T | undefined) => void;
   private done = false;
+  private leaveListeners: Array<() => void> = [];
 
   constructor(
     readonly element: ReactNode,
@@ -35,6 +42,7 @@ export class AppRoute<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.name = options.name ?? `${this.kind}-${this.id}`;
+    this.isRoot = options.root ?? false;
     this.result = new Promise<T | undefined>((resolve) => {
       this.complete = resolve;
     });
@@ -48,10 +56,19 @@ export class AppRoute<T = unknown> {
     return this.done;
   }
 
+  /** Runs `listener` once, at the moment the route leaves its stack (at once when it has left). */
+  onLeave(listener: () => void): void {
+    if (this.done) listener();
+    else this.leaveListeners.push(listener);
+  }
+
   /** @internal Completes the route's result once. */
   finish(value: T | undefined): void {
     if (this.done) return;
     this.done = true;
+    const listeners = this.leaveListeners;
+    this.leaveListeners = [];
+    for (const l of listeners) l();
     this.complete(value);
   }
 }
@@ -176,8 +193,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * A back press: the top route's handler decides; without one the route is popped.
-   * Resolves false when nothing could be popped (the caller may then close the app).
+   * A back press: the top route's handler decides; without one the route is popped. A root page
+   * that would be popped is kept and the press resolves false, as when nothing could be popped:
+   * the caller then leaves the app.
    */
   async handleBack(): Promise<boolean> {
     const top = this.top;
@@ -185,6 +203,7 @@ export class NavigatorState extends ChangeNotifier {
     const verdict = top.backHandler ? await top.backHandler() : 'pop';
     if (verdict === 'stay') return true;
     if (this.top !== top) return true;
+    if (top.isRoot) return false;
     return this.pop();
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type BuildContext, isContextAlive } from './context';
 import { AppRoute } from './navigator';
-import { ValueNotifier } from './notifier';
+import { ChangeNotifier, ValueNotifier } from './notifier';
 
 /** A handle on an open dialog or sheet: close it by its handle, never by popping "the top". */
 export interface OverlayHandle<T = unknown> {
@@ -74,15 +74,16 @@ export interface SnackBarEntry {
   durationMs: number;
 }
 
-/** The app's snack-bar messenger: one bar at a time, the next waits for its turn. */
+let nextSnackBarId = 1;
+
+/** One screen's snack bars: one at a time, the next waits for its turn. */
 export class SnackBarMessenger {
   readonly current = new ValueNotifier<SnackBarEntry | null>(null);
   private queue: SnackBarEntry[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private nextId = 1;
 
   show(message: string, durationMs = 3000): void {
-    this.queue.push({ id: this.nextId++, message, durationMs });
+    this.queue.push({ id: nextSnackBarId++, message, durationMs });
     if (!this.current.value) this.advance();
   }
 
@@ -105,12 +106,86 @@ export class SnackBarMessenger {
   }
 }
 
-export const snackBarMessenger = new SnackBarMessenger();
+/**
+ * The snack-bar messengers of the screens: each page has its own, made at its first bar and
+ * emptied when the page leaves its stack. Notifies whenever a bar of any screen comes or goes.
+ */
+export class ScaffoldMessengers extends ChangeNotifier {
+  private byRoute = new WeakMap<AppRoute, SnackBarMessenger>();
+  /** Messengers with a bar on screen, the one that showed its bar last at the end. */
+  private showing: SnackBarMessenger[] = [];
+  /** The bar put on screen last, of whichever screen, while it shows. */
+  readonly current = new ValueNotifier<SnackBarEntry | null>(null);
 
-/** Shows `message` for 3 seconds; dropped when the screen of `context` has closed. */
+  /** The messenger of `page`, made on first use. */
+  of(page: AppRoute): SnackBarMessenger {
+    let messenger = this.byRoute.get(page);
+    if (messenger) return messenger;
+    const made = new SnackBarMessenger();
+    messenger = made;
+    this.byRoute.set(page, made);
+    made.current.addListener(() => this.changed(made));
+    page.onLeave(() => {
+      made.clear();
+      this.byRoute.delete(page);
+    });
+    return made;
+  }
+
+  /** The bar `page` shows now, if any. */
+  barOf(page: AppRoute | undefined): SnackBarEntry | null {
+    return page ? (this.byRoute.get(page)?.current.value ?? null) : null;
+  }
+
+  /** Hides every screen's bars. */
+  clear(): void {
+    for (const m of [...this.showing]) m.clear();
+  }
+
+  private changed(messenger: SnackBarMessenger): void {
+    this.showing = this.showing.filter((m) => m !== messenger);
+    if (messenger.current.value) this.showing.push(messenger);
+    this.current.value = this.showing[this.showing.length - 1]?.current.value ?? null;
+    this.notifyListeners();
+  }
+}
+
+export const snackBarMessenger = new ScaffoldMessengers();
+
+/** The longest text a snack bar or a dialog shows; longer texts (a server's) are cut. */
+export const readableMessageLength = 240;
+
+/** `text` cut to a length that reads in a bar or a dialog, with an ellipsis when it was cut. */
+export function readableMessage(text: string, max = readableMessageLength): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  // Never end on half of a character written with two code units.
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}…`;
+}
+
+/** The page whose bar a context shows: the context's page, the page beneath its dialog, or the top page. */
+function pageOf(context: BuildContext): AppRoute | undefined {
+  const { navigator, route } = context;
+  if (route === null) return navigator.topPage;
+  const routes = navigator.routes;
+  for (let i = routes.indexOf(route); i >= 0; i--) {
+    const r = routes[i];
+    if (r && !r.isOverlay) return r;
+  }
+  return undefined;
+}
+
+/**
+ * Shows `message` for 3 seconds on the screen of `context`, after that screen's earlier bars.
+ * Dropped when that screen has closed; gone when it closes.
+ */
 export function showSnackBar(context: BuildContext, message: string, durationMs = 3000): void {
   if (!isContextAlive(context)) return;
-  snackBarMessenger.show(message, durationMs);
+  const page = pageOf(context);
+  if (!page) return;
+  snackBarMessenger.of(page).show(readableMessage(message), durationMs);
 }
 
 /** A modal wait dialog: no barrier tap, no back; closed only through its handle. */
