@@ -109,9 +109,11 @@ class FakeApi implements ChannelApi {
 function setUp() {
   const provider = new FakeProvider();
   const opened: string[] = [];
+  const navigator = new NavigatorState();
+  void navigator.push('home', { name: 'home' });
   const home: ChannelHome = {
     provider,
-    context: { navigator: new NavigatorState(), route: null },
+    context: { navigator, route: navigator.top ?? null },
     storedChannelId: '',
     userImageName: '',
     learningFilters: () => ({ categoryId: '', searchText: '', searchType: '1', sortBy: '1', progressStatus: '' }),

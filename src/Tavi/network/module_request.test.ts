@@ -3,7 +3,7 @@ import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
 import type { BuildContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
-import { snackBarMessenger } from '../../toolkit/overlays';
+import { SnackBarMessenger, snackBarMessenger } from '../../toolkit/overlays';
 import { DiscussionApi } from '../services/discussion_api';
 import { TaviService } from '../services/tavi_service';
 import { API } from './api';
@@ -62,7 +62,7 @@ describe('token refresh under load', () => {
 
   it('a revoked token under 20 module requests signs out once and shows no queue of bars', async () => {
     const context = screen();
-    const show = vi.spyOn(snackBarMessenger, 'show');
+    const show = vi.spyOn(SnackBarMessenger.prototype, 'show');
     await control('tokens/revoke', { token: fx.token });
     fx.script({ path: '/tavi/course/getgrade', delayMs: 300, times: 5 });
     const results = await Promise.all(Array.from({ length: 20 }, () => new TaviService({ context }).getGrade('C001')));
