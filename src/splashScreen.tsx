@@ -1,6 +1,5 @@
 import '@fontsource/ubuntu/latin-500.css';
-import type { ReactNode } from 'react';
-import { ChattingPage } from './Chat/chatting_page';
+import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { ChangeTheme } from './Config/change_theme';
@@ -14,16 +13,16 @@ import type { PushMessage, Unsubscribe } from './platform/push';
 import { type PushRoute, routeOf } from './push_routing';
 import { getChatList } from './Sever/chat_socket';
 import { UserData } from './Sever/user_data';
-import { CourseDetailPage } from './Tavi/pages/course_detail';
-import { OnboardScreen } from './Tavi/pages/onboard_screen';
+import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
+import { pushPage } from './toolkit/pageLoader';
 import { ScreenState, useScreenState } from './toolkit/screenState';
-import { VerifyPage } from './Verify/verify';
+import { verifyPage } from './Verify/lazy_pages';
 import './splashScreen.css';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 export function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
-  return context.navigator.push(<ChattingPage record={record} sort="" flag={false} />, { name: 'chatting' });
+  return pushPage(context, chattingPage, { record, sort: '', flag: false }, { name: 'chatting' });
 }
 
 /** Sends an error of a start-up job to crash reporting; the other jobs go on. */
@@ -137,11 +136,19 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getData(): Promise<void> {
-    this.deviceId = await platform()
-      .device.getId()
-      .catch(() => '');
-    await this._configureFirebaseListeners();
-    this.themeList = await new ThemeList().getTheme();
+    const listening = this._configureFirebaseListeners().catch(reportError);
+    const [deviceId, themeList] = await Promise.all([
+      platform()
+        .device.getId()
+        .catch(() => ''),
+      new ThemeList().getTheme(),
+    ]);
+    this.deviceId = deviceId;
+    this.themeList = themeList;
+    // A signed-in start waits for the tap that may have started the app (the push service bounds
+    // that wait), so that the tap wins over the home. A signed-out start opens the sign-in page
+    // whatever the tap says, so it does not wait.
+    if (this.isSignedIn()) await listening;
     void this.checkVerify().catch(reportError);
     this.setState();
   }
@@ -158,8 +165,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   private openSignIn(): void {
     if (!this.mounted) return;
-    const page: ReactNode = this.appName === 'Tindrel' ? <OnboardScreen /> : <VerifyPage />;
-    void this.context.navigator.push(page, { name: this.appName === 'Tindrel' ? 'onboard' : 'verify' });
+    if (this.appName === 'Tindrel') void pushPage(this.context, onboardScreen, undefined, { name: 'onboard' });
+    else void pushPage(this.context, verifyPage, undefined, { name: 'verify' });
   }
 
   async goHome(): Promise<void> {
@@ -169,8 +176,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   /** Opens the flavour's home above the current page. */
   async gotoTab(): Promise<void> {
     const dataConfig = this.dataConfig();
-    this.userData = await dataConfig.getUserData();
-    this.token = await dataConfig.getToken();
+    [this.userData, this.token] = await Promise.all([dataConfig.getUserData(), dataConfig.getToken()]);
     if (!this.mounted) return;
     await new ChangeTheme().changeTheme(this.context, this.userData, this.token);
   }
@@ -179,10 +185,12 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   async getUpdateData(): Promise<void> {
     if (!this.isSignedIn()) return;
     const dataConfig = this.dataConfig();
-    this.token = await dataConfig.getToken();
-    this.userData = await dataConfig.getUserData();
-    this.domainid = await dataConfig.getDomainid();
-    this.domain = await dataConfig.getDomain();
+    [this.token, this.userData, this.domainid, this.domain] = await Promise.all([
+      dataConfig.getToken(),
+      dataConfig.getUserData(),
+      dataConfig.getDomainid(),
+      dataConfig.getDomain(),
+    ]);
     await this.autoGetToken();
     void showTodayRecord().catch(reportError);
     void new UserData().getUser(this.userData).catch(reportError);
@@ -312,7 +320,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     await tap.fetched;
     if (!this.mounted) return;
     tap.ready.add(this);
-    if (tap.message && tap.owner === null) this.routeInitialTap(tap);
+    // Signed out, the start-up has opened the sign-in page already: the tap has nothing to add.
+    if (tap.message && tap.owner === null && this.isSignedIn()) this.routeInitialTap(tap);
   }
 
   /** @internal Routes the tap that started the app; the routing clears the home-allowed flag at once. */
@@ -390,9 +399,12 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
         await new ChangeTheme().gotoInOut(this.context);
         return;
       case 'course':
-        void this.context.navigator.push(<CourseDetailPage courseid={route.courseid} origin="tavi001" />, {
-          name: 'course-detail',
-        });
+        void pushPage(
+          this.context,
+          courseDetailPage,
+          { courseid: route.courseid, origin: 'tavi001' },
+          { name: 'course-detail' },
+        );
         return;
       case 'nothing':
         return;

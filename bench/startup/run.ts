@@ -70,6 +70,7 @@ const scenarios: Scenario[] = [
   { name: 'sign-in page (signed out)', route: 'verify', session: false, hungPush: false },
   { name: 'module home (signed in)', route: 'TaviHomePage', session: true, hungPush: false },
   { name: 'sign-in page, hung push bridge', route: 'verify', session: false, hungPush: true },
+  { name: 'module home, hung push bridge', route: 'TaviHomePage', session: true, hungPush: true },
 ];
 
 interface Sample {

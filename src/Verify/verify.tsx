@@ -3,7 +3,8 @@ import { arrowForward, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
-import { UrlQrScanPage } from '../QR/url_qrscan';
+import { urlQrScanPage } from '../QR/lazy_pages';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { OTPPage } from './otp';
 import './verify.css';
@@ -137,7 +138,7 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
   }
 
   openScanner(): void {
-    void this.context.navigator.push(<UrlQrScanPage />, { name: 'url-qrscan' });
+    void pushPage(this.context, urlQrScanPage, undefined, { name: 'url-qrscan' });
   }
 
   /** Opens the maker's terms ("Terms") or privacy page (anything else) outside the app. */

@@ -3,6 +3,28 @@ import { useLayoutEffect, useRef } from 'react';
 /** The prefix of the marks that say when a screen was first drawn. */
 export const firstDrawPrefix = 'first-draw:';
 
+type DrawListener = (name: string) => void;
+const drawListeners = new Set<DrawListener>();
+
+/**
+ * Resolves once a screen not named in `except` has been drawn for the first time, or after
+ * `latestMs` whatever was drawn. Start-up work that no first screen needs waits for this.
+ */
+export function afterFirstDraw(except: readonly string[] = [], latestMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      drawListeners.delete(listener);
+      resolve();
+    };
+    const listener: DrawListener = (name) => {
+      if (!except.includes(name)) done();
+    };
+    const timer = setTimeout(done, latestMs);
+    drawListeners.add(listener);
+  });
+}
+
 /** Whether Ionic has drawn every one of its elements inside `root` (its first render adds "hydrated"). */
 function drawn(root: Element): boolean {
   for (const el of root.getElementsByTagName('*')) {
@@ -24,8 +46,12 @@ export function markFirstDraw(name: string, root: Element): () => void {
   const check = () => {
     if (performance.getEntriesByName(mark, 'mark').length > 0) return;
     if (!root.isConnected) return;
-    if (drawn(root)) performance.mark(mark);
-    else frame = requestAnimationFrame(check);
+    if (!drawn(root)) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    performance.mark(mark);
+    for (const listener of [...drawListeners]) listener(name);
   };
   frame = requestAnimationFrame(check);
   return () => cancelAnimationFrame(frame);
