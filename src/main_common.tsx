@@ -125,7 +125,10 @@ export class _MyAppState extends ScreenState<{ location: string }> {
     const clearApp = prefs.getString('clearApp') ?? '';
     if (clearApp === '') {
       await prefs.setString('clearApp', 'clear');
-      void this._deleteCacheDir().catch(reportError);
+      // Not needed by any first screen: after the screen that follows the splash page has drawn.
+      void afterFirstDraw(['splash'])
+        .then(() => this._deleteCacheDir())
+        .catch(reportError);
     }
   }
 
@@ -200,7 +203,8 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       .catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
     httpOverrides = new MyHttpOverrides();
-    await p.statusBar
+    // Begun before the root view starts; the first screen does not wait for the bars.
+    void p.statusBar
       .setStyle({
         statusBarColor,
         darkIcons: true,

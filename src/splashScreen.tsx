@@ -2,7 +2,7 @@ import '@fontsource/ubuntu/latin-500.css';
 import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
-import { ChangeTheme } from './Config/change_theme';
+import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
@@ -13,9 +13,10 @@ import type { PushMessage, Unsubscribe } from './platform/push';
 import { type PushRoute, routeOf } from './push_routing';
 import { getChatList } from './Sever/chat_socket';
 import { UserData } from './Sever/user_data';
-import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
+import { courseDetailPage, onboardScreen, taviHomePage } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
-import { pushPage } from './toolkit/pageLoader';
+import { afterFirstDraw } from './toolkit/firstDraw';
+import { preloadPage, pushPage } from './toolkit/pageLoader';
 import { ScreenState, useScreenState } from './toolkit/screenState';
 import { verifyPage } from './Verify/lazy_pages';
 import './splashScreen.css';
@@ -92,8 +93,18 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   private tap: InitialTap | null = null;
 
   initState(): void {
-    void this.initializing().catch(reportError);
-    void this._requestPermissions().catch(reportError);
+    // The page the start-up decision will most likely open starts loading now.
+    if (this.isSignedIn()) {
+      if (this.appName !== null && moduleHomeApps.has(this.appName)) preloadPage(taviHomePage);
+    } else preloadPage(this.appName === 'Tindrel' ? onboardScreen : verifyPage);
+    // The notification set-up and the permission request wait until the screen that follows
+    // this page has drawn: no first screen needs them.
+    void afterFirstDraw(['splash'])
+      .then(() => this.initializing())
+      .catch(reportError);
+    void afterFirstDraw(['splash'])
+      .then(() => this._requestPermissions())
+      .catch(reportError);
     void this.getData().catch(reportError);
     void this.getUpdateData().catch(reportError);
     this.setState();
@@ -137,20 +148,22 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   async getData(): Promise<void> {
     const listening = this._configureFirebaseListeners().catch(reportError);
-    const [deviceId, themeList] = await Promise.all([
-      platform()
-        .device.getId()
-        .catch(() => ''),
-      new ThemeList().getTheme(),
-    ]);
-    this.deviceId = deviceId;
-    this.themeList = themeList;
+    // The device id is for the background requests (which read it themselves when it has not
+    // come yet): the start-up decision does not wait for it.
+    const deviceId = platform()
+      .device.getId()
+      .catch(() => '')
+      .then((id) => {
+        this.deviceId = id;
+      });
+    this.themeList = await new ThemeList().getTheme();
     // A signed-in start waits for the tap that may have started the app (the push service bounds
     // that wait), so that the tap wins over the home. A signed-out start opens the sign-in page
     // whatever the tap says, so it does not wait.
     if (this.isSignedIn()) await listening;
     void this.checkVerify().catch(reportError);
     this.setState();
+    await deviceId;
   }
 
   async checkVerify(): Promise<void> {

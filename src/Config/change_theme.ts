@@ -11,7 +11,7 @@ import { LoginUser } from './login_user';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 /** App names whose home is the learning module's home page. */
-const moduleHomeApps = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
+export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

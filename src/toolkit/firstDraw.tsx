@@ -11,6 +11,8 @@ const drawListeners = new Set<DrawListener>();
  * `latestMs` whatever was drawn. Start-up work that no first screen needs waits for this.
  */
 export function afterFirstDraw(except: readonly string[] = [], latestMs = 3000): Promise<void> {
+  // Where nothing is drawn (tests in Node), nothing waits.
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
