@@ -260,24 +260,28 @@ try {
     const res = results[i] ?? { app: [], bare: [] };
     const app = median(res.app.map((x) => x.ms));
     const bare = median(res.bare.map((x) => x.ms));
+    // Each app round against the bare round next to it: a slow moment of the machine hits both.
+    const paired = median(res.app.map((x, k) => x.ms / (res.bare[k]?.ms ?? Number.NaN)));
     return {
       scenario: s.name,
       app: `${app.toFixed(0)} ms`,
       bare: `${bare.toFixed(0)} ms`,
       ratio: (app / bare).toFixed(2),
+      paired: paired.toFixed(2),
       js: `${(median(res.app.map((x) => x.js)) / 1024).toFixed(0)} kB`,
       wasm: res.app.some((x) => x.wasm) ? 'yes' : 'no',
       spread: res.app.map((x) => x.ms.toFixed(0)).join(' '),
     };
   });
-  const header = ['scenario', 'app median', 'bare median', 'ratio', 'initial JS (gzip)', 'wasm before'];
+  const header = ['scenario', 'app median', 'bare median', 'ratio', 'paired ratio', 'initial JS (gzip)', 'wasm before'];
   const lines = [
     `| ${header.join(' | ')} |`,
     `|${header.map(() => '---').join('|')}|`,
-    ...rows.map((r) => `| ${r.scenario} | ${r.app} | ${r.bare} | ${r.ratio} | ${r.js} | ${r.wasm} |`),
+    ...rows.map((r) => `| ${r.scenario} | ${r.app} | ${r.bare} | ${r.ratio} | ${r.paired} | ${r.js} | ${r.wasm} |`),
   ];
   console.log(`\n${rounds} rounds, 4× CPU throttling, 390 × 844, app and bare alternating\n`);
   console.log(lines.join('\n'));
+  console.log('\n"ratio": app median / bare median. "paired ratio": median of each app round over its bare round.');
   console.log('\napp samples (ms):');
   for (const r of rows) console.log(`  ${r.scenario}: ${r.spread}`);
 } finally {

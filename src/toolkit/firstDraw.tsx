@@ -13,6 +13,10 @@ const drawListeners = new Set<DrawListener>();
 export function afterFirstDraw(except: readonly string[] = [], latestMs = 3000): Promise<void> {
   // Where nothing is drawn (tests in Node), nothing waits.
   if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  const drawnAlready = performance
+    .getEntriesByType('mark')
+    .some((m) => m.name.startsWith(firstDrawPrefix) && !except.includes(m.name.slice(firstDrawPrefix.length)));
+  if (drawnAlready) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
