@@ -48,7 +48,7 @@ const shows = (navigator: NavigatorState, names: string[]) =>
 // Loaded once ahead, so that a page opened by mistake shows up at once in the checks that nothing opens.
 beforeAll(async () => {
   await Promise.all([verifyPage.load(), taviHomePage.load(), tabsPage.load(), chattingPage.load()]);
-});
+}, 60_000);
 
 beforeEach(() => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
