@@ -106,7 +106,10 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       .then(() => this._requestPermissions())
       .catch(reportError);
     void this.getData().catch(reportError);
-    void this.getUpdateData().catch(reportError);
+    // The background refreshes of a signed-in start begin once its home has drawn.
+    void afterFirstDraw(['splash'])
+      .then(() => this.getUpdateData())
+      .catch(reportError);
     this.setState();
   }
 
