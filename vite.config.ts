@@ -27,6 +27,14 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's components folder declares itself free of side effects in its own package.json,
+          // which the bundler does not read from the package root: without this rule every Ionic
+          // component ends up in the main chunk.
+          moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
+      },
     },
   };
 });

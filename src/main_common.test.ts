@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fake';
 import { FlavorConfig } from './flavor_config';
 import { appConfig, updateAppConfig } from './globals';
@@ -57,7 +57,8 @@ describe('root view start-up', () => {
   it('back closes the page on top, and closes the app on the first page', async () => {
     const p = fakePlatform();
     const app = startApp('/qrlogin?qrvalue=x');
-    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']);
+    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
+    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']));
     p.app.back.emit();
     await flush();
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
@@ -67,14 +68,15 @@ describe('root view start-up', () => {
     expect(p.app.exited).toBe(1);
   });
 
-  it('a deep link opened while running pushes its page above the stack; unknown links add nothing', () => {
+  it('a deep link opened while running pushes its page above the stack; unknown links add nothing', async () => {
     const p = fakePlatform();
     const app = startApp();
     p.app.urls.emit('/qrlogin?qrvalue=a%2Bb');
     p.app.urls.emit('/unknown');
-    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']);
+    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']));
     app.detach();
     p.app.urls.emit('/qrlogin?qrvalue=again');
+    await flush();
     expect(app.navigator.routes).toHaveLength(2);
   });
 });

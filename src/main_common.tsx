@@ -8,17 +8,22 @@ import { useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
+import { connectionLostText } from './functionProvider';
 import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
 import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
-import { router } from './router';
+import { pushRoutePages, router } from './router';
+import type { BuildContext } from './toolkit/context';
+import { afterFirstDraw } from './toolkit/firstDraw';
 import { ChangeNotifierScope } from './toolkit/listenable';
 import { NavigatorView, setFrameworkErrorReporter } from './toolkit/NavigatorView';
 import { NavigatorState } from './toolkit/navigator';
 import { ChangeNotifier } from './toolkit/notifier';
-import { clearRootNavigator, setRootNavigator } from './toolkit/rootNavigator';
+import { showSnackBar } from './toolkit/overlays';
+import { setPageLoadErrorHandler } from './toolkit/pageLoader';
+import { clearRootNavigator, rootNavigator, setRootNavigator } from './toolkit/rootNavigator';
 import { ScreenState } from './toolkit/screenState';
 
 const statusBarColor = 0xffadd8e6;
@@ -47,6 +52,18 @@ export function installErrorZone(target: Pick<Window, 'addEventListener'> = wind
   });
 }
 
+/**
+ * A page whose chunk could not be loaded (offline, or an update replaced the files): a non-fatal
+ * crash report, and "Connection lost" on the screen that tried to open it (the top page when no
+ * screen asked). The screen stays as it was; the next try loads the chunk again.
+ */
+export function pageLoadFailed(error: unknown, context: BuildContext | null): void {
+  reportError(error, { reason: 'page load' });
+  const navigator = context?.navigator ?? rootNavigator();
+  if (!navigator) return;
+  showSnackBar(context ?? { navigator, route: navigator.topPage ?? null }, connectionLostText);
+}
+
 /** The app-wide factory of HTTP clients: the platform's default, verifying every certificate. */
 export class MyHttpOverrides implements HttpClientFactory {
   createHttpClient(): HttpClient {
@@ -63,9 +80,7 @@ export class _MyAppState extends ScreenState<{ location: string }> {
 
   constructor(props: { location: string }) {
     super(props);
-    for (const page of router.pagesFor(props.location)) {
-      void this.navigator.push(page.element, { name: page.name });
-    }
+    void pushRoutePages(this.navigator, router.pagesFor(props.location));
   }
 
   initState(): void {
@@ -82,7 +97,7 @@ export class _MyAppState extends ScreenState<{ location: string }> {
         });
       }),
       p.app.onUrlOpen((location) => {
-        for (const page of router.pagesAbove(location)) void this.navigator.push(page.element, { name: page.name });
+        void pushRoutePages(this.navigator, router.pagesAbove(location));
       }),
     );
   }
@@ -108,7 +123,10 @@ export class _MyAppState extends ScreenState<{ location: string }> {
     const clearApp = prefs.getString('clearApp') ?? '';
     if (clearApp === '') {
       await prefs.setString('clearApp', 'clear');
-      void this._deleteCacheDir().catch(reportError);
+      // Not needed by any first screen: after the screen that follows the splash page has drawn.
+      void afterFirstDraw(['splash'])
+        .then(() => this._deleteCacheDir())
+        .catch(reportError);
     }
   }
 
@@ -159,14 +177,18 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     setupIonicReact({ mode: 'md' });
     installPlatform(await impl());
     const p = platform();
-    // The list of cameras is asked for and not kept.
-    await p.camera.listCameras().catch(reportError);
-    // The database is opened (tables created or upgraded); its handle is not kept.
-    await LocalDatabase.instance.initDb();
+    setPageLoadErrorHandler(pageLoadFailed);
+    // The list of cameras is asked for and not kept; nothing waits for it.
+    void p.camera.listCameras().catch(reportError);
+    // No first screen reads the database: it opens (tables created or upgraded) once the screen
+    // after the splash page has drawn, so that its work does not compete with that screen. Its
+    // first reader awaits the same open.
+    void afterFirstDraw(['splash'])
+      .then(() => LocalDatabase.instance.database())
+      .catch(reportError);
     await p.push.init();
-    await p.preferences.load();
-    // The preference cipher's key, before anything reads an enciphered value.
-    await loadPreferenceKey();
+    // The preference values and the cipher's key, before anything reads an enciphered value.
+    await Promise.all([p.preferences.load(), loadPreferenceKey()]);
     updateAppConfig(flavor);
     const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
     // The second start replaces the first, so it waits for the write and for the first start.
@@ -179,7 +201,8 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       .catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
     setHttpOverrides(new MyHttpOverrides());
-    await p.statusBar
+    // Begun before the root view starts; the first screen does not wait for the bars.
+    void p.statusBar
       .setStyle({
         statusBarColor,
         darkIcons: true,

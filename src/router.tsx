@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { debugPrint } from './globals';
-import { ScanVerify } from './QR/scan_verify';
+import { scanVerifyPage } from './QR/lazy_pages';
 import { SplashScreenPage } from './splashScreen';
+import type { NavigatorState } from './toolkit/navigator';
+import { buildPage, type LazyPage } from './toolkit/pageLoader';
 
 /**
  * The text of the "qrlogin" route's `qrvalue`. The query reader has already decoded it once, with
@@ -36,9 +38,38 @@ export function matchLocation(location: string): RouteMatch | null {
   return null;
 }
 
-export interface RoutePage {
-  name: string;
-  element: ReactNode;
+/** A route's page: built at once (the first screen), or loaded from its own chunk. */
+export type RoutePage = { name: string } & (
+  | { element: ReactNode }
+  | { page: LazyPage<unknown, unknown>; props: unknown }
+);
+
+/** A page of a lazily loaded route: its loader with the props it is built from. */
+function lazyRoute<P, M>(name: string, page: LazyPage<P, M>, props: P): RoutePage {
+  return { name, page: page as LazyPage<unknown, unknown>, props };
+}
+
+/**
+ * Pushes `pages` in their order: a page built at once goes on the stack now, a page of its own
+ * chunk once it (and every page before it) has loaded. Resolves when all are on the stack, or
+ * could not be loaded.
+ */
+export async function pushRoutePages(navigator: NavigatorState, pages: readonly RoutePage[]): Promise<void> {
+  let waiting: Promise<void> = Promise.resolve();
+  let pending = false;
+  for (const page of pages) {
+    if ('element' in page && !pending) {
+      void navigator.push(page.element, { name: page.name });
+      continue;
+    }
+    pending = true;
+    const element = 'element' in page ? Promise.resolve(page.element) : buildPage(page.page, page.props);
+    waiting = waiting.then(async () => {
+      const built = await element;
+      if (built !== null) void navigator.push(built, { name: page.name });
+    });
+  }
+  await waiting;
 }
 
 /** The app's routes: "/" is the splash page, its child "qrlogin" the QR sign-in check. */
@@ -49,7 +80,7 @@ export class AppRouter {
     if (!match) debugPrint('router: no route for', location);
     const pages: RoutePage[] = [{ name: 'splash', element: <SplashScreenPage /> }];
     if (match?.path === 'qrlogin') {
-      pages.push({ name: 'qrlogin', element: <ScanVerify qrValue={match.qrValue} /> });
+      pages.push(lazyRoute('qrlogin', scanVerifyPage, { qrValue: match.qrValue }));
     }
     return pages;
   }

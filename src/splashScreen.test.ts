@@ -2,13 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
+import { chattingPage } from './Chat/lazy_pages';
 import { OrgTheme } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import { appConfig } from './globals';
+import { tabsPage } from './Home/lazy_pages';
 import type { FakeHttpCall } from './platform/fake';
 import { WebHttpClient } from './platform/web/http';
 import { _SplashScreenPageState } from './splashScreen';
+import { taviHomePage } from './Tavi/lazy_pages';
 import { NavigatorState } from './toolkit/navigator';
+import { verifyPage } from './Verify/lazy_pages';
 
 const fp = new FunctionProvider();
 const me = { userid: 'aye.aye@demo.zandor.test', username: 'Aye Aye', domain: 'demo', sessionID: 'S-1' };
@@ -39,6 +43,15 @@ function splash() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
+const routesOf = (navigator: NavigatorState) => navigator.routes.map((r) => r.name);
+/** Waits until the stack shows exactly `names` (pages load from their own chunks). */
+const shows = (navigator: NavigatorState, names: string[]) =>
+  vi.waitFor(() => expect(routesOf(navigator)).toEqual(names));
+
+// Loaded once ahead, so that a page opened by mistake shows up at once in the checks that nothing opens.
+beforeAll(async () => {
+  await Promise.all([verifyPage.load(), taviHomePage.load(), tabsPage.load(), chattingPage.load()]);
+}, 60_000);
 
 beforeEach(() => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
@@ -154,8 +167,7 @@ describe('start-up routing', () => {
       for (const [key, value] of Object.entries(keys)) await fp.getEncrypt(key, value);
       const { navigator, start } = splash();
       start();
-      await settle();
-      expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
+      await shows(navigator, ['splash', 'verify']);
       expect(fakePlatform().http.calls).toHaveLength(0);
     },
   );
@@ -170,8 +182,7 @@ describe('start-up routing', () => {
     replies.checktoken = reply;
     const { navigator, start } = splash();
     start();
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage']);
+    await shows(navigator, ['splash', 'TaviHomePage']);
     expect(read('app_token')).toBe('T-old');
     expect(read('zan_verify')).toBe('true');
     expect(posted('checktoken')).toHaveLength(1);
@@ -184,7 +195,7 @@ describe('start-up routing', () => {
     device.getId = () => new Promise((r) => setTimeout(() => void getId().then(r), 5));
     const { start } = splash();
     start();
-    await settle();
+    await vi.waitFor(() => expect(posted('checktoken')).toHaveLength(1));
     expect(JSON.parse(posted('checktoken')[0]?.body ?? '{}')).toEqual({
       userid: me.userid,
       domain: 'demo',
@@ -202,22 +213,55 @@ describe('start-up routing', () => {
     replies.checktoken = { returncode: '300', atoken: 'T-new' };
     const { start } = splash();
     start();
-    await settle();
+    await vi.waitFor(() => expect(posted('user/getorg')).toHaveLength(1));
     expect(read('app_token')).toBe('T-new');
     const later = posted('user/getorg')[0];
     expect(later?.headers.Authorization ?? later?.headers.authorization).toBe('Bearer T-new');
   });
 
-  it.each([
-    ['that opens nothing keeps the splash page from opening the home', { id: '9' }, ['splash']],
-    ['of a check-in opens the tab shell instead of the home', { id: '4', type: '2' }, ['splash', 'TabsPage']],
-  ])('a tap that started the app %s', async (_name, data, routes) => {
+  it('a tap that started the app and opens nothing keeps the splash page from opening the home', async () => {
     await signIn();
-    fakePlatform().push.initial = { data };
+    fakePlatform().push.initial = { data: { id: '9' } };
+    const { navigator, state, start } = splash();
+    start();
+    await vi.waitFor(() => expect(state.canGoHome).toBe(false));
+    await vi.waitFor(() => expect(posted('checktoken')).toHaveLength(1));
+    await settle();
+    expect(routesOf(navigator)).toEqual(['splash']);
+  });
+
+  it('a tap that started the app of a check-in opens the tab shell instead of the home', async () => {
+    await signIn();
+    fakePlatform().push.initial = { data: { id: '4', type: '2' } };
+    const { navigator, start } = splash();
+    start();
+    await shows(navigator, ['splash', 'TabsPage']);
+  });
+
+  it('a signed-in start waits for the tap that started the app, which then wins over the home', async () => {
+    await signIn();
+    const push = fakePlatform().push;
+    let handOver!: (m: { data: Record<string, string> } | null) => void;
+    push.getInitialMessage = () => new Promise((r) => (handOver = r));
     const { navigator, start } = splash();
     start();
     await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(routes);
+    // The start-up waits for the tap (the web push service bounds that wait), so nothing opens yet.
+    expect(routesOf(navigator)).toEqual(['splash']);
+    handOver({ data: { id: '4', type: '2' } });
+    await shows(navigator, ['splash', 'TabsPage']);
+  });
+
+  it('a signed-out start opens the sign-in page without waiting for the tap that started the app', async () => {
+    const push = fakePlatform().push;
+    let handOver!: (m: { data: Record<string, string> } | null) => void;
+    push.getInitialMessage = () => new Promise((r) => (handOver = r));
+    const { navigator, start } = splash();
+    start();
+    await shows(navigator, ['splash', 'verify']);
+    handOver({ data: { id: '4', type: '2' } });
+    await settle();
+    expect(routesOf(navigator)).toEqual(['splash', 'verify']);
   });
 
   it('the tap that started the app is routed by the splash page that replaces the first one', async () => {
@@ -225,22 +269,19 @@ describe('start-up routing', () => {
     fakePlatform().push.initial = { data: { id: '4', type: '2' } };
     const first = splash();
     first.start();
-    await settle();
-    expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+    await shows(first.navigator, ['splash', 'TabsPage']);
     first.state.detach();
     const second = splash();
     second.start();
-    await settle();
-    expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+    await shows(second.navigator, ['splash', 'TabsPage']);
   });
 
   it('a tap while signed out opens the sign-in page whatever its data', async () => {
     const { navigator, start } = splash();
     start();
-    await settle();
+    await shows(navigator, ['splash', 'verify']);
     fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'verify', 'verify']);
+    await shows(navigator, ['splash', 'verify', 'verify']);
   });
 
   it('a tapped chat notice of a member in the stored domain opens the conversation', async () => {
@@ -248,12 +289,11 @@ describe('start-up routing', () => {
     replies['channel/checkuser'] = { returncode: '300', inchannel: true };
     const { navigator, start } = splash();
     start();
-    await settle();
+    await shows(navigator, ['splash', 'TaviHomePage']);
     fakePlatform().push.opened.emit({
       data: { id: '1', channelid: 'CH-1', channelname: 'Team', grouptype: '2', userlist: '[]', domain: 'demo' },
     });
-    await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage', 'chatting']);
+    await shows(navigator, ['splash', 'TaviHomePage', 'chatting']);
     expect(JSON.parse(posted('channel/checkuser')[0]?.body ?? '{}')).toEqual({
       userid: me.userid,
       channelid: 'CH-1',
@@ -301,11 +341,11 @@ describe('start-up routing', () => {
     await signIn();
     const { navigator, state, start } = splash();
     start();
-    await settle();
+    await shows(navigator, ['splash', 'TaviHomePage']);
     state.detach();
     fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
     await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['splash', 'TaviHomePage']);
+    expect(routesOf(navigator)).toEqual(['splash', 'TaviHomePage']);
   });
 });
 

@@ -1,9 +1,8 @@
 import '@fontsource/ubuntu/latin-500.css';
-import type { ReactNode } from 'react';
-import { ChattingPage } from './Chat/chatting_page';
+import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
-import { ChangeTheme } from './Config/change_theme';
+import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
@@ -16,16 +15,17 @@ import type { PushMessage, Unsubscribe } from './platform/push';
 import { type PushRoute, routeOf } from './push_routing';
 import { getChatList } from './Sever/chat_socket';
 import { UserData } from './Sever/user_data';
-import { CourseDetailPage } from './Tavi/pages/course_detail';
-import { OnboardScreen } from './Tavi/pages/onboard_screen';
+import { courseDetailPage, onboardScreen, taviHomePage } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
+import { afterFirstDraw } from './toolkit/firstDraw';
+import { preloadPage, pushPage } from './toolkit/pageLoader';
 import { ScreenState, useScreenState } from './toolkit/screenState';
-import { VerifyPage } from './Verify/verify';
+import { verifyPage } from './Verify/lazy_pages';
 import './splashScreen.css';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 export function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
-  return context.navigator.push(<ChattingPage record={record} sort="" flag={false} />, { name: 'chatting' });
+  return pushPage(context, chattingPage, { record, sort: '', flag: false }, { name: 'chatting' });
 }
 
 /** Sends an error of a start-up job to crash reporting; the other jobs go on. */
@@ -107,10 +107,23 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   private tap: InitialTap | null = null;
 
   initState(): void {
-    void this.initializing().catch(reportError);
-    void this._requestPermissions().catch(reportError);
+    // The page the start-up decision will most likely open starts loading now.
+    if (this.isSignedIn()) {
+      if (this.appName !== null && moduleHomeApps.has(this.appName)) preloadPage(taviHomePage);
+    } else preloadPage(this.appName === 'Tindrel' ? onboardScreen : verifyPage);
+    // The notification set-up and the permission request wait until the screen that follows
+    // this page has drawn: no first screen needs them.
+    void afterFirstDraw(['splash'])
+      .then(() => this.initializing())
+      .catch(reportError);
+    void afterFirstDraw(['splash'])
+      .then(() => this._requestPermissions())
+      .catch(reportError);
     void this.getData().catch(reportError);
-    void this.getUpdateData().catch(reportError);
+    // The background refreshes of a signed-in start begin once its home has drawn.
+    void afterFirstDraw(['splash'])
+      .then(() => this.getUpdateData())
+      .catch(reportError);
     this.setState();
   }
 
@@ -164,13 +177,23 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getData(): Promise<void> {
-    this.deviceId = await platform()
+    const listening = this._configureFirebaseListeners().catch(reportError);
+    // The device id is for the background requests (which read it themselves when it has not
+    // come yet): the start-up decision does not wait for it.
+    const deviceId = platform()
       .device.getId()
-      .catch(() => '');
-    await this._configureFirebaseListeners();
+      .catch(() => '')
+      .then((id) => {
+        this.deviceId = id;
+      });
     this.themeList = await new ThemeList().getTheme();
+    // A signed-in start waits for the tap that may have started the app (the push service bounds
+    // that wait), so that the tap wins over the home. A signed-out start opens the sign-in page
+    // whatever the tap says, so it does not wait.
+    if (this.isSignedIn()) await listening;
     void this.checkVerify().catch(reportError);
     this.setState();
+    await deviceId;
   }
 
   async checkVerify(): Promise<void> {
@@ -185,8 +208,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   private openSignIn(): void {
     if (!this.mounted) return;
-    const page: ReactNode = this.appName === 'Tindrel' ? <OnboardScreen /> : <VerifyPage />;
-    void this.context.navigator.push(page, { name: this.appName === 'Tindrel' ? 'onboard' : 'verify' });
+    if (this.appName === 'Tindrel') void pushPage(this.context, onboardScreen, undefined, { name: 'onboard' });
+    else void pushPage(this.context, verifyPage, undefined, { name: 'verify' });
   }
 
   async goHome(): Promise<void> {
@@ -196,8 +219,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   /** Opens the flavour's home above the current page. */
   async gotoTab(): Promise<void> {
     const dataConfig = this.dataConfig();
-    this.userData = await dataConfig.getUserData();
-    this.token = await dataConfig.getToken();
+    [this.userData, this.token] = await Promise.all([dataConfig.getUserData(), dataConfig.getToken()]);
     if (!this.mounted) return;
     await new ChangeTheme().changeTheme(this.context, this.userData, this.token);
   }
@@ -206,10 +228,12 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   async getUpdateData(): Promise<void> {
     if (!this.isSignedIn()) return;
     const dataConfig = this.dataConfig();
-    this.token = await dataConfig.getToken();
-    this.userData = await dataConfig.getUserData();
-    this.domainid = await dataConfig.getDomainid();
-    this.domain = await dataConfig.getDomain();
+    [this.token, this.userData, this.domainid, this.domain] = await Promise.all([
+      dataConfig.getToken(),
+      dataConfig.getUserData(),
+      dataConfig.getDomainid(),
+      dataConfig.getDomain(),
+    ]);
     await this.autoGetToken();
     void showTodayRecord().catch(reportError);
     void new UserData().getUser(this.userData).catch(reportError);
@@ -321,7 +345,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     await tap.fetched;
     if (!this.mounted) return;
     tap.ready.add(this);
-    if (tap.message && tap.owner === null) this.routeInitialTap(tap);
+    // Signed out, the start-up has opened the sign-in page already: the tap has nothing to add.
+    if (tap.message && tap.owner === null && this.isSignedIn()) this.routeInitialTap(tap);
   }
 
   /** @internal Routes the tap that started the app; the routing clears the home-allowed flag at once. */
@@ -413,9 +438,12 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
         await new ChangeTheme().gotoInOut(this.context);
         return;
       case 'course':
-        void this.context.navigator.push(<CourseDetailPage courseid={route.courseid} origin="tavi001" />, {
-          name: 'course-detail',
-        });
+        void pushPage(
+          this.context,
+          courseDetailPage,
+          { courseid: route.courseid, origin: 'tavi001' },
+          { name: 'course-detail' },
+        );
         return;
       case 'nothing':
         return;

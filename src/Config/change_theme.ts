@@ -1,19 +1,17 @@
-import { createElement } from 'react';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { TabsPage } from '../Home/tabs';
+import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { BackgroundSever } from '../Sever/background_sever';
-import { TaviHomePage } from '../Tavi/Home/tavi_home';
-import { TaviHomePageProvider } from '../Tavi/providers/tavi_home_provider';
+import { taviHomePage } from '../Tavi/lazy_pages';
 import type { BuildContext } from '../toolkit/context';
-import { ChangeNotifierScope } from '../toolkit/listenable';
+import { buildPage } from '../toolkit/pageLoader';
 import type { UserRecord } from './data_config';
 import { LoginUser } from './login_user';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 /** App names whose home is the learning module's home page. */
-const moduleHomeApps = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
+export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -58,16 +56,10 @@ export class ChangeTheme {
       const raw = platform().preferences.getString('learning_url');
       const base = raw === null || raw === '' ? '' : this.functionProvider.getDecrypt(raw);
       const learningUrl = learningAddress(base, asText(user.userid), asText(user.username), token);
-      void context.navigator.push(
-        createElement(ChangeNotifierScope<TaviHomePageProvider>, {
-          token: TaviHomePageProvider,
-          create: () => new TaviHomePageProvider(),
-          // biome-ignore lint/correctness/noChildrenProp: a .ts module builds the element without JSX
-          children: createElement(TaviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }),
-        }),
-        // The home is the root of the signed-in stack: back never uncovers the pages beneath.
-        { name: 'TaviHomePage', root: true },
-      );
+      // The home is the root of the signed-in stack: back never uncovers the pages beneath.
+      // Resolves once the home is on the stack (or could not be loaded), not when it closes.
+      const home = await buildPage(taviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }, context);
+      if (home !== null) void context.navigator.push(home, { name: 'TaviHomePage', root: true });
       return;
     }
     if (this.appName === 'morvane') await new BackgroundSever().getOdooDomain().catch(() => {});
@@ -75,17 +67,18 @@ export class ChangeTheme {
     const tabList = await new TabSettings().getTabMenu();
     // A stored position beyond a shorter tab list (another organisation's theme) opens the first tab.
     const start = this.index >= 0 && this.index < tabList.length ? this.index : 0;
-    this.pushTabs(context, start, tabList);
+    await this.pushTabs(context, start, tabList);
   }
 
   /** Pushes the tab shell on its check-in tab (else its last "More" tab, else its last tab). */
   async gotoInOut(context: BuildContext): Promise<void> {
     const tabList = await new TabSettings().getTabMenu();
-    this.pushTabs(context, inOutPosition(tabList), tabList);
+    await this.pushTabs(context, inOutPosition(tabList), tabList);
   }
 
-  private pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): void {
-    void context.navigator.push(createElement(TabsPage, { initialIndex, tabList }), { name: 'TabsPage', root: true });
+  private async pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): Promise<void> {
+    const tabs = await buildPage(tabsPage, { initialIndex, tabList }, context);
+    if (tabs !== null) void context.navigator.push(tabs, { name: 'TabsPage', root: true });
   }
 }
 

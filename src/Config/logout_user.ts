@@ -1,9 +1,11 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
+import { buildPage } from '../toolkit/pageLoader';
 import { rootNavigator } from '../toolkit/rootNavigator';
+import { verifyPage } from '../Verify/lazy_pages';
 import { DataConfig } from './data_config';
 import { bumpSession } from './session';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
@@ -67,15 +69,9 @@ export class LogoutUser {
       debugPrint('signout failed >>>>', error instanceof Error ? error.message : String(error));
       return false;
     }
-    let page: ReturnType<typeof createElement>;
-    try {
-      // Loaded here so that the session core does not pull the sign-in screens into every import.
-      const { VerifyPage } = await import('../Verify/verify');
-      page = createElement(VerifyPage);
-    } catch (error) {
-      debugPrint('signout page failed >>>>', error instanceof Error ? error.message : String(error));
-      return false;
-    }
+    // The sign-in screens come from their own chunk; the loader reports a chunk that cannot load.
+    const page: ReactNode | null = await buildPage(verifyPage, undefined, context);
+    if (page === null) return false;
     const options = { name: 'verify' };
     if (context) {
       if (context.route && context.navigator.contains(context.route)) {

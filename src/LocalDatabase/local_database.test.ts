@@ -111,4 +111,16 @@ describe('LocalDatabase', () => {
     fakePlatform().database.failOpen = new Error('disk full');
     await expect(LocalDatabase.instance.initDb()).rejects.toThrow('disk full');
   });
+
+  it('every reader shares the one open begun at start-up; after a failed open the next reader tries again', async () => {
+    const service = fakePlatform().database;
+    service.failOpen = new Error('disk full');
+    await expect(LocalDatabase.instance.database()).rejects.toThrow('disk full');
+    service.failOpen = null;
+    const [a, b] = await Promise.all([LocalDatabase.instance.database(), LocalDatabase.instance.database()]);
+    expect(a).toBe(b);
+    expect(await LocalDatabase.instance.database()).toBe(a);
+    // The failed open and the one shared by the three readers.
+    expect(service.opened).toEqual(['tolvik.db', 'tolvik.db']);
+  });
 });

@@ -1,6 +1,6 @@
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
-import { openVersionedDatabase, type SqlDatabase } from '../platform/database';
+import { type DatabaseService, openVersionedDatabase, type SqlDatabase } from '../platform/database';
 
 export const databaseName = 'tolvik.db';
 export const databaseVersion = 11;
@@ -195,6 +195,25 @@ export class LocalDatabase {
   static readonly instance = new LocalDatabase();
 
   private constructor() {}
+
+  private opened = new WeakMap<DatabaseService, Promise<SqlDatabase>>();
+
+  /**
+   * The open database, shared by every caller: the first call opens it (see `initDb`), later ones
+   * wait for the same open. A failed open is tried again by the next call.
+   */
+  database(): Promise<SqlDatabase> {
+    const service = platform().database;
+    let open = this.opened.get(service);
+    if (!open) {
+      open = this.initDb();
+      this.opened.set(service, open);
+      open.catch(() => {
+        if (this.opened.get(service) === open) this.opened.delete(service);
+      });
+    }
+    return open;
+  }
 
   /** Opens "tolvik.db" at the current schema version, creating or upgrading its tables. */
   async initDb(): Promise<SqlDatabase> {

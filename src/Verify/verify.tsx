@@ -3,16 +3,11 @@ import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
-import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { urlQrScanPage } from '../QR/lazy_pages';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { OTPPage } from './otp';
 import './verify.css';
-
-/** The server-setup QR page loads with its camera and decoder only when it is opened. */
-const urlQrScanPage = lazyPage(
-  () => import('../QR/url_qrscan'),
-  (m) => <m.UrlQrScanPage />,
-);
 
 export const accentColor = '#2E86C1';
 

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './context';
+import { FirstDrawMark } from './firstDraw';
 import { useListenable } from './listenable';
 import type { AppRoute, NavigatorState } from './navigator';
 import { snackBarMessenger } from './overlays';
@@ -60,6 +61,7 @@ function RouteView({ route, navigator, below }: { route: AppRoute; navigator: Na
         inert={below || undefined}
       >
         {content}
+        <FirstDrawMark name={route.name} />
       </div>
     );
   }

@@ -68,7 +68,7 @@ export async function buildPage<P, M>(
 }
 
 /** Starts loading a page's chunk ahead of need; failures are left for the real open to report. */
-export function preloadPage(page: LazyPage<never, unknown> | LazyPage<unknown, unknown>): void {
+export function preloadPage(page: Pick<LazyPage<never, unknown>, 'load'>): void {
   void page.load().catch(() => {});
 }
 

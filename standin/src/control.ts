@@ -40,6 +40,12 @@ export function controlApi({ app, state, push }: StandinContext, reset: () => vo
     return { ok: true };
   });
 
+  app.post('/__control/push/hang', async (req) => {
+    const b = bodyOf(req) as { hung?: boolean };
+    push.hung = b.hung !== false;
+    return { ok: true };
+  });
+
   app.get('/__control/push/devices', async () => ({
     devices: push.deviceCount,
     topics: Object.fromEntries([...push.topicsByToken].map(([t, s]) => [t, [...s]])),

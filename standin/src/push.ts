@@ -21,6 +21,8 @@ interface Client {
 export class PushBridge {
   private clients = new Set<Client>();
   private launch: PushMessage | null = null;
+  /** While set, the bridge takes connections and frames but never answers a registration. */
+  hung = false;
   /** Topics by token, kept across reconnects for the tests to read. */
   readonly topicsByToken = new Map<string, Set<string>>();
 
@@ -28,6 +30,7 @@ export class PushBridge {
 
   reset(): void {
     this.launch = null;
+    this.hung = false;
     this.topicsByToken.clear();
     for (const c of this.clients) c.topics.clear();
   }
@@ -42,6 +45,7 @@ export class PushBridge {
         return;
       }
       if (frame.type === 'register') {
+        if (this.hung) return;
         const token = frame.token || `web-${randomUUID()}`;
         const topics = this.topicsByToken.get(token) ?? new Set<string>();
         this.topicsByToken.set(token, topics);

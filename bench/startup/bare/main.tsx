@@ -1,8 +1,10 @@
 import '@ionic/react/css/core.css';
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { FirstDrawMark } from '../../../src/toolkit/firstDraw';
 
-// The baseline: a bare Ionic React page built with the same toolchain.
+// The baseline: a bare Ionic React page, built with the app's Vite configuration, that marks its
+// first draw the way the app's screens do.
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
@@ -15,6 +17,7 @@ createRoot(document.getElementById('root')!).render(
       <IonContent>
         <p>Bare Ionic page</p>
       </IonContent>
+      <FirstDrawMark name="bare" />
     </div>
   </IonApp>,
 );

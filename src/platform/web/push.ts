@@ -40,6 +40,9 @@ export function pushMessageOf(raw: unknown): PushMessage | null {
 
 const TOKEN_KEY = 'belmo.pushBridgeToken';
 
+/** How long the start-up waits for the bridge to hand over the tap that started the app. */
+export const launchAnswerMs = 300;
+
 /**
  * Push messages in a browser, delivered by the development push bridge over a WebSocket:
  * the bridge gives a token, keeps topic subscriptions and sends foreground messages and taps.
@@ -143,11 +146,31 @@ export class BridgePushMessaging implements PushMessaging {
     return this.opened.add(listener);
   }
 
+  /**
+   * The tap that started the app, when the bridge hands it over within `launchAnswerMs`. A tap
+   * the bridge hands over later is delivered as a tap of the running app, so it is not lost.
+   */
   async getInitialMessage(): Promise<PushMessage | null> {
-    const ready = await this.connect();
     if (this.initialTaken) return null;
     this.initialTaken = true;
-    return ready?.initial ?? null;
+    const ready = this.connect();
+    let late = false;
+    const answer = await Promise.race([
+      ready,
+      new Promise<undefined>((resolve) =>
+        setTimeout(() => {
+          late = true;
+          resolve(undefined);
+        }, launchAnswerMs),
+      ),
+    ]);
+    if (answer === undefined && late) {
+      void ready.then((r) => {
+        if (r?.initial) this.opened.emit(r.initial);
+      });
+      return null;
+    }
+    return answer?.initial ?? null;
   }
 }
 
