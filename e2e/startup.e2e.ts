@@ -40,8 +40,10 @@ test.describe('start-up and pages on demand', () => {
     await control.post('/__control/push/hang', { hung: true });
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    // Drawn well before the bridge's three-second connection limit would have let the start-up go on.
+    // A start-up that waited for the bridge would draw only after its three-second connection
+    // limit (counted from when the page opened the bridge, so later still): any draw before it
+    // shows the wait is bounded, however busy the machine is.
     const drawnAt = await page.evaluate(() => performance.getEntriesByName('first-draw:verify', 'mark')[0]?.startTime);
-    expect(drawnAt).toBeLessThan(2500);
+    expect(drawnAt).toBeLessThan(3000);
   });
 });
