@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { MenuItemRecord } from '../../Config/tab_settings';
+import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
+import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
 
@@ -20,18 +22,11 @@ export const enrollPreviewPage = lazyPage(
 
 /** The module home under a fresh state provider of its own. */
 export const taviHomePage = lazyPage(
-  async () => {
-    const [home, provider, scope] = await Promise.all([
-      import('../Home/tavi_home'),
-      import('../providers/tavi_home_provider'),
-      import('../../toolkit/listenable'),
-    ]);
-    return { home, provider, scope };
-  },
-  ({ home, provider, scope }, p: { isRoot: boolean; userid: string; learningUrl: string }) =>
-    createElement(scope.ChangeNotifierScope, {
-      token: provider.TaviHomePageProvider,
-      create: () => new provider.TaviHomePageProvider(),
+  () => import('../Home/tavi_home'),
+  (home, p: { isRoot: boolean; userid: string; learningUrl: string }) =>
+    createElement(ChangeNotifierScope<TaviHomePageProvider>, {
+      token: TaviHomePageProvider,
+      create: () => new TaviHomePageProvider(),
       // biome-ignore lint/correctness/noChildrenProp: built without JSX in a .ts module
       children: createElement(home.TaviHomePage, p),
     }),
