@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import type { MenuItemRecord } from '../../Config/tab_settings';
 import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
-import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
+import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 
 /** The catalogue's pages, each loaded from its own chunk when it is first opened. */
 
