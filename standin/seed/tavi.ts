@@ -94,7 +94,7 @@ export interface SeedCourse {
 
 const courseNames: [string, string, string][] = [
   ['Workplace safety basics', 'CAT01', '001'],
-  ['Fire drill essentials', 'CAT01', '002'],
+  ['Fire drill essentials', 'CAT01', '001'],
   ['First aid at work', 'CAT01', '002'],
   ['Advanced safety audits', 'CAT01', '002'],
   ['Spreadsheets for everyone', 'CAT02', '002'],
