@@ -28,9 +28,15 @@ const top = (page: Page) => page.locator('.nav-page:not(.nav-page-below)');
 async function openCourse(page: Page, courseid: string): Promise<void> {
   const card = page.locator(`.tavi-course-card[data-course-id="${courseid}"]`).first();
   // The carousel draws only the cards on screen: bring the course's card in first.
-  await page.locator('.tavi-carousel-strip').first().evaluate((e) => e.scrollTo(0, 0));
+  await page
+    .locator('.tavi-carousel-strip')
+    .first()
+    .evaluate((e) => e.scrollTo(0, 0));
   for (let i = 0; i < 6 && !(await card.isVisible()); i++) {
-    await page.locator('.tavi-carousel-strip').first().evaluate((e) => e.scrollBy(300, 0));
+    await page
+      .locator('.tavi-carousel-strip')
+      .first()
+      .evaluate((e) => e.scrollBy(300, 0));
   }
   await card.click();
   await expect(top(page).getByText('created by')).toBeVisible();
