@@ -402,13 +402,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> {
   async onScheduleLoad(_channelId: string): Promise<void> {}
 
   /** Runs the Home section's loaders again (the retry of a failed load). */
-  reloadHome(): void {
+  readonly reloadHome = (): void => {
     void this.getCourseList();
     void this.getRecentCourseList();
     void this.getLearningCategory();
     void this.getData();
     void this.getLearningCourse();
-  }
+  };
 
   /** The retry of a failed start-up. */
   retryStartup(): void {

@@ -38,7 +38,7 @@ export function openCourseDetail(context: BuildContext, courseid: string, userid
  * A sideways carousel of courses: only the cards on screen are drawn. It follows the provider's
  * current list and loading sign of its kind.
  */
-export function CourseList({ provider, userid, learningUrl, kind }: CourseListProps) {
+export const CourseList = memo(function CourseList({ provider, userid, learningUrl, kind }: CourseListProps) {
   const [loading, list] = useHomeValues(provider, (p) =>
     kind === '001'
       ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList] as const)
@@ -68,7 +68,7 @@ export function CourseList({ provider, userid, learningUrl, kind }: CourseListPr
       />
     </section>
   );
-}
+});
 
 const CourseCard = memo(function CourseCard({
   course,
@@ -97,7 +97,7 @@ export interface CategoriesProps {
 }
 
 /** The two-row category strip with its "See all". */
-export function Categories({ provider, userid, learningUrl, onRetry }: CategoriesProps) {
+export const Categories = memo(function Categories({ provider, userid, learningUrl, onRetry }: CategoriesProps) {
   const [loading, list, channelId, failed] = useHomeValues(
     provider,
     (p) => [p.categoryLoading, p.categoryList, p.channelId, p.categoryLoadFailed] as const,
@@ -172,4 +172,4 @@ export function Categories({ provider, userid, learningUrl, onRetry }: Categorie
       )}
     </section>
   );
-}
+});

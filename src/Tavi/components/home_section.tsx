@@ -85,7 +85,7 @@ export function HomeSection({ state, provider }: { state: _TaviHomePageState; pr
         <div style={{ height: 16 }} />
         <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="001" />
         <div style={{ height: 16 }} />
-        <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={() => state.reloadHome()} />
+        <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
         <div style={{ height: 12 }} />
         {recent.length > 0 ? (
           <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="002" />
