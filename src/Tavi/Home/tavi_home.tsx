@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chatbubble, globeOutline, home, playCircle, qrCodeOutline, search, timeOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { chatbubble, globeOutline, home, person, playCircle, qrCodeOutline, search, timeOutline } from 'ionicons/icons';
+import { memo, useState } from 'react';
 import { useBuildContext } from '../../toolkit/context';
 import { useScoped } from '../../toolkit/listenable';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -117,7 +117,8 @@ function TopBar({
           >
             <Avatar
               name={profile?.username ?? ''}
-              url={profile?.profileimageurl ?? asImage(state.userData.imagename)}
+              url={profile ? (profile.profileimageurl ?? '') : asImage(state.userData.imagename)}
+              loaded={profile !== null}
             />
           </button>
         ) : (
@@ -146,9 +147,16 @@ function asImage(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function Avatar({ name, url }: { name: string; url: string }) {
-  if (url !== '') return <img className="tavi-avatar" src={url} alt="" />;
-  return <span className="tavi-avatar tavi-avatar-initial">{name.slice(0, 1)}</span>;
+/** The module profile's picture, else the initial of its name; before the profile loads, the user's picture or a figure. */
+function Avatar({ name, url, loaded }: { name: string; url: string; loaded: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (url !== '' && !failed) return <img className="tavi-avatar" src={url} alt="" onError={() => setFailed(true)} />;
+  if (loaded && !failed) return <span className="tavi-avatar tavi-avatar-initial">{name.slice(0, 1)}</span>;
+  return (
+    <span className="tavi-avatar tavi-avatar-figure">
+      <IonIcon icon={person} aria-hidden="true" />
+    </span>
+  );
 }
 
 const BottomBar = memo(function BottomBar({
