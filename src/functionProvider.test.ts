@@ -166,12 +166,13 @@ describe('token refresh inside httpPost', () => {
       { path: '/zd/checktoken', returncode: '210' },
     ]);
     await new FunctionProvider().httpPost(getorg(), orgBody(), token);
-    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 30_000 });
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
     const prefs = fakePlatform().preferences;
     expect(prefs.getString('app_token')).toBe('');
     expect(await new DataConfig().getUserData()).toEqual({});
-  });
+    // The sign-in page's module is loaded on demand, and loading it in Node takes seconds.
+  }, 40_000);
 
   it('sends "Bearer " alone for an empty token, the token only to the configured bases', async () => {
     const fake = new FakeHttpClient();
