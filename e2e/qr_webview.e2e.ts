@@ -174,7 +174,9 @@ test.describe('learning web view', () => {
     await expect(site.locator('[data-key="userid"]')).toHaveText(member);
     await expect(site.locator('[data-key="atoken"]')).toHaveText('given');
     // The server's channel list has been cached meanwhile; the next opening carries the channel.
-    await expect.poll(async () => (await logOf(control, '/tavi/channel/getmychannel')).length).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(async () => (await logOf(control, '/tavi/channel/getmychannel')).length)
+      .toBeGreaterThanOrEqual(1);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('learning-page')).toHaveCount(0);
     await open();
