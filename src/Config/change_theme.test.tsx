@@ -64,7 +64,8 @@ describe('ChangeTheme.changeTheme', () => {
     });
     expect(screen.getByTestId('tavi-home').dataset.userid).toBe('+959123456');
     await vi.waitFor(() => expect([...fakePlatform().push.topics]).toEqual(['ORG-1001', 'ORG-1002']));
-    expect(fakePlatform().http.calls).toEqual([]);
+    // Only the module home's own start-up talks to the server.
+    expect(fakePlatform().http.calls.filter((c) => !c.url.endsWith('user/checkuser'))).toEqual([]);
     expect(JSON.stringify(debug.mock.calls)).not.toContain(token);
 
     act(() => void nav.pop());

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
+import { clearCourseCopies } from '../Tavi/pages/course_detail_cache';
 import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { DataConfig } from './data_config';
@@ -37,6 +38,8 @@ export async function clearCachedKeys(fp: FunctionProvider, signOut: boolean): P
   await fp.getEncrypt('menutype', 'all');
   if (signOut) await prefs.setString('checkBiometrics', '');
   for (const key of removedSessionKeys) await prefs.remove(key);
+  // Course details are the signed-in learner's: another session must not be shown them.
+  await clearCourseCopies();
 }
 
 /** Ends the session: push topics, session keys, cached lists, server addresses, then the sign-in page. */

@@ -97,6 +97,18 @@ export const settings = {
   get taviSiteHost(): string {
     return setting('VITE_TAVI_SITE_HOST');
   },
+  /** Base address of the course pictures (the learning bucket); a course's picture is "images/" + its name under it. */
+  get courseImageUrl(): string {
+    return resolveAddress(setting('VITE_COURSE_IMAGE_URL'));
+  },
+  /** Base address of the module's asset server ("images/", "references/" lie under it). */
+  get taviAssetUrl(): string {
+    return resolveAddress(setting('VITE_TAVI_ASSET_URL'));
+  },
+  /** The picture shown for a course without one; empty shows the grey box. */
+  get coursePlaceholderUrl(): string {
+    return resolveAddress(setting('VITE_COURSE_PLACEHOLDER_URL'));
+  },
   /** True in a development build: debug output is printed only then. */
   get isDevelopment(): boolean {
     return env.DEV === true;

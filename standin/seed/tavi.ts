@@ -84,7 +84,7 @@ function simpleUnits(courseid: string): Json[] {
   return allUnitTypes(courseid).filter((u) => [2, 3, 6].includes(u.contenttype as number));
 }
 
-interface SeedCourse {
+export interface SeedCourse {
   course: Json;
   /** Course ids that must be completed first. */
   prerequisites: string[];
@@ -118,6 +118,97 @@ function sectionsOf(courseid: string, units: Json[]): Json[] {
   ];
 }
 
+/** The picture names: most courses have one, C003 names a file that is not there, C006 has none. */
+function courseImageOf(courseid: string): string {
+  if (courseid === 'C003') return 'missing.png';
+  if (courseid === 'C006') return '';
+  return `${courseid}.svg`;
+}
+
+const longText =
+  'Safety at work starts with knowing the risks of your own workplace. In this course you walk through the ' +
+  'most common hazards, learn how to report them, and practise what to do when something goes wrong. ' +
+  'Each unit ends with a short check, so that you know what you have learnt before you move on. ';
+
+/** Descriptions of several lengths: C001 long with a link, C002 with hostile markup, C005 empty. */
+function descriptionOf(courseid: string, name: string): string {
+  switch (courseid) {
+    case 'C001':
+      return (
+        `<p><b>${name}</b>: ${longText}</p><p>${longText}</p>` +
+        '<p>Read the <a href="https://www.example.test/safety-guide">safety guide</a> before you start.</p>'
+      );
+    case 'C002':
+      return (
+        '<p>Fire drills, step by step.<img src="x" onerror="window.__hostile=1"></p>' +
+        '<script>window.__hostile=2</script><p><a href="javascript:window.__hostile=3">Start the drill</a></p>'
+      );
+    case 'C005':
+      return '';
+    default:
+      return `<p>${name}: a short course.</p>`;
+  }
+}
+
+/** Access of the courses: C007 is open to everyone without enrolment ("002"); the others need it ("001"). */
+export function accessOf(courseid: string): string {
+  return courseid === 'C007' ? '002' : '001';
+}
+
+/** A small picture for a course: a coloured card with the course's initials. */
+export function courseImageSvg(name: string): string {
+  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  const label = name.replace(/\.svg$/, '').slice(0, 4);
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="494" height="260" viewBox="0 0 494 260">' +
+    `<rect width="494" height="260" fill="hsl(${hue},55%,45%)"/>` +
+    `<circle cx="400" cy="60" r="90" fill="hsl(${(hue + 40) % 360},60%,60%)" opacity="0.5"/>` +
+    `<text x="32" y="220" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff">${label}</text>` +
+    '</svg>'
+  );
+}
+
+/** The picture shown for a course without one. */
+export const placeholderSvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="494" height="276" viewBox="0 0 494 276">' +
+  '<rect width="494" height="276" fill="#dbe4ee"/>' +
+  '<path d="M187 178l40-52 30 38 22-26 38 40z" fill="#9fb3c8"/><circle cx="292" cy="104" r="16" fill="#9fb3c8"/>' +
+  '</svg>';
+
+/** `count` generated courses in `categoryid`, for list-size tests. */
+export function generatedCourses(count: number, categoryid: string): SeedCourse[] {
+  const category = taviCategories.find((c) => c.categoryid === categoryid);
+  const out: SeedCourse[] = [];
+  for (let i = 1; i <= count; i++) {
+    const courseid = `G${String(i).padStart(5, '0')}`;
+    out.push({
+      course: {
+        courseid,
+        coursename: `Generated course ${i}`,
+        coursesubname: '',
+        courseimage: `${courseid}.svg`,
+        description: `<p>Generated course ${i}.</p>`,
+        category: categoryid,
+        keywords: [],
+        instructorid: 'INS01',
+        profileid: 'PRO01',
+        instructorname: 'Daw Hnin Wai',
+        institute: 'BELmo Academy',
+        studentcounts: String(i),
+        paymenttype: '002',
+        amount: '0',
+        currency: 'MMK',
+        enroll: 'false',
+        categoryname: category?.categoryname ?? '',
+      },
+      prerequisites: [],
+      sections: sectionsOf(courseid, simpleUnits(courseid)),
+      feedbacktemplateid: '',
+    });
+  }
+  return out;
+}
+
 /** Twelve courses: C001 is free and has a unit of every type; C004 needs C001 first. */
 export function taviCourses(): SeedCourse[] {
   return courseNames.map(([name, categoryid, paymenttype], i) => {
@@ -129,8 +220,8 @@ export function taviCourses(): SeedCourse[] {
         courseid,
         coursename: name,
         coursesubname: '',
-        courseimage: '',
-        description: `<p>${name}: a short course.</p>`,
+        courseimage: courseImageOf(courseid),
+        description: descriptionOf(courseid, name),
         category: categoryid,
         keywords: [],
         instructorid: 'INS01',

@@ -1,32 +1,359 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../../toolkit/context';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  attachOutline,
+  chevronDown,
+  chevronForward,
+  clipboardOutline,
+  close,
+  cloudOfflineOutline,
+  createOutline,
+  documentAttachOutline,
+  documentTextOutline,
+  globeOutline,
+  imageOutline,
+  linkOutline,
+  musicalNotesOutline,
+  playCircleOutline,
+  readerOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import type { JsonMap } from '../../globals';
+import { useBuildContext } from '../../toolkit/context';
+import { showModalBottomSheet } from '../../toolkit/overlays';
+import { pushPage } from '../../toolkit/pageLoader';
+import { useScreenState } from '../../toolkit/screenState';
+import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
+import { CourseImage } from '../components/course_image';
+import { priceText } from '../components/course_list';
+import { keyed } from '../components/keys';
+import { TaviMessage } from '../components/simple_page';
+import { asText } from '../network/module_request';
+import { Skeleton } from '../services/skeleton';
+import {
+  _CourseDetailPageState,
+  type CourseDetailPageProps,
+  courseActions,
+  courseFailedText,
+  descriptionPreviewLength,
+  isCompleted,
+  listOf,
+  unitTypeName,
+} from './course_detail_state';
+import { learningWebPage } from './tavi_pages';
+import '../tavi.css';
+import './course_detail.css';
 
-export interface CourseDetailPageProps {
-  courseid: string;
-  /** Where the page was opened from, for example "tavi001" for a course notice. */
-  origin: string;
-  url?: string;
-  userid?: string;
+export type { CourseDetailPageProps } from './course_detail_state';
+
+const unitIcons: Record<string, string> = {
+  '1': playCircleOutline,
+  '2': documentTextOutline,
+  '3': createOutline,
+  '4': linkOutline,
+  '5': attachOutline,
+  '6': clipboardOutline,
+  '7': documentAttachOutline,
+  '8': readerOutline,
+  '9': videocamOutline,
+  '10': musicalNotesOutline,
+};
+
+function unitIcon(contenttype: unknown): string {
+  return unitIcons[asText(contenttype)] ?? imageOutline;
 }
 
-/** The course detail page. Its content and enrolment come with the learning catalogue. */
-export function CourseDetailPage({ courseid, origin }: CourseDetailPageProps) {
-  const navigator = useNavigator();
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** Server HTML sized by old `size` attributes keeps its own sizes. */
+const hasOwnSizes = (html: string) => html.includes('size="2"') || html.includes('size="1"');
+
+/** The course detail page: picture, name, instructor, description, the action area and the outline. */
+export function CourseDetailPage(props: CourseDetailPageProps) {
+  const state = useScreenState(() => new _CourseDetailPageState(props), props);
+  const context = useBuildContext();
+  let body: ReactNode;
+  if (state.isLoading) body = <DetailSkeleton />;
+  else if (Object.keys(state.courseDetails).length > 0) body = <CourseView state={state} />;
+  else if (state.loadFailed)
+    body = (
+      <TaviMessage
+        icon={cloudOfflineOutline}
+        text={courseFailedText}
+        action="Try again"
+        onAction={() => void state.getCourse()}
+      />
+    );
+  else body = null;
   return (
-    <>
-      <IonHeader>
+    <div className="tavi-page tavi-frame" data-testid="course-detail" data-course-id={props.courseid}>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+            <IonButton aria-label="Back" onClick={() => state.onArrowBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div data-testid="course-detail" data-course-id={courseid} data-origin={origin} />
-      </IonContent>
+      <div className="tavi-detail-scroll">{body}</div>
+      <button
+        type="button"
+        className="tavi-fab tavi-detail-fab"
+        title="Web view"
+        aria-label="Web view"
+        onClick={() => void pushPage(context, learningWebPage, { isFromTab: false }, { name: 'learning-web' })}
+      >
+        <IonIcon icon={globeOutline} />
+      </button>
+    </div>
+  );
+}
+
+function DetailSkeleton() {
+  return (
+    <div role="status" aria-busy="true" aria-label="Loading course" style={{ padding: '0 8px' }}>
+      <Skeleton height={200} />
+      <Skeleton height={22} width={260} />
+      <Skeleton height={22} width={180} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <Skeleton height={40} width={40} style={{ borderRadius: 20 }} />
+        <Skeleton height={16} width={140} />
+      </div>
+      <div style={{ display: 'flex', gap: '33%' }}>
+        <Skeleton height={16} width={80} />
+        <Skeleton height={16} width={80} />
+      </div>
+      <Skeleton height={18} />
+      <Skeleton height={18} />
+      <Skeleton height={18} width={220} />
+    </div>
+  );
+}
+
+function CourseView({ state }: { state: _CourseDetailPageState }) {
+  const course = state.courseDetails;
+  const showPrice = state.appConfig.showPrice === 'true';
+  const prerequisites = listOf(course.prerequisites);
+  return (
+    <>
+      <CourseImage name={text(course.courseimage)} height={215} placeholderHeight={180} />
+      <div className="tavi-detail-column">
+        <h1 className="tavi-detail-name">{text(course.coursename)}</h1>
+        <div className="tavi-detail-author">
+          <span className="tavi-detail-muted">created by</span>
+          <span>{text(course.instructorname)}</span>
+        </div>
+        <div className="tavi-detail-students">{`${text(course.studentcounts)} students`}</div>
+        {text(course.description) !== '' ? <Description course={course} /> : null}
+        {showPrice ? <div className="tavi-detail-price">{priceText(course)}</div> : null}
+        {state.appConfig.appName === 'BELmo' ? null : <div style={{ height: 8 }} />}
+        <ActionArea state={state} />
+      </div>
+      {prerequisites.length > 0 ? (
+        <>
+          <div className="tavi-tabs" role="tablist">
+            {state.tabs.map((t, i) => (
+              <button
+                type="button"
+                role="tab"
+                key={t.name}
+                aria-selected={state.currentTab === i}
+                className={`tavi-tab${state.currentTab === i ? ' tavi-tab-current' : ''}`}
+                onClick={() => state.setTab(i)}
+              >
+                {t.name}
+              </button>
+            ))}
+          </div>
+          <div className="tavi-tab-area" role="tabpanel">
+            {state.currentTab === 0 ? <Outline state={state} /> : <Prerequisites state={state} list={prerequisites} />}
+          </div>
+        </>
+      ) : (
+        <Outline state={state} />
+      )}
+      <div style={{ height: 96 }} />
     </>
+  );
+}
+
+function Description({ course }: { course: JsonMap }) {
+  const context = useBuildContext();
+  const description = text(course.description);
+  const long = description.length > descriptionPreviewLength;
+  const shown = long ? `${cutHtml(description, descriptionPreviewLength)} ....` : description;
+  const openSheet = () => {
+    const handle = showModalBottomSheet(context, <DescriptionSheet course={course} onClose={() => handle.close()} />, {
+      name: 'course-description',
+    });
+  };
+  return (
+    <div className="tavi-detail-description">
+      <SafeHtml html={shown} className={hasOwnSizes(description) ? '' : 'tavi-body-text'} />
+      {long ? (
+        <button type="button" className="tavi-show-all" onClick={openSheet}>
+          Show all
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function DescriptionSheet({ course, onClose }: { course: JsonMap; onClose: () => void }) {
+  const description = text(course.description);
+  const requirements = text(course.requirements);
+  return (
+    <div className="tavi-page tavi-sheet">
+      <div className="tavi-sheet-header">
+        <h2>Description</h2>
+        <button type="button" className="tavi-icon-button" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className="tavi-sheet-body">
+        <SafeHtml html={description} className={hasOwnSizes(description) ? '' : 'tavi-body-text'} />
+        {requirements !== '' ? (
+          <>
+            <h2 className="tavi-sheet-heading">Requirements</h2>
+            <SafeHtml html={requirements} style={hasOwnSizes(requirements) ? { fontSize: 20.5 } : undefined} />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function ActionArea({ state }: { state: _CourseDetailPageState }) {
+  const actions = courseActions(state.courseDetails, state.prerequisitesDone);
+  return (
+    <div className="tavi-actions">
+      {actions.enroll ? (
+        <button
+          type="button"
+          className="tavi-action-button"
+          aria-busy={state.isEnrolling}
+          aria-label={state.isEnrolling ? 'Enrolling' : 'Enroll'}
+          onClick={() => void state.enroll()}
+        >
+          {state.isEnrolling ? <IonSpinner name="circles" className="tavi-enroll-spinner" /> : 'Enroll'}
+        </button>
+      ) : null}
+      {actions.openWithoutEnrolment || actions.open ? (
+        <button type="button" className="tavi-action-button" onClick={() => state.openCourse()}>
+          Open
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** One outline row: the unit type's icon and a one-line text. */
+export function getUnitName(icon: string | null, label: string) {
+  return (
+    <div className="tavi-unit-row">
+      <IonIcon icon={icon ?? imageOutline} aria-hidden="true" />
+      <span>{label}</span>
+    </div>
+  );
+}
+
+/** A small badge: white text on a dark navy box. */
+export function getTextBox(label: string) {
+  return <span className="tavi-badge">{label}</span>;
+}
+
+function unitLabel(unit: JsonMap): string {
+  const name = text(unit.unitname);
+  return name !== '' ? name : unitTypeName(unit.contenttype);
+}
+
+function Outline({ state }: { state: _CourseDetailPageState }) {
+  const sections = listOf(state.courseDetails.sections);
+  const label = text(state.domainData.contentlabel);
+  const lectureText =
+    Object.keys(state.domainData).length > 0
+      ? `${state.lectures.length} ${label}`
+      : `${state.lectures.length} lectures`;
+  return (
+    <div className="tavi-outline">
+      <h2 className="tavi-outline-title">Course Outline</h2>
+      <div className="tavi-outline-count">
+        {`${sections.length} sections`}
+        <span className="tavi-dot" aria-hidden="true" />
+        {lectureText}
+      </div>
+      {keyed(sections, (s) => text(s.sectionname)).map(([key, section]) => (
+        <Expandable key={key} title={text(section.sectionname)} level="section">
+          {keyed(listOf(section.subsections), (s) => text(s.subsectionname)).map(([subKey, sub]) => (
+            <Subsection key={subKey} sub={sub} />
+          ))}
+        </Expandable>
+      ))}
+    </div>
+  );
+}
+
+function Subsection({ sub }: { sub: JsonMap }) {
+  const units = listOf(sub.units);
+  const name = text(sub.subsectionname);
+  const only = units.length === 1 ? units[0] : undefined;
+  if (units.length === 0) return null;
+  const rows = keyed(units, (u) => text(u.unitname)).map(([key, u]) => (
+    <div key={key}>{getUnitName(unitIcon(u.contenttype), unitLabel(u))}</div>
+  ));
+  if (name !== '' && (units.length > 1 || (only && text(only.unitname) !== '' && text(only.unitname) !== name))) {
+    return (
+      <Expandable title={name} level="subsection">
+        {rows}
+      </Expandable>
+    );
+  }
+  if (name !== '' && only && text(only.unitname) === '') return getUnitName(unitIcon(only.contenttype), name);
+  return <>{rows}</>;
+}
+
+function Expandable({
+  title,
+  level,
+  children,
+}: {
+  title: string;
+  level: 'section' | 'subsection';
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={`tavi-expand tavi-expand-${level}`}>
+      <button type="button" className="tavi-expand-head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span>{title}</span>
+        <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
+      </button>
+      {/* Closed rows stay mounted, so inner rows keep whether they were open. */}
+      <div hidden={!open}>{children}</div>
+    </div>
+  );
+}
+
+function Prerequisites({ state, list }: { state: _CourseDetailPageState; list: JsonMap[] }) {
+  return (
+    <div className="tavi-prerequisites">
+      <h2 className="tavi-outline-title">Prerequisites</h2>
+      {keyed(list, (p) => text(p.courseid)).map(([key, p]) => (
+        <button
+          type="button"
+          key={key}
+          className="tavi-prerequisite"
+          onClick={() => state.openPrerequisite(text(p.courseid))}
+        >
+          <CourseImage name={text(p.courseimage)} base="asset" height={64} width={96} radius={8} />
+          <span className="tavi-prerequisite-text">
+            <span className="tavi-prerequisite-name">{text(p.coursename)}</span>
+            {getTextBox(isCompleted(p.completed) ? 'Completed' : 'Not Completed')}
+          </span>
+        </button>
+      ))}
+    </div>
   );
 }

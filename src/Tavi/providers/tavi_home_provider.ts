@@ -1,8 +1,15 @@
 import { ChangeNotifier } from '../../toolkit/notifier';
+import type { Category } from '../model/category';
+import type { Channel } from '../model/channel';
+import type { Course } from '../model/course';
+import type { LearningTrack } from '../model/learning_track';
+import type { RegisteredCourse } from '../model/registered_course';
+import type { GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
+import type { UserProfileData } from '../model/user';
 
 /**
- * The shared state of the module home and its sections: data only, each setter notifies once.
- * The model types of the lists come with the learning catalogue.
+ * The shared state of the module home and its sections: data only. Each setter notifies once;
+ * writes inside `batch` notify once together.
  */
 export class TaviHomePageProvider extends ChangeNotifier {
   private _isTavi: boolean = false;
@@ -10,37 +17,39 @@ export class TaviHomePageProvider extends ChangeNotifier {
   private _channelId: string = '';
   private _channelLoading: boolean = false;
   private _dropdownTitle: string = '';
-  private _channelList: unknown[] = [];
-  private _scannedChannelList: unknown[] = [];
-  private _userProfileData: unknown = null;
-  private _learningTrack: unknown[] = [];
+  private _channelList: Channel[] = [];
+  private _scannedChannelList: Channel[] = [];
+  private _userProfileData: UserProfileData | null = null;
+  private _learningTrack: LearningTrack[] = [];
   private _learningTrackIndex: number = 0;
   private _isCourseLoading: boolean = true;
-  private _coursesList: unknown[] = [];
-  private _recentCourseList: unknown[] = [];
+  private _coursesList: Course[] = [];
+  private _recentCourseList: Course[] = [];
   private _recentCourseLoading: boolean = true;
   private _courseSearchLoading: boolean = false;
-  private _searchList: unknown[] = [];
-  private _recentSearchList: unknown[] = [];
-  private _filterdByAllCourses: unknown[] = [];
+  private _searchList: Course[] = [];
+  private _recentSearchList: string[] = [];
+  private _filterdByAllCourses: Course[] = [];
   private _myLearningCoursesLoading: boolean = true;
-  private _registeredCourseList: unknown[] = [];
-  private _myScheduleList: unknown[] = [];
-  private _scheduleData: unknown = null;
-  private _currentCourses: unknown[] = [];
+  private _registeredCourseList: RegisteredCourse[] = [];
+  private _myScheduleList: MySchedule[] = [];
+  private _scheduleData: GetSchedule | null = null;
+  private _currentCourses: ScheduleCourse[] = [];
   private _ongoingEnd: string = '';
-  private _upcomingCourses: unknown[] = [];
+  private _upcomingCourses: ScheduleCourse[] = [];
   private _upcomingEnd: string = '';
   private _currentCourseLoading: boolean = true;
-  private _categoryList: unknown[] = [];
+  private _categoryList: Category[] = [];
   private _categoryLoading: boolean = true;
+  private _courseLoadFailed: boolean = false;
+  private _categoryLoadFailed: boolean = false;
 
   get isTavi(): boolean {
     return this._isTavi;
   }
   set isTavi(value: boolean) {
     this._isTavi = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get currentIndex(): number {
@@ -48,7 +57,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set currentIndex(value: number) {
     this._currentIndex = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get channelId(): string {
@@ -56,7 +65,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set channelId(value: string) {
     this._channelId = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get channelLoading(): boolean {
@@ -64,7 +73,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set channelLoading(value: boolean) {
     this._channelLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get dropdownTitle(): string {
@@ -72,39 +81,39 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set dropdownTitle(value: string) {
     this._dropdownTitle = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get channelList(): unknown[] {
+  get channelList(): Channel[] {
     return this._channelList;
   }
-  set channelList(value: unknown[]) {
+  set channelList(value: Channel[]) {
     this._channelList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get scannedChannelList(): unknown[] {
+  get scannedChannelList(): Channel[] {
     return this._scannedChannelList;
   }
-  set scannedChannelList(value: unknown[]) {
+  set scannedChannelList(value: Channel[]) {
     this._scannedChannelList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get userProfileData(): unknown {
+  get userProfileData(): UserProfileData | null {
     return this._userProfileData;
   }
-  set userProfileData(value: unknown) {
+  set userProfileData(value: UserProfileData | null) {
     this._userProfileData = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get learningTrack(): unknown[] {
+  get learningTrack(): LearningTrack[] {
     return this._learningTrack;
   }
-  set learningTrack(value: unknown[]) {
+  set learningTrack(value: LearningTrack[]) {
     this._learningTrack = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get learningTrackIndex(): number {
@@ -112,7 +121,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set learningTrackIndex(value: number) {
     this._learningTrackIndex = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get isCourseLoading(): boolean {
@@ -120,23 +129,23 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set isCourseLoading(value: boolean) {
     this._isCourseLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get coursesList(): unknown[] {
+  get coursesList(): Course[] {
     return this._coursesList;
   }
-  set coursesList(value: unknown[]) {
+  set coursesList(value: Course[]) {
     this._coursesList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get recentCourseList(): unknown[] {
+  get recentCourseList(): Course[] {
     return this._recentCourseList;
   }
-  set recentCourseList(value: unknown[]) {
+  set recentCourseList(value: Course[]) {
     this._recentCourseList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get recentCourseLoading(): boolean {
@@ -144,7 +153,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set recentCourseLoading(value: boolean) {
     this._recentCourseLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get courseSearchLoading(): boolean {
@@ -152,31 +161,31 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set courseSearchLoading(value: boolean) {
     this._courseSearchLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get searchList(): unknown[] {
+  get searchList(): Course[] {
     return this._searchList;
   }
-  set searchList(value: unknown[]) {
+  set searchList(value: Course[]) {
     this._searchList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get recentSearchList(): unknown[] {
+  get recentSearchList(): string[] {
     return this._recentSearchList;
   }
-  set recentSearchList(value: unknown[]) {
+  set recentSearchList(value: string[]) {
     this._recentSearchList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get filterdByAllCourses(): unknown[] {
+  get filterdByAllCourses(): Course[] {
     return this._filterdByAllCourses;
   }
-  set filterdByAllCourses(value: unknown[]) {
+  set filterdByAllCourses(value: Course[]) {
     this._filterdByAllCourses = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get myLearningCoursesLoading(): boolean {
@@ -184,39 +193,39 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set myLearningCoursesLoading(value: boolean) {
     this._myLearningCoursesLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get registeredCourseList(): unknown[] {
+  get registeredCourseList(): RegisteredCourse[] {
     return this._registeredCourseList;
   }
-  set registeredCourseList(value: unknown[]) {
+  set registeredCourseList(value: RegisteredCourse[]) {
     this._registeredCourseList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get myScheduleList(): unknown[] {
+  get myScheduleList(): MySchedule[] {
     return this._myScheduleList;
   }
-  set myScheduleList(value: unknown[]) {
+  set myScheduleList(value: MySchedule[]) {
     this._myScheduleList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get scheduleData(): unknown {
+  get scheduleData(): GetSchedule | null {
     return this._scheduleData;
   }
-  set scheduleData(value: unknown) {
+  set scheduleData(value: GetSchedule | null) {
     this._scheduleData = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get currentCourses(): unknown[] {
+  get currentCourses(): ScheduleCourse[] {
     return this._currentCourses;
   }
-  set currentCourses(value: unknown[]) {
+  set currentCourses(value: ScheduleCourse[]) {
     this._currentCourses = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get ongoingEnd(): string {
@@ -224,15 +233,15 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set ongoingEnd(value: string) {
     this._ongoingEnd = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get upcomingCourses(): unknown[] {
+  get upcomingCourses(): ScheduleCourse[] {
     return this._upcomingCourses;
   }
-  set upcomingCourses(value: unknown[]) {
+  set upcomingCourses(value: ScheduleCourse[]) {
     this._upcomingCourses = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get upcomingEnd(): string {
@@ -240,7 +249,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set upcomingEnd(value: string) {
     this._upcomingEnd = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get currentCourseLoading(): boolean {
@@ -248,15 +257,15 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set currentCourseLoading(value: boolean) {
     this._currentCourseLoading = value;
-    this.notifyListeners();
+    this.changed();
   }
 
-  get categoryList(): unknown[] {
+  get categoryList(): Category[] {
     return this._categoryList;
   }
-  set categoryList(value: unknown[]) {
+  set categoryList(value: Category[]) {
     this._categoryList = value;
-    this.notifyListeners();
+    this.changed();
   }
 
   get categoryLoading(): boolean {
@@ -264,11 +273,55 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set categoryLoading(value: boolean) {
     this._categoryLoading = value;
-    this.notifyListeners();
+    this.changed();
+  }
+
+  /** The channel's courses could not be loaded and none are at hand: the section offers a retry. */
+  get courseLoadFailed(): boolean {
+    return this._courseLoadFailed;
+  }
+  set courseLoadFailed(value: boolean) {
+    this._courseLoadFailed = value;
+    this.changed();
+  }
+
+  /** The categories could not be loaded: the strip offers a retry instead of its placeholders. */
+  get categoryLoadFailed(): boolean {
+    return this._categoryLoadFailed;
+  }
+  set categoryLoadFailed(value: boolean) {
+    this._categoryLoadFailed = value;
+    this.changed();
   }
 
   /** Takes a paging cursor or flag, keeps nothing, and notifies. */
   set coursesEnd(_value: unknown) {
-    this.notifyListeners();
+    this.changed();
+  }
+
+  private batchDepth = 0;
+  private pending = false;
+
+  /** Notifies now, or once at the end of the running `batch`. */
+  private changed(): void {
+    if (this.batchDepth > 0) this.pending = true;
+    else this.notifyListeners();
+  }
+
+  /**
+   * Applies several writes with one notification at the end (none when nothing was written), so
+   * that a loader's result reaches the listeners as one change.
+   */
+  batch(writes: () => void): void {
+    this.batchDepth++;
+    try {
+      writes();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0 && this.pending) {
+        this.pending = false;
+        this.notifyListeners();
+      }
+    }
   }
 }

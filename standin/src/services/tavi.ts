@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
+  accessOf,
+  courseImageSvg,
+  generatedCourses,
+  placeholderSvg,
   taviCategories,
   taviChannel,
   taviChannelId,
@@ -43,6 +47,8 @@ interface QuizAttempt {
 export interface TaviState {
   users: Map<string, ModuleUser>;
   courses: ReturnType<typeof taviCourses>;
+  /** Rows per page of `course/getcourse`. */
+  pageSize: number;
   registrations: Registration[];
   positions: Map<string, string>;
   quizCache: Map<string, { answerlist: unknown; time: unknown; currentpage: string }>;
@@ -64,6 +70,7 @@ function seed(): TaviState {
   return {
     users: new Map(),
     courses: taviCourses(),
+    pageSize: 10,
     registrations: [],
     positions: new Map(),
     quizCache: new Map(),
@@ -206,7 +213,15 @@ export const taviService: StandinModule = (ctx) => {
   route('checkdomainurl', (b) => ({
     returncode: '300',
     message: '',
-    data: { channelid: taviChannelId, channelname: taviChannel.name, domain: s(b.domain), logo: taviChannel.logo },
+    data: {
+      channelid: taviChannelId,
+      channelname: taviChannel.name,
+      domain: s(b.domain),
+      logo: taviChannel.logo,
+      contentlabel: 'lessons',
+      profileedit: true,
+      multiaccounts: true,
+    },
   }));
 
   route('channel/getmychannel', () => ({ returncode: '300', message: '', datalist: [taviChannel] }));
@@ -226,8 +241,8 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', datalist };
   });
 
-  const pageSize = 10;
   route('course/getcourse', (b) => {
+    const pageSize = st().pageSize;
     if (s(b.channelid) !== taviChannelId) {
       return { returncode: '300', status: '', channelid: s(b.channelid), data: [], end: '', mandatorycourses: [] };
     }
@@ -357,7 +372,7 @@ export const taviService: StandinModule = (ctx) => {
         courseid: id,
         courseimage: p.courseimage,
         coursename: p.coursename,
-        completed: pr ? isCompleted(pr) : false,
+        completed: pr && isCompleted(pr) ? 'true' : 'false',
       };
     });
     return {
@@ -370,10 +385,10 @@ export const taviService: StandinModule = (ctx) => {
         enroll: r ? 'true' : 'false',
         pending: 'false',
         ongoing: r ? 'true' : 'false',
-        prerequisitescompleted: prerequisites.every((p) => p.completed) ? 'true' : 'false',
+        prerequisitescompleted: prerequisites.every((p) => p.completed === 'true') ? 'true' : 'false',
         coursestatus: 1,
         coursetype: '001',
-        access: 'public',
+        access: accessOf(s(c.course.courseid)),
         prerequisites,
         sections: c.sections.map((sec) => ({
           sectionname: sec.sectionname,
@@ -617,6 +632,25 @@ export const taviService: StandinModule = (ctx) => {
       childcount: String(st().discussion.filter((c) => c.parentsyskey === p.syskey).length),
     }));
     return { returncode: '300', message: '', datalist };
+  });
+
+  // Course pictures: a small card per course; names that are not a course's picture are missing.
+  app.get('/tavi/images/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (name === 'placeholder.svg') return reply.type('image/svg+xml').send(placeholderSvg);
+    const known = st().courses.some((c) => c.course.courseimage === name);
+    if (!known || !name.endsWith('.svg')) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(courseImageSvg(name));
+  });
+
+  /** Adds `count` generated courses to a category (and so to the home lists); `pageSize` sets the page length. */
+  app.post('/__control/tavi/courses', async (req) => {
+    const b = bodyOf(req);
+    const count = Math.max(0, Math.min(5000, Number(b.count) || 0));
+    const categoryid = s(b.categoryid) || 'CAT02';
+    st().courses.push(...generatedCourses(count, categoryid));
+    if (typeof b.pageSize === 'number' && b.pageSize > 0) st().pageSize = b.pageSize;
+    return { ok: true, courses: st().courses.length };
   });
 
   app.get('/tavi/references/:name', async (req, reply) => {

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../../test/fake';
+import { FunctionProvider } from '../../functionProvider';
+import { NavigatorState } from '../../toolkit/navigator';
+import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
+import { TaviHomePageProvider } from '../providers/tavi_home_provider';
+import { _TaviHomePageState, cachedRowLimit, startupFailedText } from './tavi_home_state';
+
+let fx: TaviFixture;
+beforeAll(async () => {
+  fx = await startTaviStandin();
+});
+afterAll(async () => {
+  await fx.s.close();
+});
+beforeEach(async () => {
+  await fx.signIn();
+});
+
+const fp = () => new FunctionProvider();
+const prefs = () => fakePlatform().preferences;
+
+function openHome(isRoot = true) {
+  const provider = new TaviHomePageProvider();
+  const navigator = new NavigatorState();
+  void navigator.push('splash', { name: 'splash' });
+  void navigator.push('home', { name: 'TaviHomePage' });
+  const state = new _TaviHomePageState({ isRoot, userid: 'aye.aye@demo.zandor.test', learningUrl: '' }, provider);
+  state.attach({ navigator, route: navigator.top ?? null });
+  return { state, provider, navigator };
+}
+
+const settled = (p: TaviHomePageProvider) =>
+  vi.waitFor(() => {
+    expect(p.isCourseLoading).toBe(false);
+    expect(p.categoryLoading).toBe(false);
+    expect(p.recentCourseLoading).toBe(false);
+  });
+
+const ids = (list: { courseid?: string | null }[]) => list.map((c) => c.courseid);
+
+describe('start-up', () => {
+  it('resolves the channel of the domain and fills the Home lists and the caches', async () => {
+    const { provider, state } = openHome();
+    await settled(provider);
+    expect(provider.channelId).toBe('CH001');
+    expect(provider.coursesList).toHaveLength(10);
+    expect(provider.categoryList.map((c) => c.categoryname)).toEqual(['Safety', 'Digital skills', 'Leadership']);
+    await vi.waitFor(() => expect(ids(provider.registeredCourseList)).toEqual(['C001']));
+    expect(state.startupError).toBeNull();
+    expect(state.domainData.contentlabel).toBe('lessons');
+    const cached = fp().getJsonDecrypt(prefs().getString('courselist') ?? '') as { courseid: string }[];
+    expect(cached.map((c) => c.courseid)).toEqual(ids(provider.coursesList));
+    expect(fx.requests('checkdomainurl')[0]?.body).toMatchObject({ appid: 'zandor', domain: 'com.example.belmo' });
+  });
+
+  it.each([
+    ['the module user check gets no reply', { path: '/tavi/user/checkuser', drop: true }],
+    ['the domain check is refused', { path: '/tavi/checkdomainurl', returncode: '200', message: 'No channel.' }],
+    ['the domain check answers 500', { path: '/tavi/checkdomainurl', status: 500 }],
+  ])('%s: a message with a retry, and the retry fills the lists', async (_case, script) => {
+    fx.script(script);
+    const { state, provider } = openHome();
+    await vi.waitFor(() => expect(state.startupError).toBe(startupFailedText));
+    expect(provider.coursesList).toEqual([]);
+    state.retryStartup();
+    await settled(provider);
+    expect(state.startupError).toBeNull();
+    expect(provider.coursesList.length).toBeGreaterThan(0);
+  });
+
+  it('an expired token at the domain check is refreshed once and the lists still load', async () => {
+    fx.script({ path: '/tavi/checkdomainurl', returncode: '210', message: 'Token expired.' });
+    const { provider } = openHome();
+    await settled(provider);
+    expect(provider.coursesList.length).toBeGreaterThan(0);
+    expect(fx.requests('/zd/checktoken')).toHaveLength(1);
+    expect(fx.requests('checkdomainurl')).toHaveLength(2);
+  });
+});
+
+describe('Home section loaders', () => {
+  it('show the cached lists first, then the server lists', async () => {
+    const first = openHome();
+    await settled(first.provider);
+    // A second home finds the caches: they show while the slow replies are on their way.
+    fx.script({
+      path: '/tavi/course/getcourse',
+      delayMs: 300,
+      body: { returncode: '300', status: '', data: [], end: '', mandatorycourses: [] },
+    });
+    const { provider } = openHome();
+    await vi.waitFor(() => expect(provider.coursesList).toHaveLength(10));
+    expect(provider.isCourseLoading).toBe(false);
+    await vi.waitFor(() => expect(provider.coursesList).toHaveLength(0));
+  });
+
+  it('a failure without a cache offers a retry instead of endless placeholders; one with a cache keeps it', async () => {
+    fx.script(
+      { path: '/tavi/course/getcourse', status: 500 },
+      { path: '/tavi/category/getcategorywithcounts', status: 500 },
+    );
+    const { state, provider } = openHome();
+    await vi.waitFor(() => expect(provider.courseLoadFailed).toBe(true));
+    await vi.waitFor(() => expect(provider.categoryLoadFailed).toBe(true));
+    expect(provider.coursesList).toEqual([]);
+    state.reloadHome();
+    await settled(provider);
+    expect(provider.courseLoadFailed).toBe(false);
+    expect(provider.coursesList).toHaveLength(10);
+
+    fx.script({ path: '/tavi/course/getcourse', status: 500 });
+    const again = openHome();
+    await vi.waitFor(() => expect(fx.state().courses.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(again.provider.coursesList).toHaveLength(10));
+    await vi.waitFor(() => expect(fx.requests('course/getcourse').length).toBeGreaterThanOrEqual(4));
+    expect(again.provider.coursesList).toHaveLength(10);
+  });
+
+  it('a reply overtaken by a newer run, or by a change of channel, is dropped', async () => {
+    const { state, provider } = openHome();
+    await settled(provider);
+    provider.coursesList = [];
+    // The first run's reply is slow and empty; the second run's is the real list.
+    fx.script({
+      path: '/tavi/course/getcourse',
+      delayMs: 300,
+      body: { returncode: '300', status: '', data: [], end: '', mandatorycourses: [] },
+    });
+    const older = state.getCourseList();
+    await vi.waitFor(() => expect(fx.requests('course/getcourse').length).toBeGreaterThanOrEqual(3));
+    provider.coursesList = [];
+    await state.getCourseList();
+    await older;
+    expect(provider.coursesList).toHaveLength(10);
+
+    provider.coursesList = [];
+    await prefs().remove('courselist');
+    fx.script({ path: '/tavi/course/getcourse', delayMs: 200 });
+    const run = state.getCourseList();
+    provider.channelId = 'CH999';
+    await run;
+    expect(provider.coursesList).toEqual([]);
+  });
+
+  it('caches only the first rows, and rewrites a cache only when its rows changed', async () => {
+    await fetch(`${fx.s.url}/__control/tavi/courses`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 100, pageSize: 200 }),
+    });
+    const { state, provider } = openHome();
+    await settled(provider);
+    expect(provider.coursesList).toHaveLength(112);
+    const cached = fp().getJsonDecrypt(prefs().getString('courselist') ?? '') as unknown[];
+    expect(cached).toHaveLength(cachedRowLimit);
+    const write = vi.spyOn(prefs(), 'setString');
+    provider.coursesList = [];
+    await state.getCourseList();
+    expect(write.mock.calls.filter(([key]) => key === 'courselist')).toEqual([]);
+  });
+
+  it('notifies once per loaded list, not once per field', async () => {
+    const { state, provider } = openHome();
+    await settled(provider);
+    provider.coursesList = [];
+    const listener = vi.fn();
+    provider.addListener(listener);
+    prefs().remove('courselist');
+    await state.getCourseList();
+    // The loading sign, then the reply (its three writes together).
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('sections and back', () => {
+  it('back on another section returns to Home without requests; on Home it closes the app', async () => {
+    const exit = vi.spyOn(fakePlatform().app, 'exitApp');
+    const { state, provider } = openHome();
+    await settled(provider);
+    state.onSectionTap(2);
+    const before = fx.s.state.log.length;
+    await state.onBack();
+    expect(provider.currentIndex).toBe(0);
+    expect(fx.s.state.log.length).toBe(before);
+    expect(exit).not.toHaveBeenCalled();
+    await state.onBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('choosing Home again with filled lists asks for none of them again', async () => {
+    const { state, provider } = openHome();
+    await settled(provider);
+    const count = () => fx.requests('course/getcourse').length + fx.requests('category/getcategorywithcounts').length;
+    const before = count();
+    state.onSectionTap(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(count()).toBe(before);
+  });
+});

@@ -1,0 +1,491 @@
+import { AppConfig } from '../../Config/app_config';
+import { DataConfig } from '../../Config/data_config';
+import { settings } from '../../Config/settings';
+import { TabSettings } from '../../Config/tab_settings';
+import { FunctionProvider } from '../../functionProvider';
+import type { JsonMap } from '../../globals';
+import { debugPrint } from '../../globals';
+import { platform } from '../../platform';
+import { pushPage } from '../../toolkit/pageLoader';
+import { ScreenState } from '../../toolkit/screenState';
+import { Category } from '../model/category';
+import { Channel } from '../model/channel';
+import { Course } from '../model/course';
+import { RegisteredCourse } from '../model/registered_course';
+import { API } from '../network/api';
+import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
+import { learningWebPage, tabsPage } from '../pages/tavi_pages';
+import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
+
+export interface TaviHomePageProps {
+  /** True: back on the first section closes the app; false: back opens the tab shell. */
+  isRoot: boolean;
+  userid: string;
+  /** The module's web address, or "" when the tab shell builds the page. */
+  learningUrl: string;
+}
+
+/** One bottom-bar entry, in the shape of a tab record. */
+export interface SectionRecord {
+  namemm: string;
+  pagename: string;
+  order: string;
+  url: string;
+  name: string;
+  domain: string;
+  noti: string;
+}
+
+function section(name: string, pagename: string, order: string, url: string): SectionRecord {
+  return { namemm: name, pagename, order, url, name, domain: 'demo', noti: '' };
+}
+
+/** The learning apps of the maker: they serve the stored channel and may switch channels. */
+const taviAppIds = ['com.harbex.app054', 'com.zandor.app001', 'com.harbex.app081'];
+
+/** Cached course lists keep the first rows only. */
+export const cachedRowLimit = 50;
+
+export const startupFailedText = 'The learning service could not be reached.';
+
+interface ListModel<T> {
+  fromJson(json: unknown): T;
+}
+
+/**
+ * The state of the module home page: the module's start-up, the section switch, back, and the
+ * loaders of the Home section. Every loader drops a reply that a newer run of it, or a change of
+ * channel, has overtaken.
+ */
+export class _TaviHomePageState extends ScreenState<TaviHomePageProps> {
+  readonly sectionList: SectionRecord[] = [
+    section('Home', 'FeaturedPage()', '1', 'home'),
+    section('Schedule', 'SchedulePage()', '2', 'access_time'),
+    section('Search', 'SearchPage()', '3', 'search'),
+    section('My Learning', 'LearningPage()', '4', 'play_circle'),
+  ];
+  readonly appConfig = new AppConfig();
+  readonly functionProvider = new FunctionProvider();
+  readonly appName = this.appConfig.appName;
+  api = new API();
+
+  token = '';
+  userData: JsonMap = {};
+  storedChannelId = '';
+  initUserData: JsonMap | null = null;
+  domainData: JsonMap = {};
+
+  // My Learning filters, sent by every registered-courses request.
+  sortBy = '1';
+  categoryId = '';
+  progressStatus = '';
+  searchType = '1';
+  learningSearchText = '';
+
+  /** Set when the start-up could not settle the channel; the page offers to try again. */
+  startupError: string | null = null;
+  /** The start-up chain is running. */
+  starting = false;
+
+  private readonly runs = { course: 0, recent: 0, category: 0, learning: 0, profile: 0 };
+
+  constructor(
+    props: TaviHomePageProps,
+    readonly provider: TaviHomePageProvider,
+  ) {
+    super(props);
+  }
+
+  initState(): void {
+    const route = this.context.route;
+    if (route) {
+      route.backHandler = () => {
+        void this.onBack();
+        return 'stay';
+      };
+    }
+    void this.checkUser();
+    if (this.appName === 'Tindrel') this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
+  }
+
+  // ---- Start-up ---------------------------------------------------------------------------
+
+  /** The module user check, the token check, then the channel and the profile. */
+  async checkUser(): Promise<void> {
+    if (this.starting) return;
+    this.setState(() => {
+      this.starting = true;
+      this.startupError = null;
+    });
+    try {
+      await this.api.checkUserData();
+      await this.api.checkToken();
+    } catch (error) {
+      debugPrint('module start-up failed >>>>', error instanceof Error ? error.message : String(error));
+      this.failStartup();
+      return;
+    }
+    this.checkConditionForAppID();
+    if (this.provider.isTavi) void this.getInitData();
+    else void this.getChannelId();
+    void this.getProfileData();
+  }
+
+  private failStartup(): void {
+    this.setState(() => {
+      this.starting = false;
+      this.startupError = startupFailedText;
+    });
+  }
+
+  private startupDone(): void {
+    this.setState(() => {
+      this.starting = false;
+      this.startupError = null;
+    });
+  }
+
+  checkConditionForAppID(): void {
+    const id = this.appConfig.androidAppId;
+    this.provider.isTavi = taviAppIds.includes(id);
+  }
+
+  async getInitData(): Promise<void> {
+    const stored = platform().preferences.getString('channelid');
+    if (stored !== null && stored !== '') {
+      this.storedChannelId = this.functionProvider.getDecrypt(stored);
+      this.provider.channelId = this.storedChannelId;
+    }
+    this.startupDone();
+    void this.getCourseList();
+    void this.getRecentCourseList();
+    void this.getLearningCategory();
+    void this.getData();
+    void this.getLearningCourse();
+  }
+
+  /** Asks the module server for the channel of the app's domain. */
+  async getChannelId(): Promise<void> {
+    const fp = this.functionProvider;
+    const dataConfig = new DataConfig(fp);
+    this.token = await dataConfig.getToken();
+    this.userData = await dataConfig.getUserDataOrEmpty();
+    const domain = this.appName === 'Tindrel' ? settings.taviSiteHost : this.appConfig.androidAppId;
+    let reply: unknown = null;
+    try {
+      // An expired token ("210") is refreshed once and the check is asked again.
+      const response = await postModule(fp, {
+        url: moduleUrl('checkdomainurl'),
+        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+        context: this.context,
+      });
+      if (response?.status === 200) reply = readReply(fp, response.body);
+    } catch (error) {
+      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+    if (!this.mounted) return;
+    const data = isJsonMap(reply) && reply.returncode === '300' ? reply.data : null;
+    if (!isJsonMap(data) || typeof data.channelid !== 'string') {
+      this.failStartup();
+      return;
+    }
+    this.provider.channelId = data.channelid;
+    this.domainData = data;
+    this.startupDone();
+    const channelId = this.provider.channelId;
+    void this.getCourseList();
+    void this.getRecentCourseList();
+    void this.getLearningCategory();
+    void this.getLearningCourse();
+    void this.getData();
+    void this.onScheduleLoad(channelId);
+  }
+
+  /** Reads the session for the sections, then rebuilds the channel list. */
+  async getData(): Promise<void> {
+    const dataConfig = new DataConfig(this.functionProvider);
+    this.token = await dataConfig.getToken();
+    this.userData = await dataConfig.getUserDataOrEmpty();
+    void this.getLearning();
+    void this.getChannel();
+  }
+
+  /** The learner's channels from the server, kept for the next start. */
+  async getChannel(): Promise<void> {
+    try {
+      const list = await this.api.getChannelList();
+      this.provider.channelList = list;
+      await this.functionProvider.getEncrypt('channellist', JSON.stringify(list.map((c) => c.toJson())));
+    } catch (error) {
+      debugPrint('channel list failed >>>>', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    void this.getLearning();
+  }
+
+  /** Rebuilds the channel list from the caches and settles the current channel's name. */
+  async getLearning(): Promise<void> {
+    const fp = this.functionProvider;
+    const prefs = platform().preferences;
+    const p = this.provider;
+    const stored = readList(fp, prefs.getString('channellist'), Channel);
+    if (stored) {
+      const scanned = readList(fp, prefs.getString('scannedchannellist'), Channel);
+      p.batch(() => {
+        if (scanned) p.scannedChannelList = scanned;
+        p.channelList = scanned ? [...stored, ...scanned] : stored;
+      });
+    }
+    const id = prefs.getString('channelid');
+    if (id !== null && id !== '') this.storedChannelId = fp.getDecrypt(id);
+    if (p.channelList.length === 0) return;
+    const match = p.channelList.filter((c) => c.channelid === this.storedChannelId).pop();
+    if (match) {
+      p.dropdownTitle = match.name ?? '';
+      return;
+    }
+    const first = p.channelList[0];
+    if (!first) return;
+    p.dropdownTitle = first.name ?? '';
+    this.storedChannelId = first.channelid ?? '';
+    await fp.getEncrypt('channelid', this.storedChannelId);
+  }
+
+  async getProfileData(): Promise<void> {
+    const run = ++this.runs.profile;
+    try {
+      const profile = await this.api.getUser(this.storedChannelId);
+      this.initUserData = await this.api.getInitUser(this.storedChannelId);
+      if (run === this.runs.profile) this.provider.userProfileData = profile;
+    } catch (error) {
+      debugPrint('module profile failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  // ---- Home section loaders ---------------------------------------------------------------
+
+  /** The channel's courses: the cached copy first, then the server's. */
+  async getCourseList(): Promise<void> {
+    const p = this.provider;
+    if (p.coursesList.length > 0) return;
+    const run = ++this.runs.course;
+    const channel = p.channelId;
+    p.batch(() => {
+      p.isCourseLoading = true;
+      p.courseLoadFailed = false;
+    });
+    const cached = readList(this.functionProvider, platform().preferences.getString('courselist'), Course);
+    if (cached && cached.length > 0) {
+      p.batch(() => {
+        p.coursesList = cached;
+        p.isCourseLoading = false;
+      });
+    }
+    let reply: Awaited<ReturnType<API['getCourse']>>;
+    try {
+      reply = await this.api.getCourse(channel);
+    } catch (error) {
+      debugPrint('course list failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run === this.runs.course && p.channelId === channel) p.courseLoadFailed = true;
+      return;
+    }
+    if (run !== this.runs.course || p.channelId !== channel) return;
+    p.batch(() => {
+      p.isCourseLoading = false;
+      p.coursesEnd = reply.end;
+      p.coursesList = reply.data;
+    });
+    await writeList(this.functionProvider, 'courselist', reply.data);
+  }
+
+  /** The channel's recent courses; a failure ends the loading sign and keeps the list. */
+  async getRecentCourseList(): Promise<void> {
+    const p = this.provider;
+    if (p.recentCourseList.length > 0) return;
+    const run = ++this.runs.recent;
+    const channel = p.channelId;
+    p.recentCourseLoading = true;
+    const cached = readList(this.functionProvider, platform().preferences.getString('recentcourselist'), Course);
+    if (cached && cached.length > 0) {
+      p.batch(() => {
+        p.recentCourseList = cached;
+        p.recentCourseLoading = false;
+      });
+    }
+    try {
+      const reply = await this.api.getRecentCourse(channel);
+      if (run !== this.runs.recent || p.channelId !== channel) return;
+      p.batch(() => {
+        p.recentCourseLoading = false;
+        p.recentCourseList = reply.data;
+      });
+      await writeList(this.functionProvider, 'recentcourselist', reply.data);
+    } catch (error) {
+      debugPrint('recent courses failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run === this.runs.recent) p.recentCourseLoading = false;
+    }
+  }
+
+  /** The channel's categories with their course counts. */
+  async getLearningCategory(): Promise<void> {
+    const p = this.provider;
+    if (p.categoryList.length > 0) return;
+    const run = ++this.runs.category;
+    const channel = p.channelId;
+    p.batch(() => {
+      p.categoryLoading = true;
+      p.categoryLoadFailed = false;
+    });
+    const cached = readList(this.functionProvider, platform().preferences.getString('categorylist'), Category);
+    if (cached && cached.length > 0) {
+      p.batch(() => {
+        p.categoryList = cached;
+        p.categoryLoading = false;
+      });
+    }
+    let list: Category[];
+    try {
+      list = await this.api.getCategoryWithCounts(channel);
+    } catch (error) {
+      debugPrint('categories failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run === this.runs.category && p.channelId === channel) p.categoryLoadFailed = true;
+      return;
+    }
+    if (run !== this.runs.category || p.channelId !== channel) return;
+    p.batch(() => {
+      p.categoryLoading = false;
+      p.categoryList = list;
+    });
+    await writeList(this.functionProvider, 'categorylist', list);
+  }
+
+  /** The learner's registered courses with the My Learning filters. */
+  async getLearningCourse(): Promise<void> {
+    const p = this.provider;
+    const run = ++this.runs.learning;
+    const channel = p.channelId;
+    if (p.registeredCourseList.length === 0) {
+      p.myLearningCoursesLoading = true;
+      const cached = readList(
+        this.functionProvider,
+        platform().preferences.getString('registeredcourselist'),
+        RegisteredCourse,
+      );
+      if (cached && cached.length > 0) {
+        p.batch(() => {
+          p.registeredCourseList = cached;
+          p.myLearningCoursesLoading = false;
+        });
+      }
+    }
+    try {
+      const list = await this.api.getRegisteredCourse(
+        this.categoryId,
+        channel,
+        this.learningSearchText,
+        this.searchType,
+        this.sortBy,
+        this.progressStatus,
+      );
+      if (run !== this.runs.learning || p.channelId !== channel) return;
+      p.batch(() => {
+        p.registeredCourseList = list;
+        p.myLearningCoursesLoading = false;
+      });
+      await writeList(this.functionProvider, 'registeredcourselist', list);
+    } catch (error) {
+      debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The Schedule section's loaders come with the schedule; nothing to load yet. */
+  async onScheduleLoad(_channelId: string): Promise<void> {}
+
+  /** Runs the Home section's loaders again (the retry of a failed load). */
+  reloadHome(): void {
+    void this.getCourseList();
+    void this.getRecentCourseList();
+    void this.getLearningCategory();
+    void this.getData();
+    void this.getLearningCourse();
+  }
+
+  /** The retry of a failed start-up. */
+  retryStartup(): void {
+    void this.checkUser();
+  }
+
+  // ---- Sections and back ------------------------------------------------------------------
+
+  onSectionTap(index: number): void {
+    this.provider.currentIndex = index;
+    if (this.startupError !== null) {
+      // No channel yet: a tap tries the start-up again rather than loading an empty channel.
+      this.retryStartup();
+      return;
+    }
+    switch (index) {
+      case 0:
+        this.reloadHome();
+        return;
+      case 1:
+        void this.onScheduleLoad(this.provider.channelId);
+        return;
+      case 3:
+        void this.getLearningCourse();
+        return;
+      default:
+        return;
+    }
+  }
+
+  async onBack(): Promise<void> {
+    if (!this.props.isRoot) {
+      await this.gotoHome();
+      return;
+    }
+    if (this.provider.currentIndex === 0) {
+      await platform().app.exitApp();
+      return;
+    }
+    this.provider.currentIndex = 0;
+  }
+
+  /** Opens the tab shell at its last learning tab, else its last "More" tab, else its last tab. */
+  async gotoHome(): Promise<void> {
+    const tabList = await new TabSettings().getTabMenu();
+    const last = (name: string) => tabList.map((t) => asText(t.pagename)).lastIndexOf(name);
+    let index = last('LearningPage()');
+    if (index < 0) index = last('MoreApp()');
+    if (index < 0) index = tabList.length - 1;
+    await pushPage(this.context, tabsPage, { initialIndex: index, tabList }, { name: 'tabs' });
+  }
+
+  openWebView(): void {
+    void pushPage(this.context, learningWebPage, { isFromTab: false }, { name: 'learning-web' });
+  }
+}
+
+/** A cached list read with its model; null when nothing usable is stored. */
+export function readList<T>(fp: FunctionProvider, stored: string | null, model: ListModel<T>): T[] | null {
+  if (stored === null || stored === '') return null;
+  try {
+    const value = fp.getJsonDecrypt(stored);
+    if (!Array.isArray(value)) return null;
+    return value.map((row) => model.fromJson(row));
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the first rows of a list, enciphered, unless the same rows are stored already. */
+export async function writeList(
+  fp: FunctionProvider,
+  key: string,
+  list: ReadonlyArray<{ toJson(): JsonMap }>,
+): Promise<void> {
+  const text = JSON.stringify(list.slice(0, cachedRowLimit).map((row) => row.toJson()));
+  const stored = platform().preferences.getString(key);
+  if (stored !== null && stored !== '' && fp.getDecrypt(stored) === text) return;
+  await fp.getEncrypt(key, text);
+}

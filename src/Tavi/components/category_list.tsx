@@ -1,0 +1,70 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { add, arrowBack, chevronForward } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { useBuildContext, useNavigator } from '../../toolkit/context';
+import { pushPage } from '../../toolkit/pageLoader';
+import type { Category } from '../model/category';
+import { filterByCategoryPage } from '../pages/tavi_pages';
+import { TaviMessage } from './simple_page';
+import './course_list.css';
+
+export interface CategoryListProps {
+  categoryList: Category[];
+  userid: string;
+  learningUrl: string;
+  channelid: string;
+}
+
+/** Every category of the channel with its course count. */
+export function CategoryList({ categoryList, userid, learningUrl, channelid }: CategoryListProps) {
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  return (
+    <div className="tavi-page tavi-frame">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="tavi-page-title tavi-frame-title">Categories</div>
+        </IonToolbar>
+      </IonHeader>
+      {categoryList.length === 0 ? (
+        <TaviMessage text="No categories yet." />
+      ) : (
+        <Virtuoso
+          style={{ flex: '1 1 auto' }}
+          data={categoryList}
+          computeItemKey={(i, c) => `${c.categoryid ?? ''}-${i}`}
+          itemContent={(_i, c) => (
+            <button
+              type="button"
+              className="tavi-category-row"
+              onClick={() =>
+                void pushPage(
+                  context,
+                  filterByCategoryPage,
+                  {
+                    categoryname: c.categoryname ?? '',
+                    categoryid: c.categoryid ?? '',
+                    userid,
+                    learningUrl,
+                    channelid,
+                  },
+                  { name: 'filter-by-category' },
+                )
+              }
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+              <span className="tavi-category-name">{c.categoryname ?? ''}</span>
+              <span className="tavi-category-count">{c.count ?? 0}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          )}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { memo, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppConfig } from '../../Config/app_config';
+import { type BuildContext, useBuildContext } from '../../toolkit/context';
+import { pushPage } from '../../toolkit/pageLoader';
+import type { Category } from '../model/category';
+import type { Course } from '../model/course';
+import { categoryListPage, courseDetailPage, filterByCategoryPage } from '../pages/tavi_pages';
+import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
+import { useHomeValues } from '../providers/use_home_value';
+import { Skeleton, SkeletonCard } from '../services/skeleton';
+import { CourseImage } from './course_image';
+import { keyed } from './keys';
+import { TaviMessage } from './simple_page';
+import './course_list.css';
+
+export interface CourseListProps {
+  provider: TaviHomePageProvider;
+  userid: string;
+  learningUrl: string;
+  /** "001" the channel's courses, "002" the recent courses. */
+  kind: '001' | '002';
+}
+
+/** The price line: "Free" for a free course, else the currency and the amount. */
+export function priceText(course: { paymenttype?: string | null; currency?: string | null; amount?: string | null }) {
+  if (course.paymenttype === '001') return 'Free';
+  return `${course.currency ?? ''} ${course.amount ?? ''}`;
+}
+
+export function openCourseDetail(context: BuildContext, courseid: string, userid: string, learningUrl: string) {
+  void pushPage(context, courseDetailPage, { courseid, userid, learningUrl }, { name: 'course-detail' });
+}
+
+/**
+ * A sideways carousel of courses: only the cards on screen are drawn. It follows the provider's
+ * current list and loading sign of its kind.
+ */
+export function CourseList({ provider, userid, learningUrl, kind }: CourseListProps) {
+  const [loading, list] = useHomeValues(provider, (p) =>
+    kind === '001'
+      ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList] as const)
+      : ([p.recentCourseLoading && p.recentCourseList.length === 0, p.recentCourseList] as const),
+  );
+  const showPrice = useRef(new AppConfig().showPrice === 'true').current;
+  const context = useBuildContext();
+  if (loading) return <SkeletonCard />;
+  if (list.length === 0) return <TaviMessage text="No courses found" top="calc(100vh / 2.5)" />;
+  return (
+    <section className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
+      <h2 className="tavi-heading">{kind === '001' ? 'Start your journey here!' : 'Recent Courses'}</h2>
+      <Virtuoso
+        horizontalDirection
+        className="tavi-carousel-strip"
+        style={{ height: 220 }}
+        data={list}
+        increaseViewportBy={200}
+        computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+        itemContent={(_i, course) => (
+          <CourseCard
+            course={course}
+            showPrice={showPrice}
+            onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
+          />
+        )}
+      />
+    </section>
+  );
+}
+
+const CourseCard = memo(function CourseCard({
+  course,
+  showPrice,
+  onOpen,
+}: {
+  course: Course;
+  showPrice: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="tavi-course-card" onClick={onOpen} data-course-id={course.courseid ?? ''}>
+      <CourseImage name={course.courseimage} height={130} placeholderHeight={138} radius={10} width={247} />
+      <span className="tavi-course-name">{course.coursename ?? ''}</span>
+      <span className="tavi-course-instructor">{course.instructorname ?? ''}</span>
+      {showPrice ? <span className="tavi-course-price">{priceText(course)}</span> : null}
+    </button>
+  );
+});
+
+export interface CategoriesProps {
+  provider: TaviHomePageProvider;
+  userid: string;
+  learningUrl: string;
+  onRetry: () => void;
+}
+
+/** The two-row category strip with its "See all". */
+export function Categories({ provider, userid, learningUrl, onRetry }: CategoriesProps) {
+  const [loading, list, channelId, failed] = useHomeValues(
+    provider,
+    (p) => [p.categoryLoading, p.categoryList, p.channelId, p.categoryLoadFailed] as const,
+  );
+  const context = useBuildContext();
+  const openCategory = (c: Category) =>
+    void pushPage(
+      context,
+      filterByCategoryPage,
+      {
+        categoryname: c.categoryname ?? '',
+        categoryid: c.categoryid ?? '',
+        userid,
+        learningUrl,
+        channelid: channelId,
+      },
+      { name: 'filter-by-category' },
+    );
+  const rows: [Category[], Category[]] = [list.filter((_, i) => i % 2 === 0), list.filter((_, i) => i % 2 === 1)];
+  return (
+    <section className="tavi-categories" aria-label="Categories">
+      <div className="tavi-heading-row">
+        <h2 className="tavi-heading">Categories</h2>
+        <button
+          type="button"
+          className="tavi-see-all"
+          onClick={() =>
+            void pushPage(
+              context,
+              categoryListPage,
+              { categoryList: provider.categoryList, userid, learningUrl, channelid: provider.channelId },
+              { name: 'category-list' },
+            )
+          }
+        >
+          See all
+        </button>
+      </div>
+      {failed && list.length === 0 ? (
+        <div className="tavi-inline-retry">
+          <span>Categories could not be loaded.</span>
+          <button type="button" className="tavi-retry" onClick={onRetry}>
+            Try again
+          </button>
+        </div>
+      ) : loading && list.length === 0 ? (
+        <div className="tavi-chip-block" aria-hidden="true">
+          {[
+            [100, 150, 100],
+            [50, 100, 180],
+          ].map((widths) => (
+            <div className="tavi-chip-row" key={widths.join()}>
+              {keyed(widths, String).map(([key, w]) => (
+                <Skeleton key={key} height={40} width={w} style={{ padding: 0 }} />
+              ))}
+            </div>
+          ))}
+        </div>
+      ) : list.length === 0 ? null : (
+        <div className="tavi-chip-block">
+          {rows.map((row, r) => (
+            <div className="tavi-chip-row" key={r === 0 ? 'even' : 'odd'}>
+              {keyed(row, (c) => c.categoryid ?? '').map(([key, c]) => (
+                <button type="button" className="tavi-chip" key={key} onClick={() => openCategory(c)}>
+                  <IonIcon icon={add} aria-hidden="true" />
+                  {c.categoryname ?? ''}
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

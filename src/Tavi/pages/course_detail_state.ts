@@ -1,0 +1,237 @@
+import { AppConfig } from '../../Config/app_config';
+import { connectionLostText, FunctionProvider } from '../../functionProvider';
+import type { JsonMap } from '../../globals';
+import { debugPrint } from '../../globals';
+import { showSnackBar } from '../../toolkit/overlays';
+import { pushPage } from '../../toolkit/pageLoader';
+import { ScreenState } from '../../toolkit/screenState';
+import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
+import { TaviService } from '../services/tavi_service';
+import { readCourseCopy, storeCourseCopy } from './course_detail_cache';
+import { courseDetailPage, courseLearningPage, enrollPreviewPage, taviHomePage } from './tavi_pages';
+
+export interface CourseDetailPageProps {
+  courseid: string;
+  /** The module's web address, passed on. */
+  learningUrl?: string;
+  userid?: string;
+  /** "tavi001" when a tapped course notice opened the page. */
+  origin?: string;
+}
+
+/** The cut-off of the description preview, in UTF-16 units of its HTML. */
+export const descriptionPreviewLength = 315;
+
+export const courseFailedText = 'This course could not be loaded.';
+
+export type UnitTypeCode = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10';
+
+export const unitTypeNames: Record<UnitTypeCode, string> = {
+  '1': 'Video',
+  '2': 'PDF',
+  '3': 'Writeup',
+  '4': 'URL',
+  '5': 'Attachement',
+  '6': 'Quiz',
+  '7': 'Assignment',
+  '8': 'Description',
+  '9': 'Online Class',
+  '10': 'Audio',
+};
+
+/** The name of a unit's content type; "Unit" for a code outside the table. */
+export function unitTypeName(contenttype: unknown): string {
+  const code = asText(contenttype) as UnitTypeCode;
+  return Object.hasOwn(unitTypeNames, code) ? unitTypeNames[code] : 'Unit';
+}
+
+export function listOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** A prerequisite counts as completed only when the server says so; a missing value does not. */
+export function isCompleted(value: unknown): boolean {
+  return value === 'true' || value === true;
+}
+
+/** Every unit of every subsection of every section, in outline order. */
+export function allUnits(course: JsonMap): JsonMap[] {
+  return listOf(course.sections).flatMap((s) => listOf(s.subsections).flatMap((sub) => listOf(sub.units)));
+}
+
+/** What the action area offers for a course reply. */
+export interface CourseActions {
+  enroll: boolean;
+  /** "Open" without enrolment (an open-access course). */
+  openWithoutEnrolment: boolean;
+  /** "Open" for an enrolled learner. */
+  open: boolean;
+}
+
+export function courseActions(course: JsonMap, prerequisitesDone: boolean): CourseActions {
+  const notEnrolled =
+    course.instructorled === 'false' &&
+    course.coursestatus === 1 &&
+    course.enroll === 'false' &&
+    (course.coursetype !== '002' || (course.paymenttype === '002' && course.ongoing === 'true'));
+  const prerequisites = listOf(course.prerequisites);
+  return {
+    enroll:
+      notEnrolled &&
+      course.pending === 'false' &&
+      course.access === '001' &&
+      course.prerequisitescompleted === 'true' &&
+      (prerequisites.length === 0 || prerequisitesDone),
+    openWithoutEnrolment: notEnrolled && course.access === '002',
+    open:
+      course.enroll === 'true' &&
+      course.pending === 'false' &&
+      (course.coursetype !== '002' || course.ongoing === 'true'),
+  };
+}
+
+/** The state of the course detail page: the stored copy first, then the server's; enrolment. */
+export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
+  courseDetails: JsonMap = {};
+  isLoading = false;
+  isEnrolling = false;
+  prerequisitesDone = false;
+  lectures: JsonMap[] = [];
+  domainData: JsonMap = {};
+  readonly tabs = [{ name: 'Outline' }, { name: 'Prerequisites' }];
+  currentTab = 0;
+  /** The course could not be had and no copy is stored: the page offers to try again. */
+  loadFailed = false;
+  readonly appConfig = new AppConfig();
+  readonly functionProvider = new FunctionProvider();
+  private loadRun = 0;
+
+  initState(): void {
+    void this.getCourse();
+    void this.getDomainData();
+  }
+
+  get courseid(): string {
+    return this.props.courseid;
+  }
+
+  /** The stored copy at once, then the server's reply, which is stored for the next visit. */
+  async getCourse(): Promise<void> {
+    const run = ++this.loadRun;
+    const courseid = this.courseid;
+    const stored = readCourseCopy(courseid);
+    this.setState(() => {
+      this.loadFailed = false;
+      if (stored) this.courseDetails = stored;
+      this.isLoading = Object.keys(this.courseDetails).length === 0;
+    });
+    let result: JsonMap = {};
+    try {
+      result = await new TaviService({ courseid }).getSingleCourse();
+    } catch (error) {
+      debugPrint('course detail failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+    // A newer load (after enrolment) has the last word.
+    if (run !== this.loadRun || !this.mounted) return;
+    if (Object.keys(result).length === 0) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = Object.keys(this.courseDetails).length === 0;
+      });
+      return;
+    }
+    await storeCourseCopy(courseid, result);
+    if (run !== this.loadRun) return;
+    this.setState(() => {
+      this.courseDetails = result;
+      this.isLoading = false;
+      this.checkPrerequisitesCourseCompleted(result);
+      this.getTotalLectures(result);
+    });
+  }
+
+  getTotalLectures(course: JsonMap): void {
+    this.lectures = allUnits(course);
+  }
+
+  checkPrerequisitesCourseCompleted(course: JsonMap): void {
+    const list = listOf(course.prerequisites);
+    if (list.length === 0) return;
+    this.prerequisitesDone = list.every((p) => isCompleted(p.completed));
+  }
+
+  /** The domain's settings (the outline's lecture label among them); no rebuild of its own. */
+  async getDomainData(): Promise<void> {
+    const fp = this.functionProvider;
+    const domain = this.appConfig.androidAppId;
+    try {
+      const response = await postModule(fp, {
+        url: moduleUrl('checkdomainurl'),
+        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+        refreshOn210: false,
+      });
+      if (response?.status !== 200) return;
+      const reply = readReply(fp, response.body);
+      if (isJsonMap(reply) && reply.returncode === '300' && isJsonMap(reply.data)) this.domainData = reply.data;
+    } catch (error) {
+      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  setTab(index: number): void {
+    this.setState(() => {
+      this.currentTab = index;
+    });
+  }
+
+  /** One enrolment request per tap; the button comes back on every outcome. */
+  async enroll(): Promise<void> {
+    if (this.isEnrolling) return;
+    this.setState(() => {
+      this.isEnrolling = true;
+    });
+    const before = this.courseDetails;
+    let result = '';
+    try {
+      result = await new TaviService().enrollCourses(this.courseid, this.context);
+    } catch (error) {
+      debugPrint('enrolment failed >>>>', error instanceof Error ? error.message : String(error));
+      showSnackBar(this.context, connectionLostText);
+    } finally {
+      this.setState(() => {
+        this.isEnrolling = false;
+      });
+    }
+    if (result !== 'Success' || !this.mounted) return;
+    void this.getCourse();
+    void pushPage(this.context, enrollPreviewPage, { courseData: before }, { name: 'enroll-preview' });
+  }
+
+  openCourse(): void {
+    const courseid = asText(this.courseDetails.courseid);
+    void pushPage(this.context, courseLearningPage, { courseid }, { name: 'course-learning' });
+  }
+
+  openPrerequisite(courseid: string): void {
+    void pushPage(
+      this.context,
+      courseDetailPage,
+      { courseid, learningUrl: this.props.learningUrl, userid: this.props.userid },
+      { name: 'course-detail' },
+    );
+  }
+
+  /** The app bar's arrow: a course notice leads to the module home, else the page closes. */
+  onArrowBack(): void {
+    if (this.props.origin === 'tavi001') {
+      void pushPage(
+        this.context,
+        taviHomePage,
+        { isRoot: false, userid: this.props.userid ?? '', learningUrl: this.props.learningUrl ?? '' },
+        { name: 'TaviHomePage' },
+      );
+      return;
+    }
+    this.context.navigator.pop();
+  }
+}

@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+
+export interface SkeletonProps {
+  height: number;
+  /** The full width when none is given. */
+  width?: number;
+  style?: CSSProperties;
+}
+
+/** The grey block that stands in for content while a list loads. */
+export function Skeleton({ height, width, style }: SkeletonProps) {
+  return (
+    <div className="tavi-skeleton-box" style={{ padding: 8, ...style }} aria-hidden="true">
+      <div className="tavi-skeleton" style={{ height, width: width ?? '100%' }} />
+    </div>
+  );
+}
+
+/** A course card while its list loads: a picture block and two text bars. */
+export function SkeletonCard() {
+  return (
+    <div style={{ margin: 15 }} data-testid="skeleton-card">
+      <Skeleton height={180} />
+      <Skeleton height={20} width={225} style={{ marginTop: 10 }} />
+      <Skeleton height={20} width={170} style={{ marginTop: 10 }} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import DOMPurify from 'dompurify';
+import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+import { platform } from '../platform';
+import { isLaunchable } from '../platform/launcher';
+
+/** Server HTML made safe to show: no scripts, handlers, frames, forms or styles of its own. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  });
+}
+
+/**
+ * The first `limit` UTF-16 units of an HTML text, moved back so that the cut falls neither
+ * inside a tag nor inside a character reference; unclosed elements close when it is shown.
+ */
+export function cutHtml(html: string, limit: number): string {
+  if (html.length <= limit) return html;
+  let cut = limit;
+  const open = html.lastIndexOf('<', cut - 1);
+  if (open >= 0 && html.lastIndexOf('>', cut - 1) < open) cut = open;
+  const amp = html.lastIndexOf('&', cut - 1);
+  if (amp >= 0 && !/^&[#a-zA-Z0-9]*;/.test(html.slice(amp, cut))) {
+    if (!html.slice(amp, cut).includes(' ')) cut = amp;
+  }
+  // Never split a surrogate pair.
+  const code = html.charCodeAt(cut - 1);
+  if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
+  return html.slice(0, cut);
+}
+
+/** Opens a tapped link outside the app when it is a web, mail or phone address; else nothing. */
+export function openLink(href: string | null): void {
+  if (href === null) return;
+  let address: string;
+  try {
+    address = new URL(href, location.href).toString();
+  } catch {
+    return;
+  }
+  if (!isLaunchable(address)) return;
+  void platform().launcher.open(address);
+}
+
+export interface SafeHtmlProps {
+  html: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Shows server HTML sanitised; its links go through the URL launcher's allow-list. */
+export function SafeHtml({ html, className, style }: SafeHtmlProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const anchor = (event.target as HTMLElement).closest('a');
+    if (!anchor) return;
+    event.preventDefault();
+    openLink(anchor.getAttribute('href'));
+  };
+  return (
+    <div
+      className={`safe-html${className ? ` ${className}` : ''}`}
+      style={style}
+      onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
