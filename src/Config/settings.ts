@@ -109,6 +109,13 @@ export const settings = {
   get coursePlaceholderUrl(): string {
     return resolveAddress(setting('VITE_COURSE_PLACEHOLDER_URL'));
   },
+  /**
+   * Development and test builds talk to servers on this machine over plain http; every other
+   * build accepts server addresses only over https.
+   */
+  get allowLoopbackHttp(): boolean {
+    return setting('VITE_ALLOW_LOOPBACK_HTTP') === 'true';
+  },
   /** True in a development build: debug output is printed only then. */
   get isDevelopment(): boolean {
     return env.DEV === true;

@@ -12,7 +12,9 @@ import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
+import type { QrScanner } from './qrScanner';
 import type { StatusBar } from './statusBar';
+import type { WebViewService } from './webView';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -30,6 +32,8 @@ export interface Platform {
   camera: CameraService;
   database: DatabaseService;
   launcher: UrlLauncher;
+  qrScanner: QrScanner;
+  webView: WebViewService;
 }
 
 let installed: Platform | undefined;

@@ -1,12 +1,56 @@
-import { qrCodeOutline } from 'ionicons/icons';
-import { TaviMessage, TaviPageFrame } from '../components/simple_page';
-import type { Channel } from '../model/channel';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { QrCameraView } from '../../QR/qr_camera';
+import { useScreenState } from '../../toolkit';
+import { showDialog } from '../../toolkit/overlays';
+import { _TaviQRScanPageState, invalidQrText, type TaviQRScanPageProps } from './tavi_qr_state';
 
-/** The module's QR page: joins channels and classes by their codes. */
-export function TaviQRScanPage(_props: { channelList: Channel[] }) {
+export type { TaviQrResult } from './tavi_qr_state';
+
+function InvalidQrDialog({ onOk }: { onOk: () => void }) {
   return (
-    <TaviPageFrame title="Scan QR">
-      <TaviMessage icon={qrCodeOutline} text="Scanning channel and class codes is on its way." />
-    </TaviPageFrame>
+    <div className="qr-invalid-dialog">
+      <p className="qr-invalid-text">{invalidQrText}</p>
+      <div className="setup-dialog-actions">
+        <button type="button" className="setup-dialog-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The module's QR page: joins a channel or enrols in a class, and hands the outcome back. */
+export function TaviQRScanPage(props: TaviQRScanPageProps) {
+  const state = useScreenState(() => new _TaviQRScanPageState(props), props);
+  state.showInvalidDialog = () => {
+    const handle = showDialog<void>(state.context, <InvalidQrDialog onOk={() => handle.close()} />, {
+      barrierDismissible: false,
+      backCloses: false,
+      name: 'invalid-qr',
+    });
+    return handle.closed.then(() => undefined);
+  };
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="qr-page-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#0d1b40' }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qr-page-title">Scan QR Code</IonTitle>
+          <IonButtons slot="end">
+            <span style={{ width: 48 }} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="qr-page-content" scrollY={false}>
+        <div data-testid="tavi-qrscan" style={{ height: '100%' }}>
+          <QrCameraView camera={state.camera} busy={state.busy} />
+        </div>
+      </IonContent>
+    </>
   );
 }

@@ -21,6 +21,9 @@ import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import { FakeDatabaseService } from './database';
+import { FakeQrScanner, FakeWebViewService } from './scanner';
+
+export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
 function listeners<A extends unknown[]>() {
   const set = new Set<(...a: A) => void>();
@@ -313,6 +316,8 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraService;
   database: FakeDatabaseService;
   launcher: FakeUrlLauncher;
+  qrScanner: FakeQrScanner;
+  webView: FakeWebViewService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -331,6 +336,8 @@ export function createFakePlatform(): FakePlatform {
     statusBar: new FakeStatusBar(),
     camera: new FakeCameraService(),
     launcher: new FakeUrlLauncher(),
+    qrScanner: new FakeQrScanner(),
+    webView: new FakeWebViewService(),
     database: new FakeDatabaseService(),
   };
 }

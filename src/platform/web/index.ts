@@ -16,7 +16,16 @@ import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
+import { WebQrScanner } from './qrScanner';
+import { NativeQrScanner } from './qrScannerNative';
 import { CapacitorStatusBar } from './statusBar';
+import { FrameWebViewService } from './webView';
+import { NativeWebViewService } from './webViewNative';
+
+/** A native plugin that the phone's project has installed (never in a browser). */
+function nativePlugin(name: string): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
+}
 
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
@@ -35,6 +44,8 @@ export function createWebPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
     launcher: new WebUrlLauncher(),
+    qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
+    webView: nativePlugin('InAppBrowser') ? new NativeWebViewService() : new FrameWebViewService(),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
   };
 }

@@ -2,6 +2,7 @@ import type { StandinModule } from '../context';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
+import { setupService } from './setup';
 import { signinService } from './signin';
 import { siteService } from './site';
 import { taviService } from './tavi';
@@ -16,4 +17,5 @@ export const services: StandinModule[] = [
   signinService,
   themesService,
   siteService,
+  setupService,
 ];

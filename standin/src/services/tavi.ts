@@ -5,21 +5,19 @@ import {
   courseImageSvg,
   generatedCourses,
   placeholderSvg,
-  taviCategories,
   taviChannel,
   taviChannelId,
-  taviClass,
   taviCourses,
   taviDiscussion,
   taviFeedbackForm,
-  taviLearningTrack,
   taviPdfBytes,
   taviQuizQuestions,
-  taviSchedule,
   taviSeedRegistration,
 } from '../../seed/tavi';
+import { secondChannelCourses } from '../../seed/tavi_channel2';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { tokenRefusal } from './platform_core';
+import { allTracks, catalogueOf, channelOfCourse, classById, classOfCode } from './tavi_channels';
 
 type Json = Record<string, unknown>;
 
@@ -69,7 +67,7 @@ function seed(): TaviState {
   }
   return {
     users: new Map(),
-    courses: taviCourses(),
+    courses: [...taviCourses(), ...secondChannelCourses()],
     pageSize: 10,
     registrations: [],
     positions: new Map(),
@@ -227,14 +225,15 @@ export const taviService: StandinModule = (ctx) => {
   route('channel/getmychannel', () => ({ returncode: '300', message: '', datalist: [taviChannel] }));
 
   route('channel/qrscan', (b) => {
-    const id = s(b.channelid).replace(/^tavi:\/\//, '');
-    if (id !== taviChannelId) return refused('Channel not found.', { data: {} });
-    return { returncode: '300', message: '', data: taviChannel };
+    const found = catalogueOf(s(b.channelid));
+    if (!found) return refused('Channel not found.', { data: {} });
+    return { returncode: '300', message: '', data: found.channel };
   });
 
   route('category/getcategorywithcounts', (b) => {
-    if (s(b.channelid) !== taviChannelId) return { returncode: '300', message: '', datalist: [] };
-    const datalist = taviCategories.map((c) => ({
+    const catalogue = catalogueOf(s(b.channelid));
+    if (!catalogue) return { returncode: '300', message: '', datalist: [] };
+    const datalist = catalogue.categories.map((c) => ({
       ...c,
       count: st().courses.filter((x) => x.course.category === c.categoryid).length,
     }));
@@ -243,10 +242,11 @@ export const taviService: StandinModule = (ctx) => {
 
   route('course/getcourse', (b) => {
     const pageSize = st().pageSize;
-    if (s(b.channelid) !== taviChannelId) {
+    const catalogue = catalogueOf(s(b.channelid));
+    if (!catalogue) {
       return { returncode: '300', status: '', channelid: s(b.channelid), data: [], end: '', mandatorycourses: [] };
     }
-    let list = st().courses;
+    let list = st().courses.filter((c) => channelOfCourse(c.course.courseid) === s(b.channelid));
     if (s(b.categoryid) !== '') list = list.filter((c) => c.course.category === s(b.categoryid));
     if (b.getrecentcourse === true) list = list.slice(-3).reverse();
     const start = Number(s(b.end) || '0') || 0;
@@ -255,9 +255,9 @@ export const taviService: StandinModule = (ctx) => {
     return {
       returncode: '300',
       status: '',
-      channelid: taviChannelId,
-      channelname: taviChannel.name,
-      channeldescription: taviChannel.description,
+      channelid: s(b.channelid),
+      channelname: catalogue.channel.name,
+      channeldescription: catalogue.channel.description,
       channelurl: '',
       data: page.map((c) => courseRow(c, b.usersyskey)),
       end,
@@ -274,15 +274,17 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('learningpath/getbyuser', (b) => {
-    if (s(b.channelid) !== taviChannelId) return { returncode: '300', message: '', datalist: [] };
-    const { courseids: _ids, ...track } = taviLearningTrack;
+    const catalogue = catalogueOf(s(b.channelid));
+    if (!catalogue) return { returncode: '300', message: '', datalist: [] };
+    const { courseids: _ids, ...track } = catalogue.track;
     return { returncode: '300', message: '', datalist: [track] };
   });
 
   route('learningpath/getcourse', (b) => {
-    if (s(b.learningpathid) !== taviLearningTrack.id) return refused('Learning track not found.');
-    const ids = taviLearningTrack.courseids as string[];
-    const { courseids: _ids, ...track } = taviLearningTrack;
+    const found = allTracks().find((t) => t.id === s(b.learningpathid));
+    if (!found) return refused('Learning track not found.');
+    const ids = found.courseids as string[];
+    const { courseids: _ids, ...track } = found;
     return {
       returncode: '300',
       ...track,
@@ -292,7 +294,7 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('course/getschedule', (b) => {
-    const all = taviSchedule();
+    const all = catalogueOf(s(b.channelid))?.schedule() ?? { current: [], upcoming: [] };
     const size = 2;
     const page = (list: Json[], cursor: string) => {
       const start = Number(cursor || '0') || 0;
@@ -311,9 +313,15 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('course/getmyschedule', (b) => {
-    const mine = st().registrations.filter((r) => r.usersyskey === s(b.usersyskey) && r.classid !== '');
+    const mine = st().registrations.filter(
+      (r) =>
+        r.usersyskey === s(b.usersyskey) &&
+        r.classid !== '' &&
+        (s(b.channelid) === '' || channelOfCourse(r.courseid) === s(b.channelid)),
+    );
     const datalist = mine.map((r) => {
       const c = courseOf(r.courseid);
+      const taviClass = classById(r.classid) ?? { classcode: '', classname: '' };
       const { profileid: _p, enroll: _e, categoryname: _n, ...course } = c?.course ?? {};
       return {
         classid: r.classid,
@@ -333,8 +341,12 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('student/getregisteredcourses', (b) => {
-    const mine = st().registrations.filter((r) => r.usersyskey === s(b.studentid));
+    const mine = st().registrations.filter(
+      (r) =>
+        r.usersyskey === s(b.studentid) && (s(b.channelid) === '' || channelOfCourse(r.courseid) === s(b.channelid)),
+    );
     const rows = mine.flatMap((r) => {
+      const taviClass = classById(r.classid) ?? { classcode: '', classname: '' };
       const c = courseOf(r.courseid)?.course;
       if (!c) return [];
       const units = unitsOf(r.courseid);
@@ -456,11 +468,13 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('course/addstudentclass', (b) => {
-    if (s(b.qrdata) !== taviClass.qrcode && s(b.qrdata) !== taviClass.classcode) return refused('Invalid class code.');
+    const joined = classOfCode(s(b.qrdata));
+    if (!joined) return refused('Invalid class code.');
     const user = st().users.get(s(b.adduser));
     if (!user) return refused('Unknown user.');
-    register(user.usersyskey, taviClass.courseid, taviClass.classid);
-    return { returncode: '300', message: 'Joined.', channelid: taviChannelId, courseid: taviClass.courseid };
+    const r = register(user.usersyskey, joined.courseid, joined.classid);
+    r.classid = joined.classid;
+    return { returncode: '300', message: 'Joined.', channelid: joined.channelid, courseid: joined.courseid };
   });
 
   const registrationByKey = (pkey: unknown) => st().registrations.find((r) => r.pkey === s(pkey));

@@ -1,0 +1,317 @@
+import { createElement } from 'react';
+import { AppConfig } from '../Config/app_config';
+import { learningAddress } from '../Config/change_theme';
+import { DataConfig, type UserRecord } from '../Config/data_config';
+import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
+import { decodeReply, FunctionProvider, returnCodeOf } from '../functionProvider';
+import type { JsonMap } from '../globals';
+import { platform } from '../platform';
+import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
+import { moduleUrl, postModule } from '../Tavi/network/module_request';
+import { showSnackBar } from '../toolkit/overlays';
+import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { ScreenState } from '../toolkit/screenState';
+
+export interface LearningPageProps {
+  /** True when the tab shell opened the page for its "LearningPage()" tab: leaving opens the tab shell. */
+  isFromTab: boolean;
+}
+
+const tabsPage = lazyPage(
+  () => import('../Home/tabs'),
+  (m, p: { initialIndex: number; tabList: MenuItemRecord[] }) => createElement(m.TabsPage, p),
+);
+
+/** The last "LearningPage()" tab, else the last "MoreApp()" tab, else the last one. */
+export function learningTabPosition(tabList: readonly MenuItemRecord[]): number {
+  const lastOf = (pagename: string) => tabList.findLastIndex((t) => String(t.pagename) === pagename);
+  const learning = lastOf('LearningPage()');
+  if (learning >= 0) return learning;
+  const more = lastOf('MoreApp()');
+  if (more >= 0) return more;
+  return Math.max(0, tabList.length - 1);
+}
+
+/**
+ * The module site's address: `base` with the sign-in query (`appid`, `userid` without "+",
+ * `username`, `atoken`) and, when given, `channelid`; every value encoded. It carries the token:
+ * never log it or show it.
+ */
+export function learningPageAddress(base: string, user: UserRecord, token: string, channelid?: string): string {
+  const hashAt = base.indexOf('#');
+  const head = hashAt < 0 ? base : base.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : base.slice(hashAt);
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+  let address = learningAddress(head, text(user.userid), text(user.username), token);
+  if (channelid !== undefined) address += `&${new URLSearchParams([['channelid', channelid]]).toString()}`;
+  return address + fragment;
+}
+
+/** The address without its query and fragment: what may be shown of it. */
+export function shownAddress(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}
+
+export const notSetUpText = 'The learning site is not set up for this account.';
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+export class _LearningPageState extends ScreenState<LearningPageProps> {
+  readonly functionProvider = new FunctionProvider();
+  readonly appConfig = new AppConfig();
+  baseUrl = '';
+  token = '';
+  userData: UserRecord = {};
+  channels: JsonMap[] = [];
+  channelNames: string[] = [];
+  channelTitle = '';
+  currentChannelId = '';
+  pageUrl = '';
+  loading = true;
+  urlReady = false;
+  historyDepth = 1;
+  webViewController: WebViewHandle | null = null;
+  /** Why the site could not be shown; null while it shows (or loads). */
+  failure: string | null = null;
+  menuOpen = false;
+
+  initState(): void {
+    void this.getData();
+    this.setState();
+  }
+
+  dispose(): void {
+    this.webViewController?.dispose();
+    this.webViewController = null;
+  }
+
+  private get dataConfig(): DataConfig {
+    return new DataConfig(this.functionProvider);
+  }
+
+  async getData(): Promise<void> {
+    this.token = await this.dataConfig.getToken();
+    this.userData = await this.dataConfig.getUserDataOrEmpty();
+    const stored = platform().preferences.getString('learning_url');
+    if (stored !== null && stored !== '') {
+      this.setState(() => {
+        this.baseUrl = this.functionProvider.getDecrypt(stored);
+      });
+    }
+    void this.getLearning();
+    void this.getChannel();
+    this.setState();
+  }
+
+  async getUrl(): Promise<string> {
+    this.token = await this.dataConfig.getToken();
+    return learningPageAddress(this.baseUrl, this.userData, this.token);
+  }
+
+  async getUrlWithChannel(channelid: string): Promise<string> {
+    this.token = await this.dataConfig.getToken();
+    return learningPageAddress(this.baseUrl, this.userData, this.token, channelid);
+  }
+
+  async getLearning(): Promise<void> {
+    const fp = this.functionProvider;
+    const prefs = platform().preferences;
+    const list = prefs.getString('channellist');
+    if (list !== null && list !== '') {
+      try {
+        const decoded = fp.getJsonDecrypt(list);
+        if (Array.isArray(decoded)) this.channels = decoded.filter(isMap);
+      } catch {
+        // An unreadable cache: the server's list replaces it.
+      }
+      this.setState();
+    }
+    const stored = prefs.getString('channelid');
+    if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
+    let pageUrl: string;
+    if (this.channels.length > 0) {
+      this.loading = true;
+      this.channelNames = this.channels.map((c) => textOf(c.name));
+      const current = this.channels.findLast((c) => textOf(c.channelid) === this.currentChannelId);
+      if (current) {
+        this.channelTitle = textOf(current.name);
+      } else {
+        const first = this.channels[0] ?? {};
+        this.channelTitle = textOf(first.name);
+        this.currentChannelId = textOf(first.channelid);
+        await fp.getEncrypt('channelid', this.currentChannelId).catch(() => {});
+      }
+      pageUrl =
+        this.currentChannelId === '' ? await this.getUrl() : await this.getUrlWithChannel(this.currentChannelId);
+    } else {
+      pageUrl = await this.getUrl();
+    }
+    this.setState(() => {
+      this.pageUrl = pageUrl;
+      if (!this.urlReady && !isWebViewAddress(pageUrl)) {
+        this.failure = notSetUpText;
+        this.loading = false;
+      }
+      this.urlReady = true;
+    });
+  }
+
+  async getChannel(): Promise<void> {
+    const fp = this.functionProvider;
+    let response: Awaited<ReturnType<typeof postModule>>;
+    try {
+      response = await postModule(fp, {
+        url: moduleUrl('channel/getmychannel'),
+        context: this.context,
+        body: (s) => ({
+          role: '0',
+          searchuserid: s.user.userid ?? null,
+          appid: s.appid,
+          userid: s.user.userid ?? null,
+          atoken: s.token,
+        }),
+      });
+    } catch {
+      this.setState();
+      return;
+    }
+    if (response?.status !== 200) {
+      this.setState();
+      return;
+    }
+    const reply = decodeReply(response.body);
+    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) {
+      this.setState();
+      return;
+    }
+    this.channels = reply.datalist.filter(isMap);
+    await fp.getEncrypt('channellist', JSON.stringify(reply.datalist)).catch(() => {});
+    void this.getLearning();
+    this.setState();
+  }
+
+  /** The view's web area appeared: the web view opens the page's address in it. */
+  attachWebView(host: HTMLElement): void {
+    if (this.webViewController || this.failure !== null) return;
+    const view = platform().webView.create(host, this.pageUrl, {
+      onNavigate: (url, how) => this.onNavigate(url, how),
+      onLoadStop: () =>
+        this.setState(() => {
+          this.loading = false;
+          this.failure = null;
+        }),
+      onLoadError: (message) =>
+        this.setState(() => {
+          this.loading = false;
+          this.failure = message;
+        }),
+    });
+    this.setState(() => {
+      this.webViewController = view;
+      this.historyDepth = 1;
+      if (!view) {
+        this.loading = false;
+        this.failure = notSetUpText;
+      }
+    });
+  }
+
+  private onNavigate(url: string | null, how: WebViewNavigation): void {
+    this.setState(() => {
+      if (url !== null && url === `${this.baseUrl}home`) this.historyDepth = 1;
+      else if (how === 'forward') this.historyDepth++;
+      // The first page starts the count; going back was counted by the back arrow.
+    });
+  }
+
+  /** Row `i` of the channel menu. */
+  chooseChannel(i: number): void {
+    this.setState(() => {
+      this.menuOpen = false;
+      this.channelTitle = this.channelNames[i] ?? this.channelTitle;
+    });
+    void this.changeUrl(i);
+  }
+
+  async changeUrl(i: number): Promise<void> {
+    const chosen = this.channels[i];
+    if (!chosen) {
+      this.setState();
+      return;
+    }
+    const fp = this.functionProvider;
+    const channelid = textOf(chosen.channelid);
+    this.loading = true;
+    if (channelid === '') {
+      this.pageUrl = await this.getUrl();
+      await platform().preferences.setString('channelid', '');
+    } else {
+      this.pageUrl = await this.getUrlWithChannel(channelid);
+      await fp.getEncrypt('channelid', channelid).catch(() => {});
+    }
+    this.currentChannelId = channelid;
+    await this.webViewController?.clearCache();
+    this.webViewController?.loadUrl(this.pageUrl);
+    this.setState(() => {
+      this.failure = null;
+    });
+  }
+
+  /** The failed state's "Try again". */
+  retry(): void {
+    this.setState(() => {
+      this.failure = null;
+      this.loading = true;
+    });
+    if (this.webViewController) this.webViewController.loadUrl(this.pageUrl);
+  }
+
+  /** The back arrow: one page back in the site, or out of the page from the site's first page. */
+  back(): void {
+    if (this.historyDepth <= 1 || !this.webViewController) {
+      void this.leave();
+      return;
+    }
+    this.setState(() => {
+      this.historyDepth--;
+    });
+    this.webViewController.goBack();
+  }
+
+  /** The close icon (and back from the first page). */
+  async leave(): Promise<void> {
+    if (this.props.isFromTab) {
+      await this.gotoHome();
+      return;
+    }
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route);
+    else navigator.pop();
+  }
+
+  async gotoHome(): Promise<void> {
+    const tabList = await new TabSettings().getTabMenu();
+    await pushPage(this.context, tabsPage, { initialIndex: learningTabPosition(tabList), tabList });
+  }
+
+  /** The floating button: the site in the browser outside the app. */
+  async openOutside(): Promise<void> {
+    const opened = await platform()
+      .launcher.open(this.pageUrl)
+      .catch(() => false);
+    if (!opened) showSnackBar(this.context, `Could not launch ${shownAddress(this.pageUrl)}`);
+  }
+
+  toggleMenu(): void {
+    this.setState(() => {
+      this.menuOpen = !this.menuOpen;
+    });
+  }
+}

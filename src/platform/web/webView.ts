@@ -1,0 +1,100 @@
+import { isWebViewAddress, type WebViewEvents, type WebViewHandle, type WebViewService } from '../webView';
+
+/** A page that has not loaded by then counts as failed (the frame reports no load errors of its own). */
+const loadTimeoutMs = 30_000;
+
+class FrameWebView implements WebViewHandle {
+  private readonly frame = document.createElement('iframe');
+  private loads = 0;
+  private goingBack = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(
+    host: HTMLElement,
+    url: string,
+    private readonly events: WebViewEvents,
+  ) {
+    const frame = this.frame;
+    frame.className = 'web-view-frame';
+    frame.title = 'Web page';
+    // Scripts, forms and pop-ups of the site run; no device feature is delegated to it, so the
+    // browser asks the user for anything the site wants.
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
+    frame.setAttribute('allow', 'autoplay');
+    frame.addEventListener('load', () => this.onLoad());
+    host.appendChild(frame);
+    this.loadUrl(url);
+  }
+
+  /** The frame's address; null when its page is of another origin. */
+  private currentUrl(): string | null {
+    try {
+      const href = this.frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private onLoad(): void {
+    if (this.disposed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const url = this.currentUrl();
+    const how = this.loads === 0 ? 'first' : this.goingBack ? 'back' : 'forward';
+    this.loads++;
+    this.goingBack = false;
+    this.events.onNavigate(url, how);
+    this.events.onLoadStop(url);
+  }
+
+  private watch(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (!this.disposed) this.events.onLoadError('The page did not load.');
+    }, loadTimeoutMs);
+  }
+
+  loadUrl(url: string): boolean {
+    if (this.disposed || !isWebViewAddress(url)) return false;
+    if (globalThis.navigator?.onLine === false) {
+      queueMicrotask(() => {
+        if (!this.disposed) this.events.onLoadError('No connection.');
+      });
+      return true;
+    }
+    this.watch();
+    this.frame.src = url;
+    return true;
+  }
+
+  goBack(): void {
+    if (this.disposed) return;
+    this.goingBack = true;
+    try {
+      this.frame.contentWindow?.history.back();
+    } catch {
+      // A page of another origin: its entries lie in the window's joint history.
+      history.back();
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    // The browser keeps the frame's cache; nothing of ours to clear.
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.frame.remove();
+  }
+}
+
+/** The in-app web view of the browser build: a frame in the page. */
+export class FrameWebViewService implements WebViewService {
+  create(host: HTMLElement, url: string, events: WebViewEvents): WebViewHandle | null {
+    if (!isWebViewAddress(url)) return null;
+    return new FrameWebView(host, url, events);
+  }
+}
