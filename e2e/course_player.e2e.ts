@@ -48,7 +48,12 @@ async function openPlayer(page: Page): Promise<Locator> {
 
 const title = (player: Locator) => player.getByTestId('learning-title');
 const tab = (player: Locator, name: string) => player.getByRole('tab', { name });
-const row = (player: Locator, unitid: string) => player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
+const row = (player: Locator, unitid: string) =>
+  player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
+
+/** Opens the outline's tile named `name` (a section or a subsection group). */
+const expand = (player: Locator, name: string) =>
+  player.locator('button[aria-expanded="false"]').filter({ hasText: name }).first().click();
 
 test.describe('course player', () => {
   test('opens on the first unit and steps through the units a learner can reach', async ({ page, control }) => {
@@ -72,13 +77,15 @@ test.describe('course player', () => {
     await expect(row(player, 'C001-U1')).toHaveAttribute('data-completed', 'false');
 
     // A locked section opens to show its units, which do nothing when tapped.
-    await player.getByRole('button', { name: /Live and listen/ }).click();
+    await expand(player, 'Live and listen');
+    await expand(player, 'Sessions');
     await row(player, 'C001-U10').click();
     await expect(tab(player, 'Contents')).toHaveAttribute('aria-selected', 'true');
     await expect(row(player, 'C001-U10').getByRole('img', { name: 'Locked' })).toBeVisible();
 
     // The last unit a learner can reach: Next is off there.
-    await player.getByRole('button', { name: /Talk/ }).click();
+    await expand(player, 'Practice');
+    await expand(player, 'Talk');
     await row(player, 'C001-U7').click();
     await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
     await expect(player.getByTestId('unit-counter')).toHaveText('(10 of 10)');
@@ -90,7 +97,7 @@ test.describe('course player', () => {
     await page.clock.install();
     await signIn(page, control);
     let player = await openPlayer(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await player.getByRole('button', { name: 'Next' }).click();
     const time = player.getByTestId('study-time');
     await expect(time).toHaveText('02 : 00');
@@ -112,7 +119,7 @@ test.describe('course player', () => {
     const [minutes, seconds] = ((await time.textContent()) ?? '').split(' : ').map(Number);
     expect((minutes ?? 9) * 60 + (seconds ?? 0)).toBeLessThanOrEqual(90);
 
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.clock.runFor(95_000);
     await expect(time).toHaveCount(0);
     await expect
@@ -129,6 +136,7 @@ test.describe('course player', () => {
     await control.post('/__control/script', { path: '/tavi/student/getcompletedunits', status: 500 });
     const player = await openPlayer(page);
     await tab(player, 'Contents').click();
+    await expand(player, 'Practice');
     await row(player, 'C001-U12').click();
     await expect(player.getByTestId('unit-web-view')).toBeVisible();
     await expect.poll(() => serverCompleted(control)).toEqual(['C001-U3', 'C001-U4', 'C001-U12']);
@@ -156,6 +164,7 @@ test.describe('course player', () => {
     await control.post('/__control/script', { path: '/site/units/tour', delayMs: 1500 });
     const player = await openPlayer(page);
     await tab(player, 'Contents').click();
+    await expand(player, 'Practice');
     await row(player, 'C001-U12').click();
     await expect(player.getByTestId('unit-web-cover')).toBeVisible();
     await expect(player.getByTestId('unit-web-cover')).toHaveCount(0);

@@ -33,8 +33,9 @@ class FrameWebView implements WebViewHandle {
     const media = options.mediaOrigin ? webOrigin(options.mediaOrigin) : null;
     frame.setAttribute('allow', media ? `autoplay; camera ${media}; microphone ${media}` : 'autoplay');
     frame.addEventListener('load', () => this.onLoad());
-    host.appendChild(frame);
+    // The address is set before the frame joins the page: an empty frame would report a load of its own.
     this.loadUrl(url);
+    host.appendChild(frame);
   }
 
   /** The frame's address; null when its page is of another origin. */
