@@ -65,7 +65,7 @@ export function OnboardScreen() {
           <PageBuilderWidget key={p.title} title={p.title} description={p.description} image={p.image} />
         ))}
       </div>
-      <div className="onboard-dots" aria-label={`Page ${currentPage + 1} of ${onboardPages.length}`}>
+      <div className="onboard-dots" role="img" aria-label={`Page ${currentPage + 1} of ${onboardPages.length}`}>
         {onboardPages.map((_, i) => buildDot(i))}
       </div>
       {currentPage === onboardPages.length - 1 ? (
