@@ -192,7 +192,7 @@ function UnitRow({
   const type = contentTypeCode(unit);
   const icon = rowIconOf(unit);
   // Unlocked rows' icons take the row's colour (currentColor); locked ones are greyed.
-  const iconColour = unlocked ? undefined : 'rgba(0, 0, 0, 0.45)';
+  const iconColour = unlocked ? undefined : 'var(--player-muted)';
   const open = () => {
     state.currentIndex = Math.max(0, state.navigableUnits.indexOf(unit));
     state.openLecture(
