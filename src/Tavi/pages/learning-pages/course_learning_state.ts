@@ -511,11 +511,18 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   // ---- Moving and leaving -------------------------------------------------------------------
 
+  /** Posts the last reported position for the unit, once: later reports set a new one. */
+  private postPosition(unit: JsonMap): void {
+    if (this.videoPosition === '0') return;
+    this.updateCurrentTime(this.videoPosition, unit);
+    this.videoPosition = '0';
+  }
+
   /** Posts the open unit's position and stops and stores its countdown. */
   leaveUnit(): void {
     const unit = this.currentUnit;
     if (!unit) return;
-    if (this.videoPosition !== '0') this.updateCurrentTime(this.videoPosition, unit);
+    this.postPosition(unit);
     this.getCountDownTimer(unit);
   }
 
@@ -545,7 +552,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.selectedTab = index;
     const unit = this.currentUnit;
     if (unit) {
-      if (this.videoPosition !== '0') this.updateCurrentTime(this.videoPosition, unit);
+      this.postPosition(unit);
       if (target.name === 'Learning') {
         if (countdownTypes.has(contentTypeCode(unit))) void this.countDownTimer(unit);
       } else {
@@ -569,7 +576,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   flush(): void {
     const unit = this.currentUnit;
     if (!unit) return;
-    if (this.videoPosition !== '0') this.updateCurrentTime(this.videoPosition, unit);
+    this.postPosition(unit);
     if (this.countdownUnit === unit) this.storeRemaining(unit);
   }
 
