@@ -10,4 +10,6 @@ export interface AppLifecycle {
   /** Deep links opened while the app runs, as a path with query. */
   onUrlOpen(listener: (location: string) => void): Unsubscribe;
   onResume(listener: () => void): Unsubscribe;
+  /** The app goes to the background or its page is being left (hidden, closed, reloaded). */
+  onPause(listener: () => void): Unsubscribe;
 }

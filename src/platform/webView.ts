@@ -24,9 +24,23 @@ export interface WebViewHandle {
   dispose(): void;
 }
 
+export interface WebViewOptions {
+  /**
+   * The one origin (scheme, host and port) whose pages may use the camera and the microphone;
+   * pages of any other origin are refused them.
+   */
+  mediaOrigin?: string;
+}
+
 /** An in-app web view drawn into `host`: web pages only, no device permission granted without asking. */
 export interface WebViewService {
-  create(host: HTMLElement, url: string, events: WebViewEvents): WebViewHandle | null;
+  create(host: HTMLElement, url: string, events: WebViewEvents, options?: WebViewOptions): WebViewHandle | null;
+}
+
+/** The origin of a web address, or null when it is not one. */
+export function webOrigin(url: string): string | null {
+  if (!isWebViewAddress(url)) return null;
+  return new URL(url).origin;
 }
 
 /** Only web pages load inside the app's web view. */

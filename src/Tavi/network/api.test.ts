@@ -253,7 +253,7 @@ describe('replies', () => {
     expect((await api.getChannelList())[0]?.channelid).toBe('CH001');
     expect((await api.getQRData('CH001')).name).toBe('BELmo Academy');
     expect((await api.getCategoryWithCounts('CH001')).map((c) => c.count)).toEqual([4, 4, 4]);
-    expect((await api.getRegisteredCourse('', 'CH001', '', '', '', ''))[0]?.completedpercentage).toBe(20);
+    expect((await api.getRegisteredCourse('', 'CH001', '', '', '', ''))[0]?.completedpercentage).toBe(17);
     expect((await api.getLearningTrackCourses('CH001', 'LP01')).courseidlist.map((c) => c.id)).toEqual([
       'C001',
       'C002',

@@ -116,7 +116,7 @@ describe('loading a course', () => {
   it('stores the reply, counts the units and, on the next visit, shows the stored copy at once', async () => {
     const first = openDetail('C001');
     await loaded(first.state);
-    expect(first.state.lectures).toHaveLength(10);
+    expect(first.state.lectures).toHaveLength(12);
     expect(readCourseCopy('C001')?.coursename).toBe('Workplace safety basics');
 
     fx.script({ path: '/tavi/course/getsinglecourse', delayMs: 300 });

@@ -288,22 +288,27 @@ export class TaviService {
 
   /**
    * Posts the whole list of completed units. Posts for one registration go out one at a time in
-   * the order they were asked for, so an older list never lands after a newer one.
+   * the order they were asked for, so an older list never lands after a newer one. True when the
+   * server took the list.
    */
-  async updateCompletedUnits(pkey: unknown, unitlist: unknown[]): Promise<void> {
+  async updateCompletedUnits(pkey: unknown, unitlist: unknown[]): Promise<boolean> {
     const queue = asText(pkey);
     const list = [...unitlist];
     const before = completedUnitQueues.get(queue) ?? Promise.resolve();
     const run = before.then(async () => {
-      await this._post('student/updatecompletedunits', (s) => ({
+      const outcome = await this._post('student/updatecompletedunits', (s) => ({
         appid: s.appid,
         atoken: s.token,
         pkey: asText(pkey),
         unitlist: list,
         userid: this._userid(s),
       }));
+      return outcome.kind === 'ok';
     });
-    const settled = run.catch(() => undefined);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
     completedUnitQueues.set(queue, settled);
     void settled.then(() => {
       if (completedUnitQueues.get(queue) === settled) completedUnitQueues.delete(queue);

@@ -221,6 +221,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   readonly back = listeners<[]>();
   readonly urls = listeners<[string]>();
   readonly resumes = listeners<[]>();
+  readonly pauses = listeners<[]>();
   onBackButton(l: () => void) {
     return this.back.add(l);
   }
@@ -235,6 +236,9 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
   onResume(l: () => void) {
     return this.resumes.add(l);
+  }
+  onPause(l: () => void) {
+    return this.pauses.add(l);
   }
 }
 

@@ -4,6 +4,7 @@ import {
   type WebViewEvents,
   type WebViewHandle,
   type WebViewNavigation,
+  type WebViewOptions,
   type WebViewService,
 } from '../webView';
 
@@ -67,6 +68,7 @@ export class FakeWebView implements WebViewHandle {
   constructor(
     url: string,
     readonly events: WebViewEvents,
+    readonly options: WebViewOptions = {},
   ) {
     this.loaded.push(url);
   }
@@ -93,9 +95,9 @@ export class FakeWebView implements WebViewHandle {
 
 export class FakeWebViewService implements WebViewService {
   views: FakeWebView[] = [];
-  create(_host: HTMLElement, url: string, events: WebViewEvents) {
+  create(_host: HTMLElement, url: string, events: WebViewEvents, options?: WebViewOptions) {
     if (!isWebViewAddress(url)) return null;
-    const view = new FakeWebView(url, events);
+    const view = new FakeWebView(url, events, options);
     this.views.push(view);
     return view;
   }

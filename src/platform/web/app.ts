@@ -63,4 +63,20 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     const handle = App.addListener('resume', () => listener());
     return () => void handle.then((h) => h.remove());
   }
+
+  onPause(listener: () => void): Unsubscribe {
+    if (this.native) {
+      const handle = App.addListener('pause', () => listener());
+      return () => void handle.then((h) => h.remove());
+    }
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', listener);
+    };
+  }
 }

@@ -1,4 +1,11 @@
-import { isWebViewAddress, type WebViewEvents, type WebViewHandle, type WebViewService } from '../webView';
+import {
+  isWebViewAddress,
+  type WebViewEvents,
+  type WebViewHandle,
+  type WebViewOptions,
+  type WebViewService,
+  webOrigin,
+} from '../webView';
 
 /** A page that has not loaded by then counts as failed (the frame reports no load errors of its own). */
 const loadTimeoutMs = 30_000;
@@ -14,6 +21,7 @@ class FrameWebView implements WebViewHandle {
     host: HTMLElement,
     url: string,
     private readonly events: WebViewEvents,
+    options: WebViewOptions = {},
   ) {
     const frame = this.frame;
     frame.className = 'web-view-frame';
@@ -21,9 +29,11 @@ class FrameWebView implements WebViewHandle {
     // Scripts, forms and pop-ups of the site run; no device feature is delegated to it, so the
     // browser asks the user for anything the site wants.
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
-    frame.setAttribute('allow', 'autoplay');
+    // The camera and the microphone are delegated to the one origin the caller names, if any.
+    const media = options.mediaOrigin ? webOrigin(options.mediaOrigin) : null;
+    frame.setAttribute('allow', media ? `autoplay; camera ${media}; microphone ${media}` : 'autoplay');
     frame.addEventListener('load', () => this.onLoad());
-    // The address is set before the frame joins the page, so no blank first page loads.
+    // The address is set before the frame joins the page: an empty frame would report a load of its own.
     this.loadUrl(url);
     host.appendChild(frame);
   }
@@ -94,8 +104,8 @@ class FrameWebView implements WebViewHandle {
 
 /** The in-app web view of the browser build: a frame in the page. */
 export class FrameWebViewService implements WebViewService {
-  create(host: HTMLElement, url: string, events: WebViewEvents): WebViewHandle | null {
+  create(host: HTMLElement, url: string, events: WebViewEvents, options?: WebViewOptions): WebViewHandle | null {
     if (!isWebViewAddress(url)) return null;
-    return new FrameWebView(host, url, events);
+    return new FrameWebView(host, url, events, options);
   }
 }

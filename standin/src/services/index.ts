@@ -6,12 +6,14 @@ import { setupService } from './setup';
 import { signinService } from './signin';
 import { siteService } from './site';
 import { taviService } from './tavi';
+import { taviPlayerService } from './tavi_player';
 import { themesService } from './themes';
 
 /** The peer services the stand-in plays, each under its own path prefix. */
 export const services: StandinModule[] = [
   platformCore,
   taviService,
+  taviPlayerService,
   discussionService,
   identityService,
   signinService,

@@ -15,6 +15,7 @@ import {
   taviSeedRegistration,
 } from '../../seed/tavi';
 import { secondChannelCourses } from '../../seed/tavi_channel2';
+import { playerCourseSections, unitOnSite } from '../../seed/tavi_player';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { tokenRefusal } from './platform_core';
 import { allTracks, catalogueOf, channelOfCourse, classById, classOfCode } from './tavi_channels';
@@ -60,6 +61,15 @@ export interface TaviState {
 
 const maxQuizAttempts = 3;
 
+/** The course with every unit type, in the shape the course player is tried with. */
+function withPlayerSections(c: ReturnType<typeof taviCourses>[number]): ReturnType<typeof taviCourses>[number] {
+  if (c.course.courseid !== 'C001') return c;
+  const units = c.sections.flatMap((sec) =>
+    ((sec.subsections as Json[]) ?? []).flatMap((sub) => (sub.units as Json[]) ?? []),
+  );
+  return { ...c, sections: playerCourseSections('C001', units) };
+}
+
 function seed(): TaviState {
   const files = new Map<string, { bytes: Uint8Array; type: string }>();
   for (const name of ['handbook.pdf', 'checklist.pdf', 'template.pdf']) {
@@ -67,7 +77,7 @@ function seed(): TaviState {
   }
   return {
     users: new Map(),
-    courses: [...taviCourses(), ...secondChannelCourses()],
+    courses: [...taviCourses().map(withPlayerSections), ...secondChannelCourses()],
     pageSize: 10,
     registrations: [],
     positions: new Map(),
@@ -426,7 +436,8 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: 'Enrolled.', status: 'Enrolled.' };
   });
 
-  route('course/getcoursedata', (b) => {
+  route('course/getcoursedata', (b, req) => {
+    const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
     const c = courseOf(b.courseid);
     if (!c) return refused('Course not found.');
     const r = registrationOf(b.usersyskey, b.courseid);
@@ -436,7 +447,7 @@ export const taviService: StandinModule = (ctx) => {
       subsections: (sec.subsections as Json[]).map((sub) => ({
         ...sub,
         units: (sub.units as Json[]).map((u) => ({
-          ...u,
+          ...unitOnSite(u, origin),
           currenttime: st().positions.get(`${r.pkey}/${s(u.unitid)}`) ?? u.currenttime,
         })),
       })),

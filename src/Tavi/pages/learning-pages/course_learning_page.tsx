@@ -1,17 +1,377 @@
-import { playCircleOutline } from 'ionicons/icons';
-import { useRef } from 'react';
-import { TaviMessage, TaviPageFrame } from '../../components/simple_page';
-import { readCourseCopy } from '../course_detail_cache';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../globals';
+import { useScreenState } from '../../../toolkit/screenState';
+import { TaviMessage } from '../../components/simple_page';
+import {
+  _CourseLearningPageState,
+  type CourseLearningPageProps,
+  contentTypeOf,
+  formattedTime,
+  wholeNumber,
+} from './course_learning_state';
+import { outlineSection } from './outline';
+import { AboutPage } from './pages/about_page';
+import { CertificatePage } from './pages/certificate/certificate';
+import { FeedbackSection } from './pages/feedback';
+import { GradePage } from './pages/gardes';
+import { AssignmentUnit } from './units/assignment_unit';
+import { AttachmentFile } from './units/attachment_file';
+import { AudioPlayerPage } from './units/audio_player_page';
+import { DiscussionPage } from './units/discussion_page';
+import { LearningTitle } from './units/learning_title';
+import { OfflineVideoPlayer } from './units/offline_video_player';
+import { PdfViewerPage } from './units/pdf_viewer_page';
+import { QuizResult } from './units/quiz_page/quiz_result';
+import { UnitIcon } from './units/unit_icon';
+import { notAvailableText } from './units/unit_notice';
+import { UrlViewPage } from './units/url_view_page';
+import { TaviVimeoPlayer } from './units/vimeo_player';
+import { WriteUp } from './units/writeup';
+import { YoutubeVideo } from './units/youtube_video';
+import '../../tavi.css';
+import './course_learning_page.css';
 
-/** The course player. */
-export function CourseLearningPage({ courseid }: { courseid: string }) {
-  const name = useRef(readCourseCopy(courseid)?.coursename).current;
-  const title = typeof name === 'string' && name !== '' ? name : 'Course';
+export type { CourseLearningPageProps } from './course_learning_state';
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+export const emptyText = 'Empty';
+
+/** The course player: the outline, the open unit with Previous and Next, and the course's other tabs. */
+export function CourseLearningPage(props: CourseLearningPageProps) {
+  const state = useScreenState(() => new _CourseLearningPageState(props), props);
+  const loaded = !state.isLoading;
+  const selected = state.tabs[state.selectedTab]?.name ?? '';
+  const showBars = !state.fullScreenVideo;
   return (
-    <TaviPageFrame title={title}>
-      <div data-testid="course-learning" data-course-id={courseid}>
-        <TaviMessage icon={playCircleOutline} text="The lessons of this course will play here." />
+    <div className="tavi-page course-player" data-testid="course-learning" data-course-id={props.courseid}>
+      {showBars ? <PlayerAppBar state={state} /> : null}
+      {loaded ? (
+        <>
+          {showBars ? <TabStrip state={state} /> : null}
+          <div className="player-body">{tabBody(state, selected)}</div>
+          {selected === 'Learning' && state.hasUnlockedSection && showBars ? <BottomBar state={state} /> : null}
+          {selected === 'Contents' && state.hasDownloadableUnits ? <DownloadButton state={state} /> : null}
+        </>
+      ) : (
+        <div className="player-body">
+          {state.loadFailed ? (
+            <div className="player-empty" data-testid="player-empty">
+              <TaviMessage text={emptyText} action="Try again" onAction={() => state.retry()} top="10px" />
+            </div>
+          ) : (
+            <div className="player-loading" data-testid="player-loading">
+              <IonSpinner name="circles" />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
+  const empty = Object.keys(state.courseData).length === 0;
+  const position = state.hasUnlockedSection ? state.currentIndex + 1 : 0;
+  const counter = empty ? '' : `(${position} of ${state.navigableUnits.length})`;
+  return (
+    <IonHeader className="ion-no-border player-app-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton
+            aria-label="Back"
+            style={{ color: state.accentColor }}
+            onClick={() => {
+              state.leaveUnit();
+              state.context.navigator.pop();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="player-title-row">
+          <span className="player-title">{empty ? '' : textOf(state.courseData.coursename)}</span>
+          <span className="player-counter" data-testid="unit-counter">
+            {counter}
+          </span>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function TabStrip({ state }: { state: _CourseLearningPageState }) {
+  const even = state.tabs.length === 3;
+  return (
+    <div className={`player-tabs${even ? ' even' : ''}`} role="tablist">
+      {state.tabs.map((t, index) => (
+        <button
+          key={t.name}
+          type="button"
+          role="tab"
+          aria-selected={index === state.selectedTab}
+          className="player-tab"
+          onClick={() => state.selectTab(index)}
+        >
+          {t.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
+  switch (name) {
+    case 'Contents':
+      return _buildContentItems(state);
+    case 'Learning':
+      return <LectureItems state={state} />;
+    case 'About':
+      return <AboutPage courseData={state.courseData} />;
+    case 'Grades':
+      return (
+        <GradePage
+          courseid={state.courseid}
+          onUnitTap={(unitid) => {
+            const index = state.navigableUnits.findIndex((u) => textOf(u.unitid) === unitid);
+            if (index >= 0) state.openUnit(index);
+            state.setState();
+          }}
+        />
+      );
+    case 'Certificate':
+      return <CertificatePage courseid={state.courseid} coursename={textOf(state.courseData.coursename)} />;
+    case 'Feedback':
+      return <FeedbackSection courseData={state.courseData} />;
+    default:
+      return null;
+  }
+}
+
+function _buildContentItems(state: _CourseLearningPageState): ReactNode {
+  return <div className="player-scroll">{outlineSection({ state })}</div>;
+}
+
+function showLoading(): ReactNode {
+  return (
+    <div className="player-loading" data-testid="unit-loading">
+      <IonSpinner name="circles" />
+    </div>
+  );
+}
+
+function showNotAvailableText(): ReactNode {
+  return (
+    <div className="player-not-available" data-testid="not-available">
+      {notAvailableText}
+    </div>
+  );
+}
+
+function studyTimeOf(unit: JsonMap | null): string {
+  const left = wholeNumber(unit?.countdowntimer) ?? 0;
+  return left === 0 ? '' : formattedTime(left);
+}
+
+/** The unit field that the title line shows for a content type. */
+function unitOfType(state: _CourseLearningPageState, type: number): JsonMap | null {
+  switch (type) {
+    case 1:
+      return state.videoUnit;
+    case 2:
+      return state.pdfUnit;
+    case 3:
+      return state.writeupUnit;
+    case 4:
+      return state.urlUnit;
+    case 5:
+      return state.attachmentUnit;
+    case 6:
+      return state.quizUnit;
+    case 7:
+      return state.assignmentUnit;
+    case 8:
+      return state.discussionUnit;
+    case 10:
+      return state.audioUnit;
+    default:
+      return state.currentUnit;
+  }
+}
+
+/** The title line of a write-up unit. */
+function getReferenceTitle(state: _CourseLearningPageState): ReactNode {
+  const unit = state.writeupUnit;
+  const name = textOf(unit?.unitname);
+  const title = state.unitTitle ?? '';
+  const label = name !== '' ? name : title !== '' ? title : 'Refrences';
+  const showSub = !(state.subsectionName === state.unitTitle || !state.subsectionName);
+  const time = studyTimeOf(unit);
+  return (
+    <div className={`learning-title${time ? ' has-time' : ''}`} data-testid="learning-title">
+      <div className="learning-title-text">
+        <span className="learning-title-section bold">{state.sectionName ?? ''}</span>
+        {showSub ? (
+          <span className="learning-title-sub">
+            <span className="learning-title-key">{state.subsectionKey}</span>
+            <span className="learning-title-subname">{state.subsectionName}</span>
+          </span>
+        ) : null}
+        <span className="learning-title-unit">
+          <UnitIcon path="assets/tavi/description.png" />
+          <span className="learning-title-name">{label}</span>
+        </span>
       </div>
-    </TaviPageFrame>
+      {time ? (
+        <span className="learning-title-time" data-testid="study-time">
+          {time}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function LectureItems({ state }: { state: _CourseLearningPageState }) {
+  const type = contentTypeOf(state.headerType);
+  if (!type) return showNotAvailableText();
+  const headerUnit = unitOfType(state, state.headerType);
+  let title: ReactNode = null;
+  if (state.headerType === 3) title = getReferenceTitle(state);
+  else if (!(state.headerType === 1 && state.fullScreenVideo)) {
+    const timed = state.headerType !== 1 && state.headerType !== 4;
+    title = (
+      <LearningTitle
+        unit={headerUnit}
+        title={state.unitTitle ?? ''}
+        subsectionName={state.subsectionName}
+        subsectionKey={state.subsectionKey ?? ''}
+        icon={type.icon}
+        typeName={type.name}
+        sectionName={state.sectionName}
+        studyTime={timed ? studyTimeOf(headerUnit) : ''}
+      />
+    );
+  }
+  return (
+    <div className="player-lecture">
+      {title}
+      <div className="player-viewer" data-viewer-type={state.viewerType}>
+        {viewerOf(state)}
+      </div>
+    </div>
+  );
+}
+
+function viewerOf(state: _CourseLearningPageState): ReactNode {
+  const status = (type: number) => (report: unknown) => state.onStatus(type, report);
+  switch (state.viewerType) {
+    case -1:
+      return showLoading();
+    case 1: {
+      const unit = state.videoUnit;
+      const content = textOf(unit?.content);
+      if (!unit || unit.content === undefined || unit.content === null) return showLoading();
+      const common = { unit, onPosition: (p: string) => state.onPosition(p), onStatus: status(1) };
+      if (content.includes('vimeo')) return <TaviVimeoPlayer {...common} />;
+      if (content.includes('mp4') || content.includes('MP4')) return <OfflineVideoPlayer {...common} />;
+      return (
+        <YoutubeVideo
+          {...common}
+          onFullScreen={(f: boolean) => state.onFullScreen(f)}
+          onController={(c: unknown) => {
+            state.youtubeController = c;
+          }}
+        />
+      );
+    }
+    case 2:
+      return <PdfViewerPage unit={state.pdfUnit} />;
+    case 3:
+      return state.writeupUnit ? <WriteUp unit={state.writeupUnit} /> : showLoading();
+    case 4:
+      return <UrlViewPage unit={state.urlUnit} />;
+    case 5:
+      return state.attachmentUnit ? <AttachmentFile unit={state.attachmentUnit} onStatus={status(5)} /> : showLoading();
+    case 6:
+      return (
+        <QuizResult
+          unit={state.quizUnit}
+          courseData={state.courseData}
+          onStatus={status(6)}
+          sectionId={state.sectionId}
+          subsectionId={state.subsectionId}
+        />
+      );
+    case 7:
+      return (
+        <AssignmentUnit
+          unit={state.assignmentUnit}
+          courseid={state.assignmentCourseId}
+          isClass={state.isClass}
+          classStatus={state.classStatus}
+          classId={state.classId}
+          sectionId={state.sectionId}
+          onStatus={status(7)}
+        />
+      );
+    case 8:
+      return state.discussionContent === null ? (
+        showLoading()
+      ) : (
+        <DiscussionPage
+          unit={state.discussionUnit}
+          courseData={state.courseData}
+          content={state.discussionContent}
+          completed={state.discussionCompleted}
+          onStatus={status(8)}
+        />
+      );
+    case 9:
+      return showNotAvailableText();
+    case 10:
+      return <AudioPlayerPage unit={state.audioUnit} onStatus={status(10)} />;
+    default:
+      return null;
+  }
+}
+
+function BottomBar({ state }: { state: _CourseLearningPageState }) {
+  return (
+    <div className="player-bottom-bar">
+      <button
+        type="button"
+        className="player-step"
+        disabled={!state.canGoPrevious}
+        onClick={() => state.setState(() => state.previous())}
+      >
+        Previous
+      </button>
+      <button
+        type="button"
+        className="player-step"
+        disabled={!state.canGoNext}
+        onClick={() => state.setState(() => state.next())}
+      >
+        Next
+      </button>
+    </div>
+  );
+}
+
+/** The whole-course download; the downloads themselves are not in this version, so it stays off. */
+function DownloadButton({ state }: { state: _CourseLearningPageState }) {
+  return (
+    <button
+      type="button"
+      className="player-download"
+      title="Download course"
+      aria-label="Download course"
+      disabled
+      style={{ background: state.accentColor }}
+    >
+      {state.isDownloadingCourse ? <IonSpinner name="circles" /> : <IonIcon icon={cloudDownloadOutline} />}
+    </button>
   );
 }

@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../../../test/fake';
+import type { JsonMap } from '../../../globals';
+import { NavigatorState } from '../../../toolkit/navigator';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
+import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
+import { courseCopyKey, studyTimeKey } from './player_keys';
+
+let fx: TaviFixture;
+beforeAll(async () => {
+  fx = await startTaviStandin();
+});
+afterAll(async () => {
+  await fx.s.close();
+});
+beforeEach(async () => {
+  await fx.signIn();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const course = 'C001';
+let open: _CourseLearningPageState[] = [];
+afterEach(() => {
+  for (const s of open) s.detach();
+  open = [];
+});
+
+async function openPlayer(courseid = course): Promise<_CourseLearningPageState> {
+  const navigator = new NavigatorState();
+  void navigator.push('player', { name: 'course-learning' });
+  const state = new _CourseLearningPageState({ courseid });
+  state.attach({ navigator, route: navigator.top ?? null });
+  open.push(state);
+  await vi.waitFor(() => expect(state.isLoading).toBe(false), { timeout: 5000 });
+  return state;
+}
+
+const posts = () => fx.requests('student/updatecompletedunits').map((r) => (r.body as JsonMap).unitlist as string[]);
+const serverCompleted = () => fx.state().registrations.find((r) => r.courseid === course)?.completed ?? [];
+const ids = (units: JsonMap[]) => units.map(unitIdOf);
+/** Lets pending replies and preference reads land. */
+const settle = () => vi.waitFor(() => undefined);
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
+/** A small course: a locked first section, an unlocked second one, a grade flag given as text. */
+function smallCourse(): JsonMap {
+  const unit = (id: string, contenttype: number, extra: JsonMap = {}) => ({
+    unitid: id,
+    unitname: '',
+    contenttype,
+    content: '',
+    studytime: 0,
+    ...extra,
+  });
+  return {
+    courseid: 'K1',
+    coursename: 'Small',
+    pkey: 'none',
+    gradepage: 'true',
+    feedbackpage: false,
+    certificatepage: true,
+    sections: [
+      {
+        sectionid: 'S1',
+        sectionname: 'Locked',
+        unlock: false,
+        subsections: [{ subsectionid: 'A', subsectionname: 'A', units: [unit('K1-1', 2)] }],
+      },
+      {
+        sectionid: 'S2',
+        sectionname: 'Open',
+        unlock: true,
+        subsections: [{ subsectionid: 'B', subsectionname: 'Only', units: [unit('K1-2', 3, { unitname: 'Only' })] }],
+      },
+    ],
+  };
+}
+
+describe('start-up', () => {
+  it('loads the units a learner can reach, the tabs, and prepares the first unit', async () => {
+    const state = await openPlayer();
+    expect(state.navigableUnits).toHaveLength(10);
+    expect(state.allUnits).toHaveLength(12);
+    expect(state.tabs.map((t) => t.name)).toEqual(['Contents', 'Learning', 'About', 'Grades', 'Feedback']);
+    expect(state.selectedTab).toBe(1);
+    expect(state.videoUnit).toBe(state.navigableUnits[0]);
+    expect([state.viewerType, state.headerType, state.subsectionKey, state.unitTitle]).toEqual([1, 1, '1.1', '']);
+    expect(state.completedUnitIds).toEqual(['C001-U3', 'C001-U4']);
+    expect(fakePlatform().preferences.getString(courseCopyKey(demoUserid, course))).toContain('"pkey"');
+  });
+
+  it('a locked first section: the first prepared unit is in the second; a grade flag that is not true means no grades', async () => {
+    fx.script({ path: '/tavi/course/getcoursedata', body: { returncode: '300', data: smallCourse() } });
+    const state = await openPlayer('K1');
+    expect(ids(state.navigableUnits)).toEqual(['K1-2']);
+    expect(state.tabs.map((t) => t.name)).toEqual(['Contents', 'Learning', 'About']);
+    expect([state.subsectionKey, state.unitTitle, state.writeupUnit?.unitid]).toEqual(['2.1', 'Only', 'K1-2']);
+  });
+
+  it('shows "Empty" after the loading limit, and a retry loads the course', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fx.script({ path: '/tavi/course/getcoursedata', status: 500 });
+    const navigator = new NavigatorState();
+    const state = new _CourseLearningPageState({ courseid: course });
+    state.attach({ navigator, route: null });
+    open.push(state);
+    await until(() => expect(fx.requests('course/getcoursedata')).toHaveLength(1));
+    // The failure starts the one timer of the loading limit.
+    await until(() => expect((state as unknown as { failTimer: unknown }).failTimer).not.toBeNull());
+    vi.advanceTimersByTime(loadLimitMs - 1000);
+    expect(state.loadFailed).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect([state.isLoading, state.loadFailed]).toEqual([true, true]);
+    state.retry();
+    await until(() => expect(state.isLoading).toBe(false));
+    expect(state.loadFailed).toBe(false);
+  });
+});
+
+describe('opening units', () => {
+  it('prepares the unit asked for, not the first of its subsection', async () => {
+    const state = await openPlayer();
+    state.getinitLecture(state.courseData, 2);
+    expect(state.writeupUnit?.unitid).toBe('C001-U3');
+    state.openUnit(1);
+    expect(state.writeupUnit?.unitid).toBe('C001-U11');
+    expect(state.currentIndex).toBe(1);
+  });
+
+  it('a position belongs to the unit that reported it', async () => {
+    const state = await openPlayer();
+    state.onPosition('42');
+    state.next();
+    state.next();
+    await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(1));
+    expect(fx.requests('course/updatecurrenttime')[0]?.body).toMatchObject({ unitid: 'C001-U1', currenttime: '42' });
+    expect(state.navigableUnits[0]?.currenttime).toBe('42');
+  });
+});
+
+describe('completed units', () => {
+  it('a failed read keeps new completions until the list is known, then posts the union', async () => {
+    fx.script({ path: '/tavi/student/getcompletedunits', status: 500 });
+    const state = await openPlayer();
+    expect(state.completedKnown).toBe(false);
+    state.openUnit(5); // the web page "Site tour": completed on opening
+    await until(() => expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4', 'C001-U12']));
+    for (const list of posts()) expect(list).toEqual(expect.arrayContaining(['C001-U3', 'C001-U4']));
+  });
+
+  it('posts nothing while the list cannot be read, and stops trying', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fx.script({ path: '/tavi/student/getcompletedunits', status: 500, times: 50 });
+    const state = await openPlayer();
+    state.openUnit(5);
+    for (let i = 0; i < 6; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    const reads = fx.requests('student/getcompletedunits').length;
+    expect(reads).toBeLessThanOrEqual(5);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fx.requests('student/getcompletedunits')).toHaveLength(reads);
+    expect(posts()).toEqual([]);
+    expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4']);
+    expect(state.isUnitCompleted('C001-U12')).toBe(true);
+  });
+
+  it('a unit already completed posts nothing; a new one posts the whole list once', async () => {
+    const state = await openPlayer();
+    state.openUnit(4); // "Useful links", completed before
+    state.onStatus(1, 'completed'); // the video of the first unit
+    state.onStatus(1, 'completed');
+    state.onStatus(1, 'playing');
+    await until(() => expect(posts()).toEqual([['C001-U3', 'C001-U4', 'C001-U1']]));
+    await settle();
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('study countdown', () => {
+  it('counts down, keeps its seconds on leaving and on pause, resumes, and posts the unit at zero', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    state.next(); // "Safety rules": a write-up of two minutes
+    const unit = state.navigableUnits[1] as JsonMap;
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    expect(formattedTime(unit.countdowntimer as number)).toBe('02 : 00');
+    vi.advanceTimersByTime(30_000);
+    expect(unit.countdowntimer).toBe(90);
+    const key = studyTimeKey(demoUserid, course, 'C001-U11');
+    fakePlatform().app.pauses.emit();
+    expect(fakePlatform().preferences.getString(key)).toBe('90');
+    expect(state.studyTimer).not.toBeNull();
+
+    state.selectTab(0);
+    expect(state.studyTimer).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    state.selectTab(1);
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    expect(unit.countdowntimer).toBe(90);
+
+    vi.advanceTimersByTime(91_000);
+    expect(state.studyTimer).toBeNull();
+    await until(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]).toEqual(['C001-U3', 'C001-U4', 'C001-U11']);
+  });
+
+  it('an older timer never counts a unit the learner has left; a stored value above the study time is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    await fakePlatform().preferences.setString(studyTimeKey(demoUserid, course, 'C001-U11'), '500');
+    const state = await openPlayer();
+    state.next();
+    const timed = state.navigableUnits[1] as JsonMap;
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    expect(timed.countdowntimer).toBe(120);
+    state.next(); // a write-up without study time
+    vi.advanceTimersByTime(5000);
+    expect(timed.countdowntimer).toBe(120);
+    expect(state.studyTimer).toBeNull();
+    expect(fakePlatform().preferences.getString(studyTimeKey(demoUserid, course, 'C001-U11'))).toBe('120');
+  });
+
+  it('closing the page keeps the seconds left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    state.next();
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    vi.advanceTimersByTime(5000);
+    state.detach();
+    expect(fakePlatform().preferences.getString(studyTimeKey(demoUserid, course, 'C001-U11'))).toBe('115');
+  });
+});
+
+describe('formattedTime and keys', () => {
+  it.each([
+    [0, '00 : 00'],
+    [59, '00 : 59'],
+    [75, '01 : 15'],
+    [600, '10 : 00'],
+    [3600, '60 : 00'],
+    [6000, '100 : 00'],
+  ])('%i seconds read %s', (seconds, text) => {
+    expect(formattedTime(seconds)).toBe(text);
+  });
+
+  it('keys of joined ids cannot meet each other or a session key', () => {
+    expect(studyTimeKey('u1', 'c1', '2')).not.toBe(studyTimeKey('u1', 'c12', ''));
+    expect(studyTimeKey('a/b', 'c', 'd')).not.toBe(studyTimeKey('a', 'b/c', 'd'));
+    expect(courseCopyKey('', 'app_token')).not.toBe('app_token');
+  });
+});

@@ -1,0 +1,742 @@
+import { DataConfig } from '../../../Config/data_config';
+import type { JsonMap } from '../../../globals';
+import { platform } from '../../../platform';
+import type { Unsubscribe } from '../../../platform/push';
+import { ScreenState } from '../../../toolkit/screenState';
+import { asText, isJsonMap, writeJson } from '../../network/module_request';
+import { TaviService } from '../../services/tavi_service';
+import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
+
+export interface CourseLearningPageProps {
+  courseid: string;
+}
+
+/** One tab of the strip; the screen knows a tab by its `name`. */
+export interface PlayerTabRecord {
+  namemm: string;
+  pagename: string;
+  order: string;
+  url: string;
+  name: string;
+  domain: string;
+  noti: string;
+}
+
+const tab = (name: string, pagename: string, order: string): PlayerTabRecord => ({
+  namemm: name,
+  pagename,
+  order,
+  url: '',
+  name,
+  domain: 'demo',
+  noti: '',
+});
+
+export const contentsTab = tab('Contents', 'ContentsPage()', '1');
+export const learningTab = tab('Learning', 'lecturePage()', '2');
+export const aboutTab = tab('About', 'aboutPage()', '3');
+export const gradesTab = tab('Grades', 'GradePage()', '5');
+export const feedbackTab = tab('Feedback', 'FeedbackPage()', '7');
+export const certificateTab = tab('Certificate', 'CertificatePage()', '6');
+
+export interface ContentTypeEntry {
+  name: string;
+  icon: string;
+}
+
+/** Name and icon of each content type, keyed by the type's code as text. */
+export const contentTypes: Record<string, ContentTypeEntry> = {
+  '1': { name: 'Video', icon: 'assets/tavi/youtube.png' },
+  '2': { name: 'PDF', icon: 'assets/tavi/pdf.png' },
+  '3': { name: 'Writeup', icon: 'assets/tavi/description.png' },
+  '4': { name: 'URL', icon: 'assets/tavi/url.png' },
+  '5': { name: 'Attachement', icon: 'assets/tavi/attachment.png' },
+  '6': { name: 'Quiz', icon: 'assets/tavi/word.png' },
+  '7': { name: 'Assignment', icon: 'assets/tavi/assignment.png' },
+  '8': { name: 'Discussion', icon: 'assets/tavi/discussion.png' },
+  '9': { name: 'Online Class', icon: 'assets/tavi/new-tavi.png' },
+  '10': { name: 'Audio', icon: 'assets/tavi/audio.png' },
+};
+
+export function contentTypeOf(code: number): ContentTypeEntry | undefined {
+  return Object.hasOwn(contentTypes, String(code)) ? contentTypes[String(code)] : undefined;
+}
+
+/** The player's accent: app-bar foreground, back arrow, rings and the download button. */
+export const accentColor = '#2E86C1';
+
+/** Without course data by then, the spinner gives way to "Empty". */
+export const loadLimitMs = 30_000;
+/** A unit's viewer shows this long after its loading box. */
+export const openDelayMs = 1000;
+/** Tries of one completed-list read or post before the player waits for the next completion. */
+export const progressTries = 4;
+export const progressRetryMs = 2000;
+
+/** Content types whose opening goes through the study countdown step. */
+const countdownTypes = new Set([2, 3, 4, 9]);
+
+export function listOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+const textOf = (value: unknown): string =>
+  value === null || value === undefined ? '' : typeof value === 'string' ? value : asText(value);
+
+/** A unit's content type as a number; NaN when it is not one. */
+export function contentTypeCode(unit: JsonMap | null | undefined): number {
+  const text = textOf(unit?.contenttype).trim();
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/** A whole number read from a number or its text; null when it does not read as one. */
+export function wholeNumber(value: unknown): number | null {
+  const text = textOf(value).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export const unitIdOf = (unit: JsonMap): string => textOf(unit.unitid);
+
+/** "mm : ss", each part at least two digits: 75 → "01 : 15", 6000 → "100 : 00". */
+export function formattedTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(whole / 60))} : ${two(whole % 60)}`;
+}
+
+/** A video whose address names a stored-file format. */
+export const isMp4 = (unit: JsonMap) => textOf(unit.content).toLowerCase().includes('mp4');
+
+/** Units that can be kept on the phone: PDF, write-up, attachment, audio, or a stored-file video. */
+export function isDownloadable(unit: JsonMap): boolean {
+  const type = contentTypeCode(unit);
+  return type === 2 || type === 3 || type === 5 || type === 10 || (type === 1 && isMp4(unit));
+}
+
+/** Where a unit sits in the course tree (positions from 1). */
+export interface UnitPlace {
+  section: JsonMap;
+  subsection: JsonMap;
+  sectionIndex: number;
+  subsectionIndex: number;
+  unitIndex: number;
+}
+
+export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
+  const sections = listOf(course.sections);
+  for (const [i, section] of sections.entries()) {
+    for (const [j, subsection] of listOf(section.subsections).entries()) {
+      const k = listOf(subsection.units).indexOf(unit);
+      if (k >= 0) return { section, subsection, sectionIndex: i + 1, subsectionIndex: j + 1, unitIndex: k + 1 };
+    }
+  }
+  return null;
+}
+
+/** The subsection's name when the unit stands alone in it under that name (or none); else "". */
+export function unitTitleOf(subsection: JsonMap, unit: JsonMap): string {
+  const name = textOf(subsection.subsectionname);
+  const unitName = textOf(unit.unitname);
+  const alone = listOf(subsection.units).length === 1;
+  return alone && name !== '' && (unitName === '' || unitName === name) ? name : '';
+}
+
+type UnitSlot =
+  | 'videoUnit'
+  | 'pdfUnit'
+  | 'writeupUnit'
+  | 'urlUnit'
+  | 'attachmentUnit'
+  | 'quizUnit'
+  | 'assignmentUnit'
+  | 'discussionUnit'
+  | 'audioUnit';
+
+const slotOfType: Record<number, UnitSlot> = {
+  1: 'videoUnit',
+  2: 'pdfUnit',
+  3: 'writeupUnit',
+  4: 'urlUnit',
+  5: 'attachmentUnit',
+  6: 'quizUnit',
+  7: 'assignmentUnit',
+  8: 'discussionUnit',
+  10: 'audioUnit',
+};
+
+/** The report of each viewer that completes its unit. */
+const completingReport: Record<number, unknown> = {
+  1: 'completed',
+  10: 'completed',
+  5: true,
+  6: 'submitted',
+  7: 'submitted',
+  8: 'replied',
+};
+
+/**
+ * The course player's state: the course, the units a learner may step through, the open unit,
+ * the learner's completed units, the study countdown and the last video position.
+ *
+ * The completed list is only ever posted whole, so it is posted only once it is known: when the
+ * server's list could not be read, new completions wait (and the read is tried again) instead of
+ * going out as a list that would wipe the learner's earlier progress.
+ */
+export class _CourseLearningPageState extends ScreenState<CourseLearningPageProps> {
+  courseData: JsonMap = {};
+  navigableUnits: JsonMap[] = [];
+  allUnits: JsonMap[] = [];
+  currentIndex = 0;
+  /** The server's list with this page's completions; only meaningful while `completedKnown`. */
+  completedUnitIds: string[] = [];
+  /** The server's list has been read. */
+  completedKnown = false;
+  /** Completions made while the server's list is unknown. */
+  pendingUnitIds: string[] = [];
+  readonly accentColor = accentColor;
+  viewerType = 0;
+  headerType = 0;
+  selectedTab = 0;
+  tabs: PlayerTabRecord[] = [contentsTab, learningTab, aboutTab];
+  videoUnit: JsonMap | null = null;
+  pdfUnit: JsonMap | null = null;
+  writeupUnit: JsonMap | null = null;
+  urlUnit: JsonMap | null = null;
+  attachmentUnit: JsonMap | null = null;
+  quizUnit: JsonMap | null = null;
+  assignmentUnit: JsonMap | null = null;
+  discussionUnit: JsonMap | null = null;
+  audioUnit: JsonMap | null = null;
+  discussionContent: string | null = null;
+  discussionCompleted = false;
+  unitTitle: string | null = null;
+  subsectionName: string | null = null;
+  subsectionKey: string | null = null;
+  sectionName: string | null = null;
+  sectionId: string | null = null;
+  subsectionId: string | null = null;
+  assignmentCourseId: string | null = null;
+  isClass = false;
+  classStatus: string | null = null;
+  classId: string | null = null;
+  isLoading = true;
+  loadFailed = false;
+  hasUnlockedSection = true;
+  hasGradesTab = false;
+  courseCompleted = false;
+  hasDownloadableUnits = false;
+  isDownloadingCourse = false;
+  unitDownloadProgress = 0;
+  videoPosition = '0';
+  youtubeController: unknown = null;
+  /** Set by the YouTube viewer: the page hides its bars while it is true. */
+  fullScreenVideo = false;
+  studyTimer: ReturnType<typeof setInterval> | null = null;
+  /** The unit that `studyTimer` counts down. */
+  private countdownUnit: JsonMap | null = null;
+  private userid = '';
+  private loadRun = 0;
+  private failTimer: ReturnType<typeof setTimeout> | null = null;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private progressBusy = false;
+  private progressTriesLeft = progressTries;
+  /** The list as the server last took it (texts joined), to post only what is new. */
+  private postedList: string | null = null;
+  private unsubscribePause: Unsubscribe | null = null;
+
+  get courseid(): string {
+    return this.props.courseid;
+  }
+
+  initState(): void {
+    const route = this.context?.route;
+    if (route) route.backHandler = () => this.onBack();
+    this.unsubscribePause = platform().app.onPause(() => this.flush());
+    void this.getService();
+  }
+
+  dispose(): void {
+    this.leaveUnit();
+    this.stopStudyTimer();
+    for (const timer of [this.failTimer, this.openTimer, this.retryTimer]) if (timer) clearTimeout(timer);
+    this.unsubscribePause?.();
+    this.unsubscribePause = null;
+  }
+
+  // ---- Start-up -----------------------------------------------------------------------------
+
+  /** Loads the course and the learner's completed units and prepares the first unit. */
+  async getService(): Promise<void> {
+    const run = ++this.loadRun;
+    if (this.failTimer) clearTimeout(this.failTimer);
+    this.failTimer = null;
+    this.setState(() => {
+      this.loadFailed = false;
+      this.isLoading = true;
+    });
+    try {
+      this.userid = textOf((await new DataConfig().getUserDataOrEmpty()).userid);
+      // Start-up failures show no message of the service: the page says "Empty" instead.
+      const service = new TaviService({ courseid: this.courseid });
+      const data = await service.getCourseData();
+      if (run !== this.loadRun || !this.mounted) return;
+      if (Object.keys(data).length === 0 || !Array.isArray(data.sections)) throw new Error('no course data');
+      void platform()
+        .preferences.setString(courseCopyKey(this.userid, this.courseid), writeJson(data))
+        .catch(() => {});
+      const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
+      if (run !== this.loadRun || !this.mounted) return;
+      this.takeCompletedReply(reply);
+      this.buildCourse(data);
+      this.setState();
+      if (!this.completedKnown) this.scheduleProgress();
+    } catch {
+      if (run !== this.loadRun || !this.mounted) return;
+      this.failTimer = setTimeout(() => {
+        this.failTimer = null;
+        if (run === this.loadRun) this.setState(() => (this.loadFailed = true));
+      }, loadLimitMs);
+    }
+  }
+
+  /** "Empty": try the start again. */
+  retry(): void {
+    void this.getService();
+  }
+
+  private takeCompletedReply(reply: JsonMap | null): void {
+    if (!reply || !Array.isArray(reply.unitlist)) return;
+    const server = reply.unitlist.map(textOf);
+    const merged = [...server];
+    for (const id of [...this.completedUnitIds, ...this.pendingUnitIds]) if (!merged.includes(id)) merged.push(id);
+    this.completedUnitIds = merged;
+    this.pendingUnitIds = [];
+    this.completedKnown = true;
+    this.postedList = server.join('\n');
+    this.courseCompleted = reply.completed === true;
+  }
+
+  private buildCourse(data: JsonMap): void {
+    const navigable: JsonMap[] = [];
+    const all: JsonMap[] = [];
+    let unlocked = false;
+    let downloadable = false;
+    for (const section of listOf(data.sections)) {
+      const open = section.unlock === true;
+      if (open) unlocked = true;
+      for (const subsection of listOf(section.subsections)) {
+        for (const unit of listOf(subsection.units)) {
+          unit.countdowntimer = 0;
+          if (isDownloadable(unit) && contentTypeCode(unit) !== 10) downloadable = true;
+          if (open) navigable.push(unit);
+          all.push(unit);
+        }
+      }
+    }
+    this.checkDownloadedUnit(data);
+    this.navigableUnits = navigable;
+    this.allUnits = all;
+    this.hasDownloadableUnits = downloadable;
+    this.hasUnlockedSection = unlocked;
+    // Only a true flag counts; anything else the server sends means no grades tab.
+    this.hasGradesTab = data.gradepage === true;
+    const tabs = [contentsTab, ...(unlocked ? [learningTab] : []), aboutTab];
+    if (this.hasGradesTab) tabs.push(gradesTab);
+    if (data.feedbackpage === true) tabs.push(feedbackTab);
+    if (data.certificatepage === true && this.courseCompleted) tabs.push(certificateTab);
+    this.tabs = tabs;
+    this.selectedTab = unlocked ? 1 : 0;
+    this.courseData = data;
+    this.isLoading = false;
+    if (navigable.length > 0) this.getinitLecture(data, this.currentIndex);
+  }
+
+  /** Download marks: the write-up copies kept in the preference store; stored files are checked by the downloads. */
+  checkDownloadedUnit(course: JsonMap): void {
+    const prefs = platform().preferences;
+    for (const section of listOf(course.sections)) {
+      for (const subsection of listOf(section.subsections)) {
+        for (const unit of listOf(subsection.units)) {
+          unit.loading = false;
+          unit.downloaded = false;
+          if (contentTypeCode(unit) === 3) {
+            const mark = prefs.getString(writeUpMarkKey(this.userid, this.courseid, unitIdOf(unit)));
+            unit.downloaded = mark !== null && mark !== '';
+          }
+        }
+      }
+    }
+  }
+
+  /** Prepares the unit at `index` of `navigableUnits` for the Learning tab, without the loading box. */
+  getinitLecture(course: JsonMap, index: number): void {
+    const unit = this.navigableUnits[index];
+    if (!unit) return;
+    const place = locateUnit(course, unit);
+    if (!place) return;
+    place.section.selected = true;
+    place.subsection.selected = true;
+    this.videoPosition = '0';
+    this.checkContentType(
+      unit,
+      unitTitleOf(place.subsection, unit),
+      textOf(place.subsection.subsectionname),
+      `${place.sectionIndex}.${place.subsectionIndex}`,
+      course,
+      textOf(place.section.sectionid),
+      textOf(place.section.sectionname),
+      textOf(place.subsection.subsectionid),
+      this.isUnitCompleted(unitIdOf(unit)),
+    );
+    this.viewerType = contentTypeCode(unit);
+  }
+
+  /** Starts the unit's countdown step where its type has one and puts it in the slot of its type. */
+  checkContentType(
+    unit: JsonMap,
+    title: string,
+    subsectionName: string,
+    subsectionKey: string,
+    course: JsonMap,
+    sectionId: string,
+    sectionName: string,
+    subsectionId: string,
+    completed: boolean,
+  ): void {
+    const type = contentTypeCode(unit);
+    if (![1, 5, 6, 7, 8, 10].includes(type)) void this.countDownTimer(unit);
+    this.headerType = Number.isNaN(type) ? 0 : type;
+    this.unitTitle = title;
+    this.subsectionName = subsectionName;
+    this.subsectionKey = subsectionKey;
+    this.sectionName = sectionName;
+    const slot = slotOfType[type];
+    if (!slot) return;
+    this[slot] = unit;
+    if (type === 6) {
+      this.sectionId = sectionId;
+      this.subsectionId = subsectionId;
+    } else if (type === 7) {
+      this.sectionId = sectionId;
+      this.assignmentCourseId = textOf(course.courseid);
+      this.isClass = course.class === true;
+      this.classStatus = textOf(course.classstatus);
+      this.classId = textOf(course.classid);
+    } else if (type === 8) {
+      this.discussionContent = textOf(unit.content);
+      this.discussionCompleted = completed;
+    }
+  }
+
+  // ---- Opening units ------------------------------------------------------------------------
+
+  /** The open unit: the entry of `navigableUnits` at `currentIndex`. */
+  get currentUnit(): JsonMap | null {
+    return this.navigableUnits[this.currentIndex] ?? null;
+  }
+
+  get learningTabIndex(): number {
+    return this.tabs.findIndex((t) => t.name === 'Learning');
+  }
+
+  /** Opens the entry of `navigableUnits` at `index`. */
+  openUnit(index: number): void {
+    const unit = this.navigableUnits[index];
+    if (!unit) return;
+    this.currentIndex = index;
+    const place = locateUnit(this.courseData, unit);
+    if (place) {
+      place.section.selected = true;
+      place.subsection.selected = true;
+    }
+    const title = place ? unitTitleOf(place.subsection, unit) : '';
+    const key = place ? `${place.sectionIndex}.${place.subsectionIndex}` : '';
+    const subsectionName = place ? textOf(place.subsection.subsectionname) : '';
+    const label = place && (subsectionName === '' || title !== '') ? `${key}.${place.unitIndex}` : key;
+    this.openLecture(
+      unit,
+      this.isUnitCompleted(unitIdOf(unit)),
+      place ? textOf(place.section.sectionid) : '',
+      place ? textOf(place.section.sectionname) : '',
+      label,
+      key,
+      subsectionName,
+      place ? textOf(place.subsection.subsectionid) : '',
+      title,
+    );
+  }
+
+  /** Opens a unit whose place the caller has worked out: loading box, then its viewer. */
+  openLecture(
+    unit: JsonMap,
+    completed: boolean,
+    sectionId: string,
+    sectionName: string,
+    _numberLabel: string,
+    subsectionKey: string,
+    subsectionName: string,
+    subsectionId: string,
+    unitTitle: string,
+  ): void {
+    // A countdown of another unit never runs on: it stops and keeps its seconds first.
+    if (this.countdownUnit && this.countdownUnit !== unit) this.getCountDownTimer(this.countdownUnit);
+    const index = this.navigableUnits.indexOf(unit);
+    if (index >= 0) this.currentIndex = index;
+    // A position belongs to the unit that reported it.
+    this.videoPosition = '0';
+    this.fullScreenVideo = false;
+    const learning = this.learningTabIndex;
+    if (learning >= 0) this.selectedTab = learning;
+    this.checkContentType(
+      unit,
+      unitTitle,
+      subsectionName,
+      subsectionKey,
+      this.courseData,
+      sectionId,
+      sectionName,
+      subsectionId,
+      completed,
+    );
+    const type = contentTypeCode(unit);
+    this.viewerType = -1;
+    if (this.openTimer) clearTimeout(this.openTimer);
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (this.currentUnit === unit) this.setState(() => (this.viewerType = Number.isNaN(type) ? 0 : type));
+    }, openDelayMs);
+    this.setState();
+  }
+
+  // ---- Moving and leaving -------------------------------------------------------------------
+
+  /** Posts the last reported position for the unit, once: later reports set a new one. */
+  private postPosition(unit: JsonMap): void {
+    if (this.videoPosition === '0') return;
+    this.updateCurrentTime(this.videoPosition, unit);
+    this.videoPosition = '0';
+  }
+
+  /** Posts the open unit's position and stops and stores its countdown. */
+  leaveUnit(): void {
+    const unit = this.currentUnit;
+    if (!unit) return;
+    this.postPosition(unit);
+    this.getCountDownTimer(unit);
+  }
+
+  next(): void {
+    if (this.currentIndex >= this.navigableUnits.length - 1) return;
+    this.leaveUnit();
+    this.openUnit(this.currentIndex + 1);
+  }
+
+  previous(): void {
+    if (this.currentIndex <= 0) return;
+    this.leaveUnit();
+    this.openUnit(this.currentIndex - 1);
+  }
+
+  get canGoPrevious(): boolean {
+    return this.currentIndex >= 1;
+  }
+
+  get canGoNext(): boolean {
+    return this.currentIndex < this.navigableUnits.length - 1;
+  }
+
+  selectTab(index: number): void {
+    const target = this.tabs[index];
+    if (!target) return;
+    this.selectedTab = index;
+    const unit = this.currentUnit;
+    if (unit) {
+      this.postPosition(unit);
+      if (target.name === 'Learning') {
+        if (countdownTypes.has(contentTypeCode(unit))) void this.countDownTimer(unit);
+      } else {
+        this.getCountDownTimer(unit);
+      }
+    }
+    this.setState();
+  }
+
+  /** Back key or gesture: full screen goes first; otherwise the unit is left and the page closes. */
+  onBack(): 'pop' | 'stay' {
+    if (this.fullScreenVideo) {
+      this.setState(() => (this.fullScreenVideo = false));
+      return 'stay';
+    }
+    this.leaveUnit();
+    return 'pop';
+  }
+
+  /** The app goes to the background or the page is left: position and remaining seconds are kept. */
+  flush(): void {
+    const unit = this.currentUnit;
+    if (!unit) return;
+    this.postPosition(unit);
+    if (this.countdownUnit === unit) this.storeRemaining(unit);
+  }
+
+  // ---- Study countdown ----------------------------------------------------------------------
+
+  private studyKey(unit: JsonMap): string {
+    return studyTimeKey(this.userid, this.courseid, unitIdOf(unit));
+  }
+
+  private stopStudyTimer(): void {
+    if (this.studyTimer) clearInterval(this.studyTimer);
+    this.studyTimer = null;
+    this.countdownUnit = null;
+  }
+
+  private storeRemaining(unit: JsonMap): void {
+    const seconds = wholeNumber(unit.countdowntimer) ?? 0;
+    void platform()
+      .preferences.setString(this.studyKey(unit), String(seconds))
+      .catch(() => {});
+  }
+
+  /** The countdown step of a unit being opened or shown again. */
+  async countDownTimer(unit: JsonMap): Promise<void> {
+    const userData = await new DataConfig().getUserDataOrEmpty().catch(() => ({}) as JsonMap);
+    if (this.userid === '') this.userid = textOf(userData.userid);
+    if (!this.mounted || this.currentUnit !== unit) return;
+    if (this.isUnitCompleted(unitIdOf(unit))) return;
+    const type = contentTypeCode(unit);
+    if (type === 2 || type === 3) {
+      const minutes = wholeNumber(unit.studytime);
+      if (minutes === null) return;
+      unit.countdowntimer = minutes * 60;
+      if (minutes > 0) {
+        const stored = platform().preferences.getString(this.studyKey(unit));
+        if (stored !== null && stored !== '') {
+          const left = wholeNumber(stored);
+          if (left === null) return;
+          if (left <= minutes * 60) unit.countdowntimer = left;
+        }
+        this.stopStudyTimer();
+        this.countdownUnit = unit;
+        this.studyTimer = setInterval(() => this.tick(unit), 1000);
+        this.setState();
+        return;
+      }
+    }
+    this.checkCompletedUnit(unit);
+  }
+
+  private tick(unit: JsonMap): void {
+    // A timer left behind by a unit the learner has moved on from shows nothing.
+    if (!this.mounted || this.countdownUnit !== unit || this.currentUnit !== unit) {
+      if (this.countdownUnit === unit) this.stopStudyTimer();
+      return;
+    }
+    const left = wholeNumber(unit.countdowntimer) ?? 0;
+    if (left <= 0) {
+      this.stopStudyTimer();
+      this.storeRemaining(unit);
+      this.checkCompletedUnit(unit);
+      return;
+    }
+    this.setState(() => (unit.countdowntimer = left - 1));
+  }
+
+  /** Stops the unit's running countdown and stores its remaining seconds. */
+  getCountDownTimer(unit: JsonMap): void {
+    const type = contentTypeCode(unit);
+    if (type !== 2 && type !== 3) return;
+    if (this.countdownUnit !== unit) return;
+    this.stopStudyTimer();
+    this.storeRemaining(unit);
+  }
+
+  /** Posts a video position and keeps it in the unit for a viewer opened again. */
+  updateCurrentTime(position: string, unit: JsonMap): void {
+    void new TaviService({ courseid: this.courseid })
+      .updateCurrentTime(this.courseid, position, unitIdOf(unit))
+      .catch(() => {});
+    unit.currenttime = position;
+    this.setState();
+  }
+
+  // ---- Viewer reports -----------------------------------------------------------------------
+
+  /** A position report of a video viewer. */
+  onPosition(position: string): void {
+    if (position !== '0') this.videoPosition = position;
+  }
+
+  onFullScreen(fullScreen: boolean): void {
+    this.setState(() => (this.fullScreenVideo = fullScreen));
+  }
+
+  /** A viewer's status report; the completing one marks the viewer's unit completed. */
+  onStatus(type: number, report: unknown): void {
+    if (completingReport[type] !== report) return;
+    const slot = slotOfType[type];
+    const unit = slot ? this[slot] : null;
+    if (unit) this.checkCompletedUnit(unit);
+  }
+
+  // ---- Completed units ----------------------------------------------------------------------
+
+  isUnitCompleted(unitid: string): boolean {
+    return this.completedUnitIds.includes(unitid) || this.pendingUnitIds.includes(unitid);
+  }
+
+  /** Marks a unit completed; the whole list goes to the server when it holds something new. */
+  checkCompletedUnit(unit: JsonMap): void {
+    const id = unitIdOf(unit);
+    if (this.isUnitCompleted(id)) return;
+    if (this.completedKnown) this.completedUnitIds.push(id);
+    else this.pendingUnitIds.push(id);
+    this.progressTriesLeft = progressTries;
+    this.setState();
+    void this.syncProgress();
+  }
+
+  private scheduleProgress(): void {
+    if (this.retryTimer || !this.mounted) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.syncProgress();
+    }, progressRetryMs);
+  }
+
+  /** Reads the server's list while it is unknown, then posts the whole list when it holds something new. */
+  private async syncProgress(): Promise<void> {
+    if (this.progressBusy || !this.mounted) return;
+    const pkey = this.courseData.pkey;
+    if (pkey === undefined) return;
+    this.progressBusy = true;
+    let ok = true;
+    try {
+      if (!this.completedKnown) {
+        const reply = await new TaviService({ courseid: this.courseid }).getCompletedUnits(pkey).catch(() => null);
+        if (!this.mounted) return;
+        this.takeCompletedReply(reply);
+        ok = this.completedKnown;
+        if (ok) this.setState();
+      }
+      const list = [...this.completedUnitIds];
+      if (ok && this.completedKnown && list.join('\n') !== this.postedList) {
+        const service = new TaviService({ courseid: this.courseid, context: this.context ?? null });
+        ok = await service.updateCompletedUnits(pkey, list).catch(() => false);
+        if (ok) this.postedList = list.join('\n');
+      }
+    } finally {
+      this.progressBusy = false;
+    }
+    if (!this.mounted) return;
+    const behind = !this.completedKnown || [...this.completedUnitIds].join('\n') !== this.postedList;
+    if (!behind) return;
+    if (ok) {
+      void this.syncProgress();
+      return;
+    }
+    this.progressTriesLeft -= 1;
+    if (this.progressTriesLeft > 0) this.scheduleProgress();
+  }
+}
