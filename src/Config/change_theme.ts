@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { TabsPage } from '../Home/tabs';
+import { pushTabsPage } from '../Home/go_home';
 import { platform } from '../platform';
 import { BackgroundSever } from '../Sever/background_sever';
 import { TaviHomePage } from '../Tavi/Home/tavi_home';
@@ -84,7 +84,7 @@ export class ChangeTheme {
   }
 
   private pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): void {
-    void context.navigator.push(createElement(TabsPage, { initialIndex, tabList }), { name: 'TabsPage' });
+    void pushTabsPage(context, { initialIndex, tabList });
   }
 }
 

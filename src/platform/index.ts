@@ -13,6 +13,7 @@ import type { NetworkReachability } from './network';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { StatusBar } from './statusBar';
+import type { WebSocketClient } from './webSocket';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -30,6 +31,7 @@ export interface Platform {
   camera: CameraService;
   database: DatabaseService;
   launcher: UrlLauncher;
+  webSocket: WebSocketClient;
 }
 
 let installed: Platform | undefined;

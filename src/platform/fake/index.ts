@@ -21,6 +21,9 @@ import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import { FakeDatabaseService } from './database';
+import { FakeWebSocketClient } from './webSocket';
+
+export { FakeSocketConnection, FakeWebSocketClient } from './webSocket';
 
 function listeners<A extends unknown[]>() {
   const set = new Set<(...a: A) => void>();
@@ -313,6 +316,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraService;
   database: FakeDatabaseService;
   launcher: FakeUrlLauncher;
+  webSocket: FakeWebSocketClient;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -332,5 +336,6 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCameraService(),
     launcher: new FakeUrlLauncher(),
     database: new FakeDatabaseService(),
+    webSocket: new FakeWebSocketClient(),
   };
 }

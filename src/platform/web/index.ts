@@ -17,6 +17,7 @@ import { CapacitorNetwork } from './network';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { CapacitorStatusBar } from './statusBar';
+import { BrowserWebSocketClient } from './webSocket';
 
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     camera: new WebCameraService(),
     launcher: new WebUrlLauncher(),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
+    webSocket: new BrowserWebSocketClient(),
   };
 }
