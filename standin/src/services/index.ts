@@ -1,7 +1,11 @@
 import type { StandinModule } from '../context';
+// Tab shell and chat gateway
+import { chatGatewayService } from './chat_gateway';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
+import { shellService } from './shell';
+// End of tab shell and chat gateway
 import { signinService } from './signin';
 import { siteService } from './site';
 import { taviService } from './tavi';
@@ -16,4 +20,7 @@ export const services: StandinModule[] = [
   signinService,
   themesService,
   siteService,
+  // Tab shell and chat gateway
+  shellService,
+  chatGatewayService,
 ];
