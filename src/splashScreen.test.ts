@@ -202,7 +202,8 @@ describe('start-up routing', () => {
     const { navigator, start } = splash();
     start();
     await settle();
-    expect(navigator.routes.map((r) => r.name)).toEqual(routes);
+    // The tab shell loads from its own chunk.
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(routes));
   });
 
   it('the tap that started the app is routed by the splash page that replaces the first one', async () => {
@@ -210,13 +211,11 @@ describe('start-up routing', () => {
     fakePlatform().push.initial = { data: { id: '4', type: '2' } };
     const first = splash();
     first.start();
-    await settle();
-    expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+    await vi.waitFor(() => expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']));
     first.state.detach();
     const second = splash();
     second.start();
-    await settle();
-    expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']);
+    await vi.waitFor(() => expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']));
   });
 
   it('a tap while signed out opens the sign-in page whatever its data', async () => {

@@ -74,17 +74,17 @@ export class ChangeTheme {
     const tabList = await new TabSettings().getTabMenu();
     // A stored position beyond a shorter tab list (another organisation's theme) opens the first tab.
     const start = this.index >= 0 && this.index < tabList.length ? this.index : 0;
-    this.pushTabs(context, start, tabList);
+    await this.pushTabs(context, start, tabList);
   }
 
   /** Pushes the tab shell on its check-in tab (else its last "More" tab, else its last tab). */
   async gotoInOut(context: BuildContext): Promise<void> {
     const tabList = await new TabSettings().getTabMenu();
-    this.pushTabs(context, inOutPosition(tabList), tabList);
+    await this.pushTabs(context, inOutPosition(tabList), tabList);
   }
 
-  private pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): void {
-    void pushTabsPage(context, { initialIndex, tabList });
+  private async pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): Promise<void> {
+    await pushTabsPage(context, { initialIndex, tabList });
   }
 }
 
