@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { _resetPermissionAsked } from '../Connectivity/location_permission';
 import { FunctionProvider } from '../functionProvider';
-import { inoutresult, type JsonMap, notiTab } from '../globals';
+import { appConfig, inoutresult, type JsonMap, notiTab } from '../globals';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { pushTabsPage, shellRoute } from './go_home';
@@ -260,5 +260,25 @@ describe('start-up checks', () => {
     openShell();
     await settle();
     expect(fakePlatform().preferences.getString('currentlocation')).toBe('');
+  });
+});
+
+describe('update dialog', () => {
+  it.each([
+    ['android', 'https://play.google.com/store/apps/details?id=com.harbex.zez059'],
+    ['ios', 'https://apps.apple.com/app/id1234'],
+  ] as const)('"Update" on %s opens the app’s store page', async (os, address) => {
+    const saved = { android: appConfig.androidAppId, ios: appConfig.iOSAppId };
+    appConfig.androidAppId = 'com.harbex.zez059';
+    appConfig.iOSAppId = '1234';
+    try {
+      fakePlatform().device.details = { ...fakePlatform().device.details, platform: os };
+      const state = openShell();
+      await state.openStore();
+      expect(fakePlatform().launcher.opened).toEqual([address]);
+    } finally {
+      appConfig.androidAppId = saved.android;
+      appConfig.iOSAppId = saved.ios;
+    }
   });
 });

@@ -1,6 +1,12 @@
 import type { Unsubscribe } from '../push';
 import type { SocketConnection, WebSocketClient } from '../webSocket';
 
+/** The constructor of the links: the browser's own, or one that behaves like it. */
+export type WebSocketConstructor = new (url: string) => WebSocket;
+
+const connecting = 0;
+const open = 1;
+
 /** A browser WebSocket: frames sent before it opened go out once it opens. */
 class BrowserSocketConnection implements SocketConnection {
   private readonly socket: WebSocket | null;
@@ -10,10 +16,10 @@ class BrowserSocketConnection implements SocketConnection {
   private ended = false;
   private failed = false;
 
-  constructor(url: string) {
+  constructor(url: string, Impl: WebSocketConstructor) {
     let socket: WebSocket | null = null;
     try {
-      socket = new WebSocket(url);
+      socket = new Impl(url);
     } catch {
       // An address that is no WebSocket address: the link fails as soon as someone listens.
       queueMicrotask(() => this.end(true));
@@ -40,8 +46,8 @@ class BrowserSocketConnection implements SocketConnection {
   send(text: string): void {
     const socket = this.socket;
     if (this.ended || !socket) return;
-    if (socket.readyState === WebSocket.CONNECTING) this.waiting.push(text);
-    else if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    if (socket.readyState === connecting) this.waiting.push(text);
+    else if (socket.readyState === open) socket.send(text);
   }
 
   close(): void {
@@ -73,7 +79,9 @@ class BrowserSocketConnection implements SocketConnection {
 }
 
 export class BrowserWebSocketClient implements WebSocketClient {
+  constructor(private readonly Impl: WebSocketConstructor = globalThis.WebSocket) {}
+
   connect(url: string): SocketConnection {
-    return new BrowserSocketConnection(url);
+    return new BrowserSocketConnection(url, this.Impl);
   }
 }
