@@ -28,7 +28,6 @@ export function MoreApp({ scaffoldKey }: MoreAppProps) {
         <h1 className="shell-header-title">Dashboard</h1>
         <div className="shell-header-end">
           <ConnectionIndicator />
-          <span style={{ width: 38 }} />
         </div>
       </header>
       <ShellEmpty icon={gridOutline} text="Your cards and posts will show here." />

@@ -277,8 +277,8 @@ describe('update dialog', () => {
       await state.openStore();
       expect(fakePlatform().launcher.opened).toEqual([address]);
     } finally {
-      appConfig.androidAppId = saved.android;
-      appConfig.iOSAppId = saved.ios;
+      appConfig.androidAppId = saved.android ?? '';
+      appConfig.iOSAppId = saved.ios ?? '';
     }
   });
 });

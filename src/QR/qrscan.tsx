@@ -16,7 +16,7 @@ export function QRScanPage() {
           </button>
         </div>
         <h1 className="shell-header-title">Scan QR</h1>
-        <div className="shell-header-end" style={{ width: 48 }} />
+        <div className="shell-header-end" />
       </header>
       <ShellEmpty icon={qrCodeOutline} text="The scanner opens here." />
     </div>

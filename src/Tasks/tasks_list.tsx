@@ -27,7 +27,7 @@ export function TasksListPage({ scaffoldKey }: TasksListPageProps) {
           </button>
         </div>
         <h1 className="shell-header-title">Tasks</h1>
-        <div className="shell-header-end" style={{ width: 48 }} />
+        <div className="shell-header-end" />
       </header>
       <ShellEmpty icon={clipboardOutline} text="Your tasks will show here." />
     </div>

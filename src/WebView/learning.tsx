@@ -21,7 +21,7 @@ export function LearningPage(_props: LearningPageProps) {
           </button>
         </div>
         <h1 className="shell-header-title">E-Learning</h1>
-        <div className="shell-header-end" style={{ width: 48 }} />
+        <div className="shell-header-end" />
       </header>
       <ShellEmpty icon={globeOutline} text="The learning web site opens here." />
     </div>
