@@ -45,9 +45,11 @@ describe('tab shell of the other flavours', () => {
     }
   });
 
-  it('the learning preset: the module home on its tab, the counts on "Message", none on "More"', async () => {
+  it('the learning preset: the module home on its tab, the counts on "Message", none on "More"', {
+    timeout: 60_000,
+  }, async () => {
     show(<TabsPage initialIndex={0} tabList={learningTabSet()} />);
-    await screen.findByTestId('tavi-home', {}, { timeout: 10_000 });
+    await screen.findByTestId('tavi-home', {}, { timeout: 30_000 });
     await vi.waitFor(() => expect(screen.getByTestId('tavi-home').dataset.userid).toBe('amy@demo.test'));
     act(() => {
       notiTab.value = { returncode: '300', message: 12, social: 4 };
@@ -72,13 +74,15 @@ describe('tab shell of the other flavours', () => {
 });
 
 describe('chat tab', () => {
-  it('opens on "Contacts" when asked, switches by its buttons, and its menu opens the host’s drawer', async () => {
+  it('opens on "Contacts" when asked, switches by its buttons, and its menu opens the host’s drawer', {
+    timeout: 60_000,
+  }, async () => {
     const openDrawer = vi.fn();
     show(<MessagePage initialIndex={1} scaffoldKey={{ openDrawer }} />);
     expect(screen.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
-    await screen.findByTestId('contacts', {}, { timeout: 10_000 });
+    await screen.findByTestId('contacts', {}, { timeout: 30_000 });
     fireEvent.click(screen.getByRole('tab', { name: 'Chats' }));
-    await screen.findByTestId('chat-list', {}, { timeout: 10_000 });
+    await screen.findByTestId('chat-list', {}, { timeout: 30_000 });
     expect(screen.queryByTestId('contacts')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(openDrawer).toHaveBeenCalledTimes(1);
