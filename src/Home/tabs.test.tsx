@@ -7,6 +7,8 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, notiTab } from '../globals';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
+import { pushTabsPage, shellRoute } from './go_home';
+import { learningWebPage } from './shell_pages';
 import { TabService } from './tab_service';
 import { TabsPage } from './tabs';
 
@@ -91,5 +93,39 @@ describe('chat tab', () => {
   it('null opens "Chats"', () => {
     show(<MessagePage initialIndex={null} scaffoldKey={{ openDrawer: () => {} }} />);
     expect(screen.getByRole('tab', { name: 'Chats' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('one shell, and the learning web page over it', () => {
+  it('a go home brings the shell below back at the tab asked for, closing the screens above it', {
+    timeout: 60_000,
+  }, async () => {
+    void nav.push(<p>home</p>, { name: 'home' });
+    const context = { navigator: nav, route: nav.top ?? null };
+    await pushTabsPage(context, { initialIndex: 0, tabList: [{ pagename: 'MoreApp()', name: 'More' }] });
+    void nav.push(<p>conversation</p>, { name: 'chatting' });
+    await pushTabsPage(context, {
+      initialIndex: 1,
+      tabList: [
+        { pagename: 'MoreApp()', name: 'More' },
+        { pagename: 'MessagesPage()', name: 'Message' },
+      ],
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'TabsPage']);
+    expect(shellRoute(context)).toBe(nav.top);
+  });
+
+  it('every tap on the learning tab opens the module web page over the shell', { timeout: 60_000 }, async () => {
+    // The page's chunk, loaded ahead so that the taps need not wait for it.
+    await learningWebPage.load();
+    const pushed = vi.spyOn(nav, 'push');
+    show(<TabsPage initialIndex={1} tabList={learningTabSet()} />);
+    const learningPushes = () => pushed.mock.calls.filter(([, options]) => options?.name === 'LearningPage');
+    fireEvent.click(screen.getByRole('tab', { name: 'E-Learning' }));
+    await vi.waitFor(() => expect(learningPushes()).toHaveLength(1));
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByRole('tab', { name: 'E-Learning' }));
+    await vi.waitFor(() => expect(learningPushes()).toHaveLength(2));
+    expect(screen.getByRole('tab', { name: 'E-Learning', hidden: true }).getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -6,8 +6,6 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, type JsonMap, notiTab } from '../globals';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
-import { pushTabsPage, shellRoute } from './go_home';
-import { learningWebPage } from './shell_pages';
 import { TabService } from './tab_service';
 import { _TabsPageState, applyCounts, checkInDot, type DialogOpeners, type TabsPageProps } from './tabs_state';
 
@@ -140,26 +138,6 @@ describe('tabs and back', () => {
     await nav.handleBack();
     expect(fakePlatform().app.exited).toBe(1);
     expect(nav.top).toBe(route);
-  });
-
-  it('the learning tab opens the module web page over the shell on every tap', { timeout: 60_000 }, async () => {
-    // The page's chunk, loaded ahead so that the taps need not wait for it.
-    await learningWebPage.load();
-    const state = openShell({ tabList: tabs('LearningPage()', 'MoreApp()') });
-    state.onTabTapped(0);
-    state.onTabTapped(0);
-    await vi.waitFor(() => expect(nav.routes.filter((r) => r.name === 'LearningPage')).toHaveLength(2));
-  });
-
-  it('a go home brings the shell below back at the tab asked for, closing the screens above it', {
-    timeout: 60_000,
-  }, async () => {
-    const context = { navigator: nav, route: nav.top ?? null };
-    await pushTabsPage(context, { initialIndex: 0, tabList: tabs('MoreApp()') });
-    void nav.push(createElement('p'), { name: 'chatting' });
-    await pushTabsPage(context, { initialIndex: 1, tabList: tabs('MoreApp()', 'MessagesPage()') });
-    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'TabsPage']);
-    expect(shellRoute(context)).toBe(nav.top);
   });
 });
 
