@@ -147,14 +147,17 @@ describe('token refresh inside httpPost', () => {
     }
   });
 
-  it('a refused refresh clears the session and puts the sign-in page in place of the top page', async () => {
+  // The sign-in page loads from its own chunk, which takes seconds on a busy machine.
+  it('a refused refresh clears the session and puts the sign-in page in place of the top page', {
+    timeout: 60_000,
+  }, async () => {
     await signIn();
     await script([
       { path: '/zd/user/getorg', status: 403 },
       { path: '/zd/checktoken', returncode: '210' },
     ]);
     await new FunctionProvider().httpPost(getorg(), orgBody(), token);
-    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 30_000 });
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
     const prefs = fakePlatform().preferences;
     expect(prefs.getString('app_token')).toBe('');

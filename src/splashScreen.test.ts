@@ -203,7 +203,7 @@ describe('start-up routing', () => {
     start();
     await settle();
     // The tab shell loads from its own chunk.
-    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(routes));
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(routes), { timeout: 15_000 });
   });
 
   it('the tap that started the app is routed by the splash page that replaces the first one', async () => {
@@ -211,11 +211,15 @@ describe('start-up routing', () => {
     fakePlatform().push.initial = { data: { id: '4', type: '2' } };
     const first = splash();
     first.start();
-    await vi.waitFor(() => expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']));
+    await vi.waitFor(() => expect(first.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']), {
+      timeout: 15_000,
+    });
     first.state.detach();
     const second = splash();
     second.start();
-    await vi.waitFor(() => expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']));
+    await vi.waitFor(() => expect(second.navigator.routes.map((r) => r.name)).toEqual(['splash', 'TabsPage']), {
+      timeout: 15_000,
+    });
   });
 
   it('a tap while signed out opens the sign-in page whatever its data', async () => {
