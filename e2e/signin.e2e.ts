@@ -171,7 +171,7 @@ test.describe('tapped notices', () => {
     await pushTap(control, { id: '4', type: '2' });
     const tabs = page.locator('[data-route="TabsPage"]');
     await expect(tabs).toBeVisible();
-    await expect(tabs.locator('ion-title')).toHaveText('Check In');
+    await expect(tabs.getByRole('tab', { name: 'Check In' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a chat notice for another domain opens nothing', async ({ page, control }) => {

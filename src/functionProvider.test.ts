@@ -159,7 +159,10 @@ describe('token refresh inside httpPost', () => {
     }
   });
 
-  it('a refused refresh clears the session and puts the sign-in page in place of the top page', async () => {
+  // The sign-in page loads from its own chunk, which takes seconds on a busy machine.
+  it('a refused refresh clears the session and puts the sign-in page in place of the top page', {
+    timeout: 60_000,
+  }, async () => {
     await signIn();
     await script([
       { path: '/zd/user/getorg', status: 403 },
@@ -171,8 +174,7 @@ describe('token refresh inside httpPost', () => {
     const prefs = fakePlatform().preferences;
     expect(prefs.getString('app_token')).toBe('');
     expect(await new DataConfig().getUserData()).toEqual({});
-    // The sign-in page's module is loaded on demand, and loading it in Node takes seconds.
-  }, 40_000);
+  });
 
   it('sends "Bearer " alone for an empty token, the token only to the configured bases', async () => {
     const fake = new FakeHttpClient();

@@ -25,8 +25,17 @@ export async function main(): Promise<void> {
   void getInOutData().catch(() => {});
 }
 
-/** Fetches today's check-in record; every failure leaves the shown and stored record as they were. */
-export async function getInOutData(): Promise<void> {
+/** Numbers the fetches: a reply to an older fetch than the one shown changes nothing. */
+let fetchesSent = 0;
+let fetchShown = 0;
+
+/**
+ * Fetches today's check-in record (the app's and every tab shell's fetch). Answers the record it
+ * put in place, or null: every failure, a reply without a `data` object and a reply older than
+ * the record shown leave the shown and stored record as they were.
+ */
+export async function getInOutData(): Promise<JsonMap | null> {
+  const mine = ++fetchesSent;
   const dataConfig = new DataConfig();
   const orgid = await dataConfig.getDefaultOrgid();
   const user = await dataConfig.getUserData();
@@ -45,10 +54,12 @@ export async function getInOutData(): Promise<void> {
       enddate: today,
     }),
   });
-  if (outcome.kind !== 'ok') return;
+  if (outcome.kind !== 'ok') return null;
   const record = outcome.reply.data;
-  if (!isMap(record)) return;
+  if (!isMap(record) || mine < fetchShown) return null;
+  fetchShown = mine;
   todayRecordCache.value = record;
-  await new FunctionProvider().getEncrypt('todayInoutData', JSON.stringify(record));
   inoutresult.value = record;
+  await new FunctionProvider().getEncrypt('todayInoutData', JSON.stringify(record));
+  return record;
 }

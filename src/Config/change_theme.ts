@@ -1,6 +1,6 @@
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { tabsPage } from '../Home/lazy_pages';
+import { pushTabsPage } from '../Home/go_home';
 import { platform } from '../platform';
 import { BackgroundSever } from '../Sever/background_sever';
 import { taviHomePage } from '../Tavi/lazy_pages';
@@ -77,8 +77,7 @@ export class ChangeTheme {
   }
 
   private async pushTabs(context: BuildContext, initialIndex: number, tabList: MenuItemRecord[]): Promise<void> {
-    const tabs = await buildPage(tabsPage, { initialIndex, tabList }, context);
-    if (tabs !== null) void context.navigator.push(tabs, { name: 'TabsPage', root: true });
+    await pushTabsPage(context, { initialIndex, tabList });
   }
 }
 

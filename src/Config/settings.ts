@@ -55,6 +55,11 @@ export const settings = {
     const value = resolveAddress(setting('VITE_PUSH_BRIDGE_URL'));
     return value.replace(/^http/, 'ws');
   },
+  /** The chat WebSocket gateway (a "wss" address); empty leaves the chat screens without a link. */
+  get chatSocketUrl(): string {
+    const value = resolveAddress(setting('VITE_CHAT_SOCKET_URL'));
+    return value.replace(/^http/, 'ws');
+  },
   /** The maker's web site; the terms ("eula") and privacy ("privacy") pages lie under it. */
   get makerSiteUrl(): string {
     return resolveAddress(setting('VITE_MAKER_SITE_URL'));

@@ -1,5 +1,83 @@
+import { FunctionProvider, sendRequest } from '../functionProvider';
+import { debugPrint, type JsonMap, notiTab } from '../globals';
+import type { BuildContext } from '../toolkit/context';
+import { CacheMessage } from './cache_message';
+
+/** The reply of `getnoticount`, kept whole: `social`, `message` and `notilist` are the badges' counts. */
+export type NotiCountReply = JsonMap;
+
+/** Numbers the count requests: a reply older than the one shown changes nothing. */
+let countsSent = 0;
+let countsShown = 0;
+/** Likewise for the conversation-list refreshes. */
+let listsSent = 0;
+let listsStored = 0;
+
 /**
- * The conversation-list refresh that follows a push message. The chat server link fills it in
- * (cached list, message cache, notification counts); until then a push message refreshes nothing.
+ * One `getnoticount` request for whichever screen (or none) asks: on success, unless a newer
+ * request's reply has been taken already, the reply becomes `notiTab`'s value and is stored under
+ * `noticount`. Answers the reply taken, or null. Silent; never raises.
  */
-export async function getChatList(): Promise<void> {}
+export async function requestNotiCount(context: BuildContext | null): Promise<NotiCountReply | null> {
+  const mine = ++countsSent;
+  const outcome = await sendRequest({
+    context,
+    service: 'zd',
+    path: 'getnoticount',
+    quiet: true,
+    body: (s) => {
+      const body = { domainid: s.domainid, userid: s.user.userid, appid: s.appid, domain: s.domain };
+      debugPrint('noti count body >>>>', body);
+      return body;
+    },
+  });
+  if (outcome.kind !== 'ok') return null;
+  debugPrint('noti count result >>>>', outcome.reply);
+  if (mine < countsShown) return null;
+  countsShown = mine;
+  notiTab.value = outcome.reply;
+  await new FunctionProvider().getEncrypt('noticount', JSON.stringify(outcome.reply)).catch(() => {});
+  return outcome.reply;
+}
+
+/** Refreshes the notification counts (no screen). */
+export async function getNotiCount(): Promise<void> {
+  await requestNotiCount(null);
+}
+
+/**
+ * Refreshes the cached conversation list (the newest 10) and the message cache, then the counts.
+ * Run for every push message that arrives in the foreground. Silent; never raises.
+ */
+export async function getChatList(): Promise<void> {
+  const mine = ++listsSent;
+  try {
+    const outcome = await sendRequest({
+      context: null,
+      service: 'zd',
+      path: 'message/get',
+      quiet: true,
+      body: (s) => ({
+        userid: s.user.userid,
+        domain: s.domain,
+        domainid: s.domainid,
+        appid: s.appid,
+        contact: '',
+        count: 10,
+        channelid: '',
+        reverse: true,
+      }),
+    });
+    if (outcome.kind !== 'ok') return;
+    const list = outcome.reply.list;
+    // A reply without a list is no list: the cache keeps what it has.
+    if (!Array.isArray(list) || mine < listsStored) return;
+    listsStored = mine;
+    await new FunctionProvider().getEncrypt('chatList', JSON.stringify(list));
+    void new CacheMessage().updateCacheMessage(list);
+  } catch (error) {
+    debugPrint('chat list failed >>>>', error instanceof Error ? error.message : String(error));
+  } finally {
+    void getNotiCount();
+  }
+}

@@ -14,6 +14,7 @@ import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
 import type { StatusBar } from './statusBar';
+import type { WebSocketClient } from './webSocket';
 import type { WebViewService } from './webView';
 
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   launcher: UrlLauncher;
   qrScanner: QrScanner;
   webView: WebViewService;
+  webSocket: WebSocketClient;
 }
 
 let installed: Platform | undefined;

@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { PushBridge } from './push';
 import type { StandinState } from './state';
 
@@ -6,6 +8,8 @@ export interface StandinContext {
   app: FastifyInstance;
   state: StandinState;
   push: PushBridge;
+  /** Serves WebSocket connections at `path` (a peer service's gateway); absent in contexts built by unit tests. */
+  webSocket?(path: string, accept: (ws: WebSocket, req: IncomingMessage) => void): void;
 }
 
 /** A peer service of the stand-in: registers its routes under its own prefix. */

@@ -1,6 +1,7 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandinContext } from './context';
 import { controlApi } from './control';
 import { crashService } from './crash';
@@ -83,7 +84,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (script.status !== undefined) return reply.code(script.status).send({});
   });
 
-  const ctx: StandinContext = { app, state, push };
+  const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
+  const ctx: StandinContext = { app, state, push, webSocket: (path, accept) => sockets.set(path, accept) };
   app.get('/health', async () => ({ ok: true }));
   crashService(app, state);
   controlApi(ctx, () => {
@@ -96,8 +98,11 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const wss = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
+    const accept = path ? sockets.get(path) : undefined;
     if (path === '/push') {
       wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
+    } else if (accept) {
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
     } else {
       socket.destroy();
     }

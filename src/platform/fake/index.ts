@@ -25,6 +25,10 @@ import { FakeQrScanner, FakeWebViewService } from './scanner';
 
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
+import { FakeWebSocketClient } from './webSocket';
+
+export { FakeSocketConnection, FakeWebSocketClient } from './webSocket';
+
 function listeners<A extends unknown[]>() {
   const set = new Set<(...a: A) => void>();
   return {
@@ -322,6 +326,7 @@ export interface FakePlatform extends Platform {
   launcher: FakeUrlLauncher;
   qrScanner: FakeQrScanner;
   webView: FakeWebViewService;
+  webSocket: FakeWebSocketClient;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -343,5 +348,6 @@ export function createFakePlatform(): FakePlatform {
     qrScanner: new FakeQrScanner(),
     webView: new FakeWebViewService(),
     database: new FakeDatabaseService(),
+    webSocket: new FakeWebSocketClient(),
   };
 }

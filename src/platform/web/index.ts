@@ -27,6 +27,8 @@ function nativePlugin(name: string): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
 }
 
+import { BrowserWebSocketClient } from './webSocket';
+
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
   return {
@@ -47,5 +49,6 @@ export function createWebPlatform(): Platform {
     qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
     webView: nativePlugin('InAppBrowser') ? new NativeWebViewService() : new FrameWebViewService(),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
+    webSocket: new BrowserWebSocketClient(),
   };
 }

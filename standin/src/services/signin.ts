@@ -1,5 +1,6 @@
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { coreState, findUser, issueToken, type SeedUser, tokenRefusal, tokenUser } from './platform_core';
+import { checkinOf } from './shell';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -137,6 +138,7 @@ export const signinService: StandinModule = (ctx) => {
         timein: '',
         timeout: '',
         status: '',
+        ...checkinOf(ctx),
       },
     };
   });

@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { useBuildContext } from '../toolkit/context';
+import { buildPage, type LazyPage } from '../toolkit/pageLoader';
+import './shell.css';
+
+interface LazyViewProps<P, M> {
+  page: LazyPage<P, M>;
+  props: P;
+}
+
+/**
+ * Shows a page of its own chunk in place: a spinner while the chunk loads, a message with a retry
+ * when it cannot be loaded. The element is built once; later props do not rebuild it.
+ */
+export function LazyView<P, M>({ page, props }: LazyViewProps<P, M>) {
+  const context = useBuildContext();
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+  const built = useRef<{ attempt: number; element: ReactNode | null | undefined }>({ attempt: -1, element: undefined });
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: built once per attempt; the props of the first build stay
+  useEffect(() => {
+    let live = true;
+    built.current = { attempt, element: undefined };
+    void buildPage(page, props, context).then((element) => {
+      if (!live) return;
+      built.current = { attempt, element };
+      bump();
+    });
+    return () => {
+      live = false;
+    };
+  }, [attempt, page]);
+  const { element } = built.current;
+  if (element === undefined) {
+    return (
+      <div className="shell-loading" role="progressbar" aria-label="Loading">
+        <span className="shell-spinner" />
+      </div>
+    );
+  }
+  if (element === null) {
+    return (
+      <div className="shell-empty" role="alert">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <p>This page could not be loaded.</p>
+        <button type="button" className="shell-retry" onClick={retry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return <>{element}</>;
+}

@@ -1,0 +1,55 @@
+import { createElement } from 'react';
+import { TaviHomePageProvider } from '../Tavi/providers/tavi_home_provider';
+import { ChangeNotifierScope } from '../toolkit/listenable';
+import { lazyPage } from '../toolkit/pageLoader';
+import type { ScaffoldKey } from './scaffold';
+
+/** The pages the tab shell shows or opens, each loaded from its own chunk when first needed. */
+
+export const moreAppPage = lazyPage(
+  () => import('./more'),
+  (m, p: { scaffoldKey: ScaffoldKey }) => <m.MoreApp {...p} />,
+);
+
+export const messagePage = lazyPage(
+  () => import('../Chat/message'),
+  (m, p: { initialIndex: number | null; scaffoldKey: ScaffoldKey }) => <m.MessagePage {...p} />,
+);
+
+export const tasksListPage = lazyPage(
+  () => import('../Tasks/tasks_list'),
+  (m, p: { isTab: boolean; scaffoldKey: ScaffoldKey }) => <m.TasksListPage {...p} />,
+);
+
+/** The module home of the learning tab, under a state provider of its own. */
+export const learningTabPage = lazyPage(
+  () => import('../Tavi/Home/tavi_home'),
+  (m, p: { userid: string }) =>
+    createElement(ChangeNotifierScope<TaviHomePageProvider>, {
+      token: TaviHomePageProvider,
+      create: () => new TaviHomePageProvider(),
+      // biome-ignore lint/correctness/noChildrenProp: the scope takes its page as a prop here
+      children: <m.TaviHomePage isRoot={true} userid={p.userid} learningUrl="" />,
+    }),
+);
+
+/** The module's web page, opened over the shell by a tap on the learning tab. */
+export const learningWebPage = lazyPage(
+  () => import('../WebView/learning'),
+  (m) => <m.LearningPage isFromTab={true} />,
+);
+
+export const menuPage = lazyPage(
+  () => import('../MenuDrawer/menu'),
+  (m) => <m.MenuPage />,
+);
+
+export const qrScanPage = lazyPage(
+  () => import('../QR/qrscan'),
+  (m) => <m.QRScanPage />,
+);
+
+export const sessionExpiredDialog = lazyPage(
+  () => import('../Verify/session_expired'),
+  (m) => <m.SessionExpired />,
+);
