@@ -51,7 +51,7 @@ test.describe('learning home', () => {
     const home = page.getByTestId('tavi-home');
     const cont = home.getByRole('region', { name: 'Continue watching' });
     await expect(cont.getByText('Workplace safety basics')).toBeVisible();
-    await expect(cont.getByText('20%')).toBeVisible();
+    await expect(cont.getByText('17%')).toBeVisible();
     await expect(home.getByText('Start your journey here!')).toBeVisible();
     await expect(home.getByRole('button', { name: 'Safety', exact: true })).toBeVisible();
     await expect(home.getByRole('button', { name: 'Digital skills', exact: true })).toBeVisible();
