@@ -5,8 +5,9 @@ import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
 import { LogoutUser } from './Config/logout_user';
 import { decryptPreference, encryptPreference } from './Config/pref_cipher';
+import { isSessionCurrent, sessionGeneration } from './Config/session';
 import { settings } from './Config/settings';
-import { debugPrint, type JsonMap } from './globals';
+import { debugPrint, httpClient, type JsonMap } from './globals';
 import { platform } from './platform';
 import type { HttpResponse } from './platform/http';
 import type { LocationService } from './platform/location';
@@ -45,6 +46,11 @@ export interface RequestSpec {
   refusalKey?: 'message' | 'status';
   /** Default ["300"]; for example the identity service's "200". */
   okCodes?: string[];
+  /**
+   * Default false: a JSON reply without `returncode` is no reply ("Connection lost"). When true it
+   * is a refusal with the code "" (its keys are still there for the caller to read).
+   */
+  codeOptional?: boolean;
 }
 
 export type RequestOutcome =
@@ -77,10 +83,38 @@ export type DeviceDescription = {
 const requestTimeoutMs = 30_000;
 export const connectionLostText = 'Connection lost';
 
-/** The one token refresh in flight: requests that need a refresh together share it. */
-let refreshInFlight: Promise<TokenRefresh> | null = null;
+/** A token refresh under way. */
+interface Refresh {
+  run: Promise<TokenRefresh>;
+  /** Whether a refusal signs the user out: set as soon as one of those sharing it asks for that. */
+  signOut: boolean;
+  /** The screen the sign-in page replaces. */
+  context: BuildContext | null;
+}
+
+/** The one token refresh in flight: every `checktoken` of the app goes through it. */
+let refreshInFlight: Refresh | null = null;
 /** Counts the tokens stored by refreshes, so that a request sent before one need not start another. */
 let tokenGeneration = 0;
+
+/** What a request was sent under: the token generation and the session counter, read before its token. */
+export interface TokenStamp {
+  token: number;
+  session: number;
+}
+
+/** The stamp of a request about to read its token. */
+export function tokenStamp(): TokenStamp {
+  return { token: tokenGeneration, session: sessionGeneration() };
+}
+
+/** `checktoken` answered HTTP 200 with a body that is not a JSON object: the request fails like a lost connection. */
+export class TokenRefreshError extends Error {
+  constructor() {
+    super('The token refresh answered something that is not JSON');
+    this.name = 'TokenRefreshError';
+  }
+}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -104,8 +138,9 @@ export function returnCodeOf(reply: JsonMap): string | null {
   return null;
 }
 
-function withSlash(base: string): string {
-  return base.endsWith('/') ? base : `${base}/`;
+/** `base` ending with exactly the "/" that a path is appended after. */
+export function withSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
 function pad2(n: number): string {
@@ -238,7 +273,7 @@ export class FunctionProvider {
   /** One JSON POST with the bearer token; transport failures and the 30-second limit reject. */
   async httpPostNoNeedTokenUpdate(url: string, body: string, token: string): Promise<HttpResponse> {
     const bearer = (await this._mayCarryToken(url)) ? token : '';
-    return platform().http.postJson(url, body, {
+    return httpClient().postJson(url, body, {
       headers: {
         'Content-Type': 'application/json; charset=utf-8',
         Accept: 'application/json',
@@ -251,36 +286,61 @@ export class FunctionProvider {
   /**
    * As `httpPostNoNeedTokenUpdate`, but a 401 or 403 refreshes the token once and repeats the post
    * with the new token (whatever its answer); null when the refresh did not store a new token.
+   * `stamp` is taken before the caller read `token` (by default: now). Rejects with
+   * `TokenRefreshError` when the refresh answered something that is not JSON.
    */
-  async httpPost(url: string, body: string, token: string): Promise<HttpResponse | null> {
-    const generation = tokenGeneration;
+  async httpPost(url: string, body: string, token: string, stamp: TokenStamp = tokenStamp()): Promise<HttpResponse | null> {
     const first = await this.httpPostNoNeedTokenUpdate(url, body, token);
     if (first.status !== 401 && first.status !== 403) return first;
-    // A refresh that finished while this post was on its way already stored a newer token.
-    if (generation === tokenGeneration) {
-      const refreshed = await this.autoGetToken(null);
-      if (refreshed !== '300') return null;
-    }
+    const refreshed = await this.refreshSince(stamp, null);
+    if (refreshed !== '300') return null;
     const fresh = await new DataConfig(this).getToken();
     return this.httpPostNoNeedTokenUpdate(url, body, fresh);
   }
 
   /**
-   * Refreshes the token through `checktoken`. Callers that ask while a refresh runs share it.
-   * A refusal signs the user out and puts the sign-in page in place of `context` (or of the top page).
+   * The refresh for a request sent under `stamp` that was told its token has expired: "300" at
+   * once when a refresh has stored a newer token since (the request repeats with it), nothing
+   * ("200") when the session it belonged to has ended, else the shared refresh's answer.
    */
-  autoGetToken(context: BuildContext | null = null): Promise<TokenRefresh> {
-    if (refreshInFlight) return refreshInFlight;
-    const run = this._refreshToken(context);
-    refreshInFlight = run;
-    const clear = () => {
-      if (refreshInFlight === run) refreshInFlight = null;
-    };
-    run.then(clear, clear);
-    return run;
+  async refreshSince(stamp: TokenStamp, context: BuildContext | null): Promise<TokenRefresh> {
+    if (!isSessionCurrent(stamp.session)) return '200';
+    if (stamp.token !== tokenGeneration) return '300';
+    return this.autoGetToken(context);
   }
 
-  private async _refreshToken(context: BuildContext | null): Promise<TokenRefresh> {
+  /**
+   * Refreshes the token through `checktoken`. Callers that ask while a refresh runs share it.
+   * A refusal signs the user out and puts the sign-in page in place of `context` (or of the top
+   * page), unless every caller sharing the refresh asked to keep the session
+   * (`signOutOnRefusal` false, the start-up's own refresh). Rejects with `TokenRefreshError` when
+   * the reply is not JSON.
+   */
+  autoGetToken(
+    context: BuildContext | null = null,
+    { signOutOnRefusal = true }: { signOutOnRefusal?: boolean } = {},
+  ): Promise<TokenRefresh> {
+    const current = refreshInFlight;
+    if (current) {
+      if (signOutOnRefusal) {
+        current.signOut = true;
+        current.context ??= context;
+      }
+      return current.run;
+    }
+    const refresh: Refresh = { run: Promise.resolve(null), signOut: signOutOnRefusal, context };
+    refreshInFlight = refresh;
+    refresh.run = this._refreshToken(refresh);
+    const clear = () => {
+      if (refreshInFlight === refresh) refreshInFlight = null;
+    };
+    refresh.run.then(clear, clear);
+    return refresh.run;
+  }
+
+  private async _refreshToken(refresh: Refresh): Promise<TokenRefresh> {
+    // A session that ends while the refresh is out gets neither its token nor its sign-out.
+    const session = sessionGeneration();
     const dataConfig = new DataConfig(this);
     const user = await dataConfig.getUserDataOrEmpty();
     const userid = user.userid;
@@ -313,12 +373,15 @@ export class FunctionProvider {
     }
     if (response.status !== 200) return null;
     const reply = decodeReply(response.body);
-    const code = reply ? returnCodeOf(reply) : null;
+    if (!reply) throw new TokenRefreshError();
+    const code = returnCodeOf(reply);
     debugPrint('checktoken result >>>>', code);
-    if (!reply || code === null) return null;
+    if (code === null) return null;
     if (code === '300') {
+      // Only a token of text is one: a number or an object stored as text would be refused next time.
       const atoken = reply.atoken;
       if (typeof atoken !== 'string' || atoken === '') return null;
+      if (!isSessionCurrent(session)) return null;
       try {
         await this.getEncrypt('app_token', atoken);
       } catch {
@@ -327,7 +390,7 @@ export class FunctionProvider {
       tokenGeneration++;
       return '300';
     }
-    void new LogoutUser(this).goLogout(context);
+    if (isSessionCurrent(session) && refresh.signOut) void new LogoutUser(this).goLogout(refresh.context);
     return '200';
   }
 
@@ -643,16 +706,16 @@ export async function sendRequest(request: RequestSpec): Promise<RequestOutcome>
   };
   let refreshed = false;
   for (;;) {
-    const generation = tokenGeneration;
+    const stamp = tokenStamp();
     let response: HttpResponse | null;
     try {
       const session = await sessionValues(request, fp);
       const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
       const body = JSON.stringify(await request.body(session));
-      const url = `${withSlash(base)}${request.path}`;
+      const url = `${base}${request.path}`;
       response = request.noTokenUpdate
         ? await fp.httpPostNoNeedTokenUpdate(url, body, session.token)
-        : await fp.httpPost(url, body, session.token);
+        : await fp.httpPost(url, body, session.token, stamp);
     } catch (error) {
       debugPrint(`${request.path} failed >>>>`, error instanceof Error ? error.message : String(error));
       return none(true);
@@ -667,14 +730,24 @@ export async function sendRequest(request: RequestSpec): Promise<RequestOutcome>
     const reply = decodeReply(response.body);
     const code = reply ? returnCodeOf(reply) : null;
     debugPrint(`${request.path} result >>>>`, code);
-    if (!reply || code === null) return none(true);
+    if (!reply) return none(true);
+    if (code === null) {
+      if (!request.codeOptional) return none(true);
+      const text = textOf(fp, reply, request);
+      showIn(request.context, request.quiet, text);
+      return { kind: 'refused', reply, code: '', text };
+    }
     if (okCodes.includes(code)) return { kind: 'ok', reply, code };
     if (code === '210') {
       if (request.refreshOn210 !== false && !refreshed) {
         refreshed = true;
-        // A refresh that finished while this request was on its way already stored a newer token.
-        if (generation !== tokenGeneration) continue;
-        const answer = await fp.autoGetToken(request.context).catch(() => null);
+        let answer: TokenRefresh;
+        try {
+          answer = await fp.refreshSince(stamp, request.context);
+        } catch {
+          // The refresh's reply was not JSON: as if the connection had dropped.
+          return none(true);
+        }
         if (answer === '300') continue;
         return none(false);
       }

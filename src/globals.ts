@@ -1,5 +1,7 @@
 import { settings } from './Config/settings';
 import type { FlavorConfig } from './flavor_config';
+import { platform } from './platform';
+import type { HttpClient } from './platform/http';
 import { ValueNotifier } from './toolkit/notifier';
 
 export type JsonMap = Record<string, unknown>;
@@ -42,6 +44,23 @@ export function updateAppConfig(flavor: FlavorConfig): void {
   appConfig.version1 = flavor.version1;
   appConfig.versionTab = flavor.versionTab;
   appConfig.showPrice = flavor.showPrice;
+}
+
+/** The app-wide factory of HTTP clients, installed once at start-up. */
+export interface HttpClientFactory {
+  createHttpClient(): HttpClient;
+}
+
+let httpOverrides: HttpClientFactory | null = null;
+
+/** Installs the factory that every request of the app takes its HTTP client from. */
+export function setHttpOverrides(factory: HttpClientFactory | null): void {
+  httpOverrides = factory;
+}
+
+/** The HTTP client a request goes through: the installed factory's, else the platform's own. */
+export function httpClient(): HttpClient {
+  return httpOverrides?.createHttpClient() ?? platform().http;
 }
 
 let debugOutput = settings.isDevelopment;

@@ -8,7 +8,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
-import { updateAppConfig } from './globals';
+import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
 import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
@@ -48,13 +48,11 @@ export function installErrorZone(target: Pick<Window, 'addEventListener'> = wind
 }
 
 /** The app-wide factory of HTTP clients: the platform's default, verifying every certificate. */
-export class MyHttpOverrides {
+export class MyHttpOverrides implements HttpClientFactory {
   createHttpClient(): HttpClient {
     return platform().http;
   }
 }
-
-export let httpOverrides: MyHttpOverrides | null = null;
 
 /** The state-notifier scope of the second start: it holds no overrides. */
 class ProviderScopeNotifier extends ChangeNotifier {}
@@ -180,7 +178,7 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       .then(() => startRootView(location, true))
       .catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
-    httpOverrides = new MyHttpOverrides();
+    setHttpOverrides(new MyHttpOverrides());
     await p.statusBar
       .setStyle({
         statusBarColor,

@@ -5,6 +5,8 @@ import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { ChangeTheme } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
+import { isSessionCurrent, sessionGeneration } from './Config/session';
+import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import { type JsonMap, main as showTodayRecord } from './globals';
@@ -130,9 +132,22 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     return new DataConfig(this.functionProvider);
   }
 
+  /** Signed in: the flag says so, and a token and a user to go with it are stored. */
   private isSignedIn(): boolean {
-    const raw = platform().preferences.getString('zan_verify') ?? '';
-    return raw !== '' && this.functionProvider.getDecrypt(raw) === 'true';
+    const prefs = platform().preferences;
+    const fp = this.functionProvider;
+    const flag = prefs.getString('zan_verify') ?? '';
+    if (flag === '' || fp.getDecrypt(flag) !== 'true') return false;
+    const token = prefs.getString('app_token') ?? '';
+    if (token === '' || fp.getDecrypt(token) === '') return false;
+    const user = prefs.getString('userdata') ?? '';
+    try {
+      const record = user === '' ? null : fp.getJsonDecrypt(user);
+      const userid = record && typeof record === 'object' ? (record as JsonMap).userid : undefined;
+      return typeof userid === 'string' && userid !== '';
+    } catch {
+      return false;
+    }
   }
 
   /** Sets up the local notifications and clears those shown. */
@@ -202,37 +217,17 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     void this.getTabMore().catch(reportError);
   }
 
-  /** The splash page's own token refresh: it stores a new token or leaves everything as it was. */
+  /**
+   * The splash page's own token refresh: it stores a new token or leaves everything as it was. It
+   * is the app's one refresh (shared with any request that needs one at the same time), so two
+   * `checktoken`s never race each other; alone, a refusal does not sign the user out.
+   */
   async autoGetToken(): Promise<void> {
-    const outcome = await sendRequest({
-      context: null,
-      service: 'zd',
-      path: 'checktoken',
-      noTokenUpdate: true,
-      refreshOn210: false,
-      quiet: true,
-      // The device id is read by `getData`, which runs alongside; it may not have come yet.
-      body: async (s) => ({
-        userid: s.user.userid,
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
-        password: '',
-        recaptcha: '',
-        uuid:
-          this.deviceId ||
-          (await platform()
-            .device.getId()
-            .catch(() => '')),
-        skip: 'true',
-      }),
-    });
-    // A reply without a token must not blank the stored one.
-    const atoken = outcome.kind === 'ok' ? text(outcome.reply.atoken) : '';
-    if (atoken !== '') await this.functionProvider.getEncrypt('app_token', atoken);
+    await this.functionProvider.autoGetToken(null, { signOutOnRefusal: false }).catch(() => null);
   }
 
   async getUserOrganizations(): Promise<void> {
+    const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.mounted ? this.context : null,
       service: 'zd',
@@ -249,8 +244,9 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       if (outcome.kind !== 'refused') this.setState();
       return;
     }
-    const reply = outcome.reply;
-    if (!Array.isArray(reply.list)) return;
+    const reply = organizationReplyOf(outcome.reply);
+    // A reply of the wrong shape, or one for a session that has ended since, is not stored.
+    if (!reply || !isSessionCurrent(session)) return;
     const fp = this.functionProvider;
     await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
     await fp.getEncrypt('domain_admin', text(reply.domainadmin));
@@ -259,12 +255,13 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
     const defaultorgid = text(reply.defaultorgid);
     await fp.getEncrypt('defaultorgid', defaultorgid);
-    await fp.getEncrypt('learning_url', text(reply.taviurl));
+    await fp.getEncrypt('learning_url', serverAddressOf(reply.taviurl));
     if (defaultorgid !== '') await new OrgTheme().selectOrgTheme(defaultorgid);
     this.setState();
   }
 
   async getTabMore(): Promise<void> {
+    const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.mounted ? this.context : null,
       service: 'zd',
@@ -283,7 +280,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       return;
     }
     const list = outcome.reply.list;
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list) || !isSessionCurrent(session)) return;
     const themes = list.filter((t): t is ThemeRecord => !!t && typeof t === 'object' && !Array.isArray(t));
     // The theme chosen on the phone stays chosen after the refresh.
     for (const theme of themes) {

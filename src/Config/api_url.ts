@@ -1,3 +1,4 @@
+import { withSlash } from '../functionProvider';
 import { platform } from '../platform';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
@@ -8,16 +9,20 @@ function storedText(key: string): string {
   return value === null || value === '' ? '' : (decryptPreference(value) ?? '');
 }
 
-/** Base addresses of the servers: the ones set by the server-setup QR, else the built-in ones. */
+/**
+ * Base addresses of the servers: the ones set by the server-setup QR, else the built-in ones.
+ * The request bases always end with "/", whether or not the stored or built-in address does, so
+ * every caller appends its path directly.
+ */
 export class ApiUrl {
   /** The platform API, ending with "/". */
   async getZdUrl(): Promise<string> {
-    return storedText('zdurl') || settings.zdUrl;
+    return withSlash(storedText('zdurl') || settings.zdUrl);
   }
 
   /** The identity service, ending with "/". */
   async getIamUrl(): Promise<string> {
-    return storedText('iamurl') || settings.iamUrl;
+    return withSlash(storedText('iamurl') || settings.iamUrl);
   }
 
   /** The help desk, with its port and without a final "/". */

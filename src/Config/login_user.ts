@@ -6,6 +6,8 @@ import { rootNavigator } from '../toolkit/rootNavigator';
 import { ChangeTheme } from './change_theme';
 import { DataConfig, type UserRecord } from './data_config';
 import { clearCachedKeys } from './logout_user';
+import { bumpSession, isSessionCurrent } from './session';
+import { serverAddressOf } from './stored_replies';
 import { OrgTheme } from './theme_list';
 
 function asText(value: unknown): string {
@@ -18,15 +20,38 @@ function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The session keys a sign-in writes; put back as they were when the sign-in cannot be stored. */
+const signInKeys = [
+  'zandor_domain',
+  'zandor_domain_id',
+  'userdata',
+  'userlist',
+  'app_token',
+  'organizationslist',
+  'domain_admin',
+  'domain_admin_name',
+  'domain_url',
+  'domainlist',
+  'defaultorgid',
+  'learning_url',
+] as const;
+
+/**
+ * How a sign-in ended: the home was asked to open; the session could not be stored (the keys are
+ * as they were before); or a sign-out or another sign-in came first, and this one gave up.
+ */
+export type GotoHomeResult = 'opened' | 'unsaved' | 'superseded';
+
 /** Begins a signed-in session: stores it, empties the previous session's caches and opens the home. */
 export class LoginUser {
   constructor(readonly functionProvider: FunctionProvider = new FunctionProvider()) {}
 
   /**
    * Stores the new session and opens the home above `context`'s screen. The signed-in flag is
-   * written "false" first and "true" only once every other key is written, so a write that fails
-   * half-way never leaves a half-written session marked as signed in. Resolves false when a
-   * write failed (the home then does not open).
+   * written "false" first and "true" only once every other key is written. A write that fails
+   * puts every session key back as it was ("unsaved"). The session counter moves on at the start;
+   * when it moves again before the last write (a refused token refresh signed out meanwhile),
+   * the sign-in gives up without writing "true" or opening the home ("superseded").
    */
   async gotoHome(
     context: BuildContext | null,
@@ -35,9 +60,12 @@ export class LoginUser {
     userList: unknown[],
     domainid: string,
     orgReply: JsonMap,
-  ): Promise<boolean> {
+  ): Promise<GotoHomeResult> {
     const fp = this.functionProvider;
+    const prefs = platform().preferences;
+    const session = bumpSession();
     const list = asList(orgReply.list);
+    const before = ['zan_verify', ...signInKeys].map((key) => [key, prefs.getString(key)] as const);
     // The web view keeps no decoded-image cache of ours, so no picture of the previous account lingers.
     try {
       await fp.getEncrypt('zan_verify', 'false');
@@ -53,28 +81,53 @@ export class LoginUser {
       await fp.getEncrypt('domainlist', JSON.stringify(asList(orgReply.domainlist)));
       const defaultorgid = asText(orgReply.defaultorgid);
       await fp.getEncrypt('defaultorgid', defaultorgid);
-      await fp.getEncrypt('learning_url', asText(orgReply.taviurl));
+      // The module's web address carries the token: only an address of a sound kind is kept.
+      await fp.getEncrypt('learning_url', serverAddressOf(orgReply.taviurl));
       await clearCachedKeys(fp, false);
 
       const first = list[0];
       if (defaultorgid === '' && first && typeof first === 'object') {
         const orgid = asText((first as JsonMap).orgid);
         await this._selectTheme(orgid);
+        if (!isSessionCurrent(session)) return 'superseded';
         await fp.getEncrypt('defaultorgid', orgid);
       } else if (defaultorgid !== '') {
         await this._selectTheme(defaultorgid);
       }
+      if (!isSessionCurrent(session)) return 'superseded';
       await fp.getEncrypt('zan_verify', 'true');
     } catch (error) {
       debugPrint('signin store failed >>>>', error instanceof Error ? error.message : String(error));
-      return false;
+      if (isSessionCurrent(session)) await this._restore(before);
+      return 'unsaved';
     }
+    if (!isSessionCurrent(session)) return 'superseded';
     const navigator = context?.navigator ?? rootNavigator();
-    if (!navigator) return false;
+    if (!navigator) return 'unsaved';
     void new ChangeTheme().changeTheme(context ?? { navigator, route: null }, user, token).catch((error: unknown) => {
       debugPrint('home failed >>>>', error instanceof Error ? error.message : String(error));
     });
-    return true;
+    return 'opened';
+  }
+
+  /**
+   * Puts the session keys back as they were before the sign-in, the signed-in flag last. Should
+   * that fail too, the flag is removed, so that no half-written session counts as signed in.
+   */
+  private async _restore(before: ReadonlyArray<readonly [string, string | null]>): Promise<void> {
+    const prefs = platform().preferences;
+    const put = async ([key, value]: readonly [string, string | null]) => {
+      if (value === null) await prefs.remove(key);
+      else await prefs.setString(key, value);
+    };
+    try {
+      for (const entry of before) if (entry[0] !== 'zan_verify') await put(entry);
+      const flag = before.find(([key]) => key === 'zan_verify');
+      if (flag) await put(flag);
+    } catch (error) {
+      debugPrint('signin restore failed >>>>', error instanceof Error ? error.message : String(error));
+      await prefs.remove('zan_verify').catch(() => {});
+    }
   }
 
   /** A theme that cannot be fetched does not hold up the sign-in. */

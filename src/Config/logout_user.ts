@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { DataConfig } from './data_config';
+import { bumpSession } from './session';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
 
 /** Session keys written at sign-out, in this order: enciphered values first, then blanks. */
@@ -44,10 +45,13 @@ export class LogoutUser {
 
   /**
    * Clears the session and puts a new sign-in page in place of `context`'s page (or, without a
-   * screen, of the top-most page). Resolves false when a write failed: the sign-in page then
+   * screen, of the top-most page). Moves the session counter on first. Resolves false when a write failed: the sign-in page then
    * does not open.
    */
   async goLogout(context: BuildContext | null = null): Promise<boolean> {
+    // At once, before any await: work of the session that ends (a sign-in storing its keys, a
+    // refresh) sees it and writes nothing more.
+    bumpSession();
     const fp = this.functionProvider;
     const prefs = platform().preferences;
     try {

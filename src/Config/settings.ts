@@ -101,4 +101,8 @@ export const settings = {
   get isDevelopment(): boolean {
     return env.DEV === true;
   },
+  /** True in a development or test build, whose peers are stand-ins on this machine served over http. */
+  get allowsLoopbackHttp(): boolean {
+    return env.DEV === true || env.MODE === 'e2e' || env.MODE === 'test';
+  },
 };

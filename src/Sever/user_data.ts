@@ -1,5 +1,7 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -14,8 +16,12 @@ export class UserData {
   readonly appConfig = new AppConfig();
   readonly apiUrl = new ApiUrl();
 
-  /** Silent: a failure leaves the stored record as it was. */
+  /**
+   * Silent: a failure leaves the stored record as it was, and so does a reply that lacks what a
+   * user record must hold, or one that arrives after the session has ended.
+   */
   async getUser(user: JsonMap): Promise<void> {
+    const session = sessionGeneration();
     const stored = platform().preferences.getString('fcm_Token');
     const fcmtoken = stored === null ? null : this.functionProvider.getDecrypt(stored);
     const deviceId = await platform()
@@ -53,6 +59,8 @@ export class UserData {
     });
     if (outcome.kind !== 'ok') return;
     debugPrint('get user data result >>>>', outcome.code);
-    await this.functionProvider.getEncrypt('userdata', JSON.stringify(outcome.reply));
+    const record = userRecordOf(outcome.reply);
+    if (!record || !isSessionCurrent(session)) return;
+    await this.functionProvider.getEncrypt('userdata', JSON.stringify(record));
   }
 }

@@ -3,6 +3,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppConfig } from '../Config/app_config';
 import { LoginUser } from '../Config/login_user';
+import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -45,6 +46,7 @@ export const otpMessages = {
   fillName: 'Please fill Name!',
   noDomain: 'No domain is set up for this account.',
   connectionLost: 'Connection lost',
+  notSaved: 'The sign-in could not be saved on this phone. Free some space and try again.',
 } as const;
 
 function text(v: unknown): string {
@@ -112,6 +114,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
   readonly appConfig = new AppConfig();
   readonly provider = new FunctionProvider();
   private nameDialog: OverlayHandle | null = null;
+  /** Counts the code requests: only the reply to the newest one is taken. */
+  private codeRequests = 0;
 
   constructor(props: OTPPageProps) {
     super(props);
@@ -160,6 +164,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
 
   /** Asks the identity service to send a code to the identifier. */
   async checkRegister(): Promise<void> {
+    const request = ++this.codeRequests;
     const device = await this.deviceFields();
     const outcome = await sendRequest({
       context: this.context,
@@ -169,6 +174,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       noTokenUpdate: true,
       refreshOn210: false,
       quiet: true,
+      // Any JSON reply carries the session, with or without a code.
+      codeOptional: true,
       body: (s) => ({
         userid: this.identifier,
         password: '',
@@ -182,7 +189,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         senderinfo: senderSites[this.appName] ?? null,
       }),
     });
-    if (!this.mounted) return;
+    // A newer request ("Resend") has replaced this one: the service keeps only the newest code.
+    if (!this.mounted || request !== this.codeRequests) return;
     this.setState(() => {
       this.resending = false;
       // Any JSON reply with HTTP 200 carries the session, whatever its code.
@@ -195,7 +203,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       }
     });
     // A refused request says why; a lost one stays silent and "Resend" asks again.
-    if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text);
+    if (outcome.kind === 'refused' && outcome.code !== '') showSnackBar(this.context, outcome.text);
   }
 
   resend(): void {
@@ -279,6 +287,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         noTokenUpdate: true,
         refreshOn210: false,
         quiet: true,
+        // A reply without a code is a refusal, shown with its message.
+        codeOptional: true,
         body: (s) => ({
           userid: this.identifier,
           username: this.nameText.trim(),
@@ -294,8 +304,14 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         return;
       }
       const reply = outcome.reply;
+      // Without a token of text there is nothing to sign in with.
+      if (typeof reply.atoken !== 'string' || reply.atoken === '') {
+        this.fail(otpMessages.connectionLost);
+        return;
+      }
+      const atoken = reply.atoken;
       this.setState(() => {
-        this.atoken = text(reply.atoken);
+        this.atoken = atoken;
         this.verifiedUserId =
           reply.olduserid !== undefined && reply.olduserid !== null ? text(reply.olduserid) : this.identifier;
         this.verified = true;
@@ -388,7 +404,12 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       this.fail(this.failureText(outcome, outcome.kind === 'refused' ? outcome.text : ''));
       return;
     }
-    const user = outcome.reply;
+    // A "300" without the record every later request needs is no sign-in.
+    const user = userRecordOf(outcome.reply);
+    if (!user) {
+      this.fail(otpMessages.connectionLost);
+      return;
+    }
     if (!this.userList.some((e) => e.syskey === user.syskey)) {
       this.userList.push(_accountEntryOf(user, domains, domainid, atoken));
     }
@@ -415,9 +436,16 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
     });
     if (!this.mounted) return;
     if (outcome.kind === 'ok') {
-      const stored = await new LoginUser().gotoHome(this.context, user, atoken, this.userList, domainid, outcome.reply);
-      // A session that could not be stored opens no home: give the next button back.
-      if (!stored) this.fail('');
+      const orgReply = organizationReplyOf(outcome.reply);
+      if (!orgReply) {
+        this.fail(otpMessages.connectionLost);
+        return;
+      }
+      const result = await new LoginUser().gotoHome(this.context, user, atoken, this.userList, domainid, orgReply);
+      // A session that could not be stored opens no home: say so and give the next button back.
+      // A superseded one (signed out meanwhile) has its sign-in page on the way.
+      if (result === 'unsaved') this.fail(otpMessages.notSaved);
+      else if (result === 'superseded') this.fail('');
       return;
     }
     if (outcome.kind === 'refused') {
