@@ -5,6 +5,7 @@ import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { ImageService } from './images';
 import type { KeyStore } from './keyStore';
 import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
@@ -13,6 +14,7 @@ import type { NetworkReachability } from './network';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { StatusBar } from './statusBar';
+import type { ObjectStorage } from './storage';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -30,6 +32,8 @@ export interface Platform {
   camera: CameraService;
   database: DatabaseService;
   launcher: UrlLauncher;
+  images: ImageService;
+  storage: ObjectStorage;
 }
 
 let installed: Platform | undefined;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../../Config/settings';
 import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
 import { WebCameraService } from './camera';
@@ -9,6 +10,7 @@ import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
 import { WebHttpClient } from './http';
+import { WebImageService } from './images';
 import { createKeyStore } from './keyStore';
 import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
@@ -17,6 +19,7 @@ import { CapacitorNetwork } from './network';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { CapacitorStatusBar } from './statusBar';
+import { WebObjectStorage } from './storage';
 
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
@@ -35,6 +38,13 @@ export function createWebPlatform(): Platform {
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
     launcher: new WebUrlLauncher(),
+    images: new WebImageService(),
+    storage: new WebObjectStorage(() => ({
+      region: settings.storageRegion,
+      identityPoolId: settings.identityPoolId,
+      endpoint: settings.storageEndpoint,
+      identityEndpoint: settings.identityPoolEndpoint,
+    })),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
   };
 }

@@ -1,4 +1,5 @@
 import type { StandinModule } from '../context';
+import { accountsService } from './accounts';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
@@ -16,4 +17,5 @@ export const services: StandinModule[] = [
   signinService,
   themesService,
   siteService,
+  accountsService,
 ];
