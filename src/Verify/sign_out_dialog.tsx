@@ -1,12 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import {
-  AccountRoutines,
-  readAccountList,
-  signOutDialogRoutines,
-  writeAccountList,
-} from '../Config/account_routines';
+import { AccountRoutines, readAccountList, signOutDialogRoutines, writeAccountList } from '../Config/account_routines';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';

@@ -55,7 +55,7 @@ function pickWithFileInput(): Promise<File | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0] ?? null;
-      done(file && file.type.startsWith('image/') ? file : null);
+      done(file?.type.startsWith('image/') ? file : null);
     });
     input.addEventListener('cancel', () => done(null));
     document.body.append(input);

@@ -12,8 +12,8 @@ export interface StorageSettings {
 type S3Module = typeof import('@aws-sdk/client-s3');
 type StorageLibraries = {
   S3Client: S3Module['S3Client'];
-  Upload: (typeof import('@aws-sdk/lib-storage'))['Upload'];
-  fromCognitoIdentityPool: (typeof import('@aws-sdk/credential-provider-cognito-identity'))['fromCognitoIdentityPool'];
+  Upload: typeof import('@aws-sdk/lib-storage')['Upload'];
+  fromCognitoIdentityPool: typeof import('@aws-sdk/credential-provider-cognito-identity')['fromCognitoIdentityPool'];
 };
 
 let libraries: Promise<StorageLibraries> | null = null;
