@@ -189,6 +189,7 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       .catch(reportError);
     startRootView(location, false);
     firstStarted();
+    if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');
   } catch (error) {
     reportError(error, { reason: 'start-up' });
   }

@@ -109,16 +109,14 @@ export const accountsService: StandinModule = (ctx) => {
       return reply.header('ETag', `"${randomUUID()}"`).code(200).send('');
     });
 
-    const serve = (withBody: boolean) => async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    // Fastify answers HEAD from the same route, without the body.
+    scope.get('/storage/:bucket/*', async (req, reply) => {
       const { bucket, '*': path } = req.params as { bucket: string; '*': string };
       const key = objectKey(bucket, path);
       const found = key ? st().objects.get(key) : undefined;
-      if (!found) return reply.code(404).send(withBody ? 'NoSuchKey' : undefined);
-      reply.header('Content-Type', found.type).header('Content-Length', String(found.bytes.length));
-      return reply.code(200).send(withBody ? found.bytes : undefined);
-    };
-    scope.get('/storage/:bucket/*', serve(true));
-    scope.head('/storage/:bucket/*', serve(false));
+      if (!found) return reply.code(404).send('NoSuchKey');
+      return reply.header('Content-Type', found.type).code(200).send(found.bytes);
+    });
 
     // The identity pool: a guest identity and short-lived credentials for it.
     const pool = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
