@@ -251,9 +251,9 @@ export function TaviEditProfilePage(props: TaviEditProfilePageProps) {
               <span style={{ width: `${Math.round(state.progress * 100)}%` }} />
             </div>
           )}
-          <FormLabelText text="Name" />
+          <FormLabelText text="Name" margin="0 0 6px" />
           <FormTextField controller={state.nameController} />
-          <FormLabelText text="User ID" />
+          <FormLabelText text="User ID" margin="20px 0 6px" />
           <FormShowTextField text={state.userIdController.text} />
         </div>
       </IonContent>

@@ -292,7 +292,8 @@ function UserRow({ state }: { state: _TaviProfilePageState }) {
     second = empty ? 'Phone Number' : text(user.username) === '' ? '' : text(user.userid);
     picture = <ProfilePicture url={text(state.props.userData.imagename)} size={56} name={null} ring />;
   }
-  const editable = state.editAllowed;
+  // The editing page starts from the loaded profile: without one there is nothing to edit yet.
+  const editable = state.editAllowed && profile !== null;
   const content = (
     <>
       {picture}
