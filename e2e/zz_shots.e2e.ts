@@ -18,8 +18,7 @@ async function signIn(page: Page, control: Control) {
   await code(page, control, aye, 0);
   await expect(page.locator('[data-testid="tavi-home"]')).toBeAttached();
 }
-const openProfile = (page: Page) =>
-  page.evaluate(() => (globalThis as any).__belmoTest.openTaviProfile());
+const openProfile = (page: Page) => page.evaluate(() => (globalThis as any).__belmoTest.openTaviProfile());
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(scheme, () => {
@@ -45,22 +44,32 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.waitForTimeout(400);
       await shot('add-otp');
       await code(page, control, bo, before);
-      await expect(page.locator('.nav-page:not(.nav-page-below) [data-userid="bo.bo@demo.zandor.test"]')).toBeAttached();
+      await expect(
+        page.locator('.nav-page:not(.nav-page-below) [data-userid="bo.bo@demo.zandor.test"]'),
+      ).toBeAttached();
       await openProfile(page);
       await expect(top(page).getByText('ACCOUNTS')).toBeVisible();
       await page.waitForTimeout(600);
       await shot('profile-two');
       await control.post('/__control/script', { path: '/zd/user/signin', delayMs: 1500 });
-      await top(page).getByRole('button', { name: /Switch to/ }).click();
+      await top(page)
+        .getByRole('button', { name: /Switch to/ })
+        .click();
       await page.waitForTimeout(300);
       await shot('switch-wait');
-      await expect(page.locator('.nav-page:not(.nav-page-below) [data-userid="aye.aye@demo.zandor.test"]')).toBeAttached();
+      await expect(
+        page.locator('.nav-page:not(.nav-page-below) [data-userid="aye.aye@demo.zandor.test"]'),
+      ).toBeAttached();
       await openProfile(page);
       await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
       await top(page).getByRole('button', { name: 'Sign out' }).click();
       await page.waitForTimeout(400);
       await shot('sign-out');
-      await page.getByRole('dialog', { name: 'Sign Out' }).last().getByRole('button', { name: /^Account/ }).click();
+      await page
+        .getByRole('dialog', { name: 'Sign Out' })
+        .last()
+        .getByRole('button', { name: /^Account/ })
+        .click();
       await page.waitForTimeout(400);
       await shot('chooser');
       await page.mouse.click(10, 10);

@@ -145,13 +145,20 @@ export class AccountRoutines {
 
   /** Reads the device id, the stored user record and the account list. */
   async load(): Promise<void> {
+    await this.readDeviceId();
+    this.userData = await new DataConfig(this.functionProvider).getUserDataOrEmpty();
+    this.accountList = readAccountList(this.functionProvider) ?? [];
+  }
+
+  /** The device id, read when it is not yet: no request goes out with an empty `uuid` for want of it. */
+  private async readDeviceId(): Promise<string> {
+    if (this.deviceId !== '') return this.deviceId;
     try {
       this.deviceId = await platform().device.getId();
     } catch {
       this.deviceId = '';
     }
-    this.userData = await new DataConfig(this.functionProvider).getUserDataOrEmpty();
-    this.accountList = readAccountList(this.functionProvider) ?? [];
+    return this.deviceId;
   }
 
   /** Opens the wait dialog over the screen. */
@@ -182,6 +189,7 @@ export class AccountRoutines {
   }
 
   private async deviceFields(): Promise<{ model: string | null; os: string | null; deviceid: string | null }> {
+    await this.readDeviceId();
     try {
       const info = await platform().device.getInfo();
       if (info.platform === 'android') {
@@ -261,6 +269,7 @@ export class AccountRoutines {
     attempt: { refreshed: boolean; session: number } = { refreshed: false, session: sessionGeneration() },
   ): Promise<void> {
     const fp = this.functionProvider;
+    await this.readDeviceId();
     const info = await fp.getDeviceInfo();
     const fcm = fp.getDecrypt(platform().preferences.getString('fcm_Token') ?? '');
     const newuserid = typeof entry.newuserid === 'string' && entry.newuserid !== '' ? entry.newuserid : entry.userid;
@@ -381,6 +390,7 @@ export class AccountRoutines {
    * the sign-out repeated. Only shows a message when it fails; the caller goes on regardless.
    */
   async signOut(entry: AccountEntry, allaccount: boolean, refreshed = false): Promise<void> {
+    await this.readDeviceId();
     const body: JsonMap = {
       userid: entry.userid,
       appid: this.appConfig.appid,
