@@ -246,3 +246,20 @@ test.describe('module profile editing', () => {
     expect(await logOf(control, '/tavi/user/updateprofile')).toHaveLength(0);
   });
 });
+
+test.describe('module profile from the home', () => {
+  // The module home's avatar (its top bar) opens the profile; enable once the home's top bar is in.
+  test.fixme('an edited name reaches the home with its initial', async ({ page, control }) => {
+    await signIn(page, control, aye);
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Edit profile' }).click();
+    await top(page).getByRole('textbox').fill('Win Aye');
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Updated successfully')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(homeOf(page, aye).getByText('Win Aye')).toBeVisible();
+    await expect(homeOf(page, aye).getByText('W', { exact: true })).toBeVisible();
+  });
+});

@@ -371,8 +371,9 @@ export class AccountRoutines {
         domainid,
         orgReply,
       );
+      // The new home covers the screen: the wait dialog goes, rather than stay hidden beneath it.
       if (result === 'unsaved') this.fail(accountMessages.notSaved);
-      else if (result === 'superseded') this.waitKey.close();
+      else this.waitKey.close();
       return;
     }
     if (outcome.kind === 'none') {
