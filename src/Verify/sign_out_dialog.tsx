@@ -156,7 +156,7 @@ function AccountChooser({
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The chosen account in view when the list is longer than the dialog.
-    list.current?.querySelector('[data-selected="true"]')?.scrollIntoView({ block: 'nearest' });
+    list.current?.querySelector<HTMLElement>('[data-selected="true"]')?.scrollIntoView?.({ block: 'nearest' });
   }, []);
   return (
     <div className="account-dialog" role="dialog" aria-label="Choose Account">
