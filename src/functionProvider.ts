@@ -289,12 +289,7 @@ export class FunctionProvider {
    * `stamp` is taken before the caller read `token` (by default: now). Rejects with
    * `TokenRefreshError` when the refresh answered something that is not JSON.
    */
-  async httpPost(
-    url: string,
-    body: string,
-    token: string,
-    stamp: TokenStamp = tokenStamp(),
-  ): Promise<HttpResponse | null> {
+  async httpPost(url: string, body: string, token: string, stamp: TokenStamp = tokenStamp()): Promise<HttpResponse | null> {
     const first = await this.httpPostNoNeedTokenUpdate(url, body, token);
     if (first.status !== 401 && first.status !== 403) return first;
     const refreshed = await this.refreshSince(stamp, null);
