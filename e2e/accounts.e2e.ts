@@ -206,6 +206,25 @@ async function pickPicture(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
 }
 
+test.describe('module profile loading', () => {
+  test('a profile that cannot be fetched still offers "Sign out", says why and loads on "Retry"', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control, aye);
+    await control.post('/__control/script', { path: '/tavi/user/getuser', returncode: '999' });
+    await page.evaluate(() =>
+      (globalThis as unknown as { __belmoTest: { openTaviProfile(): Promise<void> } }).__belmoTest.openTaviProfile(),
+    );
+    await expect(top(page).getByRole('alert')).toHaveText(/The profile could not be loaded\./);
+    await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Edit profile' })).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(top(page).getByRole('button', { name: 'Edit profile' })).toBeVisible();
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
+  });
+});
+
 test.describe('module profile editing', () => {
   test('a new name and a cropped picture are saved; the picture loads from the storage', async ({ page, control }) => {
     await signIn(page, control, aye);
