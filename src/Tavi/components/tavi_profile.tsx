@@ -404,7 +404,7 @@ export function TaviProfilePage(props: TaviProfilePageProps) {
       <IonContent className="profile-content">
         {state.isLoading ? (
           <div className="profile-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label="Loading" style={{ color: '#2e86c1' }} />
           </div>
         ) : (
           <ProfileBody state={state} />
