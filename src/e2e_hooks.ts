@@ -1,8 +1,12 @@
 import { createElement } from 'react';
+import { DataConfig } from './Config/data_config';
+import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { QrScanFailure } from './platform/qrScanner';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
+import { TaviHomePageProvider } from './Tavi/providers/tavi_home_provider';
+import { showDialog } from './toolkit/overlays';
 import { lazyPage, pushPage } from './toolkit/pageLoader';
 import { rootNavigator } from './toolkit/rootNavigator';
 
@@ -19,6 +23,10 @@ export interface E2EHooks {
   /** Opens the module QR page; its outcome lands in `lastQrResult` (null: none). */
   openModuleQrPage(channelIds: string[]): void;
   lastQrResult: TaviQrResult | null | undefined;
+  /** Opens the module profile of the signed-in user without the home page's avatar. */
+  openTaviProfile(): Promise<void>;
+  /** Opens the session-expired dialog over the top page, as the tab shell's forced sign-out does. */
+  showSessionExpired(): Promise<void>;
 }
 
 declare global {
@@ -35,6 +43,12 @@ const learningPage = lazyPage(
 const moduleQrPage = lazyPage(
   () => import('./Tavi/pages/tavi_qr_page'),
   (m, p: { channelList: { channelid: string }[] }) => createElement(m.TaviQRScanPage, p),
+);
+
+const profilePage = lazyPage(
+  () => import('./Tavi/components/tavi_profile'),
+  (m, p: { provider: TaviHomePageProvider; userData: Record<string, unknown> }) =>
+    createElement(m.TaviProfilePage, { userData: p.userData, provider: p.provider, domainData: {} }),
 );
 
 function navigator() {
@@ -65,6 +79,23 @@ const hooks: E2EHooks = {
     );
   },
   lastQrResult: undefined,
+  async openTaviProfile() {
+    const userData = await new DataConfig(new FunctionProvider()).getUserDataOrEmpty();
+    void pushPage(
+      navigator(),
+      profilePage,
+      { provider: new TaviHomePageProvider(), userData },
+      { name: 'tavi-profile' },
+    );
+  },
+  async showSessionExpired() {
+    const nav = navigator();
+    const { SessionExpired } = await import('./Verify/session_expired');
+    showDialog({ navigator: nav, route: nav.routes.at(-1) ?? null }, createElement(SessionExpired), {
+      barrierDismissible: false,
+      name: 'session-expired',
+    });
+  },
 };
 
 window.__belmoE2E = hooks;

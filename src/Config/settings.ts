@@ -80,6 +80,18 @@ export const settings = {
   get uploadBucket(): string {
     return setting('VITE_UPLOAD_BUCKET');
   },
+  /** The object-storage region of the uploads. */
+  get storageRegion(): string {
+    return setting('VITE_STORAGE_REGION', 'ap-southeast-1');
+  },
+  /** Another object-storage service than the cloud's own (the stand-in's); empty for the cloud's. */
+  get storageEndpoint(): string {
+    return resolveAddress(setting('VITE_STORAGE_URL'));
+  },
+  /** Another identity-pool service than the cloud's own (the stand-in's); empty for the cloud's. */
+  get identityPoolEndpoint(): string {
+    return resolveAddress(setting('VITE_IDENTITY_POOL_URL'));
+  },
   /** Storage bucket of the e-learning module. */
   get learningBucket(): string {
     return setting('VITE_LEARNING_BUCKET');

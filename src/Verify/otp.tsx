@@ -94,6 +94,8 @@ export function _sessionDomainId(domains: DomainEntry[], replyDomain: unknown, c
 
 export interface OTPPageProps {
   identifier: string;
+  /** Makes the page's state (the add-account code page gives its own). */
+  createState?: (props: OTPPageProps) => _OTPPageState;
 }
 
 export class _OTPPageState extends ScreenState<OTPPageProps> {
@@ -113,6 +115,8 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
   nameText = '';
   readonly appConfig = new AppConfig();
   readonly provider = new FunctionProvider();
+  /** The code request names the client site that sends the message. */
+  protected sendsSenderInfo = true;
   private nameDialog: OverlayHandle | null = null;
   /** Counts the code requests: only the reply to the newest one is taken. */
   private codeRequests = 0;
@@ -186,7 +190,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         model: device.model,
         os: device.os,
         deviceid: device.deviceid,
-        senderinfo: senderSites[this.appName] ?? null,
+        ...(this.sendsSenderInfo ? { senderinfo: senderSites[this.appName] ?? null } : {}),
       }),
     });
     // A newer request ("Resend") has replaced this one: the service keeps only the newest code.
@@ -520,7 +524,7 @@ function NextButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
 
 /** The one-time-code page: requests the code, checks it and signs in. */
 export function OTPPage(props: OTPPageProps) {
-  const state = useScreenState(() => new _OTPPageState(props), props);
+  const state = useScreenState(() => props.createState?.(props) ?? new _OTPPageState(props), props);
   const navigator = useNavigator();
   const { appConfig } = state;
   return (

@@ -1,23 +1,56 @@
-import { useNavigator, useRoute } from '../toolkit/context';
-import './session_expired.css';
+import { AccountRoutines, sessionExpiredRoutines } from '../Config/account_routines';
+import { appConfig } from '../globals';
+import { ScreenState, useScreenState } from '../toolkit/screenState';
+import './account_dialogs.css';
 
-/** Tells the user that the server has ended the session of the current account. */
+export class _SessionExpiredState extends ScreenState<Record<string, never>> {
+  readonly routines = new AccountRoutines(() => this.context, sessionExpiredRoutines);
+  readonly appName: string | null = appConfig.appName ?? null;
+  /** "OK" is under way: a second tap waits for it. */
+  busy = false;
+
+  initState(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    await this.routines.load();
+    this.setState();
+  }
+
+  /** Signs the current account out of the phone; the next stored account takes over, or the sign-in page opens. */
+  async oneLogOut(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      await this.routines.oneLogOut();
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+}
+
+/** The server has ended the current account's session. */
 export function SessionExpired() {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const state = useScreenState(() => new _SessionExpiredState({}));
   return (
-    <div className="session-expired">
+    <div className="account-dialog" role="alertdialog" aria-label="Session Expired">
       <p className="session-expired-title">Session Expired</p>
       <p className="session-expired-text">Please Sign In Again.</p>
-      <button
-        type="button"
-        className="session-expired-ok"
-        onClick={() => {
-          if (route) navigator.removeRoute(route);
-        }}
-      >
-        OK
-      </button>
+      <div className="account-dialog-actions account-dialog-actions-centred">
+        <button
+          type="button"
+          className="account-dialog-button account-dialog-button-wide"
+          disabled={state.busy}
+          onClick={() => void state.oneLogOut()}
+        >
+          OK
+        </button>
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { ImageService } from './images';
 import type { KeyStore } from './keyStore';
 import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
@@ -14,6 +15,7 @@ import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
 import type { StatusBar } from './statusBar';
+import type { ObjectStorage } from './storage';
 import type { WebSocketClient } from './webSocket';
 import type { WebViewService } from './webView';
 
@@ -36,6 +38,8 @@ export interface Platform {
   qrScanner: QrScanner;
   webView: WebViewService;
   webSocket: WebSocketClient;
+  images: ImageService;
+  storage: ObjectStorage;
 }
 
 let installed: Platform | undefined;

@@ -112,7 +112,12 @@ function TopBar({
             className="tavi-avatar-button"
             aria-label="Profile"
             onClick={() =>
-              void pushPage(context, taviProfilePage, { userData: state.userData }, { name: 'tavi-profile' })
+              void pushPage(
+                context,
+                taviProfilePage,
+                { userData: state.userData, provider, moduleUser: state.initUserData, domainData: state.domainData },
+                { name: 'tavi-profile' },
+              )
             }
           >
             <Avatar

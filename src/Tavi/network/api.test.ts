@@ -340,7 +340,9 @@ describe('replies', () => {
     await expect(new API().getInitUser('CH001')).rejects.toThrow();
     const api = new API();
     expect(await api.getInitUser('CH001')).toMatchObject({ username: 'Aye Aye' });
-    expect((await api.updateTaviUserProfile('Aye Two', 'me.png'))?.profileimageurl).toBe('/tavi/references/me.png');
+    expect((await api.updateTaviUserProfile('Aye Two', 'me.png'))?.profileimageurl).toMatch(
+      /\/storage\/tavi-uploads\/images\/me\.png$/,
+    );
     // A reused client gives none for a failed call, not its last success.
     fx.script({ path: '/tavi/user/getuser', returncode: '999' }, { path: '/tavi/user/updateprofile', status: 500 });
     expect(await api.getInitUser('CH001')).toBeNull();

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { MenuItemRecord } from '../../Config/tab_settings';
 import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
+import type { TaviProfilePageProps } from '../components/tavi_profile';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -71,7 +72,7 @@ export const taviQrScanPage = lazyPage(
 
 export const taviProfilePage = lazyPage(
   () => import('../components/tavi_profile'),
-  (m, p: { userData: Record<string, unknown> }) => createElement(m.TaviProfilePage, p),
+  (m, p: TaviProfilePageProps) => createElement(m.TaviProfilePage, p),
 );
 
 export const tabsPage = lazyPage(

@@ -11,6 +11,7 @@ import {
   type HttpResponse,
   HttpTransportError,
 } from '../http';
+import type { ImageService, PixelArea } from '../images';
 import type { Platform } from '../index';
 import type { KeyStore } from '../keyStore';
 import { isLaunchable, type UrlLauncher } from '../launcher';
@@ -20,6 +21,7 @@ import type { NetworkReachability, NetworkStatus } from '../network';
 import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
+import type { ObjectStorage, UploadRequest } from '../storage';
 import { FakeDatabaseService } from './database';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
@@ -308,6 +310,41 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Gives the pictures a test lines up; crops are recorded and answered with a new file. */
+export class FakeImageService implements ImageService {
+  permission: 'granted' | 'denied' = 'granted';
+  /** The next pick's answers, in order; none left picks nothing. */
+  picks: Array<File | null> = [];
+  crops: Array<{ file: File; area: PixelArea }> = [];
+  async galleryPermission() {
+    return this.permission;
+  }
+  async pickImage() {
+    return this.picks.shift() ?? null;
+  }
+  async crop(file: File, area: PixelArea) {
+    this.crops.push({ file, area });
+    return new File([file], `cropped-${file.name}`, { type: file.type });
+  }
+}
+
+/** Keeps uploads in memory; `failNext` makes the next upload fail. */
+export class FakeObjectStorage implements ObjectStorage {
+  readonly objects = new Map<string, Blob>();
+  uploads: UploadRequest[] = [];
+  failNext = false;
+  async upload(request: UploadRequest) {
+    this.uploads.push(request);
+    if (this.failNext) {
+      this.failNext = false;
+      return false;
+    }
+    request.onProgress?.(request.body.size, request.body.size);
+    this.objects.set(`${request.bucket}/${request.key}`, request.body);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -327,6 +364,8 @@ export interface FakePlatform extends Platform {
   qrScanner: FakeQrScanner;
   webView: FakeWebViewService;
   webSocket: FakeWebSocketClient;
+  images: FakeImageService;
+  storage: FakeObjectStorage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -347,6 +386,8 @@ export function createFakePlatform(): FakePlatform {
     launcher: new FakeUrlLauncher(),
     qrScanner: new FakeQrScanner(),
     webView: new FakeWebViewService(),
+    images: new FakeImageService(),
+    storage: new FakeObjectStorage(),
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
   };

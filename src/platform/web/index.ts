@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../../Config/settings';
 import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
 import { WebCameraService } from './camera';
@@ -9,6 +10,7 @@ import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
 import { WebHttpClient } from './http';
+import { WebImageService } from './images';
 import { createKeyStore } from './keyStore';
 import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
@@ -27,6 +29,7 @@ function nativePlugin(name: string): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
 }
 
+import { WebObjectStorage } from './storage';
 import { BrowserWebSocketClient } from './webSocket';
 
 /** The device services of a phone (through Capacitor) or of a browser. */
@@ -48,6 +51,13 @@ export function createWebPlatform(): Platform {
     launcher: new WebUrlLauncher(),
     qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
     webView: nativePlugin('InAppBrowser') ? new NativeWebViewService() : new FrameWebViewService(),
+    images: new WebImageService(),
+    storage: new WebObjectStorage(() => ({
+      region: settings.storageRegion,
+      identityPoolId: settings.identityPoolId,
+      endpoint: settings.storageEndpoint,
+      identityEndpoint: settings.identityPoolEndpoint,
+    })),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
   };

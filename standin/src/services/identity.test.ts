@@ -74,7 +74,8 @@ describe('identity stand-in', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userid: 'x' }),
     });
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { returncode: string }).returncode).toBe('200');
   });
 });
 

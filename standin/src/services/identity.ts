@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { skipSignin } from './accounts';
 import { tokenUser } from './platform_core';
 import { identityDirectory } from './signin';
 
@@ -41,6 +42,7 @@ export const identityService: StandinModule = (ctx) => {
 
   app.post('/iam/auth/signin', async (req) => {
     const body = bodyOf(req);
+    if (body.skip === 'true') return skipSignin(ctx, req);
     const userid = text(body.userid).trim();
     if (userid === '') return { returncode: '310', message: 'Please enter your email or mobile number.' };
     const st = identityState(ctx);
@@ -80,10 +82,11 @@ export const identityService: StandinModule = (ctx) => {
     return { returncode: '300', message: 'Verified.', atoken: dir.issueToken(user.userid) };
   });
 
-  app.post('/iam/auth/getdomain', async (req, reply) => {
+  app.post('/iam/auth/getdomain', async (req) => {
     const dir = identityDirectory(ctx);
     const holder = dir.userOfToken(bearerOf(req));
-    if (!holder) return reply.code(401).send({ returncode: '210', message: 'Token expired.' });
+    // As the identity service does: an expired token is answered "200", not with an HTTP error.
+    if (!holder) return { returncode: '200', message: 'Token expired.' };
     const userid = text(bodyOf(req).userid);
     if (userid !== holder) return { returncode: '310', message: 'Not allowed.' };
     return { returncode: '300', message: '', domains: dir.domainsOf(userid) };

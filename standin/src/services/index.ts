@@ -1,12 +1,11 @@
 import type { StandinModule } from '../context';
-// Tab shell and chat gateway
+import { accountsService } from './accounts';
 import { chatGatewayService } from './chat_gateway';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
 import { setupService } from './setup';
 import { shellService } from './shell';
-// End of tab shell and chat gateway
 import { signinService } from './signin';
 import { siteService } from './site';
 import { taviService } from './tavi';
@@ -24,7 +23,7 @@ export const services: StandinModule[] = [
   themesService,
   siteService,
   setupService,
-  // Tab shell and chat gateway
   shellService,
   chatGatewayService,
+  accountsService,
 ];

@@ -64,9 +64,13 @@ interface CoreState extends CoreSeed {
 }
 
 const seedFile = new URL('../../seed/core.json', import.meta.url);
+/** The further accounts of the demo (a phone can hold several). */
+const accountsSeedFile = new URL('../../seed/accounts.json', import.meta.url);
 
 function loadSeed(): CoreSeed {
-  return JSON.parse(readFileSync(seedFile, 'utf8')) as CoreSeed;
+  const seed = JSON.parse(readFileSync(seedFile, 'utf8')) as CoreSeed;
+  const more = JSON.parse(readFileSync(accountsSeedFile, 'utf8')) as Pick<CoreSeed, 'users'>;
+  return { ...seed, users: [...seed.users, ...more.users] };
 }
 
 function text(v: unknown): string {

@@ -177,7 +177,11 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: 'Created.', data: { usersyskey: user.usersyskey } };
   });
 
-  const profile = (u: ModuleUser): Json => ({
+  /** The profile picture lies in the object storage's module bucket, under "images/". */
+  const pictureUrl = (req: FastifyRequest, name: string) =>
+    name === '' ? '' : `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/storage/tavi-uploads/images/${name}`;
+
+  const profile = (u: ModuleUser, req: FastifyRequest): Json => ({
     r1: '',
     t3: '',
     r2: '',
@@ -199,21 +203,21 @@ export const taviService: StandinModule = (ctx) => {
     department: '',
     typeid: '',
     type: '',
-    profileimageurl: u.profileimage === '' ? '' : `/tavi/references/${u.profileimage}`,
+    profileimageurl: pictureUrl(req, u.profileimage),
   });
 
-  route('user/getuser', (b) => {
+  route('user/getuser', (b, req) => {
     const u = userByKey(b.usersyskey);
     if (!u) return refused('Unknown user.');
-    return { returncode: '300', data: profile(u) };
+    return { returncode: '300', data: profile(u, req) };
   });
 
-  route('user/updateprofile', (b) => {
+  route('user/updateprofile', (b, req) => {
     const u = userByKey(b.usersyskey);
     if (!u) return refused('Unknown user.');
     u.username = s(b.name);
     u.profileimage = s(b.profileimage);
-    const p = profile(u);
+    const p = profile(u, req);
     return { returncode: '300', message: 'Updated.', profileimage: p.profileimage, profileimageurl: p.profileimageurl };
   });
 

@@ -1,0 +1,38 @@
+/** A rectangle of a picture in its own pixels. */
+export interface PixelArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Pictures from the phone: picking one from the gallery and cutting out a part of it. */
+export interface ImageService {
+  /** Whether the gallery may be read ("granted" on the web, where the file chooser asks nobody). */
+  galleryPermission(): Promise<'granted' | 'denied'>;
+  /**
+   * Lets the user pick one picture from the gallery, turned upright by its EXIF orientation.
+   * Null when nothing was picked.
+   */
+  pickImage(): Promise<File | null>;
+  /** The `area` of `file` as a new picture of the same type (JPEG for types a canvas cannot write). */
+  crop(file: File, area: PixelArea): Promise<File>;
+}
+
+/** The file-name extension of a picture's type: "jpg", "png", …; "jpg" for an unknown type. */
+export function extensionOfType(type: string): string {
+  switch (type.toLowerCase()) {
+    case 'image/png':
+      return 'png';
+    case 'image/webp':
+      return 'webp';
+    case 'image/gif':
+      return 'gif';
+    case 'image/heic':
+      return 'heic';
+    case 'image/heif':
+      return 'heif';
+    default:
+      return 'jpg';
+  }
+}

@@ -1,0 +1,82 @@
+import { Capacitor } from '@capacitor/core';
+import type { ImageService, PixelArea } from '../images';
+import { extensionOfType } from '../images';
+
+/** The types a canvas writes back as they came; anything else is written as JPEG. */
+const keptTypes = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+/**
+ * Picks through a file chooser (the browser, and the phone's web view, which offers the gallery).
+ * The browser draws pictures upright by their EXIF orientation, so the crop below comes out upright.
+ */
+export class WebImageService implements ImageService {
+  async galleryPermission(): Promise<'granted' | 'denied'> {
+    if (!Capacitor.isNativePlatform()) return 'granted';
+    const { Camera } = await import('@capacitor/camera');
+    let status = await Camera.checkPermissions();
+    if (status.photos !== 'granted' && status.photos !== 'limited') {
+      status = await Camera.requestPermissions({ permissions: ['photos'] });
+    }
+    return status.photos === 'granted' || status.photos === 'limited' ? 'granted' : 'denied';
+  }
+
+  async pickImage(): Promise<File | null> {
+    if (Capacitor.isNativePlatform()) return pickWithCameraPlugin();
+    return pickWithFileInput();
+  }
+
+  async crop(file: File, area: PixelArea): Promise<File> {
+    const bitmap = await createImageBitmap(file);
+    const width = Math.max(1, Math.round(area.width));
+    const height = Math.max(1, Math.round(area.height));
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('No drawing context for the picture');
+    g.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+    bitmap.close();
+    const type = keptTypes.has(file.type) ? file.type : 'image/jpeg';
+    const blob = await canvas.convertToBlob({ type, quality: 0.92 });
+    const base = file.name.replace(/\.[^.]*$/, '') || 'image';
+    return new File([blob], `${base}.${extensionOfType(type)}`, { type });
+  }
+}
+
+/** One hidden file input, attached while the chooser is open (tests reach it as `image-picker-input`). */
+function pickWithFileInput(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.dataset.testid = 'image-picker-input';
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0] ?? null;
+      done(file?.type.startsWith('image/') ? file : null);
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The gallery of a phone, through the camera plugin (not run on this machine: no phone builds here). */
+async function pickWithCameraPlugin(): Promise<File | null> {
+  const { Camera } = await import('@capacitor/camera');
+  let picked: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
+  try {
+    picked = await Camera.chooseFromGallery({ allowMultipleSelection: false, correctOrientation: true });
+  } catch {
+    // The user closed the gallery.
+    return null;
+  }
+  const result = picked.results[0];
+  if (!result?.webPath) return null;
+  const response = await fetch(result.webPath);
+  const blob = await response.blob();
+  const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+  return new File([blob], `picked.${extensionOfType(type)}`, { type });
+}
