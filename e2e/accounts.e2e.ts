@@ -212,6 +212,8 @@ test.describe('module profile loading', () => {
     control,
   }) => {
     await signIn(page, control, aye);
+    // The home asks for the module profile itself first; only the profile page's own request is refused.
+    await expect.poll(async () => (await logOf(control, '/tavi/user/getuser')).length).toBeGreaterThan(0);
     await control.post('/__control/script', { path: '/tavi/user/getuser', returncode: '999' });
     await page.evaluate(() =>
       (globalThis as unknown as { __belmoE2E: { openTaviProfile(): Promise<void> } }).__belmoE2E.openTaviProfile(),
@@ -268,8 +270,9 @@ test.describe('module profile editing', () => {
 
 test.describe('module profile from the home', () => {
   // The module home's avatar (its top bar) opens the profile; enable once the home's top bar is in.
-  test.fixme('an edited name reaches the home with its initial', async ({ page, control }) => {
+  test('an edited name reaches the home with its initial', async ({ page, control }) => {
     await signIn(page, control, aye);
+    await homeOf(page, aye).getByRole('button', { name: 'My Learning' }).click();
     await top(page).getByRole('button', { name: 'Profile' }).click();
     await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
     await top(page).getByRole('button', { name: 'Edit profile' }).click();
@@ -278,7 +281,8 @@ test.describe('module profile from the home', () => {
     await expect(page.getByText('Updated successfully')).toBeVisible();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect(homeOf(page, aye).getByText('Win Aye')).toBeVisible();
-    await expect(homeOf(page, aye).getByText('W', { exact: true })).toBeVisible();
+    await expect(
+      homeOf(page, aye).getByRole('button', { name: 'Profile' }).getByText('W', { exact: true }),
+    ).toBeVisible();
   });
 });

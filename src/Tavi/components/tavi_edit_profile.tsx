@@ -174,11 +174,14 @@ export class _TaviEditProfilePageState extends ScreenState<TaviEditProfilePagePr
     }
     const profile = this.profile;
     if (profile) {
-      profile.profileimage = text(reply.profileimage);
-      profile.profileimageurl = text(reply.profileimageurl);
-      // The next opening of this page starts from the saved name.
-      profile.username = username;
-      this.props.provider.userProfileData = profile;
+      // A new record, so every view of the profile (the home's avatar too) sees the change; the
+      // next opening of this page starts from the saved name.
+      this.props.provider.userProfileData = {
+        ...profile,
+        profileimage: text(reply.profileimage),
+        profileimageurl: text(reply.profileimageurl),
+        username,
+      };
     }
     this.props.onSaved({ username, profileimage: text(reply.profileimageurl) });
     this.setState(() => {
