@@ -5,6 +5,7 @@ import { platformCore } from './platform_core';
 import { setupService } from './setup';
 import { signinService } from './signin';
 import { siteService } from './site';
+import { tasksService } from './tasks';
 import { taviService } from './tavi';
 import { themesService } from './themes';
 
@@ -18,4 +19,5 @@ export const services: StandinModule[] = [
   themesService,
   siteService,
   setupService,
+  tasksService,
 ];
