@@ -19,6 +19,9 @@ export interface E2EHooks {
   /** Opens the module QR page; its outcome lands in `lastQrResult` (null: none). */
   openModuleQrPage(channelIds: string[]): void;
   lastQrResult: TaviQrResult | null | undefined;
+  /** Opens the task list as the tab shell would; its menu button counts in `drawerOpens`. */
+  openTasksList(): void;
+  drawerOpens: number;
 }
 
 declare global {
@@ -35,6 +38,11 @@ const learningPage = lazyPage(
 const moduleQrPage = lazyPage(
   () => import('./Tavi/pages/tavi_qr_page'),
   (m, p: { channelList: { channelid: string }[] }) => createElement(m.TaviQRScanPage, p),
+);
+
+const tasksListPage = lazyPage(
+  () => import('./Tasks/tasks_list'),
+  (m, p: { fromTabs: boolean; shellKey: { openDrawer(): void } }) => createElement(m.TasksListPage, p),
 );
 
 function navigator() {
@@ -65,6 +73,15 @@ const hooks: E2EHooks = {
     );
   },
   lastQrResult: undefined,
+  openTasksList() {
+    const shellKey = {
+      openDrawer: () => {
+        hooks.drawerOpens++;
+      },
+    };
+    void pushPage(navigator(), tasksListPage, { fromTabs: true, shellKey }, { name: 'TasksListPage' });
+  },
+  drawerOpens: 0,
 };
 
 window.__belmoE2E = hooks;
