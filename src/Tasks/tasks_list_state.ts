@@ -65,6 +65,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   menuOpen = false;
   /** The last task request failed (connection or HTTP): an empty list then offers a retry. */
   loadFailed = false;
+  /** The last reply held as many tasks as were asked for: there may be more to page in. */
+  hasMore = true;
   /** The list came from the cache or the server at least once. */
   listShown = false;
   domain = '';
@@ -169,6 +171,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     void writeTaskCache(tasksListKey, list, session, this.functionProvider);
     this.setState(() => {
       this.taskList = list;
+      this.hasMore = list.length >= this.taskCount;
       this.listShown = true;
       this.loadFailed = false;
       this.isBusy = false;
@@ -215,7 +218,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   /** Pull-up: 20 tasks more. Resolves when they have come (or not). */
   async _onLoading(): Promise<void> {
-    if (this.isBusy) return;
+    // Once the server has given fewer than asked for, there is nothing further to page in.
+    if (this.isBusy || !this.hasMore) return;
     this.taskCount += pageStep;
     this.setState(() => {
       this.isBusy = true;
