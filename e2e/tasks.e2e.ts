@@ -197,6 +197,11 @@ test.describe('looks', () => {
       await expect(form.getByRole('button', { name: 'Status' })).toHaveText('Progress');
       await form.getByRole('button', { name: 'Show more (+)' }).click();
       await expect(form.getByText('Planned Hours: 16 hrs')).toBeVisible();
+      // An organisation that asks for the task ID.
+      await form.getByRole('button', { name: 'Organization' }).click();
+      await page.locator('[data-route="task-choice"]').getByRole('button', { name: 'Demo Learning Centre' }).click();
+      await expect(form.getByText('Planned Hours: 12 hrs')).toBeVisible();
+      await expect(form.getByLabel('Task ID')).toBeVisible();
       await shot('form');
       await form.getByRole('button', { name: 'Status' }).click();
       await expect(page.locator('[data-route="task-choice"]')).toBeVisible();
