@@ -83,6 +83,18 @@ test.describe('task list', () => {
   });
 });
 
+test('pulling the list down reloads it', async ({ page, control }) => {
+  await signIn(page, control);
+  await openList(page);
+  const before = (await logOf(control, '/zd/task/get')).length;
+  await page.mouse.move(200, 200);
+  await page.mouse.down();
+  for (let y = 200; y < 600; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await expect.poll(async () => (await logOf(control, '/zd/task/get')).length).toBe(before + 1);
+  expect((await logOf(control, '/zd/task/get')).at(-1)?.body).toMatchObject({ tasksid: '2', count: 50 });
+});
+
 test.describe('task forms', () => {
   test('a created task is listed; an edit shows after a reload', async ({ page, control }) => {
     await signIn(page, control);
