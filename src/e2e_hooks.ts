@@ -27,6 +27,9 @@ export interface E2EHooks {
   openTaviProfile(): Promise<void>;
   /** Opens the session-expired dialog over the top page, as the tab shell's forced sign-out does. */
   showSessionExpired(): Promise<void>;
+  /** Opens the task list as the tab shell would; its menu button counts in `drawerOpens`. */
+  openTasksList(): void;
+  drawerOpens: number;
 }
 
 declare global {
@@ -49,6 +52,11 @@ const profilePage = lazyPage(
   () => import('./Tavi/components/tavi_profile'),
   (m, p: { provider: TaviHomePageProvider; userData: Record<string, unknown> }) =>
     createElement(m.TaviProfilePage, { userData: p.userData, provider: p.provider, domainData: {} }),
+);
+
+const tasksListPage = lazyPage(
+  () => import('./Tasks/tasks_list'),
+  (m, p: { fromTabs: boolean; shellKey: { openDrawer(): void } }) => createElement(m.TasksListPage, p),
 );
 
 function navigator() {
@@ -96,6 +104,15 @@ const hooks: E2EHooks = {
       name: 'session-expired',
     });
   },
+  openTasksList() {
+    const shellKey = {
+      openDrawer: () => {
+        hooks.drawerOpens++;
+      },
+    };
+    void pushPage(navigator(), tasksListPage, { fromTabs: true, shellKey }, { name: 'TasksListPage' });
+  },
+  drawerOpens: 0,
 };
 
 window.__belmoE2E = hooks;

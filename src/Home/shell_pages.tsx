@@ -18,7 +18,7 @@ export const messagePage = lazyPage(
 
 export const tasksListPage = lazyPage(
   () => import('../Tasks/tasks_list'),
-  (m, p: { isTab: boolean; scaffoldKey: ScaffoldKey }) => <m.TasksListPage {...p} />,
+  (m, p: { fromTabs: boolean; shellKey: ScaffoldKey }) => <m.TasksListPage {...p} />,
 );
 
 /** The module home of the learning tab, under a state provider of its own. */

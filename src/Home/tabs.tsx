@@ -74,7 +74,7 @@ function TabPage({ state, position }: { state: _TabsPageState; position: number 
         />
       );
     case 'tasks':
-      return <LazyView page={tasksListPage} props={{ isTab: true, scaffoldKey: state.scaffoldKey }} />;
+      return <LazyView page={tasksListPage} props={{ fromTabs: true, shellKey: state.scaffoldKey }} />;
     case 'learning':
       return <LazyView key={state.learningUserid} page={learningTabPage} props={{ userid: state.learningUserid }} />;
     default:

@@ -1,35 +1,209 @@
-import { IonIcon } from '@ionic/react';
-import { clipboardOutline, menuOutline } from 'ionicons/icons';
-import type { ScaffoldKey } from '../Home/scaffold';
-import { ShellEmpty } from '../Home/shell_empty';
-import '../Home/shell.css';
+import {
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useScreenState } from '../toolkit/screenState';
+import { _buildDayhourdifference, type TaskRecord, textOf } from './task_record';
+import { _TasksListPageState, type TasksListPageProps } from './tasks_list_state';
+import './tasks.css';
 
-export interface TasksListPageProps {
-  /** True when the tab shell shows the page as a tab. */
-  isTab: boolean;
-  /** The shell's scaffold, whose drawer the menu button opens. */
-  scaffoldKey: ScaffoldKey;
+export type { ShellKey, TasksListPageProps } from './tasks_list_state';
+
+/** How long the pull-down spinner stays after the reload. */
+const refreshLingerMs = 600;
+
+function StatusTitle({ state }: { state: _TasksListPageState }) {
+  return (
+    <button
+      type="button"
+      className={`tasks-title${state.menuOpen ? ' is-open' : ''}`}
+      aria-expanded={state.menuOpen}
+      aria-label={`Status ${state.statusName}`}
+      onClick={() => state.toggleMenu()}
+    >
+      <span className="tasks-title-text">{state.statusName}</span>
+      <IonIcon icon={state.menuOpen ? chevronUp : chevronDown} aria-hidden="true" />
+    </button>
+  );
 }
 
-/** The task list. Its status filter, cards and forms come with the task screens. */
-export function TasksListPage({ scaffoldKey }: TasksListPageProps) {
+function StatusMenu({ state }: { state: _TasksListPageState }) {
+  if (!state.menuOpen) return null;
   return (
-    <div className="shell-page" data-testid="tasks-list">
-      <header className="shell-header">
-        <div className="shell-header-start">
+    <>
+      <button type="button" className="tasks-veil" aria-label="Close statuses" onClick={() => state.closeMenu()} />
+      <section className="tasks-menu" aria-label="Statuses" style={{ height: state.statusNames.length * 45 }}>
+        {state.statusNames.map((name, i) => (
           <button
             type="button"
-            className="shell-icon-button"
-            aria-label="Menu"
-            onClick={() => scaffoldKey.openDrawer()}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows follow the menu's entries, names may repeat
+            key={`${i}-${name}`}
+            className="tasks-menu-row"
+            aria-pressed={name === state.statusName}
+            onClick={() => state.chooseStatus(i)}
           >
-            <IonIcon icon={menuOutline} aria-hidden="true" />
+            <span>{name}</span>
+            <span className={`task-radio${name === state.statusName ? ' is-on' : ''}`} aria-hidden="true" />
           </button>
+        ))}
+      </section>
+    </>
+  );
+}
+
+/** One task card. */
+export function TaskCard({ task, statusName, onTap }: { task: TaskRecord; statusName: string; onTap: () => void }) {
+  const lines = _buildDayhourdifference(task);
+  const end = textOf(task.enddate);
+  const target = end === '' ? '' : `${end.slice(6, 8)}/${end.slice(4, 6)}/${end.slice(0, 4)}`;
+  const late = textOf(task.targetdate) === 'false';
+  return (
+    <button type="button" className="task-card" data-testid="task-card" onClick={onTap}>
+      <span className="task-card-row">
+        <span className="task-card-id">{`Task ID: ${textOf(task.autoid)}`}</span>
+        <span className="task-card-worked">
+          {lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed lines
+            <span key={i}>{line}</span>
+          ))}
+        </span>
+      </span>
+      <span className="task-card-description">{textOf(task.description)}</span>
+      <span className="task-card-row">
+        <span className="task-card-status">{`Status: ${statusName}`}</span>
+        <span className={`task-card-target${late ? ' is-late' : ''}`}>{`Target: ${target}`}</span>
+      </span>
+    </button>
+  );
+}
+
+function Skeleton() {
+  return (
+    <div className="tasks-skeleton" role="progressbar" aria-label="Loading tasks">
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <div key={i} className="task-card is-skeleton">
+          <span className="skeleton-line is-short" />
+          <span className="skeleton-line" />
+          <span className="skeleton-line is-half" />
         </div>
-        <h1 className="shell-header-title">Tasks</h1>
-        <div className="shell-header-end" />
+      ))}
+    </div>
+  );
+}
+
+function EmptyList({ state }: { state: _TasksListPageState }) {
+  return (
+    <div className="tasks-empty" role={state.loadFailed ? 'alert' : undefined}>
+      <IonIcon icon={state.loadFailed ? cloudOfflineOutline : clipboardOutline} aria-hidden="true" />
+      <p className="tasks-empty-title">Empty</p>
+      {state.loadFailed && (
+        <>
+          <p className="tasks-empty-text">The tasks could not be loaded.</p>
+          <button type="button" className="tasks-retry" onClick={() => void state._onRefresh()}>
+            Try again
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Under the last card: the spinner of the next page while it loads. */
+function ListFooter({ context }: { context?: { loadingMore: boolean } }) {
+  return (
+    <div className="tasks-footer">
+      {context?.loadingMore && <IonSpinner name="crescent" aria-label="Loading more" />}
+    </div>
+  );
+}
+
+function TaskRows({ state, scroller }: { state: _TasksListPageState; scroller: HTMLElement }) {
+  const [loadingMore, setLoadingMore] = useState(false);
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={state.taskList}
+      computeItemKey={(i, task) => `${i}-${textOf(task.syskey)}`}
+      increaseViewportBy={400}
+      endReached={() => {
+        if (state.isBusy || state.taskList.length === 0) return;
+        setLoadingMore(true);
+        void state._onLoading().finally(() => setLoadingMore(false));
+      }}
+      itemContent={(_i, task) => (
+        <div className="task-card-slot">
+          <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
+        </div>
+      )}
+      context={{ loadingMore }}
+      components={{ Footer: ListFooter }}
+    />
+  );
+}
+
+/** The tasks tab: the user's tasks of one status, newest first, with the forms behind "+" and each card. */
+export function TasksListPage(props: TasksListPageProps) {
+  const state = useScreenState(() => new _TasksListPageState(props), props);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement()
+      .then((el) => {
+        if (live) setScroller(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state._onRefresh().finally(() => setTimeout(() => event.detail.complete(), refreshLingerMs));
+  };
+  const showSkeleton = state.isBusy && !state.listShown && state.taskList.length === 0;
+  return (
+    <div className="tasks-page" data-testid="tasks-list">
+      <header className="tasks-bar">
+        <button type="button" className="task-icon-button" aria-label="Menu" onClick={() => state.openDrawer()}>
+          <IonIcon icon={menuOutline} aria-hidden="true" />
+        </button>
+        <StatusTitle state={state} />
+        <span className="task-form-bar-side" />
       </header>
-      <ShellEmpty icon={clipboardOutline} text="Your tasks will show here." />
+      <div className="task-progress is-list">{state.isBusy && <IonProgressBar type="indeterminate" />}</div>
+      <div className="tasks-body">
+        <IonContent ref={content} className="tasks-content">
+          <IonRefresher slot="fixed" disabled={state.isBusy} onIonRefresh={onRefresh}>
+            <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
+          </IonRefresher>
+          {showSkeleton ? (
+            <Skeleton />
+          ) : state.taskList.length === 0 ? (
+            <EmptyList state={state} />
+          ) : (
+            scroller && <TaskRows state={state} scroller={scroller} />
+          )}
+        </IonContent>
+        <StatusMenu state={state} />
+        <button
+          type="button"
+          className="tasks-add"
+          aria-label="New task"
+          aria-disabled={state.isBusy || undefined}
+          onClick={() => void state.openCreate()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { setupService } from './setup';
 import { shellService } from './shell';
 import { signinService } from './signin';
 import { siteService } from './site';
+import { tasksService } from './tasks';
 import { taviService } from './tavi';
 import { taviPlayerService } from './tavi_player';
 import { themesService } from './themes';
@@ -26,4 +27,5 @@ export const services: StandinModule[] = [
   shellService,
   chatGatewayService,
   accountsService,
+  tasksService,
 ];

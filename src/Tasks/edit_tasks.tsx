@@ -1,0 +1,10 @@
+import { useScreenState } from '../toolkit/screenState';
+import { TaskForm } from './task_form';
+import { _EditTasksPageState } from './task_form_state';
+import type { EditTaskFormProps } from './tasks_list_state';
+
+/** The edit form of one task. */
+export function EditTasksPage(props: EditTaskFormProps) {
+  const state = useScreenState(() => new _EditTasksPageState(props), props);
+  return <TaskForm state={state} testId="edit-tasks" />;
+}

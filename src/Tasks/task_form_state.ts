@@ -1,0 +1,557 @@
+import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { TabSettings } from '../Config/tab_settings';
+import { FunctionProvider } from '../functionProvider';
+import { pushTabsPage } from '../Home/go_home';
+import { showSnackBar } from '../toolkit/overlays';
+import { ScreenState } from '../toolkit/screenState';
+import {
+  currentSession,
+  dateNumber,
+  mapsOf,
+  saveBody,
+  setShowDate,
+  shownDate,
+  statusIdOf,
+  type TaskJobEntry,
+  type TaskProjectEntry,
+  type TaskRecord,
+  type TaskSaveValues,
+  type TaskStatusEntry,
+  taskBodies,
+  taskRequest,
+  tasksListKey,
+  textOf,
+  writeTaskCache,
+} from './task_record';
+import type { EditTaskFormProps, TaskFormProps } from './tasks_list_state';
+
+export const selectOrganization = 'Select Organization';
+export const selectProject = 'Select Project';
+export const selectJob = 'Select Job';
+
+export const formMessages = {
+  changeDate: 'Please change date!',
+  fillId: 'Please fill ID!',
+  fillDescription: 'Please fill description!',
+} as const;
+
+/** Which date field a pick is for. */
+export type DateField = 'start' | 'target';
+
+/** The values and operations the create and the edit form share; the two differ in their start and their save. */
+export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenState<P> {
+  readonly functionProvider = new FunctionProvider();
+  taskList: TaskRecord[] = [];
+  taskIdField = '';
+  startDateField = '';
+  targetDateField = '';
+  personInChargeField = '';
+  descriptionField = '';
+  statusEntries: TaskStatusEntry[] = [];
+  statusNames: string[] = [];
+  statusName = '';
+  statusId = 0;
+  orgEntries: OrganizationRecord[] = [];
+  orgNames: string[] = [];
+  orgName = '';
+  orgId = '';
+  projectEntries: TaskProjectEntry[] = [];
+  projectNames: string[] = [];
+  projectId = '';
+  projectName = selectProject;
+  jobEntries: TaskJobEntry[] = [];
+  jobNames: string[] = [];
+  jobId = '';
+  jobName = selectJob;
+  plannedHours = '';
+  needsTaskId = false;
+  isBusy = false;
+  showMore = false;
+  domain = '';
+  domainid = '';
+  token = '';
+  userData: UserRecord = {};
+  /** Counts the organisation loads: only the newest organisation's id type and projects are applied. */
+  private orgRequest = 0;
+  /** Runs of the form's requests (tests wait for them). */
+  protected readonly running = new Set<Promise<unknown>>();
+
+  protected abstract readonly isEdit: boolean;
+
+  /** Starts a request without waiting for it. */
+  protected start(run: Promise<unknown>): void {
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+  }
+
+  /** Resolves when no request of the form is under way (tests). */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  protected async readSession(): Promise<void> {
+    const dataConfig = new DataConfig(this.functionProvider);
+    this.domain = await dataConfig.getDomain();
+    this.domainid = await dataConfig.getDomainid();
+    this.token = await dataConfig.getToken();
+    this.userData = await dataConfig.getUserDataOrEmpty();
+  }
+
+  /** The handed-over statuses, or a request for them; `choose` picks the preselected entry. */
+  protected takeStatuses(choose: (e: TaskStatusEntry) => boolean): void {
+    const handed = this.props.statusEntries;
+    if (handed.length > 0) {
+      this.statusEntries = handed;
+      this.fillStatusNames(choose);
+    } else {
+      this.start(this.getTasksType());
+    }
+  }
+
+  private fillStatusNames(choose: (e: TaskStatusEntry) => boolean): void {
+    this.statusNames = [];
+    for (const entry of this.statusEntries) {
+      this.statusNames.push(textOf(entry.name));
+      if (choose(entry)) {
+        this.statusName = textOf(entry.name);
+        this.statusId = statusIdOf(entry.id);
+      }
+    }
+  }
+
+  /** The entry a fetched status list preselects. */
+  protected abstract fetchedStatusChoice(entry: TaskStatusEntry): boolean;
+
+  /** The organisations the menu may offer: active ones that are not of type "003". */
+  protected offeredOrgs(): OrganizationRecord[] {
+    return this.orgEntries.filter((o) => textOf(o.orgtype) !== '003' && textOf(o.active) === 'true');
+  }
+
+  async getTasksType(): Promise<void> {
+    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype(), true);
+    this.setState(() => {
+      this.isBusy = false;
+      if (outcome.kind !== 'ok') return;
+      this.statusEntries = mapsOf(outcome.reply.list);
+      this.fillStatusNames((e) => this.fetchedStatusChoice(e));
+    });
+  }
+
+  /** Asks for the id type of `orgId`; on success the projects follow. */
+  getIdType(): Promise<void> {
+    const request = ++this.orgRequest;
+    const run = this._getIdType(request, this.orgId);
+    this.start(run);
+    return run;
+  }
+
+  private async _getIdType(request: number, orgid: string): Promise<void> {
+    const outcome = await taskRequest(this.context, 'task/getidtype', taskBodies.getidtype(orgid));
+    if (request !== this.orgRequest) return;
+    if (outcome.kind !== 'ok') {
+      this.setState(() => {
+        this.isBusy = false;
+      });
+      return;
+    }
+    this.needsTaskId = textOf(outcome.reply.tasktype) === '002';
+    await this._getProject(request, orgid);
+  }
+
+  getProject(): Promise<void> {
+    const request = ++this.orgRequest;
+    const run = this._getProject(request, this.orgId);
+    this.start(run);
+    return run;
+  }
+
+  private async _getProject(request: number, orgid: string): Promise<void> {
+    const outcome = await taskRequest(this.context, 'task/getproject', taskBodies.getproject(orgid));
+    if (request !== this.orgRequest) return;
+    if (outcome.kind !== 'ok') {
+      this.setState(() => {
+        this.isBusy = false;
+      });
+      return;
+    }
+    this.projectEntries = mapsOf(outcome.reply.list);
+    this.projectNames = this.projectEntries.map((p) => textOf(p.projectname));
+    const own = this.isEdit ? this.projectEntries.findLastIndex((p) => textOf(p.projectid) === this.projectId) : -1;
+    if (own >= 0) {
+      this.takeOwnProject(own);
+    } else if (this.projectEntries.length === 0) {
+      this.projectName = selectProject;
+      this.projectId = '';
+    } else {
+      const first = this.projectEntries[0] ?? {};
+      this.projectName = textOf(first.projectname);
+      this.projectId = textOf(first.projectid);
+      this.getJob(0);
+    }
+    this.setState(() => {
+      this.isBusy = false;
+    });
+  }
+
+  /** Edit form: the task's own project, found at `position` of the project list. */
+  protected takeOwnProject(_position: number): void {}
+
+  /** Fills the jobs from the project at `position`; sends nothing. */
+  getJob(position: number): void {
+    const project = this.projectEntries[position] ?? {};
+    this.jobEntries = mapsOf(project.joblist);
+    this.jobNames = this.jobEntries.map((j) => textOf(j.jobname));
+    if (!(this.isEdit && this.takeOwnJob())) {
+      const first = this.jobEntries[0];
+      if (!first) {
+        this.jobName = selectJob;
+        this.jobId = '';
+        this.plannedHours = '';
+      } else {
+        this.jobName = textOf(first.jobname);
+        this.jobId = textOf(first.jobid);
+        this.plannedHours = textOf(first.plannedhours);
+      }
+    }
+    this.setState();
+  }
+
+  /** Edit form: takes the task's own job when the jobs hold it. */
+  protected takeOwnJob(): boolean {
+    return false;
+  }
+
+  // ---- Choices ------------------------------------------------------------------------------
+
+  chooseStatus(name: string): void {
+    this.setState(() => {
+      this.statusName = name;
+      for (const entry of this.statusEntries) {
+        if (textOf(entry.name) === name) this.statusId = statusIdOf(entry.id);
+      }
+    });
+  }
+
+  chooseOrganization(name: string): void {
+    this.setState(() => {
+      this.orgName = name;
+      this.projectName = selectProject;
+      this.projectId = '';
+      this.projectEntries = [];
+      this.projectNames = [];
+      this.jobName = selectJob;
+      this.jobId = '';
+      this.plannedHours = '';
+      this.jobEntries = [];
+      this.jobNames = [];
+      if (name === '-') {
+        this.orgName = selectOrganization;
+        this.orgId = '';
+        // Replies still under way for an earlier choice no longer apply.
+        this.orgRequest++;
+        this.isBusy = false;
+        return;
+      }
+      const org = this.orgEntries.findLast((o) => textOf(o.name) === name);
+      if (org) {
+        this.isBusy = true;
+        this.orgId = textOf(org.orgid);
+      }
+    });
+    if (name !== '-' && this.orgEntries.some((o) => textOf(o.name) === name)) void this.getIdType();
+  }
+
+  chooseProject(name: string): void {
+    this.projectName = name;
+    const position = this.projectEntries.findLastIndex((p) => textOf(p.projectname) === name);
+    const project = this.projectEntries[position];
+    if (project) {
+      this.projectId = textOf(project.projectid);
+      this.getJob(position);
+      return;
+    }
+    this.setState();
+  }
+
+  chooseJob(name: string): void {
+    this.setState(() => {
+      this.jobName = name;
+      for (const job of this.jobEntries) {
+        if (textOf(job.jobname) === name) {
+          this.jobId = textOf(job.jobid);
+          this.plannedHours = textOf(job.plannedhours);
+        }
+      }
+    });
+  }
+
+  setTaskId(text: string): void {
+    this.setState(() => {
+      this.taskIdField = text;
+    });
+  }
+
+  setDescription(text: string): void {
+    this.setState(() => {
+      this.descriptionField = text;
+    });
+  }
+
+  toggleShowMore(): void {
+    this.setState(() => {
+      this.showMore = !this.showMore;
+    });
+  }
+
+  // ---- Dates --------------------------------------------------------------------------------
+
+  /** The picker's start date for a field: its own date, or today when it holds none. */
+  pickerDate(field: DateField): Date {
+    const text = field === 'start' ? this.startDateField : this.targetDateField;
+    return setShowDate(text) ?? today();
+  }
+
+  pickerBounds(): { min: Date; max: Date } {
+    return { min: this.functionProvider.getCurrentYear('min'), max: this.functionProvider.getCurrentYear('max') };
+  }
+
+  /** A confirmed pick: the field shows it; a target before the start takes the start date. */
+  pickDate(field: DateField, date: Date): void {
+    this.setState(() => {
+      const text = shownDate(date);
+      if (field === 'start') this.startDateField = text;
+      else this.targetDateField = text;
+      const fp = this.functionProvider;
+      const start = Number(fp.sendDate(this.startDateField) || 0);
+      const target = Number(fp.sendDate(this.targetDateField) || 0);
+      if (target < start) this.targetDateField = this.startDateField;
+    });
+  }
+
+  // ---- Save ---------------------------------------------------------------------------------
+
+  /** The save button. Sends at most one request at a time. */
+  save(): void {
+    let message: string | null = null;
+    if (dateNumber(this.targetDateField) < dateNumber(this.startDateField)) message = formMessages.changeDate;
+    else if (this.taskIdField.trim() === '' && this.needsTaskId) message = formMessages.fillId;
+    else if (this.descriptionField.trim() === '') message = formMessages.fillDescription;
+    if (message !== null) {
+      showSnackBar(this.context, message);
+    } else if (!this.isBusy) {
+      this.isBusy = true;
+      this.start(this.send());
+    }
+    this.setState();
+  }
+
+  protected saveValues(autoid: string): TaskSaveValues {
+    return {
+      statusId: this.statusId,
+      startDate: this.startDateField,
+      targetDate: this.targetDateField,
+      description: this.descriptionField,
+      autoid,
+      orgId: this.orgId,
+      orgName: this.orgName,
+      projectId: this.projectId,
+      projectName: this.projectName,
+      jobId: this.jobId,
+      jobName: this.jobName,
+    };
+  }
+
+  protected abstract send(): Promise<void>;
+
+  /** Closes the form without a result. */
+  close(): void {
+    this.closeWith(undefined);
+  }
+
+  protected closeWith(result: TaskRecord[] | undefined): void {
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route, result);
+    else navigator.pop(result);
+  }
+}
+
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
+  protected readonly isEdit = false;
+
+  initState(): void {
+    this.taskList = this.props.taskList;
+    this.start(this.getData());
+    this.startDateField = shownDate(today());
+    this.targetDateField = this.startDateField;
+    this.setState();
+  }
+
+  async getData(): Promise<void> {
+    await this.readSession();
+    this.takeStatuses((e) => textOf(e.name) === 'Progress');
+    this.personInChargeField = textOf(this.userData.username);
+    await this.getOrganization();
+    this.setState();
+  }
+
+  protected fetchedStatusChoice(entry: TaskStatusEntry): boolean {
+    return textOf(entry.name) === 'WIP';
+  }
+
+  async getOrganization(): Promise<void> {
+    const dataConfig = new DataConfig(this.functionProvider);
+    this.orgEntries = await dataConfig.getOrgList();
+    this.orgId = await dataConfig.getDefaultOrgid();
+    if (this.orgId !== '') {
+      this.isBusy = true;
+      void this.getIdType();
+    }
+    this.orgNames = ['-'];
+    if (this.orgEntries.length > 0) {
+      let matched = false;
+      for (const org of this.offeredOrgs()) {
+        this.orgNames.push(textOf(org.name));
+        if (textOf(org.orgid) === this.orgId) {
+          this.orgName = textOf(org.name);
+          matched = true;
+        }
+      }
+      if (!matched) {
+        this.orgName = selectOrganization;
+        this.orgId = '';
+      }
+    }
+    this.setState();
+  }
+
+  protected async send(): Promise<void> {
+    const values = this.saveValues(this.needsTaskId ? this.taskIdField : '');
+    const session = currentSession();
+    const outcome = await taskRequest(this.context, 'task/create', (s) => saveBody(values, s));
+    if (outcome.kind !== 'ok') {
+      this.setState(() => {
+        this.isBusy = false;
+      });
+      return;
+    }
+    const created = mapsOf(outcome.reply.list)[0];
+    if (created) this.taskList.unshift(created);
+    await writeTaskCache(tasksListKey, this.taskList, session, this.functionProvider);
+    this.isBusy = false;
+    this.closeWith(this.taskList);
+  }
+}
+
+export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
+  protected readonly isEdit = true;
+  task: TaskRecord = {};
+
+  initState(): void {
+    this.task = this.props.task;
+    this.taskList = this.props.taskList;
+    this.start(this.getData());
+    const t = this.task;
+    const fp = this.functionProvider;
+    this.taskIdField = textOf(t.autoid);
+    this.startDateField = fp.showDate(textOf(t.startdate));
+    this.targetDateField = fp.showDate(textOf(t.enddate));
+    this.personInChargeField = textOf(t.username);
+    this.descriptionField = textOf(t.description);
+    this.orgName = textOf(t.orgname);
+    this.orgId = textOf(t.orgid);
+    this.projectName = 'projectname' in t ? textOf(t.projectname) : selectProject;
+    this.projectId = textOf(t.projectid);
+    this.jobName = 'jobname' in t ? textOf(t.jobname) : selectJob;
+    this.plannedHours = textOf(t.plannedhours);
+    this.jobId = textOf(t.jobid);
+    this.setState();
+  }
+
+  async getData(): Promise<void> {
+    await this.readSession();
+    this.takeStatuses((e) => this.isOwnStatus(e));
+    await this.getOrganization();
+    this.setState();
+  }
+
+  private isOwnStatus(entry: TaskStatusEntry): boolean {
+    return textOf(entry.id) === textOf(this.task.tasksid);
+  }
+
+  protected fetchedStatusChoice(entry: TaskStatusEntry): boolean {
+    return this.isOwnStatus(entry);
+  }
+
+  async getOrganization(): Promise<void> {
+    const dataConfig = new DataConfig(this.functionProvider);
+    this.orgEntries = await dataConfig.getOrgList();
+    const defaultOrgid = await dataConfig.getDefaultOrgid();
+    this.orgNames = defaultOrgid === '' ? ['-'] : [];
+    this.orgId = textOf(this.task.orgid);
+    for (const org of this.offeredOrgs()) this.orgNames.push(textOf(org.name));
+    if (this.orgName === '') {
+      this.orgName = selectOrganization;
+      this.orgId = '';
+    } else {
+      void this.getIdType();
+    }
+    this.setState();
+  }
+
+  protected takeOwnProject(position: number): void {
+    const t = this.task;
+    const entry = this.projectEntries[position] ?? {};
+    this.projectName = typeof t.projectname === 'string' ? t.projectname : textOf(entry.projectname);
+    this.projectId = textOf(t.projectid);
+    this.getJob(position);
+  }
+
+  protected takeOwnJob(): boolean {
+    if (!this.jobEntries.some((j) => textOf(j.jobid) === this.jobId)) return false;
+    const t = this.task;
+    const job = this.jobEntries.findLast((j) => textOf(j.jobid) === this.jobId) ?? {};
+    this.jobName = typeof t.jobname === 'string' ? t.jobname : textOf(job.jobname);
+    this.jobId = textOf(t.jobid);
+    this.plannedHours = typeof t.plannedhours === 'string' ? t.plannedhours : textOf(job.plannedhours);
+    return true;
+  }
+
+  protected async send(): Promise<void> {
+    const values = this.saveValues(this.taskIdField);
+    const syskey = textOf(this.task.syskey);
+    const session = currentSession();
+    const outcome = await taskRequest(this.context, 'task/update', (s) => ({ syskey, ...saveBody(values, s) }));
+    if (outcome.kind !== 'ok') {
+      this.setState(() => {
+        this.isBusy = false;
+      });
+      return;
+    }
+    const changed = mapsOf(outcome.reply.list)[0];
+    if (changed) {
+      const key = textOf(changed.syskey);
+      this.taskList.forEach((entry, i) => {
+        if (textOf(entry.syskey) === key) this.taskList[i] = changed;
+      });
+    }
+    await writeTaskCache(tasksListKey, this.taskList, session, this.functionProvider);
+    await this.gotoHome();
+  }
+
+  /** After an update: a new tab shell at the tasks tab when the tab list has one; else the form closes. */
+  async gotoHome(): Promise<void> {
+    const tabList = await new TabSettings().getTabMenu();
+    const position = tabList.findLastIndex((t) => textOf(t.pagename) === 'TasksListPage()');
+    if (position >= 0) {
+      // One shell: a shell below is brought back at the tasks tab instead of stacking another.
+      void pushTabsPage(this.context, { initialIndex: position, tabList });
+      return;
+    }
+    this.closeWith(this.taskList);
+  }
+}
