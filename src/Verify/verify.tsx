@@ -185,14 +185,16 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
   }
 }
 
-function blurActive() {
+export function blurActive() {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
 }
 
-/** The sign-in page: an e-mail address or a mobile number, then the one-time code. */
-export function VerifyPage() {
-  const state = useScreenState(() => new _VerifyPageState({}));
+/**
+ * The sign-in form under a page's own header: the entry, the next button, the agreement and the
+ * version line. The sign-in page and the add-account page show the same form.
+ */
+export function SignInForm({ state }: { state: _VerifyPageState }) {
   const { appConfig } = state;
   const link = (text: string, which: string) => (
     <button type="button" className="verify-link" onClick={() => void state.openEULA(which)}>
@@ -201,15 +203,6 @@ export function VerifyPage() {
   );
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="verify-toolbar">
-          <IonButtons slot="end">
-            <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
-              <IonIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
       <IonContent>
         <div
           className="verify-body"
@@ -286,6 +279,25 @@ export function VerifyPage() {
           {appConfig.version}
         </button>
       </IonFooter>
+    </>
+  );
+}
+
+/** The sign-in page: an e-mail address or a mobile number, then the one-time code. */
+export function VerifyPage() {
+  const state = useScreenState(() => new _VerifyPageState({}));
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="verify-toolbar">
+          <IonButtons slot="end">
+            <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
+              <IonIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <SignInForm state={state} />
     </>
   );
 }
