@@ -39,9 +39,6 @@ async function fillAndSave(page: Page, form: string, description: string): Promi
   await f.getByRole('button', { name: 'Save' }).click();
 }
 
-// The task list inside the shell, its statuses, filter and paging there. Added once the shell is on this branch.
-test.fixme('a theme with the tasks tab', async () => {});
-
 test.describe('task list', () => {
   test('shows the tasks in progress; the filter narrows them; scrolling loads the next page once', async ({
     page,
