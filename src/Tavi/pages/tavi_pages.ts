@@ -3,7 +3,6 @@ import type { MenuItemRecord } from '../../Config/tab_settings';
 import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';
-import type { Channel } from '../model/channel';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 
 /** The catalogue's pages, each loaded from its own chunk when it is first opened. */
@@ -13,6 +12,16 @@ export interface CourseDetailArgs {
   learningUrl?: string;
   userid?: string;
   origin?: string;
+}
+
+/** What the module home hands its profile page; the callback takes the edited name and picture. */
+export interface TaviProfileArgs {
+  userData: Record<string, unknown>;
+  provider: TaviHomePageProvider;
+  moduleUser: Record<string, unknown> | null;
+  domainData: Record<string, unknown>;
+  onProfileChanged: (change: Record<string, unknown> | null) => void;
+  callback: (change: Record<string, unknown> | null) => void;
 }
 
 export const enrollPreviewPage = lazyPage(
@@ -64,14 +73,9 @@ export const searchPage = lazyPage(
   (m, p: { channelId: string; userid: string; learningUrl: string }) => createElement(m.CourseSearchPage, p),
 );
 
-export const taviQrScanPage = lazyPage(
-  () => import('./tavi_qr_page'),
-  (m, p: { channelList: Channel[] }) => createElement(m.TaviQRScanPage, p),
-);
-
 export const taviProfilePage = lazyPage(
   () => import('../components/tavi_profile'),
-  (m, p: { userData: Record<string, unknown> }) => createElement(m.TaviProfilePage, p),
+  (m, p: TaviProfileArgs) => createElement(m.TaviProfilePage, p),
 );
 
 export const tabsPage = lazyPage(
