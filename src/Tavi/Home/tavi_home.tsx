@@ -40,9 +40,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
     >
       {currentIndex !== 4 ? (
         <IonHeader className="ion-no-border">
-          <IonToolbar>
-            {topbarWidget(current?.name ?? '', state.channelSwitch)}
-          </IonToolbar>
+          <IonToolbar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</IonToolbar>
         </IonHeader>
       ) : null}
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}

@@ -15,7 +15,7 @@ import { API } from '../network/api';
 import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { ChannelSwitch, type ChannelHome, type LearningFilters } from './channel_switch';
+import { type ChannelHome, ChannelSwitch, type LearningFilters } from './channel_switch';
 
 export interface TaviHomePageProps {
   /** True: back on the first section closes the app; false: back opens the tab shell. */
