@@ -1,4 +1,3 @@
-// These flows wait for the module home page's channel bar; they run once the home page mounts it.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
@@ -30,7 +29,7 @@ async function scanInBar(page: Page, text: string): Promise<void> {
 }
 
 test.describe('channels and class codes from the home page', () => {
-  test.fixme("the camera shows a channel code: the second channel's courses load, and it stays known", async ({
+  test("the camera shows a channel code: the second channel's courses load, and it stays known", async ({
     playwright,
     launchOptions,
     control,
@@ -71,17 +70,20 @@ test.describe('channels and class codes from the home page', () => {
     }
   });
 
-  test.fixme('a class code opens its course enrolled and the schedule shows the class', async ({ page, control }) => {
+  test("a class code opens its course enrolled and switches to the class's channel", async ({ page, control }) => {
     await signIn(page, control);
     await scanInBar(page, 'class://CLS002');
     await expect(page.locator('[data-route="CourseDetailPage"], [data-testid="course-detail"]').first()).toBeAttached();
     await expect(page.getByTestId('course-detail')).toHaveAttribute('data-course-id', 'C101');
+    // The class's channel is the shown one now: its schedule, with the class, was read for it.
+    await expect
+      .poll(async () => (await logOf(control, '/tavi/course/getmyschedule')).map((r) => r.body.channelid))
+      .toContain('CH002');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Schedule', { exact: true }).click();
-    await expect(page.getByText('Field class B').first()).toBeVisible();
+    await expect(page.getByText('Surveying a site').first()).toBeVisible();
   });
 
-  test.fixme('an enrolment whose channel lookup fails is reported as enrolled', async ({ page, control }) => {
+  test('an enrolment whose channel lookup fails is reported as enrolled', async ({ page, control }) => {
     await signIn(page, control);
     await control.post('/__control/script', { path: '/tavi/channel/qrscan', status: 500 });
     await scanInBar(page, 'class://CLS002');
@@ -89,7 +91,7 @@ test.describe('channels and class codes from the home page', () => {
     await expect(page.getByTestId('course-detail')).toHaveAttribute('data-course-id', 'C101');
   });
 
-  test.fixme('a switch whose course list fails keeps the old channel, says so, and a reload opens the old channel', async ({
+  test('a switch whose course list fails keeps the old channel, says so, and a reload opens the old channel', async ({
     page,
     control,
   }) => {
@@ -98,13 +100,13 @@ test.describe('channels and class codes from the home page', () => {
     await scanInBar(page, 'tavi://CH002');
     await expect(page.getByRole('status')).toHaveText('The channel could not be opened. Please try again.');
     await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading channel' })).toHaveCount(0);
     await page.reload();
     await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
     await expect(page.getByText('Surveying a site')).toHaveCount(0);
   });
 
-  test.fixme('"hello" from the bar\'s QR page shows "Invalid QR" on the home page', async ({ page, control }) => {
+  test('"hello" from the bar\'s QR page shows "Invalid QR" on the home page', async ({ page, control }) => {
     await signIn(page, control);
     await scanInBar(page, 'hello');
     await expect(page.getByTestId('tavi-qrscan')).toHaveCount(0);

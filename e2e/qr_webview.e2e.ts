@@ -173,10 +173,9 @@ test.describe('learning web view', () => {
     await open();
     await expect(site.locator('[data-key="userid"]')).toHaveText(member);
     await expect(site.locator('[data-key="atoken"]')).toHaveText('given');
-    // The server's channel list has been cached meanwhile; the next opening carries the channel.
-    await expect
-      .poll(async () => (await logOf(control, '/tavi/channel/getmychannel')).length)
-      .toBeGreaterThanOrEqual(1);
+    // The home's start-up and this opening each asked for the channel list once, and it is cached
+    // meanwhile; the next opening carries the channel.
+    await expect.poll(async () => (await logOf(control, '/tavi/channel/getmychannel')).length).toBe(2);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('learning-page')).toHaveCount(0);
     await open();

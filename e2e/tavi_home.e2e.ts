@@ -174,3 +174,74 @@ test.describe('learning home', () => {
     await expect(top(page).getByTestId('tavi-home')).toHaveAttribute('data-is-root', 'false');
   });
 });
+
+/** Relative luminance of a CSS colour "rgb(r, g, b)". */
+function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+};
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the learning home in the ${scheme} look`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the page, its bars, its cards and their text follow the phone together', async ({ page, control }) => {
+      await signIn(page, control);
+      const home = page.getByTestId('tavi-home');
+      await expect(home.getByRole('region', { name: 'Continue watching' })).toBeVisible();
+      await expect(home.locator('.tavi-chip').first()).toBeVisible();
+      const c = await page.evaluate(() => {
+        const one = (selector: string) => {
+          const el = document.querySelector(selector);
+          if (!el) throw new Error(`${selector} not drawn`);
+          return getComputedStyle(el);
+        };
+        return {
+          body: getComputedStyle(document.body).backgroundColor,
+          page: one('.tavi-home').backgroundColor,
+          bar: one('.tavi-bottom-item').backgroundColor,
+          title: one('.channel-bar-title').color,
+          heading: one('.tavi-heading').color,
+          card: one('.tavi-continue-card').backgroundColor,
+          cardText: one('.tavi-continue-name').color,
+          chip: one('.tavi-chip').backgroundColor,
+          chipText: one('.tavi-chip').color,
+          current: one('.tavi-bottom-item-current').color,
+        };
+      });
+      for (const surface of [c.body, c.bar, c.card, c.chip]) {
+        const l = luminance(surface);
+        if (scheme === 'light') expect(l).toBeGreaterThan(0.8);
+        else expect(l).toBeLessThan(0.05);
+        expect(Math.abs(l - luminance(c.page))).toBeLessThan(0.15);
+      }
+      for (const [text, under] of [
+        [c.title, c.page],
+        [c.heading, c.page],
+        [c.cardText, c.card],
+        [c.chipText, c.chip],
+        [c.current, c.bar],
+      ] as const) {
+        expect(contrast(text, under)).toBeGreaterThan(7);
+      }
+      if (scheme === 'light') {
+        // The light look keeps the screen's own colours.
+        expect([c.page, c.card, c.title, c.current, c.heading]).toEqual([
+          'rgb(255, 255, 255)',
+          'rgb(255, 255, 255)',
+          'rgb(13, 27, 64)',
+          'rgb(13, 27, 64)',
+          'rgb(17, 24, 39)',
+        ]);
+      }
+    });
+  });
+}

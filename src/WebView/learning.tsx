@@ -3,6 +3,7 @@ import { arrowBack, chevronDown, chevronUp, close, globeOutline } from 'ionicons
 import { useEffect, useRef } from 'react';
 import { useScreenState } from '../toolkit';
 import { _LearningPageState, type LearningPageProps } from './learning_state';
+import '../Tavi/tavi.css';
 import './learning.css';
 
 export type { LearningPageProps } from './learning_state';

@@ -7,8 +7,6 @@ import type { Channel } from '../model/channel';
 import type { ChannelSwitch } from './channel_switch';
 import './channel_bar.css';
 
-const darkAccent = '#0D1B40';
-
 /** The avatar's picture: the module profile's, else the user record's, else a placeholder. */
 function Avatar({ channelSwitch }: { channelSwitch: ChannelSwitch }) {
   const { provider, userImageName } = channelSwitch.home;
@@ -92,9 +90,7 @@ export function ChannelBar({ title, channelSwitch }: { title: string; channelSwi
   useListenable(provider);
   return (
     <div className="channel-bar">
-      <h1 className="channel-bar-title" style={{ color: darkAccent }}>
-        {title}
-      </h1>
+      <h1 className="channel-bar-title">{title}</h1>
       <div className="channel-bar-actions">
         {title === 'My Learning' ? (
           <Avatar channelSwitch={channelSwitch} />

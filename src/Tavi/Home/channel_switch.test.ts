@@ -39,6 +39,9 @@ class FakeProvider extends ChangeNotifier implements ChannelProvider {
   ongoingEnd = '';
   upcomingCourses = [];
   upcomingEnd = '';
+  batch(writes: () => void): void {
+    writes();
+  }
 }
 
 interface Deferred<T> {
@@ -120,7 +123,7 @@ function setUp() {
     getLearningTrack: () => {},
     openCourseDetail: (id) => opened.push(id),
     openProfile: () => {},
-    rebuild: () => {},
+    rebuildHome: () => {},
   };
   const api = new FakeApi();
   const fp = new FunctionProvider();

@@ -38,6 +38,8 @@ export interface ChannelProvider {
   upcomingEnd: string;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /** Runs the writes and notifies once for all of them. */
+  batch(writes: () => void): void;
 }
 
 /** The My Learning filter values that every registered-course request sends. */
@@ -65,7 +67,7 @@ export interface ChannelHome {
   /** The avatar: pushes the module profile page, which calls `ChannelSwitch.onProfileChanged`. */
   openProfile(): void;
   /** Rebuilds the home page. */
-  rebuild(): void;
+  rebuildHome(): void;
 }
 
 /** The module API calls of the channel bar. */
@@ -269,20 +271,23 @@ export class ChannelSwitch {
     }
     await this.functionProvider.getEncrypt('channelid', channelid).catch(() => {});
     if (generation !== this.generation) return false;
-    if (lists.schedule) {
-      p.scheduleData = lists.schedule;
-      p.currentCourses = lists.schedule.currentcourses;
-      p.ongoingEnd = lists.schedule.ongoingend ?? '';
-      p.upcomingCourses = lists.schedule.upcomingcourses;
-      p.upcomingEnd = lists.schedule.upcommingend ?? '';
-    }
+    // The new channel's lists appear together, in one rebuild.
+    p.batch(() => {
+      if (lists.schedule) {
+        p.scheduleData = lists.schedule;
+        p.currentCourses = lists.schedule.currentcourses;
+        p.ongoingEnd = lists.schedule.ongoingend ?? '';
+        p.upcomingCourses = lists.schedule.upcomingcourses;
+        p.upcomingEnd = lists.schedule.upcommingend ?? '';
+      }
+      p.channelId = channelid;
+      p.coursesList = lists.courses;
+      p.recentCourseList = lists.recent;
+      p.registeredCourseList = lists.registered;
+      p.categoryList = lists.categories;
+      p.myScheduleList = lists.mySchedule;
+    });
     this.home.getLearningTrack(channelid);
-    p.channelId = channelid;
-    p.coursesList = lists.courses;
-    p.recentCourseList = lists.recent;
-    p.registeredCourseList = lists.registered;
-    p.categoryList = lists.categories;
-    p.myScheduleList = lists.mySchedule;
     const prefs = platform().preferences;
     for (const key of channelCaches) await prefs.remove(key).catch(() => {});
     this.shownTitle = p.dropdownTitle;
@@ -368,11 +373,15 @@ export class ChannelSwitch {
   onProfileChanged(change: JsonMap | null): void {
     if (!change) return;
     const profile = this.provider.userProfileData;
+    // A new record, so every view of the profile redraws with the change.
     if (profile) {
-      profile.username = textOf(change.username);
-      profile.profileimageurl = textOf(change.profileimageurl);
+      this.provider.userProfileData = {
+        ...profile,
+        username: textOf(change.username),
+        profileimageurl: textOf(change.profileimageurl),
+      };
     }
-    this.home.rebuild();
+    this.home.rebuildHome();
   }
 }
 

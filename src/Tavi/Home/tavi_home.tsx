@@ -1,17 +1,15 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chatbubble, globeOutline, home, person, playCircle, qrCodeOutline, search, timeOutline } from 'ionicons/icons';
-import { memo, useState } from 'react';
-import { useBuildContext } from '../../toolkit/context';
+import { chatbubble, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { useScoped } from '../../toolkit/listenable';
-import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { HomeSection } from '../components/home_section';
 import { MyLearningSection } from '../components/my_learning';
 import { SearchSection } from '../components/search_section';
 import { ScheduleSection } from '../pages/schedule_page';
-import { taviProfilePage, taviQrScanPage } from '../pages/tavi_pages';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
+import { topbarWidget } from './channel_bar';
 import { _TaviHomePageState, type SectionRecord, type TaviHomePageProps } from './tavi_home_state';
 import '@fontsource/ubuntu/latin-700.css';
 import '../tavi.css';
@@ -42,9 +40,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
     >
       {currentIndex !== 4 ? (
         <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <TopBar title={current?.name ?? ''} state={state} provider={provider} />
-          </IonToolbar>
+          <IonToolbar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</IonToolbar>
         </IonHeader>
       ) : null}
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
@@ -86,82 +82,6 @@ function SectionContent({
     default:
       return null;
   }
-}
-
-function TopBar({
-  title,
-  state,
-  provider,
-}: {
-  title: string;
-  state: _TaviHomePageState;
-  provider: TaviHomePageProvider;
-}) {
-  const context = useBuildContext();
-  const [isTavi, profile, channelList] = useHomeValues(
-    provider,
-    (p) => [p.isTavi, p.userProfileData, p.channelList] as const,
-  );
-  return (
-    <div className="tavi-topbar">
-      <h1 className="tavi-title">{title}</h1>
-      <div className="tavi-topbar-actions">
-        {title === 'My Learning' ? (
-          <button
-            type="button"
-            className="tavi-avatar-button"
-            aria-label="Profile"
-            onClick={() =>
-              void pushPage(
-                context,
-                taviProfilePage,
-                { userData: state.userData, provider, moduleUser: state.initUserData, domainData: state.domainData },
-                { name: 'tavi-profile' },
-              )
-            }
-          >
-            <Avatar
-              name={profile?.username ?? ''}
-              url={profile ? (profile.profileimageurl ?? '') : asImage(state.userData.imagename)}
-              loaded={profile !== null}
-            />
-          </button>
-        ) : (
-          <>
-            {isTavi ? (
-              <button type="button" className="tavi-switch-channel">
-                Switch Channel
-              </button>
-            ) : null}
-            <button
-              type="button"
-              className="tavi-icon-button"
-              aria-label="Scan QR code"
-              onClick={() => void pushPage(context, taviQrScanPage, { channelList }, { name: 'tavi-qr' })}
-            >
-              <IonIcon icon={qrCodeOutline} />
-            </button>
-          </>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function asImage(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The module profile's picture, else the initial of its name; before the profile loads, the user's picture or a figure. */
-function Avatar({ name, url, loaded }: { name: string; url: string; loaded: boolean }) {
-  const [failed, setFailed] = useState(false);
-  if (url !== '' && !failed) return <img className="tavi-avatar" src={url} alt="" onError={() => setFailed(true)} />;
-  if (loaded && !failed) return <span className="tavi-avatar tavi-avatar-initial">{name.slice(0, 1)}</span>;
-  return (
-    <span className="tavi-avatar tavi-avatar-figure">
-      <IonIcon icon={person} aria-hidden="true" />
-    </span>
-  );
 }
 
 const BottomBar = memo(function BottomBar({

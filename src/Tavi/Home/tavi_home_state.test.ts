@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
+import { courseCheck } from '../../push_routing';
 import { NavigatorState } from '../../toolkit/navigator';
 import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -67,6 +68,17 @@ describe('start-up', () => {
     await settled(provider);
     expect(state.startupError).toBeNull();
     expect(provider.coursesList.length).toBeGreaterThan(0);
+  });
+
+  it('asks for the channel list once through the channel bar, names the channel, and caches the list for course notices', async () => {
+    const { provider, state } = openHome();
+    await settled(provider);
+    await vi.waitFor(() => expect(provider.dropdownTitle).not.toBe(''));
+    expect(provider.channelList.map((c) => c.channelid)).toContain('CH001');
+    expect(state.storedChannelId).toBe(provider.channelList[0]?.channelid);
+    expect(fx.requests('channel/getmychannel')).toHaveLength(1);
+    await expect(courseCheck({ channelid: 'CH001' })).resolves.toBe(true);
+    await expect(courseCheck({ channelid: 'NOPE' })).resolves.toBe(false);
   });
 
   it('an expired token at the domain check is refreshed once and the lists still load', async () => {
@@ -196,5 +208,24 @@ describe('sections and back', () => {
     state.onSectionTap(0);
     await new Promise((r) => setTimeout(r, 50));
     expect(count()).toBe(before);
+  });
+});
+
+describe('the channel bar on the home', () => {
+  it('a channel switch shows the new channel with all its lists in one rebuild', async () => {
+    const { provider, state } = openHome();
+    await settled(provider);
+    const before = { courses: provider.coursesList, categories: provider.categoryList };
+    const seen: { courses: boolean; categories: boolean }[] = [];
+    provider.addListener(() => {
+      if (provider.channelId === 'CH002' && seen.length === 0)
+        seen.push({
+          courses: provider.coursesList !== before.courses,
+          categories: provider.categoryList !== before.categories,
+        });
+    });
+    await expect(state.channelSwitch.getChannelData('CH002')).resolves.toBe(true);
+    expect(seen).toEqual([{ courses: true, categories: true }]);
+    expect(provider.channelLoading).toBe(false);
   });
 });

@@ -8,14 +8,15 @@ import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
+import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
-import { Channel } from '../model/channel';
 import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { API } from '../network/api';
 import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
-import { learningWebPage, tabsPage } from '../pages/tavi_pages';
+import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
+import { type ChannelHome, ChannelSwitch, type LearningFilters } from './channel_switch';
 
 export interface TaviHomePageProps {
   /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -57,7 +58,7 @@ interface ListModel<T> {
  * loaders of the Home section. Every loader drops a reply that a newer run of it, or a change of
  * channel, has overtaken.
  */
-export class _TaviHomePageState extends ScreenState<TaviHomePageProps> {
+export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implements ChannelHome {
   readonly sectionList: SectionRecord[] = [
     section('Home', 'FeaturedPage()', '1', 'home'),
     section('Schedule', 'SchedulePage()', '2', 'access_time'),
@@ -87,13 +88,80 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> {
   /** The start-up chain is running. */
   starting = false;
 
-  private readonly runs = { course: 0, recent: 0, category: 0, learning: 0, profile: 0 };
+  private readonly runs = { course: 0, recent: 0, category: 0, learning: 0, profile: 0, track: 0 };
+
+  /** The channel bar: the known channels, the channel switch and the QR page's outcome. */
+  readonly channelSwitch: ChannelSwitch;
 
   constructor(
     props: TaviHomePageProps,
     readonly provider: TaviHomePageProvider,
   ) {
     super(props);
+    this.channelSwitch = new ChannelSwitch(this);
+  }
+
+  // ---- What the channel bar needs of the page ----------------------------------------------
+
+  get userImageName(): string {
+    return asText(this.userData.imagename);
+  }
+
+  learningFilters(): LearningFilters {
+    return {
+      categoryId: this.categoryId,
+      searchText: this.learningSearchText,
+      searchType: this.searchType,
+      sortBy: this.sortBy,
+      progressStatus: this.progressStatus,
+    };
+  }
+
+  /** The channel's learning tracks (not cached); a failed request keeps the tracks shown. */
+  getLearningTrack(channelId: string): void {
+    const run = ++this.runs.track;
+    const p = this.provider;
+    if (channelId === '') {
+      p.learningTrack = [];
+      return;
+    }
+    this.api.getLearningTrack(channelId).then(
+      (list) => {
+        if (run === this.runs.track) p.learningTrack = list;
+      },
+      (error: unknown) => {
+        debugPrint('learning tracks failed >>>>', error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  openCourseDetail(courseid: string): void {
+    void pushPage(
+      this.context,
+      courseDetailPage,
+      { courseid, origin: '', learningUrl: this.props.learningUrl, userid: this.props.userid },
+      { name: 'course-detail' },
+    );
+  }
+
+  openProfile(): void {
+    const onProfileChanged = (change: ProfileChange) => this.channelSwitch.onProfileChanged({ ...change });
+    void pushPage(
+      this.context,
+      taviProfilePage,
+      {
+        userData: this.userData,
+        provider: this.provider,
+        moduleUser: this.initUserData,
+        domainData: this.domainData,
+        onProfileChanged,
+      },
+      { name: 'tavi-profile' },
+    );
+  }
+
+  rebuildHome(): void {
+    this.setState();
   }
 
   initState(): void {
@@ -206,49 +274,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> {
     const dataConfig = new DataConfig(this.functionProvider);
     this.token = await dataConfig.getToken();
     this.userData = await dataConfig.getUserDataOrEmpty();
-    void this.getLearning();
-    void this.getChannel();
-  }
-
-  /** The learner's channels from the server, kept for the next start. */
-  async getChannel(): Promise<void> {
-    try {
-      const list = await this.api.getChannelList();
-      this.provider.channelList = list;
-      await this.functionProvider.getEncrypt('channellist', JSON.stringify(list.map((c) => c.toJson())));
-    } catch (error) {
-      debugPrint('channel list failed >>>>', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    void this.getLearning();
-  }
-
-  /** Rebuilds the channel list from the caches and settles the current channel's name. */
-  async getLearning(): Promise<void> {
-    const fp = this.functionProvider;
-    const prefs = platform().preferences;
-    const p = this.provider;
-    const stored = readList(fp, prefs.getString('channellist'), Channel);
-    if (stored) {
-      const scanned = readList(fp, prefs.getString('scannedchannellist'), Channel);
-      p.batch(() => {
-        if (scanned) p.scannedChannelList = scanned;
-        p.channelList = scanned ? [...stored, ...scanned] : stored;
-      });
-    }
-    const id = prefs.getString('channelid');
-    if (id !== null && id !== '') this.storedChannelId = fp.getDecrypt(id);
-    if (p.channelList.length === 0) return;
-    const match = p.channelList.filter((c) => c.channelid === this.storedChannelId).pop();
-    if (match) {
-      p.dropdownTitle = match.name ?? '';
-      return;
-    }
-    const first = p.channelList[0];
-    if (!first) return;
-    p.dropdownTitle = first.name ?? '';
-    this.storedChannelId = first.channelid ?? '';
-    await fp.getEncrypt('channelid', this.storedChannelId);
+    void this.channelSwitch.getLearning();
+    void this.channelSwitch.getChannel();
   }
 
   async getProfileData(): Promise<void> {

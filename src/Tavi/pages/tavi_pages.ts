@@ -4,7 +4,6 @@ import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
 import type { TaviProfilePageProps } from '../components/tavi_profile';
 import type { Category } from '../model/category';
-import type { Channel } from '../model/channel';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 
 /** The catalogue's pages, each loaded from its own chunk when it is first opened. */
@@ -63,11 +62,6 @@ export const filterByCategoryPage = lazyPage(
 export const searchPage = lazyPage(
   () => import('../components/search_page'),
   (m, p: { channelId: string; userid: string; learningUrl: string }) => createElement(m.CourseSearchPage, p),
-);
-
-export const taviQrScanPage = lazyPage(
-  () => import('./tavi_qr_page'),
-  (m, p: { channelList: Channel[] }) => createElement(m.TaviQRScanPage, p),
 );
 
 export const taviProfilePage = lazyPage(
