@@ -14,7 +14,7 @@ const sortItems = [
 ];
 
 function fieldAt(top: number) {
-  const input = screen.getByRole('textbox') as HTMLInputElement;
+  const input = screen.getByRole('combobox') as HTMLInputElement;
   input.getBoundingClientRect = () => ({ top, left: 20, width: 150, height: 40, bottom: top + 40 }) as DOMRect;
   return input;
 }
@@ -26,7 +26,7 @@ describe('drop-down text field', () => {
     render(<CustDropDownTextField selectionController={controller} items={sortItems} onSelected={onSelected} />);
     fireEvent.click(fieldAt(100));
     fireEvent.click(await screen.findByRole('option', { name: 'Title: Z-A' }));
-    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('Title: Z-A');
+    expect((screen.getByRole('combobox') as HTMLInputElement).value).toBe('Title: Z-A');
     expect(controller.dropDownValue?.value).toBe('3');
     expect(onSelected).toHaveBeenCalledWith(sortItems[2]);
     await act(() => new Promise((r) => setTimeout(r, 200)));
@@ -37,7 +37,7 @@ describe('drop-down text field', () => {
     const controller = new SingleValueDropDownController();
     controller.setDropDown(sortItems[1] ?? null);
     render(<CustDropDownTextField selectionController={controller} items={sortItems} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole('combobox') as HTMLInputElement;
     expect(input.value).toBe('Title: A-Z');
     act(() => controller.setDropDown(sortItems[0] ?? null));
     expect(input.value).toBe('Recently Accessed');

@@ -207,7 +207,8 @@ export function CustDropDownTextField({
     if (!field) return;
     if (closeTimer.current) clearTimeout(closeTimer.current);
     const r = field.getBoundingClientRect();
-    const topInset = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) || 0;
+    const topInset =
+      Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) || 0;
     setPlacement(placeList(r, listHeight, window.innerHeight, topInset));
   };
 
@@ -239,6 +240,7 @@ export function CustDropDownTextField({
             readOnly
             className="dd-input"
             aria-label={label}
+            role="combobox"
             aria-haspopup="listbox"
             aria-expanded={open}
             value={text}
