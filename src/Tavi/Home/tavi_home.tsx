@@ -74,11 +74,11 @@ function SectionContent({
     case 0:
       return <HomeSection state={state} provider={provider} />;
     case 1:
-      return <ScheduleSection />;
+      return <ScheduleSection state={state} provider={provider} />;
     case 2:
-      return <SearchSection />;
+      return <SearchSection state={state} provider={provider} />;
     case 3:
-      return <MyLearningSection />;
+      return <MyLearningSection state={state} provider={provider} />;
     default:
       return null;
   }

@@ -6,12 +6,14 @@ import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
 import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
 import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
+import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
 import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
@@ -46,6 +48,11 @@ const taviAppIds = ['com.harbex.app054', 'com.zandor.app001', 'com.harbex.app081
 
 /** Cached course lists keep the first rows only. */
 export const cachedRowLimit = 50;
+
+/** Registered courses asked for at a time. */
+export const learningPageSize = 10;
+
+export const moreFailedText = 'More courses could not be loaded. Try again.';
 
 export const startupFailedText = 'The learning service could not be reached.';
 
@@ -88,7 +95,16 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   /** The start-up chain is running. */
   starting = false;
 
-  private readonly runs = { course: 0, recent: 0, category: 0, learning: 0, profile: 0, track: 0 };
+  private readonly runs = {
+    course: 0,
+    recent: 0,
+    category: 0,
+    learning: 0,
+    profile: 0,
+    track: 0,
+    schedule: 0,
+    mySchedule: 0,
+  };
 
   /** The channel bar: the known channels, the channel switch and the QR page's outcome. */
   readonly channelSwitch: ChannelSwitch;
@@ -115,24 +131,6 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       sortBy: this.sortBy,
       progressStatus: this.progressStatus,
     };
-  }
-
-  /** The channel's learning tracks (not cached); a failed request keeps the tracks shown. */
-  getLearningTrack(channelId: string): void {
-    const run = ++this.runs.track;
-    const p = this.provider;
-    if (channelId === '') {
-      p.learningTrack = [];
-      return;
-    }
-    this.api.getLearningTrack(channelId).then(
-      (list) => {
-        if (run === this.runs.track) p.learningTrack = list;
-      },
-      (error: unknown) => {
-        debugPrint('learning tracks failed >>>>', error instanceof Error ? error.message : String(error));
-      },
-    );
   }
 
   openCourseDetail(courseid: string): void {
@@ -392,7 +390,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const run = ++this.runs.learning;
     const channel = p.channelId;
     if (p.registeredCourseList.length === 0) {
-      p.myLearningCoursesLoading = true;
+      p.batch(() => {
+        p.myLearningCoursesLoading = true;
+        p.learningLoadFailed = false;
+      });
       const cached = readList(
         this.functionProvider,
         platform().preferences.getString('registeredcourselist'),
@@ -405,6 +406,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         });
       }
     }
+    // A filtered or searched list is never stored as the learner's whole list.
+    const unfiltered = this.isUnfiltered();
     try {
       const list = await this.api.getRegisteredCourse(
         this.categoryId,
@@ -413,20 +416,209 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         this.searchType,
         this.sortBy,
         this.progressStatus,
+        { start: 0, end: learningPageSize },
       );
       if (run !== this.runs.learning || p.channelId !== channel) return;
       p.batch(() => {
         p.registeredCourseList = list;
         p.myLearningCoursesLoading = false;
+        p.learningLoadFailed = false;
+        p.learningHasMore = list.length >= learningPageSize;
+        p.learningMoreLoading = false;
       });
-      await writeList(this.functionProvider, 'registeredcourselist', list);
+      if (unfiltered) await writeList(this.functionProvider, 'registeredcourselist', list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.learning || p.channelId !== channel) return;
+      p.batch(() => {
+        p.myLearningCoursesLoading = false;
+        p.learningLoadFailed = true;
+      });
     }
   }
 
-  /** The Schedule section's loaders come with the schedule; nothing to load yet. */
-  async onScheduleLoad(_channelId: string): Promise<void> {}
+  /** True when no search or filter of My Learning is in force. */
+  isUnfiltered(): boolean {
+    return this.searchType === '1' && this.categoryId === '' && this.progressStatus === '' && this.sortBy === '1';
+  }
+
+  /** The next page of registered courses, one request at a time; a reload drops it. */
+  async loadMoreLearningCourse(): Promise<void> {
+    const p = this.provider;
+    if (p.learningMoreLoading || !p.learningHasMore || p.myLearningCoursesLoading) return;
+    const run = this.runs.learning;
+    const channel = p.channelId;
+    const start = p.registeredCourseList.length;
+    p.learningMoreLoading = true;
+    try {
+      const list = await this.api.getRegisteredCourse(
+        this.categoryId,
+        channel,
+        this.learningSearchText,
+        this.searchType,
+        this.sortBy,
+        this.progressStatus,
+        { start, end: start + learningPageSize },
+      );
+      if (run !== this.runs.learning || p.channelId !== channel) return;
+      const held = new Set(p.registeredCourseList.map((c) => c.courseid));
+      p.batch(() => {
+        p.registeredCourseList = [...p.registeredCourseList, ...list.filter((c) => !held.has(c.courseid))];
+        p.learningHasMore = list.length >= learningPageSize;
+        p.learningMoreLoading = false;
+      });
+    } catch (error) {
+      debugPrint('registered courses page failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.learning) return;
+      p.learningMoreLoading = false;
+      showSnackBar(this.context, moreFailedText);
+    }
+  }
+
+  /** The search of My Learning: a text filters the list, an empty one shows it whole. */
+  readonly onLearningSearch = (text: string): void => {
+    this.learningSearchText = text;
+    this.searchType = text !== '' ? '2' : '1';
+    void this.getLearningCourse();
+  };
+
+  /** A choice of the filter sheet: its value replaces the field's value and the list reloads. */
+  readonly onFilterChoice = (field: 'sortBy' | 'categoryId' | 'progressStatus', value: unknown): void => {
+    this[field] = value === null || value === undefined ? '' : String(value);
+    void this.getLearningCourse();
+  };
+
+  /** The channel's learning tracks; an empty channel has none. */
+  async getLearningTrack(channelid: string): Promise<void> {
+    const p = this.provider;
+    const run = ++this.runs.track;
+    if (channelid === '') {
+      p.learningTrack = [];
+      return;
+    }
+    try {
+      const list = await this.api.getLearningTrack(channelid);
+      if (run !== this.runs.track || p.channelId !== channelid) return;
+      p.learningTrack = list;
+    } catch (error) {
+      debugPrint('learning tracks failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  // ---- Schedule ---------------------------------------------------------------------------
+
+  /** The Schedule section's loaders: the learner's classes, and the channel's schedule when there is a channel. */
+  async onScheduleLoad(channelId: string): Promise<void> {
+    void this.getMySchedule(channelId);
+    if (channelId !== '') void this.getSchedule(channelId);
+  }
+
+  /** The learner's classes: asked for only while none are held. */
+  async getMySchedule(channelid: string): Promise<void> {
+    const p = this.provider;
+    if (p.myScheduleList.length > 0) return;
+    const run = ++this.runs.mySchedule;
+    p.myScheduleLoadFailed = false;
+    const cached = readList(this.functionProvider, platform().preferences.getString('myschedulelist'), MySchedule);
+    if (cached && cached.length > 0) p.myScheduleList = cached;
+    try {
+      const list = await this.api.getMySchedule(channelid);
+      if (run !== this.runs.mySchedule || p.channelId !== channelid) return;
+      p.myScheduleList = list;
+      await writeList(this.functionProvider, 'myschedulelist', list);
+    } catch (error) {
+      debugPrint('classes failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run === this.runs.mySchedule && p.myScheduleList.length === 0) p.myScheduleLoadFailed = true;
+    }
+  }
+
+  /** The first pages of the ongoing and upcoming courses; pages added by "Load more" are dropped. */
+  async getSchedule(channelid: string): Promise<void> {
+    const p = this.provider;
+    const run = ++this.runs.schedule;
+    p.batch(() => {
+      p.currentCourseLoading = true;
+      p.scheduleLoadFailed = false;
+      p.ongoingMoreLoading = false;
+      p.upcomingMoreLoading = false;
+    });
+    const prefs = platform().preferences;
+    if (p.currentCourses.length === 0) {
+      const cached = readList(this.functionProvider, prefs.getString('currentcourses'), ScheduleCourse);
+      if (cached && cached.length > 0) {
+        p.batch(() => {
+          p.currentCourses = cached;
+          p.currentCourseLoading = false;
+        });
+      }
+    }
+    if (p.upcomingCourses.length === 0) {
+      const cached = readList(this.functionProvider, prefs.getString('upcomingcourses'), ScheduleCourse);
+      if (cached && cached.length > 0) p.upcomingCourses = cached;
+    }
+    let reply: GetSchedule;
+    try {
+      reply = await this.api.getSchedule(channelid);
+    } catch (error) {
+      debugPrint('schedule failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.schedule) return;
+      p.batch(() => {
+        p.currentCourseLoading = false;
+        p.scheduleLoadFailed = true;
+      });
+      return;
+    }
+    if (run !== this.runs.schedule || p.channelId !== channelid) return;
+    p.batch(() => {
+      p.scheduleData = reply;
+      p.currentCourses = reply.currentcourses;
+      p.ongoingEnd = reply.ongoingend ?? '';
+      p.upcomingCourses = reply.upcomingcourses;
+      p.upcomingEnd = reply.upcommingend ?? '';
+      p.currentCourseLoading = false;
+    });
+    await writeList(this.functionProvider, 'currentcourses', p.currentCourses);
+    await writeList(this.functionProvider, 'upcomingcourses', p.upcomingCourses);
+  }
+
+  /** "Load more" of one schedule list: one request at a time, each row once. */
+  readonly loadMoreSchedule = async (kind: 'ongoing' | 'upcoming'): Promise<void> => {
+    const p = this.provider;
+    const ongoing = kind === 'ongoing';
+    const cursor = ongoing ? p.ongoingEnd : p.upcomingEnd;
+    if (cursor === '' || (ongoing ? p.ongoingMoreLoading : p.upcomingMoreLoading)) return;
+    const run = this.runs.schedule;
+    const channel = p.channelId;
+    const setLoading = (v: boolean) => {
+      if (ongoing) p.ongoingMoreLoading = v;
+      else p.upcomingMoreLoading = v;
+    };
+    setLoading(true);
+    let reply: GetSchedule;
+    try {
+      reply = await this.api.getSchedule(channel, ongoing ? { ongoingend: cursor } : { upcomingend: cursor });
+    } catch (error) {
+      debugPrint('schedule page failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.schedule) return;
+      setLoading(false);
+      showSnackBar(this.context, moreFailedText);
+      return;
+    }
+    if (run !== this.runs.schedule || p.channelId !== channel) return;
+    const key = (c: ScheduleCourse) => `${c.scheduleid ?? ''}|${c.courseid ?? ''}`;
+    p.batch(() => {
+      if (ongoing) {
+        const held = new Set(p.currentCourses.map(key));
+        p.currentCourses = [...p.currentCourses, ...reply.currentcourses.filter((c) => !held.has(key(c)))];
+        p.ongoingEnd = reply.ongoingend ?? '';
+      } else {
+        const held = new Set(p.upcomingCourses.map(key));
+        p.upcomingCourses = [...p.upcomingCourses, ...reply.upcomingcourses.filter((c) => !held.has(key(c)))];
+        p.upcomingEnd = reply.upcommingend ?? '';
+      }
+      setLoading(false);
+    });
+  };
 
   /** Runs the Home section's loaders again (the retry of a failed load). */
   readonly reloadHome = (): void => {
@@ -460,6 +652,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         return;
       case 3:
         void this.getLearningCourse();
+        void this.getLearningTrack(this.provider.channelId);
         return;
       default:
         return;

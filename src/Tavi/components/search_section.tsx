@@ -1,7 +1,193 @@
-import { searchOutline } from 'ionicons/icons';
-import { TaviMessage } from './simple_page';
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppConfig } from '../../Config/app_config';
+import type { JsonMap } from '../../globals';
+import { platform } from '../../platform';
+import { useBuildContext } from '../../toolkit/context';
+import { pushPage } from '../../toolkit/pageLoader';
+import type { _TaviHomePageState } from '../Home/tavi_home_state';
+import { Course } from '../model/course';
+import { asText, isJsonMap } from '../network/module_request';
+import { searchPage } from '../pages/tavi_pages';
+import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
+import { useHomeValues } from '../providers/use_home_value';
+import { TaviService } from '../services/tavi_service';
+import { Categories, openCourseDetail } from './course_list';
+import { CourseRow, CourseRowSkeletons } from './course_row';
+import './finding.css';
 
-/** The Search section: course search with filters. */
-export function SearchSection() {
-  return <TaviMessage icon={searchOutline} text="Search the channel's courses by name, category or instructor." />;
+export const allCoursesFailedText = 'Courses could not be loaded.';
+
+/** The Search section: the search box, the category strip and all courses of the channel. */
+export function SearchSection({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
+  const context = useBuildContext();
+  const [channelId] = useHomeValues(provider, (p) => [p.channelId] as const);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => setScroller(scrollRef.current), []);
+  const { userid, learningUrl } = state.props;
+  return (
+    <div className="tavi-section-scroll" ref={scrollRef} data-testid="search-section">
+      <button
+        type="button"
+        className="tavi-search-box"
+        onClick={() =>
+          void pushPage(
+            context,
+            searchPage,
+            { channelId: provider.channelId, userid, learningUrl },
+            { name: 'course-search' },
+          )
+        }
+      >
+        <IonIcon icon={search} aria-hidden="true" />
+        Search
+      </button>
+      <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
+      <div style={{ height: 16 }} />
+      <FilterByCategoryName
+        key={channelId}
+        title="All courses"
+        categoryid="all"
+        userid={userid}
+        learningUrl={learningUrl}
+        channelid={channelId}
+        provider={provider}
+        scroller={scroller}
+      />
+      <div style={{ height: 50 }} />
+    </div>
+  );
+}
+
+export interface FilterByCategoryNameProps {
+  title: string;
+  categoryid: string;
+  userid: string;
+  learningUrl: string;
+  channelid: string;
+  provider: TaviHomePageProvider;
+  /** The section's scroll view: the rows scroll with it. */
+  scroller: HTMLElement | null;
+}
+
+/** The stored reply's rows when they belong to `channelid`. */
+export function storedAllCourses(channelid: string): Course[] | null {
+  const stored = platform().preferences.getString('filteredbyallcourses');
+  if (stored === null || stored === '') return null;
+  try {
+    const reply: unknown = JSON.parse(stored);
+    if (!isJsonMap(reply) || !Array.isArray(reply.data)) return null;
+    if (asText(reply.channelid) !== channelid) return null;
+    return reply.data.map((row) => Course.fromJson(row));
+  } catch {
+    return null;
+  }
+}
+
+/** All courses of the channel, the stored copy first; only rows of the current channel show. */
+export function FilterByCategoryName({
+  title,
+  categoryid,
+  userid,
+  learningUrl,
+  channelid,
+  provider,
+  scroller,
+}: FilterByCategoryNameProps) {
+  const context = useBuildContext();
+  const [held, heldChannel] = useHomeValues(provider, (p) => [p.filterdByAllCourses, p.filterdByAllChannelId] as const);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const showPrice = useRef(new AppConfig().showPrice === 'true').current;
+  const rows = heldChannel === channelid ? held : [];
+
+  useEffect(() => {
+    let alive = true;
+    // Each retry (a new `attempt`) runs the load again.
+    if (attempt < 0) return;
+    const run = async () => {
+      setLoading(true);
+      setFailed(false);
+      if (provider.filterdByAllChannelId !== channelid || provider.filterdByAllCourses.length === 0) {
+        const stored = storedAllCourses(channelid);
+        if (stored) {
+          provider.batch(() => {
+            provider.filterdByAllCourses = stored;
+            provider.filterdByAllChannelId = channelid;
+          });
+          setLoading(false);
+        }
+      } else {
+        setLoading(false);
+      }
+      let reply: JsonMap | null = null;
+      try {
+        reply = await new TaviService().getCourse(categoryid, '', { channelid });
+      } catch {
+        reply = null;
+      }
+      if (!alive) return;
+      if (!reply) {
+        setLoading(false);
+        setFailed(true);
+        return;
+      }
+      const list = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
+      if (provider.channelId === channelid) {
+        provider.batch(() => {
+          provider.filterdByAllCourses = list;
+          provider.filterdByAllChannelId = channelid;
+        });
+        await platform().preferences.setString('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
+      }
+      if (alive) setLoading(false);
+    };
+    void run();
+    return () => {
+      alive = false;
+    };
+  }, [categoryid, channelid, provider, attempt]);
+
+  let body: React.ReactNode;
+  if (rows.length > 0) {
+    body = scroller ? (
+      <Virtuoso
+        customScrollParent={scroller}
+        data={rows}
+        increaseViewportBy={300}
+        computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+        itemContent={(_i, c) => (
+          <CourseRow
+            course={c}
+            showPrice={showPrice}
+            onOpen={() => openCourseDetail(context, c.courseid ?? '', userid, learningUrl)}
+          />
+        )}
+      />
+    ) : null;
+  } else if (failed) {
+    body = (
+      <div className="tavi-fail">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
+        <span>{allCoursesFailedText}</span>
+        <button type="button" className="tavi-retry" onClick={() => setAttempt((n) => n + 1)}>
+          Try again
+        </button>
+      </div>
+    );
+  } else if (loading) {
+    body = <CourseRowSkeletons />;
+  } else {
+    body = <div className="tavi-empty-text">Empty</div>;
+  }
+  return (
+    <section aria-label={title}>
+      {rows.length > 0 || loading ? <h2 className="tavi-list-title">{title}</h2> : null}
+      {body}
+    </section>
+  );
 }

@@ -356,14 +356,15 @@ export class API {
     searchtype: unknown,
     sortby: unknown,
     progressstatus: unknown,
+    { start = 0, end = 10 }: { start?: number; end?: number } = {},
   ): Promise<RegisteredCourse[]> {
     await this.getUsersyskey();
     const reply = await this._raising(
       'student/getregisteredcourses',
       (s) => ({
         studentid: asText(this.usersyskey),
-        start: 0,
-        end: 10,
+        start,
+        end,
         categoryid: asText(categoryid),
         channelid: asText(channelid),
         sortby: asText(sortby),

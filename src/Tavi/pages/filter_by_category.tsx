@@ -1,5 +1,18 @@
-import { albumsOutline } from 'ionicons/icons';
-import { TaviMessage, TaviPageFrame } from '../components/simple_page';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/icons';
+import { AppConfig } from '../../Config/app_config';
+import type { JsonMap } from '../../globals';
+import { useNavigator } from '../../toolkit/context';
+import { showSnackBar } from '../../toolkit/overlays';
+import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { openCourseDetail } from '../components/course_list';
+import { CourseRow, CourseRowSkeletons } from '../components/course_row';
+import { RefreshList } from '../components/refresh_list';
+import { TaviMessage } from '../components/simple_page';
+import { asText } from '../network/module_request';
+import { TaviService } from '../services/tavi_service';
+import '../tavi.css';
+import '../components/finding.css';
 
 export interface FilterByCategoryPageProps {
   categoryname: string;
@@ -9,11 +22,173 @@ export interface FilterByCategoryPageProps {
   channelid: string;
 }
 
-/** The courses of one category. */
-export function FilterByCategoryPage({ categoryname }: FilterByCategoryPageProps) {
+export const categoryFailedText = 'The courses could not be loaded.';
+export const nextPageFailedText = 'More courses could not be loaded. Try again.';
+
+/**
+ * The courses of one category, page by page. A reload or a next page takes its rows only from the
+ * reply of its own request; a reload overtakes a page still loading, so cursors never mix.
+ */
+export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps> {
+  service = new TaviService();
+  readonly showPrice = new AppConfig().showPrice === 'true';
+  courseList: JsonMap[] = [];
+  cursor = '';
+  isLoading = false;
+  moreLoading = false;
+  failed = false;
+  sortOrder: 'ascending' | 'descending' = 'ascending';
+  private run = 0;
+
+  initState(): void {
+    void this.getCourseList();
+  }
+
+  async getCourseList(): Promise<void> {
+    const run = ++this.run;
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+      this.moreLoading = false;
+    });
+    const { categoryid, channelid } = this.props;
+    let reply: JsonMap | null = null;
+    try {
+      reply = await this.service.getCourse(categoryid, '', { channelid });
+    } catch {
+      reply = null;
+    }
+    if (run !== this.run) return;
+    if (!reply) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.failed = true;
+      });
+      if (this.courseList.length > 0) showSnackBar(this.context, categoryFailedText);
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = false;
+      this.cursor = asText(reply.end);
+      this.courseList = rowsOf(reply.data);
+    });
+  }
+
+  /** The next page, at the end of the list; one at a time, each course once. */
+  async onLoading(): Promise<void> {
+    if (this.cursor === '' || this.moreLoading || this.isLoading) return;
+    const run = this.run;
+    const cursor = this.cursor;
+    this.setState(() => {
+      this.moreLoading = true;
+    });
+    let reply: JsonMap | null = null;
+    try {
+      reply = await this.service.getCourse(this.props.categoryid, cursor, { channelid: this.props.channelid });
+    } catch {
+      reply = null;
+    }
+    if (run !== this.run) return;
+    if (!reply) {
+      this.setState(() => {
+        this.moreLoading = false;
+      });
+      showSnackBar(this.context, nextPageFailedText);
+      return;
+    }
+    const held = new Set(this.courseList.map((c) => asText(c.courseid)));
+    const fresh = rowsOf(reply.data).filter((c) => !held.has(asText(c.courseid)));
+    this.setState(() => {
+      this.moreLoading = false;
+      this.cursor = asText(reply.end);
+      this.courseList = [...this.courseList, ...fresh];
+    });
+  }
+
+  /** Sorts the loaded courses by name: the first tap gives the descending order. */
+  sort(): void {
+    const byName = (a: JsonMap, b: JsonMap) => compareText(asText(a.coursename), asText(b.coursename));
+    this.setState(() => {
+      if (this.sortOrder === 'ascending') {
+        this.courseList = [...this.courseList].sort((a, b) => byName(b, a));
+        this.sortOrder = 'descending';
+      } else {
+        this.courseList = [...this.courseList].sort(byName);
+        this.sortOrder = 'ascending';
+      }
+    });
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function rowsOf(data: unknown): JsonMap[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((r): r is JsonMap => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
+
+/** The courses of one category of the channel. */
+export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
+  const state = useScreenState(() => new FilterByCategoryState(props), props);
+  const navigator = useNavigator();
+  const { courseList, isLoading, failed } = state;
+  let header: React.ReactNode;
+  if (isLoading) header = <CourseRowSkeletons />;
+  else if (failed && courseList.length === 0)
+    header = (
+      <TaviMessage
+        icon={cloudOfflineOutline}
+        text={categoryFailedText}
+        action="Try again"
+        onAction={() => void state.getCourseList()}
+      />
+    );
+  else if (courseList.length === 0) header = <div className="tavi-empty-text">Empty</div>;
+  else header = <h2 className="tavi-list-title">{props.categoryname}</h2>;
   return (
-    <TaviPageFrame title={categoryname}>
-      <TaviMessage icon={albumsOutline} text="The courses of this category are on their way." />
-    </TaviPageFrame>
+    <div className="tavi-page tavi-find-page" data-testid="filter-by-category">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div slot="end" className="tavi-bar-actions">
+            <span className="tavi-bar-text">Categories</span>
+            <button
+              type="button"
+              className="tavi-icon-button"
+              title="sorting"
+              aria-label="sorting"
+              onClick={() => state.sort()}
+            >
+              <IonIcon icon={arrowDown} style={{ fontSize: 16 }} />
+              <IonIcon icon={arrowUp} style={{ fontSize: 16 }} />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="tavi-find-body">
+        <RefreshList
+          data={isLoading ? [] : courseList}
+          header={header}
+          label={props.categoryname}
+          itemKey={(i, c) => `${asText(c.courseid)}-${i}`}
+          item={(_i, c) => (
+            <CourseRow
+              course={c}
+              showPrice={state.showPrice}
+              onOpen={() => openCourseDetail(state.context, asText(c.courseid), props.userid, props.learningUrl)}
+            />
+          )}
+          onRefresh={() => state.getCourseList()}
+          onEnd={() => void state.onLoading()}
+          moreLoading={state.moreLoading}
+        />
+      </div>
+    </div>
   );
 }

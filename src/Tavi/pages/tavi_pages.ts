@@ -73,3 +73,9 @@ export const tabsPage = lazyPage(
   () => import('../../Home/tabs'),
   (m, p: { initialIndex: number; tabList: MenuItemRecord[] }) => createElement(m.TabsPage, p),
 );
+
+export const learningTrackCourseListPage = lazyPage(
+  () => import('./learning_track_courselist'),
+  (m, p: { name: string; id: string; userid: string; learningUrl: string; channelid: string }) =>
+    createElement(m.LearningTrackCourseListPage, p),
+);

@@ -294,6 +294,87 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
+  // ---- My Learning and Schedule: failures and paging signs ----------------------------------
+
+  private _learningLoadFailed = false;
+  private _learningMoreLoading = false;
+  private _learningHasMore = false;
+  private _scheduleLoadFailed = false;
+  private _myScheduleLoadFailed = false;
+  private _ongoingMoreLoading = false;
+  private _upcomingMoreLoading = false;
+  private _filterdByAllChannelId = '';
+
+  /** The registered courses could not be loaded and none are at hand. */
+  get learningLoadFailed(): boolean {
+    return this._learningLoadFailed;
+  }
+  set learningLoadFailed(value: boolean) {
+    this._learningLoadFailed = value;
+    this.changed();
+  }
+
+  /** A next page of registered courses is being fetched. */
+  get learningMoreLoading(): boolean {
+    return this._learningMoreLoading;
+  }
+  set learningMoreLoading(value: boolean) {
+    this._learningMoreLoading = value;
+    this.changed();
+  }
+
+  /** The last page of registered courses was full: there may be more. */
+  get learningHasMore(): boolean {
+    return this._learningHasMore;
+  }
+  set learningHasMore(value: boolean) {
+    this._learningHasMore = value;
+    this.changed();
+  }
+
+  /** The schedule could not be loaded: the course lists offer a retry. */
+  get scheduleLoadFailed(): boolean {
+    return this._scheduleLoadFailed;
+  }
+  set scheduleLoadFailed(value: boolean) {
+    this._scheduleLoadFailed = value;
+    this.changed();
+  }
+
+  /** The class list could not be loaded and none is at hand. */
+  get myScheduleLoadFailed(): boolean {
+    return this._myScheduleLoadFailed;
+  }
+  set myScheduleLoadFailed(value: boolean) {
+    this._myScheduleLoadFailed = value;
+    this.changed();
+  }
+
+  get ongoingMoreLoading(): boolean {
+    return this._ongoingMoreLoading;
+  }
+  set ongoingMoreLoading(value: boolean) {
+    this._ongoingMoreLoading = value;
+    this.changed();
+  }
+
+  get upcomingMoreLoading(): boolean {
+    return this._upcomingMoreLoading;
+  }
+  set upcomingMoreLoading(value: boolean) {
+    this._upcomingMoreLoading = value;
+    this.changed();
+  }
+
+  /** The channel whose courses `filterdByAllCourses` holds. */
+  get filterdByAllChannelId(): string {
+    return this._filterdByAllChannelId;
+  }
+  set filterdByAllChannelId(value: string) {
+    this._filterdByAllChannelId = value;
+    this.changed();
+  }
+
   /** Takes a paging cursor or flag, keeps nothing, and notifies. */
   set coursesEnd(_value: unknown) {
     this.changed();

@@ -79,6 +79,7 @@ describe('the second channel', () => {
     const mine = await post('/tavi/course/getmyschedule', { channelid: 'CH002', usersyskey: key }, token);
     expect(mine.datalist).toMatchObject([{ classcode: 'CLS002', classname: 'Field class B', courseid: 'C101' }]);
     const first = await post('/tavi/course/getmyschedule', { channelid: 'CH001', usersyskey: key }, token);
-    expect(first.datalist).toEqual([]);
+    // Only the demo user's own placements in the first channel.
+    expect((first.datalist as { classcode: string }[]).map((c) => c.classcode)).toEqual(['CLS003', 'CLS004']);
   });
 });

@@ -22,6 +22,9 @@ import { allTracks, catalogueOf, channelOfCourse, classById, classOfCode } from 
 
 type Json = Record<string, unknown>;
 
+/** The demo learner of the flows. */
+const demoUserId = 'aye.aye@demo.zandor.test';
+
 interface ModuleUser {
   userid: string;
   username: string;
@@ -282,7 +285,8 @@ export const taviService: StandinModule = (ctx) => {
   route('course/search', (b) => {
     const q = s(b.searchtext).toLowerCase();
     const data = st()
-      .courses.filter((c) => s(c.course.coursename).toLowerCase().includes(q))
+      .courses.filter((c) => s(b.channelid) === '' || channelOfCourse(c.course.courseid) === s(b.channelid))
+      .filter((c) => s(c.course.coursename).toLowerCase().includes(q))
       .map((c) => courseRow(c, b.usersyskey));
     return { returncode: '300', data, end: '', instructorname: '' };
   });
@@ -333,6 +337,7 @@ export const taviService: StandinModule = (ctx) => {
         r.classid !== '' &&
         (s(b.channelid) === '' || channelOfCourse(r.courseid) === s(b.channelid)),
     );
+    const placed = demoPlacements(s(b.usersyskey), s(b.channelid));
     const datalist = mine.map((r) => {
       const c = courseOf(r.courseid);
       const taviClass = classById(r.classid) ?? { classcode: '', classname: '' };
@@ -351,7 +356,7 @@ export const taviService: StandinModule = (ctx) => {
         upcoming: false,
       };
     });
-    return { returncode: '300', message: '', datalist };
+    return { returncode: '300', message: '', datalist: [...datalist, ...placed] };
   });
 
   route('student/getregisteredcourses', (b) => {
@@ -382,9 +387,10 @@ export const taviService: StandinModule = (ctx) => {
         },
       ];
     });
+    const shown = filterRegistered(rows, b);
     const start = typeof b.start === 'number' ? b.start : 0;
     const end = typeof b.end === 'number' ? b.end : 10;
-    return { returncode: '300', totallength: rows.length, data: rows.slice(start, end) };
+    return { returncode: '300', totallength: shown.length, data: shown.slice(start, end) };
   });
 
   route('course/getsinglecourse', (b) => {
@@ -670,6 +676,66 @@ export const taviService: StandinModule = (ctx) => {
     const known = st().courses.some((c) => c.course.courseimage === name);
     if (!known || !name.endsWith('.svg')) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(courseImageSvg(name));
+  });
+
+  // ---- Finding courses: the demo user's classes, My Learning's filters, registrations in bulk ----
+
+  /** Classes the demo user is placed in without a registration of their own: one running, one to come. */
+  function demoPlacements(usersyskey: string, channelid: string): Json[] {
+    const user = [...st().users.values()].find((u) => u.usersyskey === usersyskey);
+    if (!user || user.userid !== demoUserId || (channelid !== '' && channelid !== taviChannelId)) return [];
+    const placement = (classid: string, classcode: string, courseid: string, status: string, upcoming: boolean) => {
+      const { profileid: _p, enroll: _e, categoryname: _n, ...course } = courseOf(courseid)?.course ?? {};
+      return {
+        classid,
+        classcode,
+        classname: `Class ${classcode}`,
+        remark: '',
+        batchid: 'B2',
+        courseid,
+        createdby: 'admin',
+        classstatus: status,
+        startdate: upcoming ? '20270115' : '20260301',
+        course: { ...course, startdate: '20260301', starttime: '09:00 AM', enddate: '20261231', endtime: '05:00 PM' },
+        upcoming,
+      };
+    };
+    return [placement('CLS03', 'CLS003', 'C004', '001', false), placement('CLS04', 'CLS004', 'C005', '001', true)];
+  }
+
+  /** The search text, category, progress status and order of a registered-courses request. */
+  function filterRegistered(rows: Json[], b: Json): Json[] {
+    let list = rows;
+    const text = s(b.searchtext).toLowerCase();
+    if (s(b.searchtype) === '2' && text !== '') list = list.filter((r) => s(r.coursename).toLowerCase().includes(text));
+    if (s(b.categoryid) !== '') list = list.filter((r) => courseOf(r.courseid)?.course.category === s(b.categoryid));
+    const pct = (r: Json) => Number(r.completedpercentage) || 0;
+    const status = s(b.progressstatus);
+    if (status === '1') list = list.filter((r) => pct(r) > 0 && pct(r) < 100);
+    if (status === '2') list = list.filter((r) => pct(r) >= 100);
+    if (status === '3') list = list.filter((r) => pct(r) === 0);
+    const byName = (a: Json, c: Json) => s(a.coursename).localeCompare(s(c.coursename));
+    if (s(b.sortby) === '2') list = [...list].sort(byName);
+    if (s(b.sortby) === '3') list = [...list].sort((a, c) => byName(c, a));
+    return list;
+  }
+
+  /** Generates `count` courses in a category and registers the user `userid` in each of them. */
+  app.post('/__control/tavi/registrations', async (req) => {
+    const b = bodyOf(req);
+    const count = Math.max(0, Math.min(500, Number(b.count) || 0));
+    const user = st().users.get(s(b.userid) || demoUserId);
+    if (!user) return { ok: false, message: 'No such module user yet.' };
+    const made = generatedCourses(count, s(b.categoryid) || 'CAT03').map((c, i) => {
+      const courseid = `R${String(i + 1).padStart(5, '0')}`;
+      return {
+        ...c,
+        course: { ...c.course, courseid, coursename: `Registered course ${i + 1}`, courseimage: `${courseid}.svg` },
+      };
+    });
+    st().courses.push(...made);
+    for (const c of made) register(user.usersyskey, s(c.course.courseid));
+    return { ok: true, registrations: st().registrations.filter((r) => r.usersyskey === user.usersyskey).length };
   });
 
   /** Adds `count` generated courses to a category (and so to the home lists); `pageSize` sets the page length. */

@@ -1,0 +1,155 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
+import { AppConfig } from '../../Config/app_config';
+import { debugPrint } from '../../globals';
+import { useNavigator } from '../../toolkit/context';
+import { pushPage } from '../../toolkit/pageLoader';
+import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { CourseImage } from '../components/course_image';
+import { openCourseDetail, priceText } from '../components/course_list';
+import { RefreshList } from '../components/refresh_list';
+import { TaviMessage } from '../components/simple_page';
+import type { Course } from '../model/course';
+import { API } from '../network/api';
+import { Skeleton } from '../services/skeleton';
+import { courseLearningPage } from './tavi_pages';
+import '../tavi.css';
+import '../components/finding.css';
+
+export interface LearningTrackCourseListPageProps {
+  name: string;
+  id: string;
+  userid: string;
+  learningUrl: string;
+  channelid: string;
+}
+
+export const trackFailedText = "The track's courses could not be loaded.";
+
+/** Only a course the server marks enrolled opens in the player; any other opens its detail page. */
+export function isEnrolled(course: { enroll?: unknown }): boolean {
+  return String(course.enroll) === 'true';
+}
+
+export class LearningTrackCourseListState extends ScreenState<LearningTrackCourseListPageProps> {
+  api = new API();
+  readonly showPrice = new AppConfig().showPrice === 'true';
+  isLoading = false;
+  failed = false;
+  courseList: Course[] = [];
+  private run = 0;
+
+  initState(): void {
+    void this.getCourseList();
+  }
+
+  /** The track's courses; a reload overtakes an earlier one still under way. */
+  async getCourseList(): Promise<void> {
+    const run = ++this.run;
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
+    try {
+      const reply = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
+      if (run !== this.run) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.courseList = reply.data;
+      });
+    } catch (error) {
+      debugPrint('track courses failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.run) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.failed = true;
+      });
+    }
+  }
+
+  open(course: Course): void {
+    const courseid = course.courseid ?? '';
+    if (isEnrolled(course)) void pushPage(this.context, courseLearningPage, { courseid }, { name: 'course-learning' });
+    else openCourseDetail(this.context, courseid, this.props.userid, this.props.learningUrl);
+  }
+}
+
+/** The courses of one learning track. */
+export function LearningTrackCourseListPage(props: LearningTrackCourseListPageProps) {
+  const state = useScreenState(() => new LearningTrackCourseListState(props), props);
+  const navigator = useNavigator();
+  let header: React.ReactNode = null;
+  if (state.isLoading) {
+    header = (
+      <div role="status" aria-busy="true" aria-label="Loading courses">
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <div key={i} style={{ display: 'flex', gap: 12, margin: 14, marginBottom: 15 }}>
+            <div style={{ flex: 1 }}>
+              <Skeleton height={18} style={{ padding: 0 }} />
+              <Skeleton height={12} width={100} style={{ padding: 0, marginTop: 6 }} />
+              <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
+              <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
+              <Skeleton height={10} width={65} style={{ padding: 0, marginTop: 6 }} />
+            </div>
+            <Skeleton height={80} width={130} style={{ padding: 0 }} />
+          </div>
+        ))}
+      </div>
+    );
+  } else if (state.failed) {
+    header = (
+      <TaviMessage
+        icon={cloudOfflineOutline}
+        text={trackFailedText}
+        action="Try again"
+        onAction={() => void state.getCourseList()}
+      />
+    );
+  } else if (state.courseList.length === 0) {
+    header = <div className="tavi-empty-text">Empty</div>;
+  }
+  return (
+    <div className="tavi-page tavi-find-page" data-testid="track-courses">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="tavi-page-title" style={{ fontSize: 20, fontWeight: 600 }}>
+            {props.name}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="tavi-find-body">
+        <RefreshList
+          data={state.isLoading || state.failed ? [] : state.courseList}
+          header={header}
+          label={props.name}
+          itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+          item={(_i, c) => (
+            <button
+              type="button"
+              className="tavi-track-course"
+              data-course-id={c.courseid ?? ''}
+              onClick={() => state.open(c)}
+            >
+              <span className="tavi-track-course-text">
+                <span className="tavi-track-course-name">{c.coursename ?? ''}</span>
+                <span className="tavi-track-course-sub">{c.instructorname ?? ''}</span>
+                <span className="tavi-track-course-cat">{c.categoryname ?? ''}</span>
+                {state.showPrice ? <span className="tavi-row-price">{priceText(c)}</span> : null}
+              </span>
+              <span className="tavi-track-image">
+                <CourseImage name={c.courseimage} height={80} width={130} radius={6} />
+                {isEnrolled(c) ? <span className="tavi-enrolled-tag">Enrolled</span> : null}
+              </span>
+            </button>
+          )}
+          onRefresh={() => state.getCourseList()}
+        />
+      </div>
+    </div>
+  );
+}
