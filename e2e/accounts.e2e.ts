@@ -212,8 +212,9 @@ test.describe('module profile loading', () => {
     control,
   }) => {
     await signIn(page, control, aye);
-    // The home asks for the module profile itself first; only the profile page's own request is refused.
-    await expect.poll(async () => (await logOf(control, '/tavi/user/getuser')).length).toBeGreaterThan(0);
+    // The home reads the module profile itself first (the profile and the module user record);
+    // only the profile page's own request is refused.
+    await expect.poll(async () => (await logOf(control, '/tavi/user/getuser')).length).toBeGreaterThanOrEqual(2);
     await control.post('/__control/script', { path: '/tavi/user/getuser', returncode: '999' });
     await page.evaluate(() =>
       (globalThis as unknown as { __belmoE2E: { openTaviProfile(): Promise<void> } }).__belmoE2E.openTaviProfile(),

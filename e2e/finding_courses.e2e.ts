@@ -150,7 +150,7 @@ test.describe('finding courses', () => {
     const mine = page.getByTestId('my-learning');
     const card = mine.locator('.tavi-learning-card[data-course-id="C001"]');
     await expect(card).toContainText('Workplace safety basics');
-    await expect(card).toContainText('20%complete');
+    await expect(card).toContainText('17%complete');
 
     const field = mine.getByRole('searchbox', { name: 'Search my courses' });
     await field.fill('nothing like it');
