@@ -81,6 +81,10 @@ test.describe('channels and class codes from the home page', () => {
       .toContain('CH002');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Surveying a site').first()).toBeVisible();
+    await page.locator('.tavi-bottom-bar').getByRole('button', { name: 'Schedule' }).click();
+    const schedule = page.getByTestId('schedule');
+    await schedule.getByRole('button', { name: 'My Schedule' }).click();
+    await expect(schedule.locator('.tavi-class-card[data-class-code="CLS002"]')).toContainText('Ongoing Training');
   });
 
   test('an enrolment whose channel lookup fails is reported as enrolled', async ({ page, control }) => {
