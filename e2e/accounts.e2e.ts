@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
+import { type Control, expect, logOf, openApp, test } from './fixtures';
 
 const aye = 'aye.aye@demo.zandor.test';
 const bo = 'bo.bo@demo.zandor.test';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-  authorization?: string;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
 
 async function enterCode(page: Page, control: Control, userid: string, before: number): Promise<void> {
   await expect(page.getByText('Verification').last()).toBeVisible();

@@ -1,24 +1,11 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
-import { type Control, expect, openApp, test } from './fixtures';
-
-const member = 'aye.aye@demo.zandor.test';
-
-const logOf = (control: Control, path: string) =>
-  control.get<{ path: string; body: Record<string, unknown> }[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+import { type Control, expect, logOf, signIn as signInAs, test } from './fixtures';
 
 async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  const entry = page.getByPlaceholder('Email or Mobile');
-  await entry.fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.locator('[data-route="TaviHomePage"]')).toBeVisible();
+  await signInAs(page, control);
   await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
-  await page.waitForFunction(() => window.__belmoE2E !== undefined);
 }
 
 async function scanInBar(page: Page, text: string): Promise<void> {

@@ -1,25 +1,8 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
-
-const member = 'aye.aye@demo.zandor.test';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+import { type Control, expect, logOf, signIn as signInAs, test } from './fixtures';
 
 async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  await page.getByPlaceholder('Email or Mobile').fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verification')).toBeVisible();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.getByTestId('tavi-home')).toBeVisible();
+  await signInAs(page, control);
   await expect(page.getByText('Start your journey here!')).toBeVisible();
 }
 

@@ -58,3 +58,38 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('.nav-stack')).toBeAttached();
 }
+
+/** The seeded demo user. */
+export const demoUser = 'aye.aye@demo.zandor.test';
+
+/** One request the stand-in received, as its log holds it. */
+export interface Logged {
+  method: string;
+  path: string;
+  authorization?: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
+/** The requests the stand-in received under `path`, oldest first. */
+export function logOf(control: Control, path: string): Promise<Logged[]> {
+  return control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+}
+
+/**
+ * Signs `userid` in through the sign-in and code pages with the code the stand-in issued, and waits
+ * for the module home and the test build's hooks.
+ */
+export async function signIn(page: Page, control: Control, userid = demoUser): Promise<void> {
+  await openApp(page);
+  const entry = page.getByPlaceholder('Email or Mobile');
+  await expect(entry).toBeVisible();
+  await entry.fill(userid);
+  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Verification').last()).toBeVisible();
+  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
+  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(userid)}`);
+  await page.getByTestId('otp-input').last().fill(otp);
+  await expect(page.getByTestId('tavi-home')).toBeVisible();
+  await page.waitForFunction(() => window.__belmoE2E !== undefined);
+}

@@ -1,17 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
-import { type Control, expect, openApp, test } from './fixtures';
+import { type Control, expect, logOf, openApp, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
 
 const setupCode = (domain: string, id: unknown) => Buffer.from(JSON.stringify({ domain, id })).toString('base64');
 

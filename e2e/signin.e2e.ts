@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
+import { type Control, expect, logOf, openApp, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
 
 async function codeFor(control: Control, userid: string): Promise<string> {
   await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);

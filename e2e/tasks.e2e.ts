@@ -1,29 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
-
-const member = 'aye.aye@demo.zandor.test';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
-
-async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  const entry = page.getByPlaceholder('Email or Mobile');
-  await expect(entry).toBeVisible();
-  await entry.fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verification')).toBeVisible();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.getByTestId('tavi-home')).toBeAttached();
-  await page.waitForFunction(() => window.__belmoE2E !== undefined);
-}
+import { expect, logOf, signIn, test } from './fixtures';
 
 async function openList(page: Page): Promise<void> {
   await page.evaluate(() => window.__belmoE2E?.openTasksList());
