@@ -17,6 +17,9 @@ import {
 } from './account_routines';
 import { bumpSession } from './session';
 
+// The sign-in page that a sign-out opens loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
+vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
+
 const fp = new FunctionProvider();
 
 function account(userid: string, atoken: string): AccountEntry {

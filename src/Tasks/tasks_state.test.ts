@@ -12,6 +12,9 @@ import { _EditTasksPageState, _SaveTasksPageState, formMessages, selectOrganizat
 import { readTaskCache, type TaskRecord, tasksListKey, tasksStatusKey } from './task_record';
 import { _TasksListPageState } from './tasks_list_state';
 
+// The tab shell a saved task goes back to loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
+vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
+
 const member = 'aye.aye@demo.zandor.test';
 const fp = new FunctionProvider();
 let s: Standin;
@@ -390,8 +393,6 @@ describe('the edit form', () => {
         { pagename: 'TasksListPage()', name: 'Tasks 2' },
       ]),
     );
-    // The shell's chunk, loaded ahead so that the wait is for the form alone.
-    await import('../Home/tabs');
     const { state, navigator } = await openEdit([{ ...task }]);
     state.save();
     await until(() => navigator.top?.name === 'TabsPage');
