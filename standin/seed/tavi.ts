@@ -338,6 +338,18 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     answerlist: [],
     correct: '191',
   },
+  {
+    quizid: `${unitid}-Q4`,
+    unitid,
+    type: '005',
+    question: '<p>Fill the blanks: keep exits ___ and report ___.</p>',
+    imagelist: [{ imageurl: '/tavi/references/exit-sign.svg' }],
+    answerlist: [
+      { answerid: 'D1', answer: '', blankanslist: ['clear', 'locked'] },
+      { answerid: 'D2', answer: '', blankanslist: ['hazards', 'nothing'] },
+    ],
+    correct: '["clear","hazards"]',
+  },
 ];
 
 export const taviFeedbackForm: Json[] = [
