@@ -187,7 +187,8 @@ export function QuestionPage(props: QuestionPageProps) {
       navigator.popUntil((r) => r === route);
       navigator.removeRoute(route, result ?? undefined);
     },
-    message: (message) => showSnackBar(state.context, message, 4000),
+    // Shown by the navigator, so a message given as the page closes stays on the page beneath.
+    message: (message) => showSnackBar({ navigator: state.context.navigator, route: null }, message, 4000),
   };
   if (context.route) {
     context.route.backHandler = () => {

@@ -504,14 +504,16 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       return;
     }
     this.cacheSender.cancel();
-    if (result === 'failed') this.view?.message(submitRefusedText);
+    const view = this.view;
     if (handBack === 'callback') {
       this.props.onSubmitted(result);
-      this.view?.closePage();
+      view?.closePage();
     } else {
-      this.view?.closePage(result);
+      view?.closePage(result);
     }
-    if (result !== 'failed') void this.removeAllCachedData();
+    // Said on the screen beneath, once the quiz page has gone.
+    if (result === 'failed') view?.message(submitRefusedText);
+    else void this.removeAllCachedData();
   }
 
   /** After a submission that got no reply the clock goes on where it stood. */
