@@ -159,6 +159,98 @@ test.describe('quiz', () => {
   });
 });
 
+test.describe('quiz by group', () => {
+  test('a by-group quiz reopens on the page it was left on', async ({ page, control }) => {
+    await control.post('/__control/tavi/quiz', { unitid: quiz, bygroup: true, groupquestionscount: '2' });
+    await signIn(page, control);
+    let player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await question(page, 1).getByText('Green').click();
+    await questionPage(page).getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+    await question(page, 3).getByPlaceholder('Fill the answer').fill('191');
+    await expect.poll(async () => (await logOf(control, '/tavi/unit/addquizcache')).at(-1)?.body.currentpage).toBe('1');
+    await expect
+      .poll(async () => JSON.stringify((await logOf(control, '/tavi/unit/addquizcache')).at(-1)?.body.answerlist))
+      .toContain('191');
+
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+    await expect(question(page, 3).getByPlaceholder('Fill the answer')).toHaveValue('191');
+    await questionPage(page).getByRole('button', { name: 'Previous' }).click();
+    await expect(question(page, 1).getByRole('radio').first()).toBeChecked();
+  });
+
+  test('group times: the first group locks, the next shows its own time, the last submits', async ({
+    page,
+    control,
+  }) => {
+    await control.post('/__control/tavi/quiz', {
+      unitid: quiz,
+      bygroup: true,
+      grouptime: true,
+      studytime: '1',
+      groupquestionscount: '2',
+    });
+    await page.clock.install();
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    const clock = page.getByTestId('quiz-clock');
+    await expect(clock).toHaveText('01:00');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await question(page, 1).getByText('Green').click();
+    await page.clock.runFor(61_000);
+    await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+    // Its own minute, not what was left of the first group.
+    await expect(clock).toHaveText(/^(01:00|00:59)$/);
+    await questionPage(page).getByRole('button', { name: 'Previous' }).click();
+    await expect(question(page, 1).getByRole('radio').first()).toBeDisabled();
+    await expect(clock).toHaveText('00:00');
+    await questionPage(page).getByRole('button', { name: 'Next' }).click();
+    await page.clock.runFor(62_000);
+    await page.clock.resume();
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect((await results(control)).length).toBe(1);
+  });
+});
+
+test.describe('quiz limits and sessions', () => {
+  test('an expired token mid-quiz: the cache post and the submission go through after one check', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await question(page, 1).getByText('Green').click();
+    const checks = (await logOf(control, '/zd/checktoken')).length;
+    await control.post('/__control/script', { path: '/tavi/unit/addquizcache', status: 401 });
+    await answerAll(page);
+    await expect.poll(async () => (await logOf(control, '/zd/checktoken')).length).toBe(checks + 1);
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    expect((await results(control)).length).toBe(1);
+  });
+
+  test('the attempt after the maximum says so and records nothing', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await player.getByRole('button', { name: attempt === 1 ? 'Start Quiz' : /Try Again|Resume Quiz/ }).click();
+      await answerAll(page);
+      await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+      await expect(player.getByTestId('quiz-attempt')).toHaveText(String(attempt));
+    }
+    await expect(player.getByRole('button', { name: /Try Again|Resume Quiz/ })).toHaveCount(0);
+    expect((await results(control)).length).toBe(3);
+  });
+});
+
 test.describe('quiz looks', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the quiz screens at phone size, ${colorScheme}`, async ({ page, control }, info) => {

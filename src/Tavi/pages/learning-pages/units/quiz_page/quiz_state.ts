@@ -328,6 +328,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
         this.setState(() => {
           this.quizData.countdowntimer = left - 1;
         });
+        // The server's copy of the time left stays close, so a reopened quiz never gets more time.
+        if ((left - 1) % 10 === 0) this.cachedDataWithAPI(this.byGroup === 'true' ? this.currentPage : 0);
       } else {
         this.cancelTimer();
         this.setState();
@@ -372,6 +374,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
           this.groupTimeList[group] = this.groupSecondsLeft;
           this.groupTimeTexts[group] = String(this.groupSecondsLeft);
         });
+        if (this.groupSecondsLeft % 10 === 0) this.cachedDataWithAPI(group);
         return;
       }
       this.cancelTimer();
