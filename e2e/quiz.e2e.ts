@@ -70,6 +70,14 @@ test.describe('quiz', () => {
     await expect(player.getByTestId('quiz-grade')).toHaveText('100%');
     await expect(player.getByRole('button', { name: 'Try Again' })).toBeVisible();
     await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes(quiz)).length).toBe(1);
+    await player.getByRole('button', { name: 'View Feedback' }).click();
+    const feedback = page.getByTestId('quiz-feedback');
+    await expect(feedback).toContainText('Last Submission Grade : 100%');
+    await expect(feedback).toContainText('4 Questions');
+    await expect(feedback.getByText('1/1 point')).toHaveCount(4);
+    await expect(feedback.getByText('Correct', { exact: true })).toHaveCount(5);
+    await feedback.getByRole('button', { name: 'Close' }).click();
+    await expect(player.getByTestId('quiz-result')).toBeVisible();
     const [sent] = await results(control);
     expect(sent?.body.answerlist).toEqual(
       expect.arrayContaining([
@@ -278,6 +286,10 @@ test.describe('quiz looks', () => {
       await page.screenshot({ path: info.outputPath(`exit-${colorScheme}.png`) });
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(question(page, 1)).toBeVisible();
+      await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+      await player.getByRole('button', { name: 'View Feedback' }).click();
+      await expect(page.getByTestId('quiz-feedback')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`feedback-${colorScheme}.png`) });
     });
   }
 });

@@ -312,7 +312,7 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     imagelist: [],
     answerlist: [
       { answerid: 'A1', answer: 'Green' },
-      { answerid: 'A2', answer: 'Purple' },
+      { answerid: 'A2', answer: 'Purple', explanation: 'Exit signs are green across the site.' },
     ],
     correct: 'A1',
   },
@@ -325,7 +325,7 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     answerlist: [
       { answerid: 'B1', answer: 'Helmet' },
       { answerid: 'B2', answer: 'Gloves' },
-      { answerid: 'B3', answer: 'Sandals' },
+      { answerid: 'B3', answer: 'Sandals', explanation: 'Sandals leave the feet open.' },
     ],
     correct: ['B1', 'B2'],
   },

@@ -602,7 +602,7 @@ export const taviService: StandinModule = (ctx) => {
         imagelist: q.imagelist,
         answerlist: q.answerlist,
         answerid: (last.answerlist as Json[]).find((a) => a.quizid === q.quizid)?.answerid ?? '',
-        correctanswer: q.correct,
+        correctanswer: Array.isArray(q.correct) ? q.correct : [q.correct],
       })),
     };
   });

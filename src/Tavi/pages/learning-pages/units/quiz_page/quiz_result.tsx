@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
 import { pushPage } from '../../../../../toolkit/pageLoader';
 import { TaviService } from '../../../../services/tavi_service';
-import { questionPage } from './quiz_pages';
+import { questionPage, quizFeedbackPage } from './quiz_pages';
 import { type QuestionPageProps, quizText, type SubmitResult } from './quiz_state';
 import './quiz.css';
 
@@ -137,6 +137,14 @@ export function QuizResult(props: QuizResultProps) {
         {firstAttempt ? (
           <button type="button" className="quiz-primary" onClick={() => void open(true)}>
             Start Quiz
+          </button>
+        ) : showFeedback ? (
+          <button
+            type="button"
+            className="quiz-primary"
+            onClick={() => void pushPage(context, quizFeedbackPage, { course, unit }, { name: 'quiz-feedback' })}
+          >
+            View Feedback
           </button>
         ) : null}
       </div>
