@@ -312,7 +312,7 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     imagelist: [],
     answerlist: [
       { answerid: 'A1', answer: 'Green' },
-      { answerid: 'A2', answer: 'Purple' },
+      { answerid: 'A2', answer: 'Purple', explanation: 'Exit signs are green across the site.' },
     ],
     correct: 'A1',
   },
@@ -325,7 +325,7 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     answerlist: [
       { answerid: 'B1', answer: 'Helmet' },
       { answerid: 'B2', answer: 'Gloves' },
-      { answerid: 'B3', answer: 'Sandals' },
+      { answerid: 'B3', answer: 'Sandals', explanation: 'Sandals leave the feet open.' },
     ],
     correct: ['B1', 'B2'],
   },
@@ -337,6 +337,18 @@ export const taviQuizQuestions = (unitid: string): Json[] => [
     imagelist: [],
     answerlist: [],
     correct: '191',
+  },
+  {
+    quizid: `${unitid}-Q4`,
+    unitid,
+    type: '005',
+    question: '<p>Fill the blanks: keep exits ___ and report ___.</p>',
+    imagelist: [{ imageurl: '/tavi/references/exit-sign.svg' }],
+    answerlist: [
+      { answerid: 'D1', answer: '', blankanslist: ['clear', 'locked'] },
+      { answerid: 'D2', answer: '', blankanslist: ['hazards', 'nothing'] },
+    ],
+    correct: '["clear","hazards"]',
   },
 ];
 

@@ -55,6 +55,8 @@ export interface TaviState {
   positions: Map<string, string>;
   quizCache: Map<string, { answerlist: unknown; time: unknown; currentpage: string }>;
   quizAttempts: Map<string, QuizAttempt[]>;
+  /** Per quiz unit: a time limit and grouping that replace the plain defaults. */
+  quizSettings: Map<string, Json>;
   feedback: Map<string, unknown>;
   assignments: Map<string, Json>;
   discussion: Json[];
@@ -78,6 +80,10 @@ function seed(): TaviState {
   for (const name of ['handbook.pdf', 'checklist.pdf', 'template.pdf']) {
     files.set(name, { bytes: taviPdfBytes(name), type: 'application/pdf' });
   }
+  const exitSign =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="120"><rect width="320" height="120" fill="#1b8a3a"/>' +
+    '<text x="160" y="74" font-size="40" fill="#fff" text-anchor="middle" font-family="sans-serif">EXIT</text></svg>';
+  files.set('exit-sign.svg', { bytes: new TextEncoder().encode(exitSign), type: 'image/svg+xml' });
   return {
     users: new Map(),
     courses: [...taviCourses().map(withPlayerSections), ...secondChannelCourses()],
@@ -86,6 +92,7 @@ function seed(): TaviState {
     positions: new Map(),
     quizCache: new Map(),
     quizAttempts: new Map(),
+    quizSettings: new Map(),
     feedback: new Map(),
     assignments: new Map(),
     discussion: taviDiscussion(),
@@ -540,6 +547,7 @@ export const taviService: StandinModule = (ctx) => {
       grouptime: false,
       bygroup: false,
       groupquestionscount: '1',
+      ...(st().quizSettings.get(s(b.unitid)) ?? {}),
     };
   });
 
@@ -600,7 +608,7 @@ export const taviService: StandinModule = (ctx) => {
         imagelist: q.imagelist,
         answerlist: q.answerlist,
         answerid: (last.answerlist as Json[]).find((a) => a.quizid === q.quizid)?.answerid ?? '',
-        correctanswer: q.correct,
+        correctanswer: Array.isArray(q.correct) ? q.correct : [q.correct],
       })),
     };
   });
@@ -739,6 +747,17 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   /** Adds `count` generated courses to a category (and so to the home lists); `pageSize` sets the page length. */
+  // A quiz's time limit and grouping: { unitid, studytime?, bygroup?, grouptime?, groupquestionscount? }.
+  app.post('/__control/tavi/quiz', async (req) => {
+    const b = bodyOf(req);
+    const settings: Json = {};
+    for (const key of ['studytime', 'bygroup', 'grouptime', 'groupquestionscount']) {
+      if (b[key] !== undefined) settings[key] = b[key];
+    }
+    st().quizSettings.set(s(b.unitid), settings);
+    return { ok: true };
+  });
+
   app.post('/__control/tavi/courses', async (req) => {
     const b = bodyOf(req);
     const count = Math.max(0, Math.min(5000, Number(b.count) || 0));

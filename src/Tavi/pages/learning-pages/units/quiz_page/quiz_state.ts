@@ -1,0 +1,568 @@
+import { FunctionProvider } from '../../../../../functionProvider';
+import type { JsonMap } from '../../../../../globals';
+import { platform } from '../../../../../platform';
+import { ScreenState } from '../../../../../toolkit/screenState';
+import { TaviService } from '../../../../services/tavi_service';
+
+/** The question kinds. */
+export const singleChoice = '001';
+export const multipleChoice = '002';
+export const typedText = '003';
+export const matching = '004';
+export const dropDowns = '005';
+
+export const unansweredText = 'You have not answered all the questions. Are you sure to submit your answers?';
+export const exitText = 'Your progess will be submitted. Are you sure?';
+export const submitLostText = 'Your answers could not be sent. They are kept here; please try again.';
+export const submitRefusedText = 'Your answers were not accepted. They are kept on this device.';
+
+export interface QuizAnswerRecord {
+  answerid: unknown;
+  quizid: unknown;
+}
+
+export interface QuizGroupRecord {
+  datalist: JsonMap[];
+  disable: boolean;
+}
+
+export type SubmitResult = JsonMap | 'failed' | null;
+
+const text = (v: unknown): string => {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+};
+
+const toInt = (v: unknown): number | null => {
+  const n = Number.parseInt(text(v), 10);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** The starting selection of a question of `type`. */
+export function startingSelection(type: unknown): unknown {
+  const t = text(type);
+  if (t === multipleChoice || t === matching) return [];
+  if (t === singleChoice) return '-1';
+  return '';
+}
+
+/** The text form of a selection, as the unanswered test reads it. */
+function selectionText(v: unknown): string {
+  return Array.isArray(v) ? JSON.stringify(v) : text(v);
+}
+
+/** True when no question is left without an answer. */
+export function allAnswered(questions: JsonMap[]): boolean {
+  return questions.every((q) => {
+    const t = selectionText(q.selected);
+    return t !== '' && t !== '[]' && t !== '-1';
+  });
+}
+
+/** Cache keys: per signed-in user and quiz unit, so two learners on one phone never share progress. */
+export function quizCacheKeys(userKey: string, unitid: string) {
+  const scope = userKey === '' ? unitid : `${userKey}/${unitid}`;
+  return {
+    answers: `cachedanswerlist/${scope}`,
+    studyTime: `cachedstudytime/${scope}`,
+    groupTimes: `timelimitlist/${scope}`,
+    matchingItems: (quizid: unknown) => `questionlist/${scope}/${text(quizid)}`,
+    matchingPool: (quizid: unknown) => `answerlist/${scope}/${text(quizid)}`,
+  };
+}
+
+/**
+ * Applies saved answers to the questions by question id (a saved list in another order, or one
+ * that is shorter, still lands on the right questions). Questions without a usable saved entry
+ * get their starting selection. Returns the typed texts by question index.
+ */
+export function restoreAnswers(questions: JsonMap[], saved: unknown): string[] {
+  const byId = new Map<string, unknown>();
+  if (Array.isArray(saved)) {
+    for (const entry of saved) {
+      if (entry && typeof entry === 'object' && 'quizid' in entry) {
+        const e = entry as JsonMap;
+        byId.set(text(e.quizid), e.answerid);
+      }
+    }
+  }
+  return questions.map((q) => {
+    const type = text(q.type);
+    const has = byId.has(text(q.quizid));
+    const value = byId.get(text(q.quizid));
+    if (type === typedText) {
+      q.selected = '';
+      return has ? text(value) : '';
+    }
+    const fits =
+      has &&
+      (type === multipleChoice || type === matching ? Array.isArray(value) : typeof value === 'string' && value !== '');
+    q.selected = fits ? value : startingSelection(type);
+    return '';
+  });
+}
+
+/** Cuts `questions` into groups of `size` (a size below 1 counts as 1, so this always ends). */
+export function cutGroups(questions: JsonMap[], size: number): QuizGroupRecord[] {
+  const n = Math.max(1, Math.floor(size) || 1);
+  const groups: QuizGroupRecord[] = [];
+  for (let i = 0; i < questions.length; i += n) groups.push({ datalist: questions.slice(i, i + n), disable: false });
+  return groups;
+}
+
+/**
+ * Sends the server cache one post at a time: a change while a post is in flight waits, and only
+ * the newest state is sent after it, so posts arrive in order and the server keeps the latest.
+ */
+export class CoalescingSender<T> {
+  private pending: T | null = null;
+  private inFlight = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private idle: Array<() => void> = [];
+
+  constructor(
+    private readonly send: (value: T) => Promise<void>,
+    private readonly delayMs = 400,
+  ) {}
+
+  push(value: T): void {
+    this.pending = value;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.drain();
+    }, this.delayMs);
+  }
+
+  /** Sends what waits now. */
+  async flush(): Promise<void> {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    await this.drain();
+  }
+
+  /** Drops what waits (after a submission nothing more is cached). */
+  cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = null;
+  }
+
+  private async drain(): Promise<void> {
+    if (this.inFlight) {
+      await new Promise<void>((r) => this.idle.push(r));
+      return;
+    }
+    this.inFlight = true;
+    try {
+      while (this.pending !== null) {
+        const value = this.pending;
+        this.pending = null;
+        await this.send(value).catch(() => {});
+      }
+    } finally {
+      this.inFlight = false;
+      const waiting = this.idle;
+      this.idle = [];
+      for (const r of waiting) r();
+    }
+  }
+}
+
+export interface QuestionPageProps {
+  course: JsonMap;
+  unit: JsonMap;
+  onSubmitted: (result: SubmitResult) => void;
+  sectionid: string;
+  subsectionid: string;
+}
+
+/** The view's hooks: dialogs, messages and the page's own route. */
+export interface QuestionPageView {
+  confirm(message: string): Promise<boolean>;
+  closeDialogs(): void;
+  closePage(result?: SubmitResult): void;
+  message(text: string): void;
+}
+
+export class _QuestionPageState extends ScreenState<QuestionPageProps> {
+  service = new TaviService();
+  functionProvider = new FunctionProvider();
+  quizData: JsonMap = {};
+  textControllers: string[] = [];
+  isCompleted = false;
+  isSubmitting = false;
+  loadFailed = false;
+  currentPage = 0;
+  byGroup = 'false';
+  quizGroups: QuizGroupRecord[] = [];
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  groupSecondsLeft = 0;
+  groupTimeList: number[] = [];
+  groupTimeTexts: string[] = [];
+  serverTimeList: unknown[] = [];
+  view: QuestionPageView | null = null;
+  userKey = '';
+  private closed = false;
+  private cacheSender = new CoalescingSender<{ answerlist: QuizAnswerRecord[]; page: number; time: unknown }>(
+    async (v) => {
+      const service = new TaviService({ courseid: this.props.course.courseid });
+      await service.addQuizCache(v.answerlist, String(v.page), v.time, this.props.unit.unitid);
+    },
+  );
+
+  get unitid(): string {
+    return text(this.props.unit.unitid);
+  }
+
+  get keys() {
+    return quizCacheKeys(this.userKey, this.unitid);
+  }
+
+  get questions(): JsonMap[] {
+    const list = this.quizData.datalist;
+    return Array.isArray(list) ? (list.filter((q) => q && typeof q === 'object') as JsonMap[]) : [];
+  }
+
+  get loaded(): boolean {
+    return Object.keys(this.quizData).length > 0;
+  }
+
+  get groupTimeMode(): boolean {
+    return this.byGroup === 'true' && text(this.quizData.grouptime) === 'true';
+  }
+
+  get groupSize(): number {
+    return Math.max(1, toInt(this.quizData.groupquestionscount) ?? 1);
+  }
+
+  override initState(): void {
+    void this.getQuestions();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.cancelTimer();
+    void this.cacheSender.flush();
+  }
+
+  private async readLocal(key: string): Promise<unknown> {
+    try {
+      const raw = platform().preferences.getString(key);
+      if (typeof raw !== 'string' || raw === '') return null;
+      return this.functionProvider.getJsonDecrypt(raw);
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeLocal(key: string, value: string): Promise<void> {
+    await this.functionProvider.getEncrypt(key, value).catch(() => {});
+  }
+
+  async getQuestions(): Promise<void> {
+    this.loadFailed = false;
+    await this.service.getUsersyskey(null).catch(() => false);
+    this.userKey = text(this.service.usersyskey);
+    const reply = await this.service
+      .getQuestionList(
+        this.context,
+        this.props.course.courseid,
+        this.props.sectionid,
+        this.props.subsectionid,
+        this.unitid,
+      )
+      .catch(() => null);
+    if (this.closed) return;
+    if (!reply) {
+      this.setState(() => {
+        this.loadFailed = true;
+      });
+      return;
+    }
+    const saved = Array.isArray(reply.answerlist) && reply.answerlist.length > 0 ? reply.answerlist : null;
+    const datalist = Array.isArray(reply.datalist) ? (reply.datalist as JsonMap[]) : [];
+    const local = saved ? null : await this.readLocal(this.keys.answers);
+    const page = typeof reply.currentpage === 'string' && reply.currentpage !== '' ? toInt(reply.currentpage) : null;
+    const bygroup = reply.bygroup === true ? 'true' : 'false';
+    this.setState(() => {
+      this.textControllers = restoreAnswers(datalist, saved ?? local);
+      this.quizData = { ...reply, datalist, countdowntimer: 0 };
+      this.byGroup = bygroup;
+      if (bygroup === 'true') this.quizGroups = cutGroups(datalist, this.groupSize);
+      const last = Math.max(0, this.quizGroups.length - 1);
+      this.currentPage = bygroup === 'true' && page !== null ? Math.min(Math.max(0, page), last) : 0;
+    });
+    if (this.groupTimeMode) await this.startGroupTimes();
+    else await this.startWholeQuizCountdown();
+  }
+
+  private async startWholeQuizCountdown(): Promise<void> {
+    const d = this.quizData;
+    if (text(d.grouptime) === 'true') return;
+    const time = text(d.time);
+    if (time !== '' && !Array.isArray(d.time)) {
+      const seconds = toInt(time);
+      if (seconds !== null) this.getCountDownTimer(seconds);
+      return;
+    }
+    const minutes = toInt(d.studytime);
+    if (minutes === null || minutes === 0) return;
+    let seconds = minutes * 60;
+    const cached = toInt(await this.readLocal(this.keys.studyTime));
+    if (cached !== null && cached >= 0 && cached <= seconds) seconds = cached;
+    this.getCountDownTimer(seconds);
+  }
+
+  getCountDownTimer(seconds: number): void {
+    this.quizData.countdowntimer = Math.max(0, seconds);
+    if (seconds <= 0) return;
+    this.cancelTimer();
+    this.countdownTimer = setInterval(() => {
+      const left = Number(this.quizData.countdowntimer);
+      if (left > 0) {
+        this.setState(() => {
+          this.quizData.countdowntimer = left - 1;
+        });
+        // The server's copy of the time left stays close, so a reopened quiz never gets more time.
+        if ((left - 1) % 10 === 0) this.cachedDataWithAPI(this.byGroup === 'true' ? this.currentPage : 0);
+      } else {
+        this.cancelTimer();
+        this.setState();
+        void this.submitTimeup();
+      }
+    }, 1000);
+  }
+
+  private async startGroupTimes(): Promise<void> {
+    const d = this.quizData;
+    const count = this.quizGroups.length;
+    const studySeconds = (toInt(d.studytime) ?? 0) * 60;
+    let list: number[] | null = null;
+    if (Array.isArray(d.time) && d.time.length > 0) {
+      this.serverTimeList = d.time;
+      list = d.time.map((t) => Math.max(0, toInt(t) ?? 0));
+    } else {
+      const cached = await this.readLocal(this.keys.groupTimes);
+      if (Array.isArray(cached) && cached.length > 0) list = cached.map((t) => Math.max(0, toInt(t) ?? 0));
+    }
+    const times = Array.from({ length: count }, (_, g) => list?.[g] ?? studySeconds);
+    this.setState(() => {
+      this.groupTimeList = times;
+      this.groupTimeTexts = times.map(String);
+      this.quizGroups.forEach((g, i) => {
+        if (times[i] === 0) g.disable = true;
+      });
+    });
+    this.countDownSingleGroupTime(this.currentPage, times[this.currentPage] ?? 0);
+  }
+
+  countDownSingleGroupTime(group: number, seconds: number): void {
+    this.cancelTimer();
+    this.setState(() => {
+      this.groupSecondsLeft = seconds;
+    });
+    if (seconds <= 0) return;
+    this.countdownTimer = setInterval(() => {
+      if (this.groupSecondsLeft > 0) {
+        this.setState(() => {
+          this.groupSecondsLeft -= 1;
+          this.groupTimeList[group] = this.groupSecondsLeft;
+          this.groupTimeTexts[group] = String(this.groupSecondsLeft);
+        });
+        if (this.groupSecondsLeft % 10 === 0) this.cachedDataWithAPI(group);
+        return;
+      }
+      this.cancelTimer();
+      this.setState(() => {
+        const g = this.quizGroups[group];
+        if (g) g.disable = true;
+      });
+      void this.writeLocal(this.keys.groupTimes, JSON.stringify(this.groupTimeList));
+      if (group >= this.quizGroups.length - 1) {
+        void this.submitTimeup();
+      } else {
+        this.goToPage(group + 1);
+      }
+    }, 1000);
+  }
+
+  cancelTimer(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  /** Moves the group pages; in group-time mode the new page's own countdown takes over. */
+  goToPage(page: number): void {
+    const last = Math.max(0, this.quizGroups.length - 1);
+    const next = Math.min(Math.max(0, page), last);
+    this.setState(() => {
+      this.currentPage = next;
+    });
+    if (this.groupTimeMode) this.countDownSingleGroupTime(next, this.groupTimeList[next] ?? 0);
+    this.cachedDataWithAPI(next);
+  }
+
+  /** Called by the controls after every answer change. */
+  answerChanged(): void {
+    this.setState();
+    this.cachedDataWithAPI(this.byGroup === 'true' ? this.currentPage : 0);
+  }
+
+  setTyped(index: number, value: string): void {
+    this.textControllers[index] = value;
+    this.answerChanged();
+  }
+
+  getAnswerList(): QuizAnswerRecord[] {
+    return this.questions.map((q, i) => {
+      if (text(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
+      return { answerid: q.selected, quizid: text(q.quizid) };
+    });
+  }
+
+  private cacheTime(): unknown {
+    if (text(this.quizData.studytime) === '0') return '';
+    if (this.groupTimeMode) return [...this.groupTimeTexts];
+    return text(this.quizData.countdowntimer);
+  }
+
+  cachedDataWithAPI(page: number): void {
+    if (!this.loaded || this.isSubmitting) return;
+    this.cacheSender.push({ answerlist: this.getAnswerList(), page, time: this.cacheTime() });
+  }
+
+  /** The list submitted: "005" answers also go under the question id as it came (see the server's reading). */
+  buildSubmitList(withExtra: boolean): QuizAnswerRecord[] {
+    const out: QuizAnswerRecord[] = [];
+    this.questions.forEach((q, i) => {
+      if (text(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
+      if (withExtra && text(q.type) === dropDowns) out.push({ answerid: q.selected, quizid: q.quizid });
+      out.push({ answerid: q.selected, quizid: text(q.quizid) });
+    });
+    return out;
+  }
+
+  private writeLocalCaches(): void {
+    const answers = JSON.stringify(this.getAnswerList());
+    void this.writeLocal(this.keys.groupTimes, JSON.stringify(this.groupTimeList));
+    void this.writeLocal(this.keys.answers, answers);
+    void this.writeLocal(this.keys.studyTime, JSON.stringify(text(this.quizData.countdowntimer))).then(() =>
+      this.writeLocal(this.keys.answers, answers),
+    );
+  }
+
+  async removeAllCachedData(): Promise<void> {
+    const k = this.keys;
+    const keys = [k.answers, k.studyTime, k.groupTimes];
+    for (const q of this.questions) keys.push(k.matchingItems(q.quizid), k.matchingPool(q.quizid));
+    await Promise.all(keys.map((key) => this.writeLocal(key, '')));
+  }
+
+  async removeCachedMatchingData(): Promise<void> {
+    const k = this.keys;
+    await Promise.all(
+      this.questions.flatMap((q) => [
+        this.writeLocal(k.matchingItems(q.quizid), ''),
+        this.writeLocal(k.matchingPool(q.quizid), ''),
+      ]),
+    );
+  }
+
+  async addQuizResult(list: QuizAnswerRecord[]): Promise<SubmitResult> {
+    // The progress is on the server before the result is: a lost result can be resumed.
+    await this.cacheSender.flush();
+    const result = await this.service
+      .addQuizResult(this.props.course.courseid, this.unitid, list)
+      .catch((): SubmitResult => null);
+    if (result === 'failed' || result === null) this.writeLocalCaches();
+    return result;
+  }
+
+  /**
+   * The one way a submission runs: a second start while one is under way (time-up during a
+   * Submit, a double tap) does nothing, so an attempt is never recorded twice. A submission that
+   * got no reply keeps the page and every answer, and says so; one that was refused keeps the
+   * answers on the device and closes the page.
+   */
+  private async submit(list: QuizAnswerRecord[], handBack: 'close' | 'callback'): Promise<void> {
+    if (this.isSubmitting || this.closed) return;
+    this.cancelTimer();
+    this.setState(() => {
+      this.isSubmitting = true;
+    });
+    this.view?.closeDialogs();
+    const result = await this.addQuizResult(list);
+    if (this.closed) return;
+    if (result === null) {
+      this.setState(() => {
+        this.isSubmitting = false;
+      });
+      this.view?.message(submitLostText);
+      this.resumeCountdown();
+      return;
+    }
+    this.cacheSender.cancel();
+    const view = this.view;
+    if (handBack === 'callback') {
+      this.props.onSubmitted(result);
+      view?.closePage();
+    } else {
+      view?.closePage(result);
+    }
+    // Said on the screen beneath, once the quiz page has gone.
+    if (result === 'failed') view?.message(submitRefusedText);
+    else void this.removeAllCachedData();
+  }
+
+  /** After a submission that got no reply the clock goes on where it stood. */
+  private resumeCountdown(): void {
+    if (this.groupTimeMode) {
+      this.countDownSingleGroupTime(this.currentPage, this.groupTimeList[this.currentPage] ?? 0);
+    } else {
+      const left = Number(this.quizData.countdowntimer);
+      if (left > 0) this.getCountDownTimer(left);
+      else if (this.timeLimited) void this.submitTimeup();
+    }
+  }
+
+  private get timeLimited(): boolean {
+    return text(this.quizData.studytime) !== '0' || text(this.quizData.time) !== '';
+  }
+
+  async submitQuestion(): Promise<void> {
+    if (this.isSubmitting) return;
+    const list = this.buildSubmitList(!this.groupTimeMode);
+    this.isCompleted = allAnswered(this.questions);
+    if (!this.isCompleted && !(await this.view?.confirm(unansweredText))) return;
+    await this.submit(list, 'close');
+  }
+
+  async submitTimeup(): Promise<void> {
+    await this.submit(this.buildSubmitList(false), 'close');
+  }
+
+  /** The back button: asks, then submits what is there. */
+  async onBack(): Promise<void> {
+    if (this.isSubmitting) return;
+    if (!this.loaded) {
+      this.view?.closePage();
+      return;
+    }
+    if (!(await this.view?.confirm(exitText))) return;
+    if (this.byGroup === 'true') {
+      const list = this.buildSubmitList(!this.groupTimeMode);
+      this.isCompleted = allAnswered(this.questions);
+      if (!this.isCompleted && !(await this.view?.confirm(unansweredText))) return;
+      await this.submit(list, 'callback');
+    } else {
+      await this.submit(this.buildSubmitList(true), 'callback');
+    }
+  }
+}
+
+export { text as quizText };
