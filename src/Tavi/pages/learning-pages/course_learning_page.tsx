@@ -136,7 +136,11 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
           courseid={state.courseid}
           onUnitTap={(unitid) => {
             const index = state.navigableUnits.findIndex((u) => textOf(u.unitid) === unitid);
-            if (index >= 0) state.openUnit(index);
+            if (index >= 0) {
+              const learning = state.learningTabIndex;
+              if (learning >= 0) state.selectedTab = learning;
+              state.openUnit(index);
+            }
             state.setState();
           }}
         />
