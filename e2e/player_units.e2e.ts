@@ -130,6 +130,92 @@ test.describe('player tabs', () => {
   });
 });
 
+test.describe('feedback form', () => {
+  async function openForm(player: Locator) {
+    await tab(player, 'Feedback').click();
+    await expect(player.getByText('Can we ask you something?')).toBeVisible();
+    await player.getByRole('button', { name: 'Give Feedback' }).click();
+    await expect(player.getByTestId('feedback-question')).toHaveCount(5);
+  }
+
+  test('incomplete answers ask first; one post for a double tap; the thanks stay after a tab change', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openForm(player);
+    await player.getByLabel('Somewhat').check();
+    await player.getByLabel('Answer 2').fill('More pictures');
+    await player.getByRole('button', { name: 'Submit' }).click();
+    const dialog = page.getByText('You have not answered all the questions. Are you sure to submit your answers?');
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await expect(dialog).toHaveCount(0);
+    expect(await logOf(control, '/tavi/unit/addquizresult')).toHaveLength(0);
+
+    // Each text question keeps its own answer.
+    await expect(player.getByLabel('Answer 4')).toHaveValue('');
+    await player.getByLabel('Videos').check();
+    await player.getByLabel('Quizzes').check();
+    await player.getByLabel('Answer 4').fill('The quiz');
+    await player.getByRole('button', { name: '3 stars' }).click();
+    await control.post('/__control/script', { path: '/tavi/unit/addquizresult', delayMs: 800, times: 2 });
+    await player.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(player.getByTestId('feedback-thanks')).toBeVisible();
+    const posts = await logOf(control, '/tavi/unit/addquizresult');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.body.answerlist).toEqual([
+      { quizid: 'FQ1', answerid: '2' },
+      { quizid: 'FQ2', answerid: 'More pictures' },
+      { quizid: 'FQ3', answerid: [11, 13] },
+      { quizid: 'FQ4', answerid: 'The quiz' },
+      { quizid: 'FQ5', answerid: '3' },
+    ]);
+    await tab(player, 'About').click();
+    await tab(player, 'Feedback').click();
+    await expect(player.getByText('You have already provided feedback for this course.')).toBeVisible();
+    await expect(player.getByRole('button', { name: 'Give Feedback' })).toHaveCount(0);
+  });
+
+  test('a refused or lost submission keeps the form filled', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openForm(player);
+    await player.getByLabel('Very useful').check();
+    await player.getByLabel('Answer 2').fill('Keep it');
+    await control.post('/__control/script', {
+      path: '/tavi/unit/addquizresult',
+      returncode: '200',
+      message: 'Feedback is closed.',
+    });
+    await player.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Feedback is closed.')).toBeVisible();
+    await page.route('**/tavi/unit/addquizresult', (route) => route.abort('internetdisconnected'), { times: 1 });
+    await player.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText("Couldn't send your feedback. Please try again.")).toBeVisible();
+    await expect(player.getByLabel('Very useful')).toBeChecked();
+    await expect(player.getByLabel('Answer 2')).toHaveValue('Keep it');
+    await expect(player.getByTestId('feedback-thanks')).toHaveCount(0);
+    await player.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(player.getByTestId('feedback-thanks')).toBeVisible();
+  });
+
+  test('a form that fails to load offers a retry', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await control.post('/__control/script', { path: '/tavi/course/getfeedbackform', status: 500 });
+    await tab(player, 'Feedback').click();
+    await player.getByRole('button', { name: 'Give Feedback' }).click();
+    await expect(player.getByText("Couldn't load the feedback form.")).toBeVisible();
+    await player.getByRole('button', { name: 'Try again' }).click();
+    await expect(player.getByTestId('feedback-question')).toHaveCount(5);
+  });
+});
+
 test.describe('player tab looks', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`about, grades and certificate at phone size, ${scheme}`, async ({ page, control }, testInfo) => {
@@ -151,6 +237,24 @@ test.describe('player tab looks', () => {
       await tab(player, 'Grades').click();
       await expect(player.getByTestId('grades-failed')).toBeVisible();
       await shot('grades-failed');
+      await tab(player, 'Feedback').click();
+      await expect(player.getByText('Can we ask you something?')).toBeVisible();
+      await shot('feedback-invite');
+      await control.post('/__control/script', { path: '/tavi/course/getfeedbackform', delayMs: 1500 });
+      await player.getByRole('button', { name: 'Give Feedback' }).click();
+      await expect(player.getByTestId('feedback-loading')).toBeVisible();
+      await shot('feedback-loading');
+      await expect(player.getByTestId('feedback-question').first()).toBeVisible();
+      await player.getByLabel('Somewhat').check();
+      await player.getByLabel('Videos').check();
+      await player.getByRole('button', { name: '4 stars' }).click();
+      await shot('feedback-form');
+      await player.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('You have not answered all the questions.', { exact: false })).toBeVisible();
+      await shot('feedback-dialog');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(player.getByTestId('feedback-thanks')).toBeVisible();
+      await shot('feedback-thanks');
       await control.post('/__control/script', {
         path: '/tavi/course/getgrade',
         body: { returncode: '300', datalist: [], totalpercentage: '' },

@@ -148,7 +148,17 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
     case 'Certificate':
       return <CertificatePage courseid={state.courseid} coursename={textOf(state.courseData.coursename)} />;
     case 'Feedback':
-      return <FeedbackSection courseData={state.courseData} />;
+      return (
+        <FeedbackSection
+          courseid={state.courseid}
+          feedbacksubmitted={state.courseData.feedbacksubmitted === true}
+          feedbacktemplateid={textOf(state.courseData.feedbacktemplateid)}
+          onSubmitted={() => {
+            // The course record says so from now on, also after a change of tab.
+            state.courseData.feedbacksubmitted = true;
+          }}
+        />
+      );
     default:
       return null;
   }
