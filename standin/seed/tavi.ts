@@ -364,6 +364,18 @@ export const taviFeedbackForm: Json[] = [
     ],
   },
   { quizid: 'FQ2', type: '003', question: 'What should we improve?', answerlist: [] },
+  {
+    quizid: 'FQ3',
+    type: '002',
+    question: 'Which parts did you use?',
+    answerlist: [
+      { answerid: 11, answer: 'Videos' },
+      { answerid: 12, answer: 'Handbook' },
+      { answerid: 13, answer: 'Quizzes' },
+    ],
+  },
+  { quizid: 'FQ4', type: '003', question: 'What did you like most?', answerlist: [] },
+  { quizid: 'FQ5', type: '004', question: '<b>Rate</b> the course', answerlist: [] },
 ];
 
 /** Six discussion threads on the discussion unit of C001 (more than one page of five), one with replies. */

@@ -11,6 +11,7 @@ import { siteService } from './site';
 import { tasksService } from './tasks';
 import { taviService } from './tavi';
 import { taviPlayerService } from './tavi_player';
+import { taviUnitsService } from './tavi_units';
 import { themesService } from './themes';
 
 /** The peer services the stand-in plays, each under its own path prefix. */
@@ -18,6 +19,7 @@ export const services: StandinModule[] = [
   platformCore,
   taviService,
   taviPlayerService,
+  taviUnitsService,
   discussionService,
   identityService,
   signinService,

@@ -19,6 +19,7 @@ import { playerCourseSections, unitOnSite } from '../../seed/tavi_player';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { tokenRefusal } from './platform_core';
 import { allTracks, catalogueOf, channelOfCourse, classById, classOfCode } from './tavi_channels';
+import { certificateReply, gradeReply } from './tavi_units';
 
 type Json = Record<string, unknown>;
 
@@ -638,27 +639,18 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', data: a ?? {} };
   });
 
-  route('course/getcertificate', (b) => {
+  route('course/getcertificate', (b, req) => {
     const r = registrationOf(b.usersyskey, b.courseid);
     if (!r) return refused('Registration not found.');
-    if (!isCompleted(r)) {
-      return { returncode: '300', type: '3', data: [{ eligible: false, message: 'Complete every unit first.' }] };
-    }
-    return { returncode: '300', type: '1', data: { imageurl: '/tavi/references/certificate.png' } };
+    const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+    return certificateReply(origin, r.courseid, isCompleted(r));
   });
 
   route('course/getgrade', (b) => {
     const user = st().users.get(s(b.searchuser));
     const r = user ? registrationOf(user.usersyskey, b.courseid) : undefined;
     if (!r || !user) return refused('Registration not found.');
-    const quizzes = unitsOf(b.courseid).filter((u) => u.contenttype === 6);
-    const datalist = quizzes.map((u) => {
-      const list = st().quizAttempts.get(`${user.usersyskey}/${s(u.unitid)}`) ?? [];
-      return { unitid: u.unitid, unitname: u.unitname, score: list[list.length - 1]?.score ?? '' };
-    });
-    const scores = datalist.map((d) => Number(d.score || '0'));
-    const total = scores.length ? Math.round(scores.reduce((x, y) => x + y, 0) / scores.length) : 0;
-    return { returncode: '300', message: '', datalist, totalpercentage: String(total) };
+    return gradeReply(ctx, user.usersyskey, r.courseid);
   });
 
   route('unit/getdiscussion', (b) => {

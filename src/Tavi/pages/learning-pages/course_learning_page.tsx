@@ -136,7 +136,11 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
           courseid={state.courseid}
           onUnitTap={(unitid) => {
             const index = state.navigableUnits.findIndex((u) => textOf(u.unitid) === unitid);
-            if (index >= 0) state.openUnit(index);
+            if (index >= 0) {
+              const learning = state.learningTabIndex;
+              if (learning >= 0) state.selectedTab = learning;
+              state.openUnit(index);
+            }
             state.setState();
           }}
         />
@@ -144,7 +148,17 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
     case 'Certificate':
       return <CertificatePage courseid={state.courseid} coursename={textOf(state.courseData.coursename)} />;
     case 'Feedback':
-      return <FeedbackSection courseData={state.courseData} />;
+      return (
+        <FeedbackSection
+          courseid={state.courseid}
+          feedbacksubmitted={state.courseData.feedbacksubmitted === true}
+          feedbacktemplateid={textOf(state.courseData.feedbacktemplateid)}
+          onSubmitted={() => {
+            // The course record says so from now on, also after a change of tab.
+            state.courseData.feedbacksubmitted = true;
+          }}
+        />
+      );
     default:
       return null;
   }

@@ -1,24 +1,48 @@
+import { useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { SafeHtml } from '../../../../Widgets/safe_html';
+import { courseImageAddress } from '../../../components/course_image';
+import './player_tabs.css';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The description's base text size: larger for descriptions written with the small font sizes. */
+export function aboutTextSize(description: string): number | undefined {
+  return description.includes('size="2"') || description.includes('size="1"') ? 21.5 : undefined;
+}
+
 /** About the course: its description and requirements, and its instructor. */
 export function AboutPage({ courseData }: { courseData: JsonMap }) {
-  const name = textOf(courseData.instructorname);
+  const [course] = useState(courseData);
+  const name = textOf(course.instructorname);
+  const institute = textOf(course.institute);
+  const description = textOf(course.description);
+  const requirements = textOf(course.requirements);
+  const picture = textOf(course.profileimage);
+  const size = aboutTextSize(description);
   return (
     <div className="player-tab-page" data-testid="about-page">
       <h2 className="player-tab-heading">About this course</h2>
-      <SafeHtml className="player-about-text" html={textOf(courseData.description)} />
-      <SafeHtml className="player-about-text" html={textOf(courseData.requirements)} />
+      {description !== '' ? (
+        <SafeHtml
+          className="player-about-text"
+          html={description}
+          style={size === undefined ? undefined : { fontSize: `${size}px` }}
+        />
+      ) : null}
+      {requirements !== '' ? <SafeHtml className="player-about-text" html={requirements} /> : null}
       <h2 className="player-tab-heading">Instructor</h2>
       <div className="player-instructor">
-        <span className="player-instructor-initial" aria-hidden="true">
-          {name.slice(0, 1).toUpperCase()}
-        </span>
-        <span>
+        {picture === '' ? (
+          <span className="player-instructor-initial" aria-hidden="true" data-testid="instructor-initial">
+            {name.slice(0, 1)}
+          </span>
+        ) : (
+          <img className="player-instructor-picture" src={courseImageAddress(picture)} alt="" />
+        )}
+        <span className="player-instructor-text">
           <span className="player-instructor-name">{name}</span>
-          <span className="player-instructor-institute">{textOf(courseData.institute)}</span>
+          {institute !== '' ? <span className="player-instructor-institute">{institute}</span> : null}
         </span>
       </div>
     </div>

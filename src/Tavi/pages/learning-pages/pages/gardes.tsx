@@ -1,6 +1,114 @@
-import { TabNotice } from './tab_notice';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, clipboardOutline, documentTextOutline } from 'ionicons/icons';
+import type { JsonMap } from '../../../../globals';
+import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
+import { TaviMessage } from '../../../components/simple_page';
+import { TaviService } from '../../../services/tavi_service';
+import './player_tabs.css';
 
-/** The learner's graded units. */
-export function GradePage(_props: { courseid: string; onUnitTap: (unitid: string) => void }) {
-  return <TabNotice title="Grades" />;
+export interface GradePageProps {
+  courseid: string;
+  onUnitTap: (unitid: string) => void;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const noGradesText = 'This course does not have any graded units.';
+export const gradesFailedText = "Couldn't load the grades.";
+
+export class _GradePageState extends ScreenState<GradePageProps> {
+  grades: JsonMap = {};
+  isLoading = false;
+  /** The last request ended without a reply. */
+  failed = false;
+  private generation = 0;
+
+  initState(): void {
+    void this.getGrade();
+  }
+
+  async getGrade(): Promise<void> {
+    const mine = ++this.generation;
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
+    let reply: JsonMap | null = null;
+    try {
+      reply = await new TaviService().getGrade(this.props.courseid);
+    } catch {
+      reply = null;
+    }
+    if (mine !== this.generation) return;
+    this.setState(() => {
+      this.isLoading = false;
+      if (reply) this.grades = reply;
+      else this.failed = true;
+    });
+  }
+
+  get rows(): JsonMap[] {
+    const list = this.grades.datalist;
+    return Array.isArray(list) ? list.filter(isMap) : [];
+  }
+}
+
+/** The learner's graded units and the course total; a row opens its unit. */
+export function GradePage(props: GradePageProps) {
+  const state = useScreenState(() => new _GradePageState(props), props);
+  if (state.isLoading) {
+    return (
+      <div className="player-loading" data-testid="grades-loading">
+        <IonSpinner name="circles" />
+      </div>
+    );
+  }
+  if (state.failed && Object.keys(state.grades).length === 0) {
+    return (
+      <div className="player-tab-page tab-centre" data-testid="grades-failed">
+        <TaviMessage text={gradesFailedText} action="Try again" onAction={() => void state.getGrade()} />
+      </div>
+    );
+  }
+  if (Object.keys(state.grades).length === 0) {
+    return (
+      <div className="player-tab-page tab-centre">
+        <div className="tab-empty-text">{noGradesText}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="player-tab-page" data-testid="grade-page">
+      {state.rows.map((row, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a unit may be graded twice; rows keep the server's order
+        <GradeRow key={`${textOf(row.unitid)}-${index}`} row={row} onTap={() => props.onUnitTap(textOf(row.unitid))} />
+      ))}
+      <div className="grade-box grade-total" data-testid="grade-total">
+        <span className="grade-total-label">Total</span>
+        <span className="grade-total-value">{`${textOf(state.grades.totalpercentage)}%`}</span>
+      </div>
+    </div>
+  );
+}
+
+function GradeRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+  const incomplete = textOf(row.gradestatus) === 'false';
+  const assignment = textOf(row.contenttype) === '7';
+  const name = textOf(row.unitname);
+  return (
+    <button type="button" className="grade-box grade-row" data-testid="grade-row" onClick={onTap}>
+      <span className={`grade-icon${incomplete ? '' : ' done'}`} aria-hidden="true">
+        <IonIcon icon={incomplete ? (assignment ? documentTextOutline : clipboardOutline) : checkmarkCircle} />
+      </span>
+      <span className="grade-main">
+        {name !== '' ? <span className="grade-name">{name}</span> : null}
+        <span className="grade-kind">{assignment ? 'Assignment' : 'Quiz'}</span>
+      </span>
+      <span className="grade-side">
+        <span className="grade-score">{`${textOf(row.grade)} / ${textOf(row.totalgrade)}`}</span>
+        <span className={`grade-status${incomplete ? '' : ' done'}`}>{incomplete ? 'Incomplete' : 'Completed'}</span>
+      </span>
+    </button>
+  );
 }

@@ -1,6 +1,189 @@
-import { TabNotice } from '../tab_notice';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, closeCircle, downloadOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { DataConfig } from '../../../../../Config/data_config';
+import { FunctionProvider } from '../../../../../functionProvider';
+import type { JsonMap } from '../../../../../globals';
+import { platform } from '../../../../../platform';
+import { showSnackBar } from '../../../../../toolkit/overlays';
+import { ScreenState, useScreenState } from '../../../../../toolkit/screenState';
+import { TaviMessage } from '../../../../components/simple_page';
+import { TaviService } from '../../../../services/tavi_service';
+import { certificateFileName, freeFileName } from './certificate_file';
+import '../player_tabs.css';
 
-/** The course certificate. */
-export function CertificatePage(_props: { courseid: string; coursename: string }) {
-  return <TabNotice title="Certificate" />;
+export interface CertificatePageProps {
+  courseid: string;
+  coursename: string;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const certificateFailedText = "Couldn't load the certificate.";
+
+export class _CertificatePageState extends ScreenState<CertificatePageProps> {
+  certificate: JsonMap | null = null;
+  isLoading = false;
+  /** The last request ended without a certificate. */
+  failed = false;
+  downloadProgress = 0;
+  isDownloading = false;
+  user: JsonMap | null = null;
+  courseName = 'this course';
+  private generation = 0;
+
+  initState(): void {
+    if (this.props.coursename !== '') this.courseName = this.props.coursename;
+    void this.getUserData();
+    void this.getCertificate();
+  }
+
+  async getUserData(): Promise<void> {
+    const user = await new DataConfig(new FunctionProvider()).getUserDataOrEmpty();
+    this.setState(() => {
+      this.user = user as JsonMap;
+    });
+  }
+
+  async getCertificate(): Promise<void> {
+    const mine = ++this.generation;
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
+    let reply: JsonMap | null = null;
+    try {
+      reply = await new TaviService().getCertificate(this.props.courseid);
+    } catch {
+      reply = null;
+    }
+    if (mine !== this.generation) return;
+    this.setState(() => {
+      this.isLoading = false;
+      this.certificate = reply;
+      this.failed = reply === null;
+    });
+  }
+
+  get notEligible(): boolean {
+    return textOf(this.certificate?.type) === '3';
+  }
+
+  get conditions(): JsonMap[] {
+    const data = this.certificate?.data;
+    return Array.isArray(data) ? data.filter(isMap) : [];
+  }
+
+  get imageUrl(): string {
+    const data = this.certificate?.data;
+    return isMap(data) ? textOf(data.imageurl) : '';
+  }
+
+  /** Saves the certificate image among the app's files under a name of its own. */
+  async downloadFile(address: string): Promise<void> {
+    if (this.isDownloading || address === '') return;
+    const context = this.context;
+    this.setState(() => {
+      this.isDownloading = true;
+      this.downloadProgress = 0;
+    });
+    showSnackBar(context, 'Downloading...', 5000);
+    try {
+      const reply = await platform().http.get(new URL(address, location.href).toString());
+      if (reply.status !== 200 || reply.bytes.length === 0) throw new Error(`status ${reply.status}`);
+      const files = platform().files;
+      const name = await freeFileName(certificateFileName(address), (n) => files.appFileExists(n));
+      await files.writeAppFile(name, reply.bytes);
+      this.setState(() => {
+        this.downloadProgress = 1;
+      });
+      showSnackBar(context, 'Saved Successfully.', 3000);
+    } catch {
+      showSnackBar(context, "Can't download this file", 3000);
+    } finally {
+      this.setState(() => {
+        this.isDownloading = false;
+      });
+    }
+  }
+}
+
+/** The conditions for the course certificate, or the certificate with its download. */
+export function CertificatePage(props: CertificatePageProps) {
+  const state = useScreenState(() => new _CertificatePageState(props), props);
+  if (state.isLoading) {
+    return (
+      <div className="player-loading" data-testid="certificate-loading">
+        <IonSpinner name="circles" />
+      </div>
+    );
+  }
+  if (state.failed || !state.certificate) {
+    return (
+      <div className="player-tab-page tab-centre" data-testid="certificate-failed">
+        <TaviMessage text={certificateFailedText} action="Try again" onAction={() => void state.getCertificate()} />
+      </div>
+    );
+  }
+  if (state.notEligible) {
+    return (
+      <div className="player-tab-page" data-testid="certificate-page">
+        <div className="tab-card">
+          <h2 className="player-tab-heading">Eligibility for Certificate</h2>
+          {state.conditions.map((c, index) => {
+            const eligible = c.eligible === true;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: conditions have no id and keep their order
+              <div key={index} className="cert-condition" data-testid="cert-condition" data-eligible={eligible}>
+                <IonIcon
+                  className={eligible ? 'cert-yes' : 'cert-no'}
+                  icon={eligible ? checkmarkCircle : closeCircle}
+                  aria-label={eligible ? 'Met' : 'Not met'}
+                />
+                <span className="cert-message">{textOf(c.message)}</span>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="player-tab-page" data-testid="certificate-page">
+      <h2 className="cert-congrats">Congratulations!</h2>
+      <div className="cert-user">{textOf(state.user?.username)}</div>
+      <p className="cert-text">
+        You successfully complete the <b>{state.courseName}</b> course.
+      </p>
+      <CertificateImage src={state.imageUrl} />
+      <button
+        type="button"
+        className="tab-primary-button"
+        disabled={state.isDownloading}
+        onClick={() => void state.downloadFile(state.imageUrl)}
+      >
+        {state.isDownloading ? <IonSpinner name="circles" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
+        Download
+      </button>
+    </div>
+  );
+}
+
+function CertificateImage({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [broken, setBroken] = useState(false);
+  return (
+    <div className="cert-image-box">
+      {src !== '' && !broken ? (
+        <img
+          src={src}
+          alt="Certificate"
+          className={`cert-image${loaded ? ' loaded' : ''}`}
+          onLoad={() => setLoaded(true)}
+          onError={() => setBroken(true)}
+        />
+      ) : null}
+    </div>
+  );
 }
