@@ -10,6 +10,7 @@ import { signinService } from './signin';
 import { siteService } from './site';
 import { tasksService } from './tasks';
 import { taviService } from './tavi';
+import { taviMediaService } from './tavi_media';
 import { taviPlayerService } from './tavi_player';
 import { themesService } from './themes';
 
@@ -18,6 +19,7 @@ export const services: StandinModule[] = [
   platformCore,
   taviService,
   taviPlayerService,
+  taviMediaService,
   discussionService,
   identityService,
   signinService,

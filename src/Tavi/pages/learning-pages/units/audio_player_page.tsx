@@ -51,7 +51,8 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
   const start = () => {
     const a = audio.current;
     if (!a) return;
-    setFailed(false);
+    // A source that failed is asked for again.
+    if (a.error) a.load();
     // Play waits for the source; pressing play before it is known plays once it is.
     if (source === '') {
       wantsPlay.current = true;
@@ -98,7 +99,10 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
         ref={audio}
         src={source === '' ? undefined : source}
         preload="metadata"
-        onPlaying={() => setPlaying(true)}
+        onPlaying={() => {
+          setPlaying(true);
+          setFailed(false);
+        }}
         onPause={() => setPlaying(false)}
         onEnded={() => setPlaying(false)}
         onDurationChange={(e) => setDuration(e.currentTarget.duration)}

@@ -1,13 +1,18 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
-let library: Promise<typeof import('pdfjs-dist')> | null = null;
+type PdfLibrary = typeof import('pdfjs-dist');
 
-/** pdf.js with its worker, fetched the first time a PDF is shown. */
-function pdfjs(): Promise<typeof import('pdfjs-dist')> {
-  library ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
+let library: Promise<{ lib: PdfLibrary; worker: InstanceType<PdfLibrary['PDFWorker']> }> | null = null;
+
+/**
+ * pdf.js and one worker, fetched the first time a PDF is shown and kept for the run of the app, so
+ * that later PDFs open without the network too.
+ */
+function pdfjs() {
+  library ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?worker&url')]).then(
+    ([lib, workerUrl]) => {
+      lib.GlobalWorkerOptions.workerSrc = workerUrl.default;
+      return { lib, worker: new lib.PDFWorker() };
     },
   );
   return library;
@@ -25,9 +30,9 @@ export interface RenderedPage {
 }
 
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const lib = await pdfjs();
+  const { lib, worker } = await pdfjs();
   // pdf.js takes the buffer over; it gets a copy so that the caller's bytes stay readable.
-  return lib.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  return lib.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
 }
 
 /** Draws page `number` (from 1) fitted to `width` CSS pixels; gives its text and its web links. */
