@@ -10,6 +10,7 @@ import { signinService } from './signin';
 import { siteService } from './site';
 import { tasksService } from './tasks';
 import { taviService } from './tavi';
+import { taviMediaService } from './tavi_media';
 import { taviPlayerService } from './tavi_player';
 import { taviUnitsService } from './tavi_units';
 import { themesService } from './themes';
@@ -20,6 +21,7 @@ export const services: StandinModule[] = [
   taviService,
   taviPlayerService,
   taviUnitsService,
+  taviMediaService,
   discussionService,
   identityService,
   signinService,

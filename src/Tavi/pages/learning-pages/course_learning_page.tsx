@@ -301,7 +301,7 @@ function viewerOf(state: _CourseLearningPageState): ReactNode {
       );
     }
     case 2:
-      return <PdfViewerPage unit={state.pdfUnit} />;
+      return <PdfViewerPage unit={state.pdfUnit} courseid={state.courseid} />;
     case 3:
       return state.writeupUnit ? <WriteUp unit={state.writeupUnit} /> : showLoading();
     case 4:

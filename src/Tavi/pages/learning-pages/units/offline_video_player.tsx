@@ -1,7 +1,115 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
-import { UnitNotice } from './unit_notice';
+import { TaviMessage } from '../../../components/simple_page';
+import { playedEnough, startPosition } from './media/course_files';
 
-/** A stored-file video unit. */
-export function OfflineVideoPlayer(props: { unit: JsonMap | null; [key: string]: unknown }) {
-  return <UnitNotice unit={props.unit} />;
+export const videoFailedText = "Can't play this video";
+
+/** A video unit completes once more than this share of it was played. */
+export const videoCompletionShare = 0.8;
+
+interface VideoProps {
+  unit: JsonMap | null;
+  onPosition?: (position: string) => void;
+  onStatus?: (status: string) => void;
+}
+
+/** A stored-file video unit: the file at its `downloadurl` in the app's video player. */
+export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
+  const source = typeof unit?.downloadurl === 'string' ? unit.downloadurl.trim() : '';
+  return (
+    <OfflineVideoPlayerView
+      source={source}
+      currenttime={String(startPosition(unit))}
+      onPosition={onPosition}
+      onStatus={onStatus}
+    />
+  );
+}
+
+/** The player: starts at `currenttime`, reports whole seconds, and "completed" once. */
+export function OfflineVideoPlayerView({
+  source,
+  currenttime,
+  onPosition,
+  onStatus,
+}: {
+  source: string;
+  currenttime: string;
+  onPosition?: (position: string) => void;
+  onStatus?: (status: string) => void;
+}) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(source === '');
+  const [attempt, setAttempt] = useState(0);
+  const completed = useRef(false);
+  const lastReported = useRef('');
+  const handlers = useRef({ onPosition, onStatus });
+  handlers.current = { onPosition, onStatus };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt loads again
+  useEffect(() => {
+    setReady(false);
+    setFailed(source === '');
+    const v = video.current;
+    return () => v?.pause();
+  }, [source, attempt]);
+
+  const onTime = () => {
+    const v = video.current;
+    if (!v) return;
+    const position = String(Math.floor(v.currentTime));
+    if (position !== lastReported.current) {
+      lastReported.current = position;
+      handlers.current.onPosition?.(position);
+    }
+    if (!completed.current && playedEnough(v.currentTime, v.duration, videoCompletionShare)) {
+      completed.current = true;
+      handlers.current.onStatus?.('completed');
+    }
+  };
+
+  if (failed) {
+    return (
+      <div className="media-failed" data-testid="video-failed">
+        <TaviMessage
+          text={videoFailedText}
+          action={source === '' ? undefined : 'Try again'}
+          onAction={() => setAttempt((a) => a + 1)}
+          top="10%"
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="video-unit" data-testid="video-unit">
+      {/* biome-ignore lint/a11y/useMediaCaption: course videos come without captions */}
+      <video
+        key={attempt}
+        ref={video}
+        src={source}
+        controls
+        playsInline
+        preload="metadata"
+        onLoadedMetadata={(e) => {
+          const v = e.currentTarget;
+          const start = Number(currenttime) || 0;
+          if (start > 0 && start < (Number.isFinite(v.duration) ? v.duration : Number.POSITIVE_INFINITY)) {
+            v.currentTime = start;
+          }
+          setReady(true);
+          v.play().catch(() => undefined);
+        }}
+        onTimeUpdate={onTime}
+        onError={() => setFailed(true)}
+      />
+      {ready ? null : (
+        <div className="video-loading" data-testid="video-loading">
+          <IonSpinner name="circles" />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -45,7 +45,7 @@ describe('UrlViewPage', () => {
     (content) => {
       render(<UrlViewPage unit={{ unitid: 'U', unitname: 'Guide', contenttype: 4, content }} />);
       expect(fakePlatform().webView.views).toHaveLength(0);
-      expect(screen.getByTestId('unit-notice')).toBeTruthy();
+      expect(screen.getByTestId('pdf-loading')).toBeTruthy();
     },
   );
 });

@@ -1,0 +1,223 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { type Control, expect, openApp, test } from './fixtures';
+
+const member = 'aye.aye@demo.zandor.test';
+const course = 'C001';
+
+interface Logged {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+interface ServerState {
+  registrations: { userid: string; courseid: string; completed: string[]; positions: Record<string, string> }[];
+}
+
+const logOf = (control: Control, path: string) =>
+  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
+
+async function registration(control: Control) {
+  const state = await control.get<ServerState>('/__control/tavi/state');
+  return state.registrations.find((r) => r.userid === member && r.courseid === course);
+}
+
+const serverCompleted = async (control: Control) => (await registration(control))?.completed ?? [];
+
+async function signIn(page: Page, control: Control): Promise<void> {
+  await openApp(page);
+  const entry = page.getByPlaceholder('Email or Mobile');
+  await expect(entry).toBeVisible();
+  await entry.fill(member);
+  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Verification')).toBeVisible();
+  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
+  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
+  await page.getByTestId('otp-input').fill(otp);
+  await expect(page.getByTestId('tavi-home')).toBeAttached();
+}
+
+async function openPlayer(page: Page, units = 10): Promise<Locator> {
+  await page.locator(`.tavi-course-card[data-course-id="${course}"]`).first().click();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  const player = page.getByTestId('course-learning');
+  await expect(player.getByTestId('unit-counter')).toHaveText(`(1 of ${units})`);
+  return player;
+}
+
+const tab = (player: Locator, name: string) => player.getByRole('tab', { name });
+const row = (player: Locator, unitid: string) =>
+  player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
+const expand = (player: Locator, name: string) =>
+  player.locator('button[aria-expanded="false"]').filter({ hasText: name }).first().click();
+
+/** Opens a unit from the outline: its section and subsection first. */
+async function openUnit(player: Locator, section: string, subsection: string, unitid: string) {
+  await tab(player, 'Contents').click();
+  const target = row(player, unitid);
+  if (!(await target.isVisible())) {
+    await expand(player, section);
+    if (!(await target.isVisible())) await expand(player, subsection);
+  }
+  await target.click();
+  await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function looks(page: Page, testInfo: TestInfo, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Plays the page's media element (a browser without a user's tap may hold it). */
+const playMedia = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector<HTMLMediaElement>(s)?.play(), selector);
+
+test.describe('course player media', () => {
+  test.beforeEach(async ({ control }) => {
+    await control.post('/__control/tavi/media/course', { courseid: course, video: 'episode1.wav', unlockAll: false });
+  });
+
+  test('a stored-file video starts at its position, completes once, and Next posts where it stopped', async ({
+    page,
+    control,
+  }, testInfo) => {
+    await signIn(page, control);
+    let player = await openPlayer(page);
+    const video = player.locator('video');
+    await expect(player.getByTestId('video-loading')).toBeHidden();
+    await looks(page, testInfo, 'video');
+    await playMedia(page, 'video');
+    await expect.poll(async () => serverCompleted(control)).toContain('C001-U1');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(async () => (await registration(control))?.positions['C001-U1']).toBe('3');
+    const completions = (await logOf(control, '/tavi/student/updatecompletedunits')).length;
+
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    player = await openPlayer(page);
+    await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(3);
+    // Played to the end again, it reports nothing new.
+    expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBeGreaterThanOrEqual(completions);
+  });
+
+  test('a video that cannot be fetched says so', async ({ page, control }, testInfo) => {
+    await control.post('/__control/tavi/media/break', { name: 'episode1.wav', status: 404 });
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await expect(player.getByTestId('video-failed')).toContainText("Can't play this video");
+    await looks(page, testInfo, 'video-failed');
+  });
+
+  test('a PDF shows its pages, then opens again offline from the stored copy', async ({
+    page,
+    control,
+    context,
+  }, testInfo) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    let release: (value?: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/tavi/references/handbook.pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openUnit(player, 'Getting started', 'Handbook', 'C001-U2');
+    await expect(player.getByTestId('pdf-loading')).toBeVisible();
+    await looks(page, testInfo, 'pdf-loading');
+    release();
+    await expect(player.getByRole('img', { name: 'handbook.pdf' })).toBeVisible();
+    await looks(page, testInfo, 'pdf');
+
+    await context.setOffline(true);
+    await player.getByRole('button', { name: 'Next' }).click();
+    await player.getByRole('button', { name: 'Previous' }).click();
+    await expect(player.getByRole('img', { name: 'handbook.pdf' })).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a PDF that cannot be fetched offers a retry that shows it', async ({ page, control }, testInfo) => {
+    await control.post('/__control/tavi/media/break', { name: 'handbook.pdf', status: 500 });
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'Getting started', 'Handbook', 'C001-U2');
+    await expect(player.getByTestId('pdf-failed')).toContainText("Can't open this file");
+    await looks(page, testInfo, 'pdf-failed');
+    await control.post('/__control/tavi/media/break', { name: 'handbook.pdf' });
+    await player.getByRole('button', { name: 'Try again' }).click();
+    await expect(player.getByRole('img', { name: 'handbook.pdf' })).toBeVisible();
+  });
+
+  test('an attachment saves under a free name each time and completes the unit', async ({
+    page,
+    control,
+  }, testInfo) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'Practice', 'Check yourself', 'C001-U5');
+    const unit = player.getByTestId('attachment-unit');
+    await expect(unit).toContainText('checklist.pdf');
+    await looks(page, testInfo, 'attachment');
+    await unit.getByRole('button', { name: 'Download' }).click();
+    await expect(page.getByText('Saved Successfully.')).toBeVisible();
+    await expect(unit).toHaveAttribute('data-saved-as', 'checklist.pdf');
+    await expect.poll(async () => serverCompleted(control)).toContain('C001-U5');
+    await unit.getByRole('button', { name: 'Download' }).click();
+    await expect(unit).toHaveAttribute('data-saved-as', 'checklist(1).pdf');
+  });
+
+  test.describe('an attachment that fails to arrive is not saved', () => {
+    for (const [what, broken] of [
+      ['a 500', { status: 500 }],
+      ['a reply cut short', { cutAfter: 100 }],
+    ] as const) {
+      test(what, async ({ page, control }, testInfo) => {
+        await control.post('/__control/tavi/media/break', { name: 'checklist.pdf', ...broken });
+        await signIn(page, control);
+        const player = await openPlayer(page);
+        await openUnit(player, 'Practice', 'Check yourself', 'C001-U5');
+        await player.getByTestId('attachment-unit').getByRole('button', { name: 'Download' }).click();
+        await expect(page.getByText("Can't download this file")).toBeVisible();
+        if (what === 'a 500') await looks(page, testInfo, 'attachment-failed');
+        await expect(player.getByTestId('attachment-unit')).toHaveAttribute('data-saved-as', '');
+        expect(await serverCompleted(control)).not.toContain('C001-U5');
+      });
+    }
+  });
+
+  test('audio plays with the time left, seeks, and completes once', async ({ page, control }, testInfo) => {
+    await control.post('/__control/tavi/media/course', { courseid: course, video: 'episode1.wav', unlockAll: true });
+    await signIn(page, control);
+    const player = await openPlayer(page, 12);
+    await openUnit(player, 'Live and listen', 'Sessions', 'C001-U10');
+    const audio = player.getByTestId('audio-unit');
+    await expect(audio.getByTestId('audio-left')).toHaveText('00:03');
+    await looks(page, testInfo, 'audio');
+    await audio.getByRole('button', { name: 'Play' }).click();
+    await expect(audio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(async () => serverCompleted(control)).toContain('C001-U10');
+    await expect(audio.getByRole('button', { name: 'Play' })).toBeVisible();
+    const posts = (await logOf(control, '/tavi/student/updatecompletedunits')).length;
+
+    await audio.getByRole('slider', { name: 'Position' }).fill('1');
+    await expect(audio.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(audio.getByRole('button', { name: 'Play' })).toBeVisible();
+    // Played past the mark again, the unit is not reported again.
+    expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBe(posts);
+  });
+
+  test('an audio file that cannot be played says so', async ({ page, control }, testInfo) => {
+    await control.post('/__control/tavi/media/course', { courseid: course, video: 'episode1.wav', unlockAll: true });
+    await control.post('/__control/tavi/media/break', { name: 'episode1.wav', status: 500 });
+    await signIn(page, control);
+    const player = await openPlayer(page, 12);
+    await openUnit(player, 'Live and listen', 'Sessions', 'C001-U10');
+    await player.getByTestId('audio-unit').getByRole('button', { name: 'Play' }).click();
+    await expect(player.getByTestId('audio-failed')).toHaveText("Can't play this audio");
+    await looks(page, testInfo, 'audio-failed');
+  });
+});

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../../../../../test/fake';
+import {
+  baseName,
+  downloadFolderPrefix,
+  fetchWholeFile,
+  formatTime,
+  freeNameCandidate,
+  playedEnough,
+  safeFileName,
+  saveToDownloads,
+} from './course_files';
+
+describe('file names', () => {
+  it.each([
+    ['checklist.pdf', 0, 'checklist.pdf'],
+    ['checklist.pdf', 1, 'checklist(1).pdf'],
+    ['report.final.pdf', 2, 'report(2).pdf'],
+    ['README', 1, 'README(1)'],
+  ])('%s, candidate %i, is %s', (name, n, expected) => {
+    expect(freeNameCandidate(name, n)).toBe(expected);
+  });
+
+  it.each([
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\c.pdf', 'c.pdf'],
+    ['..hidden', 'hidden'],
+    ['https://x.test/files/My%20Notes.pdf?x=1', 'My_Notes.pdf'],
+  ])('%s is kept as %s, inside the folder', (name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+    expect(baseName(name)).not.toContain('/');
+  });
+});
+
+describe('saveToDownloads', () => {
+  it('gives each of two saves started together a free name of its own', async () => {
+    const files = fakePlatform().files;
+    files.appFiles.clear();
+    const names = await Promise.all([
+      saveToDownloads('checklist.pdf', new Uint8Array([1])),
+      saveToDownloads('checklist.pdf', new Uint8Array([2])),
+      saveToDownloads('checklist.pdf', new Uint8Array([3])),
+    ]);
+    expect(names).toEqual(['checklist.pdf', 'checklist(1).pdf', 'checklist(2).pdf']);
+    expect([...files.appFiles.keys()].sort()).toEqual(names.map((n) => downloadFolderPrefix + n).sort());
+    expect(files.appFiles.get(`${downloadFolderPrefix}checklist(2).pdf`)).toEqual(new Uint8Array([3]));
+  });
+});
+
+describe('fetchWholeFile', () => {
+  it.each([
+    ['a 500', { status: 500, bytes: new Uint8Array(), contentType: '' }],
+    ['a body shorter than announced', { status: 200, bytes: new Uint8Array(3), contentType: '', contentLength: 10 }],
+  ])('fails on %s', async (_, reply) => {
+    fakePlatform().http.getHandler = () => reply;
+    await expect(fetchWholeFile('https://x.test/f')).rejects.toThrow();
+  });
+
+  it('gives the body of a whole reply, and fails without an address', async () => {
+    fakePlatform().http.getHandler = () => ({
+      status: 200,
+      bytes: new Uint8Array(4),
+      contentType: '',
+      contentLength: 4,
+    });
+    expect((await fetchWholeFile('https://x.test/f')).length).toBe(4);
+    await expect(fetchWholeFile('')).rejects.toThrow();
+  });
+});
+
+describe('playing', () => {
+  it.each([
+    [41, 50, 0.8, true],
+    [40, 50, 0.8, false],
+    [3, 3.2, 0.75, true],
+    [10, 0, 0.8, false],
+    [10, Number.NaN, 0.8, false],
+    [10, Number.POSITIVE_INFINITY, 0.8, false],
+  ])('%f s of %f s over %f: %s', (position, duration, share, expected) => {
+    expect(playedEnough(position, duration, share)).toBe(expected);
+  });
+
+  it.each([
+    [65, '01:05'],
+    [3725, '01:02:05'],
+    [0, '00:00'],
+    [Number.NaN, '00:00'],
+  ])('%f s reads %s', (seconds, text) => {
+    expect(formatTime(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,141 @@
+import { settings } from '../../../../../Config/settings';
+import type { JsonMap } from '../../../../../globals';
+import { platform } from '../../../../../platform';
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** A web address the app fetches itself (a page's own origin or http/https). */
+function isWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+/** The asset server's base address followed by `path`, with exactly one "/" between them. */
+function underAssets(path: string): string {
+  const base = settings.taviAssetUrl;
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * Where a PDF, attachment or audio unit's file comes from: a file of the course itself (no
+ * `libraryid`) lies under the asset server's "references/"; a library file at its `downloadurl`.
+ * A `content` that already is a web address is its own source.
+ */
+export function courseFileSource(unit: JsonMap | null): string {
+  const content = textOf(unit?.content).trim();
+  if (textOf(unit?.libraryid) !== '') return textOf(unit?.downloadurl).trim();
+  if (isWebAddress(content)) return content;
+  return content === '' ? '' : underAssets(`references/${encodeURIComponent(baseName(content))}`);
+}
+
+/** The last part of a path or address, without a query: never holds "/" or "\". */
+export function baseName(text: string): string {
+  const path = text.split(/[?#]/)[0] ?? '';
+  const last = path.split(/[\\/]/).pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * The name a file is kept under inside the app's folder: the base name of `name`, in safe characters,
+ * so that a server's "/" or ".." never leaves the folder. Empty when nothing usable remains.
+ */
+export function safeFileName(name: string): string {
+  return baseName(name)
+    .replace(/[^A-Za-z0-9._()-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 120);
+}
+
+/** The file name of a unit: its `content`'s base name. */
+export function unitFileName(unit: JsonMap | null): string {
+  return safeFileName(textOf(unit?.content));
+}
+
+/**
+ * The candidates for a free name in a folder: the name itself, then name(1).ext, name(2).ext …
+ * The stem is the text before the first ".", the extension the text after the last ".";
+ * a name without a "." gets the number at its end.
+ */
+export function freeNameCandidate(name: string, n: number): string {
+  if (n === 0) return name;
+  const first = name.indexOf('.');
+  if (first < 0) return `${name}(${n})`;
+  return `${name.slice(0, first)}(${n}).${name.slice(name.lastIndexOf('.') + 1)}`;
+}
+
+/** The prefix of the files the learner saved for other apps ("downloads"); kept apart from the app's own. */
+export const downloadFolderPrefix = 'Download~';
+
+let saving: Promise<unknown> = Promise.resolve();
+
+/**
+ * Saves `bytes` into the download folder under the first free name for `name`, and gives the name
+ * used. Saves run one after another, so two saves of one name never pick the same free name; the
+ * bytes go to a temporary name first, so that a broken write never passes for a saved file.
+ */
+export function saveToDownloads(name: string, bytes: Uint8Array): Promise<string> {
+  const run = saving.then(async () => {
+    const files = platform().files;
+    let n = 0;
+    while (await files.appFileExists(downloadFolderPrefix + freeNameCandidate(name, n))) n++;
+    const chosen = freeNameCandidate(name, n);
+    const temporary = `${downloadFolderPrefix}${chosen}.part`;
+    try {
+      await files.writeAppFile(temporary, bytes);
+      await files.renameAppFile(temporary, downloadFolderPrefix + chosen);
+    } catch (error) {
+      await files.deleteAppFile(temporary).catch(() => undefined);
+      throw error;
+    }
+    return chosen;
+  });
+  saving = run.catch(() => undefined);
+  return run;
+}
+
+/** Fetches a whole file; fails unless the reply is a 200 whose body has the announced length. */
+export async function fetchWholeFile(url: string, timeoutMs = 120_000): Promise<Uint8Array> {
+  if (url === '') throw new Error('The file has no address');
+  const reply = await platform().http.get(url, { timeoutMs });
+  if (reply.status !== 200) throw new Error(`The file could not be downloaded (HTTP ${reply.status})`);
+  if (reply.contentLength !== undefined && reply.bytes.length !== reply.contentLength) {
+    throw new Error('The file was not downloaded completely');
+  }
+  return reply.bytes;
+}
+
+/**
+ * Whether a played share is enough to complete a unit: position ÷ duration above `share`,
+ * counted in seconds, so that a clip shorter than a minute completes too. No duration, no completion.
+ */
+export function playedEnough(positionSeconds: number, durationSeconds: number, share: number): boolean {
+  if (!(durationSeconds > 0) || !Number.isFinite(durationSeconds)) return false;
+  return positionSeconds / durationSeconds > share;
+}
+
+/** A time as [hh:]mm:ss, each part two digits; hours only when there is at least one. */
+export function formatTime(totalSeconds: number): string {
+  const t = Math.max(0, Math.floor(Number.isFinite(totalSeconds) ? totalSeconds : 0));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(t / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const s = t % 60;
+  return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+/** A start position in whole seconds from a unit's `currenttime`: empty or unreadable is 0. */
+export function startPosition(unit: JsonMap | null): number {
+  const n = Number.parseInt(textOf(unit?.currenttime).trim(), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** An address the browser can play for a stored file: an object URL of its bytes (release it after). */
+export async function storedFileUrl(name: string, type: string): Promise<string | null> {
+  const files = platform().files;
+  if (name === '' || !(await files.appFileExists(name))) return null;
+  const bytes = await files.readAppFile(name);
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
