@@ -1,6 +1,7 @@
 import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
 import { chatGatewayService } from './chat_gateway';
+import { conversationsService } from './conversations';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
@@ -28,4 +29,5 @@ export const services: StandinModule[] = [
   chatGatewayService,
   accountsService,
   tasksService,
+  conversationsService,
 ];
