@@ -1,6 +1,7 @@
 import {
   IonContent,
   IonIcon,
+  IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
@@ -128,9 +129,9 @@ function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRec
   const isMuted = muted(row);
   return (
     <IonItemSliding ref={sliding} className="chat-sliding">
-      <div className="chat-row-slot">
+      <IonItem className="chat-row-slot" lines="none">
         <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
-      </div>
+      </IonItem>
       <IonItemOptions side="end">
         <IonItemOption
           className="chat-action is-mute"

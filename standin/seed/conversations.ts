@@ -137,7 +137,7 @@ export function generatedConversations(count: number, now: Date = new Date()): J
         channelname: `Conversation ${i + 1}`,
         type: '1',
         userlist: [member(me.userid, me.username), member(`user${i + 1}@demo.zandor.test`, `User ${i + 1}`)],
-        sort: stampOf(now, Math.floor(i / 20), 12, i % 60),
+        sort: stampOf(now, Math.floor(i / 20), 12, 59 - (i % 20)),
         message: `Message ${i + 1}`,
         sentby: `user${i + 1}@demo.zandor.test`,
       }),

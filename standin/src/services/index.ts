@@ -1,6 +1,7 @@
 import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
 import { chatGatewayService } from './chat_gateway';
+import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
@@ -30,4 +31,5 @@ export const services: StandinModule[] = [
   accountsService,
   tasksService,
   conversationsService,
+  contactsService,
 ];
