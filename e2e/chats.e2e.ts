@@ -50,7 +50,10 @@ async function openChats(page: Page, control: Control): Promise<Locator> {
 }
 
 const row = (list: Locator, id: string) => list.locator(`[data-testid="chat-row"][data-channel-id="${id}"]`);
-const actions = (list: Locator, id: string) => list.locator('ion-item-sliding').filter({ has: row(list, id) });
+const actions = (list: Locator, id: string) =>
+  list
+    .locator('ion-item-sliding')
+    .filter({ has: list.page().locator(`[data-testid="chat-row"][data-channel-id="${id}"]`) });
 
 /** Slides a row open to show its actions. */
 async function slide(list: Locator, id: string): Promise<void> {

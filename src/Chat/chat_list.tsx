@@ -148,7 +148,6 @@ function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRec
         {state.canDelete(row) && (
           <IonItemOption
             className="chat-action is-delete"
-            color="danger"
             onClick={() => {
               close();
               state.deleteRow(row);
