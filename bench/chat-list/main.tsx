@@ -4,17 +4,24 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import { ChatListPage } from '../../src/Chat/chat_list';
+import { ContactsPage } from '../../src/Chat/contacts';
 import { installPlatform } from '../../src/platform';
 import { createFakePlatform, FakeHttpClient } from '../../src/platform/fake';
 import { NavigatorView } from '../../src/toolkit/NavigatorView';
 import { NavigatorState } from '../../src/toolkit/navigator';
+import { generatedContacts } from '../../standin/seed/contacts';
 import { generatedConversations } from '../../standin/seed/conversations';
 
-// Two lists of the same 1,000 conversations: the app's list page (`?list=app`) and a bare react-virtuoso list.
+// The same rows in the app's page (`?list=app`) and in a bare react-virtuoso list (`?list=bare`):
+// 1,000 conversations (`case=chats`) or 5,000 contacts (`case=contacts`).
 setupIonicReact({ mode: 'md', animated: false });
-const which = new URLSearchParams(location.search).get('list');
+const query = new URLSearchParams(location.search);
+const which = query.get('list');
+const contacts = query.get('case') === 'contacts';
 const root = createRoot(document.getElementById('root') as HTMLElement);
-const rows = generatedConversations(1000);
+const rows: Array<Record<string, unknown>> = contacts
+  ? generatedContacts(5000).map((c) => ({ ...c, channelname: c.name, message: c.phno }))
+  : generatedConversations(1000);
 
 if (which === 'app') {
   const platform = createFakePlatform();
@@ -23,11 +30,15 @@ if (which === 'app') {
   http.offline = true;
   platform.http = http;
   installPlatform(platform);
-  await platform.preferences.setString('chatList', JSON.stringify(rows));
+  await platform.preferences.setString(contacts ? 'contactlist' : 'chatList', JSON.stringify(rows));
+  if (contacts) {
+    const letters = [...new Set(rows.map((r) => String(r.header).toUpperCase()))].sort();
+    await platform.preferences.setString('contactHeaderList', JSON.stringify(letters));
+  }
   const navigator = new NavigatorState();
   void navigator.push(
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ChatListPage />
+      {contacts ? <ContactsPage /> : <ChatListPage />}
     </div>,
     { name: 'ChatListPage' },
   );
@@ -43,7 +54,7 @@ if (which === 'app') {
         style={{ height: '100%' }}
         data={rows}
         itemContent={(_i, r) => (
-          <div style={{ display: 'flex', gap: 10, padding: 10, borderBottom: '1px solid #eee' }}>
+          <div className="bench-row" style={{ display: 'flex', gap: 10, padding: 10, borderBottom: '1px solid #eee' }}>
             <div style={{ width: 50, height: 50, borderRadius: 25, background: '#e0e0e0' }} />
             <div>
               <div>{String(r.channelname)}</div>
