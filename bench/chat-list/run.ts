@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { generatedContacts } from '../../standin/seed/contacts';
 
 const out = 'bench/out/chat-list';
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 execFileSync('node_modules/.bin/vite', ['build', 'bench/chat-list', '--outDir', `../../${out}`, '--emptyOutDir'], {
   stdio: 'inherit',
@@ -85,6 +85,7 @@ try {
         series.first.push(first);
         series.scroll.push(scroll);
         series.rows.push(rows);
+        console.log(`${which} ${list} run ${i + 1}: first ${first} ms, end ${scroll} ms, ${rows} rows`);
         await context.close();
       }
     }
