@@ -1,11 +1,228 @@
-import { chatbubblesOutline } from 'ionicons/icons';
-import { ShellEmpty } from '../Home/shell_empty';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { notificationsOffOutline, notificationsOutline, person, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { JsonMap } from '../globals';
+import { useScreenState } from '../toolkit/screenState';
+import { _ChatListPageState } from './chat_list_state';
+import {
+  type ChannelRecord,
+  checkDate,
+  muted,
+  ownMentionTag,
+  parsePreview,
+  pictureOf,
+  previewOf,
+  textOf,
+} from './chat_rows';
+import './chat_list.css';
 
-/** The conversation list. Its rows, link and actions come with the chat list screens. */
-export function ChatListPage() {
+/** How long the pull-down spinner stays after the reload. */
+const refreshLingerMs = 400;
+
+function Photo({ url, className }: { url: string; className?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <span className={`chat-photo is-default ${className ?? ''}`}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <img className={`chat-photo ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
+  const picture = pictureOf(row, me);
+  if (picture.kind === 'person') {
+    return (
+      <span className="chat-avatar">
+        <Photo url={picture.url} />
+      </span>
+    );
+  }
+  if (picture.kind === 'group') {
+    return (
+      <span className="chat-avatar">
+        {picture.url !== '' && <img className="chat-photo" src={picture.url} alt="" />}
+      </span>
+    );
+  }
   return (
-    <div className="chat-inner-page" data-testid="chat-list">
-      <ShellEmpty icon={chatbubblesOutline} text="Your conversations will show here." />
+    <span className="chat-avatar is-halves" data-testid="group-halves" data-parts={1 + picture.right.length}>
+      <span className="chat-half">
+        <Photo url={picture.left} />
+      </span>
+      {picture.right.length > 0 && (
+        <span className="chat-half is-stack">
+          {picture.right.map((url, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed quarters
+            <Photo key={i} url={url} />
+          ))}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
+  const spans = parsePreview(previewOf(row, textOf(user.userid)), ownMentionTag(user));
+  return (
+    <span className="chat-row-preview">
+      {spans.map((s, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
+        <span key={i} className={s.kind === 'plain' ? undefined : `is-${s.kind}`}>
+          {s.text}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** One conversation: unread dot, picture, name and preview, mute mark and time. */
+export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMap; onTap: () => void }) {
+  const unread = textOf(row.seen) === 'False';
+  const blocked = textOf(row.block) === 'true';
+  return (
+    <button
+      type="button"
+      className={`chat-row${unread ? ' is-unread' : ''}`}
+      data-testid="chat-row"
+      data-channel-id={textOf(row.channelid)}
+      onClick={onTap}
+    >
+      <span className="chat-dot" data-unread={unread} />
+      <RowPicture row={row} me={textOf(user.userid)} />
+      <span className="chat-row-main">
+        <span className={`chat-row-name${blocked ? ' is-blocked' : ''}`}>
+          {blocked ? 'Blocked User' : textOf(row.channelname)}
+        </span>
+        <Preview row={row} user={user} />
+      </span>
+      <span className="chat-row-side">
+        {muted(row) ? (
+          <IonIcon className="chat-row-muted" icon={notificationsOffOutline} aria-label="Muted" />
+        ) : (
+          <span className="chat-row-muted" />
+        )}
+        <span className="chat-row-time">{checkDate(row.sort)}</span>
+      </span>
+    </button>
+  );
+}
+
+function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRecord }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const close = () => void sliding.current?.close();
+  const isMuted = muted(row);
+  return (
+    <IonItemSliding ref={sliding} className="chat-sliding">
+      <IonItem className="chat-row-slot" lines="none">
+        <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          className="chat-action is-mute"
+          onClick={() => {
+            close();
+            state.toggleMute(row);
+          }}
+        >
+          <span className="chat-action-inner">
+            <IonIcon icon={isMuted ? notificationsOutline : notificationsOffOutline} aria-hidden="true" />
+            <span>{isMuted ? 'Unmute' : 'Mute'}</span>
+          </span>
+        </IonItemOption>
+        {state.canDelete(row) && (
+          <IonItemOption
+            className="chat-action is-delete"
+            onClick={() => {
+              close();
+              state.deleteRow(row);
+            }}
+          >
+            <span className="chat-action-inner">
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+              <span>Delete</span>
+            </span>
+          </IonItemOption>
+        )}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function ListFooter({ context }: { context?: { loadingMore: boolean } }) {
+  return <div className="chat-footer">{context?.loadingMore && <IonSpinner name="crescent" />}</div>;
+}
+
+function Rows({ state, scroller }: { state: _ChatListPageState; scroller: HTMLElement }) {
+  const [loadingMore, setLoadingMore] = useState(false);
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={state.chatList}
+      computeItemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
+      increaseViewportBy={300}
+      endReached={() => {
+        if (state.loading || loadingMore || state.chatList.length < state.count) return;
+        setLoadingMore(true);
+        void state._onLoading().finally(() => setLoadingMore(false));
+      }}
+      itemContent={(_i, row) => <SlidingRow state={state} row={row} />}
+      context={{ loadingMore }}
+      components={{ Footer: ListFooter }}
+    />
+  );
+}
+
+/** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
+export function ChatListPage() {
+  const state = useScreenState(() => new _ChatListPageState({}));
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement()
+      .then((el) => {
+        if (live) setScroller(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state._onRefresh().finally(() => setTimeout(() => event.detail.complete(), refreshLingerMs));
+  };
+  return (
+    <div className="chat-inner-page chat-list-page" data-testid="chat-list">
+      <div className="chat-progress">
+        {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading conversations" />}
+      </div>
+      <IonContent ref={content} className="chat-list-content">
+        <IonRefresher slot="fixed" disabled={state.loading} onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
+        </IonRefresher>
+        {state.chatList.length === 0 ? (
+          <p className="chat-empty">No Messages.</p>
+        ) : (
+          scroller && <Rows state={state} scroller={scroller} />
+        )}
+      </IonContent>
     </div>
   );
 }

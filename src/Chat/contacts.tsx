@@ -1,11 +1,211 @@
-import { peopleOutline } from 'ionicons/icons';
-import { ShellEmpty } from '../Home/shell_empty';
+import {
+  IonActionSheet,
+  IonAlert,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { GroupedVirtuoso } from 'react-virtuoso';
+import { useScreenState } from '../toolkit/screenState';
+import { textOf } from './chat_rows';
+import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';
+import { _ContactsPageState } from './contacts_state';
+import './chat_list.css';
+import './contacts.css';
 
-/** The contacts page. Its sections and search come with the contacts screens. */
-export function ContactsPage() {
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
   return (
-    <div className="chat-inner-page" data-testid="contacts">
-      <ShellEmpty icon={peopleOutline} text="Your contacts will show here." />
+    <span className="chat-avatar">
+      {url === '' || failed ? (
+        <span className="chat-photo is-default">
+          <IonIcon icon={person} aria-hidden="true" />
+        </span>
+      ) : (
+        <img className="chat-photo" src={url} alt="" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+function ContactRow({
+  state,
+  contact,
+  onCall,
+}: {
+  state: _ContactsPageState;
+  contact: ContactRecord;
+  onCall: (n: string) => void;
+}) {
+  const block = textOf(contact.block);
+  const name = textOf(contact.name);
+  const extra = textOf(contact.newuserid);
+  const id = `${textOf(contact.phno)}${extra !== '' ? `, ${extra}` : ''}`;
+  const callable = checkPhNo(contact) && block !== 'disable';
+  return (
+    <div className="contact-row" data-testid="contact-row" data-syskey={textOf(contact.syskey)}>
+      <Avatar url={textOf(contact.photo)} />
+      <span className="contact-row-main">
+        {name !== '' && <span className="contact-row-name">{name}</span>}
+        <span className="contact-row-id">{id}</span>
+      </span>
+      {callable ? (
+        <button
+          type="button"
+          className="contact-action"
+          aria-label={`Call ${name || id}`}
+          onClick={() => onCall(callNumberOf(contact))}
+        >
+          <IonIcon icon={callOutline} aria-hidden="true" />
+        </button>
+      ) : (
+        <span className="contact-action" />
+      )}
+      {block === '' && (
+        <button
+          type="button"
+          className="contact-action"
+          aria-label={`Chat with ${name || id}`}
+          onClick={() => state.gotoChatting(contact)}
+        >
+          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+        </button>
+      )}
+      {block === 'enable' && (
+        <span className="contact-action is-blocked" role="img" aria-label="Blocked">
+          <IonIcon icon={banOutline} aria-hidden="true" />
+        </span>
+      )}
+      {block !== '' && block !== 'enable' && <span className="contact-action" />}
+    </div>
+  );
+}
+
+function Footer({ context }: { context?: { loadingMore: boolean } }) {
+  return <div className="chat-footer">{context?.loadingMore && <IonSpinner name="crescent" />}</div>;
+}
+
+function Sections({
+  state,
+  scroller,
+  onCall,
+}: {
+  state: _ContactsPageState;
+  scroller: HTMLElement;
+  onCall: (n: string) => void;
+}) {
+  const [loadingMore, setLoadingMore] = useState(false);
+  const { letters, groups } = useMemo(() => sectionsOf(state.shown, state.letters), [state.shown, state.letters]);
+  const rows = useMemo(() => groups.flat(), [groups]);
+  return (
+    <GroupedVirtuoso
+      customScrollParent={scroller}
+      groupCounts={groups.map((g) => g.length)}
+      increaseViewportBy={300}
+      groupContent={(i) => <div className="contact-letter">{letters[i]}</div>}
+      itemContent={(i) => {
+        const contact = rows[i];
+        return contact ? <ContactRow state={state} contact={contact} onCall={onCall} /> : null;
+      }}
+      endReached={() => {
+        if (state.loading || loadingMore || state.searchText.trim() !== '') return;
+        setLoadingMore(true);
+        void state._onLoading().finally(() => setLoadingMore(false));
+      }}
+      context={{ loadingMore }}
+      components={{ Footer }}
+    />
+  );
+}
+
+/** The "Contacts" page: the user's contacts under letter headers, a server search and adding one. */
+export function ContactsPage() {
+  const state = useScreenState(() => new _ContactsPageState({}));
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [calling, setCalling] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement()
+      .then((el) => {
+        if (live) setScroller(el);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state._onRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <div className="chat-inner-page chat-list-page contacts-page" data-testid="contacts">
+      <form
+        className="contact-search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onSearchButton();
+        }}
+      >
+        <label className="contact-search-field">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Search..."
+            aria-label="Search contacts"
+            value={state.searchText}
+            onChange={(e) => state.onSearchChanged(e.target.value)}
+          />
+        </label>
+        <button type="submit" className="contact-action" aria-label="Search">
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      </form>
+      <div className="chat-progress">
+        {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading contacts" />}
+      </div>
+      <IonContent ref={content} className="chat-list-content">
+        <IonRefresher slot="fixed" disabled={state.loading} onIonRefresh={onRefresh}>
+          <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
+        </IonRefresher>
+        {state.shown.length === 0 ? (
+          <p className="chat-empty">No Connections.</p>
+        ) : (
+          scroller && <Sections state={state} scroller={scroller} onCall={setCalling} />
+        )}
+      </IonContent>
+      {state.showsAdd && (
+        <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => state.openAdd()}>
+          <IonIcon icon={personAdd} aria-hidden="true" />
+        </button>
+      )}
+      <IonAlert
+        isOpen={state.addOpen}
+        header="Add Contact"
+        inputs={[{ name: 'entry', type: 'text', placeholder: 'Email or Mobile', value: state.addText }]}
+        buttons={[
+          { text: 'Cancel', role: 'cancel', handler: () => state.cancelAdd() },
+          { text: 'Add', handler: (values: { entry?: string }) => state.submitAdd(values.entry ?? '') },
+        ]}
+        onDidDismiss={(e) => {
+          if (e.detail.role === 'backdrop' || e.detail.role === 'cancel') state.cancelAdd();
+        }}
+      />
+      <IonActionSheet
+        isOpen={calling !== null}
+        buttons={[
+          { text: calling ?? '', handler: () => void state.call(calling ?? '') },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+        onDidDismiss={() => setCalling(null)}
+      />
     </div>
   );
 }

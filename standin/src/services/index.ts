@@ -1,6 +1,8 @@
 import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
 import { chatGatewayService } from './chat_gateway';
+import { contactsService } from './contacts';
+import { conversationsService } from './conversations';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
@@ -32,4 +34,6 @@ export const services: StandinModule[] = [
   chatGatewayService,
   accountsService,
   tasksService,
+  conversationsService,
+  contactsService,
 ];

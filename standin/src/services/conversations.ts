@@ -1,0 +1,105 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { generatedConversations, seedConversations } from '../../seed/conversations';
+import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { findUser, tokenRefusal, tokenUser } from './platform_core';
+
+type Json = Record<string, unknown>;
+
+interface ConversationsState {
+  /** Each user's conversations. */
+  byUser: Map<string, Json[]>;
+}
+
+const firstMember = 'aye.aye@demo.zandor.test';
+
+export function conversationsState(ctx: StandinContext): ConversationsState {
+  return ctx.state.module<ConversationsState>('conversations', () => ({
+    byUser: new Map([[firstMember, seedConversations()]]),
+  }));
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** Largest `sort` first, compared as digit strings. */
+function bySortDesc(a: Json, b: Json): number {
+  const x = text(a.sort);
+  const y = text(b.sort);
+  if (x.length !== y.length) return y.length - x.length;
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+/** The reply that turns a request away, or null when its token is good and names its user. */
+function refusalOf(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply): unknown {
+  const refusal = tokenRefusal(ctx, bearerOf(req));
+  if (refusal === 401 || refusal === 403) return reply.code(refusal).send({});
+  if (refusal === '210') return { returncode: '210', message: 'Token expired.', status: 'Token expired.' };
+  const userid = text(bodyOf(req).userid);
+  if (tokenUser(ctx, bearerOf(req)) !== userid || !findUser(ctx, userid)) {
+    return { returncode: '310', message: 'User not found.', status: 'User not found.' };
+  }
+  return null;
+}
+
+const refused = (status: string) => ({ returncode: '310', message: status, status });
+
+/** The conversations of the platform API: the list, mute and delete. */
+export const conversationsService: StandinModule = (ctx) => {
+  const { app } = ctx;
+  const listOf = (userid: string): Json[] => {
+    const st = conversationsState(ctx);
+    let list = st.byUser.get(userid);
+    if (!list) {
+      list = [];
+      st.byUser.set(userid, list);
+    }
+    return list;
+  };
+
+  app.post('/zd/message/get', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count > 0 ? b.count : 10;
+    const list = [...listOf(text(b.userid))].sort(bySortDesc).slice(0, count);
+    return { returncode: '300', message: '', list };
+  });
+
+  app.post('/zd/channel/mute', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    if (typeof b.mute !== 'boolean') return refused('Mute must be true or false.');
+    const row = listOf(text(b.userid)).find((c) => c.channelid === text(b.channelid));
+    if (!row) return refused('No such conversation.');
+    row.mute = b.mute;
+    return { returncode: '300', message: '', status: '' };
+  });
+
+  app.post('/zd/channel/delete', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    const list = listOf(text(b.userid));
+    const at = list.findIndex((c) => c.channelid === text(b.channelid));
+    if (at < 0) return refused('No such conversation.');
+    if (list[at]?.payroll === 'true') return refused("Can't delete pay group!");
+    list.splice(at, 1);
+    return { returncode: '300', message: '', status: '' };
+  });
+
+  /** Body: { userid?, count }: replaces the user's conversations with `count` generated ones. */
+  app.post('/__control/chats/generate', async (req) => {
+    const b = bodyOf(req);
+    const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
+    conversationsState(ctx).byUser.set(text(b.userid) || firstMember, generatedConversations(count));
+    return { ok: true, count };
+  });
+
+  /** The user's conversations as the stand-in holds them. */
+  app.get('/__control/chats', async (req) => {
+    const { userid } = req.query as { userid?: string };
+    return listOf(userid || firstMember);
+  });
+};
