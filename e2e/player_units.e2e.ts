@@ -1,29 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
+import { expect, logOf, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 const course = 'C001';
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
-
-async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  const entry = page.getByPlaceholder('Email or Mobile');
-  await expect(entry).toBeVisible();
-  await entry.fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verification')).toBeVisible();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.getByTestId('tavi-home')).toBeAttached();
-}
 
 async function openPlayer(page: Page): Promise<Locator> {
   await page.locator(`.tavi-course-card[data-course-id="${course}"]`).first().click();

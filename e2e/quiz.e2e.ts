@@ -1,32 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
+import { type Control, expect, logOf, signIn, test } from './fixtures';
 
-const member = 'aye.aye@demo.zandor.test';
 const quiz = 'C001-U6';
 
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-const logOf = (control: Control, path: string) =>
-  control.get<Logged[]>(`/__control/log?path=${encodeURIComponent(path)}`);
 const results = (control: Control) => logOf(control, '/tavi/unit/addquizresult');
 const completedPosts = async (control: Control) =>
   (await logOf(control, '/tavi/student/updatecompletedunits')).map((l) => l.body.unitlist as string[]);
-
-async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  const entry = page.getByPlaceholder('Email or Mobile');
-  await expect(entry).toBeVisible();
-  await entry.fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verification')).toBeVisible();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.getByTestId('tavi-home')).toBeAttached();
-}
 
 /** The player on the quiz unit. */
 async function openQuizUnit(page: Page): Promise<Locator> {
