@@ -51,16 +51,21 @@ async function openChats(page: Page, control: Control): Promise<Locator> {
 
 const row = (list: Locator, id: string) => list.locator(`[data-testid="chat-row"][data-channel-id="${id}"]`);
 const actions = (list: Locator, id: string) =>
-  list
-    .locator('ion-item-sliding')
-    .filter({ has: list.page().locator(`[data-testid="chat-row"][data-channel-id="${id}"]`) });
+  list.locator('.swipe-row').filter({ has: list.page().locator(`[data-testid="chat-row"][data-channel-id="${id}"]`) });
 
-/** Slides a row open to show its actions. */
+/** Slides a row open to show its actions, as a finger would: a drag to the left. */
 async function slide(list: Locator, id: string): Promise<void> {
-  await row(list, id).evaluate(async (el) => {
-    const sliding = el.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
-    await sliding?.open('end');
-  });
+  const target = row(list, id);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`row ${id} is not on screen`);
+  const page = list.page();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 260, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(actions(list, id)).toHaveAttribute('data-open', 'true');
 }
 
 /** The registered link of the list, once the greeting has been answered. */

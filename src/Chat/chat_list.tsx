@@ -1,10 +1,5 @@
 import {
   IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -16,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { useScreenState } from '../toolkit/screenState';
+import { Glyph } from '../Widgets/glyph';
 import { _ChatListPageState } from './chat_list_state';
 import {
   type ChannelRecord,
@@ -27,6 +23,7 @@ import {
   previewOf,
   textOf,
 } from './chat_rows';
+import { type SwipeAction, SwipeRow } from './swipe_row';
 import './chat_list.css';
 
 /** How long the pull-down spinner stays after the reload. */
@@ -37,7 +34,7 @@ function Photo({ url, className }: { url: string; className?: string }) {
   if (url === '' || failed) {
     return (
       <span className={`chat-photo is-default ${className ?? ''}`}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <Glyph icon={person} />
       </span>
     );
   }
@@ -113,7 +110,7 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
       </span>
       <span className="chat-row-side">
         {muted(row) ? (
-          <IonIcon className="chat-row-muted" icon={notificationsOffOutline} aria-label="Muted" />
+          <Glyph className="chat-row-muted" icon={notificationsOffOutline} label="Muted" />
         ) : (
           <span className="chat-row-muted" />
         )}
@@ -124,43 +121,22 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
 }
 
 function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRecord }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const close = () => void sliding.current?.close();
   const isMuted = muted(row);
+  const actions: SwipeAction[] = [
+    {
+      label: isMuted ? 'Unmute' : 'Mute',
+      icon: isMuted ? notificationsOutline : notificationsOffOutline,
+      className: 'is-mute',
+      onTap: () => state.toggleMute(row),
+    },
+  ];
+  if (state.canDelete(row)) {
+    actions.push({ label: 'Delete', icon: trashOutline, className: 'is-delete', onTap: () => state.deleteRow(row) });
+  }
   return (
-    <IonItemSliding ref={sliding} className="chat-sliding">
-      <IonItem className="chat-row-slot" lines="none">
-        <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="chat-action is-mute"
-          onClick={() => {
-            close();
-            state.toggleMute(row);
-          }}
-        >
-          <span className="chat-action-inner">
-            <IonIcon icon={isMuted ? notificationsOutline : notificationsOffOutline} aria-hidden="true" />
-            <span>{isMuted ? 'Unmute' : 'Mute'}</span>
-          </span>
-        </IonItemOption>
-        {state.canDelete(row) && (
-          <IonItemOption
-            className="chat-action is-delete"
-            onClick={() => {
-              close();
-              state.deleteRow(row);
-            }}
-          >
-            <span className="chat-action-inner">
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-              <span>Delete</span>
-            </span>
-          </IonItemOption>
-        )}
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipeRow actions={actions}>
+      <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
+    </SwipeRow>
   );
 }
 

@@ -13,6 +13,7 @@ import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh,
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { useScreenState } from '../toolkit/screenState';
+import { Glyph } from '../Widgets/glyph';
 import { textOf } from './chat_rows';
 import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';
 import { _ContactsPageState } from './contacts_state';
@@ -25,7 +26,7 @@ function Avatar({ url }: { url: string }) {
     <span className="chat-avatar">
       {url === '' || failed ? (
         <span className="chat-photo is-default">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Glyph icon={person} />
         </span>
       ) : (
         <img className="chat-photo" src={url} alt="" onError={() => setFailed(true)} />
@@ -62,7 +63,7 @@ function ContactRow({
           aria-label={`Call ${name || id}`}
           onClick={() => onCall(callNumberOf(contact))}
         >
-          <IonIcon icon={callOutline} aria-hidden="true" />
+          <Glyph icon={callOutline} />
         </button>
       ) : (
         <span className="contact-action" />
@@ -74,12 +75,12 @@ function ContactRow({
           aria-label={`Chat with ${name || id}`}
           onClick={() => state.gotoChatting(contact)}
         >
-          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <Glyph icon={chatbubbleOutline} />
         </button>
       )}
       {block === 'enable' && (
         <span className="contact-action is-blocked" role="img" aria-label="Blocked">
-          <IonIcon icon={banOutline} aria-hidden="true" />
+          <Glyph icon={banOutline} />
         </span>
       )}
       {block !== '' && block !== 'enable' && <span className="contact-action" />}
@@ -103,10 +104,12 @@ function Sections({
   const [loadingMore, setLoadingMore] = useState(false);
   const { letters, groups } = useMemo(() => sectionsOf(state.shown, state.letters), [state.shown, state.letters]);
   const rows = useMemo(() => groups.flat(), [groups]);
+  // A new array here makes the list rebuild its whole group index, so it changes only with the groups.
+  const groupCounts = useMemo(() => groups.map((g) => g.length), [groups]);
   return (
     <GroupedVirtuoso
       customScrollParent={scroller}
-      groupCounts={groups.map((g) => g.length)}
+      groupCounts={groupCounts}
       increaseViewportBy={300}
       groupContent={(i) => <div className="contact-letter">{letters[i]}</div>}
       itemContent={(i) => {
