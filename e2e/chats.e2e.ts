@@ -1,11 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, openApp, test } from './fixtures';
-
-const member = 'aye.aye@demo.zandor.test';
-
-type Logged = Array<{ path: string; body: Record<string, unknown> }>;
-const logOf = (control: Control, path: string) =>
-  control.get<Logged>(`/__control/log?path=${encodeURIComponent(path)}`);
+import { type Control, demoUser, expect, logOf, signIn, test } from './fixtures';
 
 interface Link {
   connectionId: string;
@@ -14,19 +8,6 @@ interface Link {
   open: boolean;
 }
 const linksOf = (control: Control) => control.get<Link[]>('/__control/socket/connections');
-
-async function signIn(page: Page, control: Control): Promise<void> {
-  await openApp(page);
-  const entry = page.getByPlaceholder('Email or Mobile');
-  await expect(entry).toBeVisible();
-  await entry.fill(member);
-  await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verification')).toBeVisible();
-  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(0);
-  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(member)}`);
-  await page.getByTestId('otp-input').fill(otp);
-  await expect(page.getByTestId('tavi-home')).toBeAttached();
-}
 
 /** Signs in, opens the shell from a tapped check-in notice and goes to the chat tab. */
 async function openChats(page: Page, control: Control): Promise<Locator> {
@@ -96,7 +77,7 @@ test.describe('conversation list', () => {
     await expect(row(list, 'C-106')).toContainText(/\w{3} \d{1,2} \d{4}/);
     await expect(row(list, 'C-107')).toContainText('No Message');
     const body = (await logOf(control, '/zd/message/get'))[0]?.body;
-    expect(body).toMatchObject({ userid: member, contact: '', count: 10, channelid: '', reverse: true });
+    expect(body).toMatchObject({ userid: demoUser, contact: '', count: 10, channelid: '', reverse: true });
   });
 
   test('the stored list shows first, sorted, while the server is slow', async ({ page, control }) => {
