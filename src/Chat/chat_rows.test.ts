@@ -102,3 +102,32 @@ it('hands over 28 keys in order, syskey always empty', () => {
   expect(record).toMatchObject({ syskey: '', seen: 'False', channelid: 'C' });
   expect(record).not.toHaveProperty('extra');
 });
+
+describe('parsePreview', () => {
+  it.each([
+    [
+      'mail ann@example.com',
+      [
+        { text: 'mail ', kind: 'plain' },
+        { text: 'ann@example.com', kind: 'email' },
+      ],
+    ],
+    [
+      'see https://example.com',
+      [
+        { text: 'see ', kind: 'plain' },
+        { text: 'https://example.com', kind: 'url' },
+      ],
+    ],
+    ['payslip.pdf', [{ text: 'payslip.pdf', kind: 'plain' }]],
+    [
+      'call 012 345 6789',
+      [
+        { text: 'call ', kind: 'plain' },
+        { text: '012 345 6789', kind: 'phone' },
+      ],
+    ],
+  ])('%j', (text, spans) => {
+    expect(parsePreview(text, '')).toEqual(spans);
+  });
+});

@@ -1,4 +1,6 @@
 import type { JsonMap } from '../globals';
+import { type MatchText, ParsedType, parseRuns, renderMentionMarkup } from '../TextParsing/parsed_text';
+import { quotedMentionPattern } from '../TextParsing/text_scanner';
 
 /** One conversation, a row of the `message/get` reply and of the cached `chatList`. */
 export type ChannelRecord = JsonMap;
@@ -160,28 +162,22 @@ export interface PreviewSpan {
   kind: 'plain' | 'mention' | 'ownMention' | 'email' | 'url' | 'phone';
 }
 
-const mentionPattern = '@\\[__(.*?)__\\]\\(__(.*?)__\\)';
-const emailPattern = '[\\w.+-]+@[\\w-]+(?:\\.[\\w-]+)+';
-const urlPattern = '(?:https?:\\/\\/|www\\.)[^\\s]+';
-const phonePattern = '\\+?\\d[\\d -]{5,}\\d';
+const previewMatchers: MatchText[] = [
+  { type: ParsedType.CUSTOM, pattern: quotedMentionPattern, renderText: renderMentionMarkup },
+  { type: ParsedType.EMAIL },
+  { type: ParsedType.URL },
+  { type: ParsedType.PHONE },
+];
 
 /** Splits a preview into plain text and its mentions, e-mail addresses, links and phone numbers. */
 export function parsePreview(text: string, ownTag: string): PreviewSpan[] {
-  const all = new RegExp(`(${mentionPattern})|(${emailPattern})|(${urlPattern})|(${phonePattern})`, 'g');
-  const spans: PreviewSpan[] = [];
-  let at = 0;
-  for (const m of text.matchAll(all)) {
-    const index = m.index ?? 0;
-    if (index > at) spans.push({ text: text.slice(at, index), kind: 'plain' });
-    if (m[1] !== undefined) {
-      spans.push({ text: `@${m[3] ?? ''}`, kind: m[0] === ownTag ? 'ownMention' : 'mention' });
-    } else if (m[4] !== undefined) spans.push({ text: m[0], kind: 'email' });
-    else if (m[5] !== undefined) spans.push({ text: m[0], kind: 'url' });
-    else spans.push({ text: m[0], kind: 'phone' });
-    at = index + m[0].length;
-  }
-  if (at < text.length) spans.push({ text: text.slice(at), kind: 'plain' });
-  return spans;
+  return parseRuns(text, previewMatchers, ownTag).map((run): PreviewSpan => {
+    const kind = run.entry?.kind;
+    if (kind === undefined) return { text: run.text, kind: 'plain' };
+    if (kind === 'quotedMention' || kind === 'mention')
+      return { text: run.text, kind: run.ownMention ? 'ownMention' : 'mention' };
+    return { text: run.text, kind };
+  });
 }
 
 /** The user's own mention tag. */

@@ -1,0 +1,123 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { type MatchText, ParsedText, ParsedType, parseRuns, renderMentionMarkup } from './parsed_text';
+import { bubbleMentionPattern, quotedMentionPattern } from './text_scanner';
+
+const ann = '@[__u1__](__Ann__)';
+const me = '@[__me__](__Aye__)';
+
+function bubbleMatchers(taps: {
+  mention?: (t: string) => void;
+  url?: (t: string) => void;
+  phone?: (t: string) => void;
+}) {
+  return [
+    {
+      type: ParsedType.CUSTOM,
+      pattern: bubbleMentionPattern,
+      style: { fontWeight: 700 },
+      onTap: taps.mention,
+      renderText: ({ str }) => ({ display: renderMentionMarkup({ str, pattern: '' }).display.slice(1), value: '' }),
+    },
+    { type: ParsedType.EMAIL, style: { textDecoration: 'underline' } },
+    { type: ParsedType.URL, style: { textDecoration: 'underline' }, onTap: taps.url },
+    { type: ParsedType.PHONE, style: { textDecoration: 'underline' }, onTap: taps.phone },
+  ] satisfies MatchText[];
+}
+
+const draw = (text: string, matchers: readonly MatchText[], mentionme = me) =>
+  render(
+    <ParsedText
+      text={text}
+      matchers={matchers}
+      style={{ fontSize: 16 }}
+      mentionme={mentionme}
+      mentionmestyle={{ color: 'rgb(204, 74, 49)' }}
+    />,
+  ).container.firstElementChild as HTMLElement;
+
+describe('ParsedText', () => {
+  it('draws a mention as the name alone, keeping one blank before it, and taps it with the whole markup', () => {
+    const mention = vi.fn();
+    const root = draw(`Hi  ${ann}!`, bubbleMatchers({ mention }));
+    expect(root.textContent).toBe('Hi Ann!');
+    fireEvent.click(screen.getByRole('button', { name: 'Ann' }));
+    expect(mention).toHaveBeenCalledWith(` ${ann}`);
+  });
+
+  it("draws the user's own mention in its own style, and another name for the same id as an ordinary mention", () => {
+    draw(`Hi  ${me} and  @[__me__](__Someone__)`, bubbleMatchers({}));
+    expect(screen.getByText('Aye').style.color).toBe('rgb(204, 74, 49)');
+    expect(screen.getByText('Someone').style.color).toBe('');
+  });
+
+  it.each([
+    ['a web address with a scheme', 'see https://example.com/a?b=1 now', 'https://example.com/a?b=1', true],
+    ['a web address starting with www.', 'at www.example.org', 'www.example.org', true],
+    ['a bare file name', 'open report.pdf please', 'report.pdf', false],
+    ['a script address', 'javascript:alert.co', 'javascript:alert.co', false],
+  ])('%s: a link only when it names the web', (_name, text, address, link) => {
+    const url = vi.fn();
+    const root = draw(text, bubbleMatchers({ url }));
+    expect(root.textContent).toBe(text);
+    const button = screen.queryByRole('button', { name: address });
+    expect(button !== null).toBe(link);
+    if (button) {
+      fireEvent.click(button);
+      expect(url).toHaveBeenCalledWith(address);
+    }
+  });
+
+  it('styles an e-mail address without making it tappable; a phone number taps with the text as written', () => {
+    const phone = vi.fn();
+    draw('mail ann@example.com or call (012) 345-6789', bubbleMatchers({ phone }));
+    expect(screen.getByText('ann@example.com').tagName).toBe('SPAN');
+    expect(screen.getByText('ann@example.com').style.textDecoration).toBe('underline');
+    fireEvent.click(screen.getByRole('button', { name: '(012) 345-6789' }));
+    expect(phone).toHaveBeenCalledWith('(012) 345-6789');
+  });
+
+  it('gives a web address that holds an e-mail address to the e-mail matcher', () => {
+    const url = vi.fn();
+    draw('http://ann@example.com', bubbleMatchers({ url }));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('draws broken markup as plain text, the blank included', () => {
+    const root = draw(`Hi  @[__u1__](__Ann\n__) and  @[__u2__](__Bo`, bubbleMatchers({}));
+    expect(root.textContent).toBe(`Hi  @[__u1__](__Ann\n__) and  @[__u2__](__Bo`);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('lets a later matcher of the same pattern replace the earlier one in its place', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    draw('call 012 345 6789', [
+      { type: ParsedType.PHONE, onTap: first },
+      { type: ParsedType.EMAIL },
+      { type: ParsedType.PHONE, onTap: second },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '012 345 6789' }));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('draws a quote with "@" and the name in the base style', () => {
+    const root = draw(
+      `ask ${ann} later`,
+      [{ type: ParsedType.CUSTOM, pattern: quotedMentionPattern, renderText: renderMentionMarkup }],
+      '',
+    );
+    expect(root.textContent).toBe('ask @Ann later');
+  });
+
+  it('draws nothing tappable for an empty text', () => {
+    const root = draw('', bubbleMatchers({}));
+    expect(root.textContent).toBe('');
+    expect(parseRuns('', bubbleMatchers({}), me)).toEqual([]);
+  });
+
+  it('refuses a pattern it has no scanner for instead of running it', () => {
+    expect(() => parseRuns('x', [{ type: ParsedType.CUSTOM, pattern: '(a+)+$' }], '')).toThrow(/no scanner/);
+  });
+});
