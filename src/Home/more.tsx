@@ -27,6 +27,7 @@ import { changeThemeByApp } from '../style';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { InOutBody, MoreInOutItem } from './More/more_inout_item';
+import { cardIconColor, crmSuffix } from './More/more_texts';
 import { MoreUserItem } from './More/more_user_item';
 import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
@@ -56,11 +57,6 @@ const cardIcons: Record<string, string> = {
 function cardIcon(url: unknown): string {
   const name = typeof url === 'string' ? (url.split('/').pop() ?? '') : '';
   return cardIcons[name] ?? appsOutline;
-}
-
-/** The tile colour of a card of the second look, by its position. */
-export function cardIconColor(index: number): string {
-  return ['#31a06b', '#f97316', '#cccccc', '#3b6ff6', '#9071e9'][index % 5] ?? '#31a06b';
 }
 
 function text(value: unknown): string {
@@ -199,22 +195,6 @@ export function OdooSection({ erp }: { erp: JsonMap }) {
       {block('Monthly', 'projection_expected_amount', 'upto_expected_amount', 'actual_percent')}
     </div>
   );
-}
-
-const erpAmounts = [
-  'm_total_opportunity_amt_abbreviated',
-  'm_total_opportunity_won_amt_abbreviated',
-  'm_total_opportunity_lost_amt_abbreviated',
-  'w_total_opportunity_amt_abbreviated',
-  'w_total_opportunity_won_amt_abbreviated',
-  'w_total_opportunity_lost_amt_abbreviated',
-];
-
-/** The currency after the ERP card's title; "" when there is none or every amount is "0". */
-export function crmSuffix(erp: JsonMap): string {
-  if (!present(erp.currency)) return '';
-  if (erpAmounts.every((k) => text(erp[k]) === '0')) return '';
-  return ` (${text(erp.currency)})`;
 }
 
 function GridItem({ state, index, secondLook }: { state: _MoreAppState; index: number; secondLook: boolean }) {

@@ -88,7 +88,7 @@ export class BackgroundSever {
     await loadPosts(noScreen);
   }
 
-  /** Only `request` and `approval` come from the reply; the other stored counts are kept. */
+  /** The reply's counts are merged into the stored record, so its other counts are kept. */
   async getOfficeNotiCount(): Promise<void> {
     await loadOfficeCounts(noScreen, this.defaultOrgId);
   }

@@ -6,6 +6,7 @@ import { changeThemeByApp } from '../../style';
 import type { BuildContext } from '../../toolkit/context';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import type { OrgEntry } from '../more_state';
+import { userCardTexts } from './more_texts';
 
 export interface MoreUserItemProps {
   userData: UserRecord;
@@ -23,20 +24,6 @@ export interface MoreUserItemProps {
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** The texts of the user card. */
-export function userCardTexts(p: Pick<MoreUserItemProps, 'userData' | 'positionName' | 'department' | 'domain'>) {
-  const u = p.userData;
-  const empty = Object.keys(u).length === 0;
-  const username = text(u.username);
-  const newuserid = text(u.newuserid);
-  const name = empty ? 'User Name' : username !== '' ? username : newuserid !== '' ? newuserid : text(u.userid);
-  const idLine = !empty && username !== '' ? (newuserid !== '' ? newuserid : text(u.userid)) : '';
-  const position =
-    p.positionName === '' ? '' : p.department === '' ? p.positionName : `${p.positionName}, ${p.department}`;
-  const domainLabel = p.domain === 'demo' ? 'Town Hall' : p.domain;
-  return { name, idLine, position, domainLabel };
 }
 
 function Photo({ url, size }: { url: string; size: 'small' | 'large' }) {

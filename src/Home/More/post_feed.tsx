@@ -8,6 +8,7 @@ import type { JsonMap } from '../../globals';
 import type { BuildContext } from '../../toolkit/context';
 import { watchRouteShown } from '../../toolkit/routeVisibility';
 import { ShowPoll } from '../../Widgets/show_poll';
+import { meetingLabel, postOrigin } from './more_texts';
 
 export interface PostFeedProps {
   posts: JsonMap[];
@@ -17,13 +18,6 @@ export interface PostFeedProps {
   showTime: (value: unknown) => string;
   /** The tap on the feed: the tap of the card it stands for. */
   onTap: () => void;
-}
-
-const meetingLabels: Record<string, string> = { '1': 'Meeting', '2': 'Seminar', '3': 'Conference', '6': 'Class' };
-
-/** The kind label of a meeting's `meetingtype`. */
-export function meetingLabel(meetingtype: string): string {
-  return meetingLabels[meetingtype] ?? 'Others';
 }
 
 function text(value: unknown): string {
@@ -36,13 +30,6 @@ function list(value: unknown): unknown[] {
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Where a post comes from: its admin, its domain or its organisation; "" for none. */
-export function postOrigin(post: JsonMap): string {
-  if (post.type === '4' || post.postsetting === '005') return text(post.admin);
-  if (post.type === '1') return text(post.domaindesc);
-  return text(post.orgname);
 }
 
 const plural = (n: number, one: string) => `${n} ${n === 1 ? one : `${one}s`}`;
