@@ -99,6 +99,13 @@ test.describe('dashboard', () => {
     await page.screenshot({ path: `${shots}/feed-poll-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${shots}/feed-poll-dark.png` });
+    // Covered by another page, the feed does not move.
+    await card(more, 'ConnectivityPage()').click();
+    await expect(page.getByTestId('connectivity-page')).toBeVisible();
+    await page.clock.runFor(25_000);
+    await page.getByTestId('connectivity-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('connectivity-page')).toHaveCount(0);
+    await expect(active).toHaveAttribute('data-post', '1');
     await page.clock.runFor(10_500);
     await expect(active).toHaveAttribute('data-post', '2');
     await expect(active).toContainText('The new canteen menu');
