@@ -19,7 +19,7 @@ import {
   trophyOutline,
   walkOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -270,10 +270,20 @@ export function MoreApp(props: MoreAppProps) {
     return s;
   }, props);
   const secondLook = changeThemeByApp();
+  // The bar scrolls away with the cards and comes back on any scroll upwards.
+  const [floating, setFloating] = useState(false);
+  const lastScroll = useRef(0);
   return (
     <div className="shell-page more-page" data-testid="more-app">
-      <div className="more-scroll">
-        <header className="shell-header more-header">
+      <div
+        className="more-scroll"
+        onScroll={(e) => {
+          const y = e.currentTarget.scrollTop;
+          setFloating(y > 0 && y < lastScroll.current);
+          lastScroll.current = y;
+        }}
+      >
+        <header className={`shell-header more-header ${floating ? 'is-floating' : ''}`}>
           <div className="shell-header-start">
             <button
               type="button"
