@@ -196,6 +196,21 @@ describe('card taps and formatters', () => {
     expect(snack()).toBe(message);
   });
 
+  it('the learning card opens the module home with the learning address, back leading to the dashboard', async () => {
+    await fp.getEncrypt('morelist', JSON.stringify(cards('LearningPage()')));
+    await fp.getEncrypt('learning_url', 'https://site.test/learn');
+    const state = await open();
+    let given: unknown;
+    state.pages = { ...(state.pages as NonNullable<typeof state.pages>), learning: async (_c, p) => (given = p) };
+    await state.getPages();
+    state.gotoPage(0);
+    expect(given).toEqual({
+      isRoot: false,
+      userid: 'amy@demo.test',
+      learningUrl: 'https://site.test/learn?appid=zandor&userid=amy%40demo.test&username=Amy&atoken=T',
+    });
+  });
+
   it('a card of one of the tabs does nothing', async () => {
     await fp.getEncrypt('morelist', JSON.stringify(cards('MoreApp()')));
     await fp.getEncrypt('menulist', JSON.stringify(cards('MoreApp()')));
