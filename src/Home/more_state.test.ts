@@ -108,6 +108,7 @@ describe('the card list', () => {
 
   it('without organisations asks the server for them first and offers only "-"', async () => {
     const state = await open();
+    await vi.waitFor(() => expect(snack()).toBe('Refused. 2.5.63'));
     expect(posted('user/getorg')[0]).toMatchObject({ userid: 'amy@demo.test', domainid: 'D-1', appid: 'zandor' });
     expect(state.orgNames).toEqual([{ value: '-', name: '-' }]);
     expect(state.orgName).toBe('Organization');
@@ -119,7 +120,7 @@ describe('the card list', () => {
     await fp.getEncrypt('morelist', JSON.stringify(cards('HomePage()', 'Loyalty()')));
     replies.getnoticount = [{ returncode: '300', social: 5, message: 2, notilist: 0 }];
     const state = await open();
-    expect(state.moreCards.map((c) => c.noti)).toEqual(['5', '']);
+    await vi.waitFor(() => expect(state.moreCards.map((c) => c.noti)).toEqual(['5', '']));
   });
 });
 
@@ -143,7 +144,7 @@ describe('caches and replies', () => {
     await fp.getEncrypt('defaultorgid', 'A');
     replies['office/count'] = [{ returncode: '300', request: 3, approval: 2, late: 1 }];
     const state = await open();
-    expect(state.officeCounts).toMatchObject({ request: 3, approval: 2, late: 1, earlyout: 0 });
+    await vi.waitFor(() => expect(state.officeCounts).toMatchObject({ request: 3, approval: 2, late: 1, earlyout: 0 }));
     replies['office/count'] = [{ returncode: '300', approval: 4 }];
     await state.getOfficeNotiCount(user, 'A');
     expect(state.officeCounts).toMatchObject({ request: null, approval: 4, late: 1 });

@@ -43,6 +43,7 @@ const admin = (orgid: string, isAdmin: boolean) => ({
 async function prefetch(): Promise<void> {
   await new BackgroundSever().getData();
   await vi.waitFor(() => expect(plain('odoopassword')).not.toBeNull(), { timeout: 5000 });
+  await vi.waitFor(() => expect(logged('/helpdesk/v2/odoo_connect').length).toBeGreaterThan(0), { timeout: 5000 });
   await new Promise((r) => setTimeout(r, 150));
 }
 
@@ -89,11 +90,16 @@ describe('BackgroundSever.getData', () => {
       orgid: 'ORG-1001',
       admin: 'false',
     });
-    expect(cached('serviceData')).toMatchObject({ returncode: '300', totalopen: 7 });
-    expect(cached('adminAttendanceData')).toMatchObject({ orgusercounts: 52 });
-    expect(cached('shoplist')).toEqual([{ syskey: 'SH-1001', name: 'Staff shop' }]);
-    expect(cached('notilist')).toHaveLength(1);
-    expect(cached('channellist')).toEqual(expect.arrayContaining([expect.objectContaining({})]));
+    await vi.waitFor(
+      () => {
+        expect(cached('serviceData')).toMatchObject({ returncode: '300', totalopen: 7 });
+        expect(cached('adminAttendanceData')).toMatchObject({ orgusercounts: 52 });
+        expect(cached('shoplist')).toEqual([{ syskey: 'SH-1001', name: 'Staff shop' }]);
+        expect(cached('notilist')).toHaveLength(1);
+        expect(cached('channellist')).toEqual(expect.arrayContaining([expect.objectContaining({})]));
+      },
+      { timeout: 5000 },
+    );
     expect(logged('/zd/post/get')[0]?.body).toMatchObject({
       viewasadmin: 'false',
       orgid: '',
@@ -111,6 +117,7 @@ describe('BackgroundSever.getData', () => {
       posts: [{ syskey: 'P1', note: 'https://x.test' }, { syskey: 'P2', videopost: true }, { syskey: 'P3' }],
     });
     await prefetch();
+    await vi.waitFor(() => expect(cached('postList')).toHaveLength(5), { timeout: 5000 });
     expect((cached('postList') as JsonMap[]).map((p) => p.syskey)).toEqual(['M1', 'M2', 'P1', 'P2', 'P3']);
   });
 
@@ -118,6 +125,7 @@ describe('BackgroundSever.getData', () => {
     await control('/__control/dashboard', { office: { request: 4, approval: 1, late: 9 } });
     await fp.getEncrypt('officenoti', JSON.stringify({ request: 0, approval: 0, leave: 2, late: 3, offinlieu: 1 }));
     await prefetch();
+    await vi.waitFor(() => expect(cached('officenoti')).toMatchObject({ request: 4 }), { timeout: 5000 });
     expect(cached('officenoti')).toEqual(
       expect.objectContaining({ request: 4, approval: 1, leave: 2, late: 9, offinlieu: 1, claim: 0 }),
     );
@@ -144,8 +152,10 @@ describe('expired tokens and the ERP and help-desk values', () => {
     await control('/__control/script', { path: '/zd/shopping/get', returncode: '210', times: 1 });
     await control('/__control/script', { path: '/zd/notification/get', returncode: '210', times: 5 });
     await prefetch();
+    await vi.waitFor(() => expect(cached('shoplist')).toHaveLength(1), { timeout: 5000 });
     expect(logged('/zd/shopping/get')).toHaveLength(2);
-    expect(cached('shoplist')).toHaveLength(1);
+    await vi.waitFor(() => expect(logged('/zd/notification/get')).toHaveLength(2), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 100));
     expect(logged('/zd/notification/get')).toHaveLength(2);
     expect(plain('notilist')).toBeNull();
   });
