@@ -72,6 +72,18 @@ export const settings = {
   get helpDeskUrl(): string {
     return resolveAddress(setting('VITE_HELPDESK_URL')).replace(/\/+$/, '');
   },
+  /** The help-desk database name sent with the connect call; empty skips the call. */
+  get helpDeskDb(): string {
+    return setting('VITE_HELPDESK_DB');
+  },
+  /** The help-desk password sent with the connect call; empty skips the call. */
+  get helpDeskPassword(): string {
+    return setting('VITE_HELPDESK_PASSWORD');
+  },
+  /** The ERP password stored with the ERP connection values; empty stores none. */
+  get odooPassword(): string {
+    return setting('VITE_ODOO_PASSWORD');
+  },
   /** The cloud identity pool that grants the object-storage uploads ("region:uuid"). */
   get identityPoolId(): string {
     return setting('VITE_IDENTITY_POOL_ID');

@@ -53,3 +53,26 @@ export const sessionExpiredDialog = lazyPage(
   () => import('../Verify/session_expired'),
   (m) => <m.SessionExpired />,
 );
+
+/** The module home as the dashboard's learning card opens it: back returns to the dashboard. */
+export const dashboardLearningPage = lazyPage(
+  () => import('../Tavi/Home/tavi_home'),
+  (m, p: { isRoot: boolean; userid: string; learningUrl: string }) =>
+    createElement(ChangeNotifierScope<TaviHomePageProvider>, {
+      token: TaviHomePageProvider,
+      create: () => new TaviHomePageProvider(),
+      // biome-ignore lint/correctness/noChildrenProp: the scope takes its page as a prop here
+      children: <m.TaviHomePage {...p} />,
+    }),
+);
+
+export const connectivityPage = lazyPage(
+  () => import('../Connectivity/connectivity_page'),
+  (m) => <m.ConnectivityPage />,
+);
+
+/** The signed-in user's profile and organisations page. */
+export const profilePage = lazyPage(
+  () => import('../MenuDrawer/profile'),
+  (m, p: { userData: Record<string, unknown>; fromDrawer: boolean }) => <m.ProfilePage {...p} />,
+);

@@ -3,6 +3,7 @@ import { accountsService } from './accounts';
 import { chatGatewayService } from './chat_gateway';
 import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
+import { dashboardService } from './dashboard';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
@@ -36,4 +37,5 @@ export const services: StandinModule[] = [
   tasksService,
   conversationsService,
   contactsService,
+  dashboardService,
 ];

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { emptyOfficeCounts, filterPosts, mergeOfficeCounts } from './more_loaders';
+
+describe('filterPosts', () => {
+  it('leaves out link posts, posts with an address in their note and video posts, and skips rows that are no posts', () => {
+    const posts = [
+      { syskey: 'link', note: 'www.example.com' },
+      { syskey: 'inside', note: 'Read http://news.example.com/today please' },
+      { syskey: 'video', note: 'Watch', videopost: true },
+      { syskey: 'empty', note: '' },
+      { syskey: 'none' },
+      { syskey: 'text', note: 'Canteen opens at 8' },
+      'broken',
+      null,
+    ];
+    expect(filterPosts(posts).map((p) => p.syskey)).toEqual(['empty', 'none', 'text']);
+  });
+});
+
+describe('mergeOfficeCounts', () => {
+  it.each([
+    ['request and approval always, the others kept', { request: 4, approval: 1 }, { request: 4, approval: 1, late: 3 }],
+    ['a count the reply leaves out is none', { approval: 2 }, { request: null, approval: 2, late: 3 }],
+    ['an attendance count is taken when the reply has it', { request: 1, approval: 0, late: 0 }, { late: 0 }],
+    ['a count that is no number is none', { request: 'x', approval: '5' }, { request: null, approval: 5 }],
+  ])('%s', (_case, reply, expected) => {
+    const previous = { ...emptyOfficeCounts(), late: 3, leave: 2 };
+    expect(mergeOfficeCounts(previous, reply)).toMatchObject({ leave: 2, ...expected });
+  });
+});
