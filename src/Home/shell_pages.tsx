@@ -41,7 +41,7 @@ export const learningWebPage = lazyPage(
 
 export const menuPage = lazyPage(
   () => import('../MenuDrawer/menu'),
-  (m) => <m.MenuPage />,
+  (m, p: { closeDrawer: () => void }) => <m.MenuPage {...p} />,
 );
 
 export const qrScanPage = lazyPage(

@@ -324,6 +324,11 @@ export class FakeImageService implements ImageService {
   async pickImage() {
     return this.picks.shift() ?? null;
   }
+  /** The next photos the camera takes, in order; none left takes nothing. */
+  photos: Array<File | null> = [];
+  async takePhoto() {
+    return this.photos.shift() ?? null;
+  }
   async crop(file: File, area: PixelArea) {
     this.crops.push({ file, area });
     return new File([file], `cropped-${file.name}`, { type: file.type });

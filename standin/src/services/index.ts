@@ -6,6 +6,7 @@ import { conversationsService } from './conversations';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
+import { profileService } from './profile';
 import { setupService } from './setup';
 import { shellService } from './shell';
 import { signinService } from './signin';
@@ -36,4 +37,5 @@ export const services: StandinModule[] = [
   tasksService,
   conversationsService,
   contactsService,
+  profileService,
 ];
