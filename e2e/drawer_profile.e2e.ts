@@ -84,3 +84,101 @@ test.describe('drawer', () => {
     expect(signin[0]?.body).toMatchObject({ userid: demoUser, domain: 'public', domainid: 'D-0001' });
   });
 });
+
+/** Opens the profile from the drawer's header. */
+async function openProfile(page: Page, control: Control): Promise<Locator> {
+  const drawer = await openDrawer(page, control);
+  await drawer.getByRole('button', { name: 'Profile' }).click();
+  const profile = page.locator('[data-route="ProfilePage"]');
+  await expect(profile.getByRole('textbox', { name: 'Name' })).toBeVisible();
+  return profile;
+}
+
+test.describe('profile', () => {
+  test('shows the personnel record; a new name is saved on back and the home opens with it', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const profile = await openProfile(page, control);
+    const member = profile.getByTestId('member-profile');
+    await expect(member).toContainText('12/KAMANA(N)123456');
+    await expect(member).toContainText('15/03/1990');
+    await expect(member).toContainText('Level 4');
+    await expect(profile.getByText('Demo Domain')).toBeVisible();
+    await screenshot(page, 'profile');
+
+    await profile.getByRole('textbox', { name: 'Name' }).fill('Aye Aye Win');
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).locator(`[data-testid="tavi-home"][data-userid="${demoUser}"]`)).toBeAttached();
+    const update = (await logOf(control, '/zd/user/update')).at(-1);
+    expect(update?.body).toMatchObject({ username: 'Aye Aye Win', userid: demoUser, imagename: '', orgid: 'ORG-1001' });
+    expect((await logOf(control, '/zd/user/defaultorg/add')).at(-1)?.body).toMatchObject({ orgid: 'ORG-1001' });
+    const drawer = await openDrawer(page, control);
+    await expect(drawer.locator('.menu-name')).toHaveText('Aye Aye Win');
+  });
+
+  test('deactivates an organisation; the hide toggle holds; only an admin organisation takes a picture', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    let profile = await openProfile(page, control);
+    const rows = profile.getByTestId('org-row');
+    await expect(rows).toHaveCount(1);
+    await profile.getByRole('button', { name: 'Show more (+)' }).click();
+    // Every organisation of the account, the inactive one greyed.
+    await expect(rows).toHaveCount(4);
+    await expect(rows.filter({ hasText: 'Demo Warehouse' }).getByLabel('Inactive')).toBeVisible();
+    await profile.getByRole('button', { name: 'Hide Inactivate Organizations' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'profile-organisations');
+
+    // A picture tap on an organisation the user does not administer opens nothing.
+    await profile.getByRole('button', { name: 'Picture of Demo Learning Centre' }).click({ force: true });
+    await expect(page.getByRole('menuitem', { name: 'Camera' })).toHaveCount(0);
+    await profile.getByRole('button', { name: 'Change the picture of Demo Head Office' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Gallery' })).toBeVisible();
+    await page.locator('.nav-barrier').last().click();
+    await expect(page.getByRole('menuitem', { name: 'Gallery' })).toHaveCount(0);
+
+    const learning = rows.filter({ hasText: 'Demo Learning Centre' });
+    await learning.dispatchEvent('contextmenu');
+    const dialog = page.getByRole('alertdialog', { name: 'Inactivate Demo Learning Centre?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Deactivate Successfully')).toBeVisible();
+    expect((await logOf(control, '/zd/user/activedeactiveorg')).at(-1)?.body).toMatchObject({
+      orgid: 'ORG-1002',
+      active: 'false',
+    });
+    // A deactivation clears the default organisation on the server.
+    expect((await logOf(control, '/zd/user/defaultorg/add')).at(-1)?.body).toMatchObject({ orgid: '' });
+    await expect(learning.getByLabel('Inactive')).toBeVisible();
+
+    await profile.getByRole('button', { name: 'Hide Inactivate Organizations' }).click();
+    await expect(rows).toHaveCount(2);
+    await profile.getByRole('button', { name: 'Close' }).click();
+    await expect(top(page).locator('[data-testid="tavi-home"]')).toBeAttached();
+
+    profile = await openProfile(page, control);
+    await profile.getByRole('button', { name: 'Show more (+)' }).click();
+    await expect(profile.getByRole('button', { name: 'Show Inactivate Organizations' })).toBeVisible();
+    await expect(profile.getByTestId('org-row')).toHaveText([/Demo Head Office/, /Demo Partners/]);
+  });
+
+  test('a camera denied for good asks to open the settings first', async ({ page, control }) => {
+    await signIn(page, control);
+    const profile = await openProfile(page, control);
+    await page.evaluate(() => window.__belmoE2E?.setPermissions({ camera: 'permanentlyDenied' }));
+    await profile.getByRole('button', { name: 'Change the profile picture' }).click();
+    await page.getByRole('menuitem', { name: 'Camera' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Camera Permission' });
+    await expect(dialog).toContainText('would you like to go to app settings to give camera permission?');
+    await screenshot(page, 'camera-permission');
+    await dialog.getByRole('button', { name: 'Settings' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => window.__belmoE2E?.settingsOpened())).toBe(1);
+    // Still refused: no camera, the picture stays as it was.
+    await expect(profile.getByRole('img', { name: 'Profile picture' })).toHaveCount(0);
+  });
+});
