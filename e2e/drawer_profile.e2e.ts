@@ -181,4 +181,45 @@ test.describe('profile', () => {
     // Still refused: no camera, the picture stays as it was.
     await expect(profile.getByRole('img', { name: 'Profile picture' })).toHaveCount(0);
   });
+
+  test('a new picture from the gallery is cropped; an upload that fails keeps it, the next back saves it', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const profile = await openProfile(page, control);
+    const picture = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 200;
+      c.height = 160;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#f5a623';
+      g.fillRect(0, 0, 200, 160);
+      return c.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    await profile.getByRole('button', { name: 'Change the profile picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+    await expect(top(page).getByText('Crop Image')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Done' }).click();
+    await expect(profile.getByRole('img', { name: 'Profile picture' })).toBeVisible();
+
+    // The storage cannot be reached for the first back.
+    const upload = (route: import('@playwright/test').Route) =>
+      route.request().method() === 'PUT' ? route.abort() : route.continue();
+    await page.route('**/storage/**', upload);
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Try again!')).toBeVisible();
+    expect(await logOf(control, '/zd/user/update')).toHaveLength(0);
+    await page.unroute('**/storage/**', upload);
+
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).locator(`[data-testid="tavi-home"][data-userid="${demoUser}"]`)).toBeAttached();
+    const objects = await control.get<Array<{ key: string }>>('/__control/storage/objects');
+    const keys = objects.map((o) => o.key).filter((k) => k.includes('/user/'));
+    expect(keys).toHaveLength(1);
+    const name = (await logOf(control, '/zd/user/update')).at(-1)?.body.imagename;
+    expect(keys[0]?.endsWith(`/user/${String(name)}`)).toBe(true);
+  });
 });
