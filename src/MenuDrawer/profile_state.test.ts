@@ -192,6 +192,46 @@ describe('organisations', () => {
   });
 });
 
+describe('organisation and domain pictures', () => {
+  const picture = () => new File([new Uint8Array([1, 2, 3])], 'p.png', { type: 'image/png' });
+
+  it.each([
+    ['an organisation the user administers', 'O-1', ['organization/'], { orgid: 'O-1', domainid: 'D-1' }],
+    ['one the user only belongs to', 'O-2', [], null],
+  ])('the picture of %s', async (_, orgid, folders, posted) => {
+    replies['user/updateorgdomainimg'] = [{ body: { returncode: '300', imageurl: 'https://img.test/o.png' } }];
+    fakePlatform().images.photos = [picture()];
+    const state = await opened();
+    await state.getOrgImage('camera', state.orgList.find((o) => o.orgid === orgid) as never);
+    const uploads = fakePlatform().storage.uploads.map((u) => u.key.slice(0, u.key.indexOf('/') + 1));
+    expect(uploads).toEqual(folders);
+    const call = callsTo('user/updateorgdomainimg')[0];
+    if (posted === null) expect(call).toBeUndefined();
+    else {
+      expect(bodyOf(call)).toMatchObject(posted);
+      expect(state.orgList.find((o) => o.orgid === orgid)?.orgimageurl).toBe('https://img.test/o.png');
+      expect((stored('organizationslist') as typeof orgs).find((o) => o.orgid === orgid)).toMatchObject({
+        orgimageurl: 'https://img.test/o.png',
+      });
+    }
+  });
+
+  it('the domain picture goes to the first domain entry; an address that is not a web address is refused', async () => {
+    const domainlist = [{ domain: 'demo', domainid: 'D-9', domaindesc: 'Demo' }];
+    await fp.getEncrypt('domainlist', JSON.stringify(domainlist));
+    replies['user/getorg'] = [{ body: { ...orgReply, domainlist } }];
+    replies['user/updateorgdomainimg'] = [{ body: { returncode: '300', imageurl: 'javascript:alert(1)' } }];
+    fakePlatform().images.picks = [picture()];
+    const state = await opened();
+    await vi.waitFor(() => expect(state.domainEntries).toHaveLength(1));
+    await state.getDomainImage('gallery');
+    expect(bodyOf(callsTo('user/updateorgdomainimg')[0])).toMatchObject({ orgid: '', domainid: 'D-9' });
+    expect(fakePlatform().storage.uploads[0]?.key.startsWith('domain/')).toBe(true);
+    expect(state.domainEntries[0]?.domainurl).toBeUndefined();
+    expect(waitDialogs()).toBe(0);
+  });
+});
+
 describe('leaving by back', () => {
   it('opens the home only once the new user record is stored', async () => {
     const state = await opened();
