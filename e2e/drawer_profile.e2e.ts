@@ -94,6 +94,34 @@ async function openProfile(page: Page, control: Control): Promise<Locator> {
   return profile;
 }
 
+test.describe('drawer entries', () => {
+  test('"Sign Out" asks first; the organisation drop-down posts the chosen default and opens its home', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const drawer = await openDrawer(page, control);
+    await drawer.getByRole('button', { name: 'Sign Out' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+    await expect(dialog).toContainText('Are you sure you want to sign out?');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+
+    await drawer.getByRole('button', { name: 'Demo Head Office' }).click();
+    // "-" and the active organisations not of kind "003".
+    await expect(drawer.getByRole('option')).toHaveText(['-', 'Demo Head Office', 'Demo Learning Centre']);
+    await expect(drawer.getByRole('option', { name: 'Demo Head Office' })).toHaveAttribute('aria-selected', 'true');
+    await drawer.getByRole('option', { name: 'Demo Learning Centre' }).click();
+    await expect
+      .poll(async () => (await logOf(control, '/zd/user/defaultorg/add')).at(-1)?.body.orgid)
+      .toBe('ORG-1002');
+    // Another organisation's theme: the home opens anew over the drawer.
+    await expect(top(page).locator(`[data-testid="tavi-home"][data-userid="${demoUser}"]`)).toBeAttached();
+    await expect(page.getByText('Please Wait....')).toHaveCount(0);
+  });
+});
+
 test.describe('profile', () => {
   test('shows the personnel record; a new name is saved on back and the home opens with it', async ({
     page,

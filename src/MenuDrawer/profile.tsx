@@ -255,7 +255,14 @@ export function ProfilePage(props: ProfilePageProps) {
   const nameController = useRef<TextEditingController | null>(null);
   nameController.current ??= new TextEditingController(state.name);
   const body: ReactNode = (
-    <div className="uprofile-body">
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only puts the keyboard away
+    <div
+      className="uprofile-body"
+      onPointerDown={(e) => {
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement && e.target !== active) active.blur();
+      }}
+    >
       <Avatar state={state} />
       <FormLabelText text="Name" margin="20px 0 6px" />
       <FormTextField controller={nameController.current} label="Name" onChanged={(v) => state.setName(v)} />
