@@ -255,7 +255,6 @@ export function ProfilePage(props: ProfilePageProps) {
   const nameController = useRef<TextEditingController | null>(null);
   nameController.current ??= new TextEditingController(state.name);
   const body: ReactNode = (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only puts the keyboard away
     <div
       className="uprofile-body"
       onPointerDown={(e) => {
