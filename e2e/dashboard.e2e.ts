@@ -164,7 +164,8 @@ test.describe('dashboard', () => {
   test('the user card opens the profile page', async ({ page, control }) => {
     const more = await openDashboard(page, control);
     await more.getByRole('button', { name: 'Profile of Aye Aye' }).click();
-    await expect(page.getByTestId('profile-page')).toBeVisible();
-    await expect(page.getByTestId('profile-page')).toContainText('aye.aye@demo.zandor.test');
+    const profile = page.locator('[data-route="ProfilePage"]');
+    await expect(profile).toBeVisible();
+    await expect(profile.getByRole('textbox', { name: 'Name' })).toHaveValue('Aye Aye');
   });
 });

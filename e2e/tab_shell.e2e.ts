@@ -137,7 +137,7 @@ test.describe('tab shell', () => {
     await expect(chat.getByTestId('contacts')).toBeVisible();
 
     await chat.getByRole('button', { name: 'Menu' }).click();
-    await expect(shell.getByTestId('menu-page')).toContainText(member);
+    await expect(shell.getByTestId('menu-page')).toContainText('Aye Aye');
     await page.goBack();
     await expect(shell.getByTestId('menu-page')).toHaveCount(0);
 

@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
+import { FakePermissionService } from './platform/fake/permissions';
 import { FakeQrScanner } from './platform/fake/scanner';
+import type { PermissionKind, PermissionStatus } from './platform/permissions';
 import type { QrScanFailure } from './platform/qrScanner';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
 import { TaviHomePageProvider } from './Tavi/providers/tavi_home_provider';
@@ -30,6 +32,9 @@ export interface E2EHooks {
   /** Opens the task list as the tab shell would; its menu button counts in `drawerOpens`. */
   openTasksList(): void;
   drawerOpens: number;
+  /** From now on the permissions answer as given (the others granted); `settingsOpened` counts the settings visits. */
+  setPermissions(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void;
+  settingsOpened(): number;
 }
 
 declare global {
@@ -113,6 +118,15 @@ const hooks: E2EHooks = {
     void pushPage(navigator(), tasksListPage, { fromTabs: true, shellKey }, { name: 'TasksListPage' });
   },
   drawerOpens: 0,
+  setPermissions(statuses) {
+    const permissions = new FakePermissionService();
+    Object.assign(permissions.statuses, statuses);
+    platform().permissions = permissions;
+  },
+  settingsOpened() {
+    const permissions = platform().permissions;
+    return permissions instanceof FakePermissionService ? permissions.settingsOpened : 0;
+  },
 };
 
 window.__belmoE2E = hooks;

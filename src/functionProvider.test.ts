@@ -289,7 +289,7 @@ describe('sendRequest', () => {
     expect(outcome.kind).toBe(kind);
     expect(snackBarMessenger.current.value?.message ?? null).toBe(shown);
     expect(log('/zd/checktoken')).toHaveLength(checktokens);
-    if (outcome.kind === 'ok') expect(outcome.reply.list).toHaveLength(2);
+    if (outcome.kind === 'ok') expect(outcome.reply.list).toHaveLength(4);
   });
 
   it('rebuilds the body with the refreshed token and a quiet request shows nothing', async () => {

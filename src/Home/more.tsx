@@ -22,6 +22,7 @@ import {
 import { type ReactNode, useRef, useState } from 'react';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import type { JsonMap } from '../globals';
+import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import { changeThemeByApp } from '../style';
 import { pushPage } from '../toolkit/pageLoader';
@@ -31,7 +32,7 @@ import { cardIconColor, crmSuffix } from './More/more_texts';
 import { MoreUserItem } from './More/more_user_item';
 import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
-import { connectivityPage, dashboardLearningPage, profilePage } from './shell_pages';
+import { connectivityPage, dashboardLearningPage } from './shell_pages';
 import { storeAddress } from './tabs_state';
 import './shell.css';
 import './More/more.css';

@@ -56,7 +56,7 @@ export interface PageTableEntry {
 export interface MorePages {
   learning(context: BuildContext, props: { isRoot: boolean; userid: string; learningUrl: string }): Promise<unknown>;
   connectivity(context: BuildContext): Promise<unknown>;
-  profile(context: BuildContext, props: { userData: UserRecord; fromDrawer: boolean }): Promise<unknown>;
+  profile(context: BuildContext, props: { userRecord: UserRecord; fromDrawer: boolean }): Promise<unknown>;
 }
 
 type Fresh = 'serviceSummary' | 'teamSummary' | 'adminCheckinSummary' | 'postItems';
@@ -265,7 +265,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   openProfile(): void {
     const pages = this.pages;
     if (!pages) return;
-    void pages.profile(this.context, { userData: this.userData, fromDrawer: false });
+    void pages.profile(this.context, { userRecord: this.userData, fromDrawer: false });
   }
 
   // ---- Organisations ------------------------------------------------------------------------

@@ -41,7 +41,7 @@ export const learningWebPage = lazyPage(
 
 export const menuPage = lazyPage(
   () => import('../MenuDrawer/menu'),
-  (m) => <m.MenuPage />,
+  (m, p: { closeDrawer: () => void }) => <m.MenuPage {...p} />,
 );
 
 export const qrScanPage = lazyPage(
@@ -69,10 +69,4 @@ export const dashboardLearningPage = lazyPage(
 export const connectivityPage = lazyPage(
   () => import('../Connectivity/connectivity_page'),
   (m) => <m.ConnectivityPage />,
-);
-
-/** The signed-in user's profile and organisations page. */
-export const profilePage = lazyPage(
-  () => import('../MenuDrawer/profile'),
-  (m, p: { userData: Record<string, unknown>; fromDrawer: boolean }) => <m.ProfilePage {...p} />,
 );

@@ -181,7 +181,7 @@ export function TabsPage(props: TabsPageProps) {
             onClick={() => state.closeDrawer()}
           />
           <aside className="tabs-drawer">
-            <LazyView page={menuPage} props={undefined} />
+            <LazyView page={menuPage} props={{ closeDrawer: () => state.closeDrawer() }} />
           </aside>
         </div>
       ) : null}

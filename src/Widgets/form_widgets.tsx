@@ -49,6 +49,8 @@ export interface FormTextFieldProps {
   keyboardType?: KeyboardType;
   readOnly?: boolean;
   onChanged?: (text: string) => void;
+  /** The field's accessible name (its visible label stands apart). */
+  label?: string;
 }
 
 /** A one-line field in a bordered box; read-only fields can be copied from but not changed. */
@@ -58,12 +60,14 @@ export function FormTextField({
   keyboardType = 'text',
   readOnly = false,
   onChanged,
+  label,
 }: FormTextFieldProps) {
   const look = useLook();
   return (
     <div className={`form-box form-box-${look}`} style={{ margin }}>
       <input
         className="form-input"
+        aria-label={label}
         type="text"
         inputMode={inputModes[keyboardType]}
         defaultValue={controller.text}

@@ -15,6 +15,8 @@ export interface ImageService {
    * Null when nothing was picked.
    */
   pickImage(): Promise<File | null>;
+  /** Takes one photo with the camera, upright; null when the camera was closed without one. */
+  takePhoto(): Promise<File | null>;
   /** The `area` of `file` as a new picture of the same type (JPEG for types a canvas cannot write). */
   crop(file: File, area: PixelArea): Promise<File>;
 }

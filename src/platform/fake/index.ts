@@ -23,8 +23,10 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
 import { FakeDatabaseService } from './database';
+import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
+export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
 import { FakeWebSocketClient } from './webSocket';
@@ -322,6 +324,11 @@ export class FakeImageService implements ImageService {
   async pickImage() {
     return this.picks.shift() ?? null;
   }
+  /** The next photos the camera takes, in order; none left takes nothing. */
+  photos: Array<File | null> = [];
+  async takePhoto() {
+    return this.photos.shift() ?? null;
+  }
   async crop(file: File, area: PixelArea) {
     this.crops.push({ file, area });
     return new File([file], `cropped-${file.name}`, { type: file.type });
@@ -366,6 +373,7 @@ export interface FakePlatform extends Platform {
   webSocket: FakeWebSocketClient;
   images: FakeImageService;
   storage: FakeObjectStorage;
+  permissions: FakePermissionService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -390,5 +398,6 @@ export function createFakePlatform(): FakePlatform {
     storage: new FakeObjectStorage(),
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
+    permissions: new FakePermissionService(),
   };
 }

@@ -25,6 +25,11 @@ export class WebImageService implements ImageService {
     return pickWithFileInput();
   }
 
+  async takePhoto(): Promise<File | null> {
+    if (Capacitor.isNativePlatform()) return photoWithCameraPlugin();
+    return pickWithFileInput('environment');
+  }
+
   async crop(file: File, area: PixelArea): Promise<File> {
     const bitmap = await createImageBitmap(file);
     const width = Math.max(1, Math.round(area.width));
@@ -42,11 +47,13 @@ export class WebImageService implements ImageService {
 }
 
 /** One hidden file input, attached while the chooser is open (tests reach it as `image-picker-input`). */
-function pickWithFileInput(): Promise<File | null> {
+function pickWithFileInput(capture?: 'environment'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // A phone's browser opens its camera for this; elsewhere it is the file chooser.
+    if (capture) input.setAttribute('capture', capture);
     input.dataset.testid = 'image-picker-input';
     input.style.display = 'none';
     const done = (file: File | null) => {
@@ -61,6 +68,23 @@ function pickWithFileInput(): Promise<File | null> {
     document.body.append(input);
     input.click();
   });
+}
+
+/** The camera of a phone, through the camera plugin (not run on this machine: no phone builds here). */
+async function photoWithCameraPlugin(): Promise<File | null> {
+  const { Camera } = await import('@capacitor/camera');
+  let taken: Awaited<ReturnType<typeof Camera.takePhoto>>;
+  try {
+    taken = await Camera.takePhoto({ correctOrientation: true });
+  } catch {
+    // The user closed the camera.
+    return null;
+  }
+  if (!taken.webPath) return null;
+  const response = await fetch(taken.webPath);
+  const blob = await response.blob();
+  const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+  return new File([blob], `photo.${extensionOfType(type)}`, { type });
 }
 
 /** The gallery of a phone, through the camera plugin (not run on this machine: no phone builds here). */

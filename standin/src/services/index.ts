@@ -7,6 +7,7 @@ import { dashboardService } from './dashboard';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { platformCore } from './platform_core';
+import { profileService } from './profile';
 import { setupService } from './setup';
 import { shellService } from './shell';
 import { signinService } from './signin';
@@ -38,4 +39,5 @@ export const services: StandinModule[] = [
   conversationsService,
   contactsService,
   dashboardService,
+  profileService,
 ];

@@ -34,7 +34,7 @@ describe('platform core stand-in', () => {
     const token = await issue();
     const { body } = await post('/zd/user/getorg', { userid, domainid: 'D-1001' }, token);
     expect(body.returncode).toBe('300');
-    expect((body.list as unknown[]).length).toBe(2);
+    expect((body.list as unknown[]).length).toBe(4);
     expect(body.defaultorgid).toBe('ORG-1001');
     expect(body.domainlist).toEqual([
       { domain: 'demo', domainid: 'D-1001', domaindesc: 'Demo Domain', domainurl: 'https://demo.zandor.test' },

@@ -16,6 +16,8 @@ export interface SeedOrganization {
   orgid: string;
   domainid: string;
   name: string;
+  /** What kind of place it is, as the profile's rows say. */
+  type?: string;
   orgtype: string;
   orgimageurl: string;
   key: string;
@@ -127,6 +129,7 @@ export function organizationsReply(ctx: StandinContext, user: SeedUser, origin: 
       {
         orgid: org.orgid,
         name: org.name,
+        type: org.type ?? '',
         orgtype: org.orgtype,
         active: m.active,
         admin: m.admin,
@@ -139,8 +142,9 @@ export function organizationsReply(ctx: StandinContext, user: SeedUser, origin: 
     ];
   });
   const domain = st.domains.find((d) => d.domainid === user.domainid);
+  // The domain list names the domains the user administers.
   const domainlist = st.domains
-    .filter((d) => d.domainid === user.domainid)
+    .filter((d) => d.domainid === user.domainid && user.domainadmin === 'true')
     .map((d) => ({ domain: d.shortcode, domainid: d.domainid, domaindesc: d.description, domainurl: d.domainurl }));
   return {
     returncode: '300',

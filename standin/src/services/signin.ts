@@ -118,6 +118,10 @@ export const signinService: StandinModule = (ctx) => {
     const name = text(body.username).trim();
     if (user.username === '' && name !== '') user.username = name;
     signinState(ctx).signins++;
+    // The record names the domain signed in to: the account's own or the public one.
+    if (domainid === publicDomain.domainid) {
+      return { ...userRecord(user), domain: publicDomain.shortcode, domainid: publicDomain.domainid };
+    }
     return userRecord(user);
   });
 
