@@ -24,7 +24,8 @@ async function openDrawer(page: Page, control: Control, topic = 'ORG-1001'): Pro
   const shell = page.locator('[data-route="TabsPage"]');
   await expect(shell).toBeVisible();
   await shell.getByRole('tab', { name: 'More' }).click();
-  await shell.getByRole('button', { name: 'Menu' }).click();
+  // The dashboard's own bar: the other tabs keep their bars mounted underneath.
+  await shell.locator('.more-header').getByRole('button', { name: 'Menu' }).click();
   const drawer = shell.getByTestId('menu-page');
   await expect(drawer).toBeVisible();
   return drawer;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as seed from '../../seed/dashboard';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
-import { coreState, findUser, tokenRefusal, tokenUser } from './platform_core';
+import { findUser, tokenRefusal, tokenUser } from './platform_core';
 
 type Json = Record<string, unknown>;
 
@@ -77,16 +77,6 @@ export const dashboardService: StandinModule = (ctx) => {
   route('/zd/post/get', () => ok({ meetinglist: dashboardState(ctx).meetings, list: dashboardState(ctx).posts }));
   route('/zd/shopping/get', () => ok({ list: [{ syskey: 'SH-1001', name: 'Staff shop' }] }));
   route('/zd/notification/get', () => ok({ list: [{ syskey: 'N-1001', title: 'Welcome to the dashboard' }] }));
-
-  route('/zd/user/defaultorg/add', (userid, body) => {
-    const user = findUser(ctx, userid);
-    const orgid = text(body.orgid);
-    if (orgid !== '' && !coreState(ctx).organizations.some((o) => o.orgid === orgid)) {
-      return { returncode: '310', message: 'Organization not found.', status: 'Organization not found.' };
-    }
-    if (user) user.defaultorgid = orgid;
-    return ok({});
-  });
 
   app.get('/helpdesk/v2/odoo_connect', async (req) => {
     const h = req.headers;
