@@ -11,6 +11,7 @@ import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
 import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
@@ -40,6 +41,7 @@ export interface Platform {
   webSocket: WebSocketClient;
   images: ImageService;
   storage: ObjectStorage;
+  permissions: PermissionService;
 }
 
 let installed: Platform | undefined;

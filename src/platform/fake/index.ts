@@ -23,8 +23,10 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
 import { FakeDatabaseService } from './database';
+import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
+export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
 import { FakeWebSocketClient } from './webSocket';
@@ -366,6 +368,7 @@ export interface FakePlatform extends Platform {
   webSocket: FakeWebSocketClient;
   images: FakeImageService;
   storage: FakeObjectStorage;
+  permissions: FakePermissionService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -390,5 +393,6 @@ export function createFakePlatform(): FakePlatform {
     storage: new FakeObjectStorage(),
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
+    permissions: new FakePermissionService(),
   };
 }

@@ -16,6 +16,7 @@ import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
+import { WebPermissionService } from './permissions';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
@@ -60,5 +61,6 @@ export function createWebPlatform(): Platform {
     })),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
+    permissions: new WebPermissionService(),
   };
 }
