@@ -15,6 +15,12 @@ export interface ImageService {
    * Null when nothing was picked.
    */
   pickImage(): Promise<File | null>;
+  /**
+   * Lets the user pick one file of any kind, the chooser offering those whose names end in one of
+   * `extensions` (without the dot). The check of the picked file's type is the caller's. Null
+   * when nothing was picked.
+   */
+  pickFile(extensions: readonly string[]): Promise<File | null>;
   /** The `area` of `file` as a new picture of the same type (JPEG for types a canvas cannot write). */
   crop(file: File, area: PixelArea): Promise<File>;
 }

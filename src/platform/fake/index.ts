@@ -318,11 +318,19 @@ export class FakeImageService implements ImageService {
   /** The next pick's answers, in order; none left picks nothing. */
   picks: Array<File | null> = [];
   crops: Array<{ file: File; area: PixelArea }> = [];
+  /** The next file picks' answers, in order; none left picks nothing. */
+  filePicks: Array<File | null> = [];
+  /** The extensions each file pick offered. */
+  fileOffers: string[][] = [];
   async galleryPermission() {
     return this.permission;
   }
   async pickImage() {
     return this.picks.shift() ?? null;
+  }
+  async pickFile(extensions: readonly string[]) {
+    this.fileOffers.push([...extensions]);
+    return this.filePicks.shift() ?? null;
   }
   async crop(file: File, area: PixelArea) {
     this.crops.push({ file, area });
