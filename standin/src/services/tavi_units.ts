@@ -121,7 +121,7 @@ export function storeSubmission(ctx: Parameters<StandinModule>[0], b: Json, buck
     return { returncode: '200', message: 'The due date has passed.' };
   }
   const filename = s(b.filename);
-  if (filename !== '' || s(b.type) !== '') {
+  if (filename !== '') {
     const key = `${bucket}/dropbox/${s(b.courseid)}/${s(b.classid)}/${filename}`;
     if (!assignmentTypes.has(s(b.type)) || !accountsState(ctx).objects.has(key)) {
       return { returncode: '200', message: 'The file was not found.' };

@@ -239,17 +239,20 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   private async send(text: string, parent: string | null): Promise<DiscussionRow | null> {
     const channel = this.unit.zandorchannelid;
     let rows: DiscussionRow[] = [];
+    let why = '';
     try {
       rows =
         parent === null
           ? await this.api.sendMessage(text, channel)
           : await this.api.sendMessageToReplier(text, channel, parent);
+      why = this.api.lastFailureText;
     } catch {
       rows = [];
     }
     const entry = rows[0];
     if (!entry) {
-      this.snack(this.api.lastFailureText || discussionTexts.sendFailed);
+      // A refusal says why; a lost connection, or a reply without the stored message, gets our own text.
+      this.snack(why || discussionTexts.sendFailed);
       return null;
     }
     return entry;
