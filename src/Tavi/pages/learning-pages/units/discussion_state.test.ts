@@ -7,7 +7,7 @@ import { _DiscussionPageState, changeDateTime, discussionTexts, timeAgo } from '
 
 describe('relative time', () => {
   const now = new Date(2024, 0, 5, 14, 5, 9);
-  const before = (ms: number) => new Date(now.getTime() - ms);
+  const earlier = (ms: number) => new Date(now.getTime() - ms);
   const minute = 60_000;
   const day = 86_400_000;
   const asPost = (d: Date) => {
@@ -30,12 +30,12 @@ describe('relative time', () => {
     [366 * day, '1 year ago'],
     [-30_000, 'Just Now'],
   ])('%i ms ago reads %j', (ms, text) => {
-    const [date, time] = asPost(before(ms));
+    const [date, time] = asPost(earlier(ms));
     expect(timeAgo(date, time, now)).toBe(text);
   });
 
   it('a post in the future shows its date and time; one that does not read shows nothing', () => {
-    const [date, time] = asPost(before(-2 * minute));
+    const [date, time] = asPost(earlier(-2 * minute));
     expect(timeAgo(date, time, now)).toBe('2024-01-05 14:07:09.000');
     expect(timeAgo('5 Jan', '2:05 PM', now)).toBe('');
     expect(timeAgo('2024-01-05', 'noon', now)).toBe('');
@@ -131,7 +131,7 @@ describe('the discussion page against the stand-in', () => {
     await state.loadMore();
     expect(state.posts).toHaveLength(6);
     expect(state.noMore).toBe(true);
-    expect(threads()[1]?.body.end).toBe(state.posts[4]?.record.sort);
+    expect((threads()[1]?.body as JsonMap | undefined)?.end).toBe(state.posts[4]?.record.sort);
   });
 
   it('a failed first read offers a retry instead of the invitation', async () => {
@@ -160,7 +160,7 @@ describe('the discussion page against the stand-in', () => {
     expect(d5.openchild).toBe(true);
     expect(d5.open).toBe(false);
     expect(statuses).toEqual([]);
-    expect(sends()[0]?.body.replysyskey).toBe('D5');
+    expect((sends()[0]?.body as JsonMap | undefined)?.replysyskey).toBe('D5');
   });
 
   it('replies of a post load when shown; a failed read offers a retry', async () => {
