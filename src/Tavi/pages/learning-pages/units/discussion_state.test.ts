@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../../globals';
 import { NavigatorState } from '../../../../toolkit/navigator';
 import { snackBarMessenger } from '../../../../toolkit/overlays';
@@ -126,7 +126,7 @@ describe('the discussion page against the stand-in', () => {
 
   it('a done unit reads five posts, then the sixth, then offers no more', async () => {
     const { state } = page(true);
-    await settle();
+    await vi.waitFor(() => expect(state.posts).toHaveLength(5));
     expect(state.posts.map((p) => p.record.syskey)).toEqual(['D6', 'D5', 'D4', 'D3', 'D2']);
     await state.loadMore();
     expect(state.posts).toHaveLength(6);
@@ -137,8 +137,7 @@ describe('the discussion page against the stand-in', () => {
   it('a failed first read offers a retry instead of the invitation', async () => {
     fx.script({ path: '/tavi/unit/getdiscussion', status: 500 });
     const { state } = page(true);
-    await settle();
-    expect(state.firstFailed).toBe(true);
+    await vi.waitFor(() => expect(state.firstFailed).toBe(true));
     expect(state.firstLoading).toBe(false);
     await state.loadFirst();
     expect(state.posts).toHaveLength(5);
@@ -146,7 +145,7 @@ describe('the discussion page against the stand-in', () => {
 
   it('each post keeps its own reply text and busy flag; a reply opens the replies and counts', async () => {
     const { state, statuses } = page(true);
-    await settle();
+    await vi.waitFor(() => expect(state.posts).toHaveLength(5));
     const [d6, d5] = state.posts;
     if (!d6 || !d5) throw new Error('no posts');
     state.togglePostBox(d6);
@@ -165,7 +164,7 @@ describe('the discussion page against the stand-in', () => {
 
   it('replies of a post load when shown; a failed read offers a retry', async () => {
     const { state } = page(true);
-    await settle();
+    await vi.waitFor(() => expect(state.posts).toHaveLength(5));
     const d6 = state.posts[0];
     if (!d6) throw new Error('no posts');
     fx.script({ path: '/tavi/unit/getdiscussion', returncode: '200', message: 'Busy' });

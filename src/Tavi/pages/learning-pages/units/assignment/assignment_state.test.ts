@@ -175,8 +175,9 @@ describe('the assignment unit', () => {
     expect(accepted.statuses).toEqual(['submitted']);
     expect(accepted.opened[0]).toEqual({ courseid: 'C1', classid: 'K1', unit: accepted.state.unit, sectionid: 'S1' });
 
+    await vi.waitFor(() => expect(results()).toHaveLength(2));
     const back = unit({}, undefined);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(results()).toHaveLength(3));
     const before = results().length;
     await back.state.submit(false);
     expect(back.statuses).toEqual([]);
@@ -195,7 +196,7 @@ describe('the assignment unit', () => {
     none.state.selectTab(1);
     expect(none.state.selectedTab).toBe(0);
     const { state } = unit();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(results()).toHaveLength(2));
     const before = results().length;
     state.selectTab(1);
     state.selectTab(0);
