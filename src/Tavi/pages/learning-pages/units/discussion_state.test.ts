@@ -47,6 +47,8 @@ describe('relative time', () => {
     ['12:30 PM', '12:30:00'],
     ['9:00 am', '09:00:00'],
     ['13:00 PM', null],
+    ['14:05', '14:05:00'],
+    ['25:00', null],
   ])('%s is %s', (time, text) => {
     expect(changeDateTime(time)).toBe(text);
   });

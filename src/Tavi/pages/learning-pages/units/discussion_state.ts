@@ -54,8 +54,12 @@ function postOf(record: DiscussionRow): DiscussionPost {
   };
 }
 
-/** A "jms" time ("2:05:09 PM", seconds optional) as "HH:mm:ss"; null when it does not read. */
+/** A "jms" time ("2:05:09 PM", seconds optional; a 24-hour one too) as "HH:mm:ss"; null when it does not read. */
 export function changeDateTime(time: string): string | null {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // A 24-hour time, as a phone set to such a locale writes it.
+  const plain = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(time);
+  if (plain) return Number(plain[1]) < 24 ? `${two(Number(plain[1]))}:${plain[2]}:${plain[3] ?? '00'}` : null;
   const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp])\.?[Mm]\.?\s*$/.exec(time);
   if (!m) return null;
   let hour = Number(m[1]);
@@ -63,7 +67,6 @@ export function changeDateTime(time: string): string | null {
   const pm = m[4]?.toLowerCase() === 'p';
   if (hour === 12) hour = pm ? 12 : 0;
   else if (pm) hour += 12;
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(hour)}:${m[2]}:${m[3] ?? '00'}`;
 }
 
