@@ -426,6 +426,18 @@ test.describe('assignment unit', () => {
     await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes('C001-U7')).length).toBe(1);
   });
 
+  test('a PDF attachment opens on a page of its own', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U7');
+    await player.getByTestId('assignment-attachment').click();
+    const viewer = page.getByTestId('assignment-pdf');
+    await expect(viewer.locator('canvas').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(viewer).toHaveCount(0);
+    await expect(player.getByTestId('assignment-instructions')).toBeVisible();
+  });
+
   test('past due: the badge and the due date, no way to submit', async ({ page, control }) => {
     await signIn(page, control);
     await joinClass(control);
@@ -531,17 +543,19 @@ test.describe('interactive unit looks', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   }
 
-  test('assignment and discussion at phone size, light and dark', async ({ page, control }, testInfo) => {
+  test('assignment at phone size, light and dark', async ({ page, control }, testInfo) => {
     await signIn(page, control);
     await joinClass(control);
     const player = await openPlayer(page);
+    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', delayMs: 3000, times: 2 });
     await openUnit(player, 'C001-U7');
     await expect(player.getByTestId('assignment-instructions')).toBeVisible();
-    await both(page, testInfo, 'assignment-instructions');
-    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', delayMs: 1500 });
     await player.getByRole('radio', { name: 'My Submission' }).check();
     await expect(player.getByTestId('assignment-loading')).toBeVisible();
     await both(page, testInfo, 'assignment-loading');
+    await player.getByRole('radio', { name: 'Instructions' }).check();
+    await both(page, testInfo, 'assignment-instructions');
+    await player.getByRole('button', { name: 'My Submission' }).click();
     await expect(player.getByTestId('assignment-status')).toBeVisible();
     await both(page, testInfo, 'assignment-due');
     await player.getByRole('button', { name: 'Submit Assignment' }).click();
@@ -557,13 +571,17 @@ test.describe('interactive unit looks', () => {
     await both(page, testInfo, 'assignment-form-sending');
     await expect(player.getByTestId('assignment-status')).toHaveText('Submitted');
     await both(page, testInfo, 'assignment-submitted');
-    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', status: 500 });
+    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', status: 500, times: 2 });
     await openUnit(player, 'C001-U8');
     await openUnit(player, 'C001-U7');
     await player.getByRole('radio', { name: 'My Submission' }).check();
     await expect(player.getByTestId('assignment-failed')).toBeVisible();
     await both(page, testInfo, 'assignment-failed');
+  });
 
+  test('discussion at phone size, light and dark', async ({ page, control }, testInfo) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
     await openUnit(player, 'C001-U8');
     await expect(player.getByTestId('discussion-page')).toBeVisible();
     await player.getByRole('button', { name: 'Reply', exact: true }).first().click();

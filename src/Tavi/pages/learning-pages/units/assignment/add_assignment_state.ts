@@ -86,9 +86,10 @@ export class _AddAssignmentState extends ScreenState<AddAssignmentProps> {
   private uploaded: { file: File; name: string } | null = null;
   private readonly appConfig = new AppConfig();
 
-  override initState(): void {
+  constructor(props: AddAssignmentProps) {
+    super(props);
     // A resubmission starts with the unit's name as its title.
-    this.title = this.props.title !== undefined ? textOf(this.props.unit.unitname) : '';
+    this.title = props.title !== undefined ? textOf(props.unit.unitname) : '';
   }
 
   private snack(text: string): void {
