@@ -94,6 +94,7 @@ describe('attachments', () => {
 describe('the assignment unit', () => {
   let replies: Array<() => { status: number; body: string }>;
   const results = () => fakePlatform().http.calls.filter((c) => c.url.endsWith('course/getassignmentresult'));
+  const shown = () => snackBarMessenger.current.value?.message ?? null;
   const ok = (data: JsonMap) => () => ({ status: 200, body: JSON.stringify({ returncode: '300', data }) });
 
   beforeEach(async () => {
@@ -128,8 +129,10 @@ describe('the assignment unit', () => {
       async () => undefined,
     );
     const navigator = new NavigatorState();
-    state.attach({ navigator, route: null });
-    return { state, opened, statuses };
+    void navigator.push('player', { name: 'player' });
+    const route = navigator.routes.at(-1) ?? null;
+    state.attach({ navigator, route });
+    return { state, opened, statuses, route };
   }
 
   it('keeps the newest load when an older reply comes last', async () => {
@@ -204,5 +207,31 @@ describe('the assignment unit', () => {
     state.selectTab(1, { reload: true });
     await vi.waitFor(() => expect(results()).toHaveLength(before + 1));
     expect(state.selectedTab).toBe(1);
+  });
+
+  it('downloads an attachment under a free name; a truncated or refused one is not saved', async () => {
+    vi.stubEnv('VITE_TAVI_ASSET_URL', 'https://assets.test/tavi/');
+    const bytes = new Uint8Array([1, 2, 3]);
+    let length: number | undefined = 3;
+    let status = 200;
+    fakePlatform().http.getHandler = () => ({ status, bytes, contentType: 'application/pdf', contentLength: length });
+    const { state, route } = unit({ unit: { unitid: 'U7', allowdownload: true } });
+    if (!route) throw new Error('no route');
+    const entry = { filename: '../notes.pdf', libraryid: '', fileurl: '/references/notes.pdf' };
+    await state.downloadAttachFile(entry);
+    await state.downloadAttachFile(entry);
+    expect(fakePlatform().http.gets.at(-1)?.url).toBe('https://assets.test/tavi/references/notes.pdf');
+    const saved = () => [...fakePlatform().files.appFiles.keys()].filter((k) => k.startsWith('Download~'));
+    expect(saved()).toEqual(['Download~notes.pdf', 'Download~notes(1).pdf']);
+    for (const change of [() => (length = 9), () => (status = 404)]) {
+      change();
+      snackBarMessenger.clear();
+      await state.downloadAttachFile(entry);
+      // "Downloading..." first, then the outcome.
+      snackBarMessenger.of(route).hideCurrent();
+      expect(shown()).toBe("Can't download this file");
+    }
+    expect(saved()).toHaveLength(2);
+    expect(state.downloading).toBe(0);
   });
 });
