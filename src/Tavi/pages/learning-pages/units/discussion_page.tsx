@@ -1,11 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { type MouseEvent, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { useScreenState } from '../../../../toolkit/screenState';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
 import { textOf } from './assignment/assignment_state';
+import { dropFocus } from './assignment/form_parts';
 import {
   _DiscussionPageState,
   type DiscussionPageProps,
@@ -19,13 +20,6 @@ import { UnitIcon } from './unit_icon';
 import './discussion_page.css';
 
 export type { DiscussionPageProps } from './discussion_state';
-
-/** Takes the focus from a field when the learner taps beside it, which closes the keyboard. */
-function dropFocus(event: MouseEvent<HTMLElement>): void {
-  if ((event.target as HTMLElement).closest('input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 /** A discussion unit: the instructor's topic, the learner's own answer, and the other learners' posts. */
 export function DiscussionPage(props: DiscussionPageProps) {

@@ -9,18 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, cloudUploadOutline, trashOutline } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
 import { useScreenState } from '../../../../../toolkit/screenState';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';
+import { dropFocus, RadioRow } from './form_parts';
 import './assignment.css';
-
-/** Takes the focus from a field when the learner taps beside it, which closes the keyboard. */
-function dropFocus(event: MouseEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 /** The form on which a learner hands in a file or a typed text, with a title and a remark. */
 export function AddAssignment(props: AddAssignmentProps) {
@@ -52,13 +44,15 @@ export function AddAssignment(props: AddAssignmentProps) {
             onChange={(e) => state.setTitle(e.target.value)}
           />
           <div className="assignment-kinds" role="radiogroup" aria-label="Submission kind">
-            <KindRadio
+            <RadioRow
+              group="assignment-kind"
               label="File"
               checked={isFile}
               onRadio={() => state.selectType(Assignments.file)}
               onLabel={() => state.selectType(Assignments.file)}
             />
-            <KindRadio
+            <RadioRow
+              group="assignment-kind"
               label="Text"
               checked={!isFile}
               onRadio={() => state.selectType(Assignments.text)}
@@ -84,25 +78,6 @@ export function AddAssignment(props: AddAssignmentProps) {
         </button>
       </div>
     </>
-  );
-}
-
-/** A radio and its label; the label row may do more than the radio. */
-function KindRadio(props: { label: string; checked: boolean; onRadio: () => void; onLabel: () => void }) {
-  return (
-    <div className="assignment-kind">
-      <input
-        type="radio"
-        className="assignment-radio"
-        name="assignment-kind"
-        aria-label={props.label}
-        checked={props.checked}
-        onChange={() => props.onRadio()}
-      />
-      <button type="button" className="assignment-kind-label" onClick={props.onLabel}>
-        {props.label}
-      </button>
-    </div>
   );
 }
 

@@ -21,6 +21,7 @@ import {
   submissionBox,
   textOf,
 } from './assignment_state';
+import { RadioRow } from './form_parts';
 import './assignment.css';
 
 export type { AssignmentUnitProps } from './assignment_state';
@@ -40,14 +41,16 @@ export function AssignmentUnit(props: AssignmentUnitProps) {
   return (
     <div className="assignment-unit" data-testid="assignment-unit">
       <div className="assignment-tabs" role="radiogroup" aria-label="Assignment">
-        <TabRadio
+        <RadioRow
+          group="assignment-tab"
           label="Instructions"
           checked={state.selectedTab === Assignments.instructions}
           onRadio={() => state.selectTab(Assignments.instructions)}
           onLabel={() => state.selectTab(Assignments.instructions)}
         />
         {state.hasSubmission ? (
-          <TabRadio
+          <RadioRow
+            group="assignment-tab"
             label="My Submission"
             checked={state.selectedTab === Assignments.mysubmission}
             onRadio={() => state.selectTab(Assignments.mysubmission, { reload: true })}
@@ -62,24 +65,6 @@ export function AssignmentUnit(props: AssignmentUnitProps) {
           <MySubmission state={state} />
         ) : null}
       </div>
-    </div>
-  );
-}
-
-function TabRadio(props: { label: string; checked: boolean; onRadio: () => void; onLabel: () => void }) {
-  return (
-    <div className="assignment-kind">
-      <input
-        type="radio"
-        className="assignment-radio"
-        name="assignment-tab"
-        aria-label={props.label}
-        checked={props.checked}
-        onChange={() => props.onRadio()}
-      />
-      <button type="button" className="assignment-kind-label" onClick={props.onLabel}>
-        {props.label}
-      </button>
     </div>
   );
 }
