@@ -322,6 +322,9 @@ test.describe('player tab looks', () => {
 });
 
 test.describe('assignment unit', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
   test('a disallowed type is refused, a PDF taken; Done twice gives one file and one submission, then Resubmit', async ({
     page,
     control,
@@ -465,6 +468,9 @@ test.describe('assignment unit', () => {
 });
 
 test.describe('discussion unit', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
   const hostile = () => (window as unknown as { __hostile?: string }).__hostile;
 
   test('a first post stands on top and completes the unit; reopened, five posts and more; hostile markup is inert', async ({
@@ -535,6 +541,9 @@ test.describe('discussion unit', () => {
 });
 
 test.describe('interactive unit looks', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
   async function both(page: Page, testInfo: TestInfo, name: string) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
