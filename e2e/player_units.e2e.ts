@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, logOf, signIn, test } from './fixtures';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { type Control, expect, logOf, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 const course = 'C001';
@@ -13,6 +13,63 @@ async function openPlayer(page: Page): Promise<Locator> {
 }
 
 const tab = (player: Locator, name: string) => player.getByRole('tab', { name, exact: true });
+
+const row = (player: Locator, unitid: string) =>
+  player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
+
+/** Opens a unit of the "Practice" section from the outline. */
+async function openUnit(player: Locator, unitid: string) {
+  await tab(player, 'Contents').click();
+  const target = row(player, unitid);
+  if (!(await target.isVisible())) {
+    await player.locator('button[aria-expanded="false"]').filter({ hasText: 'Practice' }).first().click();
+  }
+  if (!(await target.isVisible())) {
+    await player.locator('button[aria-expanded="false"]').filter({ hasText: 'Talk' }).first().click();
+  }
+  await target.click();
+  await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
+}
+
+const completedPosts = async (control: Control) =>
+  (await logOf(control, '/tavi/student/updatecompletedunits')).map((l) => l.body.unitlist as string[]);
+
+/** Puts the member's registration of the course in a running class (the stand-in's class CLS05). */
+async function joinClass(control: Control) {
+  await expect
+    .poll(() =>
+      control.post<{ ok: boolean }>('/__control/tavi/class', { userid: member, courseid: course }).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    )
+    .toBe(true);
+}
+
+const dropbox = 'tavi-uploads/dropbox/C001/CLS05/';
+const storedFiles = async (control: Control) =>
+  (await control.get<{ key: string }[]>('/__control/storage/objects')).filter((o) => o.key.startsWith(dropbox));
+const submissions = (control: Control) =>
+  control.get<{ key: string; filename: string }[]>('/__control/tavi/assignments');
+
+const pdf = { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 report') };
+
+/** "Choose File" and the file given to the chooser. */
+async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose File' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function openForm(page: Page, player: Locator) {
+  await openUnit(player, 'C001-U7');
+  await player.getByRole('radio', { name: 'My Submission' }).check();
+  await expect(player.getByTestId('assignment-status')).toHaveText('Not Submitted');
+  await player.getByRole('button', { name: 'Submit Assignment' }).click();
+  const form = page.getByTestId('add-assignment');
+  await expect(form).toBeVisible();
+  return form;
+}
 
 test.describe('player tabs', () => {
   test('grades list the graded units and the total; a row opens its unit, a locked one nothing', async ({
@@ -262,4 +319,292 @@ test.describe('player tab looks', () => {
       await shot('certificate');
     });
   }
+});
+
+test.describe('assignment unit', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a disallowed type is refused, a PDF taken; Done twice gives one file and one submission, then Resubmit', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    await joinClass(control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U7');
+    await expect(player.getByText('Describe one risk at your workplace.')).toBeVisible();
+    await expect(player.getByTestId('assignment-attachment')).toHaveText('template.pdf');
+    await player.getByRole('radio', { name: 'My Submission' }).check();
+    await expect(player.getByTestId('due-badge')).toHaveText('Due Date : 5 Mar 2027, 11:59 PM');
+    await player.getByRole('button', { name: 'Submit Assignment' }).click();
+    const form = page.getByTestId('add-assignment');
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Please choose Attachment!')).toBeVisible();
+    await chooseFile(page, { name: 'tool.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
+    await expect(page.getByText('This type is not allowed')).toBeVisible();
+    await expect(form.getByTestId('picked-file')).toHaveCount(0);
+    await chooseFile(page, pdf);
+    await expect(form.getByTestId('picked-file')).toHaveText('report.pdf');
+    await form.getByLabel('Title').fill('Slippery floors');
+    await form.getByLabel('Remark').fill('See page one');
+
+    await control.post('/__control/script', { path: '/tavi/course/studentfileupload', delayMs: 800 });
+    await page.getByRole('button', { name: 'Done' }).dblclick();
+    await expect(form).toHaveCount(0);
+    await expect(player.getByTestId('assignment-status')).toHaveText('Submitted');
+    await expect(player.getByRole('button', { name: 'Resubmit' })).toBeVisible();
+
+    const files = await storedFiles(control);
+    expect(files).toHaveLength(1);
+    expect(files[0]?.key).toMatch(/\/[0-9a-f]{32}\.pdf$/);
+    const posts = await logOf(control, '/tavi/course/studentfileupload');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.body).toMatchObject({ title: 'Slippery floors', remark: 'See page one', type: 'pdf' });
+    expect(files[0]?.key.endsWith(`/${posts[0]?.body.filename}`)).toBe(true);
+    await expect(player.getByTestId('submitted-file')).toHaveText(String(posts[0]?.body.filename));
+    await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes('C001-U7')).length).toBe(1);
+
+    // A resubmission starts with the unit's name and completes nothing again.
+    await player.getByRole('button', { name: 'Resubmit' }).click();
+    await expect(form.getByLabel('Title')).toHaveValue('Your first assignment');
+    await page.getByRole('radio', { name: 'Text' }).check();
+    await form.getByLabel('Assignment text').fill('Wet floors near the entrance.');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(form).toHaveCount(0);
+    expect((await submissions(control))[0]?.filename).toBe('Text submission');
+    await page.waitForTimeout(300);
+    expect((await completedPosts(control)).filter((l) => l.includes('C001-U7'))).toHaveLength(1);
+
+    // Graded: the grade and the feedback, and no more Resubmit.
+    await control.post('/__control/tavi/assignment/grade', {
+      userid: member,
+      unitid: 'C001-U7',
+      grade: '85',
+      feedback: 'Well observed.',
+    });
+    await player.getByRole('radio', { name: 'Instructions' }).check();
+    await player.getByRole('radio', { name: 'My Submission' }).check();
+    await expect(player.getByTestId('assignment-status')).toHaveText('Graded');
+    await expect(player.getByTestId('assignment-grade')).toHaveText('85/100');
+    await expect(player.getByText('Well observed.')).toBeVisible();
+    await expect(player.getByRole('button', { name: 'Resubmit' })).toHaveCount(0);
+  });
+
+  test('a lost upload, a lost submission and an expired token keep the form; the retry gives one submission', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    await joinClass(control);
+    const player = await openPlayer(page);
+    const form = await openForm(page, player);
+    await chooseFile(page, pdf);
+    await form.getByLabel('Remark').fill('Kept');
+
+    await page.route('**/storage/tavi-uploads/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText("Couldn't upload the file. Please try again.")).toBeVisible({ timeout: 20_000 });
+    await page.unroute('**/storage/tavi-uploads/**');
+    expect(await logOf(control, '/tavi/course/studentfileupload')).toHaveLength(0);
+    await expect(form.getByTestId('picked-file')).toHaveText('report.pdf');
+    await expect(form.getByLabel('Remark')).toHaveValue('Kept');
+
+    await page.route('**/tavi/course/studentfileupload', (route) => route.abort('internetdisconnected'), {
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText("Couldn't send your assignment. Please try again.")).toBeVisible();
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel('Remark')).toHaveValue('Kept');
+    expect(await submissions(control)).toHaveLength(0);
+
+    await control.post('/__control/tokens/expire', { userid: member });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(player.getByTestId('assignment-status')).toHaveText('Submitted');
+    expect(await submissions(control)).toHaveLength(1);
+    expect(await storedFiles(control)).toHaveLength(1);
+    await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes('C001-U7')).length).toBe(1);
+  });
+
+  test('a PDF attachment opens on a page of its own', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U7');
+    await player.getByTestId('assignment-attachment').click();
+    const viewer = page.getByTestId('assignment-pdf');
+    await expect(viewer.locator('canvas').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(viewer).toHaveCount(0);
+    await expect(player.getByTestId('assignment-instructions')).toBeVisible();
+  });
+
+  test('past due: the badge and the due date, no way to submit', async ({ page, control }) => {
+    await signIn(page, control);
+    await joinClass(control);
+    await control.post('/__control/tavi/assignment/deadline', {
+      unitid: 'C001-U7',
+      deadlinedate: '2026-01-31',
+      deadlinetime: '5:00 PM',
+      overdeadline: true,
+    });
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U7');
+    await player.getByRole('radio', { name: 'My Submission' }).check();
+    await expect(player.getByTestId('due-badge')).toHaveText('Past Due');
+    await expect(player.getByText('The due date for this assignment is 31 Jan 2026, 5:00 PM.')).toBeVisible();
+    await expect(player.getByRole('button', { name: 'Submit Assignment' })).toHaveCount(0);
+  });
+
+  test('without a class there is no submission tab', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U7');
+    await expect(player.getByRole('radio', { name: 'Instructions' })).toBeChecked();
+    await expect(player.getByRole('radio', { name: 'My Submission' })).toHaveCount(0);
+  });
+});
+
+test.describe('discussion unit', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
+  const hostile = () => (window as unknown as { __hostile?: string }).__hostile;
+
+  test('a first post stands on top and completes the unit; reopened, five posts and more; hostile markup is inert', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U8');
+    const discussion = player.getByTestId('discussion-page');
+    await expect(discussion.getByText("Reply to see other learners' responses")).toBeVisible();
+    await expect(discussion.getByText('Daw Hnin Wai')).toBeVisible();
+    await discussion.getByRole('button', { name: 'Reply', exact: true }).first().click();
+    await discussion.locator('.discussion-send').click();
+    await expect(page.getByText('Please type your reply first.')).toBeVisible();
+    await discussion.getByLabel('Your reply').fill('I check the exits <b>every</b> morning.');
+    await control.post('/__control/script', { path: '/zd/message/sent', delayMs: 600 });
+    await discussion.locator('.discussion-send').dblclick();
+    await expect(discussion.getByTestId('discussion-post').first()).toContainText(
+      'I check the exits <b>every</b> morning.',
+    );
+    await expect(discussion.getByTestId('discussion-post').first()).toContainText('Just Now');
+    expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+    expect(await logOf(control, '/tavi/unit/getdiscussion')).toHaveLength(0);
+    await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes('C001-U8')).length).toBe(1);
+
+    // Opened again, the unit counts as done: the thread loads, five at a time.
+    await openUnit(player, 'C001-U7');
+    await openUnit(player, 'C001-U8');
+    const posts = discussion.getByTestId('discussion-post');
+    await expect(posts).toHaveCount(5);
+    await expect(posts.first()).toContainText('I check the exits');
+    await discussion.getByRole('button', { name: 'View more replies...' }).click();
+    await expect(posts).toHaveCount(7);
+    await expect(discussion.getByRole('button', { name: 'View more replies...' })).toHaveCount(0);
+
+    await expect(discussion.locator('script, [onerror], [onclick]')).toHaveCount(0);
+    await discussion.getByText('free safety tips').click();
+    expect(await page.evaluate(hostile)).toBeUndefined();
+
+    // Replies of a post, and a reply to it that completes nothing more.
+    const withReplies = posts.filter({ hasText: 'Tip number 6' });
+    await withReplies.getByRole('button', { name: '2 Replies' }).click();
+    await expect(discussion.getByTestId('discussion-reply')).toHaveCount(2);
+    await withReplies.getByRole('button', { name: 'Reply', exact: true }).click();
+    await withReplies.getByLabel('Reply to Ma Thida').fill('Thanks!');
+    await withReplies.locator('.discussion-send').click();
+    await expect(withReplies.getByRole('button', { name: '3 Replies' })).toBeVisible();
+    await expect(discussion.getByTestId('discussion-reply').first()).toContainText('Thanks!');
+  });
+
+  test('a post lost on the way keeps its text, says so and completes nothing', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U8');
+    const discussion = player.getByTestId('discussion-page');
+    await discussion.getByRole('button', { name: 'Reply', exact: true }).first().click();
+    await discussion.getByLabel('Your reply').fill('Keep me');
+    await page.route('**/zd/message/sent', (route) => route.abort('internetdisconnected'), { times: 1 });
+    await discussion.locator('.discussion-send').click();
+    await expect(page.getByText("Couldn't send your reply. Please try again.")).toBeVisible();
+    await expect(discussion.getByLabel('Your reply')).toHaveValue('Keep me');
+    await expect(discussion.getByTestId('discussion-post')).toHaveCount(0);
+    expect((await completedPosts(control)).filter((l) => l.includes('C001-U8'))).toHaveLength(0);
+    await discussion.locator('.discussion-send').click();
+    await expect(discussion.getByTestId('discussion-post')).toHaveCount(1);
+  });
+});
+
+test.describe('interactive unit looks', () => {
+  // Long flows with many steps (and screenshots): more time on a loaded machine.
+  test.describe.configure({ timeout: 90_000 });
+
+  async function both(page: Page, testInfo: TestInfo, name: string) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+
+  test('assignment at phone size, light and dark', async ({ page, control }, testInfo) => {
+    await signIn(page, control);
+    await joinClass(control);
+    const player = await openPlayer(page);
+    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', delayMs: 3000, times: 2 });
+    await openUnit(player, 'C001-U7');
+    await expect(player.getByTestId('assignment-instructions')).toBeVisible();
+    await player.getByRole('radio', { name: 'My Submission' }).check();
+    await expect(player.getByTestId('assignment-loading')).toBeVisible();
+    await both(page, testInfo, 'assignment-loading');
+    await player.getByRole('radio', { name: 'Instructions' }).check();
+    await both(page, testInfo, 'assignment-instructions');
+    await player.getByRole('button', { name: 'My Submission' }).click();
+    await expect(player.getByTestId('assignment-status')).toBeVisible();
+    await both(page, testInfo, 'assignment-due');
+    await player.getByRole('button', { name: 'Submit Assignment' }).click();
+    await expect(page.getByTestId('add-assignment')).toBeVisible();
+    await chooseFile(page, { ...pdf, name: 'a-very-long-file-name-for-the-monthly-safety-report-final.pdf' });
+    await both(page, testInfo, 'assignment-form-file');
+    await page.getByRole('radio', { name: 'Text' }).check();
+    await both(page, testInfo, 'assignment-form-text');
+    await page.getByRole('radio', { name: 'File' }).check();
+    await control.post('/__control/script', { path: '/tavi/course/studentfileupload', delayMs: 1500 });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('assignment-sending')).toBeVisible();
+    await both(page, testInfo, 'assignment-form-sending');
+    await expect(player.getByTestId('assignment-status')).toHaveText('Submitted');
+    await both(page, testInfo, 'assignment-submitted');
+    await control.post('/__control/script', { path: '/tavi/course/getassignmentresult', status: 500, times: 2 });
+    await openUnit(player, 'C001-U8');
+    await openUnit(player, 'C001-U7');
+    await player.getByRole('radio', { name: 'My Submission' }).check();
+    await expect(player.getByTestId('assignment-failed')).toBeVisible();
+    await both(page, testInfo, 'assignment-failed');
+  });
+
+  test('discussion at phone size, light and dark', async ({ page, control }, testInfo) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    await openUnit(player, 'C001-U8');
+    await expect(player.getByTestId('discussion-page')).toBeVisible();
+    await player.getByRole('button', { name: 'Reply', exact: true }).first().click();
+    await both(page, testInfo, 'discussion-invitation');
+    await player.getByLabel('Your reply').fill('Exits first.');
+    await player.locator('.discussion-send').click();
+    await expect(player.getByTestId('discussion-post')).toHaveCount(1);
+    await openUnit(player, 'C001-U7');
+    await openUnit(player, 'C001-U8');
+    const posts = player.getByTestId('discussion-post');
+    await expect(posts).toHaveCount(5);
+    await posts.filter({ hasText: 'Tip number 6' }).getByRole('button', { name: '2 Replies' }).click();
+    await expect(player.getByTestId('discussion-reply')).toHaveCount(2);
+    await player.getByTestId('discussion-replies').scrollIntoViewIfNeeded();
+    await both(page, testInfo, 'discussion-thread');
+  });
 });

@@ -29,6 +29,38 @@ export async function cropImageFile(context: BuildContext, file: File): Promise<
   return platform().images.crop(file, area);
 }
 
+/** Options of an upload: progress reports and a time limit. */
+export interface UploadOptions {
+  onProgress?: (sent: number, total: number) => void;
+  timeoutMs?: number;
+}
+
+/**
+ * Uploads a file to the bucket's folder under a unique name: a random id and `extension` (reduced
+ * to letters and digits). The name, or null when the upload failed or ran out of time.
+ */
+export async function uploadUniqueFile(
+  file: Blob,
+  bucket: string,
+  folder: string,
+  extension: string,
+  contentType: string,
+  options: UploadOptions = {},
+): Promise<string | null> {
+  const safe = extension.replace(/[^A-Za-z0-9]/g, '').slice(0, 10);
+  const id = globalThis.crypto.randomUUID().replace(/-/g, '');
+  const name = safe === '' ? id : `${id}.${safe}`;
+  const ok = await platform().storage.upload({
+    bucket,
+    key: `${folder}/${name}`,
+    body: file,
+    contentType,
+    onProgress: options.onProgress,
+    timeoutMs: options.timeoutMs,
+  });
+  return ok ? name : null;
+}
+
 /**
  * Uploads a picture to the bucket's folder under a unique name (a random id and the extension of
  * the picture's type). The name, or null when the upload failed or ran out of time.
@@ -37,17 +69,8 @@ export async function uploadImageFile(
   file: File,
   bucket: string,
   folder: string,
-  options: { onProgress?: (sent: number, total: number) => void; timeoutMs?: number } = {},
+  options: UploadOptions = {},
 ): Promise<string | null> {
   const type = file.type.startsWith('image/') ? file.type : 'image/jpeg';
-  const name = `${globalThis.crypto.randomUUID().replace(/-/g, '')}.${extensionOfType(type)}`;
-  const ok = await platform().storage.upload({
-    bucket,
-    key: `${folder}/${name}`,
-    body: file,
-    contentType: type,
-    onProgress: options.onProgress,
-    timeoutMs: options.timeoutMs,
-  });
-  return ok ? name : null;
+  return uploadUniqueFile(file, bucket, folder, extensionOfType(type), type, options);
 }

@@ -47,16 +47,18 @@ export interface SafeHtmlProps {
   html: string;
   className?: string;
   style?: CSSProperties;
+  /** False: a tapped link opens nothing (learners' posts). Default true. */
+  links?: boolean;
 }
 
 /** Shows server HTML sanitised; its links go through the URL launcher's allow-list. */
-export function SafeHtml({ html, className, style }: SafeHtmlProps) {
+export function SafeHtml({ html, className, style, links = true }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const anchor = (event.target as HTMLElement).closest('a');
     if (!anchor) return;
     event.preventDefault();
-    openLink(anchor.getAttribute('href'));
+    if (links) openLink(anchor.getAttribute('href'));
   };
   return (
     <div

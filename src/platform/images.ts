@@ -17,6 +17,12 @@ export interface ImageService {
   pickImage(): Promise<File | null>;
   /** Takes one photo with the camera, upright; null when the camera was closed without one. */
   takePhoto(): Promise<File | null>;
+  /**
+   * Lets the user pick one file of any kind, the chooser offering those whose names end in one of
+   * `extensions` (without the dot). The check of the picked file's type is the caller's. Null
+   * when nothing was picked.
+   */
+  pickFile(extensions: readonly string[]): Promise<File | null>;
   /** The `area` of `file` as a new picture of the same type (JPEG for types a canvas cannot write). */
   crop(file: File, area: PixelArea): Promise<File>;
 }

@@ -378,6 +378,11 @@ export const taviFeedbackForm: Json[] = [
   { quizid: 'FQ5', type: '004', question: '<b>Rate</b> the course', answerlist: [] },
 ];
 
+/** A learner's post with markup that must stay inert: a script, a handler and a `javascript:` link. */
+export const hostilePost =
+  '<font face="Arial">Tip number 3: <a href="javascript:window.__hostile=\'post-link\'">free safety tips</a>' +
+  '<img src="x" onerror="window.__hostile=\'post-img\'" alt=""><script>window.__hostile="post-script"</script></font>';
+
 /** Six discussion threads on the discussion unit of C001 (more than one page of five), one with replies. */
 export function taviDiscussion(): Json[] {
   const unitid = 'C001-U8';
@@ -392,8 +397,8 @@ export function taviDiscussion(): Json[] {
       username: i % 2 ? 'Ko Aung' : 'Ma Thida',
       userid: i % 2 ? '+959000000101' : '+959000000102',
       profileimageurl: '',
-      message: `<font face="Arial">Tip number ${i}: keep the walkways clear.</font>`,
-      date: `${i}12026`,
+      message: i === 3 ? hostilePost : `<font face="Arial">Tip number ${i}: keep the walkways clear.</font>`,
+      date: `2026010${i}`,
       time: '12:00 PM',
       instructor: false,
     });
@@ -409,7 +414,7 @@ export function taviDiscussion(): Json[] {
       userid: 'INS01',
       profileimageurl: '',
       message: `<font face="Arial">Good point (${j}).</font>`,
-      date: '712026',
+      date: '20260107',
       time: '9:00 AM',
       instructor: true,
     });

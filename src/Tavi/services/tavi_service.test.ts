@@ -305,7 +305,7 @@ describe('results and failures', () => {
     expect(await t.getFeedbackForm('FT01')).toEqual(
       expect.arrayContaining([expect.objectContaining({ quizid: 'FQ1' })]),
     );
-    await t.addAssignment({ courseid: 'C001', unitid: 'C001-U7', text: 'answer' });
+    await t.addAssignment({ courseid: 'C001', unitid: 'C001-U7', filename: '', type: '', text: 'answer' });
     expect(await t.getAssignmentResult('C001', 'C001-U7')).toMatchObject({ text: 'answer' });
   });
 

@@ -318,6 +318,10 @@ export class FakeImageService implements ImageService {
   /** The next pick's answers, in order; none left picks nothing. */
   picks: Array<File | null> = [];
   crops: Array<{ file: File; area: PixelArea }> = [];
+  /** The next file picks' answers, in order; none left picks nothing. */
+  filePicks: Array<File | null> = [];
+  /** The extensions each file pick offered. */
+  fileOffers: string[][] = [];
   async galleryPermission() {
     return this.permission;
   }
@@ -328,6 +332,10 @@ export class FakeImageService implements ImageService {
   photos: Array<File | null> = [];
   async takePhoto() {
     return this.photos.shift() ?? null;
+  }
+  async pickFile(extensions: readonly string[]) {
+    this.fileOffers.push([...extensions]);
+    return this.filePicks.shift() ?? null;
   }
   async crop(file: File, area: PixelArea) {
     this.crops.push({ file, area });

@@ -22,12 +22,17 @@ export class WebImageService implements ImageService {
 
   async pickImage(): Promise<File | null> {
     if (Capacitor.isNativePlatform()) return pickWithCameraPlugin();
-    return pickWithFileInput();
+    return pickWithFileInput('image/*', 'image-picker-input', (file) => file.type.startsWith('image/'));
+  }
+
+  async pickFile(extensions: readonly string[]): Promise<File | null> {
+    // The phone's web view hands the chooser to the system's document picker.
+    return pickWithFileInput(extensions.map((e) => `.${e}`).join(','), 'file-picker-input');
   }
 
   async takePhoto(): Promise<File | null> {
     if (Capacitor.isNativePlatform()) return photoWithCameraPlugin();
-    return pickWithFileInput('environment');
+    return pickWithFileInput('image/*', 'image-picker-input', (file) => file.type.startsWith('image/'), 'environment');
   }
 
   async crop(file: File, area: PixelArea): Promise<File> {
@@ -46,15 +51,23 @@ export class WebImageService implements ImageService {
   }
 }
 
-/** One hidden file input, attached while the chooser is open (tests reach it as `image-picker-input`). */
-function pickWithFileInput(capture?: 'environment'): Promise<File | null> {
+/**
+ * One hidden file input, attached while the chooser is open (tests reach it by `testid`:
+ * `image-picker-input` for pictures, `file-picker-input` for other files).
+ */
+function pickWithFileInput(
+  accept: string,
+  testid: string,
+  keep: (file: File) => boolean = () => true,
+  capture?: 'environment',
+): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     // A phone's browser opens its camera for this; elsewhere it is the file chooser.
     if (capture) input.setAttribute('capture', capture);
-    input.dataset.testid = 'image-picker-input';
+    input.dataset.testid = testid;
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
@@ -62,7 +75,7 @@ function pickWithFileInput(capture?: 'environment'): Promise<File | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0] ?? null;
-      done(file?.type.startsWith('image/') ? file : null);
+      done(file && keep(file) ? file : null);
     });
     input.addEventListener('cancel', () => done(null));
     document.body.append(input);

@@ -19,7 +19,14 @@ import { playerCourseSections, unitOnSite } from '../../seed/tavi_player';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { tokenRefusal } from './platform_core';
 import { allTracks, catalogueOf, channelOfCourse, classById, classOfCode } from './tavi_channels';
-import { certificateReply, gradeReply } from './tavi_units';
+import {
+  type AssignmentDeadline,
+  assignmentResult,
+  certificateReply,
+  gradeReply,
+  seedDeadlines,
+  storeSubmission,
+} from './tavi_units';
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +67,8 @@ export interface TaviState {
   quizSettings: Map<string, Json>;
   feedback: Map<string, unknown>;
   assignments: Map<string, Json>;
+  /** Due dates of assignment units. */
+  deadlines: Map<string, AssignmentDeadline>;
   discussion: Json[];
   /** Files the asset server serves under /tavi/references/. */
   files: Map<string, { bytes: Uint8Array; type: string }>;
@@ -96,6 +105,7 @@ function seed(): TaviState {
     quizSettings: new Map(),
     feedback: new Map(),
     assignments: new Map(),
+    deadlines: seedDeadlines(),
     discussion: taviDiscussion(),
     files,
   };
@@ -619,25 +629,11 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', datalist: taviFeedbackForm };
   });
 
-  route('course/studentfileupload', (b) => {
-    if (!userByKey(b.studentid)) return refused('Unknown user.');
-    st().assignments.set(`${s(b.studentid)}/${s(b.unitid)}`, {
-      title: s(b.title),
-      filename: s(b.filename),
-      type: s(b.type),
-      text: s(b.text),
-      remark: s(b.remark),
-      status: '001',
-      grade: '',
-      feedback: '',
-    });
-    return { returncode: '300', message: 'Uploaded.' };
-  });
+  route('course/studentfileupload', (b) => storeSubmission(ctx, b, 'tavi-uploads'));
 
-  route('course/getassignmentresult', (b) => {
-    const a = st().assignments.get(`${s(b.studentid)}/${s(b.unitid)}`);
-    return { returncode: '300', message: '', data: a ?? {} };
-  });
+  route('course/getassignmentresult', (b, req) =>
+    assignmentResult(ctx, b, `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`),
+  );
 
   route('course/getcertificate', (b, req) => {
     const r = registrationOf(b.usersyskey, b.courseid);
@@ -767,6 +763,11 @@ export const taviService: StandinModule = (ctx) => {
   });
 };
 
+function localDay(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
 /** A post into a unit's discussion channel (the platform's `message/sent`); undefined for other channels. */
 export function postToDiscussion(ctx: StandinContext, body: Json): Json | undefined {
   const channelid = s(body.channelid);
@@ -791,7 +792,8 @@ export function postToDiscussion(ctx: StandinContext, body: Json): Json | undefi
     userid: s(body.userid),
     profileimageurl: '',
     message: s(body.message),
-    date: s(body.date),
+    // The thread's own date form: year, month and day, on the poster's clock like `time`.
+    date: localDay(new Date()),
     time: s(body.time),
     instructor: body.instructor === true,
   };

@@ -16,7 +16,7 @@ import { AboutPage } from './pages/about_page';
 import { CertificatePage } from './pages/certificate/certificate';
 import { FeedbackSection } from './pages/feedback';
 import { GradePage } from './pages/gardes';
-import { AssignmentUnit } from './units/assignment_unit';
+import { AssignmentUnit } from './units/assignment/assignment';
 import { AttachmentFile } from './units/attachment_file';
 import { AudioPlayerPage } from './units/audio_player_page';
 import { DiscussionPage } from './units/discussion_page';

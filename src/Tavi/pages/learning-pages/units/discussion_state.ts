@@ -1,0 +1,385 @@
+import { format } from 'date-fns';
+import { DataConfig } from '../../../../Config/data_config';
+import { FunctionProvider } from '../../../../functionProvider';
+import type { JsonMap } from '../../../../globals';
+import { showSnackBar } from '../../../../toolkit/overlays';
+import { ScreenState } from '../../../../toolkit/screenState';
+import { DownloadPermission } from '../../../../Widgets/permission_prompts';
+import { DiscussionApi, type DiscussionRow } from '../../../services/discussion_api';
+import { courseAddress, textOf } from './assignment/assignment_state';
+import { fetchWholeFile, safeFileName, saveToDownloads } from './media/course_files';
+
+/** Posts and replies come five to a page. */
+export const pageSize = 5;
+
+export const discussionTexts = {
+  invitation: "Reply to see other learners' responses",
+  emptyReply: 'Please type your reply first.',
+  sendFailed: "Couldn't send your reply. Please try again.",
+  loadFailed: "Couldn't load the replies.",
+  moreFailed: "Couldn't load more replies. Please try again.",
+  downloading: 'Downloading...',
+  saved: 'Saved Successfully.',
+  downloadFailed: "Can't download this file",
+  permissionDenied: 'Permission denied!',
+} as const;
+
+/** A post as the page holds it: the record and the page's own state of it. */
+export interface DiscussionPost {
+  record: DiscussionRow;
+  /** Its reply box is shown. */
+  open: boolean;
+  /** Its replies are shown. */
+  openchild: boolean;
+  replylist: DiscussionRow[];
+  /** What is typed in its reply box. */
+  replyText: string;
+  replying: boolean;
+  loadingReplies: boolean;
+  noMoreReplies: boolean;
+  repliesFailed: boolean;
+}
+
+function postOf(record: DiscussionRow): DiscussionPost {
+  return {
+    record,
+    open: false,
+    openchild: false,
+    replylist: [],
+    replyText: '',
+    replying: false,
+    loadingReplies: false,
+    noMoreReplies: false,
+    repliesFailed: false,
+  };
+}
+
+/** A "jms" time ("2:05:09 PM", seconds optional; a 24-hour one too) as "HH:mm:ss"; null when it does not read. */
+export function changeDateTime(time: string): string | null {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // A 24-hour time, as a phone set to such a locale writes it.
+  const plain = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(time);
+  if (plain) return Number(plain[1]) < 24 ? `${two(Number(plain[1]))}:${plain[2]}:${plain[3] ?? '00'}` : null;
+  const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp])\.?[Mm]\.?\s*$/.exec(time);
+  if (!m) return null;
+  let hour = Number(m[1]);
+  if (hour < 1 || hour > 12) return null;
+  const pm = m[4]?.toLowerCase() === 'p';
+  if (hour === 12) hour = pm ? 12 : 0;
+  else if (pm) hour += 12;
+  return `${two(hour)}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+/** A post's local date and time from its year-month-day `date` and its `time`; null when either does not read. */
+export function postDateTime(date: string, time: string): Date | null {
+  const d = /^\s*(\d{4})-?(\d{2})-?(\d{2})\s*$/.exec(date);
+  const t = changeDateTime(time);
+  if (!d || t === null) return null;
+  const [h, mi, s] = t.split(':').map(Number);
+  const at = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), h, mi, s);
+  return at.getMonth() === Number(d[2]) - 1 ? at : null;
+}
+
+/** How long ago a post was written ("3 days ago", "Just Now"); "" when its date or time does not read. */
+export function timeAgo(date: unknown, time: unknown, now: Date = new Date()): string {
+  const at = postDateTime(textOf(date), textOf(time));
+  if (!at) return '';
+  const diff = now.getTime() - at.getTime();
+  if (diff <= -60_000) return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
+  const days = Math.trunc(diff / 86_400_000);
+  const hours = Math.trunc(diff / 3_600_000);
+  const minutes = Math.trunc(diff / 60_000);
+  const ago = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  if (days > 365) return ago(Math.floor(days / 365), 'year');
+  if (days >= 31) return ago(Math.floor(days / 30), 'month');
+  if (days >= 8) return ago(Math.floor(days / 7), 'week');
+  if (days >= 1) return ago(days, 'day');
+  if (hours >= 1) return ago(hours, 'hour');
+  if (minutes >= 1) return ago(minutes, 'minute');
+  return 'Just Now';
+}
+
+/** A post's message that holds nothing but the empty font tags shows as a gap. */
+export function isEmptyMessage(message: unknown): boolean {
+  return textOf(message) === '<font face="Arial"></font>';
+}
+
+export interface DiscussionPageProps {
+  courseData: JsonMap;
+  /** The unit's topic (HTML). */
+  content: string;
+  unit: JsonMap | null;
+  /** The unit counted as completed when it was opened: only then is the thread read. */
+  completed: boolean;
+  onStatus?: (status: string) => void;
+}
+
+type Fetched = { ok: true; rows: DiscussionRow[] } | { ok: false };
+
+export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
+  posts: DiscussionPost[] = [];
+  firstLoading = false;
+  firstFailed = false;
+  topOpen = false;
+  topText = '';
+  posting = false;
+  loadingMore = false;
+  noMore = false;
+  downloading = 0;
+  readonly api: DiscussionApi;
+
+  constructor(props: DiscussionPageProps, api: DiscussionApi = new DiscussionApi()) {
+    super(props);
+    this.api = api;
+  }
+
+  get unit(): JsonMap {
+    return this.props.unit ?? {};
+  }
+
+  private get courseid(): string {
+    return textOf(this.props.courseData.courseid);
+  }
+
+  private snack(text: string, ms = 3000): void {
+    if (this.mounted && text !== '') showSnackBar(this.context, text, ms);
+  }
+
+  override initState(): void {
+    if (this.props.completed) void this.loadFirst();
+  }
+
+  /** A page of posts or replies; a refusal, an HTTP error or a lost connection is a failure, not an empty page. */
+  private async fetch(parent: string | null, end: string): Promise<Fetched> {
+    try {
+      const rows =
+        parent === null
+          ? await this.api.getDiscussionList(this.courseid, this.unit.unitid, { end })
+          : await this.api.getChildDiscussionList(this.courseid, this.unit.unitid, parent, { end });
+      if (rows.length === 0 && this.api.lastFailureText !== '') return { ok: false };
+      return { ok: true, rows };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  async loadFirst(): Promise<void> {
+    this.setState(() => {
+      this.firstLoading = true;
+      this.firstFailed = false;
+    });
+    const got = await this.fetch(null, '');
+    this.setState(() => {
+      this.firstLoading = false;
+      if (got.ok) this.posts = got.rows.map(postOf);
+      else this.firstFailed = true;
+    });
+  }
+
+  /** "View more replies..." under the posts. */
+  async loadMore(): Promise<void> {
+    if (this.loadingMore) return;
+    const last = this.posts.at(-1);
+    this.setState(() => {
+      this.loadingMore = true;
+    });
+    const got = await this.fetch(null, textOf(last?.record.sort));
+    this.setState(() => {
+      this.loadingMore = false;
+      if (!got.ok) return;
+      const known = new Set(this.posts.map((p) => textOf(p.record.syskey)));
+      this.posts = [...this.posts, ...got.rows.filter((r) => !known.has(textOf(r.syskey))).map(postOf)];
+      this.noMore = got.rows.length < pageSize;
+    });
+    if (!got.ok) this.snack(discussionTexts.moreFailed);
+  }
+
+  toggleTopBox(): void {
+    this.setState(() => {
+      this.topOpen = !this.topOpen;
+      this.topText = '';
+    });
+  }
+
+  setTopText(text: string): void {
+    this.setState(() => {
+      this.topText = text;
+    });
+  }
+
+  setReplyText(post: DiscussionPost, text: string): void {
+    this.setState(() => {
+      post.replyText = text;
+    });
+  }
+
+  togglePostBox(post: DiscussionPost): void {
+    this.setState(() => {
+      post.open = !post.open;
+      post.replyText = '';
+    });
+  }
+
+  /** The stored record of a post the learner just sent, as the thread shows it. */
+  private async ownRecord(entry: DiscussionRow, withCount: boolean): Promise<DiscussionRow> {
+    const user = await new DataConfig(new FunctionProvider()).getUserDataOrEmpty();
+    const record: DiscussionRow = {
+      username: textOf(user.username),
+      userid: entry.userid,
+      message: entry.message,
+      time: entry.time,
+      sort: entry.sort,
+      syskey: entry.syskey,
+      profileimageurl: '',
+      instructor: false,
+      date: format(new Date(), 'yyyy-MM-dd'),
+    };
+    if (withCount) record.childcount = textOf(entry.count);
+    return record;
+  }
+
+  /** Sends one text; the stored message, or null after a message saying why not. */
+  private async send(text: string, parent: string | null): Promise<DiscussionRow | null> {
+    const channel = this.unit.zandorchannelid;
+    let rows: DiscussionRow[] = [];
+    let why = '';
+    try {
+      rows =
+        parent === null
+          ? await this.api.sendMessage(text, channel)
+          : await this.api.sendMessageToReplier(text, channel, parent);
+      why = this.api.lastFailureText;
+    } catch {
+      rows = [];
+    }
+    const entry = rows[0];
+    if (!entry) {
+      // A refusal says why; a lost connection, or a reply without the stored message, gets our own text.
+      this.snack(why || discussionTexts.sendFailed);
+      return null;
+    }
+    return entry;
+  }
+
+  /** The learner's own post on the topic; once stored it stands first and completes the unit. */
+  async postTop(): Promise<void> {
+    if (this.posting) return;
+    const text = this.topText;
+    if (text.trim() === '') {
+      this.snack(discussionTexts.emptyReply);
+      return;
+    }
+    this.setState(() => {
+      this.posting = true;
+    });
+    let record: DiscussionRow | null = null;
+    try {
+      const entry = await this.send(text, null);
+      if (entry) record = await this.ownRecord(entry, true);
+    } finally {
+      this.setState(() => {
+        this.posting = false;
+        if (record) {
+          this.posts = [postOf(record), ...this.posts];
+          this.topOpen = false;
+          this.topText = '';
+        }
+      });
+    }
+    if (record) this.props.onStatus?.('replied');
+  }
+
+  /** A reply to another post: it stands first among that post's replies, which open. */
+  async postReply(post: DiscussionPost): Promise<void> {
+    if (post.replying) return;
+    const text = post.replyText;
+    if (text.trim() === '') {
+      this.snack(discussionTexts.emptyReply);
+      return;
+    }
+    this.setState(() => {
+      post.replying = true;
+    });
+    let record: DiscussionRow | null = null;
+    try {
+      const entry = await this.send(text, textOf(post.record.syskey));
+      if (entry) record = await this.ownRecord(entry, false);
+    } finally {
+      this.setState(() => {
+        post.replying = false;
+        if (record) {
+          post.replylist = [record, ...post.replylist];
+          post.open = false;
+          post.replyText = '';
+          const count = Number.parseInt(textOf(post.record.childcount), 10);
+          post.record.childcount = String((Number.isFinite(count) ? count : 0) + 1);
+          post.openchild = true;
+        }
+      });
+    }
+  }
+
+  /** The replies button: shows or hides the replies, reading them while none are held. */
+  async toggleReplies(post: DiscussionPost): Promise<void> {
+    this.setState(() => {
+      post.openchild = !post.openchild;
+    });
+    if (post.openchild && post.replylist.length === 0) await this.loadReplies(post);
+  }
+
+  async loadReplies(post: DiscussionPost): Promise<void> {
+    if (post.loadingReplies) return;
+    this.setState(() => {
+      post.loadingReplies = true;
+      post.repliesFailed = false;
+    });
+    const got = await this.fetch(textOf(post.record.syskey), textOf(post.replylist.at(-1)?.sort));
+    this.setState(() => {
+      post.loadingReplies = false;
+      if (!got.ok) {
+        post.repliesFailed = true;
+        return;
+      }
+      const known = new Set(post.replylist.map((r) => textOf(r.syskey)));
+      post.replylist = [...post.replylist, ...got.rows.filter((r) => !known.has(textOf(r.syskey)))];
+      post.noMoreReplies = got.rows.length < pageSize;
+    });
+    if (!got.ok && post.replylist.length > 0) this.snack(discussionTexts.moreFailed);
+  }
+
+  /** The topic's own file: the unit's attachment, or its library file. */
+  get attachmentName(): string {
+    const own = textOf(this.unit.attachment);
+    return own === '' ? textOf(this.unit.libraryfilename) : own;
+  }
+
+  get hasAttachment(): boolean {
+    return textOf(this.unit.attachment) !== '' || textOf(this.unit.libraryid) !== '';
+  }
+
+  /** Saves the topic's file into the download folder under a free name. */
+  async downloadAttachment(): Promise<void> {
+    const own = textOf(this.unit.attachment) !== '';
+    const source = courseAddress(textOf(own ? this.unit.attachmenturl : this.unit.downloadurl));
+    const name = safeFileName(this.attachmentName);
+    if (!(await new DownloadPermission().downloadPermission())) {
+      setTimeout(() => this.snack(discussionTexts.permissionDenied), 500);
+      return;
+    }
+    this.setState(() => {
+      this.downloading++;
+    });
+    this.snack(discussionTexts.downloading, 5000);
+    try {
+      if (name === '') throw new Error('The file has no name');
+      await saveToDownloads(name, await fetchWholeFile(source));
+      this.snack(discussionTexts.saved);
+    } catch {
+      this.snack(discussionTexts.downloadFailed);
+    } finally {
+      this.setState(() => {
+        this.downloading--;
+      });
+    }
+  }
+}
