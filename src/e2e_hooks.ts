@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { handOverRecord } from './Chat/chat_rows';
+import { groupInfoPage } from './Chat/lazy_pages';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
@@ -30,6 +32,12 @@ export interface E2EHooks {
   /** Opens the task list as the tab shell would; its menu button counts in `drawerOpens`. */
   openTasksList(): void;
   drawerOpens: number;
+  /**
+   * Opens the info page of a group from the cached conversation list, as the group conversation's
+   * header does; the value it closes with lands in `lastGroupInfoResult`.
+   */
+  openGroupInfo(channelid: string): boolean;
+  lastGroupInfoResult: unknown;
 }
 
 declare global {
@@ -113,6 +121,26 @@ const hooks: E2EHooks = {
     void pushPage(navigator(), tasksListPage, { fromTabs: true, shellKey }, { name: 'TasksListPage' });
   },
   drawerOpens: 0,
+  openGroupInfo(channelid) {
+    const fp = new FunctionProvider();
+    const raw = platform().preferences.getString('chatList') ?? '';
+    let list: unknown = [];
+    try {
+      list = raw === '' ? [] : fp.getJsonDecrypt(raw);
+    } catch {
+      list = [];
+    }
+    const row = Array.isArray(list) ? list.find((r) => r?.channelid === channelid) : undefined;
+    if (!row) return false;
+    hooks.lastGroupInfoResult = undefined;
+    void pushPage(navigator(), groupInfoPage, { record: handOverRecord(row) }, { name: 'GroupInfoPage' }).then(
+      (result) => {
+        hooks.lastGroupInfoResult = result ?? null;
+      },
+    );
+    return true;
+  },
+  lastGroupInfoResult: undefined,
 };
 
 window.__belmoE2E = hooks;

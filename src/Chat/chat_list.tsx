@@ -11,10 +11,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { notificationsOffOutline, notificationsOutline, person, trashOutline } from 'ionicons/icons';
+import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
+import { useBuildContext } from '../toolkit/context';
+import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { _ChatListPageState } from './chat_list_state';
 import {
@@ -27,6 +29,7 @@ import {
   previewOf,
   textOf,
 } from './chat_rows';
+import { createGroupPage } from './lazy_pages';
 import './chat_list.css';
 
 /** How long the pull-down spinner stays after the reload. */
@@ -191,6 +194,7 @@ function Rows({ state, scroller }: { state: _ChatListPageState; scroller: HTMLEl
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
   const state = useScreenState(() => new _ChatListPageState({}));
+  const context = useBuildContext();
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -223,6 +227,14 @@ export function ChatListPage() {
           scroller && <Rows state={state} scroller={scroller} />
         )}
       </IonContent>
+      <button
+        type="button"
+        className="chat-create-group"
+        aria-label="Create group"
+        onClick={() => void pushPage(context, createGroupPage, { data: {}, isNew: true }, { name: 'CreateGroupPage' })}
+      >
+        <IonIcon icon={people} aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
+import { channelsService } from './channels';
 import { chatGatewayService } from './chat_gateway';
 import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
@@ -36,4 +37,5 @@ export const services: StandinModule[] = [
   tasksService,
   conversationsService,
   contactsService,
+  channelsService,
 ];
