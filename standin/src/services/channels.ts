@@ -44,6 +44,13 @@ const membersOf = (row: Json): Json[] =>
     ? (row.userlist as unknown[]).filter((m): m is Json => typeof m === 'object' && m !== null)
     : [];
 
+/** A `sort` stamp above every conversation of the list: a new group is the newest row. */
+function newestSort(list: Json[]): string {
+  const stamps = list.map((c) => text(c.sort)).filter((s) => /^\d+$/.test(s));
+  const top = stamps.reduce((a, b) => (BigInt(b) > a ? BigInt(b) : a), BigInt(stampOf(new Date(), 0, 0, 0)));
+  return String(top + 1n);
+}
+
 function isAdmin(row: Json, userid: string): boolean {
   return text(row.admin) === userid || texts(row.adminlist).includes(userid);
 }
@@ -123,7 +130,7 @@ export const channelsService: StandinModule = (ctx) => {
       channelimage: '',
       type: '2',
       userlist: [userOf(userid)],
-      sort: stampOf(new Date(), 0, new Date().getHours(), new Date().getMinutes()),
+      sort: newestSort(listOf(userid)),
       admin: userid,
       adminlist: [],
       custom: 'false',
