@@ -29,6 +29,7 @@ export function EditGroupInfoPage(props: GroupPageProps) {
           className="settings-form"
           onSubmit={(e) => {
             e.preventDefault();
+            (document.activeElement as HTMLElement | null)?.blur?.();
             state.onSave();
           }}
         >

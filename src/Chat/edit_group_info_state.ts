@@ -156,7 +156,6 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
   }
 
   onSave(): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
     // One update per tap: a second tap while one is sending does nothing.
     if (this.loading || !this.getAdmin()) return;
     if (this.groupName === '') showSnackBar(this.context, 'Group name is required!');

@@ -47,10 +47,10 @@ function GroupPicture({ state }: { state: _GroupInfoPageState }) {
       return (
         <span className="info-picture is-split" data-testid="group-picture" data-kind="two">
           <span className="info-half">
-            <GroupAvatar url={picture.left} size={100} />
+            <GroupAvatar url={picture.left} size={56} />
           </span>
           <span className="info-half">
-            <GroupAvatar url={picture.right} size={100} />
+            <GroupAvatar url={picture.right} size={56} />
           </span>
         </span>
       );
@@ -58,7 +58,7 @@ function GroupPicture({ state }: { state: _GroupInfoPageState }) {
       return (
         <span className="info-picture is-split" data-testid="group-picture" data-kind="three">
           <span className="info-half">
-            <GroupAvatar url={picture.left} size={100} />
+            <GroupAvatar url={picture.left} size={56} />
           </span>
           <span className="info-half is-stacked">
             <span className="info-quarter">
