@@ -57,6 +57,7 @@ test.describe('the member picker', () => {
     control,
   }) => {
     const list = await openChats(page, control);
+    await snap(page, 'chat-list');
     await list.getByRole('button', { name: 'Create group' }).click();
     const picker = page.locator('[data-route="CreateGroupPage"]');
     await expect(picker.getByText('New Group')).toBeVisible();
