@@ -12,6 +12,7 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import { _CreateGroupPageState } from './create_group_state';
 import { _EditGroupInfoPageState } from './edit_group_info_state';
 import { _GroupInfoPageState, adminCantLeaveText } from './group_info_state';
+import { _MemberPageState, memberQuery } from './member_state';
 
 // The pages these states open load whole chunks (Ionic among them); stand-ins keep the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
@@ -306,5 +307,65 @@ describe('group settings', () => {
     expect([state.showsPayGroup, state.orgid, state.flags.payroll]).toEqual([false, 'ORG-1002', true]);
     state.onOrganizationChosen('Demo Head Office');
     expect(state.showsPayGroup).toBe(true);
+  });
+});
+
+describe('members', () => {
+  async function openMembers(channelid: string) {
+    const record = await groupOf(channelid);
+    const state = new _MemberPageState({ record });
+    attach(state);
+    await until(() => !state.isBusy && bodies('channel/getuser').length >= 1 && state.allList.some((m) => m.friend));
+    return { state, record };
+  }
+
+  it.each([
+    ['0970700', '+95970700'],
+    ['0', '0'],
+    ['09a', '09a'],
+  ])('the search %s filters with %s', (text, query) => {
+    expect(memberQuery(text)).toBe(query);
+  });
+
+  it('a member made admin while a search is shown is added once, at the end of the Admin tab', async () => {
+    const { state } = await openMembers('G-202');
+    state.onSearchChanged('Bo');
+    expect(state.shownList.map((m) => m.username)).toEqual(['Bo Bo']);
+    const bo = state.shownList[0];
+    if (!bo) throw new Error('no row');
+    state.sheet = async () => 'admin';
+    await state.onRowTapped(bo, false);
+    expect(state.adminList.map((m) => m.username)).toEqual(['Aye Aye', 'Bo Bo']);
+  });
+
+  it('a removed member leaves every list at once; a blocked row and one’s own row open nothing', async () => {
+    const { state } = await openMembers('G-202');
+    const sheet = vi.fn(async () => 'remove' as const);
+    state.sheet = sheet;
+    const own = state.allList.find((m) => m.userid === member);
+    const blocked = state.allList.find((m) => m.block === 'true');
+    if (!own || !blocked) throw new Error('rows missing');
+    await state.onRowTapped(own, false);
+    await state.onRowTapped(blocked, false);
+    expect(sheet).not.toHaveBeenCalled();
+    const aung = state.allList.find((m) => m.username === 'Aung Min');
+    if (!aung) throw new Error('no row');
+    await state.onRowTapped(aung, false);
+    expect(state.allList.map((m) => m.username)).not.toContain('Aung Min');
+    await until(() => bodies('message/sent').length === 1);
+    expect(bodies('message/sent')[0]).toMatchObject({ message: ' User removed', actionuser: [aung.userid] });
+  });
+
+  it('a plain member is shown profiles, not the sheet', async () => {
+    const { state } = await openMembers('C-105');
+    const sheet = vi.fn(async () => null);
+    const profile = vi.fn(async () => {});
+    state.sheet = sheet;
+    state.openProfile = profile;
+    const other = state.allList.find((m) => m.userid !== member);
+    if (!other) throw new Error('no row');
+    await state.onRowTapped(other, false);
+    expect(sheet).not.toHaveBeenCalled();
+    expect(profile).toHaveBeenCalledWith(state, expect.objectContaining({ phno: other.userid }));
   });
 });
