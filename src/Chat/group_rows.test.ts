@@ -9,6 +9,7 @@ import {
   mergeContacts,
   noticeBody,
   peopleQuery,
+  sortByName,
   withCreatedRows,
 } from './group_rows';
 
@@ -47,6 +48,11 @@ describe('contact pages', () => {
       ['A', 'Zaw Zaw'],
     ]);
   });
+});
+
+it('a member list with entries that are no rows still sorts', () => {
+  const rows = [{ username: 'b' }, null, { username: 'A' }] as unknown as Record<string, unknown>[];
+  expect(sortByName(rows, 'username')).toEqual([null, { username: 'A' }, { username: 'b' }]);
 });
 
 describe('created groups in the cached list', () => {

@@ -26,11 +26,12 @@ export function mergeContacts(list: ContactRecord[], reply: unknown): ContactRec
   return sortByName(out);
 }
 
-/** Sorted by lower-cased `name`, in plain character-code order. */
+/** Sorted in place by the lower-cased `key`, in plain character-code order; entries that are no rows sort as "". */
 export function sortByName<T extends JsonMap>(rows: T[], key = 'name'): T[] {
+  const of = (row: unknown) => (isMap(row) ? textOf(row[key]).toLowerCase() : '');
   return rows.sort((a, b) => {
-    const x = textOf(a[key]).toLowerCase();
-    const y = textOf(b[key]).toLowerCase();
+    const x = of(a);
+    const y = of(b);
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
