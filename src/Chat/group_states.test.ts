@@ -232,6 +232,12 @@ describe('group info', () => {
     expect(bodies('message/sent')[0]).toMatchObject({ message: ' User leaved', actionuser: [member] });
   });
 
+  it('back closes the page with 1, so the conversation reloads its group', async () => {
+    const { route, result } = await openInfo('G-202');
+    expect(await route.backHandler?.()).toBe('stay');
+    expect(await result).toBe(1);
+  });
+
   it('"Remove Image" clears the picture at once and sends the old name for removal', async () => {
     const { state, record } = await openInfo('G-201');
     state.removeImage();
