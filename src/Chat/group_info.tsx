@@ -47,10 +47,10 @@ function GroupPicture({ state }: { state: _GroupInfoPageState }) {
       return (
         <span className="info-picture is-split" data-testid="group-picture" data-kind="two">
           <span className="info-half">
-            <GroupAvatar url={picture.left} size={56} />
+            <GroupAvatar url={picture.left} size={56} fill />
           </span>
           <span className="info-half">
-            <GroupAvatar url={picture.right} size={56} />
+            <GroupAvatar url={picture.right} size={56} fill />
           </span>
         </span>
       );
@@ -58,14 +58,14 @@ function GroupPicture({ state }: { state: _GroupInfoPageState }) {
       return (
         <span className="info-picture is-split" data-testid="group-picture" data-kind="three">
           <span className="info-half">
-            <GroupAvatar url={picture.left} size={56} />
+            <GroupAvatar url={picture.left} size={56} fill />
           </span>
           <span className="info-half is-stacked">
             <span className="info-quarter">
-              <GroupAvatar url={picture.top} size={50} />
+              <GroupAvatar url={picture.top} size={50} fill />
             </span>
             <span className="info-quarter">
-              <GroupAvatar url="" size={50} />
+              <GroupAvatar url="" size={50} fill />
             </span>
           </span>
         </span>

@@ -5,13 +5,16 @@ import type { BuildContext } from '../toolkit/context';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import './groups.css';
 
-/** A round photo; the grey default avatar while it is missing, loading or failed. */
-export function GroupAvatar({ url, size = 50 }: { url: string; size?: number }) {
+/**
+ * A round photo; the grey default avatar while it is missing, loading or failed. `fill` makes it
+ * take its box's whole size (the parts of a group picture), its figure drawn for `size`.
+ */
+export function GroupAvatar({ url, size = 50, fill = false }: { url: string; size?: number; fill?: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const shown = url !== '' && failed !== url;
   return (
-    <span className="group-avatar" style={{ width: size, height: size }}>
+    <span className="group-avatar" style={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
       {(!shown || loaded !== url) && (
         <span className="group-avatar-default" style={{ fontSize: size * 0.6 }}>
           <IonIcon icon={person} aria-hidden="true" />
