@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { handOverRecord } from './Chat/chat_rows';
+import { groupInfoPage } from './Chat/lazy_pages';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
@@ -35,6 +37,12 @@ export interface E2EHooks {
   /** From now on the permissions answer as given (the others granted); `settingsOpened` counts the settings visits. */
   setPermissions(statuses: Partial<Record<PermissionKind, PermissionStatus>>): void;
   settingsOpened(): number;
+  /**
+   * Opens the info page of a group from the cached conversation list, as the group conversation's
+   * header does; the value it closes with lands in `lastGroupInfoResult`.
+   */
+  openGroupInfo(channelid: string): boolean;
+  lastGroupInfoResult: unknown;
 }
 
 declare global {
@@ -127,6 +135,26 @@ const hooks: E2EHooks = {
     const permissions = platform().permissions;
     return permissions instanceof FakePermissionService ? permissions.settingsOpened : 0;
   },
+  openGroupInfo(channelid) {
+    const fp = new FunctionProvider();
+    const raw = platform().preferences.getString('chatList') ?? '';
+    let list: unknown = [];
+    try {
+      list = raw === '' ? [] : fp.getJsonDecrypt(raw);
+    } catch {
+      list = [];
+    }
+    const row = Array.isArray(list) ? list.find((r) => r?.channelid === channelid) : undefined;
+    if (!row) return false;
+    hooks.lastGroupInfoResult = undefined;
+    void pushPage(navigator(), groupInfoPage, { record: handOverRecord(row) }, { name: 'GroupInfoPage' }).then(
+      (result) => {
+        hooks.lastGroupInfoResult = result ?? null;
+      },
+    );
+    return true;
+  },
+  lastGroupInfoResult: undefined,
 };
 
 window.__belmoE2E = hooks;

@@ -6,10 +6,12 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { notificationsOffOutline, notificationsOutline, person, trashOutline } from 'ionicons/icons';
+import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
+import { useBuildContext } from '../toolkit/context';
+import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
 import { _ChatListPageState } from './chat_list_state';
@@ -23,6 +25,7 @@ import {
   previewOf,
   textOf,
 } from './chat_rows';
+import { createGroupPage } from './lazy_pages';
 import { type SwipeAction, SwipeRow } from './swipe_row';
 import './chat_list.css';
 
@@ -167,6 +170,7 @@ function Rows({ state, scroller }: { state: _ChatListPageState; scroller: HTMLEl
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
   const state = useScreenState(() => new _ChatListPageState({}));
+  const context = useBuildContext();
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -199,6 +203,14 @@ export function ChatListPage() {
           scroller && <Rows state={state} scroller={scroller} />
         )}
       </IonContent>
+      <button
+        type="button"
+        className="chat-create-group"
+        aria-label="Create group"
+        onClick={() => void pushPage(context, createGroupPage, { data: {}, isNew: true }, { name: 'CreateGroupPage' })}
+      >
+        <Glyph icon={people} />
+      </button>
     </div>
   );
 }

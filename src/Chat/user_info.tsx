@@ -5,8 +5,10 @@ import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { useNavigator } from '../toolkit/context';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { membersOf, textOf } from './chat_rows';
+import { createGroupPage } from './lazy_pages';
 import './user_info.css';
 
 export interface UserInfoPageProps {
@@ -38,6 +40,11 @@ export class _UserInfoPageState extends ScreenState<UserInfoPageProps> {
     this.displayName = name !== '' ? name : textOf(other?.userid);
     this.subtitle = name !== '' ? textOf(other?.userid) : '';
     this.setState();
+  }
+
+  /** The picker for a new group; the other party is not chosen for the user. */
+  createGroup(): void {
+    void pushPage(this.context, createGroupPage, { data: {}, isNew: true }, { name: 'CreateGroupPage' });
   }
 
   get photo(): string {
@@ -73,10 +80,10 @@ export function UserInfoPage(props: UserInfoPageProps) {
           </span>
           <h1 className="user-info-name">{state.displayName}</h1>
           {state.subtitle !== '' && <p className="user-info-subtitle">{state.subtitle}</p>}
-          <div className="user-info-group">
+          <button type="button" className="user-info-group" onClick={() => state.createGroup()}>
             <IonIcon icon={peopleOutline} aria-hidden="true" />
             <span>{`Create Group with ${state.displayName}`}</span>
-          </div>
+          </button>
         </div>
       </IonContent>
     </>

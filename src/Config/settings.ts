@@ -113,6 +113,15 @@ export const settings = {
     return resolveAddress(setting('VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/'));
   },
   /**
+   * The map picker's tile address: "{z}", "{x}" and "{y}" are the tile, "{type}" the map type
+   * ("normal", "satellite", "terrain", "hybrid") for tile servers that serve several.
+   */
+  get mapTileUrl(): string {
+    return resolveAddress(setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'))
+      .replace(/%7B/gi, '{')
+      .replace(/%7D/gi, '}');
+  },
+  /**
    * Former key text and IV of the preference cipher. Kept for reference only and read by
    * nothing: the store now enciphers under a per-installation key held in the key store.
    */

@@ -12,7 +12,7 @@ interface ContactsState {
 
 const firstMember = 'aye.aye@demo.zandor.test';
 
-function contactsState(ctx: StandinContext): ContactsState {
+export function contactsState(ctx: StandinContext): ContactsState {
   return ctx.state.module<ContactsState>('contacts', () => ({
     byUser: new Map([[firstMember, seedContacts()]]),
     added: 0,

@@ -31,7 +31,7 @@ function bySortDesc(a: Json, b: Json): number {
 }
 
 /** The reply that turns a request away, or null when its token is good and names its user. */
-function refusalOf(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply): unknown {
+export function refusalOf(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply): unknown {
   const refusal = tokenRefusal(ctx, bearerOf(req));
   if (refusal === 401 || refusal === 403) return reply.code(refusal).send({});
   if (refusal === '210') return { returncode: '210', message: 'Token expired.', status: 'Token expired.' };
@@ -42,7 +42,7 @@ function refusalOf(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply
   return null;
 }
 
-const refused = (status: string) => ({ returncode: '310', message: status, status });
+export const refused = (status: string) => ({ returncode: '310', message: status, status });
 
 /** The conversations of the platform API: the list, mute and delete. */
 export const conversationsService: StandinModule = (ctx) => {

@@ -1,5 +1,6 @@
 import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
+import { channelsService } from './channels';
 import { chatGatewayService } from './chat_gateway';
 import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
@@ -40,4 +41,5 @@ export const services: StandinModule[] = [
   contactsService,
   dashboardService,
   profileService,
+  channelsService,
 ];

@@ -1,0 +1,144 @@
+import { IonIcon, IonProgressBar } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useState } from 'react';
+import type { BuildContext } from '../toolkit/context';
+import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
+import './groups.css';
+
+/**
+ * A round photo; the grey default avatar while it is missing, loading or failed. `fill` makes it
+ * take its box's whole size (the parts of a group picture), its figure drawn for `size`.
+ */
+export function GroupAvatar({ url, size = 50, fill = false }: { url: string; size?: number; fill?: boolean }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const shown = url !== '' && failed !== url;
+  return (
+    <span className="group-avatar" style={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
+      {(!shown || loaded !== url) && (
+        <span className="group-avatar-default" style={{ fontSize: size * 0.6 }}>
+          <IonIcon icon={person} aria-hidden="true" />
+        </span>
+      )}
+      {shown && (
+        <img
+          src={url}
+          alt=""
+          style={loaded === url ? undefined : { opacity: 0 }}
+          onLoad={() => setLoaded(url)}
+          onError={() => setFailed(url)}
+        />
+      )}
+    </span>
+  );
+}
+
+/** The thin bar under a title while something loads. */
+export function BusyBar({ busy, label }: { busy: boolean; label: string }) {
+  return <div className="group-progress">{busy && <IonProgressBar type="indeterminate" aria-label={label} />}</div>;
+}
+
+export interface NameDialogOptions {
+  title: string;
+  hint: string;
+  action: string;
+  /** The field's text at opening; `onChange` hears every edit. */
+  value: string;
+  onChange: (text: string) => void;
+}
+
+function NameDialog({ options, close }: { options: NameDialogOptions; close: (ok: boolean) => void }) {
+  const [text, setText] = useState(options.value);
+  return (
+    <form
+      className="group-dialog"
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(true);
+      }}
+    >
+      <div className="group-dialog-title">{options.title}</div>
+      <input
+        className="group-dialog-field"
+        placeholder={options.hint}
+        aria-label={options.hint}
+        value={text}
+        // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one text
+        autoFocus
+        onChange={(e) => {
+          setText(e.target.value);
+          options.onChange(e.target.value);
+        }}
+      />
+      <div className="group-dialog-actions">
+        <button type="button" className="group-dialog-button" onClick={() => close(false)}>
+          Cancel
+        </button>
+        <button type="submit" className="group-dialog-button is-primary">
+          {options.action}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The group-name dialog: true for its action button, false for "Cancel" or a dismissal. */
+export async function showNameDialog(context: BuildContext, options: NameDialogOptions): Promise<boolean> {
+  const handle = showDialog<boolean>(context, <NameDialog options={options} close={(ok) => handle.close(ok)} />, {
+    name: 'group-name-dialog',
+  });
+  return (await handle.closed) === true;
+}
+
+function ConfirmDialog({ title, close }: { title: string; close: (yes: boolean) => void }) {
+  return (
+    <div className="group-dialog" role="alertdialog" aria-label={title}>
+      <div className="group-dialog-question">{title}</div>
+      <div className="group-dialog-actions">
+        <button type="button" className="group-dialog-button" onClick={() => close(false)}>
+          No
+        </button>
+        <button type="button" className="group-dialog-button is-primary" onClick={() => close(true)}>
+          Yes
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A question with "No" and "Yes"; true for "Yes". */
+export async function showConfirmDialog(context: BuildContext, title: string): Promise<boolean> {
+  const handle = showDialog<boolean>(context, <ConfirmDialog title={title} close={(yes) => handle.close(yes)} />, {
+    name: 'group-confirm',
+  });
+  return (await handle.closed) === true;
+}
+
+export interface SheetItem {
+  label: string;
+  icon: string;
+  danger?: boolean;
+}
+
+/** A bottom sheet of actions; the index of the chosen one, or null when it was dismissed. */
+export async function showActionSheet(context: BuildContext, items: SheetItem[]): Promise<number | null> {
+  const handle = showModalBottomSheet<number>(
+    context,
+    <div className="group-sheet" role="menu">
+      {items.map((item, i) => (
+        <button
+          key={item.label}
+          type="button"
+          role="menuitem"
+          className={`group-sheet-item${item.danger ? ' is-danger' : ''}`}
+          onClick={() => handle.close(i)}
+        >
+          <IonIcon icon={item.icon} aria-hidden="true" />
+          <span>{item.label}</span>
+        </button>
+      ))}
+    </div>,
+    { name: 'group-sheet' },
+  );
+  return (await handle.closed) ?? null;
+}

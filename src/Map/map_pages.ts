@@ -1,0 +1,9 @@
+import { createElement } from 'react';
+import { lazyPage } from '../toolkit/pageLoader';
+import type { LatLong } from './map_math';
+
+/** The map location picker: closes with the chosen { lat, long } (numbers), or nothing on back. */
+export const mapViewPage = lazyPage(
+  () => import('./map_view'),
+  (m, p: { start: LatLong }) => createElement(m.MapView, p),
+);
