@@ -47,6 +47,13 @@ export function announceChange(ctx: StandinContext, userid: string, message?: Re
   return links.length;
 }
 
+/** Sends `frame` to the open links registered for one conversation ("002"); answers how many got it. */
+export function sendToConversation(ctx: StandinContext, channelid: string, frame: string): number {
+  const links = gatewayState(ctx).links.filter((l) => l.open && l.type === '002' && l.channelid === channelid);
+  for (const l of links) l.ws.send(frame);
+  return links.length;
+}
+
 /**
  * The chat WebSocket gateway: the app greets with "Hello!", the gateway answers with the link's
  * `connectionId`, which the app registers through `socket/chat/connect`; later frames signal changes.
