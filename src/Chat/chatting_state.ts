@@ -82,6 +82,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** The session the screen was opened in: replies under another one write nothing. */
   private session = 0;
   private loadsSent = 0;
+  private loadsApplied = 0;
   /** The load whose reply last replaced the list: an older replace never undoes a newer one. */
   private replaceApplied = 0;
   /** Records that came by the link, with the number of the last load sent before each arrived. */
@@ -112,6 +113,14 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   initState(): void {
     this.session = sessionGeneration();
     this.channel = this.props.record;
+    // The system back leaves through the same steps as the app bar's arrow.
+    const route = this.context.route;
+    if (route) {
+      route.backHandler = () => {
+        void this.onBack();
+        return 'stay';
+      };
+    }
     void this.getData();
     void this.initDeviceId();
     this.setState();
@@ -154,8 +163,6 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     this.startStream();
     this.setState();
   }
-
-  private loadsApplied = 0;
 
   /** One request of the screen: the session's four keys, then the request's own. */
   private send(path: string, name: string, own: () => JsonMap): Promise<RequestOutcome> {
@@ -622,8 +629,9 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Back: the link closes for good, the conversation's row goes first in the stored list, and the tab shell returns. */
   async onBack(): Promise<void> {
     if (this.leaving) return;
-    const focused = typeof document !== 'undefined' ? document.activeElement : null;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    // The keyboard closes first.
+    const focused = globalThis.document?.activeElement as HTMLElement | null | undefined;
+    if (focused && focused !== globalThis.document.body && typeof focused.blur === 'function') focused.blur();
     this.setState(() => {
       this.leaving = true;
     });
