@@ -230,15 +230,25 @@ function ListFooter({ context }: { context?: ListContext }) {
   );
 }
 
+/** Where the newest end is being pulled, and whether its reload runs. */
+interface PullState {
+  pull: number;
+  refreshing: boolean;
+  atBottom: { current: boolean };
+}
+
 /** The messages, oldest at the top; it opens at the newest and follows new ones only from the bottom. */
-function MessageList({ state }: { state: _ChattingPageState }) {
+function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPageState } & PullState) {
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const atBottom = useRef(true);
-  const touchStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const shape = useRef({ first: startIndex, oldest: '' });
+  // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
+  const [opening] = useState(() => {
+    const target = state.scrollTarget;
+    state.scrollTarget = null;
+    const last = state.messageList.length - 1;
+    return target === null || target > last ? Math.max(0, last) : { index: last - target, align: 'center' as const };
+  });
   const version = state.listVersion;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
   const { data, first } = useMemo(() => {
@@ -260,32 +270,14 @@ function MessageList({ state }: { state: _ChattingPageState }) {
     };
   }, [state, data]);
 
-  const onTouchStart = (event: TouchEvent) => {
-    touchStart.current = atBottom.current && !state.loading ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const start = touchStart.current;
-    const y = event.touches[0]?.clientY;
-    if (start === null || y === undefined || refreshing) return;
-    setPull(Math.max(0, start - y));
-  };
-  const onTouchEnd = () => {
-    touchStart.current = null;
-    if (pull >= pullDistance && !refreshing) {
-      setRefreshing(true);
-      void state._onRefresh().finally(() => setRefreshing(false));
-    }
-    setPull(0);
-  };
-
   return (
-    <div className="chatting-list" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
+    <div className="chatting-list">
       <Virtuoso
         ref={virtuoso}
         className="chatting-scroller"
         data={data}
         firstItemIndex={first}
-        initialTopMostItemIndex={Math.max(0, data.length - 1)}
+        initialTopMostItemIndex={opening}
         alignToBottom
         increaseViewportBy={400}
         computeItemKey={(i, r) => syskeyOf(r) || `at-${i}`}
@@ -304,6 +296,67 @@ function MessageList({ state }: { state: _ChattingPageState }) {
           <MessageItem state={state} record={record} index={data.length - 1 - (index - first)} />
         )}
       />
+    </div>
+  );
+}
+
+/** The message area: the spinner, the list or "No Messages.", with the pull at the newest end. */
+function MessageArea({ state }: { state: _ChattingPageState }) {
+  const atBottom = useRef(true);
+  const touchStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const hasList = state.messageList.length > 0 || state.pendingList.length > 0;
+  const onTouchStart = (event: TouchEvent) => {
+    const bottom = !hasList || atBottom.current;
+    touchStart.current = bottom && !state.loading ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start === null || y === undefined || refreshing) return;
+    setPull(Math.max(0, start - y));
+  };
+  const onTouchEnd = () => {
+    touchStart.current = null;
+    if (pull >= pullDistance && !refreshing) {
+      setRefreshing(true);
+      void state._onRefresh().finally(() => setRefreshing(false));
+    }
+    setPull(0);
+  };
+  return (
+    <div
+      className="chatting-area"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onClick={(event) => {
+        // A tap beside the messages closes the keyboard.
+        if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
+          document.activeElement.blur();
+        }
+      }}
+    >
+      {state.loading ? (
+        <div className="chatting-loading">
+          <IonSpinner name="circles" aria-label="Loading messages" />
+        </div>
+      ) : hasList ? (
+        <MessageList key={state.replaceCount} state={state} pull={pull} refreshing={refreshing} atBottom={atBottom} />
+      ) : (
+        <>
+          <p className="chatting-empty">No Messages.</p>
+          {(pull > 0 || refreshing) && (
+            <div
+              className="chatting-refresh is-below"
+              style={{ height: refreshing ? pullDistance : Math.min(pull, pullDistance) }}
+            >
+              <IonSpinner name="crescent" aria-label="Reloading" />
+            </div>
+          )}
+        </>
+      )}
     </div>
   );
 }
@@ -391,24 +444,7 @@ export function ChattingPage(props: ChattingPageProps) {
       </header>
       {state.showProgressBar && <IonProgressBar type="indeterminate" className="chatting-progress" />}
       {state.showConnecting && <div className="chatting-connecting">Connecting...</div>}
-      <div
-        className="chatting-area"
-        onClick={(event) => {
-          if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
-            document.activeElement.blur();
-          }
-        }}
-      >
-        {state.loading ? (
-          <div className="chatting-loading">
-            <IonSpinner name="circles" aria-label="Loading messages" />
-          </div>
-        ) : state.messageList.length > 0 || state.pendingList.length > 0 ? (
-          <MessageList state={state} />
-        ) : (
-          <p className="chatting-empty">No Messages.</p>
-        )}
-      </div>
+      <MessageArea state={state} />
       {blocked ? <div className="chatting-blocked">You can't reply or message.</div> : <Composer state={state} />}
     </div>
   );

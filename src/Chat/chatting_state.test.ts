@@ -12,7 +12,7 @@ import { readMessageCache } from '../Sever/cache_message';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { readChatList } from './chat_list_state';
 import { chatMessageRecord } from './chat_message';
-import { _ChattingPageState, cacheDelayMs, reconnectDelayMs } from './chatting_state';
+import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
@@ -295,16 +295,14 @@ describe('the live link', () => {
     link?.receive(JSON.stringify(older));
     expect(keys(state).at(-1)).toBe('F-C-101-2');
 
-    const loads = posts('message/get').length;
-    await until(() => posts('message/get').length >= loads);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, frameDelayMs + 200));
     const settled = posts('message/get').length;
     const list = keys(state);
     link?.receive(JSON.stringify(frameOf(3, 'C-999')));
     link?.receive(JSON.stringify({ action: 'like', channelid: 'C-999' }));
     link?.receive('not json');
     link?.receive('[1]');
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, frameDelayMs + 200));
     expect(keys(state)).toEqual(list);
     expect(posts('message/get')).toHaveLength(settled);
   });
@@ -338,6 +336,7 @@ describe('the live link', () => {
     expect(links()).toHaveLength(2);
     const loads = posts('message/get').length;
     links()[1]?.receive(JSON.stringify({ connectionId: 'CONN-2' }));
+    await vi.advanceTimersByTimeAsync(frameDelayMs);
     await vi.waitFor(() => expect(posts('message/get')).toHaveLength(loads + 1), { interval: 5 });
     await vi.waitFor(() => expect(posts('socket/chat/connect')).toHaveLength(1), { interval: 5 });
   });

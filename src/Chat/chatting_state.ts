@@ -41,6 +41,8 @@ export interface MentionSuggestion {
 
 /** How long the link waits after a loss before it is opened again. */
 export const reconnectDelayMs = 10_000;
+/** Frames that come within this time of the first one share one reload. */
+export const frameDelayMs = 250;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
 
@@ -76,6 +78,10 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   leaving = false;
   /** Moves on with every change of `messageList`, so the view can tell a new list from the old one. */
   listVersion = 0;
+  /** Moves on whenever a reply replaces the list: the view then starts its list afresh. */
+  replaceCount = 0;
+  /** The record the next fresh list opens at (the middle of the view); null: the newest, at the bottom. */
+  scrollTarget: number | null = null;
   /** The view's scroll to a record of `messageList` (set by the view). */
   scrollToRecord: (index: number) => void = () => {};
 
@@ -85,12 +91,13 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private loadsApplied = 0;
   /** The load whose reply last replaced the list: an older replace never undoes a newer one. */
   private replaceApplied = 0;
-  /** Records that came by the link, with the number of the last load sent before each arrived. */
-  private readonly pushedAt = new Map<string, number>();
+  /** Records that came by the link and that no history page has shown yet. */
+  private readonly pushed = new Set<string>();
   private tappedKey = '';
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private linksOpened = 0;
   private frameReload: Promise<void> | null = null;
+  private frameTimer: ReturnType<typeof setTimeout> | null = null;
   private framePending = false;
   private cacheTimer: ReturnType<typeof setTimeout> | null = null;
   /** The cached list as last read or written, to write only what changed. */
@@ -222,6 +229,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     const records = this.recordsOf(outcome.reply);
     const lastrecord = textOf(outcome.reply.lastrecord);
     this.removeSentPending(records);
+    for (const r of records) this.pushed.delete(syskeyOf(r));
     // A replace sent before the one shown has nothing newer to say.
     if (seq < this.replaceApplied && kind !== 'older') {
       this.setState(() => {
@@ -235,7 +243,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.replaceWith(records, seq);
       void requestNotiCount(this.context);
     } else {
-      if (kind === 'newest') this.dropMissing(records, seq);
+      if (kind === 'newest' && seq >= this.replaceApplied) this.dropMissing(records);
       mergeRecords(this.messageList, records);
     }
     if (kind !== 'newest' || this.nextCursor === '') {
@@ -252,14 +260,11 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     if (kind !== 'older') this.scheduleCache();
   }
 
-  /** The list becomes `records`, with the messages the link brought after the load was sent. */
+  /** The list becomes `records`, with the messages the link brought that no page has shown yet. */
   private replaceWith(records: ChatMessageRecord[], seq: number): void {
     this.replaceApplied = seq;
-    const keys = new Set(records.map(syskeyOf));
-    const later = this.messageList.filter((r) => {
-      const at = this.pushedAt.get(syskeyOf(r));
-      return at !== undefined && at >= seq && !keys.has(syskeyOf(r));
-    });
+    this.replaceCount++;
+    const later = this.messageList.filter((r) => this.pushed.has(syskeyOf(r)));
     const tapped = this.messageList.find((r) => r.header === true && syskeyOf(r) === this.tappedKey);
     this.messageList = records;
     mergeRecords(this.messageList, later);
@@ -268,17 +273,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   /**
    * The newest page is the whole truth from its oldest message on: a loaded message in that range that
-   * it lacks was deleted, unless the link brought it after the load was sent.
+   * it lacks was deleted, unless the link brought it and no page has shown it yet.
    */
-  private dropMissing(records: ChatMessageRecord[], seq: number): void {
+  private dropMissing(records: ChatMessageRecord[]): void {
     const oldest = records.at(-1);
-    if (!oldest || seq < this.replaceApplied) return;
+    if (!oldest) return;
     const keys = new Set(records.map(syskeyOf));
-    this.messageList = this.messageList.filter((r) => {
-      if (keys.has(syskeyOf(r)) || compareSortDesc(r, oldest) > 0) return true;
-      const at = this.pushedAt.get(syskeyOf(r));
-      return at !== undefined && at >= seq;
-    });
+    this.messageList = this.messageList.filter(
+      (r) => keys.has(syskeyOf(r)) || compareSortDesc(r, oldest) > 0 || this.pushed.has(syskeyOf(r)),
+    );
   }
 
   /** A new conversation ("0") takes the id of its newest message, then its details (and its link). */
@@ -334,6 +337,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       return;
     }
     const records = this.recordsOf(outcome.reply);
+    for (const r of records) this.pushed.delete(syskeyOf(r));
     const shown = new Set(records.map((r) => `${textOf(r.date)}|${textOf(r.time)}|${textOf(r.message)}`));
     this.pendingList = this.pendingList.filter(
       (p) => !shown.has(`${textOf(p.date)}|${textOf(p.time)}|${textOf(p.message)}`),
@@ -369,7 +373,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     try {
       this.scrollToRecord(this.messageList.length - 1);
       await this.getChatListWithDate(stamp);
-      this.scrollToRecord(Math.max(0, target()));
+      this.scrollTarget = Math.max(0, target());
+      this.scrollToRecord(this.scrollTarget);
     } finally {
       this.setState(() => {
         this.jumping = false;
@@ -561,19 +566,26 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     this.reloadOnChange();
   }
 
-  /** One reload at a time for frames; frames during a reload give one more after it. */
+  /**
+   * Frames share reloads: the first waits a moment for the ones behind it, one reload runs at a time,
+   * and frames during a reload give one more after it.
+   */
   reloadOnChange(): void {
-    if (this.frameReload) {
-      this.framePending = true;
+    if (this.frameTimer !== null || this.frameReload) {
+      this.framePending = this.framePending || this.frameReload !== null;
       return;
     }
-    this.frameReload = this.reloadNewest().finally(() => {
-      this.frameReload = null;
-      if (this.framePending && this.live) {
-        this.framePending = false;
-        this.reloadOnChange();
-      }
-    });
+    this.frameTimer = setTimeout(() => {
+      this.frameTimer = null;
+      if (!this.live) return;
+      this.frameReload = this.reloadNewest().finally(() => {
+        this.frameReload = null;
+        if (this.framePending && this.live) {
+          this.framePending = false;
+          this.reloadOnChange();
+        }
+      });
+    }, frameDelayMs);
   }
 
   async getConnect(connectionId: string): Promise<void> {
@@ -593,7 +605,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     const key = syskeyOf(record);
     if (!this.messageList.some((r) => syskeyOf(r) === key)) {
       mergeRecords(this.messageList, [record]);
-      this.pushedAt.set(key, this.loadsSent);
+      this.pushed.add(key);
       this.listVersion++;
     }
     this.removeSentPending(this.messageList);
@@ -604,6 +616,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   closeStream(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    if (this.frameTimer !== null) clearTimeout(this.frameTimer);
+    this.frameTimer = null;
     const link = this.socket;
     this.socket = null;
     this.socketConnected = false;
