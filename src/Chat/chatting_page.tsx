@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { add, arrowBack, informationCircleOutline, person, send } from 'ionicons/icons';
-import { type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -161,40 +161,44 @@ function Bubble({ state, record, own }: { state: _ChattingPageState; record: Cha
   );
 }
 
-/** One loaded message: its date header when due, then the notice or the framed bubble. */
-function MessageItem({
-  state,
-  record,
-  index,
-}: {
+interface ItemProps {
   state: _ChattingPageState;
   record: ChatMessageRecord;
-  index: number;
-}) {
-  const own = textOf(record.userid) === state.me && state.me !== '';
-  const header = record.header === true || showHeader(state.messageList, index);
-  const group = textOf(state.channel.type) === '2';
-  const notice = messageKind(record) === 'notice';
-  return (
-    <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
-      {header && <div className="chatting-header">{headerText(record)}</div>}
-      {notice ? (
-        <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
-      ) : (
-        <div className={`chatting-row${own ? ' is-own' : ''}`} onClick={() => state.tapMessage(record)}>
-          {group && !own && <Avatar url={textOf(record.userimage)} className="is-sender" />}
-          <div className="chatting-column">
-            {group && !own && <span className="chatting-sender">{textOf(record.username) || 'Unknow User'}</span>}
-            <Bubble state={state} record={record} own={own} />
-          </div>
-        </div>
-      )}
-    </div>
-  );
+  own: boolean;
+  header: boolean;
+  group: boolean;
+  /** Moves on when the record changed in place (a tap, new names). */
+  version: number;
 }
+
+/** One loaded message: its date header when due, then the notice or the framed bubble. */
+const MessageItem = memo(
+  function MessageItem({ state, record, own, header, group }: ItemProps) {
+    const notice = messageKind(record) === 'notice';
+    return (
+      <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
+        {header && <div className="chatting-header">{headerText(record)}</div>}
+        {notice ? (
+          <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
+        ) : (
+          <div className={`chatting-row${own ? ' is-own' : ''}`} onClick={() => state.tapMessage(record)}>
+            {group && !own && <Avatar url={textOf(record.userimage)} className="is-sender" />}
+            <div className="chatting-column">
+              {group && !own && <span className="chatting-sender">{textOf(record.username) || 'Unknow User'}</span>}
+              <Bubble state={state} record={record} own={own} />
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.record === b.record && a.own === b.own && a.header === b.header && a.group === b.group && a.version === b.version,
+);
 
 interface ListContext {
   loadingOlder: boolean;
+  hasOlder: boolean;
   pull: number;
   refreshing: boolean;
   pending: JsonMap[];
@@ -202,7 +206,12 @@ interface ListContext {
 }
 
 function ListHeader({ context }: { context?: ListContext }) {
-  return <div className="chatting-older">{context?.loadingOlder && <IonSpinner name="crescent" />}</div>;
+  // The strip keeps its height while older pages may come, so a page put above does not shift the view.
+  return (
+    <div className={`chatting-older${context?.hasOlder ? '' : ' is-done'}`}>
+      {context?.loadingOlder && <IonSpinner name="crescent" />}
+    </div>
+  );
 }
 
 /** Under the newest message: the messages still on their way, then the pull-down strip. */
@@ -250,6 +259,8 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     return target === null || target > last ? Math.max(0, last) : { index: last - target, align: 'center' as const };
   });
   const version = state.listVersion;
+  const me = state.me;
+  const group = textOf(state.channel.type) === '2';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
   const { data, first } = useMemo(() => {
     const rows = [...state.messageList].reverse();
@@ -290,11 +301,21 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
           setLoadingOlder(true);
           void state._onLoading().finally(() => setLoadingOlder(false));
         }}
-        context={{ loadingOlder, pull, refreshing, pending: state.pendingList, me: state.me }}
+        context={{ loadingOlder, hasOlder: state.hasOlder, pull, refreshing, pending: state.pendingList, me: state.me }}
         components={{ Header: ListHeader, Footer: ListFooter }}
-        itemContent={(index, record) => (
-          <MessageItem state={state} record={record} index={data.length - 1 - (index - first)} />
-        )}
+        itemContent={(index, record) => {
+          const at = data.length - 1 - (index - first);
+          return (
+            <MessageItem
+              state={state}
+              record={record}
+              own={textOf(record.userid) === me && me !== ''}
+              header={record.header === true || showHeader(state.messageList, at)}
+              group={group}
+              version={state.changeVersion}
+            />
+          );
+        }}
       />
     </div>
   );

@@ -78,6 +78,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   leaving = false;
   /** Moves on with every change of `messageList`, so the view can tell a new list from the old one. */
   listVersion = 0;
+  /** Moves on when records change in place (a tap, refreshed names), so drawn items are drawn again. */
+  changeVersion = 0;
   /** Moves on whenever a reply replaces the list: the view then starts its list afresh. */
   replaceCount = 0;
   /** The record the next fresh list opens at (the middle of the view); null: the newest, at the bottom. */
@@ -477,6 +479,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       record.userimage = this.getUserImage(textOf(record.userid));
     }
     this.listVersion++;
+    this.changeVersion++;
     this.getsuggestMentionUserList();
     void this.cacheUserInfo(this.channelid);
     this.scheduleCache();
@@ -636,6 +639,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.tappedKey = key;
       record.header = true;
       this.listVersion++;
+      this.changeVersion++;
     });
     this.scheduleCache();
   }

@@ -40,8 +40,13 @@ function matching(ctx: StandinContext, filter: { connectionId?: unknown; userid?
 }
 
 /** Tells the user's registered links that something changed (with the message, when there is one). */
-export function announceChange(ctx: StandinContext, userid: string, message?: Record<string, unknown>): number {
-  const links = matching(ctx, { userid }).filter((l) => l.userid !== '');
+export function announceChange(
+  ctx: StandinContext,
+  userid: string,
+  message?: Record<string, unknown>,
+  type?: string,
+): number {
+  const links = matching(ctx, { userid }).filter((l) => l.userid !== '' && (type === undefined || l.type === type));
   const frame = JSON.stringify(message ?? { action: 'change' });
   for (const l of links) l.ws.send(frame);
   return links.length;

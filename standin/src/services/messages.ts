@@ -105,7 +105,8 @@ export const messagesService: StandinModule = (ctx) => {
     });
     stored.push(row);
     emit(ctx, channelid, JSON.stringify(row));
-    announceChange(ctx, 'aye.aye@demo.zandor.test');
+    // The member's conversation list hears of it too.
+    announceChange(ctx, 'aye.aye@demo.zandor.test', undefined, '003');
     return { ok: true, row };
   });
 
