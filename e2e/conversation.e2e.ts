@@ -292,3 +292,26 @@ test('a lost history reply shows "Connecting..." until a pull is answered; "210"
   expect(await logOf(control, '/zd/checktoken')).toHaveLength(1);
   expect((await history(control)).length - before).toBe(2);
 });
+
+test('a tap on a quote loads the range from the quoted message and brings it into view', async ({ page, control }) => {
+  await control.post('/__control/chats/messages/generate', { channelid: 'C-101', count: 100 });
+  const stored = await control.get<Array<Record<string, unknown>>>('/__control/chats/messages?channelid=C-101');
+  const quoted = stored[4] ?? {};
+  await control.post('/__control/chats/message', {
+    channelid: 'C-101',
+    message: 'About that one',
+    replysyskey: quoted.syskey,
+    replysort: quoted.sort,
+    replymessage: 'The fifth message',
+  });
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(screen.getByText('About that one')).toBeVisible();
+  await expect(message(screen, String(quoted.syskey))).toHaveCount(0);
+  await screen.getByRole('button', { name: 'The fifth message' }).click();
+  await expect(message(screen, String(quoted.syskey))).toBeInViewport();
+  const jump = (await history(control)).find((l) => l.body.start !== undefined)?.body;
+  expect(jump).toMatchObject({ channelid: 'C-101', start: quoted.sort });
+  expect(String(jump?.end)).toMatch(/^\d{16,18}$/);
+  await page.screenshot({ path: `${shots}/jump-light.png` });
+});
