@@ -4,6 +4,7 @@ import { createStandin, type Standin } from '../../standin/src/server';
 import { issueToken } from '../../standin/src/services/platform_core';
 import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
+import { bumpSession } from '../Config/session';
 import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import type { FakeSocketConnection } from '../platform/fake';
@@ -219,6 +220,21 @@ describe('history', () => {
     await late;
     expect(keys(state)[0]).toBe('F-C-101-1');
     expect(keys(state)).toContain('M-101');
+  });
+
+  it('a reply that comes after the session ended writes nothing', async () => {
+    const { state } = await open();
+    await state.flushCache();
+    const before = keys(state);
+    script({ path: '/zd/message/get', delayMs: 200 });
+    const late = state._onRefresh();
+    await until(() => posts('message/get').length === 2);
+    bumpSession();
+    state.updateMessageList(frameOf(1));
+    await late;
+    await state.flushCache();
+    expect(keys(state)).toEqual(before);
+    expect(state.firstLoad).toBe(true);
   });
 
   it('a lost reply shows "Connecting..." and keeps the list; the next answer clears it; "210" refreshes once', async () => {

@@ -603,7 +603,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Shows a message that came by the link, where its `sort` puts it, once. */
   updateMessageList(frame: JsonMap): void {
     const channelid = textOf(frame.channelid);
-    if (this.channelid !== '0' && channelid !== this.channelid) return;
+    if (!this.live || (this.channelid !== '0' && channelid !== this.channelid)) return;
     const record = chatMessageRecord(frame, this.channel.userlist);
     const key = syskeyOf(record);
     if (!this.messageList.some((r) => syskeyOf(r) === key)) {
