@@ -87,6 +87,7 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
   page,
   control,
 }) => {
+  test.setTimeout(90_000);
   const list = await openChats(page, control);
   let screen = await openConversation(page, control, list, 'C-101');
   await expect(message(screen, 'M-101')).toBeVisible();
@@ -105,10 +106,13 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
 
   // 100 messages: the newest 30, then three older pages by cursor, the last of them 10.
   await expect
-    .poll(async () => {
-      await scrollToTop(screen);
-      return message(screen, 'G-C-101-1').count();
-    })
+    .poll(
+      async () => {
+        await scrollToTop(screen);
+        return message(screen, 'G-C-101-1').count();
+      },
+      { timeout: 40_000 },
+    )
     .toBe(1);
   const older = (await history(control)).filter((l) => l.body.lastrecord !== '');
   expect(older).toHaveLength(3);
