@@ -78,6 +78,8 @@ export const conversationsService: StandinModule = (ctx) => {
         if (text(b.channelid) !== '') return refused('No such conversation.');
         return { returncode: '300', message: '', list: [], lastrecord: '' };
       }
+      // Reading a conversation's history marks it read for that member.
+      channel.seen = 'True';
       return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
     }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count > 0 ? b.count : 10;
@@ -140,6 +142,8 @@ export const conversationsService: StandinModule = (ctx) => {
         if (text(b.channelid) !== '') return refused('No such conversation.');
         return { returncode: '300', message: '', list: [], lastrecord: '' };
       }
+      // Reading a conversation's history marks it read for that member.
+      channel.seen = 'True';
       return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
     }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
