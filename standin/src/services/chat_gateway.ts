@@ -40,9 +40,21 @@ function matching(ctx: StandinContext, filter: { connectionId?: unknown; userid?
 }
 
 /** Tells the user's registered links that something changed (with the message, when there is one). */
-export function announceChange(ctx: StandinContext, userid: string, message?: Record<string, unknown>): number {
-  const links = matching(ctx, { userid }).filter((l) => l.userid !== '');
+export function announceChange(
+  ctx: StandinContext,
+  userid: string,
+  message?: Record<string, unknown>,
+  type?: string,
+): number {
+  const links = matching(ctx, { userid }).filter((l) => l.userid !== '' && (type === undefined || l.type === type));
   const frame = JSON.stringify(message ?? { action: 'change' });
+  for (const l of links) l.ws.send(frame);
+  return links.length;
+}
+
+/** Sends `frame` to the open links registered for one conversation ("002"); answers how many got it. */
+export function sendToConversation(ctx: StandinContext, channelid: string, frame: string): number {
+  const links = gatewayState(ctx).links.filter((l) => l.open && l.type === '002' && l.channelid === channelid);
   for (const l of links) l.ws.send(frame);
   return links.length;
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { generatedConversations, seedConversations } from '../../seed/conversations';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { historyPage } from './messages';
 import { findUser, tokenRefusal, tokenUser } from './platform_core';
 
 type Json = Record<string, unknown>;
@@ -61,9 +62,42 @@ export const conversationsService: StandinModule = (ctx) => {
     const refusal = refusalOf(ctx, req, reply);
     if (refusal) return refusal;
     const b = bodyOf(req);
+    // A conversation's history: asked for by its id, or for a new one-to-one by the other member.
+    if (text(b.channelid) !== '' || text(b.contact) !== '') {
+      const mine = listOf(text(b.userid));
+      const channel =
+        text(b.channelid) !== ''
+          ? mine.find((c) => c.channelid === text(b.channelid))
+          : mine.find(
+              (c) =>
+                c.type === '1' &&
+                Array.isArray(c.userlist) &&
+                c.userlist.some((m) => (m as Json).userid === text(b.contact)),
+            );
+      if (!channel) {
+        if (text(b.channelid) !== '') return refused('No such conversation.');
+        return { returncode: '300', message: '', list: [], lastrecord: '' };
+      }
+      // Reading a conversation's history marks it read for that member.
+      channel.seen = 'True';
+      return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
+    }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count > 0 ? b.count : 10;
     const list = [...listOf(text(b.userid))].sort(bySortDesc).slice(0, count);
     return { returncode: '300', message: '', list };
+  });
+
+  app.post('/zd/channel/getinfo', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    const row = listOf(text(b.userid)).find((c) => c.channelid === text(b.channelid));
+    if (!row) return refused('No such conversation.');
+    const keys = ['type', 'userlist', 'adminlist', 'custom', 'hierarchy', 'support', 'payroll', 'hidden', 'class'];
+    const more = ['channelname', 'channelimage', 'orgid', 'orgname', 'mute', 'channelid', 'admin'];
+    const details: Json = { returncode: '300', message: '' };
+    for (const k of [...keys, ...more]) details[k] = row[k];
+    return details;
   });
 
   app.post('/zd/channel/mute', async (req, reply) => {
@@ -92,6 +126,26 @@ export const conversationsService: StandinModule = (ctx) => {
   /** Body: { userid?, count }: replaces the user's conversations with `count` generated ones. */
   app.post('/__control/chats/generate', async (req) => {
     const b = bodyOf(req);
+    // A conversation's history: asked for by its id, or for a new one-to-one by the other member.
+    if (text(b.channelid) !== '' || text(b.contact) !== '') {
+      const mine = listOf(text(b.userid));
+      const channel =
+        text(b.channelid) !== ''
+          ? mine.find((c) => c.channelid === text(b.channelid))
+          : mine.find(
+              (c) =>
+                c.type === '1' &&
+                Array.isArray(c.userlist) &&
+                c.userlist.some((m) => (m as Json).userid === text(b.contact)),
+            );
+      if (!channel) {
+        if (text(b.channelid) !== '') return refused('No such conversation.');
+        return { returncode: '300', message: '', list: [], lastrecord: '' };
+      }
+      // Reading a conversation's history marks it read for that member.
+      channel.seen = 'True';
+      return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
+    }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
     conversationsState(ctx).byUser.set(text(b.userid) || firstMember, generatedConversations(count));
     return { ok: true, count };

@@ -7,6 +7,7 @@ import { conversationsService } from './conversations';
 import { dashboardService } from './dashboard';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
+import { messagesService } from './messages';
 import { platformCore } from './platform_core';
 import { profileService } from './profile';
 import { setupService } from './setup';
@@ -42,4 +43,5 @@ export const services: StandinModule[] = [
   dashboardService,
   profileService,
   channelsService,
+  messagesService,
 ];

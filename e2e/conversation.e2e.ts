@@ -1,0 +1,321 @@
+import type { Locator, Page } from '@playwright/test';
+import { type Control, expect, logOf, signIn, test } from './fixtures';
+
+const shots = '/tmp/shots-convo';
+
+interface Link {
+  connectionId: string;
+  type: string;
+  channelid: string;
+  open: boolean;
+}
+const linksOf = async (control: Control, type = '002') =>
+  (await control.get<Link[]>('/__control/socket/connections')).filter((l) => l.open && l.type === type);
+
+/** Signs in, opens the shell from a tapped check-in notice and goes to the chat tab. */
+async function openChats(page: Page, control: Control): Promise<Locator> {
+  await signIn(page, control);
+  await expect
+    .poll(async () => {
+      const sent = await control.post<{ delivered: number }>('/__control/push', {
+        message: { data: { id: '4', type: '2' } },
+        tap: true,
+        topic: 'ORG-1001',
+      });
+      return sent.delivered;
+    })
+    .toBe(1);
+  const shell = page.locator('[data-route="TabsPage"]');
+  await expect(shell).toBeVisible();
+  await shell.getByRole('tab', { name: 'Message' }).click();
+  const list = shell.getByTestId('chat-list');
+  await expect(list.getByTestId('chat-row').first()).toBeVisible();
+  return list;
+}
+
+const chatRow = (list: Locator, id: string) => list.locator(`[data-testid="chat-row"][data-channel-id="${id}"]`);
+
+/** Opens a conversation from its row and waits for its registered link. */
+async function openConversation(page: Page, control: Control, list: Locator, id: string): Promise<Locator> {
+  await chatRow(list, id).click();
+  const screen = page.locator('[data-route="ChattingPage"]');
+  await expect(screen.getByTestId('chatting-page')).toHaveAttribute('data-channel-id', id);
+  await expect.poll(async () => (await linksOf(control)).filter((l) => l.channelid === id).length).toBe(1);
+  return screen;
+}
+
+const message = (screen: Locator, syskey: string) => screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
+
+test('a conversation opens at its newest message, with date headers; light and dark', async ({ page, control }) => {
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await expect(screen.getByText('Lunch at noon?')).toBeInViewport();
+  await expect(screen.locator('.chatting-header').filter({ hasText: /^Today 9:05 AM$/ })).toBeVisible();
+  await expect(screen.locator('.chatting-header').filter({ hasText: /^Yesterday 5:40 PM$/ })).toHaveCount(1);
+  await page.screenshot({ path: `${shots}/conversation-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/conversation-dark.png` });
+  const body = (await logOf(control, '/zd/message/get')).at(-1)?.body;
+  expect(body).toMatchObject({ contact: 'su.su@demo.zandor.test', count: '', channelid: 'C-101', lastrecord: '' });
+});
+
+/** Drags up from near the bottom of the message list, past the reload distance, and lets go. */
+async function pullAtNewestEnd(page: Page, screen: Locator): Promise<void> {
+  const box = await screen.locator('.chatting-area').boundingBox();
+  if (!box) throw new Error('no list');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 15 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const scrollToTop = (screen: Locator) =>
+  screen.locator('.chatting-scroller').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+
+const history = async (control: Control) =>
+  (await logOf(control, '/zd/message/get')).filter((l) => l.body.channelid !== '' || l.body.contact !== '');
+
+test('the cache shows before a slow reply; scrolling up sends the cursor; pulling the newest end reloads', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  const list = await openChats(page, control);
+  let screen = await openConversation(page, control, list, 'C-101');
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-route="ChattingPage"]')).toHaveCount(0);
+
+  await control.post('/__control/chats/messages/generate', { channelid: 'C-101', count: 100 });
+  await control.post('/__control/script', { path: '/zd/message/get', delayMs: 2500, times: 2 });
+  await chatRow(list, 'C-101').click();
+  screen = page.locator('[data-route="ChattingPage"]');
+  // The stored messages, before the server's page.
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await expect(screen.getByLabel('Loading messages')).toHaveCount(0);
+  await expect(message(screen, 'G-C-101-100')).toBeVisible({ timeout: 8000 });
+  await expect(message(screen, 'M-101')).toHaveCount(0);
+
+  // 100 messages: the newest 30, then three older pages by cursor, the last of them 10.
+  await expect
+    .poll(
+      async () => {
+        await scrollToTop(screen);
+        return message(screen, 'G-C-101-1').count();
+      },
+      { timeout: 40_000 },
+    )
+    .toBe(1);
+  const older = (await history(control)).filter((l) => l.body.lastrecord !== '');
+  expect(older).toHaveLength(3);
+  await scrollToTop(screen);
+  await page.waitForTimeout(500);
+  expect((await history(control)).filter((l) => l.body.lastrecord !== '')).toHaveLength(3);
+
+  await screen.locator('.chatting-scroller').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const before = (await history(control)).length;
+  await pullAtNewestEnd(page, screen);
+  await expect.poll(async () => (await history(control)).length).toBe(before + 1);
+  expect((await history(control)).at(-1)?.body.lastrecord).toBe('');
+});
+
+test('a tap shows a message’s date; the oldest message’s reads as a date', async ({ page, control }) => {
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await scrollToTop(screen);
+  const oldest = message(screen, 'M-101-1');
+  await expect(oldest.locator('.chatting-header')).toHaveCount(0);
+  await oldest.getByText('Welcome to the team!').click();
+  await expect(oldest.locator('.chatting-header')).toHaveText(/^\d{2}\/\d{2}\/\d{4} 9:15 AM$/);
+  await message(screen, 'M-101-2').getByText('Thank you').click();
+  await expect(oldest.locator('.chatting-header')).toHaveCount(0);
+  await expect(message(screen, 'M-101-2').locator('.chatting-header')).toHaveText(/9:20 AM$/);
+});
+
+test('a frame sent twice shows once; another conversation’s shows nothing; ten change frames, at most two loads', async ({
+  page,
+  control,
+}) => {
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(message(screen, 'M-101')).toBeVisible();
+  const [link] = (await linksOf(control)).filter((l) => l.channelid === 'C-101');
+  const frame = JSON.stringify({
+    syskey: 'PUSHED-1',
+    channelid: 'C-101',
+    userid: 'su.su@demo.zandor.test',
+    message: 'Pushed twice',
+    sort: '99990101000000000001',
+    date: '99990101',
+    time: '09:00:00 AM',
+  });
+  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame });
+  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame });
+  await expect(screen.getByText('Pushed twice')).toHaveCount(1);
+  await expect(screen.getByText('Pushed twice')).toBeInViewport();
+
+  const other = JSON.stringify({
+    syskey: 'OTHER-1',
+    channelid: 'C-102',
+    userid: 'ko.ko@demo.zandor.test',
+    message: 'Not for this one',
+    sort: '99990101000000000002',
+  });
+  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame: other });
+  await page.waitForTimeout(500);
+  await expect(screen.getByText('Not for this one')).toHaveCount(0);
+
+  const before = (await history(control)).length;
+  for (let i = 0; i < 10; i++) {
+    await control.post('/__control/socket/send', {
+      connectionId: link?.connectionId,
+      frame: JSON.stringify({ action: 'like', channelid: 'C-101' }),
+    });
+  }
+  await page.waitForTimeout(1500);
+  const loads = (await history(control)).length - before;
+  expect(loads).toBeGreaterThanOrEqual(1);
+  expect(loads).toBeLessThanOrEqual(2);
+
+  await control.post('/__control/chats/message', { channelid: 'C-101', message: 'Stored and echoed' });
+  await expect(screen.getByText('Stored and echoed')).toBeInViewport();
+});
+
+test('a lost link: after 10 s one new link, one connect, one catch-up load; leaving within the 10 s leaves none', async ({
+  page,
+  control,
+}) => {
+  await page.clock.install();
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await expect
+    .poll(async () => (await logOf(control, '/zd/socket/chat/connect')).filter((l) => l.body.type === '002').length)
+    .toBe(1);
+  const loads = (await history(control)).length;
+  const [link] = await linksOf(control);
+  await control.post('/__control/socket/close', { connectionId: link?.connectionId });
+  await expect.poll(async () => (await linksOf(control)).length).toBe(0);
+  await page.clock.fastForward(9000);
+  await page.waitForTimeout(300);
+  expect(await linksOf(control)).toHaveLength(0);
+  await page.clock.fastForward(1500);
+  await expect.poll(async () => (await linksOf(control)).length).toBe(1);
+  await expect
+    .poll(async () => (await logOf(control, '/zd/socket/chat/connect')).filter((l) => l.body.type === '002').length)
+    .toBe(2);
+  await expect.poll(async () => (await history(control)).length).toBe(loads + 1);
+  await page.waitForTimeout(500);
+  expect((await history(control)).length).toBe(loads + 1);
+  expect(
+    (await control.get<Link[]>('/__control/socket/connections')).filter((l) => l.type === '002' && l.open),
+  ).toHaveLength(1);
+
+  const [second] = await linksOf(control);
+  await control.post('/__control/socket/close', { connectionId: second?.connectionId });
+  await expect.poll(async () => (await linksOf(control)).length).toBe(0);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-route="ChattingPage"]')).toHaveCount(0);
+  await page.clock.fastForward(20_000);
+  await page.waitForTimeout(500);
+  expect(await linksOf(control)).toHaveLength(0);
+});
+
+test('back returns to the same chat tab with this conversation first; reopening shows the cache at once', async ({
+  page,
+  control,
+}) => {
+  const list = await openChats(page, control);
+  const depth = await page.locator('[data-route]').count();
+  // A message newer than every other conversation's.
+  await control.post('/__control/chats/message', {
+    channelid: 'C-102',
+    userid: 'ko.ko@demo.zandor.test',
+    message: 'Newest of all',
+    sort: '99990101000000000001',
+  });
+  const screen = await openConversation(page, control, list, 'C-102');
+  await expect(screen.getByText('Newest of all')).toBeVisible();
+  await expect(screen.locator('.chatting-sender').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/group-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/group-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await control.post('/__control/script', { path: '/zd/message/get', delayMs: 3000, times: 3 });
+  await screen.getByRole('button', { name: 'Back' }).click();
+  const shell = page.locator('[data-route="TabsPage"]');
+  await expect(shell.getByRole('tab', { name: 'Message' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shell.getByTestId('chat-row').first()).toHaveAttribute('data-channel-id', 'C-102');
+  await expect(page.locator('[data-route]')).toHaveCount(depth);
+  await expect(chatRow(list, 'C-102')).toContainText('Newest of all');
+
+  await chatRow(shell.getByTestId('chat-list'), 'C-102').click();
+  const again = page.locator('[data-route="ChattingPage"]');
+  await expect(again.getByText('Newest of all')).toBeVisible({ timeout: 1500 });
+});
+
+test('a lost history reply shows "Connecting..." until a pull is answered; "210" refreshes once and repeats once', async ({
+  page,
+  control,
+}) => {
+  const list = await openChats(page, control);
+  let aborted = 0;
+  await page.route('**/zd/message/get', async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>;
+    if (body.channelid === 'C-101' && aborted === 0) {
+      aborted++;
+      await route.abort();
+      return;
+    }
+    await route.continue();
+  });
+  await chatRow(list, 'C-101').click();
+  const screen = page.locator('[data-route="ChattingPage"]');
+  await expect(screen.getByText('Connecting...')).toBeVisible();
+  await expect(screen.getByText('No Messages.')).toBeVisible();
+  await page.screenshot({ path: `${shots}/connecting-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/connecting-dark.png` });
+  await page.unroute('**/zd/message/get');
+
+  const before = (await history(control)).length;
+  await control.post('/__control/script', { path: '/zd/message/get', returncode: '210' });
+  await pullAtNewestEnd(page, screen);
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await expect(screen.getByText('Connecting...')).toHaveCount(0);
+  expect(await logOf(control, '/zd/checktoken')).toHaveLength(1);
+  expect((await history(control)).length - before).toBe(2);
+});
+
+test('a tap on a quote loads the range from the quoted message and brings it into view', async ({ page, control }) => {
+  await control.post('/__control/chats/messages/generate', { channelid: 'C-101', count: 100 });
+  const stored = await control.get<Array<Record<string, unknown>>>('/__control/chats/messages?channelid=C-101');
+  const quoted = stored[4] ?? {};
+  await control.post('/__control/chats/message', {
+    channelid: 'C-101',
+    message: 'About that one',
+    replysyskey: quoted.syskey,
+    replysort: quoted.sort,
+    replymessage: 'The fifth message',
+  });
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(screen.getByText('About that one')).toBeVisible();
+  await expect(message(screen, String(quoted.syskey))).toHaveCount(0);
+  await screen.getByRole('button', { name: 'The fifth message' }).click();
+  await expect(message(screen, String(quoted.syskey))).toBeInViewport();
+  const jump = (await history(control)).find((l) => l.body.start !== undefined)?.body;
+  expect(jump).toMatchObject({ channelid: 'C-101', start: quoted.sort });
+  expect(String(jump?.end)).toMatch(/^\d{16,18}$/);
+  await page.screenshot({ path: `${shots}/jump-light.png` });
+});

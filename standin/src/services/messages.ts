@@ -1,0 +1,162 @@
+import { generatedMessages, messageRow, seedMessages } from '../../seed/messages';
+import { bodyOf, type StandinContext, type StandinModule } from '../context';
+import { announceChange, sendToConversation } from './chat_gateway';
+
+type Json = Record<string, unknown>;
+
+/** Messages per page of a conversation's history. */
+export const messagePageSize = 30;
+
+interface MessagesState {
+  /** Each conversation's stored messages, oldest first. */
+  byChannel: Map<string, Json[]>;
+  /** While true the frames of new messages wait in `held` instead of going out. */
+  holding: boolean;
+  held: Array<{ channelid: string; frame: string }>;
+}
+
+export function messagesState(ctx: StandinContext): MessagesState {
+  return ctx.state.module<MessagesState>('messages', () => ({
+    byChannel: seedMessages(),
+    holding: false,
+    held: [],
+  }));
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** Compares two digit stamps by their value (longer is larger). */
+function compareStamps(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function storedOf(ctx: StandinContext, channelid: string): Json[] {
+  const st = messagesState(ctx);
+  let list = st.byChannel.get(channelid);
+  if (!list) {
+    list = [];
+    st.byChannel.set(channelid, list);
+  }
+  return list;
+}
+
+/**
+ * One page of a conversation's history, newest first: the newest page, the page older than the
+ * cursor `lastrecord`, or with `start` every message from that stamp up to `end` (its first 14
+ * digits, a local time). `lastrecord` of the reply names the next older page ("" when none is left).
+ */
+export function historyPage(ctx: StandinContext, channelid: string, b: Json): { list: Json[]; lastrecord: string } {
+  const stored = storedOf(ctx, channelid);
+  const start = text(b.start);
+  let rows: Json[];
+  let olderLeft: boolean;
+  if (start !== '') {
+    const end = text(b.end).slice(0, 14);
+    const inRange = stored.filter(
+      (m) =>
+        compareStamps(text(m.sort), start) >= 0 && (end === '' || compareStamps(text(m.sort).slice(0, 14), end) <= 0),
+    );
+    rows = inRange.reverse();
+    const oldest = rows.at(-1);
+    olderLeft = oldest !== undefined && stored.some((m) => compareStamps(text(m.sort), text(oldest.sort)) < 0);
+  } else {
+    const cursor = text(b.lastrecord);
+    const older = cursor === '' ? stored : stored.filter((m) => compareStamps(text(m.sort), cursor) < 0);
+    rows = older.slice(-messagePageSize).reverse();
+    olderLeft = older.length > messagePageSize;
+  }
+  const lastrecord = olderLeft ? text(rows.at(-1)?.sort) : '';
+  return { list: rows.map((m) => ({ ...m })), lastrecord };
+}
+
+/** Sends a conversation's frame now, or keeps it while echoes are held. */
+function emit(ctx: StandinContext, channelid: string, frame: string): void {
+  const st = messagesState(ctx);
+  if (st.holding) st.held.push({ channelid, frame });
+  else sendToConversation(ctx, channelid, frame);
+}
+
+/**
+ * The conversation's side of the chat stand-in, driven by the tests: a message stored by another
+ * member (its row goes to the conversation's links), the change frames of like, delete, edit and seen,
+ * held echoes, and long generated histories.
+ */
+export const messagesService: StandinModule = (ctx) => {
+  const { app } = ctx;
+
+  /** Body: { channelid, userid?, message?, ...row keys }: stores a message and sends its row. */
+  app.post('/__control/chats/message', async (req) => {
+    const b = bodyOf(req);
+    const channelid = text(b.channelid);
+    const stored = storedOf(ctx, channelid);
+    const n = stored.length === 0 ? 1 : Number(text(stored.at(-1)?.count) || '0') + 1;
+    const { channelid: _c, userid: _u, ...rest } = b;
+    const userid = text(b.userid) || 'su.su@demo.zandor.test';
+    const row = messageRow({
+      syskey: `S-${channelid}-${n}-${Date.now().toString(36)}`,
+      channelid,
+      userid,
+      count: n,
+      at: new Date(),
+      ...rest,
+    });
+    stored.push(row);
+    emit(ctx, channelid, JSON.stringify(row));
+    // The member's conversation list hears of it too.
+    announceChange(ctx, 'aye.aye@demo.zandor.test', undefined, '003');
+    return { ok: true, row };
+  });
+
+  /** Body: { channelid, syskey, kind: like | delete | edit | seen, userid?, message? }: changes one message. */
+  app.post('/__control/chats/change', async (req, reply) => {
+    const b = bodyOf(req);
+    const channelid = text(b.channelid);
+    const stored = storedOf(ctx, channelid);
+    const at = stored.findIndex((m) => m.syskey === text(b.syskey));
+    const kind = text(b.kind);
+    const target = stored[at];
+    if (!target || !['like', 'delete', 'edit', 'seen'].includes(kind)) {
+      return reply.code(400).send({ ok: false, error: 'no such message or kind' });
+    }
+    const userid = text(b.userid) || 'su.su@demo.zandor.test';
+    if (kind === 'delete') stored.splice(at, 1);
+    if (kind === 'edit') target.message = target.notimessage = text(b.message);
+    if (kind === 'seen') target.seen = [...(Array.isArray(target.seen) ? target.seen : []), userid];
+    if (kind === 'like') {
+      target.reactlist = [{ type: 'like', userid }];
+      target.reacttype = [{ type: 'like', count: 1, userlist: [userid] }];
+    }
+    emit(ctx, channelid, JSON.stringify({ action: kind, channelid, messagekey: text(b.syskey) }));
+    return { ok: true };
+  });
+
+  /** Body: { hold: boolean }: holds the frames of new messages, or sends the held ones. */
+  app.post('/__control/chats/hold', async (req) => {
+    const st = messagesState(ctx);
+    st.holding = bodyOf(req).hold !== false;
+    if (!st.holding) {
+      const held = st.held.splice(0);
+      for (const h of held) sendToConversation(ctx, h.channelid, h.frame);
+    }
+    return { ok: true, held: st.held.length };
+  });
+
+  /** Body: { channelid?, count?, now? }: the conversation's history becomes `count` generated messages. */
+  app.post('/__control/chats/messages/generate', async (req) => {
+    const b = bodyOf(req);
+    const channelid = text(b.channelid) || 'C-102';
+    const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 10_000;
+    const now = typeof b.now === 'string' && !Number.isNaN(Date.parse(b.now)) ? new Date(b.now) : new Date();
+    messagesState(ctx).byChannel.set(channelid, generatedMessages(channelid, count, now));
+    return { ok: true, channelid, count };
+  });
+
+  /** A conversation's stored messages, oldest first. */
+  app.get('/__control/chats/messages', async (req) => {
+    const { channelid } = req.query as { channelid?: string };
+    return storedOf(ctx, channelid ?? '');
+  });
+};
