@@ -5,6 +5,7 @@ import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
+import { peopleQrService } from './people_qr';
 import { platformCore } from './platform_core';
 import { setupService } from './setup';
 import { shellService } from './shell';
@@ -36,4 +37,5 @@ export const services: StandinModule[] = [
   tasksService,
   conversationsService,
   contactsService,
+  peopleQrService,
 ];
