@@ -71,7 +71,9 @@ export function lookupRow(ctx: StandinContext, asking: string, wanted: string): 
   const contact = contactRowsOf(ctx, asking).find((c) => text(c.phno) === wanted);
   if (!user && !contact) return null;
   const orgs = coreState(ctx).organizations;
-  const orglist = (user?.memberships ?? []).flatMap((m) => {
+  // A contact who is no seeded user works at the head office.
+  const memberships = user?.memberships ?? [{ orgid: 'ORG-1001', admin: 'false' }];
+  const orglist = memberships.flatMap((m) => {
     const org = orgs.find((o) => o.orgid === m.orgid);
     if (!org) return [];
     return [
@@ -79,7 +81,7 @@ export function lookupRow(ctx: StandinContext, asking: string, wanted: string): 
         orgimageurl: org.orgimageurl,
         name: org.name,
         admin: m.admin,
-        orgusername: user?.username ?? '',
+        orgusername: user?.username ?? text(contact?.name),
         employeeid: `E-${org.orgid.slice(-4)}`,
         type: 'Staff',
         post: 'Officer',
@@ -222,6 +224,15 @@ export const peopleQrService: StandinModule = (ctx) => {
       return ok();
     });
   }
+
+  /** Body: { userid?, phno, photo }: gives the contact row of `phno` a photo address. */
+  app.post('/__control/people/photo', async (req) => {
+    const b = bodyOf(req);
+    const rows = contactRowsOf(ctx, text(b.userid) || 'aye.aye@demo.zandor.test');
+    const row = rows.find((c) => text(c.phno) === text(b.phno));
+    if (row) row.photo = text(b.photo);
+    return { ok: row !== undefined };
+  });
 
   /** The QR texts of the demo, and what the people peers were told. */
   app.get('/__control/qr/codes', async () => seedQrCodes);
