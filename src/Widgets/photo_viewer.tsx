@@ -72,7 +72,11 @@ function ZoomableImage({ url, onLongPress }: { url: string; onLongPress: () => v
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser does not track (a synthetic event) is followed without capture.
+    }
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     snapshot(t);
     cancelPress();

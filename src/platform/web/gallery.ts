@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type GallerySaver, safeImageName } from '../gallery';
 
 /**
@@ -18,7 +19,6 @@ export class WebGallerySaver implements GallerySaver {
 }
 
 async function saveOnPhone(bytes: Uint8Array, name: string): Promise<boolean> {
-  const { Directory, Filesystem } = await import('@capacitor/filesystem');
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   await Filesystem.writeFile({
