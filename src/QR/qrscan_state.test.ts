@@ -166,6 +166,22 @@ describe('the scanner', () => {
   });
 });
 
+describe('the check-in stamp', () => {
+  const network = new Date(2026, 0, 2, 8, 30, 0);
+  it.each([
+    ['online with a network time, the first scan of the page included', true, network, 2, '20260102', '08:30:00 AM'],
+    ['online, the network time failing', true, null, 1, '20260601', '02:03:09 PM'],
+    ['offline', false, network, 0, '20260601', '02:03:09 PM'],
+  ])('%s', async (_n, connected, time, asked, date, clock) => {
+    const p = fakePlatform();
+    p.network.status = { connected, connectionType: connected ? 'wifi' : 'none' };
+    p.networkTime.time = time;
+    const { state } = await openScanner();
+    expect(await state.checkInStamp()).toEqual({ date, time: clock });
+    expect(p.networkTime.asked).toBe(asked);
+  });
+});
+
 describe('QR sign-in from the scanner', () => {
   it('sends nothing when declined and gives the scanner back', async () => {
     const { state } = await openScanner(answering(false).dialogs);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { TabSettings } from '../Config/tab_settings';
+import { connectivityChecker } from '../Connectivity/connectivity_checker';
 import { mayReadPosition, withTimeout } from '../Connectivity/location_permission';
 import {
   connectionLostText,
@@ -29,6 +30,7 @@ export const unusableQrText = 'This QR code cannot be used here.';
 const alreadyExistsMessage = 'User alreadey exists.';
 
 const positionTimeoutMs = 10_000;
+const networkTimeMs = 3000;
 
 /** The steps after an accepted event scan, and where a half-done chain stopped. */
 export type EventStep = 'saveEvent' | 'saveGroup';
@@ -253,9 +255,27 @@ export class _QRScanPageState extends ScreenState {
     this.setState();
   }
 
+  /**
+   * The check-in stamp: the network time when the phone is online (asked for the time, then for
+   * the date), the device clock when offline or when either answer fails or takes over 3 s. The
+   * connection is asked every time, the first scan of the page included.
+   */
+  async checkInStamp(): Promise<{ date: string; time: string }> {
+    const device = { date: this.dateText(), time: this.timeText() };
+    if (!(await connectivityChecker.hasConnection())) return device;
+    try {
+      const clock = platform().networkTime;
+      const forTime = await withTimeout(clock.now(networkTimeMs), networkTimeMs);
+      const forDate = await withTimeout(clock.now(networkTimeMs), networkTimeMs);
+      return { date: format(forDate, 'yyyyMMdd'), time: format(forTime, 'hh:mm:ss a') };
+    } catch {
+      return { date: this.dateText(), time: this.timeText() };
+    }
+  }
+
   async qrAttendance(qr: JsonMap): Promise<void> {
-    const date = this.dateText();
-    const time = this.timeText();
+    const { date, time } = await this.checkInStamp();
+    if (!this.mounted) return;
     this.getTimeZone();
     const outcome = await this.post('socket/attendance/scan', 'qr attendance', (s) => ({
       userid: s.user.userid,

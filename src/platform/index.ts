@@ -12,6 +12,7 @@ import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
 import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
+import type { NetworkTime } from './networkTime';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
@@ -42,6 +43,7 @@ export interface Platform {
   images: ImageService;
   storage: ObjectStorage;
   gallery: GallerySaver;
+  networkTime: NetworkTime;
 }
 
 let installed: Platform | undefined;

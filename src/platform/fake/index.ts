@@ -19,6 +19,7 @@ import { isLaunchable, type UrlLauncher } from '../launcher';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { LocationPermission, LocationService, Position } from '../location';
 import type { NetworkReachability, NetworkStatus } from '../network';
+import type { NetworkTime } from '../networkTime';
 import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
@@ -357,6 +358,17 @@ export class FakeGallerySaver implements GallerySaver {
   }
 }
 
+/** Answers `time`, or fails when it is null; `asked` counts the queries. */
+export class FakeNetworkTime implements NetworkTime {
+  time: Date | null = null;
+  asked = 0;
+  async now() {
+    this.asked++;
+    if (!this.time) throw new Error('no network time');
+    return this.time;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -379,6 +391,7 @@ export interface FakePlatform extends Platform {
   images: FakeImageService;
   storage: FakeObjectStorage;
   gallery: FakeGallerySaver;
+  networkTime: FakeNetworkTime;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -404,5 +417,6 @@ export function createFakePlatform(): FakePlatform {
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
     gallery: new FakeGallerySaver(),
+    networkTime: new FakeNetworkTime(),
   };
 }

@@ -17,6 +17,7 @@ import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
+import { ServerDateNetworkTime } from './networkTime';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
@@ -62,5 +63,6 @@ export function createWebPlatform(): Platform {
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
     gallery: new WebGallerySaver(),
+    networkTime: new ServerDateNetworkTime(() => settings.zdUrl),
   };
 }
