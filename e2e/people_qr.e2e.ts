@@ -102,7 +102,9 @@ async function scan(page: Page, text: string): Promise<void> {
 
 const snack = (page: Page) => page.getByRole('status').filter({ hasNot: page.locator('.photo-failed') });
 
+/** Screenshots for looking at the screens, light and dark, when SHOTS=1. */
 async function shoot(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS !== '1') return;
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -110,6 +112,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+// Each flow signs in and opens the tab shell first.
+test.describe.configure({ timeout: 90_000 });
 
 test.describe('user profile', () => {
   test('a contact row opens the profile with its organisations; block ⇄ unblock reaches the contact row', async ({
@@ -169,6 +174,7 @@ test.describe('user profile', () => {
     });
 
     await control.post('/__control/script', { path: '/zd/user/report', status: 500 });
+    await expect(snack(page)).toHaveCount(0, { timeout: 8000 });
     await profile.getByRole('button', { name: 'More' }).click();
     await page.locator('[data-route="profile-menu"]').getByText('Report').click();
     await sheet.getByRole('button', { name: 'Submit' }).click();
