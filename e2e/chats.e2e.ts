@@ -237,7 +237,8 @@ test.describe('contacts', () => {
     await contacts.getByLabel('Search contacts').fill('Tin Tin');
     await contacts.getByRole('button', { name: 'Search' }).click();
     await expect(contactRow(contacts, 'U-1092')).toBeVisible();
-    await expect(contactRow(contacts, 'U-1092').getByRole('button')).toHaveCount(0);
+    // Only the row itself opens the profile: no call, no chat.
+    await expect(contactRow(contacts, 'U-1092').getByRole('button', { name: /^(Call|Chat with)/ })).toHaveCount(0);
 
     await contacts.getByLabel('Search contacts').fill('Kyi');
     await contacts.getByRole('button', { name: 'Search' }).click();

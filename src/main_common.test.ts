@@ -54,14 +54,17 @@ describe('root view start-up', () => {
     expect(fakePlatform().statusBar.styles).toContainEqual({ statusBarColor: 0xffadd8e6, darkIcons: true });
   });
 
-  it('back closes the page on top, and closes the app on the first page', async () => {
+  it('a start link waits for the splash page to hand over, then stands on top; back closes it', async () => {
     const p = fakePlatform();
     const app = startApp('/qrlogin?qrvalue=x');
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
-    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']));
-    p.app.back.emit();
     await flush();
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
+    void app.navigator.push('home', { name: 'home', root: true });
+    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'home', 'qrlogin']));
+    p.app.back.emit();
+    await flush();
+    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'home']);
     expect(p.app.exited).toBe(0);
     p.app.back.emit();
     await flush();

@@ -14,7 +14,7 @@ import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
-import { pushRoutePages, router } from './router';
+import { pushAfterSplash, pushRoutePages, router } from './router';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
 import { ChangeNotifierScope } from './toolkit/listenable';
@@ -80,7 +80,9 @@ export class _MyAppState extends ScreenState<{ location: string }> {
 
   constructor(props: { location: string }) {
     super(props);
-    void pushRoutePages(this.navigator, router.pagesFor(props.location));
+    const [splash, ...above] = router.pagesFor(props.location);
+    if (splash) void pushRoutePages(this.navigator, [splash]);
+    pushAfterSplash(this.navigator, above);
   }
 
   initState(): void {

@@ -72,6 +72,28 @@ export async function pushRoutePages(navigator: NavigatorState, pages: readonly 
   await waiting;
 }
 
+/**
+ * Pushes the pages a start location opens above "/" once the splash page has handed over to the
+ * page it routes to (home or sign-in), so that they stand above that page rather than under it.
+ * Answers a function that stops waiting.
+ */
+export function pushAfterSplash(navigator: NavigatorState, pages: readonly RoutePage[]): () => void {
+  if (pages.length === 0) return () => {};
+  let waiting = true;
+  const check = () => {
+    const top = navigator.topPage;
+    if (!waiting || !top || top.name === 'splash') return;
+    waiting = false;
+    navigator.removeListener(check);
+    void pushRoutePages(navigator, pages);
+  };
+  navigator.addListener(check);
+  return () => {
+    waiting = false;
+    navigator.removeListener(check);
+  };
+}
+
 /** The app's routes: "/" is the splash page, its child "qrlogin" the QR sign-in check. */
 export class AppRouter {
   /** The pages a location opens, bottom first. A location that matches nothing opens "/". */

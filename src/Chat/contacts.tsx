@@ -51,11 +51,13 @@ function ContactRow({
   const callable = checkPhNo(contact) && block !== 'disable';
   return (
     <div className="contact-row" data-testid="contact-row" data-syskey={textOf(contact.syskey)}>
-      <Avatar url={textOf(contact.photo)} />
-      <span className="contact-row-main">
-        {name !== '' && <span className="contact-row-name">{name}</span>}
-        <span className="contact-row-id">{id}</span>
-      </span>
+      <button type="button" className="contact-row-open" onClick={() => state.openProfile(contact)}>
+        <Avatar url={textOf(contact.photo)} />
+        <span className="contact-row-main">
+          {name !== '' && <span className="contact-row-name">{name}</span>}
+          <span className="contact-row-id">{id}</span>
+        </span>
+      </button>
       {callable ? (
         <button
           type="button"

@@ -7,7 +7,7 @@ import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { textOf } from './chat_rows';
 import { addEntryOf, type ContactRecord, gather, lettersOf, oneToOneRecord, searchQueryOf } from './contact_rows';
-import { chattingPage } from './lazy_pages';
+import { chattingPage, userProfilePage } from './lazy_pages';
 
 const messageMs = 4000;
 
@@ -229,6 +229,13 @@ export class _ContactsPageState extends ScreenState {
       chattingPage,
       { record: oneToOneRecord(contact), sort: '', flag: false },
       { name: 'ChattingPage' },
+    );
+  }
+
+  /** The contact's profile; block and unblock there change this row's record too. */
+  openProfile(contact: ContactRecord): void {
+    void pushPage(this.context, userProfilePage, { record: contact }, { name: 'UserProfilePage' }).then(() =>
+      this.setState(),
     );
   }
 

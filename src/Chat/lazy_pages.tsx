@@ -2,6 +2,7 @@ import { lazyPage } from '../toolkit/pageLoader';
 import type { ChattingPageProps } from './chatting_page';
 import type { CreateGroupPageProps } from './create_group_state';
 import type { GroupPageProps } from './group_rows';
+import type { UserProfilePageProps } from './user_profile_state';
 
 /** The conversation screen. */
 export const chattingPage = lazyPage(
@@ -37,4 +38,10 @@ export const editGroupInfoPage = lazyPage(
 export const groupQrPage = lazyPage(
   () => import('./group_qr'),
   (m, p: GroupPageProps) => <m.GroupQRPage {...p} />,
+);
+
+/** Another user's profile. */
+export const userProfilePage = lazyPage(
+  () => import('./user_profile'),
+  (m, p: UserProfilePageProps) => <m.UserProfilePage {...p} />,
 );

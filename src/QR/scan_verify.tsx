@@ -1,14 +1,72 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { showDialog } from '../toolkit/overlays';
+import { useScreenState } from '../toolkit/screenState';
+import { _ScanVerifyState, type ScanVerifyProps, successText } from './scan_verify_state';
+import './qrscan.css';
+import './qr_camera.css';
 
-export interface ScanVerifyProps {
-  qrValue: string;
+export { _ScanVerifyState, type ScanVerifyProps } from './scan_verify_state';
+
+function confirmSignIn(state: _ScanVerifyState) {
+  const handle = showDialog<boolean>(
+    state.context,
+    <div className="qrscan-dialog" data-testid="signin-confirm">
+      <p className="qrscan-dialog-title">Sign in on another device?</p>
+      <p className="qrscan-dialog-text">
+        This link signs another device in to your account <strong>{state.userid}</strong>
+        {state.domain !== '' ? ` (${state.domain})` : ''}. Confirm only if you are signing in there yourself.
+      </p>
+      <div className="qrscan-dialog-actions">
+        <button type="button" className="qrscan-dialog-button" onClick={() => handle.close(false)}>
+          Cancel
+        </button>
+        <button type="button" className="qrscan-dialog-button is-primary" onClick={() => handle.close(true)}>
+          Sign In
+        </button>
+      </div>
+    </div>,
+    { barrierDismissible: false, name: 'signin-confirm' },
+  );
+  return handle;
 }
 
-/** The QR sign-in confirmation. Its check against the server comes with the home shell. */
-export function ScanVerify({ qrValue }: ScanVerifyProps) {
+/** The QR sign-in of the "qrlogin" link: asks first, then confirms the code with the platform. */
+export function ScanVerify(props: ScanVerifyProps) {
+  const state = useScreenState(() => {
+    const s = new _ScanVerifyState(props);
+    s.confirm = confirmSignIn;
+    return s;
+  }, props);
   return (
-    <IonContent>
-      <div data-testid="scan-verify" data-qr-value={qrValue} />
-    </IonContent>
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="qr-page-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} className="qr-page-back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qr-page-title">QR Sign-In</IonTitle>
+          <IonButtons slot="end">
+            <span style={{ width: 48 }} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="qrscan-own-content">
+        <div className="scan-verify" data-testid="scan-verify" data-qr-value={props.qrValue}>
+          {state.result !== '' && (
+            <>
+              <IonIcon
+                className={`scan-verify-icon${state.result === successText ? ' is-done' : ''}`}
+                icon={state.result === successText ? checkmarkCircleOutline : informationCircleOutline}
+                aria-hidden="true"
+              />
+              <p className="scan-verify-text">{state.result}</p>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
   );
 }

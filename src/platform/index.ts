@@ -4,6 +4,7 @@ import type { CrashReporting } from './crash';
 import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
+import type { GallerySaver } from './gallery';
 import type { HttpClient } from './http';
 import type { ImageService } from './images';
 import type { KeyStore } from './keyStore';
@@ -11,6 +12,7 @@ import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
 import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
+import type { NetworkTime } from './networkTime';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
@@ -42,6 +44,8 @@ export interface Platform {
   images: ImageService;
   storage: ObjectStorage;
   permissions: PermissionService;
+  gallery: GallerySaver;
+  networkTime: NetworkTime;
 }
 
 let installed: Platform | undefined;

@@ -3,6 +3,7 @@ import type { CameraInfo, CameraService } from '../camera';
 import type { CrashReport, CrashReporting } from '../crash';
 import type { DeviceDetails, DeviceInfo } from '../device';
 import type { FileStore } from '../files';
+import type { GallerySaver } from '../gallery';
 import {
   type HttpBytesResponse,
   type HttpClient,
@@ -18,6 +19,7 @@ import { isLaunchable, type UrlLauncher } from '../launcher';
 import type { LocalNotification, LocalNotifications } from '../localNotifications';
 import type { LocationPermission, LocationService, Position } from '../location';
 import type { NetworkReachability, NetworkStatus } from '../network';
+import type { NetworkTime } from '../networkTime';
 import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
@@ -360,6 +362,28 @@ export class FakeObjectStorage implements ObjectStorage {
   }
 }
 
+/** Keeps saved pictures in memory; `refuse` makes the gallery turn the next saves down. */
+export class FakeGallerySaver implements GallerySaver {
+  readonly saved: Array<{ name: string; mimeType: string; bytes: Uint8Array }> = [];
+  refuse = false;
+  async saveImage(bytes: Uint8Array, name: string, mimeType: string) {
+    if (this.refuse) return false;
+    this.saved.push({ name, mimeType, bytes: new Uint8Array(bytes) });
+    return true;
+  }
+}
+
+/** Answers `time`, or fails when it is null; `asked` counts the queries. */
+export class FakeNetworkTime implements NetworkTime {
+  time: Date | null = null;
+  asked = 0;
+  async now() {
+    this.asked++;
+    if (!this.time) throw new Error('no network time');
+    return this.time;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -382,6 +406,8 @@ export interface FakePlatform extends Platform {
   images: FakeImageService;
   storage: FakeObjectStorage;
   permissions: FakePermissionService;
+  gallery: FakeGallerySaver;
+  networkTime: FakeNetworkTime;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -407,5 +433,7 @@ export function createFakePlatform(): FakePlatform {
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
     permissions: new FakePermissionService(),
+    gallery: new FakeGallerySaver(),
+    networkTime: new FakeNetworkTime(),
   };
 }

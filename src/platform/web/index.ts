@@ -9,6 +9,7 @@ import { WebDatabaseService } from './database';
 import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
+import { WebGallerySaver } from './gallery';
 import { WebHttpClient } from './http';
 import { WebImageService } from './images';
 import { createKeyStore } from './keyStore';
@@ -16,6 +17,7 @@ import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
+import { ServerDateNetworkTime } from './networkTime';
 import { WebPermissionService } from './permissions';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
@@ -62,5 +64,7 @@ export function createWebPlatform(): Platform {
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
     permissions: new WebPermissionService(),
+    gallery: new WebGallerySaver(),
+    networkTime: new ServerDateNetworkTime(() => settings.zdUrl),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addedContact, generatedContacts, seedContacts } from '../../seed/contacts';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { lookupRow } from './people_qr';
 import { findUser, tokenRefusal, tokenUser } from './platform_core';
 
 type Json = Record<string, unknown>;
@@ -37,6 +38,11 @@ function refusalOf(ctx: StandinContext, req: FastifyRequest, reply: FastifyReply
 const refused = (status: string) => ({ returncode: '310', message: status, status });
 const whole = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : fallback);
 
+/** The contact rows of `userid` as the stand-in keeps them (changes stay). */
+export function contactRowsOf(ctx: StandinContext, userid: string): Json[] {
+  return contactsState(ctx).byUser.get(userid) ?? [];
+}
+
 /** The contacts of the platform API: one window of the list (searched or not) and adding one. */
 export const contactsService: StandinModule = (ctx) => {
   const { app } = ctx;
@@ -54,6 +60,11 @@ export const contactsService: StandinModule = (ctx) => {
     const refusal = refusalOf(ctx, req, reply);
     if (refusal) return refusal;
     const b = bodyOf(req);
+    // The profile page's lookup of one user by id.
+    if (b.forpost === 'true') {
+      const row = lookupRow(ctx, text(b.userid), text(b.search));
+      return { returncode: '300', message: '', status: '', list: row ? [row] : [] };
+    }
     const search = text(b.search).toLowerCase();
     const start = whole(b.start, 0);
     const end = Math.max(start, whole(b.end, start + 20));

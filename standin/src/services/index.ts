@@ -8,6 +8,7 @@ import { dashboardService } from './dashboard';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
 import { messagesService } from './messages';
+import { peopleQrService } from './people_qr';
 import { platformCore } from './platform_core';
 import { profileService } from './profile';
 import { setupService } from './setup';
@@ -44,4 +45,5 @@ export const services: StandinModule[] = [
   profileService,
   channelsService,
   messagesService,
+  peopleQrService,
 ];
