@@ -5,9 +5,12 @@ import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
+import { Matching } from './matching';
+import { matchingItemsOf } from './matching_state';
 import {
   _QuestionPageState,
   dropDowns,
+  isMatchingKind,
   multipleChoice,
   type QuestionPageProps,
   quizText,
@@ -154,6 +157,16 @@ function QuestionCard({
             );
           })}
         </div>
+      )}
+      {isMatchingKind(type) && (
+        <Matching
+          answerList={q.answerlist}
+          questionList={matchingItemsOf(q)}
+          quizQuestion={q}
+          onMatched={(placed) => state.matched(q, placed)}
+          cacheKeys={{ items: state.keys.matchingItems(q.quizid), pool: state.keys.matchingPool(q.quizid) }}
+          disabled={disabled}
+        />
       )}
     </section>
   );
