@@ -20,7 +20,7 @@ import { createPortal } from 'react-dom';
 import type { JsonMap } from '../../../../../globals';
 import { _MatchingState, type DragPayload, type ItemModel, type MatchingProps } from './matching_state';
 
-/** Mouse and pen; a finger goes through the touch sensor, which waits a moment so the page still scrolls. */
+/** Mouse and pen; a finger goes through the touch sensor. */
 class MousePenSensor extends PointerSensor {
   static override activators = [
     {
@@ -123,6 +123,11 @@ function Slot({
   );
 }
 
+function releaseTextFocus(e: { currentTarget: Element }): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && !e.currentTarget.contains(focused)) focused.blur();
+}
+
 const instructions =
   'Press space or enter to pick up an answer, the arrow keys to move it from slot to slot, space or enter to place it, escape to put it back.';
 
@@ -151,7 +156,7 @@ export function Matching(props: MatchingProps & { disabled?: boolean }) {
 
   const sensors = useSensors(
     useSensor(MousePenSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 8 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: slotByKeys }),
   );
 
@@ -197,10 +202,14 @@ export function Matching(props: MatchingProps & { disabled?: boolean }) {
         },
       }}
     >
+      {/* A finger on the question takes the focus from the other controls first: a focused text box
+          or drop-down would otherwise pull the page back to itself while a chip is carried. */}
       <div
         className={`quiz-matching${disabled ? ' is-disabled' : ''}`}
         aria-disabled={disabled || undefined}
         data-testid="matching"
+        onPointerDownCapture={releaseTextFocus}
+        onTouchStartCapture={releaseTextFocus}
       >
         <div className="quiz-pool" data-testid="matching-pool">
           {s.answerPool.map((a) => (
