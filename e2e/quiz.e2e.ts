@@ -375,10 +375,32 @@ test.describe('quiz looks', () => {
       await expect(page.getByTestId('quiz-failed')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`questions-failed-${colorScheme}.png`) });
       await page.getByRole('button', { name: 'Retry' }).click();
+      await question(page, 5).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: info.outputPath(`matching-empty-${colorScheme}.png`) });
       await answerAll(page);
       await page.screenshot({ path: info.outputPath(`questions-${colorScheme}.png`), fullPage: true });
       await question(page, 4).scrollIntoViewIfNeeded();
       await page.screenshot({ path: info.outputPath(`questions-end-${colorScheme}.png`) });
+      // A placed chip carried half-way: its slot is an empty box, the finger carries the chip.
+      await questionPage(page).getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+      const placed = chipOf(page, 'Take care');
+      const box = await placed.boundingBox();
+      const cdp = await page.context().newCDPSession(page);
+      if (box) {
+        const at = (dx: number, dy: number) => [
+          { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy, id: 1 },
+        ];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+        for (const d of [10, 30, 60])
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-d * 2, -d) });
+        await expect(page.locator('.quiz-chip.is-carried')).toBeVisible();
+        await page.screenshot({ path: info.outputPath(`matching-carried-${colorScheme}.png`) });
+        // Let go over no slot: the chip goes back.
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(-150, -300) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await cdp.detach();
+      await expectPlacement(page, ['E1', 'E2', 'E3']);
       await page.getByRole('button', { name: 'Back' }).first().click();
       await expect(page.getByText('Your progess will be submitted. Are you sure?')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`exit-${colorScheme}.png`) });
@@ -388,6 +410,8 @@ test.describe('quiz looks', () => {
       await player.getByRole('button', { name: 'View Feedback' }).click();
       await expect(page.getByTestId('quiz-feedback')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`feedback-${colorScheme}.png`) });
+      await page.getByTestId('feedback-match-row').last().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: info.outputPath(`feedback-matching-${colorScheme}.png`) });
     });
   }
 });
