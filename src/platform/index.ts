@@ -4,6 +4,7 @@ import type { CrashReporting } from './crash';
 import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
 import type { FileStore } from './files';
+import type { GallerySaver } from './gallery';
 import type { HttpClient } from './http';
 import type { ImageService } from './images';
 import type { KeyStore } from './keyStore';
@@ -40,6 +41,7 @@ export interface Platform {
   webSocket: WebSocketClient;
   images: ImageService;
   storage: ObjectStorage;
+  gallery: GallerySaver;
 }
 
 let installed: Platform | undefined;

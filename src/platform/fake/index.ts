@@ -3,6 +3,7 @@ import type { CameraInfo, CameraService } from '../camera';
 import type { CrashReport, CrashReporting } from '../crash';
 import type { DeviceDetails, DeviceInfo } from '../device';
 import type { FileStore } from '../files';
+import type { GallerySaver } from '../gallery';
 import {
   type HttpBytesResponse,
   type HttpClient,
@@ -345,6 +346,17 @@ export class FakeObjectStorage implements ObjectStorage {
   }
 }
 
+/** Keeps saved pictures in memory; `refuse` makes the gallery turn the next saves down. */
+export class FakeGallerySaver implements GallerySaver {
+  readonly saved: Array<{ name: string; mimeType: string; bytes: Uint8Array }> = [];
+  refuse = false;
+  async saveImage(bytes: Uint8Array, name: string, mimeType: string) {
+    if (this.refuse) return false;
+    this.saved.push({ name, mimeType, bytes: new Uint8Array(bytes) });
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -366,6 +378,7 @@ export interface FakePlatform extends Platform {
   webSocket: FakeWebSocketClient;
   images: FakeImageService;
   storage: FakeObjectStorage;
+  gallery: FakeGallerySaver;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -390,5 +403,6 @@ export function createFakePlatform(): FakePlatform {
     storage: new FakeObjectStorage(),
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
+    gallery: new FakeGallerySaver(),
   };
 }

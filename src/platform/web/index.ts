@@ -9,6 +9,7 @@ import { WebDatabaseService } from './database';
 import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
 import { CapacitorFileStore } from './files';
+import { WebGallerySaver } from './gallery';
 import { WebHttpClient } from './http';
 import { WebImageService } from './images';
 import { createKeyStore } from './keyStore';
@@ -60,5 +61,6 @@ export function createWebPlatform(): Platform {
     })),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
+    gallery: new WebGallerySaver(),
   };
 }
