@@ -157,6 +157,35 @@ test.describe('quiz', () => {
     );
   });
 
+  test('a question picture opens full size and closes back to the answers, on the quiz and in its review', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await answerAll(page);
+    // A picture without an address is a grey box that does not open.
+    await expect(question(page, 4).getByTestId('quiz-picture-missing')).toBeVisible();
+    await expect(question(page, 4).getByTestId('quiz-picture')).toHaveCount(1);
+    await question(page, 4).getByRole('button', { name: 'Open picture 1' }).click();
+    const viewer = page.getByTestId('photo-viewer');
+    await expect(viewer.locator('img')).toHaveAttribute('src', /exit-sign\.svg$/);
+    await viewer.getByRole('button', { name: 'Back' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(question(page, 3).getByPlaceholder('Fill the answer')).toHaveValue('191');
+    await expectPlacement(page, ['E1', 'E2', 'E3']);
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+
+    await player.getByRole('button', { name: 'View Feedback' }).click();
+    const feedback = page.getByTestId('quiz-feedback');
+    await feedback.getByRole('button', { name: 'Open picture 1' }).click();
+    await expect(viewer).toBeVisible();
+    await viewer.getByRole('button', { name: 'Back' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(feedback).toBeVisible();
+  });
+
   test('a reload right after typing and dragging brings every answer back, and all of it is submitted', async ({
     page,
     control,
@@ -401,6 +430,10 @@ test.describe('quiz looks', () => {
       }
       await cdp.detach();
       await expectPlacement(page, ['E1', 'E2', 'E3']);
+      await question(page, 4).getByRole('button', { name: 'Open picture 1' }).click();
+      await expect(page.getByTestId('photo-viewer').locator('img.is-shown')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`picture-${colorScheme}.png`) });
+      await page.getByTestId('photo-viewer').getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Back' }).first().click();
       await expect(page.getByText('Your progess will be submitted. Are you sure?')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`exit-${colorScheme}.png`) });

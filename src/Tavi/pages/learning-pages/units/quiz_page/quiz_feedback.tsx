@@ -3,8 +3,10 @@ import { arrowBack, checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
+import { QuizPictures } from './quiz_pictures';
 import { gradeText, questionCountText } from './quiz_result';
 import { quizText } from './quiz_state';
 import './quiz.css';
@@ -110,7 +112,17 @@ function Verdict({ correct, explanation }: { correct: boolean; explanation?: unk
   );
 }
 
-function FeedbackBlock({ q, index, numbered }: { q: JsonMap; index: number; numbered: boolean }) {
+function FeedbackBlock({
+  q,
+  index,
+  numbered,
+  onOpenPicture,
+}: {
+  q: JsonMap;
+  index: number;
+  numbered: boolean;
+  onOpenPicture: (url: string) => void;
+}) {
   const { points, selectall } = markQuestion(q);
   const type = quizText(q.type);
   const options = records(q.answerlist);
@@ -124,18 +136,7 @@ function FeedbackBlock({ q, index, numbered }: { q: JsonMap; index: number; numb
         <SafeHtml html={questionHtml} className="quiz-question-text" />
         <span className="quiz-points">{points}/1 point</span>
       </div>
-      {records(q.imagelist).length > 0 && (
-        <div className="quiz-image-grid">
-          {records(q.imagelist).map((img, i) =>
-            quizText(img.imageurl) === '' ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pictures keep their order
-              <div key={i} className="quiz-image-placeholder" />
-            ) : (
-              <img key={quizText(img.imageurl)} className="quiz-question-image" src={quizText(img.imageurl)} alt="" />
-            ),
-          )}
-        </div>
-      )}
+      <QuizPictures images={q.imagelist} onOpen={onOpenPicture} />
       {type === '001' && (
         <>
           {options.map((o) => (
@@ -210,6 +211,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
   const questions = records(r?.datalist);
   const name = quizText(r?.unitname);
   const leave = () => context.route && context.navigator.removeRoute(context.route);
+  const photoViewer = (url: string) => void showPhotoViewer(context, url);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -237,6 +239,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
                 q={q}
                 index={i}
                 numbered={quizText(unit.autonumbering) !== 'false'}
+                onOpenPicture={photoViewer}
               />
             ))}
             <div className="quiz-close-row">

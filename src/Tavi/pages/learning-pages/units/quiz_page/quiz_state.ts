@@ -2,6 +2,7 @@ import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { ScreenState } from '../../../../../toolkit/screenState';
+import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { TaviService } from '../../../../services/tavi_service';
 import { type ItemModel, matchingItemsOf, pairsOf, placeItems, storedPairs } from './matching_state';
 
@@ -322,6 +323,11 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     const stored = this.readLocal(this.keys.matchingItems(q.quizid));
     const placements = storedPairs(stored) ?? (Array.isArray(q.selected) && q.selected.length > 0 ? q.selected : null);
     if (placements) q.selected = pairsOf(placeItems(matchingItemsOf(q), q.answerlist, placements));
+  }
+
+  /** Opens a question's picture full size. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, url);
   }
 
   /** The matching control reports its whole placement after every drop. */
