@@ -178,7 +178,7 @@ export function Matching(props: MatchingProps & { disabled?: boolean }) {
 
   const labelOf = (id: string | number): string => {
     const key = String(id);
-    if (key.startsWith('pool-')) return s.answerPool.find((a) => `pool-${a.answerid}` === key)?.answer as string;
+    if (key.startsWith('pool-')) return String(s.answerPool.find((a) => `pool-${a.answerid}` === key)?.answer ?? '');
     const item = s.items[Number(key.replace(/^(placed|slot)-/, ''))];
     return key.startsWith('slot-') ? `the slot for ${item?.question ?? ''}` : (item?.dragAnswer ?? '');
   };
