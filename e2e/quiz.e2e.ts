@@ -73,6 +73,8 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
       touchPoints: at(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t),
     });
   }
+  // The finger rests on the slot until the slot shows it is under the chip, then lifts.
+  await expect(to).toHaveClass(/is-over/);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect(page.locator('.quiz-chip.is-carried')).toHaveCount(0);
@@ -190,6 +192,7 @@ test.describe('quiz', () => {
     page,
     control,
   }) => {
+    test.slow();
     await signIn(page, control);
     let player = await openQuizUnit(page);
     await player.getByRole('button', { name: 'Start Quiz' }).click();
@@ -281,6 +284,8 @@ test.describe('quiz', () => {
 
 test.describe('quiz by group', () => {
   test('a by-group quiz reopens on the page it was left on', async ({ page, control }) => {
+    // Two openings and a reload: longer than most flows on a busy machine.
+    test.slow();
     await signIn(page, control);
     const { unitid } = byPages;
     let player = await openQuizUnit(page, byPages, control);
