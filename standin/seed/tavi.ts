@@ -303,54 +303,115 @@ export const taviClass = {
 /** A course every new module user is enrolled in, with two units done. */
 export const taviSeedRegistration = { courseid: 'C001', completed: ['C001-U3', 'C001-U4'] };
 
-export const taviQuizQuestions = (unitid: string): Json[] => [
-  {
-    quizid: `${unitid}-Q1`,
-    unitid,
-    type: '001',
-    question: '<p>Which colour are fire exits marked with?</p>',
-    imagelist: [],
-    answerlist: [
-      { answerid: 'A1', answer: 'Green' },
-      { answerid: 'A2', answer: 'Purple', explanation: 'Exit signs are green across the site.' },
-    ],
-    correct: 'A1',
-  },
-  {
-    quizid: `${unitid}-Q2`,
-    unitid,
-    type: '002',
-    question: '<p>Pick the protective equipment.</p>',
-    imagelist: [],
-    answerlist: [
-      { answerid: 'B1', answer: 'Helmet' },
-      { answerid: 'B2', answer: 'Gloves' },
-      { answerid: 'B3', answer: 'Sandals', explanation: 'Sandals leave the feet open.' },
-    ],
-    correct: ['B1', 'B2'],
-  },
-  {
-    quizid: `${unitid}-Q3`,
-    unitid,
-    type: '003',
-    question: '<p>Name the emergency number.</p>',
-    imagelist: [],
-    answerlist: [],
-    correct: '191',
-  },
-  {
-    quizid: `${unitid}-Q4`,
-    unitid,
-    type: '005',
-    question: '<p>Fill the blanks: keep exits ___ and report ___.</p>',
-    imagelist: [{ imageurl: '/tavi/references/exit-sign.svg' }],
-    answerlist: [
-      { answerid: 'D1', answer: '', blankanslist: ['clear', 'locked'] },
-      { answerid: 'D2', answer: '', blankanslist: ['hazards', 'nothing'] },
-    ],
-    correct: '["clear","hazards"]',
-  },
-];
+/** The questions of every kind, with their right answers under `correct` (kept from the learner). */
+function quizQuestionsOf(unitid: string): Json[] {
+  return [
+    {
+      quizid: `${unitid}-Q1`,
+      unitid,
+      type: '001',
+      question: '<p>Which colour are fire exits marked with?</p>',
+      imagelist: [],
+      answerlist: [
+        { answerid: 'A1', answer: 'Green' },
+        { answerid: 'A2', answer: 'Purple', explanation: 'Exit signs are green across the site.' },
+      ],
+      correct: 'A1',
+    },
+    {
+      quizid: `${unitid}-Q2`,
+      unitid,
+      type: '002',
+      question: '<p>Pick the protective equipment.</p>',
+      imagelist: [],
+      answerlist: [
+        { answerid: 'B1', answer: 'Helmet' },
+        { answerid: 'B2', answer: 'Gloves' },
+        { answerid: 'B3', answer: 'Sandals', explanation: 'Sandals leave the feet open.' },
+      ],
+      correct: ['B1', 'B2'],
+    },
+    {
+      quizid: `${unitid}-Q3`,
+      unitid,
+      type: '003',
+      question: '<p>Name the emergency number.</p>',
+      imagelist: [],
+      answerlist: [],
+      correct: '191',
+    },
+    {
+      quizid: `${unitid}-Q4`,
+      unitid,
+      type: '005',
+      question: '<p>Fill the blanks: keep exits ___ and report ___.</p>',
+      imagelist: [{ imageurl: '/tavi/references/exit-sign.svg' }, { imageurl: '' }],
+      answerlist: [
+        { answerid: 'D1', answer: '', blankanslist: ['clear', 'locked'] },
+        { answerid: 'D2', answer: '', blankanslist: ['hazards', 'nothing'] },
+      ],
+      correct: '["clear","hazards"]',
+    },
+    {
+      quizid: `${unitid}-Q5`,
+      unitid,
+      type: '004',
+      question: {
+        title: '<p>Match each sign with its meaning.</p>',
+        questions: [
+          { questionid: 'M1', question: 'Green running figure' },
+          { questionid: 'M2', question: 'Red flame' },
+          { questionid: 'M3', question: 'Yellow triangle' },
+        ],
+      },
+      imagelist: [],
+      answerlist: [
+        { answerid: 'E1', answer: 'Way out' },
+        { answerid: 'E2', answer: 'Fire alarm point' },
+        { answerid: 'E3', answer: 'Take care' },
+        { answerid: 'E4', answer: 'Drinking water' },
+      ],
+      correct: [
+        { answerid: 'E1', questionid: 'M1' },
+        { answerid: 'E2', questionid: 'M2' },
+        { answerid: 'E3', questionid: 'M3' },
+      ],
+    },
+  ];
+}
+
+/**
+ * The seeded quizzes, one per way of taking them: C001's quiz on one page without a limit, C002's by
+ * pages of two with a five-minute limit, C003's over three pages of two with a minute for each page.
+ * Any other quiz unit is taken like C001's.
+ */
+const quizModes: Record<string, Json> = {
+  'C001-U6': { studytime: '0', bygroup: false, grouptime: false, groupquestionscount: '1' },
+  'C002-U6': { studytime: '5', bygroup: true, grouptime: false, groupquestionscount: '2' },
+  'C003-U6': { studytime: '1', bygroup: true, grouptime: true, groupquestionscount: '2' },
+};
+
+export function taviQuizQuestions(unitid: string): Json[] {
+  const questions = quizQuestionsOf(unitid);
+  // Three pages of two: the by-page quizzes have one more typed question.
+  if (unitid === 'C003-U6' || unitid === 'C002-U6') {
+    questions.push({
+      quizid: `${unitid}-Q6`,
+      unitid,
+      type: '003',
+      question: '<p>Where is the nearest first-aid box?</p>',
+      imagelist: [],
+      answerlist: [],
+      correct: 'reception',
+    });
+  }
+  return questions;
+}
+
+/** How a quiz unit is taken: its time limit and grouping. */
+export function taviQuizMode(unitid: string): Json {
+  return { ...(quizModes[unitid] ?? quizModes['C001-U6']) };
+}
 
 export const taviFeedbackForm: Json[] = [
   {

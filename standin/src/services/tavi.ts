@@ -11,6 +11,7 @@ import {
   taviDiscussion,
   taviFeedbackForm,
   taviPdfBytes,
+  taviQuizMode,
   taviQuizQuestions,
   taviSeedRegistration,
 } from '../../seed/tavi';
@@ -554,10 +555,7 @@ export const taviService: StandinModule = (ctx) => {
       answerlist: cached?.answerlist ?? [],
       currentpage: cached?.currentpage ?? '',
       time: cached?.time ?? '',
-      studytime: '0',
-      grouptime: false,
-      bygroup: false,
-      groupquestionscount: '1',
+      ...taviQuizMode(s(b.unitid)),
       ...(st().quizSettings.get(s(b.unitid)) ?? {}),
     };
   });
@@ -567,8 +565,17 @@ export const taviService: StandinModule = (ctx) => {
     return { returncode: '300', message: '' };
   });
 
-  const same = (a: unknown, c: unknown) =>
-    Array.isArray(c) ? Array.isArray(a) && [...a].map(s).sort().join() === [...c].sort().join() : s(a) === c;
+  /** Placements count in item order; choices in any order; anything else as text. */
+  const pairText = (p: unknown) => {
+    const x = (p ?? {}) as Json;
+    return `${s(x.questionid)}=${s(x.answerid)}`;
+  };
+  const same = (a: unknown, c: unknown) => {
+    if (!Array.isArray(c)) return s(a) === c;
+    if (!Array.isArray(a)) return false;
+    if (c.some((x) => x !== null && typeof x === 'object')) return a.map(pairText).join() === c.map(pairText).join();
+    return [...a].map(s).sort().join() === [...c].sort().join();
+  };
 
   route('unit/addquizresult', (b) => {
     if (!Array.isArray(b.answerlist)) return refused('answerlist must be a list.');
@@ -743,6 +750,15 @@ export const taviService: StandinModule = (ctx) => {
       if (b[key] !== undefined) settings[key] = b[key];
     }
     st().quizSettings.set(s(b.unitid), settings);
+    return { ok: true };
+  });
+
+  // Enrols a module user (the demo learner by default) in a course: { courseid, userid? }.
+  app.post('/__control/tavi/enrol', async (req) => {
+    const b = bodyOf(req);
+    const user = st().users.get(s(b.userid) || demoUserId);
+    if (!user || !courseOf(b.courseid)) return { ok: false, message: 'No such module user or course.' };
+    register(user.usersyskey, s(b.courseid));
     return { ok: true };
   });
 

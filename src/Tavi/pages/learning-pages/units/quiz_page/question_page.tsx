@@ -5,9 +5,13 @@ import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
+import { Matching } from './matching';
+import { matchingItemsOf } from './matching_state';
+import { QuizPictures } from './quiz_pictures';
 import {
   _QuestionPageState,
   dropDowns,
+  isMatchingKind,
   multipleChoice,
   type QuestionPageProps,
   quizText,
@@ -67,7 +71,6 @@ function QuestionCard({
 }) {
   const type = quizText(q.type);
   const items = Array.isArray(q.answerlist) ? (q.answerlist as JsonMap[]) : [];
-  const images = Array.isArray(q.imagelist) ? (q.imagelist as JsonMap[]) : [];
   const numbered = quizText(state.props.unit.autonumbering) !== 'false';
   const questionHtml = typeof q.question === 'string' ? q.question : quizText((q.question as JsonMap | null)?.title);
   const name = `q-${index}`;
@@ -77,9 +80,7 @@ function QuestionCard({
         {numbered && <span className="quiz-question-number">{index + 1}.</span>}
         <SafeHtml html={questionHtml} className="quiz-question-text" />
       </div>
-      {images.map((img) => (
-        <img key={quizText(img.imageurl)} className="quiz-question-image" src={quizText(img.imageurl)} alt="" />
-      ))}
+      <QuizPictures images={q.imagelist} onOpen={(url) => state.photoViewer(url)} />
       {type === singleChoice &&
         items.map((a) => (
           <label key={quizText(a.answerid)} className="quiz-choice">
@@ -154,6 +155,16 @@ function QuestionCard({
             );
           })}
         </div>
+      )}
+      {isMatchingKind(type) && (
+        <Matching
+          answerList={q.answerlist}
+          questionList={matchingItemsOf(q)}
+          quizQuestion={q}
+          onMatched={(placed) => state.matched(q, placed)}
+          cacheKeys={{ items: state.keys.matchingItems(q.quizid), pool: state.keys.matchingPool(q.quizid) }}
+          disabled={disabled}
+        />
       )}
     </section>
   );

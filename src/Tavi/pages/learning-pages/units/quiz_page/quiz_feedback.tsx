@@ -3,8 +3,10 @@ import { arrowBack, checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
+import { QuizPictures } from './quiz_pictures';
 import { gradeText, questionCountText } from './quiz_result';
 import { quizText } from './quiz_state';
 import './quiz.css';
@@ -45,6 +47,55 @@ export function markQuestion(q: JsonMap): { points: number; selectall: boolean }
   return { points: ok ? 1 : 0, selectall: true };
 }
 
+/** The `answer` (kind "1") or the `question` (kind "2") of the first entry with that id. */
+export function getMatchingDataWithId(entries: unknown, id: unknown, kind: '1' | '2'): string {
+  const key = kind === '1' ? 'answerid' : 'questionid';
+  const found = records(entries).find((e) => quizText(e[key]) === quizText(id));
+  return found ? quizText(kind === '1' ? found.answer : found.question) : '';
+}
+
+/** The rows of a matching answer: the learner's pairs, or every item with an empty answer. */
+export function matchingRows(q: JsonMap): { item: string; answer: string }[] {
+  const items = records((q.question as JsonMap | null)?.questions);
+  const pairs = records(q.answerid);
+  if (pairs.length === 0) return items.map((i) => ({ item: quizText(i.question), answer: '' }));
+  return pairs.map((p) => ({
+    item: getMatchingDataWithId(items, p.questionid, '2'),
+    answer: getMatchingDataWithId(q.answerlist, p.answerid, '1'),
+  }));
+}
+
+function container(textShown: string, answer: boolean) {
+  const filled = textShown !== '';
+  return <div className={`quiz-match-cell${filled && answer ? ' is-answer' : ''}`}>{textShown}</div>;
+}
+
+function MatchingReview({ q, correct }: { q: JsonMap; correct: boolean }) {
+  const placed = new Set(records(q.answerid).map((p) => quizText(p.answerid)));
+  const unplaced = records(q.answerlist).filter((o) => !placed.has(quizText(o.answerid)));
+  return (
+    <>
+      {unplaced.length > 0 && (
+        <div className="quiz-pool" data-testid="feedback-unplaced">
+          {unplaced.map((o) => (
+            <span key={quizText(o.answerid)} className="quiz-chip">
+              {quizText(o.answer)}
+            </span>
+          ))}
+        </div>
+      )}
+      {matchingRows(q).map((r, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows keep the learner's order
+        <div key={i} className="quiz-match-row" data-testid="feedback-match-row">
+          {container(r.item, false)}
+          {container(r.answer, true)}
+        </div>
+      ))}
+      <Verdict correct={correct} />
+    </>
+  );
+}
+
 function Verdict({ correct, explanation }: { correct: boolean; explanation?: unknown }) {
   const text = quizText(explanation);
   return correct ? (
@@ -61,7 +112,17 @@ function Verdict({ correct, explanation }: { correct: boolean; explanation?: unk
   );
 }
 
-function FeedbackBlock({ q, index, numbered }: { q: JsonMap; index: number; numbered: boolean }) {
+function FeedbackBlock({
+  q,
+  index,
+  numbered,
+  onOpenPicture,
+}: {
+  q: JsonMap;
+  index: number;
+  numbered: boolean;
+  onOpenPicture: (url: string) => void;
+}) {
   const { points, selectall } = markQuestion(q);
   const type = quizText(q.type);
   const options = records(q.answerlist);
@@ -75,18 +136,7 @@ function FeedbackBlock({ q, index, numbered }: { q: JsonMap; index: number; numb
         <SafeHtml html={questionHtml} className="quiz-question-text" />
         <span className="quiz-points">{points}/1 point</span>
       </div>
-      {records(q.imagelist).length > 0 && (
-        <div className="quiz-image-grid">
-          {records(q.imagelist).map((img, i) =>
-            quizText(img.imageurl) === '' ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pictures keep their order
-              <div key={i} className="quiz-image-placeholder" />
-            ) : (
-              <img key={quizText(img.imageurl)} className="quiz-question-image" src={quizText(img.imageurl)} alt="" />
-            ),
-          )}
-        </div>
-      )}
+      <QuizPictures images={q.imagelist} onOpen={onOpenPicture} />
       {type === '001' && (
         <>
           {options.map((o) => (
@@ -121,7 +171,7 @@ function FeedbackBlock({ q, index, numbered }: { q: JsonMap; index: number; numb
           <Verdict correct={points === 1} />
         </>
       )}
-      {type === '004' && <Verdict correct={points === 1} />}
+      {type === '004' && <MatchingReview q={q} correct={points === 1} />}
     </section>
   );
 }
@@ -161,6 +211,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
   const questions = records(r?.datalist);
   const name = quizText(r?.unitname);
   const leave = () => context.route && context.navigator.removeRoute(context.route);
+  const photoViewer = (url: string) => void showPhotoViewer(context, url);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -188,6 +239,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
                 q={q}
                 index={i}
                 numbered={quizText(unit.autonumbering) !== 'false'}
+                onOpenPicture={photoViewer}
               />
             ))}
             <div className="quiz-close-row">

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { gradeText, isRecorded, questionCountText } from './quiz_result';
-import { allAnswered, CoalescingSender, cutGroups, quizCacheKeys, restoreAnswers } from './quiz_state';
+import {
+  _QuestionPageState,
+  allAnswered,
+  CoalescingSender,
+  cutGroups,
+  quizCacheKeys,
+  restoreAnswers,
+} from './quiz_state';
 
 const q = (quizid: string, type: string): JsonMap => ({ quizid, type });
 
@@ -122,5 +130,61 @@ describe('the quiz unit figures', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('restoring a matching placement at load', () => {
+  const items = [
+    { questionid: 'M1', question: 'Green figure' },
+    { questionid: 'M2', question: 'Red flame' },
+  ];
+  const options = [
+    { answerid: 'E1', answer: 'Way out' },
+    { answerid: 'E2', answer: 'Alarm' },
+  ];
+  const pair = (questionid: string, answerid: string) => ({ questionid, answerid });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    [
+      'the copy stored at the last drop wins over an older saved answer',
+      [
+        { questionid: 'M1', draganswerid: 'E1', draganswer: 'Way out', question: 'Green figure' },
+        { questionid: 'M2', draganswerid: 'E2', draganswer: 'Alarm', question: 'Red flame' },
+      ],
+      [pair('M1', 'E2')],
+      [pair('M1', 'E1'), pair('M2', 'E2')],
+    ],
+    [
+      'a saved answer in another order is laid onto the items',
+      null,
+      [pair('M2', 'E1'), pair('M1', 'E2')],
+      [pair('M1', 'E2'), pair('M2', 'E1')],
+    ],
+    [
+      'a stored copy with nothing placed leaves the saved answer',
+      [{ questionid: 'M1', draganswerid: '' }],
+      [pair('M2', 'E2')],
+      [pair('M1', ''), pair('M2', 'E2')],
+    ],
+    ['nothing anywhere stays unanswered', null, [], []],
+  ])('%s', async (_name, stored, saved, selected) => {
+    const state = new _QuestionPageState({
+      course: { courseid: 'C' },
+      unit: { unitid: 'U' },
+      onSubmitted: () => {},
+      sectionid: '',
+      subsectionid: '',
+    });
+    state.userKey = 'K';
+    if (stored) await new FunctionProvider().getEncrypt(state.keys.matchingItems('Q5'), JSON.stringify(stored));
+    const question: JsonMap = {
+      quizid: 'Q5',
+      type: '004',
+      question: { questions: items },
+      answerlist: options,
+      selected: saved,
+    };
+    (state as unknown as { restorePlacement(q: JsonMap): void }).restorePlacement(question);
+    expect(question.selected).toEqual(selected);
   });
 });

@@ -2,7 +2,9 @@ import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { ScreenState } from '../../../../../toolkit/screenState';
+import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { TaviService } from '../../../../services/tavi_service';
+import { type ItemModel, matchingItemsOf, pairsOf, placeItems, storedPairs } from './matching_state';
 
 /** The question kinds. */
 export const singleChoice = '001';
@@ -40,10 +42,16 @@ const toInt = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+/** Every kind that is not one of the other four is answered with the matching control. */
+export function isMatchingKind(type: unknown): boolean {
+  const t = text(type);
+  return t !== singleChoice && t !== multipleChoice && t !== typedText && t !== dropDowns;
+}
+
 /** The starting selection of a question of `type`. */
 export function startingSelection(type: unknown): unknown {
   const t = text(type);
-  if (t === multipleChoice || t === matching) return [];
+  if (t === multipleChoice || isMatchingKind(t)) return [];
   if (t === singleChoice) return '-1';
   return '';
 }
@@ -98,7 +106,9 @@ export function restoreAnswers(questions: JsonMap[], saved: unknown): string[] {
     }
     const fits =
       has &&
-      (type === multipleChoice || type === matching ? Array.isArray(value) : typeof value === 'string' && value !== '');
+      (type === multipleChoice || isMatchingKind(type)
+        ? Array.isArray(value)
+        : typeof value === 'string' && value !== '');
     q.selected = fits ? value : startingSelection(type);
     return '';
   });
@@ -250,7 +260,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     void this.cacheSender.flush();
   }
 
-  private async readLocal(key: string): Promise<unknown> {
+  /** A local cache value, or null when nothing (or nothing readable) is stored. */
+  private readLocal(key: string): unknown {
     try {
       const raw = platform().preferences.getString(key);
       if (typeof raw !== 'string' || raw === '') return null;
@@ -286,11 +297,13 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     }
     const saved = Array.isArray(reply.answerlist) && reply.answerlist.length > 0 ? reply.answerlist : null;
     const datalist = Array.isArray(reply.datalist) ? (reply.datalist as JsonMap[]) : [];
-    const local = saved ? null : await this.readLocal(this.keys.answers);
+    const local = saved ? null : this.readLocal(this.keys.answers);
     const page = typeof reply.currentpage === 'string' && reply.currentpage !== '' ? toInt(reply.currentpage) : null;
     const bygroup = reply.bygroup === true ? 'true' : 'false';
+    const typed = restoreAnswers(datalist, saved ?? local);
+    for (const q of datalist) if (isMatchingKind(q.type)) this.restorePlacement(q);
     this.setState(() => {
-      this.textControllers = restoreAnswers(datalist, saved ?? local);
+      this.textControllers = typed;
       this.quizData = { ...reply, datalist, countdowntimer: 0 };
       this.byGroup = bygroup;
       if (bygroup === 'true') this.quizGroups = cutGroups(datalist, this.groupSize);
@@ -299,6 +312,28 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     });
     if (this.groupTimeMode) await this.startGroupTimes();
     else await this.startWholeQuizCountdown();
+  }
+
+  /**
+   * A matching question's placement. The control's stored copy is written at every drop, before the
+   * coalesced server post goes out, so when there is one it is the newest placement and wins over
+   * the saved answer; either way the placement is laid onto the question's own items.
+   */
+  private restorePlacement(q: JsonMap): void {
+    const stored = this.readLocal(this.keys.matchingItems(q.quizid));
+    const placements = storedPairs(stored) ?? (Array.isArray(q.selected) && q.selected.length > 0 ? q.selected : null);
+    if (placements) q.selected = pairsOf(placeItems(matchingItemsOf(q), q.answerlist, placements));
+  }
+
+  /** Opens a question's picture full size. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, url);
+  }
+
+  /** The matching control reports its whole placement after every drop. */
+  matched(q: JsonMap, items: ItemModel[]): void {
+    q.selected = pairsOf(items);
+    this.answerChanged();
   }
 
   private async startWholeQuizCountdown(): Promise<void> {
@@ -313,7 +348,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     const minutes = toInt(d.studytime);
     if (minutes === null || minutes === 0) return;
     let seconds = minutes * 60;
-    const cached = toInt(await this.readLocal(this.keys.studyTime));
+    const cached = toInt(this.readLocal(this.keys.studyTime));
     if (cached !== null && cached >= 0 && cached <= seconds) seconds = cached;
     this.getCountDownTimer(seconds);
   }
@@ -347,7 +382,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       this.serverTimeList = d.time;
       list = d.time.map((t) => Math.max(0, toInt(t) ?? 0));
     } else {
-      const cached = await this.readLocal(this.keys.groupTimes);
+      const cached = this.readLocal(this.keys.groupTimes);
       if (Array.isArray(cached) && cached.length > 0) list = cached.map((t) => Math.max(0, toInt(t) ?? 0));
     }
     const times = Array.from({ length: count }, (_, g) => list?.[g] ?? studySeconds);
