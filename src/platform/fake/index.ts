@@ -7,6 +7,7 @@ import {
   type HttpBytesResponse,
   type HttpClient,
   type HttpGetOptions,
+  type HttpHeadResponse,
   type HttpPostOptions,
   type HttpResponse,
   HttpTransportError,
@@ -23,8 +24,10 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
 import { FakeDatabaseService } from './database';
+import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
+export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
 import { FakeWebSocketClient } from './webSocket';
@@ -100,6 +103,15 @@ export class FakeHttpClient implements HttpClient {
     this.calls.push(call);
     if (this.offline) throw new HttpTransportError('network', 'offline');
     return this.handler(call);
+  }
+
+  heads: string[] = [];
+  headHandler: (url: string) => HttpHeadResponse | Promise<HttpHeadResponse> = () => ({ status: 404 });
+
+  async head(url: string): Promise<HttpHeadResponse> {
+    this.heads.push(url);
+    if (this.offline) throw new HttpTransportError('network', 'offline');
+    return this.headHandler(url);
   }
 
   gets: { url: string; headers: Record<string, string>; timeoutMs?: number }[] = [];
@@ -266,7 +278,13 @@ export class FakeFileStore implements FileStore {
   async appFileExists(name: string) {
     return this.appFiles.has(name);
   }
+  async appFileSize(name: string) {
+    return this.appFiles.get(name)?.length ?? null;
+  }
+  /** Names whose next write fails (a full disk). */
+  readonly failingWrites = new Set<string>();
   async writeAppFile(name: string, bytes: Uint8Array) {
+    if ([...this.failingWrites].some((prefix) => name.startsWith(prefix))) throw new Error(`write of ${name} failed`);
     this.appFiles.set(name, new Uint8Array(bytes));
   }
   async renameAppFile(from: string, to: string) {
@@ -366,9 +384,12 @@ export interface FakePlatform extends Platform {
   webSocket: FakeWebSocketClient;
   images: FakeImageService;
   storage: FakeObjectStorage;
+  downloads: FakeDownloadService;
+  videoEmbed: FakeVideoEmbedService;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileStore();
   return {
     preferences: new FakePreferenceStore(),
     keyStore: new FakeKeyStore(),
@@ -380,7 +401,7 @@ export function createFakePlatform(): FakePlatform {
     network: new FakeNetwork(),
     location: new FakeLocation(),
     app: new FakeAppLifecycle(),
-    files: new FakeFileStore(),
+    files,
     statusBar: new FakeStatusBar(),
     camera: new FakeCameraService(),
     launcher: new FakeUrlLauncher(),
@@ -390,5 +411,7 @@ export function createFakePlatform(): FakePlatform {
     storage: new FakeObjectStorage(),
     database: new FakeDatabaseService(),
     webSocket: new FakeWebSocketClient(),
+    downloads: new FakeDownloadService(files),
+    videoEmbed: new FakeVideoEmbedService(),
   };
 }

@@ -30,6 +30,15 @@ export class CapacitorFileStore implements FileStore {
     }
   }
 
+  async appFileSize(name: string): Promise<number | null> {
+    try {
+      const info = await Filesystem.stat({ path: name, directory: Directory.Data });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
   async writeAppFile(name: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ path: name, directory: Directory.Data, data: toBase64(bytes) });
   }

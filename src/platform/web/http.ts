@@ -2,6 +2,7 @@ import {
   type HttpBytesResponse,
   type HttpClient,
   type HttpGetOptions,
+  type HttpHeadResponse,
   type HttpPostOptions,
   type HttpResponse,
   HttpTransportError,
@@ -12,7 +13,7 @@ import {
  * the system against its trusted roots; nothing here relaxes that.
  */
 /** Content-Length counts the bytes on the wire: it says the body's length only when nothing encoded it. */
-function announcedLength(headers: Headers): { contentLength?: number } {
+export function announcedLength(headers: Headers): { contentLength?: number } {
   const encoding = (headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   const length = headers.get('content-length')?.trim() ?? '';
   if (encoding !== 'identity' || !/^\d{1,15}$/.test(length)) return {};
@@ -63,6 +64,27 @@ export class WebHttpClient implements HttpClient {
         contentType: res.headers.get('content-type') ?? '',
         ...announcedLength(res.headers),
       };
+    } catch (error) {
+      if (timedOut) throw new HttpTransportError('timeout', `No reply within ${timeoutMs} ms`);
+      throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  async head(url: string, { headers = {}, timeoutMs }: HttpGetOptions = {}): Promise<HttpHeadResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
+    try {
+      const res = await fetch(url, { method: 'HEAD', headers, signal: controller.signal, cache: 'no-store' });
+      return { status: res.status, ...announcedLength(res.headers) };
     } catch (error) {
       if (timedOut) throw new HttpTransportError('timeout', `No reply within ${timeoutMs} ms`);
       throw new HttpTransportError('network', error instanceof Error ? error.message : String(error));

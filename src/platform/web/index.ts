@@ -8,6 +8,7 @@ import { NativeCrashReporting } from './crashNative';
 import { WebDatabaseService } from './database';
 import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
+import { WebDownloadService } from './downloads';
 import { CapacitorFileStore } from './files';
 import { WebHttpClient } from './http';
 import { WebImageService } from './images';
@@ -21,6 +22,7 @@ import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
 import { NativeQrScanner } from './qrScannerNative';
 import { CapacitorStatusBar } from './statusBar';
+import { WebVideoEmbedService } from './videoEmbed';
 import { FrameWebViewService } from './webView';
 import { NativeWebViewService } from './webViewNative';
 
@@ -34,6 +36,7 @@ import { BrowserWebSocketClient } from './webSocket';
 
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
+  const files = new CapacitorFileStore();
   return {
     preferences: new WebPreferenceStore(),
     keyStore: createKeyStore(),
@@ -45,7 +48,7 @@ export function createWebPlatform(): Platform {
     network: new CapacitorNetwork(),
     location: new CapacitorLocation(),
     app: new CapacitorAppLifecycle(),
-    files: new CapacitorFileStore(),
+    files,
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
     launcher: new WebUrlLauncher(),
@@ -60,5 +63,7 @@ export function createWebPlatform(): Platform {
     })),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
+    downloads: new WebDownloadService(files),
+    videoEmbed: new WebVideoEmbedService(),
   };
 }
