@@ -62,7 +62,8 @@ export async function storeDownload(
   open: () => Promise<DownloadBody>,
 ): Promise<DownloadResult> {
   const body = await open();
-  if (body.status !== 200) throw new DownloadError('status', `The file could not be downloaded (HTTP ${body.status})`, body.status);
+  if (body.status !== 200)
+    throw new DownloadError('status', `The file could not be downloaded (HTTP ${body.status})`, body.status);
   const total = body.contentLength ?? -1;
   const parts: Uint8Array[] = [];
   let received = 0;
@@ -84,8 +85,9 @@ export async function storeDownload(
   const temporary = `${request.name}.${Date.now().toString(36)}${(temporaryCount++).toString(36)}.part`;
   try {
     await files.writeAppFile(temporary, bytes);
-    const name = request.place ? await request.place(temporary) : (await files.renameAppFile(temporary, request.name), request.name);
-    return { name, length: received };
+    if (request.place) return { name: await request.place(temporary), length: received };
+    await files.renameAppFile(temporary, request.name);
+    return { name: request.name, length: received };
   } catch (error) {
     await files.deleteAppFile(temporary).catch(() => undefined);
     if (error instanceof DownloadError) throw error;

@@ -1,4 +1,10 @@
-import { DownloadError, type DownloadRequest, type DownloadResult, type DownloadService, storeDownload } from '../downloads';
+import {
+  DownloadError,
+  type DownloadRequest,
+  type DownloadResult,
+  type DownloadService,
+  storeDownload,
+} from '../downloads';
 import type { FileStore } from '../files';
 import type { VideoEmbedPlayer, VideoEmbedRequest, VideoEmbedService } from '../videoEmbed';
 

@@ -27,7 +27,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('web downloads', () => {
   it('keeps a whole file under its name, reporting progress against the announced length', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply({ length: '20' })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply({ length: '20' })),
+    );
     const files = new FakeFileStore();
     const progress: string[] = [];
     const result = await new WebDownloadService(files).download({
@@ -42,7 +45,10 @@ describe('web downloads', () => {
 
   it('without an announced length (or with an encoded body) it takes what arrived and reports a total of -1', async () => {
     for (const init of [{}, { length: '7', encoding: 'gzip' }]) {
-      vi.stubGlobal('fetch', vi.fn(async () => reply(init)));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => reply(init)),
+      );
       const files = new FakeFileStore();
       const totals = new Set<number>();
       await new WebDownloadService(files).download({ url: 'u', name: 'f', onProgress: (_r, t) => totals.add(t) });
@@ -56,7 +62,10 @@ describe('web downloads', () => {
     ['a body shorter than announced', { length: '20', sent: 12 }, 'incomplete'],
     ['a transfer that breaks off', { length: '20', sent: 12, breaks: true }, 'network'],
   ] as const)('%s keeps nothing and leaves the earlier file as it was', async (_what, init, kind) => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply(init)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(init)),
+    );
     const files = new FakeFileStore();
     const earlier = new Uint8Array([9, 9]);
     files.appFiles.set('f', earlier);
@@ -67,7 +76,10 @@ describe('web downloads', () => {
   });
 
   it('a failed write leaves no temporary file behind', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply({ length: '20' })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply({ length: '20' })),
+    );
     const files = new FakeFileStore();
     files.failingWrites.add('f.');
     const failure = await new WebDownloadService(files).download({ url: 'u', name: 'f' }).catch((e: unknown) => e);
@@ -76,7 +88,10 @@ describe('web downloads', () => {
   });
 
   it('no reply at all is a network failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const failure = await new WebDownloadService(new FakeFileStore()).download({ url: 'u', name: 'f' }).catch((e) => e);
     expect((failure as DownloadError).kind).toBe('network');
   });

@@ -1,4 +1,11 @@
-import { type DownloadBody, DownloadError, type DownloadRequest, type DownloadResult, type DownloadService, storeDownload } from '../downloads';
+import {
+  type DownloadBody,
+  DownloadError,
+  type DownloadRequest,
+  type DownloadResult,
+  type DownloadService,
+  storeDownload,
+} from '../downloads';
 import type { FileStore } from '../files';
 import { announcedLength } from './http';
 
@@ -38,8 +45,8 @@ export class WebDownloadService implements DownloadService {
     try {
       return await storeDownload(this.files, request, async (): Promise<DownloadBody> => {
         const res = await fetch(request.url, { method: 'GET', signal: controller.signal, cache: 'no-store' });
-        const body = res.status === 200 ? res.body : (await res.body?.cancel(), null);
-        const chunks = chunksOf(body);
+        if (res.status !== 200) await res.body?.cancel();
+        const chunks = chunksOf(res.status === 200 ? res.body : null);
         return {
           status: res.status,
           ...announcedLength(res.headers),

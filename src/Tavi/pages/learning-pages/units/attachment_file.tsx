@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
-import { courseFileSource, fetchWholeFile, saveToDownloads, unitFileName } from './media/course_files';
+import { courseFileSource, saveToDownloads, unitFileName } from './media/course_files';
 
 export const attachmentTexts = {
   download: 'Download',
@@ -20,8 +20,7 @@ export const attachmentTexts = {
 export async function downloadAttachment(unit: JsonMap): Promise<string> {
   const name = unitFileName(unit);
   if (name === '') throw new Error('The attachment has no file name');
-  const bytes = await fetchWholeFile(courseFileSource(unit));
-  return saveToDownloads(name, bytes);
+  return saveToDownloads(courseFileSource(unit), name);
 }
 
 /** An attachment unit: its file name and "Download"; a saved file completes the unit. */

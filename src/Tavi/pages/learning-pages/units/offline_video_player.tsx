@@ -1,8 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
+import { platform } from '../../../../platform';
+import { HttpTransportError } from '../../../../platform/http';
 import { TaviMessage } from '../../../components/simple_page';
-import { playedEnough, startPosition } from './media/course_files';
+import { keepFile, playedEnough, startPosition, storedFileUrl, storedVideoName } from './media/course_files';
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const videoFailedText = "Can't play this video";
 
@@ -15,12 +19,88 @@ interface VideoProps {
   onStatus?: (status: string) => void;
 }
 
-/** A stored-file video unit: the file at its `downloadurl` in the app's video player. */
+/** A HEAD request that has not answered by then counts as no answer. */
+export const sizeCheckTimeoutMs = 10_000;
+
+/**
+ * Decides where a stored-file video plays from: the name of its stored copy in the app's folder, or
+ * null to stream its `downloadurl`. Online, the copy plays only while the size the server announces
+ * is the copy's; offline (or when the server cannot be reached) the copy plays as it is. A missing
+ * copy starts its download and the video streams meanwhile.
+ */
+export async function checkFilePath(unit: JsonMap | null): Promise<string | null> {
+  const name = storedVideoName(unit);
+  if (name === '') return null;
+  const { files, network, http } = platform();
+  if (!(await files.appFileExists(name).catch(() => false))) {
+    void downloadFile(unit);
+    return null;
+  }
+  const online = await network.getStatus().then(
+    (s) => s.connected,
+    () => true,
+  );
+  if (!online) return name;
+  const url = textOf(unit?.downloadurl).trim();
+  try {
+    const reply = await http.head(url, { timeoutMs: sizeCheckTimeoutMs });
+    if (reply.status !== 200 || reply.contentLength === undefined) return null;
+    return reply.contentLength === (await files.appFileSize(name)) ? name : null;
+  } catch (error) {
+    // No answer at all: the network is not really there, and the copy (kept only once whole) plays.
+    return error instanceof HttpTransportError ? name : null;
+  }
+}
+
+/** Keeps the video's file under its stored name; a failed download keeps nothing and says nothing. */
+export async function downloadFile(unit: JsonMap | null): Promise<boolean> {
+  const name = storedVideoName(unit);
+  const url = textOf(unit?.downloadurl).trim();
+  if (name === '' || url === '') return false;
+  return keepFile(url, name).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A stored-file video unit: its stored copy when that is whole and current, else its `downloadurl`. */
 export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
-  const source = typeof unit?.downloadurl === 'string' ? unit.downloadurl.trim() : '';
+  const [isChecking, setChecking] = useState(true);
+  const [source, setSource] = useState<{ url: string; isFile: boolean }>({ url: '', isFile: false });
+  useEffect(() => {
+    let alive = true;
+    let release: () => void = () => undefined;
+    const stream = { url: textOf(unit?.downloadurl).trim(), isFile: false };
+    setChecking(true);
+    void checkFilePath(unit)
+      .then(async (localPath) => {
+        if (!localPath) return stream;
+        const url = await storedFileUrl(localPath, 'video/mp4').catch(() => null);
+        if (!url) return stream;
+        release = () => URL.revokeObjectURL(url);
+        return { url, isFile: true };
+      })
+      .then((chosen) => {
+        if (!alive) return release();
+        setSource(chosen);
+        setChecking(false);
+      });
+    return () => {
+      alive = false;
+      release();
+    };
+  }, [unit]);
+  if (isChecking) {
+    return (
+      <div className="player-loading" data-testid="video-checking">
+        <IonSpinner name="circles" />
+      </div>
+    );
+  }
   return (
     <OfflineVideoPlayerView
-      source={source}
+      source={source.url}
+      isFile={source.isFile}
       currenttime={String(startPosition(unit))}
       onPosition={onPosition}
       onStatus={onStatus}
@@ -31,11 +111,14 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
 /** The player: starts at `currenttime`, reports whole seconds, and "completed" once. */
 export function OfflineVideoPlayerView({
   source,
+  isFile = false,
   currenttime,
   onPosition,
   onStatus,
 }: {
   source: string;
+  /** `source` is the stored copy on the phone, not a network address. */
+  isFile?: boolean;
   currenttime: string;
   onPosition?: (position: string) => void;
   onStatus?: (status: string) => void;
@@ -84,7 +167,7 @@ export function OfflineVideoPlayerView({
     );
   }
   return (
-    <div className="video-unit" data-testid="video-unit">
+    <div className="video-unit" data-testid="video-unit" data-source={isFile ? 'file' : 'network'}>
       {/* biome-ignore lint/a11y/useMediaCaption: course videos come without captions */}
       <video
         key={attempt}
