@@ -4,6 +4,8 @@ import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { QrScanFailure } from './platform/qrScanner';
+import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
+import { openPdfFileFromAssignmentPage } from './Tavi/pages/learning-pages/units/assignment/assignment_pages';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
 import { TaviHomePageProvider } from './Tavi/providers/tavi_home_provider';
 import { showDialog } from './toolkit/overlays';
@@ -30,6 +32,8 @@ export interface E2EHooks {
   /** Opens the task list as the tab shell would; its menu button counts in `drawerOpens`. */
   openTasksList(): void;
   drawerOpens: number;
+  /** Opens one PDF attachment of an assignment as the assignment unit page does. */
+  openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
 }
 
 declare global {
@@ -113,6 +117,9 @@ const hooks: E2EHooks = {
     void pushPage(navigator(), tasksListPage, { fromTabs: true, shellKey }, { name: 'TasksListPage' });
   },
   drawerOpens: 0,
+  openAssignmentPdf(attachment) {
+    void pushPage(navigator(), openPdfFileFromAssignmentPage, { attachment }, { name: 'assignment-pdf' });
+  },
 };
 
 window.__belmoE2E = hooks;

@@ -1,0 +1,38 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useBuildContext } from '../../../../../toolkit/context';
+import type { AssignmentAttachmentEntry } from '../../../../model/assignment_attachment';
+import { accentColor } from '../../course_learning_state';
+import { PdfFileView } from '../pdf_viewer_page';
+import { attachmentFileName, attachmentLocalName, attachmentSource } from './attachment_source';
+import '../../../../tavi.css';
+import '../../course_learning_page.css';
+
+export interface OpenPDFFileFromAssignmentProps {
+  attachment: AssignmentAttachmentEntry;
+}
+
+/** One PDF attachment of an assignment, full screen under an app bar with its name. */
+export function OpenPDFFileFromAssignment({ attachment }: OpenPDFFileFromAssignmentProps) {
+  const context = useBuildContext();
+  const title = attachmentLocalName(attachment);
+  return (
+    <div className="tavi-page assignment-pdf" data-testid="assignment-pdf">
+      <IonHeader className="ion-no-border player-app-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" style={{ color: accentColor }} onClick={() => context.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="player-title-row">
+            <span className="player-title">{title}</span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="assignment-pdf-body">
+        <PdfFileView name={attachmentFileName(attachment)} source={attachmentSource(attachment)} />
+      </div>
+    </div>
+  );
+}
