@@ -12,6 +12,7 @@ import type { UrlLauncher } from './launcher';
 import type { LocalNotifications } from './localNotifications';
 import type { LocationService } from './location';
 import type { NetworkReachability } from './network';
+import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
@@ -44,6 +45,7 @@ export interface Platform {
   storage: ObjectStorage;
   downloads: DownloadService;
   videoEmbed: VideoEmbedService;
+  permissions: PermissionService;
 }
 
 let installed: Platform | undefined;

@@ -28,6 +28,10 @@ import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
 export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
+
+import { FakePermissionService } from './permissions';
+
+export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
 import { FakeWebSocketClient } from './webSocket';
@@ -386,6 +390,7 @@ export interface FakePlatform extends Platform {
   storage: FakeObjectStorage;
   downloads: FakeDownloadService;
   videoEmbed: FakeVideoEmbedService;
+  permissions: FakePermissionService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -413,5 +418,6 @@ export function createFakePlatform(): FakePlatform {
     webSocket: new FakeWebSocketClient(),
     downloads: new FakeDownloadService(files),
     videoEmbed: new FakeVideoEmbedService(),
+    permissions: new FakePermissionService(),
   };
 }

@@ -17,6 +17,7 @@ import { WebUrlLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorNetwork } from './network';
+import { WebPermissionService } from './permissions';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
@@ -65,5 +66,6 @@ export function createWebPlatform(): Platform {
     webSocket: new BrowserWebSocketClient(),
     downloads: new WebDownloadService(files),
     videoEmbed: new WebVideoEmbedService(),
+    permissions: new WebPermissionService(),
   };
 }

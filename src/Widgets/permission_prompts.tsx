@@ -1,0 +1,104 @@
+import { platform } from '../platform';
+import type { PermissionKind, PermissionStatus } from '../platform/permissions';
+import type { BuildContext } from '../toolkit/context';
+import { showDialog } from '../toolkit/overlays';
+import './permission_prompts.css';
+
+const titles: Record<PermissionKind, string> = {
+  camera: 'Camera Permission',
+  photos: 'Photos Permission',
+  storage: 'Storage Permission',
+};
+
+const messages: Record<PermissionKind, string> = {
+  camera:
+    'Camera permission should be granted to use this feature, would you like to go to app settings to give camera permission?',
+  photos:
+    'Photos permission should be granted to use this feature, would you like to go to app settings to give photos permission?',
+  storage:
+    'Storage permission should be granted to use this feature, would you like to go to app settings to give storage permission?',
+};
+
+/** Levels above this (Android 13 and later) ask for photos where older ones ask for storage. */
+const lastStorageLevel = 32;
+
+function PermissionSettingsDialog({
+  kind,
+  onCancel,
+  onSettings,
+}: {
+  kind: PermissionKind;
+  onCancel: () => void;
+  onSettings: () => void;
+}) {
+  return (
+    <div className="permission-dialog" role="alertdialog" aria-label={titles[kind]}>
+      <p className="permission-dialog-title">{titles[kind]}</p>
+      <p className="permission-dialog-text">{messages[kind]}</p>
+      <div className="permission-dialog-actions">
+        <button type="button" className="permission-dialog-button" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="permission-dialog-button" onClick={onSettings}>
+          Settings
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
+async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
+  const handle = showDialog<void>(
+    context,
+    <PermissionSettingsDialog
+      kind={kind}
+      onCancel={() => handle.close()}
+      onSettings={() => {
+        void platform()
+          .permissions.openAppSettings()
+          .finally(() => handle.close());
+      }}
+    />,
+    { name: 'permission-dialog' },
+  );
+  await handle.closed;
+}
+
+/**
+ * Granted: answered at once. Denied for good: the settings dialog first, then the request
+ * either way. Anything else: the request at once.
+ */
+async function askFor(context: BuildContext, kind: PermissionKind): Promise<PermissionStatus> {
+  const permissions = platform().permissions;
+  const status = await permissions.status(kind);
+  if (status === 'granted') return status;
+  if (status === 'permanentlyDenied') await showSettingsDialog(context, kind);
+  return permissions.request(kind);
+}
+
+/** Asked just before the camera opens to take a photo. */
+export class CameraPermission {
+  cameraPermission(context: BuildContext): Promise<PermissionStatus> {
+    return askFor(context, 'camera');
+  }
+}
+
+/** Asked just before pictures or files are picked from the phone. */
+export class GalleryPermission {
+  async galleryPermission(context: BuildContext): Promise<PermissionStatus> {
+    const level = await platform().permissions.androidSdkLevel();
+    const kind: PermissionKind = level !== null && level <= lastStorageLevel ? 'storage' : 'photos';
+    return askFor(context, kind);
+  }
+}
+
+/** Asked just before a downloaded file is written to the phone; true when it may be written. */
+export class DownloadPermission {
+  async downloadPermission(): Promise<boolean> {
+    const permissions = platform().permissions;
+    const level = await permissions.androidSdkLevel();
+    if (level !== null && level > lastStorageLevel) return true;
+    return (await permissions.request('storage')) === 'granted';
+  }
+}
