@@ -172,6 +172,20 @@ describe('single-unit download', () => {
     expect(fakePlatform().files.appFiles.size).toBe(0);
   });
 
+  it('a refused storage permission downloads nothing and leaves the unit not downloaded', async () => {
+    serveAll();
+    const { permissions, downloads } = fakePlatform();
+    permissions.sdkLevel = 30;
+    permissions.statuses.storage = 'denied';
+    const state = await openPlayer();
+    await state.downloadSingleUnit(unit(state, 'P'));
+    expect([unit(state, 'P').downloaded, downloads.requests.length, permissions.requests]).toEqual([
+      false,
+      0,
+      ['storage'],
+    ]);
+  });
+
   it('a write-up fills its ring in ten ticks of 100 ms, then shows as downloaded', async () => {
     const state = await openPlayer();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

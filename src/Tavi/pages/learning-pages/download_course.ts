@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';
+import { DownloadPermission } from '../../../Widgets/permission_prompts';
 import { writeJson } from '../../network/module_request';
 import { storedPdfName } from '../../services/pdf_view_api';
 import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_learning_state';
@@ -96,6 +97,7 @@ export class DownloadCourse {
   private async fetchInto(url: string, name: string): Promise<boolean> {
     DownloadCourse.progressNotifier.value = 0;
     try {
+      if (!(await new DownloadPermission().downloadPermission())) return false;
       await keepFile(url, name, (received, total) => {
         if (total <= 0) return;
         DownloadCourse.progressNotifier.value = Math.round((received / total) * 100) / 100;

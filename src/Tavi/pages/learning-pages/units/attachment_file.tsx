@@ -4,7 +4,9 @@ import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
+import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { courseFileSource, saveToDownloads, unitFileName } from './media/course_files';
+import { permissionDeniedText } from './offline_video_player';
 
 export const attachmentTexts = {
   download: 'Download',
@@ -31,6 +33,10 @@ export function AttachmentFile({ unit, onStatus }: { unit: JsonMap; onStatus?: (
   const running = useRef(0);
   const name = typeof unit.content === 'string' ? unit.content : '';
   const download = async () => {
+    if (!(await new DownloadPermission().downloadPermission().catch(() => false))) {
+      setTimeout(() => showSnackBar(context, permissionDeniedText), 500);
+      return;
+    }
     running.current++;
     setBusy(true);
     showSnackBar(context, attachmentTexts.downloading, 5000);

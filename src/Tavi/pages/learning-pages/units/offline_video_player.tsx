@@ -1,6 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
+import { useBuildContext } from '../../../../toolkit/context';
+import { showSnackBar } from '../../../../toolkit/overlays';
 import { TaviMessage } from '../../../components/simple_page';
 import { playedEnough, startPosition, storedFileUrl } from './media/course_files';
 import { checkFilePath } from './media/stored_video';
@@ -8,6 +10,7 @@ import { checkFilePath } from './media/stored_video';
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const videoFailedText = "Can't play this video";
+export const permissionDeniedText = 'Permission denied!';
 
 /** A video unit completes once more than this share of it was played. */
 export const videoCompletionShare = 0.8;
@@ -20,6 +23,9 @@ interface VideoProps {
 
 /** A stored-file video unit: its stored copy when that is whole and current, else its `downloadurl`. */
 export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
+  const context = useBuildContext();
+  const denied = useRef(() => {});
+  denied.current = () => setTimeout(() => showSnackBar(context, permissionDeniedText), 500);
   const [isChecking, setChecking] = useState(true);
   const [source, setSource] = useState<{ url: string; isFile: boolean }>({ url: '', isFile: false });
   useEffect(() => {
@@ -27,7 +33,7 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
     let release: () => void = () => undefined;
     const stream = { url: textOf(unit?.downloadurl).trim(), isFile: false };
     setChecking(true);
-    void checkFilePath(unit)
+    void checkFilePath(unit, () => denied.current())
       .then(async (localPath) => {
         if (!localPath) return stream;
         const url = await storedFileUrl(localPath, 'video/mp4').catch(() => null);

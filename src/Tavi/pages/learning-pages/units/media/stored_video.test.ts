@@ -45,6 +45,16 @@ describe('stored-file video source', () => {
     await vi.waitFor(() => expect(files.appFiles.get(stored)?.length).toBe(10));
   });
 
+  it('a refused download permission streams, keeps nothing and says so', async () => {
+    const { permissions, downloads } = fakePlatform();
+    permissions.sdkLevel = null;
+    permissions.statuses.storage = 'denied';
+    const denied = vi.fn();
+    expect(await checkFilePath(unit, denied)).toBeNull();
+    await vi.waitFor(() => expect(denied).toHaveBeenCalledTimes(1));
+    expect(downloads.requests).toHaveLength(0);
+  });
+
   it('a unit that names no file streams and keeps nothing', async () => {
     expect(await checkFilePath({ ...unit, filepath: '', filename: '' })).toBeNull();
     expect(fakePlatform().downloads.requests).toHaveLength(0);

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { HttpTransportError } from '../../../../../platform/http';
+import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { keepFile, storedVideoName } from './course_files';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -14,12 +15,12 @@ export const sizeCheckTimeoutMs = 10_000;
  * is the copy's; offline (or when the server cannot be reached) the copy plays as it is. A missing
  * copy starts its download and the video streams meanwhile.
  */
-export async function checkFilePath(unit: JsonMap | null): Promise<string | null> {
+export async function checkFilePath(unit: JsonMap | null, onPermissionDenied?: () => void): Promise<string | null> {
   const name = storedVideoName(unit);
   if (name === '') return null;
   const { files, network, http } = platform();
   if (!(await files.appFileExists(name).catch(() => false))) {
-    void downloadFile(unit);
+    void downloadFile(unit, onPermissionDenied);
     return null;
   }
   const online = await network.getStatus().then(
@@ -38,11 +39,18 @@ export async function checkFilePath(unit: JsonMap | null): Promise<string | null
   }
 }
 
-/** Keeps the video's file under its stored name; a failed download keeps nothing and says nothing. */
-export async function downloadFile(unit: JsonMap | null): Promise<boolean> {
+/**
+ * Keeps the video's file under its stored name once the download permission is given (a refusal is
+ * told to `onPermissionDenied`); a failed download keeps nothing and says nothing.
+ */
+export async function downloadFile(unit: JsonMap | null, onPermissionDenied?: () => void): Promise<boolean> {
   const name = storedVideoName(unit);
   const url = textOf(unit?.downloadurl).trim();
   if (name === '' || url === '') return false;
+  if (!(await new DownloadPermission().downloadPermission().catch(() => false))) {
+    onPermissionDenied?.();
+    return false;
+  }
   return keepFile(url, name).then(
     () => true,
     () => false,
