@@ -17,7 +17,7 @@ export function OpenPDFFileFromAssignment({ attachment }: OpenPDFFileFromAssignm
   const context = useBuildContext();
   const title = attachmentLocalName(attachment);
   return (
-    <div className="tavi-page assignment-pdf" data-testid="assignment-pdf">
+    <div className="tavi-page course-player assignment-pdf" data-testid="assignment-pdf">
       <IonHeader className="ion-no-border player-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
