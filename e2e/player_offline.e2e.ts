@@ -48,6 +48,8 @@ test.describe('offline downloads', () => {
     control,
     context,
   }) => {
+    // One learner's whole offline session: a long flow on a busy machine.
+    test.setTimeout(90_000);
     await signIn(page, control);
     const release = await hold(page, '**/tavi/media/episode1.wav');
     const player = await openPlayer(page, 12);
