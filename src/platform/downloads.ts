@@ -1,7 +1,7 @@
 import type { FileStore } from './files';
 
 /** Why a download kept nothing. */
-export type DownloadFailure = 'status' | 'incomplete' | 'network' | 'timeout' | 'storage';
+export type DownloadFailure = 'status' | 'incomplete' | 'refused' | 'network' | 'timeout' | 'storage';
 
 export class DownloadError extends Error {
   constructor(
@@ -22,6 +22,8 @@ export interface DownloadRequest {
   onProgress?: (received: number, total: number) => void;
   /** No limit when left out. */
   timeoutMs?: number;
+  /** Whether the whole body is what was asked for (a PDF, say); a body it refuses keeps nothing. */
+  accept?: (bytes: Uint8Array) => boolean;
   /**
    * Moves the checked temporary file to its place and gives the name it ended under; by default it
    * is renamed to `name`. Used where the final name is only chosen once the file is whole.
@@ -82,6 +84,8 @@ export async function storeDownload(
     bytes.set(part, at);
     at += part.length;
   }
+  if (request.accept && !request.accept(bytes))
+    throw new DownloadError('refused', 'The file is not of the kind asked for');
   const temporary = `${request.name}.${Date.now().toString(36)}${(temporaryCount++).toString(36)}.part`;
   try {
     await files.writeAppFile(temporary, bytes);

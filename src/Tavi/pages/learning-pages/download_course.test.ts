@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
 import type { JsonMap } from '../../../globals';
+import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { _CourseLearningPageState, unitIdOf } from './course_learning_state';
@@ -21,6 +22,7 @@ beforeEach(async () => {
 
 const bytes = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => i % 251));
 const at = (name: string) => `https://files.test/${name}`;
+const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n');
 
 /** One unit of each downloadable kind, a YouTube video that is not, and their files on a library server. */
 function offlineCourse(): JsonMap {
@@ -101,7 +103,7 @@ describe('whole-course download', () => {
   it('stores every downloadable unit one after another, a cut-short file is not marked, and a reload finds the same', async () => {
     serveAll();
     const { downloads, files, preferences } = fakePlatform();
-    downloads.sources.set(at('notes.pdf'), { bytes: bytes(20), cutAfter: 8 });
+    downloads.sources.set(at('notes.pdf'), { bytes: pdf, cutAfter: 8 });
     let state = await openPlayer();
     const waiting: string[] = [];
     const running = state.downloadWholeCourse();
@@ -128,7 +130,7 @@ describe('whole-course download', () => {
 
     // A second run fetches only what is still missing.
     downloads.requests = [];
-    downloads.sources.set(at('notes.pdf'), { bytes: bytes(20) });
+    downloads.sources.set(at('notes.pdf'), { bytes: pdf });
     await state.downloadWholeCourse();
     expect(downloads.requests.map((r) => r.url)).toEqual([at('notes.pdf')]);
     expect(files.appFiles.has('K9~notes.pdf')).toBe(true);
@@ -159,12 +161,17 @@ describe('single-unit download', () => {
     expect(fakePlatform().downloads.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['an attachment whose file is gone', 'A', 404],
-    ['a PDF cut short', 'P', 200],
-  ])('%s is not marked downloaded', async (_what, id, status) => {
+  it.each<[string, string, FakeDownloadSource | null]>([
+    ['an attachment whose file is gone', 'A', null],
+    ['a PDF cut short', 'P', { bytes: pdf, cutAfter: 5 }],
+    [
+      'a PDF address answered with a page that is no PDF',
+      'P',
+      { bytes: new TextEncoder().encode('<html>Sign in</html>') },
+    ],
+  ])('%s is not marked downloaded', async (_what, id, source) => {
     const { downloads } = fakePlatform();
-    if (status === 200) downloads.sources.set(at('notes.pdf'), { bytes: bytes(20), cutAfter: 5 });
+    if (source) downloads.sources.set(at('notes.pdf'), source);
     const state = await openPlayer();
     const target = unit(state, id);
     await state.downloadSingleUnit(target);

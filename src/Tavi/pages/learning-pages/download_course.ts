@@ -3,7 +3,7 @@ import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';
 import { DownloadPermission } from '../../../Widgets/permission_prompts';
 import { writeJson } from '../../network/module_request';
-import { storedPdfName } from '../../services/pdf_view_api';
+import { isPdf, storedPdfName } from '../../services/pdf_view_api';
 import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_learning_state';
 import { writeUpMarkKey } from './player_keys';
 import {
@@ -73,7 +73,8 @@ export class DownloadCourse {
 
   /** A PDF goes where the PDF viewer looks for it, so that a downloaded PDF opens without a fetch. */
   downloadPDF(name: string, url: string): Promise<boolean> {
-    return this.fetchInto(url, storedPdfName(unitFileName({ content: name }), this.courseid));
+    // Like the viewer, it keeps only a PDF: a page of another kind would be shown as a broken file for good.
+    return this.fetchInto(url, storedPdfName(unitFileName({ content: name }), this.courseid), isPdf);
   }
 
   /** An audio file goes where the audio viewer looks for it. */
@@ -94,14 +95,15 @@ export class DownloadCourse {
     return this.fetchInto(textOf(unit.downloadurl).trim(), name);
   }
 
-  private async fetchInto(url: string, name: string): Promise<boolean> {
+  private async fetchInto(url: string, name: string, accept?: (bytes: Uint8Array) => boolean): Promise<boolean> {
     DownloadCourse.progressNotifier.value = 0;
     try {
       if (!(await new DownloadPermission().downloadPermission())) return false;
-      await keepFile(url, name, (received, total) => {
+      const progress = (received: number, total: number) => {
         if (total <= 0) return;
         DownloadCourse.progressNotifier.value = Math.round((received / total) * 100) / 100;
-      });
+      };
+      await keepFile(url, name, progress, accept);
       return true;
     } catch {
       return false;

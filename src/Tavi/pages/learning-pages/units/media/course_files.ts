@@ -162,12 +162,13 @@ export function keepFile(
   url: string,
   name: string,
   onProgress?: (received: number, total: number) => void,
+  accept?: (bytes: Uint8Array) => boolean,
 ): Promise<DownloadResult> {
   const earlier = running.get(name);
   if (earlier) return earlier;
   if (url === '' || name === '') return Promise.reject(new Error('The file has no address or no name'));
   const run = platform()
-    .downloads.download({ url, name, onProgress, timeoutMs: 600_000 })
+    .downloads.download({ url, name, onProgress, accept, timeoutMs: 600_000 })
     .finally(() => running.delete(name));
   running.set(name, run);
   return run;
