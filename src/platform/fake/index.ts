@@ -282,6 +282,9 @@ export class FakeFileStore implements FileStore {
   async appFileExists(name: string) {
     return this.appFiles.has(name);
   }
+  async appFileUrl(_name: string) {
+    return null;
+  }
   async appFileSize(name: string) {
     return this.appFiles.get(name)?.length ?? null;
   }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files';
 
@@ -28,6 +29,11 @@ export class CapacitorFileStore implements FileStore {
     } catch {
       return false;
     }
+  }
+
+  async appFileUrl(name: string): Promise<string | null> {
+    if (!Capacitor.isNativePlatform()) return null;
+    return Capacitor.convertFileSrc(await this.appFilePath(name));
   }
 
   async appFileSize(name: string): Promise<number | null> {

@@ -127,10 +127,15 @@ export function startPosition(unit: JsonMap | null): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** An address the browser can play for a stored file: an object URL of its bytes (release it after). */
+/**
+ * An address the player can play a stored file from: the phone's file URL, or in a browser an object
+ * URL of its bytes (release it with `URL.revokeObjectURL`, which leaves other addresses alone).
+ */
 export async function storedFileUrl(name: string, type: string): Promise<string | null> {
   const files = platform().files;
   if (name === '' || !(await files.appFileExists(name))) return null;
+  const direct = await files.appFileUrl(name);
+  if (direct) return direct;
   const bytes = await files.readAppFile(name);
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }
