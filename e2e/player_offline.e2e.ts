@@ -13,6 +13,9 @@ import {
   tab,
 } from './player_steps';
 
+// Each flow is a learner's whole session (sign-in, downloads, a reload or offline): more time than one screen.
+test.describe.configure({ timeout: 90_000 });
+
 const shotDir = '/tmp/shots-offline';
 const looks = (page: Page, name: string) => shots(page, (n) => `${shotDir}/${n}`, name);
 
@@ -48,8 +51,6 @@ test.describe('offline downloads', () => {
     control,
     context,
   }) => {
-    // One learner's whole offline session: a long flow on a busy machine.
-    test.setTimeout(90_000);
     await signIn(page, control);
     const release = await hold(page, '**/tavi/media/episode1.wav');
     const player = await openPlayer(page, 12);
