@@ -5,7 +5,7 @@ import { platform } from './platform';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { QrScanFailure } from './platform/qrScanner';
 import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
-import { openPdfFileFromAssignmentPage } from './Tavi/pages/learning-pages/units/assignment/assignment_pages';
+import { openPdfFileFromAssignmentPage } from './Tavi/pages/learning-pages/units/assignment/pdf_pages';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
 import { TaviHomePageProvider } from './Tavi/providers/tavi_home_provider';
 import { showDialog } from './toolkit/overlays';

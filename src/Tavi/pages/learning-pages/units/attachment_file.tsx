@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
-import { courseFileSource, saveToDownloads, unitFileName } from './media/course_files';
+import { courseFileSource, downloadToDownloads, unitFileName } from './media/course_files';
 import { permissionDeniedText } from './offline_video_player';
 
 export const attachmentTexts = {
@@ -22,7 +22,7 @@ export const attachmentTexts = {
 export async function downloadAttachment(unit: JsonMap): Promise<string> {
   const name = unitFileName(unit);
   if (name === '') throw new Error('The attachment has no file name');
-  return saveToDownloads(courseFileSource(unit), name);
+  return downloadToDownloads(courseFileSource(unit), name);
 }
 
 /** An attachment unit: its file name and "Download"; a saved file completes the unit. */

@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import type { AssignmentAttachmentEntry } from '../../../../model/assignment_attachment';
+import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
 import { accentColor } from '../../course_learning_state';
 import { PdfFileView } from '../pdf_viewer_page';
 import { attachmentFileName, attachmentLocalName, attachmentSource } from './attachment_source';
@@ -9,12 +10,14 @@ import '../../../../tavi.css';
 import '../../course_learning_page.css';
 
 export interface OpenPDFFileFromAssignmentProps {
-  attachment: AssignmentAttachmentEntry;
+  /** The entry of the unit's `attachmentlist`, typed or as the reply's map. */
+  attachment: AssignmentAttachmentEntry | JsonMap;
 }
 
 /** One PDF attachment of an assignment, full screen under an app bar with its name. */
-export function OpenPDFFileFromAssignment({ attachment }: OpenPDFFileFromAssignmentProps) {
+export function OpenPDFFileFromAssignment(props: OpenPDFFileFromAssignmentProps) {
   const context = useBuildContext();
+  const attachment = assignmentAttachmentOf(props.attachment as JsonMap);
   const title = attachmentLocalName(attachment);
   return (
     <div className="tavi-page course-player assignment-pdf" data-testid="assignment-pdf">

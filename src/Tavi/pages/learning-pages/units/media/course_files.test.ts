@@ -3,6 +3,8 @@ import { fakePlatform } from '../../../../../../test/fake';
 import {
   baseName,
   downloadFolderPrefix,
+  downloadToDownloads,
+  fetchWholeFile,
   formatTime,
   freeNameCandidate,
   playedEnough,
@@ -32,12 +34,48 @@ describe('file names', () => {
 });
 
 describe('saveToDownloads', () => {
+  it('gives each of two saves started together a free name of its own', async () => {
+    const files = fakePlatform().files;
+    files.appFiles.clear();
+    const names = await Promise.all([
+      saveToDownloads('checklist.pdf', new Uint8Array([1])),
+      saveToDownloads('checklist.pdf', new Uint8Array([2])),
+      saveToDownloads('checklist.pdf', new Uint8Array([3])),
+    ]);
+    expect(names).toEqual(['checklist.pdf', 'checklist(1).pdf', 'checklist(2).pdf']);
+    expect([...files.appFiles.keys()].sort()).toEqual(names.map((n) => downloadFolderPrefix + n).sort());
+    expect(files.appFiles.get(`${downloadFolderPrefix}checklist(2).pdf`)).toEqual(new Uint8Array([3]));
+  });
+});
+
+describe('fetchWholeFile', () => {
+  it.each([
+    ['a 500', { status: 500, bytes: new Uint8Array(), contentType: '' }],
+    ['a body shorter than announced', { status: 200, bytes: new Uint8Array(3), contentType: '', contentLength: 10 }],
+  ])('fails on %s', async (_, reply) => {
+    fakePlatform().http.getHandler = () => reply;
+    await expect(fetchWholeFile('https://x.test/f')).rejects.toThrow();
+  });
+
+  it('gives the body of a whole reply, and fails without an address', async () => {
+    fakePlatform().http.getHandler = () => ({
+      status: 200,
+      bytes: new Uint8Array(4),
+      contentType: '',
+      contentLength: 4,
+    });
+    expect((await fetchWholeFile('https://x.test/f')).length).toBe(4);
+    await expect(fetchWholeFile('')).rejects.toThrow();
+  });
+});
+
+describe('downloadToDownloads', () => {
   const url = 'https://assets.test/checklist.pdf';
   it('gives each of three downloads started together a free name of its own', async () => {
     const { files, downloads } = fakePlatform();
     files.appFiles.clear();
     downloads.sources.set(url, { bytes: new Uint8Array([1, 2, 3, 4, 5]) });
-    const names = await Promise.all([1, 2, 3].map(() => saveToDownloads(url, 'checklist.pdf')));
+    const names = await Promise.all([1, 2, 3].map(() => downloadToDownloads(url, 'checklist.pdf')));
     expect(names).toEqual(['checklist.pdf', 'checklist(1).pdf', 'checklist(2).pdf']);
     expect([...files.appFiles.keys()].sort()).toEqual(names.map((n) => downloadFolderPrefix + n).sort());
   });
@@ -49,8 +87,8 @@ describe('saveToDownloads', () => {
     const { files, downloads } = fakePlatform();
     files.appFiles.clear();
     downloads.sources.set(url, source);
-    await expect(saveToDownloads(url, 'checklist.pdf')).rejects.toThrow();
-    await expect(saveToDownloads('', 'checklist.pdf')).rejects.toThrow();
+    await expect(downloadToDownloads(url, 'checklist.pdf')).rejects.toThrow();
+    await expect(downloadToDownloads('', 'checklist.pdf')).rejects.toThrow();
     expect(files.appFiles.size).toBe(0);
   });
 });

@@ -91,7 +91,7 @@ export function placeInDownloads(temporary: string, name: string): Promise<strin
 }
 
 /** Downloads `url` into the download folder under a free name for `name`; gives the name used. */
-export async function saveToDownloads(url: string, name: string): Promise<string> {
+export async function downloadToDownloads(url: string, name: string): Promise<string> {
   if (url === '') throw new Error('The file has no address');
   const result = await platform().downloads.download({
     url,
@@ -100,6 +100,35 @@ export async function saveToDownloads(url: string, name: string): Promise<string
     place: (temporary) => placeInDownloads(temporary, name),
   });
   return result.name;
+}
+
+let temporaryCount = 0;
+
+/**
+ * Saves `bytes` into the download folder under the first free name for `name`, and gives the name
+ * used; the bytes go to a temporary name first, so that a broken write never passes for a saved file.
+ */
+export async function saveToDownloads(name: string, bytes: Uint8Array): Promise<string> {
+  const files = platform().files;
+  const temporary = `${downloadFolderPrefix}${name}.${(temporaryCount++).toString(36)}.part`;
+  try {
+    await files.writeAppFile(temporary, bytes);
+    return await placeInDownloads(temporary, name);
+  } catch (error) {
+    await files.deleteAppFile(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Fetches a whole file; fails unless the reply is a 200 whose body has the announced length. */
+export async function fetchWholeFile(url: string, timeoutMs = 120_000): Promise<Uint8Array> {
+  if (url === '') throw new Error('The file has no address');
+  const reply = await platform().http.get(url, { timeoutMs });
+  if (reply.status !== 200) throw new Error(`The file could not be downloaded (HTTP ${reply.status})`);
+  if (reply.contentLength !== undefined && reply.bytes.length !== reply.contentLength) {
+    throw new Error('The file was not downloaded completely');
+  }
+  return reply.bytes;
 }
 
 /**
