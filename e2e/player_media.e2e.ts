@@ -1,57 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, logOf, signIn, test } from './fixtures';
+import { course, openPlayer, openUnit, playMedia, registration, serverCompleted, looks as shots } from './player_steps';
 
-const member = 'aye.aye@demo.zandor.test';
-const course = 'C001';
-
-interface ServerState {
-  registrations: { userid: string; courseid: string; completed: string[]; positions: Record<string, string> }[];
-}
-
-async function registration(control: Control) {
-  const state = await control.get<ServerState>('/__control/tavi/state');
-  return state.registrations.find((r) => r.userid === member && r.courseid === course);
-}
-
-const serverCompleted = async (control: Control) => (await registration(control))?.completed ?? [];
-
-async function openPlayer(page: Page, units = 10): Promise<Locator> {
-  await page.locator(`.tavi-course-card[data-course-id="${course}"]`).first().click();
-  await page.getByRole('button', { name: 'Open', exact: true }).click();
-  const player = page.getByTestId('course-learning');
-  await expect(player.getByTestId('unit-counter')).toHaveText(`(1 of ${units})`);
-  return player;
-}
-
-const tab = (player: Locator, name: string) => player.getByRole('tab', { name });
-const row = (player: Locator, unitid: string) =>
-  player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
-const expand = (player: Locator, name: string) =>
-  player.locator('button[aria-expanded="false"]').filter({ hasText: name }).first().click();
-
-/** Opens a unit from the outline: its section and subsection first. */
-async function openUnit(player: Locator, section: string, subsection: string, unitid: string) {
-  await tab(player, 'Contents').click();
-  const target = row(player, unitid);
-  if (!(await target.isVisible())) {
-    await expand(player, section);
-    if (!(await target.isVisible())) await expand(player, subsection);
-  }
-  await target.click();
-  await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
-}
-
-async function looks(page: Page, testInfo: TestInfo, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Plays the page's media element (a browser without a user's tap may hold it). */
-const playMedia = (page: Page, selector: string) =>
-  page.evaluate((s) => document.querySelector<HTMLMediaElement>(s)?.play(), selector);
+const looks = (page: Page, testInfo: TestInfo, name: string) => shots(page, (n) => testInfo.outputPath(n), name);
 
 test.describe('course player media', () => {
   test.beforeEach(async ({ control }) => {

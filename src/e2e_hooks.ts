@@ -8,6 +8,8 @@ import { FakePermissionService } from './platform/fake/permissions';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { PermissionKind, PermissionStatus } from './platform/permissions';
 import type { QrScanFailure } from './platform/qrScanner';
+import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
+import { OpenPDFFileFromAssignment } from './Tavi/pages/learning-pages/units/assignment/assignment_pages';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
 import { TaviHomePageProvider } from './Tavi/providers/tavi_home_provider';
 import { showDialog } from './toolkit/overlays';
@@ -43,6 +45,8 @@ export interface E2EHooks {
    */
   openGroupInfo(channelid: string): boolean;
   lastGroupInfoResult: unknown;
+  /** Opens one PDF attachment of an assignment as the assignment unit page does. */
+  openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
 }
 
 declare global {
@@ -155,6 +159,9 @@ const hooks: E2EHooks = {
     return true;
   },
   lastGroupInfoResult: undefined,
+  openAssignmentPdf(attachment) {
+    void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
+  },
 };
 
 window.__belmoE2E = hooks;

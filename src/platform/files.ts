@@ -7,6 +7,10 @@ export interface FileStore {
   appFilePath(name: string): Promise<string>;
   /** True when the app's files folder holds a file of that name. */
   appFileExists(name: string): Promise<boolean>;
+  /** An address the web view can load the file from directly (the phone's file URL); null where there is none (a browser). */
+  appFileUrl(name: string): Promise<string | null>;
+  /** The length in bytes of a file of the app's files folder; null when there is none. */
+  appFileSize(name: string): Promise<number | null>;
   /** Writes the bytes to the app's files folder, creating or replacing the file; resolves once stored. */
   writeAppFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Renames a file of the app's files folder, replacing a file of the new name. */

@@ -36,9 +36,18 @@ export interface HttpBytesResponse {
   contentLength?: number;
 }
 
+/** The status and announced length of a HEAD reply. */
+export interface HttpHeadResponse {
+  status: number;
+  /** The body length the reply announced, when it announced one for a body sent without encoding. */
+  contentLength?: number;
+}
+
 export interface HttpClient {
   /** POSTs `body` (already serialised JSON) with content type application/json. */
   postJson(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse>;
   /** GETs `url` and gives the reply's bytes, whatever its status. */
   get(url: string, options?: HttpGetOptions): Promise<HttpBytesResponse>;
+  /** Asks `url` for its headers only (HEAD). */
+  head(url: string, options?: HttpGetOptions): Promise<HttpHeadResponse>;
 }

@@ -3,6 +3,7 @@ import type { CameraService } from './camera';
 import type { CrashReporting } from './crash';
 import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
+import type { DownloadService } from './downloads';
 import type { FileStore } from './files';
 import type { GallerySaver } from './gallery';
 import type { HttpClient } from './http';
@@ -19,6 +20,7 @@ import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
 import type { StatusBar } from './statusBar';
 import type { ObjectStorage } from './storage';
+import type { VideoEmbedService } from './videoEmbed';
 import type { WebSocketClient } from './webSocket';
 import type { WebViewService } from './webView';
 
@@ -46,6 +48,8 @@ export interface Platform {
   permissions: PermissionService;
   gallery: GallerySaver;
   networkTime: NetworkTime;
+  downloads: DownloadService;
+  videoEmbed: VideoEmbedService;
 }
 
 let installed: Platform | undefined;

@@ -38,7 +38,8 @@ export function storedPdfName(name: string, courseid: unknown = ''): string {
   return `${c.exact && c.base.length <= 40 ? c.base : `${c.base.slice(0, 40)}-${c.hash}`}~${kept}`;
 }
 
-function isPdf(bytes: Uint8Array): boolean {
+/** Whether the bytes begin as a PDF file does. */
+export function isPdf(bytes: Uint8Array): boolean {
   return pdfMagic.every((b, i) => bytes[i] === b);
 }
 

@@ -8,6 +8,7 @@ import {
   type HttpBytesResponse,
   type HttpClient,
   type HttpGetOptions,
+  type HttpHeadResponse,
   type HttpPostOptions,
   type HttpResponse,
   HttpTransportError,
@@ -25,9 +26,11 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
 import { FakeDatabaseService } from './database';
+import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 
+export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
 export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
 
@@ -104,6 +107,15 @@ export class FakeHttpClient implements HttpClient {
     this.calls.push(call);
     if (this.offline) throw new HttpTransportError('network', 'offline');
     return this.handler(call);
+  }
+
+  heads: string[] = [];
+  headHandler: (url: string) => HttpHeadResponse | Promise<HttpHeadResponse> = () => ({ status: 404 });
+
+  async head(url: string): Promise<HttpHeadResponse> {
+    this.heads.push(url);
+    if (this.offline) throw new HttpTransportError('network', 'offline');
+    return this.headHandler(url);
   }
 
   gets: { url: string; headers: Record<string, string>; timeoutMs?: number }[] = [];
@@ -270,7 +282,16 @@ export class FakeFileStore implements FileStore {
   async appFileExists(name: string) {
     return this.appFiles.has(name);
   }
+  async appFileUrl(_name: string) {
+    return null;
+  }
+  async appFileSize(name: string) {
+    return this.appFiles.get(name)?.length ?? null;
+  }
+  /** Names whose next write fails (a full disk). */
+  readonly failingWrites = new Set<string>();
   async writeAppFile(name: string, bytes: Uint8Array) {
+    if ([...this.failingWrites].some((prefix) => name.startsWith(prefix))) throw new Error(`write of ${name} failed`);
     this.appFiles.set(name, new Uint8Array(bytes));
   }
   async renameAppFile(from: string, to: string) {
@@ -408,9 +429,12 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissionService;
   gallery: FakeGallerySaver;
   networkTime: FakeNetworkTime;
+  downloads: FakeDownloadService;
+  videoEmbed: FakeVideoEmbedService;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileStore();
   return {
     preferences: new FakePreferenceStore(),
     keyStore: new FakeKeyStore(),
@@ -422,7 +446,7 @@ export function createFakePlatform(): FakePlatform {
     network: new FakeNetwork(),
     location: new FakeLocation(),
     app: new FakeAppLifecycle(),
-    files: new FakeFileStore(),
+    files,
     statusBar: new FakeStatusBar(),
     camera: new FakeCameraService(),
     launcher: new FakeUrlLauncher(),
@@ -435,5 +459,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissionService(),
     gallery: new FakeGallerySaver(),
     networkTime: new FakeNetworkTime(),
+    downloads: new FakeDownloadService(files),
+    videoEmbed: new FakeVideoEmbedService(),
   };
 }

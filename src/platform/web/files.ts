@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files';
 
@@ -27,6 +28,20 @@ export class CapacitorFileStore implements FileStore {
       return info.type === 'file';
     } catch {
       return false;
+    }
+  }
+
+  async appFileUrl(name: string): Promise<string | null> {
+    if (!Capacitor.isNativePlatform()) return null;
+    return Capacitor.convertFileSrc(await this.appFilePath(name));
+  }
+
+  async appFileSize(name: string): Promise<number | null> {
+    try {
+      const info = await Filesystem.stat({ path: name, directory: Directory.Data });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
     }
   }
 

@@ -8,6 +8,7 @@ import { NativeCrashReporting } from './crashNative';
 import { WebDatabaseService } from './database';
 import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
+import { WebDownloadService } from './downloads';
 import { CapacitorFileStore } from './files';
 import { WebGallerySaver } from './gallery';
 import { WebHttpClient } from './http';
@@ -24,6 +25,7 @@ import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
 import { NativeQrScanner } from './qrScannerNative';
 import { CapacitorStatusBar } from './statusBar';
+import { WebVideoEmbedService } from './videoEmbed';
 import { FrameWebViewService } from './webView';
 import { NativeWebViewService } from './webViewNative';
 
@@ -37,6 +39,7 @@ import { BrowserWebSocketClient } from './webSocket';
 
 /** The device services of a phone (through Capacitor) or of a browser. */
 export function createWebPlatform(): Platform {
+  const files = new CapacitorFileStore();
   return {
     preferences: new WebPreferenceStore(),
     keyStore: createKeyStore(),
@@ -48,7 +51,7 @@ export function createWebPlatform(): Platform {
     network: new CapacitorNetwork(),
     location: new CapacitorLocation(),
     app: new CapacitorAppLifecycle(),
-    files: new CapacitorFileStore(),
+    files,
     statusBar: new CapacitorStatusBar(),
     camera: new WebCameraService(),
     launcher: new WebUrlLauncher(),
@@ -66,5 +69,7 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissionService(),
     gallery: new WebGallerySaver(),
     networkTime: new ServerDateNetworkTime(() => settings.zdUrl),
+    downloads: new WebDownloadService(files),
+    videoEmbed: new WebVideoEmbedService(),
   };
 }

@@ -134,7 +134,8 @@ export const taviMediaService: StandinModule = (ctx) => {
 
   /**
    * Makes a course's media playable here: its video units play `video` and its audio units the tone,
-   * both from /tavi/media/, and (with `unlockAll`) every section is open.
+   * both from /tavi/media/, and (with `unlockAll`) every section is open. `contents` (unit id →
+   * content) gives units another content first, for example a YouTube or Vimeo address.
    */
   app.post('/__control/tavi/media/course', async (req) => {
     const b = bodyOf(req);
@@ -145,8 +146,13 @@ export const taviMediaService: StandinModule = (ctx) => {
       if (b.unlockAll === true) sec.unlock = true;
       for (const sub of (sec.subsections as Json[]) ?? []) {
         for (const u of (sub.units as Json[]) ?? []) {
+          const contents = (b.contents ?? {}) as Json;
+          if (typeof contents[String(u.unitid)] === 'string') u.content = contents[String(u.unitid)];
           if (u.contenttype === 1 && String(u.content).includes('mp4')) {
-            u.downloadurl = `${origin}/tavi/media/${String(b.video ?? 'welcome.mp4')}`;
+            const video = String(b.video ?? 'welcome.mp4');
+            u.downloadurl = `${origin}/tavi/media/${video}`;
+            u.filepath = `${String(course.course.courseid)}/`;
+            u.filename = video;
           }
           if (u.contenttype === 10) {
             u.content = 'episode1.wav';

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } fro
 import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../globals';
+import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { useScreenState } from '../../../toolkit/screenState';
 import { TaviMessage } from '../../components/simple_page';
 import {
@@ -294,7 +295,7 @@ function viewerOf(state: _CourseLearningPageState): ReactNode {
         <YoutubeVideo
           {...common}
           onFullScreen={(f: boolean) => state.onFullScreen(f)}
-          onController={(c: unknown) => {
+          onController={(c: VideoEmbedPlayer) => {
             state.youtubeController = c;
           }}
         />
@@ -374,7 +375,7 @@ function BottomBar({ state }: { state: _CourseLearningPageState }) {
   );
 }
 
-/** The whole-course download; the downloads themselves are not in this version, so it stays off. */
+/** The whole-course download. */
 function DownloadButton({ state }: { state: _CourseLearningPageState }) {
   return (
     <button
@@ -382,7 +383,8 @@ function DownloadButton({ state }: { state: _CourseLearningPageState }) {
       className="player-download"
       title="Download course"
       aria-label="Download course"
-      disabled
+      aria-busy={state.isDownloadingCourse}
+      onClick={() => void state.downloadWholeCourse()}
       style={{ background: state.accentColor }}
     >
       {state.isDownloadingCourse ? <IonSpinner name="circles" /> : <IonIcon icon={cloudDownloadOutline} />}

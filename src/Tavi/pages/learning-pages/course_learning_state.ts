@@ -2,9 +2,12 @@ import { DataConfig } from '../../../Config/data_config';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
+import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { asText, isJsonMap, writeJson } from '../../network/module_request';
 import { TaviService } from '../../services/tavi_service';
+import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
 
 export interface CourseLearningPageProps {
@@ -226,9 +229,11 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   courseCompleted = false;
   hasDownloadableUnits = false;
   isDownloadingCourse = false;
-  unitDownloadProgress = 0;
+  /** The ring of a write-up being kept, 0 to 100. */
+  writeUpProgress = 0;
+  private writeUpTimers = new Set<ReturnType<typeof setInterval>>();
   videoPosition = '0';
-  youtubeController: unknown = null;
+  youtubeController: VideoEmbedPlayer | null = null;
   /** Set by the YouTube viewer: the page hides its bars while it is true. */
   fullScreenVideo = false;
   studyTimer: ReturnType<typeof setInterval> | null = null;
@@ -260,6 +265,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.leaveUnit();
     this.stopStudyTimer();
     for (const timer of [this.failTimer, this.openTimer, this.retryTimer]) if (timer) clearTimeout(timer);
+    for (const timer of this.writeUpTimers) clearInterval(timer);
+    this.writeUpTimers.clear();
     this.unsubscribePause?.();
     this.unsubscribePause = null;
   }
@@ -352,9 +359,11 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     if (navigable.length > 0) this.getinitLecture(data, this.currentIndex);
   }
 
-  /** Download marks: the write-up copies kept in the preference store; stored files are checked by the downloads. */
+  /** Download marks, from the stored copies: write-up marks at once, stored files as they are found. */
   checkDownloadedUnit(course: JsonMap): void {
     const prefs = platform().preferences;
+    const run = this.loadRun;
+    const stored: JsonMap[] = [];
     for (const section of listOf(course.sections)) {
       for (const subsection of listOf(section.subsections)) {
         for (const unit of listOf(subsection.units)) {
@@ -363,10 +372,20 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
           if (contentTypeCode(unit) === 3) {
             const mark = prefs.getString(writeUpMarkKey(this.userid, this.courseid, unitIdOf(unit)));
             unit.downloaded = mark !== null && mark !== '';
+          } else if (storedFileName(unit, this.courseid) !== '') {
+            stored.push(unit);
           }
         }
       }
     }
+    void Promise.all(
+      stored.map(async (unit) => {
+        const found = await hasStoredCopy(unit, this.courseid).catch(() => false);
+        if (found && run === this.loadRun && unit.loading !== true) unit.downloaded = true;
+      }),
+    ).then(() => {
+      if (run === this.loadRun && this.mounted) this.setState();
+    });
   }
 
   /** Prepares the unit at `index` of `navigableUnits` for the Learning tab, without the loading box. */
@@ -565,6 +584,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** Back key or gesture: full screen goes first; otherwise the unit is left and the page closes. */
   onBack(): 'pop' | 'stay' {
     if (this.fullScreenVideo) {
+      this.youtubeController?.exitFullScreen();
       this.setState(() => (this.fullScreenVideo = false));
       return 'stay';
     }
@@ -738,5 +758,108 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     }
     this.progressTriesLeft -= 1;
     if (this.progressTriesLeft > 0) this.scheduleProgress();
+  }
+
+  // ---- Offline downloads --------------------------------------------------------------------
+
+  private downloader(): DownloadCourse {
+    return new DownloadCourse(this.courseData, this.userid);
+  }
+
+  private snack(text: string): void {
+    if (this.context && this.mounted) showSnackBar(this.context, text);
+  }
+
+  /** The download control of an outline row: keeps one unit on the phone. */
+  async downloadSingleUnit(unit: JsonMap): Promise<void> {
+    if (unit.loading === true || unit.downloaded === true) return;
+    this.setState(() => (unit.loading = true));
+    const type = contentTypeCode(unit);
+    const result = await this.downloader().downloadUnit(unit);
+    if (result === true && type === 3) {
+      this.startDownload(unit);
+      return;
+    }
+    if (result === true) unit.downloaded = true;
+    else {
+      if (type === 5) this.snack('File Expired');
+      unit.downloaded = false;
+    }
+    unit.loading = false;
+    if (this.mounted) this.setState();
+  }
+
+  /** A write-up is kept at once; its ring fills in ten ticks of 100 ms before it shows as downloaded. */
+  startDownload(unit: JsonMap): void {
+    const timer = setInterval(() => {
+      this.writeUpProgress += 10;
+      if (this.writeUpProgress >= 100) {
+        clearInterval(timer);
+        this.writeUpTimers.delete(timer);
+        unit.loading = false;
+        unit.downloaded = true;
+        this.writeUpProgress = 0;
+      }
+      if (this.mounted) this.setState();
+    }, 100);
+    this.writeUpTimers.add(timer);
+  }
+
+  /** "Download course": every downloadable unit not yet downloaded, one after another. */
+  async downloadWholeCourse(): Promise<void> {
+    if (this.isDownloadingCourse) return;
+    for (const unit of this.allUnits) {
+      const type = contentTypeCode(unit);
+      if (unit.downloaded !== true && (type === 2 || type === 3 || type === 5 || (type === 1 && isMp4(unit)))) {
+        unit.loading = true;
+      }
+    }
+    this.setState(() => (this.isDownloadingCourse = true));
+    try {
+      await this.downloader().downloadCourse(({ unitid, downloaded }) => {
+        const unit = this.allUnits.find((u) => unitIdOf(u) === unitid);
+        if (unit) unit.downloaded = downloaded;
+        if (!downloaded) this.snack('File expired');
+        if (this.mounted) this.setState();
+      });
+    } finally {
+      for (const unit of this.allUnits)
+        if (unit.downloaded !== true && contentTypeCode(unit) !== 3) unit.loading = false;
+      this.isDownloadingCourse = false;
+      if (this.mounted) this.setState();
+    }
+  }
+
+  /**
+   * "Delete" of the delete dialog: removes the unit's stored copy. "missing" when there was none
+   * (it was removed outside the app: the unit is no longer downloaded either).
+   */
+  async deleteDownload(unit: JsonMap): Promise<'deleted' | 'missing' | 'failed'> {
+    const type = contentTypeCode(unit);
+    let outcome: 'deleted' | 'missing' | 'failed';
+    if (type === 3) {
+      const prefs = platform().preferences;
+      const key = writeUpMarkKey(this.userid, this.courseid, unitIdOf(unit));
+      const mark = prefs.getString(key);
+      outcome =
+        mark === null || mark === ''
+          ? 'missing'
+          : await prefs.remove(key).then(
+              () => 'deleted' as const,
+              () => 'failed' as const,
+            );
+    } else {
+      const name = storedFileName(unit, this.courseid);
+      const files = platform().files;
+      if (name === '' || !(await files.appFileExists(name).catch(() => false))) outcome = 'missing';
+      else
+        outcome = await files.deleteAppFile(name).then(
+          () => 'deleted' as const,
+          () => 'failed' as const,
+        );
+    }
+    if (outcome !== 'failed') unit.downloaded = false;
+    if (this.mounted) this.setState();
+    return outcome;
   }
 }

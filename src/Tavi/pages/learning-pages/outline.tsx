@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../../../globals';
+import { useListenable } from '../../../toolkit/listenable';
+import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { keyed } from '../../components/keys';
 import {
   type _CourseLearningPageState,
@@ -11,6 +13,7 @@ import {
   listOf,
   unitIdOf,
 } from './course_learning_state';
+import { DownloadCourse } from './download_course';
 import { assignmentIconPath, UnitIcon } from './units/unit_icon';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -231,10 +234,10 @@ function UnitRow({
         />
       </span>
       <span className="outline-row-title">{row.title}</span>
-      {unlocked && isDownloadable(unit) ? <DownloadMark state={state} unit={unit} /> : null}
     </>
   );
-  const className = `outline-row${current ? ' current' : ''}${unlocked ? '' : ' locked'}`;
+  const control = unlocked && isDownloadable(unit);
+  const className = `outline-row${current ? ' current' : ''}${unlocked ? '' : ' locked'}${control ? ' has-download' : ''}`;
   if (!unlocked) {
     return (
       <div className={className} style={{ color: colour }} data-testid="outline-row" data-unit-id={unitIdOf(unit)}>
@@ -242,7 +245,7 @@ function UnitRow({
       </div>
     );
   }
-  return (
+  const rowButton = (
     <button
       type="button"
       className={className}
@@ -251,30 +254,129 @@ function UnitRow({
       data-testid="outline-row"
       data-unit-id={unitIdOf(unit)}
       data-completed={completed}
+      data-downloaded={unit.downloaded === true}
       aria-current={current ? 'true' : undefined}
     >
       {body}
     </button>
   );
+  if (!control) return rowButton;
+  // The download control sits over the row's right end, a button of its own beside the row's.
+  return (
+    <div className="outline-row-line">
+      {rowButton}
+      <DownloadMark state={state} unit={unit} title={row.title} colour={colour} />
+    </div>
+  );
 }
 
-/** Whether a unit is kept on the phone, waiting for or being downloaded. */
-function DownloadMark({ state, unit }: { state: _CourseLearningPageState; unit: JsonMap }) {
-  if (unit.downloaded === true) return <span className="outline-download" role="img" aria-label="Downloaded" />;
-  if (unit.loading === true) {
-    const progress = contentTypeCode(unit) === 3 ? state.unitDownloadProgress / 100 : 0;
+/** The download control of a row: download, a ring while it runs, or the delete dialog once downloaded. */
+function DownloadMark({
+  state,
+  unit,
+  title,
+  colour,
+}: {
+  state: _CourseLearningPageState;
+  unit: JsonMap;
+  title: string;
+  colour: string;
+}) {
+  useListenable(DownloadCourse.progressNotifier);
+  useListenable(DownloadCourse.valueNotifier);
+  const id = unitIdOf(unit);
+  if (unit.downloaded === true) {
     return (
-      <span
-        className="outline-ring"
-        role="progressbar"
-        aria-valuenow={Math.round(progress * 100)}
-        style={{ background: `conic-gradient(${state.accentColor} ${progress * 360}deg, #e5e7eb 0deg)` }}
-      />
+      <button
+        type="button"
+        className="outline-download"
+        aria-label={`Delete the download of ${title}`}
+        data-testid="download-control"
+        data-state="downloaded"
+        onClick={() => showDownloadDeleteDialog(state, unit)}
+      >
+        <span className="outline-download-box" />
+      </button>
+    );
+  }
+  if (unit.loading === true) {
+    const progress =
+      contentTypeCode(unit) === 3
+        ? state.writeUpProgress / 100
+        : DownloadCourse.valueNotifier.value === id
+          ? DownloadCourse.progressNotifier.value
+          : 0;
+    const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+    return (
+      <span className="outline-download" data-testid="download-control" data-state="loading">
+        <span
+          className="outline-ring"
+          role="progressbar"
+          aria-label={`Downloading ${title}`}
+          aria-valuenow={percent}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          style={{
+            background: `conic-gradient(${state.accentColor} ${percent * 3.6}deg, var(--player-ring-track) 0deg)`,
+          }}
+        />
+      </span>
     );
   }
   return (
-    <span className="outline-download">
+    <button
+      type="button"
+      className="outline-download"
+      aria-label={`Download ${title}`}
+      data-testid="download-control"
+      data-state="none"
+      style={{ color: colour }}
+      onClick={() => void state.downloadSingleUnit(unit)}
+    >
       <UnitIcon path="assets/tavi/download_down_g.png" size={20} />
-    </span>
+    </button>
+  );
+}
+
+export const deleteDownloadTexts = {
+  question: 'Delete this download?',
+  cancel: 'Cancel',
+  delete: 'Delete',
+  cannotDelete: 'Cannot delete file',
+  cannotDeleteAttachment: "Can't delete file",
+} as const;
+
+/** "Delete this download?": Cancel, or Delete, which removes the stored copy; the dialog closes either way. */
+export function showDownloadDeleteDialog(state: _CourseLearningPageState, unit: JsonMap): void {
+  const context = state.context;
+  if (!context) return;
+  const handle = showDialog(
+    context,
+    <div className="download-dialog" role="alertdialog" aria-label={deleteDownloadTexts.question}>
+      <p className="download-dialog-text">{deleteDownloadTexts.question}</p>
+      <div className="download-dialog-actions">
+        <button type="button" style={{ color: state.accentColor }} onClick={() => handle.close()}>
+          {deleteDownloadTexts.cancel}
+        </button>
+        <button
+          type="button"
+          style={{ color: state.accentColor }}
+          onClick={() => {
+            handle.close();
+            void state.deleteDownload(unit).then((outcome) => {
+              if (outcome !== 'failed') return;
+              const text =
+                contentTypeCode(unit) === 5
+                  ? deleteDownloadTexts.cannotDeleteAttachment
+                  : deleteDownloadTexts.cannotDelete;
+              showSnackBar(context, text);
+            });
+          }}
+        >
+          {deleteDownloadTexts.delete}
+        </button>
+      </div>
+    </div>,
+    { name: 'download-delete-dialog' },
   );
 }

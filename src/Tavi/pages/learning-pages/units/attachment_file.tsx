@@ -4,7 +4,9 @@ import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
-import { courseFileSource, fetchWholeFile, saveToDownloads, unitFileName } from './media/course_files';
+import { DownloadPermission } from '../../../../Widgets/permission_prompts';
+import { courseFileSource, downloadToDownloads, unitFileName } from './media/course_files';
+import { permissionDeniedText } from './offline_video_player';
 
 export const attachmentTexts = {
   download: 'Download',
@@ -20,8 +22,7 @@ export const attachmentTexts = {
 export async function downloadAttachment(unit: JsonMap): Promise<string> {
   const name = unitFileName(unit);
   if (name === '') throw new Error('The attachment has no file name');
-  const bytes = await fetchWholeFile(courseFileSource(unit));
-  return saveToDownloads(name, bytes);
+  return downloadToDownloads(courseFileSource(unit), name);
 }
 
 /** An attachment unit: its file name and "Download"; a saved file completes the unit. */
@@ -32,6 +33,10 @@ export function AttachmentFile({ unit, onStatus }: { unit: JsonMap; onStatus?: (
   const running = useRef(0);
   const name = typeof unit.content === 'string' ? unit.content : '';
   const download = async () => {
+    if (!(await new DownloadPermission().downloadPermission().catch(() => false))) {
+      setTimeout(() => showSnackBar(context, permissionDeniedText), 500);
+      return;
+    }
     running.current++;
     setBusy(true);
     showSnackBar(context, attachmentTexts.downloading, 5000);

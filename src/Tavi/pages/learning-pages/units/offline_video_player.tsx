@@ -1,10 +1,16 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
+import { useBuildContext } from '../../../../toolkit/context';
+import { showSnackBar } from '../../../../toolkit/overlays';
 import { TaviMessage } from '../../../components/simple_page';
-import { playedEnough, startPosition } from './media/course_files';
+import { playedEnough, startPosition, storedFileUrl } from './media/course_files';
+import { checkFilePath } from './media/stored_video';
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const videoFailedText = "Can't play this video";
+export const permissionDeniedText = 'Permission denied!';
 
 /** A video unit completes once more than this share of it was played. */
 export const videoCompletionShare = 0.8;
@@ -15,12 +21,47 @@ interface VideoProps {
   onStatus?: (status: string) => void;
 }
 
-/** A stored-file video unit: the file at its `downloadurl` in the app's video player. */
+/** A stored-file video unit: its stored copy when that is whole and current, else its `downloadurl`. */
 export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
-  const source = typeof unit?.downloadurl === 'string' ? unit.downloadurl.trim() : '';
+  const context = useBuildContext();
+  const denied = useRef(() => {});
+  denied.current = () => setTimeout(() => showSnackBar(context, permissionDeniedText), 500);
+  const [isChecking, setChecking] = useState(true);
+  const [source, setSource] = useState<{ url: string; isFile: boolean }>({ url: '', isFile: false });
+  useEffect(() => {
+    let alive = true;
+    let release: () => void = () => undefined;
+    const stream = { url: textOf(unit?.downloadurl).trim(), isFile: false };
+    setChecking(true);
+    void checkFilePath(unit, () => denied.current())
+      .then(async (localPath) => {
+        if (!localPath) return stream;
+        const url = await storedFileUrl(localPath, 'video/mp4').catch(() => null);
+        if (!url) return stream;
+        release = () => URL.revokeObjectURL(url);
+        return { url, isFile: true };
+      })
+      .then((chosen) => {
+        if (!alive) return release();
+        setSource(chosen);
+        setChecking(false);
+      });
+    return () => {
+      alive = false;
+      release();
+    };
+  }, [unit]);
+  if (isChecking) {
+    return (
+      <div className="player-loading" data-testid="video-checking">
+        <IonSpinner name="circles" />
+      </div>
+    );
+  }
   return (
     <OfflineVideoPlayerView
-      source={source}
+      source={source.url}
+      isFile={source.isFile}
       currenttime={String(startPosition(unit))}
       onPosition={onPosition}
       onStatus={onStatus}
@@ -31,11 +72,14 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
 /** The player: starts at `currenttime`, reports whole seconds, and "completed" once. */
 export function OfflineVideoPlayerView({
   source,
+  isFile = false,
   currenttime,
   onPosition,
   onStatus,
 }: {
   source: string;
+  /** `source` is the stored copy on the phone, not a network address. */
+  isFile?: boolean;
   currenttime: string;
   onPosition?: (position: string) => void;
   onStatus?: (status: string) => void;
@@ -84,7 +128,7 @@ export function OfflineVideoPlayerView({
     );
   }
   return (
-    <div className="video-unit" data-testid="video-unit">
+    <div className="video-unit" data-testid="video-unit" data-source={isFile ? 'file' : 'network'}>
       {/* biome-ignore lint/a11y/useMediaCaption: course videos come without captions */}
       <video
         key={attempt}

@@ -22,8 +22,14 @@ async function loadPdf(name: string, source: string, courseid: unknown): Promise
 
 /** A PDF unit: its pages one under another, each as wide as the screen. */
 export function PdfViewerPage({ unit, courseid }: { unit: JsonMap | null; courseid?: unknown }) {
-  const name = unitFileName(unit);
-  const source = courseFileSource(unit);
+  return <PdfFileView name={unitFileName(unit)} source={courseFileSource(unit)} courseid={courseid} />;
+}
+
+/**
+ * The PDF kept under `name` (fetched from `source` the first time), its pages one under another;
+ * a spinner until it is there, and a message with a retry when it cannot be fetched or read.
+ */
+export function PdfFileView({ name, source, courseid }: { name: string; source: string; courseid?: unknown }) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt loads again

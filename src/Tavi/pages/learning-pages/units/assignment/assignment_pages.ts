@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { JsonMap } from '../../../../../globals';
 import { lazyPage } from '../../../../../toolkit/pageLoader';
 import type { AddAssignmentArgs } from './assignment_state';
+import type { OpenPDFFileFromAssignmentProps } from './open_pdf_file';
 
 /** The submission form. */
 export const addAssignmentPage = lazyPage(
@@ -9,8 +9,8 @@ export const addAssignmentPage = lazyPage(
   (m, p: AddAssignmentArgs) => createElement(m.AddAssignment, p),
 );
 
-/** A PDF attachment of an assignment, on a page of its own. */
+/** A PDF attachment of an assignment, full screen; its viewer loads with it. */
 export const OpenPDFFileFromAssignment = lazyPage(
   () => import('./open_pdf_file'),
-  (m, p: { attachment: JsonMap }) => createElement(m.OpenPDFFileFromAssignment, p),
+  (m, p: OpenPDFFileFromAssignmentProps) => createElement(m.OpenPDFFileFromAssignment, p),
 );

@@ -1,36 +1,41 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import { PdfViewerPage } from '../pdf_viewer_page';
-import { attachmentName, attachmentSource, textOf } from './assignment_state';
+import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
+import { accentColor } from '../../course_learning_state';
+import { PdfFileView } from '../pdf_viewer_page';
+import { attachmentFileName, attachmentLocalName, attachmentSource } from './attachment_source';
+import '../../../../tavi.css';
+import '../../course_learning_page.css';
 
-/** One PDF attachment of an assignment unit, full screen, under its name. */
-export function OpenPDFFileFromAssignment({ attachment }: { attachment: JsonMap }) {
+export interface OpenPDFFileFromAssignmentProps {
+  /** The entry of the unit's `attachmentlist`, typed or as the reply's map. */
+  attachment: AssignmentAttachmentEntry | JsonMap;
+}
+
+/** One PDF attachment of an assignment, full screen under an app bar with its name. */
+export function OpenPDFFileFromAssignment(props: OpenPDFFileFromAssignmentProps) {
   const context = useBuildContext();
-  const leave = () => context.route && context.navigator.removeRoute(context.route);
-  const library = textOf(attachment.libraryid) !== '';
-  // The viewer's unit: the library file by its address, a course file by its own full address.
-  const unit: JsonMap = library
-    ? { content: attachmentName(attachment), libraryid: attachment.libraryid, downloadurl: attachment.downloadurl }
-    : { content: attachmentSource(attachment), libraryid: '' };
+  const attachment = assignmentAttachmentOf(props.attachment as JsonMap);
+  const title = attachmentLocalName(attachment);
   return (
-    <>
-      <IonHeader className="ion-no-border assignment-app-bar">
+    <div className="tavi-page course-player assignment-pdf" data-testid="assignment-pdf">
+      <IonHeader className="ion-no-border player-app-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={leave}>
+            <IonButton aria-label="Back" style={{ color: accentColor }} onClick={() => context.navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="assignment-app-title">{attachmentName(attachment)}</IonTitle>
+          <div className="player-title-row">
+            <span className="player-title">{title}</span>
+          </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="assignment-pdf" data-testid="assignment-pdf">
-          <PdfViewerPage unit={unit} />
-        </div>
-      </IonContent>
-    </>
+      <div className="assignment-pdf-body">
+        <PdfFileView name={attachmentFileName(attachment)} source={attachmentSource(attachment)} />
+      </div>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { fakePlatform } from '../../../../../../test/fake';
 import {
   baseName,
   downloadFolderPrefix,
+  downloadToDownloads,
   fetchWholeFile,
   formatTime,
   freeNameCandidate,
@@ -65,6 +66,30 @@ describe('fetchWholeFile', () => {
     });
     expect((await fetchWholeFile('https://x.test/f')).length).toBe(4);
     await expect(fetchWholeFile('')).rejects.toThrow();
+  });
+});
+
+describe('downloadToDownloads', () => {
+  const url = 'https://assets.test/checklist.pdf';
+  it('gives each of three downloads started together a free name of its own', async () => {
+    const { files, downloads } = fakePlatform();
+    files.appFiles.clear();
+    downloads.sources.set(url, { bytes: new Uint8Array([1, 2, 3, 4, 5]) });
+    const names = await Promise.all([1, 2, 3].map(() => downloadToDownloads(url, 'checklist.pdf')));
+    expect(names).toEqual(['checklist.pdf', 'checklist(1).pdf', 'checklist(2).pdf']);
+    expect([...files.appFiles.keys()].sort()).toEqual(names.map((n) => downloadFolderPrefix + n).sort());
+  });
+
+  it.each([
+    ['a 500', { status: 500, bytes: new Uint8Array(8) }],
+    ['a body cut short', { bytes: new Uint8Array(10), cutAfter: 4 }],
+  ])('on %s it fails and keeps nothing', async (_, source) => {
+    const { files, downloads } = fakePlatform();
+    files.appFiles.clear();
+    downloads.sources.set(url, source);
+    await expect(downloadToDownloads(url, 'checklist.pdf')).rejects.toThrow();
+    await expect(downloadToDownloads('', 'checklist.pdf')).rejects.toThrow();
+    expect(files.appFiles.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { settings } from '../../../../../Config/settings';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import type { DownloadResult } from '../../../../../platform/downloads';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -72,28 +73,51 @@ export const downloadFolderPrefix = 'Download~';
 let saving: Promise<unknown> = Promise.resolve();
 
 /**
- * Saves `bytes` into the download folder under the first free name for `name`, and gives the name
- * used. Saves run one after another, so two saves of one name never pick the same free name; the
- * bytes go to a temporary name first, so that a broken write never passes for a saved file.
+ * Moves a whole file of the app's folder (a checked download under its temporary name) into the
+ * download folder under the first free name for `name`, and gives the name used. Moves run one
+ * after another, so two downloads of one name never pick the same free name.
  */
-export function saveToDownloads(name: string, bytes: Uint8Array): Promise<string> {
+export function placeInDownloads(temporary: string, name: string): Promise<string> {
   const run = saving.then(async () => {
     const files = platform().files;
     let n = 0;
     while (await files.appFileExists(downloadFolderPrefix + freeNameCandidate(name, n))) n++;
     const chosen = freeNameCandidate(name, n);
-    const temporary = `${downloadFolderPrefix}${chosen}.part`;
-    try {
-      await files.writeAppFile(temporary, bytes);
-      await files.renameAppFile(temporary, downloadFolderPrefix + chosen);
-    } catch (error) {
-      await files.deleteAppFile(temporary).catch(() => undefined);
-      throw error;
-    }
+    await files.renameAppFile(temporary, downloadFolderPrefix + chosen);
     return chosen;
   });
   saving = run.catch(() => undefined);
   return run;
+}
+
+/** Downloads `url` into the download folder under a free name for `name`; gives the name used. */
+export async function downloadToDownloads(url: string, name: string): Promise<string> {
+  if (url === '') throw new Error('The file has no address');
+  const result = await platform().downloads.download({
+    url,
+    name: downloadFolderPrefix + name,
+    timeoutMs: 120_000,
+    place: (temporary) => placeInDownloads(temporary, name),
+  });
+  return result.name;
+}
+
+let temporaryCount = 0;
+
+/**
+ * Saves `bytes` into the download folder under the first free name for `name`, and gives the name
+ * used; the bytes go to a temporary name first, so that a broken write never passes for a saved file.
+ */
+export async function saveToDownloads(name: string, bytes: Uint8Array): Promise<string> {
+  const files = platform().files;
+  const temporary = `${downloadFolderPrefix}${name}.${(temporaryCount++).toString(36)}.part`;
+  try {
+    await files.writeAppFile(temporary, bytes);
+    return await placeInDownloads(temporary, name);
+  } catch (error) {
+    await files.deleteAppFile(temporary).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Fetches a whole file; fails unless the reply is a 200 whose body has the announced length. */
@@ -132,10 +156,54 @@ export function startPosition(unit: JsonMap | null): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** An address the browser can play for a stored file: an object URL of its bytes (release it after). */
+/**
+ * An address the player can play a stored file from: the phone's file URL, or in a browser an object
+ * URL of its bytes (release it with `URL.revokeObjectURL`, which leaves other addresses alone).
+ */
 export async function storedFileUrl(name: string, type: string): Promise<string | null> {
   const files = platform().files;
   if (name === '' || !(await files.appFileExists(name))) return null;
+  const direct = await files.appFileUrl(name);
+  if (direct) return direct;
   const bytes = await files.readAppFile(name);
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+}
+
+/**
+ * The name a stored-file video is kept under: its `filepath` and `filename` joined, as one safe name
+ * in the app's folder ("/" and "\" become "_", so that two folders' files of one name stay apart).
+ * Empty when the unit names no file.
+ */
+export function storedVideoName(unit: JsonMap | null): string {
+  const joined = `${textOf(unit?.filepath)}${textOf(unit?.filename)}`.trim();
+  const safe = safeFileName(joined.replace(/[\\/]/g, '_'));
+  return safe === '' ? '' : `courses~${safe}`;
+}
+
+/** The name a course download keeps an attachment under: the download folder and the unit's file name. */
+export function storedAttachmentName(unit: JsonMap | null): string {
+  const name = unitFileName(unit);
+  return name === '' ? '' : downloadFolderPrefix + name;
+}
+
+const running = new Map<string, Promise<DownloadResult>>();
+
+/**
+ * Downloads `url` into the app's folder as `name` (replacing a file of that name once the new one is
+ * whole). One download per name at a time: a second call while one runs waits for that one.
+ */
+export function keepFile(
+  url: string,
+  name: string,
+  onProgress?: (received: number, total: number) => void,
+  accept?: (bytes: Uint8Array) => boolean,
+): Promise<DownloadResult> {
+  const earlier = running.get(name);
+  if (earlier) return earlier;
+  if (url === '' || name === '') return Promise.reject(new Error('The file has no address or no name'));
+  const run = platform()
+    .downloads.download({ url, name, onProgress, accept, timeoutMs: 600_000 })
+    .finally(() => running.delete(name));
+  running.set(name, run);
+  return run;
 }
