@@ -85,6 +85,10 @@ test.describe('accounts from the module profile', () => {
     await expect(top(page).getByText('ACCOUNTS')).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Switch to Aye Aye' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Switch to Bo Bo' })).toHaveCount(0);
+    // The pictures of the stored accounts are asked for with their ids only, never their tokens.
+    await expect
+      .poll(async () => (await logOf(control, '/zd/user/getprofile')).at(-1)?.body.list)
+      .toEqual([{ userid: aye }, { userid: bo }]);
 
     await top(page).getByRole('button', { name: 'Add account' }).click();
     await top(page).getByPlaceholder('Email or Mobile').fill(bo);

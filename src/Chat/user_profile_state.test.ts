@@ -110,9 +110,12 @@ describe('the profile page', () => {
     await state.blockUser();
     expect(record).toMatchObject({ block: 'enable', blockid: 'BLK-1' });
     s.state.scripts.push({ path: '/zd/user/unblock', returncode: '210' });
+    // Only what the unblock sends counts: a late lookup of an earlier page may still reach the log.
+    const before = s.state.log.length;
     await state.unblockUser();
-    expect(posts('/zd/user/unblock')).toHaveLength(2);
-    expect(posts('/zd/checktoken')).toHaveLength(1);
+    const sent = s.state.log.slice(before).map((l) => l.path);
+    expect(sent.filter((p) => p === '/zd/user/unblock')).toHaveLength(2);
+    expect(sent.filter((p) => p === '/zd/checktoken')).toHaveLength(1);
     expect(record.block).toBe('');
     expect(record.blockid).toBe('BLK-1');
   });

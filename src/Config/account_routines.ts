@@ -67,6 +67,11 @@ function isMap(value: unknown): value is JsonMap {
 }
 
 /** The entries of a decoded `userlist` that are account objects with a user id. */
+/** What `user/getprofile` needs of each stored account: its id, never its token. */
+export function profileRequestList(list: AccountEntry[]): JsonMap[] {
+  return list.map((e) => ({ userid: e.userid }));
+}
+
 export function accountListOf(value: unknown): AccountEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter((e): e is AccountEntry => isMap(e) && typeof e.userid === 'string' && e.userid !== '');

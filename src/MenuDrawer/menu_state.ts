@@ -1,4 +1,10 @@
-import { AccountRoutines, menuRoutines, readAccountList, writeAccountList } from '../Config/account_routines';
+import {
+  AccountRoutines,
+  menuRoutines,
+  profileRequestList,
+  readAccountList,
+  writeAccountList,
+} from '../Config/account_routines';
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
@@ -238,11 +244,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
     return outcome.kind === 'refused' ? '200' : null;
   }
 
-  /** What `user/getprofile` needs of each account: its id, never its token. */
-  static profileRequestList(list: AccountEntry[]): JsonMap[] {
-    return list.map((e) => ({ userid: e.userid }));
-  }
-
   /** The pictures of the stored accounts in their domains. */
   async getProfile(user: UserRecord, list: AccountEntry[]): Promise<void> {
     const outcome = await sendRequest({
@@ -255,7 +256,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
         domain: s.domain,
         domainid: s.domainid,
         appid: s.appid,
-        list: _MenuPageState.profileRequestList(list),
+        list: profileRequestList(list),
       }),
     });
     if (!this.current || outcome.kind !== 'ok') {

@@ -15,6 +15,7 @@ import {
   AccountRoutines,
   firstDomainOf,
   menuRoutines,
+  profileRequestList,
   readAccountList,
   writeAccountList,
 } from '../../Config/account_routines';
@@ -210,7 +211,13 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       service: 'zd',
       path: 'user/getprofile',
       quiet: true,
-      body: (s) => ({ userid: text(user.userid), domain: s.domain, domainid: s.domainid, appid: s.appid, list }),
+      body: (s) => ({
+        userid: text(user.userid),
+        domain: s.domain,
+        domainid: s.domainid,
+        appid: s.appid,
+        list: profileRequestList(list),
+      }),
     });
     if (!this.mounted || !isSessionCurrent(this.session)) return;
     if (outcome.kind === 'ok') {

@@ -158,15 +158,6 @@ export const channelsService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', status: '', list: [row] };
   });
 
-  app.post('/zd/channel/getinfo', async (req, reply) => {
-    const refusal = refusalOf(ctx, req, reply);
-    if (refusal) return refusal;
-    const b = bodyOf(req);
-    const row = channelOf(text(b.userid), text(b.channelid));
-    if (!row) return refused('No such group.');
-    return { returncode: '300', message: '', status: '', ...row };
-  });
-
   app.post('/zd/channel/getuser', async (req, reply) => {
     const refusal = refusalOf(ctx, req, reply);
     if (refusal) return refusal;

@@ -93,11 +93,8 @@ export const conversationsService: StandinModule = (ctx) => {
     const b = bodyOf(req);
     const row = listOf(text(b.userid)).find((c) => c.channelid === text(b.channelid));
     if (!row) return refused('No such conversation.');
-    const keys = ['type', 'userlist', 'adminlist', 'custom', 'hierarchy', 'support', 'payroll', 'hidden', 'class'];
-    const more = ['channelname', 'channelimage', 'orgid', 'orgname', 'mute', 'channelid', 'admin'];
-    const details: Json = { returncode: '300', message: '' };
-    for (const k of [...keys, ...more]) details[k] = row[k];
-    return details;
+    // The whole record: the conversation screen reads its members and flags, the group pages its place too.
+    return { returncode: '300', message: '', status: '', ...row };
   });
 
   app.post('/zd/channel/mute', async (req, reply) => {
