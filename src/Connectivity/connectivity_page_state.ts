@@ -5,7 +5,7 @@ import type { Position } from '../platform/location';
 import { ScreenState } from '../toolkit/screenState';
 import { positionTimeoutMs } from './connection_indicator_state';
 import { type ConnectivityChecker, connectivityChecker } from './connectivity_checker';
-import { mayReadPosition, withTimeout } from './location_permission';
+import { currentOrLastKnownPosition, mayReadPosition } from './location_permission';
 
 /** Whole seconds from `from` to `to`, each cut down to its second first. */
 export function secondsBetween(from: Date, to: Date): number {
@@ -80,10 +80,7 @@ export class _ConnectivityPageState extends ScreenState<Record<string, never>> {
     const allowed = await mayReadPosition(this.functionProvider);
     if (!allowed) return;
     try {
-      const found = await withTimeout(
-        platform().location.getCurrentPosition({ timeoutMs: positionTimeoutMs }),
-        positionTimeoutMs,
-      );
+      const found = await currentOrLastKnownPosition(positionTimeoutMs);
       this.position = found;
       this.setState(() => {
         this.latitude = String(found.latitude);

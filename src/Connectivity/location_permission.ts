@@ -1,5 +1,6 @@
 import { FunctionProvider } from '../functionProvider';
 import { platform } from '../platform';
+import type { Position } from '../platform/location';
 
 /** Whether the location permission has been asked for in this run: the user is asked once. */
 let permissionAsked = false;
@@ -28,9 +29,11 @@ export async function mayReadPosition(fp: FunctionProvider = new FunctionProvide
 }
 
 /** `work`, or a rejection once `ms` have passed. */
+const timeLimitText = 'time limit';
+
 export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('time limit')), ms);
+    const timer = setTimeout(() => reject(new Error(timeLimitText)), ms);
     work.then(
       (v) => {
         clearTimeout(timer);
@@ -42,4 +45,28 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/** Whether a position request failed only because its time ran out. */
+function timedOut(error: unknown): boolean {
+  if (error instanceof Error && error.message === timeLimitText) return true;
+  // The device's own time-out (the geolocation error code 3, or the plugin's "TIMEOUT").
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 3 || code === 'TIMEOUT';
+}
+
+/**
+ * The current position within `ms`; when the time runs out, the last position the device knew. Any other
+ * failure, or no last known position, throws.
+ */
+export async function currentOrLastKnownPosition(ms: number): Promise<Position> {
+  const location = platform().location;
+  try {
+    return await withTimeout(location.getCurrentPosition({ timeoutMs: ms }), ms);
+  } catch (error) {
+    if (!timedOut(error)) throw error;
+    const last = await location.getLastKnownPosition().catch(() => null);
+    if (!last) throw error;
+    return last;
+  }
 }

@@ -2,7 +2,7 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
 import type { MenuItemRecord } from '../Config/tab_settings';
-import { mayReadPosition, withTimeout } from '../Connectivity/location_permission';
+import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
@@ -407,7 +407,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
   async getCurrentPosition(): Promise<void> {
     if (!(await mayReadPosition(this.functionProvider))) return;
     try {
-      const p = await withTimeout(platform().location.getCurrentPosition({ timeoutMs: 10_000 }), 10_000);
+      const p = await currentOrLastKnownPosition(10_000);
       this.position = { lat: String(p.latitude), long: String(p.longitude) };
       await this.functionProvider.getEncrypt('currentlocation', JSON.stringify(this.position));
     } catch {

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { TabSettings } from '../Config/tab_settings';
 import { connectivityChecker } from '../Connectivity/connectivity_checker';
-import { mayReadPosition, withTimeout } from '../Connectivity/location_permission';
+import { currentOrLastKnownPosition, mayReadPosition, withTimeout } from '../Connectivity/location_permission';
 import {
   connectionLostText,
   FunctionProvider,
@@ -102,10 +102,7 @@ export class _QRScanPageState extends ScreenState {
   async getLoc(): Promise<void> {
     if (!(await mayReadPosition(this.functionProvider))) return;
     try {
-      const p = await withTimeout(
-        platform().location.getCurrentPosition({ timeoutMs: positionTimeoutMs }),
-        positionTimeoutMs,
-      );
+      const p = await currentOrLastKnownPosition(positionTimeoutMs);
       this.latitudeText = String(p.latitude);
       this.longitudeText = String(p.longitude);
       this.setState();

@@ -13,4 +13,6 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>;
+  /** The position the device last knew, without waiting for a new one; null when it knows none. */
+  getLastKnownPosition(): Promise<Position | null>;
 }

@@ -231,9 +231,16 @@ export class FakeLocation implements LocationService {
   async requestPermission() {
     return this.permission;
   }
+  /** A current position that never comes: the request waits until its time limit. */
+  hangs = false;
   async getCurrentPosition() {
+    if (this.hangs) return new Promise<Position>(() => {});
     if (!this.position) throw new Error('no position');
     return this.position;
+  }
+  lastKnown: Position | null = null;
+  async getLastKnownPosition() {
+    return this.lastKnown;
   }
 }
 

@@ -55,4 +55,23 @@ export class CapacitorLocation implements LocationService {
       timestamp: p.timestamp,
     };
   }
+
+  async getLastKnownPosition(): Promise<Position | null> {
+    try {
+      // Any age, no wait: the device's cached fix, or an error when it has none.
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: 0,
+      });
+      return {
+        latitude: p.coords.latitude,
+        longitude: p.coords.longitude,
+        accuracy: p.coords.accuracy,
+        timestamp: p.timestamp,
+      };
+    } catch {
+      return null;
+    }
+  }
 }
