@@ -319,3 +319,37 @@ test('a tap on a quote loads the range from the quoted message and brings it int
   expect(String(jump?.end)).toMatch(/^\d{16,18}$/);
   await page.screenshot({ path: `${shots}/jump-light.png` });
 });
+
+test('in a group the info button opens its info page, whose back reloads; a sender’s name or photo opens the profile', async ({
+  page,
+  control,
+}) => {
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-102');
+  await expect(screen.getByText('Hello everyone')).toBeVisible();
+  await screen.getByRole('button', { name: 'Chat info' }).click();
+  const info = page.locator('[data-route="GroupInfoPage"]');
+  await expect(info.getByRole('button', { name: 'Group Settings' })).toBeVisible();
+  const details = (await logOf(control, '/zd/channel/getinfo')).length;
+  const pages = (await logOf(control, '/zd/message/get')).length;
+  await info.getByRole('button', { name: 'Back' }).click();
+  await expect(info).toHaveCount(0);
+  // Closed with 1: the details, then the newest page, once more.
+  await expect.poll(async () => (await logOf(control, '/zd/message/get')).length).toBe(pages + 1);
+  expect((await logOf(control, '/zd/channel/getinfo')).length).toBeGreaterThan(details);
+  expect((await logOf(control, '/zd/message/get')).at(-1)?.body).toMatchObject({ channelid: 'C-102', lastrecord: '' });
+
+  await screen.getByRole('button', { name: 'Ko Ko', exact: true }).click();
+  const profile = page.locator('[data-route="UserProfilePage"]');
+  await expect(profile.getByTestId('user-profile')).toBeVisible();
+  await expect(profile.getByText('ko.ko@demo.zandor.test').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/sender-profile-light.png` });
+  await profile.getByRole('button', { name: 'Back' }).click();
+  await expect(profile).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/group-conversation-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/group-conversation-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screen.getByRole('button', { name: 'Profile of Mya Mya' }).click();
+  await expect(profile.getByText('mya.mya@demo.zandor.test').first()).toBeVisible();
+});

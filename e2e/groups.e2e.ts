@@ -48,6 +48,18 @@ async function openGroupInfo(page: Page, control: Control, channelid: string): P
   return info;
 }
 
+/** The text of a drawn QR code. */
+async function decodeQr(image: Locator): Promise<string> {
+  await expect(image).toBeVisible();
+  const src = (await image.getAttribute('src')) ?? '';
+  const png = PNG.sync.read(Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  // The code is drawn on a transparent ground: lay it on white, as the page's box does.
+  for (let i = 0; i < png.data.length; i += 4) {
+    if ((png.data[i + 3] ?? 0) < 128) png.data.fill(255, i, i + 4);
+  }
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? '';
+}
+
 const bodiesOf = async (control: Control, path: string) => (await logOf(control, path)).map((l) => l.body);
 const pickerRow = (picker: Locator, name: string) => picker.getByTestId('picker-row').filter({ hasText: name });
 
@@ -282,6 +294,38 @@ test.describe('members', () => {
   });
 });
 
+test.describe('member profiles', () => {
+  test('"View Profile" of an admin’s sheet and a plain member’s row tap open the profile', async ({
+    page,
+    control,
+  }) => {
+    const info = await openGroupInfo(page, control, 'G-202');
+    await info.getByRole('button', { name: 'Members' }).click();
+    const members = page.locator('[data-route="MemberPage"]');
+    await members.getByTestId('member-row').filter({ hasText: 'Bo Bo' }).getByRole('button').first().click();
+    await page.getByRole('menuitem', { name: 'View Profile' }).click();
+    const profile = page.locator('[data-route="UserProfilePage"]');
+    await expect(profile.getByTestId('user-profile')).toBeVisible();
+    await expect(profile.getByText('Bo Bo').first()).toBeVisible();
+    await snap(page, 'member-profile');
+    const loads = (await bodiesOf(control, '/zd/channel/getuser')).length;
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(profile).toHaveCount(0);
+    // The members load again once the profile is closed.
+    await expect.poll(async () => (await bodiesOf(control, '/zd/channel/getuser')).length).toBeGreaterThan(loads);
+
+    // A plain member of another group: the row opens the profile at once.
+    await members.getByRole('button', { name: 'Back' }).click();
+    await info.getByRole('button', { name: 'Back' }).click();
+    await expect(info).toHaveCount(0);
+    expect(await page.evaluate(() => window.__belmoE2E?.openGroupInfo('C-105'))).toBe(true);
+    await info.getByRole('button', { name: 'Members' }).click();
+    await members.getByTestId('member-row').filter({ hasText: 'Su Su' }).getByRole('button').first().click();
+    await expect(page.getByRole('menuitem', { name: 'View Profile' })).toHaveCount(0);
+    await expect(profile.getByText('Su Su').first()).toBeVisible();
+  });
+});
+
 test.describe('group settings and QR', () => {
   test('a plain member sees no Save', async ({ page, control }) => {
     const info = await openGroupInfo(page, control, 'C-105');
@@ -338,13 +382,33 @@ test.describe('group settings and QR', () => {
     const image = page.locator('[data-route="GroupQRPage"]').getByTestId('group-qr-image');
     await expect(image).toBeVisible();
     await snap(page, 'group-qr');
-    const src = (await image.getAttribute('src')) ?? '';
-    const png = PNG.sync.read(Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64'));
-    // The code is drawn on a transparent ground: lay it on white, as the page's box does.
-    for (let i = 0; i < png.data.length; i += 4) {
-      if ((png.data[i + 3] ?? 0) < 128) png.data.fill(255, i, i + 4);
-    }
-    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(decoded?.data).toBe('{"channelid":"G-202","domain":"demo","type":2}');
+    expect(await decodeQr(image)).toBe('{"channelid":"G-202","domain":"demo","type":2}');
+  });
+
+  test('the group QR shown to the scanner joins that group and opens Chats', async ({ page, control }) => {
+    const info = await openGroupInfo(page, control, 'G-202');
+    await info.getByRole('button', { name: 'Group QR' }).click();
+    const qrPage = page.locator('[data-route="GroupQRPage"]');
+    const text = await decodeQr(qrPage.getByTestId('group-qr-image'));
+    // The same form as the scanner's own group code.
+    const codes = await control.get<Record<string, string>>('/__control/qr/codes');
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(JSON.parse(codes.group ?? '{}')));
+    await qrPage.getByRole('button', { name: 'Back' }).click();
+    await info.getByRole('button', { name: 'Back' }).click();
+    await expect(info).toHaveCount(0);
+
+    await page.evaluate(() => window.__belmoE2E?.useFakeCamera());
+    const shell = page.locator('[data-route="TabsPage"]').last();
+    await shell.getByRole('button', { name: 'Scan QR' }).click();
+    const scanner = page.locator('[data-route="QRScanPage"]');
+    await expect(scanner.locator('.qr-camera')).toHaveAttribute('data-status', 'running');
+    await expect.poll(() => page.evaluate((t) => window.__belmoE2E?.scan(t) ?? false, text)).toBe(true);
+    await expect(page.locator('[data-route="TabsPage"]').last().getByRole('tab', { name: 'Chats' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await bodiesOf(control, '/zd/channel/update')).toEqual([
+      expect.objectContaining({ contact: [demoUser], channelid: 'G-202', addmember: 'true' }),
+    ]);
   });
 });

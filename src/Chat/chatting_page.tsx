@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { add, arrowBack, informationCircleOutline, person, send } from 'ionicons/icons';
-import { memo, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type MouseEvent, memo, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -175,6 +175,12 @@ interface ItemProps {
 const MessageItem = memo(
   function MessageItem({ state, record, own, header, group }: ItemProps) {
     const notice = messageKind(record) === 'notice';
+    const sender = textOf(record.username) || 'Unknow User';
+    const openSender = (event: MouseEvent) => {
+      // The sender opens a profile; the message's own tap (its date) does not run.
+      event.stopPropagation();
+      state.gotoProfile(textOf(record.userid));
+    };
     return (
       <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
         {header && <div className="chatting-header">{headerText(record)}</div>}
@@ -182,9 +188,22 @@ const MessageItem = memo(
           <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
         ) : (
           <div className={`chatting-row${own ? ' is-own' : ''}`} onClick={() => state.tapMessage(record)}>
-            {group && !own && <Avatar url={textOf(record.userimage)} className="is-sender" />}
+            {group && !own && (
+              <button
+                type="button"
+                className="chatting-sender-photo"
+                aria-label={`Profile of ${sender}`}
+                onClick={openSender}
+              >
+                <Avatar url={textOf(record.userimage)} className="is-sender" />
+              </button>
+            )}
             <div className="chatting-column">
-              {group && !own && <span className="chatting-sender">{textOf(record.username) || 'Unknow User'}</span>}
+              {group && !own && (
+                <button type="button" className="chatting-sender" onClick={openSender}>
+                  {sender}
+                </button>
+              )}
               <Bubble state={state} record={record} own={own} />
             </div>
           </div>
@@ -436,8 +455,12 @@ export function ChattingPage(props: ChattingPageProps) {
   const type = textOf(channel.type);
   const openInfo = async () => {
     state.hideSuggestions = true;
-    if (blocked || type !== '1') {
+    if (blocked || type === '') {
       state.setState();
+      return;
+    }
+    if (type !== '1') {
+      await state.openGroupInfo();
       return;
     }
     const result = await pushPage(state.context, userInfoPage, { record: channel }, { name: 'UserInfoPage' });
@@ -445,19 +468,26 @@ export function ChattingPage(props: ChattingPageProps) {
     if (result === 1) void state.reloadNewest();
     state.setState();
   };
+  // The picture and the title open a one-to-one's info page; a group's opens from the info button only.
+  const openTitle = async () => {
+    if (type === '1') return openInfo();
+    state.setState(() => {
+      state.hideSuggestions = true;
+    });
+  };
   return (
     <div className="chatting-page" data-testid="chatting-page" data-channel-id={textOf(channel.channelid)}>
       <header className="chatting-bar">
         <button type="button" className="chatting-icon" aria-label="Back" onClick={() => void state.onBack()}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <button type="button" className="chatting-heading" onClick={() => void openInfo()}>
+        <button type="button" className="chatting-heading" onClick={() => void openTitle()}>
           <ConversationPicture channel={channel} me={state.me} />
           <span className={`chatting-title${blocked ? ' is-blocked' : ''}`}>
             <bdi>{blocked ? 'Blocked User' : textOf(channel.channelname)}</bdi>
           </span>
         </button>
-        {!blocked && type === '1' && (
+        {!blocked && type !== '' && (
           <button type="button" className="chatting-icon" aria-label="Chat info" onClick={() => void openInfo()}>
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           </button>

@@ -17,6 +17,8 @@ import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
+vi.mock('./group_info', () => ({ GroupInfoPage: () => null }));
+vi.mock('./user_profile', () => ({ UserProfilePage: () => null }));
 
 const member = 'aye.aye@demo.zandor.test';
 const su = 'su.su@demo.zandor.test';
@@ -394,5 +396,59 @@ describe('taps and leaving', () => {
     await until(() => navigator.routes.length === 1);
     expect(navigator.routes[0]?.name).toBe('TabsPage');
     expect(readMessageCache()?.[0]?.msglist[0]?.syskey).toBe('M-101');
+  });
+});
+
+describe('pages of the group and its members', () => {
+  const design: JsonMap = {
+    channelid: 'C-102',
+    channelname: 'Design team',
+    type: '2',
+    userlist: [
+      { userid: member, username: 'Aye Aye', block: 'false' },
+      { userid: su, username: 'Su Su', usersyskey: 'K-su', imagename: 'su.png', block: 'false' },
+      { userid: 'ko.ko@demo.zandor.test', username: 'Ko Ko', block: 'true' },
+      { userid: 'mya.mya@demo.zandor.test', username: 'Mya Mya' },
+    ],
+  };
+  const topName = (navigator: NavigatorState) => navigator.routes.at(-1)?.name;
+
+  it.each([
+    ['closed with 1 loads the details, then the newest page', 1, 1],
+    ['closed another way loads nothing', undefined, 0],
+  ])('the group info page %s', async (_name, result, loads) => {
+    const { state, navigator } = await open({ ...design });
+    const info = posts('channel/getinfo').length;
+    const pages = posts('message/get').length;
+    const opening = state.openGroupInfo();
+    await until(() => topName(navigator) === 'GroupInfoPage');
+    expect(state.hideSuggestions).toBe(true);
+    navigator.pop(result);
+    await opening;
+    expect(state.hideSuggestions).toBe(false);
+    await until(() => posts('message/get').length === pages + loads);
+    expect(posts('channel/getinfo').length).toBe(info + loads);
+    if (loads > 0) {
+      const order = s.state.log
+        .map((l) => l.path)
+        .filter((p) => p === '/zd/channel/getinfo' || p === '/zd/message/get');
+      expect(order.slice(-2)).toEqual(['/zd/channel/getinfo', '/zd/message/get']);
+    }
+  });
+
+  it.each([
+    ['a member opens the profile with the member’s values', su, true],
+    ['a blocked member opens nothing', 'ko.ko@demo.zandor.test', false],
+    ['a member without a block state opens nothing', 'mya.mya@demo.zandor.test', false],
+    ['someone no longer in the group opens nothing', 'gone@demo.zandor.test', false],
+  ])('a tap on a sender: %s', async (_name, userid, opens) => {
+    const { state, navigator } = await open({ ...design });
+    // The server's details come first; the members under test then stand in for them.
+    await state.getInfo();
+    state.channel.userlist = design.userlist;
+    state.gotoProfile(userid);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(topName(navigator) === 'UserProfilePage').toBe(opens);
+    if (!opens) expect(topName(navigator)).toBe('ChattingPage');
   });
 });

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { readChatList } from './chat_list_state';
 import {
@@ -23,6 +24,8 @@ import {
   syskeyOf,
 } from './chat_message';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
+import { contactOfMember } from './contact_rows';
+import { groupInfoPage, userProfilePage } from './lazy_pages';
 
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
@@ -642,6 +645,29 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.changeVersion++;
     });
     this.scheduleCache();
+  }
+
+  /** The info button of a group: its info page; closed with 1, the details and then the newest page load again. */
+  async openGroupInfo(): Promise<void> {
+    this.setState(() => {
+      this.hideSuggestions = true;
+    });
+    const result = await pushPage(this.context, groupInfoPage, { record: this.channel }, { name: 'GroupInfoPage' });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.hideSuggestions = false;
+    });
+    if (result === 1 && this.live) {
+      void this.getInfo();
+      void this.reloadNewest();
+    }
+  }
+
+  /** A tap on a sender in a group: the profile of that member, unless the member left or is blocked. */
+  gotoProfile(userid: string): void {
+    const row = membersOf(this.channel).find((m) => textOf(m.userid) === userid);
+    if (!row || textOf(row.block) !== 'false') return;
+    void pushPage(this.context, userProfilePage, { record: contactOfMember(row) }, { name: 'UserProfilePage' });
   }
 
   /** Back: the link closes for good, the conversation's row goes first in the stored list, and the tab shell returns. */

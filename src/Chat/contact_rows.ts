@@ -4,6 +4,20 @@ import { isMap, textOf } from './chat_rows';
 /** One contact as the contacts, profile, group and QR pages exchange it. */
 export type ContactRecord = JsonMap;
 
+/** The profile page's record of a conversation member. */
+export function contactOfMember(row: JsonMap): ContactRecord {
+  return {
+    syskey: textOf(row.usersyskey),
+    name: textOf(row.username),
+    phno: textOf(row.userid),
+    newuserid: textOf(row.newuserid),
+    photo: textOf(row.imagename),
+    position: textOf(row.position),
+    department: textOf(row.department),
+    block: textOf(row.block),
+  };
+}
+
 /**
  * True when the whole text, blanks around it allowed, is a finite decimal number (a sign, a
  * fraction and an exponent allowed). "NaN" and "Infinity" are no numbers: they dial nothing.

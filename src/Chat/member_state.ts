@@ -7,10 +7,10 @@ import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { type ChannelMemberRecord, type ChannelRecord, membersOf, textOf } from './chat_rows';
-import { isNumeric } from './contact_rows';
+import { contactOfMember, isNumeric } from './contact_rows';
 import { sendGroupNotice } from './group_notice';
 import { applyInfo, type GroupPageProps, sortByName } from './group_rows';
-import { createGroupPage } from './lazy_pages';
+import { createGroupPage, userProfilePage } from './lazy_pages';
 
 export type MemberAction = 'profile' | 'admin' | 'remove';
 
@@ -36,7 +36,9 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   /** The action sheet for a row, set by the view. */
   sheet: (state: _MemberPageState, row: ChannelMemberRecord, isAdminRow: boolean) => Promise<MemberAction | null> =
     async () => null;
-  openProfile: ProfileOpener = async () => {};
+  openProfile: ProfileOpener = async (state, contact) => {
+    await pushPage(state.context, userProfilePage, { record: contact }, { name: 'UserProfilePage' });
+  };
 
   initState(): void {
     this.groupData = this.props.record;
@@ -189,16 +191,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async gotoProfile(row: ChannelMemberRecord): Promise<void> {
-    await this.openProfile(this, {
-      syskey: textOf(row.usersyskey),
-      name: textOf(row.username),
-      phno: textOf(row.userid),
-      newuserid: textOf(row.newuserid),
-      photo: textOf(row.imagename),
-      position: textOf(row.position),
-      department: textOf(row.department),
-      block: textOf(row.block),
-    });
+    await this.openProfile(this, contactOfMember(row));
     void this.getMember();
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin, type Standin } from '../../standin/src/server';
 import { issueToken } from '../../standin/src/services/platform_core';
 import type { ScriptedReply } from '../../standin/src/state';
@@ -36,6 +36,11 @@ beforeEach(async () => {
   await fp.getEncrypt('app_token', issueToken(ctx(), member));
   await fp.getEncrypt('zandor_domain', 'demo');
   await fp.getEncrypt('zandor_domain_id', 'D-1001');
+});
+
+afterEach(async () => {
+  // Lookups still under way (and the token refresh they start) end here, not in the next test's log.
+  await new Promise((r) => setTimeout(r, 200));
 });
 
 const posts = (path: string) => s.state.log.filter((l) => l.path === path);
