@@ -123,26 +123,6 @@ export const conversationsService: StandinModule = (ctx) => {
   /** Body: { userid?, count }: replaces the user's conversations with `count` generated ones. */
   app.post('/__control/chats/generate', async (req) => {
     const b = bodyOf(req);
-    // A conversation's history: asked for by its id, or for a new one-to-one by the other member.
-    if (text(b.channelid) !== '' || text(b.contact) !== '') {
-      const mine = listOf(text(b.userid));
-      const channel =
-        text(b.channelid) !== ''
-          ? mine.find((c) => c.channelid === text(b.channelid))
-          : mine.find(
-              (c) =>
-                c.type === '1' &&
-                Array.isArray(c.userlist) &&
-                c.userlist.some((m) => (m as Json).userid === text(b.contact)),
-            );
-      if (!channel) {
-        if (text(b.channelid) !== '') return refused('No such conversation.');
-        return { returncode: '300', message: '', list: [], lastrecord: '' };
-      }
-      // Reading a conversation's history marks it read for that member.
-      channel.seen = 'True';
-      return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
-    }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
     conversationsState(ctx).byUser.set(text(b.userid) || firstMember, generatedConversations(count));
     return { ok: true, count };
