@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, signIn, test } from './fixtures';
+import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
 
 interface Link {
   connectionId: string;
@@ -9,26 +9,7 @@ interface Link {
 }
 const linksOf = (control: Control) => control.get<Link[]>('/__control/socket/connections');
 
-/** Signs in, opens the shell from a tapped check-in notice and goes to the chat tab. */
-async function openChats(page: Page, control: Control): Promise<Locator> {
-  await signIn(page, control);
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data: { id: '4', type: '2' } },
-        tap: true,
-        topic: 'ORG-1001',
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
-  await shell.getByRole('tab', { name: 'Message' }).click();
-  const list = shell.getByTestId('chat-list');
-  await expect(list).toBeVisible();
-  return list;
-}
+const openChats = openChatList;
 
 const row = (list: Locator, id: string) => list.locator(`[data-testid="chat-row"][data-channel-id="${id}"]`);
 const actions = (list: Locator, id: string) =>

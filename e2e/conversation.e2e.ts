@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import { type Control, expect, logOf, openChatList, test } from './fixtures';
 
 const shots = '/tmp/shots-convo';
 
@@ -12,23 +12,9 @@ interface Link {
 const linksOf = async (control: Control, type = '002') =>
   (await control.get<Link[]>('/__control/socket/connections')).filter((l) => l.open && l.type === type);
 
-/** Signs in, opens the shell from a tapped check-in notice and goes to the chat tab. */
+/** The chat list with its first row drawn. */
 async function openChats(page: Page, control: Control): Promise<Locator> {
-  await signIn(page, control);
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data: { id: '4', type: '2' } },
-        tap: true,
-        topic: 'ORG-1001',
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
-  await shell.getByRole('tab', { name: 'Message' }).click();
-  const list = shell.getByTestId('chat-list');
+  const list = await openChatList(page, control);
   await expect(list.getByTestId('chat-row').first()).toBeVisible();
   return list;
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, signIn, test } from './fixtures';
+import { type Control, demoUser, expect, logOf, openShellFromNotice, signIn, test } from './fixtures';
 
 const bo = 'bo.bo@demo.zandor.test';
 const shots = process.env.DRAWER_SHOTS ?? '';
@@ -11,18 +11,7 @@ function top(page: Page): Locator {
 
 /** Opens the tab shell from a tapped check-in notice (as a phone would) and then its drawer. */
 async function openDrawer(page: Page, control: Control, topic = 'ORG-1001'): Promise<Locator> {
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data: { id: '4', type: '2' } },
-        tap: true,
-        topic,
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
+  const shell = await openShellFromNotice(page, control, topic);
   await shell.getByRole('tab', { name: 'More' }).click();
   // The dashboard's own bar: the other tabs keep their bars mounted underneath.
   await shell.locator('.more-header').getByRole('button', { name: 'Menu' }).click();

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createStandin, type Standin } from '../standin/src/server';
 
 const appDir = 'dist-e2e';
@@ -92,4 +92,37 @@ export async function signIn(page: Page, control: Control, userid = demoUser): P
   await page.getByTestId('otp-input').last().fill(otp);
   await expect(page.getByTestId('tavi-home')).toBeVisible();
   await page.waitForFunction(() => window.__belmoE2E !== undefined);
+}
+
+/** Delivers a notice to this page's device (subscribed to `topic`, the user's organisation, since the reset). */
+export async function push(
+  control: Control,
+  data: Record<string, string>,
+  tap: boolean,
+  topic = 'ORG-1001',
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const sent = await control.post<{ delivered: number }>('/__control/push', { message: { data }, tap, topic });
+      return sent.delivered;
+    })
+    .toBe(1);
+}
+
+/** Opens the tab shell from a tapped check-in notice, as a phone would, once signed in. */
+export async function openShellFromNotice(page: Page, control: Control, topic = 'ORG-1001'): Promise<Locator> {
+  await push(control, { id: '4', type: '2' }, true, topic);
+  const shell = page.locator('[data-route="TabsPage"]');
+  await expect(shell).toBeVisible();
+  return shell;
+}
+
+/** Signs in, opens the shell from a tapped notice and shows its chat list. */
+export async function openChatList(page: Page, control: Control): Promise<Locator> {
+  await signIn(page, control);
+  const shell = await openShellFromNotice(page, control);
+  await shell.getByRole('tab', { name: 'Message' }).click();
+  const list = shell.getByTestId('chat-list');
+  await expect(list).toBeVisible();
+  return list;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { type Control, demoUser, expect, logOf, signIn, test } from './fixtures';
+import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
 
 const shots = '/tmp/shots-groups';
 mkdirSync(shots, { recursive: true });
@@ -19,21 +19,7 @@ async function snap(page: Page, name: string): Promise<void> {
 /** Signs in with the further groups seeded, opens the shell from a tapped notice and shows "Chats". */
 async function openChats(page: Page, control: Control): Promise<Locator> {
   await control.post('/__control/groups/seed');
-  await signIn(page, control);
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data: { id: '4', type: '2' } },
-        tap: true,
-        topic: 'ORG-1001',
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
-  await shell.getByRole('tab', { name: 'Message' }).click();
-  const list = shell.getByTestId('chat-list');
+  const list = await openChatList(page, control);
   await expect(list.getByTestId('chat-row').first()).toBeVisible();
   return list;
 }

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import { type Control, expect, logOf, openShellFromNotice, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 const shots = '/tmp/shots-people';
@@ -48,19 +48,7 @@ const codesOf = (control: Control) => control.get<Codes>('/__control/qr/codes');
 /** Signs in and opens the tab shell from a tapped check-in notice. */
 async function openShell(page: Page, control: Control): Promise<Locator> {
   await signIn(page, control);
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data: { id: '4', type: '2' } },
-        tap: true,
-        topic: 'ORG-1001',
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
-  return shell;
+  return openShellFromNotice(page, control);
 }
 
 async function openContacts(page: Page, control: Control): Promise<Locator> {

@@ -1,29 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import { type Control, expect, logOf, openShellFromNotice, push, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
-
-/** Delivers a notice to this page's device (subscribed to the user's organisation since the reset). */
-async function push(control: Control, data: Record<string, string>, tap: boolean): Promise<void> {
-  await expect
-    .poll(async () => {
-      const sent = await control.post<{ delivered: number }>('/__control/push', {
-        message: { data },
-        tap,
-        topic: 'ORG-1001',
-      });
-      return sent.delivered;
-    })
-    .toBe(1);
-}
 
 /** Signs in and opens the shell from a tapped check-in notice. */
 async function openShell(page: Page, control: Control): Promise<Locator> {
   await signIn(page, control);
-  await push(control, { id: '4', type: '2' }, true);
-  const shell = page.locator('[data-route="TabsPage"]');
-  await expect(shell).toBeVisible();
-  return shell;
+  return openShellFromNotice(page, control);
 }
 
 const tab = (shell: Locator, name: string) => shell.getByRole('tab', { name });
