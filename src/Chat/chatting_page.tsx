@@ -1,21 +1,16 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { add, arrowBack, informationCircleOutline, person, send } from 'ionicons/icons';
-import { type MouseEvent, memo, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { arrowBack, informationCircleOutline } from 'ionicons/icons';
+import { type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import {
-  type ChatMessageRecord,
-  headerText,
-  type MessageKind,
-  messageKind,
-  showAddRemoveUser,
-  showHeader,
-  syskeyOf,
-} from './chat_message';
-import { type ChannelRecord, membersOf, parsePreview, textOf } from './chat_rows';
+import { showHeader, syskeyOf } from './chat_message';
+import { type ChannelRecord, membersOf, textOf } from './chat_rows';
+import { Composer } from './chatting_composer';
+import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
+import { PendingBubbles } from './pending_bubbles';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
 
@@ -30,19 +25,6 @@ const userInfoPage = lazyPage(
 const pullDistance = 60;
 /** Far from zero, so that older pages can be put before the first item. */
 const startIndex = 1_000_000_000;
-
-/** A person's photo in a circle; the default avatar while it is missing or failed. */
-function Avatar({ url, className }: { url: string; className?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
-    return (
-      <span className={`chatting-avatar is-default ${className ?? ''}`}>
-        <IonIcon icon={person} aria-hidden="true" />
-      </span>
-    );
-  }
-  return <img className={`chatting-avatar ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
-}
 
 /** The conversation's picture in the app bar. */
 function ConversationPicture({ channel, me }: { channel: ChannelRecord; me: string }) {
@@ -92,136 +74,15 @@ function ConversationPicture({ channel, me }: { channel: ChannelRecord; me: stri
   );
 }
 
-/** The text of a message, with its mentions as names. */
-function MessageText({ text }: { text: string }) {
-  const spans = parsePreview(text, '');
-  return (
-    <>
-      {spans.map((s, i) =>
-        s.kind === 'mention' || s.kind === 'ownMention' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
-          <span key={i} className="chatting-mention">
-            {s.text}
-          </span>
-        ) : (
-          s.text
-        ),
-      )}
-    </>
-  );
-}
-
-const kindLabels: Record<Exclude<MessageKind, 'text' | 'notice'>, string> = {
-  post: 'Shared post',
-  event: 'Event',
-  checkin: 'Check-in',
-  activity: 'Activity',
-  reply: 'Reply',
-  file: 'File',
-  image: 'Photo',
-  room: 'Conference room',
-};
-
-/** The bubble of one message: its text, or a plain stand-in for the kinds drawn elsewhere. */
-function Bubble({ state, record, own }: { state: _ChattingPageState; record: ChatMessageRecord; own: boolean }) {
-  const kind = messageKind(record);
-  const className = `chatting-bubble${own ? ' is-own' : ''}`;
-  if (kind === 'text') {
-    return (
-      <div className={className}>
-        <MessageText text={textOf(record.message)} />
-      </div>
-    );
-  }
-  const label = kind === 'notice' ? '' : kindLabels[kind];
-  const detail =
-    kind === 'file' ? textOf(record.filename) : kind === 'room' ? textOf(record.meetingtitle) : textOf(record.message);
-  const jump = kind === 'reply' && textOf(record.replysort) !== '';
-  return (
-    <div className={`${className} is-other-kind`} data-kind={kind}>
-      <span className="chatting-kind">{label}</span>
-      {jump && (
-        <button
-          type="button"
-          className="chatting-quote"
-          onClick={(event) => {
-            event.stopPropagation();
-            void state._autoScrollPosition(textOf(record.replysort));
-          }}
-        >
-          <MessageText text={textOf(record.replymessage)} />
-        </button>
-      )}
-      {detail !== '' && (
-        <span className="chatting-kind-detail">
-          <MessageText text={detail} />
-        </span>
-      )}
-    </div>
-  );
-}
-
-interface ItemProps {
-  state: _ChattingPageState;
-  record: ChatMessageRecord;
-  own: boolean;
-  header: boolean;
-  group: boolean;
-  /** Moves on when the record changed in place (a tap, new names). */
-  version: number;
-}
-
-/** One loaded message: its date header when due, then the notice or the framed bubble. */
-const MessageItem = memo(
-  function MessageItem({ state, record, own, header, group }: ItemProps) {
-    const notice = messageKind(record) === 'notice';
-    const sender = textOf(record.username) || 'Unknow User';
-    const openSender = (event: MouseEvent) => {
-      // The sender opens a profile; the message's own tap (its date) does not run.
-      event.stopPropagation();
-      state.gotoProfile(textOf(record.userid));
-    };
-    return (
-      <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
-        {header && <div className="chatting-header">{headerText(record)}</div>}
-        {notice ? (
-          <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
-        ) : (
-          <div className={`chatting-row${own ? ' is-own' : ''}`} onClick={() => state.tapMessage(record)}>
-            {group && !own && (
-              <button
-                type="button"
-                className="chatting-sender-photo"
-                aria-label={`Profile of ${sender}`}
-                onClick={openSender}
-              >
-                <Avatar url={textOf(record.userimage)} className="is-sender" />
-              </button>
-            )}
-            <div className="chatting-column">
-              {group && !own && (
-                <button type="button" className="chatting-sender" onClick={openSender}>
-                  {sender}
-                </button>
-              )}
-              <Bubble state={state} record={record} own={own} />
-            </div>
-          </div>
-        )}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.record === b.record && a.own === b.own && a.header === b.header && a.group === b.group && a.version === b.version,
-);
-
 interface ListContext {
   loadingOlder: boolean;
   hasOlder: boolean;
   pull: number;
   refreshing: boolean;
-  pending: JsonMap[];
-  me: string;
+  /** The screen, for the rows under the newest message. */
+  state: _ChattingPageState;
+  /** Moves on with every rebuild, so the footer is drawn again. */
+  pendingCount: number;
 }
 
 function ListHeader({ context }: { context?: ListContext }) {
@@ -238,14 +99,7 @@ function ListFooter({ context }: { context?: ListContext }) {
   const shown = context && (context.refreshing || context.pull > 0);
   return (
     <div className="chatting-footer">
-      {context?.pending.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pending messages keep their order
-        <div key={i} className={`chatting-row${textOf(p.userid) === context.me ? ' is-own' : ''}`}>
-          <div className="chatting-bubble is-own is-pending">
-            <MessageText text={textOf(p.message)} />
-          </div>
-        </div>
-      ))}
+      {context && <PendingBubbles state={context.state} />}
       {shown && (
         <div
           className="chatting-refresh"
@@ -320,7 +174,14 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
           setLoadingOlder(true);
           void state._onLoading().finally(() => setLoadingOlder(false));
         }}
-        context={{ loadingOlder, hasOlder: state.hasOlder, pull, refreshing, pending: state.pendingList, me: state.me }}
+        context={{
+          loadingOlder,
+          hasOlder: state.hasOlder,
+          pull,
+          refreshing,
+          state,
+          pendingCount: state.pendingList.length,
+        }}
         components={{ Header: ListHeader, Footer: ListFooter }}
         itemContent={(index, record) => {
           const at = data.length - 1 - (index - first);
@@ -396,52 +257,6 @@ function MessageArea({ state }: { state: _ChattingPageState }) {
             </div>
           )}
         </>
-      )}
-    </div>
-  );
-}
-
-/** The composer's place: "+", the text field (40 to 160 high) and the send icon while there is text. */
-function Composer({ state }: { state: _ChattingPageState }) {
-  const [text, setText] = useState('');
-  const field = useRef<HTMLTextAreaElement>(null);
-  return (
-    <div className="chatting-composer">
-      <button
-        type="button"
-        className="chatting-plus"
-        aria-label="Attach"
-        onClick={() => {
-          state.hideSuggestions = true;
-          field.current?.blur();
-        }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
-      <textarea
-        ref={field}
-        className="chatting-field"
-        rows={1}
-        placeholder="Type a message"
-        autoCapitalize="sentences"
-        aria-label="Message"
-        value={text}
-        onChange={(event) => {
-          const el = event.target;
-          // One line at first, growing with the text up to 160; beyond that it scrolls.
-          el.style.height = 'auto';
-          el.style.height = `${Math.min(160, Math.max(40, el.scrollHeight))}px`;
-          setText(el.value);
-          state.setState(() => {
-            state.hideSuggestions = false;
-            state.showSendButton = event.target.value !== '';
-          });
-        }}
-      />
-      {state.showSendButton && (
-        <button type="button" className="chatting-send" aria-label="Send" disabled>
-          <IonIcon icon={send} aria-hidden="true" />
-        </button>
       )}
     </div>
   );

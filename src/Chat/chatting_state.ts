@@ -90,6 +90,23 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** The view's scroll to a record of `messageList` (set by the view). */
   scrollToRecord: (index: number) => void = () => {};
 
+  // ---- Composer, attachments and reply state ----------------------------------------------
+  /** An image the next message carries: the compressed file, its object name, and whether it is stored. */
+  pickedImages: { img: Blob; name: string; send: boolean }[] = [];
+  showImagePreview = false;
+  /** Name of the attached file, which is also its object name. */
+  uploadedFileName = '';
+  /** True once the attached file's upload has returned a result. */
+  fileUploaded = false;
+  showFilePreview = false;
+  /** The reply preview shows while `replying` is true; the rest describe the message answered. */
+  replying = false;
+  replyName = '';
+  replyMessage = '';
+  replyImage = '';
+  replySyskey = '';
+  replySort = '';
+
   /** The session the screen was opened in: replies under another one write nothing. */
   private session = 0;
   private loadsSent = 0;
@@ -629,6 +646,24 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     this.socketConnected = false;
     link?.close();
   }
+
+  // ---- Sending -------------------------------------------------------------------------------
+
+  /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
+  async prepareSendMessage(_text: string): Promise<void> {}
+
+  // ---- Message dialogs ------------------------------------------------------------------------
+
+  /** Opens the edit dialog of an own message; an edited message reloads the conversation. */
+  async displayEditMsg(_record: ChatMessageRecord): Promise<void> {}
+
+  /** Opens the list of the members who have read an own message. */
+  async readMessage(_record: ChatMessageRecord): Promise<void> {}
+
+  // ---- Quick check-in -------------------------------------------------------------------------
+
+  /** A long press on "+" in a group: checks the user in here and posts the check-in message. */
+  async saveInOut(): Promise<void> {}
 
   // ---- Taps and leaving ----------------------------------------------------------------------
 

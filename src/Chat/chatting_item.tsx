@@ -1,0 +1,74 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { type MouseEvent, memo, useState } from 'react';
+import { type ChatMessageRecord, headerText, messageKind, showAddRemoveUser, syskeyOf } from './chat_message';
+import { textOf } from './chat_rows';
+import { Bubble } from './chatting_bubble';
+import type { _ChattingPageState } from './chatting_state';
+
+/** A person's photo in a circle; the default avatar while it is missing or failed. */
+export function Avatar({ url, className }: { url: string; className?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <span className={`chatting-avatar is-default ${className ?? ''}`}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <img className={`chatting-avatar ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+interface ItemProps {
+  state: _ChattingPageState;
+  record: ChatMessageRecord;
+  own: boolean;
+  header: boolean;
+  group: boolean;
+  /** Moves on when the record changed in place (a tap, new names). */
+  version: number;
+}
+
+/** One loaded message: its date header when due, then the notice or the framed bubble. */
+export const MessageItem = memo(
+  function MessageItem({ state, record, own, header, group }: ItemProps) {
+    const notice = messageKind(record) === 'notice';
+    const sender = textOf(record.username) || 'Unknow User';
+    const openSender = (event: MouseEvent) => {
+      // The sender opens a profile; the message's own tap (its date) does not run.
+      event.stopPropagation();
+      state.gotoProfile(textOf(record.userid));
+    };
+    return (
+      <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
+        {header && <div className="chatting-header">{headerText(record)}</div>}
+        {notice ? (
+          <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
+        ) : (
+          <div className={`chatting-row${own ? ' is-own' : ''}`} onClick={() => state.tapMessage(record)}>
+            {group && !own && (
+              <button
+                type="button"
+                className="chatting-sender-photo"
+                aria-label={`Profile of ${sender}`}
+                onClick={openSender}
+              >
+                <Avatar url={textOf(record.userimage)} className="is-sender" />
+              </button>
+            )}
+            <div className="chatting-column">
+              {group && !own && (
+                <button type="button" className="chatting-sender" onClick={openSender}>
+                  {sender}
+                </button>
+              )}
+              <Bubble state={state} record={record} own={own} />
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.record === b.record && a.own === b.own && a.header === b.header && a.group === b.group && a.version === b.version,
+);
