@@ -657,8 +657,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Opens the edit dialog of an own message; an edited message reloads the conversation. */
   async displayEditMsg(_record: ChatMessageRecord): Promise<void> {}
 
-  /** Opens the list of the members who have read an own message. */
-  async readMessage(_record: ChatMessageRecord): Promise<void> {}
+  /** Opens the list of the members who have read an own message (its `seen` list); returns at once. */
+  readMessage(_seen: unknown): void {}
 
   // ---- Quick check-in -------------------------------------------------------------------------
 
