@@ -41,7 +41,7 @@ async function listLink(control: Control): Promise<Link> {
 test.describe('conversation list', () => {
   test('shows the server’s rows, each kind drawn from its record', async ({ page, control }) => {
     const list = await openChats(page, control);
-    await expect(list.getByTestId('chat-row')).toHaveCount(7);
+    await expect(list.getByTestId('chat-row')).toHaveCount(8);
     // Newest first, as the server sends them.
     await expect(list.getByTestId('chat-row').first()).toHaveAttribute('data-channel-id', 'C-101');
     await expect(row(list, 'C-101')).toContainText('Lunch at noon? The usual place.');
@@ -63,7 +63,7 @@ test.describe('conversation list', () => {
 
   test('the stored list shows first, sorted, while the server is slow', async ({ page, control }) => {
     const list = await openChats(page, control);
-    await expect(list.getByTestId('chat-row')).toHaveCount(7);
+    await expect(list.getByTestId('chat-row')).toHaveCount(8);
     const shell = page.locator('[data-route="TabsPage"]');
     await control.post('/__control/script', {
       path: '/zd/message/get',
@@ -73,7 +73,7 @@ test.describe('conversation list', () => {
     await shell.getByRole('tab', { name: 'Contacts' }).click();
     await shell.getByRole('tab', { name: 'Chats' }).click();
     const again = shell.getByTestId('chat-list');
-    await expect(again.getByTestId('chat-row')).toHaveCount(7);
+    await expect(again.getByTestId('chat-row')).toHaveCount(8);
     await expect(again.getByTestId('chat-row').first()).toHaveAttribute('data-channel-id', 'C-101');
     // The slow reply, an empty list, then replaces it.
     await expect(again.getByText('No Messages.')).toBeVisible({ timeout: 8000 });
@@ -100,7 +100,7 @@ test.describe('conversation list', () => {
     control,
   }) => {
     const list = await openChats(page, control);
-    await expect(list.getByTestId('chat-row')).toHaveCount(7);
+    await expect(list.getByTestId('chat-row')).toHaveCount(8);
     const link = await listLink(control);
     expect(link.received).toEqual(['Hello!']);
     await expect.poll(async () => (await logOf(control, '/zd/socket/chat/connect')).length).toBe(1);

@@ -125,6 +125,16 @@ export function seedConversations(now: Date = new Date()): Json[] {
       userlist: [mine, mya],
       sort: stampOf(now, 9, 0, 9),
     }),
+    // A group holding a message of every kind; one member is blocked, and some senders have left it.
+    channel('C-110', {
+      channelname: 'Every kind',
+      userlist: [mine, su, ko, mya, { ...tun, block: 'true' }],
+      admin: su.userid,
+      adminlist: [su.userid],
+      sort: stampOf(now, 12, 16, 0),
+      message: 'All kinds are here',
+      sentby: su.userid,
+    }),
   ];
 }
 

@@ -1,4 +1,7 @@
 // The stored messages of the seeded conversations, and a generator for long histories.
+import { checkinKindMessages } from './checkin_messages';
+import { kindMessages } from './kind_messages';
+
 type Json = Record<string, unknown>;
 
 const me = 'aye.aye@demo.zandor.test';
@@ -76,7 +79,9 @@ export function messageRow(fields: Json & { syskey: string; channelid: string; u
   };
 }
 
-function at(now: Date, daysAgo: number, hour: number, minute: number): Date {
+const bySort = (a: Json, b: Json) => String(a.sort).localeCompare(String(b.sort));
+
+export function at(now: Date, daysAgo: number, hour: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute);
 }
 
@@ -111,6 +116,7 @@ export function seedMessages(now: Date = new Date()): Map<string, Json[]> {
     ['C-101', su1],
     ['C-102', team],
     ['C-103', [row('C-103', 1, ko, at(now, 1, 18, 0), 'See you')]],
+    ['C-110', [...kindMessages(now), ...checkinKindMessages(now)].sort(bySort)],
   ]);
 }
 
