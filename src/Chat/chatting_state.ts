@@ -24,8 +24,10 @@ import {
   syskeyOf,
 } from './chat_message';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
+import { type CheckInData, getCheckInDataWithSyskey } from './checkin_record';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
+import { type CheckInPosition, saveInOut as runCheckIn } from './quick_checkin';
 
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
@@ -662,8 +664,26 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   // ---- Quick check-in -------------------------------------------------------------------------
 
+  /** The position the last check-in on this screen found; null when it found none. */
+  currentPosition: CheckInPosition | null = null;
+  /** True while a check-in runs: another long press then does nothing. */
+  checkingIn = false;
+
   /** A long press on "+" in a group: checks the user in here and posts the check-in message. */
-  async saveInOut(): Promise<void> {}
+  saveInOut(): Promise<void> {
+    return runCheckIn(this);
+  }
+
+  // ---- Check-in, activity and event messages ---------------------------------------------------
+
+  /** The moment the screen was opened: the day whose records the detail requests name. */
+  readonly startTime = new Date();
+  readonly today = this.startTime;
+
+  /** The platform's records of a check-in or activity message, by its `timeinoutid` and sender. */
+  getCheckInDataWithSyskey(syskey: string, userid: string): Promise<CheckInData> {
+    return getCheckInDataWithSyskey(this, syskey, userid);
+  }
 
   // ---- Taps and leaving ----------------------------------------------------------------------
 
