@@ -40,6 +40,9 @@ test('the check-in, activity and event bubbles read as their records say', async
     await expect.poll(() => bubble(screen, syskey).textContent(), { message: syskey }).toBe(text);
   }
   await expect(bubble(screen, 'K-110-106').getByTestId('activity-icon')).toBeVisible();
+  const badge = (syskey: string) => screen.locator(`[data-syskey="${syskey}"]`).getByTestId('reaction-badge');
+  await expect(badge('K-110-101')).toHaveText('2');
+  await expect(badge('K-110-102')).toHaveCount(0);
   await expect(screen.locator('[data-syskey="K-110-103"] .checkin-bubble')).toHaveClass(/is-own/);
   await bubble(screen, 'K-110-108').scrollIntoViewIfNeeded();
   await shoot(page, 'bubbles');

@@ -21,7 +21,13 @@ const activityIcon = 'assets/images/daily_activity.png';
 /** The bubble of an activity message: the icon, its times and day, and its note on a second line. */
 export function _buildMessageActivity(state: _ChattingPageState, message: ChatMessageRecord, own: boolean) {
   return (
-    <KindBubble own={own} kind="activity" onOpen={() => void displayActivityDetails(state, message)}>
+    <KindBubble
+      state={state}
+      message={message}
+      own={own}
+      kind="activity"
+      onOpen={() => void displayActivityDetails(state, message)}
+    >
       <span
         className="checkin-activity-icon"
         data-testid="activity-icon"

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
+import { BubbleBox } from './bubble_parts';
 import { type ChatMessageRecord, showTime } from './chat_message';
 import { isMap, textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
@@ -20,20 +21,24 @@ import './checkin_message.css';
 
 // ---- Pieces the check-in, activity and event messages share ----------------------------------
 
-/** The box of a check-in, activity or event bubble: its text opens the details. */
+/** The box of a check-in, activity or event bubble, with its reaction badge: its text opens the details. */
 export function KindBubble({
+  state,
+  message,
   own,
   kind,
   onOpen,
   children,
 }: {
+  state: _ChattingPageState;
+  message: ChatMessageRecord;
   own: boolean;
   kind: string;
   onOpen: () => void;
   children: ReactNode;
 }) {
   return (
-    <div className={`chatting-bubble checkin-bubble${own ? ' is-own' : ''}`} data-kind={kind}>
+    <BubbleBox own={own} radius={10} record={message} state={state} kind={kind} className="checkin-bubble">
       <button
         type="button"
         className="checkin-bubble-text"
@@ -45,7 +50,7 @@ export function KindBubble({
       >
         {children}
       </button>
-    </div>
+    </BubbleBox>
   );
 }
 
@@ -207,7 +212,13 @@ export function openDetails(
 export function _buildMessageCheckIn(state: _ChattingPageState, message: ChatMessageRecord, own: boolean) {
   const description = textOf(message.description);
   return (
-    <KindBubble own={own} kind="checkin" onOpen={() => void displayCheckInDetails(state, message)}>
+    <KindBubble
+      state={state}
+      message={message}
+      own={own}
+      kind="checkin"
+      onOpen={() => void displayCheckInDetails(state, message)}
+    >
       {`${textOf(message.message)} `}
       <span className="checkin-underline">{checkInPlace(message)}</span>
       {checkInWhen(message)}

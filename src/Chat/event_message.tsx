@@ -8,7 +8,13 @@ import { eventPlace, showEveDate } from './checkin_rows';
 export function _buildMessageEvent(state: _ChattingPageState, message: ChatMessageRecord, own: boolean) {
   const description = textOf(message.eventdescription);
   return (
-    <KindBubble own={own} kind="event" onOpen={() => void displayEventDetails(state, message)}>
+    <KindBubble
+      state={state}
+      message={message}
+      own={own}
+      kind="event"
+      onOpen={() => void displayEventDetails(state, message)}
+    >
       {`${textOf(message.eventname)} `}
       <span className="checkin-underline">{eventPlace(message)}</span>
       {description !== '' && `\n${description}`}

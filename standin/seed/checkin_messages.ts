@@ -101,6 +101,14 @@ export function checkinKindMessages(now: Date): Json[] {
         checkindate: '20240312',
         description: 'Morning round',
         timeinoutid: 'TIO-110-1',
+        reactlist: [
+          { type: 'like', userid: ko },
+          { type: '002', userid: mya },
+        ],
+        reacttype: [
+          { type: 'like', count: 1, userlist: [ko] },
+          { type: '002', count: 1, userlist: [mya] },
+        ],
       }),
     ),
     row(
