@@ -27,31 +27,31 @@ async function shoot(page: Page, name: string): Promise<void> {
 test('the check-in, activity and event bubbles read as their records say', async ({ page, control }) => {
   const screen = await openGroup(page, control);
   const cases: [string, string][] = [
-    ['K-110-101', 'Check In @Head Office #9:05 AM 12/03/2024\nMorning round'],
-    ['K-110-102', 'Time In @16.8, 96.1 #9:00 AM 12/03/2024'],
+    ['CI-110-101', 'Check In @Head Office #9:05 AM 12/03/2024\nMorning round'],
+    ['CI-110-102', 'Time In @16.8, 96.1 #9:00 AM 12/03/2024'],
     // Short and odd values are shown as they come, without breaking the list.
-    ['K-110-105', 'Break @,  # 2024031'],
-    ['K-110-106', ' 9:00 AM - 5:30 PM  12/03/2024\nChecked the fire exits'],
-    ['K-110-107', ' 8:00 AM  12/03/2024\n'],
-    ['K-110-108', 'Safety drill @Main Hall\nEveryone meets at the front door.'],
-    ['K-110-109', 'Night walk @16.8, 96.15'],
+    ['CI-110-105', 'Break @,  # 2024031'],
+    ['CI-110-106', ' 9:00 AM - 5:30 PM  12/03/2024\nChecked the fire exits'],
+    ['CI-110-107', ' 8:00 AM  12/03/2024\n'],
+    ['CI-110-108', 'Safety drill @Main Hall\nEveryone meets at the front door.'],
+    ['CI-110-109', 'Night walk @16.8, 96.15'],
   ];
   for (const [syskey, text] of cases) {
     await expect.poll(() => bubble(screen, syskey).textContent(), { message: syskey }).toBe(text);
   }
-  await expect(bubble(screen, 'K-110-106').getByTestId('activity-icon')).toBeVisible();
+  await expect(bubble(screen, 'CI-110-106').getByTestId('activity-icon')).toBeVisible();
   const badge = (syskey: string) => screen.locator(`[data-syskey="${syskey}"]`).getByTestId('reaction-badge');
-  await expect(badge('K-110-101')).toHaveText('2');
-  await expect(badge('K-110-102')).toHaveCount(0);
-  await expect(screen.locator('[data-syskey="K-110-103"] .checkin-bubble')).toHaveClass(/is-own/);
-  await bubble(screen, 'K-110-108').scrollIntoViewIfNeeded();
+  await expect(badge('CI-110-101')).toHaveText('2');
+  await expect(badge('CI-110-102')).toHaveCount(0);
+  await expect(screen.locator('[data-syskey="CI-110-103"] .checkin-bubble')).toHaveClass(/is-own/);
+  await bubble(screen, 'CI-110-108').scrollIntoViewIfNeeded();
   await shoot(page, 'bubbles');
 });
 
 test('a check-in shows the local view, then the server record', async ({ page, control }) => {
   const screen = await openGroup(page, control);
   await control.post('/__control/script', { path: '/zd/timeinout/getlist', delayMs: 1500 });
-  await bubble(screen, 'K-110-101').click();
+  await bubble(screen, 'CI-110-101').click();
   const local = page.getByTestId('checkin-local');
   await expect(local).toBeVisible();
   await expect(local.locator('.checkin-dialog-title')).toHaveText('Check In');
@@ -92,7 +92,7 @@ test('a check-in shows the local view, then the server record', async ({ page, c
   await expect(server).toHaveCount(0);
 
   // A time-in closed by a time-out on the same day, with the platform's duration.
-  await bubble(screen, 'K-110-102').click();
+  await bubble(screen, 'CI-110-102').click();
   await expect(server.locator('.checkin-dialog-title')).toHaveText('Time In');
   await expect(server.getByTestId('kind-dot')).toHaveAttribute('data-color', '#4caf50');
   await expect(server.getByText('Start Time:')).toBeVisible();
@@ -103,7 +103,7 @@ test('a check-in shows the local view, then the server record', async ({ page, c
   await expect(server).toHaveCount(0);
 
   // Over midnight: a start and an end date.
-  await bubble(screen, 'K-110-104').click();
+  await bubble(screen, 'CI-110-104').click();
   await expect(server.getByText('Start Date:')).toBeVisible();
   await expect(server.getByText('13/03/2024')).toBeVisible();
   await expect(server.getByText('[ 8 hours 15 minutes ]')).toHaveCount(2);
@@ -113,7 +113,7 @@ test('a check-in shows the local view, then the server record', async ({ page, c
 test('a failed or empty detail load keeps the local view and says so; Retry asks again', async ({ page, control }) => {
   const screen = await openGroup(page, control);
   await control.post('/__control/script', { path: '/zd/timeinout/getlist', status: 500 });
-  await bubble(screen, 'K-110-101').click();
+  await bubble(screen, 'CI-110-101').click();
   const local = page.getByTestId('checkin-local');
   await expect(local.getByRole('alert')).toContainText('Could not load the details: Server not response [500]');
   await expect(local.getByRole('button', { name: '@Head Office' })).toBeVisible();
@@ -124,14 +124,14 @@ test('a failed or empty detail load keeps the local view and says so; Retry asks
   await page.getByTestId('checkin-server').getByRole('button', { name: 'Close' }).click();
 
   // The own time-out that the platform has no record of.
-  await bubble(screen, 'K-110-103').click();
+  await bubble(screen, 'CI-110-103').click();
   await expect(local.getByRole('status')).toHaveText('The server has no further details.');
   await expect(local.getByTestId('kind-dot')).toHaveAttribute('data-color', '#e53935');
   await local.getByRole('button', { name: 'Close' }).click();
 
   // Without a record key nothing is asked; an unknown kind has no dot.
   const before = (await logOf(control, '/zd/timeinout/getlist')).length;
-  await bubble(screen, 'K-110-105').click();
+  await bubble(screen, 'CI-110-105').click();
   await expect(local.getByRole('status')).toHaveText('The server has no further details.');
   await expect(local.getByTestId('kind-dot')).toHaveAttribute('data-color', 'none');
   expect((await logOf(control, '/zd/timeinout/getlist')).length).toBe(before);
@@ -139,7 +139,7 @@ test('a failed or empty detail load keeps the local view and says so; Retry asks
 
 test("an event's place and a check-in's place open the map at their positions", async ({ page, control }) => {
   const screen = await openGroup(page, control);
-  await bubble(screen, 'K-110-108').click();
+  await bubble(screen, 'CI-110-108').click();
   const details = page.getByTestId('event-details');
   await expect(details.locator('.checkin-dialog-title')).toHaveText('Event Details');
   await expect(details.getByText('12/03/2024 9:05 AM')).toBeVisible();
@@ -154,18 +154,18 @@ test("an event's place and a check-in's place open the map at their positions", 
   await details.getByRole('button', { name: 'Close' }).click();
 
   // Midnight and noon both read as morning; no description, no row.
-  await bubble(screen, 'K-110-109').click();
+  await bubble(screen, 'CI-110-109').click();
   await expect(details.getByText('13/03/2024 12:10 AM')).toBeVisible();
   await expect(details.getByText('13/03/2024 12:15 AM')).toBeVisible();
   await expect(details.getByText('Description:')).toHaveCount(0);
   await details.getByRole('button', { name: 'Close' }).click();
 
   // A start that does not read is shown as it came.
-  await bubble(screen, 'K-110-110').click();
+  await bubble(screen, 'CI-110-110').click();
   await expect(details.getByText('2024-03', { exact: true })).toBeVisible();
   await details.getByRole('button', { name: 'Close' }).click();
 
-  await bubble(screen, 'K-110-101').click();
+  await bubble(screen, 'CI-110-101').click();
   popup = page.waitForEvent('popup');
   await page.getByTestId('checkin-server').getByRole('button', { name: '@Head Office' }).click();
   map = await popup;
@@ -175,7 +175,7 @@ test("an event's place and a check-in's place open the map at their positions", 
 test('an activity shows its dates, times, note and tickets', async ({ page, control }) => {
   const screen = await openGroup(page, control);
   await control.post('/__control/script', { path: '/zd/timeinout/getlist', delayMs: 1500 });
-  await bubble(screen, 'K-110-106').click();
+  await bubble(screen, 'CI-110-106').click();
   const local = page.getByTestId('activity-local');
   await expect(local.locator('.checkin-dialog-title')).toHaveText('Safety inspection');
   await expect(local.getByText('Date', { exact: true })).toBeVisible();
@@ -193,7 +193,7 @@ test('an activity shows its dates, times, note and tickets', async ({ page, cont
   await server.getByRole('button', { name: 'Close' }).click();
 
   // Two days, no end time, no organisation, no tickets.
-  await bubble(screen, 'K-110-107').click();
+  await bubble(screen, 'CI-110-107').click();
   await expect(server.locator('.checkin-dialog-title')).toHaveText('Stock count');
   await expect(server.getByText('Start Date:')).toBeVisible();
   await expect(server.getByText('End Date:')).toBeVisible();

@@ -86,7 +86,14 @@ export function checkinKindMessages(now: Date): Json[] {
   let n = 100;
   const row = (userid: string, minutes: number, fields: Json) => {
     n++;
-    return messageRow({ syskey: `K-110-${n}`, channelid: 'C-110', userid, count: n, at: ago(now, minutes), ...fields });
+    return messageRow({
+      syskey: `CI-110-${n}`,
+      channelid: 'C-110',
+      userid,
+      count: n,
+      at: ago(now, minutes),
+      ...fields,
+    });
   };
   const checkin = (fields: Json) => ({ type: 'checkin', message: 'Check In', ...fields });
   return [
