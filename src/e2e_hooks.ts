@@ -4,8 +4,10 @@ import { groupInfoPage } from './Chat/lazy_pages';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
+import { FakeLocation } from './platform/fake';
 import { FakePermissionService } from './platform/fake/permissions';
 import { FakeQrScanner } from './platform/fake/scanner';
+import type { Position } from './platform/location';
 import type { PermissionKind, PermissionStatus } from './platform/permissions';
 import type { QrScanFailure } from './platform/qrScanner';
 import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
@@ -47,6 +49,13 @@ export interface E2EHooks {
   lastGroupInfoResult: unknown;
   /** Opens one PDF attachment of an assignment as the assignment unit page does. */
   openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
+  /**
+   * From now on the location service is a stand-in: `current` is the position it finds (null: it fails,
+   * "hang": it never answers), `lastKnown` the one it last knew.
+   */
+  useFakeLocation(options: { current: Position | null | 'hang'; lastKnown: Position | null }): void;
+  /** Stores a plain (not enciphered) preference, as the phone's store would hold it. */
+  setPlainPreference(key: string, value: string): Promise<void>;
 }
 
 declare global {
@@ -161,6 +170,16 @@ const hooks: E2EHooks = {
   lastGroupInfoResult: undefined,
   openAssignmentPdf(attachment) {
     void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
+  },
+  useFakeLocation({ current, lastKnown }) {
+    const location = new FakeLocation();
+    location.hangs = current === 'hang';
+    location.position = current === 'hang' ? null : current;
+    location.lastKnown = lastKnown;
+    platform().location = location;
+  },
+  setPlainPreference(key, value) {
+    return platform().preferences.setString(key, value);
   },
 };
 

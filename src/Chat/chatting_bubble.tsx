@@ -1,6 +1,9 @@
+import { _buildMessageActivity } from './activity_message';
 import { type ChatMessageRecord, type MessageKind, messageKind } from './chat_message';
 import { parsePreview, textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
+import { _buildMessageCheckIn } from './checkin_message';
+import { _buildMessageEvent } from './event_message';
 
 /** The text of a message, with its mentions as names. */
 export function MessageText({ text }: { text: string }) {
@@ -35,6 +38,9 @@ const kindLabels: Record<Exclude<MessageKind, 'text' | 'notice'>, string> = {
 /** The bubble of one message: its text, or a plain stand-in for the kinds drawn elsewhere. */
 export function Bubble({ state, record, own }: { state: _ChattingPageState; record: ChatMessageRecord; own: boolean }) {
   const kind = messageKind(record);
+  if (kind === 'checkin') return _buildMessageCheckIn(state, record, own);
+  if (kind === 'activity') return _buildMessageActivity(state, record, own);
+  if (kind === 'event') return _buildMessageEvent(state, record, own);
   const className = `chatting-bubble${own ? ' is-own' : ''}`;
   if (kind === 'text') {
     return (

@@ -5,12 +5,15 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
+import { mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -24,8 +27,11 @@ import {
   syskeyOf,
 } from './chat_message';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
+import { type CheckInData, getCheckInDataWithSyskey } from './checkin_record';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
+import { type CheckInPosition, saveInOut as runCheckIn } from './quick_checkin';
+import { showReactionList } from './reaction_list_sheet';
 
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
@@ -46,6 +52,8 @@ export interface MentionSuggestion {
 export const reconnectDelayMs = 10_000;
 /** Frames that come within this time of the first one share one reload. */
 export const frameDelayMs = 250;
+/** How long after a list sheet closes the mention suggestions may show again. */
+export const suggestionsReturnMs = 1000;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
 
@@ -652,6 +660,41 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
   async prepareSendMessage(_text: string): Promise<void> {}
 
+  // ---- Bubbles -------------------------------------------------------------------------------
+
+  /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, url);
+  }
+
+  /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */
+  gotoMentionProfile(text: string): void {
+    const target = mentionTarget(this.channel, this.me, text);
+    if (target?.kind === 'own') {
+      void pushPage(
+        this.context,
+        profilePage,
+        { userRecord: this.userData, fromDrawer: false },
+        { name: 'ProfilePage' },
+      );
+    } else if (target) {
+      void pushPage(this.context, userProfilePage, { record: target.record }, { name: 'UserProfilePage' });
+    }
+  }
+
+  /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
+  reactionMessage(reacttype: unknown): void {
+    this.hideSuggestions = true;
+    this.setState();
+    void showReactionList(this.context, reacttype, this.channel.userlist).then(() => {
+      setTimeout(() => {
+        this.setState(() => {
+          this.hideSuggestions = false;
+        });
+      }, suggestionsReturnMs);
+    });
+  }
+
   // ---- Message dialogs ------------------------------------------------------------------------
 
   /** Opens the edit dialog of an own message; an edited message reloads the conversation. */
@@ -662,8 +705,26 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   // ---- Quick check-in -------------------------------------------------------------------------
 
+  /** The position the last check-in on this screen found; null when it found none. */
+  currentPosition: CheckInPosition | null = null;
+  /** True while a check-in runs: another long press then does nothing. */
+  checkingIn = false;
+
   /** A long press on "+" in a group: checks the user in here and posts the check-in message. */
-  async saveInOut(): Promise<void> {}
+  saveInOut(): Promise<void> {
+    return runCheckIn(this);
+  }
+
+  // ---- Check-in, activity and event messages ---------------------------------------------------
+
+  /** The moment the screen was opened: the day whose records the detail requests name. */
+  readonly startTime = new Date();
+  readonly today = this.startTime;
+
+  /** The platform's records of a check-in or activity message, by its `timeinoutid` and sender. */
+  getCheckInDataWithSyskey(syskey: string, userid: string): Promise<CheckInData> {
+    return getCheckInDataWithSyskey(this, syskey, userid);
+  }
 
   // ---- Taps and leaving ----------------------------------------------------------------------
 

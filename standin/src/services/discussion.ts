@@ -1,5 +1,6 @@
 import { bearerOf, bodyOf, type StandinModule } from '../context';
 import { postGroupNotice } from './channels';
+import { postCheckIn } from './checkins';
 import { tokenRefusal } from './platform_core';
 import { postToDiscussion } from './tavi';
 
@@ -12,7 +13,8 @@ export const discussionService: StandinModule = (ctx) => {
     const refusal = tokenRefusal(ctx, bearerOf(req));
     if (refusal === 401 || refusal === 403) return reply.code(refusal).send({});
     if (refusal === '210') return { returncode: '210', message: 'Token expired.' };
-    const result = postGroupNotice(ctx, bodyOf(req)) ?? postToDiscussion(ctx, bodyOf(req));
+    const result =
+      postGroupNotice(ctx, bodyOf(req)) ?? postCheckIn(ctx, bodyOf(req)) ?? postToDiscussion(ctx, bodyOf(req));
     return result ?? { returncode: '200', message: 'Channel not found.' };
   });
 };

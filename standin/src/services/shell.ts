@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
+import { timeInOutBySyskey } from './checkins';
 import { coreState, findUser, tokenRefusal, tokenUser } from './platform_core';
 
 /** What the tab shell's checks and counts answer; tests change it through the control API. */
@@ -82,6 +83,9 @@ export const shellService: StandinModule = (ctx) => {
   app.post('/zd/timeinout/getlist', async (req, reply) => {
     const userid = holder(ctx, req, reply, '210');
     if (userid === null) return reply;
+    // A message's record, by its key.
+    const syskey = text(bodyOf(req).syskey);
+    if (syskey !== '') return { returncode: '300', message: '', list: timeInOutBySyskey(ctx, syskey) };
     const user = findUser(ctx, userid);
     const { intype } = shellState(ctx).checkin;
     const list =
