@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../app';
 import type { CameraInfo, CameraService } from '../camera';
+import type { ClipboardService } from '../clipboard';
 import type { CrashReport, CrashReporting } from '../crash';
 import type { DeviceDetails, DeviceInfo } from '../device';
 import type { FileStore } from '../files';
@@ -25,6 +26,7 @@ import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
+import type { VibrationService } from '../vibration';
 import { FakeDatabaseService } from './database';
 import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakePermissionService } from './permissions';
@@ -412,6 +414,32 @@ export class FakeNetworkTime implements NetworkTime {
   }
 }
 
+/** Holds the copied text; `refuse` makes the next writes fail. */
+export class FakeClipboard implements ClipboardService {
+  text: string | null = null;
+  writes: string[] = [];
+  refuse = false;
+  async writeText(text: string) {
+    if (this.refuse) throw new Error('The clipboard refused the text');
+    this.writes.push(text);
+    this.text = text;
+  }
+}
+
+/** Counts the pulses; `available` is what `canVibrate` answers. */
+export class FakeVibration implements VibrationService {
+  available = true;
+  pulses = 0;
+  asked = 0;
+  async canVibrate() {
+    this.asked++;
+    return this.available;
+  }
+  success() {
+    if (this.available) this.pulses++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   keyStore: FakeKeyStore;
@@ -438,6 +466,8 @@ export interface FakePlatform extends Platform {
   networkTime: FakeNetworkTime;
   downloads: FakeDownloadService;
   videoEmbed: FakeVideoEmbedService;
+  clipboard: FakeClipboard;
+  vibration: FakeVibration;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -468,5 +498,7 @@ export function createFakePlatform(): FakePlatform {
     networkTime: new FakeNetworkTime(),
     downloads: new FakeDownloadService(files),
     videoEmbed: new FakeVideoEmbedService(),
+    clipboard: new FakeClipboard(),
+    vibration: new FakeVibration(),
   };
 }
