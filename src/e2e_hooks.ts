@@ -4,6 +4,7 @@ import { groupInfoPage } from './Chat/lazy_pages';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
+import { FakeClipboard } from './platform/fake/clipboard';
 import { FakePermissionService } from './platform/fake/permissions';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { PermissionKind, PermissionStatus } from './platform/permissions';
@@ -47,6 +48,12 @@ export interface E2EHooks {
   lastGroupInfoResult: unknown;
   /** Opens one PDF attachment of an assignment as the assignment unit page does. */
   openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
+  /** From now on the clipboard is a stand-in whose text `clipboardText` reads (null: nothing copied). */
+  useFakeClipboard(): void;
+  clipboardText(): string | null;
+  /** Writes a text file into the app's files folder, and reads a file's length there (null: none). */
+  writeAppFile(name: string, text: string): Promise<void>;
+  appFileSize(name: string): Promise<number | null>;
 }
 
 declare global {
@@ -161,6 +168,19 @@ const hooks: E2EHooks = {
   lastGroupInfoResult: undefined,
   openAssignmentPdf(attachment) {
     void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
+  },
+  useFakeClipboard() {
+    platform().clipboard = new FakeClipboard();
+  },
+  clipboardText() {
+    const clipboard = platform().clipboard;
+    return clipboard instanceof FakeClipboard ? clipboard.text : null;
+  },
+  writeAppFile(name, text) {
+    return platform().files.writeAppFile(name, new TextEncoder().encode(text));
+  },
+  appFileSize(name) {
+    return platform().files.appFileSize(name);
   },
 };
 

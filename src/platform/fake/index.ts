@@ -1,6 +1,5 @@
 import type { AppLifecycle } from '../app';
 import type { CameraInfo, CameraService } from '../camera';
-import type { ClipboardService } from '../clipboard';
 import type { CrashReport, CrashReporting } from '../crash';
 import type { DeviceDetails, DeviceInfo } from '../device';
 import type { FileStore } from '../files';
@@ -26,15 +25,18 @@ import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
-import type { VibrationService } from '../vibration';
+import { FakeClipboard } from './clipboard';
 import { FakeDatabaseService } from './database';
 import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
+import { FakeVibration } from './vibration';
 
+export { FakeClipboard } from './clipboard';
 export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
 export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
+export { FakeVibration } from './vibration';
 
 import { FakeWebSocketClient } from './webSocket';
 
@@ -411,32 +413,6 @@ export class FakeNetworkTime implements NetworkTime {
     this.asked++;
     if (!this.time) throw new Error('no network time');
     return this.time;
-  }
-}
-
-/** Holds the copied text; `refuse` makes the next writes fail. */
-export class FakeClipboard implements ClipboardService {
-  text: string | null = null;
-  writes: string[] = [];
-  refuse = false;
-  async writeText(text: string) {
-    if (this.refuse) throw new Error('The clipboard refused the text');
-    this.writes.push(text);
-    this.text = text;
-  }
-}
-
-/** Counts the pulses; `available` is what `canVibrate` answers. */
-export class FakeVibration implements VibrationService {
-  available = true;
-  pulses = 0;
-  asked = 0;
-  async canVibrate() {
-    this.asked++;
-    return this.available;
-  }
-  success() {
-    if (this.available) this.pulses++;
   }
 }
 
