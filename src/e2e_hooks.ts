@@ -51,9 +51,9 @@ export interface E2EHooks {
   /** From now on the clipboard is a stand-in whose text `clipboardText` reads (null: nothing copied). */
   useFakeClipboard(): void;
   clipboardText(): string | null;
-  /** Writes a text file into the app's files folder, and reads a file's length there (null: none). */
+  /** Writes a text file into the app's files folder, and reads one back as text (null: none). */
   writeAppFile(name: string, text: string): Promise<void>;
-  appFileSize(name: string): Promise<number | null>;
+  appFileText(name: string): Promise<string | null>;
 }
 
 declare global {
@@ -179,8 +179,10 @@ const hooks: E2EHooks = {
   writeAppFile(name, text) {
     return platform().files.writeAppFile(name, new TextEncoder().encode(text));
   },
-  appFileSize(name) {
-    return platform().files.appFileSize(name);
+  async appFileText(name) {
+    const files = platform().files;
+    if (!(await files.appFileExists(name))) return null;
+    return new TextDecoder().decode(await files.readAppFile(name));
   },
 };
 
