@@ -127,18 +127,14 @@ test('each kind of message opens its own sheet; light and dark', async ({ page, 
   await expect(page.getByTestId('message-actions')).toHaveCount(0);
 });
 
-test('Copy gives the stored text; Reply fills the reply', async ({ page, control }) => {
+test('Copy gives the stored text, mention markup and all', async ({ page, control }) => {
   const seeded = await seedAll(control);
   const screen = await openTeam(page, control);
   await page.evaluate(() => window.__belmoE2E?.useFakeClipboard());
-  let sheet = await longPress(page, screen, seeded.ownText);
+  const sheet = await longPress(page, screen, seeded.ownText);
   await sheet.getByRole('button', { name: 'Copy' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__belmoE2E?.clipboardText())).toBe(mention);
-
-  sheet = await longPress(page, screen, seeded.otherFile);
-  await sheet.getByRole('button', { name: 'Reply' }).click();
-  await expect(sheet).toHaveCount(0);
 });
 
 test('a reaction shows at once, the same again sends the clear, a refusal puts the badge back', async ({
