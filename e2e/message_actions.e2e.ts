@@ -76,10 +76,12 @@ async function longPress(page: Page, screen: Locator, syskey: string): Promise<L
   await bubble.scrollIntoViewIfNeeded();
   const box = await bubble.boundingBox();
   if (!box) throw new Error(`no bubble for ${syskey}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(650);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   const sheet = page.getByTestId('message-actions');
   await expect(sheet).toBeVisible();
   return sheet;
