@@ -5,6 +5,7 @@ import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
 import { FakeLocation } from './platform/fake';
+import { FakeClipboard } from './platform/fake/clipboard';
 import { FakePermissionService } from './platform/fake/permissions';
 import { FakeQrScanner } from './platform/fake/scanner';
 import type { Position } from './platform/location';
@@ -56,6 +57,12 @@ export interface E2EHooks {
   useFakeLocation(options: { current: Position | null | 'hang'; lastKnown: Position | null }): void;
   /** Stores a plain (not enciphered) preference, as the phone's store would hold it. */
   setPlainPreference(key: string, value: string): Promise<void>;
+  /** From now on the clipboard is a stand-in whose text `clipboardText` reads (null: nothing copied). */
+  useFakeClipboard(): void;
+  clipboardText(): string | null;
+  /** Writes a text file into the app's files folder, and reads one back as text (null: none). */
+  writeAppFile(name: string, text: string): Promise<void>;
+  appFileText(name: string): Promise<string | null>;
 }
 
 declare global {
@@ -180,6 +187,21 @@ const hooks: E2EHooks = {
   },
   setPlainPreference(key, value) {
     return platform().preferences.setString(key, value);
+  },
+  useFakeClipboard() {
+    platform().clipboard = new FakeClipboard();
+  },
+  clipboardText() {
+    const clipboard = platform().clipboard;
+    return clipboard instanceof FakeClipboard ? clipboard.text : null;
+  },
+  writeAppFile(name, text) {
+    return platform().files.writeAppFile(name, new TextEncoder().encode(text));
+  },
+  async appFileText(name) {
+    const files = platform().files;
+    if (!(await files.appFileExists(name))) return null;
+    return new TextDecoder().decode(await files.readAppFile(name));
   },
 };
 

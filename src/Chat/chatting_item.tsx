@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { type MouseEvent, memo, useState } from 'react';
+import { useLongPress } from '../toolkit/long_press';
 import { type ChatMessageRecord, headerText, messageKind, showAddRemoveUser, syskeyOf } from './chat_message';
 import { textOf } from './chat_rows';
 import { Bubble } from './chatting_bubble';
 import type { _ChattingPageState } from './chatting_state';
+import { reactionSummary } from './message_actions';
 
 /** A person's photo in a circle; the default avatar while it is missing or failed. */
 export function Avatar({ url, className }: { url: string; className?: string }) {
@@ -33,6 +35,8 @@ interface ItemProps {
 export const MessageItem = memo(
   function MessageItem({ state, record, own, header, group }: ItemProps) {
     const notice = messageKind(record) === 'notice';
+    // A long press on the bubble opens the message's actions; notices have none.
+    const press = useLongPress(notice ? null : () => state.longPressMessage(record));
     const sender = textOf(record.username) || 'Unknow User';
     const openSender = (event: MouseEvent) => {
       // The sender opens a profile; the message's own tap (its date) does not run.
@@ -40,7 +44,12 @@ export const MessageItem = memo(
       state.gotoProfile(textOf(record.userid));
     };
     return (
-      <div className="chatting-item" data-testid="message" data-syskey={syskeyOf(record)}>
+      <div
+        className="chatting-item"
+        data-testid="message"
+        data-syskey={syskeyOf(record)}
+        data-reactions={reactionSummary(record)}
+      >
         {header && <div className="chatting-header">{headerText(record)}</div>}
         {notice ? (
           <p className="chatting-notice">{showAddRemoveUser(record, own)}</p>
@@ -62,7 +71,9 @@ export const MessageItem = memo(
                   {sender}
                 </button>
               )}
-              <Bubble state={state} record={record} own={own} />
+              <div className="chatting-press" {...press}>
+                <Bubble state={state} record={record} own={own} />
+              </div>
             </div>
           </div>
         )}

@@ -1,18 +1,24 @@
+import { createElement } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { settings } from '../Config/settings';
 import { TabSettings } from '../Config/tab_settings';
-import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import { LoadingPage, WaitDialogKey } from '../loading';
 import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
+import { downloadToDownloads, safeFileName } from '../Tavi/pages/learning-pages/units/media/course_files';
+import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { DownloadPermission } from '../Widgets/permission_prompts';
 import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
+import { notSavedText, savedText, saveImageToGallery } from '../Widgets/photo_viewer_state';
 import { mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
@@ -30,6 +36,19 @@ import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from '.
 import { type CheckInData, getCheckInDataWithSyskey } from './checkin_record';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
+import { confirmDelete, openActionSheet, ReactionBar } from './message_action_sheet';
+import {
+  type ActionEntryKind,
+  type ActionSheetKind,
+  actionSheetOf,
+  applyReaction,
+  currentRecordOf,
+  imageUrlsOf,
+  ownReactionOf,
+  type ReactionChange,
+  replyFieldsOf,
+  undoReaction,
+} from './message_actions';
 import { type CheckInPosition, saveInOut as runCheckIn } from './quick_checkin';
 import { showReactionList } from './reaction_list_sheet';
 
@@ -56,6 +75,16 @@ export const frameDelayMs = 250;
 export const suggestionsReturnMs = 1000;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
+
+/** Only web addresses are fetched. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
@@ -97,6 +126,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   scrollTarget: number | null = null;
   /** The view's scroll to a record of `messageList` (set by the view). */
   scrollToRecord: (index: number) => void = () => {};
+  /** Whether the device said it can vibrate when the screen opened. */
+  canVibrate = false;
 
   // ---- Composer, attachments and reply state ----------------------------------------------
   /** An image the next message carries: the compressed file, its object name, and whether it is stored. */
@@ -160,6 +191,12 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     }
     void this.getData();
     void this.initDeviceId();
+    void platform()
+      .vibration.canVibrate()
+      .then((can) => {
+        this.canVibrate = can;
+      })
+      .catch(() => {});
     this.setState();
   }
 
@@ -693,6 +730,263 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
         });
       }, suggestionsReturnMs);
     });
+  }
+
+  // ---- Message actions ------------------------------------------------------------------------
+
+  /** A long press on a bubble: the suggestions hide, the message's action sheet opens, the phone pulses. */
+  longPressMessage(record: ChatMessageRecord): void {
+    const me = this.me;
+    const own = me !== '' && textOf(record.userid) === me;
+    const found = this.messageList.indexOf(record);
+    const index = found >= 0 ? found : this.messageList.findIndex((r) => syskeyOf(r) === syskeyOf(record));
+    const reaction = ownReactionOf(record, me);
+    this.setState(() => {
+      this.hideSuggestions = true;
+    });
+    const sheet = actionSheetOf(record);
+    if (sheet === 'check') this.goActionCheckMessage(record, own, index, reaction);
+    else if (sheet === 'text') this.goActionMessage(record, own, index, reaction);
+    else this.goActionImageMessage(record, own, index, reaction);
+    this._vibrate();
+  }
+
+  /** The short "success" pulse, on a device that can vibrate. */
+  _vibrate(): void {
+    if (this.canVibrate) platform().vibration.success();
+  }
+
+  goActionCheckMessage(record: ChatMessageRecord, own: boolean, index: number, reaction: string): void {
+    this.openSheet('check', record, own, index, reaction);
+  }
+
+  goActionMessage(record: ChatMessageRecord, own: boolean, index: number, reaction: string): void {
+    this.openSheet('text', record, own, index, reaction);
+  }
+
+  goActionImageMessage(record: ChatMessageRecord, own: boolean, index: number, reaction: string): void {
+    this.openSheet('image', record, own, index, reaction);
+  }
+
+  private openSheet(
+    sheet: ActionSheetKind,
+    record: ChatMessageRecord,
+    own: boolean,
+    index: number,
+    reaction: string,
+  ): void {
+    const handle = openActionSheet(this, sheet, record, own, index, reaction);
+    // However the sheet closes, the suggestions may show again a second later.
+    void handle.closed.then(() => {
+      setTimeout(() => {
+        this.setState(() => {
+          this.hideSuggestions = false;
+        });
+      }, suggestionsReturnMs);
+    });
+  }
+
+  /** An entry of a sheet, after the sheet has closed. */
+  runAction(kind: ActionEntryKind, record: ChatMessageRecord, sheet: ActionSheetKind): void {
+    switch (kind) {
+      case 'reply':
+        this.replyTo(record, sheet);
+        return;
+      case 'copy':
+        void this.copyMessage(record);
+        return;
+      case 'save':
+        void this.saveImages(record);
+        return;
+      case 'download':
+        void this.downloadFileOf(record);
+        return;
+      case 'edit':
+        void this.displayEditMsg(record);
+        return;
+      case 'delete':
+        void this.displayMsgDelete(record);
+        return;
+      case 'read':
+        this.readMessage(record.seen);
+        return;
+    }
+  }
+
+  /** The composer answers `record` next: the reply preview shows its sender, text and picture. */
+  replyTo(record: ChatMessageRecord, sheet: ActionSheetKind): void {
+    const fields = replyFieldsOf(record, sheet);
+    this.setState(() => {
+      this.replying = true;
+      Object.assign(this, fields);
+    });
+  }
+
+  /** Puts the message's text on the clipboard as it is stored, mention markup included. */
+  async copyMessage(record: ChatMessageRecord): Promise<void> {
+    await platform()
+      .clipboard.writeText(textOf(record.message))
+      .catch(() => {});
+    this.setState();
+  }
+
+  /** The reaction bar of a sheet; a tap closes the sheet (`close`) and changes the message. */
+  buildReactions(record: ChatMessageRecord, _index: number, reaction: string, close: () => void = () => {}) {
+    return createElement(ReactionBar, {
+      current: reaction,
+      onChoose: (value: string) => {
+        close();
+        this.reactTo(record, value);
+      },
+    });
+  }
+
+  /** The user's tap on reaction `value`: the message changes at once, then the server hears of it. */
+  reactTo(record: ChatMessageRecord, value: string): void {
+    const target = currentRecordOf(this.messageList, record) ?? record;
+    const change = applyReaction(target, this.me, value);
+    this.setState(() => {
+      this.listVersion++;
+      this.changeVersion++;
+    });
+    this.scheduleCache();
+    void this.likeMessage(target, change.code, change);
+  }
+
+  /** Sends the user's reaction (`type` "" takes it away); one the server does not take is put back. */
+  async likeMessage(record: ChatMessageRecord, code: string, change?: ReactionChange): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'message/like',
+      quiet: true,
+      refusalKey: 'status',
+      body: (s) => {
+        const body = {
+          userid: s.user.userid,
+          domain: s.domain,
+          domainid: s.domainid,
+          appid: s.appid,
+          syskey: textOf(record.syskey),
+          channelid: this.channelid,
+          type: code,
+        };
+        debugPrint('like message body >>>>', body);
+        return body;
+      },
+    });
+    if (!this.live) return;
+    if (outcome.kind === 'ok') {
+      void this.reloadNewest();
+      this.setState();
+      return;
+    }
+    // The badge goes back to what the server holds, and the user hears why.
+    if (change && undoReaction(currentRecordOf(this.messageList, record), change)) {
+      this.listVersion++;
+      this.changeVersion++;
+      this.scheduleCache();
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    const text =
+      outcome.kind === 'none'
+        ? connectionLostText
+        : outcome.kind === 'refused' && outcome.code === '210'
+          ? ''
+          : outcome.text;
+    if (text !== '') showSnackBar(this.context, text);
+  }
+
+  /** "Delete Message?": "Yes" deletes the message. */
+  async displayMsgDelete(record: ChatMessageRecord): Promise<void> {
+    if (await confirmDelete(this.context)) await this.deleteMessage(record);
+  }
+
+  /** Deletes the message on the server; only once the server took it does it leave the list. */
+  async deleteMessage(record: ChatMessageRecord): Promise<void> {
+    const wait = new WaitDialogKey();
+    void LoadingPage.showLoadingDialog(this.context, wait);
+    try {
+      const outcome = await sendRequest({
+        context: this.context,
+        service: 'zd',
+        path: 'message/delete',
+        refusalKey: 'status',
+        body: (s) => {
+          const body = {
+            syskey: textOf(record.syskey),
+            channelid: this.channelid,
+            userid: s.user.userid,
+            domain: s.domain,
+            domainid: s.domainid,
+            appid: s.appid,
+          };
+          debugPrint('delete message body >>>>', body);
+          return body;
+        },
+      });
+      if (!this.live) return;
+      if (outcome.kind !== 'ok') {
+        this.setState(() => {
+          this.loading = false;
+        });
+        return;
+      }
+      const key = syskeyOf(record);
+      this.setState(() => {
+        this.messageList = this.messageList.filter((r) => syskeyOf(r) !== key);
+        this.listVersion++;
+        this.changeVersion++;
+      });
+      this.scheduleCache();
+      void this.reloadNewest();
+    } finally {
+      wait.close();
+    }
+  }
+
+  /** "Save": the single picture alongside, the pictures of the list one after another, each with its message. */
+  async saveImages(record: ChatMessageRecord): Promise<void> {
+    const single = textOf(record.imagename);
+    if (single !== '') void this._downloadImage(single);
+    for (const url of imageUrlsOf(record)) await this._downloadImage(url);
+  }
+
+  /** Stores one picture in the gallery: "Saved Successfully." or "Can't Save.". */
+  async _downloadImage(url: string): Promise<boolean> {
+    const saved = await saveImageToGallery(url);
+    if (this.mounted) showSnackBar(this.context, saved ? savedText : notSavedText);
+    return saved;
+  }
+
+  /** "Download File": the wait dialog while `_downloadFile` runs, then its message. */
+  async downloadFileOf(record: ChatMessageRecord): Promise<void> {
+    const wait = new WaitDialogKey();
+    void LoadingPage.showLoadingDialog(this.context, wait);
+    try {
+      const text = await this._downloadFile(textOf(record.filelink), textOf(record.filename));
+      if (this.mounted) showSnackBar(this.context, text);
+    } finally {
+      wait.close();
+    }
+  }
+
+  /**
+   * Downloads a message's file into the download folder under a safe name that no file there has
+   * yet; the file is kept only once it arrived whole. Gives the message to show.
+   */
+  async _downloadFile(url: string, filename: string): Promise<string> {
+    if (!(await new DownloadPermission().downloadPermission().catch(() => false))) return 'Permission denied!';
+    if (!isWebAddress(url)) return 'Error occur!';
+    const name = safeFileName(filename) || 'file';
+    try {
+      await downloadToDownloads(url, name);
+      return savedText;
+    } catch {
+      return notSavedText;
+    }
   }
 
   // ---- Message dialogs ------------------------------------------------------------------------

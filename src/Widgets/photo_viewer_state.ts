@@ -64,6 +64,25 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
+ * Downloads the picture at `url` and hands it to the gallery under a name of its own (the stamp
+ * of `now`); true once the gallery kept it, false for anything else.
+ */
+export async function saveImageToGallery(url: string, now: () => Date = () => new Date()): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  try {
+    const reply = await platform().http.get(url, { timeoutMs: downloadTimeoutMs });
+    if (reply.status !== 200 || reply.bytes.length === 0) return false;
+    if (reply.contentLength !== undefined && reply.bytes.length !== reply.contentLength) return false;
+    const type = imageTypeOf(reply.contentType, reply.bytes);
+    if (!type) return false;
+    const name = uniquePhotoName(now(), extensionOfType(type));
+    return await platform().gallery.saveImage(reply.bytes, name, type);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The image viewer's state: the action sheet's "Save" downloads the address and hands the
  * picture to the gallery under a name of its own. A save goes on when the viewer closes; its
  * message is then dropped with the viewer.
@@ -77,22 +96,8 @@ export class _PhotoViewerState extends ScreenState<PhotoViewerProps> {
 
   /** Downloads `url` and saves it; always ends with a message ("Saved Successfully." or "Can't Save."). */
   async _downloadImage(url: string, now: () => Date = () => new Date()): Promise<boolean> {
-    const saved = await this.save(url, now);
+    const saved = await saveImageToGallery(url, now);
     if (isContextAlive(this.context)) showSnackBar(this.context, saved ? savedText : notSavedText);
     return saved;
-  }
-
-  private async save(url: string, now: () => Date): Promise<boolean> {
-    if (!isWebAddress(url)) return false;
-    try {
-      const reply = await platform().http.get(url, { timeoutMs: downloadTimeoutMs });
-      if (reply.status !== 200 || reply.bytes.length === 0) return false;
-      const type = imageTypeOf(reply.contentType, reply.bytes);
-      if (!type) return false;
-      const name = uniquePhotoName(now(), extensionOfType(type));
-      return await platform().gallery.saveImage(reply.bytes, name, type);
-    } catch {
-      return false;
-    }
   }
 }

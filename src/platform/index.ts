@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app';
 import type { CameraService } from './camera';
+import type { ClipboardService } from './clipboard';
 import type { CrashReporting } from './crash';
 import type { DatabaseService } from './database';
 import type { DeviceInfo } from './device';
@@ -20,6 +21,7 @@ import type { PushMessaging } from './push';
 import type { QrScanner } from './qrScanner';
 import type { StatusBar } from './statusBar';
 import type { ObjectStorage } from './storage';
+import type { VibrationService } from './vibration';
 import type { VideoEmbedService } from './videoEmbed';
 import type { WebSocketClient } from './webSocket';
 import type { WebViewService } from './webView';
@@ -50,6 +52,8 @@ export interface Platform {
   networkTime: NetworkTime;
   downloads: DownloadService;
   videoEmbed: VideoEmbedService;
+  clipboard: ClipboardService;
+  vibration: VibrationService;
 }
 
 let installed: Platform | undefined;

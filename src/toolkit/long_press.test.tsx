@@ -36,6 +36,24 @@ describe('useLongPress', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('swallows the tap the lifted finger makes elsewhere (on what the press opened), but only just after', () => {
+    const { onLong, el } = setup();
+    const outside = vi.fn();
+    const barrier = document.createElement('div');
+    barrier.addEventListener('click', outside);
+    document.body.append(barrier);
+    fireEvent.pointerDown(el, { clientX: 5, clientY: 5, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.pointerUp(el);
+    fireEvent.click(barrier);
+    expect(onLong).toHaveBeenCalledTimes(1);
+    expect(outside).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(barrier);
+    expect(outside).toHaveBeenCalledTimes(1);
+    barrier.remove();
+  });
+
   it.each([
     ['released early', (el: HTMLElement) => fireEvent.pointerUp(el)],
     ['moved away (a scroll)', (el: HTMLElement) => fireEvent.pointerMove(el, { clientX: 5, clientY: 40 })],

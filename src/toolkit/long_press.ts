@@ -4,6 +4,29 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 export const longPressMs = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const moveSlop = 10;
+/** How long after a long press ends the tap the browser makes of it is still swallowed. */
+const tapAfterMs = 400;
+
+/**
+ * A finger lifted after a long press still makes a tap, at the point where it was lifted; when the long
+ * press has opened something there (a sheet's barrier), that tap would close it again at once. The
+ * next click anywhere, shortly after, is swallowed.
+ */
+function swallowNextClick(swallowed: () => void): void {
+  if (typeof window === 'undefined') return;
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+    swallowed();
+  };
+  const timer = setTimeout(() => done(), tapAfterMs);
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+}
 
 export interface LongPressHandlers {
   onPointerDown: (event: PointerEvent) => void;
@@ -54,7 +77,13 @@ export function useLongPress(onLongPress: (() => void) | null): LongPressHandler
       const s = start.current;
       if (s && Math.hypot(event.clientX - s.x, event.clientY - s.y) > moveSlop) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp: () => {
+      cancel();
+      if (fired.current)
+        swallowNextClick(() => {
+          fired.current = false;
+        });
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event) => {

@@ -25,14 +25,18 @@ import type { PreferenceStore } from '../preferences';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 import type { StatusBar, SystemBarStyle } from '../statusBar';
 import type { ObjectStorage, UploadRequest } from '../storage';
+import { FakeClipboard } from './clipboard';
 import { FakeDatabaseService } from './database';
 import { FakeDownloadService, FakeVideoEmbedService } from './media';
 import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
+import { FakeVibration } from './vibration';
 
+export { FakeClipboard } from './clipboard';
 export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
 export { FakePermissionService } from './permissions';
 export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
+export { FakeVibration } from './vibration';
 
 import { FakeWebSocketClient } from './webSocket';
 
@@ -438,6 +442,8 @@ export interface FakePlatform extends Platform {
   networkTime: FakeNetworkTime;
   downloads: FakeDownloadService;
   videoEmbed: FakeVideoEmbedService;
+  clipboard: FakeClipboard;
+  vibration: FakeVibration;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -468,5 +474,7 @@ export function createFakePlatform(): FakePlatform {
     networkTime: new FakeNetworkTime(),
     downloads: new FakeDownloadService(files),
     videoEmbed: new FakeVideoEmbedService(),
+    clipboard: new FakeClipboard(),
+    vibration: new FakeVibration(),
   };
 }

@@ -3,6 +3,7 @@ import { settings } from '../../Config/settings';
 import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
 import { WebCameraService } from './camera';
+import { WebClipboard } from './clipboard';
 import { WebCrashReporting } from './crash';
 import { NativeCrashReporting } from './crashNative';
 import { WebDatabaseService } from './database';
@@ -25,6 +26,7 @@ import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
 import { NativeQrScanner } from './qrScannerNative';
 import { CapacitorStatusBar } from './statusBar';
+import { WebVibration } from './vibration';
 import { WebVideoEmbedService } from './videoEmbed';
 import { FrameWebViewService } from './webView';
 import { NativeWebViewService } from './webViewNative';
@@ -71,5 +73,7 @@ export function createWebPlatform(): Platform {
     networkTime: new ServerDateNetworkTime(() => settings.zdUrl),
     downloads: new WebDownloadService(files),
     videoEmbed: new WebVideoEmbedService(),
+    clipboard: new WebClipboard(),
+    vibration: new WebVibration(),
   };
 }

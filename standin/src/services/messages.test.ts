@@ -124,3 +124,49 @@ describe('conversation links', () => {
     ws.close();
   });
 });
+
+describe('reactions and deletes', () => {
+  const stored = async (channelid: string) =>
+    (await (await fetch(`${s.url}/__control/chats/messages?channelid=${channelid}`)).json()) as Json[];
+  const like = (syskey: string, type: string, userid = member) =>
+    post<Json>('/zd/message/like', {
+      userid,
+      domain: 'demo',
+      domainid: 'D',
+      appid: 'zandor',
+      syskey,
+      channelid: 'C-101',
+      type,
+    });
+
+  it('a reaction moves, joins another member’s row and is taken away by ""', async () => {
+    await post('/__control/chats/change', { channelid: 'C-101', syskey: 'M-101', kind: 'like' });
+    expect((await like('M-101', '002')).returncode).toBe('300');
+    expect((await like('M-101', 'like')).returncode).toBe('300');
+    let target = (await stored('C-101')).find((m) => m.syskey === 'M-101');
+    expect(target?.reacttype).toEqual([{ type: 'like', count: 2, userlist: ['su.su@demo.zandor.test', member] }]);
+    expect(target?.reactlist).toEqual([
+      { type: 'like', userid: 'su.su@demo.zandor.test' },
+      { type: 'like', userid: member },
+    ]);
+    await like('M-101', '');
+    target = (await stored('C-101')).find((m) => m.syskey === 'M-101');
+    expect(target?.reacttype).toEqual([{ type: 'like', count: 1, userlist: ['su.su@demo.zandor.test'] }]);
+  });
+
+  it.each([
+    ['an unknown code', 'M-101', '009', 'No such reaction.'],
+    ['an unknown message', 'M-999', 'like', 'No such message.'],
+  ])('%s is refused', async (_name, syskey, type, status) => {
+    expect(await like(syskey, type)).toMatchObject({ returncode: '310', status });
+  });
+
+  it('only the sender deletes a message, and it is gone from the history', async () => {
+    const del = (syskey: string) =>
+      post<Json>('/zd/message/delete', { syskey, channelid: 'C-101', userid: member, domain: 'demo' });
+    expect(await del('M-101')).toMatchObject({ returncode: '310', status: "You can't delete this message." });
+    expect((await del('M-101-6')).returncode).toBe('300');
+    expect((await stored('C-101')).some((m) => m.syskey === 'M-101-6')).toBe(false);
+    expect((await del('M-101-6')).returncode).toBe('310');
+  });
+});

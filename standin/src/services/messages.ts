@@ -1,6 +1,7 @@
 import { generatedMessages, messageRow, seedMessages } from '../../seed/messages';
 import { bodyOf, type StandinContext, type StandinModule } from '../context';
 import { announceChange, sendToConversation } from './chat_gateway';
+import { conversationsState, refusalOf, refused } from './conversations';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +73,28 @@ export function historyPage(ctx: StandinContext, channelid: string, b: Json): { 
   return { list: rows.map((m) => ({ ...m })), lastrecord };
 }
 
+/**
+ * A member's reaction on a message: they leave every row (an emptied row goes) and their entry of
+ * `reactlist`; a `type` other than "" puts them in its row. Counts follow the rows' user lists.
+ */
+export function setReaction(target: Json, userid: string, type: string): void {
+  type Row = { type: unknown; userlist: unknown[] } & Json;
+  const rows: Row[] = ((Array.isArray(target.reacttype) ? target.reacttype : []) as Json[]).map((row) => ({
+    ...row,
+    type: row.type,
+    userlist: (Array.isArray(row.userlist) ? row.userlist : []).filter((u) => u !== userid),
+  }));
+  const list = ((Array.isArray(target.reactlist) ? target.reactlist : []) as Json[]).filter((e) => e.userid !== userid);
+  if (type !== '') {
+    const row = rows.find((r) => r.type === type);
+    if (row) row.userlist.push(userid);
+    else rows.push({ type, userlist: [userid] });
+    list.push({ type, userid });
+  }
+  target.reacttype = rows.filter((r) => r.userlist.length > 0).map((r) => ({ ...r, count: r.userlist.length }));
+  target.reactlist = list;
+}
+
 /** Sends a conversation's frame now, or keeps it while echoes are held. */
 function emit(ctx: StandinContext, channelid: string, frame: string): void {
   const st = messagesState(ctx);
@@ -125,12 +148,50 @@ export const messagesService: StandinModule = (ctx) => {
     if (kind === 'delete') stored.splice(at, 1);
     if (kind === 'edit') target.message = target.notimessage = text(b.message);
     if (kind === 'seen') target.seen = [...(Array.isArray(target.seen) ? target.seen : []), userid];
-    if (kind === 'like') {
-      target.reactlist = [{ type: 'like', userid }];
-      target.reacttype = [{ type: 'like', count: 1, userlist: [userid] }];
-    }
+    if (kind === 'like') setReaction(target, userid, 'like');
     emit(ctx, channelid, JSON.stringify({ action: kind, channelid, messagekey: text(b.syskey) }));
     return { ok: true };
+  });
+
+  /** The message of a request's `syskey` in a conversation of the user's, or the refusal when there is none. */
+  const messageOf = (b: Json): { refusal: Json } | { stored: Json[]; at: number; target: Json; channelid: string } => {
+    const channelid = text(b.channelid);
+    const mine = conversationsState(ctx).byUser.get(text(b.userid)) ?? [];
+    if (!mine.some((c) => c.channelid === channelid)) return { refusal: refused('No such conversation.') };
+    const stored = storedOf(ctx, channelid);
+    const at = stored.findIndex((m) => m.syskey === text(b.syskey));
+    const target = stored[at];
+    if (!target) return { refusal: refused('No such message.') };
+    return { stored, at, target, channelid };
+  };
+
+  /** The user's reaction on a message: `type` one of the five codes, or "" to take it away. */
+  app.post('/zd/message/like', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    const type = text(b.type);
+    if (!['', 'like', '002', '003', '004', '005'].includes(type)) return refused('No such reaction.');
+    const found = messageOf(b);
+    if ('refusal' in found) return found.refusal;
+    setReaction(found.target, text(b.userid), type);
+    const frame = { action: 'like', channelid: found.channelid, messagekey: text(b.syskey) };
+    emit(ctx, found.channelid, JSON.stringify(frame));
+    return { returncode: '300', message: '', status: '' };
+  });
+
+  /** The sender deletes one of their messages. */
+  app.post('/zd/message/delete', async (req, reply) => {
+    const refusal = refusalOf(ctx, req, reply);
+    if (refusal) return refusal;
+    const b = bodyOf(req);
+    const found = messageOf(b);
+    if ('refusal' in found) return found.refusal;
+    if (found.target.userid !== text(b.userid)) return refused("You can't delete this message.");
+    found.stored.splice(found.at, 1);
+    const frame = { action: 'delete', channelid: found.channelid, messagekey: text(b.syskey) };
+    emit(ctx, found.channelid, JSON.stringify(frame));
+    return { returncode: '300', message: '', status: '' };
   });
 
   /** Body: { hold: boolean }: holds the frames of new messages, or sends the held ones. */
