@@ -5,6 +5,7 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import { WaitDialogKey } from '../loading';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
@@ -23,8 +24,10 @@ import {
   otherMemberId,
   syskeyOf,
 } from './chat_message';
+import { type ReadListRow, readListRows } from './chat_read_rows';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { contactOfMember } from './contact_rows';
+import { type GroupRenameHost, isGroupAdmin, openGroupRename, changeGroupName as postGroupName } from './group_rename';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
 
 export interface ChattingPageProps {
@@ -528,6 +531,31 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     return memberValue(this.channel.userlist, userid, 'imagename');
   }
 
+  // ---- Group name ----------------------------------------------------------------------------
+
+  /** The text of the rename dialog's field: the group's name at each opening, then the user's typing. */
+  groupNameController = '';
+  /** The rename's wait dialog. */
+  readonly stateKey = new WaitDialogKey();
+  /** Opens the rename dialog (its view loads with it); true for "Save". */
+  nameDialog = async (host: GroupRenameHost): Promise<boolean> =>
+    (await import('./group_rename_dialog')).showGroupNameDialog(host);
+
+  /** The signed-in user is the group's main admin or one of its listed admins. */
+  checkAdmin(): boolean {
+    return isGroupAdmin(this.channel, this.me);
+  }
+
+  /** Opens the rename dialog; returns without waiting for it. */
+  displayGpNameSetup(): void {
+    void openGroupRename(this);
+  }
+
+  /** Posts the field's name and applies the reply. */
+  changeGroupName(): Promise<void> {
+    return postGroupName(this);
+  }
+
   // ---- The live link -------------------------------------------------------------------------
 
   /** Opens the conversation's link unless one is open or on its way. */
@@ -658,7 +686,24 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   async displayEditMsg(_record: ChatMessageRecord): Promise<void> {}
 
   /** Opens the list of the members who have read an own message (its `seen` list); returns at once. */
-  readMessage(_seen: unknown): void {}
+  readMessage(seen: unknown): void {
+    const rows = readListRows(seen, this.channel.userlist, this.me);
+    this.setState(() => {
+      this.hideSuggestions = true;
+    });
+    void this.readListSheet(rows).then(() => this.showSuggestionsLater());
+  }
+
+  /** Shows the read list (its view loads with it); completes when it closes. */
+  readListSheet = async (rows: ReadListRow[]): Promise<void> =>
+    (await import('./chat_read_list')).showReadList(this.context, rows, this.channel.userlist);
+
+  /** The mention suggestions come back a second after a sheet over them has closed. */
+  private showSuggestionsLater(): void {
+    setTimeout(() => {
+      if (this.mounted) this.setState(() => (this.hideSuggestions = false));
+    }, 1000);
+  }
 
   // ---- Quick check-in -------------------------------------------------------------------------
 

@@ -1,0 +1,15 @@
+import type { GroupRenameHost } from './group_rename';
+import { showNameDialog } from './group_widgets';
+
+/** The group-name dialog of the conversation's header, on the host's field. */
+export function showGroupNameDialog(host: GroupRenameHost): Promise<boolean> {
+  return showNameDialog(host.context, {
+    title: 'Group Name',
+    hint: 'Group Name',
+    action: 'Save',
+    value: host.groupNameController,
+    onChange: (text) => {
+      host.groupNameController = text;
+    },
+  });
+}
