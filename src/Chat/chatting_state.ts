@@ -27,6 +27,7 @@ import {
 import { type ReadListRow, readListRows } from './chat_read_rows';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { contactOfMember } from './contact_rows';
+import type { EditResult } from './edit_chat_msg_state';
 import { type GroupRenameHost, isGroupAdmin, openGroupRename, changeGroupName as postGroupName } from './group_rename';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
 
@@ -683,7 +684,26 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   // ---- Message dialogs ------------------------------------------------------------------------
 
   /** Opens the edit dialog of an own message; an edited message reloads the conversation. */
-  async displayEditMsg(_record: ChatMessageRecord): Promise<void> {}
+  async displayEditMsg(record: ChatMessageRecord): Promise<void> {
+    const result = await this.editDialog(record);
+    if (!result || !this.live) return;
+    // The list may have been loaded again while the dialog was open: the record shown now takes the edit.
+    const key = syskeyOf(record);
+    const listed = this.messageList.find((r) => syskeyOf(r) === key) ?? record;
+    this.setState(() => {
+      listed.message = result.message;
+      listed.notimessage = result.notimessage;
+      listed.imagelist = result.imagelist ?? [];
+      this.listVersion++;
+      this.changeVersion++;
+    });
+    this.scheduleCache();
+    void this.reloadNewest();
+  }
+
+  /** Shows the edit dialog (its view loads with it): the edit map after a save, nothing after "Cancel". */
+  editDialog = async (record: ChatMessageRecord): Promise<EditResult | undefined> =>
+    (await import('./edit_chat_msg')).showEditChatMessage(this.context, record, this.channel);
 
   /** Opens the list of the members who have read an own message (its `seen` list); returns at once. */
   readMessage(seen: unknown): void {
