@@ -1,36 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
-import { fakePlatform } from '../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
+import { describe, expect, it } from 'vitest';
+import { demoMember, standinSession } from '../../test/standin_session';
 import type { JsonMap } from '../globals';
 import { WaitDialogKey } from '../loading';
-import { WebHttpClient } from '../platform/web/http';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { type GroupRenameHost, isGroupAdmin, openGroupRename, renameKeys } from './group_rename';
 
-const me = 'aye.aye@demo.zandor.test';
-const fp = new FunctionProvider();
-let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  fakePlatform().http = new WebHttpClient() as never;
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: me, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, me));
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  await fetch(`${s.url}/__control/groups/seed`, { method: 'POST' });
-});
+const me = demoMember;
+const { standin, post } = standinSession();
 
 describe('who may rename', () => {
   it.each([
@@ -92,7 +69,10 @@ function host(channel: JsonMap, answers: [string, boolean][]) {
   return { h, route };
 }
 
-const updates = () => s.state.log.filter((l) => l.path === '/zd/channel/update').map((l) => l.body as JsonMap);
+const updates = () =>
+  standin()
+    .state.log.filter((l) => l.path === '/zd/channel/update')
+    .map((l) => l.body as JsonMap);
 const bar = (route: AppRoute) => snackBarMessenger.barOf(route)?.message;
 
 describe('renaming from the conversation', () => {
@@ -144,11 +124,7 @@ describe('renaming from the conversation', () => {
   });
 
   it('renames after an expired token is refreshed, under one wait dialog', async () => {
-    await fetch(`${s.url}/__control/tokens/expire`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userid: me }),
-    });
+    await post('/__control/tokens/expire', { userid: me });
     const { h } = host({ channelid: 'G-202', channelname: 'Safety committee' }, [['Board', true]]);
     const waits: number[] = [];
     const original = h.context.navigator.pushRoute.bind(h.context.navigator);
