@@ -4,6 +4,7 @@ import { type Control, demoUser, expect, logOf, openChatList, test } from './fix
 
 const shots = '/tmp/shots-edit';
 const aung = '+959707000000';
+const bo = '+959707002234';
 
 /** A square picture as a data address, so that the kept pictures need no server. */
 const square = (fill: string) =>
@@ -114,7 +115,7 @@ test('the read list shows who read a message, the user left out, and a row opens
 }) => {
   const syskey = await ownMessage(control, {
     message: 'Drill on Friday at ten',
-    seen: [demoUser, aung, '+959707002234', 'old.member@demo.zandor.test', '+959771111111', 'gone@demo.zandor.test'],
+    seen: [demoUser, aung, bo, 'old.member@demo.zandor.test', '+959771111111', 'gone@demo.zandor.test'],
   });
   const list = await chats(page, control);
   const screen = await openConversation(page, list, 'G-202');
@@ -180,7 +181,12 @@ test('editing shows the mention; one picture removed and one added; the edit is 
   await expect(dialog.getByTestId('edit-msg-new').getByTestId('edit-msg-image')).toHaveCount(1);
   await field.click();
   await field.press('End');
-  await field.pressSequentially(' now');
+  await field.pressSequentially(' now @Bo');
+  const offered = dialog.getByRole('option', { name: /Bo Bo/ });
+  await expect(offered).toBeVisible();
+  await snapBoth(page, 'edit-dialog-suggestions');
+  await offered.click();
+  await expect(field).toHaveValue('@Aung Min see this now @Bo Bo ');
   await snapBoth(page, 'edit-dialog-changed');
   await dialog.getByRole('button', { name: 'Save' }).click();
 
@@ -195,9 +201,9 @@ test('editing shows the mention; one picture removed and one added; the edit is 
     syskey,
     channelid: 'G-202',
     userid: demoUser,
-    message: `@[__${aung}__](__Aung Min__) see this now`,
-    notimessage: 'Aung Min see this now',
-    mention: [aung],
+    message: `@[__${aung}__](__Aung Min__) see this now @[__${bo}__](__Bo Bo__)`,
+    notimessage: 'Aung Min see this now Bo Bo',
+    mention: [aung, bo],
     imagelist: [added],
     deleteimagelist: ['orange.svg'],
   });

@@ -47,8 +47,6 @@ export interface E2EHooks {
    */
   openGroupInfo(channelid: string): boolean;
   lastGroupInfoResult: unknown;
-  /** Opens one PDF attachment of an assignment as the assignment unit page does. */
-  openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
   /**
    * Opens the read list of a cached message over the top screen, as a message's action sheet does;
    * false when the conversation's cache does not hold the message yet.
@@ -60,6 +58,8 @@ export interface E2EHooks {
    */
   openEditMessage(channelid: string, syskey: string): boolean;
   lastEditResult: unknown;
+  /** Opens one PDF attachment of an assignment as the assignment unit page does. */
+  openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
 }
 
 declare global {
@@ -93,6 +93,12 @@ function navigator() {
   const nav = rootNavigator();
   if (!nav) throw new Error('The app has not started');
   return nav;
+}
+
+/** A message of a conversation's cache entry, with the entry. */
+function cachedMessage(channelid: string, syskey: string) {
+  const entry = readMessageCache(new FunctionProvider())?.find((e) => e.channelid === channelid);
+  return { entry, record: entry?.msglist.find((m) => m.syskey === syskey) };
 }
 
 const hooks: E2EHooks = {
@@ -172,9 +178,6 @@ const hooks: E2EHooks = {
     return true;
   },
   lastGroupInfoResult: undefined,
-  openAssignmentPdf(attachment) {
-    void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
-  },
   async openReadList(channelid, syskey) {
     const { entry, record } = cachedMessage(channelid, syskey);
     if (!entry || !record) return false;
@@ -198,12 +201,9 @@ const hooks: E2EHooks = {
     return true;
   },
   lastEditResult: undefined,
+  openAssignmentPdf(attachment) {
+    void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
+  },
 };
-
-/** A message of a conversation's cache entry, with the entry. */
-function cachedMessage(channelid: string, syskey: string) {
-  const entry = readMessageCache(new FunctionProvider())?.find((e) => e.channelid === channelid);
-  return { entry, record: entry?.msglist.find((m) => m.syskey === syskey) };
-}
 
 window.__belmoE2E = hooks;

@@ -29,7 +29,7 @@ function nameOfEntry(entry: Json): string {
 }
 
 /** A stored message takes new text (and mentions and images, when given). */
-export function editStoredMessage(
+function editStoredMessage(
   target: Json,
   edit: { message: string; notimessage: string; mention?: string[]; imagelist?: Json[] },
 ): void {

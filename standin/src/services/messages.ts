@@ -5,7 +5,6 @@ import { bodyOf, type StandinContext, type StandinModule } from '../context';
 import { announceChange, sendToConversation } from './chat_gateway';
 import { contactsState } from './contacts';
 import { conversationsState } from './conversations';
-import { editStoredMessage } from './message_edit';
 import { findUser } from './platform_core';
 
 type Json = Record<string, unknown>;
@@ -303,7 +302,7 @@ export const messagesService: StandinModule = (ctx) => {
     }
     const userid = text(b.userid) || 'su.su@demo.zandor.test';
     if (kind === 'delete') stored.splice(at, 1);
-    if (kind === 'edit') editStoredMessage(target, { message: text(b.message), notimessage: text(b.message) });
+    if (kind === 'edit') target.message = target.notimessage = text(b.message);
     if (kind === 'seen') target.seen = [...(Array.isArray(target.seen) ? target.seen : []), userid];
     if (kind === 'like') {
       target.reactlist = [{ type: 'like', userid }];
