@@ -124,6 +124,17 @@ test('the read list shows who read a message, the user left out, and a row opens
   const sheet = page.getByTestId('read-list');
   await expect(sheet.getByTestId('read-list-row')).toHaveText(['Aung Min', 'Bo Bo', 'Old Member', '+959771111111']);
   await snapBoth(page, 'read-list');
+  // Dragged up by its handle the sheet grows to nearly the whole height, with square corners.
+  const box = await sheet.boundingBox();
+  expect(box?.height).toBeCloseTo(844 * 0.4, -1);
+  const grip = await sheet.locator('.read-list-grip').boundingBox();
+  if (!grip) throw new Error('no grip');
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, 10, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCSS('border-top-left-radius', '0px');
+  expect((await sheet.boundingBox())?.height).toBeCloseTo(844 * 0.965, -1);
   await sheet.getByTestId('read-list-row').filter({ hasText: 'Old Member' }).click();
   await expect(page.locator('[data-route="UserProfilePage"]')).toBeVisible();
   await expect
