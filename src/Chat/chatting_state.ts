@@ -5,7 +5,6 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
-import { WaitDialogKey } from '../loading';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
@@ -536,8 +535,6 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   /** The text of the rename dialog's field: the group's name at each opening, then the user's typing. */
   groupNameController = '';
-  /** The rename's wait dialog. */
-  readonly stateKey = new WaitDialogKey();
   /** Opens the rename dialog (its view loads with it); true for "Save". */
   nameDialog = async (host: GroupRenameHost): Promise<boolean> =>
     (await import('./group_rename_dialog')).showGroupNameDialog(host);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoMember, standinSession } from '../../test/standin_session';
 import type { JsonMap } from '../globals';
-import { WaitDialogKey } from '../loading';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { type GroupRenameHost, isGroupAdmin, openGroupRename, renameKeys } from './group_rename';
@@ -46,15 +45,15 @@ function host(channel: JsonMap, answers: [string, boolean][]) {
   void navigator.pushRoute(route);
   const opened: string[] = [];
   let infos = 0;
-  const h: GroupRenameHost & { opened: string[]; infos: () => number } = {
+  const h: GroupRenameHost & { opened: string[]; infos: () => number; waiting: () => boolean } = {
     context: { navigator, route },
     channel,
     me,
     live: true,
     groupNameController: '',
-    stateKey: new WaitDialogKey(),
     opened,
     infos: () => infos,
+    waiting: () => navigator.routes.some((r) => r.name === 'wait-dialog'),
     async nameDialog(x) {
       opened.push(x.groupNameController);
       const [typed, saved] = answers.shift() ?? ['', false];
@@ -101,7 +100,7 @@ describe('renaming from the conversation', () => {
     expect(updates()[0]).toMatchObject({ userid: me, channelname: '  Safety board  ', channelimage: '' });
     expect(h.channel.channelname).toBe('  Safety board  ');
     expect(h.infos()).toBe(1);
-    expect(h.stateKey.isOpen).toBe(false);
+    expect(h.waiting()).toBe(false);
     await openGroupRename(h);
     expect(h.opened).toEqual(['Safety committee', 'Safety committee', '  Safety board  ']);
   });
@@ -120,7 +119,7 @@ describe('renaming from the conversation', () => {
     expect(h.channel.channelname).toBe('Announcements');
     expect(bar(route)).toMatch(/^Only an admin can change the group\. /);
     expect(h.infos()).toBe(0);
-    expect(h.stateKey.isOpen).toBe(false);
+    expect(h.waiting()).toBe(false);
   });
 
   it('renames after an expired token is refreshed, under one wait dialog', async () => {

@@ -1,6 +1,6 @@
 import { sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { LoadingPage, type WaitDialogKey } from '../loading';
+import { LoadingPage, WaitDialogKey } from '../loading';
 import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { type ChannelRecord, checkAdmin, textOf } from './chat_rows';
@@ -16,7 +16,6 @@ export interface GroupRenameHost {
   readonly live: boolean;
   /** The dialog's field. */
   groupNameController: string;
-  readonly stateKey: WaitDialogKey;
   /** Opens the name dialog on `groupNameController`; true for "Save". */
   nameDialog(host: GroupRenameHost): Promise<boolean>;
   getInfo(): Promise<void>;
@@ -60,7 +59,9 @@ export async function openGroupRename(host: GroupRenameHost): Promise<void> {
 /** Posts the field's text as typed; on success the title shows it and the details load again. */
 export async function changeGroupName(host: GroupRenameHost): Promise<void> {
   const name = host.groupNameController;
-  void LoadingPage.showLoadingDialog(host.context, host.stateKey);
+  // One wait dialog for the whole rename, a refreshed token's repeat included.
+  const stateKey = new WaitDialogKey();
+  void LoadingPage.showLoadingDialog(host.context, stateKey);
   try {
     const outcome = await sendRequest({
       context: host.context,
@@ -86,6 +87,6 @@ export async function changeGroupName(host: GroupRenameHost): Promise<void> {
     }
     host.setState();
   } finally {
-    host.stateKey.close();
+    stateKey.close();
   }
 }
