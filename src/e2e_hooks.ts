@@ -89,16 +89,16 @@ const tasksListPage = lazyPage(
   (m, p: { fromTabs: boolean; shellKey: { openDrawer(): void } }) => createElement(m.TasksListPage, p),
 );
 
-function navigator() {
-  const nav = rootNavigator();
-  if (!nav) throw new Error('The app has not started');
-  return nav;
-}
-
 /** A message of a conversation's cache entry, with the entry. */
 function cachedMessage(channelid: string, syskey: string) {
   const entry = readMessageCache(new FunctionProvider())?.find((e) => e.channelid === channelid);
   return { entry, record: entry?.msglist.find((m) => m.syskey === syskey) };
+}
+
+function navigator() {
+  const nav = rootNavigator();
+  if (!nav) throw new Error('The app has not started');
+  return nav;
 }
 
 const hooks: E2EHooks = {
