@@ -44,11 +44,12 @@ async function ownMessage(control: Control, fields: Record<string, unknown>): Pr
 const title = (screen: Locator) => screen.locator('.chatting-heading');
 const nameDialog = (page: Page) => page.locator('[data-route="group-name-dialog"]');
 
+/** Light and dark shots, with the opening animations run to their end. */
 async function snapBoth(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: `${shots}/${name}-light.png` });
+  await page.screenshot({ path: `${shots}/${name}-light.png`, animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: `${shots}/${name}-dark.png` });
+  await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: 'disabled' });
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
@@ -241,39 +242,40 @@ test('an upload that times out offers "Retry", which uploads only the pictures n
   await (await chooser).setFiles([pictureFile('a.png'), pictureFile('b.png'), pictureFile('c.png')]);
   await expect(dialog.getByTestId('edit-msg-new').getByTestId('edit-msg-image')).toHaveCount(3);
 
-  // The second upload never gets an answer.
-  let puts = 0;
-  let hung = false;
+  // The second picture's upload never gets an answer (a repeat of the first by the storage client
+  // is let through). Every upload the browser sends is listed, by its key.
+  const keys: string[] = [];
+  let hung = '';
   await page.route('**/storage/zandor-uploads/**', async (route) => {
-    if (route.request().method() === 'PUT' && ++puts === 2) {
-      hung = true;
-      return;
+    const request = route.request();
+    if (request.method() === 'PUT') {
+      const key = decodeURIComponent(new URL(request.url()).pathname.split('/').at(-1) ?? '');
+      keys.push(key);
+      if (hung === '' && new Set(keys).size === 2) {
+        hung = key;
+        return;
+      }
     }
     await route.continue();
   });
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Please Wait....')).toBeVisible();
-  await expect.poll(() => hung).toBe(true);
+  await expect.poll(() => hung).not.toBe('');
   await page.clock.fastForward(31_000);
   await expect(dialog.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(page.getByText('Please Wait....')).toHaveCount(0);
   expect(await logOf(control, '/zd/message/edit')).toHaveLength(0);
   await snapBoth(page, 'edit-dialog-retry');
 
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  const storedPuts = async () =>
-    (await control.get<{ method: string; path: string; at: number }[]>('/__control/log'))
-      .filter((l) => l.method === 'PUT' && l.path.startsWith('/storage/zandor-uploads/G-202/'))
-      .map((l) => ({ name: decodeURIComponent(l.path.split('/').at(-1) ?? ''), at: l.at }));
-  const [first] = await storedPuts();
-  const retried = Date.now();
+  const [first] = keys;
+  const before = keys.length;
   await dialog.getByRole('button', { name: 'Retry' }).click();
   await expect(dialog).toHaveCount(0);
   const [edit] = await logOf(control, '/zd/message/edit');
   const sent = edit?.body.imagelist as string[];
   // The first picture is not sent again: the retry uploads the one that timed out and the last.
-  const afterRetry = (await storedPuts()).filter((p) => p.at >= retried).map((p) => p.name);
   expect(sent).toHaveLength(3);
-  expect(sent[0]).toBe(first?.name);
-  expect(afterRetry).toEqual(sent.slice(1));
+  expect(sent[0]).toBe(first);
+  expect([...new Set(keys.slice(before))]).toEqual(sent.slice(1));
+  expect(sent).not.toContain(hung);
 });
