@@ -283,12 +283,14 @@ export function ChattingPage(props: ChattingPageProps) {
     if (result === 1) void state.reloadNewest();
     state.setState();
   };
-  // The picture and the title open a one-to-one's info page; a group's opens from the info button only.
+  // The picture and the title open a one-to-one's info page; a group's opens from the info button only,
+  // and for its admins the title renames the group.
   const openTitle = async () => {
     if (type === '1') return openInfo();
     state.setState(() => {
       state.hideSuggestions = true;
     });
+    if (!blocked && type !== '' && state.checkAdmin()) state.displayGpNameSetup();
   };
   return (
     <div className="chatting-page" data-testid="chatting-page" data-channel-id={textOf(channel.channelid)}>

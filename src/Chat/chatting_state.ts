@@ -32,9 +32,12 @@ import {
   otherMemberId,
   syskeyOf,
 } from './chat_message';
+import { type ReadListRow, readListRows } from './chat_read_rows';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { type CheckInData, getCheckInDataWithSyskey } from './checkin_record';
 import { contactOfMember } from './contact_rows';
+import type { EditResult } from './edit_chat_msg_state';
+import { type GroupRenameHost, isGroupAdmin, openGroupRename, changeGroupName as postGroupName } from './group_rename';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
 import { confirmDelete, openActionSheet, ReactionBar } from './message_action_sheet';
 import {
@@ -573,6 +576,29 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     return memberValue(this.channel.userlist, userid, 'imagename');
   }
 
+  // ---- Group name ----------------------------------------------------------------------------
+
+  /** The text of the rename dialog's field: the group's name at each opening, then the user's typing. */
+  groupNameController = '';
+  /** Opens the rename dialog (its view loads with it); true for "Save". */
+  nameDialog = async (host: GroupRenameHost): Promise<boolean> =>
+    (await import('./group_rename_dialog')).showGroupNameDialog(host);
+
+  /** The signed-in user is the group's main admin or one of its listed admins. */
+  checkAdmin(): boolean {
+    return isGroupAdmin(this.channel, this.me);
+  }
+
+  /** Opens the rename dialog; returns without waiting for it. */
+  displayGpNameSetup(): void {
+    void openGroupRename(this);
+  }
+
+  /** Posts the field's name and applies the reply. */
+  changeGroupName(): Promise<void> {
+    return postGroupName(this);
+  }
+
   // ---- The live link -------------------------------------------------------------------------
 
   /** Opens the conversation's link unless one is open or on its way. */
@@ -992,10 +1018,46 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   // ---- Message dialogs ------------------------------------------------------------------------
 
   /** Opens the edit dialog of an own message; an edited message reloads the conversation. */
-  async displayEditMsg(_record: ChatMessageRecord): Promise<void> {}
+  async displayEditMsg(record: ChatMessageRecord): Promise<void> {
+    const result = await this.editDialog(record);
+    if (!result || !this.live) return;
+    // The list may have been loaded again while the dialog was open: the record shown now takes the edit.
+    const key = syskeyOf(record);
+    const listed = this.messageList.find((r) => syskeyOf(r) === key) ?? record;
+    this.setState(() => {
+      listed.message = result.message;
+      listed.notimessage = result.notimessage;
+      listed.imagelist = result.imagelist ?? [];
+      this.listVersion++;
+      this.changeVersion++;
+    });
+    this.scheduleCache();
+    void this.reloadNewest();
+  }
+
+  /** Shows the edit dialog (its view loads with it): the edit map after a save, nothing after "Cancel". */
+  editDialog = async (record: ChatMessageRecord): Promise<EditResult | undefined> =>
+    (await import('./edit_chat_msg')).showEditChatMessage(this.context, record, this.channel);
 
   /** Opens the list of the members who have read an own message (its `seen` list); returns at once. */
-  readMessage(_seen: unknown): void {}
+  readMessage(seen: unknown): void {
+    const rows = readListRows(seen, this.channel.userlist, this.me);
+    this.setState(() => {
+      this.hideSuggestions = true;
+    });
+    void this.readListSheet(rows).then(() => this.showSuggestionsLater());
+  }
+
+  /** Shows the read list (its view loads with it); completes when it closes. */
+  readListSheet = async (rows: ReadListRow[]): Promise<void> =>
+    (await import('./chat_read_list')).showReadList(this.context, rows, this.channel.userlist);
+
+  /** The mention suggestions come back a second after a sheet over them has closed. */
+  private showSuggestionsLater(): void {
+    setTimeout(() => {
+      if (this.mounted) this.setState(() => (this.hideSuggestions = false));
+    }, 1000);
+  }
 
   // ---- Quick check-in -------------------------------------------------------------------------
 

@@ -45,13 +45,15 @@ export interface NameDialogOptions {
   /** The field's text at opening; `onChange` hears every edit. */
   value: string;
   onChange: (text: string) => void;
+  /** A further class of the dialog, for a screen's own look. */
+  className?: string;
 }
 
 function NameDialog({ options, close }: { options: NameDialogOptions; close: (ok: boolean) => void }) {
   const [text, setText] = useState(options.value);
   return (
     <form
-      className="group-dialog"
+      className={options.className ? `group-dialog ${options.className}` : 'group-dialog'}
       onSubmit={(e) => {
         e.preventDefault();
         close(true);

@@ -15,6 +15,12 @@ export interface ImageService {
    * Null when nothing was picked.
    */
   pickImage(): Promise<File | null>;
+  /**
+   * Lets the user add pictures from the gallery to `selected`, up to `max` in all, each upright. The
+   * whole selection comes back, the earlier pictures first; an empty list when nothing was picked
+   * (the chooser closed, or it failed).
+   */
+  pickImages(selected: readonly File[], max: number): Promise<File[]>;
   /** Takes one photo with the camera, upright; null when the camera was closed without one. */
   takePhoto(): Promise<File | null>;
   /**

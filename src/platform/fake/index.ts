@@ -362,6 +362,12 @@ export class FakeImageService implements ImageService {
   async pickImage() {
     return this.picks.shift() ?? null;
   }
+  /** The pictures each next multiple pick adds, in order; none left picks nothing. */
+  multiPicks: File[][] = [];
+  async pickImages(selected: readonly File[], max: number) {
+    const added = this.multiPicks.shift() ?? [];
+    return added.length === 0 ? [] : [...selected, ...added].slice(0, max);
+  }
   /** The next photos the camera takes, in order; none left takes nothing. */
   photos: Array<File | null> = [];
   async takePhoto() {

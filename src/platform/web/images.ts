@@ -25,6 +25,16 @@ export class WebImageService implements ImageService {
     return pickWithFileInput('image/*', 'image-picker-input', (file) => file.type.startsWith('image/'));
   }
 
+  async pickImages(selected: readonly File[], max: number): Promise<File[]> {
+    const left = max - selected.length;
+    if (left <= 0) return [];
+    const picked = Capacitor.isNativePlatform()
+      ? await pickManyWithCameraPlugin(left)
+      : await pickManyWithFileInput('image/*', 'images-picker-input');
+    const images = picked.filter((file) => file.type.startsWith('image/')).slice(0, left);
+    return images.length === 0 ? [] : [...selected, ...images];
+  }
+
   async pickFile(extensions: readonly string[]): Promise<File | null> {
     // The phone's web view hands the chooser to the system's document picker.
     return pickWithFileInput(extensions.map((e) => `.${e}`).join(','), 'file-picker-input');
@@ -81,6 +91,46 @@ function pickWithFileInput(
     document.body.append(input);
     input.click();
   });
+}
+
+/** Like `pickWithFileInput`, for several files at once; none when the chooser closed without any. */
+function pickManyWithFileInput(accept: string, testid: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = true;
+    input.dataset.testid = testid;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Several pictures of a phone's gallery, through the camera plugin (not run on this machine). */
+async function pickManyWithCameraPlugin(limit: number): Promise<File[]> {
+  const { Camera } = await import('@capacitor/camera');
+  let picked: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
+  try {
+    picked = await Camera.chooseFromGallery({ allowMultipleSelection: true, limit, correctOrientation: true });
+  } catch {
+    // The user closed the gallery.
+    return [];
+  }
+  const files: File[] = [];
+  for (const [i, result] of picked.results.entries()) {
+    if (!result.webPath) continue;
+    const blob = await (await fetch(result.webPath)).blob();
+    const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+    files.push(new File([blob], `picked-${i}.${extensionOfType(type)}`, { type }));
+  }
+  return files;
 }
 
 /** The camera of a phone, through the camera plugin (not run on this machine: no phone builds here). */

@@ -44,6 +44,7 @@ describe('channel stand-in', () => {
       'Only an admin can remove members.',
     ],
     ['an empty group', 'channel/create', { channelname: 'Empty', contact: [], membertype: [] }, 'Choose the members.'],
+    ['a name of blanks', 'channel/update', { channelid: 'G-202', channelname: '   ' }, 'Group name is required!'],
   ])('refuses %s', async (_name, path, body, status) => {
     expect((await call(path, body)).body).toMatchObject({ returncode: '310', status });
   });

@@ -211,6 +211,8 @@ export const channelsService: StandinModule = (ctx) => {
       return { returncode: '300', message: '', status: '' };
     }
     const name = text(b.channelname);
+    // A name is kept as typed, blanks around it included; blanks alone name nothing.
+    if (name !== '' && name.trim() === '') return refused('Group name is required!');
     if (name !== '') row.channelname = name;
     const image = text(b.channelimage);
     const removed = text(b.deletechannelimage);

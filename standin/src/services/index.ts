@@ -8,6 +8,7 @@ import { conversationsService } from './conversations';
 import { dashboardService } from './dashboard';
 import { discussionService } from './discussion';
 import { identityService } from './identity';
+import { messageEditService } from './message_edit';
 import { messagesService } from './messages';
 import { peopleQrService } from './people_qr';
 import { platformCore } from './platform_core';
@@ -46,6 +47,7 @@ export const services: StandinModule[] = [
   profileService,
   channelsService,
   messagesService,
+  messageEditService,
   peopleQrService,
   checkinsService,
 ];

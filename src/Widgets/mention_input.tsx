@@ -1,0 +1,236 @@
+// A text field that knows mentions. The user types "@" and part of a name; the field offers the
+// caller's rows whose `display` holds that word; choosing one puts "@" and the name in the text, drawn
+// in the accent colour. The field's value is its markup text, where each chosen mention is written as
+// "@[__<id>__](__<name>__)".
+//
+// Use:
+//   const controller = useMemo(() => new MentionController(), []);   // or a field of the screen state
+//   <MentionInput controller={controller} rows={members} renderRow={(row) => <Row {...row} />}
+//     onChanged={(text) => ...} placeholder="Type a message" />
+//   controller.markupText            // what to send
+//   controller.markupText = '';      // clears the field; `onChanged` runs as for typing
+//
+// Drawing: a transparent textarea over a mirror that draws the same text with the mentions coloured.
+// The mirror keeps the glyph widths of the textarea (the mention's weight is drawn with a stroke), so
+// the caret always stands where the mirror draws its character.
+
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  applyEdit,
+  emptyMentionValue,
+  filterRows,
+  insertMention,
+  type MentionRow,
+  type MentionValue,
+  parseMarkup,
+  queryAt,
+  toMarkup,
+} from './mention_markup';
+import './mention_input.css';
+
+export type { MentionRow } from './mention_markup';
+
+/** Holds the field's text; the screen keeps one and reads or sets the markup text through it. */
+export class MentionController {
+  private value: MentionValue = emptyMentionValue;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** Where the caret goes at the next draw (set by edits, read once by the field). */
+  pendingCaret: number | null = null;
+  /** The field's element while it is shown. */
+  element: HTMLTextAreaElement | null = null;
+
+  /** The message as the messenger stores it: mentions as markup. */
+  get markupText(): string {
+    return toMarkup(this.value);
+  }
+
+  /** Replaces the whole text (mentions given as markup); the caret goes to the end. */
+  set markupText(markup: string) {
+    const value = parseMarkup(markup);
+    this.set(value, value.text.length);
+  }
+
+  /** The text as shown: each mention as "@" and the name. */
+  get text(): string {
+    return this.value.text;
+  }
+
+  get current(): MentionValue {
+    return this.value;
+  }
+
+  /** Moves focus into the field, when it is shown. */
+  focus(): void {
+    this.element?.focus();
+  }
+
+  /** Takes a new value; every listener (the field and its change callback) hears of it. */
+  set(value: MentionValue, caret: number | null): void {
+    this.value = value;
+    this.pendingCaret = caret;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+}
+
+/** Smallest and largest height of the field's area; beyond the largest it scrolls. */
+export const mentionFieldMinHeight = 40;
+export const mentionFieldMaxHeight = 160;
+
+export interface MentionInputProps<T extends MentionRow> {
+  controller: MentionController;
+  /** The rows that can be mentioned, in the order they are offered. */
+  rows: readonly T[];
+  /** Draws one offered row; the field makes it a button that chooses the row. */
+  renderRow: (row: T) => ReactNode;
+  /** Runs on every change of the text, changes by the program included, with the shown and the markup text. */
+  onChanged?: (text: string, markup: string) => void;
+  placeholder?: string;
+  /** The list of offered rows is not drawn while true. */
+  hideSuggestions?: boolean;
+  /** Colour of the mentions (any CSS colour); the accent by default. */
+  mentionColor?: string;
+  /** Label of the field for assistive technology. */
+  label?: string;
+  onFocus?: () => void;
+  className?: string;
+  /** Height of the field's area in px: it grows with the text from the least to the most, then scrolls. */
+  minHeight?: number;
+  maxHeight?: number;
+}
+
+/**
+ * The field and, above it, its list of offered rows. The list is absolutely placed at the bottom of
+ * the nearest positioned ancestor of the field, so the caller decides how wide it is.
+ */
+export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) {
+  const { controller, rows, renderRow, placeholder, hideSuggestions, mentionColor, label } = props;
+  const minHeight = props.minHeight ?? mentionFieldMinHeight;
+  const maxHeight = props.maxHeight ?? mentionFieldMaxHeight;
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  const value = controller.current;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const mirror = useRef<HTMLDivElement>(null);
+  const [caret, setCaret] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const onChanged = useRef(props.onChanged);
+  onChanged.current = props.onChanged;
+
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        onChanged.current?.(controller.text, controller.markupText);
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    controller.element = field.current;
+    return () => {
+      if (controller.element === field.current) controller.element = null;
+    };
+  }, [controller]);
+
+  // After each change: the caret where the edit left it, the height for the text, the mirror scrolled along.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(maxHeight, Math.max(minHeight, el.scrollHeight))}px`;
+    const at = controller.pendingCaret;
+    if (at !== null) {
+      controller.pendingCaret = null;
+      if (document.activeElement === el) el.setSelectionRange(at, at);
+      setCaret(at);
+    }
+    if (mirror.current) mirror.current.scrollTop = el.scrollTop;
+  });
+
+  const query = focused ? queryAt(value, caret) : null;
+  const offered = query ? filterRows(rows, query.word) : [];
+
+  const choose = (row: T) => {
+    if (!query) return;
+    const next = insertMention(value, query, row);
+    controller.set(next.value, next.caret);
+    field.current?.focus();
+  };
+
+  return (
+    <>
+      {!hideSuggestions && offered.length > 0 && (
+        <div className="mention-suggestions" role="listbox" aria-label="Mention suggestions">
+          {offered.map((row) => (
+            <button
+              type="button"
+              role="option"
+              aria-selected="false"
+              className="mention-suggestion"
+              key={row.id}
+              // Keeps the focus (and the keyboard) in the field while a row is chosen.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => choose(row)}
+            >
+              {renderRow(row)}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={`mention-field ${props.className ?? ''}`}>
+        <div className="mention-mirror" ref={mirror} aria-hidden="true">
+          {mirrorRuns(value, mentionColor)}
+        </div>
+        <textarea
+          ref={field}
+          className="mention-textarea"
+          style={{ minHeight, maxHeight }}
+          rows={1}
+          value={value.text}
+          placeholder={placeholder}
+          aria-label={label ?? placeholder}
+          autoCapitalize="sentences"
+          onChange={(e) => {
+            const el = e.currentTarget;
+            const next = applyEdit(controller.current, el.value, el.selectionStart ?? el.value.length);
+            controller.set(next.value, next.caret);
+          }}
+          onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? 0)}
+          onScroll={(e) => {
+            if (mirror.current) mirror.current.scrollTop = e.currentTarget.scrollTop;
+          }}
+          onFocus={(e) => {
+            setFocused(true);
+            setCaret(e.currentTarget.selectionStart ?? 0);
+            props.onFocus?.();
+          }}
+          onBlur={() => setFocused(false)}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The mirror's runs: plain text and coloured mentions; a closing line break keeps its empty line. */
+function mirrorRuns(value: MentionValue, color: string | undefined): ReactNode[] {
+  const runs: ReactNode[] = [];
+  let from = 0;
+  for (const m of value.mentions) {
+    if (m.start > from) runs.push(value.text.slice(from, m.start));
+    runs.push(
+      <span key={m.start} className="mention-shown" style={color ? { color } : undefined}>
+        {value.text.slice(m.start, m.end)}
+      </span>,
+    );
+    from = m.end;
+  }
+  runs.push(`${value.text.slice(from)}\u200b`);
+  return runs;
+}
