@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
+import { longPressMessage, messageRow } from './message_steps';
 
 const shots = '/tmp/shots-actions';
 const su = 'su.su@demo.zandor.test';
@@ -68,24 +69,8 @@ async function openTeam(page: Page, control: Control): Promise<Locator> {
   return screen;
 }
 
-const row = (screen: Locator, syskey: string) => screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
-
-/** Rests a finger on the message's bubble until its actions open. */
-async function longPress(page: Page, screen: Locator, syskey: string): Promise<Locator> {
-  const bubble = row(screen, syskey).locator('.chatting-press');
-  await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
-  if (!box) throw new Error(`no bubble for ${syskey}`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(650);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  const sheet = page.getByTestId('message-actions');
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
+const row = messageRow;
+const longPress = longPressMessage;
 
 const labels = (sheet: Locator) => sheet.locator('.message-sheet-label').allTextContents();
 const snack = (page: Page) => page.locator('.snack-bar');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
+import { chooseAction } from './message_steps';
 
 const shots = '/tmp/shots-edit';
 const aung = '+959707000000';
@@ -121,7 +122,7 @@ test('the read list shows who read a message, the user left out, and a row opens
   const list = await chats(page, control);
   const screen = await openConversation(page, list, 'G-202');
   await expect(screen.getByText('Drill on Friday at ten')).toBeVisible();
-  await expect.poll(() => page.evaluate((key) => window.__belmoE2E?.openReadList('G-202', key), syskey)).toBe(true);
+  await chooseAction(page, screen, syskey, /^Read by /);
   const sheet = page.getByTestId('read-list');
   await expect(sheet.getByTestId('read-list-row')).toHaveText(['Aung Min', 'Bo Bo', 'Old Member', '+959771111111']);
   await snapBoth(page, 'read-list');
@@ -148,14 +149,14 @@ test('the read list of a message nobody else read shows its placeholder rows', a
   const list = await chats(page, control);
   const screen = await openConversation(page, list, 'G-202');
   await expect(screen.getByText('Only mine')).toBeVisible();
-  await expect.poll(() => page.evaluate((key) => window.__belmoE2E?.openReadList('G-202', key), syskey)).toBe(true);
+  await chooseAction(page, screen, syskey, /^Read by /);
   await expect(page.getByTestId('read-list-placeholder')).toBeVisible();
   await expect(page.getByTestId('read-list-row')).toHaveCount(0);
 });
 
 /** Opens the edit dialog of a message of the open conversation. */
-async function openEdit(page: Page, syskey: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate((key) => window.__belmoE2E?.openEditMessage('G-202', key), syskey)).toBe(true);
+async function openEdit(page: Page, screen: Locator, syskey: string): Promise<Locator> {
+  await chooseAction(page, screen, syskey, 'Edit Message');
   const dialog = page.locator('[data-route="EditChatMessage"]');
   await expect(dialog.getByText('Edit Message')).toBeVisible();
   return dialog;
@@ -177,7 +178,7 @@ test('editing shows the mention; one picture removed and one added; the edit is 
   const list = await chats(page, control);
   const screen = await openConversation(page, list, 'G-202');
   await expect(screen.getByTestId('message')).toHaveCount(1);
-  const dialog = await openEdit(page, syskey);
+  const dialog = await openEdit(page, screen, syskey);
   const field = dialog.getByPlaceholder('Type a message');
   await expect(field).toHaveValue('@Aung Min see this');
   await expect(dialog.locator('.mention-shown')).toHaveText('@Aung Min');
@@ -219,8 +220,10 @@ test('editing shows the mention; one picture removed and one added; the edit is 
     imagelist: [added],
     deleteimagelist: ['orange.svg'],
   });
-  const result = await page.evaluate(() => window.__belmoE2E?.lastEditResult as { imagelist: { imagename: string }[] });
-  expect(result.imagelist.map((i) => i.imagename)).toEqual(['orange.svg', added]);
+  const stored = await control.get<{ syskey: string; imagelist: { imagename: string }[] }[]>(
+    '/__control/chats/messages?channelid=G-202',
+  );
+  expect(stored.find((m) => m.syskey === syskey)?.imagelist.map((i) => i.imagename)).toEqual(['orange.svg', added]);
   // The change frame reloads the conversation, which shows the new text.
   await expect(screen.getByTestId('message').first()).toContainText('see this now');
 });
@@ -235,7 +238,7 @@ test('an upload that times out offers "Retry", which uploads only the pictures n
   const list = await chats(page, control);
   const screen = await openConversation(page, list, 'G-202');
   await expect(screen.getByText('Three more')).toBeVisible();
-  const dialog = await openEdit(page, syskey);
+  const dialog = await openEdit(page, screen, syskey);
   await dialog.getByRole('button', { name: 'Add images' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Gallery' }).click();

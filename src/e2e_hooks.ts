@@ -1,6 +1,5 @@
 import { createElement } from 'react';
-import { readListRows } from './Chat/chat_read_rows';
-import { handOverRecord, textOf } from './Chat/chat_rows';
+import { handOverRecord } from './Chat/chat_rows';
 import { groupInfoPage } from './Chat/lazy_pages';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
@@ -12,7 +11,6 @@ import { FakeQrScanner } from './platform/fake/scanner';
 import type { Position } from './platform/location';
 import type { PermissionKind, PermissionStatus } from './platform/permissions';
 import type { QrScanFailure } from './platform/qrScanner';
-import { readMessageCache } from './Sever/cache_message';
 import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
 import { OpenPDFFileFromAssignment } from './Tavi/pages/learning-pages/units/assignment/assignment_pages';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
@@ -50,17 +48,6 @@ export interface E2EHooks {
    */
   openGroupInfo(channelid: string): boolean;
   lastGroupInfoResult: unknown;
-  /**
-   * Opens the read list of a cached message over the top screen, as a message's action sheet does;
-   * false when the conversation's cache does not hold the message yet.
-   */
-  openReadList(channelid: string, syskey: string): Promise<boolean>;
-  /**
-   * Opens the edit dialog of a cached message over the top screen, as a message's action sheet does;
-   * what it closes with lands in `lastEditResult` (null: closed without a save).
-   */
-  openEditMessage(channelid: string, syskey: string): boolean;
-  lastEditResult: unknown;
   /** Opens one PDF attachment of an assignment as the assignment unit page does. */
   openAssignmentPdf(attachment: AssignmentAttachmentEntry): void;
   /**
@@ -104,12 +91,6 @@ const tasksListPage = lazyPage(
   () => import('./Tasks/tasks_list'),
   (m, p: { fromTabs: boolean; shellKey: { openDrawer(): void } }) => createElement(m.TasksListPage, p),
 );
-
-/** A message of a conversation's cache entry, with the entry. */
-function cachedMessage(channelid: string, syskey: string) {
-  const entry = readMessageCache(new FunctionProvider())?.find((e) => e.channelid === channelid);
-  return { entry, record: entry?.msglist.find((m) => m.syskey === syskey) };
-}
 
 function navigator() {
   const nav = rootNavigator();
@@ -194,29 +175,6 @@ const hooks: E2EHooks = {
     return true;
   },
   lastGroupInfoResult: undefined,
-  async openReadList(channelid, syskey) {
-    const { entry, record } = cachedMessage(channelid, syskey);
-    if (!entry || !record) return false;
-    const me = textOf((await new DataConfig(new FunctionProvider()).getUserDataOrEmpty()).userid);
-    const { showReadList } = await import('./Chat/chat_read_list');
-    const nav = navigator();
-    const rows = readListRows(record.seen, entry.chatuser.userlist, me);
-    void showReadList({ navigator: nav, route: nav.routes.at(-1) ?? null }, rows, entry.chatuser.userlist);
-    return true;
-  },
-  openEditMessage(channelid, syskey) {
-    const { entry, record } = cachedMessage(channelid, syskey);
-    if (!entry || !record) return false;
-    hooks.lastEditResult = undefined;
-    const nav = navigator();
-    void import('./Chat/edit_chat_msg')
-      .then((m) => m.showEditChatMessage({ navigator: nav, route: nav.routes.at(-1) ?? null }, record, entry.chatuser))
-      .then((result) => {
-        hooks.lastEditResult = result ?? null;
-      });
-    return true;
-  },
-  lastEditResult: undefined,
   openAssignmentPdf(attachment) {
     void pushPage(navigator(), OpenPDFFileFromAssignment, { attachment }, { name: 'assignment-pdf' });
   },

@@ -1,0 +1,29 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A message row of an open conversation. */
+export const messageRow = (screen: Locator, syskey: string) =>
+  screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
+
+/** Rests a finger on the message's bubble until its actions open; gives the sheet. */
+export async function longPressMessage(page: Page, screen: Locator, syskey: string): Promise<Locator> {
+  const bubble = messageRow(screen, syskey).locator('.chatting-press');
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error(`no bubble for ${syskey}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(650);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const sheet = page.getByTestId('message-actions');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Chooses an entry of the message's action sheet by its label. */
+export async function chooseAction(page: Page, screen: Locator, syskey: string, label: string | RegExp): Promise<void> {
+  const sheet = await longPressMessage(page, screen, syskey);
+  await sheet.locator('.message-sheet-label', { hasText: label }).click();
+  await expect(sheet).toHaveCount(0);
+}
