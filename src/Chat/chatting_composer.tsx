@@ -41,12 +41,29 @@ export function Composer({ state }: { state: _ChattingPageState }) {
           setText(el.value);
           state.setState(() => {
             state.hideSuggestions = false;
-            state.showSendButton = event.target.value !== '';
+            state.showSendButton =
+              event.target.value.trim() !== '' || state.showImagePreview || state.showFilePreview || state.fileUploaded;
           });
         }}
       />
       {state.showSendButton && (
-        <button type="button" className="chatting-send" aria-label="Send" disabled>
+        <button
+          type="button"
+          className="chatting-send"
+          aria-label="Send"
+          onClick={() => {
+            const markup = text.trim();
+            state.setState(() => {
+              state.hideSuggestions = true;
+              if (markup === '' && !state.showImagePreview && !state.showFilePreview) return;
+              state.showSendButton = false;
+              state.fileUploaded = false;
+              setText('');
+              if (field.current) field.current.style.height = '';
+              void state.prepareSendMessage(markup);
+            });
+          }}
+        >
           <IonIcon icon={send} aria-hidden="true" />
         </button>
       )}
