@@ -5,6 +5,7 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
@@ -12,6 +13,8 @@ import { requestNotiCount } from '../Sever/chat_socket';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
+import { mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -46,6 +49,7 @@ import {
   saveNewPending,
   updatePending,
 } from './outbox_store';
+import { showReactionList } from './reaction_list_sheet';
 
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
@@ -66,6 +70,8 @@ export interface MentionSuggestion {
 export const reconnectDelayMs = 10_000;
 /** Frames that come within this time of the first one share one reload. */
 export const frameDelayMs = 250;
+/** How long after a list sheet closes the mention suggestions may show again. */
+export const suggestionsReturnMs = 1000;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
 
@@ -911,6 +917,41 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     if (this.pendingList.length === 0) this.usedCopies.clear();
     const scope = this.outboxAt;
     if (scope) void removeDelivered(scope, pairs).catch(() => {});
+  }
+
+  // ---- Bubbles -------------------------------------------------------------------------------
+
+  /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, url);
+  }
+
+  /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */
+  gotoMentionProfile(text: string): void {
+    const target = mentionTarget(this.channel, this.me, text);
+    if (target?.kind === 'own') {
+      void pushPage(
+        this.context,
+        profilePage,
+        { userRecord: this.userData, fromDrawer: false },
+        { name: 'ProfilePage' },
+      );
+    } else if (target) {
+      void pushPage(this.context, userProfilePage, { record: target.record }, { name: 'UserProfilePage' });
+    }
+  }
+
+  /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
+  reactionMessage(reacttype: unknown): void {
+    this.hideSuggestions = true;
+    this.setState();
+    void showReactionList(this.context, reacttype, this.channel.userlist).then(() => {
+      setTimeout(() => {
+        this.setState(() => {
+          this.hideSuggestions = false;
+        });
+      }, suggestionsReturnMs);
+    });
   }
 
   // ---- Message dialogs ------------------------------------------------------------------------
