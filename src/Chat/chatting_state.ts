@@ -81,6 +81,9 @@ export const imageUploadTimeoutMs = 30_000;
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
 
+/** The conversation screens open now, newest last (the test build's hooks reach a composer through it). */
+export const openConversations = new Set<_ChattingPageState>();
+
 export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   readonly functionProvider = new FunctionProvider();
   readonly accentColor = '#2e86c1';
@@ -184,6 +187,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   initState(): void {
+    openConversations.add(this);
     this.session = sessionGeneration();
     this.channel = this.props.record;
     // The system back leaves through the same steps as the app bar's arrow.
@@ -200,6 +204,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   dispose(): void {
+    openConversations.delete(this);
     this.stopNetwork?.();
     this.stopNetwork = null;
     this.closeStream();
