@@ -172,6 +172,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private outboxAt: OutboxScope | null = null;
   private outboxRead: Promise<void> | null = null;
   private stopNetwork: (() => void) | null = null;
+  /** The signed-in user and the session values, read at opening. */
+  private dataRead: Promise<void> = Promise.resolve();
 
   get me(): string {
     return textOf(this.userData.userid);
@@ -198,7 +200,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
         return 'stay';
       };
     }
-    void this.getData();
+    this.dataRead = this.getData();
     void this.initDeviceId();
     this.setState();
   }
@@ -702,9 +704,27 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     const images = this.pickedImages;
     const filename = this.showFilePreview ? this.uploadedFileName : '';
     if (text === '' && images.length === 0 && filename === '') return;
+    const now = new Date();
+    const reply = {
+      syskey: this.replySyskey,
+      name: this.replyName,
+      message: this.replyMessage,
+      image: this.replyImage,
+      sort: this.replySort,
+    };
+    this.setState(() => {
+      this.replying = false;
+      this.replyName = this.replyMessage = this.replyImage = this.replySyskey = this.replySort = '';
+      this.uploadedFileName = '';
+      this.showImagePreview = this.showFilePreview = this.showSendButton = this.fileUploaded = false;
+      this.pickedImages = [];
+      this.nextCursor = this.requestCursor = '';
+    });
+    // A tap in the first moments waits for the sender's record.
+    await this.dataRead;
     const newest = this.messageList[0];
     const record = makePendingRecord({
-      now: new Date(),
+      now,
       text,
       images,
       filename,
@@ -714,23 +734,12 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       count: newest ? (Number(newest.count) || 0) + 1 : 1,
       channelid: this.channelid,
       domain: this.domain,
-      reply: {
-        syskey: this.replySyskey,
-        name: this.replyName,
-        message: this.replyMessage,
-        image: this.replyImage,
-        sort: this.replySort,
-      },
+      reply,
     });
     this.setState(() => {
-      this.replying = false;
-      this.replyName = this.replyMessage = this.replyImage = this.replySyskey = this.replySort = '';
       this.pendingList = [...this.pendingList, record];
-      this.uploadedFileName = '';
-      this.showImagePreview = this.showFilePreview = this.showSendButton = this.fileUploaded = false;
-      this.pickedImages = [];
-      this.nextCursor = this.requestCursor = '';
     });
+    if (!this.mounted) this.pendingList = [...this.pendingList, record];
     // Written down with its pictures before anything leaves the phone: a reload loses nothing.
     await this.outboxRead;
     const scope = this.outboxScope();
