@@ -231,9 +231,9 @@ function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
     send: false,
     error: false,
   } as PendingMessageRecord;
-  // A message whose post went out before the app stopped has no known answer.
+  // A failed message waits for its tap; one whose post went out with no answer known is unknown.
   const state = String(row.state) as PendingState;
-  setPendingState(record, record.posted ? 'unknown' : state === 'failed' ? 'failed' : 'sending');
+  setPendingState(record, state === 'failed' ? 'failed' : record.posted ? 'unknown' : 'sending');
   return record;
 }
 
