@@ -52,16 +52,9 @@ export function Composer({ state }: { state: _ChattingPageState }) {
           className="chatting-send"
           aria-label="Send"
           onClick={() => {
-            const markup = text.trim();
-            state.setState(() => {
-              state.hideSuggestions = true;
-              if (markup === '' && !state.showImagePreview && !state.showFilePreview) return;
-              state.showSendButton = false;
-              state.fileUploaded = false;
-              setText('');
-              if (field.current) field.current.style.height = '';
-              void state.prepareSendMessage(markup);
-            });
+            if (!state.sendTap(text)) return;
+            setText('');
+            if (field.current) field.current.style.height = '';
           }}
         >
           <IonIcon icon={send} aria-hidden="true" />

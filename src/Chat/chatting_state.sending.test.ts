@@ -125,4 +125,22 @@ describe('sending from the conversation', () => {
     expect(body?.tmpimage).toBe('C-102');
     expect(body?.imagelist).toEqual(state.pendingList[0]?.imagename);
   });
+
+  it.each([
+    { field: '   ', picture: false, sends: false, message: undefined },
+    { field: '  hi there \n', picture: false, sends: true, message: 'hi there' },
+    { field: '  ', picture: true, sends: true, message: '' },
+  ])('the send tap with $field and a picture $picture: sends $sends', async ({ field, picture, sends, message }) => {
+    const state = await open();
+    if (picture) {
+      state.pickedImages = [{ img: new Blob(['p']), name: 'p.png', send: false }];
+      state.showImagePreview = true;
+    }
+    state.showSendButton = true;
+    expect(state.sendTap(field)).toBe(sends);
+    expect(state.hideSuggestions).toBe(true);
+    expect(state.showSendButton).toBe(!sends);
+    await until(() => state.pendingList.length === (sends ? 1 : 0));
+    expect(state.pendingList[0]?.message).toBe(message);
+  });
 });

@@ -121,6 +121,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   scrollTarget: number | null = null;
   /** The view's scroll to a record of `messageList` (set by the view). */
   scrollToRecord: (index: number) => void = () => {};
+  /** The view's scroll to the newest end, under the waiting messages (set by the view). */
+  scrollToNewest: () => void = () => {};
 
   // ---- Composer, attachments and reply state ----------------------------------------------
   /** An image the next message carries: the compressed file, its object name, and whether it is stored. */
@@ -699,6 +701,23 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   // ---- Sending -------------------------------------------------------------------------------
 
+  /**
+   * The send icon's tap with the field's markup text: false (nothing sent) for only spaces and no
+   * preview; else the message goes and the caller empties the field.
+   */
+  sendTap(markup: string): boolean {
+    const text = markup.trim();
+    const sends = text !== '' || this.showImagePreview || this.showFilePreview;
+    this.setState(() => {
+      this.hideSuggestions = true;
+      if (!sends) return;
+      this.showSendButton = false;
+      this.fileUploaded = false;
+    });
+    if (sends) void this.prepareSendMessage(text);
+    return sends;
+  }
+
   /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
   async prepareSendMessage(text: string): Promise<void> {
     const images = this.pickedImages;
@@ -740,6 +759,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.pendingList = [...this.pendingList, record];
     });
     if (!this.mounted) this.pendingList = [...this.pendingList, record];
+    this.scrollToNewest();
     // Written down with its pictures before anything leaves the phone: a reload loses nothing.
     await this.outboxRead;
     const scope = this.outboxScope();
@@ -928,7 +948,6 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     if (pairs.size === 0) return;
     for (const key of pairs.values()) this.usedCopies.add(key);
     this.pendingList = this.pendingList.filter((r) => !pairs.has(r.localid));
-    if (this.pendingList.length === 0) this.usedCopies.clear();
     const scope = this.outboxAt;
     if (scope) void removeDelivered(scope, pairs).catch(() => {});
   }
