@@ -79,9 +79,20 @@ test('a message with a mention shows "Sending...", then exactly one stored copy'
   await expect(pendingRows(screen).getByText('Sending...')).toBeVisible();
   await expect(screen.getByLabel('Message')).toHaveValue('');
   await shoot(page, 'sending');
+  const rightOf = async (box: Locator) => {
+    const b = await box.boundingBox();
+    return b ? b.x + b.width : Number.NaN;
+  };
+  const pendingRight = await rightOf(pendingRows(screen).locator('.bubble-box'));
   release();
   await expect(pendingRows(screen)).toHaveCount(0);
-  await expect(screen.getByTestId('message').filter({ hasText: 'the posters are up' })).toHaveCount(1);
+  const stored = screen.getByTestId('message').filter({ hasText: 'the posters are up' });
+  await expect(stored).toHaveCount(1);
+  // The waiting bubble stands where its stored copy then shows, clear of the screen's edge.
+  expect(
+    Math.abs(pendingRight - (await rightOf(stored.locator('.chatting-bubble, .bubble-box').first()))),
+  ).toBeLessThanOrEqual(1);
+  expect(pendingRight).toBeLessThanOrEqual(390 - 8);
   expect(await copiesOf(control, 'C-102', markup)).toBe(1);
   const sent = await logOf(control, '/zd/message/sent');
   expect(sent).toHaveLength(1);
@@ -119,6 +130,8 @@ test('the second of three uploads fails: "!" and no post; a tap uploads the othe
   await expect(row).toHaveAttribute('data-state', 'failed');
   await expect(row.getByRole('button', { name: 'Send again' })).toBeVisible();
   await expect(row.locator('.bubble-image.is-shown')).toHaveCount(3);
+  // The list follows the new message to its end, also as its pictures are drawn.
+  await expect(row.getByRole('button', { name: 'Send again' })).toBeInViewport();
   await shoot(page, 'failed-images');
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
 
