@@ -230,4 +230,26 @@ describe('the outbox queue', () => {
     await h.tick();
     expect(h.log.slice(2)).toEqual(['post two', 'check', 'post two']);
   });
+
+  it('the conversation opened again waits for the post the left screen still runs, then only looks for the copy', async () => {
+    const left = harness();
+    const sent = left.add('one');
+    await left.tick();
+    expect(left.log).toEqual(['post one']);
+    const reopened = harness();
+    const restored = { ...sent, imagelist: sent.imagelist, state: 'unknown' as const };
+    reopened.rows.push(restored);
+    reopened.setPage((r) => r === restored);
+    const later = pending({ text: 'two' }, false);
+    reopened.rows.push(later);
+    void reopened.queue.enqueue(restored);
+    void reopened.queue.enqueue(later);
+    await reopened.tick();
+    expect(reopened.log).toEqual([]);
+    left.posts[0]?.answer('accepted');
+    await left.queue.idle();
+    await reopened.tick();
+    expect(reopened.log).toEqual(['check', 'post two']);
+    expect(reopened.rows).toEqual([later]);
+  });
 });

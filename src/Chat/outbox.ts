@@ -263,6 +263,13 @@ export interface OutboxDeps {
 }
 
 /**
+ * The message jobs under way on this device, by local id, in any conversation screen: a screen left
+ * while its posts run goes on with them, and the same conversation opened again must not post them
+ * a second time meanwhile.
+ */
+const running = new Map<string, Promise<void>>();
+
+/**
  * The conversation's outbox: one post at a time, in the order the messages were typed. Each
  * message's uploads start at once (they may run ahead of earlier posts); its post waits for them and
  * for the posts before it. A message posted before without a clear answer is posted again only
@@ -284,10 +291,13 @@ export class OutboxQueue {
     if (this.busy.has(record.localid)) return this.chain;
     this.busy.add(record.localid);
     const { deps } = this;
-    const check = record.posted || record.state === 'unknown';
+    // Another screen still working on this message: wait for it, then look whether it got stored.
+    const elsewhere = running.get(record.localid);
+    const check = record.posted || record.state === 'unknown' || elsewhere !== undefined;
     setPendingState(record, 'sending');
     deps.changed();
-    const uploads = imagesOf(record).some((i) => !i.send) ? deps.upload(record) : Promise.resolve(true);
+    const upload = () => (imagesOf(record).some((i) => !i.send) ? deps.upload(record) : Promise.resolve(true));
+    const uploads = elsewhere ? elsewhere.then(upload) : upload();
     const run = async () => {
       try {
         if (!(await uploads)) {
@@ -314,8 +324,13 @@ export class OutboxQueue {
         this.busy.delete(record.localid);
       }
     };
-    this.chain = this.chain.then(run);
-    return this.chain;
+    const job = this.chain.then(run);
+    this.chain = job;
+    running.set(record.localid, job);
+    void job.then(() => {
+      if (running.get(record.localid) === job) running.delete(record.localid);
+    });
+    return job;
   }
 
   private async settle(record: PendingMessageRecord, state: PendingState): Promise<void> {
