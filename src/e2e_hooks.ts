@@ -63,6 +63,8 @@ export interface E2EHooks {
   /** Writes a text file into the app's files folder, and reads one back as text (null: none). */
   writeAppFile(name: string, text: string): Promise<void>;
   appFileText(name: string): Promise<string | null>;
+  /** Gives the shown conversation's composer `count` small pictures, as the picker would; false without one. */
+  pickChatImages(count: number): Promise<boolean>;
 }
 
 declare global {
@@ -98,7 +100,33 @@ function navigator() {
   return nav;
 }
 
+/** A small coloured picture, as a picked and compressed photo. */
+function testPicture(i: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 160;
+  canvas.height = 120;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = ['#e57373', '#64b5f6', '#81c784', '#ffb74d'][i % 4] ?? '#999';
+    g.fillRect(0, 0, 160, 120);
+  }
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? new Blob([], { type: 'image/png' })), 'image/png'));
+}
+
 const hooks: E2EHooks = {
+  async pickChatImages(count) {
+    const { openConversations } = await import('./Chat/chatting_state');
+    const state = [...openConversations].at(-1);
+    if (!state) return false;
+    const now = Date.now();
+    const pictures = await Promise.all(Array.from({ length: count }, (_, i) => testPicture(i)));
+    state.setState(() => {
+      state.pickedImages = pictures.map((img, i) => ({ img, name: `${now}${i}.png`, send: false }));
+      state.showImagePreview = state.pickedImages.length > 0;
+      state.showSendButton = state.showSendButton || state.showImagePreview;
+    });
+    return true;
+  },
   useFakeCamera(failure) {
     const camera = new FakeQrScanner();
     camera.failure = failure ?? null;

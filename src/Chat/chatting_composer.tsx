@@ -41,12 +41,22 @@ export function Composer({ state }: { state: _ChattingPageState }) {
           setText(el.value);
           state.setState(() => {
             state.hideSuggestions = false;
-            state.showSendButton = event.target.value !== '';
+            state.showSendButton =
+              event.target.value.trim() !== '' || state.showImagePreview || state.showFilePreview || state.fileUploaded;
           });
         }}
       />
       {state.showSendButton && (
-        <button type="button" className="chatting-send" aria-label="Send" disabled>
+        <button
+          type="button"
+          className="chatting-send"
+          aria-label="Send"
+          onClick={() => {
+            if (!state.sendTap(text)) return;
+            setText('');
+            if (field.current) field.current.style.height = '';
+          }}
+        >
           <IonIcon icon={send} aria-hidden="true" />
         </button>
       )}

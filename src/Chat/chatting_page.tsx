@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -83,6 +83,38 @@ interface ListContext {
   state: _ChattingPageState;
   /** Moves on with every rebuild, so the footer is drawn again. */
   pendingCount: number;
+  /** The list's scrolling box. */
+  scroller: RefObject<HTMLElement | null>;
+}
+
+/** How close to the end the view counts as at the newest end. */
+const bottomSlack = 48;
+
+/** Scrolls to the very end, under the waiting messages. */
+function scrollDown(scroller: HTMLElement | null): void {
+  if (scroller) scroller.scrollTop = scroller.scrollHeight;
+}
+
+/**
+ * A view at the newest end stays there while the rows under the newest message grow (a waiting
+ * message added, its pictures drawn); a view scrolled up to older messages is left where it is.
+ */
+function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLElement | null> | undefined) {
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !scroller) return;
+    let last = element.offsetHeight;
+    const watch = new ResizeObserver(() => {
+      const height = element.offsetHeight;
+      const grew = height - last;
+      last = height;
+      const list = scroller.current;
+      if (!list || grew <= 0) return;
+      if (list.scrollHeight - grew - list.scrollTop - list.clientHeight <= bottomSlack) scrollDown(list);
+    });
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [box, scroller]);
 }
 
 function ListHeader({ context }: { context?: ListContext }) {
@@ -97,8 +129,10 @@ function ListHeader({ context }: { context?: ListContext }) {
 /** Under the newest message: the messages still on their way, then the pull-down strip. */
 function ListFooter({ context }: { context?: ListContext }) {
   const shown = context && (context.refreshing || context.pull > 0);
+  const box = useRef<HTMLDivElement>(null);
+  useKeepAtEnd(box, context?.scroller);
   return (
-    <div className="chatting-footer">
+    <div className="chatting-footer" ref={box}>
       {context && <PendingBubbles state={context.state} />}
       {shown && (
         <div
@@ -122,6 +156,7 @@ interface PullState {
 /** The messages, oldest at the top; it opens at the newest and follows new ones only from the bottom. */
 function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPageState } & PullState) {
   const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const shape = useRef({ first: startIndex, oldest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
@@ -153,11 +188,21 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       if (position >= 0) virtuoso.current?.scrollToIndex({ index: position, align: 'center' });
     };
   }, [state, data]);
+  useEffect(() => {
+    // After the next drawing, so that the new row is there to scroll to.
+    state.scrollToNewest = () => requestAnimationFrame(() => requestAnimationFrame(() => scrollDown(scroller.current)));
+    return () => {
+      state.scrollToNewest = () => {};
+    };
+  }, [state]);
 
   return (
     <div className="chatting-list">
       <Virtuoso
         ref={virtuoso}
+        scrollerRef={(element) => {
+          scroller.current = element instanceof HTMLElement ? element : null;
+        }}
         className="chatting-scroller"
         data={data}
         firstItemIndex={first}
@@ -181,6 +226,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
           refreshing,
           state,
           pendingCount: state.pendingList.length,
+          scroller,
         }}
         components={{ Header: ListHeader, Footer: ListFooter }}
         itemContent={(index, record) => {

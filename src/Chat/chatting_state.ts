@@ -52,6 +52,25 @@ import {
   replyFieldsOf,
   undoReaction,
 } from './message_actions';
+import {
+  imagesOf,
+  makePendingRecord,
+  matchStored,
+  OutboxQueue,
+  type PendingMessageRecord,
+  type PostResult,
+  setPendingState,
+} from './outbox';
+import {
+  accountOf,
+  channelScopeOf,
+  loadPending,
+  moveConversation,
+  type OutboxScope,
+  removeDelivered,
+  saveNewPending,
+  updatePending,
+} from './outbox_store';
 import { type CheckInPosition, saveInOut as runCheckIn } from './quick_checkin';
 import { showReactionList } from './reaction_list_sheet';
 
@@ -88,9 +107,14 @@ function isWebAddress(url: string): boolean {
     return false;
   }
 }
+/** The longest an image upload may take. */
+export const imageUploadTimeoutMs = 30_000;
 
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
+
+/** The conversation screens open now, newest last (the test build's hooks reach a composer through it). */
+export const openConversations = new Set<_ChattingPageState>();
 
 export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   readonly functionProvider = new FunctionProvider();
@@ -103,8 +127,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   loading = true;
   /** Loaded records, index 0 newest. */
   messageList: ChatMessageRecord[] = [];
-  /** Outgoing messages not yet confirmed (`send` true once the server took them). */
-  pendingList: JsonMap[] = [];
+  /** Outgoing messages not yet delivered, oldest first (`send` true once the server took them). */
+  pendingList: PendingMessageRecord[] = [];
   firstLoad = true;
   showConnecting = false;
   showProgressBar = false;
@@ -131,6 +155,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   scrollToRecord: (index: number) => void = () => {};
   /** Whether the device said it can vibrate when the screen opened. */
   canVibrate = false;
+  /** The view's scroll to the newest end, under the waiting messages (set by the view). */
+  scrollToNewest: () => void = () => {};
 
   // ---- Composer, attachments and reply state ----------------------------------------------
   /** An image the next message carries: the compressed file, its object name, and whether it is stored. */
@@ -160,13 +186,30 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private tappedKey = '';
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private linksOpened = 0;
-  private frameReload: Promise<void> | null = null;
+  private frameReload: Promise<unknown> | null = null;
   private frameTimer: ReturnType<typeof setTimeout> | null = null;
   private framePending = false;
   private cacheTimer: ReturnType<typeof setTimeout> | null = null;
   /** The cached list as last read or written, to write only what changed. */
   private cachedText = '';
   private cachedUser = '';
+  /** The conversation's outbox: posts one at a time, in typed order. */
+  private readonly outbox = new OutboxQueue({
+    upload: (r) => this.preSaveImage(r),
+    post: (r) => this.sendMessage(r),
+    checkStored: () => this.reloadNewest(),
+    persist: (r) => this.persistPending(r),
+    isPending: (r) => this.pendingList.includes(r),
+    changed: () => this.setState(),
+  });
+  /** Stored copies already paired with a message of this conversation. */
+  private usedCopies = new Set<string>();
+  /** Where the conversation's waiting messages are stored; null until they were read. */
+  private outboxAt: OutboxScope | null = null;
+  private outboxRead: Promise<void> | null = null;
+  private stopNetwork: (() => void) | null = null;
+  /** The signed-in user and the session values, read at opening. */
+  private dataRead: Promise<void> = Promise.resolve();
 
   get me(): string {
     return textOf(this.userData.userid);
@@ -182,6 +225,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   initState(): void {
+    openConversations.add(this);
     this.session = sessionGeneration();
     this.channel = this.props.record;
     // The system back leaves through the same steps as the app bar's arrow.
@@ -192,7 +236,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
         return 'stay';
       };
     }
-    void this.getData();
+    this.dataRead = this.getData();
     void this.initDeviceId();
     void platform()
       .vibration.canVibrate()
@@ -204,6 +248,9 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   dispose(): void {
+    openConversations.delete(this);
+    this.stopNetwork?.();
+    this.stopNetwork = null;
     this.closeStream();
     this.flushCache();
   }
@@ -238,6 +285,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     void this.getInfo();
     void this.getChatList();
     this.startStream();
+    this.outboxRead = this.restorePending();
     this.setState();
   }
 
@@ -277,24 +325,24 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     else await this.loadPage('newest', '');
   }
 
-  /** The newest page again, merged: after a change frame, a reconnect or a closed info page. */
-  reloadNewest(): Promise<void> {
+  /** The newest page again, merged: after a change frame, a reconnect or a closed info page. True when it was read. */
+  reloadNewest(): Promise<boolean> {
     return this.loadPage('newest', '');
   }
 
-  private async loadPage(kind: PageKind, cursor: string): Promise<void> {
+  private async loadPage(kind: PageKind, cursor: string): Promise<boolean> {
     const seq = ++this.loadsSent;
     const outcome = await this.send('message/get', 'get message', () => ({
       ...this.historyKeys(),
       lastrecord: cursor,
     }));
-    if (!this.live) return;
+    if (!this.live) return false;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.loading = false;
         this.showConnecting = outcome.kind === 'none';
       });
-      return;
+      return false;
     }
     const records = this.recordsOf(outcome.reply);
     const lastrecord = textOf(outcome.reply.lastrecord);
@@ -306,7 +354,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
         this.loading = false;
         this.showConnecting = false;
       });
-      return;
+      return true;
     }
     this.loadsApplied++;
     if (kind === 'replace') {
@@ -328,6 +376,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.showConnecting = false;
     });
     if (kind !== 'older') this.scheduleCache();
+    return true;
   }
 
   /** The list becomes `records`, with the messages the link brought that no page has shown yet. */
@@ -370,9 +419,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   private removeSentPending(records: ChatMessageRecord[]): void {
-    if (this.pendingList.length === 0) return;
-    const texts = new Set(records.map((r) => textOf(r.message)));
-    this.pendingList = this.pendingList.filter((p) => !(p.send === true && texts.has(textOf(p.message))));
+    this.deliverStored(records);
   }
 
   /** Pull-down at the newest end: the newest page replaces the list. */
@@ -408,10 +455,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     }
     const records = this.recordsOf(outcome.reply);
     for (const r of records) this.pushed.delete(syskeyOf(r));
-    const shown = new Set(records.map((r) => `${textOf(r.date)}|${textOf(r.time)}|${textOf(r.message)}`));
-    this.pendingList = this.pendingList.filter(
-      (p) => !shown.has(`${textOf(p.date)}|${textOf(p.time)}|${textOf(p.message)}`),
-    );
+    this.deliverStored(records);
     if (seq >= this.replaceApplied) {
       this.loadsApplied++;
       this.replaceWith(records, seq);
@@ -720,8 +764,256 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   // ---- Sending -------------------------------------------------------------------------------
 
+  /**
+   * The send icon's tap with the field's markup text: false (nothing sent) for only spaces and no
+   * preview; else the message goes and the caller empties the field.
+   */
+  sendTap(markup: string): boolean {
+    const text = markup.trim();
+    const sends = text !== '' || this.showImagePreview || this.showFilePreview;
+    this.setState(() => {
+      this.hideSuggestions = true;
+      if (!sends) return;
+      this.showSendButton = false;
+      this.fileUploaded = false;
+    });
+    if (sends) void this.prepareSendMessage(text);
+    return sends;
+  }
+
   /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
-  async prepareSendMessage(_text: string): Promise<void> {}
+  async prepareSendMessage(text: string): Promise<void> {
+    const images = this.pickedImages;
+    const filename = this.showFilePreview ? this.uploadedFileName : '';
+    if (text === '' && images.length === 0 && filename === '') return;
+    const now = new Date();
+    const reply = {
+      syskey: this.replySyskey,
+      name: this.replyName,
+      message: this.replyMessage,
+      image: this.replyImage,
+      sort: this.replySort,
+    };
+    this.setState(() => {
+      this.replying = false;
+      this.replyName = this.replyMessage = this.replyImage = this.replySyskey = this.replySort = '';
+      this.uploadedFileName = '';
+      this.showImagePreview = this.showFilePreview = this.showSendButton = this.fileUploaded = false;
+      this.pickedImages = [];
+      this.nextCursor = this.requestCursor = '';
+    });
+    // A tap in the first moments waits for the sender's record.
+    await this.dataRead;
+    const newest = this.messageList[0];
+    const record = makePendingRecord({
+      now,
+      text,
+      images,
+      filename,
+      userid: this.me,
+      username: this.getName(this.me),
+      userimage: this.getUserImage(this.me),
+      count: newest ? (Number(newest.count) || 0) + 1 : 1,
+      channelid: this.channelid,
+      domain: this.domain,
+      reply,
+    });
+    this.setState(() => {
+      this.pendingList = [...this.pendingList, record];
+    });
+    if (!this.mounted) this.pendingList = [...this.pendingList, record];
+    this.scrollToNewest();
+    // Written down with its pictures before anything leaves the phone: a reload loses nothing.
+    await this.outboxRead;
+    const scope = this.outboxScope();
+    if (scope) await saveNewPending(scope, record).catch(() => {});
+    if (await this.isOnline()) void this.outbox.enqueue(record);
+  }
+
+  /** Posts one message once; how the server answered. */
+  async sendMessage(record: PendingMessageRecord): Promise<PostResult> {
+    const channel = this.channel;
+    const outcome = await this.send('message/sent', 'send message', () => ({
+      contact: textOf(channel.type) === '1' ? otherMemberId(channel, this.me) : '',
+      channelname: textOf(channel.channelname),
+      date: record.date,
+      time: record.time,
+      message: record.message,
+      notimessage: record.notimessage,
+      imagename: '',
+      imagedata: '',
+      tmpimage: record.tmpimage,
+      imagelist: record.imagename,
+      channelid: this.channelid,
+      name: textOf(this.userData.username) || this.me,
+      mention: record.mention,
+      replysyskey: record.replysyskey,
+      filename: record.filename,
+      uuid: this.deviceId,
+    }));
+    debugPrint(
+      'send message result >>>>',
+      outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
+    );
+    if (!isSessionCurrent(this.session)) return 'unknown';
+    switch (outcome.kind) {
+      case 'ok': {
+        const id = textOf(outcome.reply.channelid);
+        if (this.channelid === '0' && id !== '' && id !== '0') {
+          // This message made the conversation: it now has an id, details, a history and a link.
+          this.channel.channelid = id;
+          this.outboxScope();
+          if (this.live) {
+            void this.getInfo();
+            void this.getChatList();
+            this.closeStream();
+            this.startStream();
+          }
+        }
+        return 'accepted';
+      }
+      case 'refused':
+        this.setState(() => {
+          this.loading = false;
+        });
+        if (outcome.code !== '310') return 'refused';
+        if (this.live) showSnackBar(this.context, "You can't reply.");
+        return 'blocked';
+      case 'failed':
+        this.setState(() => {
+          this.loading = false;
+        });
+        // A server error may come after the message was stored.
+        return outcome.status >= 500 ? 'unknown' : 'refused';
+      default:
+        this.setState(() => {
+          this.loading = false;
+        });
+        return 'unknown';
+    }
+  }
+
+  /** Marks a message failed; its bubble offers the retry. */
+  sendMessageError(record: PendingMessageRecord): void {
+    const found = this.pendingList.find((r) => r.localid === record.localid);
+    if (!found) return;
+    this.setState(() => {
+      setPendingState(found, 'failed');
+    });
+  }
+
+  /** Stores the pictures of a message not stored yet, one after another; false when one could not be. */
+  async preSaveImage(record: PendingMessageRecord): Promise<boolean> {
+    for (const image of imagesOf(record)) {
+      if (image.send) continue;
+      const ok = await platform()
+        .storage.upload({
+          bucket: settings.uploadBucket,
+          key: `${textOf(record.tmpimage)}/${image.name}`,
+          body: image.img,
+          contentType: image.img.type || 'image/jpeg',
+          timeoutMs: imageUploadTimeoutMs,
+          onProgress: (sent, total) => {
+            this.setState(() => {
+              record.progress = total > 0 ? Math.min(100, Math.round((sent * 100) / total)) : 0;
+            });
+          },
+        })
+        .catch(() => false);
+      if (!ok) {
+        this.sendMessageError(record);
+        return false;
+      }
+      image.send = true;
+      await this.persistPending(record);
+    }
+    return true;
+  }
+
+  /** The tap on a failed message's mark: it goes again (after a look for a stored copy when it was posted). */
+  async retryPending(index: number): Promise<void> {
+    const record = this.pendingList[index];
+    if (!record || this.outbox.isBusy(record)) return;
+    await this.outbox.enqueue(record);
+  }
+
+  /** Back online: waiting messages go, and unanswered ones after a look for their copies. */
+  async resumePending(): Promise<void> {
+    if (!this.live || !(await this.isOnline())) return;
+    for (const record of this.pendingList) {
+      if (this.outbox.isBusy(record)) continue;
+      if (record.state === 'unknown' || record.state === 'sending') void this.outbox.enqueue(record);
+    }
+  }
+
+  /** Resolves once every queued message has had its turn (tests). */
+  outboxIdle(): Promise<void> {
+    return this.outbox.idle();
+  }
+
+  private isOnline(): Promise<boolean> {
+    return platform()
+      .network.getStatus()
+      .then(
+        (s) => s.connected,
+        () => true,
+      );
+  }
+
+  /** The conversation's place in the outbox store; a new conversation's messages move when it gets its id. */
+  private outboxScope(): OutboxScope | null {
+    const userid = this.me;
+    if (userid === '') return null;
+    const contact = textOf(this.channel.type) === '1' ? otherMemberId(this.channel, userid) : '';
+    const next = { account: accountOf(userid, this.domainId), channel: channelScopeOf(this.channelid, contact) };
+    const before = this.outboxAt;
+    if (
+      before &&
+      before.account === next.account &&
+      before.channel !== next.channel &&
+      before.channel.startsWith('0:')
+    ) {
+      void moveConversation(next.account, before.channel, next.channel).catch(() => {});
+    }
+    this.outboxAt = next;
+    return next;
+  }
+
+  private async persistPending(record: PendingMessageRecord): Promise<void> {
+    await this.outboxRead;
+    await updatePending(record).catch(() => {});
+  }
+
+  /** The conversation's waiting messages come back from the store, before any typed now. */
+  private async restorePending(): Promise<void> {
+    this.stopNetwork ??= platform().network.onChange((status) => {
+      if (status.connected) void this.resumePending();
+    });
+    const scope = this.outboxScope();
+    if (!scope) return;
+    const stored = await loadPending(scope).catch(() => null);
+    if (!stored || !this.live) return;
+    for (const key of stored.matched) this.usedCopies.add(key);
+    const known = new Set(this.pendingList.map((r) => r.localid));
+    const rows = stored.rows.filter((r) => !known.has(r.localid));
+    if (rows.length === 0) return;
+    this.setState(() => {
+      this.pendingList = [...rows, ...this.pendingList];
+    });
+    this.deliverStored(this.messageList);
+    void this.resumePending();
+  }
+
+  /** Stored copies of waiting messages deliver them: each copy once, equal messages oldest first. */
+  private deliverStored(records: readonly JsonMap[]): void {
+    if (this.pendingList.length === 0 || records.length === 0) return;
+    const pairs = matchStored(this.pendingList, records, this.me, this.usedCopies);
+    if (pairs.size === 0) return;
+    for (const key of pairs.values()) this.usedCopies.add(key);
+    this.pendingList = this.pendingList.filter((r) => !pairs.has(r.localid));
+    const scope = this.outboxAt;
+    if (scope) void removeDelivered(scope, pairs).catch(() => {});
+  }
 
   // ---- Bubbles -------------------------------------------------------------------------------
 

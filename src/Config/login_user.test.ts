@@ -201,6 +201,32 @@ describe('LogoutUser.goLogout', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
   });
 
+  it("takes the user's waiting messages and their pictures off the device, and no one else's", async () => {
+    const store = await import('../Chat/outbox_store');
+    const { makePendingRecord } = await import('../Chat/outbox');
+    const waiting = (userid: string) =>
+      makePendingRecord({
+        now: new Date(),
+        text: 'not sent yet',
+        images: [{ img: new Blob(['x']), name: 'a.png', send: false }],
+        filename: '',
+        userid,
+        username: '',
+        userimage: '',
+        count: 1,
+        channelid: 'C-1',
+        domain: 'demo',
+        reply: { syskey: '', name: '', message: '', image: '', sort: '' },
+      });
+    const mine = { account: store.accountOf(user.userid, 'D-1'), channel: 'C-1' };
+    const theirs = { account: store.accountOf('su.su@demo.zandor.test', 'D-1'), channel: 'C-1' };
+    await store.saveNewPending(mine, waiting(user.userid));
+    await store.saveNewPending(theirs, waiting('su.su@demo.zandor.test'));
+    await new LogoutUser().goLogout(null);
+    expect((await store.loadPending(mine)).rows).toEqual([]);
+    expect((await store.loadPending(theirs)).rows).toHaveLength(1);
+  });
+
   it('without a screen replaces the top-most page of the root navigator', async () => {
     void nav.push('top', { name: 'top' });
     await new LogoutUser().goLogout(null);

@@ -7,7 +7,7 @@ import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { verifyPage } from '../Verify/lazy_pages';
-import { DataConfig } from './data_config';
+import { DataConfig, type UserRecord } from './data_config';
 import { bumpSession } from './session';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
 
@@ -63,11 +63,14 @@ export class LogoutUser {
       // The topics are those of the session that ends: read the list before any key changes.
       const orgs = await this._orgList();
       void this._unsubscribe(orgs);
+      const userid = await this._userid();
       for (const [key, value, kind] of signOutValues) {
         if (kind === 'enc') await fp.getEncrypt(key, value);
         else await prefs.setString(key, value);
       }
       await clearCachedKeys(fp, true);
+      // Messages still waiting to be sent are the user's: they leave the device with the session.
+      if (userid !== '') await import('../Chat/outbox_store').then((m) => m.clearOutbox(userid)).catch(() => {});
     } catch (error) {
       debugPrint('signout failed >>>>', error instanceof Error ? error.message : String(error));
       return false;
@@ -92,6 +95,11 @@ export class LogoutUser {
   /** Removes this installation from the topic of every organisation of the stored list. */
   async unsubscribeFromTopic(): Promise<void> {
     await this._unsubscribe(await this._orgList());
+  }
+
+  private async _userid(): Promise<string> {
+    const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch(() => ({}) as UserRecord);
+    return typeof user.userid === 'string' ? user.userid : '';
   }
 
   private async _orgList(): Promise<Array<Record<string, unknown>>> {

@@ -1,0 +1,296 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { type Control, demoUser, expect, logOf, openChatList, openShellFromNotice, test } from './fixtures';
+
+const shots = '/tmp/shots-outbox';
+
+interface Link {
+  type: string;
+  channelid: string;
+  open: boolean;
+}
+const linksOf = async (control: Control) =>
+  (await control.get<Link[]>('/__control/socket/connections')).filter((l) => l.open && l.type === '002');
+
+/** Opens a conversation from the chat list and waits for its registered link. */
+async function openConversation(page: Page, control: Control, id: string, list?: Locator): Promise<Locator> {
+  const rows = list ?? (await openChatList(page, control));
+  await rows.locator(`[data-testid="chat-row"][data-channel-id="${id}"]`).click();
+  const screen = page.locator('[data-route="ChattingPage"]').last();
+  await expect(screen.getByTestId('chatting-page')).toHaveAttribute('data-channel-id', id);
+  await expect.poll(async () => (await linksOf(control)).filter((l) => l.channelid === id).length).toBe(1);
+  return screen;
+}
+
+async function type(screen: Locator, text: string): Promise<void> {
+  await screen.getByLabel('Message').fill(text);
+  await screen.getByRole('button', { name: 'Send' }).click();
+}
+
+const storedOf = (control: Control, channelid: string) =>
+  control.get<Array<Record<string, unknown>>>(`/__control/chats/messages?channelid=${encodeURIComponent(channelid)}`);
+const copiesOf = async (control: Control, channelid: string, text: string) =>
+  (await storedOf(control, channelid)).filter((m) => m.message === text && m.userid === demoUser).length;
+const pendingRows = (screen: Locator) => screen.getByTestId('pending-row');
+
+const sentKeys = [
+  'userid',
+  'domain',
+  'domainid',
+  'appid',
+  'contact',
+  'channelname',
+  'date',
+  'time',
+  'message',
+  'notimessage',
+  'imagename',
+  'imagedata',
+  'tmpimage',
+  'imagelist',
+  'channelid',
+  'name',
+  'mention',
+  'replysyskey',
+  'filename',
+  'uuid',
+];
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.screenshot({ path: `${shots}/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('a message with a mention shows "Sending...", then exactly one stored copy', async ({ page, control }) => {
+  const screen = await openConversation(page, control, 'C-102');
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/zd/message/sent', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const markup = '@[__ko.ko@demo.zandor.test__](__Ko Ko__) the posters are up';
+  await type(screen, `  ${markup}  `);
+  await expect(pendingRows(screen)).toHaveCount(1);
+  await expect(pendingRows(screen).getByText('Sending...')).toBeVisible();
+  await expect(screen.getByLabel('Message')).toHaveValue('');
+  await shoot(page, 'sending');
+  const rightOf = async (box: Locator) => {
+    const b = await box.boundingBox();
+    return b ? b.x + b.width : Number.NaN;
+  };
+  const pendingRight = await rightOf(pendingRows(screen).locator('.bubble-box'));
+  release();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  const stored = screen.getByTestId('message').filter({ hasText: 'the posters are up' });
+  await expect(stored).toHaveCount(1);
+  // The waiting bubble stands where its stored copy then shows, clear of the screen's edge.
+  expect(
+    Math.abs(pendingRight - (await rightOf(stored.locator('.chatting-bubble, .bubble-box').first()))),
+  ).toBeLessThanOrEqual(1);
+  expect(pendingRight).toBeLessThanOrEqual(390 - 8);
+  expect(await copiesOf(control, 'C-102', markup)).toBe(1);
+  const sent = await logOf(control, '/zd/message/sent');
+  expect(sent).toHaveLength(1);
+  const body = sent[0]?.body ?? {};
+  expect(Object.keys(body)).toEqual(sentKeys);
+  expect(body).toMatchObject({
+    userid: demoUser,
+    contact: '',
+    channelname: 'Design team',
+    message: markup,
+    notimessage: 'Ko Ko the posters are up',
+    mention: ['ko.ko@demo.zandor.test'],
+    imagelist: '',
+    tmpimage: '',
+    channelid: 'C-102',
+    replysyskey: '',
+  });
+  expect(String(body.date)).toMatch(/^\d{8}$/);
+  expect(String(body.time)).toMatch(/^\d{2}:\d{2}:\d{2} (AM|PM)$/);
+
+  // Only spaces: nothing is sent.
+  await screen.getByLabel('Message').fill('   ');
+  await expect(screen.getByRole('button', { name: 'Send' })).toHaveCount(0);
+});
+
+test('the second of three uploads fails: "!" and no post; a tap uploads the other two and posts once', async ({
+  page,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-102');
+  await control.post('/__control/storage/fail-nth', { n: 2 });
+  expect(await page.evaluate(() => window.__belmoE2E?.pickChatImages(3))).toBe(true);
+  await screen.getByRole('button', { name: 'Send' }).click();
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'failed');
+  await expect(row.getByRole('button', { name: 'Send again' })).toBeVisible();
+  await expect(row.locator('.bubble-image.is-shown')).toHaveCount(3);
+  // The list follows the new message to its end, also as its pictures are drawn.
+  await expect(row.getByRole('button', { name: 'Send again' })).toBeInViewport();
+  await shoot(page, 'failed-images');
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
+
+  await control.post('/__control/storage/fail-nth', { n: 0 });
+  const putsBefore = (await control.get<Array<{ method: string; path: string }>>('/__control/log')).filter(
+    (l) => l.method === 'PUT',
+  );
+  await row.getByRole('button', { name: 'Send again' }).click();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  const sent = await logOf(control, '/zd/message/sent');
+  expect(sent).toHaveLength(1);
+  const names = sent[0]?.body.imagelist as string[];
+  expect(names).toHaveLength(3);
+  expect(new Set(names).size).toBe(3);
+  const puts = (await control.get<Array<{ method: string; path: string }>>('/__control/log'))
+    .filter((l) => l.method === 'PUT')
+    .slice(putsBefore.length)
+    .map((l) => decodeURIComponent(l.path.split('/').at(-1) ?? ''));
+  // The first picture was stored before: only the other two go again.
+  expect(new Set(puts)).toEqual(new Set(names.slice(1)));
+  const objects = await control.get<Array<{ key: string }>>('/__control/storage/objects');
+  for (const n of names) expect(objects.some((o) => o.key === `zandor-uploads/C-102/${n}`)).toBe(true);
+  expect(
+    (await storedOf(control, 'C-102')).filter((m) => JSON.stringify(m.imagelist).includes(names[0] ?? '?')),
+  ).toHaveLength(1);
+});
+
+test('the connection dropped mid-send: "!", a tap, exactly one copy', async ({ page, control }) => {
+  const screen = await openConversation(page, control, 'C-101');
+  await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'), { times: 1 });
+  await type(screen, 'Dropped once');
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'unknown');
+  await expect(row.getByText('Sending...')).toHaveCount(0);
+  await row.getByRole('button', { name: 'Send again' }).click();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  expect(await copiesOf(control, 'C-101', 'Dropped once')).toBe(1);
+  await expect(screen.getByTestId('message').filter({ hasText: 'Dropped once' })).toHaveCount(1);
+});
+
+test('stored but the reply lost, with the socket closed: the check finds the copy and nothing is posted again', async ({
+  page,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-101');
+  await control.post('/__control/socket/close', { userid: demoUser });
+  // The server stores the message; the phone hears nothing back.
+  await page.route(
+    '**/zd/message/sent',
+    async (route: Route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await type(screen, 'Stored, never answered');
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'unknown');
+  await shoot(page, 'unknown');
+  expect(await copiesOf(control, 'C-101', 'Stored, never answered')).toBe(1);
+  const gets = (await logOf(control, '/zd/message/get')).length;
+  await row.getByRole('button', { name: 'Send again' }).click();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  expect((await logOf(control, '/zd/message/get')).length).toBeGreaterThan(gets);
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+  expect(await copiesOf(control, 'C-101', 'Stored, never answered')).toBe(1);
+  await expect(screen.getByTestId('message').filter({ hasText: 'Stored, never answered' })).toHaveCount(1);
+});
+
+for (const expired of [{ returncode: '210' }, { status: 401 }]) {
+  test(`a token expired (${JSON.stringify(expired)}) mid-send: stored once`, async ({ page, control }) => {
+    const screen = await openConversation(page, control, 'C-101');
+    const text = `Expired ${JSON.stringify(expired)}`;
+    await control.post('/__control/script', { path: '/zd/message/sent', ...expired });
+    await type(screen, text);
+    await expect(screen.getByTestId('message').filter({ hasText: text })).toHaveCount(1);
+    await expect(pendingRows(screen)).toHaveCount(0);
+    expect(await copiesOf(control, 'C-101', text)).toBe(1);
+    // The refused post and its one repeat after the refresh.
+    expect((await logOf(control, '/zd/message/sent')).length).toBe(2);
+    expect(await logOf(control, '/zd/checktoken')).toHaveLength(1);
+  });
+}
+
+test('a member removed from the group: "310", "You can\'t reply." and "!"', async ({ page, control }) => {
+  const screen = await openConversation(page, control, 'C-106');
+  // Elsewhere, the user leaves the group while the screen stays open.
+  const { token } = await control.post<{ token: string }>('/__control/tokens/issue', { userid: demoUser });
+  await fetch(`${control.url}/zd/channel/leave`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ userid: demoUser, channelid: 'C-106' }),
+  });
+  await type(screen, 'Are you there?');
+  await expect(page.getByText("You can't reply.")).toBeVisible();
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'failed');
+  await expect(row.getByRole('button', { name: 'Send again' })).toBeVisible();
+  await shoot(page, 'refused');
+  expect(await copiesOf(control, 'C-106', 'Are you there?')).toBe(0);
+});
+
+test('offline, send two, reload: both wait in order; back online each is sent once, in typed order', async ({
+  page,
+  context,
+  control,
+}) => {
+  let screen = await openConversation(page, control, 'C-102');
+  await context.setOffline(true);
+  await type(screen, 'First while offline');
+  await type(screen, 'Second while offline');
+  await expect(pendingRows(screen)).toHaveCount(2);
+  await expect(pendingRows(screen).nth(1)).toContainText('Second while offline');
+  // Wait for both rows to be written down, then start again with the connection back.
+  await page.waitForTimeout(500);
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
+  await context.setOffline(false);
+  // Posts wait until the reloaded screen has shown both rows.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/zd/message/sent', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('tavi-home')).toBeVisible();
+  const shell = await openShellFromNotice(page, control);
+  await shell.getByRole('tab', { name: 'Message' }).click();
+  screen = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
+  await expect(pendingRows(screen)).toHaveCount(2);
+  await expect(pendingRows(screen).first()).toContainText('First while offline');
+  await expect(pendingRows(screen).nth(1)).toContainText('Second while offline');
+  release();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  const stored = (await storedOf(control, 'C-102')).map((m) => m.message);
+  expect(stored.filter((m) => String(m).endsWith('while offline'))).toEqual([
+    'First while offline',
+    'Second while offline',
+  ]);
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(2);
+});
+
+test('the first message to a contact without a conversation creates it', async ({ page, control }) => {
+  await openChatList(page, control);
+  const shell = page.locator('[data-route="TabsPage"]');
+  await shell.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = shell.getByTestId('contacts');
+  await contacts.getByLabel('Search contacts').fill('Ma Ma');
+  await contacts.getByRole('button', { name: 'Search' }).click();
+  await contacts.getByRole('button', { name: /^Chat with/ }).click();
+  const screen = page.locator('[data-route="ChattingPage"]').last();
+  await expect(screen.getByTestId('chatting-page')).toHaveAttribute('data-channel-id', '0');
+  await type(screen, 'Hello Ma Ma');
+  await expect(screen.getByTestId('chatting-page')).toHaveAttribute('data-channel-id', 'O-1');
+  await expect(pendingRows(screen)).toHaveCount(0);
+  await expect(screen.getByTestId('message').filter({ hasText: 'Hello Ma Ma' })).toHaveCount(1);
+  const body = (await logOf(control, '/zd/message/sent'))[0]?.body;
+  expect(body).toMatchObject({ channelid: '0', contact: 'mama@demo.zandor.test' });
+  expect(await copiesOf(control, 'O-1', 'Hello Ma Ma')).toBe(1);
+});

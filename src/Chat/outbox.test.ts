@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../globals';
+import {
+  makePendingRecord,
+  matchStored,
+  mentionIdsOf,
+  notiMessageOf,
+  type OutboxDeps,
+  OutboxQueue,
+  type PendingInput,
+  type PendingMessageRecord,
+  type PostResult,
+} from './outbox';
+
+const me = 'aye.aye@demo.zandor.test';
+const at = new Date(2026, 11, 22, 9, 15, 7);
+
+function pending(fields: Partial<PendingInput> = {}, posted = true): PendingMessageRecord {
+  const r = makePendingRecord({
+    now: at,
+    text: 'Hello',
+    images: [],
+    filename: '',
+    userid: me,
+    username: 'Aye Aye',
+    userimage: '',
+    count: 1,
+    channelid: 'C-1',
+    domain: 'demo',
+    reply: { syskey: '', name: '', message: '', image: '', sort: '' },
+    ...fields,
+  });
+  r.posted = posted;
+  return r;
+}
+
+const copy = (syskey: string, sort: string, fields: JsonMap = {}): JsonMap => ({
+  syskey,
+  sort,
+  userid: me,
+  date: '20261222',
+  time: '09:15:07 AM',
+  message: 'Hello',
+  imagelist: [],
+  imagename: '',
+  filename: '',
+  ...fields,
+});
+
+describe('the outgoing record', () => {
+  it('carries its keys in order, the local time, a unique image name and the date-time folder of a new conversation', () => {
+    const img = new Blob(['x'], { type: 'image/jpeg' });
+    const r = pending({ channelid: '0', images: [{ img, name: '20261222091507157.jpg', send: false }] }, false);
+    expect(Object.keys(r).slice(0, 26)).toEqual([
+      'syskey',
+      'date',
+      'tmpimage',
+      'imagelist',
+      'imagename',
+      'filename',
+      'filelink',
+      'userid',
+      'username',
+      'userimage',
+      'count',
+      'channelid',
+      'time',
+      'message',
+      'notimessage',
+      'domain',
+      'mention',
+      'replysyskey',
+      'replyname',
+      'replymessage',
+      'replyimagename',
+      'replysort',
+      'header',
+      'new',
+      'send',
+      'error',
+    ]);
+    expect(r).toMatchObject({ date: '20261222', time: '09:15:07 AM', tmpimage: '2026122209:15:07', state: 'sending' });
+    const names = r.imagename as string[];
+    expect(names[0]).toMatch(/^20261222091507157-[0-9a-f]{10}\.jpg$/);
+    expect(pending({ images: [{ img, name: '20261222091507157.jpg', send: false }] }).imagename).not.toEqual(names);
+    expect(pending().localid).not.toBe(pending().localid);
+  });
+
+  it.each([
+    ['@[__ko@x__](__Ko Ko__) see @[__mya@x__](__Mya__)', ['ko@x', 'mya@x'], 'Ko Ko see Mya'],
+    ['plain (__ text __) here', [], 'plain  text  here'],
+    ['@[__a__](__A__) @[__a__](__A__)', ['a', 'a'], 'A A'],
+    ['broken @[__id\n__] x', [], 'broken @[__id\n__] x'],
+    ['', [], ''],
+  ])('%j mentions %j and reads %j in plain text', (text, ids, plain) => {
+    expect(mentionIdsOf(text)).toEqual(ids);
+    expect(notiMessageOf(text)).toBe(plain);
+  });
+});
+
+describe('pairing stored copies with waiting messages', () => {
+  it('two equal texts in one second: each copy delivers one, oldest first, and a copy seen again delivers none', () => {
+    const a = pending();
+    const b = pending();
+    const first = matchStored([a, b], [copy('S-1', '101')], me, new Set());
+    expect([...first]).toEqual([[a.localid, 'S-1']]);
+    // The same page again, the first copy already used: the second message stays.
+    expect(matchStored([b], [copy('S-1', '101')], me, new Set(['S-1'])).size).toBe(0);
+    const both = matchStored([a, b], [copy('S-2', '102'), copy('S-1', '101')], me, new Set());
+    expect(both.get(a.localid)).toBe('S-1');
+    expect(both.get(b.localid)).toBe('S-2');
+  });
+
+  it.each<[string, JsonMap, Partial<PendingInput>, boolean]>([
+    ['another sender', { userid: 'su.su@x' }, {}, false],
+    ['another second', { time: '09:15:08 AM' }, {}, false],
+    ['another text', { message: 'Hello!' }, {}, false],
+    ['an image message of its first picture', { message: '' }, { text: '' }, true],
+    ['a file of the same name', { filename: 'plan.pdf' }, { filename: 'plan.pdf' }, true],
+    ['a file of another name', { filename: 'plan2.pdf' }, { filename: 'plan.pdf' }, false],
+  ])('%s', (_, stored, fields, pairs) => {
+    expect(matchStored([pending(fields)], [copy('S-1', '1', stored)], me, new Set()).size).toBe(pairs ? 1 : 0);
+  });
+
+  it('pictures alone pair by their first object name, found in the image address', () => {
+    const img = new Blob(['x']);
+    const r = pending({
+      text: '',
+      images: [
+        { img, name: 'p.jpg', send: true },
+        { img, name: 'q.jpg', send: true },
+      ],
+    });
+    const names = r.imagename as string[];
+    const at = (n: string) => ({ imageurl: `http://h/storage/b/C-1/${encodeURIComponent(n)}` });
+    const other = copy('S-1', '1', { message: '', imagelist: [at('other.jpg')] });
+    const mine = copy('S-2', '2', { message: '', imagelist: [at(names[0] ?? ''), at(names[1] ?? '')] });
+    expect([...matchStored([r], [other, mine], me, new Set())]).toEqual([[r.localid, 'S-2']]);
+  });
+
+  it('a message never posted has no copy yet', () => {
+    expect(matchStored([pending({}, false)], [copy('S-1', '1')], me, new Set()).size).toBe(0);
+  });
+});
+
+/** A conversation whose posts and uploads the test finishes by hand. */
+function harness() {
+  const log: string[] = [];
+  const rows: PendingMessageRecord[] = [];
+  const uploads = new Map<string, (ok: boolean) => void>();
+  const posts: Array<{ text: string; answer: (r: PostResult) => void }> = [];
+  let pageHasCopy: (r: PendingMessageRecord) => boolean = () => false;
+  const deps: OutboxDeps = {
+    upload: (r) =>
+      new Promise((resolve) => {
+        log.push(`upload ${r.message}`);
+        uploads.set(String(r.message), resolve);
+      }),
+    post: (r) =>
+      new Promise((resolve) => {
+        log.push(`post ${r.message}`);
+        posts.push({ text: String(r.message), answer: resolve });
+      }),
+    checkStored: async () => {
+      log.push('check');
+      for (const r of [...rows]) if (pageHasCopy(r)) rows.splice(rows.indexOf(r), 1);
+      return true;
+    },
+    persist: async () => {},
+    isPending: (r) => rows.includes(r),
+    changed: () => {},
+  };
+  const queue = new OutboxQueue(deps);
+  const add = (text: string, images = false) => {
+    const r = pending({ text, images: images ? [{ img: new Blob(['x']), name: 'a.jpg', send: false }] : [] }, false);
+    rows.push(r);
+    void queue.enqueue(r);
+    return r;
+  };
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return { log, rows, uploads, posts, queue, add, tick, setPage: (f: typeof pageHasCopy) => (pageHasCopy = f) };
+}
+
+describe('the outbox queue', () => {
+  it('posts one at a time in typed order; a later message waits for an earlier one still uploading', async () => {
+    const h = harness();
+    const one = h.add('one', true);
+    const two = h.add('two');
+    await h.tick();
+    expect(h.log).toEqual(['upload one']);
+    h.uploads.get('one')?.(true);
+    await h.tick();
+    expect(h.log).toEqual(['upload one', 'post one']);
+    h.posts[0]?.answer('accepted');
+    await h.tick();
+    expect(h.log.at(-1)).toBe('post two');
+    h.posts[1]?.answer('unknown');
+    await h.queue.idle();
+    expect([one.state, two.state, one.send, two.error]).toEqual(['accepted', 'unknown', true, true]);
+  });
+
+  it('a failed upload posts nothing and lets the next message go', async () => {
+    const h = harness();
+    const one = h.add('one', true);
+    h.add('two');
+    h.uploads.get('one')?.(false);
+    await h.tick();
+    expect(one.state).toBe('failed');
+    expect(h.log).toEqual(['upload one', 'post two']);
+  });
+
+  it('a message posted without an answer goes again only when the newest page has no copy of it', async () => {
+    const h = harness();
+    const one = h.add('one');
+    await h.tick();
+    h.posts[0]?.answer('unknown');
+    await h.queue.idle();
+    h.setPage((r) => r === one);
+    await h.queue.enqueue(one);
+    expect(h.log).toEqual(['post one', 'check']);
+    expect(h.rows).toEqual([]);
+
+    const two = h.add('two');
+    await h.tick();
+    h.posts[1]?.answer('unknown');
+    await h.queue.idle();
+    h.setPage(() => false);
+    void h.queue.enqueue(two);
+    void h.queue.enqueue(two);
+    await h.tick();
+    expect(h.log.slice(2)).toEqual(['post two', 'check', 'post two']);
+  });
+
+  it('the conversation opened again waits for the post the left screen still runs, then only looks for the copy', async () => {
+    const left = harness();
+    const sent = left.add('one');
+    await left.tick();
+    expect(left.log).toEqual(['post one']);
+    const reopened = harness();
+    const restored = { ...sent, imagelist: sent.imagelist, state: 'unknown' as const };
+    reopened.rows.push(restored);
+    reopened.setPage((r) => r === restored);
+    const later = pending({ text: 'two' }, false);
+    reopened.rows.push(later);
+    void reopened.queue.enqueue(restored);
+    void reopened.queue.enqueue(later);
+    await reopened.tick();
+    expect(reopened.log).toEqual([]);
+    left.posts[0]?.answer('accepted');
+    await left.queue.idle();
+    await reopened.tick();
+    expect(reopened.log).toEqual(['check', 'post two']);
+    expect(reopened.rows).toEqual([later]);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { makePendingRecord, type PendingMessageRecord, setPendingState } from './outbox';
+import {
+  accountOf,
+  clearOutbox,
+  loadPending,
+  moveConversation,
+  removeDelivered,
+  saveNewPending,
+  updatePending,
+} from './outbox_store';
+
+const me = 'aye.aye@demo.zandor.test';
+const here = { account: accountOf(me, 'D-1'), channel: 'C-1' };
+
+function record(text: string, pictures: string[] = []): PendingMessageRecord {
+  return makePendingRecord({
+    now: new Date(2026, 11, 22, 9, 15, 7),
+    text,
+    images: pictures.map((p, i) => ({ img: new Blob([p], { type: 'image/png' }), name: `${i}.png`, send: false })),
+    filename: '',
+    userid: me,
+    username: 'Aye Aye',
+    userimage: '',
+    count: 3,
+    channelid: 'C-1',
+    domain: 'demo',
+    reply: { syskey: 'M-1', name: 'Su Su', message: 'Hi', image: '', sort: '123' },
+  });
+}
+
+describe('the outbox store', () => {
+  it('gives back the messages of one account and conversation in order, with their pictures and stored marks', async () => {
+    const a = record('first', ['AAA', 'BBBB']);
+    const b = record('second');
+    await saveNewPending(here, a);
+    await saveNewPending(here, b);
+    await saveNewPending({ ...here, channel: 'C-2' }, record('elsewhere'));
+    await saveNewPending({ account: accountOf('su.su@x', 'D-1'), channel: 'C-1' }, record('someone else'));
+    const images = a.imagelist === '' ? [] : a.imagelist;
+    if (images[0]) images[0].send = true;
+    a.posted = true;
+    await updatePending(a);
+
+    const { rows } = await loadPending(here);
+    expect(rows.map((r) => r.message)).toEqual(['first', 'second']);
+    const [first, second] = rows;
+    expect(first).toMatchObject({ localid: a.localid, replysyskey: 'M-1', count: 3, imagename: a.imagename });
+    // Posted before the app stopped: its answer is not known.
+    expect([first?.state, first?.error, second?.state]).toEqual(['unknown', true, 'sending']);
+    const back = Array.isArray(first?.imagelist) ? first.imagelist : [];
+    expect(await Promise.all(back.map((i) => i.img.text()))).toEqual(['AAA', 'BBBB']);
+    expect(back.map((i) => [i.send, i.img.type])).toEqual([
+      [true, 'image/png'],
+      [false, 'image/png'],
+    ]);
+  });
+
+  it('keeps a failed message failed, forgets delivered ones and remembers their copies while others wait', async () => {
+    const a = record('a');
+    const b = record('b');
+    await saveNewPending(here, a);
+    await saveNewPending(here, b);
+    setPendingState(b, 'failed');
+    await updatePending(b);
+    await removeDelivered(here, new Map([[a.localid, 'S-1']]));
+    const left = await loadPending(here);
+    expect(left.rows.map((r) => [r.message, r.state])).toEqual([['b', 'failed']]);
+    expect([...left.matched]).toEqual(['S-1']);
+    await removeDelivered(here, new Map([[b.localid, 'S-2']]));
+    expect(await loadPending(here)).toEqual({ rows: [], matched: new Set() });
+  });
+
+  it('moves a new conversation to its id, and sign-out clears only the user who leaves', async () => {
+    const fresh = { ...here, channel: '0:su.su@x' };
+    await saveNewPending(fresh, record('to a contact'));
+    await moveConversation(here.account, fresh.channel, 'O-1');
+    expect((await loadPending(fresh)).rows).toEqual([]);
+    expect((await loadPending({ ...here, channel: 'O-1' })).rows.map((r) => r.message)).toEqual(['to a contact']);
+
+    const other = { account: accountOf('su.su@x', 'D-1'), channel: 'C-1' };
+    await saveNewPending(other, record('theirs'));
+    await clearOutbox(me);
+    expect((await loadPending({ ...here, channel: 'O-1' })).rows).toEqual([]);
+    expect((await loadPending(other)).rows.map((r) => r.message)).toEqual(['theirs']);
+  });
+});

@@ -1,0 +1,273 @@
+import { platform } from '../platform';
+import { openVersionedDatabase, type SqlDatabase, type SqlRow } from '../platform/database';
+import { isMap } from './chat_rows';
+import { type PendingImage, type PendingMessageRecord, type PendingState, setPendingState } from './outbox';
+
+/** The outgoing messages of every account and conversation on this device, with their pictures. */
+const rowsFile = 'outbox.db';
+/** The pictures' bytes apart, written once per message: state changes rewrite only the small file. */
+const imagesFile = 'outbox_images.db';
+
+/** Which account and conversation a message belongs to. */
+export interface OutboxScope {
+  /** The signed-in user and domain. */
+  account: string;
+  /** The conversation's id, or "0:" and the other member while the conversation is new. */
+  channel: string;
+}
+
+export function accountOf(userid: string, domainid: string): string {
+  return `${userid}\n${domainid}`;
+}
+
+export function channelScopeOf(channelid: string, contact: string): string {
+  return channelid === '0' || channelid === '' ? `0:${contact}` : channelid;
+}
+
+/** Record keys written to the row; the pictures and the outbox's running values are kept apart. */
+const skipped = new Set(['imagelist', 'state', 'posted', 'progress', 'localid', 'send', 'error']);
+
+/** Store work runs one piece at a time: each opens, changes and closes (and so saves) its files. */
+let line: Promise<unknown> = Promise.resolve();
+
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const next = line.then(work, work);
+  line = next.catch(() => {});
+  return next;
+}
+
+async function openRows(): Promise<SqlDatabase> {
+  return openVersionedDatabase(platform().database, rowsFile, {
+    version: 1,
+    onCreate: async (db) => {
+      await db.batch([
+        {
+          sql:
+            'CREATE TABLE pending (seq INTEGER PRIMARY KEY AUTOINCREMENT, localid TEXT UNIQUE NOT NULL, ' +
+            'account TEXT NOT NULL, channel TEXT NOT NULL, record TEXT NOT NULL, state TEXT NOT NULL, ' +
+            'posted INTEGER NOT NULL, stored TEXT NOT NULL)',
+        },
+        {
+          sql:
+            'CREATE TABLE matched (account TEXT NOT NULL, channel TEXT NOT NULL, syskey TEXT NOT NULL, ' +
+            'PRIMARY KEY (account, channel, syskey))',
+        },
+      ]);
+    },
+    onUpgrade: async () => {},
+  });
+}
+
+async function openImages(): Promise<SqlDatabase> {
+  return openVersionedDatabase(platform().database, imagesFile, {
+    version: 1,
+    onCreate: async (db) => {
+      await db.execute(
+        'CREATE TABLE images (localid TEXT NOT NULL, idx INTEGER NOT NULL, type TEXT NOT NULL, ' +
+          'bytes BLOB NOT NULL, PRIMARY KEY (localid, idx))',
+      );
+    },
+    onUpgrade: async () => {},
+  });
+}
+
+async function withDb<T>(open: () => Promise<SqlDatabase>, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  const db = await open();
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+function recordText(record: PendingMessageRecord): string {
+  const kept: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) if (!skipped.has(k)) kept[k] = v;
+  return JSON.stringify(kept);
+}
+
+const storedFlags = (record: PendingMessageRecord) =>
+  JSON.stringify(Array.isArray(record.imagelist) ? record.imagelist.map((i) => i.send) : []);
+
+/** Writes a new message with its pictures; resolves once both are saved. */
+export function saveNewPending(scope: OutboxScope, record: PendingMessageRecord): Promise<void> {
+  return serial(async () => {
+    const images = Array.isArray(record.imagelist) ? record.imagelist : [];
+    const bytes = await Promise.all(images.map(async (i) => new Uint8Array(await i.img.arrayBuffer())));
+    if (images.length > 0) {
+      await withDb(openImages, (db) =>
+        db.batch(
+          images.map((img, idx) => ({
+            sql: 'INSERT OR REPLACE INTO images (localid, idx, type, bytes) VALUES (?, ?, ?, ?)',
+            params: [record.localid, idx, img.img.type, bytes[idx] ?? new Uint8Array()],
+          })),
+        ),
+      );
+    }
+    await withDb(openRows, (db) =>
+      db.execute(
+        'INSERT OR REPLACE INTO pending (localid, account, channel, record, state, posted, stored) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          record.localid,
+          scope.account,
+          scope.channel,
+          recordText(record),
+          record.state,
+          record.posted ? 1 : 0,
+          storedFlags(record),
+        ],
+      ),
+    );
+  });
+}
+
+/** Writes a message's state, whether it was posted and which pictures are stored. */
+export function updatePending(record: PendingMessageRecord): Promise<void> {
+  return serial(() =>
+    withDb(openRows, (db) =>
+      db.execute('UPDATE pending SET record = ?, state = ?, posted = ?, stored = ? WHERE localid = ?', [
+        recordText(record),
+        record.state,
+        record.posted ? 1 : 0,
+        storedFlags(record),
+        record.localid,
+      ]),
+    ),
+  );
+}
+
+/**
+ * Removes delivered messages and remembers the copies they were paired with, as long as a message
+ * of the conversation is still waiting (so a copy is never paired twice, also after a restart).
+ */
+export function removeDelivered(scope: OutboxScope, pairs: ReadonlyMap<string, string>): Promise<void> {
+  return serial(async () => {
+    const ids = [...pairs.keys()];
+    await withDb(openRows, async (db) => {
+      await db.batch([
+        ...ids.map((id) => ({ sql: 'DELETE FROM pending WHERE localid = ?', params: [id] })),
+        ...[...pairs.values()].map((syskey) => ({
+          sql: 'INSERT OR IGNORE INTO matched (account, channel, syskey) VALUES (?, ?, ?)',
+          params: [scope.account, scope.channel, syskey],
+        })),
+      ]);
+      const left = await db.query('SELECT COUNT(*) AS n FROM pending WHERE account = ? AND channel = ?', [
+        scope.account,
+        scope.channel,
+      ]);
+      if (Number(left[0]?.n ?? 0) === 0) {
+        await db.execute('DELETE FROM matched WHERE account = ? AND channel = ?', [scope.account, scope.channel]);
+      }
+    });
+    if (ids.length > 0) {
+      await withDb(openImages, (db) =>
+        db.batch(ids.map((id) => ({ sql: 'DELETE FROM images WHERE localid = ?', params: [id] }))),
+      );
+    }
+  });
+}
+
+/** The conversation's waiting messages, oldest first, and the copies already paired. */
+export function loadPending(scope: OutboxScope): Promise<{ rows: PendingMessageRecord[]; matched: Set<string> }> {
+  return serial(async () => {
+    const { rows, matched } = await withDb(openRows, async (db) => ({
+      rows: await db.query('SELECT * FROM pending WHERE account = ? AND channel = ? ORDER BY seq', [
+        scope.account,
+        scope.channel,
+      ]),
+      matched: await db.query('SELECT syskey FROM matched WHERE account = ? AND channel = ?', [
+        scope.account,
+        scope.channel,
+      ]),
+    }));
+    const images =
+      rows.length === 0
+        ? []
+        : await withDb(openImages, (db) =>
+            db.query(
+              `SELECT * FROM images WHERE localid IN (${rows.map(() => '?').join(', ')}) ORDER BY localid, idx`,
+              rows.map((r) => r.localid ?? ''),
+            ),
+          );
+    return {
+      rows: rows.map((r) => restored(r, images)).filter((r): r is PendingMessageRecord => r !== null),
+      matched: new Set(matched.map((m) => String(m.syskey ?? ''))),
+    };
+  });
+}
+
+function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(String(row.record ?? ''));
+  } catch {
+    return null;
+  }
+  if (!isMap(value)) return null;
+  const localid = String(row.localid ?? '');
+  let flags: unknown = [];
+  try {
+    flags = JSON.parse(String(row.stored ?? '[]'));
+  } catch {
+    flags = [];
+  }
+  const names = Array.isArray(value.imagename) ? value.imagename.map(String) : [];
+  const list: PendingImage[] = names.map((name, idx) => {
+    const found = images.find((i) => i.localid === localid && Number(i.idx) === idx);
+    const bytes = found?.bytes instanceof Uint8Array ? found.bytes : new Uint8Array();
+    return {
+      img: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(found?.type ?? '') }),
+      name,
+      send: Array.isArray(flags) && flags[idx] === true,
+    };
+  });
+  const record = {
+    ...value,
+    imagelist: list.length === 0 ? '' : list,
+    localid,
+    posted: Number(row.posted) === 1,
+    progress: 0,
+    state: 'sending',
+    send: false,
+    error: false,
+  } as PendingMessageRecord;
+  // A failed message waits for its tap; one whose post went out with no answer known is unknown.
+  const state = String(row.state) as PendingState;
+  setPendingState(record, state === 'failed' ? 'failed' : record.posted ? 'unknown' : 'sending');
+  return record;
+}
+
+/** The conversation got its id: its waiting messages move from the new conversation's place to it. */
+export function moveConversation(account: string, from: string, to: string): Promise<void> {
+  return serial(() =>
+    withDb(openRows, (db) =>
+      db.batch([
+        { sql: 'UPDATE pending SET channel = ? WHERE account = ? AND channel = ?', params: [to, account, from] },
+        { sql: 'UPDATE matched SET channel = ? WHERE account = ? AND channel = ?', params: [to, account, from] },
+      ]),
+    ),
+  );
+}
+
+/** Sign-out: the user's waiting messages and pictures leave the device. */
+export function clearOutbox(userid: string): Promise<void> {
+  return serial(async () => {
+    const prefix = `${userid}\n`;
+    const ids = await withDb(openRows, async (db) => {
+      const rows = await db.query('SELECT localid FROM pending WHERE substr(account, 1, ?) = ?', [
+        prefix.length,
+        prefix,
+      ]);
+      await db.batch([
+        { sql: 'DELETE FROM pending WHERE substr(account, 1, ?) = ?', params: [prefix.length, prefix] },
+        { sql: 'DELETE FROM matched WHERE substr(account, 1, ?) = ?', params: [prefix.length, prefix] },
+      ]);
+      return rows.map((r) => String(r.localid ?? ''));
+    });
+    if (ids.length > 0) {
+      await withDb(openImages, (db) =>
+        db.batch(ids.map((id) => ({ sql: 'DELETE FROM images WHERE localid = ?', params: [id] }))),
+      );
+    }
+  });
+}
