@@ -11,6 +11,8 @@ import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { TextEditingController } from '../Widgets/form_widgets';
+import { MentionController } from '../Widgets/mention_input';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -24,6 +26,9 @@ import {
   syskeyOf,
 } from './chat_message';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
+import { type ComposerImage, composerTextChanged, getFile, getImage, uploadFile } from './composer_attach';
+import { displayRoom, lunchLink, type RoomValues, randomFrom, sendMessageRoom } from './composer_room';
+import { goActionSheet } from './composer_sheet';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
 
@@ -645,6 +650,73 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     this.socket = null;
     this.socketConnected = false;
     link?.close();
+  }
+
+  // ---- Composer field, attachments and conference rooms -------------------------------------
+  /** The mention field's controller: its markup text is the message being written. */
+  readonly mentionsKey = new MentionController();
+  /** The gallery selection, handed back to the gallery as its earlier choice. */
+  pickedAssets: File[] = [];
+  /** Photos taken since the last send. */
+  cameraPhotos: ComposerImage[] = [];
+  /** The attached file's running upload; its result is whether the file was stored. */
+  fileUpload: Promise<boolean> | null = null;
+  /** The latest progress (0 to 100) of the attached file's upload; null before the first. */
+  fileProgress: number | null = null;
+  /** The attached file's name as the user picked it (the object name has a unique part). */
+  fileShownName = '';
+  /** The last attached file could not be stored: its preview shows that, and no message names it. */
+  fileFailed = false;
+  /** Counts attachments and picks: only the latest one's results are applied. */
+  fileUploads = 0;
+  imagePicks = 0;
+  readonly roomTitleController = new TextEditingController('');
+  /** General-purpose (not cryptographic) random numbers in [0, 1). */
+  random: () => number = Math.random;
+  readonly letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  readonly digits = '1234567890';
+
+  /** The mention field's text-changed handler. */
+  onTextChanged(markup: string): void {
+    composerTextChanged(this, markup);
+  }
+
+  /** The "+" tap: suggestions hide, the keyboard closes and the attachment sheet opens. */
+  goActionSheet(): Promise<void> {
+    return goActionSheet(this);
+  }
+
+  getImage(source: 'camera' | 'gallery'): Promise<void> {
+    return getImage(this, source);
+  }
+
+  getFile(): Promise<void> {
+    return getFile(this);
+  }
+
+  _uploadFile(file: File): Promise<void> {
+    return uploadFile(this, file);
+  }
+
+  getRandomString(): string {
+    return randomFrom(this.letters, 2, this.random);
+  }
+
+  getRandomNumber(): string {
+    return randomFrom(this.digits, 8, this.random);
+  }
+
+  displayRoom(): void {
+    displayRoom(this);
+  }
+
+  sendMessageRoom(values: RoomValues): Promise<void> {
+    return sendMessageRoom(this, values);
+  }
+
+  /** Opens a conference room's address; only https addresses are opened. */
+  lunchLink(url: string): Promise<boolean> {
+    return lunchLink(this, url);
   }
 
   // ---- Sending -------------------------------------------------------------------------------

@@ -15,6 +15,12 @@ export interface ImageService {
    * Null when nothing was picked.
    */
   pickImage(): Promise<File | null>;
+  /**
+   * Lets the user pick up to `max` pictures from the gallery, upright, with `selected` already chosen
+   * (a gallery that cannot show an earlier choice keeps it first and adds the new picks after it).
+   * The whole choice in order, or null when the gallery was closed without one.
+   */
+  pickImages(max: number, selected: readonly File[]): Promise<File[] | null>;
   /** Takes one photo with the camera, upright; null when the camera was closed without one. */
   takePhoto(): Promise<File | null>;
   /**

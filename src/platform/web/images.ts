@@ -25,6 +25,15 @@ export class WebImageService implements ImageService {
     return pickWithFileInput('image/*', 'image-picker-input', (file) => file.type.startsWith('image/'));
   }
 
+  async pickImages(max: number, selected: readonly File[]): Promise<File[] | null> {
+    const added = Capacitor.isNativePlatform()
+      ? await pickManyWithCameraPlugin(Math.max(1, max - selected.length))
+      : await pickManyWithFileInput();
+    if (!added || added.length === 0) return null;
+    // A file chooser cannot show the earlier choice: it stays, and the new pictures follow it.
+    return [...selected, ...added.filter((f) => f.type.startsWith('image/'))].slice(0, Math.max(0, max));
+  }
+
   async pickFile(extensions: readonly string[]): Promise<File | null> {
     // The phone's web view hands the chooser to the system's document picker.
     return pickWithFileInput(extensions.map((e) => `.${e}`).join(','), 'file-picker-input');
@@ -81,6 +90,45 @@ function pickWithFileInput(
     document.body.append(input);
     input.click();
   });
+}
+
+/** Several pictures through one hidden chooser (tests reach it by `testid` `images-picker-input`). */
+function pickManyWithFileInput(): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.dataset.testid = 'images-picker-input';
+    input.style.display = 'none';
+    const done = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Several pictures of a phone's gallery (not run on this machine: no phone builds here). */
+async function pickManyWithCameraPlugin(limit: number): Promise<File[] | null> {
+  const { Camera } = await import('@capacitor/camera');
+  let picked: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
+  try {
+    picked = await Camera.chooseFromGallery({ allowMultipleSelection: true, limit, correctOrientation: true });
+  } catch {
+    return null;
+  }
+  const files: File[] = [];
+  for (const [i, result] of picked.results.entries()) {
+    if (!result.webPath) continue;
+    const blob = await (await fetch(result.webPath)).blob();
+    const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+    files.push(new File([blob], `picked${i}.${extensionOfType(type)}`, { type }));
+  }
+  return files;
 }
 
 /** The camera of a phone, through the camera plugin (not run on this machine: no phone builds here). */
