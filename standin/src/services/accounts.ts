@@ -18,6 +18,12 @@ interface AccountsState {
   objects: Map<string, StoredObject>;
   /** How many of the next uploads fail (HTTP 500). */
   failUploads: number;
+  /** Counts down the new object keys before the one that fails: 1 fails the next, 0 none. */
+  failNth: number;
+  /** The key chosen to fail: every attempt at it fails (the client's own retries too) until cleared. */
+  failingKey: string;
+  /** Keys uploaded since the count began. */
+  seenKeys: Set<string>;
 }
 
 export function accountsState(ctx: StandinContext): AccountsState {
@@ -26,6 +32,9 @@ export function accountsState(ctx: StandinContext): AccountsState {
     errorLogs: [],
     objects: new Map(),
     failUploads: 0,
+    failNth: 0,
+    failingKey: '',
+    seenKeys: new Set(),
   }));
 }
 
@@ -41,10 +50,10 @@ export function skipSignin(ctx: StandinContext, req: FastifyRequest): Record<str
   return { returncode: '310', message: '', atoken: issueToken(ctx, userid) };
 }
 
-/** Object keys are a bucket and a path of plain segments. */
+/** Object keys are a bucket and a path of plain segments (a date-time folder holds ":"). */
 function objectKey(bucket: string, path: string): string | null {
   const segments = path.split('/');
-  const plain = /^[A-Za-z0-9._-]+$/;
+  const plain = /^[A-Za-z0-9._:-]+$/;
   if (!plain.test(bucket) || segments.some((s) => !plain.test(s) || s === '.' || s === '..')) return null;
   return `${bucket}/${path}`;
 }
@@ -87,6 +96,18 @@ export const accountsService: StandinModule = (ctx) => {
     return { ok: true };
   });
 
+  /**
+   * Body: { n: number }: the n-th object uploaded from now answers HTTP 500 on every attempt until the
+   * next call of this control; { n: 0 } only clears.
+   */
+  app.post('/__control/storage/fail-nth', async (req) => {
+    const n = Number(bodyOf(req).n ?? 1);
+    st().failNth = Number.isInteger(n) && n > 0 ? n : 0;
+    st().failingKey = '';
+    st().seenKeys = new Set();
+    return { ok: true };
+  });
+
   app.get('/__control/storage/objects', async () =>
     [...st().objects].map(([key, o]) => ({ key, type: o.type, size: o.bytes.length })),
   );
@@ -104,6 +125,11 @@ export const accountsService: StandinModule = (ctx) => {
         st().failUploads--;
         return reply.code(500).send('InternalError');
       }
+      if (st().failNth > 0 && !st().seenKeys.has(key)) {
+        st().seenKeys.add(key);
+        if (--st().failNth === 0) st().failingKey = key;
+      }
+      if (key === st().failingKey) return reply.code(500).send('InternalError');
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       st().objects.set(key, { bytes, type: text(req.headers['content-type']) || 'application/octet-stream' });
       return reply.header('ETag', `"${randomUUID()}"`).code(200).send('');

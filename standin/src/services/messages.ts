@@ -1,6 +1,11 @@
-import { generatedMessages, messageRow, seedMessages } from '../../seed/messages';
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { generatedMessages, messageRow, seedMessages, whenOf } from '../../seed/messages';
 import { bodyOf, type StandinContext, type StandinModule } from '../context';
 import { announceChange, sendToConversation } from './chat_gateway';
+import { contactsState } from './contacts';
+import { conversationsState } from './conversations';
+import { findUser } from './platform_core';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +18,12 @@ interface MessagesState {
   /** While true the frames of new messages wait in `held` instead of going out. */
   holding: boolean;
   held: Array<{ channelid: string; frame: string }>;
+  /** How many of the next chat messages are stored and then answered by a cut connection. */
+  cutAfterStore: number;
+  /** Makes each arrival's `sort` unique, also within one second. */
+  arrivals: number;
+  /** One-to-one conversations made by a first message. */
+  created: number;
 }
 
 export function messagesState(ctx: StandinContext): MessagesState {
@@ -20,6 +31,9 @@ export function messagesState(ctx: StandinContext): MessagesState {
     byChannel: seedMessages(),
     holding: false,
     held: [],
+    cutAfterStore: 0,
+    arrivals: 0,
+    created: 0,
   }));
 }
 
@@ -79,6 +93,171 @@ function emit(ctx: StandinContext, channelid: string, frame: string): void {
   else sendToConversation(ctx, channelid, frame);
 }
 
+const conferenceBase = 'https://meet.demo.zandor.test/';
+const chatBucket = 'zandor-uploads';
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((t) => t !== '') : []);
+const membersOf = (row: Json): Json[] =>
+  Array.isArray(row.userlist) ? row.userlist.filter((m): m is Json => typeof m === 'object' && m !== null) : [];
+
+/** Every user's rows of one conversation (each user keeps a row of their own). */
+function rowsOfChannel(ctx: StandinContext, channelid: string): Json[] {
+  return [...conversationsState(ctx).byUser.values()].flatMap((list) =>
+    list.filter((c) => text(c.channelid) === channelid),
+  );
+}
+
+/** The sender's one-to-one conversation with `contact`, made on the first message when there is none. */
+function oneToOneOf(ctx: StandinContext, sender: string, contact: string, channelname: string): Json {
+  const conversations = conversationsState(ctx).byUser;
+  const mine = conversations.get(sender) ?? [];
+  conversations.set(sender, mine);
+  const found = mine.find((c) => c.type === '1' && membersOf(c).some((m) => text(m.userid) === contact));
+  if (found) return found;
+  const st = messagesState(ctx);
+  st.created += 1;
+  const card = (contactsState(ctx).byUser.get(sender) ?? []).find((c) => text(c.phno) === contact);
+  const user = findUser(ctx, contact);
+  const name = text(card?.name) || user?.username || channelname || contact;
+  const member = (userid: string, username: string, imagename: string): Json => ({
+    userid,
+    username,
+    usersyskey: `K-${userid}`,
+    imagename,
+    position: '',
+    department: '',
+    block: 'false',
+  });
+  const me = findUser(ctx, sender);
+  const row: Json = {
+    channelid: `O-${st.created}`,
+    channelname: name,
+    channelimage: '',
+    type: '1',
+    userlist: [member(sender, me?.username ?? '', ''), member(contact, name, text(card?.photo))],
+    seen: 'True',
+    sort: '',
+    admin: '',
+    adminlist: [],
+    custom: 'false',
+    hierarchy: 'false',
+    support: 'false',
+    payroll: 'false',
+    hidden: 'false',
+    class: 'false',
+    lat: '',
+    long: '',
+    location: '',
+    domain: 'demo',
+    orgid: '',
+    orgname: '',
+    block: 'false',
+    mute: false,
+    message: '',
+    meetingtitle: '',
+    imagename: '',
+    filename: '',
+    sentby: '',
+    detail: {},
+    syskey: '',
+  };
+  mine.unshift(row);
+  return row;
+}
+
+/** The address an image of a chat message is served at. */
+function imageAddress(req: FastifyRequest, folder: string, name: string): string {
+  const host = req.headers.host ?? '127.0.0.1';
+  return `${req.protocol}://${host}/storage/${chatBucket}/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`;
+}
+
+/** What `message/sent` answers for a chat message; 'cut' when the connection is to be cut instead. */
+export type ChatSent = Json | 'cut';
+
+/**
+ * A chat message of the platform's `message/sent`: stored with the sender's own `date` and `time`, a
+ * `sort` stamped on arrival, and sent to the conversation's links. The first message to a contact
+ * (`channelid` "0" and `contact`) makes the one-to-one conversation; a room message (`meetingtitle`)
+ * is answered with the room's address. A blocked one-to-one and a sender who is no longer a member
+ * are refused with "310". Null when the conversation is not a chat conversation at all.
+ */
+export function postChatMessage(ctx: StandinContext, req: FastifyRequest, sender: string): ChatSent | null {
+  const b = bodyOf(req);
+  const contact = text(b.contact);
+  let channelid = text(b.channelid);
+  let channel: Json | undefined;
+  if ((channelid === '0' || channelid === '') && contact !== '') {
+    channel = oneToOneOf(ctx, sender, contact, text(b.channelname));
+    channelid = text(channel.channelid);
+  } else {
+    // A conversation is known by its rows or its history (a member who left has no row of it).
+    if (rowsOfChannel(ctx, channelid).length === 0 && !messagesState(ctx).byChannel.has(channelid)) return null;
+    channel = (conversationsState(ctx).byUser.get(sender) ?? []).find((c) => text(c.channelid) === channelid);
+    if (!channel || !membersOf(channel).some((m) => text(m.userid) === sender)) {
+      return { returncode: '310', message: 'You are not a member.', status: 'You are not a member.' };
+    }
+  }
+  if (text(channel.type) === '1' && text(channel.block) === 'true') {
+    return { returncode: '310', message: 'Blocked.', status: 'Blocked.' };
+  }
+  const st = messagesState(ctx);
+  const stored = storedOf(ctx, channelid);
+  const count = stored.length === 0 ? 1 : Number(text(stored.at(-1)?.count) || '0') + 1;
+  const now = new Date();
+  st.arrivals += 1;
+  const arrival = whenOf(now, st.arrivals);
+  const folder = text(b.tmpimage);
+  const images = texts(b.imagelist).map((name) => ({ imageurl: imageAddress(req, folder, name) }));
+  const answered = stored.find((m) => text(m.syskey) === text(b.replysyskey) && text(b.replysyskey) !== '');
+  const row = messageRow({
+    syskey: `S-${channelid}-${count}-${randomUUID().slice(0, 8)}`,
+    channelid,
+    userid: sender,
+    count,
+    at: now,
+    username: text(b.name) || findUser(ctx, sender)?.username || sender,
+    date: text(b.date) || arrival.date,
+    time: text(b.time) || arrival.time,
+    sort: arrival.sort,
+    message: text(b.message),
+    notimessage: text(b.notimessage),
+    meetingtitle: text(b.meetingtitle),
+    filename: text(b.filename),
+    imagelist: images,
+    mention: texts(b.mention),
+    replysyskey: answered ? text(answered.syskey) : '',
+    replyuserid: answered ? text(answered.userid) : '',
+    replymessage: answered ? text(answered.message) || text(answered.filename) : '',
+    replyimagename: answered ? text((answered.imagelist as Json[] | undefined)?.[0]?.imageurl) : '',
+    replysort: answered ? text(answered.sort) : '',
+  });
+  stored.push(row);
+  for (const c of rowsOfChannel(ctx, channelid)) {
+    Object.assign(c, {
+      sort: arrival.sort,
+      message: row.message,
+      imagename: images.length > 0 ? 'Photos' : '',
+      filename: row.filename,
+      meetingtitle: row.meetingtitle,
+      sentby: sender,
+    });
+  }
+  emit(ctx, channelid, JSON.stringify(row));
+  for (const m of membersOf(channel)) announceChange(ctx, text(m.userid), undefined, '003');
+  if (st.cutAfterStore > 0) {
+    st.cutAfterStore--;
+    return 'cut';
+  }
+  const title = text(row.meetingtitle);
+  return {
+    returncode: '300',
+    message: '',
+    status: '',
+    channelid,
+    ...(title !== '' ? { jitsiurl: `${conferenceBase}${encodeURIComponent(title)}` } : {}),
+  };
+}
+
 /**
  * The conversation's side of the chat stand-in, driven by the tests: a message stored by another
  * member (its row goes to the conversation's links), the change frames of like, delete, edit and seen,
@@ -130,6 +309,13 @@ export const messagesService: StandinModule = (ctx) => {
       target.reacttype = [{ type: 'like', count: 1, userlist: [userid] }];
     }
     emit(ctx, channelid, JSON.stringify({ action: kind, channelid, messagekey: text(b.syskey) }));
+    return { ok: true };
+  });
+
+  /** Body: { times?: number }: the next chat messages are stored, then their connection is cut unanswered. */
+  app.post('/__control/chats/sent/cut', async (req) => {
+    const times = Number(bodyOf(req).times ?? 1);
+    messagesState(ctx).cutAfterStore = Number.isInteger(times) && times > 0 ? times : 1;
     return { ok: true };
   });
 
