@@ -55,11 +55,15 @@ export function imageObjectName(now: Date, index: number | null, fileName: strin
   return `${endStamp(now)}${index ?? ''}_${unique}.${ext}`;
 }
 
-/** A file's object name: its own name made a plain segment, with a unique part before the extension. */
+/**
+ * A file's object name: its own name (without any folder part) made a plain segment, with a unique
+ * part before the extension.
+ */
 export function fileObjectName(fileName: string, unique = uniquePart()): string {
-  const ext = extensionOf(fileName);
-  const dot = fileName.lastIndexOf('.');
-  const stem = plainSegment(dot > 0 ? fileName.slice(0, dot) : fileName).slice(0, 80) || 'file';
+  const base = fileName.slice(Math.max(fileName.lastIndexOf('/'), fileName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  const ext = dot > 0 ? extensionOf(base) : '';
+  const stem = plainSegment(dot > 0 ? base.slice(0, dot) : base).slice(0, 80) || 'file';
   return ext === '' ? `${stem}_${unique}` : `${stem}_${unique}.${ext}`;
 }
 
