@@ -226,3 +226,25 @@ test('a room whose address is not https is not opened, and says so', async ({ pa
   expect(popups).toBe(0);
   expect(page.context().pages()).toHaveLength(1);
 });
+
+test('the field grows with its text up to 160 pixels, then scrolls with its mention colours in step', async ({
+  page,
+  control,
+}) => {
+  const screen = await openGroup(page, control);
+  const field = screen.getByRole('textbox', { name: 'Message' });
+  expect((await field.boundingBox())?.height).toBe(40);
+  await field.click();
+  await field.pressSequentially('@su');
+  await screen.getByRole('option').first().click();
+  for (let i = 1; i <= 12; i++) await field.press(i === 1 ? 'Shift+Enter' : 'Enter');
+  await field.pressSequentially('last line');
+  expect((await field.boundingBox())?.height).toBe(160);
+  const scroll = await field.evaluate((el) => {
+    const mirror = el.previousElementSibling as HTMLElement;
+    return { field: el.scrollTop, mirror: mirror.scrollTop };
+  });
+  expect(scroll.field).toBeGreaterThan(0);
+  expect(scroll.mirror).toBe(scroll.field);
+  await page.screenshot({ path: `${shots}/tall-light.png` });
+});

@@ -143,8 +143,11 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    // Measuring at the automatic height loses the scroll position: it is put back after.
+    const scrolled = el.scrollTop;
     el.style.height = 'auto';
     el.style.height = `${Math.min(maxHeight, Math.max(minHeight, el.scrollHeight))}px`;
+    el.scrollTop = scrolled;
     const at = controller.pendingCaret;
     if (at !== null) {
       controller.pendingCaret = null;
