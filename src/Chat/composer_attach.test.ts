@@ -123,6 +123,20 @@ describe('picking images', () => {
     expect(state.pickedImages.every((p) => p.send === false)).toBe(true);
   });
 
+  it('after a send has taken the strip, the next pick starts afresh', async () => {
+    const { state } = open();
+    const images = fakePlatform().images;
+    images.photos.push(picture('p.png'));
+    images.multiPicks.push([picture('a.png')], [picture('b.png')]);
+    await getImage(state, 'camera');
+    await getImage(state, 'gallery');
+    state.pickedImages = [];
+    state.showImagePreview = false;
+    await getImage(state, 'gallery');
+    expect(images.multiOffers.at(-1)?.selected).toEqual([]);
+    expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['b.png']);
+  });
+
   it('a refused camera adds nothing', async () => {
     const { state } = open();
     fakePlatform().permissions.statuses.camera = 'denied';

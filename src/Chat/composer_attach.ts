@@ -95,6 +95,11 @@ async function compressed(s: _ChattingPageState, file: File): Promise<File | nul
 export async function getImage(s: _ChattingPageState, source: 'camera' | 'gallery'): Promise<void> {
   const seq = ++s.imagePicks;
   let unreadable = false;
+  // The strip emptied by a send (or by its cancel marks) leaves no earlier choice behind.
+  if (s.pickedImages.length === 0) {
+    s.pickedAssets = [];
+    s.cameraPhotos = [];
+  }
   if (source === 'camera') {
     if ((await new CameraPermission().cameraPermission(s.context)) === 'granted') {
       const photo = await platform()
