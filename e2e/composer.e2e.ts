@@ -248,3 +248,17 @@ test('the field grows with its text up to 160 pixels, then scrolls with its ment
   expect(scroll.mirror).toBe(scroll.field);
   await page.screenshot({ path: `${shots}/tall-light.png` });
 });
+
+test('a photo from the camera joins the strip after the gallery pictures', async ({ page, control, context }) => {
+  await context.grantPermissions(['camera']);
+  const screen = await openGroup(page, control);
+  const gallery = page.waitForEvent('filechooser');
+  await sheetEntry(page, screen, 'Gallery');
+  await (await gallery).setFiles([{ name: 'red.png', mimeType: 'image/png', buffer: await png(page, '#d32f2f') }]);
+  const camera = page.waitForEvent('filechooser');
+  await sheetEntry(page, screen, 'Camera');
+  await (await camera).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await png(page, '#fbc02d') }]);
+  const strip = screen.getByTestId('image-strip');
+  await expect(strip.locator('img')).toHaveCount(2);
+  await expect(screen.getByRole('textbox', { name: 'Message' })).toBeFocused();
+});
