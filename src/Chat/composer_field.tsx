@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { MentionInput } from '../Widgets/mention_input';
 import { Avatar } from './chatting_item';
 import type { _ChattingPageState, MentionSuggestion } from './chatting_state';
@@ -18,7 +17,6 @@ export function SuggestionRow({ row }: { row: MentionSuggestion }) {
 
 /** The composer's mention field; its markup text lives in `state.mentionsKey`. */
 export function ComposerField({ state }: { state: _ChattingPageState }) {
-  const [, redraw] = useState(0);
   return (
     <MentionInput
       controller={state.mentionsKey}
@@ -29,10 +27,7 @@ export function ComposerField({ state }: { state: _ChattingPageState }) {
       placeholder="Type a message"
       label="Message"
       onFocus={() => {
-        if (state.hideSuggestions) {
-          state.hideSuggestions = false;
-          redraw((n) => n + 1);
-        }
+        if (state.hideSuggestions) state.setState(() => (state.hideSuggestions = false));
       }}
       onChanged={(_text, markup) => state.onTextChanged(markup)}
     />
