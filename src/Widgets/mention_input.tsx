@@ -171,13 +171,14 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
     <>
       {!hideSuggestions && offered.length > 0 && (
         <div className="mention-suggestions" role="listbox" aria-label="Mention suggestions">
-          {offered.map((row) => (
+          {offered.map((row, i) => (
             <button
               type="button"
               role="option"
               aria-selected="false"
               className="mention-suggestion"
-              key={row.id}
+              // Two members may share an id: the place keeps the keys apart.
+              key={`${i}:${row.id}`}
               // Keeps the focus (and the keyboard) in the field while a row is chosen.
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => choose(row)}
