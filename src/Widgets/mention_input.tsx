@@ -159,6 +159,14 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
 
   const query = focused ? queryAt(value, caret) : null;
   const offered = query ? filterRows(rows, query.word) : [];
+  // Two members may share an id: each repeat of an id gets a key of its own.
+  const keys = new Map<T, string>();
+  const seen = new Map<string, number>();
+  for (const row of offered) {
+    const n = seen.get(row.id) ?? 0;
+    seen.set(row.id, n + 1);
+    keys.set(row, `${row.id}#${n}`);
+  }
 
   const choose = (row: T) => {
     if (!query) return;
@@ -171,14 +179,13 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
     <>
       {!hideSuggestions && offered.length > 0 && (
         <div className="mention-suggestions" role="listbox" aria-label="Mention suggestions">
-          {offered.map((row, i) => (
+          {offered.map((row) => (
             <button
               type="button"
               role="option"
               aria-selected="false"
               className="mention-suggestion"
-              // Two members may share an id: the place keeps the keys apart.
-              key={`${i}:${row.id}`}
+              key={keys.get(row)}
               // Keeps the focus (and the keyboard) in the field while a row is chosen.
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => choose(row)}
