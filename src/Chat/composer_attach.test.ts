@@ -98,11 +98,11 @@ describe('object names', () => {
 });
 
 describe('picking images', () => {
-  it('the gallery is offered the earlier choice; a cancelled pick keeps it; photos come after it', async () => {
+  it('a gallery pick adds to the earlier choice; a cancelled pick keeps it; photos come after it', async () => {
     const { state } = open();
     const images = fakePlatform().images;
     const [a, b, c] = [picture('a.png'), picture('b.png'), picture('c.png')];
-    images.multiPicks.push([a, b], null, [a, b, c]);
+    images.multiPicks.push([a, b], [], [c]);
     await getImage(state, 'gallery');
     expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png']);
     expect(state.showImagePreview).toBe(true);
@@ -112,15 +112,18 @@ describe('picking images', () => {
     images.photos.push(picture('photo.png'));
     await getImage(state, 'camera');
     await getImage(state, 'gallery');
-    expect(images.multiOffers.map((o) => [o.max, o.selected.map((f) => f.name)])).toEqual([
-      [300, []],
-      [300, ['a.png', 'b.png']],
-      [300, ['a.png', 'b.png']],
-    ]);
     expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png', 'c.png', 'photo.png']);
     const names = state.pickedImages.map((p) => p.name);
     expect(new Set(names).size).toBe(4);
     expect(state.pickedImages.every((p) => p.send === false)).toBe(true);
+  });
+
+  it('a gallery pick holds at most 300 pictures', async () => {
+    const { state } = open();
+    const many = Array.from({ length: 301 }, (_, i) => picture(`p${i}.png`));
+    fakePlatform().images.multiPicks.push(many);
+    await getImage(state, 'gallery');
+    expect(state.pickedImages).toHaveLength(300);
   });
 
   it('after a send has taken the strip, the next pick starts afresh', async () => {
@@ -133,7 +136,6 @@ describe('picking images', () => {
     state.pickedImages = [];
     state.showImagePreview = false;
     await getImage(state, 'gallery');
-    expect(images.multiOffers.at(-1)?.selected).toEqual([]);
     expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['b.png']);
   });
 

@@ -113,10 +113,10 @@ export async function getImage(s: _ChattingPageState, source: 'camera' | 'galler
     }
   } else if ((await new GalleryPermission().galleryPermission(s.context)) === 'granted') {
     const picked = await platform()
-      .images.pickImages(maxGalleryImages, s.pickedAssets)
-      .catch(() => null);
+      .images.pickImages(s.pickedAssets, maxGalleryImages)
+      .catch(() => []);
     if (!s.mounted) return;
-    if (picked && picked.length > 0) s.pickedAssets = picked.slice(0, maxGalleryImages);
+    if (picked.length > 0) s.pickedAssets = picked.slice(0, maxGalleryImages);
   }
   const images: { img: File; name: string; send: boolean }[] = [];
   const assets: File[] = [];

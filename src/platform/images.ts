@@ -16,11 +16,11 @@ export interface ImageService {
    */
   pickImage(): Promise<File | null>;
   /**
-   * Lets the user pick up to `max` pictures from the gallery, upright, with `selected` already chosen
-   * (a gallery that cannot show an earlier choice keeps it first and adds the new picks after it).
-   * The whole choice in order, or null when the gallery was closed without one.
+   * Lets the user add pictures from the gallery to `selected`, up to `max` in all, each upright. The
+   * whole selection comes back, the earlier pictures first; an empty list when nothing was picked
+   * (the chooser closed, or it failed).
    */
-  pickImages(max: number, selected: readonly File[]): Promise<File[] | null>;
+  pickImages(selected: readonly File[], max: number): Promise<File[]>;
   /** Takes one photo with the camera, upright; null when the camera was closed without one. */
   takePhoto(): Promise<File | null>;
   /**

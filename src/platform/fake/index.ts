@@ -358,12 +358,11 @@ export class FakeImageService implements ImageService {
   async pickImage() {
     return this.picks.shift() ?? null;
   }
-  /** The next multi-picks' answers, in order; none left picks nothing. Each pick records its offer. */
-  multiPicks: Array<File[] | null> = [];
-  multiOffers: Array<{ max: number; selected: File[] }> = [];
-  async pickImages(max: number, selected: readonly File[]) {
-    this.multiOffers.push({ max, selected: [...selected] });
-    return this.multiPicks.shift() ?? null;
+  /** The pictures each next multiple pick adds, in order; none left picks nothing. */
+  multiPicks: File[][] = [];
+  async pickImages(selected: readonly File[], max: number) {
+    const added = this.multiPicks.shift() ?? [];
+    return added.length === 0 ? [] : [...selected, ...added].slice(0, max);
   }
   /** The next photos the camera takes, in order; none left takes nothing. */
   photos: Array<File | null> = [];

@@ -25,13 +25,14 @@ export class WebImageService implements ImageService {
     return pickWithFileInput('image/*', 'image-picker-input', (file) => file.type.startsWith('image/'));
   }
 
-  async pickImages(max: number, selected: readonly File[]): Promise<File[] | null> {
-    const added = Capacitor.isNativePlatform()
-      ? await pickManyWithCameraPlugin(Math.max(1, max - selected.length))
-      : await pickManyWithFileInput();
-    if (!added || added.length === 0) return null;
-    // A file chooser cannot show the earlier choice: it stays, and the new pictures follow it.
-    return [...selected, ...added.filter((f) => f.type.startsWith('image/'))].slice(0, Math.max(0, max));
+  async pickImages(selected: readonly File[], max: number): Promise<File[]> {
+    const left = max - selected.length;
+    if (left <= 0) return [];
+    const picked = Capacitor.isNativePlatform()
+      ? await pickManyWithCameraPlugin(left)
+      : await pickManyWithFileInput('image/*', 'images-picker-input');
+    const images = picked.filter((file) => file.type.startsWith('image/')).slice(0, left);
+    return images.length === 0 ? [] : [...selected, ...images];
   }
 
   async pickFile(extensions: readonly string[]): Promise<File | null> {
@@ -92,41 +93,42 @@ function pickWithFileInput(
   });
 }
 
-/** Several pictures through one hidden chooser (tests reach it by `testid` `images-picker-input`). */
-function pickManyWithFileInput(): Promise<File[] | null> {
+/** Like `pickWithFileInput`, for several files at once; none when the chooser closed without any. */
+function pickManyWithFileInput(accept: string, testid: string): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = true;
-    input.dataset.testid = 'images-picker-input';
+    input.dataset.testid = testid;
     input.style.display = 'none';
-    const done = (files: File[] | null) => {
+    const done = (files: File[]) => {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => done(input.files ? [...input.files] : null));
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
     document.body.append(input);
     input.click();
   });
 }
 
-/** Several pictures of a phone's gallery (not run on this machine: no phone builds here). */
-async function pickManyWithCameraPlugin(limit: number): Promise<File[] | null> {
+/** Several pictures of a phone's gallery, through the camera plugin (not run on this machine). */
+async function pickManyWithCameraPlugin(limit: number): Promise<File[]> {
   const { Camera } = await import('@capacitor/camera');
   let picked: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
   try {
     picked = await Camera.chooseFromGallery({ allowMultipleSelection: true, limit, correctOrientation: true });
   } catch {
-    return null;
+    // The user closed the gallery.
+    return [];
   }
   const files: File[] = [];
   for (const [i, result] of picked.results.entries()) {
     if (!result.webPath) continue;
     const blob = await (await fetch(result.webPath)).blob();
     const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
-    files.push(new File([blob], `picked${i}.${extensionOfType(type)}`, { type }));
+    files.push(new File([blob], `picked-${i}.${extensionOfType(type)}`, { type }));
   }
   return files;
 }
