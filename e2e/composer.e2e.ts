@@ -57,7 +57,8 @@ test('"@" offers the members, and a chosen one shows as a coloured name in the f
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `${shots}/suggestions-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
-  await rows.first().click();
+  // A finger's tap, as on a phone: the field keeps the focus and the keyboard.
+  await rows.first().tap();
   await expect(rows).toHaveCount(0);
   await expect(field).toHaveValue('Hi @Ko Ko ');
   await expect(field).toBeFocused();
