@@ -133,7 +133,7 @@ export function roomBody(s: _ChattingPageState, values: RoomValues): JsonMap {
   const user = s.userData;
   return {
     contact: textOf(s.channel.type) === '1' ? otherMemberId(s.channel, s.me) : '',
-    channelname: s.channel.channelname ?? '',
+    channelname: textOf(s.channel.channelname),
     date: values.date,
     time: values.time,
     message: values.message,
