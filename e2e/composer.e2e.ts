@@ -160,6 +160,9 @@ test('a file whose upload fails is shown as failed and leaves nothing to send', 
   await expect(screen.getByTestId('file-preview')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Send' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/file-failed-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/file-failed-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
   await failed.getByRole('button', { name: 'Dismiss' }).click();
   await expect(failed).toHaveCount(0);
   await control.post('/__control/storage/fail-nth', { n: 0 });

@@ -9,6 +9,7 @@ import { showDialog, showSnackBar } from '../toolkit/overlays';
 import { otherMemberId } from './chat_message';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
+import { suggestionsBackMs } from './composer_sheet';
 import './composer.css';
 
 /** The values of one room message, as "Start" makes them. */
@@ -124,7 +125,7 @@ export function displayRoom(s: _ChattingPageState): void {
     s.hideSuggestions = true;
   });
   void handle.closed.then(() => {
-    setTimeout(() => s.setState(() => (s.hideSuggestions = false)), 1000);
+    setTimeout(() => s.setState(() => (s.hideSuggestions = false)), suggestionsBackMs);
   });
 }
 

@@ -1,11 +1,9 @@
 // The attachment sheet of "+": gallery, camera, file, the group's check-in entry and a conference room.
 
-import { IonIcon } from '@ionic/react';
 import { attach, camera, checkmarkCircleOutline, images, videocam } from 'ionicons/icons';
-import { showModalBottomSheet } from '../toolkit/overlays';
+import { showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
-import './composer.css';
 
 /** What the sheet offers, in order; "Check In" only in a group conversation. */
 export type SheetEntry = 'Gallery' | 'Camera' | 'Attach' | 'Check In' | 'Conference Call';
@@ -56,25 +54,12 @@ export async function goActionSheet(s: _ChattingPageState): Promise<void> {
     s.hideSuggestions = true;
   });
   const entries = sheetEntries(textOf(s.channel.type));
-  const handle = showModalBottomSheet<SheetEntry>(
+  const chosen = await showActionSheet(
     s.context,
-    <div className="composer-sheet" role="menu" aria-label="Attach">
-      {entries.map((entry) => (
-        <button
-          key={entry}
-          type="button"
-          role="menuitem"
-          className="composer-sheet-item"
-          onClick={() => handle.close(entry)}
-        >
-          <IonIcon icon={icons[entry]} aria-hidden="true" style={{ color: s.accentColor }} />
-          <span>{entry}</span>
-        </button>
-      ))}
-    </div>,
-    { name: 'attach-sheet' },
+    entries.map((entry) => ({ label: entry, icon: icons[entry] })),
+    { label: 'Attach', name: 'attach-sheet', iconColor: s.accentColor },
   );
-  const chosen = await handle.closed;
   setTimeout(() => s.setState(() => (s.hideSuggestions = false)), suggestionsBackMs);
-  if (chosen && s.mounted) runSheetEntry(s, chosen);
+  const entry = chosen === null ? undefined : entries[chosen];
+  if (entry && s.mounted) runSheetEntry(s, entry);
 }
