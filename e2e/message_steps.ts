@@ -8,7 +8,15 @@ export const messageRow = (screen: Locator, syskey: string) =>
 export async function longPressMessage(page: Page, screen: Locator, syskey: string): Promise<Locator> {
   const bubble = messageRow(screen, syskey).locator('.chatting-press');
   await bubble.scrollIntoViewIfNeeded();
-  const box = await bubble.boundingBox();
+  // The finger goes down once the list has settled (it may still follow the newest end).
+  let box = await bubble.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await bubble.boundingBox();
+      return box !== null && before !== null && box.y === before.y && box.x === before.x;
+    })
+    .toBe(true);
   if (!box) throw new Error(`no bubble for ${syskey}`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);

@@ -16,6 +16,8 @@ import { downloadToDownloads, safeFileName } from '../Tavi/pages/learning-pages/
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { TextEditingController } from '../Widgets/form_widgets';
+import { MentionController } from '../Widgets/mention_input';
 import { DownloadPermission } from '../Widgets/permission_prompts';
 import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
 import { notSavedText, savedText, saveImageToGallery } from '../Widgets/photo_viewer_state';
@@ -35,6 +37,16 @@ import {
 import { type ReadListRow, readListRows } from './chat_read_rows';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { type CheckInData, getCheckInDataWithSyskey } from './checkin_record';
+import {
+  type ComposerImage,
+  composerTextChanged,
+  getFile,
+  getImage,
+  sendButtonFor,
+  uploadFile,
+} from './composer_attach';
+import { displayRoom, lunchLink, type RoomValues, randomFrom, sendMessageRoom } from './composer_room';
+import { goActionSheet } from './composer_sheet';
 import { contactOfMember } from './contact_rows';
 import type { EditResult } from './edit_chat_msg_state';
 import { type GroupRenameHost, isGroupAdmin, openGroupRename, changeGroupName as postGroupName } from './group_rename';
@@ -762,6 +774,73 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     link?.close();
   }
 
+  // ---- Composer field, attachments and conference rooms -------------------------------------
+  /** The mention field's controller: its markup text is the message being written. */
+  readonly mentionsKey = new MentionController();
+  /** The gallery selection, handed back to the gallery as its earlier choice. */
+  pickedAssets: File[] = [];
+  /** Photos taken since the last send. */
+  cameraPhotos: ComposerImage[] = [];
+  /** The attached file's running upload; its result is whether the file was stored. */
+  fileUpload: Promise<boolean> | null = null;
+  /** The latest progress (0 to 100) of the attached file's upload; null before the first. */
+  fileProgress: number | null = null;
+  /** The attached file's name as the user picked it (the object name has a unique part). */
+  fileShownName = '';
+  /** The last attached file could not be stored: its preview shows that, and no message names it. */
+  fileFailed = false;
+  /** Counts attachments and picks: only the latest one's results are applied. */
+  fileUploads = 0;
+  imagePicks = 0;
+  readonly roomTitleController = new TextEditingController('');
+  /** General-purpose (not cryptographic) random numbers in [0, 1). */
+  random: () => number = Math.random;
+  readonly letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  readonly digits = '1234567890';
+
+  /** The mention field's text-changed handler. */
+  onTextChanged(markup: string): void {
+    composerTextChanged(this, markup);
+  }
+
+  /** The "+" tap: suggestions hide, the keyboard closes and the attachment sheet opens. */
+  goActionSheet(): Promise<void> {
+    return goActionSheet(this);
+  }
+
+  getImage(source: 'camera' | 'gallery'): Promise<void> {
+    return getImage(this, source);
+  }
+
+  getFile(): Promise<void> {
+    return getFile(this);
+  }
+
+  _uploadFile(file: File): Promise<void> {
+    return uploadFile(this, file);
+  }
+
+  getRandomString(): string {
+    return randomFrom(this.letters, 2, this.random);
+  }
+
+  getRandomNumber(): string {
+    return randomFrom(this.digits, 8, this.random);
+  }
+
+  displayRoom(): void {
+    displayRoom(this);
+  }
+
+  sendMessageRoom(values: RoomValues): Promise<void> {
+    return sendMessageRoom(this, values);
+  }
+
+  /** Opens a conference room's address; only https addresses are opened. */
+  lunchLink(url: string): Promise<boolean> {
+    return lunchLink(this, url);
+  }
+
   // ---- Sending -------------------------------------------------------------------------------
 
   /**
@@ -770,12 +849,11 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
    */
   sendTap(markup: string): boolean {
     const text = markup.trim();
-    const sends = text !== '' || this.showImagePreview || this.showFilePreview;
+    // While the attached file is still being stored nothing goes: the message would name a file that may never arrive.
+    const sends = sendButtonFor(this, text);
     this.setState(() => {
       this.hideSuggestions = true;
-      if (!sends) return;
-      this.showSendButton = false;
-      this.fileUploaded = false;
+      if (sends) this.showSendButton = false;
     });
     if (sends) void this.prepareSendMessage(text);
     return sends;
@@ -784,7 +862,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
   async prepareSendMessage(text: string): Promise<void> {
     const images = this.pickedImages;
-    const filename = this.showFilePreview ? this.uploadedFileName : '';
+    // Only a file that was stored is named; one whose upload failed is never sent.
+    const filename = this.showFilePreview && this.fileUploaded ? this.uploadedFileName : '';
     if (text === '' && images.length === 0 && filename === '') return;
     const now = new Date();
     const reply = {
@@ -800,6 +879,11 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.uploadedFileName = '';
       this.showImagePreview = this.showFilePreview = this.showSendButton = this.fileUploaded = false;
       this.pickedImages = [];
+      this.pickedAssets = [];
+      this.cameraPhotos = [];
+      this.fileShownName = '';
+      this.fileFailed = false;
+      this.fileProgress = null;
       this.nextCursor = this.requestCursor = '';
     });
     // A tap in the first moments waits for the sender's record.

@@ -5,12 +5,12 @@ import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { MentionInput } from '../Widgets/mention_input';
+import { showActionSheet } from './action_sheet';
 import type { ChatMessageRecord } from './chat_message';
 import { type ChannelRecord, textOf } from './chat_rows';
 import { Avatar } from './chatting_item';
 import type { MentionSuggestion } from './chatting_state';
 import { _EditChatMessageState, type EditChatMessageProps, type EditResult } from './edit_chat_msg_state';
-import { showActionSheet } from './group_widgets';
 import './edit_chat_msg.css';
 
 export type { EditResult } from './edit_chat_msg_state';

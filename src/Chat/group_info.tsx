@@ -12,10 +12,11 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
+import { type SheetItem, showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';
 import { _GroupInfoPageState } from './group_info_state';
 import { type GroupPageProps, groupPictureOf } from './group_rows';
-import { GroupAvatar, type SheetItem, showActionSheet, showConfirmDialog, showNameDialog } from './group_widgets';
+import { GroupAvatar, showConfirmDialog, showNameDialog } from './group_widgets';
 import './group_info.css';
 
 function GroupPicture({ state }: { state: _GroupInfoPageState }) {

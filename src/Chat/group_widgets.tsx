@@ -2,7 +2,7 @@ import { IonIcon, IonProgressBar } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
-import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
+import { showDialog } from '../toolkit/overlays';
 import './groups.css';
 
 /**
@@ -114,33 +114,4 @@ export async function showConfirmDialog(context: BuildContext, title: string): P
     name: 'group-confirm',
   });
   return (await handle.closed) === true;
-}
-
-export interface SheetItem {
-  label: string;
-  icon: string;
-  danger?: boolean;
-}
-
-/** A bottom sheet of actions; the index of the chosen one, or null when it was dismissed. */
-export async function showActionSheet(context: BuildContext, items: SheetItem[]): Promise<number | null> {
-  const handle = showModalBottomSheet<number>(
-    context,
-    <div className="group-sheet" role="menu">
-      {items.map((item, i) => (
-        <button
-          key={item.label}
-          type="button"
-          role="menuitem"
-          className={`group-sheet-item${item.danger ? ' is-danger' : ''}`}
-          onClick={() => handle.close(i)}
-        >
-          <IonIcon icon={item.icon} aria-hidden="true" />
-          <span>{item.label}</span>
-        </button>
-      ))}
-    </div>,
-    { name: 'group-sheet' },
-  );
-  return (await handle.closed) ?? null;
 }

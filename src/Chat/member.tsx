@@ -2,9 +2,10 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { add, arrowBack, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useScreenState } from '../toolkit/screenState';
+import { showActionSheet } from './action_sheet';
 import { type ChannelMemberRecord, textOf } from './chat_rows';
 import type { GroupPageProps } from './group_rows';
-import { BusyBar, GroupAvatar, showActionSheet } from './group_widgets';
+import { BusyBar, GroupAvatar } from './group_widgets';
 import { _MemberPageState, type MemberAction } from './member_state';
 import './group_info.css';
 import './member.css';

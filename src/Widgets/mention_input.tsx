@@ -143,8 +143,11 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
+    // Measuring at the automatic height loses the scroll position: it is put back after.
+    const scrolled = el.scrollTop;
     el.style.height = 'auto';
     el.style.height = `${Math.min(maxHeight, Math.max(minHeight, el.scrollHeight))}px`;
+    el.scrollTop = scrolled;
     const at = controller.pendingCaret;
     if (at !== null) {
       controller.pendingCaret = null;
@@ -156,6 +159,14 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
 
   const query = focused ? queryAt(value, caret) : null;
   const offered = query ? filterRows(rows, query.word) : [];
+  // Two members may share an id: each repeat of an id gets a key of its own.
+  const keys = new Map<T, string>();
+  const seen = new Map<string, number>();
+  for (const row of offered) {
+    const n = seen.get(row.id) ?? 0;
+    seen.set(row.id, n + 1);
+    keys.set(row, `${row.id}#${n}`);
+  }
 
   const choose = (row: T) => {
     if (!query) return;
@@ -174,7 +185,7 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
               role="option"
               aria-selected="false"
               className="mention-suggestion"
-              key={row.id}
+              key={keys.get(row)}
               // Keeps the focus (and the keyboard) in the field while a row is chosen.
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => choose(row)}
