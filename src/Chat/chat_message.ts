@@ -1,6 +1,7 @@
 import type { JsonMap } from '../globals';
 import { chatMessageKeys } from '../Sever/cache_message';
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
+import { orderReactions } from './reaction_badge';
 
 /** One stored chat message: the 55 keys of `chatMessageKeys`, in that order. */
 export type ChatMessageRecord = JsonMap;
@@ -42,6 +43,8 @@ export function chatMessageRecord(row: JsonMap, members: unknown): ChatMessageRe
         record[key] = row[key] ?? null;
     }
   }
+  // The badge's order is fixed as the message arrives, not while it is drawn.
+  orderReactions(record);
   return record;
 }
 

@@ -5,12 +5,15 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
+import { mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -26,6 +29,7 @@ import {
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
+import { showReactionList } from './reaction_list_sheet';
 
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
@@ -46,6 +50,8 @@ export interface MentionSuggestion {
 export const reconnectDelayMs = 10_000;
 /** Frames that come within this time of the first one share one reload. */
 export const frameDelayMs = 250;
+/** How long after a list sheet closes the mention suggestions may show again. */
+export const suggestionsReturnMs = 1000;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
 
@@ -651,6 +657,41 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   /** Makes the outgoing message from the composer's trimmed markup text and sends it. */
   async prepareSendMessage(_text: string): Promise<void> {}
+
+  // ---- Bubbles -------------------------------------------------------------------------------
+
+  /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, url);
+  }
+
+  /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */
+  gotoMentionProfile(text: string): void {
+    const target = mentionTarget(this.channel, this.me, text);
+    if (target?.kind === 'own') {
+      void pushPage(
+        this.context,
+        profilePage,
+        { userRecord: this.userData, fromDrawer: false },
+        { name: 'ProfilePage' },
+      );
+    } else if (target) {
+      void pushPage(this.context, userProfilePage, { record: target.record }, { name: 'UserProfilePage' });
+    }
+  }
+
+  /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
+  reactionMessage(reacttype: unknown): void {
+    this.hideSuggestions = true;
+    this.setState();
+    void showReactionList(this.context, reacttype, this.channel.userlist).then(() => {
+      setTimeout(() => {
+        this.setState(() => {
+          this.hideSuggestions = false;
+        });
+      }, suggestionsReturnMs);
+    });
+  }
 
   // ---- Message dialogs ------------------------------------------------------------------------
 
