@@ -2,6 +2,7 @@ import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
 import { channelsService } from './channels';
 import { chatGatewayService } from './chat_gateway';
+import { chatImagesService } from './chat_images';
 import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
 import { dashboardService } from './dashboard';
@@ -46,4 +47,5 @@ export const services: StandinModule[] = [
   channelsService,
   messagesService,
   peopleQrService,
+  chatImagesService,
 ];
