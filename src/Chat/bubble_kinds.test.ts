@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  absoluteUrl,
   bubbleText,
   mentionTarget,
   ownMention,
@@ -138,5 +139,14 @@ describe('ownMention', () => {
     [{}, ''],
   ])('%j', (user, expected) => {
     expect(ownMention(user)).toBe(expected);
+  });
+});
+
+describe('absoluteUrl', () => {
+  it.each([
+    ['/chat/images/a.png', 'http://app.test/chat/images/a.png'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ])('%s', (url, expected) => {
+    expect(absoluteUrl(url, 'http://app.test/index.html')).toBe(expected);
   });
 });

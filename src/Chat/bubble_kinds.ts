@@ -84,3 +84,12 @@ export function ownMention(user: JsonMap): string {
   if (id === '') return '';
   return `@[__${id}__](__${textOf(user.username) || id}__)`;
 }
+
+/** An image address as the page resolves it (a server may send one relative to its own address). */
+export function absoluteUrl(url: string, base: string | undefined = globalThis.location?.href): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}

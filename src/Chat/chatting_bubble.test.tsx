@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../globals';
 import { Bubble } from './chatting_bubble';
 import type { _ChattingPageState } from './chatting_state';
+import { orderReactions } from './reaction_badge';
 
 const snack = vi.fn();
 const open = vi.fn(async () => true);
@@ -42,6 +43,8 @@ function draw(fields: JsonMap, own = false) {
   const state = fakeState();
   const frameTap = vi.fn();
   const record = { ...blank, ...fields };
+  // As every record is when its message has arrived.
+  orderReactions(record);
   const { container } = render(
     <div onClick={frameTap}>
       <Bubble state={state as unknown as _ChattingPageState} record={record} own={own} />

@@ -13,7 +13,7 @@ import { requestNotiCount } from '../Sever/chat_socket';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
-import { mentionTarget } from './bubble_kinds';
+import { absoluteUrl, mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -29,6 +29,7 @@ import {
 import { type ChannelRecord, compareSortDesc, isMap, membersOf, textOf } from './chat_rows';
 import { contactOfMember } from './contact_rows';
 import { groupInfoPage, userProfilePage } from './lazy_pages';
+import { orderReactions } from './reaction_badge';
 import { showReactionList } from './reaction_list_sheet';
 
 export interface ChattingPageProps {
@@ -181,6 +182,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     const entry = readMessageCache(this.functionProvider)?.find((e) => e.channelid === this.channelid);
     if (entry && this.loadsApplied === 0) {
       const cached = entry.msglist.slice(0, cachedMessageLimit);
+      // The chat list's link writes records into the cache too: their badge order is fixed as they arrive here.
+      for (const record of cached) orderReactions(record);
       this.messageList = cached;
       this.cachedText = JSON.stringify(cached);
       this.cachedUser = JSON.stringify(entry.chatuser);
@@ -662,7 +665,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
   photoViewer(url: string): void {
-    void showPhotoViewer(this.context, url);
+    void showPhotoViewer(this.context, absoluteUrl(url));
   }
 
   /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */

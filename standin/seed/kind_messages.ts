@@ -14,7 +14,7 @@ const hla = 'hla.hla@demo.zandor.test';
 /** Was never a member. */
 const stranger = 'stranger@elsewhere.test';
 
-/** A picture the stand-in draws (see the chat images service); "missing.svg" is one it does not have. */
+/** A picture the stand-in draws (see the chat images service); "missing.png" is one it does not have. */
 const picture = (name: string) => `/chat/images/${name}`;
 const mention = (id: string, name: string) => `@[__${id}__](__${name}__)`;
 /** The plain copy of a text: each mention as "@" and the name. */
@@ -105,10 +105,10 @@ export function kindMessages(now: Date): Json[] {
   add(me, at(now, 2, 10, 10), { message: 'On my way, see you at ten.', seen: [me, su, ko, mya] });
 
   // Images: one, several, the user's own with a text, and one that is missing.
-  const photo = add(su, at(now, 2, 11, 0), { imagename: picture('wide-1.svg') });
+  const photo = add(su, at(now, 2, 11, 0), { imagename: picture('wide-1.png') });
   add(ko, at(now, 2, 11, 5), {
     message: 'Photos from the site visit',
-    imagelist: [{ imageurl: picture('square-2.svg') }, { imageurl: picture('tall-3.svg') }],
+    imagelist: [{ imageurl: picture('square-2.png') }, { imageurl: picture('tall-3.png') }],
     reacttype: [
       { type: 'zzz', count: 1, userlist: [ko] },
       { type: '002', count: 2, userlist: [su, hla] },
@@ -119,8 +119,8 @@ export function kindMessages(now: Date): Json[] {
       { type: '002', userid: hla },
     ],
   });
-  add(me, at(now, 2, 11, 10), { message: 'My desk', imagename: picture('tall-5.svg'), seen: [me, su] });
-  add(mya, at(now, 2, 11, 15), { imagename: picture('missing.svg') });
+  add(me, at(now, 2, 11, 10), { message: 'My desk', imagename: picture('tall-5.png'), seen: [me, su] });
+  add(mya, at(now, 2, 11, 15), { imagename: picture('missing.png') });
   const thanks = add(mya, at(now, 2, 11, 20), { message: `Thanks ${mention(ko, 'Ko Ko')}\nfor the\nphotos` });
 
   // Files: a file alone, and a file with images and a text.
@@ -132,14 +132,14 @@ export function kindMessages(now: Date): Json[] {
     message: 'Plan and photos',
     filename: 'floor-plan.pdf',
     filelink: '/files/floor-plan.pdf',
-    imagename: picture('wide-6.svg'),
-    imagelist: [{ imageurl: picture('square-7.svg') }, { imageurl: picture('square-8.svg') }],
+    imagename: picture('wide-6.png'),
+    imagelist: [{ imageurl: picture('square-7.png') }, { imageurl: picture('square-8.png') }],
   });
 
   // Posts: the post's picture; the poster's photo under the organisation's name; the logo alone.
   add(su, at(now, 1, 9, 0), {
     postid: 'P-1',
-    postimage: picture('post-1.svg'),
+    postimage: picture('post-1.png'),
     postdesc:
       'Our new training room opens on Monday. It has thirty seats, a projector and a coffee corner for the breaks between sessions.',
     postusername: 'Su Su',
@@ -147,11 +147,11 @@ export function kindMessages(now: Date): Json[] {
   });
   add(ko, at(now, 1, 9, 5), {
     postid: 'P-2',
-    postuserurl: picture('face-2.svg'),
+    postuserurl: picture('face-2.png'),
     postdesc: 'Staff day photos',
     orgname: 'Zandor Demo',
   });
-  add(mya, at(now, 1, 9, 10), { postid: 'P-3', orgimageurl: picture('post-3.svg'), postdesc: 'A post nobody signed' });
+  add(mya, at(now, 1, 9, 10), { postid: 'P-3', orgimageurl: picture('post-3.png'), postdesc: 'A post nobody signed' });
 
   // Rooms: a link to join, and the user's own with a link that is not https.
   add(su, at(now, 1, 10, 0), { meetingtitle: 'Weekly sync', message: 'https://meet.zandor.test/room/weekly' });

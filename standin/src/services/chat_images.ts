@@ -1,4 +1,5 @@
 import type { StandinModule } from '../context';
+import { rgbPng } from '../png';
 
 /** The shapes of the chat pictures: width and height by the name's first word. */
 const shapes: Record<string, [number, number]> = {
@@ -8,31 +9,44 @@ const shapes: Record<string, [number, number]> = {
   post: [400, 240],
   face: [160, 160],
 };
-const colours = ['#2e86c1', '#27ae60', '#d35400', '#8e44ad', '#c0392b', '#16a085'];
+const colours: [number, number, number][] = [
+  [46, 134, 193],
+  [39, 174, 96],
+  [211, 84, 0],
+  [142, 68, 173],
+  [192, 57, 43],
+  [22, 160, 133],
+];
 
-/** A picture drawn from its name: the same name gives the same picture. */
-export function chatPictureSvg(name: string): string | null {
-  const match = /^(wide|tall|square|post|face)-(\d{1,3})\.svg$/.exec(name);
+/** A landscape (sky, sun, hill) as PNG bytes, in the colour of its number. */
+function landscapePng(width: number, height: number, n: number): Buffer {
+  const [r, g, b] = colours[n % colours.length] ?? [46, 134, 193];
+  const sun = { x: width * 0.72, y: height * 0.3, r: Math.min(width, height) / 6 };
+  return rgbPng(width, height, (x, y) => {
+    const hill = y > height * (0.55 + 0.25 * Math.sin((x / width) * Math.PI * 1.5 + n));
+    const inSun = (x - sun.x) ** 2 + (y - sun.y) ** 2 < sun.r ** 2;
+    const mix = inSun ? 0.8 : hill ? 0.45 : 0;
+    return [Math.round(r + (255 - r) * mix), Math.round(g + (255 - g) * mix), Math.round(b + (255 - b) * mix)];
+  });
+}
+
+/** The picture of a name such as "wide-3.png": the same name gives the same picture; null for other names. */
+export function chatPicture(name: string): Buffer | null {
+  const match = /^(wide|tall|square|post|face)-(\d{1,3})\.png$/.exec(name);
   if (!match) return null;
   const [w, h] = shapes[match[1] ?? ''] ?? [320, 320];
-  const n = Number(match[2]);
-  const fill = colours[n % colours.length];
-  const r = Math.min(w, h) / 5;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="${fill}"/>` +
-    `<circle cx="${w * 0.72}" cy="${h * 0.3}" r="${r}" fill="#fff" fill-opacity="0.8"/>` +
-    `<path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.6} ${h * 0.75} L${w * 0.75} ${h * 0.6} L${w} ${h} Z" fill="#fff" fill-opacity="0.45"/>` +
-    `<text x="16" y="${h - 16}" font-family="sans-serif" font-size="${Math.round(h / 9)}" fill="#fff">${n}</text></svg>`
-  );
+  return landscapePng(w, h, Number(match[2]));
 }
+
+const drawn = new Map<string, Buffer>();
 
 /** The pictures of the seeded chat messages; any other name is missing (a picture that fails to load). */
 export const chatImagesService: StandinModule = ({ app }) => {
   app.get('/chat/images/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    const svg = chatPictureSvg(name);
-    if (svg === null) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+    const png = drawn.get(name) ?? chatPicture(name);
+    if (png === null) return reply.code(404).type('text/plain').send('Not found');
+    drawn.set(name, png);
+    return reply.type('image/png').header('cache-control', 'max-age=3600').send(png);
   });
 };
