@@ -121,6 +121,30 @@ test('every kind of message is drawn; light and dark', async ({ page, control })
   await page.emulateMedia({ colorScheme: 'light' });
 });
 
+test('an image box has its size before its picture arrives, and keeps it', async ({ page, control }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/chat/images/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const screen = await openKinds(page, control);
+  const item = await reveal(screen, 'K-110-61');
+  const image = item.getByTestId('bubble-image');
+  await expect(image).toHaveClass(/is-loading/);
+  const waiting = await image.boundingBox();
+  // Half the screen's width, square, while the spinner waits.
+  expect(waiting?.width).toBeCloseTo(195, 0);
+  expect(waiting?.height).toBeCloseTo(195, 0);
+  const placed = await item.boundingBox();
+  release();
+  await expect(image).toHaveClass(/is-shown/);
+  expect(await image.boundingBox()).toEqual(waiting);
+  expect(await item.boundingBox()).toEqual(placed);
+});
+
 test('an image opens the viewer, which offers "Save"', async ({ page, control }) => {
   const screen = await openKinds(page, control);
   const item = await reveal(screen, 'K-110-61');
