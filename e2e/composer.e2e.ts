@@ -226,7 +226,7 @@ test('a room whose address is not https is not opened, and says so', async ({ pa
     popups++;
   });
   await page.getByRole('alertdialog', { name: 'Conference Call' }).getByRole('button', { name: 'Start' }).click();
-  await expect(page.getByText('This room has no secure (https) address, so it was not opened.')).toBeVisible();
+  await expect(page.getByText("This room's link can't be opened.")).toBeVisible();
   expect(popups).toBe(0);
   expect(page.context().pages()).toHaveLength(1);
 });

@@ -126,3 +126,14 @@ export async function openChatList(page: Page, control: Control): Promise<Locato
   await expect(list).toBeVisible();
   return list;
 }
+
+/** Holds a finger on the open photo viewer's picture; answers the sheet of its actions ("Save"). */
+export async function longPressPhoto(page: Page): Promise<Locator> {
+  const box = await page.getByTestId('photo-viewer').getByTestId('photo-zoom').boundingBox();
+  if (!box) throw new Error('no photo viewer');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  return page.locator('[data-route="photo-actions"]');
+}

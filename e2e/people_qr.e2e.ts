@@ -1,48 +1,15 @@
-import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, openShellFromNotice, signIn, test } from './fixtures';
+import { rgbPng } from '../standin/src/png';
+import { type Control, expect, logOf, longPressPhoto, openShellFromNotice, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 const shots = '/tmp/shots-people';
 
 type Codes = Record<string, string>;
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 /** A small RGB picture with a colour gradient, as PNG bytes. */
-function gradientPng(width: number, height: number): Buffer {
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0);
-    for (let x = 0; x < width; x++) rows.push((x * 255) / width, (y * 255) / height, 160);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const gradientPng = (width: number, height: number): Buffer =>
+  rgbPng(width, height, (x, y) => [Math.floor((x * 255) / width), Math.floor((y * 255) / height), 160]);
 const codesOf = (control: Control) => control.get<Codes>('/__control/qr/codes');
 
 /** Signs in and opens the tab shell from a tapped check-in notice. */
@@ -187,13 +154,7 @@ test.describe('user profile', () => {
     await expect(viewer.locator('img.is-shown')).toBeVisible();
     await shoot(page, 'photo-viewer');
 
-    const box = await viewer.getByTestId('photo-zoom').boundingBox();
-    if (!box) throw new Error('no viewer');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    const actions = page.locator('[data-route="photo-actions"]');
+    const actions = await longPressPhoto(page);
     await expect(actions.getByText('Save')).toBeVisible();
     await shoot(page, 'photo-actions');
     const download = page.waitForEvent('download');
@@ -203,10 +164,7 @@ test.describe('user profile', () => {
 
     // A picture that is gone: the save says so.
     await control.post('/__control/script', { path: '/storage/tavi-uploads/people/mama.png', status: 404 });
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPressPhoto(page);
     await actions.getByText('Save').click();
     await expect(snack(page)).toHaveText("Can't Save.");
     await viewer.getByRole('button', { name: 'Back' }).click();

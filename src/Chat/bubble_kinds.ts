@@ -51,6 +51,9 @@ export function postTapMessage(record: ChatMessageRecord): string | null {
   return postPoster(record) === '' ? attachmentUnavailableText : null;
 }
 
+/** What a tap on a room says when its address is not one that is opened. */
+export const roomUnavailableText = "This room's link can't be opened.";
+
 /** The address of a conference room when it is one to open: an https address, else null. */
 export function roomLink(message: unknown): string | null {
   const text = textOf(message).trim();
@@ -83,4 +86,13 @@ export function ownMention(user: JsonMap): string {
   const id = textOf(user.userid);
   if (id === '') return '';
   return `@[__${id}__](__${textOf(user.username) || id}__)`;
+}
+
+/** An image address as the page resolves it (a server may send one relative to its own address). */
+export function absoluteUrl(url: string, base: string | undefined = globalThis.location?.href): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
 }

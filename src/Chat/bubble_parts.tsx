@@ -76,15 +76,6 @@ export function ReactionBadgeView({ record, state }: { record: ChatMessageRecord
 
 // ---- Images ----------------------------------------------------------------------------------
 
-/** Width over height of the images seen so far: a box drawn again keeps the size it had. */
-const knownRatios = new Map<string, number>();
-const knownRatioLimit = 1000;
-
-function rememberRatio(url: string, ratio: number): void {
-  if (knownRatios.size >= knownRatioLimit) knownRatios.delete(knownRatios.keys().next().value ?? '');
-  knownRatios.set(url, ratio);
-}
-
 export interface NetworkImageProps {
   url: string;
   own: boolean;
@@ -96,14 +87,12 @@ export interface NetworkImageProps {
 }
 
 /**
- * One image of a bubble, loaded when it comes near the screen. Until it has loaded its box is
- * square (or the size it had before), with a spinner; an image that cannot load shows a mark.
+ * One image of a bubble, loaded when it comes near the screen. Its box has its size from the start
+ * (the picture is cut to fill it), so a list scrolled or jumped to a message stays where it is while
+ * pictures arrive; until then a spinner waits in the box, and an image that cannot load shows a mark.
  */
 export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps) {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>(url === '' ? 'failed' : 'loading');
-  const ratio = knownRatios.get(url);
-  const style: CSSProperties | undefined =
-    ratio !== undefined && size !== 'thumb' && status !== 'failed' ? { aspectRatio: String(ratio) } : undefined;
   const light = own && !dark;
   const body = (
     <>
@@ -114,11 +103,7 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={(event) => {
-            const img = event.currentTarget;
-            if (img.naturalWidth > 0 && img.naturalHeight > 0) rememberRatio(url, img.naturalWidth / img.naturalHeight);
-            setStatus('shown');
-          }}
+          onLoad={() => setStatus('shown')}
           onError={() => setStatus('failed')}
         />
       )}
@@ -140,17 +125,12 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
   );
   const className = `bubble-image is-${size} is-${status}`;
   if (!onTap) {
-    return (
-      <span className={className} style={style}>
-        {body}
-      </span>
-    );
+    return <span className={className}>{body}</span>;
   }
   return (
     <button
       type="button"
       className={className}
-      style={style}
       aria-label="Open image"
       data-testid="bubble-image"
       onClick={(event) => {

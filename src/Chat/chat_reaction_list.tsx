@@ -2,7 +2,7 @@ import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { profilePage } from '../MenuDrawer/lazy_pages';
-import { getChatReactImage } from '../Reactions/reactions';
+import { getChatReactImage, reactionsChatData } from '../Reactions/reactions';
 import { type BuildContext, useBuildContext } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
 import { textOf } from './chat_rows';
@@ -37,6 +37,8 @@ export async function gotoProfile(context: BuildContext, userid: string): Promis
   }
 }
 
+const titleOf = (type: string) => reactionsChatData.find((r) => r.value === type)?.title ?? type;
+
 function ReactionIcon({ type, size }: { type: string; size: number }) {
   const icon = getChatReactImage(type);
   return icon ? <img className="reaction-list-icon" src={icon} alt="" style={{ height: size, width: size }} /> : null;
@@ -48,6 +50,7 @@ function TabButton({ tab, selected, onTap }: { tab: ReactionTab; selected: boole
       type="button"
       role="tab"
       aria-selected={selected}
+      aria-label={tab.type === allTabType ? undefined : `${titleOf(tab.type)} ${tab.count}`}
       className={`reaction-list-tab${selected ? ' is-selected' : ''}`}
       onClick={onTap}
     >

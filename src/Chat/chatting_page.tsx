@@ -182,12 +182,22 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     previous.oldest = oldest;
     return { data: rows, first: previous.first };
   }, [version]);
+  const shown = useRef(data);
+  shown.current = data;
   useEffect(() => {
     state.scrollToRecord = (index) => {
-      const position = data.length - 1 - index;
-      if (position >= 0) virtuoso.current?.scrollToIndex({ index: position, align: 'center' });
+      const record = state.messageList[index];
+      const go = () => {
+        // Found again by the record: an older page may have been put before it meanwhile.
+        const rows = shown.current;
+        const position = record ? rows.indexOf(record) : rows.length - 1 - index;
+        if (position >= 0) virtuoso.current?.scrollToIndex({ index: position, align: 'center' });
+      };
+      go();
+      // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again.
+      setTimeout(go, 350);
     };
-  }, [state, data]);
+  }, [state]);
   useEffect(() => {
     // After the next drawing, so that the new row is there to scroll to.
     state.scrollToNewest = () => requestAnimationFrame(() => requestAnimationFrame(() => scrollDown(scroller.current)));

@@ -116,12 +116,18 @@ async function storeCache(msglist: JsonMap[], chatuser: JsonMap = {}) {
 
 describe('opening', () => {
   it('shows the cached messages before any reply, then the server’s newest page in their place', async () => {
-    await storeCache([chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, [])]);
+    // Written by the chat list's link: the reactions are as the server sent them.
+    const reacttype = [
+      { type: 'like', count: 1 },
+      { type: '003', count: 2 },
+    ];
+    await storeCache([{ ...chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, []), reacttype }]);
     script({ path: '/zd/message/get', delayMs: 300 });
     const { state } = await open(undefined, { waitForPage: false });
     await until(() => state.messageList.length === 1);
     expect(state.loading).toBe(false);
     expect(keys(state)).toEqual(['CACHED']);
+    expect(((state.messageList[0]?.reacttype ?? []) as JsonMap[]).map((r) => r.type)).toEqual(['003', 'like']);
     await until(() => !state.firstLoad);
     expect(keys(state).slice(0, 2)).toEqual(['M-101', 'M-101-7']);
     expect(keys(state)).not.toContain('CACHED');

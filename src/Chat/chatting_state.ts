@@ -21,7 +21,7 @@ import { MentionController } from '../Widgets/mention_input';
 import { DownloadPermission } from '../Widgets/permission_prompts';
 import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
 import { notSavedText, savedText, saveImageToGallery } from '../Widgets/photo_viewer_state';
-import { mentionTarget } from './bubble_kinds';
+import { absoluteUrl, mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
   type ChatMessageRecord,
@@ -84,6 +84,7 @@ import {
   updatePending,
 } from './outbox_store';
 import { type CheckInPosition, saveInOut as runCheckIn } from './quick_checkin';
+import { orderReactions } from './reaction_badge';
 import { showReactionList } from './reaction_list_sheet';
 
 export interface ChattingPageProps {
@@ -282,6 +283,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     const entry = readMessageCache(this.functionProvider)?.find((e) => e.channelid === this.channelid);
     if (entry && this.loadsApplied === 0) {
       const cached = entry.msglist.slice(0, cachedMessageLimit);
+      // The chat list's link writes records into the cache too: their badge order is fixed as they arrive here.
+      for (const record of cached) orderReactions(record);
       this.messageList = cached;
       this.cachedText = JSON.stringify(cached);
       this.cachedUser = JSON.stringify(entry.chatuser);
@@ -1099,41 +1102,6 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     if (scope) void removeDelivered(scope, pairs).catch(() => {});
   }
 
-  // ---- Bubbles -------------------------------------------------------------------------------
-
-  /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
-  photoViewer(url: string): void {
-    void showPhotoViewer(this.context, url);
-  }
-
-  /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */
-  gotoMentionProfile(text: string): void {
-    const target = mentionTarget(this.channel, this.me, text);
-    if (target?.kind === 'own') {
-      void pushPage(
-        this.context,
-        profilePage,
-        { userRecord: this.userData, fromDrawer: false },
-        { name: 'ProfilePage' },
-      );
-    } else if (target) {
-      void pushPage(this.context, userProfilePage, { record: target.record }, { name: 'UserProfilePage' });
-    }
-  }
-
-  /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
-  reactionMessage(reacttype: unknown): void {
-    this.hideSuggestions = true;
-    this.setState();
-    void showReactionList(this.context, reacttype, this.channel.userlist).then(() => {
-      setTimeout(() => {
-        this.setState(() => {
-          this.hideSuggestions = false;
-        });
-      }, suggestionsReturnMs);
-    });
-  }
-
   // ---- Message actions ------------------------------------------------------------------------
 
   /** A long press on a bubble: the suggestions hide, the message's action sheet opens, the phone pulses. */
@@ -1389,6 +1357,41 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     } catch {
       return notSavedText;
     }
+  }
+
+  // ---- Bubbles -------------------------------------------------------------------------------
+
+  /** Shows one image of a bubble full screen; returns once the viewer is asked to open. */
+  photoViewer(url: string): void {
+    void showPhotoViewer(this.context, absoluteUrl(url));
+  }
+
+  /** A tapped mention: the user's own profile, a member's, or nothing (a leaver, a blocked or unknown user). */
+  gotoMentionProfile(text: string): void {
+    const target = mentionTarget(this.channel, this.me, text);
+    if (target?.kind === 'own') {
+      void pushPage(
+        this.context,
+        profilePage,
+        { userRecord: this.userData, fromDrawer: false },
+        { name: 'ProfilePage' },
+      );
+    } else if (target) {
+      void pushPage(this.context, userProfilePage, { record: target.record }, { name: 'UserProfilePage' });
+    }
+  }
+
+  /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
+  reactionMessage(reacttype: unknown): void {
+    this.hideSuggestions = true;
+    this.setState();
+    void showReactionList(this.context, reacttype, this.channel.userlist).then(() => {
+      setTimeout(() => {
+        this.setState(() => {
+          this.hideSuggestions = false;
+        });
+      }, suggestionsReturnMs);
+    });
   }
 
   // ---- Message dialogs ------------------------------------------------------------------------

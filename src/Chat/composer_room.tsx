@@ -6,6 +6,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
 import { showDialog, showSnackBar } from '../toolkit/overlays';
+import { roomLink, roomUnavailableText } from './bubble_kinds';
 import { otherMemberId } from './chat_message';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
@@ -198,11 +199,7 @@ export async function sendMessageRoom(s: _ChattingPageState, values: RoomValues)
 
 /** Whether a room address may be opened: an https address only. */
 export function isRoomAddress(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return roomLink(url) !== null;
 }
 
 /**
@@ -211,7 +208,7 @@ export function isRoomAddress(url: string): boolean {
  */
 export async function lunchLink(s: _ChattingPageState, url: string): Promise<boolean> {
   if (!isRoomAddress(url)) {
-    if (s.mounted) showSnackBar(s.context, 'This room has no secure (https) address, so it was not opened.');
+    if (s.mounted) showSnackBar(s.context, roomUnavailableText);
     return false;
   }
   const opened = await platform()

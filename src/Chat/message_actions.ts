@@ -1,6 +1,7 @@
 import type { JsonMap } from '../globals';
 import { type ChatMessageRecord, syskeyOf } from './chat_message';
 import { type ChannelRecord, isMap, membersOf, textOf } from './chat_rows';
+import { orderReactions } from './reaction_badge';
 
 /** The three sheets of a long press: check-in, activity and event messages; text; images and files. */
 export type ActionSheetKind = 'check' | 'text' | 'image';
@@ -143,6 +144,8 @@ export function applyReaction(record: ChatMessageRecord, userid: string, value: 
   }
   record.reacttype = rows;
   record.reactlist = list;
+  // In place, so the change still knows the lists it stored.
+  orderReactions(record);
   return { code: removal ? '' : value, before, after: { reacttype: rows, reactlist: list } };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../globals';
+import { chatMessageRecord } from './chat_message';
 import { orderReactions, reactionBadgeOf } from './reaction_badge';
 
 const row = (type: string, count: number | string) => ({ type, count, userlist: [] });
@@ -24,7 +25,8 @@ describe('reactionBadgeOf', () => {
       { types: ['zzz', 'like'], count: 4 },
     ],
   ])('%s', (_name, reacttype, reactions, expected) => {
-    const badge = reactionBadgeOf({ reacttype, reactlist: given(reactions) });
+    // As a message arrives: its record is made, then drawn.
+    const badge = reactionBadgeOf(chatMessageRecord({ reacttype, reactlist: given(reactions) }, []));
     if (expected === null) return expect(badge).toBeNull();
     expect(badge?.icons.map((i) => i.type)).toEqual(expected.types);
     expect(badge?.count).toBe(expected.count);
@@ -35,15 +37,23 @@ describe('reactionBadgeOf', () => {
     expect(badge?.icons.map((i) => i.icon)).toEqual([undefined, 'assets/images/heart.png']);
   });
 
-  it('leaves the record ordered, works it out once per version, and again when the reactions change', () => {
+  it('draws the rows in the order the record has, changing nothing; works it out again when the reactions change', () => {
     const record: JsonMap = { reacttype: [row('like', 1), row('003', 2)], reactlist: given(3) };
     const first = reactionBadgeOf(record);
-    expect((record.reacttype as JsonMap[]).map((r) => r.type)).toEqual(['003', 'like']);
+    expect(first?.icons.map((i) => i.type)).toEqual(['like', '003']);
+    expect((record.reacttype as JsonMap[]).map((r) => r.type)).toEqual(['like', '003']);
     expect(reactionBadgeOf(record)).toBe(first);
     (record.reactlist as unknown[]).push({ type: '004', userid: 'me' });
     (record.reacttype as unknown[]).push(row('004', 1));
     expect(reactionBadgeOf(record)).not.toBe(first);
     expect(reactionBadgeOf(record)?.count).toBe(4);
+  });
+
+  it('orders the rows when the record is made, so the reaction list gets them as the badge shows them', () => {
+    const rows = [row('like', 1), row('003', 2)];
+    const record = chatMessageRecord({ reacttype: rows, reactlist: given(3) }, []);
+    expect(record.reacttype).toBe(rows);
+    expect(rows.map((r) => r.type)).toEqual(['003', 'like']);
   });
 
   it('reads missing or broken lists as empty', () => {

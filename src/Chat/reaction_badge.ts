@@ -42,15 +42,15 @@ function signatureOf(record: JsonMap): string {
 const badges = new WeakMap<JsonMap, { signature: string; badge: ReactionBadge | null }>();
 
 /**
- * The badge of a message, or null when nobody reacted (`reactlist` empty). Worked out once per
- * version of the record's reactions, never per draw; the count is the number of reactions given,
- * not the sum of the rows' counts.
+ * The badge of a message, or null when nobody reacted (`reactlist` empty). It takes the rows in the
+ * record's order, fixed by `orderReactions` when the record arrived: drawing changes nothing. Worked
+ * out once per version of the record's reactions, never per draw; the count is the number of
+ * reactions given, not the sum of the rows' counts.
  */
 export function reactionBadgeOf(record: JsonMap): ReactionBadge | null {
   const signature = signatureOf(record);
   const known = badges.get(record);
   if (known && known.signature === signature) return known.badge;
-  orderReactions(record);
   const given = Array.isArray(record.reactlist) ? record.reactlist.length : 0;
   const rows = Array.isArray(record.reacttype) ? record.reacttype : [];
   const badge: ReactionBadge | null =
@@ -63,6 +63,6 @@ export function reactionBadgeOf(record: JsonMap): ReactionBadge | null {
           }),
           count: given,
         };
-  badges.set(record, { signature: signatureOf(record), badge });
+  badges.set(record, { signature, badge });
   return badge;
 }

@@ -53,7 +53,7 @@ describe('ParsedText', () => {
 
   it.each([
     ['a web address with a scheme', 'see https://example.com/a?b=1 now', 'https://example.com/a?b=1', true],
-    ['a web address starting with www.', 'at www.example.org', 'www.example.org', true],
+    ['a host name without a scheme', 'at www.example.org', 'www.example.org', false],
     ['a bare file name', 'open report.pdf please', 'report.pdf', false],
     ['a script address', 'javascript:alert.co', 'javascript:alert.co', false],
   ])('%s: a link only when it names the web', (_name, text, address, link) => {
@@ -119,5 +119,92 @@ describe('ParsedText', () => {
 
   it('refuses a pattern it has no scanner for instead of running it', () => {
     expect(() => parseRuns('x', [{ type: ParsedType.CUSTOM, pattern: '(a+)+$' }], '')).toThrow(/no scanner/);
+  });
+});
+
+/** The runs of a text as [drawn text, matcher kind or "text"]. */
+const spans = (text: string, mentionme = me) =>
+  parseRuns(text, bubbleMatchers({}), mentionme).map((r) => [r.text, r.entry ? r.entry.kind : 'text', !!r.ownMention]);
+
+describe('parseRuns', () => {
+  it.each([
+    [
+      'Hi  @[__u1__](__Ann__)!',
+      [
+        ['Hi ', 'text', false],
+        ['Ann', 'mention', false],
+        ['!', 'text', false],
+      ],
+    ],
+    [
+      ` ${me} look`,
+      [
+        ['Aye', 'mention', true],
+        [' look', 'text', false],
+      ],
+    ],
+    ['@[__u1__](__Ann__) first', [['@[__u1__](__Ann__) first', 'text', false]]],
+    [' @[__u1__](__An\nn__)', [[' @[__u1__](__An\nn__)', 'text', false]]],
+    [
+      'mail ann@x.org now',
+      [
+        ['mail ', 'text', false],
+        ['ann@x.org', 'email', false],
+        [' now', 'text', false],
+      ],
+    ],
+    [
+      'see https://a.example.com/p?q=1.',
+      [
+        ['see ', 'text', false],
+        ['https://a.example.com/p?q=1.', 'url', false],
+      ],
+    ],
+    ['HTTP://A.example.com', [['HTTP://A.example.com', 'url', false]]],
+    ['http://ann@x.org', [['http://ann@x.org', 'email', false]]],
+    ['javascript:alert(1).com', [['javascript:alert(1).com', 'text', false]]],
+    [
+      'open notes.docx today',
+      [
+        ['open ', 'text', false],
+        ['notes.docx', 'text', false],
+        [' today', 'text', false],
+      ],
+    ],
+    [
+      'call +95 951-234-5678',
+      [
+        ['call ', 'text', false],
+        ['+95 951-234-5678', 'phone', false],
+      ],
+    ],
+    [
+      '1234567890123',
+      [
+        ['123456789012', 'phone', false],
+        ['3', 'text', false],
+      ],
+    ],
+    ['<b>bold</b> &amp;', [['<b>bold</b> &amp;', 'text', false]]],
+    ['', []],
+  ])('%j', (text, expected) => {
+    expect(spans(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['open markups', ' @[__'.repeat(12_800)],
+    ['ids without names', ' @[__a__](__'.repeat(5_334)],
+    ['a local part without a domain', `${'a.'.repeat(32_000)}@`],
+    ['dots that almost end an address', 'ab.'.repeat(21_334)],
+    ['many short addresses and numbers', 'x.co 012 345 6789 a@b.io '.repeat(2_560)],
+    ['one address with a 64,000-character tail', `https://a.co/${'a/'.repeat(32_000)}`],
+  ])('parses a hostile text of 64,000 characters in under 100 ms: %s', (_name, text) => {
+    expect(text.length).toBeGreaterThanOrEqual(64_000);
+    // A text that differs from every earlier one, so nothing is served from the split cache.
+    parseRuns(`${text}!`, bubbleMatchers({}), me);
+    const started = performance.now();
+    const runs = parseRuns(text, bubbleMatchers({}), me);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(runs.map((r) => r.text).join('').length).toBeLessThanOrEqual(text.length);
   });
 });

@@ -74,11 +74,13 @@ function entriesOf(matchers: readonly MatchText[]): Entry[] {
 }
 
 /**
- * A web address is drawn as a link only when it names the web: "http://", "https://" or "www.". The
- * address pattern also takes file names ("report.pdf") and script addresses ("javascript:x.co").
+ * A web address is drawn as a link only when it names its scheme, "http://" or "https://": those are
+ * the addresses the URL launcher hands to the browser. The address pattern also takes file names
+ * ("report.pdf"), script addresses ("javascript:x.co") and bare host names ("www.x.org"), which the
+ * launcher cannot open; they stay plain text rather than links that do nothing.
  */
 export function isWebAddress(text: string): boolean {
-  return /^(https?:\/\/|www\.)/i.test(text);
+  return /^https?:\/\/[^/]/i.test(text);
 }
 
 export interface ParsedRun {
@@ -187,9 +189,10 @@ export function ParsedText({
         const runStyle = run.ownMention ? mentionmestyle : entry.matcher.style;
         const onTap = entry.matcher.onTap;
         const matched = run.matched ?? run.text;
+        // A name or an address is outside text: it keeps its own direction inside the message.
         if (!onTap) {
           return (
-            <span key={key} className="parsed-run" style={runStyle}>
+            <span key={key} className="parsed-run" style={runStyle} dir="auto">
               {run.text}
             </span>
           );
@@ -200,6 +203,7 @@ export function ParsedText({
             type="button"
             className="parsed-run is-tappable"
             style={runStyle}
+            dir="auto"
             onClick={(e) => {
               e.stopPropagation();
               onTap(matched);

@@ -251,9 +251,18 @@ export function scanText(text: string, kinds: readonly ScanKind[]): ScanMatch[] 
   return found;
 }
 
+/** What a text must hold for a kind to find anything in it: most matches are looked at no further. */
+const mayHold: Record<ScanKind, (text: string) => boolean> = {
+  mention: (text) => text.includes('@[__'),
+  quotedMention: (text) => text.includes('@[__'),
+  email: (text) => text.includes('@'),
+  url: (text) => text.includes('.'),
+  phone: (text) => /\d{3}/.test(text),
+};
+
 /** Whether a kind's own pattern finds a match anywhere in `text`. */
 export function kindFindsIn(text: string, kind: ScanKind): boolean {
-  return scanText(text, [kind]).length > 0;
+  return mayHold[kind](text) && scanText(text, [kind]).length > 0;
 }
 
 /** The first mention markup in `text`, with or without a blank before it. */

@@ -2,6 +2,7 @@ import type { StandinModule } from '../context';
 import { accountsService } from './accounts';
 import { channelsService } from './channels';
 import { chatGatewayService } from './chat_gateway';
+import { chatImagesService } from './chat_images';
 import { checkinsService } from './checkins';
 import { contactsService } from './contacts';
 import { conversationsService } from './conversations';
@@ -50,4 +51,5 @@ export const services: StandinModule[] = [
   messageEditService,
   peopleQrService,
   checkinsService,
+  chatImagesService,
 ];
