@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { person } from 'ionicons/icons';
 import { type MouseEvent, memo, useState } from 'react';
 import { type ChatMessageRecord, headerText, messageKind, showAddRemoveUser, syskeyOf } from './chat_message';
 import { textOf } from './chat_rows';
@@ -9,13 +7,8 @@ import type { _ChattingPageState } from './chatting_state';
 /** A person's photo in a circle; the default avatar while it is missing or failed. */
 export function Avatar({ url, className }: { url: string; className?: string }) {
   const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
-    return (
-      <span className={`chatting-avatar is-default ${className ?? ''}`}>
-        <IonIcon icon={person} aria-hidden="true" />
-      </span>
-    );
-  }
+  // The default picture is the style sheet's background: no element of its own to paint per row.
+  if (url === '' || failed) return <span className={`chatting-avatar is-default ${className ?? ''}`} />;
   return <img className={`chatting-avatar ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
 }
 

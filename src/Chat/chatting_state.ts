@@ -81,7 +81,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   leaving = false;
   /** Moves on with every change of `messageList`, so the view can tell a new list from the old one. */
   listVersion = 0;
-  /** Moves on when records change in place (a tap, refreshed names), so drawn items are drawn again. */
+  /** Moves on when records change in place all at once, so every drawn item is drawn again. */
   changeVersion = 0;
   /** Moves on whenever a reply replaces the list: the view then starts its list afresh. */
   replaceCount = 0;
@@ -107,6 +107,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   replySyskey = '';
   replySort = '';
 
+  /** How often each record changed in place since it was loaded. */
+  private readonly revisions = new WeakMap<ChatMessageRecord, number>();
   /** The session the screen was opened in: replies under another one write nothing. */
   private session = 0;
   private loadsSent = 0;
@@ -220,6 +222,16 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private recordsOf(reply: JsonMap): ChatMessageRecord[] {
     const rows = Array.isArray(reply.list) ? reply.list.filter(isMap) : [];
     return rows.map((row) => chatMessageRecord(row, this.channel.userlist));
+  }
+
+  /** A record changed in place: its row is drawn again, the others are not. */
+  recordChanged(record: ChatMessageRecord): void {
+    this.revisions.set(record, (this.revisions.get(record) ?? 0) + 1);
+  }
+
+  /** Moves on whenever `record` changed in place, alone or with every record. */
+  versionOf(record: ChatMessageRecord): number {
+    return this.changeVersion + (this.revisions.get(record) ?? 0);
   }
 
   /** Loads one page: the newest, replacing the list, at opening and after a pull-down; else the page of `requestCursor`. */
@@ -495,11 +507,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     } else channel.channelname = reply.channelname ?? null;
     for (const key of ['channelimage', 'orgid', 'orgname', 'mute']) channel[key] = reply[key] ?? null;
     for (const record of this.messageList) {
-      record.username = this.getName(textOf(record.userid));
-      record.userimage = this.getUserImage(textOf(record.userid));
+      const username = this.getName(textOf(record.userid));
+      const userimage = this.getUserImage(textOf(record.userid));
+      if (record.username === username && record.userimage === userimage) continue;
+      record.username = username;
+      record.userimage = userimage;
+      // Only the rows whose sender's name or photo changed are drawn again.
+      this.recordChanged(record);
     }
     this.listVersion++;
-    this.changeVersion++;
     this.getsuggestMentionUserList();
     void this.cacheUserInfo(this.channelid);
     this.scheduleCache();
@@ -676,8 +692,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       }
       this.tappedKey = key;
       record.header = true;
+      // The header flags are worked out again from the list; only the rows whose flag moved are drawn again.
       this.listVersion++;
-      this.changeVersion++;
     });
     this.scheduleCache();
   }
