@@ -1,14 +1,25 @@
+import { person } from 'ionicons/icons';
 import { type MouseEvent, memo, useState } from 'react';
 import { type ChatMessageRecord, headerText, messageKind, showAddRemoveUser, syskeyOf } from './chat_message';
 import { textOf } from './chat_rows';
 import { Bubble } from './chatting_bubble';
 import type { _ChattingPageState } from './chatting_state';
 
+/** The outline of a person (the default picture), drawn in the row itself: no icon element with a root of its own. */
+const personPath = /d='([^']*)'/.exec(person)?.[1] ?? '';
+
 /** A person's photo in a circle; the default avatar while it is missing or failed. */
 export function Avatar({ url, className }: { url: string; className?: string }) {
   const [failed, setFailed] = useState(false);
-  // The default picture is the style sheet's background: no element of its own to paint per row.
-  if (url === '' || failed) return <span className={`chatting-avatar is-default ${className ?? ''}`} />;
+  if (url === '' || failed) {
+    return (
+      <span className={`chatting-avatar is-default ${className ?? ''}`}>
+        <svg viewBox="0 0 512 512" aria-hidden="true">
+          <path d={personPath} />
+        </svg>
+      </span>
+    );
+  }
   return <img className={`chatting-avatar ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
 }
 

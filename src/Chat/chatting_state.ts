@@ -49,6 +49,12 @@ export const frameDelayMs = 250;
 /** Quiet time before the conversation's cache entry is written. */
 export const cacheDelayMs = 400;
 
+/** Runs `run` once the browser is idle (at most a second later); at once where there is no such moment. */
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
+  else run();
+}
+
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
 
@@ -423,10 +429,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   scheduleCache(): void {
     if (this.channelid === '0' || this.channelid === '') return;
     if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
-    this.cacheTimer = setTimeout(() => {
-      this.cacheTimer = null;
-      void this.cacheMessages();
+    const timer = setTimeout(() => {
+      // The write (a whole enciphered entry) waits for a quiet moment, so it never holds up drawing the list.
+      whenIdle(() => {
+        if (this.cacheTimer !== timer) return;
+        this.cacheTimer = null;
+        void this.cacheMessages();
+      });
     }, cacheDelayMs);
+    this.cacheTimer = timer;
   }
 
   /** A write that is waiting goes now (the screen is leaving). */
