@@ -185,15 +185,22 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     };
   }, [state, data]);
 
-  /** The next older page, one at a time; asked for ahead of the oldest row, so scrolling rarely waits at the top. */
-  const loadOlder = () => {
-    if (asking.current || state.jumping || !state.hasOlder) return;
+  /**
+   * The next older page, one at a time; asked for ahead of the oldest row, so scrolling rarely waits at the top.
+   * The spinner shows only while the reader waits at the top (`atTop`): a page asked for ahead comes in unseen.
+   */
+  const loadOlder = (atTop: boolean) => {
+    if (state.jumping || !state.hasOlder) return;
+    if (atTop) setLoadingOlder(true);
+    if (asking.current) return;
     asking.current = true;
-    setLoadingOlder(true);
-    void state._onLoading().finally(() => {
-      asking.current = false;
-      setLoadingOlder(false);
-    });
+    // In a task of its own: the page is put in after the scroll that asked for it has been drawn.
+    setTimeout(() => {
+      void state._onLoading().finally(() => {
+        asking.current = false;
+        setLoadingOlder(false);
+      });
+    }, 0);
   };
   const pendingCount = state.pendingList.length;
   const hasOlder = state.hasOlder;
@@ -219,9 +226,9 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
         }}
-        startReached={loadOlder}
+        startReached={() => loadOlder(true)}
         rangeChanged={(range) => {
-          if (range.startIndex - first < prefetchRows) loadOlder();
+          if (range.startIndex - first < prefetchRows) loadOlder(false);
         }}
         context={context}
         components={{ Header: ListHeader, Footer: ListFooter }}
