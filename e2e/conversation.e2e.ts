@@ -303,6 +303,12 @@ test('a tap on a quote loads the range from the quoted message and brings it int
   const jump = (await history(control)).find((l) => l.body.start !== undefined)?.body;
   expect(jump).toMatchObject({ channelid: 'C-101', start: quoted.sort });
   expect(String(jump?.end)).toMatch(/^\d{16,18}$/);
+  // The page above the quoted message comes in on its own and leaves the view where it is.
+  await expect
+    .poll(async () => (await history(control)).filter((l) => l.body.lastrecord === quoted.sort).length)
+    .toBe(1);
+  await page.waitForTimeout(300);
+  await expect(message(screen, String(quoted.syskey))).toBeInViewport();
   await page.screenshot({ path: `${shots}/jump-light.png` });
 });
 

@@ -154,7 +154,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const asking = useRef(false);
-  const shape = useRef({ first: startIndex, oldest: '' });
+  const shape = useRef({ first: startIndex, oldest: '', newest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
   const [opening] = useState(() => {
     const target = state.scrollTarget;
@@ -166,7 +166,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
-  const { data, first, headers } = useMemo(() => {
+  const { data, first, headers, grew } = useMemo(() => {
     const rows = [...state.messageList].reverse();
     const previous = shape.current;
     const oldest = rows[0] ? syskeyOf(rows[0]) : '';
@@ -176,7 +176,11 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       if (at > 0) previous.first -= at;
     }
     previous.oldest = oldest;
-    return { data: rows, first: previous.first, headers: headersOf(rows) };
+    // Only a record at the newest end is followed: a page put above leaves the view where it is.
+    const newest = rows.length > 0 ? syskeyOf(rows[rows.length - 1] as ChatMessageRecord) : '';
+    const grew = newest !== previous.newest;
+    previous.newest = newest;
+    return { data: rows, first: previous.first, headers: headersOf(rows), grew };
   }, [version]);
   useEffect(() => {
     state.scrollToRecord = (index) => {
@@ -222,7 +226,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         increaseViewportBy={400}
         defaultItemHeight={estimatedRowHeight}
         computeItemKey={(i, r) => syskeyOf(r) || `at-${i}`}
-        followOutput={(bottom) => (bottom ? 'auto' : false)}
+        followOutput={(bottom) => (bottom && grew ? 'auto' : false)}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
         }}
