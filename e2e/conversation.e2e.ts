@@ -106,9 +106,20 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
   await page.waitForTimeout(500);
   expect((await history(control)).filter((l) => l.body.lastrecord !== '')).toHaveLength(3);
 
-  await screen.locator('.chatting-scroller').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  // To the newest end, and still there once the rows coming into view have been measured.
+  await expect
+    .poll(() =>
+      screen.locator('.chatting-scroller').evaluate(
+        (el) =>
+          new Promise<number>((done) => {
+            el.scrollTop = el.scrollHeight;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(el.scrollHeight - el.clientHeight - el.scrollTop)),
+            );
+          }),
+      ),
+    )
+    .toBeLessThan(2);
   const before = (await history(control)).length;
   await pullAtNewestEnd(page, screen);
   await expect.poll(async () => (await history(control)).length).toBe(before + 1);
