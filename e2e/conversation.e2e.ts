@@ -106,9 +106,20 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
   await page.waitForTimeout(500);
   expect((await history(control)).filter((l) => l.body.lastrecord !== '')).toHaveLength(3);
 
-  await screen.locator('.chatting-scroller').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  // To the newest end, and still there once the rows coming into view have been measured.
+  await expect
+    .poll(() =>
+      screen.locator('.chatting-scroller').evaluate(
+        (el) =>
+          new Promise<number>((done) => {
+            el.scrollTop = el.scrollHeight;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(el.scrollHeight - el.clientHeight - el.scrollTop)),
+            );
+          }),
+      ),
+    )
+    .toBeLessThan(2);
   const before = (await history(control)).length;
   await pullAtNewestEnd(page, screen);
   await expect.poll(async () => (await history(control)).length).toBe(before + 1);
@@ -303,6 +314,12 @@ test('a tap on a quote loads the range from the quoted message and brings it int
   const jump = (await history(control)).find((l) => l.body.start !== undefined)?.body;
   expect(jump).toMatchObject({ channelid: 'C-101', start: quoted.sort });
   expect(String(jump?.end)).toMatch(/^\d{16,18}$/);
+  // The page above the quoted message comes in on its own and leaves the view where it is.
+  await expect
+    .poll(async () => (await history(control)).filter((l) => l.body.lastrecord === quoted.sort).length)
+    .toBe(1);
+  await page.waitForTimeout(300);
+  await expect(message(screen, String(quoted.syskey))).toBeInViewport();
   await page.screenshot({ path: `${shots}/jump-light.png` });
 });
 

@@ -51,6 +51,7 @@ if (which === 'app') {
     if (call.url.endsWith('message/get')) {
       const cursor = typeof body.lastrecord === 'string' ? body.lastrecord : '';
       if (cursor !== '') window.__olderPages++;
+      performance.mark(`message/get ${cursor === '' ? 'newest' : 'older'}`);
       reply = page(cursor);
     } else if (call.url.endsWith('channel/getinfo')) {
       reply = { returncode: '300', type: '2', channelname: 'Design team', userlist: members };

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { type MouseEvent, memo, useState } from 'react';
 import { useLongPress } from '../toolkit/long_press';
@@ -8,13 +7,18 @@ import { Bubble } from './chatting_bubble';
 import type { _ChattingPageState } from './chatting_state';
 import { reactionSummary } from './message_actions';
 
+/** The outline of a person (the default picture), drawn in the row itself: no icon element with a root of its own. */
+const personPath = /d='([^']*)'/.exec(person)?.[1] ?? '';
+
 /** A person's photo in a circle; the default avatar while it is missing or failed. */
 export function Avatar({ url, className }: { url: string; className?: string }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
     return (
       <span className={`chatting-avatar is-default ${className ?? ''}`}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <svg viewBox="0 0 512 512" aria-hidden="true">
+          <path d={personPath} />
+        </svg>
       </span>
     );
   }

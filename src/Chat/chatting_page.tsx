@@ -5,7 +5,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import { showHeader, syskeyOf } from './chat_message';
+import { type ChatMessageRecord, getDateTime, syskeyOf } from './chat_message';
 import { type ChannelRecord, membersOf, textOf } from './chat_rows';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
@@ -25,6 +25,36 @@ const userInfoPage = lazyPage(
 const pullDistance = 60;
 /** Far from zero, so that older pages can be put before the first item. */
 const startIndex = 1_000_000_000;
+/** An older page is asked for once the first row drawn is this near the oldest loaded one. */
+const prefetchRows = 12;
+/** A row's height before it is measured (a two-line text with its sender), so a page put above lands near its size. */
+const estimatedRowHeight = 90;
+
+/** The minute stamp of a record's date and time, read once per record. */
+const stamps = new WeakMap<ChatMessageRecord, number | null>();
+function stampOf(record: ChatMessageRecord): number | null {
+  let stamp = stamps.get(record);
+  if (stamp === undefined) {
+    stamp = getDateTime(record.date, record.time)?.getTime() ?? null;
+    stamps.set(record, stamp);
+  }
+  return stamp;
+}
+
+/**
+ * Whether each row (oldest first) shows its date header: a tapped one, or one more than 30 whole
+ * minutes after the message before it.
+ */
+function headersOf(rows: ChatMessageRecord[]): boolean[] {
+  return rows.map((record, i) => {
+    if (record.header === true) return true;
+    const before = rows[i - 1];
+    if (!before) return false;
+    const newer = stampOf(record);
+    const older = stampOf(before);
+    return newer !== null && older !== null && Math.trunc((newer - older) / 60_000) > 30;
+  });
+}
 
 /** The conversation's picture in the app bar. */
 function ConversationPicture({ channel, me }: { channel: ChannelRecord; me: string }) {
@@ -158,7 +188,8 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
-  const shape = useRef({ first: startIndex, oldest: '' });
+  const asking = useRef(false);
+  const shape = useRef({ first: startIndex, oldest: '', newest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
   const [opening] = useState(() => {
     const target = state.scrollTarget;
@@ -170,7 +201,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
-  const { data, first } = useMemo(() => {
+  const { data, first, headers, grew } = useMemo(() => {
     const rows = [...state.messageList].reverse();
     const previous = shape.current;
     const oldest = rows[0] ? syskeyOf(rows[0]) : '';
@@ -180,7 +211,11 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       if (at > 0) previous.first -= at;
     }
     previous.oldest = oldest;
-    return { data: rows, first: previous.first };
+    // Only a record at the newest end is followed: a page put above leaves the view where it is.
+    const newest = rows.length > 0 ? syskeyOf(rows[rows.length - 1] as ChatMessageRecord) : '';
+    const grew = newest !== previous.newest;
+    previous.newest = newest;
+    return { data: rows, first: previous.first, headers: headersOf(rows), grew };
   }, [version]);
   const shown = useRef(data);
   shown.current = data;
@@ -206,6 +241,31 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     };
   }, [state]);
 
+  /**
+   * The next older page, one at a time; asked for ahead of the oldest row, so scrolling rarely waits at the top.
+   * The spinner shows only while the reader waits at the top (`atTop`): a page asked for ahead comes in unseen.
+   */
+  const loadOlder = (atTop: boolean) => {
+    if (state.jumping || !state.hasOlder) return;
+    if (atTop) setLoadingOlder(true);
+    if (asking.current) return;
+    asking.current = true;
+    // In a task of its own: the page is put in after the scroll that asked for it has been drawn.
+    setTimeout(() => {
+      void state._onLoading().finally(() => {
+        asking.current = false;
+        setLoadingOlder(false);
+      });
+    }, 0);
+  };
+  const pendingCount = state.pendingList.length;
+  const hasOlder = state.hasOlder;
+  // One context object per change, so the header and footer are drawn again only when theirs changes.
+  const context = useMemo<ListContext>(
+    () => ({ loadingOlder, hasOlder, pull, refreshing, state, pendingCount, scroller }),
+    [loadingOlder, hasOlder, pull, refreshing, state, pendingCount],
+  );
+
   return (
     <div className="chatting-list">
       <Virtuoso
@@ -219,39 +279,28 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         initialTopMostItemIndex={opening}
         alignToBottom
         increaseViewportBy={400}
+        defaultItemHeight={estimatedRowHeight}
         computeItemKey={(i, r) => syskeyOf(r) || `at-${i}`}
-        followOutput={(bottom) => (bottom ? 'auto' : false)}
+        followOutput={(bottom) => (bottom && grew ? 'auto' : false)}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
         }}
-        startReached={() => {
-          if (loadingOlder || state.jumping || !state.hasOlder) return;
-          setLoadingOlder(true);
-          void state._onLoading().finally(() => setLoadingOlder(false));
+        startReached={() => loadOlder(true)}
+        rangeChanged={(range) => {
+          if (range.startIndex - first < prefetchRows) loadOlder(false);
         }}
-        context={{
-          loadingOlder,
-          hasOlder: state.hasOlder,
-          pull,
-          refreshing,
-          state,
-          pendingCount: state.pendingList.length,
-          scroller,
-        }}
+        context={context}
         components={{ Header: ListHeader, Footer: ListFooter }}
-        itemContent={(index, record) => {
-          const at = data.length - 1 - (index - first);
-          return (
-            <MessageItem
-              state={state}
-              record={record}
-              own={textOf(record.userid) === me && me !== ''}
-              header={record.header === true || showHeader(state.messageList, at)}
-              group={group}
-              version={state.changeVersion}
-            />
-          );
-        }}
+        itemContent={(index, record) => (
+          <MessageItem
+            state={state}
+            record={record}
+            own={textOf(record.userid) === me && me !== ''}
+            header={headers[index - first] === true}
+            group={group}
+            version={state.versionOf(record)}
+          />
+        )}
       />
     </div>
   );

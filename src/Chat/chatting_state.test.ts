@@ -290,6 +290,33 @@ describe('history', () => {
   });
 });
 
+describe('drawing', () => {
+  it('refreshed details move only the rows whose sender changed; a tap moves no row’s version', async () => {
+    const { state } = await open();
+    await until(() => posts('channel/getinfo').length === 1 && state.mentionSuggestions.length > 0);
+    const versions = () => state.messageList.map((r) => state.versionOf(r));
+    const before = versions();
+    await state.getInfo();
+    expect(versions()).toEqual(before);
+
+    const stale = state.messageList.filter((r) => r.userid === su);
+    for (const r of stale) r.username = 'Old name';
+    await state.getInfo();
+    expect(stale.length).toBeGreaterThan(0);
+    expect(state.messageList.map((r) => state.versionOf(r) - (before[state.messageList.indexOf(r)] ?? 0))).toEqual(
+      state.messageList.map((r) => (r.userid === su ? 1 : 0)),
+    );
+    expect(stale.every((r) => r.username === 'Su Su')).toBe(true);
+
+    const moved = versions();
+    const list = state.listVersion;
+    const oldest = state.messageList.at(-1);
+    if (oldest) state.tapMessage(oldest);
+    expect(versions()).toEqual(moved);
+    expect(state.listVersion).toBeGreaterThan(list);
+  });
+});
+
 describe('the live link', () => {
   it('one link per screen; the greeting registers it as "002" with the device id and loads nothing', async () => {
     const { state } = await open();

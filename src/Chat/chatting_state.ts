@@ -122,6 +122,11 @@ function isWebAddress(url: string): boolean {
 }
 /** The longest an image upload may take. */
 export const imageUploadTimeoutMs = 30_000;
+/** Runs `run` once the browser is idle (at most a second later); at once where there is no such moment. */
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
+  else run();
+}
 
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
@@ -158,7 +163,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   leaving = false;
   /** Moves on with every change of `messageList`, so the view can tell a new list from the old one. */
   listVersion = 0;
-  /** Moves on when records change in place (a tap, refreshed names), so drawn items are drawn again. */
+  /** Moves on when records change in place all at once, so every drawn item is drawn again. */
   changeVersion = 0;
   /** Moves on whenever a reply replaces the list: the view then starts its list afresh. */
   replaceCount = 0;
@@ -188,6 +193,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   replySyskey = '';
   replySort = '';
 
+  /** How often each record changed in place since it was loaded. */
+  private readonly revisions = new WeakMap<ChatMessageRecord, number>();
   /** The session the screen was opened in: replies under another one write nothing. */
   private session = 0;
   private loadsSent = 0;
@@ -331,6 +338,16 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private recordsOf(reply: JsonMap): ChatMessageRecord[] {
     const rows = Array.isArray(reply.list) ? reply.list.filter(isMap) : [];
     return rows.map((row) => chatMessageRecord(row, this.channel.userlist));
+  }
+
+  /** A record changed in place: its row is drawn again, the others are not. */
+  recordChanged(record: ChatMessageRecord): void {
+    this.revisions.set(record, (this.revisions.get(record) ?? 0) + 1);
+  }
+
+  /** Moves on whenever `record` changed in place, alone or with every record. */
+  versionOf(record: ChatMessageRecord): number {
+    return this.changeVersion + (this.revisions.get(record) ?? 0);
   }
 
   /** Loads one page: the newest, replacing the list, at opening and after a pull-down; else the page of `requestCursor`. */
@@ -518,10 +535,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   scheduleCache(): void {
     if (this.channelid === '0' || this.channelid === '') return;
     if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
-    this.cacheTimer = setTimeout(() => {
-      this.cacheTimer = null;
-      void this.cacheMessages();
+    const timer = setTimeout(() => {
+      // The write (a whole enciphered entry) waits for a quiet moment, so it never holds up drawing the list.
+      whenIdle(() => {
+        if (this.cacheTimer !== timer) return;
+        this.cacheTimer = null;
+        void this.cacheMessages();
+      });
     }, cacheDelayMs);
+    this.cacheTimer = timer;
   }
 
   /** A write that is waiting goes now (the screen is leaving). */
@@ -602,11 +624,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     } else channel.channelname = reply.channelname ?? null;
     for (const key of ['channelimage', 'orgid', 'orgname', 'mute']) channel[key] = reply[key] ?? null;
     for (const record of this.messageList) {
-      record.username = this.getName(textOf(record.userid));
-      record.userimage = this.getUserImage(textOf(record.userid));
+      const username = this.getName(textOf(record.userid));
+      const userimage = this.getUserImage(textOf(record.userid));
+      if (record.username === username && record.userimage === userimage) continue;
+      record.username = username;
+      record.userimage = userimage;
+      // Only the rows whose sender's name or photo changed are drawn again.
+      this.recordChanged(record);
     }
     this.listVersion++;
-    this.changeVersion++;
     this.getsuggestMentionUserList();
     void this.cacheUserInfo(this.channelid);
     this.scheduleCache();
@@ -1472,8 +1498,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       }
       this.tappedKey = key;
       record.header = true;
+      // The header flags are worked out again from the list; only the rows whose flag moved are drawn again.
       this.listVersion++;
-      this.changeVersion++;
     });
     this.scheduleCache();
   }

@@ -120,10 +120,29 @@ export function seedMessages(now: Date = new Date()): Map<string, Json[]> {
   ]);
 }
 
+/** A reaction summary and its entries: who gave which reaction ("like", "002"...) on a message. */
+function reactionsOf(n: number, senders: string[]): Json {
+  const codes = ['like', '002', '003', '004', '005'];
+  const reactlist = senders.slice(0, 1 + (n % senders.length)).map((userid, i) => ({
+    type: codes[(n + i) % codes.length] ?? 'like',
+    userid,
+  }));
+  const reacttype: Json[] = [];
+  for (const r of reactlist) {
+    const entry = reacttype.find((t) => t.type === r.type);
+    if (entry) {
+      entry.count = Number(entry.count) + 1;
+      (entry.userlist as string[]).push(r.userid);
+    } else reacttype.push({ type: r.type, count: 1, userlist: [r.userid] });
+  }
+  return { reactlist, reacttype };
+}
+
 /**
- * `count` messages of mixed kinds in one conversation, oldest first, seven minutes apart and ending
- * at `now`: mostly text, with images, files, replies, check-ins and member notices among them.
- * The same arguments give the same messages.
+ * `count` messages of every kind in one conversation, oldest first, seven minutes apart and ending
+ * at `now`: mostly text (some with a link and mentions), with single and several images, files (some
+ * with images), replies, posts, rooms, check-ins, activities, events and member notices among them;
+ * some carry reactions and are seen by several members. The same arguments give the same messages.
  */
 export function generatedMessages(channelid: string, count: number, now: Date = new Date()): Json[] {
   const senders = [me, su, ko, mya];
@@ -132,18 +151,85 @@ export function generatedMessages(channelid: string, count: number, now: Date = 
     const n = i + 1;
     const userid = senders[(i * 7) % senders.length] ?? me;
     const when = new Date(now.getTime() - (count - 1 - i) * 7 * 60_000);
+    const whenText = whenOf(when, n);
     const base = { syskey: `G-${channelid}-${n}`, channelid, userid, count: n, at: when };
     const text = `Message ${n}: ${'the quick brown fox jumps over the lazy dog '.repeat(1 + (i % 3)).trim()}`;
+    const images = (k: number) =>
+      Array.from({ length: k }, (_, j) => ({ imageurl: `/images/photo-${n}-${j + 1}.jpg` }));
     let more: Json = { message: text };
     if (n % 97 === 0) more = { message: '', chattype: 'add', actionuser: [{ username: names[su] }] };
-    else if (n % 23 === 0) more = { message: '', type: 'checkin', description: 'Office', location: 'Head Office' };
+    else if (n % 23 === 0)
+      more = {
+        message: 'Check In',
+        type: 'checkin',
+        description: 'Office',
+        location: 'Head Office',
+        lat: '16.8409',
+        long: '96.1735',
+        timeinoutid: `T-${n}`,
+        checkindate: whenText.date,
+        checkintime: whenText.time,
+      };
     else if (n % 13 === 0) {
       const quoted = rows[i - 1];
       more = { message: text, replysyskey: quoted?.syskey, replysort: quoted?.sort, replymessage: quoted?.notimessage };
     } else if (n % 11 === 0) more = { message: '', filename: `report-${n}.pdf`, filelink: `/files/report-${n}.pdf` };
     else if (n % 7 === 0)
       more = { message: '', imagename: `photo-${n}.jpg`, imagelist: [{ imageurl: `/images/photo-${n}.jpg` }] };
-    rows.push(messageRow({ ...base, ...more, notimessage: typeof more.message === 'string' ? more.message : '' }));
+    else if (n % 89 === 0)
+      more = { message: '', chattype: 'remove', actionuser: [{ username: names[ko] }, { username: names[mya] }] };
+    else if (n % 53 === 0)
+      more = {
+        message: '',
+        postid: `P-${n}`,
+        postdesc: `Post ${n}: the new safety rules are on the notice board`,
+        postimage: n % 2 === 0 ? `/images/post-${n}.jpg` : '',
+        postusername: n % 2 === 0 ? names[su] : '',
+        postuserurl: '',
+        orgname: 'Zandor Learning',
+        orgimageurl: '/images/org.png',
+      };
+    else if (n % 43 === 0) more = { message: `https://meet.zandor.test/room-${n}`, meetingtitle: `Weekly sync ${n}` };
+    else if (n % 41 === 0)
+      more = {
+        message: 'Site visit',
+        type: 'activity',
+        description: 'Checked the new classrooms',
+        timeinoutid: `T-${n}`,
+        checkindate: whenText.date,
+        checkintime: whenText.time,
+        enddate: whenText.date,
+        endtime: n % 2 === 0 ? whenText.time : '',
+      };
+    else if (n % 37 === 0)
+      more = {
+        message: '',
+        type: 'eventqr',
+        eventname: `Open day ${n}`,
+        eventdescription: n % 2 === 0 ? 'Families are welcome' : '',
+        eventstartdate: '2026-01-20 09:00:00',
+        eventenddate: '2026-01-20 12:00:00',
+        eventlocationid: `L-${n}`,
+        eventlocation: n % 2 === 0 ? 'Main hall' : '',
+        eventlat: '16.8409',
+        eventlong: '96.1735',
+      };
+    else if (n % 31 === 0) more = { message: '', imagelist: images(3) };
+    else if (n % 29 === 0)
+      more = { message: '', filename: `plan-${n}.pdf`, filelink: `/files/plan-${n}.pdf`, imagelist: images(2) };
+    else if (n % 5 === 0) {
+      const who = n % 10 === 0 ? me : su;
+      more = {
+        message: `Message ${n}: the notes are at https://docs.zandor.test/notes-${n} for @[__${who}__](__${names[who]}__) and @[__${ko}__](__${names[ko]}__)`,
+      };
+    }
+    const notice = typeof more.chattype === 'string';
+    const extra: Json = {};
+    if (!notice && n % 6 === 0) Object.assign(extra, reactionsOf(n, senders));
+    if (n % 4 === 0) extra.seen = [userid, ...senders.filter((s) => s !== userid).slice(0, 1 + (n % 3))];
+    rows.push(
+      messageRow({ ...base, ...more, ...extra, notimessage: typeof more.message === 'string' ? more.message : '' }),
+    );
   }
   return rows;
 }

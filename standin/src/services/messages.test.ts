@@ -76,16 +76,39 @@ describe('conversation history', () => {
     expect((await post('/zd/channel/getinfo', { userid: member, channelid: 'C-999' })).returncode).toBe('310');
   });
 
-  it('generates the same mixed history for the same moment', () => {
+  it('generates the same history of every kind for the same moment', () => {
     const at = new Date(2026, 0, 1);
     const a = generatedMessages('C', 200, at);
     expect(generatedMessages('C', 200, at)).toEqual(a);
-    const kinds = new Set(
-      a.map(
-        (m) => m.chattype || m.type || (m.replysyskey ? 'reply' : m.filename ? 'file' : m.imagename ? 'image' : 'text'),
-      ),
-    );
-    expect([...kinds].sort()).toEqual(['add', 'checkin', 'file', 'image', 'reply', 'text']);
+    const has = (m: Json, key: string) => (Array.isArray(m[key]) ? (m[key] as unknown[]).length > 0 : m[key] !== '');
+    const kindOf = (m: Json) =>
+      (m.chattype as string) ||
+      (has(m, 'postid') && 'post') ||
+      (m.type as string) ||
+      (has(m, 'replysyskey') && 'reply') ||
+      (has(m, 'filename') && (has(m, 'imagelist') ? 'file with images' : 'file')) ||
+      (has(m, 'imagename') && 'image') ||
+      ((m.imagelist as unknown[]).length > 1 && 'images') ||
+      (has(m, 'meetingtitle') && 'room') ||
+      (/https:\/\/\S+ .* @\[__/.test(String(m.message)) ? 'text with a link and mentions' : 'text');
+    expect([...new Set(a.map(kindOf))].sort()).toEqual([
+      'activity',
+      'add',
+      'checkin',
+      'eventqr',
+      'file',
+      'file with images',
+      'image',
+      'images',
+      'post',
+      'remove',
+      'reply',
+      'room',
+      'text',
+      'text with a link and mentions',
+    ]);
+    expect(a.some((m) => (m.reactlist as unknown[]).length > 1 && (m.reacttype as unknown[]).length > 0)).toBe(true);
+    expect(a.some((m) => (m.seen as unknown[]).length > 2)).toBe(true);
   });
 });
 
