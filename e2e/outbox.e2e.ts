@@ -22,7 +22,7 @@ async function openConversation(page: Page, control: Control, id: string, list?:
 }
 
 async function type(screen: Locator, text: string): Promise<void> {
-  await screen.getByLabel('Message').fill(text);
+  await screen.getByLabel('Message', { exact: true }).fill(text);
   await screen.getByRole('button', { name: 'Send' }).click();
 }
 
@@ -77,7 +77,7 @@ test('a message with a mention shows "Sending...", then exactly one stored copy'
   await type(screen, `  ${markup}  `);
   await expect(pendingRows(screen)).toHaveCount(1);
   await expect(pendingRows(screen).getByText('Sending...')).toBeVisible();
-  await expect(screen.getByLabel('Message')).toHaveValue('');
+  await expect(screen.getByLabel('Message', { exact: true })).toHaveValue('');
   await shoot(page, 'sending');
   const rightOf = async (box: Locator) => {
     const b = await box.boundingBox();
@@ -114,7 +114,7 @@ test('a message with a mention shows "Sending...", then exactly one stored copy'
   expect(String(body.time)).toMatch(/^\d{2}:\d{2}:\d{2} (AM|PM)$/);
 
   // Only spaces: nothing is sent.
-  await screen.getByLabel('Message').fill('   ');
+  await screen.getByLabel('Message', { exact: true }).fill('   ');
   await expect(screen.getByRole('button', { name: 'Send' })).toHaveCount(0);
 });
 

@@ -10,6 +10,7 @@ import { type ChannelRecord, membersOf, textOf } from './chat_rows';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
+import { imagesOf, type PendingMessageRecord } from './outbox';
 import { PendingBubbles } from './pending_bubbles';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
@@ -113,8 +114,20 @@ interface ListContext {
   state: _ChattingPageState;
   /** Moves on with every rebuild, so the footer is drawn again. */
   pendingCount: number;
+  /** What the waiting rows show (`pendingSignature`), so the footer is drawn again when one changes. */
+  pendingShape: string;
   /** The list's scrolling box. */
   scroller: RefObject<HTMLElement | null>;
+}
+
+/** What the waiting rows show, as one text: it changes whenever one of them changes. */
+export function pendingSignature(rows: readonly PendingMessageRecord[]): string {
+  let sig = '';
+  for (const r of rows)
+    sig += `${r.localid}:${r.state}:${imagesOf(r)
+      .map((i) => (i.send ? 1 : 0))
+      .join('')}|`;
+  return sig;
 }
 
 /** How close to the end the view counts as at the newest end. */
@@ -259,11 +272,13 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     }, 0);
   };
   const pendingCount = state.pendingList.length;
+  // Waiting rows change in place (sending, failed, their pictures stored): the footer is drawn again on each.
+  const pendingShape = pendingSignature(state.pendingList);
   const hasOlder = state.hasOlder;
   // One context object per change, so the header and footer are drawn again only when theirs changes.
   const context = useMemo<ListContext>(
-    () => ({ loadingOlder, hasOlder, pull, refreshing, state, pendingCount, scroller }),
-    [loadingOlder, hasOlder, pull, refreshing, state, pendingCount],
+    () => ({ loadingOlder, hasOlder, pull, refreshing, state, pendingCount, pendingShape, scroller }),
+    [loadingOlder, hasOlder, pull, refreshing, state, pendingCount, pendingShape],
   );
 
   return (
