@@ -129,7 +129,16 @@ export async function openChatList(page: Page, control: Control): Promise<Locato
 
 /** Holds a finger on the open photo viewer's picture; answers the sheet of its actions ("Save"). */
 export async function longPressPhoto(page: Page): Promise<Locator> {
-  const box = await page.getByTestId('photo-viewer').getByTestId('photo-zoom').boundingBox();
+  const zoom = page.getByTestId('photo-viewer').getByTestId('photo-zoom');
+  // The viewer slides up as it opens: the finger goes down once it has come to rest.
+  let box = await zoom.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await zoom.boundingBox();
+      return box !== null && before !== null && box.y === before.y;
+    })
+    .toBe(true);
   if (!box) throw new Error('no photo viewer');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

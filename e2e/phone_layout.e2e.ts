@@ -6,7 +6,9 @@ const viewport = { width: 390, height: 844 };
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not drawn');
-  return b;
+  // Layout works in fractions of a pixel: 43.999999 is a 44-pixel box.
+  const px = (v: number) => Math.round(v * 100) / 100;
+  return { x: px(b.x), y: px(b.y), width: px(b.width), height: px(b.height) };
 }
 
 /** Opens the code page of a new user and fills the code, so the name dialog opens. */
