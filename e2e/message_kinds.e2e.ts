@@ -286,6 +286,22 @@ test('a quote jumps: a loaded message to the middle, an old one after loading it
     .toBeLessThan(80);
 });
 
+test('a reader who scrolls right after a quote jump keeps the place scrolled to', async ({ page, control }) => {
+  const screen = await openKinds(page, control);
+  const reading = await reveal(screen, 'K-110-74');
+  await reading.getByTestId('reply-quote').click();
+  await expect(message(screen, 'K-110-53')).toBeInViewport();
+  // A turn of the wheel while the jump is still settling: the list stays where the reader left it.
+  const top = () => scroller(screen).evaluate((el) => el.scrollTop);
+  const aimed = await top();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 150);
+  await expect.poll(top).toBeGreaterThan(aimed + 100);
+  const left = await top();
+  await page.waitForTimeout(700);
+  expect(Math.abs((await top()) - left)).toBeLessThan(4);
+});
+
 test('the reaction badge opens who reacted: "All 3", then each reaction’s members', async ({ page, control }) => {
   const screen = await openKinds(page, control);
   const handbook = await reveal(screen, 'K-110-53');

@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { type RefObject, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -232,20 +232,40 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   }, [version]);
   const shown = useRef(data);
   shown.current = data;
+  // The rows in view, numbered as the list numbers them (from `first`).
+  const inView = useRef({ startIndex: 0, endIndex: -1 });
+  const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopReaim = useCallback(() => {
+    if (reaim.current !== null) clearTimeout(reaim.current);
+    reaim.current = null;
+  }, []);
   useEffect(() => {
     state.scrollToRecord = (index) => {
+      stopReaim();
       const record = state.messageList[index];
-      const go = () => {
-        // Found again by the record: an older page may have been put before it meanwhile.
+      // Found again by the record: an older page may have been put before it meanwhile.
+      const positionOf = () => {
         const rows = shown.current;
-        const position = record ? rows.indexOf(record) : rows.length - 1 - index;
+        return record ? rows.indexOf(record) : rows.length - 1 - index;
+      };
+      const go = (position: number) => {
         if (position >= 0) virtuoso.current?.scrollToIndex({ index: position, align: 'center' });
       };
-      go();
-      // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again.
-      setTimeout(go, 350);
+      go(positionOf());
+      // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again,
+      // unless the reader has scrolled on since and the target has left the view.
+      reaim.current = setTimeout(() => {
+        reaim.current = null;
+        const position = positionOf();
+        const at = position + shape.current.first;
+        if (at >= inView.current.startIndex && at <= inView.current.endIndex) go(position);
+      }, 350);
     };
-  }, [state]);
+    return () => {
+      stopReaim();
+      state.scrollToRecord = () => {};
+    };
+  }, [state, stopReaim]);
   useEffect(() => {
     // After the next drawing, so that the new row is there to scroll to.
     state.scrollToNewest = () => requestAnimationFrame(() => requestAnimationFrame(() => scrollDown(scroller.current)));
@@ -282,7 +302,8 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   );
 
   return (
-    <div className="chatting-list">
+    // A reader who scrolls takes over from a jump that is still aiming.
+    <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim}>
       <Virtuoso
         ref={virtuoso}
         scrollerRef={(element) => {
@@ -302,6 +323,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         }}
         startReached={() => loadOlder(true)}
         rangeChanged={(range) => {
+          inView.current = range;
           if (range.startIndex - first < prefetchRows) loadOlder(false);
         }}
         context={context}
