@@ -1,56 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Standin } from '../../standin/src/server';
 import { fakePlatform } from '../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
-import { appConfig, type JsonMap } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
+import type { JsonMap } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { _ChattingPageState } from './chatting_state';
+import { member, until, chattingStandin } from './chatting_test_standin';
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 vi.mock('./group_info', () => ({ GroupInfoPage: () => null }));
 vi.mock('./user_profile', () => ({ UserProfilePage: () => null }));
 
-const member = 'aye.aye@demo.zandor.test';
-const fp = new FunctionProvider();
+const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
+const opened = env.opened;
 let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
+beforeAll(() => {
+  s = env.s;
 });
 
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_CHAT_SOCKET_URL', 'ws://gateway.test/production');
-  appConfig.appName = 'BELmo';
-  fakePlatform().http = new WebHttpClient() as never;
-  const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-});
-const opened: _ChattingPageState[] = [];
-afterEach(async () => {
-  for (const state of opened.splice(0)) state.detach();
-  vi.useRealTimers();
-  // Requests still under way end here, not in the next test's log.
-  await new Promise((r) => setTimeout(r, 150));
-});
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === `/zd/${path}`);
-const bodies = (path: string) => posts(path).map((l) => l.body as JsonMap);
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+const { posts } = env;
+const { bodies } = env;
 
 const team: JsonMap = { channelid: 'C-102', channelname: 'Design team', type: '2', userlist: [{ userid: member }] };
 

@@ -1,59 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Standin } from '../../standin/src/server';
 import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
 import { downloadFolderPrefix } from '../Tavi/pages/learning-pages/units/media/course_files';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import type { ChatMessageRecord } from './chat_message';
 import { _ChattingPageState } from './chatting_state';
+import { member, until, chattingStandin } from './chatting_test_standin';
 
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
-const member = 'aye.aye@demo.zandor.test';
 const su = 'su.su@demo.zandor.test';
-const fp = new FunctionProvider();
+const env = chattingStandin();
+const opened = env.opened;
 let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
+beforeAll(() => {
+  s = env.s;
 });
 
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_CHAT_SOCKET_URL', '');
-  appConfig.appName = 'BELmo';
-  fakePlatform().http = new WebHttpClient() as never;
-  const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-});
-const opened: _ChattingPageState[] = [];
-afterEach(async () => {
-  for (const state of opened.splice(0)) state.detach();
-  snackBarMessenger.clear();
-  await new Promise((r) => setTimeout(r, 100));
-});
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === `/zd/${path}`);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+const { posts } = env;
+const { script } = env;
 
 const team: JsonMap = {
   channelid: 'C-102',

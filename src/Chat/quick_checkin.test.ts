@@ -1,63 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
 import { _resetPermissionAsked } from '../Connectivity/location_permission';
-import { _resetTokenRefresh, FunctionProvider, type SessionValues } from '../functionProvider';
+import type { SessionValues } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { _ChattingPageState } from './chatting_state';
+import { member, until, chattingStandin } from './chatting_test_standin';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
 
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 vi.mock('./group_info', () => ({ GroupInfoPage: () => null }));
 vi.mock('./user_profile', () => ({ UserProfilePage: () => null }));
 
-const member = 'aye.aye@demo.zandor.test';
-const fp = new FunctionProvider();
-let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
+const env = chattingStandin({ user: { syskey: 'U-1001' } });
+const opened = env.opened;
+beforeEach(() => {
   _resetPermissionAsked();
-  snackBarMessenger.clear();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_CHAT_SOCKET_URL', '');
-  appConfig.appName = 'BELmo';
   appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye', syskey: 'U-1001' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-});
-const opened: _ChattingPageState[] = [];
-afterEach(async () => {
-  for (const state of opened.splice(0)) state.detach();
-  await new Promise((r) => setTimeout(r, 100));
 });
 
-const posts = (path: string) => s.state.log.filter((l) => l.path === `/zd/${path}`);
-const bodies = (path: string) => posts(path).map((l) => l.body as JsonMap);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+const { posts } = env;
+const { bodies } = env;
+const { script } = env;
 /** Every snack-bar text shown since the test began. */
 const shown: string[] = [];
 snackBarMessenger.current.addListener(() => {

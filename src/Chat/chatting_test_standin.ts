@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { createStandin, type Standin } from '../../standin/src/server';
+import { issueToken } from '../../standin/src/services/platform_core';
+import type { ScriptedReply } from '../../standin/src/state';
+import { fakePlatform } from '../../test/fake';
+import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
+import { appConfig, type JsonMap } from '../globals';
+import { WebHttpClient } from '../platform/web/http';
+import { snackBarMessenger } from '../toolkit/overlays';
+import type { _ChattingPageState } from './chatting_state';
+
+/** The signed-in member of the conversation tests. */
+export const member = 'aye.aye@demo.zandor.test';
+
+export interface ChattingStandin {
+  /** The stand-in servers of this file (set before the first test). */
+  s: Standin;
+  /** Screens opened by a test; each is detached after it. */
+  opened: _ChattingPageState[];
+  /** The requests the stand-in got on `/zd/<path>`, and their bodies. */
+  posts(path: string): Standin['state']['log'];
+  bodies(path: string): JsonMap[];
+  /** Replies the stand-in gives next, in order. */
+  script(...replies: ScriptedReply[]): void;
+}
+
+/**
+ * The conversation tests' stand-in: one per file, reset before each test with the member signed in
+ * (`user` adds to the stored user record; `socketUrl` is the chat gateway, "" for none).
+ */
+export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } = {}): ChattingStandin {
+  const fp = new FunctionProvider();
+  const env: ChattingStandin = {
+    s: undefined as unknown as Standin,
+    opened: [],
+    posts: (path) => env.s.state.log.filter((l) => l.path === `/zd/${path}`),
+    bodies: (path) => env.posts(path).map((l) => l.body as JsonMap),
+    script: (...replies) => {
+      env.s.state.scripts.push(...replies);
+    },
+  };
+  beforeAll(async () => {
+    env.s = await createStandin({ port: 0 });
+  });
+  afterAll(async () => {
+    await env.s.close();
+  });
+  beforeEach(async () => {
+    const s = env.s;
+    s.reset();
+    _resetTokenRefresh();
+    snackBarMessenger.clear();
+    vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
+    vi.stubEnv('VITE_CHAT_SOCKET_URL', options.socketUrl ?? '');
+    appConfig.appName = 'BELmo';
+    fakePlatform().http = new WebHttpClient() as never;
+    const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
+    await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye', ...options.user }));
+    await fp.getEncrypt('app_token', token);
+    await fp.getEncrypt('zandor_domain', 'demo');
+    await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  });
+  afterEach(async () => {
+    for (const state of env.opened.splice(0)) state.detach();
+    vi.useRealTimers();
+    // Requests still under way end here, not in the next test's log.
+    await new Promise((r) => setTimeout(r, 150));
+  });
+  return env;
+}
+
+/** Waits (up to three seconds) for `cond`, then insists on it. */
+export async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
