@@ -1,5 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, type ReactNode, useMemo, useState } from 'react';
 import { platform } from '../platform';
 import { type MatchText, ParsedText, ParsedType, renderMentionMarkup } from '../TextParsing/parsed_text';
@@ -87,6 +85,35 @@ export interface NetworkImageProps {
 }
 
 /**
+ * The turning crescent of a picture on its way, drawn in the row itself: a list scrolled through
+ * many pictures mounts no icon elements with roots of their own. It looks like the kit's "crescent" spinner.
+ */
+function WaitSpinner() {
+  return (
+    <span className="bubble-spinner" role="progressbar" aria-label="Loading image">
+      <svg viewBox="0 0 64 64" aria-hidden="true">
+        <circle transform="translate(32,32)" r="26" />
+      </svg>
+    </span>
+  );
+}
+
+/** The outline of a picture (the icon set's "image" outline), for a picture that cannot load. */
+function ImageOutline() {
+  return (
+    <svg className="bubble-image-outline" viewBox="0 0 512 512" aria-hidden="true">
+      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" strokeLinejoin="round" />
+      <circle cx="336" cy="176" r="32" strokeMiterlimit="10" />
+      <path
+        d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
  * One image of a bubble, loaded when it comes near the screen. Its box has its size from the start
  * (the picture is cut to fill it), so a list scrolled or jumped to a message stays where it is while
  * pictures arrive; until then a spinner waits in the box, and an image that cannot load shows a mark.
@@ -109,7 +136,7 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
       )}
       {status === 'loading' && (
         <span className={`bubble-image-wait${light ? ' is-light' : ''}`}>
-          <IonSpinner name="crescent" aria-label="Loading image" />
+          <WaitSpinner />
         </span>
       )}
       {status === 'failed' && (
@@ -118,7 +145,7 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
           role="img"
           aria-label="Image unavailable"
         >
-          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <ImageOutline />
         </span>
       )}
     </>

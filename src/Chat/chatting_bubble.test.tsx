@@ -128,7 +128,7 @@ describe('what each kind shows, in order', () => {
     const { box } = draw({ imagename: '/broken.png' });
     fireEvent.error(box.querySelector('img') as HTMLImageElement);
     expect(screen.getByRole('img', { name: 'Image unavailable' })).toBeTruthy();
-    expect(box.querySelector('ion-spinner')).toBeNull();
+    expect(box.querySelector('.bubble-spinner')).toBeNull();
   });
 });
 
