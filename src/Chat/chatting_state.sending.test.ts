@@ -4,7 +4,7 @@ import { fakePlatform } from '../../test/fake';
 import type { JsonMap } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { _ChattingPageState } from './chatting_state';
-import { member, until, chattingStandin } from './chatting_test_standin';
+import { chattingStandin, member, until } from './chatting_test_standin';
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));

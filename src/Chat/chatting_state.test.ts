@@ -11,7 +11,7 @@ import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { readChatList } from './chat_list_state';
 import { chatMessageRecord } from './chat_message';
 import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
-import { member, until, chattingStandin } from './chatting_test_standin';
+import { chattingStandin, member, until } from './chatting_test_standin';
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));

@@ -8,7 +8,7 @@ import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import type { ChatMessageRecord } from './chat_message';
 import { _ChattingPageState } from './chatting_state';
-import { member, until, chattingStandin } from './chatting_test_standin';
+import { chattingStandin, member, until } from './chatting_test_standin';
 
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 

@@ -7,7 +7,7 @@ import { appConfig, type JsonMap } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { _ChattingPageState } from './chatting_state';
-import { member, until, chattingStandin } from './chatting_test_standin';
+import { chattingStandin, member, until } from './chatting_test_standin';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
 
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
