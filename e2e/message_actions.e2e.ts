@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
-import { longPressMessage, messageRow } from './message_steps';
+import { longPressMessage, messageRow, scrollToMessage } from './message_steps';
 
 const shots = '/tmp/shots-actions';
 const su = 'su.su@demo.zandor.test';
@@ -131,6 +131,7 @@ test('a reaction shows at once, the same again sends the clear, a refusal puts t
   const seeded = await seedAll(control);
   const screen = await openTeam(page, control);
   const target = row(screen, seeded.otherText);
+  await scrollToMessage(screen, seeded.otherText);
   await expect(target).toHaveAttribute('data-reactions', '');
 
   let release: () => void = () => {};
