@@ -89,7 +89,9 @@ test.describe('conversation list', () => {
   test('pulling up loads the next ten', async ({ page, control }) => {
     await control.post('/__control/chats/generate', { count: 1000 });
     const list = await openChats(page, control);
-    await expect(list.getByTestId('chat-row')).toHaveCount(10);
+    // The first page asks for ten; when ten rows leave room at the end, the next ten may follow at once.
+    await expect.poll(async () => (await logOf(control, '/zd/message/get')).at(0)?.body.count).toBe(10);
+    await expect(list.getByTestId('chat-row').nth(9)).toBeAttached();
     await list.getByTestId('chat-row').last().scrollIntoViewIfNeeded();
     await expect.poll(async () => (await logOf(control, '/zd/message/get')).map((l) => l.body.count)).toContain(20);
     await expect(list.getByText('Conversation 20', { exact: true })).toBeAttached();
