@@ -14,7 +14,7 @@
 // The mirror keeps the glyph widths of the textarea (the mention's weight is drawn with a stroke), so
 // the caret always stands where the mirror draws its character.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   applyEdit,
   emptyMentionValue,
@@ -115,7 +115,7 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
   const { controller, rows, renderRow, placeholder, hideSuggestions, mentionColor, label } = props;
   const minHeight = props.minHeight ?? mentionFieldMinHeight;
   const maxHeight = props.maxHeight ?? mentionFieldMaxHeight;
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  const version = useSyncExternalStore(controller.subscribe, controller.getVersion);
   const value = controller.current;
   const field = useRef<HTMLTextAreaElement>(null);
   const mirror = useRef<HTMLDivElement>(null);
@@ -139,23 +139,45 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
     };
   }, [controller]);
 
-  // After each change: the caret where the edit left it, the height for the text, the mirror scrolled along.
-  useLayoutEffect(() => {
+  // The height for the text. Measuring at the automatic height loses the scroll position: it is put back after.
+  const fitHeight = useCallback(() => {
     const el = field.current;
     if (!el) return;
-    // Measuring at the automatic height loses the scroll position: it is put back after.
     const scrolled = el.scrollTop;
     el.style.height = 'auto';
     el.style.height = `${Math.min(maxHeight, Math.max(minHeight, el.scrollHeight))}px`;
     el.scrollTop = scrolled;
+    if (mirror.current) mirror.current.scrollTop = el.scrollTop;
+  }, [minHeight, maxHeight]);
+
+  // After each change of the text: the height for it, the caret where the edit left it. Only then: a screen
+  // drawn again for other reasons (a list beside the field growing) forces no layout here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller's version says when the text changed
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    fitHeight();
     const at = controller.pendingCaret;
     if (at !== null) {
       controller.pendingCaret = null;
       if (document.activeElement === el) el.setSelectionRange(at, at);
       setCaret(at);
     }
-    if (mirror.current) mirror.current.scrollTop = el.scrollTop;
-  });
+  }, [version, fitHeight, controller]);
+
+  // A field made narrower or wider (an icon beside it shown or hidden, the phone turned) wraps its text anew.
+  useEffect(() => {
+    const el = field.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitHeight();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fitHeight]);
 
   const query = focused ? queryAt(value, caret) : null;
   const offered = query ? filterRows(rows, query.word) : [];
