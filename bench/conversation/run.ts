@@ -51,6 +51,8 @@ interface Run {
   first: number;
   rows: number;
   maxFrame: number;
+  /** Animation frames over 50 ms while scrolling. */
+  slowFrames: number;
   scroll: number;
 }
 
@@ -63,10 +65,11 @@ async function once(page: Page, list: string): Promise<Run> {
   const rows = await page.locator(rowSelector).count();
   // Given as text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
-    const f = { max: 0, last: performance.now(), on: true };
+    const f = { max: 0, slow: 0, last: performance.now(), on: true };
     window.__frames = f;
     const tick = (t) => {
       f.max = Math.max(f.max, t - f.last);
+      if (t - f.last > 51) f.slow++;
       f.last = t;
       if (f.on) requestAnimationFrame(tick);
     };
@@ -86,12 +89,12 @@ async function once(page: Page, list: string): Promise<Run> {
     if (done) break;
   }
   const scroll = Date.now() - scrollStart;
-  const maxFrame = await page.evaluate(() => {
-    const w = window as unknown as { __frames: { max: number; on: boolean } };
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: { max: number; slow: number; on: boolean } };
     w.__frames.on = false;
-    return w.__frames.max;
+    return { max: w.__frames.max, slow: w.__frames.slow };
   });
-  return { first, rows: most, maxFrame: Math.round(maxFrame), scroll };
+  return { first, rows: most, maxFrame: Math.round(frames.max), slowFrames: frames.slow, scroll };
 }
 
 const browser = await chromium.launch({
@@ -114,7 +117,7 @@ try {
       const run = await once(page, list);
       results[list]?.push(run);
       console.log(
-        `${list} run ${i + 1}: first ${run.first} ms, ${run.rows} DOM rows at most, longest frame ${run.maxFrame} ms, 20 pages up in ${run.scroll} ms`,
+        `${list} run ${i + 1}: first ${run.first} ms, ${run.rows} DOM rows at most, longest frame ${run.maxFrame} ms (${run.slowFrames} over 50 ms), 20 pages up in ${run.scroll} ms`,
       );
       await context.close();
     }
