@@ -69,6 +69,7 @@ async function once(page: Page, list: string): Promise<Run> {
     window.__frames = f;
     const tick = (t) => {
       f.max = Math.max(f.max, t - f.last);
+      // Three frame intervals read as 50.1 ms at times: only a fourth one counts as over 50.
       if (t - f.last > 51) f.slow++;
       f.last = t;
       if (f.on) requestAnimationFrame(tick);
