@@ -324,7 +324,9 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         startReached={() => loadOlder(true)}
         rangeChanged={(range) => {
           inView.current = range;
-          if (range.startIndex - first < prefetchRows) loadOlder(false);
+          // Against the first index as it is now: a range told while a page is being put in must not
+          // read as the top being near, or each page would ask for the next one at once.
+          if (range.startIndex - shape.current.first < prefetchRows) loadOlder(false);
         }}
         context={context}
         components={{ Header: ListHeader, Footer: ListFooter }}
