@@ -1,19 +1,18 @@
 // Conversation benchmark: the generated 10,000-message conversation in the app's conversation page
 // against a bare react-virtuoso list of the same rows, interleaved in one run (Chromium at 390 × 844,
-// 4× CPU throttling): the newest message's first paint, the rows in the DOM, and the longest animation
-// frame while scrolling up through 20 pages of 30. By hand: `npm run bench:conversation`.
+// 4× CPU throttling): the newest message's first paint, the rows in the DOM, and, while both lists
+// scroll up the same distance in pixels (about 20 pages of 30 of the app's messages), the time that
+// takes, the longest animation frame and the frames over 50 ms. By hand: `npm run bench:conversation`
+// (BENCH_RUNS=n rounds, BENCH_DISTANCE=px).
 import { execFileSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { benchRounds, firstRowProbe, firstRowTime, launch, median, phonePage, staticServer } from '../lib';
 
 const out = 'bench/out/conversation';
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+const runs = benchRounds(5);
 const newest = 'G-C-102-10000';
-/** The oldest message of the 20 pages above the newest one's. */
-const twentyPagesUp = `G-C-102-${10_000 - 20 * 30 - 30 + 1}`;
+/** About 20 pages of 30 messages at the app's ~145 px a message; the bare list scrolls just as far. */
+const distance = Number(process.env.BENCH_DISTANCE ?? 87_000);
 
 // The page's requests go to a fake server inside the page; the build only needs addresses to hold.
 const addresses = {
@@ -30,21 +29,9 @@ execFileSync('node_modules/.bin/vite', ['build', 'bench/conversation', '--outDir
   env: { ...process.env, ...addresses },
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = createServer(async (req, res) => {
-  const path = (req.url ?? '/').split('?')[0] ?? '/';
-  try {
-    const body = await readFile(join(out, path === '/' ? 'index.html' : path));
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'text/html' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const address = server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const server = await staticServer([out, 'public']);
+const base = server.url;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const rowSelector = '[data-testid="message"], .bench-row';
 
 interface Run {
@@ -54,14 +41,14 @@ interface Run {
   /** Animation frames over 50 ms while scrolling. */
   slowFrames: number;
   scroll: number;
+  /** Pixels scrolled (less than `distance` only when the list ran out of history). */
+  moved: number;
 }
 
-/** The newest message on screen; then up through 20 pages, timing every animation frame. */
+/** The newest message on screen; then up `distance` pixels, timing every animation frame. */
 async function once(page: Page, list: string): Promise<Run> {
-  const start = Date.now();
-  await page.goto(`${base}/?list=${list}`);
-  await page.locator(`[data-syskey="${newest}"]`).waitFor();
-  const first = Date.now() - start;
+  await page.goto(`${base}/?list=${list}`, { waitUntil: 'commit' });
+  const first = Math.round(await firstRowTime(page));
   const rows = await page.locator(rowSelector).count();
   // Given as text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
@@ -76,51 +63,54 @@ async function once(page: Page, list: string): Promise<Run> {
     };
     requestAnimationFrame(tick);
   })()`);
-  const scrollStart = Date.now();
-  let most = rows;
-  for (let i = 0; i < 2000; i++) {
-    const done = await page.evaluate(async (target) => {
-      const el = document.querySelector('.chatting-scroller, [data-virtuoso-scroller]') as HTMLElement | null;
-      if (!el) return false;
-      el.scrollTop = Math.max(0, el.scrollTop - 400);
+  // 400 px every second frame; only what the scroller really moved counts (an older page put in
+  // above raises the scroll position without any scrolling).
+  const { scroll, moved, most } = (await page.evaluate(`(async () => {
+    const el = document.querySelector('.chatting-scroller, [data-virtuoso-scroller]');
+    if (!el) return { scroll: 0, moved: 0, most: 0 };
+    const start = performance.now();
+    let moved = 0;
+    let most = 0;
+    for (let i = 0; i < 6000 && moved < ${distance}; i++) {
+      const before = el.scrollTop;
+      el.scrollTop = Math.max(0, before - Math.min(400, ${distance} - moved));
+      moved += before - el.scrollTop;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return document.querySelector(`[data-syskey="${target}"]`) !== null;
-    }, twentyPagesUp);
-    most = Math.max(most, await page.locator(rowSelector).count());
-    if (done) break;
-  }
-  const scroll = Date.now() - scrollStart;
+      most = Math.max(most, document.querySelectorAll('${rowSelector}').length);
+    }
+    return { scroll: performance.now() - start, moved, most };
+  })()`)) as { scroll: number; moved: number; most: number };
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: { max: number; slow: number; on: boolean } };
     w.__frames.on = false;
     return { max: w.__frames.max, slow: w.__frames.slow };
   });
-  return { first, rows: most, maxFrame: Math.round(frames.max), slowFrames: frames.slow, scroll };
+  return {
+    first,
+    rows: Math.max(rows, most),
+    maxFrame: Math.round(frames.max),
+    slowFrames: frames.slow,
+    scroll: Math.round(scroll),
+    moved,
+  };
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launch();
 const results: Record<string, Run[]> = { bare: [], app: [] };
 try {
   for (let i = 0; i < runs; i++) {
     // Interleaved: each run measures both lists, in alternating order.
     for (const list of i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare']) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
+      const { page, close, throttle } = await phonePage(browser, {
+        initScripts: [firstRowProbe(`[data-syskey="${newest}"]`)],
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await throttle();
       const run = await once(page, list);
       results[list]?.push(run);
       console.log(
-        `${list} run ${i + 1}: first ${run.first} ms, ${run.rows} DOM rows at most, longest frame ${run.maxFrame} ms (${run.slowFrames} over 50 ms), 20 pages up in ${run.scroll} ms`,
+        `${list} run ${i + 1}: first ${run.first} ms, ${run.rows} DOM rows at most, ${run.moved} px up in ${run.scroll} ms, longest frame ${run.maxFrame} ms (${run.slowFrames} over 50 ms)`,
       );
-      await context.close();
+      await close();
     }
   }
 } finally {
@@ -129,12 +119,16 @@ try {
 }
 const app = results.app ?? [];
 const bare = results.bare ?? [];
-const firstApp = median(app.map((r) => r.first));
-const firstBare = median(bare.map((r) => r.first));
+const paired = (pick: (r: Run) => number) => median(app.map((r, i) => pick(r) / pick(bare[i] ?? r)));
+const slowApp = median(app.map((r) => r.slowFrames));
+const slowBare = median(bare.map((r) => r.slowFrames));
 console.log(
-  `first paint: app ${firstApp} ms, bare ${firstBare} ms, ratio ${(firstApp / firstBare).toFixed(2)} (goal ≤ 1.5)`,
+  `\nfirst paint: app ${median(app.map((r) => r.first))} ms, bare ${median(bare.map((r) => r.first))} ms, paired ratio ${paired((r) => r.first).toFixed(2)} (goal ≤ 1.3)`,
 );
 console.log(`DOM rows: app ${Math.max(...app.map((r) => r.rows))} at most (goal ≤ 150)`);
 console.log(
-  `longest frame scrolling 20 pages: app ${Math.max(...app.map((r) => r.maxFrame))} ms, bare ${Math.max(...bare.map((r) => r.maxFrame))} ms (goal ≤ 50)`,
+  `scrolling ${distance} px up: app ${median(app.map((r) => r.scroll))} ms, bare ${median(bare.map((r) => r.scroll))} ms, paired ratio ${paired((r) => r.scroll).toFixed(2)} (goal ≤ 1.5)`,
+);
+console.log(
+  `frames over 50 ms: app ${slowApp}, bare ${slowBare} (medians; goal ≤ ${2 * slowBare + 5}, twice the bare list's count + 5); longest frame app ${Math.max(...app.map((r) => r.maxFrame))} ms, bare ${Math.max(...bare.map((r) => r.maxFrame))} ms`,
 );

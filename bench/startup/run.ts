@@ -12,19 +12,27 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { createStandin, type Standin } from '../../standin/src/server';
+import {
+  launch,
+  median,
+  phonePage,
+  productionBuild,
+  type Session,
+  seedSession,
+  signedInSession,
+  throttleRate,
+} from '../lib';
 
-const rounds = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 9) || 9);
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9) || 9);
 const out = resolve('bench/out');
 const vite = 'node_modules/.bin/vite';
-const member = 'aye.aye@demo.zandor.test';
 
 function build(): void {
-  // Both with the project's vite.config.ts and the same mode: same target, plugins and tree-shaking.
-  execFileSync(vite, ['build', '--mode', 'e2e', '--outDir', `${out}/app`, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  // Both with the project's vite.config.ts in production mode: same target, plugins and tree-shaking;
+  // the app without the test build's hooks, its addresses the stand-in's (same origin).
+  productionBuild(`${out}/app`);
   execFileSync(
     vite,
     [
@@ -32,8 +40,6 @@ function build(): void {
       'bench/startup/bare',
       '--config',
       'vite.config.ts',
-      '--mode',
-      'e2e',
       '--outDir',
       `${out}/bare`,
       '--emptyOutDir',
@@ -44,31 +50,19 @@ function build(): void {
   );
 }
 
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-/** What a signed-in phone keeps: the preference store and the preference cipher's key. */
-interface Session {
-  storage: Array<[string, string]>;
-  keys: Array<[string, number[]]>;
-}
-
 interface Scenario {
   name: string;
   /** The route whose first draw ends the app's round. */
   route: string;
   session: boolean;
   hungPush: boolean;
+  goal?: number;
 }
 
 const scenarios: Scenario[] = [
-  { name: 'splash drawn', route: 'splash', session: false, hungPush: false },
-  { name: 'sign-in page (signed out)', route: 'verify', session: false, hungPush: false },
-  { name: 'module home (signed in)', route: 'TaviHomePage', session: true, hungPush: false },
+  { name: 'splash drawn', route: 'splash', session: false, hungPush: false, goal: 1.0 },
+  { name: 'sign-in page (signed out)', route: 'verify', session: false, hungPush: false, goal: 1.3 },
+  { name: 'module home (signed in)', route: 'TaviHomePage', session: true, hungPush: false, goal: 1.3 },
   { name: 'sign-in page, hung push bridge', route: 'verify', session: false, hungPush: true },
   { name: 'module home, hung push bridge', route: 'TaviHomePage', session: true, hungPush: true },
 ];
@@ -77,6 +71,8 @@ interface Sample {
   ms: number;
   /** Gzip bytes of the JavaScript that had arrived before the mark. */
   js: number;
+  /** Gzip bytes of the style sheets that had arrived before the mark. */
+  css: number;
   wasm: boolean;
 }
 
@@ -97,85 +93,6 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   return r.result.value as T;
 }
 
-async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp, close: () => context.close() };
-}
-
-/** Signs in once through the real screens and keeps what the phone then holds. */
-async function signedInSession(browser: Browser, standin: Standin): Promise<Session> {
-  const { page, close } = await newPage(browser);
-  try {
-    await page.goto(standin.url);
-    await page.getByPlaceholder('Email or Mobile').fill(member);
-    await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
-    await page.getByTestId('otp-input').waitFor({ state: 'attached', timeout: 30_000 });
-    let otp = '';
-    for (let i = 0; i < 100 && otp === ''; i++) {
-      const r = (await (await fetch(`${standin.url}/__control/otp?userid=${encodeURIComponent(member)}`)).json()) as {
-        otp?: string;
-      };
-      otp = r.otp ?? '';
-      if (otp === '') await new Promise((r) => setTimeout(r, 100));
-    }
-    await page.getByTestId('otp-input').fill(otp);
-    await page.getByTestId('tavi-home').waitFor({ state: 'attached', timeout: 30_000 });
-    return await page.evaluate(async () => {
-      const storage = Object.entries(localStorage);
-      const keys = await new Promise<Array<[string, number[]]>>((resolve, reject) => {
-        const req = indexedDB.open('belmo-keys', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keys');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const t = db.transaction('keys', 'readonly');
-          const store = t.objectStore('keys');
-          const all = store.getAll();
-          const names = store.getAllKeys();
-          t.oncomplete = () => {
-            db.close();
-            resolve(names.result.map((k, i) => [String(k), Array.from(all.result[i] as Uint8Array)]));
-          };
-        };
-      });
-      return { storage, keys };
-    });
-  } finally {
-    await close();
-  }
-}
-
-/** Writes a session into a fresh context from a page of the same origin that loads no script. */
-async function seed(page: Page, origin: string, session: Session): Promise<void> {
-  await page.goto(`${origin}/health`);
-  await page.evaluate(async (s) => {
-    for (const [k, v] of s.storage) localStorage.setItem(k, v);
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open('belmo-keys', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('keys');
-      req.onerror = () => reject(req.error);
-      req.onsuccess = () => {
-        const db = req.result;
-        const t = db.transaction('keys', 'readwrite');
-        for (const [name, bytes] of s.keys) t.objectStore('keys').put(Uint8Array.from(bytes), name);
-        t.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        t.onerror = () => reject(t.error);
-      };
-    });
-  }, session);
-}
-
 async function round(
   browser: Browser,
   server: Standin,
@@ -183,10 +100,10 @@ async function round(
   mark: string,
   session: Session | null,
 ): Promise<Sample> {
-  const { page, cdp, close } = await newPage(browser);
+  const { page, cdp, close, throttle } = await phonePage(browser);
   try {
-    if (session) await seed(page, server.url, session);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (session) await seedSession(page, server.url, session);
+    await throttle();
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     const name = JSON.stringify(`first-draw:${mark}`);
     const deadline = Date.now() + 60_000;
@@ -204,34 +121,28 @@ async function round(
       `performance.getEntriesByType('resource').map((r) => ({ name: r.name, end: r.responseEnd }))`,
     );
     let js = 0;
+    let css = 0;
     let wasm = false;
     for (const r of resources) {
       if (r.end > at) continue;
       const { pathname } = new URL(r.name);
       if (pathname.endsWith('.js')) js += gzipSize(dir, pathname);
+      if (pathname.endsWith('.css')) css += gzipSize(dir, pathname);
       if (pathname.endsWith('.wasm')) wasm = true;
     }
-    return { ms: at, js, wasm };
+    // Style sheets linked by the page itself are not always listed as resources once cached.
+    return { ms: at, js, css, wasm };
   } finally {
     await close();
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? Number.NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
-
 build();
 const appServer = await createStandin({ port: 0, appDir: `${out}/app` });
 const bareServer = await createStandin({ port: 0, appDir: `${out}/bare` });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update'],
-});
+const browser = await launch();
 try {
-  const session = await signedInSession(browser, appServer);
+  const session = await signedInSession(browser, appServer.url);
   const results = scenarios.map(() => ({ app: [] as Sample[], bare: [] as Sample[] }));
   for (let r = 0; r < rounds; r++) {
     for (const [i, s] of scenarios.entries()) {
@@ -253,6 +164,12 @@ try {
         await bare();
         await app();
       }
+      const a = res.app.at(-1);
+      const b = res.bare.at(-1);
+      if (a && b)
+        console.log(
+          `  round ${r + 1} ${s.name}: app ${a.ms.toFixed(0)} ms, bare ${b.ms.toFixed(0)} ms, ratio ${(a.ms / b.ms).toFixed(2)}`,
+        );
     }
     process.stdout.write(`round ${r + 1}/${rounds}\n`);
   }
@@ -268,18 +185,33 @@ try {
       bare: `${bare.toFixed(0)} ms`,
       ratio: (app / bare).toFixed(2),
       paired: paired.toFixed(2),
+      goal: s.goal === undefined ? '' : `≤ ${s.goal.toFixed(1)}`,
       js: `${(median(res.app.map((x) => x.js)) / 1024).toFixed(0)} kB`,
+      css: `${(median(res.app.map((x) => x.css)) / 1024).toFixed(1)} kB`,
       wasm: res.app.some((x) => x.wasm) ? 'yes' : 'no',
       spread: res.app.map((x) => x.ms.toFixed(0)).join(' '),
     };
   });
-  const header = ['scenario', 'app median', 'bare median', 'ratio', 'paired ratio', 'initial JS (gzip)', 'wasm before'];
+  const header = [
+    'scenario',
+    'app median',
+    'bare median',
+    'ratio',
+    'paired ratio',
+    'goal',
+    'initial JS (gzip)',
+    'initial CSS (gzip)',
+    'wasm before',
+  ];
   const lines = [
     `| ${header.join(' | ')} |`,
     `|${header.map(() => '---').join('|')}|`,
-    ...rows.map((r) => `| ${r.scenario} | ${r.app} | ${r.bare} | ${r.ratio} | ${r.paired} | ${r.js} | ${r.wasm} |`),
+    ...rows.map(
+      (r) =>
+        `| ${r.scenario} | ${r.app} | ${r.bare} | ${r.ratio} | ${r.paired} | ${r.goal} | ${r.js} | ${r.css} | ${r.wasm} |`,
+    ),
   ];
-  console.log(`\n${rounds} rounds, 4× CPU throttling, 390 × 844, app and bare alternating\n`);
+  console.log(`\n${rounds} rounds, ${throttleRate}× CPU throttling, 390 × 844, app and bare alternating\n`);
   console.log(lines.join('\n'));
   console.log('\n"ratio": app median / bare median. "paired ratio": median of each app round over its bare round.');
   console.log('\napp samples (ms):');
