@@ -1,7 +1,8 @@
-import type { CSSProperties } from 'react';
 import './glyph.css';
 
-const masks = new Map<string, CSSProperties>();
+/** The class of each icon drawn so far; its mask rule is in `sheet`. */
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
 
 /**
  * The icons leave their stroke and fill to the icon element's own style sheet; drawn as an image they need
@@ -14,15 +15,31 @@ export function withIconSheet(icon: string): string {
   return icon.replace(/(<svg[^>]*>)/, `$1${iconSheet}`);
 }
 
-/** The mask style of one icon, built once per icon. */
-function maskOf(icon: string): CSSProperties {
-  let style = masks.get(icon);
-  if (!style) {
-    const url = `url("${withIconSheet(icon).replace(/"/g, '%22').replace(/#/g, '%23')}")`;
-    style = { maskImage: url, WebkitMaskImage: url };
-    masks.set(icon, style);
+/** The mask rule of one icon, as CSS text. */
+function maskRule(className: string, icon: string): string {
+  const url = `url("${withIconSheet(icon).replace(/"/g, '%22').replace(/#/g, '%23')}")`;
+  return `.${className}{mask-image:${url};-webkit-mask-image:${url}}`;
+}
+
+/**
+ * One class per icon, its rule added once to a shared style sheet: a row carries a short class name,
+ * not the icon's whole data URL in an inline style that the browser must parse and match per element.
+ */
+export function glyphClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name) return name;
+  name = `glyph-${classes.size + 1}`;
+  classes.set(icon, name);
+  if (typeof document !== 'undefined') {
+    if (!sheet) {
+      const style = document.createElement('style');
+      style.dataset.glyphs = '';
+      document.head.append(style);
+      sheet = style.sheet;
+    }
+    sheet?.insertRule(maskRule(name, icon), sheet.cssRules.length);
   }
-  return style;
+  return name;
 }
 
 /**
@@ -30,7 +47,7 @@ function maskOf(icon: string): CSSProperties {
  * Rows of long lists use it instead of `IonIcon`: no shadow root and no markup to parse per row.
  */
 export function Glyph({ icon, label, className }: { icon: string; label?: string; className?: string }) {
-  const name = `glyph${className ? ` ${className}` : ''}`;
-  if (!label) return <span className={name} style={maskOf(icon)} aria-hidden="true" />;
-  return <span className={name} style={maskOf(icon)} role="img" aria-label={label} />;
+  const name = `glyph ${glyphClass(icon)}${className ? ` ${className}` : ''}`;
+  if (!label) return <span className={name} aria-hidden="true" />;
+  return <span className={name} role="img" aria-label={label} />;
 }
