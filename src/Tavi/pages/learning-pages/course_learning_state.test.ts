@@ -208,6 +208,27 @@ describe('study countdown', () => {
     expect(posts()[0]).toEqual(['C001-U3', 'C001-U4', 'C001-U11']);
   });
 
+  it('tapping the Learning tab that is already selected, or the open unit again, keeps the running count', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    state.next();
+    const unit = state.navigableUnits[1] as JsonMap;
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    vi.advanceTimersByTime(20_000);
+    const step = vi.spyOn(state, 'countDownTimer');
+    for (const tap of [() => state.selectTab(state.learningTabIndex), () => state.openUnit(state.currentIndex)]) {
+      step.mockClear();
+      tap();
+      // The countdown step of the tap has run to its end.
+      expect(step).toHaveBeenCalledTimes(1);
+      await step.mock.results[0]?.value;
+      expect(unit.countdowntimer).toBe(100);
+      expect(state.studyTimer).not.toBeNull();
+    }
+    vi.advanceTimersByTime(10_000);
+    expect(unit.countdowntimer).toBe(90);
+  });
+
   it('an older timer never counts a unit the learner has left; a stored value above the study time is ignored', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
     await fakePlatform().preferences.setString(studyTimeKey(demoUserid, course, 'C001-U11'), '500');

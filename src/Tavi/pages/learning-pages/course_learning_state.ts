@@ -624,6 +624,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const userData = await new DataConfig().getUserDataOrEmpty().catch(() => ({}) as JsonMap);
     if (this.userid === '') this.userid = textOf(userData.userid);
     if (!this.mounted || this.currentUnit !== unit) return;
+    // Shown again while it counts (its tab or its row tapped once more): it counts on.
+    if (this.countdownUnit === unit && this.studyTimer) return;
     if (this.isUnitCompleted(unitIdOf(unit))) return;
     const type = contentTypeCode(unit);
     if (type === 2 || type === 3) {
