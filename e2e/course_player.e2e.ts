@@ -124,6 +124,42 @@ test.describe('course player', () => {
     for (const list of posts) expect(list).toEqual(expect.arrayContaining(['C001-U3', 'C001-U4']));
   });
 
+  test('a completion made offline is kept through a reload and reaches the server once the connection is back', async ({
+    page,
+    control,
+    context,
+  }) => {
+    await page.clock.install();
+    await signIn(page, control);
+    let player = await openPlayer(page);
+    await context.setOffline(true);
+    await tab(player, 'Contents').click();
+    await expand(player, 'Practice');
+    await row(player, 'C001-U12').click();
+    await expect(player.getByTestId('unit-web-view')).toBeVisible();
+    // Ten seconds without a connection: every try of the post has failed.
+    await page.clock.runFor(10_000);
+    expect(await serverCompleted(control)).not.toContain('C001-U12');
+
+    // The connection comes back for the page but not for the progress posts; the page is reloaded.
+    await page.route('**/tavi/student/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.clock.resume();
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    player = await openPlayer(page);
+    await tab(player, 'Contents').click();
+    await expand(player, 'Practice');
+    await expect(row(player, 'C001-U12')).toHaveAttribute('data-completed', 'true');
+    expect(await serverCompleted(control)).not.toContain('C001-U12');
+
+    // Online again: the kept completion goes out with the server's list.
+    await page.unroute('**/tavi/student/**');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => serverCompleted(control)).toEqual(['C001-U3', 'C001-U4', 'C001-U12']);
+  });
+
   test('a write-up keeps its table and its hostile markup stays inert', async ({ page, control }) => {
     await signIn(page, control);
     const player = await openPlayer(page);

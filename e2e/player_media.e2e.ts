@@ -33,6 +33,32 @@ test.describe('course player media', () => {
     expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBeGreaterThanOrEqual(completions);
   });
 
+  test('a position whose post failed is kept: after a reload the video starts there and the server gets it', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    let player = await openPlayer(page);
+    await expect(player.getByTestId('video-loading')).toBeHidden();
+    await playMedia(page, 'video');
+    await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    let failed = 0;
+    await page.route('**/tavi/course/updatecurrenttime', (route) => {
+      failed++;
+      return route.abort('connectionreset');
+    });
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => failed).toBe(1);
+    expect((await registration(control))?.positions['C001-U1']).toBeUndefined();
+
+    await page.unroute('**/tavi/course/updatecurrenttime');
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    player = await openPlayer(page);
+    await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(3);
+    await expect.poll(async () => (await registration(control))?.positions['C001-U1']).toBe('3');
+  });
+
   test('a video that cannot be fetched says so', async ({ page, control }, testInfo) => {
     await control.post('/__control/tavi/media/break', { name: 'episode1.wav', status: 404 });
     await signIn(page, control);

@@ -25,15 +25,22 @@ function safeName(name: string, fallback: string): { base: string; exact: boolea
  * The name a PDF is kept under in the app's files folder: the given name reduced to a plain base
  * name of safe characters, with a hash of the given name added whenever the two differ, so that
  * "/" or ".." in a server's name never leaves the folder and two names never share one file.
- * With a course, the course comes first, after a "~" that no reduced name holds, so that two
- * courses' files of one name stay apart.
+ * With a course, the name is put under it (`courseFileName`).
  */
 export function storedPdfName(name: string, courseid: unknown = ''): string {
   const file = safeName(name, '');
   const stem = file.base.replace(/\.pdf$/i, '').slice(0, 80);
   const kept = file.exact ? file.base : `${stem === '' ? 'file' : stem}-${file.hash}.pdf`;
+  return courseFileName(courseid, kept);
+}
+
+/**
+ * A reduced file name put under its course: the course comes first, after a "~" that no reduced
+ * name holds, so that two courses' files of one name stay apart. No course, the name as it is.
+ */
+export function courseFileName(courseid: unknown, kept: string): string {
   const course = courseid === null || courseid === undefined ? '' : String(courseid);
-  if (course === '') return kept;
+  if (course === '' || kept === '') return kept;
   const c = safeName(course, 'course');
   return `${c.exact && c.base.length <= 40 ? c.base : `${c.base.slice(0, 40)}-${c.hash}`}~${kept}`;
 }

@@ -352,7 +352,7 @@ describe('results and failures', () => {
   ])('a %s position or quiz cache post shows nothing', async (_name, script) => {
     const t = new TaviService({ context: screen(), courseid: 'C001' });
     fx.script({ path: '/tavi/course/updatecurrenttime', ...script }, { path: '/tavi/unit/addquizcache', ...script });
-    await expect(t.updateCurrentTime('C001', 1, 'C001-U1')).resolves.toBeUndefined();
+    await t.updateCurrentTime('C001', 1, 'C001-U1');
     await expect(t.addQuizCache([], 0, '', 'C001-U6')).resolves.toBeUndefined();
     expect(shown()).toBeNull();
   });

@@ -316,9 +316,10 @@ export class TaviService {
     return run;
   }
 
-  async updateCurrentTime(courseid: unknown, currenttime: unknown, unitid: unknown): Promise<void> {
-    if (!(await this.getUsersyskey(null))) return;
-    await this._post(
+  /** Posts a play position, showing nothing; true once the server has answered it (taken or refused). */
+  async updateCurrentTime(courseid: unknown, currenttime: unknown, unitid: unknown): Promise<boolean> {
+    if (!(await this.getUsersyskey(null))) return false;
+    const outcome = await this._post(
       'course/updatecurrenttime',
       (s) => ({
         unitid: asText(unitid),
@@ -331,6 +332,7 @@ export class TaviService {
       }),
       { silent: true },
     );
+    return outcome.kind !== 'failed';
   }
 
   // ---- Quizzes ----------------------------------------------------------------------------

@@ -346,7 +346,7 @@ function viewerOf(state: _CourseLearningPageState): ReactNode {
     case 9:
       return showNotAvailableText();
     case 10:
-      return <AudioPlayerPage unit={state.audioUnit} onStatus={status(10)} />;
+      return <AudioPlayerPage unit={state.audioUnit} courseid={state.courseid} onStatus={status(10)} />;
     default:
       return null;
   }

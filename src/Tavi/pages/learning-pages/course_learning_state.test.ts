@@ -3,6 +3,7 @@ import { fakePlatform } from '../../../../test/fake';
 import type { JsonMap } from '../../../globals';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
+import { pendingProgress } from '../../services/pending_progress';
 import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
 import { courseCopyKey, studyTimeKey } from './player_keys';
 
@@ -180,6 +181,76 @@ describe('completed units', () => {
   });
 });
 
+describe('progress kept on the device', () => {
+  /** Runs the completed list's tries (2 s apart) to their end. */
+  async function exhaustTries() {
+    for (let i = 0; i < 6; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+  }
+  const kept = () => pendingProgress.pendingFor(demoUserid, course);
+
+  it.each([
+    ['the post is refused by HTTP 500', { status: 500 }],
+    ['the connection drops', { drop: true }],
+  ])('a completion whose posts all failed (%s) is sent at the next opening, then dropped', async (_what, failure) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fx.script({ path: '/tavi/student/updatecompletedunits', ...failure, times: 20 });
+    const first = await openPlayer();
+    first.openUnit(5); // "Site tour": completed on opening
+    await exhaustTries();
+    expect(posts().length).toBeGreaterThanOrEqual(1);
+    expect(serverCompleted()).not.toContain('C001-U12');
+    expect(kept().units).toEqual(['C001-U12']);
+    first.detach();
+
+    fx.s.state.scripts = [];
+    const again = await openPlayer();
+    await until(() => expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4', 'C001-U12']));
+    expect(again.isUnitCompleted('C001-U12')).toBe(true);
+    await until(() => expect(kept().units).toEqual([]));
+  });
+
+  it('the connection coming back sends a completion whose tries have ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fx.script({ path: '/tavi/student/updatecompletedunits', status: 500, times: 4 });
+    const state = await openPlayer();
+    state.openUnit(5);
+    await exhaustTries();
+    const tried = posts().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(posts()).toHaveLength(tried);
+    fakePlatform().network.set({ connected: false, connectionType: 'none' });
+    fakePlatform().network.set({ connected: true, connectionType: 'wifi' });
+    await until(() => expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4', 'C001-U12']));
+    await until(() => expect(kept().units).toEqual([]));
+  });
+
+  it('a completion kept on the device that the server already holds is dropped without a post', async () => {
+    await pendingProgress.addCompletion(demoUserid, course, 'REG-C001', 'C001-U3');
+    await openPlayer();
+    await until(() => expect(kept().units).toEqual([]));
+    expect(posts()).toEqual([]);
+  });
+
+  it('a position whose post failed is kept: after a reload the video starts there, and it is sent', async () => {
+    fx.script({ path: '/tavi/course/updatecurrenttime', drop: true });
+    const first = await openPlayer();
+    first.onPosition('42');
+    first.next();
+    await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(1));
+    await until(() => expect(kept().positions).toEqual({ 'C001-U1': '42' }));
+    first.detach();
+
+    const again = await openPlayer();
+    expect(again.navigableUnits[0]?.currenttime).toBe('42');
+    await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(2));
+    await until(() => expect(kept().positions).toEqual({}));
+    expect(fx.requests('course/updatecurrenttime')[1]?.body).toMatchObject({ unitid: 'C001-U1', currenttime: '42' });
+  });
+});
+
 describe('study countdown', () => {
   it('counts down, keeps its seconds on leaving and on pause, resumes, and posts the unit at zero', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
@@ -206,6 +277,27 @@ describe('study countdown', () => {
     expect(state.studyTimer).toBeNull();
     await until(() => expect(posts()).toHaveLength(1));
     expect(posts()[0]).toEqual(['C001-U3', 'C001-U4', 'C001-U11']);
+  });
+
+  it('tapping the Learning tab that is already selected, or the open unit again, keeps the running count', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    state.next();
+    const unit = state.navigableUnits[1] as JsonMap;
+    await until(() => expect(state.studyTimer).not.toBeNull());
+    vi.advanceTimersByTime(20_000);
+    const step = vi.spyOn(state, 'countDownTimer');
+    for (const tap of [() => state.selectTab(state.learningTabIndex), () => state.openUnit(state.currentIndex)]) {
+      step.mockClear();
+      tap();
+      // The countdown step of the tap has run to its end.
+      expect(step).toHaveBeenCalledTimes(1);
+      await step.mock.results[0]?.value;
+      expect(unit.countdowntimer).toBe(100);
+      expect(state.studyTimer).not.toBeNull();
+    }
+    vi.advanceTimersByTime(10_000);
+    expect(unit.countdowntimer).toBe(90);
   });
 
   it('an older timer never counts a unit the learner has left; a stored value above the study time is ignored', async () => {

@@ -6,6 +6,7 @@ import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { asText, isJsonMap, writeJson } from '../../network/module_request';
+import { pendingProgress } from '../../services/pending_progress';
 import { TaviService } from '../../services/tavi_service';
 import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
@@ -184,6 +185,10 @@ const completingReport: Record<number, unknown> = {
  * The completed list is only ever posted whole, so it is posted only once it is known: when the
  * server's list could not be read, new completions wait (and the read is tried again) instead of
  * going out as a list that would wipe the learner's earlier progress.
+ *
+ * Completions and play positions are kept on the device (`pendingProgress`) until the server has
+ * them: a reload or a later opening of the course sends them again, and so does the connection's
+ * return while the page is open.
  */
 export class _CourseLearningPageState extends ScreenState<CourseLearningPageProps> {
   courseData: JsonMap = {};
@@ -249,6 +254,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** The list as the server last took it (texts joined), to post only what is new. */
   private postedList: string | null = null;
   private unsubscribePause: Unsubscribe | null = null;
+  private unsubscribeNetwork: Unsubscribe | null = null;
 
   get courseid(): string {
     return this.props.courseid;
@@ -258,6 +264,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const route = this.context?.route;
     if (route) route.backHandler = () => this.onBack();
     this.unsubscribePause = platform().app.onPause(() => this.flush());
+    this.unsubscribeNetwork = platform().network.onChange((status) => {
+      if (status.connected) this.onConnectionBack();
+    });
     void this.getService();
   }
 
@@ -269,6 +278,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.writeUpTimers.clear();
     this.unsubscribePause?.();
     this.unsubscribePause = null;
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
   }
 
   // ---- Start-up -----------------------------------------------------------------------------
@@ -292,12 +303,16 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       void platform()
         .preferences.setString(courseCopyKey(this.userid, this.courseid), writeJson(data))
         .catch(() => {});
+      const kept = pendingProgress.pendingFor(this.userid, this.courseid);
       const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
       if (run !== this.loadRun || !this.mounted) return;
+      for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
       this.takeCompletedReply(reply);
-      this.buildCourse(data);
+      this.buildCourse(data, kept.positions);
       this.setState();
       if (!this.completedKnown) this.scheduleProgress();
+      else if (this.progressBehind) void this.syncProgress();
+      void pendingProgress.flushPositions(this.userid, this.courseid);
     } catch {
       if (run !== this.loadRun || !this.mounted) return;
       this.failTimer = setTimeout(() => {
@@ -322,9 +337,24 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.completedKnown = true;
     this.postedList = server.join('\n');
     this.courseCompleted = reply.completed === true;
+    void pendingProgress.dropConfirmed(this.userid, this.courseid, server);
   }
 
-  private buildCourse(data: JsonMap): void {
+  /** Completions the server's list does not hold yet (or its list is still unknown). */
+  private get progressBehind(): boolean {
+    return !this.completedKnown || this.completedUnitIds.join('\n') !== this.postedList;
+  }
+
+  /** The connection is back: what waits goes out now, with a fresh set of tries. */
+  private onConnectionBack(): void {
+    if (!this.mounted || this.isLoading) return;
+    this.progressTriesLeft = progressTries;
+    if (this.progressBehind) void this.syncProgress();
+    void pendingProgress.flushPositions(this.userid, this.courseid);
+  }
+
+  /** `positions`: play positions kept on the device that the server has not had yet; they win. */
+  private buildCourse(data: JsonMap, positions: Record<string, string> = {}): void {
     const navigable: JsonMap[] = [];
     const all: JsonMap[] = [];
     let unlocked = false;
@@ -335,6 +365,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       for (const subsection of listOf(section.subsections)) {
         for (const unit of listOf(subsection.units)) {
           unit.countdowntimer = 0;
+          if (Object.hasOwn(positions, unitIdOf(unit))) unit.currenttime = positions[unitIdOf(unit)];
           if (isDownloadable(unit) && contentTypeCode(unit) !== 10) downloadable = true;
           if (open) navigable.push(unit);
           all.push(unit);
@@ -624,6 +655,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const userData = await new DataConfig().getUserDataOrEmpty().catch(() => ({}) as JsonMap);
     if (this.userid === '') this.userid = textOf(userData.userid);
     if (!this.mounted || this.currentUnit !== unit) return;
+    // Shown again while it counts (its tab or its row tapped once more): it counts on.
+    if (this.countdownUnit === unit && this.studyTimer) return;
     if (this.isUnitCompleted(unitIdOf(unit))) return;
     const type = contentTypeCode(unit);
     if (type === 2 || type === 3) {
@@ -672,11 +705,15 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.storeRemaining(unit);
   }
 
-  /** Posts a video position and keeps it in the unit for a viewer opened again. */
+  /**
+   * Posts a video position and keeps it in the unit for a viewer opened again. It is kept on the
+   * device until the server has answered it, so that a failed post is sent again later.
+   */
   updateCurrentTime(position: string, unit: JsonMap): void {
-    void new TaviService({ courseid: this.courseid })
-      .updateCurrentTime(this.courseid, position, unitIdOf(unit))
-      .catch(() => {});
+    const { userid, courseid } = this;
+    void pendingProgress
+      .addPosition(userid, courseid, unitIdOf(unit), position)
+      .then(() => pendingProgress.flushPositions(userid, courseid));
     unit.currenttime = position;
     this.setState();
   }
@@ -712,6 +749,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     if (this.isUnitCompleted(id)) return;
     if (this.completedKnown) this.completedUnitIds.push(id);
     else this.pendingUnitIds.push(id);
+    void pendingProgress.addCompletion(this.userid, this.courseid, textOf(this.courseData.pkey), id);
     this.progressTriesLeft = progressTries;
     this.setState();
     void this.syncProgress();
@@ -744,14 +782,16 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       if (ok && this.completedKnown && list.join('\n') !== this.postedList) {
         const service = new TaviService({ courseid: this.courseid, context: this.context ?? null });
         ok = await service.updateCompletedUnits(pkey, list).catch(() => false);
-        if (ok) this.postedList = list.join('\n');
+        if (ok) {
+          this.postedList = list.join('\n');
+          void pendingProgress.dropConfirmed(this.userid, this.courseid, list);
+        }
       }
     } finally {
       this.progressBusy = false;
     }
     if (!this.mounted) return;
-    const behind = !this.completedKnown || [...this.completedUnitIds].join('\n') !== this.postedList;
-    if (!behind) return;
+    if (!this.progressBehind) return;
     if (ok) {
       void this.syncProgress();
       return;

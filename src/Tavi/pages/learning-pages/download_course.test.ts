@@ -4,9 +4,10 @@ import type { JsonMap } from '../../../globals';
 import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
-import { _CourseLearningPageState, unitIdOf } from './course_learning_state';
-import { DownloadCourse } from './download_course';
+import { _CourseLearningPageState, listOf, unitIdOf } from './course_learning_state';
+import { DownloadCourse, downloadShare, hasStoredCopy, storedFileName, unknownLengthReserve } from './download_course';
 import { writeUpMarkKey } from './player_keys';
+import { getAudioUrl } from './units/audio_player_page';
 import { downloadFolderPrefix } from './units/media/course_files';
 
 let fx: TaviFixture;
@@ -120,7 +121,7 @@ describe('whole-course download', () => {
     expect(marks(state)).toEqual({ V: true, Y: false, P: false, W: true, A: true, M: true });
     expect(state.isDownloadingCourse).toBe(false);
     expect([...files.appFiles.keys()].sort()).toEqual(
-      ['courses~videos_clip.mp4', `${downloadFolderPrefix}sheet.pdf`, 'talk.wav'].sort(),
+      ['courses~videos_clip.mp4', `${downloadFolderPrefix}K9~sheet.pdf`, 'K9~talk.wav'].sort(),
     );
     expect(preferences.getString(writeUpMarkKey(demoUserid, 'K9', 'W'))).toBe('"<p>Read</p>"');
 
@@ -137,7 +138,66 @@ describe('whole-course download', () => {
   });
 });
 
+describe('files of two courses', () => {
+  it('an audio unit and an attachment of one name keep a copy per course: downloading or deleting one leaves the other', async () => {
+    const { downloads, files } = fakePlatform();
+    const other = offlineCourse();
+    other.courseid = 'K8';
+    const units = listOf(listOf(listOf(other.sections)[0]?.subsections)[0]?.units);
+    for (const u of units)
+      if (typeof u.downloadurl === 'string') u.downloadurl = u.downloadurl.replace('files.test', 'other.test');
+    downloads.sources.set(at('talk.wav'), { bytes: bytes(8) });
+    downloads.sources.set(at('sheet.pdf'), { bytes: bytes(8) });
+    downloads.sources.set('https://other.test/talk.wav', { bytes: bytes(12) });
+    downloads.sources.set('https://other.test/sheet.pdf', { bytes: bytes(12) });
+    const state = await openPlayer();
+    await state.downloadSingleUnit(unit(state, 'M'));
+    await state.downloadSingleUnit(unit(state, 'A'));
+    const find = (id: string) => units.find((u) => unitIdOf(u) === id) as JsonMap;
+    // Course K9's copies are not K8's.
+    expect(await hasStoredCopy(find('M'), 'K8')).toBe(false);
+    expect(await hasStoredCopy(find('A'), 'K8')).toBe(false);
+    const downloader = new DownloadCourse(other, demoUserid);
+    expect([await downloader.downloadUnit(find('M')), await downloader.downloadUnit(find('A'))]).toEqual([true, true]);
+    expect(files.appFiles.get(storedFileName(find('M'), 'K8'))).toHaveLength(12);
+    expect(files.appFiles.get(storedFileName(unit(state, 'M'), 'K9'))).toHaveLength(8);
+    expect((await getAudioUrl(find('M'), 'K9')).url).not.toBe((await getAudioUrl(find('M'), 'K8')).url);
+
+    expect(await state.deleteDownload(unit(state, 'M'))).toBe('deleted');
+    expect(await state.deleteDownload(unit(state, 'A'))).toBe('deleted');
+    expect([await hasStoredCopy(find('M'), 'K8'), await hasStoredCopy(find('A'), 'K8')]).toEqual([true, true]);
+  });
+});
+
 describe('single-unit download', () => {
+  it('a server that sends no length: the ring still moves while the bytes arrive, and ends full', async () => {
+    const { downloads } = fakePlatform();
+    let release: (v?: unknown) => void = () => undefined;
+    downloads.chunkSize = unknownLengthReserve;
+    downloads.sources.set(at('sheet.pdf'), {
+      bytes: new Uint8Array(3 * unknownLengthReserve),
+      announce: false,
+      hold: new Promise((r) => (release = r)),
+    });
+    const state = await openPlayer();
+    const attachment = unit(state, 'A');
+    const running = state.downloadSingleUnit(attachment);
+    await vi.waitFor(() => expect(DownloadCourse.progressNotifier.value).toBe(0.5));
+    release();
+    await running;
+    expect([attachment.downloaded, DownloadCourse.progressNotifier.value]).toEqual([true, 1]);
+  });
+
+  it.each([
+    [0, -1, 0],
+    [512 * 1024, -1, 0.33],
+    [3 * 1024 * 1024, -1, 0.75],
+    [1e12, -1, 0.95],
+    [5, 20, 0.25],
+  ])('%i bytes of %i show as %f', (received, total, share) => {
+    expect(downloadShare(received, total)).toBeCloseTo(share, 2);
+  });
+
   it('shows the progress of the running transfer and marks the unit only once the file is whole', async () => {
     const { downloads } = fakePlatform();
     let release: (v?: unknown) => void = () => undefined;
@@ -208,7 +268,7 @@ describe('single-unit download', () => {
 describe('deleting a download', () => {
   it.each([
     ['a stored video', 'V', 'courses~videos_clip.mp4'],
-    ['an attachment', 'A', `${downloadFolderPrefix}sheet.pdf`],
+    ['an attachment', 'A', `${downloadFolderPrefix}K9~sheet.pdf`],
   ])('%s: the file goes and the unit is no longer downloaded', async (_what, id, name) => {
     serveAll();
     const state = await openPlayer();
@@ -222,7 +282,7 @@ describe('deleting a download', () => {
     serveAll();
     const state = await openPlayer();
     await state.downloadWholeCourse();
-    fakePlatform().files.appFiles.delete('talk.wav');
+    fakePlatform().files.appFiles.delete('K9~talk.wav');
     expect(await state.deleteDownload(unit(state, 'M'))).toBe('missing');
     expect(unit(state, 'M').downloaded).toBe(false);
   });

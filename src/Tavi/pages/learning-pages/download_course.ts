@@ -10,6 +10,7 @@ import {
   courseFileSource,
   keepFile,
   storedAttachmentName,
+  storedAudioName,
   storedVideoName,
   unitFileName,
 } from './units/media/course_files';
@@ -20,6 +21,20 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === 
 export interface DownloadedUnitReport {
   unitid: string;
   downloaded: boolean;
+}
+
+/** Bytes a download of unknown length is expected to still need, whatever it has received. */
+export const unknownLengthReserve = 1024 * 1024;
+
+/**
+ * The share of a download done, 0 to 1. Without an announced length the bytes received are set
+ * against a running estimate (what came so far and a reserve), so that the ring keeps moving
+ * and reaches the end only when the download does.
+ */
+export function downloadShare(received: number, total: number): number {
+  if (total > 0) return Math.min(1, received / total);
+  if (!(received > 0)) return 0;
+  return Math.min(0.95, received / (received + unknownLengthReserve));
 }
 
 /**
@@ -62,7 +77,7 @@ export class DownloadCourse {
       }
       case 5:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
-        return this.downloadAttachmentFile(courseFileSource(unit), storedAttachmentName(unit));
+        return this.downloadAttachmentFile(courseFileSource(unit), storedAttachmentName(unit, this.courseid));
       case 10:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
         return this.downloadAudio(textOf(unit.content), courseFileSource(unit));
@@ -77,12 +92,12 @@ export class DownloadCourse {
     return this.fetchInto(url, storedPdfName(unitFileName({ content: name }), this.courseid), isPdf);
   }
 
-  /** An audio file goes where the audio viewer looks for it. */
+  /** An audio file goes where the audio viewer looks for it, under its course. */
   downloadAudio(name: string, url: string): Promise<boolean> {
-    return this.fetchInto(url, unitFileName({ content: name }));
+    return this.fetchInto(url, storedAudioName({ content: name }, this.courseid));
   }
 
-  /** An attachment goes to the download folder under its own name, replacing a file of that name. */
+  /** An attachment goes to the download folder under its course and name, replacing a file of that name. */
   downloadAttachmentFile(url: string, name: string): Promise<boolean> {
     return this.fetchInto(url, name);
   }
@@ -100,10 +115,10 @@ export class DownloadCourse {
     try {
       if (!(await new DownloadPermission().downloadPermission())) return false;
       const progress = (received: number, total: number) => {
-        if (total <= 0) return;
-        DownloadCourse.progressNotifier.value = Math.round((received / total) * 100) / 100;
+        DownloadCourse.progressNotifier.value = Math.round(downloadShare(received, total) * 100) / 100;
       };
       await keepFile(url, name, progress, accept);
+      DownloadCourse.progressNotifier.value = 1;
       return true;
     } catch {
       return false;
@@ -135,9 +150,9 @@ export function storedFileName(unit: JsonMap, courseid: string): string {
     case 2:
       return storedPdfName(unitFileName(unit), courseid);
     case 5:
-      return storedAttachmentName(unit);
+      return storedAttachmentName(unit, courseid);
     case 10:
-      return unitFileName(unit);
+      return storedAudioName(unit, courseid);
     default:
       return '';
   }

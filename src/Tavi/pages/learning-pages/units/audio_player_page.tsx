@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { musicalNotes, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
-import { courseFileSource, formatTime, playedEnough, storedFileUrl, unitFileName } from './media/course_files';
+import { courseFileSource, formatTime, playedEnough, storedAudioName, storedFileUrl } from './media/course_files';
 
 export const audioFailedText = "Can't play this audio";
 
@@ -10,17 +10,28 @@ export const audioFailedText = "Can't play this audio";
 export const audioCompletionShare = 0.75;
 
 /**
- * The source of an audio unit: the copy the course download kept, when there is one, else the
- * unit's file on the server. The object URL of a kept copy is released by `release`.
+ * The source of an audio unit: the copy the download of its course kept, when there is one, else
+ * the unit's file on the server. The object URL of a kept copy is released by `release`.
  */
-export async function getAudioUrl(unit: JsonMap | null): Promise<{ url: string; release: () => void }> {
-  const stored = await storedFileUrl(unitFileName(unit), 'audio/*').catch(() => null);
+export async function getAudioUrl(
+  unit: JsonMap | null,
+  courseid: string,
+): Promise<{ url: string; release: () => void }> {
+  const stored = await storedFileUrl(storedAudioName(unit, courseid), 'audio/*').catch(() => null);
   if (stored) return { url: stored, release: () => URL.revokeObjectURL(stored) };
   return { url: courseFileSource(unit), release: () => undefined };
 }
 
 /** An audio unit: a picture, and play or pause, a position slider and the time left. */
-export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onStatus?: (status: string) => void }) {
+export function AudioPlayerPage({
+  unit,
+  courseid,
+  onStatus,
+}: {
+  unit: JsonMap | null;
+  courseid: string;
+  onStatus?: (status: string) => void;
+}) {
   const audio = useRef<HTMLAudioElement>(null);
   const [source, setSource] = useState('');
   const [playing, setPlaying] = useState(false);
@@ -35,7 +46,7 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
   useEffect(() => {
     let alive = true;
     let release: () => void = () => undefined;
-    void getAudioUrl(unit).then((s) => {
+    void getAudioUrl(unit, courseid).then((s) => {
       if (!alive) return s.release();
       release = s.release;
       setSource(s.url);
@@ -46,7 +57,7 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
       audio.current?.pause();
       release();
     };
-  }, [unit]);
+  }, [unit, courseid]);
 
   const start = () => {
     const a = audio.current;

@@ -31,6 +31,19 @@ describe('file names', () => {
     expect(safeFileName(name)).toBe(expected);
     expect(baseName(name)).not.toContain('/');
   });
+
+  it.each([
+    ['a long name', `${'n'.repeat(200)}.mp3`, `${'n'.repeat(116)}.mp3`],
+    ['a long name of several dots', `notes.${'v'.repeat(150)}.final.pdf`, `notes.${'v'.repeat(110)}.pdf`],
+    [
+      'a long name whose last dot starts no extension',
+      `${'a'.repeat(60)}.${'b'.repeat(100)}`,
+      `${'a'.repeat(60)}.${'b'.repeat(59)}`,
+    ],
+  ])('%s is cut to the limit and keeps its extension', (_what, name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+    expect(safeFileName(name)).toHaveLength(120);
+  });
 });
 
 describe('saveToDownloads', () => {

@@ -2,6 +2,7 @@ import { settings } from '../../../../../Config/settings';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import type { DownloadResult } from '../../../../../platform/downloads';
+import { courseFileName } from '../../../../services/pdf_view_api';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -39,15 +40,24 @@ export function baseName(text: string): string {
   }
 }
 
+/** The longest name a file is kept under. */
+export const fileNameLimit = 120;
+/** The longest ending after the last "." that still counts as an extension. */
+const extensionLimit = 16;
+
 /**
  * The name a file is kept under inside the app's folder: the base name of `name`, in safe characters,
  * so that a server's "/" or ".." never leaves the folder. Empty when nothing usable remains.
  */
 export function safeFileName(name: string): string {
-  return baseName(name)
+  const safe = baseName(name)
     .replace(/[^A-Za-z0-9._()-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(0, 120);
+    .replace(/^\.+/, '');
+  if (safe.length <= fileNameLimit) return safe;
+  // A long name is shortened in its stem, so that it keeps the type its extension says.
+  const dot = safe.lastIndexOf('.');
+  const extension = dot > 0 && safe.length - dot <= extensionLimit ? safe.slice(dot) : '';
+  return safe.slice(0, fileNameLimit - extension.length) + extension;
 }
 
 /** The file name of a unit: its `content`'s base name. */
@@ -180,10 +190,18 @@ export function storedVideoName(unit: JsonMap | null): string {
   return safe === '' ? '' : `courses~${safe}`;
 }
 
-/** The name a course download keeps an attachment under: the download folder and the unit's file name. */
-export function storedAttachmentName(unit: JsonMap | null): string {
-  const name = unitFileName(unit);
+/**
+ * The name a course download keeps an attachment under: the download folder and the unit's file
+ * name under its course, so that two courses' attachments of one name never share a copy.
+ */
+export function storedAttachmentName(unit: JsonMap | null, courseid: unknown): string {
+  const name = courseFileName(courseid, unitFileName(unit));
   return name === '' ? '' : downloadFolderPrefix + name;
+}
+
+/** The name an audio unit's file is kept under: the unit's file name under its course. */
+export function storedAudioName(unit: JsonMap | null, courseid: unknown): string {
+  return courseFileName(courseid, unitFileName(unit));
 }
 
 const running = new Map<string, Promise<DownloadResult>>();
