@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 /**
  * Scrolls the page's list 3,000 px at a time until an element whose only text is `lastText` is in

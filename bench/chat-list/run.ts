@@ -4,7 +4,7 @@
 // App and bare rounds alternate, each in a fresh context. By hand: `npm run bench:chats`
 // (BENCH_RUNS=n for n rounds).
 import { execFileSync } from 'node:child_process';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import { generatedContacts } from '../../standin/seed/contacts';
 import { alternate, benchRounds, firstRowProbe, firstRowTime, launch, phonePage, report, staticServer } from '../lib';
 import { scrollToEnd } from '../scroll_to_end';

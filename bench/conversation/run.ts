@@ -5,7 +5,7 @@
 // takes, the longest animation frame and the frames over 50 ms. By hand: `npm run bench:conversation`
 // (BENCH_RUNS=n rounds, BENCH_DISTANCE=px).
 import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { benchRounds, firstRowProbe, firstRowTime, launch, median, phonePage, staticServer } from '../lib';
 
 const out = 'bench/out/conversation';

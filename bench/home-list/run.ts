@@ -6,7 +6,7 @@
 // server's rows. Not run by CI: npm run bench:home (BENCH_RUNS=n for n rounds).
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import { createStandin } from '../../standin/src/server';
 import {
   alternate,

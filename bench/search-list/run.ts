@@ -5,7 +5,7 @@
 // build served by the stand-in, signed in within the round's context. Not run by CI: npm run bench:search.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import { createStandin } from '../../standin/src/server';
 import { alternate, benchRounds, launch, phonePage, productionBuild, report, signIn } from '../lib';
 

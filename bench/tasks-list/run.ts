@@ -3,7 +3,7 @@
 // card drawn, then scrolling to the thousandth task. App and bare rounds alternate, each in a fresh
 // context. By hand: `npm run bench:tasks` (BENCH_RUNS=n for n rounds).
 import { execFileSync } from 'node:child_process';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import { alternate, benchRounds, firstRowProbe, firstRowTime, launch, phonePage, report, staticServer } from '../lib';
 import { scrollToEnd } from '../scroll_to_end';
 
