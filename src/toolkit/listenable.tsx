@@ -1,14 +1,25 @@
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier, Listenable } from './notifier';
 
-/** Re-renders the calling component whenever `listenable` notifies. */
+const noVersion = () => 0;
+const noSubscription = () => () => {};
+
+/**
+ * Re-renders the calling component whenever `listenable` notifies. Built on React's external-store
+ * hook, which compares the notifier's version after subscribing: a change made while the tree was
+ * mounting (before any effect ran) is drawn, not missed.
+ */
 export function useListenable(listenable: Listenable | null | undefined): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!listenable) return;
-    listenable.addListener(bump);
-    return () => listenable.removeListener(bump);
-  }, [listenable]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!listenable) return () => {};
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  const version = useCallback(() => listenable?.version ?? 0, [listenable]);
+  useSyncExternalStore(listenable ? subscribe : noSubscription, listenable ? version : noVersion);
 }
 
 const ScopeContext = createContext<Map<unknown, ChangeNotifier>>(new Map());
@@ -37,9 +48,17 @@ export function ChangeNotifierScope<N extends ChangeNotifier>({
     scope.current = new Map(parent);
     scope.current.set(token, notifier.current);
   }
+  // React may run effects twice on one mount (development's strict mode, a suspended subtree shown
+  // again): the notifier goes only when the scope is really gone, not at a clean-up that is
+  // followed at once by the effect running again.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
     const owned = notifier.current;
-    return () => owned?.dispose();
+    return () => {
+      pendingDispose.current = setTimeout(() => owned?.dispose(), 0);
+    };
   }, []);
   return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
 }

@@ -3,12 +3,19 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Grows with every notification, so that a view can tell whether it has drawn the newest change. */
+  readonly version: number;
 }
 
 /** A source of change events; listeners run in the order they were added. */
 export class ChangeNotifier implements Listenable {
   private listeners: Listener[] = [];
   private disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): void {
     if (this.disposed) return;
@@ -30,6 +37,7 @@ export class ChangeNotifier implements Listenable {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this._version++;
     // A listener may remove itself (or others) while we walk the list.
     for (const listener of [...this.listeners]) {
       if (this.listeners.includes(listener)) listener();

@@ -38,6 +38,7 @@ export interface ChannelProvider {
   upcomingEnd: string;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  readonly version: number;
   /** Runs the writes and notifies once for all of them. */
   batch(writes: () => void): void;
 }
