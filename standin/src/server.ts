@@ -55,6 +55,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
   });
 
+  const lostReplies = new WeakSet<IncomingMessage>();
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!servicePrefixes.some((p) => path.startsWith(p))) return;
@@ -77,6 +78,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (script.loseReply) {
+      lostReplies.add(req.raw);
+      return;
+    }
     if (script.raw !== undefined) {
       return reply
         .code(script.status ?? 200)
@@ -92,6 +97,13 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       return reply.code(script.status ?? 200).send(body);
     }
     if (script.status !== undefined) return reply.code(script.status).send({});
+  });
+
+  // The request was handled; its answer never reaches the client.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!lostReplies.delete(req.raw)) return payload;
+    req.raw.socket.destroy();
+    return payload;
   });
 
   const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
