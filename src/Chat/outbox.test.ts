@@ -142,14 +142,14 @@ describe('pairing stored copies with waiting messages', () => {
     expect([...matchStored([r], [other, mine], me, new Set())]).toEqual([[r.localid, 'S-2']]);
   });
 
-  it.each<[string, PendingState, PendingState, 'first' | 'second']>([
-    ['a failed first and an accepted second', 'failed', 'accepted', 'second'],
-    ['an unknown first and an accepted second', 'unknown', 'accepted', 'second'],
-    ['an unknown first and a second under way', 'unknown', 'sending', 'second'],
-    ['a first under way and an unknown second', 'sending', 'unknown', 'first'],
-    ['two accepted', 'accepted', 'accepted', 'first'],
-    ['two unknown', 'unknown', 'unknown', 'first'],
-  ])('one copy of equal texts in one second, %s: it delivers the %s', (_, one, two, credited) => {
+  it.each<[string, 'first' | 'second', PendingState, PendingState]>([
+    ['a failed first and an accepted second', 'second', 'failed', 'accepted'],
+    ['an unknown first and an accepted second', 'second', 'unknown', 'accepted'],
+    ['an unknown first and a second under way', 'second', 'unknown', 'sending'],
+    ['a first under way and an unknown second', 'first', 'sending', 'unknown'],
+    ['two accepted', 'first', 'accepted', 'accepted'],
+    ['two unknown', 'first', 'unknown', 'unknown'],
+  ])('one copy of equal texts in one second, %s: it delivers the %s', (_, credited, one, two) => {
     const a = pending();
     const b = pending();
     setPendingState(a, one);
