@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, openChatList, openShellFromNotice, test } from './fixtures';
+import { type Control, demoUser, expect, logOf, openChatList, openShellFromNotice, signIn, test } from './fixtures';
 
 const shots = '/tmp/shots-outbox';
 
@@ -23,7 +23,7 @@ async function openConversation(page: Page, control: Control, id: string, list?:
 
 async function type(screen: Locator, text: string): Promise<void> {
   await screen.getByLabel('Message', { exact: true }).fill(text);
-  await screen.getByRole('button', { name: 'Send' }).click();
+  await screen.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 const storedOf = (control: Control, channelid: string) =>
@@ -125,7 +125,7 @@ test('the second of three uploads fails: "!" and no post; a tap uploads the othe
   const screen = await openConversation(page, control, 'C-102');
   await control.post('/__control/storage/fail-nth', { n: 2 });
   expect(await page.evaluate(() => window.__belmoE2E?.pickChatImages(3))).toBe(true);
-  await screen.getByRole('button', { name: 'Send' }).click();
+  await screen.getByRole('button', { name: 'Send', exact: true }).click();
   const row = pendingRows(screen);
   await expect(row).toHaveAttribute('data-state', 'failed');
   await expect(row.getByRole('button', { name: 'Send again' })).toBeVisible();
@@ -293,4 +293,134 @@ test('the first message to a contact without a conversation creates it', async (
   const body = (await logOf(control, '/zd/message/sent'))[0]?.body;
   expect(body).toMatchObject({ channelid: '0', contact: 'mama@demo.zandor.test' });
   expect(await copiesOf(control, 'O-1', 'Hello Ma Ma')).toBe(1);
+});
+
+/** Another member writes `count` messages at once, more than a page of the history. */
+const burst = (control: Control, channelid: string, count = 35) =>
+  control.post('/__control/chats/message', { channelid, message: 'Busy', count });
+const chatListOf = (page: Page) => page.locator('[data-route="TabsPage"]').getByTestId('chat-list');
+
+test('answered, the screen left at once, 35 messages by others: reopened, it is not posted again', async ({
+  page,
+  control,
+}) => {
+  let screen = await openConversation(page, control, 'C-102');
+  // No echo reaches the phone: the waiting row is kept, accepted, when the screen is left.
+  await control.post('/__control/chats/hold', { hold: true });
+  await type(screen, 'Answered, then left');
+  await expect(pendingRows(screen)).toHaveAttribute('data-state', 'accepted');
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await burst(control, 'C-102');
+  screen = await openConversation(page, control, 'C-102', chatListOf(page));
+  await expect(pendingRows(screen)).toHaveCount(0);
+  await control.post('/__control/chats/hold', { hold: false });
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+  expect(await copiesOf(control, 'C-102', 'Answered, then left')).toBe(1);
+  // The look went to the history around the message's own time.
+  const looks = (await logOf(control, '/zd/message/get')).filter((l) => l.body.start !== undefined);
+  expect(looks.length).toBeGreaterThan(0);
+});
+
+test('stored, the reply lost, the link down, 35 messages by others: "Send again" finds it and posts nothing', async ({
+  page,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-101');
+  await control.post('/__control/socket/close', { userid: demoUser });
+  await control.post('/__control/script', { path: '/zd/message/sent', loseReply: true });
+  await type(screen, 'Stored, then busy');
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'unknown');
+  expect(await copiesOf(control, 'C-101', 'Stored, then busy')).toBe(1);
+  await burst(control, 'C-101');
+  await row.getByRole('button', { name: 'Send again' }).click();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+  expect(await copiesOf(control, 'C-101', 'Stored, then busy')).toBe(1);
+});
+
+test('equal texts in one second, the first dropped and the second accepted: each keeps its own fate', async ({
+  page,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-102');
+  // Both are typed in the same second.
+  await page.clock.setFixedTime(new Date());
+  await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'), { times: 1 });
+  await type(screen, 'Same words');
+  await type(screen, 'Same words');
+  // The one stored copy belongs to the accepted second; the dropped first shows its "!".
+  await expect(pendingRows(screen)).toHaveCount(1);
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'unknown');
+  await shoot(page, 'equal-texts');
+  expect(await copiesOf(control, 'C-102', 'Same words')).toBe(1);
+  await row.getByRole('button', { name: 'Send again' }).click();
+  await expect(pendingRows(screen)).toHaveCount(0);
+  expect(await copiesOf(control, 'C-102', 'Same words')).toBe(2);
+  await expect(screen.getByTestId('message').filter({ hasText: 'Same words' })).toHaveCount(2);
+});
+
+test('a message waiting behind a slow post goes as the account that typed it, when that account is back', async ({
+  page,
+  control,
+}) => {
+  const bo = 'bo.bo@demo.zandor.test';
+  const top = () => page.locator('.nav-page:not(.nav-page-below)').last();
+  const openProfile = async () => {
+    await page.evaluate(() => window.__belmoE2E?.openTaviProfile());
+    await expect(top().getByRole('button', { name: 'Sign out' })).toBeVisible();
+  };
+  const homeOf = (userid: string) =>
+    page.locator(`.nav-page:not(.nav-page-below) [data-testid="tavi-home"][data-userid="${userid}"]`);
+  // Bo Bo is stored as a second account; Aye Aye is current.
+  await signIn(page, control);
+  await openProfile();
+  await top().getByRole('button', { name: 'Add account' }).click();
+  const before = (await logOf(control, '/iam/auth/signin')).length;
+  await top().getByPlaceholder('Email or Mobile').fill(bo);
+  await top().getByRole('button', { name: 'Next' }).click();
+  await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(before);
+  const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(bo)}`);
+  await page.getByTestId('otp-input').last().fill(otp);
+  await expect(homeOf(bo)).toBeAttached();
+  await openProfile();
+  await top().getByRole('button', { name: 'Switch to Aye Aye' }).click();
+  await expect(homeOf(demoUser)).toBeAttached();
+
+  let shell = await openShellFromNotice(page, control);
+  await shell.getByRole('tab', { name: 'Message' }).click();
+  let screen = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/zd/message/sent', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await type(screen, 'The slow one');
+  await type(screen, 'Behind the slow one');
+  await expect(pendingRows(screen)).toHaveCount(2);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await openProfile();
+  await top().getByRole('button', { name: 'Switch to Bo Bo' }).click();
+  await expect(homeOf(bo)).toBeAttached();
+  release();
+  await expect.poll(async () => (await logOf(control, '/zd/message/sent')).length).toBe(1);
+  expect(await copiesOf(control, 'C-102', 'The slow one')).toBe(1);
+
+  await openProfile();
+  await top().getByRole('button', { name: 'Switch to Aye Aye' }).click();
+  await expect(homeOf(demoUser)).toBeAttached();
+  shell = await openShellFromNotice(page, control);
+  await shell.getByRole('tab', { name: 'Message' }).click();
+  screen = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
+  await expect(pendingRows(screen)).toHaveCount(0);
+  const sent = await logOf(control, '/zd/message/sent');
+  expect(sent.map((l) => [l.body.userid, l.body.message])).toEqual([
+    [demoUser, 'The slow one'],
+    [demoUser, 'Behind the slow one'],
+  ]);
+  expect(await copiesOf(control, 'C-102', 'Behind the slow one')).toBe(1);
 });

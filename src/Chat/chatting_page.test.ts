@@ -9,6 +9,7 @@ const waiting = (images = 0) =>
     images: Array.from({ length: images }, (_, i) => ({ img: new Blob(['x']), name: `p${i}.jpg`, send: false })),
     filename: '',
     userid: 'me@demo.test',
+    account: 'me@demo.test\nD-1',
     username: 'Me',
     userimage: '',
     count: 1,

@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../standin/src/server';
+import { issueToken } from '../../standin/src/services/platform_core';
 import { fakePlatform } from '../../test/fake';
+import { bumpSession } from '../Config/session';
+import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { _ChattingPageState } from './chatting_state';
@@ -39,6 +42,22 @@ const copies = (text: string) =>
   (s.state.modules.get('messages') as { byChannel: Map<string, JsonMap[]> }).byChannel
     .get('C-102')
     ?.filter((m) => m.message === text).length ?? 0;
+const control = (path: string, body: JsonMap) =>
+  fetch(`${s.url}/__control/${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+/** Another member writes `count` messages to the group, past a page of its history. */
+const burst = (count: number) => control('chats/message', { channelid: 'C-102', message: 'Busy', count });
+const other = 'su.su@demo.zandor.test';
+/** The session becomes `userid`'s (a sign-in or an account switch). */
+async function signInAs(userid: string) {
+  const fp = new FunctionProvider();
+  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
+  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
+  bumpSession();
+}
 
 describe('sending from the conversation', () => {
   it('two equal texts in one second are each stored once, and each copy delivers one of them', async () => {
@@ -75,6 +94,118 @@ describe('sending from the conversation', () => {
     await again.outboxIdle();
     expect(posts('message/sent')).toHaveLength(1);
     expect(copies('Lost reply')).toBe(1);
+  });
+
+  it.each([
+    { name: 'answered, the screen left at once', lose: false, reopen: true },
+    { name: 'stored with its reply lost, "Send again"', lose: true, reopen: false },
+    { name: 'stored with its reply lost, the screen left', lose: true, reopen: true },
+  ])(
+    '$name, then 35 messages by others: found in the history around its time, never posted again',
+    async ({ lose, reopen }) => {
+      let state = await open();
+      if (lose) env.script({ path: '/zd/message/sent', loseReply: true });
+      await state.prepareSendMessage('Mine, once');
+      await until(() => state.pendingList[0]?.state === (lose ? 'unknown' : 'accepted'));
+      await state.outboxIdle();
+      expect(copies('Mine, once')).toBe(1);
+      await burst(35);
+      if (reopen) {
+        state.detach();
+        state = await open();
+        await until(() => state.pendingList.length === 0);
+      } else await state.retryPending(0);
+      await state.outboxIdle();
+      expect(state.pendingList).toEqual([]);
+      expect(posts('message/sent')).toHaveLength(1);
+      expect(copies('Mine, once')).toBe(1);
+      const range = bodies('message/get').at(-1);
+      expect(range).toMatchObject({ channelid: 'C-102' });
+      expect(String(range?.start)).toMatch(/^\d{20}$/);
+      // The copy shows in the list, where its time puts it.
+      expect(state.messageList.filter((r) => r.message === 'Mine, once')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { name: 'dropped', fault: { drop: true } },
+    { name: 'answered HTTP 500', fault: { status: 500 } },
+  ])(
+    'equal texts in one second, the first $name, the second accepted: each has its own fate, each stored once',
+    async ({ fault }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 22, 9, 15, 7, 100));
+      const state = await open();
+      env.script({ path: '/zd/message/sent', ...fault });
+      void state.prepareSendMessage('Twice');
+      void state.prepareSendMessage('Twice');
+      await until(() => state.pendingList[1]?.state === 'accepted');
+      await state.outboxIdle();
+      expect(copies('Twice')).toBe(1);
+      // The one copy delivers the accepted message; the first keeps its "!".
+      expect(await state.reloadNewest()).toBe(true);
+      expect(state.pendingList.map((r) => r.state)).toEqual(['unknown']);
+      await state.retryPending(0);
+      expect(await state.reloadNewest()).toBe(true);
+      expect(state.pendingList).toEqual([]);
+      expect(copies('Twice')).toBe(2);
+      expect(posts('message/sent')).toHaveLength(3);
+    },
+  );
+
+  it('a message waiting behind a slow post goes as the account that typed it, once that account is back', async () => {
+    const first = await open();
+    env.script({ path: '/zd/message/sent', delayMs: 300 });
+    void first.prepareSendMessage('Slow');
+    await until(() => posts('message/sent').length === 1);
+    void first.prepareSendMessage('Behind it');
+    await until(() => first.pendingList.length === 2);
+    first.detach();
+    await signInAs(other);
+    await first.outboxIdle();
+    expect(bodies('message/sent').map((b) => [b.userid, b.message])).toEqual([[member, 'Slow']]);
+    await signInAs(member);
+    const again = await open();
+    await until(() => again.pendingList.every((r) => r.state === 'accepted'));
+    await again.outboxIdle();
+    expect(bodies('message/sent').map((b) => [b.userid, b.message])).toEqual([
+      [member, 'Slow'],
+      [member, 'Behind it'],
+    ]);
+    expect([copies('Slow'), copies('Behind it')]).toEqual([1, 1]);
+  });
+
+  it('after a send the next "load older" goes on from the oldest loaded message', async () => {
+    await control('chats/messages/generate', { channelid: 'C-102', count: 100 });
+    const state = await open();
+    await state._onLoading();
+    const oldest = String(state.messageList.at(-1)?.sort);
+    expect(state.messageList).toHaveLength(60);
+    await state.prepareSendMessage('A new one');
+    await state.outboxIdle();
+    // The echo of the message brings the newest page again.
+    await state.reloadNewest();
+    await state._onLoading();
+    expect(bodies('message/get').at(-1)?.lastrecord).toBe(oldest);
+    expect(state.messageList.length).toBeGreaterThan(90);
+  });
+
+  it('an older reply of the channel details never overwrites a newer one', async () => {
+    const state = await open();
+    await until(() => posts('channel/getinfo').length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const name = state.channel.channelname;
+    env.script({
+      path: '/zd/channel/getinfo',
+      delayMs: 200,
+      body: { returncode: '300', type: '2', channelname: 'Old name', userlist: [], adminlist: [] },
+    });
+    const older = state.getInfo();
+    await until(() => posts('channel/getinfo').length === 2);
+    await state.getInfo();
+    await older;
+    expect(state.channel.channelname).toBe(name);
+    expect(state.channel.userlist).not.toEqual([]);
   });
 
   it('pictures upload before the post, each once; a failed one stops the post until the retry', async () => {

@@ -3,7 +3,13 @@ import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { settings } from '../Config/settings';
 import { TabSettings } from '../Config/tab_settings';
-import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import {
+  connectionLostText,
+  FunctionProvider,
+  type RequestOutcome,
+  type SessionValues,
+  sendRequest,
+} from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -65,6 +71,7 @@ import {
   undoReaction,
 } from './message_actions';
 import {
+  copyRangeOf,
   imagesOf,
   makePendingRecord,
   matchStored,
@@ -201,6 +208,9 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private loadsApplied = 0;
   /** The load whose reply last replaced the list: an older replace never undoes a newer one. */
   private replaceApplied = 0;
+  private infoSent = 0;
+  /** The details request whose reply was applied last: an older reply never undoes a newer one. */
+  private infoApplied = 0;
   /** Records that came by the link and that no history page has shown yet. */
   private readonly pushed = new Set<string>();
   private tappedKey = '';
@@ -217,7 +227,9 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private readonly outbox = new OutboxQueue({
     upload: (r) => this.preSaveImage(r),
     post: (r) => this.sendMessage(r),
-    checkStored: () => this.reloadNewest(),
+    checkStored: (r) => this.lookForCopy(r),
+    ownsSession: (r) => this.ownsSession(r),
+    forget: (r) => this.forgetPending(r),
     persist: (r) => this.persistPending(r),
     isPending: (r) => this.pendingList.includes(r),
     changed: () => this.setState(),
@@ -312,14 +324,14 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   }
 
   /** One request of the screen: the session's four keys, then the request's own. */
-  private send(path: string, name: string, own: () => JsonMap): Promise<RequestOutcome> {
+  private send(path: string, name: string, own: (s: SessionValues) => JsonMap): Promise<RequestOutcome> {
     return sendRequest({
       context: this.context,
       service: 'zd',
       path,
       quiet: true,
       body: (s) => {
-        const body = { userid: s.user.userid, domain: s.domain, domainid: s.domainid, appid: s.appid, ...own() };
+        const body = { userid: s.user.userid, domain: s.domain, domainid: s.domainid, appid: s.appid, ...own(s) };
         debugPrint(`${name} body >>>>`, body);
         return body;
       },
@@ -598,8 +610,10 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   // ---- Channel details and members -----------------------------------------------------------
 
   async getInfo(): Promise<void> {
+    const seq = ++this.infoSent;
     const outcome = await this.send('channel/getinfo', 'info', () => ({ channelid: this.channelid }));
-    if (!this.live || outcome.kind !== 'ok') return;
+    if (!this.live || outcome.kind !== 'ok' || seq < this.infoApplied) return;
+    this.infoApplied = seq;
     const reply = outcome.reply;
     const channel = this.channel;
     for (const key of [
@@ -913,7 +927,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       this.fileShownName = '';
       this.fileFailed = false;
       this.fileProgress = null;
-      this.nextCursor = this.requestCursor = '';
+      // The list keeps its place: the next load-more goes on from its oldest message.
     });
     // A tap in the first moments waits for the sender's record.
     await this.dataRead;
@@ -924,6 +938,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
       images,
       filename,
       userid: this.me,
+      account: accountOf(this.me, this.domainId),
       username: this.getName(this.me),
       userimage: this.getUserImage(this.me),
       count: newest ? (Number(newest.count) || 0) + 1 : 1,
@@ -946,24 +961,33 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   /** Posts one message once; how the server answered. */
   async sendMessage(record: PendingMessageRecord): Promise<PostResult> {
     const channel = this.channel;
-    const outcome = await this.send('message/sent', 'send message', () => ({
-      contact: textOf(channel.type) === '1' ? otherMemberId(channel, this.me) : '',
-      channelname: textOf(channel.channelname),
-      date: record.date,
-      time: record.time,
-      message: record.message,
-      notimessage: record.notimessage,
-      imagename: '',
-      imagedata: '',
-      tmpimage: record.tmpimage,
-      imagelist: record.imagename,
-      channelid: this.channelid,
-      name: textOf(this.userData.username) || this.me,
-      mention: record.mention,
-      replysyskey: record.replysyskey,
-      filename: record.filename,
-      uuid: this.deviceId,
-    }));
+    let otherAccount = false;
+    const outcome = await this.send('message/sent', 'send message', (s) => {
+      // Another account signed in meanwhile: nothing goes out in its name.
+      if (accountOf(textOf(s.user.userid), s.domainid) !== record.account) {
+        otherAccount = true;
+        throw new Error('another account is signed in');
+      }
+      return {
+        contact: textOf(channel.type) === '1' ? otherMemberId(channel, this.me) : '',
+        channelname: textOf(channel.channelname),
+        date: record.date,
+        time: record.time,
+        message: record.message,
+        notimessage: record.notimessage,
+        imagename: '',
+        imagedata: '',
+        tmpimage: record.tmpimage,
+        imagelist: record.imagename,
+        channelid: this.channelid,
+        name: textOf(this.userData.username) || this.me,
+        mention: record.mention,
+        replysyskey: record.replysyskey,
+        filename: record.filename,
+        uuid: this.deviceId,
+      };
+    });
+    if (otherAccount) return 'waiting';
     debugPrint(
       'send message result >>>>',
       outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
@@ -1055,7 +1079,7 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     if (!this.live || !(await this.isOnline())) return;
     for (const record of this.pendingList) {
       if (this.outbox.isBusy(record)) continue;
-      if (record.state === 'unknown' || record.state === 'sending') void this.outbox.enqueue(record);
+      if (record.state !== 'failed') void this.outbox.enqueue(record);
     }
   }
 
@@ -1115,6 +1139,45 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     });
     this.deliverStored(this.messageList);
     void this.resumePending();
+  }
+
+  /**
+   * Looks for a waiting message's stored copy in the history around its own date and time (every
+   * message from shortly before it was typed up to now), not only in the newest page: a copy found
+   * delivers it and joins the list. True when the history could be read.
+   */
+  async lookForCopy(record: PendingMessageRecord): Promise<boolean> {
+    const sortLength = textOf(this.messageList[0]?.sort).length;
+    const range = copyRangeOf(record, new Date(), sortLength === 0 ? 20 : sortLength);
+    if (!range) return this.reloadNewest();
+    const outcome = await this.send('message/get', 'get sort message', () => ({ ...this.historyKeys(), ...range }));
+    if (!this.live || outcome.kind !== 'ok') return false;
+    const records = this.recordsOf(outcome.reply);
+    for (const r of records) this.pushed.delete(syskeyOf(r));
+    this.deliverStored(records);
+    if (mergeRecords(this.messageList, records)) {
+      this.listVersion++;
+      this.scheduleCache();
+    }
+    this.setState();
+    return true;
+  }
+
+  /** Whether the account that typed `record` is the one signed in now. */
+  private async ownsSession(record: PendingMessageRecord): Promise<boolean> {
+    const config = new DataConfig(this.functionProvider);
+    const user = await config.getUserDataOrEmpty().catch(() => ({}) as UserRecord);
+    const domainid = await config.getDomainid().catch(() => '');
+    return accountOf(textOf(user.userid), domainid) === record.account;
+  }
+
+  /** An accepted message whose copy the history no longer holds leaves the outbox unposted. */
+  private async forgetPending(record: PendingMessageRecord): Promise<void> {
+    this.setState(() => {
+      this.pendingList = this.pendingList.filter((r) => r !== record);
+    });
+    const scope = this.outboxAt;
+    if (scope) await removeDelivered(scope, new Map([[record.localid, '']])).catch(() => {});
   }
 
   /** Stored copies of waiting messages deliver them: each copy once, equal messages oldest first. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../globals';
 import {
+  copyRangeOf,
   makePendingRecord,
   matchStored,
   mentionIdsOf,
@@ -9,7 +10,9 @@ import {
   OutboxQueue,
   type PendingInput,
   type PendingMessageRecord,
+  type PendingState,
   type PostResult,
+  setPendingState,
 } from './outbox';
 
 const me = 'aye.aye@demo.zandor.test';
@@ -22,6 +25,7 @@ function pending(fields: Partial<PendingInput> = {}, posted = true): PendingMess
     images: [],
     filename: '',
     userid: me,
+    account: `${me}\nD-1`,
     username: 'Aye Aye',
     userimage: '',
     count: 1,
@@ -138,6 +142,22 @@ describe('pairing stored copies with waiting messages', () => {
     expect([...matchStored([r], [other, mine], me, new Set())]).toEqual([[r.localid, 'S-2']]);
   });
 
+  it.each<[string, 'first' | 'second', PendingState, PendingState]>([
+    ['a failed first and an accepted second', 'second', 'failed', 'accepted'],
+    ['an unknown first and an accepted second', 'second', 'unknown', 'accepted'],
+    ['an unknown first and a second under way', 'second', 'unknown', 'sending'],
+    ['a first under way and an unknown second', 'first', 'sending', 'unknown'],
+    ['two accepted', 'first', 'accepted', 'accepted'],
+    ['two unknown', 'first', 'unknown', 'unknown'],
+  ])('one copy of equal texts in one second, %s: it delivers the %s', (_, credited, one, two) => {
+    const a = pending();
+    const b = pending();
+    setPendingState(a, one);
+    setPendingState(b, two);
+    const pairs = matchStored([a, b], [copy('S-1', '101')], me, new Set());
+    expect([...pairs]).toEqual([[(credited === 'first' ? a : b).localid, 'S-1']]);
+  });
+
   it('a message never posted has no copy yet', () => {
     expect(matchStored([pending({}, false)], [copy('S-1', '1')], me, new Set()).size).toBe(0);
   });
@@ -150,6 +170,8 @@ function harness() {
   const uploads = new Map<string, (ok: boolean) => void>();
   const posts: Array<{ text: string; answer: (r: PostResult) => void }> = [];
   let pageHasCopy: (r: PendingMessageRecord) => boolean = () => false;
+  let historyReads = true;
+  let signedIn = true;
   const deps: OutboxDeps = {
     upload: (r) =>
       new Promise((resolve) => {
@@ -161,10 +183,16 @@ function harness() {
         log.push(`post ${r.message}`);
         posts.push({ text: String(r.message), answer: resolve });
       }),
-    checkStored: async () => {
-      log.push('check');
+    checkStored: async (record) => {
+      log.push(`check ${record.message}`);
+      if (!historyReads) return false;
       for (const r of [...rows]) if (pageHasCopy(r)) rows.splice(rows.indexOf(r), 1);
       return true;
+    },
+    ownsSession: async () => signedIn,
+    forget: async (r) => {
+      log.push(`forget ${r.message}`);
+      rows.splice(rows.indexOf(r), 1);
     },
     persist: async () => {},
     isPending: (r) => rows.includes(r),
@@ -178,7 +206,18 @@ function harness() {
     return r;
   };
   const tick = () => new Promise((r) => setTimeout(r, 0));
-  return { log, rows, uploads, posts, queue, add, tick, setPage: (f: typeof pageHasCopy) => (pageHasCopy = f) };
+  return {
+    log,
+    rows,
+    uploads,
+    posts,
+    queue,
+    add,
+    tick,
+    setPage: (f: typeof pageHasCopy) => (pageHasCopy = f),
+    setReads: (reads: boolean) => (historyReads = reads),
+    setSignedIn: (on: boolean) => (signedIn = on),
+  };
 }
 
 describe('the outbox queue', () => {
@@ -217,7 +256,7 @@ describe('the outbox queue', () => {
     await h.queue.idle();
     h.setPage((r) => r === one);
     await h.queue.enqueue(one);
-    expect(h.log).toEqual(['post one', 'check']);
+    expect(h.log).toEqual(['post one', 'check one']);
     expect(h.rows).toEqual([]);
 
     const two = h.add('two');
@@ -228,7 +267,39 @@ describe('the outbox queue', () => {
     void h.queue.enqueue(two);
     void h.queue.enqueue(two);
     await h.tick();
-    expect(h.log.slice(2)).toEqual(['post two', 'check', 'post two']);
+    expect(h.log.slice(2)).toEqual(['post two', 'check two', 'post two']);
+  });
+
+  it.each([
+    ['its copy in the history delivers it', true, true, ['check one'], 'delivered'],
+    ['a history without its copy drops it unposted', true, false, ['check one', 'forget one'], 'dropped'],
+    ['a history that cannot be read keeps it accepted', false, false, ['check one'], 'accepted'],
+  ])('an accepted message is never posted again: %s', async (_, reads, found, log, end) => {
+    const h = harness();
+    const one = pending({ text: 'one' });
+    setPendingState(one, 'accepted');
+    h.rows.push(one);
+    h.setReads(reads);
+    h.setPage((r) => found && r === one);
+    await h.queue.enqueue(one);
+    expect(h.log).toEqual(log);
+    expect(h.posts).toEqual([]);
+    expect(end === 'accepted' ? [h.rows.includes(one), one.state] : [h.rows.includes(one)]).toEqual(
+      end === 'accepted' ? [true, 'accepted'] : [false],
+    );
+  });
+
+  it('a message waits while another account is signed in, and goes once its own is back', async () => {
+    const h = harness();
+    h.setSignedIn(false);
+    const one = h.add('one');
+    await h.queue.idle();
+    expect(h.log).toEqual([]);
+    expect([one.state, one.posted]).toEqual(['sending', false]);
+    h.setSignedIn(true);
+    void h.queue.enqueue(one);
+    await h.tick();
+    expect(h.log).toEqual(['post one']);
   });
 
   it('the conversation opened again waits for the post the left screen still runs, then only looks for the copy', async () => {
@@ -249,7 +320,36 @@ describe('the outbox queue', () => {
     left.posts[0]?.answer('accepted');
     await left.queue.idle();
     await reopened.tick();
-    expect(reopened.log).toEqual(['check', 'post two']);
+    expect(reopened.log).toEqual(['check one', 'post two']);
     expect(reopened.rows).toEqual([later]);
+  });
+});
+
+describe('the history range a copy is looked for in', () => {
+  it.each([
+    [
+      'typed at 9:15:07 PM, looked for at once',
+      '09:15:07 PM',
+      new Date(2026, 11, 22, 21, 15, 9),
+      20,
+      ['20261222201507000000', '2026122222150915' + '9'],
+    ],
+    [
+      'typed at 12:05:00 AM, looked for next day',
+      '12:05:00 AM',
+      new Date(2026, 11, 23, 8, 0, 0),
+      14,
+      ['20261221230500', '2026122309000000'],
+    ],
+  ])('%s: from an hour before it to an hour after now', (_, time, now, length, [start, end]) => {
+    const r = pending();
+    r.time = time;
+    expect(copyRangeOf(r, now, length)).toEqual({ start, end });
+  });
+
+  it('a time that does not read gives no range', () => {
+    const r = pending();
+    r.time = '9:15';
+    expect(copyRangeOf(r, at, 20)).toBeNull();
   });
 });

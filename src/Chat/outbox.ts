@@ -17,12 +17,14 @@ export interface PendingImage {
 
 /**
  * One outgoing message: the record keys in their order, then the outbox's own: `localid` (random,
- * the only key any marking uses), `state`, `posted` (a post has gone out at least once) and
- * `progress` (0 to 100 of the running image upload).
+ * the only key any marking uses), `account` (the account and domain that typed it: it is posted
+ * only as that account), `state`, `posted` (a post has gone out at least once) and `progress` (0 to
+ * 100 of the running image upload).
  */
 export type PendingMessageRecord = JsonMap & {
   imagelist: PendingImage[] | '';
   localid: string;
+  account: string;
   state: PendingState;
   posted: boolean;
   progress: number;
@@ -35,6 +37,8 @@ export interface PendingInput {
   images: readonly PendingImage[];
   filename: string;
   userid: string;
+  /** The signed-in account and domain (see `accountOf`). */
+  account: string;
   username: string;
   userimage: string;
   count: number;
@@ -145,6 +149,7 @@ export function makePendingRecord(input: PendingInput): PendingMessageRecord {
     send: false,
     error: false,
     localid: newLocalId(),
+    account: input.account,
     state: 'sending',
     posted: false,
     progress: 0,
@@ -216,9 +221,19 @@ function compareSortAsc(a: JsonMap, b: JsonMap): number {
 }
 
 /**
+ * Which of equal messages a copy is credited to first: one the server accepted, then one whose post
+ * is under way, then one whose post failed or has no known outcome (that one is looked up or posted
+ * again later, so each message ends up stored once).
+ */
+function creditRank(row: PendingMessageRecord): number {
+  return row.state === 'accepted' ? 0 : row.state === 'sending' ? 1 : 2;
+}
+
+/**
  * Pairs stored copies with outgoing messages: a copy sent by `me`, not paired before (`used`), pairs
- * with the oldest posted message of equal key; copies are taken oldest first. Answers the pairs as
- * local id → syskey; `rows` (oldest first) and `used` are not changed.
+ * with a posted message of equal key, an accepted one before one under way before the rest, the
+ * oldest first within each; copies are taken oldest first. Answers the pairs as local id → syskey;
+ * `rows` (oldest first) and `used` are not changed.
  */
 export function matchStored(
   rows: readonly PendingMessageRecord[],
@@ -231,11 +246,12 @@ export function matchStored(
   const candidates = stored
     .filter((r) => textOf(r.userid) === me && textOf(r.syskey) !== '' && !taken.has(textOf(r.syskey)))
     .sort(compareSortAsc);
+  const ranked = rows.map((row, i) => ({ row, i })).sort((a, b) => creditRank(a.row) - creditRank(b.row) || a.i - b.i);
   for (const copy of candidates) {
     const key = textOf(copy.syskey);
     if (taken.has(key)) continue;
     const wanted = matchKeyOfStored(copy);
-    const row = rows.find((r) => r.posted && !pairs.has(r.localid) && matchKeyOfPending(r) === wanted);
+    const row = ranked.find(({ row: r }) => r.posted && !pairs.has(r.localid) && matchKeyOfPending(r) === wanted)?.row;
     if (!row) continue;
     pairs.set(row.localid, key);
     taken.add(key);
@@ -243,8 +259,50 @@ export function matchStored(
   return pairs;
 }
 
-/** How one post ended. */
-export type PostResult = 'accepted' | 'refused' | 'blocked' | 'unknown';
+/**
+ * How far around a message's own time its copy is looked for: the server stamps a message when it
+ * arrives (later than it was typed, when the phone was offline) by a clock that may differ a little.
+ */
+export const copyLookupMarginMs = 60 * 60_000;
+
+/** "yyyyMMddHHmmss" of a local moment. */
+function secondStamp(d: Date): string {
+  return `${dateText(d)}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`;
+}
+
+/**
+ * The history range that holds a message's stored copy: from a margin before the moment it was
+ * typed (a `sort` stamp of `sortLength` digits) to a margin after `now` (an `end` text); null when
+ * its date and time do not read.
+ */
+export function copyRangeOf(
+  record: PendingMessageRecord,
+  now: Date,
+  sortLength: number,
+): { start: string; end: string } | null {
+  const date = textOf(record.date);
+  const time = /^(\d{2}):(\d{2}):(\d{2}) (AM|PM)$/i.exec(textOf(record.time));
+  if (!/^\d{8}$/.test(date) || !time) return null;
+  const hour = (Number(time[1]) % 12) + (time[4]?.toUpperCase() === 'PM' ? 12 : 0);
+  const typed = new Date(
+    Number(date.slice(0, 4)),
+    Number(date.slice(4, 6)) - 1,
+    Number(date.slice(6, 8)),
+    hour,
+    Number(time[2]),
+    Number(time[3]),
+  );
+  if (Number.isNaN(typed.getTime())) return null;
+  const from = secondStamp(new Date(typed.getTime() - copyLookupMarginMs));
+  const to = new Date(Math.max(now.getTime(), typed.getTime()) + copyLookupMarginMs);
+  return {
+    start: from.padEnd(Math.max(sortLength, from.length), '0'),
+    end: `${secondStamp(to)}${to.getMinutes()}${to.getSeconds()}`,
+  };
+}
+
+/** How one post ended; 'waiting' when it did not go out because another account is signed in. */
+export type PostResult = 'accepted' | 'refused' | 'blocked' | 'unknown' | 'waiting';
 
 /** What the queue needs of its conversation. */
 export interface OutboxDeps {
@@ -252,8 +310,15 @@ export interface OutboxDeps {
   upload(record: PendingMessageRecord): Promise<boolean>;
   /** Posts the message once; the request's own refresh-and-repeat is inside. */
   post(record: PendingMessageRecord): Promise<PostResult>;
-  /** Loads the newest page and pairs its copies; false when the page could not be read. */
-  checkStored(): Promise<boolean>;
+  /**
+   * Reads the history around the message's own date and time and pairs the copies found there;
+   * false when the history could not be read.
+   */
+  checkStored(record: PendingMessageRecord): Promise<boolean>;
+  /** Whether the account that typed the message is the session's now. */
+  ownsSession(record: PendingMessageRecord): Promise<boolean>;
+  /** Drops an accepted message whose copy the history does not hold (deleted since): it is never posted again. */
+  forget(record: PendingMessageRecord): Promise<void>;
   /** Writes what changed of a record (state, posted, stored pictures) before anything goes on. */
   persist(record: PendingMessageRecord): Promise<void>;
   /** Whether the record is still waiting (it was not paired and removed meanwhile). */
@@ -273,7 +338,8 @@ const running = new Map<string, Promise<void>>();
  * The conversation's outbox: one post at a time, in the order the messages were typed. Each
  * message's uploads start at once (they may run ahead of earlier posts); its post waits for them and
  * for the posts before it. A message posted before without a clear answer is posted again only
- * after the newest page shows no copy of it.
+ * after the history around its own time shows no copy of it; an accepted one is never posted again,
+ * only looked up. A message goes only while its account is the session's; otherwise it waits.
  */
 export class OutboxQueue {
   private chain: Promise<void> = Promise.resolve();
@@ -293,10 +359,15 @@ export class OutboxQueue {
     const { deps } = this;
     // Another screen still working on this message: wait for it, then look whether it got stored.
     const elsewhere = running.get(record.localid);
-    const check = record.posted || record.state === 'unknown' || elsewhere !== undefined;
-    setPendingState(record, 'sending');
-    deps.changed();
-    const upload = () => (imagesOf(record).some((i) => !i.send) ? deps.upload(record) : Promise.resolve(true));
+    // The server took it: it is only looked up, to be paired with its copy.
+    const accepted = record.state === 'accepted';
+    const check = accepted || record.posted || record.state === 'unknown' || elsewhere !== undefined;
+    if (!accepted) {
+      setPendingState(record, 'sending');
+      deps.changed();
+    }
+    const upload = () =>
+      !accepted && imagesOf(record).some((i) => !i.send) ? deps.upload(record) : Promise.resolve(true);
     const uploads = elsewhere ? elsewhere.then(upload) : upload();
     const run = async () => {
       try {
@@ -306,20 +377,26 @@ export class OutboxQueue {
         }
         if (!deps.isPending(record)) return;
         if (check) {
-          // The server may hold it already: only a page without its copy lets it go again.
-          if (!(await deps.checkStored())) {
-            await this.settle(record, 'unknown');
+          // The server may hold it already: only a history without its copy lets it go again.
+          if (!(await deps.checkStored(record))) {
+            await this.settle(record, accepted ? 'accepted' : 'unknown');
             return;
           }
           if (!deps.isPending(record)) return;
+          if (accepted) {
+            await deps.forget(record);
+            return;
+          }
         }
+        // Typed by another account than the one signed in now: it waits for that account.
+        if (!(await deps.ownsSession(record))) return;
         record.posted = true;
         await deps.persist(record);
         const result = await deps.post(record);
-        if (!deps.isPending(record)) return;
+        if (!deps.isPending(record) || result === 'waiting') return;
         await this.settle(record, result === 'accepted' ? 'accepted' : result === 'unknown' ? 'unknown' : 'failed');
       } catch {
-        await this.settle(record, record.posted ? 'unknown' : 'failed').catch(() => {});
+        await this.settle(record, accepted ? 'accepted' : record.posted ? 'unknown' : 'failed').catch(() => {});
       } finally {
         this.busy.delete(record.localid);
       }

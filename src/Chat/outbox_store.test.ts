@@ -20,6 +20,7 @@ function record(text: string, pictures: string[] = []): PendingMessageRecord {
     images: pictures.map((p, i) => ({ img: new Blob([p], { type: 'image/png' }), name: `${i}.png`, send: false })),
     filename: '',
     userid: me,
+    account: accountOf(me, 'D-1'),
     username: 'Aye Aye',
     userimage: '',
     count: 3,
@@ -61,11 +62,21 @@ describe('the outbox store', () => {
     const b = record('b');
     await saveNewPending(here, a);
     await saveNewPending(here, b);
+    const c = record('c');
+    await saveNewPending(here, c);
     setPendingState(b, 'failed');
     await updatePending(b);
+    // Accepted before the app stopped: it stays accepted, and carries its account.
+    c.posted = true;
+    setPendingState(c, 'accepted');
+    await updatePending(c);
     await removeDelivered(here, new Map([[a.localid, 'S-1']]));
     const left = await loadPending(here);
-    expect(left.rows.map((r) => [r.message, r.state])).toEqual([['b', 'failed']]);
+    expect(left.rows.map((r) => [r.message, r.state, r.account])).toEqual([
+      ['b', 'failed', here.account],
+      ['c', 'accepted', here.account],
+    ]);
+    await removeDelivered(here, new Map([[c.localid, '']]));
     expect([...left.matched]).toEqual(['S-1']);
     await removeDelivered(here, new Map([[b.localid, 'S-2']]));
     expect(await loadPending(here)).toEqual({ rows: [], matched: new Set() });

@@ -25,7 +25,7 @@ export function channelScopeOf(channelid: string, contact: string): string {
 }
 
 /** Record keys written to the row; the pictures and the outbox's running values are kept apart. */
-const skipped = new Set(['imagelist', 'state', 'posted', 'progress', 'localid', 'send', 'error']);
+const skipped = new Set(['imagelist', 'state', 'posted', 'progress', 'localid', 'account', 'send', 'error']);
 
 /** Store work runs one piece at a time: each opens, changes and closes (and so saves) its files. */
 let line: Promise<unknown> = Promise.resolve();
@@ -138,7 +138,8 @@ export function updatePending(record: PendingMessageRecord): Promise<void> {
 
 /**
  * Removes delivered messages and remembers the copies they were paired with, as long as a message
- * of the conversation is still waiting (so a copy is never paired twice, also after a restart).
+ * of the conversation is still waiting (so a copy is never paired twice, also after a restart). A
+ * message paired with no copy ("") is only removed.
  */
 export function removeDelivered(scope: OutboxScope, pairs: ReadonlyMap<string, string>): Promise<void> {
   return serial(async () => {
@@ -146,10 +147,12 @@ export function removeDelivered(scope: OutboxScope, pairs: ReadonlyMap<string, s
     await withDb(openRows, async (db) => {
       await db.batch([
         ...ids.map((id) => ({ sql: 'DELETE FROM pending WHERE localid = ?', params: [id] })),
-        ...[...pairs.values()].map((syskey) => ({
-          sql: 'INSERT OR IGNORE INTO matched (account, channel, syskey) VALUES (?, ?, ?)',
-          params: [scope.account, scope.channel, syskey],
-        })),
+        ...[...pairs.values()]
+          .filter((syskey) => syskey !== '')
+          .map((syskey) => ({
+            sql: 'INSERT OR IGNORE INTO matched (account, channel, syskey) VALUES (?, ?, ?)',
+            params: [scope.account, scope.channel, syskey],
+          })),
       ]);
       const left = await db.query('SELECT COUNT(*) AS n FROM pending WHERE account = ? AND channel = ?', [
         scope.account,
@@ -225,15 +228,17 @@ function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
     ...value,
     imagelist: list.length === 0 ? '' : list,
     localid,
+    account: String(row.account ?? ''),
     posted: Number(row.posted) === 1,
     progress: 0,
     state: 'sending',
     send: false,
     error: false,
   } as PendingMessageRecord;
-  // A failed message waits for its tap; one whose post went out with no answer known is unknown.
+  // A failed message waits for its tap, an accepted one for its copy; one whose post went out with
+  // no answer known is unknown.
   const state = String(row.state) as PendingState;
-  setPendingState(record, state === 'failed' ? 'failed' : record.posted ? 'unknown' : 'sending');
+  setPendingState(record, state === 'failed' || state === 'accepted' ? state : record.posted ? 'unknown' : 'sending');
   return record;
 }
 

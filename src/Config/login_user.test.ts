@@ -211,6 +211,7 @@ describe('LogoutUser.goLogout', () => {
         images: [{ img: new Blob(['x']), name: 'a.png', send: false }],
         filename: '',
         userid,
+        account: store.accountOf(userid, 'D-1'),
         username: '',
         userimage: '',
         count: 1,

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -42,6 +42,21 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+/**
+ * The request goes on to its handler; its answer breaks off after its first bytes. (A browser
+ * sends again a request whose connection closed before any answer, not one whose answer began.)
+ */
+function loseReply(res: ServerResponse): void {
+  res.writeHead = () => res;
+  res.end = (() => {
+    const socket = res.socket;
+    socket?.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\n\r\n{', () =>
+      socket.destroy(),
+    );
+    return res;
+  }) as ServerResponse['end'];
+}
+
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
   const state = new StandinState();
   const push = new PushBridge(state);
@@ -77,6 +92,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (script.loseReply) {
+      loseReply(reply.raw);
+      return;
+    }
     if (script.raw !== undefined) {
       return reply
         .code(script.status ?? 200)
@@ -94,6 +113,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (script.status !== undefined) return reply.code(script.status).send({});
   });
 
+  // The request was handled; its answer never reaches the client.
   const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
   const ctx: StandinContext = { app, state, push, webSocket: (path, accept) => sockets.set(path, accept) };
   app.get('/health', async () => ({ ok: true }));

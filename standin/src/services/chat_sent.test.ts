@@ -106,6 +106,17 @@ describe('chat messages of message/sent', () => {
     expect((await stored('C-102')).slice(before).map((m) => m.message)).toEqual(['Cut']);
     expect((await sent({ message: 'Next' })).returncode).toBe('300');
   });
+
+  it('a script that loses the reply stores the message and cuts the connection, once', async () => {
+    await post('/__control/script', { path: '/zd/message/sent', loseReply: true });
+    const before = (await stored('C-102')).length;
+    await expect(sent({ message: 'Lost' })).rejects.toThrow();
+    expect((await stored('C-102')).slice(before).map((m) => m.message)).toEqual(['Lost']);
+    expect((await sent({ message: 'Answered' })).returncode).toBe('300');
+    expect(
+      (await post<{ error: string }>('/__control/script', { path: '/zd/a', loseReply: true, drop: true })).error,
+    ).toContain('loseReply');
+  });
 });
 
 describe('object storage faults', () => {

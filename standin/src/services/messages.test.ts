@@ -146,6 +146,43 @@ describe('conversation links', () => {
     ).toBe('Edited');
     ws.close();
   });
+
+  it('a burst stores messages by another member in order, each sent to the links, past a page of history', async () => {
+    const ws = new WebSocket(`${s.url.replace('http', 'ws')}${gatewayPath}`);
+    const frames: Json[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Json));
+    await new Promise((r) => ws.on('open', r));
+    ws.send('Hello!');
+    await until(() => frames.length > 0);
+    const connectionId = String(frames[0]?.connectionId);
+    await post('/zd/socket/chat/connect', { userid: member, channelid: 'C-101', connectionId, type: '002' });
+    const { rows } = await post<{ rows: Json[] }>('/__control/chats/message', {
+      channelid: 'C-101',
+      message: 'Busy',
+      count: 35,
+    });
+    expect(rows.map((r) => r.message)).toEqual(Array.from({ length: 35 }, (_, i) => `Busy ${i + 1}`));
+    expect(new Set(rows.map((r) => r.syskey)).size).toBe(35);
+    await until(() => frames.length > 35);
+    expect(frames.slice(1).map((f) => f.message)).toEqual(rows.map((r) => r.message));
+    const newest = await history({ channelid: 'C-101', lastrecord: '' });
+    expect(newest.list.map((m) => m.message)).toEqual(
+      rows
+        .slice(-30)
+        .reverse()
+        .map((r) => r.message),
+    );
+    expect(newest.list.every((m) => m.userid === 'su.su@demo.zandor.test')).toBe(true);
+    for (const count of [0, 1.5, '3']) {
+      const res = await fetch(`${s.url}/__control/chats/message`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ channelid: 'C-101', count }),
+      });
+      expect(res.status).toBe(400);
+    }
+    ws.close();
+  });
 });
 
 describe('reactions and deletes', () => {

@@ -288,27 +288,49 @@ export function postChatMessage(ctx: StandinContext, req: FastifyRequest, sender
 export const messagesService: StandinModule = (ctx) => {
   const { app } = ctx;
 
-  /** Body: { channelid, userid?, message?, ...row keys }: stores a message and sends its row. */
-  app.post('/__control/chats/message', async (req) => {
+  /**
+   * Body: { channelid, userid?, message?, count?, ...row keys }: stores a message by another member
+   * and sends its row. With `count` a burst: that many messages, one after another, numbered after
+   * the text ("Hi 1", "Hi 2", ...), each sent to the links as it is stored.
+   */
+  app.post('/__control/chats/message', async (req, reply) => {
     const b = bodyOf(req);
     const channelid = text(b.channelid);
+    const burst = b.count !== undefined;
+    const count = burst ? b.count : 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+      return reply.code(400).send({ ok: false, error: 'count must be a whole number from 1 to 1000' });
+    }
     const stored = storedOf(ctx, channelid);
-    const n = stored.length === 0 ? 1 : Number(text(stored.at(-1)?.count) || '0') + 1;
-    const { channelid: _c, userid: _u, ...rest } = b;
+    const st = messagesState(ctx);
+    const { channelid: _c, userid: _u, count: _n, ...rest } = b;
     const userid = text(b.userid) || 'su.su@demo.zandor.test';
-    const row = messageRow({
-      syskey: `S-${channelid}-${n}-${Date.now().toString(36)}`,
-      channelid,
-      userid,
-      count: n,
-      at: new Date(),
-      ...rest,
-    });
-    stored.push(row);
-    emit(ctx, channelid, JSON.stringify(row));
+    const rows: Json[] = [];
+    for (let i = 1; i <= count; i++) {
+      const n = stored.length === 0 ? 1 : Number(text(stored.at(-1)?.count) || '0') + 1;
+      const now = new Date();
+      const fields: Json = burst ? { ...rest, message: `${text(rest.message) || 'Message'} ${i}` } : rest;
+      // A burst keeps the order of arrival also within one second, as the server's own messages do.
+      if (burst) {
+        st.arrivals += 1;
+        const arrival = whenOf(now, st.arrivals);
+        fields.sort ??= arrival.sort;
+      }
+      const row = messageRow({
+        syskey: `S-${channelid}-${n}-${Date.now().toString(36)}${burst ? `-${i}` : ''}`,
+        channelid,
+        userid,
+        count: n,
+        at: now,
+        ...fields,
+      });
+      stored.push(row);
+      rows.push(row);
+      emit(ctx, channelid, JSON.stringify(row));
+    }
     // The member's conversation list hears of it too.
     announceChange(ctx, 'aye.aye@demo.zandor.test', undefined, '003');
-    return { ok: true, row };
+    return burst ? { ok: true, rows } : { ok: true, row: rows[0] };
   });
 
   /** Body: { channelid, syskey, kind: like | delete | edit | seen, userid?, message? }: changes one message. */
