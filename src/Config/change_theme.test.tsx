@@ -69,7 +69,7 @@ describe('ChangeTheme.changeTheme', () => {
     expect(JSON.stringify(debug.mock.calls)).not.toContain(token);
 
     act(() => void nav.pop());
-    expect(dispose).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
   });
 
   it.each(['tavi', 'pexa', 'Tindrel', 'ulmo'])('%s opens the module home too', async (appName) => {

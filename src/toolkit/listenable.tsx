@@ -51,13 +51,15 @@ export function ChangeNotifierScope<N extends ChangeNotifier>({
   // React may run effects twice on one mount (development's strict mode, a suspended subtree shown
   // again): the notifier goes only when the scope is really gone, not at a clean-up that is
   // followed at once by the effect running again.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mountedRuns = useRef(0);
   useEffect(() => {
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
+    const run = ++mountedRuns.current;
     const owned = notifier.current;
     return () => {
-      pendingDispose.current = setTimeout(() => owned?.dispose(), 0);
+      // Disposed after the current commit unless the effect has run again by then.
+      queueMicrotask(() => {
+        if (mountedRuns.current === run) owned?.dispose();
+      });
     };
   }, []);
   return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
