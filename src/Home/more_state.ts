@@ -18,6 +18,7 @@ import {
   dayText,
   emptyOfficeCounts,
   filterPosts,
+  type LoaderOptions,
   loadChannel,
   loadCheckinSummary,
   loadOdooDomain,
@@ -185,6 +186,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     if (this.orgList.length > 0 && defaultOrgId !== '') {
       const org = this.orgList.find((o) => o.orgid === defaultOrgId);
       if (org) {
+        // The office counts below are asked for this organisation: it is the selected one.
+        this.orgId = defaultOrgId;
         const hidden = Array.isArray(org.moresetting) ? org.moresetting.map(text) : [];
         cards = cards.filter((c) => !hidden.includes(text(c.syskey)));
         if (org.active === 'true') void this.getOfficeNotiCount(this.userData, defaultOrgId);
@@ -411,8 +414,9 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
 
   // ---- Summary loaders ----------------------------------------------------------------------
 
-  private get options() {
-    return { context: this.mounted ? this.context : null };
+  /** A summary reply counts only while its organisation is still the one selected here. */
+  private get options(): LoaderOptions {
+    return { context: this.mounted ? this.context : null, currentOrg: () => this.orgId };
   }
 
   preNotiCount(): void {
