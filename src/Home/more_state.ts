@@ -31,6 +31,7 @@ import {
   readCache,
   storedOfficeCounts,
 } from './More/more_loaders';
+import { text } from './More/more_texts';
 import type { ScaffoldKey } from './scaffold';
 
 export interface MoreAppProps {
@@ -64,10 +65,6 @@ type Fresh = 'serviceSummary' | 'teamSummary' | 'adminCheckinSummary' | 'postIte
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The first and last day of the month of `now`, as "yyyyMMdd". */
