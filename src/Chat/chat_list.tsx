@@ -34,6 +34,18 @@ function Photo({ url, className }: { url: string; className?: string }) {
   return <img className={`chat-photo ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
+/** A group's own picture; the empty grey circle while it has none and when it does not load. */
+function GroupPicture({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <span className="chat-avatar" data-testid="group-picture">
+      {url !== '' && failedUrl !== url && (
+        <img className="chat-photo" src={url} alt="" onError={() => setFailedUrl(url)} />
+      )}
+    </span>
+  );
+}
+
 function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   const picture = pictureOf(row, me);
   if (picture.kind === 'person') {
@@ -43,13 +55,7 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
       </span>
     );
   }
-  if (picture.kind === 'group') {
-    return (
-      <span className="chat-avatar">
-        {picture.url !== '' && <img className="chat-photo" src={picture.url} alt="" />}
-      </span>
-    );
-  }
+  if (picture.kind === 'group') return <GroupPicture url={picture.url} />;
   return (
     <span className="chat-avatar is-halves" data-testid="group-halves" data-parts={1 + picture.right.length}>
       <span className="chat-half">
@@ -67,8 +73,11 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   );
 }
 
+const previewLimit = 500;
+
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
-  const spans = parsePreview(previewOf(row, textOf(user.userid)), ownMentionTag(user));
+  // One line is shown: a very long message is cut long before the line ends, not laid out whole.
+  const spans = parsePreview(previewOf(row, textOf(user.userid)).slice(0, previewLimit), ownMentionTag(user));
   return (
     <span className="chat-row-preview">
       {spans.map((s, i) => (
