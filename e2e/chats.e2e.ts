@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
+import { type Control, demoUser, expect, logOf, openChatList, pullDownLinger, test } from './fixtures';
 
 interface Link {
   connectionId: string;
@@ -288,4 +288,18 @@ test('a one-to-one conversation’s info shows the other party and "Create Group
   await expect(info).toContainText('Create Group with Mya Mya');
   await page.locator('[data-route="UserInfoPage"]').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-route="ChattingPage"]')).toBeVisible();
+});
+
+test('the pull-down spinner stays 600 ms after the reload on the conversations and the contacts', async ({
+  page,
+  control,
+}) => {
+  const chats = await openChats(page, control);
+  await expect(chats.getByTestId('chat-row').first()).toBeVisible();
+  expect(await pullDownLinger(page, chats, '/zd/message/get')).toBeGreaterThanOrEqual(590);
+  const shell = page.locator('[data-route="TabsPage"]');
+  await shell.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = shell.getByTestId('contacts');
+  await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+  expect(await pullDownLinger(page, contacts, '/zd/contact/get')).toBeGreaterThanOrEqual(590);
 });

@@ -356,3 +356,38 @@ test('in a group the info button opens its info page, whose back reloads; a send
   await screen.getByRole('button', { name: 'Profile of Mya Mya' }).click();
   await expect(profile.getByText('mya.mya@demo.zandor.test').first()).toBeVisible();
 });
+
+test('a message of a million letters without a blank keeps the screen answering; "Read more" shows more', async ({
+  page,
+  control,
+}) => {
+  const list = await openChats(page, control);
+  const screen = await openConversation(page, control, list, 'C-101');
+  await expect(message(screen, 'M-101')).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await control.post('/__control/chats/message', { channelid: 'C-101', message: 'x'.repeat(1_000_000) });
+  const more = screen.getByRole('button', { name: 'Read more' });
+  await expect(more).toBeVisible();
+  const bubble = screen.locator('.bubble-text').filter({ hasText: /^x+…$/ });
+  await expect(bubble).toHaveCount(1);
+  const box = await screen.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const dy of [-600, 600, -300, 300]) await page.mouse.wheel(0, dy);
+  await more.click();
+  await expect(bubble).toHaveCount(1);
+  expect(((await bubble.textContent()) ?? '').length).toBeGreaterThan(3000);
+  // The page answers a tap at once.
+  const started = Date.now();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  expect(Date.now() - started).toBeLessThan(1000);
+  expect(await page.evaluate(() => (window as unknown as { __longest: number }).__longest)).toBeLessThan(1500);
+  await page.screenshot({ path: `${shots}/long-message-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${shots}/long-message-dark.png` });
+});

@@ -146,3 +146,42 @@ export async function longPressPhoto(page: Page): Promise<Locator> {
   await page.mouse.up();
   return page.locator('[data-route="photo-actions"]');
 }
+
+/**
+ * Pulls `list` down as a finger would and answers how long the pull-down spinner stayed after the
+ * reload's reply (`path`) had arrived, measured in the page.
+ */
+export async function pullDownLinger(page: Page, list: Locator, path: string): Promise<number> {
+  await list.locator('ion-refresher').first().waitFor({ state: 'attached' });
+  await list.evaluate((root, path) => {
+    const w = window as unknown as { __linger?: { reply: number; done: number } };
+    w.__linger = { reply: 0, done: 0 };
+    const refresher = root.querySelector('ion-refresher');
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries() as PerformanceResourceTiming[]) {
+        if (e.name.endsWith(path) && w.__linger) w.__linger.reply = e.responseEnd;
+      }
+    }).observe({ type: 'resource' });
+    const seen = { refreshing: false };
+    new MutationObserver(() => {
+      const now = refresher?.classList.contains('refresher-refreshing') ?? false;
+      if (now) seen.refreshing = true;
+      else if (seen.refreshing && w.__linger && w.__linger.done === 0) w.__linger.done = performance.now();
+    }).observe(refresher as Element, { attributes: true, attributeFilter: ['class'] });
+  }, path);
+  const box = await list.locator('ion-content:has(ion-refresher)').first().boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  await page.mouse.move(x, top);
+  await page.mouse.down();
+  for (let y = top; y < top + 400; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __linger: { done: number } }).__linger.done))
+    .toBeGreaterThan(0);
+  return page.evaluate(() => {
+    const l = (window as unknown as { __linger: { reply: number; done: number } }).__linger;
+    return l.reply > 0 ? l.done - l.reply : -1;
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logOf, signIn, test } from './fixtures';
+import { expect, logOf, pullDownLinger, signIn, test } from './fixtures';
 
 async function openList(page: Page): Promise<void> {
   await page.evaluate(() => window.__belmoE2E?.openTasksList());
@@ -66,6 +66,12 @@ test('pulling the list down reloads it', async ({ page, control }) => {
   await page.mouse.up();
   await expect.poll(async () => (await logOf(control, '/zd/task/get')).length).toBe(before + 1);
   expect((await logOf(control, '/zd/task/get')).at(-1)?.body).toMatchObject({ tasksid: '2', count: 50 });
+});
+
+test('the pull-down spinner stays 600 ms after the reload', async ({ page, control }) => {
+  await signIn(page, control);
+  await openList(page);
+  expect(await pullDownLinger(page, list(page), '/zd/task/get')).toBeGreaterThanOrEqual(590);
 });
 
 test.describe('task forms', () => {

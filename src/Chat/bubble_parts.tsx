@@ -241,25 +241,63 @@ function bubbleMatchers(state: BubbleState, mine: boolean): MatchText[] {
   ];
 }
 
+/** How much of a message text a bubble lays out at once; each "Read more" shows as much again. */
+export const bubbleTextStep = 2000;
+
+/**
+ * The first `limit` UTF-16 units of a message text, moved back so that the cut splits neither a
+ * surrogate pair nor a mention markup.
+ */
+export function cutMessageText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let cut = limit;
+  const code = text.charCodeAt(cut - 1);
+  if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
+  const open = text.lastIndexOf('@[__', cut - 1);
+  if (open > 0) {
+    const close = text.indexOf('__)', open);
+    if (close >= 0 && close + 3 > cut) cut = open;
+  }
+  return text.slice(0, cut);
+}
+
 /**
  * The message text of a bubble, with mentions, links, e-mail addresses and phone numbers. The caller
- * has put a blank before each mention markup. Each text is laid out once, not on every draw.
+ * has put a blank before each mention markup. Each text is laid out once, not on every draw. A very
+ * long text shows its first part and "Read more", so that one message never holds the screen.
  */
 export function BubbleText({ state, mine, text }: { state: BubbleState; mine: boolean; text: string }) {
   const mentionme = ownMention(state.userData);
+  const [limit, setLimit] = useState(bubbleTextStep);
+  const shown = cutMessageText(text, limit);
+  const cut = shown.length < text.length;
   return useMemo(
     () =>
       text === '' ? null : (
-        <ParsedText
-          className="bubble-text"
-          text={text}
-          matchers={bubbleMatchers(state, mine)}
-          style={{ fontSize: 16, lineHeight: 1.3 }}
-          mentionme={mentionme}
-          mentionmestyle={mentionMeStyle}
-        />
+        <>
+          <ParsedText
+            className="bubble-text"
+            text={cut ? `${shown}…` : shown}
+            matchers={bubbleMatchers(state, mine)}
+            style={{ fontSize: 16, lineHeight: 1.3 }}
+            mentionme={mentionme}
+            mentionmestyle={mentionMeStyle}
+          />
+          {cut && (
+            <button
+              type="button"
+              className="bubble-read-more"
+              onClick={(event) => {
+                event.stopPropagation();
+                setLimit(shown.length + bubbleTextStep);
+              }}
+            >
+              Read more
+            </button>
+          )}
+        </>
       ),
-    [state, mine, text, mentionme],
+    [state, mine, text, shown, cut, mentionme],
   );
 }
 

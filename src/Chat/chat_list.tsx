@@ -1,19 +1,12 @@
-import {
-  IonContent,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useState } from 'react';
 import type { JsonMap } from '../globals';
 import { useBuildContext } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
+import { RefreshList } from '../Widgets/refresh_list';
 import { _ChatListPageState } from './chat_list_state';
 import {
   type ChannelRecord,
@@ -29,9 +22,6 @@ import { createGroupPage } from './lazy_pages';
 import { type SwipeAction, SwipeRow } from './swipe_row';
 import './chat_list.css';
 
-/** How long the pull-down spinner stays after the reload. */
-const refreshLingerMs = 400;
-
 function Photo({ url, className }: { url: string; className?: string }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
@@ -44,6 +34,18 @@ function Photo({ url, className }: { url: string; className?: string }) {
   return <img className={`chat-photo ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
+/** A group's own picture; the empty grey circle while it has none and when it does not load. */
+function GroupPicture({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <span className="chat-avatar" data-testid="group-picture">
+      {url !== '' && failedUrl !== url && (
+        <img className="chat-photo" src={url} alt="" onError={() => setFailedUrl(url)} />
+      )}
+    </span>
+  );
+}
+
 function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   const picture = pictureOf(row, me);
   if (picture.kind === 'person') {
@@ -53,13 +55,7 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
       </span>
     );
   }
-  if (picture.kind === 'group') {
-    return (
-      <span className="chat-avatar">
-        {picture.url !== '' && <img className="chat-photo" src={picture.url} alt="" />}
-      </span>
-    );
-  }
+  if (picture.kind === 'group') return <GroupPicture url={picture.url} />;
   return (
     <span className="chat-avatar is-halves" data-testid="group-halves" data-parts={1 + picture.right.length}>
       <span className="chat-half">
@@ -77,8 +73,11 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   );
 }
 
+const previewLimit = 500;
+
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
-  const spans = parsePreview(previewOf(row, textOf(user.userid)), ownMentionTag(user));
+  // One line is shown: a very long message is cut long before the line ends, not laid out whole.
+  const spans = parsePreview(previewOf(row, textOf(user.userid)).slice(0, previewLimit), ownMentionTag(user));
   return (
     <span className="chat-row-preview">
       {spans.map((s, i) => (
@@ -143,66 +142,26 @@ function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRec
   );
 }
 
-function ListFooter({ context }: { context?: { loadingMore: boolean } }) {
-  return <div className="chat-footer">{context?.loadingMore && <IonSpinner name="crescent" />}</div>;
-}
-
-function Rows({ state, scroller }: { state: _ChatListPageState; scroller: HTMLElement }) {
-  const [loadingMore, setLoadingMore] = useState(false);
-  return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={state.chatList}
-      computeItemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-      increaseViewportBy={300}
-      endReached={() => {
-        if (state.loading || loadingMore || state.chatList.length < state.count) return;
-        setLoadingMore(true);
-        void state._onLoading().finally(() => setLoadingMore(false));
-      }}
-      itemContent={(_i, row) => <SlidingRow state={state} row={row} />}
-      context={{ loadingMore }}
-      components={{ Footer: ListFooter }}
-    />
-  );
-}
-
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
   const state = useScreenState(() => new _ChatListPageState({}));
   const context = useBuildContext();
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (live) setScroller(el);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._onRefresh().finally(() => setTimeout(() => event.detail.complete(), refreshLingerMs));
-  };
   return (
     <div className="chat-inner-page chat-list-page" data-testid="chat-list">
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading conversations" />}
       </div>
-      <IonContent ref={content} className="chat-list-content">
-        <IonRefresher slot="fixed" disabled={state.loading} onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
-        </IonRefresher>
-        {state.chatList.length === 0 ? (
-          <p className="chat-empty">No Messages.</p>
-        ) : (
-          scroller && <Rows state={state} scroller={scroller} />
-        )}
-      </IonContent>
+      <RefreshList
+        className="chat-list-content"
+        footerClassName="chat-footer"
+        data={state.chatList}
+        header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
+        itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
+        item={(_i, row) => <SlidingRow state={state} row={row} />}
+        onRefresh={() => state._onRefresh()}
+        refreshDisabled={state.loading}
+        onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}
+      />
       <button
         type="button"
         className="chat-create-group"

@@ -243,3 +243,27 @@ describe('the reaction badge', () => {
     expect(frameTap).not.toHaveBeenCalled();
   });
 });
+
+describe('a very long text', () => {
+  const textOf = (box: HTMLElement) => box.querySelector('.bubble-text')?.textContent ?? '';
+
+  it.each([
+    ['unbroken letters', 'x'.repeat(100_000), 2000],
+    ['a mention across the cut stays whole', `${'y'.repeat(1990)} ${ann} tail ${'z'.repeat(3000)}`, 1992],
+  ])('%s: shows the first part and "Read more", which shows as much again', (_case, message, first) => {
+    const { box, frameTap } = draw({ message });
+    expect(textOf(box).length).toBeLessThanOrEqual(first + 1);
+    expect(textOf(box).endsWith('…')).toBe(true);
+    const more = screen.getByRole('button', { name: 'Read more' });
+    fireEvent.click(more);
+    expect(frameTap).not.toHaveBeenCalled();
+    expect(textOf(box).length).toBeGreaterThan(first + 1000);
+    expect(textOf(box)).not.toContain('@[__');
+  });
+
+  it('a text of 2000 letters is whole, without "Read more"', () => {
+    const { box } = draw({ message: 'w'.repeat(2000) });
+    expect(textOf(box)).toBe('w'.repeat(2000));
+    expect(screen.queryByRole('button', { name: 'Read more' })).toBeNull();
+  });
+});

@@ -1,19 +1,9 @@
-import {
-  IonActionSheet,
-  IonAlert,
-  IonContent,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonActionSheet, IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import { useMemo, useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
+import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';
 import { _ContactsPageState } from './contacts_state';
@@ -90,41 +80,30 @@ function ContactRow({
   );
 }
 
-function Footer({ context }: { context?: { loadingMore: boolean } }) {
-  return <div className="chat-footer">{context?.loadingMore && <IonSpinner name="crescent" />}</div>;
-}
-
-function Sections({
-  state,
-  scroller,
-  onCall,
-}: {
-  state: _ContactsPageState;
-  scroller: HTMLElement;
-  onCall: (n: string) => void;
-}) {
-  const [loadingMore, setLoadingMore] = useState(false);
+/** The contacts under their letter headings, in one list with the pull-down and the next pages. */
+function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: string) => void }) {
   const { letters, groups } = useMemo(() => sectionsOf(state.shown, state.letters), [state.shown, state.letters]);
   const rows = useMemo(() => groups.flat(), [groups]);
   // A new array here makes the list rebuild its whole group index, so it changes only with the groups.
-  const groupCounts = useMemo(() => groups.map((g) => g.length), [groups]);
+  const grouped = useMemo(
+    () => ({
+      counts: groups.map((g) => g.length),
+      heading: (i: number) => <div className="contact-letter">{letters[i]}</div>,
+    }),
+    [groups, letters],
+  );
   return (
-    <GroupedVirtuoso
-      customScrollParent={scroller}
-      groupCounts={groupCounts}
-      increaseViewportBy={300}
-      groupContent={(i) => <div className="contact-letter">{letters[i]}</div>}
-      itemContent={(i) => {
-        const contact = rows[i];
-        return contact ? <ContactRow state={state} contact={contact} onCall={onCall} /> : null;
-      }}
-      endReached={() => {
-        if (state.loading || loadingMore || state.searchText.trim() !== '') return;
-        setLoadingMore(true);
-        void state._onLoading().finally(() => setLoadingMore(false));
-      }}
-      context={{ loadingMore }}
-      components={{ Footer }}
+    <RefreshList
+      className="chat-list-content"
+      footerClassName="chat-footer"
+      data={rows}
+      groups={grouped}
+      header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
+      itemKey={(i) => `contact-${i}`}
+      item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} />}
+      onRefresh={() => state._onRefresh()}
+      refreshDisabled={state.loading}
+      onEnd={() => (state.loading || state.searchText.trim() !== '' ? undefined : state._onLoading())}
     />
   );
 }
@@ -132,24 +111,7 @@ function Sections({
 /** The "Contacts" page: the user's contacts under letter headers, a server search and adding one. */
 export function ContactsPage() {
   const state = useScreenState(() => new _ContactsPageState({}));
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [calling, setCalling] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (live) setScroller(el);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._onRefresh().finally(() => event.detail.complete());
-  };
   return (
     <div className="chat-inner-page chat-list-page contacts-page" data-testid="contacts">
       <form
@@ -176,16 +138,7 @@ export function ContactsPage() {
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading contacts" />}
       </div>
-      <IonContent ref={content} className="chat-list-content">
-        <IonRefresher slot="fixed" disabled={state.loading} onIonRefresh={onRefresh}>
-          <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
-        </IonRefresher>
-        {state.shown.length === 0 ? (
-          <p className="chat-empty">No Connections.</p>
-        ) : (
-          scroller && <Sections state={state} scroller={scroller} onCall={setCalling} />
-        )}
-      </IonContent>
+      <Sections state={state} onCall={setCalling} />
       {state.showsAdd && (
         <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => state.openAdd()}>
           <IonIcon icon={personAdd} aria-hidden="true" />

@@ -1,28 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useScreenState } from '../toolkit/screenState';
+import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import type { ContactRecord } from './contact_rows';
 import { _CreateGroupPageState, type CreateGroupPageProps, type MemberMode, memberModes } from './create_group_state';
 import { getname } from './group_rows';
 import { BusyBar, GroupAvatar, showNameDialog } from './group_widgets';
 import './create_group.css';
-
-const refreshLingerMs = 600;
 
 function blurField(): void {
   const focused = document.activeElement;
@@ -60,57 +45,25 @@ function ContactRow({ state, row }: { state: _CreateGroupPageState; row: Contact
   );
 }
 
-function Footer({ context }: { context?: { loadingMore: boolean } }) {
-  return <div className="picker-footer">{context?.loadingMore && <IonSpinner name="crescent" />}</div>;
-}
-
 function ContactView({ state }: { state: _CreateGroupPageState }) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (live) setScroller(el);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._onRefresh().finally(() => setTimeout(() => event.detail.complete(), refreshLingerMs));
-  };
   return (
-    <IonContent ref={content} className="picker-content">
-      <IonRefresher slot="fixed" disabled={state.isLoading} onIonRefresh={onRefresh}>
-        <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
-      </IonRefresher>
-      {state.isLoading ? (
-        <BusyBar busy label="Loading contacts" />
-      ) : state.contactList.length === 0 ? (
-        <p className="group-empty">Empty</p>
-      ) : (
-        scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={state.contactList}
-            computeItemKey={(i, row) => `${textOf(row.syskey)}-${i}`}
-            increaseViewportBy={300}
-            endReached={() => {
-              if (state.isLoading || loadingMore || state.searchText.trim() !== '') return;
-              setLoadingMore(true);
-              void state._onLoading().finally(() => setLoadingMore(false));
-            }}
-            itemContent={(_i, row) => <ContactRow state={state} row={row} />}
-            context={{ loadingMore }}
-            components={{ Footer }}
-          />
-        )
-      )}
-    </IonContent>
+    <RefreshList
+      className="picker-content"
+      footerClassName="picker-footer"
+      data={state.isLoading ? [] : state.contactList}
+      header={
+        state.isLoading ? (
+          <BusyBar busy label="Loading contacts" />
+        ) : state.contactList.length === 0 ? (
+          <p className="group-empty">Empty</p>
+        ) : null
+      }
+      itemKey={(i, row) => `${textOf(row.syskey)}-${i}`}
+      item={(_i, row) => <ContactRow state={state} row={row} />}
+      onRefresh={() => state._onRefresh()}
+      refreshDisabled={state.isLoading}
+      onEnd={() => (state.isLoading || state.searchText.trim() !== '' ? undefined : state._onLoading())}
+    />
   );
 }
 

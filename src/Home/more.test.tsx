@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../globals';
+import { NavigatorState } from '../toolkit/navigator';
 import { InOutBody } from './More/more_inout_item';
+import { crmSuffix } from './More/more_texts';
+import { PostFeed } from './More/post_feed';
 import { OdooSection, ServiceSection, TeamSection } from './more';
 
 const figures = (c: HTMLElement) =>
@@ -59,6 +62,50 @@ describe('the service and ERP sections', () => {
     expect(screen.queryByText('Weekly')).toBeNull();
     expect(screen.getByText('Monthly')).toBeTruthy();
     expect(screen.getByTestId('odoo-section').textContent).toContain('300 (33%)');
+  });
+});
+
+describe('values of the wrong kind are left out', () => {
+  const odd = { n: 1 };
+  const feed = (post: JsonMap) => (
+    <PostFeed
+      posts={[post]}
+      secondLook={false}
+      context={{ navigator: new NavigatorState(), route: null }}
+      showDate={(v) => String(v ?? '')}
+      showTime={() => ''}
+      onTap={() => {}}
+    />
+  );
+  it.each<[string, () => React.ReactElement, string]>([
+    ['a team total that is an object', () => <TeamSection record={{ timeinusercounts: 2, orgusercounts: odd }} />, ''],
+    [
+      'a team figure that is a list',
+      () => <TeamSection record={{ activeusercounts: [5], orgusercounts: 3 }} />,
+      'Total: 3',
+    ],
+    [
+      'service counts that are objects and lists',
+      () => <ServiceSection summary={{ isempty: false, totalopen: odd, totalcritical: [1], total: 9 }} />,
+      'Total: 9',
+    ],
+    [
+      'ERP amounts that are objects',
+      () => (
+        <OdooSection erp={{ projection_expected_amount: odd, weekly_projection_amount: '50', weekly_amount: [2] }} />
+      ),
+      'Weekly 50 (%)',
+    ],
+    ['a meeting description that is an object', () => feed({ meetingtype: '1', meetingdesc: odd }), 'Meeting'],
+    ['a poll question that is a list', () => feed({ meetingtype: '4', meetingdesc: ['q'] }), 'Poll'],
+  ])('%s', (_case, view, shown) => {
+    const { container } = render(view());
+    expect(container.textContent).not.toContain('[object');
+    expect(container.textContent?.replace(/\s+/g, ' ').trim()).toContain(shown);
+  });
+
+  it('an ERP currency that is an object adds nothing to the title', () => {
+    expect(crmSuffix({ currency: { code: 'MMK' }, m_total_opportunity_amt_abbreviated: '5' })).toBe('');
   });
 });
 

@@ -28,7 +28,7 @@ import { changeThemeByApp } from '../style';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { InOutBody, MoreInOutItem } from './More/more_inout_item';
-import { cardIconColor, crmSuffix } from './More/more_texts';
+import { cardIconColor, crmSuffix, present, text } from './More/more_texts';
 import { MoreUserItem } from './More/more_user_item';
 import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
@@ -60,18 +60,14 @@ function cardIcon(url: unknown): string {
   return cardIcons[name] ?? appsOutline;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const positive = (v: unknown) => (typeof v === 'number' ? v > 0 : typeof v === 'string' && Number(v) > 0);
 
 const countFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 function formatCount(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? countFormat.format(n) : text(v);
+  const t = text(v);
+  const n = Number(t);
+  return t !== '' && Number.isFinite(n) ? countFormat.format(n) : t;
 }
 
 /** A red dot and a grey line of text. */

@@ -182,6 +182,79 @@ describe('the organisation switch', () => {
   });
 });
 
+describe('a late reply of the organisation left', () => {
+  type Case = [string, string, (s: _MoreAppState) => unknown, string, JsonMap, JsonMap, unknown];
+  it.each<Case>([
+    [
+      'team summary',
+      'getteamsummary',
+      (s) => s.teamSummary,
+      'attendanceData',
+      { orgusercounts: 50 },
+      { orgusercounts: 7 },
+      { returncode: '300', orgusercounts: 7 },
+    ],
+    [
+      'service-ticket counts',
+      'crmnodev2/service/getsummarycount',
+      (s) => s.serviceSummary,
+      'serviceData',
+      { total: 50 },
+      { total: 7 },
+      { returncode: '300', total: 7 },
+    ],
+    [
+      'admin check-in summary',
+      'auth/getcheckinsummary',
+      (s) => s.adminCheckinSummary,
+      'adminAttendanceData',
+      { orgusercounts: 50 },
+      { orgusercounts: 7 },
+      { returncode: '300', orgusercounts: 7 },
+    ],
+    [
+      'office counts',
+      'office/count',
+      (s) => s.officeCounts,
+      'officenoti',
+      { request: 50, approval: 50 },
+      { request: 7, approval: 7 },
+      { request: 7, approval: 7 },
+    ],
+  ])(
+    '%s of A that arrives after the switch to B is neither shown nor cached',
+    async (_what, path, shown, key, a, b, cached) => {
+      await fp.getEncrypt(
+        'organizationslist',
+        JSON.stringify([org('A', { admin: 'true' }), org('B', { admin: 'true' })]),
+      );
+      await fp.getEncrypt('defaultorgid', 'A');
+      let releaseA = () => {};
+      const aHeld = new Promise<void>((r) => {
+        releaseA = r;
+      });
+      fakePlatform().http.handler = async (call) => {
+        const url = call.url.replace(/^http:\/\/(zd|iam)\.test\/(zd|iam)\//, '');
+        const body = JSON.parse(call.body) as JsonMap;
+        if (url !== path) return { status: 200, body: JSON.stringify({ returncode: '300' }) };
+        if (body.orgid === 'A') await aHeld;
+        return { status: 200, body: JSON.stringify({ returncode: '300', ...(body.orgid === 'A' ? a : b) }) };
+      };
+      const state = new _MoreAppState({ scaffoldKey: { openDrawer: () => {} } });
+      void nav.push(createElement('div'), { name: 'TabsPage' });
+      state.attach({ navigator: nav, route: nav.top ?? null });
+      await vi.waitFor(() => expect(posted(path).some((p) => p.orgid === 'A')).toBe(true));
+      await state.onOrgChanged('B');
+      await vi.waitFor(() => expect(shown(state)).toMatchObject(b));
+      releaseA();
+      await settle();
+      await settle();
+      expect(shown(state)).toMatchObject(b);
+      expect(fp.getJsonDecrypt(fakePlatform().preferences.getString(key) ?? '')).toMatchObject(cached as JsonMap);
+    },
+  );
+});
+
 describe('card taps and formatters', () => {
   beforeEach(async () => {
     await fp.getEncrypt('organizationslist', JSON.stringify([org('A')]));

@@ -18,6 +18,7 @@ import {
   dayText,
   emptyOfficeCounts,
   filterPosts,
+  type LoaderOptions,
   loadChannel,
   loadCheckinSummary,
   loadOdooDomain,
@@ -30,6 +31,7 @@ import {
   readCache,
   storedOfficeCounts,
 } from './More/more_loaders';
+import { text } from './More/more_texts';
 import type { ScaffoldKey } from './scaffold';
 
 export interface MoreAppProps {
@@ -63,10 +65,6 @@ type Fresh = 'serviceSummary' | 'teamSummary' | 'adminCheckinSummary' | 'postIte
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The first and last day of the month of `now`, as "yyyyMMdd". */
@@ -185,6 +183,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     if (this.orgList.length > 0 && defaultOrgId !== '') {
       const org = this.orgList.find((o) => o.orgid === defaultOrgId);
       if (org) {
+        // The office counts below are asked for this organisation: it is the selected one.
+        this.orgId = defaultOrgId;
         const hidden = Array.isArray(org.moresetting) ? org.moresetting.map(text) : [];
         cards = cards.filter((c) => !hidden.includes(text(c.syskey)));
         if (org.active === 'true') void this.getOfficeNotiCount(this.userData, defaultOrgId);
@@ -411,8 +411,9 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
 
   // ---- Summary loaders ----------------------------------------------------------------------
 
-  private get options() {
-    return { context: this.mounted ? this.context : null };
+  /** A summary reply counts only while its organisation is still the one selected here. */
+  private get options(): LoaderOptions {
+    return { context: this.mounted ? this.context : null, currentOrg: () => this.orgId };
   }
 
   preNotiCount(): void {

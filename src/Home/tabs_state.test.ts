@@ -147,6 +147,13 @@ describe('start-up checks', () => {
     ['a forced update', { forcedupdate: true, warning: '' }, ['update:true:']],
     ['a warning', { forcedupdate: false, warning: 'New!' }, ['update:false:New!']],
     ['no warning and no forced update: nothing', { forcedupdate: false, warning: '' }, []],
+    ['a warning that is an object: nothing', { forcedupdate: false, warning: { text: 'x' } }, []],
+    ['a warning that is a list: nothing', { forcedupdate: false, warning: ['x'] }, []],
+    [
+      'a forced update with a warning that is no text',
+      { forcedupdate: true, warning: { text: 'x' } },
+      ['update:true:'],
+    ],
   ])('%s', async (_name, reply, expected) => {
     replies['user/signout/force'] = [{ returncode: '300', ...reply }];
     openShell();

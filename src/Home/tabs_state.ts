@@ -445,7 +445,8 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       this.displaySignout();
       return;
     }
-    const warning = text(reply.warning);
+    // Only a text is a warning: anything else opens no dialog and is never drawn.
+    const warning = typeof reply.warning === 'string' ? reply.warning : '';
     if (reply.forcedupdate === true || warning !== '') this.displayUpdateVersion(reply.forcedupdate === true, warning);
   }
 

@@ -1,24 +1,12 @@
-import {
-  IonContent,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon, IonProgressBar } from '@ionic/react';
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useScreenState } from '../toolkit/screenState';
+import { RefreshList } from '../Widgets/refresh_list';
 import { _buildDayhourdifference, type TaskRecord, textOf } from './task_record';
 import { _TasksListPageState, type TasksListPageProps } from './tasks_list_state';
 import './tasks.css';
 
 export type { ShellKey, TasksListPageProps } from './tasks_list_state';
-
-/** How long the pull-down spinner stays after the reload. */
-const refreshLingerMs = 600;
 
 function StatusTitle({ state }: { state: _TasksListPageState }) {
   return (
@@ -116,59 +104,9 @@ function EmptyList({ state }: { state: _TasksListPageState }) {
   );
 }
 
-/** Under the last card: the spinner of the next page while it loads. */
-function ListFooter({ context }: { context?: { loadingMore: boolean } }) {
-  return (
-    <div className="tasks-footer">
-      {context?.loadingMore && <IonSpinner name="crescent" aria-label="Loading more" />}
-    </div>
-  );
-}
-
-function TaskRows({ state, scroller }: { state: _TasksListPageState; scroller: HTMLElement }) {
-  const [loadingMore, setLoadingMore] = useState(false);
-  return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={state.taskList}
-      computeItemKey={(i, task) => `${i}-${textOf(task.syskey)}`}
-      increaseViewportBy={400}
-      endReached={() => {
-        if (state.isBusy || state.taskList.length === 0) return;
-        setLoadingMore(true);
-        void state._onLoading().finally(() => setLoadingMore(false));
-      }}
-      itemContent={(_i, task) => (
-        <div className="task-card-slot">
-          <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
-        </div>
-      )}
-      context={{ loadingMore }}
-      components={{ Footer: ListFooter }}
-    />
-  );
-}
-
 /** The tasks tab: the user's tasks of one status, newest first, with the forms behind "+" and each card. */
 export function TasksListPage(props: TasksListPageProps) {
   const state = useScreenState(() => new _TasksListPageState(props), props);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (live) setScroller(el);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state._onRefresh().finally(() => setTimeout(() => event.detail.complete(), refreshLingerMs));
-  };
   const showSkeleton = state.isBusy && !state.listShown && state.taskList.length === 0;
   return (
     <div className="tasks-page" data-testid="tasks-list">
@@ -181,18 +119,22 @@ export function TasksListPage(props: TasksListPageProps) {
       </header>
       <div className="task-progress is-list">{state.isBusy && <IonProgressBar type="indeterminate" />}</div>
       <div className="tasks-body">
-        <IonContent ref={content} className="tasks-content">
-          <IonRefresher slot="fixed" disabled={state.isBusy} onIonRefresh={onRefresh}>
-            <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
-          </IonRefresher>
-          {showSkeleton ? (
-            <Skeleton />
-          ) : state.taskList.length === 0 ? (
-            <EmptyList state={state} />
-          ) : (
-            scroller && <TaskRows state={state} scroller={scroller} />
+        <RefreshList
+          className="tasks-content"
+          footerClassName="tasks-footer"
+          data={showSkeleton ? [] : state.taskList}
+          header={showSkeleton ? <Skeleton /> : state.taskList.length === 0 ? <EmptyList state={state} /> : null}
+          itemKey={(i, task) => `${i}-${textOf(task.syskey)}`}
+          item={(_i, task) => (
+            <div className="task-card-slot">
+              <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
+            </div>
           )}
-        </IonContent>
+          overscan={400}
+          onRefresh={() => state._onRefresh()}
+          refreshDisabled={state.isBusy}
+          onEnd={() => (state.isBusy || state.taskList.length === 0 ? undefined : state._onLoading())}
+        />
         <StatusMenu state={state} />
         <button
           type="button"

@@ -30,6 +30,65 @@ describe('SafeHtml', () => {
   });
 });
 
+describe('hostile server HTML', () => {
+  const evil = 'https://evil.test/';
+  /** Taps every element of the shown HTML; answers the taps the page itself would have followed. */
+  function tapEverything(container: HTMLElement): string[] {
+    const followed: string[] = [];
+    const watch = (event: Event) => {
+      if (event.defaultPrevented) return;
+      const link = (event.target as Element).closest('a, area, [href]');
+      const href = link?.getAttribute('href') ?? link?.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+      if (link && href) followed.push(`${event.type}:${href}`);
+    };
+    const submitted = (event: Event) => followed.push(`submit:${(event.target as HTMLFormElement).action}`);
+    window.addEventListener('click', watch);
+    window.addEventListener('auxclick', watch);
+    window.addEventListener('submit', submitted, true);
+    try {
+      for (const el of container.querySelectorAll('*')) {
+        fireEvent.click(el);
+        fireEvent(el, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }));
+      }
+    } finally {
+      window.removeEventListener('click', watch);
+      window.removeEventListener('auxclick', watch);
+      window.removeEventListener('submit', submitted, true);
+    }
+    return followed;
+  }
+
+  it.each<[string, string, string[]]>([
+    [
+      'an image map',
+      `<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,99,99" href="${evil}"></map>`,
+      [],
+    ],
+    ['a form with a button', `<form action="${evil}"><input name="q"><button>Go</button></form>`, []],
+    ['a button that posts elsewhere', `<button formaction="${evil}">Go</button>`, []],
+    ['a base address for relative links', `<base href="${evil}"><a href="page">read</a>`, ['page']],
+    ['a meta refresh', `<meta http-equiv="refresh" content="0;url=${evil}"><p>text</p>`, []],
+    ['an SVG link', `<svg><a href="${evil}"><text>tap</text></a></svg>`, [evil]],
+    ['an SVG xlink to a script', `<svg><a xlink:href="javascript:alert(1)"><text>tap</text></a></svg>`, []],
+    [
+      'an SVG link animated to elsewhere',
+      `<svg><a><animate attributeName="href" to="${evil}"/><text>t</text></a></svg>`,
+      [],
+    ],
+    ['a frame of its own HTML', `<iframe srcdoc="<a href='${evil}'>x</a>"></iframe><p srcdoc="x">p</p>`, []],
+    ['a link for the whole window', `<a href="${evil}" target="_top" ping="${evil}">go</a>`, [evil]],
+    ['a link to a script', '<a href="javascript:alert(1)">go</a>', []],
+    ['a link to a file', '<a href="file:///etc/passwd">go</a>', []],
+  ])('%s: no tap moves the page; only the launcher opens an allowed address', (_case, html, launched) => {
+    const open = vi.spyOn(fakePlatform().launcher, 'open').mockResolvedValue(true);
+    const { container } = render(<SafeHtml html={html} />);
+    expect(container.querySelector('map, area, base, meta, form, iframe, [usemap], [srcdoc], [target]')).toBeNull();
+    expect(tapEverything(container)).toEqual([]);
+    const expected = launched.map((href) => new URL(href, location.href).toString());
+    expect([...new Set(open.mock.calls.map((c) => c[0]))]).toEqual(expected);
+  });
+});
+
 describe('cutHtml', () => {
   it.each([
     ['a cut inside a tag moves before it', '<p>abc</p><a href="https://x.test/long">d</a>', 16, '<p>abc</p>'],

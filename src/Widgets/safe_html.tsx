@@ -3,12 +3,40 @@ import { type CSSProperties, type MouseEvent, useMemo } from 'react';
 import { platform } from '../platform';
 import { isLaunchable } from '../platform/launcher';
 
-/** Server HTML made safe to show: no scripts, handlers, frames, forms or styles of its own. */
+/**
+ * Server HTML made safe to show: no scripts, handlers, frames, forms, image maps or styles of its
+ * own, and nothing that moves the page by itself (`base`, `meta` are never kept).
+ */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'frame',
+      'frameset',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'object',
+      'embed',
+      'map',
+      'area',
+      'base',
+      'meta',
+      'link',
+      'portal',
+    ],
+    FORBID_ATTR: ['style', 'usemap', 'srcdoc', 'formaction', 'action', 'target', 'ping'],
   });
+}
+
+const xlinkNs = 'http://www.w3.org/1999/xlink';
+
+/** The address of a tapped link: an HTML or SVG anchor (`href` or `xlink:href`), or an image-map area. */
+function linkAddress(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttributeNS(xlinkNs, 'href');
 }
 
 /**
@@ -54,17 +82,20 @@ export interface SafeHtmlProps {
 /** Shows server HTML sanitised; its links go through the URL launcher's allow-list. */
 export function SafeHtml({ html, className, style, links = true }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  // Every tap on a link is taken here: the page itself never follows one, the launcher decides.
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const anchor = (event.target as HTMLElement).closest('a');
-    if (!anchor) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a, area') ?? null;
+    if (!link) return;
     event.preventDefault();
-    if (links) openLink(anchor.getAttribute('href'));
+    if (links) openLink(linkAddress(link));
   };
   return (
     <div
       className={`safe-html${className ? ` ${className}` : ''}`}
       style={style}
       onClick={onClick}
+      onAuxClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
       dangerouslySetInnerHTML={{ __html: clean }}
     />

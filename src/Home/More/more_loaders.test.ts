@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { emptyOfficeCounts, filterPosts, mergeOfficeCounts } from './more_loaders';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../../test/fake';
+import { FunctionProvider } from '../../functionProvider';
+import {
+  emptyOfficeCounts,
+  filterPosts,
+  loadCheckinSummary,
+  loadOfficeCounts,
+  loadServiceData,
+  loadTeamSummary,
+  mergeOfficeCounts,
+} from './more_loaders';
 
 describe('filterPosts', () => {
   it('leaves out link posts, posts with an address in their note and video posts, and skips rows that are no posts', () => {
@@ -26,5 +36,31 @@ describe('mergeOfficeCounts', () => {
   ])('%s', (_case, reply, expected) => {
     const previous = { ...emptyOfficeCounts(), late: 3, leave: 2 };
     expect(mergeOfficeCounts(previous, reply)).toMatchObject({ leave: 2, ...expected });
+  });
+});
+
+describe('a prefetch reply of an organisation the user has left', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['serviceData', () => loadServiceData({ context: null }, 'A', false)],
+    ['attendanceData', () => loadTeamSummary({ context: null }, 'A')],
+    ['adminAttendanceData', () => loadCheckinSummary({ context: null }, 'A')],
+    ['officenoti', () => loadOfficeCounts({ context: null }, 'A')],
+  ])('stores nothing under %s when the default organisation changed meanwhile', async (key, load) => {
+    vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
+    vi.stubEnv('VITE_IAM_URL', 'http://iam.test/iam/');
+    const fp = new FunctionProvider();
+    await fp.getEncrypt('app_token', 'T');
+    await fp.getEncrypt('userdata', JSON.stringify({ userid: 'amy@demo.test' }));
+    const orgs = ['A', 'B'].map((orgid) => ({ orgid, orgtype: '001', active: 'true' }));
+    await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
+    await fp.getEncrypt('defaultorgid', 'A');
+    fakePlatform().http.handler = async () => {
+      await fp.getEncrypt('defaultorgid', 'B');
+      return { status: 200, body: JSON.stringify({ returncode: '300', total: 9, request: 9 }) };
+    };
+    expect(await load()).toBeNull();
+    expect(fakePlatform().preferences.getString(key)).toBeNull();
   });
 });

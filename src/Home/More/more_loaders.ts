@@ -1,3 +1,4 @@
+import { DataConfig } from '../../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { decodeReply, FunctionProvider, returnCodeOf, sendRequest } from '../../functionProvider';
@@ -9,7 +10,8 @@ import type { BuildContext } from '../../toolkit/context';
 /**
  * The summary loaders of the dashboard and of the start-up prefetch: one request each, written
  * once. Each stores its cache on success and answers what it stored (null: nothing). None shows a
- * message; a reply that arrives under an older session stores nothing.
+ * message; a reply that arrives under an older session, or for another organisation than the one
+ * selected when it arrives, stores nothing.
  */
 
 function isMap(value: unknown): value is JsonMap {
@@ -105,6 +107,17 @@ export function dayText(date: Date = new Date()): string {
 export interface LoaderOptions {
   /** The screen a refused token refresh replaces; null for none. */
   context: BuildContext | null;
+  /**
+   * The organisation selected now (the screen's own choice); without it, the stored default
+   * organisation. A reply for another organisation is dropped.
+   */
+  currentOrg?: () => string;
+}
+
+/** Whether `orgid` is still the selected organisation. */
+async function isOrgCurrent(options: LoaderOptions, orgid: string): Promise<boolean> {
+  const current = options.currentOrg ? options.currentOrg() : await new DataConfig().getDefaultOrgid();
+  return current === orgid;
 }
 
 /** One quiet platform or identity request whose "300" reply is taken only under the session it was sent in. */
@@ -114,6 +127,7 @@ async function post(
   path: string,
   body: (s: { user: JsonMap; domain: string; domainid: string; appid: string }) => JsonMap,
   mark?: string,
+  orgid?: string,
 ): Promise<JsonMap | null> {
   const session = sessionGeneration();
   const outcome = await sendRequest({
@@ -128,6 +142,7 @@ async function post(
     },
   });
   if (outcome.kind !== 'ok' || !isSessionCurrent(session)) return null;
+  if (orgid !== undefined && !(await isOrgCurrent(options, orgid))) return null;
   if (mark) debugPrint(`${mark} result >>>>`, outcome.reply);
   return outcome.reply;
 }
@@ -144,6 +159,7 @@ export async function loadServiceData(options: LoaderOptions, orgid: string, adm
     'crmnodev2/service/getsummarycount',
     (s) => ({ userid: s.user.userid, appid: s.appid, domainid: s.domainid, orgid, admin: admin ? 'true' : 'false' }),
     'service data',
+    orgid,
   );
   if (reply) await store(new FunctionProvider(), 'serviceData', reply);
   return reply;
@@ -165,6 +181,7 @@ export async function loadTeamSummary(options: LoaderOptions, orgid: string): Pr
       appid: s.appid,
     }),
     'get team summary',
+    orgid,
   );
   if (reply) await store(new FunctionProvider(), 'attendanceData', reply);
   return reply;
@@ -178,6 +195,7 @@ export async function loadCheckinSummary(options: LoaderOptions, orgid: string):
     'auth/getcheckinsummary',
     (s) => ({ userid: s.user.userid, date: dayText(), domain: s.domain, domainid: s.domainid, orgid, appid: s.appid }),
     'get checkin summary',
+    orgid,
   );
   if (reply) await store(new FunctionProvider(), 'adminAttendanceData', reply);
   return reply;
@@ -290,6 +308,7 @@ export async function loadOfficeCounts(
     'office/count',
     (s) => ({ userid: s.user.userid, domainid: s.domainid, orgid, appid: s.appid }),
     'noti count',
+    orgid,
   );
   if (!reply) return null;
   const fp = new FunctionProvider();
@@ -304,17 +323,24 @@ export async function loadOfficeCounts(
  * Credentials are never written to the debug output.
  */
 export async function loadOdooDomain(options: LoaderOptions, orgid: string): Promise<boolean> {
-  const reply = await post(options, 'zd', 'hcm/getdomain', (s) => {
-    const body = {
-      username: s.user.username ?? '',
-      userid: s.user.userid,
-      orgid,
-      domainid: s.domainid,
-      appid: s.appid,
-    };
-    debugPrint('get odoo domain body >>>>', body);
-    return body;
-  });
+  const reply = await post(
+    options,
+    'zd',
+    'hcm/getdomain',
+    (s) => {
+      const body = {
+        username: s.user.username ?? '',
+        userid: s.user.userid,
+        orgid,
+        domainid: s.domainid,
+        appid: s.appid,
+      };
+      debugPrint('get odoo domain body >>>>', body);
+      return body;
+    },
+    undefined,
+    orgid,
+  );
   if (!reply) return false;
   const fp = new FunctionProvider();
   const prefs = platform().preferences;

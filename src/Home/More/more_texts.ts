@@ -2,11 +2,19 @@ import type { JsonMap } from '../../globals';
 
 /** The texts the dashboard's cards show, worked out from their records. */
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/**
+ * The shown form of a reply value where a count or a text belongs: texts as they are, numbers and
+ * flags written out; anything else (an object, a list, nothing) is "" and is left out.
+ */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean') return String(value);
+  return '';
 }
 
-const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+/** Whether a reply value has something to show. */
+export const present = (v: unknown) => text(v) !== '';
 
 /** The texts of the user card. */
 export function userCardTexts(p: { userData: JsonMap; positionName: string; department: string; domain: string }) {

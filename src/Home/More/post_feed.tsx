@@ -8,7 +8,7 @@ import type { JsonMap } from '../../globals';
 import type { BuildContext } from '../../toolkit/context';
 import { watchRouteShown } from '../../toolkit/routeVisibility';
 import { ShowPoll } from '../../Widgets/show_poll';
-import { meetingLabel, postOrigin } from './more_texts';
+import { meetingLabel, postOrigin, text } from './more_texts';
 
 export interface PostFeedProps {
   posts: JsonMap[];
@@ -18,10 +18,6 @@ export interface PostFeedProps {
   showTime: (value: unknown) => string;
   /** The tap on the feed: the tap of the card it stands for. */
   onTap: () => void;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function list(value: unknown): unknown[] {

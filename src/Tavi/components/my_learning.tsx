@@ -9,6 +9,7 @@ import {
 import { useListenable } from '../../toolkit/listenable';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { RefreshList } from '../../Widgets/refresh_list';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { RegisteredCourse } from '../model/registered_course';
 import { LearningTrackPage } from '../pages/learning_track';
@@ -16,7 +17,6 @@ import { courseLearningPage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { SkeletonCard } from '../services/skeleton';
-import { RefreshList } from './refresh_list';
 import './finding.css';
 
 export const learningFailedText = 'Your courses could not be loaded.';
@@ -267,6 +267,8 @@ export function RegisteredCourseListComponent({
   }
   return (
     <RefreshList
+      className="tavi-refresh-list"
+      footerClassName="tavi-list-footer"
       data={list}
       header={header}
       label="My Courses"

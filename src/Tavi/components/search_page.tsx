@@ -9,12 +9,12 @@ import { useNavigator } from '../../toolkit/context';
 import { ChangeNotifierScope, useScoped } from '../../toolkit/listenable';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { API } from '../network/api';
 import { courseDetailPage } from '../pages/tavi_pages';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { CourseRow, CourseRowSkeletons } from './course_row';
-import { RefreshList } from './refresh_list';
 import '../tavi.css';
 import './finding.css';
 
@@ -257,6 +257,8 @@ export function SearchComponent({ channelid }: { channelid: string }) {
       </div>
       <div className="tavi-find-body">
         <RefreshList
+          className="tavi-refresh-list"
+          footerClassName="tavi-list-footer"
           data={showRows ? results : []}
           header={header}
           label="Results"

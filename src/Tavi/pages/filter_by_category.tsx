@@ -5,9 +5,9 @@ import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';
-import { RefreshList } from '../components/refresh_list';
 import { TaviMessage } from '../components/simple_page';
 import { asText } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
@@ -173,6 +173,8 @@ export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
       </IonHeader>
       <div className="tavi-find-body">
         <RefreshList
+          className="tavi-refresh-list"
+          footerClassName="tavi-list-footer"
           data={isLoading ? [] : courseList}
           header={header}
           label={props.categoryname}

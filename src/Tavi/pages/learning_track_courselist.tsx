@@ -5,9 +5,9 @@ import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { CourseImage } from '../components/course_image';
 import { openCourseDetail, priceText } from '../components/course_list';
-import { RefreshList } from '../components/refresh_list';
 import { TaviMessage } from '../components/simple_page';
 import type { Course } from '../model/course';
 import { API } from '../network/api';
@@ -124,6 +124,8 @@ export function LearningTrackCourseListPage(props: LearningTrackCourseListPagePr
       </IonHeader>
       <div className="tavi-find-body">
         <RefreshList
+          className="tavi-refresh-list"
+          footerClassName="tavi-list-footer"
           data={state.isLoading || state.failed ? [] : state.courseList}
           header={header}
           label={props.name}

@@ -1,0 +1,136 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+
+/** How long the pull-down spinner stays after the reload has ended. */
+export const refreshLingerMs = 600;
+
+export interface RefreshListProps<T> {
+  data: T[];
+  itemKey: (index: number, item: T) => string;
+  item: (index: number, item: T) => ReactNode;
+  /** Rows under headings: the number of rows of each group (in the order of `data`) and a group's heading. */
+  groups?: { counts: number[]; heading: (group: number) => ReactNode };
+  /** What stands above the rows (a heading) or instead of them (placeholders, a message). */
+  header?: ReactNode;
+  /** Pull-down: resolves when the reload has ended, whatever its outcome. */
+  onRefresh?: () => Promise<void>;
+  /** The pull-down is off (while the first load runs). */
+  refreshDisabled?: boolean;
+  /**
+   * The end of the rows was reached. A promise keeps the footer spinning until it settles, and no
+   * further call is made meanwhile; a caller that loads nothing returns nothing.
+   */
+  onEnd?: () => Promise<void> | undefined;
+  /** A next page is loading (told by the caller): the footer spins. */
+  moreLoading?: boolean;
+  /** The scrolling area's class. */
+  className?: string;
+  /** The footer's class (its height). */
+  footerClassName?: string;
+  /** Pixels drawn beyond the screen above and below. */
+  overscan?: number;
+  label?: string;
+}
+
+/**
+ * A page body that scrolls as a whole: the app's pull-down spinner header, then only the rows on
+ * screen (optionally under group headings), then a footer that spins while a next page loads.
+ */
+export function RefreshList<T>({
+  data,
+  itemKey,
+  item,
+  groups,
+  header,
+  onRefresh,
+  refreshDisabled = false,
+  onEnd,
+  moreLoading = false,
+  className,
+  footerClassName = 'refresh-list-footer',
+  overscan = 300,
+  label,
+}: RefreshListProps<T>) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [ending, setEnding] = useState(false);
+  const endingRef = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    const content = contentRef.current;
+    const found = content && typeof content.getScrollElement === 'function' ? content.getScrollElement() : null;
+    if (found) void found.then((el) => alive && setScroller(el)).catch(() => {});
+    else if (content) setScroller(content as unknown as HTMLElement);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const endReached = () => {
+    if (!onEnd || endingRef.current) return;
+    const loading = onEnd();
+    if (!loading) return;
+    endingRef.current = true;
+    setEnding(true);
+    void loading
+      .catch(() => {})
+      .finally(() => {
+        endingRef.current = false;
+        setEnding(false);
+      });
+  };
+  const rows =
+    scroller && data.length > 0 ? (
+      groups ? (
+        <GroupedVirtuoso
+          customScrollParent={scroller}
+          groupCounts={groups.counts}
+          groupContent={(g) => groups.heading(g)}
+          itemContent={(i) => {
+            const row = data[i];
+            return row === undefined ? null : item(i, row);
+          }}
+          computeItemKey={(i) => {
+            const row = data[i];
+            return row === undefined ? `row-${i}` : itemKey(i, row);
+          }}
+          endReached={endReached}
+          increaseViewportBy={overscan}
+          aria-label={label}
+        />
+      ) : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={data}
+          computeItemKey={(i, row) => itemKey(i, row)}
+          itemContent={(i, row) => item(i, row)}
+          endReached={endReached}
+          increaseViewportBy={overscan}
+          aria-label={label}
+        />
+      )
+    ) : null;
+  return (
+    <IonContent ref={contentRef} className={className}>
+      {onRefresh ? (
+        <IonRefresher
+          slot="fixed"
+          disabled={refreshDisabled}
+          onIonRefresh={(e) => {
+            const done = () => e.detail.complete();
+            void onRefresh()
+              .catch(() => {})
+              .finally(() => setTimeout(done, refreshLingerMs));
+          }}
+        >
+          <IonRefresherContent refreshingSpinner="crescent" pullingIcon="crescent" />
+        </IonRefresher>
+      ) : null}
+      {header}
+      {rows}
+      <div className={footerClassName}>
+        {moreLoading || ending ? <IonSpinner name="crescent" aria-label="Loading more" /> : null}
+      </div>
+    </IonContent>
+  );
+}
