@@ -11,7 +11,9 @@ const rendered = vi.hoisted(() => ({ starts: [] as string[] }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({
     render(element: ReactElement<{ children?: ReactElement }>) {
-      const app = element.type === MyApp ? element : element.props.children;
+      // The app under its wrappers (the provider scope, development's strict mode).
+      let app: ReactElement<{ children?: ReactElement }> | undefined = element;
+      while (app && app.type !== MyApp) app = app.props.children;
       rendered.starts.push(String(app?.key));
     },
     unmount() {},

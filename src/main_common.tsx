@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
@@ -160,15 +160,15 @@ function startRootView(location: string, scoped: boolean): void {
   if (!container) throw new Error('no #root element');
   root ??= createRoot(container);
   const app = <MyApp key={scoped ? 'scoped' : 'first'} location={location} />;
-  root.render(
-    scoped ? (
-      <ChangeNotifierScope token={ProviderScopeNotifier} create={() => new ProviderScopeNotifier()}>
-        {app}
-      </ChangeNotifierScope>
-    ) : (
-      app
-    ),
+  const tree = scoped ? (
+    <ChangeNotifierScope token={ProviderScopeNotifier} create={() => new ProviderScopeNotifier()}>
+      {app}
+    </ChangeNotifierScope>
+  ) : (
+    app
   );
+  // Development runs under strict mode, which runs effects twice to show the ones that are not undone.
+  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 /** Runs the shared start-up for a flavour, in its fixed order. */

@@ -1,8 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
+
+// Every rendered tree runs under React's strict mode, as the development build does.
+configure({ reactStrictMode: true });
 
 afterEach(() => cleanup());
 

@@ -58,11 +58,19 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const context = useBuildContext();
   state.context = context;
-  // The state lives as long as the page: attach once, detach on unmount.
+  // The state lives as long as the page: attach once, detach on unmount. React may run the effect
+  // again on the same mount (strict mode in development): the state is detached only when the
+  // effect has not run again by the end of the commit, so `initState` and `dispose` run once each.
+  const runs = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: attach once per page instance
   useLayoutEffect(() => {
+    const run = ++runs.current;
     state.attach(context, bump);
-    return () => state.detach();
+    return () => {
+      queueMicrotask(() => {
+        if (runs.current === run) state.detach();
+      });
+    };
   }, []);
   return state;
 }

@@ -84,9 +84,11 @@ export class FakeVideoEmbedService implements VideoEmbedService {
   players: FakeVideoEmbed[] = [];
   /** The next load fails, as a player that cannot be reached. */
   failNext = false;
+  /** Every load fails until this is cleared. */
+  failing = false;
 
   async load(request: VideoEmbedRequest): Promise<VideoEmbedPlayer> {
-    if (this.failNext) {
+    if (this.failNext || this.failing) {
       this.failNext = false;
       throw new Error('The player could not be loaded');
     }

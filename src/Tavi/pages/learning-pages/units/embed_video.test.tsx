@@ -108,10 +108,11 @@ describe('YouTube and Vimeo viewers', () => {
   });
 
   it('a player that cannot load says so and loads again on "Try again"; content without an id loads nothing', async () => {
-    fakePlatform().videoEmbed.failNext = true;
+    fakePlatform().videoEmbed.failing = true;
     const { ui } = inNavigator(<YoutubeVideo unit={{ unitid: 'Y', content: 'dQw4w9WgXcQ' }} />);
     const view = render(ui);
     await vi.waitFor(() => expect(screen.getByText("Can't play this video")).toBeTruthy());
+    fakePlatform().videoEmbed.failing = false;
     act(() => screen.getByRole('button', { name: 'Try again' }).click());
     await loaded();
     view.unmount();
