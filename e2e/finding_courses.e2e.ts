@@ -139,6 +139,12 @@ test.describe('finding courses', () => {
     await field.fill('nothing like it');
     await field.press('Enter');
     await expect(mine.getByText('No courses found')).toBeVisible();
+    // The home's course to continue does not follow My Learning's search.
+    await section(page, 'Home').click();
+    const cont = page.getByTestId('tavi-home').getByRole('region', { name: 'Continue watching' });
+    await expect(cont.getByText('Workplace safety basics')).toBeVisible();
+    await section(page, 'My Learning').click();
+    await expect(mine.getByText('No courses found')).toBeVisible();
     await mine.getByRole('button', { name: 'Clear' }).click();
     await expect(card).toBeVisible();
     const bodies = (await logOf(control, '/tavi/student/getregisteredcourses')).map((l) => l.body);

@@ -110,20 +110,20 @@ describe('the learning web view', () => {
   });
 
   it('a channel list arriving after the site has loaded leaves the progress bar gone and the page as it is', async () => {
-    let answer: (() => void) | null = null;
+    const gate: { answer?: () => void } = {};
     const { state, view } = await openPage();
     const http = fakePlatform().http;
     http.offline = false;
     http.handler = () =>
       new Promise((resolve) => {
-        answer = () =>
+        gate.answer = () =>
           resolve({ status: 200, body: JSON.stringify({ returncode: '300', datalist: channels.slice(0, 1) }) });
       });
     void state.getChannel();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await vi.waitFor(() => expect(gate.answer).toBeDefined());
     view?.navigate('https://learn.example.test/site/?q', 'first');
     expect(state.loading).toBe(false);
-    answer?.();
+    gate.answer?.();
     await vi.waitFor(() => expect(state.channels).toHaveLength(1));
     await vi.waitFor(() => expect(state.pageUrl).toContain('channelid=CH001'));
     expect(state.loading).toBe(false);

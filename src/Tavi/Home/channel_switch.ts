@@ -29,6 +29,8 @@ export interface ChannelProvider {
   coursesList: Course[];
   recentCourseList: Course[];
   registeredCourseList: RegisteredCourse[];
+  /** The learner's registered courses without search or filter (the course to continue). */
+  learnerCourseList: RegisteredCourse[];
   categoryList: Category[];
   myScheduleList: MySchedule[];
   scheduleData: GetSchedule | null;
@@ -49,6 +51,11 @@ export interface LearningFilters {
   searchType: string;
   sortBy: string;
   progressStatus: string;
+}
+
+/** No search or filter of My Learning is in force: the list asked for is the learner's whole list. */
+export function isUnfilteredLearning(f: LearningFilters): boolean {
+  return f.searchType === '1' && f.categoryId === '' && f.progressStatus === '' && f.sortBy === '1';
 }
 
 /** What the channel bar and switch need of the module home page's state. */
@@ -87,6 +94,7 @@ interface ChannelLists {
   courses: Course[];
   recent: Course[];
   registered: RegisteredCourse[];
+  learner: RegisteredCourse[];
   mySchedule: MySchedule[];
   schedule: GetSchedule | null;
   categories: Category[];
@@ -284,6 +292,7 @@ export class ChannelSwitch {
       p.coursesList = lists.courses;
       p.recentCourseList = lists.recent;
       p.registeredCourseList = lists.registered;
+      p.learnerCourseList = lists.learner;
       p.categoryList = lists.categories;
       p.myScheduleList = lists.mySchedule;
     });
@@ -308,10 +317,13 @@ export class ChannelSwitch {
       f.sortBy,
       f.progressStatus,
     );
+    const learner = isUnfilteredLearning(f)
+      ? registered
+      : await api.getRegisteredCourse('', channelid, '', '1', '1', '');
     const mySchedule = await api.getMySchedule(channelid);
     const schedule = channelid === '' ? null : await api.getSchedule(channelid, { ongoingend: '', upcomingend: '' });
     const categories = await api.getCategoryWithCounts(channelid);
-    return { courses: courses.data, recent: recent.data, registered, mySchedule, schedule, categories };
+    return { courses: courses.data, recent: recent.data, registered, learner, mySchedule, schedule, categories };
   }
 
   /** The QR icon: opens the module QR page and acts on what it returns. */

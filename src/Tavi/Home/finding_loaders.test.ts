@@ -35,6 +35,8 @@ async function started() {
   return home;
 }
 
+/** Lets pending replies land. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
 const ids = (list: { courseid?: string | null }[]) => list.map((c) => c.courseid);
 const stored = (key: string) => new FunctionProvider().getJsonDecrypt(fakePlatform().preferences.getString(key) ?? '');
 
@@ -70,6 +72,25 @@ describe('My Learning loaders', () => {
       }),
     );
     expect(ids(stored('registeredcourselist') as never[])).toEqual(['C001']);
+  });
+
+  it.each<[string, (state: _TaviHomePageState) => void]>([
+    ['a search that matches nothing', (state) => state.onLearningSearch('zzz')],
+    ['a status filter that matches nothing', (state) => state.onFilterChoice('progressStatus', '2')],
+  ])('%s leaves the course to continue as it is, also after a tap on Home', async (_name, narrow) => {
+    const { state, provider } = await started();
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
+    narrow(state);
+    await vi.waitFor(() => expect(provider.registeredCourseList).toEqual([]));
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
+    const asked = fx.requests('student/getregisteredcourses').length;
+    state.onSectionTap(0);
+    await vi.waitFor(() => expect(fx.requests('student/getregisteredcourses').length).toBe(asked + 2));
+    await settle();
+    // My Learning keeps its narrowed list; the home asked for the whole one.
+    expect(fx.requests('student/getregisteredcourses').at(-1)?.body).toMatchObject({ searchtype: '1', searchtext: '' });
+    expect(provider.registeredCourseList).toEqual([]);
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
   });
 
   it('an older reply never wins over a newer search', async () => {

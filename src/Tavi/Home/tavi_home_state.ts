@@ -18,7 +18,7 @@ import { API } from '../network/api';
 import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { type ChannelHome, ChannelSwitch, type LearningFilters } from './channel_switch';
+import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
 
 export interface TaviHomePageProps {
   /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -101,6 +101,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     category: 0,
     learning: 0,
     profile: 0,
+    learner: 0,
     track: 0,
     schedule: 0,
     mySchedule: 0,
@@ -402,12 +403,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (cached && cached.length > 0) {
         p.batch(() => {
           p.registeredCourseList = cached;
+          if (p.learnerCourseList.length === 0) p.learnerCourseList = cached;
           p.myLearningCoursesLoading = false;
         });
       }
     }
-    // A filtered or searched list is never stored as the learner's whole list.
+    // A filtered or searched list is never stored, nor shown by the Home section, as the learner's whole list.
     const unfiltered = this.isUnfiltered();
+    const learnerRun = unfiltered ? ++this.runs.learner : -1;
     try {
       const list = await this.api.getRegisteredCourse(
         this.categoryId,
@@ -418,7 +421,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         this.progressStatus,
         { start: 0, end: learningPageSize },
       );
-      if (run !== this.runs.learning || p.channelId !== channel) return;
+      if (p.channelId !== channel) return;
+      // The whole list stands for the course to continue even when My Learning has moved on.
+      if (learnerRun === this.runs.learner) p.learnerCourseList = list;
+      if (run !== this.runs.learning) return;
       p.batch(() => {
         p.registeredCourseList = list;
         p.myLearningCoursesLoading = false;
@@ -437,9 +443,30 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     }
   }
 
+  /**
+   * The learner's first registered courses without search or filter, for the Home section while
+   * My Learning's list is searched or filtered.
+   */
+  async getLearnerCourses(): Promise<void> {
+    const p = this.provider;
+    const run = ++this.runs.learner;
+    const channel = p.channelId;
+    try {
+      const list = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
+        start: 0,
+        end: learningPageSize,
+      });
+      if (run !== this.runs.learner || p.channelId !== channel) return;
+      p.learnerCourseList = list;
+      await writeList(this.functionProvider, 'registeredcourselist', list);
+    } catch (error) {
+      debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
   /** True when no search or filter of My Learning is in force. */
   isUnfiltered(): boolean {
-    return this.searchType === '1' && this.categoryId === '' && this.progressStatus === '' && this.sortBy === '1';
+    return isUnfilteredLearning(this.learningFilters());
   }
 
   /** The next page of registered courses, one request at a time; a reload drops it. */
@@ -627,6 +654,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     void this.getLearningCategory();
     void this.getData();
     void this.getLearningCourse();
+    // That list follows My Learning's search and filter; the course to continue does not.
+    if (!this.isUnfiltered()) void this.getLearnerCourses();
   };
 
   /** The retry of a failed start-up. */

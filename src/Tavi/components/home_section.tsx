@@ -17,7 +17,7 @@ const coursesFailedText = 'Courses could not be loaded.';
 export function HomeSection({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
   const [loading, courses, failed, registered, recent] = useHomeValues(
     provider,
-    (p) => [p.isCourseLoading, p.coursesList, p.courseLoadFailed, p.registeredCourseList, p.recentCourseList] as const,
+    (p) => [p.isCourseLoading, p.coursesList, p.courseLoadFailed, p.learnerCourseList, p.recentCourseList] as const,
   );
   const context = useBuildContext();
   const { userid, learningUrl } = state.props;

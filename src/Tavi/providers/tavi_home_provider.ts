@@ -366,6 +366,20 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
+  private _learnerCourseList: RegisteredCourse[] = [];
+
+  /**
+   * The learner's registered courses without My Learning's search or filter: the Home section's
+   * course to continue. `registeredCourseList` is what My Learning shows, searched or filtered.
+   */
+  get learnerCourseList(): RegisteredCourse[] {
+    return this._learnerCourseList;
+  }
+  set learnerCourseList(value: RegisteredCourse[]) {
+    this._learnerCourseList = value;
+    this.changed();
+  }
+
   /** The channel whose courses `filterdByAllCourses` holds. */
   get filterdByAllChannelId(): string {
     return this._filterdByAllChannelId;
