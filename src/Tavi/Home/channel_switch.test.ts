@@ -31,6 +31,8 @@ class FakeProvider extends ChangeNotifier implements ChannelProvider {
   scannedChannelList: Channel[] = [];
   userProfileData = null;
   coursesList = courses('A1').data;
+  coursesCursor = '';
+  coursesMoreLoading = false;
   recentCourseList = courses('A2').data;
   registeredCourseList: RegisteredCourse[] = [];
   learnerCourseList: RegisteredCourse[] = [];

@@ -27,6 +27,9 @@ export interface ChannelProvider {
   scannedChannelList: Channel[];
   userProfileData: UserProfileData | null;
   coursesList: Course[];
+  /** The cursor of the next page of `coursesList`; "" when there is none. */
+  coursesCursor: string;
+  coursesMoreLoading: boolean;
   recentCourseList: Course[];
   registeredCourseList: RegisteredCourse[];
   /** The learner's registered courses without search or filter (the course to continue). */
@@ -92,6 +95,7 @@ export type ChannelApi = Pick<
 /** Every list of one channel, read before any of them is shown. */
 interface ChannelLists {
   courses: Course[];
+  coursesCursor: string;
   recent: Course[];
   registered: RegisteredCourse[];
   learner: RegisteredCourse[];
@@ -290,6 +294,8 @@ export class ChannelSwitch {
       }
       p.channelId = channelid;
       p.coursesList = lists.courses;
+      p.coursesCursor = lists.coursesCursor;
+      p.coursesMoreLoading = false;
       p.recentCourseList = lists.recent;
       p.registeredCourseList = lists.registered;
       p.learnerCourseList = lists.learner;
@@ -323,7 +329,16 @@ export class ChannelSwitch {
     const mySchedule = await api.getMySchedule(channelid);
     const schedule = channelid === '' ? null : await api.getSchedule(channelid, { ongoingend: '', upcomingend: '' });
     const categories = await api.getCategoryWithCounts(channelid);
-    return { courses: courses.data, recent: recent.data, registered, learner, mySchedule, schedule, categories };
+    return {
+      courses: courses.data,
+      coursesCursor: courses.end ?? '',
+      recent: recent.data,
+      registered,
+      learner,
+      mySchedule,
+      schedule,
+      categories,
+    };
   }
 
   /** The QR icon: opens the module QR page and acts on what it returns. */

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
+import { withNewRows } from '../components/keys';
 import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
 import { Course } from '../model/course';
@@ -319,10 +320,39 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     p.batch(() => {
       p.isCourseLoading = false;
       p.coursesEnd = reply.end;
+      p.coursesCursor = reply.end ?? '';
+      p.coursesMoreLoading = false;
       p.coursesList = reply.data;
     });
     await writeList(this.functionProvider, 'courselist', reply.data);
   }
+
+  /** The next page of the channel's courses, at the end of the carousel: one at a time, each course once. */
+  readonly loadMoreCourses = async (): Promise<void> => {
+    const p = this.provider;
+    const cursor = p.coursesCursor;
+    if (cursor === '' || p.coursesMoreLoading || p.isCourseLoading) return;
+    const run = this.runs.course;
+    const channel = p.channelId;
+    p.coursesMoreLoading = true;
+    let reply: Awaited<ReturnType<API['getCourse']>>;
+    try {
+      reply = await this.api.getCourse(channel, cursor);
+    } catch (error) {
+      debugPrint('course page failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.course || p.channelId !== channel) return;
+      p.coursesMoreLoading = false;
+      showSnackBar(this.context, moreFailedText);
+      return;
+    }
+    // A reload or a channel switch meanwhile decides the list.
+    if (run !== this.runs.course || p.channelId !== channel || p.coursesCursor !== cursor) return;
+    p.batch(() => {
+      p.coursesList = withNewRows(p.coursesList, reply.data, (c) => c.courseid ?? '');
+      p.coursesCursor = reply.end ?? '';
+      p.coursesMoreLoading = false;
+    });
+  };
 
   /** The channel's recent courses; a failure ends the loading sign and keeps the list. */
   async getRecentCourseList(): Promise<void> {
@@ -488,9 +518,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         { start, end: start + learningPageSize },
       );
       if (run !== this.runs.learning || p.channelId !== channel) return;
-      const held = new Set(p.registeredCourseList.map((c) => c.courseid));
       p.batch(() => {
-        p.registeredCourseList = [...p.registeredCourseList, ...list.filter((c) => !held.has(c.courseid))];
+        p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
         p.learningHasMore = list.length >= learningPageSize;
         p.learningMoreLoading = false;
       });

@@ -83,7 +83,13 @@ export function HomeSection({ state, provider }: { state: _TaviHomePageState; pr
           />
         ) : null}
         <div style={{ height: 16 }} />
-        <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="001" />
+        <CourseList
+          provider={provider}
+          userid={userid}
+          learningUrl={learningUrl}
+          kind="001"
+          onEnd={state.loadMoreCourses}
+        />
         <div style={{ height: 16 }} />
         <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
         <div style={{ height: 12 }} />
