@@ -21,7 +21,7 @@ async function openPlayer(page: Page): Promise<Locator> {
   await page.locator(`.tavi-course-card[data-course-id="${course}"]`).first().click();
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   const player = page.getByTestId('course-learning');
-  await expect(player.getByTestId('unit-counter')).toHaveText('(1 of 10)');
+  await expect(player.getByTestId('unit-counter')).toHaveText('(1 of 12)');
   return player;
 }
 
@@ -45,7 +45,7 @@ test.describe('course player', () => {
     await expect(previous).toBeDisabled();
 
     await next.click();
-    await expect(player.getByTestId('unit-counter')).toHaveText('(2 of 10)');
+    await expect(player.getByTestId('unit-counter')).toHaveText('(2 of 12)');
     await expect(title(player)).toContainText('Safety rules');
     await expect(previous).toBeEnabled();
 
@@ -67,7 +67,7 @@ test.describe('course player', () => {
     await expand(player, 'Talk');
     await row(player, 'C001-U7').click();
     await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
-    await expect(player.getByTestId('unit-counter')).toHaveText('(10 of 10)');
+    await expect(player.getByTestId('unit-counter')).toHaveText('(10 of 12)');
     await expect(next).toBeDisabled();
     await expect(title(player)).toContainText('Your first assignment');
   });
@@ -205,6 +205,6 @@ test.describe('course player', () => {
     await page.clock.runFor(30_000);
     await expect(player.getByText('Empty')).toBeVisible();
     await player.getByRole('button', { name: 'Try again' }).click();
-    await expect(player.getByTestId('unit-counter')).toHaveText('(1 of 10)');
+    await expect(player.getByTestId('unit-counter')).toHaveText('(1 of 12)');
   });
 });

@@ -124,6 +124,37 @@ test.describe('finding courses', () => {
     expect(pages.map((l) => l.body.end)).toEqual(['', '10', '20']);
   });
 
+  test('every course of the channel is reached: the home carousel and "All courses" load the page after ten', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const courseEnds = async () =>
+      (await logOf(control, '/tavi/course/getcourse')).filter((l) => l.body.end === '10' && l.body.categoryid === '');
+    const strip = page.getByTestId('tavi-home').locator('.tavi-carousel-strip').first();
+    const lastCard = strip.locator('.tavi-course-card[data-course-id="C012"]');
+    // Each look scrolls the carousel on; its end asks for the next page.
+    await expect
+      .poll(async () => {
+        await strip.evaluate((e) => e.scrollBy(400, 0));
+        return lastCard.isVisible();
+      })
+      .toBe(true);
+    expect(await courseEnds()).toHaveLength(1);
+
+    await section(page, 'Search').click();
+    const all = page.getByTestId('search-section').getByRole('region', { name: 'All courses' });
+    await expect(all.locator('.tavi-row').first()).toBeVisible();
+    const lastRow = all.locator('.tavi-row[data-course-id="C012"]');
+    await expect
+      .poll(async () => {
+        await page.getByTestId('search-section').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+        return lastRow.isVisible();
+      })
+      .toBe(true);
+    expect(await courseEnds()).toHaveLength(2);
+  });
+
   test('My Learning: percentage, search narrows and clearing restores, a status with no match, "All" restores', async ({
     page,
     control,
@@ -138,6 +169,12 @@ test.describe('finding courses', () => {
     const field = mine.getByRole('searchbox', { name: 'Search my courses' });
     await field.fill('nothing like it');
     await field.press('Enter');
+    await expect(mine.getByText('No courses found')).toBeVisible();
+    // The home's course to continue does not follow My Learning's search.
+    await section(page, 'Home').click();
+    const cont = page.getByTestId('tavi-home').getByRole('region', { name: 'Continue watching' });
+    await expect(cont.getByText('Workplace safety basics')).toBeVisible();
+    await section(page, 'My Learning').click();
     await expect(mine.getByText('No courses found')).toBeVisible();
     await mine.getByRole('button', { name: 'Clear' }).click();
     await expect(card).toBeVisible();

@@ -16,8 +16,8 @@ export async function registration(control: Control) {
 
 export const serverCompleted = async (control: Control) => (await registration(control))?.completed ?? [];
 
-/** Opens the course from the home's card; `units` is the number of units the learner can reach. */
-export async function openPlayer(page: Page, units = 10): Promise<Locator> {
+/** Opens the course from the home's card; `units` is the number of units of the course. */
+export async function openPlayer(page: Page, units = 12): Promise<Locator> {
   await page.locator(`.tavi-course-card[data-course-id="${course}"]`).first().click();
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   const player = page.getByTestId('course-learning');

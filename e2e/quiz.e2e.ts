@@ -30,7 +30,7 @@ async function openQuizUnit(
   await (await courseCard(page, target.courseid)).click();
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   const player = page.getByTestId('course-learning');
-  await expect(player.getByTestId('unit-counter')).toHaveText(target.courseid === 'C001' ? '(1 of 10)' : '(1 of 3)');
+  await expect(player.getByTestId('unit-counter')).toHaveText(target.courseid === 'C001' ? '(1 of 12)' : '(1 of 3)');
   await player.getByRole('tab', { name: 'Contents' }).click();
   const row = player.locator(`[data-testid="outline-row"][data-unit-id="${target.unitid}"]`);
   for (const name of ['Practice', 'Check yourself', 'Getting started']) {

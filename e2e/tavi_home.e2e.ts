@@ -107,7 +107,7 @@ test.describe('learning home', () => {
     expect(await logOf(control, '/tavi/student/registercourse')).toHaveLength(2);
   });
 
-  test('an unmet prerequisite holds enrolment back; a long description opens "Show all"; hostile markup never runs', async ({
+  test('an unmet prerequisite holds enrolment back; requirements and a long description open "Show all"; hostile markup never runs', async ({
     page,
     control,
   }) => {
@@ -116,6 +116,13 @@ test.describe('learning home', () => {
     await top(page).getByRole('tab', { name: 'Prerequisites' }).click();
     await expect(top(page).getByText('Not Completed')).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Enroll' })).toHaveCount(0);
+    // A short description with requirements: the sheet is the place where they are read.
+    await top(page).getByRole('button', { name: 'Show all' }).click();
+    const requirements = page.locator('[data-route="course-description"]');
+    await expect(requirements.getByRole('heading', { name: 'Requirements' })).toBeVisible();
+    await expect(requirements.getByText('Finish the prerequisite course first.')).toBeVisible();
+    await requirements.getByRole('button', { name: 'Close' }).click();
+    await expect(requirements).toHaveCount(0);
     await top(page).getByRole('button', { name: 'Back' }).click();
 
     await openCourse(page, 'C001');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
@@ -107,6 +107,27 @@ describe('the learning web view', () => {
     await settle();
     expect(new URL(view?.loaded.at(-1) ?? '').searchParams.get('channelid')).toBe('CH001');
     expect(state.currentChannelId).toBe('CH001');
+  });
+
+  it('a channel list arriving after the site has loaded leaves the progress bar gone and the page as it is', async () => {
+    const gate: { answer?: () => void } = {};
+    const { state, view } = await openPage();
+    const http = fakePlatform().http;
+    http.offline = false;
+    http.handler = () =>
+      new Promise((resolve) => {
+        gate.answer = () =>
+          resolve({ status: 200, body: JSON.stringify({ returncode: '300', datalist: channels.slice(0, 1) }) });
+      });
+    void state.getChannel();
+    await vi.waitFor(() => expect(gate.answer).toBeDefined());
+    view?.navigate('https://learn.example.test/site/?q', 'first');
+    expect(state.loading).toBe(false);
+    gate.answer?.();
+    await vi.waitFor(() => expect(state.channels).toHaveLength(1));
+    await vi.waitFor(() => expect(state.pageUrl).toContain('channelid=CH001'));
+    expect(state.loading).toBe(false);
+    expect(view?.loaded).toHaveLength(1);
   });
 
   it('without a site address it says so and loads nothing', async () => {

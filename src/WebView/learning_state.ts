@@ -137,7 +137,8 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
     let pageUrl: string;
     if (this.channels.length > 0) {
-      this.loading = true;
+      // Only the first address is loaded; a later run loads nothing, so it shows no progress.
+      if (!this.urlReady) this.loading = true;
       this.channelNames = this.channels.map((c) => textOf(c.name));
       const current = this.channels.findLast((c) => textOf(c.channelid) === this.currentChannelId);
       if (current) {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../toolkit/notifier';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { Channel } from '../model/channel';
 import { GetCourse } from '../model/course';
+import { RegisteredCourse } from '../model/registered_course';
 import { GetSchedule } from '../model/schedule';
 import {
   type ChannelApi,
@@ -30,8 +31,11 @@ class FakeProvider extends ChangeNotifier implements ChannelProvider {
   scannedChannelList: Channel[] = [];
   userProfileData = null;
   coursesList = courses('A1').data;
+  coursesCursor = '';
+  coursesMoreLoading = false;
   recentCourseList = courses('A2').data;
-  registeredCourseList = [];
+  registeredCourseList: RegisteredCourse[] = [];
+  learnerCourseList: RegisteredCourse[] = [];
   categoryList = [];
   myScheduleList = [];
   scheduleData = null;
@@ -86,8 +90,10 @@ class FakeApi implements ChannelApi {
   async getRecentCourse(id: unknown) {
     return this.step('recent', courses(`${String(id)}-recent`));
   }
-  async getRegisteredCourse() {
-    return this.step('registered', []);
+  /** The learner is registered in one course of each channel; a search matches none. */
+  async getRegisteredCourse(_category: unknown, channelid: unknown, searchText: unknown) {
+    const list = searchText === '' ? [RegisteredCourse.fromJson({ courseid: `${String(channelid)}-R` })] : [];
+    return this.step('registered', list);
   }
   async getMySchedule() {
     return this.step('myschedule', []);
@@ -184,6 +190,26 @@ describe('channel switch', () => {
       expect(snackBarMessenger.current.value?.message).toBe(switchFailedText);
     },
   );
+
+  it.each([
+    ['without a search', '', ['B-R'], ['B-R']],
+    ['with a search in force', 'zzz', [], ['B-R']],
+  ])('%s, My Learning gets its list and the home the whole one', async (_name, searchText, shown, whole) => {
+    const { provider, home, api, sw } = setUp();
+    home.learningFilters = () => ({
+      categoryId: '',
+      searchText,
+      searchType: searchText ? '2' : '1',
+      sortBy: '1',
+      progressStatus: '',
+    });
+    sw.openChannel('B');
+    api.courseReply('B').resolve(courses('B1'));
+    await settle();
+    expect(provider.channelId).toBe('B');
+    expect(provider.registeredCourseList.map((c) => c.courseid)).toEqual(shown);
+    expect(provider.learnerCourseList.map((c) => c.courseid)).toEqual(whole);
+  });
 
   it('lets the switch asked for last win, whichever reply comes last', async () => {
     const { provider, api, fp, sw } = setUp();

@@ -27,8 +27,13 @@ export interface ChannelProvider {
   scannedChannelList: Channel[];
   userProfileData: UserProfileData | null;
   coursesList: Course[];
+  /** The cursor of the next page of `coursesList`; "" when there is none. */
+  coursesCursor: string;
+  coursesMoreLoading: boolean;
   recentCourseList: Course[];
   registeredCourseList: RegisteredCourse[];
+  /** The learner's registered courses without search or filter (the course to continue). */
+  learnerCourseList: RegisteredCourse[];
   categoryList: Category[];
   myScheduleList: MySchedule[];
   scheduleData: GetSchedule | null;
@@ -50,6 +55,11 @@ export interface LearningFilters {
   searchType: string;
   sortBy: string;
   progressStatus: string;
+}
+
+/** No search or filter of My Learning is in force: the list asked for is the learner's whole list. */
+export function isUnfilteredLearning(f: LearningFilters): boolean {
+  return f.searchType === '1' && f.categoryId === '' && f.progressStatus === '' && f.sortBy === '1';
 }
 
 /** What the channel bar and switch need of the module home page's state. */
@@ -86,8 +96,10 @@ export type ChannelApi = Pick<
 /** Every list of one channel, read before any of them is shown. */
 interface ChannelLists {
   courses: Course[];
+  coursesCursor: string;
   recent: Course[];
   registered: RegisteredCourse[];
+  learner: RegisteredCourse[];
   mySchedule: MySchedule[];
   schedule: GetSchedule | null;
   categories: Category[];
@@ -283,8 +295,11 @@ export class ChannelSwitch {
       }
       p.channelId = channelid;
       p.coursesList = lists.courses;
+      p.coursesCursor = lists.coursesCursor;
+      p.coursesMoreLoading = false;
       p.recentCourseList = lists.recent;
       p.registeredCourseList = lists.registered;
+      p.learnerCourseList = lists.learner;
       p.categoryList = lists.categories;
       p.myScheduleList = lists.mySchedule;
     });
@@ -309,10 +324,22 @@ export class ChannelSwitch {
       f.sortBy,
       f.progressStatus,
     );
+    const learner = isUnfilteredLearning(f)
+      ? registered
+      : await api.getRegisteredCourse('', channelid, '', '1', '1', '');
     const mySchedule = await api.getMySchedule(channelid);
     const schedule = channelid === '' ? null : await api.getSchedule(channelid, { ongoingend: '', upcomingend: '' });
     const categories = await api.getCategoryWithCounts(channelid);
-    return { courses: courses.data, recent: recent.data, registered, mySchedule, schedule, categories };
+    return {
+      courses: courses.data,
+      coursesCursor: courses.end ?? '',
+      recent: recent.data,
+      registered,
+      learner,
+      mySchedule,
+      schedule,
+      categories,
+    };
   }
 
   /** The QR icon: opens the module QR page and acts on what it returns. */

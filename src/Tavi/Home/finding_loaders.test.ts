@@ -3,10 +3,11 @@ import { generatedCourses } from '../../../standin/seed/tavi';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
+import { snackBarMessenger } from '../../toolkit/overlays';
 import { addRecentWord } from '../components/search_page';
 import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { _TaviHomePageState } from './tavi_home_state';
+import { _TaviHomePageState, moreFailedText } from './tavi_home_state';
 
 let fx: TaviFixture;
 beforeAll(async () => {
@@ -35,6 +36,8 @@ async function started() {
   return home;
 }
 
+/** Lets pending replies land. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
 const ids = (list: { courseid?: string | null }[]) => list.map((c) => c.courseid);
 const stored = (key: string) => new FunctionProvider().getJsonDecrypt(fakePlatform().preferences.getString(key) ?? '');
 
@@ -72,6 +75,25 @@ describe('My Learning loaders', () => {
     expect(ids(stored('registeredcourselist') as never[])).toEqual(['C001']);
   });
 
+  it.each<[string, (state: _TaviHomePageState) => void]>([
+    ['a search that matches nothing', (state) => state.onLearningSearch('zzz')],
+    ['a status filter that matches nothing', (state) => state.onFilterChoice('progressStatus', '2')],
+  ])('%s leaves the course to continue as it is, also after a tap on Home', async (_name, narrow) => {
+    const { state, provider } = await started();
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
+    narrow(state);
+    await vi.waitFor(() => expect(provider.registeredCourseList).toEqual([]));
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
+    const asked = fx.requests('student/getregisteredcourses').length;
+    state.onSectionTap(0);
+    await vi.waitFor(() => expect(fx.requests('student/getregisteredcourses').length).toBe(asked + 2));
+    await settle();
+    // My Learning keeps its narrowed list; the home asked for the whole one.
+    expect(fx.requests('student/getregisteredcourses').at(-1)?.body).toMatchObject({ searchtype: '1', searchtext: '' });
+    expect(provider.registeredCourseList).toEqual([]);
+    expect(ids(provider.learnerCourseList)).toEqual(['C001']);
+  });
+
   it('an older reply never wins over a newer search', async () => {
     const { state, provider } = await started();
     fx.script({ path: '/tavi/student/getregisteredcourses', delayMs: 300 });
@@ -104,6 +126,37 @@ describe('My Learning loaders', () => {
     await state.getLearningCourse();
     expect(ids(provider.registeredCourseList)).toEqual(['C001']);
     expect(provider.learningLoadFailed).toBe(false);
+  });
+});
+
+describe('course pages', () => {
+  it("the home's courses go past the first ten: one request at a time, each course once, until the end", async () => {
+    const { state, provider } = await started();
+    await vi.waitFor(() => expect(provider.coursesList).toHaveLength(10));
+    expect(provider.coursesCursor).toBe('10');
+    await Promise.all([state.loadMoreCourses(), state.loadMoreCourses()]);
+    expect(provider.coursesList).toHaveLength(12);
+    expect(new Set(ids(provider.coursesList)).size).toBe(12);
+    expect([provider.coursesCursor, provider.coursesMoreLoading]).toEqual(['', false]);
+    await state.loadMoreCourses();
+    const ends = fx.requests('course/getcourse').map((l) => (l.body as { end: string }).end);
+    expect(ends.filter((e) => e === '10')).toHaveLength(1);
+    expect(ends.filter((e) => e !== '')).toHaveLength(1);
+  });
+
+  it('a failed next page keeps the list and its cursor, ends the spinner and says so', async () => {
+    const { state, provider } = await started();
+    await vi.waitFor(() => expect(provider.coursesCursor).toBe('10'));
+    fx.script({ path: '/tavi/course/getcourse', status: 500, times: 1 });
+    await state.loadMoreCourses();
+    expect([provider.coursesList.length, provider.coursesCursor, provider.coursesMoreLoading]).toEqual([
+      10,
+      '10',
+      false,
+    ]);
+    expect(snackBarMessenger.current.value?.message).toBe(moreFailedText);
+    await state.loadMoreCourses();
+    expect(provider.coursesList).toHaveLength(12);
   });
 });
 

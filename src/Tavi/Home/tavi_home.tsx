@@ -1,6 +1,9 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chatbubble, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { LazyView } from '../../Home/lazy_view';
+import { noScaffold } from '../../Home/scaffold';
+import { messagePage } from '../../Home/shell_pages';
 import { useScoped } from '../../toolkit/listenable';
 import { useScreenState } from '../../toolkit/screenState';
 import { HomeSection } from '../components/home_section';
@@ -79,6 +82,11 @@ function SectionContent({
       return <SearchSection state={state} provider={provider} />;
     case 3:
       return <MyLearningSection state={state} provider={provider} />;
+    case 4:
+      // The chat tab on "Chats"; the module home has no drawer for its menu button to open.
+      return state.sectionList.length > 4 ? (
+        <LazyView page={messagePage} props={{ initialIndex: 0, scaffoldKey: noScaffold }} />
+      ) : null;
     default:
       return null;
   }

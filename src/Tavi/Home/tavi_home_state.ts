@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
+import { withNewRows } from '../components/keys';
 import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
 import { Course } from '../model/course';
@@ -18,7 +19,7 @@ import { API } from '../network/api';
 import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { type ChannelHome, ChannelSwitch, type LearningFilters } from './channel_switch';
+import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
 
 export interface TaviHomePageProps {
   /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -101,6 +102,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     category: 0,
     learning: 0,
     profile: 0,
+    learner: 0,
     track: 0,
     schedule: 0,
     mySchedule: 0,
@@ -318,10 +320,39 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     p.batch(() => {
       p.isCourseLoading = false;
       p.coursesEnd = reply.end;
+      p.coursesCursor = reply.end ?? '';
+      p.coursesMoreLoading = false;
       p.coursesList = reply.data;
     });
     await writeList(this.functionProvider, 'courselist', reply.data);
   }
+
+  /** The next page of the channel's courses, at the end of the carousel: one at a time, each course once. */
+  readonly loadMoreCourses = async (): Promise<void> => {
+    const p = this.provider;
+    const cursor = p.coursesCursor;
+    if (cursor === '' || p.coursesMoreLoading || p.isCourseLoading) return;
+    const run = this.runs.course;
+    const channel = p.channelId;
+    p.coursesMoreLoading = true;
+    let reply: Awaited<ReturnType<API['getCourse']>>;
+    try {
+      reply = await this.api.getCourse(channel, cursor);
+    } catch (error) {
+      debugPrint('course page failed >>>>', error instanceof Error ? error.message : String(error));
+      if (run !== this.runs.course || p.channelId !== channel) return;
+      p.coursesMoreLoading = false;
+      showSnackBar(this.context, moreFailedText);
+      return;
+    }
+    // A reload or a channel switch meanwhile decides the list.
+    if (run !== this.runs.course || p.channelId !== channel || p.coursesCursor !== cursor) return;
+    p.batch(() => {
+      p.coursesList = withNewRows(p.coursesList, reply.data, (c) => c.courseid ?? '');
+      p.coursesCursor = reply.end ?? '';
+      p.coursesMoreLoading = false;
+    });
+  };
 
   /** The channel's recent courses; a failure ends the loading sign and keeps the list. */
   async getRecentCourseList(): Promise<void> {
@@ -402,12 +433,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (cached && cached.length > 0) {
         p.batch(() => {
           p.registeredCourseList = cached;
+          if (p.learnerCourseList.length === 0) p.learnerCourseList = cached;
           p.myLearningCoursesLoading = false;
         });
       }
     }
-    // A filtered or searched list is never stored as the learner's whole list.
+    // A filtered or searched list is never stored, nor shown by the Home section, as the learner's whole list.
     const unfiltered = this.isUnfiltered();
+    const learnerRun = unfiltered ? ++this.runs.learner : -1;
     try {
       const list = await this.api.getRegisteredCourse(
         this.categoryId,
@@ -418,7 +451,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         this.progressStatus,
         { start: 0, end: learningPageSize },
       );
-      if (run !== this.runs.learning || p.channelId !== channel) return;
+      if (p.channelId !== channel) return;
+      // The whole list stands for the course to continue even when My Learning has moved on.
+      if (learnerRun === this.runs.learner) p.learnerCourseList = list;
+      if (run !== this.runs.learning) return;
       p.batch(() => {
         p.registeredCourseList = list;
         p.myLearningCoursesLoading = false;
@@ -437,9 +473,30 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     }
   }
 
+  /**
+   * The learner's first registered courses without search or filter, for the Home section while
+   * My Learning's list is searched or filtered.
+   */
+  async getLearnerCourses(): Promise<void> {
+    const p = this.provider;
+    const run = ++this.runs.learner;
+    const channel = p.channelId;
+    try {
+      const list = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
+        start: 0,
+        end: learningPageSize,
+      });
+      if (run !== this.runs.learner || p.channelId !== channel) return;
+      p.learnerCourseList = list;
+      await writeList(this.functionProvider, 'registeredcourselist', list);
+    } catch (error) {
+      debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
+    }
+  }
+
   /** True when no search or filter of My Learning is in force. */
   isUnfiltered(): boolean {
-    return this.searchType === '1' && this.categoryId === '' && this.progressStatus === '' && this.sortBy === '1';
+    return isUnfilteredLearning(this.learningFilters());
   }
 
   /** The next page of registered courses, one request at a time; a reload drops it. */
@@ -461,9 +518,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         { start, end: start + learningPageSize },
       );
       if (run !== this.runs.learning || p.channelId !== channel) return;
-      const held = new Set(p.registeredCourseList.map((c) => c.courseid));
       p.batch(() => {
-        p.registeredCourseList = [...p.registeredCourseList, ...list.filter((c) => !held.has(c.courseid))];
+        p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
         p.learningHasMore = list.length >= learningPageSize;
         p.learningMoreLoading = false;
       });
@@ -627,6 +683,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     void this.getLearningCategory();
     void this.getData();
     void this.getLearningCourse();
+    // That list follows My Learning's search and filter; the course to continue does not.
+    if (!this.isUnfiltered()) void this.getLearnerCourses();
   };
 
   /** The retry of a failed start-up. */

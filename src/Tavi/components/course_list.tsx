@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -22,6 +22,8 @@ export interface CourseListProps {
   learningUrl: string;
   /** "001" the channel's courses, "002" the recent courses. */
   kind: '001' | '002';
+  /** The last card came into view: the next page of the list, when it has one. */
+  onEnd?: () => void;
 }
 
 /** The price line: "Free" for a free course, else the currency and the amount. */
@@ -38,11 +40,11 @@ export function openCourseDetail(context: BuildContext, courseid: string, userid
  * A sideways carousel of courses: only the cards on screen are drawn. It follows the provider's
  * current list and loading sign of its kind.
  */
-export const CourseList = memo(function CourseList({ provider, userid, learningUrl, kind }: CourseListProps) {
-  const [loading, list] = useHomeValues(provider, (p) =>
+export const CourseList = memo(function CourseList({ provider, userid, learningUrl, kind, onEnd }: CourseListProps) {
+  const [loading, list, moreLoading] = useHomeValues(provider, (p) =>
     kind === '001'
-      ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList] as const)
-      : ([p.recentCourseLoading && p.recentCourseList.length === 0, p.recentCourseList] as const),
+      ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList, p.coursesMoreLoading] as const)
+      : ([p.recentCourseLoading && p.recentCourseList.length === 0, p.recentCourseList, false] as const),
   );
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const context = useBuildContext();
@@ -65,7 +67,13 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
             onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
           />
         )}
+        endReached={() => onEnd?.()}
       />
+      {moreLoading ? (
+        <div className="tavi-carousel-more">
+          <IonSpinner name="crescent" aria-label="Loading more" />
+        </div>
+      ) : null}
     </section>
   );
 });

@@ -17,7 +17,7 @@ const coursesFailedText = 'Courses could not be loaded.';
 export function HomeSection({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
   const [loading, courses, failed, registered, recent] = useHomeValues(
     provider,
-    (p) => [p.isCourseLoading, p.coursesList, p.courseLoadFailed, p.registeredCourseList, p.recentCourseList] as const,
+    (p) => [p.isCourseLoading, p.coursesList, p.courseLoadFailed, p.learnerCourseList, p.recentCourseList] as const,
   );
   const context = useBuildContext();
   const { userid, learningUrl } = state.props;
@@ -83,7 +83,13 @@ export function HomeSection({ state, provider }: { state: _TaviHomePageState; pr
           />
         ) : null}
         <div style={{ height: 16 }} />
-        <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="001" />
+        <CourseList
+          provider={provider}
+          userid={userid}
+          learningUrl={learningUrl}
+          kind="001"
+          onEnd={state.loadMoreCourses}
+        />
         <div style={{ height: 16 }} />
         <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
         <div style={{ height: 12 }} />

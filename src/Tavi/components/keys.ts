@@ -8,3 +8,15 @@ export function keyed<T>(rows: readonly T[], id: (row: T) => string): [string, T
     return [n === 0 ? base : `${base}#${n}`, row];
   });
 }
+
+/** `held` followed by the rows of a next page that it does not hold yet, in the page's order. */
+export function withNewRows<T>(held: readonly T[], page: readonly T[], id: (row: T) => string): T[] {
+  const seen = new Set(held.map(id));
+  const fresh = page.filter((row) => {
+    const key = id(row);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return fresh.length === 0 ? [...held] : [...held, ...fresh];
+}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -6,8 +6,9 @@ import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
+import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
-import type { _TaviHomePageState } from '../Home/tavi_home_state';
+import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
 import { Course } from '../model/course';
 import { asText, isJsonMap } from '../network/module_request';
 import { searchPage } from '../pages/tavi_pages';
@@ -16,6 +17,7 @@ import { useHomeValues } from '../providers/use_home_value';
 import { TaviService } from '../services/tavi_service';
 import { Categories, openCourseDetail } from './course_list';
 import { CourseRow, CourseRowSkeletons } from './course_row';
+import { withNewRows } from './keys';
 import './finding.css';
 
 export const allCoursesFailedText = 'Courses could not be loaded.';
@@ -102,6 +104,9 @@ export function FilterByCategoryName({
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [moreLoading, setMoreLoading] = useState(false);
+  // The cursor of the next page, and the first load it belongs to: a newer first load drops a page.
+  const paging = useRef({ cursor: '', load: 0, busy: false });
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const rows = heldChannel === channelid ? held : [];
 
@@ -109,6 +114,9 @@ export function FilterByCategoryName({
     let alive = true;
     // Each retry (a new `attempt`) runs the load again.
     if (attempt < 0) return;
+    const load = ++paging.current.load;
+    paging.current = { cursor: '', load, busy: false };
+    setMoreLoading(false);
     const run = async () => {
       setLoading(true);
       setFailed(false);
@@ -137,6 +145,7 @@ export function FilterByCategoryName({
         return;
       }
       const list = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
+      paging.current.cursor = asText(reply.end ?? '');
       if (provider.channelId === channelid) {
         provider.batch(() => {
           provider.filterdByAllCourses = list;
@@ -152,12 +161,39 @@ export function FilterByCategoryName({
     };
   }, [categoryid, channelid, provider, attempt]);
 
+  /** The next page, at the end of the rows: one at a time, each course once. */
+  const loadMore = async () => {
+    const page = paging.current;
+    const { cursor, load } = page;
+    if (cursor === '' || page.busy || loading) return;
+    page.busy = true;
+    setMoreLoading(true);
+    let reply: JsonMap | null = null;
+    try {
+      reply = await new TaviService().getCourse(categoryid, cursor, { channelid });
+    } catch {
+      reply = null;
+    }
+    if (paging.current.load !== load) return;
+    page.busy = false;
+    setMoreLoading(false);
+    if (!reply) {
+      showSnackBar(context, moreFailedText);
+      return;
+    }
+    if (provider.channelId !== channelid || provider.filterdByAllChannelId !== channelid) return;
+    page.cursor = asText(reply.end ?? '');
+    const next = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
+    provider.filterdByAllCourses = withNewRows(provider.filterdByAllCourses, next, (c) => c.courseid ?? '');
+  };
+
   let body: React.ReactNode;
   if (rows.length > 0) {
     body = scroller ? (
       <Virtuoso
         customScrollParent={scroller}
         data={rows}
+        endReached={() => void loadMore()}
         increaseViewportBy={300}
         computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
         itemContent={(_i, c) => (
@@ -188,6 +224,9 @@ export function FilterByCategoryName({
     <section aria-label={title}>
       {rows.length > 0 || loading ? <h2 className="tavi-list-title">{title}</h2> : null}
       {body}
+      <div className="tavi-list-footer">
+        {moreLoading ? <IonSpinner name="crescent" aria-label="Loading more" /> : null}
+      </div>
     </section>
   );
 }

@@ -216,14 +216,14 @@ export class API {
 
   // ---- Catalogue --------------------------------------------------------------------------
 
-  private _courseBody(channelid: unknown, recent: boolean): Body {
+  private _courseBody(channelid: unknown, recent: boolean, end = ''): Body {
     return (s) => ({
       courseid: '',
       categoryid: '',
       subcategoryid: '',
       channelid: asText(channelid),
       usersyskey: asText(this.usersyskey),
-      end: '',
+      end,
       department: '',
       typeid: '',
       appid: s.appid,
@@ -233,9 +233,10 @@ export class API {
     });
   }
 
-  async getCourse(channelid: unknown): Promise<GetCourse> {
+  /** One page of the channel's courses: the first, or the one after the cursor `end` of a reply. */
+  async getCourse(channelid: unknown, end = ''): Promise<GetCourse> {
     await this.getUsersyskey();
-    return this._raising('course/getcourse', this._courseBody(channelid, false), GetCourse, (r) => r.status);
+    return this._raising('course/getcourse', this._courseBody(channelid, false, end), GetCourse, (r) => r.status);
   }
 
   async getRecentCourse(channelid: unknown): Promise<GetCourse> {

@@ -36,6 +36,7 @@ import {
   type CourseDetailPageProps,
   courseActions,
   courseFailedText,
+  descriptionPreview,
   descriptionPreviewLength,
   isCompleted,
   listOf,
@@ -146,7 +147,7 @@ function CourseView({ state }: { state: _CourseDetailPageState }) {
           <span>{text(course.instructorname)}</span>
         </div>
         <div className="tavi-detail-students">{`${text(course.studentcounts)} students`}</div>
-        {text(course.description) !== '' ? <Description course={course} /> : null}
+        {descriptionPreview(course).shown ? <Description course={course} /> : null}
         {showPrice ? <div className="tavi-detail-price">{priceText(course)}</div> : null}
         {state.appConfig.appName === 'BELmo' ? null : <div style={{ height: 8 }} />}
         <ActionArea state={state} />
@@ -182,8 +183,8 @@ function CourseView({ state }: { state: _CourseDetailPageState }) {
 function Description({ course }: { course: JsonMap }) {
   const context = useBuildContext();
   const description = text(course.description);
-  const long = description.length > descriptionPreviewLength;
-  const shown = long ? `${cutHtml(description, descriptionPreviewLength)} ....` : description;
+  const { cut, showAll } = descriptionPreview(course);
+  const shown = cut ? `${cutHtml(description, descriptionPreviewLength)} ....` : description;
   const openSheet = () => {
     const handle = showModalBottomSheet(context, <DescriptionSheet course={course} onClose={() => handle.close()} />, {
       name: 'course-description',
@@ -191,8 +192,8 @@ function Description({ course }: { course: JsonMap }) {
   };
   return (
     <div className="tavi-detail-description">
-      <SafeHtml html={shown} className={hasOwnSizes(description) ? '' : 'tavi-body-text'} />
-      {long ? (
+      {shown !== '' ? <SafeHtml html={shown} className={hasOwnSizes(description) ? '' : 'tavi-body-text'} /> : null}
+      {showAll ? (
         <button type="button" className="tavi-show-all" onClick={openSheet}>
           Show all
         </button>

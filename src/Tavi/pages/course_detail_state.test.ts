@@ -8,7 +8,7 @@ import { snackBarMessenger } from '../../toolkit/overlays';
 import { setPageLoadErrorHandler } from '../../toolkit/pageLoader';
 import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { courseCopyLimit, readCourseCopy, storeCourseCopy } from './course_detail_cache';
-import { _CourseDetailPageState, courseActions, unitTypeName } from './course_detail_state';
+import { _CourseDetailPageState, courseActions, descriptionPreview, unitTypeName } from './course_detail_state';
 
 let fx: TaviFixture;
 beforeAll(async () => {
@@ -109,6 +109,21 @@ describe('courseActions', () => {
     ['constructor', 'Unit'],
   ])('unit type %s is named %s', (code, name) => {
     expect(unitTypeName(code)).toBe(name);
+  });
+});
+
+describe('descriptionPreview', () => {
+  const text = (n: number) => 'x'.repeat(n);
+  const requirements = '<p>Finish the prerequisite course first.</p>';
+  it.each<[string, JsonMap, { shown: boolean; cut: boolean; showAll: boolean }]>([
+    ['315 characters, whole', { description: text(315) }, { shown: true, cut: false, showAll: false }],
+    ['316 characters, cut', { description: text(316) }, { shown: true, cut: true, showAll: true }],
+    ['short, with requirements', { description: text(20), requirements }, { shown: true, cut: false, showAll: true }],
+    ['none, with requirements', { description: '', requirements }, { shown: true, cut: false, showAll: true }],
+    ['none and none', { description: '', requirements: '' }, { shown: false, cut: false, showAll: false }],
+    ['missing keys', {}, { shown: false, cut: false, showAll: false }],
+  ])('%s', (_case, course, expected) => {
+    expect(descriptionPreview(course)).toEqual(expected);
   });
 });
 

@@ -24,6 +24,21 @@ export const descriptionPreviewLength = 315;
 
 export const courseFailedText = 'This course could not be loaded.';
 
+/** A server value as the page shows it: a missing or null value is no text. */
+const shownText = (v: unknown): string => (v === null || v === undefined ? '' : asText(v));
+
+/**
+ * What the detail page shows of the description: whether the preview is cut, and whether the
+ * "Show all" sheet is offered. The sheet is the one place of the requirements, so a course with
+ * requirements always offers it, whatever the length of its description.
+ */
+export function descriptionPreview(course: JsonMap): { shown: boolean; cut: boolean; showAll: boolean } {
+  const description = shownText(course.description);
+  const cut = description.length > descriptionPreviewLength;
+  const showAll = cut || shownText(course.requirements) !== '';
+  return { shown: description !== '' || showAll, cut, showAll };
+}
+
 export type UnitTypeCode = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10';
 
 export const unitTypeNames: Record<UnitTypeCode, string> = {

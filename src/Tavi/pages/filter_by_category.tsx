@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';
+import { withNewRows } from '../components/keys';
 import { TaviMessage } from '../components/simple_page';
 import { asText } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
@@ -69,7 +70,7 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     }
     this.setState(() => {
       this.isLoading = false;
-      this.cursor = asText(reply.end);
+      this.cursor = asText(reply.end ?? '');
       this.courseList = rowsOf(reply.data);
     });
   }
@@ -96,12 +97,10 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
       showSnackBar(this.context, nextPageFailedText);
       return;
     }
-    const held = new Set(this.courseList.map((c) => asText(c.courseid)));
-    const fresh = rowsOf(reply.data).filter((c) => !held.has(asText(c.courseid)));
     this.setState(() => {
       this.moreLoading = false;
-      this.cursor = asText(reply.end);
-      this.courseList = [...this.courseList, ...fresh];
+      this.cursor = asText(reply.end ?? '');
+      this.courseList = withNewRows(this.courseList, rowsOf(reply.data), (c) => asText(c.courseid));
     });
   }
 

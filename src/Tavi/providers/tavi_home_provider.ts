@@ -366,6 +366,40 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
+  private _learnerCourseList: RegisteredCourse[] = [];
+  private _coursesCursor = '';
+  private _coursesMoreLoading = false;
+
+  /** The cursor of the next page of `coursesList`; "" when there is none. */
+  get coursesCursor(): string {
+    return this._coursesCursor;
+  }
+  set coursesCursor(value: string) {
+    this._coursesCursor = value;
+    this.changed();
+  }
+
+  /** A next page of `coursesList` is being fetched. */
+  get coursesMoreLoading(): boolean {
+    return this._coursesMoreLoading;
+  }
+  set coursesMoreLoading(value: boolean) {
+    this._coursesMoreLoading = value;
+    this.changed();
+  }
+
+  /**
+   * The learner's registered courses without My Learning's search or filter: the Home section's
+   * course to continue. `registeredCourseList` is what My Learning shows, searched or filtered.
+   */
+  get learnerCourseList(): RegisteredCourse[] {
+    return this._learnerCourseList;
+  }
+  set learnerCourseList(value: RegisteredCourse[]) {
+    this._learnerCourseList = value;
+    this.changed();
+  }
+
   /** The channel whose courses `filterdByAllCourses` holds. */
   get filterdByAllChannelId(): string {
     return this._filterdByAllChannelId;

@@ -75,8 +75,6 @@ export function CourseLearningPage(props: CourseLearningPageProps) {
 
 function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
   const empty = Object.keys(state.courseData).length === 0;
-  const position = state.hasUnlockedSection ? state.currentIndex + 1 : 0;
-  const counter = empty ? '' : `(${position} of ${state.navigableUnits.length})`;
   return (
     <IonHeader className="ion-no-border player-app-bar">
       <IonToolbar>
@@ -95,7 +93,7 @@ function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
         <div className="player-title-row">
           <span className="player-title">{empty ? '' : textOf(state.courseData.coursename)}</span>
           <span className="player-counter" data-testid="unit-counter">
-            {counter}
+            {state.unitCounter}
           </span>
         </div>
       </IonToolbar>

@@ -120,6 +120,45 @@ describe('start-up', () => {
   });
 });
 
+/** Seven units in three sections of 3, 2 and 2; `unlocked` names the sections a learner may open. */
+function sevenUnits(unlocked: number[]): JsonMap {
+  let n = 0;
+  const sections = [3, 2, 2].map((count, s) => ({
+    sectionid: `S${s + 1}`,
+    sectionname: `Section ${s + 1}`,
+    unlock: unlocked.includes(s + 1),
+    subsections: [
+      {
+        subsectionid: `SS${s + 1}`,
+        subsectionname: '',
+        units: Array.from({ length: count }, () => {
+          n++;
+          return { unitid: `K7-${n}`, unitname: `Unit ${n}`, contenttype: 3, content: '<p>x</p>', studytime: 0 };
+        }),
+      },
+    ],
+  }));
+  return { courseid: 'K7', coursename: 'Seven', pkey: 'none', sections };
+}
+
+describe('the unit counter', () => {
+  it.each([
+    ['the second unit of seven, one section of three unlocked', [1], 1, '(2 of 7)'],
+    ['the last unit a learner may reach, two sections unlocked', [1, 3], 4, '(5 of 7)'],
+    ['no section unlocked', [], 0, '(0 of 7)'],
+  ])('%s', async (_name, unlocked, steps, expected) => {
+    fx.script({ path: '/tavi/course/getcoursedata', body: { returncode: '300', data: sevenUnits(unlocked) } });
+    const state = await openPlayer('K7');
+    for (let i = 0; i < steps; i++) state.next();
+    expect(state.unitCounter).toBe(expected);
+  });
+
+  it('counts every unit of the demo course, locked ones too', async () => {
+    const state = await openPlayer();
+    expect(state.unitCounter).toBe('(1 of 12)');
+  });
+});
+
 describe('opening units', () => {
   it('prepares the unit asked for, not the first of its subsection', async () => {
     const state = await openPlayer();

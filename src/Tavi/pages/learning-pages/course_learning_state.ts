@@ -596,6 +596,16 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     return this.currentIndex < this.navigableUnits.length - 1;
   }
 
+  /**
+   * The app bar's counter: the open unit's place among the units a learner can reach, over the
+   * number of all units of the course; "" until the course is loaded.
+   */
+  get unitCounter(): string {
+    if (Object.keys(this.courseData).length === 0) return '';
+    const position = this.hasUnlockedSection && this.navigableUnits.length > 0 ? this.currentIndex + 1 : 0;
+    return `(${position} of ${this.allUnits.length})`;
+  }
+
   selectTab(index: number): void {
     const target = this.tabs[index];
     if (!target) return;
