@@ -46,7 +46,16 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { failed: boole
   }
 }
 
-function RouteView({ route, navigator, below }: { route: AppRoute; navigator: NavigatorState; below: boolean }) {
+interface RouteViewProps {
+  route: AppRoute;
+  navigator: NavigatorState;
+  /** Not the top of the stack: kept mounted, out of reach. */
+  below: boolean;
+  /** An overlay with a newer page above it: out of sight as well, like the pages beneath that page. */
+  covered: boolean;
+}
+
+function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   const content = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary name={route.name}>{route.element}</RouteErrorBoundary>
@@ -69,7 +78,12 @@ function RouteView({ route, navigator, below }: { route: AppRoute; navigator: Na
     if (route.barrierDismissible && navigator.isCurrent(route)) navigator.removeRoute(route);
   };
   return (
-    <div className={`nav-overlay nav-overlay-${route.kind}`} data-route={route.name} inert={below || undefined}>
+    <div
+      className={`nav-overlay nav-overlay-${route.kind}${covered ? ' nav-overlay-covered' : ''}`}
+      data-route={route.name}
+      aria-hidden={covered || undefined}
+      inert={below || undefined}
+    >
       <div className="nav-barrier" onClick={dismiss} />
       <div className={route.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'} role="dialog" aria-modal="true">
         {content}
@@ -96,6 +110,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   const topIndex = routes.length - 1;
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-stack">
@@ -105,6 +120,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             route={route}
             navigator={navigator}
             below={route.kind === 'page' ? route !== topPage : i !== topIndex}
+            covered={route.kind !== 'page' && i < topPageIndex}
           />
         ))}
       </div>
