@@ -291,7 +291,6 @@ test.describe('module profile from the home', () => {
     await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
   });
 
-
   // The module home's avatar (its top bar) opens the profile; enable once the home's top bar is in.
   test('an edited name reaches the home with its initial', async ({ page, control }) => {
     await signIn(page, control, aye);

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import { FirstDrawMark } from './firstDraw';
 import { useListenable } from './listenable';
@@ -92,13 +92,42 @@ function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   );
 }
 
-/** The bar of the page on top: a page beneath keeps its bars to itself. */
+/** What stays at the foot of a page: its bottom bar, its footer with the page's main button. */
+const footSelector = 'ion-footer, .tabs-bar, .tavi-bottom-bar, [data-page-foot]';
+
+/** How far above the window's bottom edge the top page's foot begins (0 when it has none). */
+function footHeightOf(bar: HTMLElement): number {
+  const stack = bar.parentElement?.querySelector('.nav-stack');
+  const pages = stack?.querySelectorAll<HTMLElement>(':scope > .nav-page:not(.nav-page-below)');
+  const page = pages?.[pages.length - 1];
+  if (!page) return 0;
+  let top = window.innerHeight;
+  for (const foot of page.querySelectorAll<HTMLElement>(footSelector)) {
+    const box = foot.getBoundingClientRect();
+    if (box.height > 0 && box.bottom >= window.innerHeight - 1) top = Math.min(top, box.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+/** The bar of the page on top: a page beneath keeps its bars to itself. It sits above the page's foot. */
 function SnackBarView({ navigator }: { navigator: NavigatorState }) {
   useListenable(snackBarMessenger);
   const entry = snackBarMessenger.barOf(navigator.topPage);
+  const ref = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (ref.current && entry) setLift(footHeightOf(ref.current));
+  }, [entry]);
   if (!entry) return null;
   return (
-    <div className="snack-bar" role="status" dir="auto" key={entry.id}>
+    <div
+      ref={ref}
+      className={`snack-bar${lift > 0 ? ' snack-bar-lifted' : ''}`}
+      style={lift > 0 ? { bottom: lift } : undefined}
+      role="status"
+      dir="auto"
+      key={entry.id}
+    >
       {entry.message}
     </div>
   );
