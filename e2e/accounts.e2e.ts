@@ -138,7 +138,8 @@ test.describe('accounts from the module profile', () => {
     await expect(chooser).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: `Account ${aye}` })).toBeVisible();
     await dialog.getByRole('button', { name: 'Yes' }).click();
-    await expect(homeOf(page, bo)).toBeAttached();
+    await expect(homeOf(page, bo)).toBeVisible();
+    await expect(dialog).toBeHidden();
     await expect.poll(async () => (await logOf(control, '/zd/user/signout')).length).toBe(1);
     const one = (await logOf(control, '/zd/user/signout'))[0];
     expect(one?.body).toMatchObject({ userid: aye, allaccount: false });
@@ -265,6 +266,31 @@ test.describe('module profile editing', () => {
 });
 
 test.describe('module profile from the home', () => {
+  test('signing out one of two accounts opens the other home on top, and it answers taps', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control, aye);
+    await homeOf(page, aye).getByRole('button', { name: 'My Learning' }).click();
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await addAccount(page, control, bo);
+    await homeOf(page, bo).getByRole('button', { name: 'My Learning' }).click();
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await top(page).getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+
+    const home = homeOf(page, aye);
+    await expect(home).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.nav-overlay:visible')).toHaveCount(0);
+    // A tap lands on the home itself, not on a dialog left over it.
+    await home.getByRole('button', { name: 'My Learning' }).click();
+    await expect(home.getByRole('button', { name: 'My Learning' })).toHaveAttribute('aria-current', 'page');
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+  });
+
   // The module home's avatar (its top bar) opens the profile; enable once the home's top bar is in.
   test('an edited name reaches the home with its initial', async ({ page, control }) => {
     await signIn(page, control, aye);

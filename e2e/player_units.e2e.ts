@@ -566,6 +566,14 @@ test.describe('interactive unit looks', () => {
     await both(page, testInfo, 'assignment-instructions');
     await player.getByRole('button', { name: 'My Submission' }).click();
     await expect(player.getByTestId('assignment-status')).toBeVisible();
+    // The whole title shows beside the due badge: wrapped, not cut, and clear of the badge.
+    const title = player.locator('.assignment-head-title');
+    await expect(title).toHaveText('Your first assignment');
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(
+      true,
+    );
+    const [t, b] = [await title.boundingBox(), await player.getByTestId('due-badge').boundingBox()];
+    expect(t && b && t.x + t.width <= b.x).toBe(true);
     await both(page, testInfo, 'assignment-due');
     await player.getByRole('button', { name: 'Submit Assignment' }).click();
     await expect(page.getByTestId('add-assignment')).toBeVisible();

@@ -207,13 +207,15 @@ export function SignOutDialog(props: SignOutDialogProps) {
       </button>
       {props.multiple && (
         <div className="all-account-row">
-          <input
-            type="checkbox"
-            id="all-account"
-            aria-label="All Account"
-            checked={state.allAccount}
-            onChange={(e) => state.setAllAccount(e.currentTarget.checked)}
-          />
+          <label className="all-account-box">
+            <input
+              type="checkbox"
+              id="all-account"
+              aria-label="All Account"
+              checked={state.allAccount}
+              onChange={(e) => state.setAllAccount(e.currentTarget.checked)}
+            />
+          </label>
           <button type="button" className="all-account-label" onClick={() => state.setAllAccount(!state.allAccount)}>
             All Account
           </button>

@@ -49,6 +49,22 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('sticky')).toBeTruthy();
   });
 
+  it('hides a dialog that a newer page covers, and shows it again when that page goes', () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>profile</p>, { name: 'profile' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void showDialog({ navigator: nav, route: nav.top ?? null }, <p>Sign Out</p>, { name: 'signout' }));
+    const dialog = document.querySelector('[data-route="signout"]')!;
+    expect(dialog.classList.contains('nav-overlay-covered')).toBe(false);
+    act(() => void nav.push(<Counter label="home" />, { name: 'home' }));
+    expect(dialog.classList.contains('nav-overlay-covered')).toBe(true);
+    expect(dialog.getAttribute('aria-hidden')).toBe('true');
+    expect(dialog.hasAttribute('inert')).toBe(true);
+    act(() => void nav.pop());
+    expect(dialog.classList.contains('nav-overlay-covered')).toBe(false);
+    expect(dialog.hasAttribute('inert')).toBe(false);
+  });
+
   it('shows the bars of the page on top only, and drops a page’s bars with it', () => {
     const nav = new NavigatorState();
     void nav.push(<p>home</p>, { name: 'home' });

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import { FirstDrawMark } from './firstDraw';
 import { useListenable } from './listenable';
@@ -46,7 +46,16 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { failed: boole
   }
 }
 
-function RouteView({ route, navigator, below }: { route: AppRoute; navigator: NavigatorState; below: boolean }) {
+interface RouteViewProps {
+  route: AppRoute;
+  navigator: NavigatorState;
+  /** Not the top of the stack: kept mounted, out of reach. */
+  below: boolean;
+  /** An overlay with a newer page above it: out of sight as well, like the pages beneath that page. */
+  covered: boolean;
+}
+
+function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   const content = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary name={route.name}>{route.element}</RouteErrorBoundary>
@@ -69,7 +78,12 @@ function RouteView({ route, navigator, below }: { route: AppRoute; navigator: Na
     if (route.barrierDismissible && navigator.isCurrent(route)) navigator.removeRoute(route);
   };
   return (
-    <div className={`nav-overlay nav-overlay-${route.kind}`} data-route={route.name} inert={below || undefined}>
+    <div
+      className={`nav-overlay nav-overlay-${route.kind}${covered ? ' nav-overlay-covered' : ''}`}
+      data-route={route.name}
+      aria-hidden={covered || undefined}
+      inert={below || undefined}
+    >
       <div className="nav-barrier" onClick={dismiss} />
       <div className={route.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'} role="dialog" aria-modal="true">
         {content}
@@ -78,13 +92,42 @@ function RouteView({ route, navigator, below }: { route: AppRoute; navigator: Na
   );
 }
 
-/** The bar of the page on top: a page beneath keeps its bars to itself. */
+/** What stays at the foot of a page: its bottom bar, its footer with the page's main button. */
+const footSelector = 'ion-footer, .tabs-bar, .tavi-bottom-bar, [data-page-foot]';
+
+/** How far above the window's bottom edge the top page's foot begins (0 when it has none). */
+function footHeightOf(bar: HTMLElement): number {
+  const stack = bar.parentElement?.querySelector('.nav-stack');
+  const pages = stack?.querySelectorAll<HTMLElement>(':scope > .nav-page:not(.nav-page-below)');
+  const page = pages?.[pages.length - 1];
+  if (!page) return 0;
+  let top = window.innerHeight;
+  for (const foot of page.querySelectorAll<HTMLElement>(footSelector)) {
+    const box = foot.getBoundingClientRect();
+    if (box.height > 0 && box.bottom >= window.innerHeight - 1) top = Math.min(top, box.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+/** The bar of the page on top: a page beneath keeps its bars to itself. It sits above the page's foot. */
 function SnackBarView({ navigator }: { navigator: NavigatorState }) {
   useListenable(snackBarMessenger);
   const entry = snackBarMessenger.barOf(navigator.topPage);
+  const ref = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (ref.current && entry) setLift(footHeightOf(ref.current));
+  }, [entry]);
   if (!entry) return null;
   return (
-    <div className="snack-bar" role="status" dir="auto" key={entry.id}>
+    <div
+      ref={ref}
+      className={`snack-bar${lift > 0 ? ' snack-bar-lifted' : ''}`}
+      style={lift > 0 ? { bottom: lift } : undefined}
+      role="status"
+      dir="auto"
+      key={entry.id}
+    >
       {entry.message}
     </div>
   );
@@ -96,6 +139,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   const topIndex = routes.length - 1;
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-stack">
@@ -105,6 +149,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             route={route}
             navigator={navigator}
             below={route.kind === 'page' ? route !== topPage : i !== topIndex}
+            covered={route.kind !== 'page' && i < topPageIndex}
           />
         ))}
       </div>

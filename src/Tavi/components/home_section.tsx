@@ -96,7 +96,8 @@ export function HomeSection({ state, provider }: { state: _TaviHomePageState; pr
         {recent.length > 0 ? (
           <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="002" />
         ) : null}
-        <div style={{ height: 50 }} />
+        {/* Room under the last row for the web-view button that floats over the section. */}
+        <div style={{ height: 88 }} />
       </>
     );
   }

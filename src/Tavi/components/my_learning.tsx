@@ -67,9 +67,10 @@ const fieldSetup = {
   fieldDecoration: { borderColor: 'var(--app-check-border, #d1d5db)', borderRadius: 8, contentPadding: 10 },
   arrowIcon: { color: 'var(--app-text, #000000)' },
   visibleRows: 6,
-  rowSpacing: { top: 10, bottom: 10 },
+  // A field and each of its rows are a finger's size.
+  rowSpacing: { top: 15, bottom: 15 },
   rowTextStyle: { fontSize: 15 },
-  height: 40,
+  height: 44,
 };
 
 function FilterSheet({ state, onClose }: { state: _TaviHomePageState; onClose: () => void }) {

@@ -268,7 +268,7 @@ export function TaviEditProfilePage(props: TaviEditProfilePageProps) {
           aria-label="Save"
           onClick={() => void state.onSave()}
         >
-          {state.isSaving ? <IonSpinner name="crescent" style={{ color: '#ffffff' }} /> : 'Save'}
+          {state.isSaving ? <IonSpinner name="crescent" style={{ color: '#1a1a1a' }} /> : 'Save'}
         </button>
       </IonFooter>
     </>

@@ -17,14 +17,16 @@ export function RadioRow(props: {
 }) {
   return (
     <div className="assignment-kind">
-      <input
-        type="radio"
-        className="assignment-radio"
-        name={props.group}
-        aria-label={props.label}
-        checked={props.checked}
-        onChange={() => props.onRadio()}
-      />
+      <label className="assignment-radio-box">
+        <input
+          type="radio"
+          className="assignment-radio"
+          name={props.group}
+          aria-label={props.label}
+          checked={props.checked}
+          onChange={() => props.onRadio()}
+        />
+      </label>
       <button type="button" className="assignment-kind-label" onClick={props.onLabel}>
         {props.label}
       </button>

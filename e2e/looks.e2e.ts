@@ -1,0 +1,229 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openChatList, signIn, test } from './fixtures';
+
+const shots = process.env.LOOKS_SHOTS;
+const top = (page: Page) => page.locator('.nav-page:not(.nav-page-below)').last();
+const section = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name, exact: true });
+
+/** The contrast faults axe finds inside `within`; a screenshot too when LOOKS_SHOTS names a folder. */
+async function contrastFaults(page: Page, within: string, name: string): Promise<string[]> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  const r = await new AxeBuilder({ page }).include(within).withRules(['color-contrast']).analyze();
+  return r.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? ''}`));
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return b;
+}
+
+/** Scrolls every scrolling box of the top page to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await top(page).evaluate(async (root) => {
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = 1e6;
+    }
+    for (const c of root.querySelectorAll('ion-content')) {
+      const s = await (c as HTMLIonContentElement).getScrollElement();
+      s.scrollTo(0, s.scrollHeight);
+    }
+  });
+}
+
+/** The floating button lies over none of the texts (each a leaf element with text) drawn under it. */
+async function coversNoText(page: Page, button: Locator, texts: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        const fab = await boxOf(button);
+        const hit: string[] = [];
+        for (const t of await texts.all()) {
+          const b = await t.boundingBox();
+          if (b && b.height > 0 && overlaps(fab, b)) hit.push((await t.textContent()) ?? '');
+        }
+        return hit;
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
+
+test.describe('the dark look of the learning screens', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('accent, profile, editor, sign-out dialog and feedback form keep their text readable', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, control);
+    await section(page, 'My Learning').click();
+    const mine = page.getByTestId('my-learning');
+    await expect(mine.locator('.tavi-learning-card').first()).toBeVisible();
+    // The progress fill stands out from its card.
+    const [fill, card] = await mine
+      .locator('.tavi-learning-card')
+      .first()
+      .evaluate((el) => {
+        const bar = el.querySelector('.tavi-progress-fill, [class*="progress"] > span') as HTMLElement | null;
+        return [bar ? getComputedStyle(bar).backgroundColor : '', getComputedStyle(el).backgroundColor];
+      });
+    expect(fill).not.toBe('rgb(13, 27, 64)');
+    expect(fill).not.toBe(card);
+    const chip = await mine
+      .getByRole('button', { name: 'My Courses' })
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(chip).not.toBe('rgb(13, 27, 64)');
+    expect(await contrastFaults(page, '[data-testid="my-learning"]', 'mylearning-dark')).toEqual([]);
+
+    await section(page, 'Schedule').click();
+    const schedule = page.getByTestId('schedule');
+    await schedule.getByRole('button', { name: 'Ongoing Courses' }).click();
+    await expect(schedule.getByRole('button', { name: 'Load more' })).toBeVisible();
+    expect(await contrastFaults(page, '[data-testid="schedule"]', 'schedule-dark')).toEqual([]);
+
+    await section(page, 'My Learning').click();
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(top(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+    expect(await contrastFaults(page, '[data-route="tavi-profile"]', 'profile-dark')).toEqual([]);
+    await top(page).getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign Out' });
+    await expect(dialog.getByText('Are you sure you want to sign out?')).toBeVisible();
+    expect(await contrastFaults(page, '.nav-dialog', 'signout-dark')).toEqual([]);
+    await dialog.getByRole('button', { name: 'No' }).click();
+
+    await top(page).getByRole('button', { name: 'Edit profile' }).click();
+    await expect(top(page).getByText('User ID')).toBeVisible();
+    expect(await contrastFaults(page, '.nav-page:not(.nav-page-below) .edit-profile-body', 'editor-dark')).toEqual([]);
+    // The fields sit on the page's own dark colour.
+    const field = await top(page)
+      .locator('.form-box')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const content = await top(page)
+      .locator('.edit-profile-content')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(field).not.toBe('rgb(255, 255, 255)');
+    expect(content).not.toBe('#ffffff');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    await section(page, 'Home').click();
+    await page.locator('.tavi-course-card[data-course-id="C001"]').first().click();
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const player = page.getByTestId('course-learning');
+    await player.getByRole('tab', { name: 'Feedback', exact: true }).click();
+    await player.getByRole('button', { name: 'Give Feedback' }).click();
+    await expect(player.getByTestId('feedback-question')).toHaveCount(5);
+    await player.getByLabel('Answer 2').fill('More pictures');
+    expect(await contrastFaults(page, '[data-testid="course-learning"] .player-body', 'feedback-dark')).toEqual([]);
+    const answer = await player.getByLabel('Answer 2').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(answer).not.toBe('rgb(255, 255, 255)');
+    const option = await player
+      .locator('.feedback-option')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(option).not.toBe('rgb(243, 244, 246)');
+  });
+
+  test('quoted replies and file cards in a conversation are dark boxes with light text', async ({ page, control }) => {
+    const list = await openChatList(page, control);
+    const row = list.locator('[data-testid="chat-row"][data-channel-id="C-110"]');
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    const screen = page.locator('[data-route="ChattingPage"]');
+    await expect(screen.getByTestId('message').first()).toBeVisible();
+    const quote = screen.getByTestId('reply-quote').first();
+    for (let i = 0; i < 60 && (await quote.count()) === 0; i++) {
+      await screen.locator('.chatting-scroller').evaluate((el) => el.scrollBy(0, -500));
+      await expect.poll(() => screen.locator('.chatting-scroller').evaluate((el) => el.scrollTop)).toBeGreaterThan(-1);
+    }
+    await quote.scrollIntoViewIfNeeded();
+    const bg = await screen
+      .locator('.bubble-quote')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bg).not.toBe('rgb(224, 224, 224)');
+    expect(await contrastFaults(page, '.bubble-quote', 'quote-dark')).toEqual([]);
+  });
+});
+
+test.describe('layout at phone size', () => {
+  test('the task form has no empty band; the "+" leaves the last card readable', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.evaluate(() => window.__belmoE2E?.openTasksList());
+    const view = page.locator('[data-route="TasksListPage"]').last();
+    await expect(view.getByTestId('task-card').first()).toBeVisible();
+    await coversNoText(
+      page,
+      view.getByRole('button', { name: 'New task' }),
+      view.locator('[data-testid="task-card"] :is(span, div, p):not(:has(*))'),
+    );
+    if (shots) await page.screenshot({ path: `${shots}/tasks-end.png` });
+    await view.getByRole('button', { name: 'New task' }).click();
+    const form = page.getByTestId('save-tasks');
+    const description = await boxOf(form.locator('.task-description'));
+    const next = await boxOf(form.getByText('Start Date', { exact: true }));
+    expect(next.y - (description.y + description.height)).toBeLessThanOrEqual(24);
+    if (shots) await page.screenshot({ path: `${shots}/task-form.png` });
+  });
+
+  test('the home and the player outline keep their last rows clear of the floating buttons', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const home = page.getByTestId('tavi-home');
+    await expect(home.getByText('Recent Courses')).toBeVisible();
+    await coversNoText(page, home.getByRole('button', { name: 'Web view' }), home.locator('.tavi-course-card > span'));
+    if (shots) await page.screenshot({ path: `${shots}/home-end.png` });
+
+    await page.locator('.tavi-course-card[data-course-id="C001"]').first().click();
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const player = page.getByTestId('course-learning');
+    await player.getByRole('tab', { name: 'Contents', exact: true }).click();
+    const collapsed = player.locator('.player-outline button[aria-expanded="false"]');
+    for (let i = 0; i < 20 && (await collapsed.count()) > 0; i++) await collapsed.first().click();
+    await coversNoText(
+      page,
+      player.getByRole('button', { name: 'Download course' }),
+      player.locator('[data-testid="outline-row"] :is(span, div):not(:has(*))'),
+    );
+    if (shots) await page.screenshot({ path: `${shots}/outline-end.png` });
+  });
+
+  test('a saved profile: "Updated successfully" lies above the Save button', async ({ page, control }) => {
+    await signIn(page, control);
+    await section(page, 'My Learning').click();
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await top(page).getByRole('button', { name: 'Edit profile' }).click();
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'Updated successfully' });
+    await expect(bar).toBeVisible();
+    const save = await boxOf(top(page).getByRole('button', { name: 'Save' }));
+    expect(overlaps(await boxOf(bar), save)).toBe(false);
+    if (shots) await page.screenshot({ path: `${shots}/profile-saved.png` });
+  });
+
+  test('filter sheet fields and options are finger-sized', async ({ page, control }) => {
+    await signIn(page, control);
+    await section(page, 'My Learning').click();
+    await page.getByTestId('my-learning').getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByTestId('filter-sheet');
+    const status = sheet.getByRole('combobox', { name: 'Status' });
+    expect((await boxOf(status)).height).toBeGreaterThanOrEqual(44);
+    await status.click();
+    const options = page.getByRole('option');
+    await expect(options.first()).toBeVisible();
+    for (const o of await options.all()) expect((await boxOf(o)).height).toBeGreaterThanOrEqual(44);
+    if (shots) await page.screenshot({ path: `${shots}/filter-options.png` });
+  });
+});
