@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandinContext } from './context';
 import { controlApi } from './control';
@@ -42,6 +42,19 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+/**
+ * A lost reply: a request marked by the returned function is handled as usual, so whatever it
+ * writes is stored, and its connection is closed just before the reply would leave.
+ */
+function storeThenDrop(app: FastifyInstance): (req: FastifyRequest) => void {
+  const marked = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (marked.has(req)) req.raw.socket.destroy();
+    return payload;
+  });
+  return (req) => marked.add(req);
+}
+
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
   const state = new StandinState();
   const push = new PushBridge(state);
@@ -55,6 +68,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
   });
 
+  const dropAfterStoring = storeThenDrop(app);
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!servicePrefixes.some((p) => path.startsWith(p))) return;
@@ -76,6 +90,10 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     if (script.drop) {
       req.raw.socket.destroy();
       return reply.hijack();
+    }
+    if (script.storeThenDrop) {
+      dropAfterStoring(req);
+      return;
     }
     if (script.raw !== undefined) {
       return reply
