@@ -358,7 +358,10 @@ describe('submitting against the stand-in', () => {
     await vi.waitFor(() => expect(closed).toHaveLength(1));
     expect(attempts()).toBe(1);
     expect(posts()).toHaveLength(1);
-    expect((posts()[0]?.body as JsonMap | undefined)?.answerlist).toContainEqual({ quizid: `${unitid}-Q1`, answerid: 'A1' });
+    expect((posts()[0]?.body as JsonMap | undefined)?.answerlist).toContainEqual({
+      quizid: `${unitid}-Q1`,
+      answerid: 'A1',
+    });
     state.detach();
   });
 
