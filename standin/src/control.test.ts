@@ -90,7 +90,8 @@ describe('a reply lost after the request was stored', () => {
         body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
       });
     expect((await control('script', { path: '/iam/auth/signin', storeThenDrop: true })).status).toBe(200);
-    await expect(signin()).rejects.toThrow();
+    // The reply starts and breaks off: reading it fails.
+    await expect(signin().then((r) => r.text())).rejects.toThrow();
     // The code was issued: the request reached the state before its reply was lost.
     expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
     expect((await signin()).status).toBe(200);

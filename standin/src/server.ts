@@ -44,12 +44,22 @@ export interface Standin {
 
 /**
  * A lost reply: a request marked by the returned function is handled as usual, so whatever it
- * writes is stored, and its connection is closed just before the reply would leave.
+ * writes is stored, and its connection closes in the middle of the reply. (A connection closed
+ * before any byte of the reply makes a browser send the request again by itself, so the head and
+ * a first byte go out before the close.)
  */
 function storeThenDrop(app: FastifyInstance): (req: FastifyRequest) => void {
   const marked = new WeakSet<FastifyRequest>();
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (marked.has(req)) req.raw.socket.destroy();
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!marked.has(req)) return payload;
+    const socket = req.raw.socket;
+    const head = Object.entries(reply.getHeaders())
+      .filter(([name]) => name !== 'content-length')
+      .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+      .join('');
+    const cut = `HTTP/1.1 ${reply.statusCode} OK\r\n${head}content-length: 1000\r\n\r\n{`;
+    await new Promise<void>((done) => socket.write(cut, () => done()));
+    socket.destroy();
     return payload;
   });
   return (req) => marked.add(req);
