@@ -330,12 +330,18 @@ test.describe('quiz', () => {
     await expectPlacement(page, ['E1', 'E2', 'E3']);
     await expect(questionPage(page).getByRole('button', { name: 'Submit' })).toBeVisible();
     await expect(page.getByText(lostText)).toHaveCount(0);
+    // Submit tries now, and the page still waits with the answers.
+    const counted = tries.length;
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => tries.length).toBeGreaterThan(counted);
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    await expect(typed).toHaveValue('191');
     await page.getByTestId('quiz-time-up').scrollIntoViewIfNeeded();
     await shootBoth(page, info, 'time-up-waiting');
     expect(await results(control)).toHaveLength(0);
 
+    // The connection coming back sends at once.
     await context.setOffline(false);
-    await page.clock.runFor(60_000);
     await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
     const sent = await results(control);
     expect(sent).toHaveLength(1);

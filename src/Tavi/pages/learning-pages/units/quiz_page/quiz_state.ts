@@ -291,6 +291,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   private timeUpList: QuizAnswerRecord[] | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  private backOnline = false;
   private offNetwork: (() => void) | null = null;
   /** The attempts the server held before this page first sent its answers; null until read. */
   private attemptsBefore: number | null = null;
@@ -390,6 +391,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       const last = Math.max(0, this.quizGroups.length - 1);
       this.currentPage = bygroup === 'true' && page !== null ? Math.min(Math.max(0, page), last) : 0;
     });
+    if (this.timeLimited) this.listenForConnection();
     if (this.groupTimeMode) await this.startGroupTimes();
     else await this.startWholeQuizCountdown();
   }
@@ -699,14 +701,27 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   private retryTimeUpLater(): void {
     this.cancelRetry();
     const last = timeUpRetrySeconds.length - 1;
-    const seconds = timeUpRetrySeconds[Math.min(this.retries, last)] ?? 60;
+    // The connection came back while the last try was still out: the next one goes at once.
+    const seconds = this.backOnline ? 0 : (timeUpRetrySeconds[Math.min(this.retries, last)] ?? 60);
+    this.backOnline = false;
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       void this.submitTimeup();
     }, seconds * 1000);
+    this.listenForConnection();
+  }
+
+  /**
+   * Hears the connection come back, for a time-up submission that waits. Begun once the questions
+   * are in, while there is a connection: on the web the listener's own code loads on first use.
+   */
+  private listenForConnection(): void {
+    if (this.closed) return;
     this.offNetwork ??= platform().network.onChange((status) => {
-      if (status.connected && this.retryTimer !== null) void this.submitTimeup();
+      if (!status.connected || !this.timeUp || this.closed) return;
+      if (this.isSubmitting) this.backOnline = true;
+      else void this.submitTimeup();
     });
   }
 
