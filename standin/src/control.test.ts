@@ -65,7 +65,7 @@ describe('scripted replies are checked when set', () => {
     ['times that is not whole', { path: '/zd/checktoken', times: 1.5 }, 'times'],
     ['no path', { status: 500 }, 'path'],
     ['a misspelt key', { path: '/zd/checktoken', delay: 500 }, 'delay'],
-    ['a storeThenDrop that is text', { path: '/zd/checktoken', storeThenDrop: 'yes' }, 'storeThenDrop'],
+    ['storeThenDrop that is not a flag', { path: '/zd/checktoken', storeThenDrop: 'yes' }, 'storeThenDrop'],
     ['one bad script in a list', [{ path: '/zd/a' }, { path: '/zd/b', times: -1 }], 'script 2: times'],
   ])('%s is refused with a 400', async (_name, script, problem) => {
     const reply = await control('script', script);

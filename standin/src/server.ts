@@ -1,6 +1,6 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandinContext } from './context';
 import { controlApi } from './control';
@@ -43,26 +43,20 @@ export interface Standin {
 }
 
 /**
- * A lost reply: a request marked by the returned function is handled as usual, so whatever it
- * writes is stored, and its connection closes in the middle of the reply. (A connection closed
- * before any byte of the reply makes a browser send the request again by itself, so the head and
- * a first byte go out before the close.)
+ * Lets the request run its course (the server stores what it posts) and then loses the reply: it
+ * breaks off after its first bytes. (A browser sends a request again by itself when its
+ * connection closes before any byte of the reply, but not once the reply has begun.)
  */
-function storeThenDrop(app: FastifyInstance): (req: FastifyRequest) => void {
-  const marked = new WeakSet<FastifyRequest>();
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!marked.has(req)) return payload;
-    const socket = req.raw.socket;
-    const head = Object.entries(reply.getHeaders())
-      .filter(([name]) => name !== 'content-length')
-      .map(([name, value]) => `${name}: ${String(value)}\r\n`)
-      .join('');
-    const cut = `HTTP/1.1 ${reply.statusCode} OK\r\n${head}content-length: 1000\r\n\r\n{`;
-    await new Promise<void>((done) => socket.write(cut, () => done()));
-    socket.destroy();
-    return payload;
-  });
-  return (req) => marked.add(req);
+function dropReplyOf(reply: FastifyReply): void {
+  const res = reply.raw;
+  res.writeHead = () => res;
+  res.end = (() => {
+    const socket = res.socket;
+    socket?.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\n\r\n{', () =>
+      socket.destroy(),
+    );
+    return res;
+  }) as ServerResponse['end'];
 }
 
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -78,7 +72,6 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
   });
 
-  const dropAfterStoring = storeThenDrop(app);
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!servicePrefixes.some((p) => path.startsWith(p))) return;
@@ -101,10 +94,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       req.raw.socket.destroy();
       return reply.hijack();
     }
-    if (script.storeThenDrop) {
-      dropAfterStoring(req);
-      return;
-    }
+    if (script.storeThenDrop) return dropReplyOf(reply);
     if (script.raw !== undefined) {
       return reply
         .code(script.status ?? 200)

@@ -13,7 +13,7 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
-  /** Handle the request as usual (so the server stores it), then close the connection without its reply. */
+  /** Handle (and store) the request as usual, then close the connection instead of replying. */
   storeThenDrop?: boolean;
   /** How many requests it answers (default 1). */
   times?: number;
