@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { type Control, expect, logOf, signIn, test } from './fixtures';
 
 const quiz = 'C001-U6';
@@ -7,6 +7,17 @@ const byPages = { courseid: 'C002', unitid: 'C002-U6' };
 const timedPages = { courseid: 'C003', unitid: 'C003-U6' };
 
 const results = (control: Control) => logOf(control, '/tavi/unit/addquizresult');
+const lostText = 'Your answers could not be sent. They are kept here; please try again.';
+const unansweredText = 'You have not answered all the questions. Are you sure to submit your answers?';
+
+/** The screen as it stands, in the light and in the dark scheme. */
+async function shootBoth(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({ path: info.outputPath(`${name}-${colorScheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 const completedPosts = async (control: Control) =>
   (await logOf(control, '/tavi/student/updatecompletedunits')).map((l) => l.body.unitlist as string[]);
 
@@ -126,6 +137,11 @@ test.describe('quiz', () => {
     await expect(player.getByTestId('quiz-attempt')).toHaveText('-');
     await player.getByRole('button', { name: 'Start Quiz' }).click();
     await expect(question(page, 5)).toBeVisible();
+    // The one-page list opens with the quiz's name and its count; the unit numbers its questions.
+    const list = questionPage(page).getByTestId('quiz-questions');
+    await expect(list.getByRole('heading', { name: 'Quick quiz' })).toBeVisible();
+    await expect(list.getByTestId('quiz-question-count')).toHaveText('5 Questions');
+    await expect(list.locator('.quiz-question-number')).toHaveText(['1.', '2.', '3.', '4.', '5.']);
     await answerAll(page);
     await questionPage(page).getByRole('button', { name: 'Submit' }).click();
 
@@ -138,6 +154,7 @@ test.describe('quiz', () => {
     await expect(feedback).toContainText('Last Submission Grade : 100%');
     await expect(feedback).toContainText('5 Questions');
     await expect(feedback.getByText('1/1 point')).toHaveCount(5);
+    await expect(feedback.locator('.quiz-question-number')).toHaveCount(5);
     await expect(feedback.getByText('Correct', { exact: true })).toHaveCount(6);
     const rows = feedback.getByTestId('feedback-match-row');
     await expect(rows).toHaveText([
@@ -153,7 +170,7 @@ test.describe('quiz', () => {
     expect(sent?.body.answerlist).toEqual(
       expect.arrayContaining([
         { quizid: `${quiz}-Q3`, answerid: '191' },
-        { quizid: `${quiz}-Q4`, answerid: '["clear","hazards"]' },
+        { quizid: `${quiz}-Q4`, answerid: '["clear", "hazards"]' },
         { quizid: `${quiz}-Q5`, answerid: rightPlacement },
       ]),
     );
@@ -237,7 +254,7 @@ test.describe('quiz', () => {
     const [minutes, seconds] = ((await page.getByTestId('quiz-clock').textContent()) ?? '').split(':').map(Number);
     const left = (minutes ?? 0) * 60 + (seconds ?? 0);
     await page.clock.runFor(Math.max(0, left - 3) * 1000);
-    await expect(page.getByTestId('quiz-clock')).toHaveText(/^00:0\d$/);
+    await expect(page.getByTestId('quiz-clock')).toHaveText(/^00 : 0\d$/);
     await control.post('/__control/script', { path: '/tavi/unit/addquizresult', delayMs: 1500 });
     await questionPage(page).getByRole('button', { name: 'Submit' }).click();
     await page.clock.runFor(5_000);
@@ -264,6 +281,137 @@ test.describe('quiz', () => {
     await expect(player.getByTestId('quiz-grade')).toHaveText('100%');
   });
 
+  test('a submission stored while its reply was lost is one attempt: Submit again takes the recorded one', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await answerAll(page);
+    await control.post('/__control/script', { path: '/tavi/unit/addquizresult', loseReply: true });
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText(lostText)).toBeVisible();
+    await expect(question(page, 3).getByPlaceholder('Fill the answer')).toHaveValue('191');
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    await expect(player.getByTestId('quiz-grade')).toHaveText('100%');
+    expect(await results(control)).toHaveLength(1);
+    // The recorded first attempt completes the unit, once.
+    await expect.poll(async () => (await completedPosts(control)).filter((l) => l.includes(quiz)).length).toBe(1);
+  });
+
+  test('time-up without a connection: a few tries, the answers kept, Submit offered; online again: one attempt', async ({
+    page,
+    context,
+    control,
+  }, info) => {
+    await control.post('/__control/tavi/quiz', { unitid: quiz, studytime: '1' });
+    await page.clock.install();
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await expect(page.getByTestId('quiz-clock')).toHaveText(/^0[01] : \d\d$/);
+    await answerAll(page);
+    const tries: string[] = [];
+    page.on('request', (r) => {
+      if (/\/unit\/(addquizresult|getquizresult)$/.test(new URL(r.url()).pathname)) tries.push(r.url());
+    });
+    await context.setOffline(true);
+    await page.clock.runFor(62_000);
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    // Two minutes without a connection: a handful of tries, spaced out, not one after the other.
+    await page.clock.runFor(120_000);
+    expect(tries.length).toBeGreaterThanOrEqual(1);
+    expect(tries.length).toBeLessThanOrEqual(7);
+    const typed = question(page, 3).getByPlaceholder('Fill the answer');
+    await expect(typed).toHaveValue('191');
+    await expect(typed).toBeDisabled();
+    await expectPlacement(page, ['E1', 'E2', 'E3']);
+    await expect(questionPage(page).getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expect(page.getByText(lostText)).toHaveCount(0);
+    // Submit tries now, and the page still waits with the answers.
+    const counted = tries.length;
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => tries.length).toBeGreaterThan(counted);
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    await expect(typed).toHaveValue('191');
+    await page.getByTestId('quiz-time-up').scrollIntoViewIfNeeded();
+    await shootBoth(page, info, 'time-up-waiting');
+    expect(await results(control)).toHaveLength(0);
+
+    // The connection coming back sends at once.
+    await context.setOffline(false);
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    const sent = await results(control);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body.answerlist).toContainEqual({ quizid: `${quiz}-Q3`, answerid: '191' });
+  });
+
+  test('a second blank chosen before the first is no answer: Submit asks first', async ({ page, control }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await question(page, 1).getByText('Green').click();
+    await question(page, 2).getByText('Helmet').click();
+    await question(page, 3).getByPlaceholder('Fill the answer').fill('191');
+    await matchAll(page);
+    const [first, second] = [question(page, 4).getByLabel('Blank 1'), question(page, 4).getByLabel('Blank 2')];
+    await second.selectOption('hazards');
+    await expect(second).toHaveValue('');
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText(unansweredText)).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await first.selectOption('clear');
+    await second.selectOption('hazards');
+    await first.selectOption('clear');
+    await expect(second).toHaveValue('hazards');
+    await questionPage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    const [sent] = await results(control);
+    expect(sent?.body.answerlist).toContainEqual({ quizid: `${quiz}-Q4`, answerid: '["clear", "hazards"]' });
+  });
+
+  test('a choice list holding a null entry still shows the quiz; several-choice texts are text', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const player = await openQuizUnit(page);
+    const q = (n: number, type: string, answerlist: unknown[]) => ({
+      quizid: `${quiz}-Q${n}`,
+      unitid: quiz,
+      type,
+      question: `<p>Question ${n}</p>`,
+      imagelist: [],
+      answerlist,
+    });
+    await control.post('/__control/script', {
+      path: '/tavi/unit/getquizquestions',
+      body: {
+        returncode: '300',
+        unitname: 'Quick quiz',
+        answerlist: [],
+        currentpage: '',
+        time: '',
+        studytime: '0',
+        bygroup: false,
+        grouptime: false,
+        groupquestionscount: '1',
+        datalist: [
+          q(1, '001', [null, { answerid: 'A1', answer: 'Green' }]),
+          q(2, '002', [{ answerid: 'B1', answer: '<b>Helmet</b>' }, null, { answerid: 'B2', answer: 'Gloves' }]),
+        ],
+      },
+    });
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await expect(question(page, 1).getByRole('radio')).toHaveCount(1);
+    await expect(question(page, 2).getByRole('checkbox')).toHaveCount(2);
+    await expect(question(page, 2).getByText('<b>Helmet</b>')).toBeVisible();
+    await expect(question(page, 2).locator('b')).toHaveCount(0);
+    await expect(page.getByTestId('quiz-failed')).toHaveCount(0);
+  });
+
   test('a refused submission: a message, the unit not completed, the answers restorable', async ({ page, control }) => {
     await signIn(page, control);
     const player = await openQuizUnit(page);
@@ -283,17 +431,22 @@ test.describe('quiz', () => {
 });
 
 test.describe('quiz by group', () => {
-  test('a by-group quiz reopens on the page it was left on', async ({ page, control }) => {
+  test('a by-group quiz reopens on the page it was left on', async ({ page, control }, info) => {
     // Two openings and a reload: longer than most flows on a busy machine.
     test.slow();
     await signIn(page, control);
     const { unitid } = byPages;
     let player = await openQuizUnit(page, byPages, control);
     await player.getByRole('button', { name: 'Start Quiz' }).click();
-    await expect(page.getByTestId('quiz-clock')).toHaveText(/^0[45]:\d\d$/);
+    await expect(page.getByTestId('quiz-clock')).toHaveText(/^0[45] : \d\d$/);
     await question(page, 1, unitid).getByText('Green').click();
+    // This unit leaves its numbering unset: no numbers; and only the last page submits.
+    await expect(questionPage(page).locator('.quiz-question-number')).toHaveCount(0);
+    await expect(questionPage(page).getByRole('button', { name: 'Submit' })).toHaveCount(0);
     await questionPage(page).getByRole('button', { name: 'Next' }).click();
     await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+    await expect(questionPage(page).getByRole('button', { name: 'Submit' })).toHaveCount(0);
+    await shootBoth(page, info, 'by-group-middle-page');
     await question(page, 3, unitid).getByPlaceholder('Fill the answer').fill('191');
     await expect.poll(async () => (await logOf(control, '/tavi/unit/addquizcache')).at(-1)?.body.currentpage).toBe('1');
     await expect
@@ -336,20 +489,20 @@ test.describe('quiz by group', () => {
     const player = await openQuizUnit(page, timedPages, control);
     await player.getByRole('button', { name: 'Start Quiz' }).click();
     const clock = page.getByTestId('quiz-clock');
-    await expect(clock).toHaveText('01:00');
+    await expect(clock).toHaveText('01 : 00');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await question(page, 1, unitid).getByText('Green').click();
     await page.clock.runFor(61_000);
     await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
     // Its own minute, not what was left of the first group.
-    await expect(clock).toHaveText(/^(01:00|00:59)$/);
+    await expect(clock).toHaveText(/^(01 : 00|00 : 59)$/);
     await questionPage(page).getByRole('button', { name: 'Previous' }).click();
     await expect(question(page, 1, unitid).getByRole('radio').first()).toBeDisabled();
-    await expect(clock).toHaveText('00:00');
+    await expect(clock).toHaveText('00 : 00');
     await questionPage(page).getByRole('button', { name: 'Next' }).click();
     await page.clock.runFor(62_000);
     await expect(page.getByRole('button', { name: 'Page 3' })).toHaveAttribute('aria-current', 'page');
-    await expect(clock).toHaveText(/^(01:00|00:5\d)$/);
+    await expect(clock).toHaveText(/^(01 : 00|00 : 5\d)$/);
     expect(await results(control)).toHaveLength(0);
     await page.clock.runFor(62_000);
     await page.clock.resume();

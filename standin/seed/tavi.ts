@@ -81,7 +81,10 @@ function allUnitTypes(courseid: string): Json[] {
 }
 
 function simpleUnits(courseid: string): Json[] {
-  return allUnitTypes(courseid).filter((u) => [2, 3, 6].includes(u.contenttype as number));
+  const units = allUnitTypes(courseid).filter((u) => [2, 3, 6].includes(u.contenttype as number));
+  // The by-pages quiz leaves its numbering unset, so its questions show no numbers.
+  if (courseid === 'C002') for (const u of units) if (u.contenttype === 6) delete u.autonumbering;
+  return units;
 }
 
 export interface SeedCourse {
@@ -350,7 +353,7 @@ function quizQuestionsOf(unitid: string): Json[] {
         { answerid: 'D1', answer: '', blankanslist: ['clear', 'locked'] },
         { answerid: 'D2', answer: '', blankanslist: ['hazards', 'nothing'] },
       ],
-      correct: '["clear","hazards"]',
+      correct: '["clear", "hazards"]',
     },
     {
       quizid: `${unitid}-Q5`,

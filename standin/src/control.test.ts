@@ -65,6 +65,7 @@ describe('scripted replies are checked when set', () => {
     ['times that is not whole', { path: '/zd/checktoken', times: 1.5 }, 'times'],
     ['no path', { status: 500 }, 'path'],
     ['a misspelt key', { path: '/zd/checktoken', delay: 500 }, 'delay'],
+    ['loseReply that is not a flag', { path: '/zd/checktoken', loseReply: 'yes' }, 'loseReply'],
     ['one bad script in a list', [{ path: '/zd/a' }, { path: '/zd/b', times: -1 }], 'script 2: times'],
   ])('%s is refused with a 400', async (_name, script, problem) => {
     const reply = await control('script', script);
@@ -77,6 +78,23 @@ describe('scripted replies are checked when set', () => {
     const reply = await control('script', { path: '/zd/checktoken', status: 503, times: 2, raw: 'down' });
     expect(reply.status).toBe(200);
     expect(s.state.scripts).toHaveLength(1);
+  });
+});
+
+describe('a reply lost after the request was stored', () => {
+  it('is handled and kept, the caller hears nothing, and only the scripted request is hit', async () => {
+    const signin = () =>
+      fetch(`${s.url}/iam/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+      });
+    expect((await control('script', { path: '/iam/auth/signin', loseReply: true })).status).toBe(200);
+    // The reply starts and breaks off: reading it fails.
+    await expect(signin().then((r) => r.text())).rejects.toThrow();
+    // The code was issued: the request reached the state before its reply was lost.
+    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
+    expect((await signin()).status).toBe(200);
   });
 });
 

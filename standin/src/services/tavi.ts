@@ -570,8 +570,17 @@ export const taviService: StandinModule = (ctx) => {
     const x = (p ?? {}) as Json;
     return `${s(x.questionid)}=${s(x.answerid)}`;
   };
+  /** A two-blank answer's values as texts ('[3, 5]' and '["3","5"]' read alike); null when it is no list. */
+  const blanks = (v: unknown) => {
+    try {
+      const x = JSON.parse(s(v));
+      return Array.isArray(x) ? x.map(s).join('\u0000') : null;
+    } catch {
+      return null;
+    }
+  };
   const same = (a: unknown, c: unknown) => {
-    if (!Array.isArray(c)) return s(a) === c;
+    if (!Array.isArray(c)) return s(a) === c || (blanks(c) !== null && blanks(a) === blanks(c));
     if (!Array.isArray(a)) return false;
     if (c.some((x) => x !== null && typeof x === 'object')) return a.map(pairText).join() === c.map(pairText).join();
     return [...a].map(s).sort().join() === [...c].sort().join();

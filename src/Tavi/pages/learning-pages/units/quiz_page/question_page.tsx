@@ -8,14 +8,22 @@ import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { Matching } from './matching';
 import { matchingItemsOf } from './matching_state';
 import { QuizPictures } from './quiz_pictures';
+import { questionCountText } from './quiz_result';
 import {
   _QuestionPageState,
+  blanksOf,
+  blankValue,
+  chooseBlank,
+  countdownText,
   dropDowns,
   isMatchingKind,
+  isNumbered,
   multipleChoice,
+  optionsOf,
   type QuestionPageProps,
   quizText,
   singleChoice,
+  timeUpWaitingText,
   typedText,
 } from './quiz_state';
 import './quiz.css';
@@ -36,26 +44,16 @@ function ConfirmDialog({ message, onAnswer }: { message: string; onAnswer: (ok: 
   );
 }
 
-const clock = (seconds: number) => {
-  const s = Math.max(0, Math.floor(seconds));
-  const m = Math.floor(s / 60);
-  return `${String(m).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-};
-
+/** The texts offered by one blank, from the question's first or second answer entry. */
 function blankOptions(q: JsonMap, which: 0 | 1): string[] {
-  const items = Array.isArray(q.answerlist) ? (q.answerlist as JsonMap[]) : [];
-  const list = items[which]?.blankanslist;
+  const list = optionsOf(q)[which]?.blankanslist;
   return Array.isArray(list) ? list.map(quizText) : [];
 }
 
-function readPair(selected: unknown): [string, string] {
-  try {
-    const v = JSON.parse(quizText(selected));
-    if (Array.isArray(v)) return [quizText(v[0]), quizText(v[1])];
-  } catch {
-    // Nothing chosen yet.
-  }
-  return ['', ''];
+/** The option of a blank that shows its current value (the whole number 3 is the option "3"). */
+function shownBlank(options: string[], value: unknown): string {
+  if (value === undefined) return '';
+  return options.find((o) => quizText(blankValue(o)) === quizText(blankValue(quizText(value)))) ?? '';
 }
 
 function QuestionCard({
@@ -70,8 +68,8 @@ function QuestionCard({
   disabled: boolean;
 }) {
   const type = quizText(q.type);
-  const items = Array.isArray(q.answerlist) ? (q.answerlist as JsonMap[]) : [];
-  const numbered = quizText(state.props.unit.autonumbering) !== 'false';
+  const items = optionsOf(q);
+  const numbered = isNumbered(state.props.unit);
   const questionHtml = typeof q.question === 'string' ? q.question : quizText((q.question as JsonMap | null)?.title);
   const name = `q-${index}`;
   return (
@@ -114,7 +112,7 @@ function QuestionCard({
                   state.answerChanged();
                 }}
               />
-              <SafeHtml html={quizText(a.answer)} className="quiz-choice-text" />
+              <span className="quiz-choice-text">{quizText(a.answer)}</span>
             </label>
           );
         })}
@@ -131,22 +129,27 @@ function QuestionCard({
       {type === dropDowns && (
         <div className="quiz-blanks">
           {([0, 1] as const).map((which) => {
-            const pair = readPair(q.selected);
+            const options = blankOptions(q, which);
             return (
               <select
                 key={which}
                 className="quiz-blank"
                 aria-label={`Blank ${which + 1}`}
                 disabled={disabled}
-                value={pair[which]}
+                value={shownBlank(options, blanksOf(q.selected)[which])}
                 onChange={(e) => {
-                  pair[which] = e.target.value;
-                  q.selected = JSON.stringify(pair);
+                  const next = e.target.value === '' ? null : chooseBlank(q.selected, which, e.target.value);
+                  if (next === null || next === quizText(q.selected)) {
+                    // Nothing changes (the second blank before the first): the blank shows its value again.
+                    state.setState();
+                    return;
+                  }
+                  q.selected = next;
                   state.answerChanged();
                 }}
               >
                 <option value="">Choose</option>
-                {blankOptions(q, which).map((o) => (
+                {options.map((o) => (
                   <option key={o} value={o}>
                     {o}
                   </option>
@@ -218,6 +221,7 @@ export function QuestionPage(props: QuestionPageProps) {
   const group = byGroup ? state.quizGroups[state.currentPage] : null;
   const shown = group ? group.datalist : questions;
   const offset = group ? questions.indexOf(shown[0] as JsonMap) : 0;
+  const lastPage = !byGroup || state.currentPage >= state.quizGroups.length - 1;
 
   let body: ReactNode;
   if (state.isSubmitting || (!state.loaded && !state.loadFailed)) {
@@ -238,13 +242,26 @@ export function QuestionPage(props: QuestionPageProps) {
   } else {
     body = (
       <div className="quiz-body" data-testid="quiz-questions">
+        {state.timeUp && (
+          <p className="quiz-notice" role="status" data-testid="quiz-time-up">
+            {timeUpWaitingText}
+          </p>
+        )}
+        {!byGroup && (
+          <>
+            <h2 className="quiz-result-title">{title}</h2>
+            <div className="quiz-result-label" data-testid="quiz-question-count">
+              {questionCountText({ questioncount: questions.length })}
+            </div>
+          </>
+        )}
         {shown.map((q, j) => (
           <QuestionCard
             key={quizText(q.quizid) || j}
             state={state}
             q={q}
             index={offset + j}
-            disabled={group?.disable ?? false}
+            disabled={(group?.disable ?? false) || state.timeUp}
           />
         ))}
         {byGroup && (
@@ -280,9 +297,12 @@ export function QuestionPage(props: QuestionPageProps) {
             </button>
           </nav>
         )}
-        <button type="button" className="quiz-primary quiz-submit" onClick={() => void state.submitQuestion()}>
-          Submit
-        </button>
+        {/* On pages by group only the last page submits, unless the time is up and its submission waits. */}
+        {(lastPage || state.timeUp) && (
+          <button type="button" className="quiz-primary quiz-submit" onClick={() => void state.submitQuestion()}>
+            Submit
+          </button>
+        )}
       </div>
     );
   }
@@ -300,7 +320,7 @@ export function QuestionPage(props: QuestionPageProps) {
           <IonButtons slot="end">
             {showClock ? (
               <span className="quiz-clock" data-testid="quiz-clock">
-                {clock(seconds)}
+                {countdownText(seconds)}
               </span>
             ) : (
               <span style={{ width: 48 }} />

@@ -8,7 +8,7 @@ import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
 import { QuizPictures } from './quiz_pictures';
 import { gradeText, questionCountText } from './quiz_result';
-import { quizText } from './quiz_state';
+import { isNumbered, quizText } from './quiz_state';
 import './quiz.css';
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -238,7 +238,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
                 key={i}
                 q={q}
                 index={i}
-                numbered={quizText(unit.autonumbering) !== 'false'}
+                numbered={isNumbered(unit)}
                 onOpenPicture={photoViewer}
               />
             ))}

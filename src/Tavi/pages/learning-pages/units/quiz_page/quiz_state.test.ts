@@ -1,14 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedReply } from '../../../../../../standin/src/state';
+import { fakePlatform } from '../../../../../../test/fake';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
+import { NavigatorState } from '../../../../../toolkit/navigator';
+import { startTaviStandin, type TaviFixture } from '../../../../network/tavi_fixture';
 import { gradeText, isRecorded, questionCountText } from './quiz_result';
 import {
   _QuestionPageState,
   allAnswered,
   CoalescingSender,
+  chooseBlank,
+  countdownText,
   cutGroups,
+  isNumbered,
+  optionsOf,
   quizCacheKeys,
   restoreAnswers,
+  submitLostText,
 } from './quiz_state';
 
 const q = (quizid: string, type: string): JsonMap => ({ quizid, type });
@@ -33,6 +42,59 @@ describe('restoring saved answers', () => {
     const questions = [q('A', '001'), q('B', '002'), q('C', '003')];
     restoreAnswers(questions, saved);
     expect(questions.map((x) => x.selected)).toEqual(['-1', [], '']);
+  });
+});
+
+describe('the two blanks of a drop-down question', () => {
+  // Each step starts from the selection the step before left.
+  it.each<[string, 0 | 1, string, string]>([
+    ['', 1, '5', ''],
+    ['', 0, '3', '[3]'],
+    ['[3]', 1, '5', '[3, 5]'],
+    ['[3, 5]', 0, '4', '[4, 5]'],
+    ['[4, 5]', 1, '7', '[4, 7]'],
+    ['[4, 7]', 0, '4', '[4, 7]'],
+    ['[]', 1, '5', '[]'],
+    ['["3","5"]', 0, '4', '[4, 5]'],
+    ['', 0, 'clear', '["clear"]'],
+    ['["clear"]', 1, 'hazards', '["clear", "hazards"]'],
+    ['not a list', 0, '2', '[2]'],
+  ])('%j, blank %i takes %j: %j', (selected, which, choice, after) => {
+    expect(chooseBlank(selected, which, choice)).toBe(after);
+  });
+
+  it('a second blank chosen first leaves the question unanswered', () => {
+    const question = { type: '005', selected: chooseBlank('', 1, '5') };
+    expect(allAnswered([question])).toBe(false);
+  });
+});
+
+describe('what the question page draws', () => {
+  it.each([
+    [291, '04 : 51'],
+    [65, '01 : 05'],
+    [6000, '100 : 00'],
+    [0, '00 : 00'],
+    [-3, '00 : 00'],
+  ])('%i seconds left read %j', (seconds, shown) => {
+    expect(countdownText(seconds)).toBe(shown);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [undefined, false],
+    [false, false],
+    ['false', false],
+    [null, false],
+  ])('autonumbering %j numbers the questions: %s', (autonumbering, numbered) => {
+    expect(isNumbered(autonumbering === undefined ? {} : { autonumbering })).toBe(numbered);
+  });
+
+  it('an answer list entry that is not a record is left out', () => {
+    const options = [{ answerid: 'A' }, null, 'x', [1], { answerid: 'B' }];
+    expect(optionsOf({ answerlist: options }).map((o) => o.answerid)).toEqual(['A', 'B']);
+    expect(optionsOf({ answerlist: null })).toEqual([]);
   });
 });
 
@@ -186,5 +248,147 @@ describe('restoring a matching placement at load', () => {
     };
     (state as unknown as { restorePlacement(q: JsonMap): void }).restorePlacement(question);
     expect(question.selected).toEqual(selected);
+  });
+});
+
+describe('submitting against the stand-in', () => {
+  let fx: TaviFixture;
+  const unitid = 'C001-U6';
+  const posts = () => fx.requests('unit/addquizresult');
+  const reads = () => fx.requests('unit/getquizresult');
+  const attempts = () => [...fx.state().quizAttempts.values()].reduce((n, list) => n + list.length, 0);
+
+  beforeAll(async () => {
+    fx = await startTaviStandin();
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await fx.s.close();
+  });
+  beforeEach(async () => {
+    await fx.signIn();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A question page on the plain quiz, loaded, with one answer given. */
+  async function openQuiz() {
+    const closed: unknown[] = [];
+    const messages: string[] = [];
+    const state = new _QuestionPageState({
+      course: { courseid: 'C001' },
+      unit: { unitid },
+      onSubmitted: () => {},
+      sectionid: 'C001-S2',
+      subsectionid: 'C001-SS2',
+    });
+    const navigator = new NavigatorState();
+    void navigator.push('player', { name: 'player' });
+    void navigator.push('quiz', { name: 'question-page' });
+    state.view = {
+      confirm: async () => true,
+      closeDialogs: () => {},
+      closePage: (result) => closed.push(result),
+      message: (text) => messages.push(text),
+    };
+    state.attach({ navigator, route: navigator.routes.at(-1) ?? null });
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    const first = state.questions[0] as JsonMap;
+    first.selected = 'A1';
+    state.answerChanged();
+    return { state, closed, messages };
+  }
+
+  it.each<[string, ScriptedReply[], number]>([
+    [
+      'stored, its reply lost: the stored attempt is the result',
+      [{ path: '/tavi/unit/addquizresult', loseReply: true }],
+      1,
+    ],
+    ['not stored (HTTP 502): posted again', [{ path: '/tavi/unit/addquizresult', status: 502 }], 2],
+    [
+      'the check before the second post fails: nothing is sent until it can be read',
+      [
+        { path: '/tavi/unit/addquizresult', loseReply: true },
+        { path: '/tavi/unit/getquizresult', status: 500, times: 2 },
+      ],
+      1,
+    ],
+  ])('a submission %s; in the end one attempt', async (_name, scripts, postsMade) => {
+    const { state, closed, messages } = await openQuiz();
+    fx.script(...scripts);
+    await state.submitQuestion();
+    expect(closed).toEqual([]);
+    expect(messages).toEqual([submitLostText]);
+    expect(state.questions[0]?.selected).toBe('A1');
+    // Submit again until the page closes (a failed check sends nothing and keeps the page).
+    for (let i = 0; i < 3 && closed.length === 0; i++) await state.submitQuestion();
+    expect(closed).toEqual([expect.objectContaining({ attempt: '1', score: expect.any(String) })]);
+    expect(posts()).toHaveLength(postsMade);
+    expect(attempts()).toBe(1);
+    state.detach();
+  });
+
+  it('time-up without a connection: one try, then spaced tries, the answers kept; back online: one attempt', async () => {
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
+    fx.state().quizSettings.set(unitid, { studytime: '1' });
+    const { state, closed, messages } = await openQuiz();
+    // No connection: every request to the module is lost.
+    fx.script({ path: '/tavi/unit/getquizresult', drop: true, times: 1000 });
+    fx.script({ path: '/tavi/unit/addquizresult', drop: true, times: 1000 });
+    fx.script({ path: '/tavi/unit/addquizcache', drop: true, times: 1000 });
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(state.timeUp).toBe(true));
+    await vi.waitFor(() => expect(state.isSubmitting).toBe(false));
+    // Two minutes on: a handful of tries, not one after the other.
+    await vi.advanceTimersByTimeAsync(120_000);
+    await vi.waitFor(() => expect(state.isSubmitting).toBe(false));
+    const tries = reads().length + posts().length;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(7);
+    expect(messages).toEqual([]);
+    expect(closed).toEqual([]);
+    expect(state.questions[0]?.selected).toBe('A1');
+    fx.s.state.scripts = [];
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect(attempts()).toBe(1);
+    expect(posts()).toHaveLength(1);
+    expect((posts()[0]?.body as JsonMap | undefined)?.answerlist).toContainEqual({
+      quizid: `${unitid}-Q1`,
+      answerid: 'A1',
+    });
+    state.detach();
+  });
+
+  it('time-up offline: the connection coming back sends at once, and leaving the page stops the tries', async () => {
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
+    fx.state().quizSettings.set(unitid, { studytime: '1' });
+    const { state, closed } = await openQuiz();
+    fx.script({ path: '/tavi/unit/getquizresult', drop: true, times: 1000 });
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(state.timeUp).toBe(true));
+    await vi.waitFor(() => expect(state.isSubmitting).toBe(false));
+    fx.s.state.scripts = [];
+    fakePlatform().network.set({ connected: true, connectionType: 'wifi' });
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect(attempts()).toBe(1);
+
+    const again = await openQuiz();
+    fx.script({ path: '/tavi/unit/getquizresult', drop: true, times: 1000 });
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(again.state.timeUp).toBe(true));
+    await vi.waitFor(() => expect(again.state.isSubmitting).toBe(false));
+    again.state.detach();
+    const before = reads().length;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(reads().length).toBe(before);
   });
 });

@@ -17,6 +17,11 @@ export const unansweredText = 'You have not answered all the questions. Are you 
 export const exitText = 'Your progess will be submitted. Are you sure?';
 export const submitLostText = 'Your answers could not be sent. They are kept here; please try again.';
 export const submitRefusedText = 'Your answers were not accepted. They are kept on this device.';
+export const timeUpWaitingText =
+  'Time is up. Your answers could not be sent yet; they are kept here and sent again shortly, or tap Submit.';
+
+/** Seconds before each new try of a time-up submission that got no reply: they grow, then stay. */
+export const timeUpRetrySeconds = [5, 10, 20, 40, 60] as const;
 
 export interface QuizAnswerRecord {
   answerid: unknown;
@@ -48,6 +53,18 @@ export function isMatchingKind(type: unknown): boolean {
   return t !== singleChoice && t !== multipleChoice && t !== typedText && t !== dropDowns;
 }
 
+/** The time left as the app bar shows it: "04 : 51", the minutes with at least two digits. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const m = Math.floor(s / 60);
+  return `${String(m).padStart(2, '0')} : ${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Questions are numbered only when the unit's `autonumbering` is true; absent means no numbers. */
+export function isNumbered(unit: JsonMap): boolean {
+  return text(unit.autonumbering) === 'true';
+}
+
 /** The starting selection of a question of `type`. */
 export function startingSelection(type: unknown): unknown {
   const t = text(type);
@@ -67,6 +84,58 @@ export function allAnswered(questions: JsonMap[]): boolean {
     const t = selectionText(q.selected);
     return t !== '' && t !== '[]' && t !== '-1';
   });
+}
+
+/** A blank's value: a whole number when the text is one, else the text as it stands. */
+export function blankValue(choice: string): number | string {
+  const t = choice.trim();
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : choice;
+}
+
+/** The values of a two-blank selection ("[3, 5]"); nothing for the empty text or one that does not read. */
+export function blanksOf(selected: unknown): unknown[] {
+  const t = text(selected);
+  if (t === '') return [];
+  try {
+    const v = JSON.parse(t);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The text form of a two-blank selection: whole numbers as numbers, "[3, 5]". */
+function blanksText(values: unknown[]): string {
+  const parts = values.map((v) => {
+    const b = blankValue(text(v));
+    return typeof b === 'number' ? String(b) : JSON.stringify(b);
+  });
+  return `[${parts.join(', ')}]`;
+}
+
+/**
+ * A choice in one blank of a two-blank question: the first blank is chosen first (a second blank
+ * chosen before it changes nothing), and choosing the first again keeps the second.
+ */
+export function chooseBlank(selected: unknown, which: 0 | 1, choice: string): string {
+  const current = text(selected);
+  const values = blanksOf(selected);
+  const v = blankValue(choice);
+  if (which === 0) {
+    if (current === '') return blanksText([v]);
+    if (values.length > 0 && text(values[0]) === text(v)) return current;
+    return blanksText(values.length < 2 ? [v] : [v, ...values.slice(1)]);
+  }
+  if (values.length === 0) return current;
+  return blanksText(values.length === 1 ? [values[0], v] : [values[0], ...values.slice(2), v]);
+}
+
+/** The answer options of a question: entries that are not records (a `null`) are left out. */
+export function optionsOf(q: JsonMap): JsonMap[] {
+  const list = q.answerlist;
+  return Array.isArray(list)
+    ? (list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as JsonMap[])
+    : [];
 }
 
 /** Cache keys: per signed-in user and quiz unit, so two learners on one phone never share progress. */
@@ -217,6 +286,17 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   serverTimeList: unknown[] = [];
   view: QuestionPageView | null = null;
   userKey = '';
+  /** The time ran out and its submission has not reached the server yet; the answers are then fixed. */
+  timeUp = false;
+  private timeUpList: QuizAnswerRecord[] | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+  private backOnline = false;
+  private offNetwork: (() => void) | null = null;
+  /** The attempts the server held before this page first sent its answers; null until read. */
+  private attemptsBefore: number | null = null;
+  /** Answers went out and no reply came back: the server may hold them as an attempt. */
+  private sentUnanswered = false;
   private closed = false;
   private cacheSender = new CoalescingSender<{ answerlist: QuizAnswerRecord[]; page: number; time: unknown }>(
     async (v) => {
@@ -257,6 +337,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   override dispose(): void {
     this.closed = true;
     this.cancelTimer();
+    this.stopRetrying();
     void this.cacheSender.flush();
   }
 
@@ -310,6 +391,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       const last = Math.max(0, this.quizGroups.length - 1);
       this.currentPage = bygroup === 'true' && page !== null ? Math.min(Math.max(0, page), last) : 0;
     });
+    if (this.timeLimited) this.listenForConnection();
     if (this.groupTimeMode) await this.startGroupTimes();
     else await this.startWholeQuizCountdown();
   }
@@ -508,12 +590,41 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     );
   }
 
+  /**
+   * Reads the server's attempts: the result of the attempt this page sent when the server holds
+   * one more than before the first post, null when it does not, undefined when it cannot be told.
+   */
+  private async recordedAttempt(): Promise<JsonMap | null | undefined> {
+    const reply = await this.service.getQuizResult(this.props.course.courseid, this.unitid).catch(() => null);
+    const attempts = reply ? toInt(reply.attempt) : null;
+    if (!reply || attempts === null) return undefined;
+    if (this.attemptsBefore === null) {
+      this.attemptsBefore = attempts;
+      return null;
+    }
+    return attempts > this.attemptsBefore ? reply : null;
+  }
+
+  /**
+   * Sends the answers once: before the first post the server's attempt count is read, and before
+   * any post after one whose reply was lost the count is read again, so an attempt the server
+   * already recorded is taken as the result instead of being made twice. When the count cannot be
+   * read nothing is sent and the result is null, as for a lost reply.
+   */
   async addQuizResult(list: QuizAnswerRecord[]): Promise<SubmitResult> {
     // The progress is on the server before the result is: a lost result can be resumed.
     await this.cacheSender.flush();
-    const result = await this.service
-      .addQuizResult(this.props.course.courseid, this.unitid, list)
-      .catch((): SubmitResult => null);
+    let result: SubmitResult = null;
+    const recorded = this.attemptsBefore === null || this.sentUnanswered ? await this.recordedAttempt() : null;
+    if (recorded) {
+      result = recorded;
+    } else if (recorded === null) {
+      this.sentUnanswered = true;
+      result = await this.service
+        .addQuizResult(this.props.course.courseid, this.unitid, list)
+        .catch((): SubmitResult => null);
+    }
+    if (result !== null) this.sentUnanswered = false;
     if (result === 'failed' || result === null) this.writeLocalCaches();
     return result;
   }
@@ -527,6 +638,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   private async submit(list: QuizAnswerRecord[], handBack: 'close' | 'callback'): Promise<void> {
     if (this.isSubmitting || this.closed) return;
     this.cancelTimer();
+    this.cancelRetry();
     this.setState(() => {
       this.isSubmitting = true;
     });
@@ -537,10 +649,15 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       this.setState(() => {
         this.isSubmitting = false;
       });
-      this.view?.message(submitLostText);
-      this.resumeCountdown();
+      if (this.timeUp) {
+        this.retryTimeUpLater();
+      } else {
+        this.view?.message(submitLostText);
+        this.resumeCountdown();
+      }
       return;
     }
+    this.stopRetrying();
     this.cacheSender.cancel();
     const view = this.view;
     if (handBack === 'callback') {
@@ -561,8 +678,62 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     } else {
       const left = Number(this.quizData.countdowntimer);
       if (left > 0) this.getCountDownTimer(left);
-      else if (this.timeLimited) void this.submitTimeup();
+      else if (this.timeLimited) {
+        this.markTimeUp();
+        this.retryTimeUpLater();
+      }
     }
+  }
+
+  /** From now on the answers stand as they are, and only the time-up submission is made. */
+  private markTimeUp(): void {
+    if (this.timeUp) return;
+    this.setState(() => {
+      this.timeUp = true;
+      this.timeUpList = this.buildSubmitList(false);
+    });
+  }
+
+  /**
+   * A time-up submission that got no reply is tried again while the page stays: after a pause
+   * that grows with each try, and at once when the connection comes back.
+   */
+  private retryTimeUpLater(): void {
+    this.cancelRetry();
+    const last = timeUpRetrySeconds.length - 1;
+    // The connection came back while the last try was still out: the next one goes at once.
+    const seconds = this.backOnline ? 0 : (timeUpRetrySeconds[Math.min(this.retries, last)] ?? 60);
+    this.backOnline = false;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.submitTimeup();
+    }, seconds * 1000);
+    this.listenForConnection();
+  }
+
+  /**
+   * Hears the connection come back, for a time-up submission that waits. Begun once the questions
+   * are in, while there is a connection: on the web the listener's own code loads on first use.
+   */
+  private listenForConnection(): void {
+    if (this.closed) return;
+    this.offNetwork ??= platform().network.onChange((status) => {
+      if (!status.connected || !this.timeUp || this.closed) return;
+      if (this.isSubmitting) this.backOnline = true;
+      else void this.submitTimeup();
+    });
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private stopRetrying(): void {
+    this.cancelRetry();
+    this.offNetwork?.();
+    this.offNetwork = null;
   }
 
   private get timeLimited(): boolean {
@@ -571,6 +742,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
 
   async submitQuestion(): Promise<void> {
     if (this.isSubmitting) return;
+    // The time is up: Submit sends the time-up submission now.
+    if (this.timeUp) return this.submitTimeup();
     const list = this.buildSubmitList(!this.groupTimeMode);
     this.isCompleted = allAnswered(this.questions);
     if (!this.isCompleted && !(await this.view?.confirm(unansweredText))) return;
@@ -578,7 +751,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 
   async submitTimeup(): Promise<void> {
-    await this.submit(this.buildSubmitList(false), 'close');
+    this.markTimeUp();
+    await this.submit(this.timeUpList ?? this.buildSubmitList(false), 'close');
   }
 
   /** The back button: asks, then submits what is there. */
