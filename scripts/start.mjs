@@ -40,7 +40,7 @@ for (const { port, setting, who, them } of ports) {
   say(
     `Port ${port} ${problem}, so ${who} cannot start.\n` +
       `Stop the program that uses it, or give ${them} another port, for example: ${setting}=${other} npm start\n` +
-      '(PORT is the app server\'s port, STANDIN_PORT the stand-in servers\'; they can be set together.)',
+      "(PORT is the app server's port, STANDIN_PORT the stand-in servers'; they can be set together.)",
   );
   process.exit(1);
 }
