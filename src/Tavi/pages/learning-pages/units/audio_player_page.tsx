@@ -92,7 +92,7 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
   return (
     <div className="audio-unit" data-testid="audio-unit" data-source={source === '' ? '' : 'set'}>
       <div className="audio-picture" aria-hidden="true">
-        <IonIcon icon={musicalNotes} />
+        <IonIcon aria-hidden="true" icon={musicalNotes} />
       </div>
       {/* biome-ignore lint/a11y/useMediaCaption: course audio comes without captions */}
       <audio
@@ -123,7 +123,7 @@ export function AudioPlayerPage({ unit, onStatus }: { unit: JsonMap | null; onSt
           {source === '' && wantsPlay.current ? (
             <IonSpinner name="circles" />
           ) : (
-            <IonIcon icon={playing ? pause : play} />
+            <IonIcon aria-hidden="true" icon={playing ? pause : play} />
           )}
         </button>
         <input
