@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['./test/setup-node.ts'],
-          include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -45,7 +45,9 @@ test.describe('conversation list', () => {
     // Newest first, as the server sends them.
     await expect(list.getByTestId('chat-row').first()).toHaveAttribute('data-channel-id', 'C-101');
     await expect(row(list, 'C-101')).toContainText('Lunch at noon? The usual place.');
-    await expect(row(list, 'C-101')).toContainText(/\d{1,2}:05 PM/);
+    // The newest seeded message: today at 2:05 PM, or a minute before the reset earlier in the day.
+    const newest = (await control.get<{ time: string }[]>('/__control/chats/messages?channelid=C-101')).at(-1);
+    await expect(row(list, 'C-101')).toContainText(newest?.time.replace(/^0?(\d+:\d\d):\d\d/, '$1') ?? '?');
     await expect(row(list, 'C-101').locator('.chat-dot')).toHaveAttribute('data-unread', 'true');
     await expect(row(list, 'C-102')).toContainText('You: Image');
     await expect(row(list, 'C-102').getByTestId('group-halves')).toHaveAttribute('data-parts', '3');

@@ -30,6 +30,29 @@ async function openConversation(page: Page, control: Control, list: Locator, id:
   return screen;
 }
 
+/**
+ * The header a seeded message opens its stretch with: its day ("Today", "Yesterday" or the date) and
+ * its time. The seeded history sits before the moment of the reset, so its days move with the clock.
+ */
+async function seededHeader(control: Control, syskey: string): Promise<string> {
+  const stored = await control.get<Array<{ syskey: string; date: string; time: string }>>(
+    '/__control/chats/messages?channelid=C-101',
+  );
+  const row = stored.find((r) => r.syskey === syskey);
+  if (!row) throw new Error(`no seeded message ${syskey}`);
+  const dayOf = (d: Date) =>
+    `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const day =
+    row.date === dayOf(today)
+      ? 'Today'
+      : row.date === dayOf(yesterday)
+        ? 'Yesterday'
+        : `${row.date.slice(6, 8)}/${row.date.slice(4, 6)}/${row.date.slice(0, 4)}`;
+  return `${day} ${row.time.replace(/^0?(\d+:\d\d):\d\d/, '$1')}`;
+}
+
 const message = (screen: Locator, syskey: string) => screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
 
 test('a conversation opens at its newest message, with date headers; light and dark', async ({ page, control }) => {
@@ -37,8 +60,13 @@ test('a conversation opens at its newest message, with date headers; light and d
   const screen = await openConversation(page, control, list, 'C-101');
   await expect(message(screen, 'M-101')).toBeVisible();
   await expect(screen.getByText('Lunch at noon?')).toBeInViewport();
-  await expect(screen.locator('.chatting-header').filter({ hasText: /^Today 9:05 AM$/ })).toBeVisible();
-  await expect(screen.locator('.chatting-header').filter({ hasText: /^Yesterday 5:40 PM$/ })).toHaveCount(1);
+  // The seeded day begins with "Good morning"; the one before with a question about the slides.
+  await expect(message(screen, 'M-101-5').locator('.chatting-header')).toHaveText(
+    await seededHeader(control, 'M-101-5'),
+  );
+  await expect(message(screen, 'M-101-3').locator('.chatting-header')).toHaveText(
+    await seededHeader(control, 'M-101-3'),
+  );
   await page.screenshot({ path: `${shots}/conversation-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `${shots}/conversation-dark.png` });
@@ -133,10 +161,13 @@ test('a tap shows a message’s date; the oldest message’s reads as a date', a
   const oldest = message(screen, 'M-101-1');
   await expect(oldest.locator('.chatting-header')).toHaveCount(0);
   await oldest.getByText('Welcome to the team!').click();
-  await expect(oldest.locator('.chatting-header')).toHaveText(/^\d{2}\/\d{2}\/\d{4} 9:15 AM$/);
+  await expect(oldest.locator('.chatting-header')).toHaveText(await seededHeader(control, 'M-101-1'));
+  await expect(oldest.locator('.chatting-header')).toHaveText(/^\d{2}\/\d{2}\/\d{4} /);
   await message(screen, 'M-101-2').getByText('Thank you').click();
   await expect(oldest.locator('.chatting-header')).toHaveCount(0);
-  await expect(message(screen, 'M-101-2').locator('.chatting-header')).toHaveText(/9:20 AM$/);
+  await expect(message(screen, 'M-101-2').locator('.chatting-header')).toHaveText(
+    await seededHeader(control, 'M-101-2'),
+  );
 });
 
 test('a frame sent twice shows once; another conversation’s shows nothing; ten change frames, at most two loads', async ({

@@ -177,3 +177,29 @@ test.describe('course player media', () => {
     await looks(page, testInfo, 'audio-failed');
   });
 });
+
+test.describe('the demo course as seeded', () => {
+  test('its first unit plays the stand-in’s clip; the locked section opens by the README’s call and plays its audio', async ({
+    page,
+    control,
+  }, testInfo) => {
+    await signIn(page, control);
+    const player = await openPlayer(page);
+    const video = player.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    await playMedia(page, 'video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    await expect(player.getByTestId('video-failed')).toHaveCount(0);
+    await looks(page, testInfo, 'seeded-video');
+
+    await control.post('/__control/tavi/media/course', { courseid: course, unlockAll: true });
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+    const unlocked = await openPlayer(page, 12);
+    await openUnit(unlocked, 'Live and listen', 'Sessions', 'C001-U10');
+    await expect(unlocked.getByTestId('audio-failed')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.duration ?? 0)).toBe(3);
+    await openUnit(unlocked, 'Live and listen', 'Sessions', 'C001-U9');
+    await expect(unlocked.getByTestId('not-available')).toBeVisible();
+  });
+});

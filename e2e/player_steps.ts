@@ -28,16 +28,17 @@ export async function openPlayer(page: Page, units = 12): Promise<Locator> {
 export const tab = (player: Locator, name: string) => player.getByRole('tab', { name });
 export const row = (player: Locator, unitid: string) =>
   player.locator(`[data-testid="outline-row"][data-unit-id="${unitid}"]`);
-const expand = (player: Locator, name: string) =>
-  player.locator('button[aria-expanded="false"]').filter({ hasText: name }).first().click();
 
 /** Opens a unit from the outline: its section and subsection first. */
 export async function openUnit(player: Locator, section: string, subsection: string, unitid: string) {
   await tab(player, 'Contents').click();
   const target = row(player, unitid);
-  if (!(await target.isVisible())) {
-    await expand(player, section);
-    if (!(await target.isVisible())) await expand(player, subsection);
+  await expect(player.locator('button[aria-expanded]').first()).toBeVisible();
+  // A section or subsection already open stays open.
+  for (const name of [section, subsection]) {
+    if (await target.isVisible()) break;
+    const head = player.locator('button[aria-expanded="false"]').filter({ hasText: name });
+    if ((await head.count()) > 0) await head.first().click();
   }
   await target.click();
   await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');

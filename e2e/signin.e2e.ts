@@ -70,6 +70,19 @@ test.describe('sign-in by one-time code', () => {
     await expect(page.locator('[data-route="verify"]')).toHaveCount(0);
   });
 
+  test('the code page opens with its field focused: the code is typed at once, as the keyboard offers it', async ({
+    page,
+    control,
+  }) => {
+    await enterIdentifier(page, member);
+    const otp = page.getByTestId('otp-input');
+    await expect(otp).toBeFocused();
+    await expect(otp).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(otp).toHaveAttribute('inputmode', 'numeric');
+    await page.keyboard.type(await codeFor(control, member));
+    await expect(page.getByTestId('tavi-home')).toBeAttached();
+  });
+
   test('a wrong code shows the service message; the right code filled over it signs in', async ({ page, control }) => {
     await enterIdentifier(page, member);
     const code = await codeFor(control, member);

@@ -149,7 +149,7 @@ export function CreateGroupPage(props: CreateGroupPageProps) {
         <IonToolbar className="group-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.isNew ? 'New Group' : 'Choose People'}</IonTitle>

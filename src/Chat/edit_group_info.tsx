@@ -18,7 +18,7 @@ export function EditGroupInfoPage(props: GroupPageProps) {
           <IonTitle>Group Settings</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => state.close()}>
-              <IonIcon icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -120,7 +120,7 @@ export function GroupInfoPage(props: GroupPageProps) {
         <IonToolbar className="group-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

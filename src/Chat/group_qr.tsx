@@ -64,7 +64,7 @@ export function GroupQRPage({ record }: GroupPageProps) {
         <IonToolbar className="group-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Group QR</IonTitle>

@@ -87,13 +87,13 @@ export function MemberPage(props: GroupPageProps) {
         <IonToolbar className="group-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Members</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Add members" onClick={() => void state.addGroupMember()}>
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -64,7 +64,7 @@ export function UserInfoPage(props: UserInfoPageProps) {
         <IonToolbar className="user-info-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop(1)}>
-              <IonIcon icon={arrowBack} style={{ color: state.color }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: state.color }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

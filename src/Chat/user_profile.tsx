@@ -136,15 +136,15 @@ export function UserProfilePage(props: UserProfilePageProps) {
         <IonToolbar className="profile-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label="Chat" onClick={() => state.gotoChatting()}>
-              <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubbleEllipsesOutline} />
             </IonButton>
             <IonButton aria-label="More" onClick={() => showProfilePopup(state)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

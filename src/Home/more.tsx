@@ -216,7 +216,7 @@ function GridItem({ state, index, secondLook }: { state: _MoreAppState; index: n
         style={secondLook ? { background: `${cardIconColor(index)}33` } : undefined}
         aria-hidden="true"
       >
-        <IonIcon icon={cardIcon(card.url)} />
+        <IonIcon aria-hidden="true" icon={cardIcon(card.url)} />
       </span>
       <span className={`more-card-title ${pagename === 'CRMPage()' ? 'is-wide' : ''}`}>
         {text(card.name)}
@@ -295,7 +295,7 @@ export function MoreApp(props: MoreAppProps) {
           <div className="shell-header-end">
             <ConnectionIndicator />
             <span className={`more-scan ${secondLook ? 'is-second' : ''}`} aria-hidden="true">
-              <IonIcon icon={qrCodeOutline} />
+              <IonIcon aria-hidden="true" icon={qrCodeOutline} />
             </span>
           </div>
         </header>

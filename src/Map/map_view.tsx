@@ -136,7 +136,7 @@ export function MapView(props: MapViewProps) {
         <IonToolbar className="group-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Map</IonTitle>

@@ -61,12 +61,12 @@ function createHeader(state: _MenuPageState) {
   return (
     <div className="menu-header">
       <span className="menu-qr" aria-hidden="true">
-        <IonIcon icon={qrCodeOutline} />
+        <IonIcon aria-hidden="true" icon={qrCodeOutline} />
       </span>
       <button type="button" className="menu-avatar-button" aria-label="Profile" onClick={open}>
         <NetImage url={text(state.userData.imagename)} size={72} fallback={person} round className="menu-avatar" />
         <span className="menu-avatar-badge" aria-hidden="true">
-          <IonIcon icon={pencil} />
+          <IonIcon aria-hidden="true" icon={pencil} />
         </span>
       </button>
       <button type="button" className="menu-header-text" onClick={open}>
@@ -108,7 +108,7 @@ function createDrawerItem(icon: string, title: string, onTap: () => void): React
   return (
     <button type="button" className="menu-item" onClick={onTap}>
       <span className="menu-item-icon" aria-hidden="true">
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </span>
       <span className="menu-item-title">{title}</span>
     </button>

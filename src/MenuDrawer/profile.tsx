@@ -277,13 +277,13 @@ export function ProfilePage(props: ProfilePageProps) {
         <IonToolbar className="uprofile-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void state.goBackSaveData()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <DomainHeader state={state} />
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => void state.onClose()}>
-              <IonIcon icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -110,7 +110,7 @@ export function QRScanPage() {
         <IonToolbar className="qr-page-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.closePage()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="qr-page-back" />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
             </IonButton>
           </IonButtons>
           <IonTitle className="qr-page-title">{state.showScanner ? 'Scan QR Code' : 'My QR Code'}</IonTitle>

@@ -52,7 +52,7 @@ export function AddAccountPage() {
               aria-label="Back"
               onClick={() => state.context.route && state.context.navigator.removeRoute(state.context.route)}
             >
-              <IonIcon icon={arrowBack} style={{ color: 'var(--app-text)' }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: 'var(--app-text)' }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -32,6 +32,12 @@ describe('code field', () => {
     expect(document.querySelectorAll('.pin-code-cell')).toHaveLength(6);
   });
 
+  it('takes the focus when it opens, so the code can be typed at once', async () => {
+    const { input } = field();
+    await act(async () => {});
+    expect(document.activeElement).toBe(input);
+  });
+
   it.each([
     ['typing', (input: HTMLInputElement) => fireEvent.change(input, { target: { value: '12345678' } })],
     ['a paste of a longer text', (input: HTMLInputElement) => paste(input, '  12345678 ')],

@@ -66,6 +66,27 @@ export function PinCodeTextFieldAutoFill({ controller, onCompleted, onChanged }:
     [],
   );
 
+  // The page opens to take the code: the field has the focus at once, so the phone's keyboard comes up
+  // with the code it received on offer.
+  // Inside a page's content the field can take the focus only once the content has drawn itself
+  // (until then its children are not laid out).
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    let open = true;
+    const content = field.closest('ion-content') as
+      | (HTMLElement & { componentOnReady?: () => Promise<unknown> })
+      | null;
+    void Promise.resolve(content?.componentOnReady?.()).then(() => {
+      const active = document.activeElement;
+      const elsewhere = active !== null && active !== document.body && active !== field;
+      if (open && field.isConnected && !elsewhere) field.focus({ preventScroll: true });
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
   // A code that is no longer whole (deleted, or emptied by the page for "Resend") completes again
   // when it is whole once more, even with the same characters.
   useEffect(() => {

@@ -492,7 +492,7 @@ function NameDialog({ state }: { state: _OTPPageState }) {
             state.onNameNext();
           }}
         >
-          <IonIcon icon={arrowForward} />
+          <IonIcon aria-hidden="true" icon={arrowForward} />
         </button>
       </div>
     </div>
@@ -517,7 +517,7 @@ function NextButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={arrowForward} />
+      <IonIcon aria-hidden="true" icon={arrowForward} />
     </button>
   );
 }
@@ -533,7 +533,7 @@ export function OTPPage(props: OTPPageProps) {
         <IonToolbar className="verify-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} style={{ color: 'var(--app-text)' }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: 'var(--app-text)' }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

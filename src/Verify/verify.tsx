@@ -241,7 +241,7 @@ export function SignInForm({ state }: { state: _VerifyPageState }) {
               state.onNext();
             }}
           >
-            <IonIcon icon={arrowForward} />
+            <IonIcon aria-hidden="true" icon={arrowForward} />
           </button>
           <div className="verify-agree">
             <span className="verify-check">
@@ -253,7 +253,7 @@ export function SignInForm({ state }: { state: _VerifyPageState }) {
                 onChange={() => state.toggleAgree()}
               />
               <span className="verify-check-box" aria-hidden="true">
-                {state.agree ? <IonIcon icon={checkmarkSharp} /> : null}
+                {state.agree ? <IonIcon aria-hidden="true" icon={checkmarkSharp} /> : null}
               </span>
             </span>
             <span className="verify-agree-text">
@@ -292,7 +292,7 @@ export function VerifyPage() {
         <IonToolbar className="verify-toolbar">
           <IonButtons slot="end">
             <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
-              <IonIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
+              <IonIcon aria-hidden="true" icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -17,7 +17,7 @@ function ChannelHeader({ state }: { state: _LearningPageState }) {
       onClick={() => state.toggleMenu()}
     >
       <span className="learning-channel-title">{state.channelTitle}</span>
-      <IonIcon icon={state.menuOpen ? chevronUp : chevronDown} />
+      <IonIcon aria-hidden="true" icon={state.menuOpen ? chevronUp : chevronDown} />
     </button>
   );
 }
@@ -89,7 +89,7 @@ export function LearningPage(props: LearningPageProps) {
           {tavi && <ChannelMenu state={state} />}
         </div>
         <button type="button" className="learning-back" aria-label="Back" onClick={() => state.back()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <button
           type="button"
@@ -98,7 +98,7 @@ export function LearningPage(props: LearningPageProps) {
           title="Back"
           onClick={() => void state.leave()}
         >
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
         <button
           type="button"
@@ -106,7 +106,7 @@ export function LearningPage(props: LearningPageProps) {
           aria-label="Open in browser"
           onClick={() => void state.openOutside()}
         >
-          <IonIcon icon={globeOutline} />
+          <IonIcon aria-hidden="true" icon={globeOutline} />
         </button>
       </div>
     </IonContent>

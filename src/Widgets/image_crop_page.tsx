@@ -26,7 +26,7 @@ export function ImageCropPage({ file }: ImageCropPageProps) {
         <IonToolbar className="crop-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Cancel" onClick={() => close()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Crop Image</IonTitle>
@@ -38,7 +38,7 @@ export function ImageCropPage({ file }: ImageCropPageProps) {
                 if (area) close(area);
               }}
             >
-              <IonIcon icon={checkmark} />
+              <IonIcon aria-hidden="true" icon={checkmark} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

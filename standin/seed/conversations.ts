@@ -1,4 +1,6 @@
 // The conversations of the stand-in's first member: one of each kind of row the chat list draws.
+import { stampOf } from './clock';
+
 type Json = Record<string, unknown>;
 
 const me = { userid: 'aye.aye@demo.zandor.test', username: 'Aye Aye', imagename: '' };
@@ -11,13 +13,6 @@ const member = (userid: string, username: string, imagename = ''): Json => ({
   department: '',
   block: 'false',
 });
-
-/** A `sort` stamp `daysAgo` days before `now` at the given hour and minute, with seconds and a tail. */
-export function stampOf(now: Date, daysAgo: number, hour: number, minute: number): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(hour)}${p(minute)}00123456`;
-}
 
 function channel(id: string, fields: Json): Json {
   return {

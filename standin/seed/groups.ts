@@ -1,6 +1,6 @@
 // The further groups of the group pages: one where the first member is a listed admin (a class
 // group with a picture and a place) and one of five members where they are the owner.
-import { stampOf } from './conversations';
+import { stampOf } from './clock';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 // The "Every kind" group's text, image, file, reply, post and room messages, and its member notices.
 // Weeks of plain notes come first, so that a reply can answer a message beyond the first page.
-import { at, messageRow, whenOf } from './messages';
+import { at } from './clock';
+import { messageRow, whenOf } from './messages';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 // The stored messages of the seeded conversations, and a generator for long histories.
 import { checkinKindMessages } from './checkin_messages';
+import { at } from './clock';
 import { kindMessages } from './kind_messages';
 
 type Json = Record<string, unknown>;
@@ -80,10 +81,6 @@ export function messageRow(fields: Json & { syskey: string; channelid: string; u
 }
 
 const bySort = (a: Json, b: Json) => String(a.sort).localeCompare(String(b.sort));
-
-export function at(now: Date, daysAgo: number, hour: number, minute: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute);
-}
 
 /** The seeded conversations' messages, oldest first. */
 export function seedMessages(now: Date = new Date()): Map<string, Json[]> {

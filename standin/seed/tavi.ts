@@ -1,4 +1,5 @@
 /** Demo data of the e-learning module: one channel with its catalogue, a track, a schedule, classes. */
+import { siteOrigin } from './tavi_player';
 
 type Json = Record<string, unknown>;
 
@@ -53,7 +54,14 @@ function allUnitTypes(courseid: string): Json[] {
     ...extra,
   });
   return [
-    u(1, 'Welcome video', 1, { content: 'https://media.example.test/welcome.mp4', studytime: 2 }),
+    // The stand-in serves the clip and the tone itself (see the media service), so the demo plays.
+    u(1, 'Welcome video', 1, {
+      content: 'https://media.example.test/welcome.mp4',
+      downloadurl: `${siteOrigin}/tavi/media/welcome.mp4`,
+      filepath: `${courseid}/`,
+      filename: 'welcome.mp4',
+      studytime: 2,
+    }),
     u(2, 'Handbook', 2, { content: 'handbook.pdf', studytime: 1 }),
     u(3, 'Reading: the basics', 3, { content: '<h2>The basics</h2><p>Read this first.</p>', studytime: 0 }),
     u(4, 'Useful links', 4, { content: 'https://www.example.test/' }),
@@ -76,7 +84,12 @@ function allUnitTypes(courseid: string): Json[] {
       zandorchannelid: `DISC-${courseid}`,
     }),
     u(9, 'Live session', 9, { content: 'https://meet.example.test/academy' }),
-    u(10, 'Podcast episode', 10, { content: 'https://media.example.test/episode1.mp3', studytime: 3 }),
+    u(10, 'Podcast episode', 10, {
+      content: 'episode1.wav',
+      libraryid: 'LIB-AUDIO',
+      downloadurl: `${siteOrigin}/tavi/media/episode1.wav`,
+      studytime: 3,
+    }),
   ];
 }
 

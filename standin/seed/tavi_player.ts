@@ -6,7 +6,7 @@
 
 type Json = Record<string, unknown>;
 
-/** Unit addresses on the stand-in's own site start with this; the reply puts the site's origin there. */
+/** Addresses on the stand-in itself start with this; the reply puts the stand-in's origin there. */
 export const siteOrigin = '{site}';
 
 export const playerWriteUp = [
@@ -88,11 +88,9 @@ export function playerCourseSections(courseid: string, units: Json[]): Json[] {
   ];
 }
 
-/** A unit as the learner's reply carries it: site addresses on the stand-in's origin. */
+/** A unit as the learner's reply carries it: its page and file addresses on the stand-in's origin. */
 export function unitOnSite(unit: Json, origin: string): Json {
-  const content = unit.content;
-  if (typeof content === 'string' && content.startsWith(siteOrigin)) {
-    return { ...unit, content: origin + content.slice(siteOrigin.length) };
-  }
-  return unit;
+  const onSite = (value: unknown) =>
+    typeof value === 'string' && value.startsWith(siteOrigin) ? origin + value.slice(siteOrigin.length) : value;
+  return { ...unit, content: onSite(unit.content), downloadurl: onSite(unit.downloadurl) };
 }

@@ -47,7 +47,7 @@ function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch
       <div className="channel-sheet-header">
         <span className="channel-sheet-title">Switch Channel</span>
         <button type="button" className="channel-sheet-close" aria-label="Close" onClick={() => onClose()}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="channel-sheet-list">
@@ -107,7 +107,7 @@ export function ChannelBar({ title, channelSwitch }: { title: string; channelSwi
               aria-label="Scan QR"
               onClick={() => void channelSwitch.openQrPage()}
             >
-              <IonIcon icon={scanOutline} />
+              <IonIcon aria-hidden="true" icon={scanOutline} />
             </button>
           </>
         )}

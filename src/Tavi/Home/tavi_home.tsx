@@ -57,7 +57,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
         aria-label="Web view"
         onClick={() => state.openWebView()}
       >
-        <IonIcon icon={globeOutline} />
+        <IonIcon aria-hidden="true" icon={globeOutline} />
       </button>
       <BottomBar sections={state.sectionList} currentIndex={currentIndex} onTap={(i) => state.onSectionTap(i)} />
     </div>

@@ -25,7 +25,7 @@ export function CategoryList({ categoryList, userid, learningUrl, channelid }: C
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="tavi-page-title tavi-frame-title">Categories</div>

@@ -86,7 +86,7 @@ function FilterSheet({ state, onClose }: { state: _TaviHomePageState; onClose: (
       <div className="tavi-filter-head">
         <strong>Filters</strong>
         <button type="button" className="tavi-icon-button" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <span className="tavi-filter-label">Sort by</span>
@@ -137,7 +137,7 @@ export function showFilterBox(state: _TaviHomePageState) {
         );
       }}
     >
-      <IonIcon icon={filter} />
+      <IonIcon aria-hidden="true" icon={filter} />
     </button>
   );
 }
@@ -182,7 +182,7 @@ export function MyLearningSection({ state, provider }: { state: _TaviHomePageSta
               state.onLearningSearch('');
             }}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </form>
         {showFilterBox(state)}

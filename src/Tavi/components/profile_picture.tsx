@@ -33,7 +33,7 @@ function Placeholder({ size, kind }: { size: number; kind: 'person' | 'account' 
         background: '#e0e0e0',
       }}
     >
-      <IonIcon icon={person} style={{ width: size * 0.6, height: size * 0.6, color: '#9e9e9e' }} />
+      <IonIcon aria-hidden="true" icon={person} style={{ width: size * 0.6, height: size * 0.6, color: '#9e9e9e' }} />
     </span>
   );
 }

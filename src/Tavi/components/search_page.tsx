@@ -188,7 +188,7 @@ export function SearchComponent({ channelid }: { channelid: string }) {
                   aria-label={`Delete ${word}`}
                   onClick={() => state.deleteChip(word)}
                 >
-                  <IonIcon icon={closeCircle} />
+                  <IonIcon aria-hidden="true" icon={closeCircle} />
                 </button>
               </span>
             ))}
@@ -223,7 +223,7 @@ export function SearchComponent({ channelid }: { channelid: string }) {
     <div className="tavi-page tavi-find-page" data-testid="course-search">
       <div className="tavi-search-row" style={{ paddingTop: 'calc(8px + var(--ion-safe-area-top, 0px))' }}>
         <IonButton fill="clear" aria-label="Back" onClick={() => navigator.pop()} style={{ margin: 0 }}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         <form
           className="tavi-search-field"
@@ -251,7 +251,7 @@ export function SearchComponent({ channelid }: { channelid: string }) {
             tabIndex={hasText ? 0 : -1}
             onClick={() => state.clear()}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </form>
       </div>

@@ -13,7 +13,7 @@ export function TaviPageFrame({ title, children }: { title: string; children: Re
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="tavi-page-title tavi-frame-title">{title}</div>

@@ -216,7 +216,7 @@ export function TaviEditProfilePage(props: TaviEditProfilePageProps) {
         <IonToolbar className="edit-profile-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={close}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="edit-profile-title">Profile</IonTitle>
@@ -239,7 +239,7 @@ export function TaviEditProfilePage(props: TaviEditProfilePageProps) {
               disabled={state.isSaving}
               onClick={() => void state.getImage()}
             >
-              <IonIcon icon={camera} />
+              <IonIcon aria-hidden="true" icon={camera} />
             </button>
           </div>
           {state.progress !== null && (

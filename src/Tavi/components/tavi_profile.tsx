@@ -402,7 +402,7 @@ export function TaviProfilePage(props: TaviProfilePageProps) {
         <IonToolbar className="profile-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={close}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="profile-title">Profile</IonTitle>

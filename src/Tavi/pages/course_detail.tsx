@@ -93,7 +93,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.onArrowBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -106,7 +106,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
         aria-label="Web view"
         onClick={() => void pushPage(context, learningWebPage, { isFromTab: false }, { name: 'learning-web' })}
       >
-        <IonIcon icon={globeOutline} />
+        <IonIcon aria-hidden="true" icon={globeOutline} />
       </button>
     </div>
   );
@@ -210,7 +210,7 @@ function DescriptionSheet({ course, onClose }: { course: JsonMap; onClose: () =>
       <div className="tavi-sheet-header">
         <h2>Description</h2>
         <button type="button" className="tavi-icon-button" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="tavi-sheet-body">

@@ -30,7 +30,7 @@ export function EnrollPreViewPage({ courseData }: { courseData: JsonMap }) {
         <IonToolbar className="tavi-clear-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

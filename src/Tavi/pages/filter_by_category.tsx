@@ -152,7 +152,7 @@ export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div slot="end" className="tavi-bar-actions">
@@ -164,8 +164,8 @@ export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
               aria-label="sorting"
               onClick={() => state.sort()}
             >
-              <IonIcon icon={arrowDown} style={{ fontSize: 16 }} />
-              <IonIcon icon={arrowUp} style={{ fontSize: 16 }} />
+              <IonIcon aria-hidden="true" icon={arrowDown} style={{ fontSize: 16 }} />
+              <IonIcon aria-hidden="true" icon={arrowUp} style={{ fontSize: 16 }} />
             </button>
           </div>
         </IonToolbar>

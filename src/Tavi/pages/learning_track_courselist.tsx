@@ -114,7 +114,7 @@ export function LearningTrackCourseListPage(props: LearningTrackCourseListPagePr
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="tavi-page-title" style={{ fontSize: 20, fontWeight: 600 }}>

@@ -37,7 +37,7 @@ export function TaviQRScanPage(props: TaviQRScanPageProps) {
         <IonToolbar className="qr-page-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="qr-page-back" />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
             </IonButton>
           </IonButtons>
           <IonTitle className="qr-page-title">Scan QR Code</IonTitle>

@@ -1,4 +1,4 @@
-import { stampOf } from '../../seed/conversations';
+import { stampOf } from '../../seed/clock';
 import { extraGroups, groupClasses } from '../../seed/groups';
 import { bodyOf, type StandinContext, type StandinModule } from '../context';
 import { contactsState } from './contacts';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, type StandinContext, type StandinModule } from '../context';
 import { taviState } from './tavi';
@@ -43,9 +44,19 @@ export function toneWav(seconds: number, hz = 440): Uint8Array {
   return out;
 }
 
+/**
+ * The seeded video units' clip: eight seconds of a test picture, 320 × 180, H.264 without sound (65 kB),
+ * made with `ffmpeg -f lavfi -i "testsrc2=size=320x180:rate=12:duration=8" -c:v libx264 -profile:v
+ * baseline -level 3.0 -pix_fmt yuv420p -crf 36 -movflags +faststart -an welcome.mp4`.
+ */
+const welcomeClip = readFileSync(new URL('../../seed/media/welcome.mp4', import.meta.url));
+
 function seed(): MediaState {
   return {
-    files: new Map([['episode1.wav', { bytes: toneWav(3), type: 'audio/wav' }]]),
+    files: new Map([
+      ['episode1.wav', { bytes: toneWav(3), type: 'audio/wav' }],
+      ['welcome.mp4', { bytes: new Uint8Array(welcomeClip), type: 'video/mp4' }],
+    ]),
     cutAfter: new Map(),
     failWith: new Map(),
   };
@@ -82,7 +93,7 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: MediaFile, cut
 }
 
 /**
- * The course player's media: a generated audio tone, a video clip the tests upload, and switches
+ * The course player's media: a generated audio tone, the seeded video clip and clips the tests upload, and switches
  * that break a file's download (an error status, or a reply cut short).
  */
 export const taviMediaService: StandinModule = (ctx) => {

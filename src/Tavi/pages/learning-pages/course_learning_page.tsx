@@ -87,7 +87,7 @@ function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
               state.context.navigator.pop();
             }}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <div className="player-title-row">
@@ -385,7 +385,11 @@ function DownloadButton({ state }: { state: _CourseLearningPageState }) {
       onClick={() => void state.downloadWholeCourse()}
       style={{ background: state.accentColor }}
     >
-      {state.isDownloadingCourse ? <IonSpinner name="circles" /> : <IonIcon icon={cloudDownloadOutline} />}
+      {state.isDownloadingCourse ? (
+        <IonSpinner name="circles" />
+      ) : (
+        <IonIcon aria-hidden="true" icon={cloudDownloadOutline} />
+      )}
     </button>
   );
 }

@@ -323,7 +323,7 @@ function Question({ state, q, index }: { state: _FeedbackSectionState; q: JsonMa
                 className={`feedback-star${on ? ' on' : ''}`}
                 onClick={() => state.rate(index, n)}
               >
-                <IonIcon icon={on ? star : starOutline} />
+                <IonIcon aria-hidden="true" icon={on ? star : starOutline} />
               </button>
             );
           })}

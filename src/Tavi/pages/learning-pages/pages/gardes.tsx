@@ -99,7 +99,10 @@ function GradeRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
   return (
     <button type="button" className="grade-box grade-row" data-testid="grade-row" onClick={onTap}>
       <span className={`grade-icon${incomplete ? '' : ' done'}`} aria-hidden="true">
-        <IonIcon icon={incomplete ? (assignment ? documentTextOutline : clipboardOutline) : checkmarkCircle} />
+        <IonIcon
+          aria-hidden="true"
+          icon={incomplete ? (assignment ? documentTextOutline : clipboardOutline) : checkmarkCircle}
+        />
       </span>
       <span className="grade-main">
         {name !== '' ? <span className="grade-name">{name}</span> : null}

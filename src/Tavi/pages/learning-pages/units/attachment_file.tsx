@@ -56,7 +56,7 @@ export function AttachmentFile({ unit, onStatus }: { unit: JsonMap; onStatus?: (
     <div className="attachment-unit" data-testid="attachment-unit" data-saved-as={saved}>
       <div className="attachment-name">{name}</div>
       <button type="button" className="attachment-download" onClick={() => void download()} aria-busy={busy}>
-        {busy ? <IonSpinner name="circles" /> : <IonIcon icon={downloadOutline} />}
+        {busy ? <IonSpinner name="circles" /> : <IonIcon aria-hidden="true" icon={downloadOutline} />}
         <span>{attachmentTexts.download}</span>
       </button>
     </div>

@@ -103,7 +103,7 @@ export function AudioPlayerPage({
   return (
     <div className="audio-unit" data-testid="audio-unit" data-source={source === '' ? '' : 'set'}>
       <div className="audio-picture" aria-hidden="true">
-        <IonIcon icon={musicalNotes} />
+        <IonIcon aria-hidden="true" icon={musicalNotes} />
       </div>
       {/* biome-ignore lint/a11y/useMediaCaption: course audio comes without captions */}
       <audio
@@ -134,7 +134,7 @@ export function AudioPlayerPage({
           {source === '' && wantsPlay.current ? (
             <IonSpinner name="circles" />
           ) : (
-            <IonIcon icon={playing ? pause : play} />
+            <IonIcon aria-hidden="true" icon={playing ? pause : play} />
           )}
         </button>
         <input

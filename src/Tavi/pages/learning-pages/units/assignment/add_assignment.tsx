@@ -25,7 +25,7 @@ export function AddAssignment(props: AddAssignmentProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={leave}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="assignment-app-title">Assignment</IonTitle>
@@ -114,7 +114,7 @@ function FilePart({ state }: { state: _AddAssignmentState }) {
             aria-label="Remove file"
             onClick={() => state.clearFile()}
           >
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
           </button>
         </div>
       ) : null}

@@ -25,7 +25,7 @@ export function OpenPDFFileFromAssignment(props: OpenPDFFileFromAssignmentProps)
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" style={{ color: accentColor }} onClick={() => context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="player-title-row">

@@ -313,7 +313,7 @@ export function QuestionPage(props: QuestionPageProps) {
         <IonToolbar className="quiz-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void state.onBack()} disabled={state.isSubmitting}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="quiz-title">{title}</IonTitle>

@@ -218,7 +218,7 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
         <IonToolbar className="quiz-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={leave}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="quiz-title">{r ? name || 'Feedback' : ''}</IonTitle>
