@@ -89,26 +89,14 @@ const designColoursInLight = [
   '.chatting-header',
   '.post-bubble-poster',
   '.room-bubble-join',
+  // conversation: the user's own bubbles, white on 0xFF0099FF (darker in dark)
+  '.is-own',
   // task list and form: the accent id, the grey labels and the red of a late target
   '.task-card-id',
   '.task-card-worked',
   '.task-card-target',
   '.task-label',
   '.task-more-link',
-];
-
-/**
- * Screens another change is reworking, left out until it lands (then these lines go): the chat
- * bubbles' own colours and quoted replies, the module profile's buttons and fields.
- */
-const reworkedElsewhere = [
-  // conversation: the user's own bubbles (white on 0xFF0099FF)
-  '.is-own',
-  // module profile and its editor: the amber "Sign out" and "Save" and the editor's fields
-  '.profile-sign-out',
-  '.edit-profile-save',
-  '.profile-version',
-  '[data-route="tavi-edit-profile"] input',
 ];
 
 /** Known, not yet mended: each with its screen. */
@@ -142,8 +130,6 @@ const leftOpen = {
     // learning home's search and My Learning: the search fields are 42 pixels inside their 44-pixel box
     '.tavi-search-form input',
     'input[type="search"]',
-    // profile page: the name field's input is its text line inside the bordered box
-    '[data-route="ProfilePage"] input',
     // another change: the quiz's radios and check boxes, the assignment's "Instructions"/"File" choice,
     // the drawer's "All Account" check box (the row is to be the target)
     'input[type="radio"]',
@@ -194,7 +180,7 @@ async function smallTargets(page: Page, skip: string[]): Promise<string[]> {
 
 /** Runs the checks on what is shown, in the light and then the dark scheme. */
 async function sweep(page: Page, screen: string, known: Known = {}): Promise<void> {
-  const exclude = [...reworkedElsewhere, ...(known.exclude ?? [])];
+  const exclude = [...(known.exclude ?? [])];
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     // Two frames: the scheme's styles are applied and drawn.
