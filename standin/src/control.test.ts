@@ -55,6 +55,23 @@ describe('a reset fences off replies held by a scripted delay', () => {
   });
 });
 
+describe('a reply lost after the request has landed', () => {
+  it('stores the request, answers nothing, and the next request is answered as usual', async () => {
+    expect((await control('script', { path: '/iam/auth/signin', storeThenDrop: true })).status).toBe(200);
+    const signin = () =>
+      fetch(`${s.url}/iam/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+      });
+    await expect(signin()).rejects.toThrow();
+    // The lost request did its work: a one-time code was issued.
+    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
+    expect((await signin()).status).toBe(200);
+    expect(s.state.log).toHaveLength(2);
+  });
+});
+
 describe('scripted replies are checked when set', () => {
   it.each([
     ['a status that is text', { path: '/zd/checktoken', status: '500' }, 'status'],
@@ -65,6 +82,7 @@ describe('scripted replies are checked when set', () => {
     ['times that is not whole', { path: '/zd/checktoken', times: 1.5 }, 'times'],
     ['no path', { status: 500 }, 'path'],
     ['a misspelt key', { path: '/zd/checktoken', delay: 500 }, 'delay'],
+    ['storeThenDrop that is not a flag', { path: '/zd/checktoken', storeThenDrop: 'yes' }, 'storeThenDrop'],
     ['one bad script in a list', [{ path: '/zd/a' }, { path: '/zd/b', times: -1 }], 'script 2: times'],
   ])('%s is refused with a 400', async (_name, script, problem) => {
     const reply = await control('script', script);

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandinContext } from './context';
 import { controlApi } from './control';
@@ -42,6 +42,19 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+/**
+ * Lets the request run its course (the server stores what it posts) and then closes the
+ * connection in place of the reply: the reply is lost after the request has landed.
+ */
+function dropReplyOf(reply: FastifyReply): void {
+  const res = reply.raw;
+  res.writeHead = () => {
+    res.socket?.destroy();
+    return res;
+  };
+  res.end = () => res;
+}
+
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
   const state = new StandinState();
   const push = new PushBridge(state);
@@ -77,6 +90,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (script.storeThenDrop) return dropReplyOf(reply);
     if (script.raw !== undefined) {
       return reply
         .code(script.status ?? 200)

@@ -13,6 +13,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Close the connection without a reply. */
   drop?: boolean;
+  /** Handle (and store) the request as usual, then close the connection instead of replying. */
+  storeThenDrop?: boolean;
   /** How many requests it answers (default 1). */
   times?: number;
 }
@@ -34,7 +36,7 @@ export interface CrashRecord {
   at?: string;
 }
 
-const scriptKeys = new Set(['path', 'status', 'body', 'returncode', 'message', 'raw', 'delayMs', 'drop', 'times']);
+const scriptKeys = new Set(['path', 'status', 'body', 'returncode', 'message', 'raw', 'delayMs', 'drop', 'storeThenDrop', 'times']);
 
 /** What is wrong with a scripted reply, or null when it can be used as it stands. */
 export function scriptProblem(value: unknown): string | null {
@@ -54,6 +56,8 @@ export function scriptProblem(value: unknown): string | null {
   if (s.delayMs !== undefined && !(typeof s.delayMs === 'number' && Number.isFinite(s.delayMs) && s.delayMs >= 0))
     return 'delayMs must be a number of milliseconds, 0 or more';
   if (s.drop !== undefined && typeof s.drop !== 'boolean') return 'drop must be true or false';
+  if (s.storeThenDrop !== undefined && typeof s.storeThenDrop !== 'boolean')
+    return 'storeThenDrop must be true or false';
   for (const k of ['returncode', 'message'] as const) {
     if (s[k] !== undefined && typeof s[k] !== 'string') return `${k} must be a text`;
   }
