@@ -36,7 +36,18 @@ export interface CrashRecord {
   at?: string;
 }
 
-const scriptKeys = new Set(['path', 'status', 'body', 'returncode', 'message', 'raw', 'delayMs', 'drop', 'storeThenDrop', 'times']);
+const scriptKeys = new Set([
+  'path',
+  'status',
+  'body',
+  'returncode',
+  'message',
+  'raw',
+  'delayMs',
+  'drop',
+  'storeThenDrop',
+  'times',
+]);
 
 /** What is wrong with a scripted reply, or null when it can be used as it stands. */
 export function scriptProblem(value: unknown): string | null {
