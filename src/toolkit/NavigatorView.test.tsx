@@ -34,6 +34,24 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home 1')).toBeTruthy();
   });
 
+  it('a pushed page counts as drawn only once the view has put it, and the page beneath out of reach, on the screen', async () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>home</p>, { name: 'home' });
+    render(<NavigatorView navigator={nav} />);
+    void nav.push(<p>detail</p>, { name: 'detail' });
+    const detail = nav.top;
+    if (!detail) throw new Error('no route');
+    let drawn = false;
+    void nav.whenDrawn(detail).then(() => {
+      drawn = true;
+    });
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    await act(async () => {});
+    expect(drawn).toBe(true);
+    expect(document.querySelector('[data-route="home"]')?.hasAttribute('inert')).toBe(true);
+  });
+
   it('a barrier tap closes a dismissible dialog only', () => {
     const nav = new NavigatorState();
     void nav.push(<p>page</p>, { name: 'page' });

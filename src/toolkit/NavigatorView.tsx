@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useLayoutEffect } from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import { FirstDrawMark } from './firstDraw';
 import { useListenable } from './listenable';
@@ -93,6 +93,10 @@ function SnackBarView({ navigator }: { navigator: NavigatorState }) {
 /** Draws the whole stack: pages beneath the top one stay mounted but hidden and inert. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+  const drawnAt = navigator.changeCount;
+  // Runs after every commit: the stack as read in this render is on the screen now.
+  useLayoutEffect(() => navigator.markDrawn(drawnAt));
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   const topIndex = routes.length - 1;
