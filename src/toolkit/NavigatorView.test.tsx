@@ -42,7 +42,7 @@ describe('NavigatorView', () => {
     const detail = nav.top;
     if (!detail) throw new Error('no route');
     let drawn = false;
-    void nav.whenDrawn(detail).then(() => {
+    nav.onDrawn(detail, () => {
       drawn = true;
     });
     await Promise.resolve();

@@ -114,20 +114,26 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Resolves once `route` is on the screen (the pages beneath it no longer take taps), or has left
-   * the stack. Where no view draws the stack (tests of screen states), a route on it counts as shown.
+   * Calls `listener` once, as soon as `route` is on the screen (the pages beneath it no longer take
+   * taps) or has left the stack: at once when it is. Where no view draws the stack (tests of screen
+   * states), a route on it counts as shown.
    */
-  whenDrawn(route: AppRoute): Promise<void> {
+  onDrawn(route: AppRoute, listener: () => void): void {
     const at = this.changes;
-    if (this.views === 0 || !this.contains(route) || this.drawnChanges >= at) return Promise.resolve();
-    return new Promise((resolve) => {
-      const waiter = { at, done: () => resolve() };
-      this.drawWaiters.push(waiter);
-      route.onLeave(() => {
-        this.drawWaiters = this.drawWaiters.filter((w) => w !== waiter);
-        resolve();
-      });
-    });
+    if (this.views === 0 || !this.contains(route) || this.drawnChanges >= at) {
+      listener();
+      return;
+    }
+    let called = false;
+    const done = () => {
+      if (called) return;
+      called = true;
+      this.drawWaiters = this.drawWaiters.filter((w) => w !== waiter);
+      listener();
+    };
+    const waiter = { at, done };
+    this.drawWaiters.push(waiter);
+    route.onLeave(done);
   }
 
   get routes(): readonly AppRoute[] {

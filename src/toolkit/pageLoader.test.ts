@@ -80,7 +80,6 @@ describe('page loader', () => {
       // On the stack, not yet on the screen: the page beneath still takes taps.
       await expect(pushPage(from(home), page, 'b', { name: 'b' })).resolves.toBeUndefined();
       navigator.markDrawn(navigator.changeCount);
-      await Promise.resolve();
       void pushPage(from(home), page, 'c', { name: 'c' });
       await vi.waitFor(() => expect(names(navigator)).toEqual(['home', 'a', 'c']));
       detach();
@@ -106,7 +105,6 @@ describe('page loader', () => {
         if (how === 'pop') navigator.pop();
         else detach();
       }
-      await Promise.resolve();
       void pushPage(from(home), page, 'b', { name: 'b' });
       await vi.waitFor(() => expect(names(navigator).at(-1)).toBe('b'));
     });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './context';
-import { AppRoute, type NavigatorState, type RouteOptions } from './navigator';
+import type { AppRoute, NavigatorState, RouteOptions } from './navigator';
 
 /**
  * A page that lives in a chunk of its own: `load` imports the page's module (a dynamic
@@ -95,16 +95,17 @@ export async function pushPage<P, M, T = unknown>(
     if (opening.has(source)) return undefined;
     opening.add(source);
   }
-  let route: AppRoute<T> | null = null;
+  let route: AppRoute | undefined;
   try {
     const element = await buildPage(page, props, context);
     if (element === null) return undefined;
-    route = new AppRoute<T>(element, options);
-    return navigator.pushRoute(route);
+    const result = navigator.push<T>(element, options);
+    route = navigator.top;
+    return result;
   } finally {
     if (source !== null) {
-      if (route === null) opening.delete(source);
-      else void navigator.whenDrawn(route as AppRoute).then(() => opening.delete(source));
+      if (route === undefined) opening.delete(source);
+      else navigator.onDrawn(route, () => opening.delete(source));
     }
   }
 }
