@@ -59,6 +59,14 @@ export type RequestOutcome =
   | { kind: 'failed'; status: number; text: string }
   | { kind: 'none'; text: string };
 
+/**
+ * Whether a write that ended so may still have been stored: the connection was lost or the server
+ * failed after the request went out. Its effect is then read back before it is posted again.
+ */
+export function mayHaveLanded(outcome: RequestOutcome): boolean {
+  return outcome.kind === 'none' || outcome.kind === 'failed';
+}
+
 /** The answer of `autoGetToken`: "300" new token stored, "200" refused or nobody signed in, null no usable reply. */
 export type TokenRefresh = '300' | '200' | null;
 

@@ -1,12 +1,14 @@
 import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import { FunctionProvider, mayHaveLanded, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { readChatList } from './chat_list_state';
 import { type ChannelMemberRecord, membersOf, textOf } from './chat_rows';
 import { addEntryOf, type ContactRecord, isNumeric, oneToOneRecord } from './contact_rows';
 import { gotoChatHome } from './group_home';
@@ -28,6 +30,59 @@ export type MemberMode = (typeof memberModes)[number];
 export type NameDialogAnswer = 'cancel' | 'ok';
 /** Opens the group-name dialog on the page's name; set by the view. */
 export type NameDialogOpener = (state: _CreateGroupPageState) => Promise<NameDialogAnswer>;
+
+/** A group create whose reply was lost. */
+interface PendingGroup {
+  channelname: string;
+  /** The numbers of the people asked for (none when it went by member types). */
+  contact: string[];
+  /** The ids of the conversations known before the create. */
+  known: ReadonlySet<string>;
+}
+
+/** How many of the newest conversations the check after a lost reply reads. */
+const createdCheckCount = 20;
+
+/**
+ * Looks in the newest conversations for the group a lost create made: a group not known before,
+ * with its name, made by the user, holding the people asked for. Null when there is none;
+ * undefined when the list could not be read (its text has been shown).
+ */
+export async function findCreatedGroup(
+  context: BuildContext | null,
+  pending: PendingGroup,
+): Promise<JsonMap | null | undefined> {
+  let userid = '';
+  const outcome = await sendRequest({
+    context,
+    service: 'zd',
+    path: 'message/get',
+    refusalKey: 'status',
+    body: (s) => {
+      userid = textOf(s.user.userid);
+      return {
+        userid,
+        domain: s.domain,
+        domainid: s.domainid,
+        appid: s.appid,
+        contact: '',
+        count: createdCheckCount,
+        channelid: '',
+        reverse: true,
+      };
+    },
+  });
+  if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return undefined;
+  const rows = outcome.reply.list.filter((r): r is JsonMap => typeof r === 'object' && r !== null);
+  return (
+    rows.find((row) => {
+      if (pending.known.has(textOf(row.channelid)) || textOf(row.type) !== '2') return false;
+      if (textOf(row.channelname) !== pending.channelname || textOf(row.admin) !== userid) return false;
+      const members = new Set(membersOf(row).map((m) => textOf(m.userid)));
+      return pending.contact.every((phno) => members.has(phno));
+    }) ?? null
+  );
+}
 
 export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   readonly functionProvider = new FunctionProvider();
@@ -463,8 +518,30 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     });
   }
 
+  /**
+   * A create whose outcome is unknown (the reply was lost): the group it asked for and the
+   * conversations known before it. The conversation list is read for it before it is posted again.
+   */
+  private unsettledGroup: PendingGroup | null = null;
+
   async _createGroup(): Promise<void> {
+    if (this.unsettledGroup !== null) {
+      const found = await findCreatedGroup(this.context, this.unsettledGroup);
+      if (found === undefined) {
+        // The list could not be read: nothing is posted while the first create may have landed.
+        this.failed();
+        return;
+      }
+      this.unsettledGroup = null;
+      if (found !== null) {
+        await this.takeCreated([found]);
+        return;
+      }
+    }
     const pick = this.pick(this.getChatData(this.selectedList));
+    const channelname = this.groupName;
+    const known = new Set(readChatList(this.functionProvider).map((r) => textOf(r.channelid)));
+    let sent = false;
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
@@ -474,7 +551,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         const body = {
           ...this.common(s),
           contact: pick.contact,
-          channelname: this.groupName,
+          channelname,
           date: format(new Date(), 'yyyyMMdd'),
           payroll: 'false',
           hidden: 'false',
@@ -487,25 +564,25 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
           membertype: pick.membertype,
         };
         debugPrint('create group body >>>>', body);
+        sent = true;
         return body;
       },
     });
     if (outcome.kind !== 'ok') {
+      if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
       this.failed();
       return;
     }
+    await this.takeCreated(outcome.reply.list);
+  }
+
+  /** The group has been created: first in the cached list, then home. */
+  private async takeCreated(created: unknown): Promise<void> {
     this.isBusy = false;
-    const fp = this.functionProvider;
-    const raw = platform().preferences.getString('chatList') ?? '';
-    let cached: unknown = [];
-    if (raw !== '') {
-      try {
-        cached = fp.getJsonDecrypt(raw);
-      } catch {
-        cached = [];
-      }
-    }
-    await fp.getEncrypt('chatList', JSON.stringify(withCreatedRows(cached, outcome.reply.list)));
+    await this.functionProvider.getEncrypt(
+      'chatList',
+      JSON.stringify(withCreatedRows(readChatList(this.functionProvider), created)),
+    );
     this.setState();
     await gotoChatHome(this.context);
   }

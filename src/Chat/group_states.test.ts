@@ -164,6 +164,53 @@ describe('the member picker', () => {
   });
 
   it.each([
+    ['stored, the reply lost: found in the list, not posted again', { loseReply: true }, 1],
+    ['never stored: not in the list, posted again', { drop: true }, 2],
+  ])('a create whose reply was lost, %s', async (_name, lost, creates) => {
+    const { state, navigator } = await openPicker();
+    for (const name of ['Aung Min', 'Bo Bo']) {
+      const row = state.contactList.find((c) => c.name === name);
+      if (row) state._selectChatData(row);
+    }
+    state.openNameDialog = async (st) => {
+      st.groupName = 'Field trip';
+      return 'ok';
+    };
+    script({ path: '/zd/channel/create', ...lost });
+    state.onAction();
+    await until(() => bodies('channel/create').length === 1 && !state.isBusy);
+    state.onAction();
+    await until(() => navigator.routes.some((r) => r.name === 'TabsPage'));
+    const groups = ((await (await fetch(`${s.url}/__control/chats`)).json()) as Record<string, unknown>[]).filter(
+      (r) => r.channelname === 'Field trip',
+    );
+    expect([bodies('channel/create').length, groups.length]).toEqual([creates, 1]);
+    const cached = fp.getJsonDecrypt(fakePlatform().preferences.getString('chatList') ?? '') as Record<
+      string,
+      unknown
+    >[];
+    expect(cached[0]?.channelid).toBe(groups[0]?.channelid);
+  });
+
+  it('after a lost reply, a list that cannot be read posts nothing', async () => {
+    const { state, navigator, route } = await openPicker();
+    state.onMemberModeChosen('All members');
+    state.openNameDialog = async (st) => {
+      st.groupName = 'Grade seven';
+      return 'ok';
+    };
+    script({ path: '/zd/channel/create', loseReply: true }, { path: '/zd/message/get', drop: true });
+    state.onAction();
+    await until(() => bodies('channel/create').length === 1 && !state.isBusy);
+    state.onAction();
+    await until(() => bodies('message/get').length === 1 && !state.isBusy);
+    expect([snack(), navigator.contains(route)]).toEqual(['Connection lost', true]);
+    state.onAction();
+    await until(() => navigator.routes.some((r) => r.name === 'TabsPage'));
+    expect(bodies('channel/create')).toHaveLength(1);
+  });
+
+  it.each([
     ['without an organisation posts "User added", then closes', '-', 1],
     ['with an organisation closes without a notice', 'Demo Head Office', 0],
   ])('adding members %s', async (_name, org, notices) => {

@@ -1,13 +1,16 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { TabSettings } from '../Config/tab_settings';
-import { FunctionProvider } from '../functionProvider';
+import { FunctionProvider, mayHaveLanded } from '../functionProvider';
+import type { JsonMap } from '../globals';
 import { pushTabsPage } from '../Home/go_home';
+import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import {
   currentSession,
   dateNumber,
   mapsOf,
+  readTaskCache,
   saveBody,
   setShowDate,
   shownDate,
@@ -429,23 +432,84 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
     this.setState();
   }
 
+  /**
+   * A create whose outcome is unknown (the reply was lost): the body it sent, and the tasks known
+   * before it. The server's list is read for it before anything is posted again.
+   */
+  private unsettled: { body: JsonMap; known: Set<string> } | null = null;
+
   protected async send(): Promise<void> {
     const values = this.saveValues(this.needsTaskId ? this.taskIdField : '');
     const session = currentSession();
-    const outcome = await taskRequest(this.context, 'task/create', (s) => saveBody(values, s));
+    if (this.unsettled !== null) {
+      const found = await findCreatedTask(this.context, this.unsettled.body, this.unsettled.known);
+      if (found === undefined) {
+        // The list could not be read: nothing is posted while the first create may have landed.
+        this.setState(() => {
+          this.isBusy = false;
+        });
+        return;
+      }
+      this.unsettled = null;
+      if (found !== null) {
+        await this.takeCreated(found, session);
+        return;
+      }
+    }
+    const known = new Set([...this.taskList, ...(readTaskCache(tasksListKey, this.functionProvider) ?? [])].map(keyOf));
+    let sent: JsonMap | null = null;
+    const outcome = await taskRequest(this.context, 'task/create', (s) => {
+      sent = saveBody(values, s);
+      return sent;
+    });
     if (outcome.kind !== 'ok') {
+      if (sent !== null && mayHaveLanded(outcome)) this.unsettled = { body: sent, known };
       this.setState(() => {
         this.isBusy = false;
       });
       return;
     }
-    const created = mapsOf(outcome.reply.list)[0];
+    await this.takeCreated(mapsOf(outcome.reply.list)[0], session);
+  }
+
+  private async takeCreated(created: TaskRecord | undefined, session: number): Promise<void> {
     if (created) this.taskList.unshift(created);
     await writeTaskCache(tasksListKey, this.taskList, session, this.functionProvider);
     this.isBusy = false;
     this.closeWith(this.taskList);
   }
 }
+
+const keyOf = (task: TaskRecord) => textOf(task.syskey);
+
+/** The fields of a stored task that must equal those of the create that made it. */
+const createdFields = ['tasksid', 'startdate', 'enddate', 'description', 'orgid', 'projectid', 'jobid'] as const;
+
+/**
+ * Looks in the user's tasks for the one a create with `body` made: a task not among `known` with
+ * the same fields (and the same typed ID, when one was sent). Null when there is none; undefined
+ * when the list could not be read (its text has been shown).
+ */
+export async function findCreatedTask(
+  context: BuildContext | null,
+  body: JsonMap,
+  known: ReadonlySet<string>,
+): Promise<TaskRecord | null | undefined> {
+  const outcome = await taskRequest(context, 'task/get', taskBodies.get('', createdCheckCount));
+  if (outcome.kind !== 'ok') return undefined;
+  const autoid = textOf(body.autoid).trim();
+  return (
+    mapsOf(outcome.reply.list).find(
+      (t) =>
+        !known.has(keyOf(t)) &&
+        createdFields.every((k) => textOf(t[k]) === textOf(body[k])) &&
+        (autoid === '' || textOf(t.autoid) === autoid),
+    ) ?? null
+  );
+}
+
+/** How many of the newest tasks the check after a lost reply reads. */
+const createdCheckCount = 50;
 
 export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   protected readonly isEdit = true;

@@ -332,6 +332,69 @@ describe('the create form', () => {
   });
 });
 
+describe('a create whose reply was lost', () => {
+  const serverTasks = () => s.state.modules.get('tasks') as { tasks: Map<string, TaskRecord[]> };
+  const copies = (description: string) =>
+    serverTasks()
+      .tasks.get(member)
+      ?.filter((t) => t.description === description) ?? [];
+
+  it.each([
+    ['stored, the reply lost: found in the list, not posted again', { loseReply: true }, 1],
+    ['never stored: not in the list, posted again', { drop: true }, 2],
+    ['an HTTP 500, nothing stored: checked, then posted again', { status: 500 }, 2],
+  ])('%s', async (_name, lost, creates) => {
+    const { state, result } = await openCreate([{ id: '2', name: 'Progress' }]);
+    state.descriptionField = 'Order toner';
+    script({ path: '/zd/task/create', ...lost });
+    state.save();
+    await state.settled();
+    expect(state.isBusy).toBe(false);
+    state.save();
+    const list = (await result) as TaskRecord[];
+    expect(posts('task/create')).toHaveLength(creates);
+    expect(copies('Order toner')).toHaveLength(1);
+    expect(list[0]?.syskey).toBe(copies('Order toner')[0]?.syskey);
+  });
+
+  it('a list that cannot be read posts nothing; the next press reads it again', async () => {
+    const { state, result, navigator, route } = await openCreate([{ id: '2', name: 'Progress' }]);
+    state.descriptionField = 'Order toner';
+    script({ path: '/zd/task/create', loseReply: true }, { path: '/zd/task/get', drop: true });
+    state.save();
+    await state.settled();
+    state.save();
+    await state.settled();
+    expect([snack(), state.isBusy, navigator.contains(route)]).toEqual(['Connection lost', false, true]);
+    state.save();
+    await result;
+    expect([posts('task/create').length, posts('task/get').length, copies('Order toner').length]).toEqual([1, 2, 1]);
+  });
+
+  it('a like task the form knew before is not taken for the lost one', async () => {
+    const today = (await openCreate()).state.startDateField.split('/').reverse().join('');
+    const earlier: TaskRecord = {
+      syskey: 'T-1',
+      tasksid: '2',
+      description: 'Order toner',
+      startdate: today,
+      enddate: today,
+      orgid: 'ORG-1001',
+      projectid: 'P-101',
+      jobid: 'J-1011',
+    };
+    serverTasks().tasks.get(member)?.unshift(earlier);
+    const { state, result } = await openCreate([{ id: '2', name: 'Progress' }], [earlier]);
+    state.descriptionField = 'Order toner';
+    script({ path: '/zd/task/create', drop: true });
+    state.save();
+    await state.settled();
+    state.save();
+    await result;
+    expect([posts('task/create').length, copies('Order toner').length]).toEqual([2, 2]);
+  });
+});
+
 describe('the edit form', () => {
   const task: TaskRecord = {
     syskey: 'T-1001',

@@ -34,6 +34,26 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home 1')).toBeTruthy();
   });
 
+  it('a pushed page counts as drawn only once the view has put it, and the page beneath out of reach, on the screen', async () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>home</p>, { name: 'home' });
+    render(<NavigatorView navigator={nav} />);
+    void nav.push(<p>detail</p>, { name: 'detail' });
+    const detail = nav.top;
+    if (!detail) throw new Error('no route');
+    // What the screen shows at the moment the page is reported drawn.
+    let seen: { detail: boolean; homeInert: boolean } | null = null;
+    nav.onDrawn(detail, () => {
+      seen = {
+        detail: screen.queryByText('detail') !== null,
+        homeInert: document.querySelector('[data-route="home"]')?.hasAttribute('inert') === true,
+      };
+    });
+    expect(seen).toBe(null);
+    await act(async () => {});
+    expect(seen).toEqual({ detail: true, homeInert: true });
+  });
+
   it('a barrier tap closes a dismissible dialog only', () => {
     const nav = new NavigatorState();
     void nav.push(<p>page</p>, { name: 'page' });

@@ -136,6 +136,10 @@ function SnackBarView({ navigator }: { navigator: NavigatorState }) {
 /** Draws the whole stack: pages beneath the top one stay mounted but hidden and inert. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+  const drawnAt = navigator.changeCount;
+  // Runs after every commit: the stack as read in this render is on the screen now.
+  useLayoutEffect(() => navigator.markDrawn(drawnAt));
   const routes = navigator.routes;
   const topPage = navigator.topPage;
   const topIndex = routes.length - 1;

@@ -79,6 +79,64 @@ export class AppRoute<T = unknown> {
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: AppRoute[] = [];
+  /** Counts the changes of the stack; a view says up to which change it has drawn. */
+  private changes = 0;
+  private drawnChanges = 0;
+  private views = 0;
+  private drawWaiters: Array<{ at: number; done: () => void }> = [];
+
+  override notifyListeners(): void {
+    this.changes++;
+    super.notifyListeners();
+  }
+
+  /** The count of stack changes so far (a view reads it as it draws). */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  /** A view starts drawing this stack; the answer stops it. */
+  attachView(): () => void {
+    this.views++;
+    return () => {
+      this.views--;
+      // With no view left nothing will be drawn: whoever waits is let go. The count drawn so far
+      // stays, since a view may attach again at once (React runs effects twice in strict mode).
+      if (this.views === 0) for (const w of [...this.drawWaiters]) w.done();
+    };
+  }
+
+  /** A view has put the stack as it stood at change `count` on the screen. */
+  markDrawn(count: number): void {
+    this.drawnChanges = Math.max(this.drawnChanges, count);
+    const ready = this.drawWaiters.filter((w) => w.at <= this.drawnChanges);
+    if (ready.length === 0) return;
+    this.drawWaiters = this.drawWaiters.filter((w) => w.at > this.drawnChanges);
+    for (const w of ready) w.done();
+  }
+
+  /**
+   * Calls `listener` once, as soon as `route` is on the screen (the pages beneath it no longer take
+   * taps) or has left the stack: at once when it is. Where no view draws the stack (tests of screen
+   * states), a route on it counts as shown.
+   */
+  onDrawn(route: AppRoute, listener: () => void): void {
+    const at = this.changes;
+    if (this.views === 0 || !this.contains(route) || this.drawnChanges >= at) {
+      listener();
+      return;
+    }
+    let called = false;
+    const done = () => {
+      if (called) return;
+      called = true;
+      this.drawWaiters = this.drawWaiters.filter((w) => w !== waiter);
+      listener();
+    };
+    const waiter = { at, done };
+    this.drawWaiters.push(waiter);
+    route.onLeave(done);
+  }
 
   get routes(): readonly AppRoute[] {
     return this.stack;

@@ -72,9 +72,16 @@ export function preloadPage(page: Pick<LazyPage<never, unknown>, 'load'>): void 
   void page.load().catch(() => {});
 }
 
+/** Pages with a push of theirs under way: the page it opens is still loading or not yet on the screen. */
+const opening = new WeakSet<AppRoute>();
+
 /**
  * Awaits the page's module, then pushes it. Resolves with the value the page is popped with,
  * or undefined when it could not be loaded.
+ *
+ * One tap, one page: while a push from the context's page is opening (its module loading, or the
+ * new page not yet drawn, so the page beneath still takes taps), a further push from that page
+ * is ignored and resolves undefined at once.
  */
 export async function pushPage<P, M, T = unknown>(
   target: BuildContext | NavigatorState,
@@ -83,9 +90,24 @@ export async function pushPage<P, M, T = unknown>(
   options?: RouteOptions,
 ): Promise<T | undefined> {
   const { navigator, context } = navigatorOf(target);
-  const element = await buildPage(page, props, context);
-  if (element === null) return undefined;
-  return navigator.push<T>(element, options);
+  const source = context?.route ?? null;
+  if (source !== null) {
+    if (opening.has(source)) return undefined;
+    opening.add(source);
+  }
+  let route: AppRoute | undefined;
+  try {
+    const element = await buildPage(page, props, context);
+    if (element === null) return undefined;
+    const result = navigator.push<T>(element, options);
+    route = navigator.top;
+    return result;
+  } finally {
+    if (source !== null) {
+      if (route === undefined) opening.delete(source);
+      else navigator.onDrawn(route, () => opening.delete(source));
+    }
+  }
 }
 
 /** Awaits the page's module, then puts it in the place of the top-most page. */

@@ -55,6 +55,24 @@ describe('a reset fences off replies held by a scripted delay', () => {
   });
 });
 
+describe('a reply lost after the request has landed', () => {
+  it('stores the request, answers nothing, and the next request is answered as usual', async () => {
+    expect((await control('script', { path: '/iam/auth/signin', loseReply: true })).status).toBe(200);
+    const signin = () =>
+      fetch(`${s.url}/iam/auth/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+      });
+    // The reply starts and breaks off: reading it fails.
+    await expect(signin().then((r) => r.text())).rejects.toThrow();
+    // The lost request did its work: a one-time code was issued.
+    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
+    expect((await signin()).status).toBe(200);
+    expect(s.state.log).toHaveLength(2);
+  });
+});
+
 describe('scripted replies are checked when set', () => {
   it.each([
     ['a status that is text', { path: '/zd/checktoken', status: '500' }, 'status'],
@@ -78,23 +96,6 @@ describe('scripted replies are checked when set', () => {
     const reply = await control('script', { path: '/zd/checktoken', status: 503, times: 2, raw: 'down' });
     expect(reply.status).toBe(200);
     expect(s.state.scripts).toHaveLength(1);
-  });
-});
-
-describe('a reply lost after the request was stored', () => {
-  it('is handled and kept, the caller hears nothing, and only the scripted request is hit', async () => {
-    const signin = () =>
-      fetch(`${s.url}/iam/auth/signin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
-      });
-    expect((await control('script', { path: '/iam/auth/signin', loseReply: true })).status).toBe(200);
-    // The reply starts and breaks off: reading it fails.
-    await expect(signin().then((r) => r.text())).rejects.toThrow();
-    // The code was issued: the request reached the state before its reply was lost.
-    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
-    expect((await signin()).status).toBe(200);
   });
 });
 
