@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { NavigatorState } from '../../../toolkit/navigator';
+import { API } from '../../network/api';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { pendingProgress } from '../../services/pending_progress';
 import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
@@ -248,6 +250,58 @@ describe('progress kept on the device', () => {
     await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(2));
     await until(() => expect(kept().positions).toEqual({}));
     expect(fx.requests('course/updatecurrenttime')[1]?.body).toMatchObject({ unitid: 'C001-U1', currenttime: '42' });
+  });
+});
+
+describe('the stored copy', () => {
+  const copy = () => fakePlatform().preferences.getString(courseCopyKey(demoUserid, course)) ?? '';
+
+  it('opens the course without a reply; a completion made on it goes out once a request gets through', async () => {
+    (await openPlayer()).detach();
+    fx.script(
+      { path: '/tavi/course/getcoursedata', drop: true, times: 50 },
+      { path: '/tavi/student/getcompletedunits', drop: true, times: 50 },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    expect(state.navigableUnits).toHaveLength(10);
+    expect(state.tabs.map((t) => t.name)).toContain('Learning');
+    state.openUnit(5); // "Site tour": completed on opening
+    await vi.advanceTimersByTimeAsync(loadLimitMs + 10_000);
+    expect(state.loadFailed).toBe(false);
+    expect(serverCompleted()).not.toContain('C001-U12');
+    expect(connectionSignal.offline).toBe(true);
+
+    fx.s.state.scripts = [];
+    const asked = fx.requests('course/getcoursedata').length;
+    await new API().checkToken();
+    await until(() => expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4', 'C001-U12']));
+    expect(fx.requests('course/getcoursedata').length).toBe(asked + 1);
+    expect(state.currentUnit?.unitid).toBe('C001-U12');
+  });
+
+  it("the server's course replaces the copy; the open unit and the tab stay where the learner put them", async () => {
+    (await openPlayer()).detach();
+    const changed = JSON.parse(copy()) as JsonMap;
+    changed.coursename = 'Renamed';
+    fx.script({ path: '/tavi/course/getcoursedata', delayMs: 300, body: { returncode: '300', data: changed } });
+    const state = await openPlayer();
+    expect(state.courseData.coursename).not.toBe('Renamed');
+    state.openUnit(2);
+    const open = state.currentUnit?.unitid;
+    state.selectTab(0);
+    await until(() => expect(state.courseData.coursename).toBe('Renamed'));
+    expect([state.currentUnit?.unitid, state.selectedTab]).toEqual([open, 0]);
+    expect(state.currentUnit).toBe(state.navigableUnits[2]);
+    expect(JSON.parse(copy()).coursename).toBe('Renamed');
+  });
+
+  it('a copy that does not read as a course is passed over', async () => {
+    await fakePlatform().preferences.setString(courseCopyKey(demoUserid, course), '{"sections": 3');
+    fx.script({ path: '/tavi/course/getcoursedata', delayMs: 200 });
+    const state = await openPlayer();
+    expect(state.navigableUnits).toHaveLength(10);
+    expect(fx.requests('course/getcoursedata')).toHaveLength(1);
   });
 });
 

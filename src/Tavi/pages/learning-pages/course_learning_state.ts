@@ -1,10 +1,12 @@
 import { DataConfig } from '../../../Config/data_config';
+import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
+import { decodeJsonExact } from '../../model/model';
 import { asText, isJsonMap, writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
 import { TaviService } from '../../services/tavi_service';
@@ -254,7 +256,13 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** The list as the server last took it (texts joined), to post only what is new. */
   private postedList: string | null = null;
   private unsubscribePause: Unsubscribe | null = null;
-  private unsubscribeNetwork: Unsubscribe | null = null;
+  private unsubscribeNetwork: (() => void) | null = null;
+  /** The course shown is the stored copy: the server's has not been had yet. */
+  private fromCopy = false;
+  /** The text of the stored copy shown, to tell whether the server's course differs from it. */
+  private copyText: string | null = null;
+  /** The course is being asked for. */
+  private asking = false;
 
   get courseid(): string {
     return this.props.courseid;
@@ -264,8 +272,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const route = this.context?.route;
     if (route) route.backHandler = () => this.onBack();
     this.unsubscribePause = platform().app.onPause(() => this.flush());
-    this.unsubscribeNetwork = platform().network.onChange((status) => {
-      if (status.connected) this.onConnectionBack();
+    this.unsubscribeNetwork = connectionSignal.listen((online) => {
+      if (online) this.onConnectionBack();
     });
     void this.getService();
   }
@@ -284,42 +292,115 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   // ---- Start-up -----------------------------------------------------------------------------
 
-  /** Loads the course and the learner's completed units and prepares the first unit. */
+  /**
+   * Loads the course and the learner's completed units and prepares the first unit. The course's
+   * stored copy, when there is one, is shown at once; the server's course then replaces it (and
+   * the copy). Without a reply the page stays on the copy and asks again when the connection is
+   * back.
+   */
   async getService(): Promise<void> {
     const run = ++this.loadRun;
     if (this.failTimer) clearTimeout(this.failTimer);
     this.failTimer = null;
-    this.setState(() => {
-      this.loadFailed = false;
-      this.isLoading = true;
-    });
+    // A course already shown stays while the server's is asked for.
+    const shown = !this.isLoading;
+    if (!shown)
+      this.setState(() => {
+        this.loadFailed = false;
+        this.isLoading = true;
+      });
     try {
       this.userid = textOf((await new DataConfig().getUserDataOrEmpty()).userid);
+      if (run !== this.loadRun || !this.mounted) return;
+      if (!shown) {
+        const copy = this.readCopy();
+        if (copy) {
+          this.fromCopy = true;
+          const kept = pendingProgress.pendingFor(this.userid, this.courseid);
+          for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
+          this.buildCourse(copy, kept.positions);
+          this.setState();
+        }
+      }
       // Start-up failures show no message of the service: the page says "Empty" instead.
       const service = new TaviService({ courseid: this.courseid });
-      const data = await service.getCourseData();
+      this.asking = true;
+      const data = await service.getCourseData().finally(() => {
+        if (run === this.loadRun) this.asking = false;
+      });
       if (run !== this.loadRun || !this.mounted) return;
       if (Object.keys(data).length === 0 || !Array.isArray(data.sections)) throw new Error('no course data');
+      const text = writeJson(data);
       void platform()
-        .preferences.setString(courseCopyKey(this.userid, this.courseid), writeJson(data))
+        .preferences.setString(courseCopyKey(this.userid, this.courseid), text)
         .catch(() => {});
       const kept = pendingProgress.pendingFor(this.userid, this.courseid);
       const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
       if (run !== this.loadRun || !this.mounted) return;
       for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
       this.takeCompletedReply(reply);
-      this.buildCourse(data, kept.positions);
+      // The copy shown stays when the server's course is the same (and no tab comes with the reply).
+      const newTab = data.certificatepage === true && this.courseCompleted && !this.tabs.includes(certificateTab);
+      if (!this.fromCopy || this.copyText !== text || newTab) this.replaceCourse(data, kept.positions);
+      this.fromCopy = false;
+      this.copyText = null;
       this.setState();
       if (!this.completedKnown) this.scheduleProgress();
       else if (this.progressBehind) void this.syncProgress();
       void pendingProgress.flushPositions(this.userid, this.courseid);
     } catch {
       if (run !== this.loadRun || !this.mounted) return;
+      if (!this.isLoading) {
+        // The stored copy stays; what the learner completes on it waits for the server's list.
+        if (!this.completedKnown) this.scheduleProgress();
+        return;
+      }
       this.failTimer = setTimeout(() => {
         this.failTimer = null;
         if (run === this.loadRun) this.setState(() => (this.loadFailed = true));
       }, loadLimitMs);
     }
+  }
+
+  /** The course's stored copy, when one is kept and reads as a course. */
+  private readCopy(): JsonMap | null {
+    const text = platform().preferences.getString(courseCopyKey(this.userid, this.courseid));
+    if (text === null || text === '') return null;
+    let value: unknown;
+    try {
+      value = decodeJsonExact(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonMap(value) || !Array.isArray(value.sections)) return null;
+    this.copyText = text;
+    return value;
+  }
+
+  /**
+   * Shows the server's course. In place of a copy that was shown, the open unit and the tab stay
+   * where the learner has put them; the unit being left keeps its position and its seconds.
+   */
+  private replaceCourse(data: JsonMap, positions: Record<string, string>): void {
+    if (this.isLoading) {
+      this.buildCourse(data, positions);
+      return;
+    }
+    const open = this.currentUnit;
+    const openId = open ? unitIdOf(open) : null;
+    const tabName = this.tabs[this.selectedTab]?.name ?? null;
+    if (open) {
+      this.postPosition(open);
+      this.getCountDownTimer(open);
+    }
+    const units = listOf(data.sections)
+      .filter((section) => section.unlock === true)
+      .flatMap((section) => listOf(section.subsections).flatMap((sub) => listOf(sub.units)));
+    const found = units.findIndex((u) => unitIdOf(u) === openId);
+    this.currentIndex = found >= 0 ? found : 0;
+    this.buildCourse(data, positions);
+    const tab = tabName === null ? -1 : this.tabs.findIndex((t) => t.name === tabName);
+    if (tab >= 0) this.selectedTab = tab;
   }
 
   /** "Empty": try the start again. */
@@ -347,7 +428,12 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   /** The connection is back: what waits goes out now, with a fresh set of tries. */
   private onConnectionBack(): void {
-    if (!this.mounted || this.isLoading) return;
+    if (!this.mounted) return;
+    // A page that shows the stored copy, or nothing yet, asks for the server's course again.
+    if (this.isLoading || this.fromCopy) {
+      if (!this.asking) void this.getService();
+      return;
+    }
     this.progressTriesLeft = progressTries;
     if (this.progressBehind) void this.syncProgress();
     void pendingProgress.flushPositions(this.userid, this.courseid);
