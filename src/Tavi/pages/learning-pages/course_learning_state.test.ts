@@ -6,6 +6,7 @@ import { NavigatorState } from '../../../toolkit/navigator';
 import { API } from '../../network/api';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { pendingProgress } from '../../services/pending_progress';
+import { storedCourses } from '../../services/stored_courses';
 import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
 import { courseCopyKey, studyTimeKey } from './player_keys';
 
@@ -302,6 +303,35 @@ describe('the stored copy', () => {
     const state = await openPlayer();
     expect(state.navigableUnits).toHaveLength(10);
     expect(fx.requests('course/getcoursedata')).toHaveLength(1);
+  });
+});
+
+describe('what works offline', () => {
+  it.each([
+    ['a write-up', { contenttype: 3 }, false],
+    ['a web page', { contenttype: 4 }, true],
+    ['a quiz', { contenttype: 6 }, true],
+    ['an assignment', { contenttype: 7 }, true],
+    ['a discussion', { contenttype: 8 }, true],
+    ['an embedded video', { contenttype: 1, content: 'https://www.youtube.com/watch?v=x' }, true],
+    ['a stored-file video (its viewer decides)', { contenttype: 1, content: 'a.mp4' }, false],
+    ['a PDF not kept', { contenttype: 2, downloaded: false }, true],
+    ['a kept PDF', { contenttype: 2, downloaded: true }, false],
+    ['a kept audio', { contenttype: 10, downloaded: true }, false],
+  ])('%s needs the connection offline: %s', async (_what, unit, needs) => {
+    const state = await openPlayer();
+    expect(state.needsConnection(unit as JsonMap)).toBe(false);
+    connectionSignal.unreached();
+    expect(state.needsConnection(unit as JsonMap)).toBe(needs);
+  });
+
+  it('a downloaded unit marks its course for the catalogue; deleting it clears the mark', async () => {
+    const state = await openPlayer();
+    const writeup = state.allUnits.find((u) => u.contenttype === 3) as JsonMap;
+    await state.downloadSingleUnit(writeup);
+    await until(() => expect(storedCourses.has(demoUserid, course)).toBe(true));
+    await state.deleteDownload(writeup);
+    await until(() => expect(storedCourses.has(demoUserid, course)).toBe(false));
   });
 });
 

@@ -9,6 +9,7 @@ import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
 import { asText, isJsonMap, writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
+import { storedCourses } from '../../services/stored_courses';
 import { TaviService } from '../../services/tavi_service';
 import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
@@ -274,6 +275,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.unsubscribePause = platform().app.onPause(() => this.flush());
     this.unsubscribeNetwork = connectionSignal.listen((online) => {
       if (online) this.onConnectionBack();
+      else if (this.mounted) this.setState();
     });
     void this.getService();
   }
@@ -439,6 +441,37 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     void pendingProgress.flushPositions(this.userid, this.courseid);
   }
 
+  /**
+   * Whether `unit` cannot be shown now for want of a connection: the app knows it has none, and the
+   * unit lives on the server (a web page, a quiz, an assignment, a discussion, an embedded video) or
+   * its file is not kept on the phone. A write-up is in the course itself; a stored-file video's own
+   * viewer chooses between its copy and the server.
+   */
+  needsConnection(unit: JsonMap | null): boolean {
+    if (!unit || !connectionSignal.offline) return false;
+    switch (contentTypeCode(unit)) {
+      case 1:
+        return !isMp4(unit);
+      case 2:
+      case 5:
+      case 10:
+        return unit.downloaded !== true;
+      case 4:
+      case 6:
+      case 7:
+      case 8:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** "Try again" of a unit that needs the connection: the course is asked for, which tells whether it is back. */
+  retryConnection(): void {
+    if (!this.asking) void this.getService();
+    this.setState();
+  }
+
   /** `positions`: play positions kept on the device that the server has not had yet; they win. */
   private buildCourse(data: JsonMap, positions: Record<string, string> = {}): void {
     const navigable: JsonMap[] = [];
@@ -501,8 +534,35 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         if (found && run === this.loadRun && unit.loading !== true) unit.downloaded = true;
       }),
     ).then(() => {
-      if (run === this.loadRun && this.mounted) this.setState();
+      if (run !== this.loadRun) return;
+      this.noteStored();
+      if (this.mounted) this.setState();
     });
+  }
+
+  /**
+   * A unit's file may have been kept since the course was loaded (a viewed PDF is kept where a
+   * downloaded one is): its mark is looked at again as it opens.
+   */
+  private refreshStoredMark(unit: JsonMap): void {
+    if (unit.downloaded === true || unit.loading === true || storedFileName(unit, this.courseid) === '') return;
+    void hasStoredCopy(unit, this.courseid)
+      .catch(() => false)
+      .then((found) => {
+        if (!found || unit.downloaded === true || unit.loading === true) return;
+        unit.downloaded = true;
+        this.noteStored();
+        if (this.mounted) this.setState();
+      });
+  }
+
+  /** Tells the catalogue whether this course keeps units on the phone, from the units' marks. */
+  private noteStored(): void {
+    void storedCourses.set(
+      this.userid,
+      this.courseid,
+      this.allUnits.some((u) => u.downloaded === true),
+    );
   }
 
   /** Prepares the unit at `index` of `navigableUnits` for the Learning tab, without the loading box. */
@@ -637,6 +697,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     );
     const type = contentTypeCode(unit);
     this.viewerType = -1;
+    this.refreshStoredMark(unit);
     if (this.openTimer) clearTimeout(this.openTimer);
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
@@ -912,6 +973,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       unit.downloaded = false;
     }
     unit.loading = false;
+    this.noteStored();
     if (this.mounted) this.setState();
   }
 
@@ -925,6 +987,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         unit.loading = false;
         unit.downloaded = true;
         this.writeUpProgress = 0;
+        this.noteStored();
       }
       if (this.mounted) this.setState();
     }, 100);
@@ -952,6 +1015,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       for (const unit of this.allUnits)
         if (unit.downloaded !== true && contentTypeCode(unit) !== 3) unit.loading = false;
       this.isDownloadingCourse = false;
+      this.noteStored();
       if (this.mounted) this.setState();
     }
   }
@@ -985,6 +1049,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         );
     }
     if (outcome !== 'failed') unit.downloaded = false;
+    this.noteStored();
     if (this.mounted) this.setState();
     return outcome;
   }
