@@ -297,6 +297,19 @@ describe('the stored copy', () => {
     expect(JSON.parse(copy()).coursename).toBe('Renamed');
   });
 
+  it('a position the server took is in the copy: opened without a reply, the video starts there', async () => {
+    const first = await openPlayer();
+    first.onPosition('42');
+    first.next();
+    await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(1));
+    await until(() => expect(pendingProgress.pendingFor(demoUserid, course).positions).toEqual({}));
+    first.detach();
+    fx.script({ path: '/tavi/course/getcoursedata', drop: true, times: 5 });
+    const again = await openPlayer();
+    expect(again.navigableUnits[0]?.currenttime).toBe('42');
+    expect(copy()).not.toContain('"downloaded"');
+  });
+
   it('a copy that does not read as a course is passed over', async () => {
     await fakePlatform().preferences.setString(courseCopyKey(demoUserid, course), '{"sections": 3');
     fx.script({ path: '/tavi/course/getcoursedata', delayMs: 200 });

@@ -1,3 +1,4 @@
+import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
 import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
@@ -862,7 +863,23 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       .addPosition(userid, courseid, unitIdOf(unit), position)
       .then(() => pendingProgress.flushPositions(userid, courseid));
     unit.currenttime = position;
+    this.storeCopy();
     this.setState();
+  }
+
+  /**
+   * Rewrites the stored copy from the course shown, so that a course opened from it later (without
+   * a connection) starts each video where the learner left it. Marks that only this phone sets are
+   * left out: they are worked out again at each load.
+   */
+  private storeCopy(): void {
+    if (this.isLoading || this.userid === '') return;
+    const phoneOnly = new Set(['countdowntimer', 'loading', 'downloaded', 'selected']);
+    const text = stringify(this.courseData, (key, value) => (phoneOnly.has(key) ? undefined : value));
+    if (text === undefined) return;
+    void platform()
+      .preferences.setString(courseCopyKey(this.userid, this.courseid), text)
+      .catch(() => {});
   }
 
   // ---- Viewer reports -----------------------------------------------------------------------
