@@ -96,9 +96,15 @@ describe('start-up', () => {
 
 describe('start-up without a connection', () => {
   const opened: _TaviHomePageState[] = [];
-  afterEach(() => {
+  afterEach(async () => {
     for (const s of opened.splice(0)) s.detach();
     vi.useRealTimers();
+    // Replies still on their way belong to this test: the next one starts once none comes in.
+    let seen = -1;
+    while (seen !== fx.s.state.log.length) {
+      seen = fx.s.state.log.length;
+      await new Promise((r) => setTimeout(r, 150));
+    }
   });
   const open = () => {
     const home = openHome();
@@ -153,7 +159,7 @@ describe('start-up without a connection', () => {
   );
 
   it('without stored lists, every section says its list could not be loaded instead of keeping placeholders', async () => {
-    fx.script({ path: '/tavi/user/checkuser', drop: true });
+    fx.script({ path: '/tavi/user/checkuser', drop: true, times: 50 });
     const { state, provider } = open();
     await vi.waitFor(() => expect(state.offline).toBe(true));
     expect([
@@ -168,6 +174,7 @@ describe('start-up without a connection', () => {
       false,
     ]);
     // A retry of a section is a try of the start-up.
+    fx.s.state.scripts = [];
     state.onSectionTap(3);
     await vi.waitFor(() => expect(state.offline).toBe(false));
     await vi.waitFor(() => expect(ids(provider.registeredCourseList)).toEqual(['C001']));

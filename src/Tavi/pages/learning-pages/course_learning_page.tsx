@@ -283,7 +283,7 @@ export const notOfflineText = 'Not available offline';
 
 function viewerOf(state: _CourseLearningPageState): ReactNode {
   const status = (type: number) => (report: unknown) => state.onStatus(type, report);
-  if (state.viewerType > 0 && state.needsConnection(unitOfType(state, state.viewerType))) {
+  if (state.viewerType > 0 && state.offlineUnit !== null && state.offlineUnit === unitOfType(state, state.viewerType)) {
     return (
       <div className="media-failed" data-testid="unit-offline">
         <TaviMessage text={notOfflineText} action="Try again" onAction={() => state.retryConnection()} top="15%" />

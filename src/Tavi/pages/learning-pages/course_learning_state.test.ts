@@ -338,6 +338,19 @@ describe('what works offline', () => {
     expect(state.needsConnection(unit as JsonMap)).toBe(needs);
   });
 
+  it('is decided as a unit opens: a request failing later keeps its viewer; the connection back brings the viewer', async () => {
+    const state = await openPlayer();
+    state.openUnit(5); // "Site tour", a web page
+    await until(() => expect(state.viewerType).toBe(4));
+    connectionSignal.unreached();
+    expect(state.offlineUnit).toBeNull();
+    state.openUnit(4); // "Useful links", another web page
+    await until(() => expect(state.viewerType).toBe(4));
+    expect(state.offlineUnit).toBe(state.currentUnit);
+    connectionSignal.reached();
+    expect(state.offlineUnit).toBeNull();
+  });
+
   it('a downloaded unit marks its course for the catalogue; deleting it clears the mark', async () => {
     const state = await openPlayer();
     const writeup = state.allUnits.find((u) => u.contenttype === 3) as JsonMap;

@@ -276,7 +276,6 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.unsubscribePause = platform().app.onPause(() => this.flush());
     this.unsubscribeNetwork = connectionSignal.listen((online) => {
       if (online) this.onConnectionBack();
-      else if (this.mounted) this.setState();
     });
     void this.getService();
   }
@@ -432,6 +431,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** The connection is back: what waits goes out now, with a fresh set of tries. */
   private onConnectionBack(): void {
     if (!this.mounted) return;
+    if (this.offlineUnit) this.setState(() => (this.offlineUnit = null));
     // A page that shows the stored copy, or nothing yet, asks for the server's course again.
     if (this.isLoading || this.fromCopy) {
       if (!this.asking) void this.getService();
@@ -465,6 +465,22 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       default:
         return false;
     }
+  }
+
+  /**
+   * The open unit, when it was opened while the app knew it had no connection and it needs one:
+   * the Learning tab says so in place of its viewer. Decided as the unit opens, so that a request
+   * failing later never takes away a viewer in use; cleared when the connection is back.
+   */
+  offlineUnit: JsonMap | null = null;
+
+  private checkOffline(unit: JsonMap): void {
+    this.offlineUnit = this.needsConnection(unit) ? unit : null;
+  }
+
+  /** A mark found since the unit opened may make it available after all. */
+  private recheckOffline(): void {
+    if (this.offlineUnit && !this.needsConnection(this.offlineUnit)) this.offlineUnit = null;
   }
 
   /** "Try again" of a unit that needs the connection: the course is asked for, which tells whether it is back. */
@@ -537,6 +553,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     ).then(() => {
       if (run !== this.loadRun) return;
       this.noteStored();
+      this.recheckOffline();
       if (this.mounted) this.setState();
     });
   }
@@ -553,6 +570,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         if (!found || unit.downloaded === true || unit.loading === true) return;
         unit.downloaded = true;
         this.noteStored();
+        this.recheckOffline();
         if (this.mounted) this.setState();
       });
   }
@@ -587,6 +605,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       this.isUnitCompleted(unitIdOf(unit)),
     );
     this.viewerType = contentTypeCode(unit);
+    this.checkOffline(unit);
   }
 
   /** Starts the unit's countdown step where its type has one and puts it in the slot of its type. */
@@ -702,7 +721,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     if (this.openTimer) clearTimeout(this.openTimer);
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
-      if (this.currentUnit === unit) this.setState(() => (this.viewerType = Number.isNaN(type) ? 0 : type));
+      if (this.currentUnit !== unit) return;
+      this.checkOffline(unit);
+      this.setState(() => (this.viewerType = Number.isNaN(type) ? 0 : type));
     }, openDelayMs);
     this.setState();
   }
