@@ -399,7 +399,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       .filter((section) => section.unlock === true)
       .flatMap((section) => listOf(section.subsections).flatMap((sub) => listOf(sub.units)));
     const found = units.findIndex((u) => unitIdOf(u) === openId);
-    this.currentIndex = found >= 0 ? found : 0;
+    this.currentIndex = Math.max(found, 0);
     this.buildCourse(data, positions);
     const tab = tabName === null ? -1 : this.tabs.findIndex((t) => t.name === tabName);
     if (tab >= 0) this.selectedTab = tab;
