@@ -136,7 +136,8 @@ test.describe('course player', () => {
     await tab(player, 'Contents').click();
     await expand(player, 'Practice');
     await row(player, 'C001-U12').click();
-    await expect(player.getByTestId('unit-web-view')).toBeVisible();
+    // The web page needs the connection; the unit counts as completed on opening all the same.
+    await expect(player.getByTestId('unit-offline')).toContainText('Not available offline');
     // Ten seconds without a connection: every try of the post has failed.
     await page.clock.runFor(10_000);
     expect(await serverCompleted(control)).not.toContain('C001-U12');

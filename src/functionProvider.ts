@@ -7,9 +7,10 @@ import { LogoutUser } from './Config/logout_user';
 import { decryptPreference, encryptPreference } from './Config/pref_cipher';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import { settings } from './Config/settings';
+import { connectionSignal } from './Connectivity/connection_signal';
 import { debugPrint, httpClient, type JsonMap } from './globals';
 import { platform } from './platform';
-import type { HttpResponse } from './platform/http';
+import { type HttpResponse, HttpTransportError } from './platform/http';
 import type { LocationService } from './platform/location';
 import type { BuildContext } from './toolkit/context';
 import { showSnackBar } from './toolkit/overlays';
@@ -281,14 +282,26 @@ export class FunctionProvider {
   /** One JSON POST with the bearer token; transport failures and the 30-second limit reject. */
   async httpPostNoNeedTokenUpdate(url: string, body: string, token: string): Promise<HttpResponse> {
     const bearer = (await this._mayCarryToken(url)) ? token : '';
-    return httpClient().postJson(url, body, {
-      headers: {
-        'Content-Type': 'application/json; charset=utf-8',
-        Accept: 'application/json',
-        Authorization: `Bearer ${bearer}`,
-      },
-      timeoutMs: requestTimeoutMs,
-    });
+    // Each outcome tells the connection signal whether requests get through.
+    return httpClient()
+      .postJson(url, body, {
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Accept: 'application/json',
+          Authorization: `Bearer ${bearer}`,
+        },
+        timeoutMs: requestTimeoutMs,
+      })
+      .then(
+        (response) => {
+          connectionSignal.reached();
+          return response;
+        },
+        (error: unknown) => {
+          if (error instanceof HttpTransportError) connectionSignal.unreached();
+          throw error;
+        },
+      );
   }
 
   /**

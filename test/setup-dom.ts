@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 
@@ -11,6 +12,7 @@ afterEach(() => cleanup());
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  connectionSignal._reset();
 });
 
 // jsdom lacks matchMedia; Ionic asks it for platform detection.

@@ -1,8 +1,10 @@
 import { beforeEach } from 'vitest';
+import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 
 // Every test starts with fresh fakes; a test that needs the stand-in installs its own HTTP client.
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  connectionSignal._reset();
 });

@@ -1,5 +1,5 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chatbubble, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
+import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { LazyView } from '../../Home/lazy_view';
 import { noScaffold } from '../../Home/scaffold';
@@ -13,7 +13,7 @@ import { ScheduleSection } from '../pages/schedule_page';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { topbarWidget } from './channel_bar';
-import { _TaviHomePageState, type SectionRecord, type TaviHomePageProps } from './tavi_home_state';
+import { _TaviHomePageState, offlineNoticeText, type SectionRecord, type TaviHomePageProps } from './tavi_home_state';
 import '@fontsource/ubuntu/latin-700.css';
 import '../tavi.css';
 import './tavi_home.css';
@@ -47,6 +47,12 @@ export function TaviHomePage(props: TaviHomePageProps) {
         </IonHeader>
       ) : null}
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
+      {state.offline ? (
+        <div className="tavi-offline-notice" role="status" data-testid="offline-notice">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>{offlineNoticeText}</span>
+        </div>
+      ) : null}
       <main className="tavi-home-body">
         <SectionContent index={currentIndex} state={state} provider={provider} />
       </main>

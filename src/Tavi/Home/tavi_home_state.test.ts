@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';
 import { courseCheck } from '../../push_routing';
 import { NavigatorState } from '../../toolkit/navigator';
-import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
+import { API } from '../network/api';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { _TaviHomePageState, cachedRowLimit, startupFailedText } from './tavi_home_state';
+import { pendingProgress } from '../services/pending_progress';
+import { _TaviHomePageState, cachedRowLimit, startupFailedText, startupRetryMs } from './tavi_home_state';
 
 let fx: TaviFixture;
 beforeAll(async () => {
@@ -56,7 +59,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the module user check gets no reply', { path: '/tavi/user/checkuser', drop: true }],
+    ['the module user check is refused', { path: '/tavi/user/checkuser', body: { returncode: '200', status: 1 } }],
     ['the domain check is refused', { path: '/tavi/checkdomainurl', returncode: '200', message: 'No channel.' }],
     ['the domain check answers 500', { path: '/tavi/checkdomainurl', status: 500 }],
   ])('%s: a message with a retry, and the retry fills the lists', async (_case, script) => {
@@ -88,6 +91,130 @@ describe('start-up', () => {
     expect(provider.coursesList.length).toBeGreaterThan(0);
     expect(fx.requests('/zd/checktoken')).toHaveLength(1);
     expect(fx.requests('checkdomainurl')).toHaveLength(2);
+  });
+});
+
+describe('start-up without a connection', () => {
+  const opened: _TaviHomePageState[] = [];
+  afterEach(async () => {
+    for (const s of opened.splice(0)) s.detach();
+    vi.useRealTimers();
+    // Replies still on their way belong to this test: the next one starts once none comes in.
+    let seen = -1;
+    while (seen !== fx.s.state.log.length) {
+      seen = fx.s.state.log.length;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  });
+  const open = () => {
+    const home = openHome();
+    opened.push(home.state);
+    return home;
+  };
+  /** An online session first: it leaves the stored lists. */
+  async function onlineSession() {
+    const first = open();
+    await settled(first.provider);
+    await vi.waitFor(() => expect(first.provider.registeredCourseList).toHaveLength(1));
+    await vi.waitFor(() => expect(prefs().getString('currentcourses')).not.toBeNull());
+    first.state.detach();
+  }
+  const listRequests = () =>
+    ['course/getcourse', 'student/getregisteredcourses', 'course/getschedule', 'course/getmyschedule'].reduce(
+      (n, path) => n + fx.requests(path).length,
+      0,
+    );
+
+  it.each([
+    ['the module user check', '/tavi/user/checkuser'],
+    ['the token check', '/iam/auth/checktoken'],
+    ['the domain check', '/tavi/checkdomainurl'],
+  ])(
+    '%s gets no reply: the stored lists are drawn, and the start-up runs again once a request gets through',
+    async (_check, path) => {
+      await onlineSession();
+      fx.script({ path, drop: true, times: 50 });
+      const asked = listRequests();
+      const { state, provider } = open();
+      await vi.waitFor(() => expect(state.offline).toBe(true));
+      expect(state.startupError).toBeNull();
+      expect(provider.coursesList).toHaveLength(10);
+      expect(ids(provider.registeredCourseList)).toEqual(['C001']);
+      expect(provider.currentCourses.length + provider.upcomingCourses.length).toBeGreaterThan(0);
+      expect([provider.isCourseLoading, provider.myLearningCoursesLoading, provider.currentCourseLoading]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(listRequests()).toBe(asked);
+
+      fx.s.state.scripts = [];
+      await new API().checkToken();
+      await vi.waitFor(() => expect(state.offline).toBe(false));
+      await settled(provider);
+      await vi.waitFor(() => expect(listRequests()).toBeGreaterThan(asked));
+      expect(provider.channelId).toBe('CH001');
+      expect(provider.coursesList).toHaveLength(10);
+    },
+  );
+
+  it('without stored lists, every section says its list could not be loaded instead of keeping placeholders', async () => {
+    fx.script({ path: '/tavi/user/checkuser', drop: true, times: 50 });
+    const { state, provider } = open();
+    await vi.waitFor(() => expect(state.offline).toBe(true));
+    expect([
+      provider.courseLoadFailed,
+      provider.learningLoadFailed,
+      provider.myScheduleLoadFailed,
+      provider.scheduleLoadFailed,
+    ]).toEqual([true, true, true, true]);
+    expect([provider.isCourseLoading, provider.myLearningCoursesLoading, provider.currentCourseLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    // A retry of a section is a try of the start-up.
+    fx.s.state.scripts = [];
+    state.onSectionTap(3);
+    await vi.waitFor(() => expect(state.offline).toBe(false));
+    await vi.waitFor(() => expect(ids(provider.registeredCourseList)).toEqual(['C001']));
+    await settled(provider);
+  });
+
+  it('is tried again later by itself, each try waiting longer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    fx.script({ path: '/tavi/user/checkuser', drop: true, times: 2 });
+    const { state } = open();
+    await vi.waitFor(() => expect(state.offline).toBe(true));
+    const [first = 0, second = 0] = startupRetryMs;
+    await vi.advanceTimersByTimeAsync(first);
+    await vi.waitFor(() => expect(fx.requests('user/checkuser')).toHaveLength(2));
+    await vi.waitFor(() => expect(state.starting).toBe(false));
+    await vi.advanceTimersByTimeAsync(first);
+    expect(fx.requests('user/checkuser')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(second - first);
+    await vi.waitFor(() => expect(state.offline).toBe(false));
+    expect(fx.requests('user/checkuser')).toHaveLength(3);
+    await settled(state.provider);
+    await vi.waitFor(() => expect(state.provider.registeredCourseList).toHaveLength(1));
+  });
+
+  it("the connection's return sends the learner's waiting completions", async () => {
+    await onlineSession();
+    const pkey = fx.state().registrations.find((r) => r.courseid === 'C001')?.pkey ?? '';
+    expect(pkey).not.toBe('');
+    await pendingProgress.addCompletion(demoUserid, 'C001', pkey, 'C001-U12');
+    fx.script({ path: '/tavi/user/checkuser', drop: true });
+    const { state } = open();
+    await vi.waitFor(() => expect(state.offline).toBe(true));
+    expect(connectionSignal.offline).toBe(true);
+    fakePlatform().network.set({ connected: true, connectionType: 'wifi' });
+    await vi.waitFor(() =>
+      expect(fx.state().registrations.find((r) => r.courseid === 'C001')?.completed).toContain('C001-U12'),
+    );
+    await vi.waitFor(() => expect(pendingProgress.pendingFor(demoUserid, 'C001').units).toEqual([]));
+    await vi.waitFor(() => expect(state.offline).toBe(false));
+    await settled(state.provider);
   });
 });
 

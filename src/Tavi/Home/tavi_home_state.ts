@@ -2,6 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
+import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
@@ -16,9 +17,10 @@ import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
-import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, isJsonMap, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
+import { pendingProgress } from '../services/pending_progress';
 import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
 
 export interface TaviHomePageProps {
@@ -56,6 +58,12 @@ export const learningPageSize = 10;
 export const moreFailedText = 'More courses could not be loaded. Try again.';
 
 export const startupFailedText = 'The learning service could not be reached.';
+
+export const offlineNoticeText =
+  'You are offline. Courses kept on this phone are shown; those marked Downloaded can be studied.';
+
+/** Waits before the start-up is tried again while there is no connection: each try waits longer, up to the last. */
+export const startupRetryMs = [5_000, 10_000, 20_000, 40_000, 60_000];
 
 interface ListModel<T> {
   fromJson(json: unknown): T;
@@ -95,6 +103,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   startupError: string | null = null;
   /** The start-up chain is running. */
   starting = false;
+  /**
+   * The start-up could not reach the service for want of a connection: the sections show their
+   * stored lists, and the start-up runs again once the connection is back.
+   */
+  offline = false;
+  private offlineTries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopSignal: (() => void) | null = null;
 
   private readonly runs = {
     course: 0,
@@ -172,8 +188,25 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         return 'stay';
       };
     }
+    this.stopSignal = connectionSignal.listen((online) => {
+      if (online) this.onConnectionBack();
+    });
     void this.checkUser();
     if (this.appName === 'Tindrel') this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
+  }
+
+  dispose(): void {
+    this.stopSignal?.();
+    this.stopSignal = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** The connection is back: a start-up that could not reach the service runs again, and waiting progress goes out. */
+  private onConnectionBack(): void {
+    if (!this.mounted) return;
+    if (this.offline) this.retryStartup();
+    void pendingProgress.flush(this.props.userid);
   }
 
   // ---- Start-up ---------------------------------------------------------------------------
@@ -190,7 +223,9 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       await this.api.checkToken();
     } catch (error) {
       debugPrint('module start-up failed >>>>', error instanceof Error ? error.message : String(error));
-      this.failStartup();
+      if (!this.mounted) return;
+      if (isTransportFailure(error)) this.startOffline();
+      else this.failStartup();
       return;
     }
     this.checkConditionForAppID();
@@ -200,6 +235,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   private failStartup(): void {
+    this.leaveOffline();
     this.setState(() => {
       this.starting = false;
       this.startupError = startupFailedText;
@@ -207,9 +243,88 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   private startupDone(): void {
+    this.leaveOffline();
     this.setState(() => {
       this.starting = false;
       this.startupError = null;
+    });
+  }
+
+  /**
+   * No connection at start-up: the sections show the lists stored by the last session (a list
+   * without a stored copy says it could not be loaded, with a retry), and the start-up is tried
+   * again later, each time a little later, and at once when the connection is back.
+   */
+  private startOffline(): void {
+    this.setState(() => {
+      this.starting = false;
+      this.startupError = null;
+      this.offline = true;
+    });
+    this.showStoredLists();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const wait = startupRetryMs[Math.min(this.offlineTries, startupRetryMs.length - 1)] ?? 60_000;
+    this.offlineTries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.mounted && this.offline) this.retryStartup();
+    }, wait);
+  }
+
+  /** Back from the stored lists: the loaders ask the server for every list again. */
+  private leaveOffline(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.offlineTries = 0;
+    if (!this.offline) return;
+    this.offline = false;
+    const p = this.provider;
+    p.batch(() => {
+      p.coursesList = [];
+      p.recentCourseList = [];
+      p.categoryList = [];
+      p.registeredCourseList = [];
+      p.myScheduleList = [];
+      p.currentCourses = [];
+      p.upcomingCourses = [];
+    });
+  }
+
+  /** Fills every section from its stored list, without a request; a list stored by none is failed. */
+  showStoredLists(): void {
+    const p = this.provider;
+    const fp = this.functionProvider;
+    const stored = <T>(key: string, model: ListModel<T>) =>
+      readList(fp, platform().preferences.getString(key), model) ?? [];
+    const courses = p.coursesList.length > 0 ? p.coursesList : stored('courselist', Course);
+    const recent = p.recentCourseList.length > 0 ? p.recentCourseList : stored('recentcourselist', Course);
+    const categories = p.categoryList.length > 0 ? p.categoryList : stored('categorylist', Category);
+    const learning =
+      p.registeredCourseList.length > 0 ? p.registeredCourseList : stored('registeredcourselist', RegisteredCourse);
+    const classes = p.myScheduleList.length > 0 ? p.myScheduleList : stored('myschedulelist', MySchedule);
+    const current = p.currentCourses.length > 0 ? p.currentCourses : stored('currentcourses', ScheduleCourse);
+    const upcoming = p.upcomingCourses.length > 0 ? p.upcomingCourses : stored('upcomingcourses', ScheduleCourse);
+    p.batch(() => {
+      p.coursesList = courses;
+      p.isCourseLoading = false;
+      p.courseLoadFailed = courses.length === 0;
+      p.recentCourseList = recent;
+      p.recentCourseLoading = false;
+      p.categoryList = categories;
+      p.categoryLoading = false;
+      p.categoryLoadFailed = categories.length === 0;
+      p.registeredCourseList = learning;
+      p.myLearningCoursesLoading = false;
+      p.learningLoadFailed = learning.length === 0;
+      p.learningHasMore = false;
+      p.myScheduleList = classes;
+      p.myScheduleLoadFailed = classes.length === 0;
+      p.currentCourses = current;
+      p.upcomingCourses = upcoming;
+      p.ongoingEnd = '';
+      p.upcomingEnd = '';
+      p.currentCourseLoading = false;
+      p.scheduleLoadFailed = current.length === 0 && upcoming.length === 0;
     });
   }
 
@@ -250,6 +365,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (response?.status === 200) reply = readReply(fp, response.body);
     } catch (error) {
       debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
+      if (this.mounted && isTransportFailure(error)) {
+        this.startOffline();
+        return;
+      }
     }
     if (!this.mounted) return;
     const data = isJsonMap(reply) && reply.returncode === '300' ? reply.data : null;
@@ -417,6 +536,11 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   /** The learner's registered courses with the My Learning filters. */
   async getLearningCourse(): Promise<void> {
+    // Without a channel yet, the learner's list is the stored one until the start-up gets through.
+    if (this.offline) {
+      this.retryStartup();
+      return;
+    }
     const p = this.provider;
     const run = ++this.runs.learning;
     const channel = p.channelId;
@@ -565,6 +689,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   /** The Schedule section's loaders: the learner's classes, and the channel's schedule when there is a channel. */
   async onScheduleLoad(channelId: string): Promise<void> {
+    if (this.offline) {
+      this.retryStartup();
+      return;
+    }
     void this.getMySchedule(channelId);
     if (channelId !== '') void this.getSchedule(channelId);
   }
@@ -678,6 +806,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   /** Runs the Home section's loaders again (the retry of a failed load). */
   readonly reloadHome = (): void => {
+    if (this.offline) {
+      this.retryStartup();
+      return;
+    }
     void this.getCourseList();
     void this.getRecentCourseList();
     void this.getLearningCategory();
@@ -696,7 +828,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   onSectionTap(index: number): void {
     this.provider.currentIndex = index;
-    if (this.startupError !== null) {
+    if (this.startupError !== null || this.offline) {
       // No channel yet: a tap tries the start-up again rather than loading an empty channel.
       this.retryStartup();
       return;

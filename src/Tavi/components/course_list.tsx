@@ -14,6 +14,7 @@ import { Skeleton, SkeletonCard } from '../services/skeleton';
 import { CourseImage } from './course_image';
 import { keyed } from './keys';
 import { TaviMessage } from './simple_page';
+import { StoredMark } from './stored_mark';
 import './course_list.css';
 
 export interface CourseListProps {
@@ -63,6 +64,7 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
         itemContent={(_i, course) => (
           <CourseCard
             course={course}
+            userid={userid}
             showPrice={showPrice}
             onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
           />
@@ -80,10 +82,12 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
 
 const CourseCard = memo(function CourseCard({
   course,
+  userid,
   showPrice,
   onOpen,
 }: {
   course: Course;
+  userid: string;
   showPrice: boolean;
   onOpen: () => void;
 }) {
@@ -93,6 +97,7 @@ const CourseCard = memo(function CourseCard({
       <span className="tavi-course-name">{course.coursename ?? ''}</span>
       <span className="tavi-course-instructor">{course.instructorname ?? ''}</span>
       {showPrice ? <span className="tavi-course-price">{priceText(course)}</span> : null}
+      <StoredMark userid={userid} courseid={course.courseid ?? ''} />
     </button>
   );
 });

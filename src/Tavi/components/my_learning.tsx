@@ -17,6 +17,7 @@ import { courseLearningPage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { SkeletonCard } from '../services/skeleton';
+import { StoredMark } from './stored_mark';
 import './finding.css';
 
 export const learningFailedText = 'Your courses could not be loaded.';
@@ -300,6 +301,7 @@ function LearningCard({ course, state }: { course: RegisteredCourse; state: _Tav
     >
       <span className="tavi-learning-name">{course.coursename ?? ''}</span>
       <span className="tavi-row-sub">{course.instructorname ?? ''}</span>
+      <StoredMark userid={state.props.userid} courseid={course.courseid ?? ''} />
       <span className="tavi-learning-progress">
         <strong>{`${percentage}%`}</strong>complete
       </span>

@@ -23,6 +23,7 @@ import {
   createdUsersyskey,
   ERROR_MESSAGE,
   isJsonMap,
+  isTransportFailure,
   type ModuleSession,
   moduleDomain,
   moduleUrl,
@@ -73,7 +74,7 @@ export class API {
       response = await this._post(moduleUrl(path), body);
     } catch (error) {
       debugPrint(`${path} failed >>>>`, error instanceof Error ? error.message : String(error));
-      throw new TaviApiError(CONNECTION_ERROR);
+      throw new TaviApiError(CONNECTION_ERROR, isTransportFailure(error));
     }
     // No response: a 401/403 whose refresh stored no token.
     if (!response) throw new TaviApiError(CONNECTION_ERROR);
@@ -206,8 +207,8 @@ export class API {
         body: (s) => ({ appid: s.appid, userid: this._userid(s), atoken: s.token }),
         refreshOn210: false,
       });
-    } catch {
-      throw new TaviApiError(CONNECTION_ERROR);
+    } catch (error) {
+      throw new TaviApiError(CONNECTION_ERROR, isTransportFailure(error));
     }
     if (!response) throw new TaviApiError(CONNECTION_ERROR);
     if (response.status !== 200) throw new TaviApiError(ERROR_MESSAGE);

@@ -4,7 +4,7 @@ import { settings } from '../../Config/settings';
 import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import type { HttpResponse } from '../../platform/http';
+import { type HttpResponse, HttpTransportError } from '../../platform/http';
 import type { BuildContext } from '../../toolkit/context';
 import { decodeJsonExact } from '../model/model';
 
@@ -19,10 +19,19 @@ import { decodeJsonExact } from '../model/model';
 
 /** The error the module clients raise; screens catch it and do not compare its message. */
 export class TaviApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The post got no HTTP reply (no connection, reset, timed out): a want of connection, not a refusal. */
+    readonly transport = false,
+  ) {
     super(message);
     this.name = 'TaviApiError';
   }
+}
+
+/** Whether a module request failed for want of a connection (not by a refusal or a bad reply). */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof HttpTransportError || (error instanceof TaviApiError && error.transport);
 }
 
 export const CONNECTION_ERROR = 'CONNECTION_ERROR';

@@ -120,7 +120,7 @@ export function SchedulePage({ state, provider }: { state: _TaviHomePageState; p
           </div>
         ))}
       </Collapsible>
-      {channelId !== '' ? (
+      {channelId !== '' || state.offline ? (
         <>
           <Collapsible title="Ongoing Courses">
             {courseSection(

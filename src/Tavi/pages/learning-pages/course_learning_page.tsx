@@ -277,8 +277,17 @@ function LectureItems({ state }: { state: _CourseLearningPageState }) {
   );
 }
 
+export const notOfflineText = 'Not available offline';
+
 function viewerOf(state: _CourseLearningPageState): ReactNode {
   const status = (type: number) => (report: unknown) => state.onStatus(type, report);
+  if (state.viewerType > 0 && state.offlineUnit !== null && state.offlineUnit === unitOfType(state, state.viewerType)) {
+    return (
+      <div className="media-failed" data-testid="unit-offline">
+        <TaviMessage text={notOfflineText} action="Try again" onAction={() => state.retryConnection()} top="15%" />
+      </div>
+    );
+  }
   switch (state.viewerType) {
     case -1:
       return showLoading();

@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { NavigatorState } from '../../../toolkit/navigator';
+import { API } from '../../network/api';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { pendingProgress } from '../../services/pending_progress';
+import { storedCourses } from '../../services/stored_courses';
 import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
 import { courseCopyKey, studyTimeKey } from './player_keys';
 
@@ -287,6 +290,113 @@ describe('progress kept on the device', () => {
     await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(2));
     await until(() => expect(kept().positions).toEqual({}));
     expect(fx.requests('course/updatecurrenttime')[1]?.body).toMatchObject({ unitid: 'C001-U1', currenttime: '42' });
+  });
+});
+
+describe('the stored copy', () => {
+  const copy = () => fakePlatform().preferences.getString(courseCopyKey(demoUserid, course)) ?? '';
+
+  it('opens the course without a reply; a completion made on it goes out once a request gets through', async () => {
+    (await openPlayer()).detach();
+    fx.script(
+      { path: '/tavi/course/getcoursedata', drop: true, times: 50 },
+      { path: '/tavi/student/getcompletedunits', drop: true, times: 50 },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const state = await openPlayer();
+    expect(state.navigableUnits).toHaveLength(10);
+    expect(state.tabs.map((t) => t.name)).toContain('Learning');
+    state.openUnit(5); // "Site tour": completed on opening
+    await vi.advanceTimersByTimeAsync(loadLimitMs + 10_000);
+    expect(state.loadFailed).toBe(false);
+    expect(serverCompleted()).not.toContain('C001-U12');
+    expect(connectionSignal.offline).toBe(true);
+
+    fx.s.state.scripts = [];
+    const asked = fx.requests('course/getcoursedata').length;
+    await new API().checkToken();
+    await until(() => expect(serverCompleted()).toEqual(['C001-U3', 'C001-U4', 'C001-U12']));
+    expect(fx.requests('course/getcoursedata').length).toBe(asked + 1);
+    expect(state.currentUnit?.unitid).toBe('C001-U12');
+  });
+
+  it("the server's course replaces the copy; the open unit and the tab stay where the learner put them", async () => {
+    (await openPlayer()).detach();
+    const changed = JSON.parse(copy()) as JsonMap;
+    changed.coursename = 'Renamed';
+    fx.script({ path: '/tavi/course/getcoursedata', delayMs: 300, body: { returncode: '300', data: changed } });
+    const state = await openPlayer();
+    expect(state.courseData.coursename).not.toBe('Renamed');
+    state.openUnit(2);
+    const open = state.currentUnit?.unitid;
+    state.selectTab(0);
+    await until(() => expect(state.courseData.coursename).toBe('Renamed'));
+    expect([state.currentUnit?.unitid, state.selectedTab]).toEqual([open, 0]);
+    expect(state.currentUnit).toBe(state.navigableUnits[2]);
+    expect(JSON.parse(copy()).coursename).toBe('Renamed');
+  });
+
+  it('a position the server took is in the copy: opened without a reply, the video starts there', async () => {
+    const first = await openPlayer();
+    first.onPosition('42');
+    first.next();
+    await until(() => expect(fx.requests('course/updatecurrenttime')).toHaveLength(1));
+    await until(() => expect(pendingProgress.pendingFor(demoUserid, course).positions).toEqual({}));
+    first.detach();
+    fx.script({ path: '/tavi/course/getcoursedata', drop: true, times: 5 });
+    const again = await openPlayer();
+    expect(again.navigableUnits[0]?.currenttime).toBe('42');
+    expect(copy()).not.toContain('"downloaded"');
+  });
+
+  it('a copy that does not read as a course is passed over', async () => {
+    await fakePlatform().preferences.setString(courseCopyKey(demoUserid, course), '{"sections": 3');
+    fx.script({ path: '/tavi/course/getcoursedata', delayMs: 200 });
+    const state = await openPlayer();
+    expect(state.navigableUnits).toHaveLength(10);
+    expect(fx.requests('course/getcoursedata')).toHaveLength(1);
+  });
+});
+
+describe('what works offline', () => {
+  it.each([
+    ['a write-up', { contenttype: 3 }, false],
+    ['a web page', { contenttype: 4 }, true],
+    ['a quiz', { contenttype: 6 }, true],
+    ['an assignment', { contenttype: 7 }, true],
+    ['a discussion', { contenttype: 8 }, true],
+    ['an embedded video', { contenttype: 1, content: 'https://www.youtube.com/watch?v=x' }, true],
+    ['a stored-file video (its viewer decides)', { contenttype: 1, content: 'a.mp4' }, false],
+    ['a PDF not kept', { contenttype: 2, downloaded: false }, true],
+    ['a kept PDF', { contenttype: 2, downloaded: true }, false],
+    ['a kept audio', { contenttype: 10, downloaded: true }, false],
+  ])('%s needs the connection offline: %s', async (_what, unit, needs) => {
+    const state = await openPlayer();
+    expect(state.needsConnection(unit as JsonMap)).toBe(false);
+    connectionSignal.unreached();
+    expect(state.needsConnection(unit as JsonMap)).toBe(needs);
+  });
+
+  it('is decided as a unit opens: a request failing later keeps its viewer; the connection back brings the viewer', async () => {
+    const state = await openPlayer();
+    state.openUnit(5); // "Site tour", a web page
+    await until(() => expect(state.viewerType).toBe(4));
+    connectionSignal.unreached();
+    expect(state.offlineUnit).toBeNull();
+    state.openUnit(4); // "Useful links", another web page
+    await until(() => expect(state.viewerType).toBe(4));
+    expect(state.offlineUnit).toBe(state.currentUnit);
+    connectionSignal.reached();
+    expect(state.offlineUnit).toBeNull();
+  });
+
+  it('a downloaded unit marks its course for the catalogue; deleting it clears the mark', async () => {
+    const state = await openPlayer();
+    const writeup = state.allUnits.find((u) => u.contenttype === 3) as JsonMap;
+    await state.downloadSingleUnit(writeup);
+    await until(() => expect(storedCourses.has(demoUserid, course)).toBe(true));
+    await state.deleteDownload(writeup);
+    await until(() => expect(storedCourses.has(demoUserid, course)).toBe(false));
   });
 });
 

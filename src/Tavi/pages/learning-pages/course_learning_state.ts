@@ -1,12 +1,16 @@
+import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
+import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
+import { decodeJsonExact } from '../../model/model';
 import { asText, isJsonMap, writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
+import { storedCourses } from '../../services/stored_courses';
 import { TaviService } from '../../services/tavi_service';
 import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
@@ -254,7 +258,13 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** The list as the server last took it (texts joined), to post only what is new. */
   private postedList: string | null = null;
   private unsubscribePause: Unsubscribe | null = null;
-  private unsubscribeNetwork: Unsubscribe | null = null;
+  private unsubscribeNetwork: (() => void) | null = null;
+  /** The course shown is the stored copy: the server's has not been had yet. */
+  private fromCopy = false;
+  /** The text of the stored copy shown, to tell whether the server's course differs from it. */
+  private copyText: string | null = null;
+  /** The course is being asked for. */
+  private asking = false;
 
   get courseid(): string {
     return this.props.courseid;
@@ -264,8 +274,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const route = this.context?.route;
     if (route) route.backHandler = () => this.onBack();
     this.unsubscribePause = platform().app.onPause(() => this.flush());
-    this.unsubscribeNetwork = platform().network.onChange((status) => {
-      if (status.connected) this.onConnectionBack();
+    this.unsubscribeNetwork = connectionSignal.listen((online) => {
+      if (online) this.onConnectionBack();
     });
     void this.getService();
   }
@@ -284,42 +294,115 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   // ---- Start-up -----------------------------------------------------------------------------
 
-  /** Loads the course and the learner's completed units and prepares the first unit. */
+  /**
+   * Loads the course and the learner's completed units and prepares the first unit. The course's
+   * stored copy, when there is one, is shown at once; the server's course then replaces it (and
+   * the copy). Without a reply the page stays on the copy and asks again when the connection is
+   * back.
+   */
   async getService(): Promise<void> {
     const run = ++this.loadRun;
     if (this.failTimer) clearTimeout(this.failTimer);
     this.failTimer = null;
-    this.setState(() => {
-      this.loadFailed = false;
-      this.isLoading = true;
-    });
+    // A course already shown stays while the server's is asked for.
+    const shown = !this.isLoading;
+    if (!shown)
+      this.setState(() => {
+        this.loadFailed = false;
+        this.isLoading = true;
+      });
     try {
       this.userid = textOf((await new DataConfig().getUserDataOrEmpty()).userid);
+      if (run !== this.loadRun || !this.mounted) return;
+      if (!shown) {
+        const copy = this.readCopy();
+        if (copy) {
+          this.fromCopy = true;
+          const kept = pendingProgress.pendingFor(this.userid, this.courseid);
+          for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
+          this.buildCourse(copy, kept.positions);
+          this.setState();
+        }
+      }
       // Start-up failures show no message of the service: the page says "Empty" instead.
       const service = new TaviService({ courseid: this.courseid });
-      const data = await service.getCourseData();
+      this.asking = true;
+      const data = await service.getCourseData().finally(() => {
+        if (run === this.loadRun) this.asking = false;
+      });
       if (run !== this.loadRun || !this.mounted) return;
       if (Object.keys(data).length === 0 || !Array.isArray(data.sections)) throw new Error('no course data');
+      const text = writeJson(data);
       void platform()
-        .preferences.setString(courseCopyKey(this.userid, this.courseid), writeJson(data))
+        .preferences.setString(courseCopyKey(this.userid, this.courseid), text)
         .catch(() => {});
       const kept = pendingProgress.pendingFor(this.userid, this.courseid);
       const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
       if (run !== this.loadRun || !this.mounted) return;
       for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
       this.takeCompletedReply(reply);
-      this.buildCourse(data, kept.positions);
+      // The copy shown stays when the server's course is the same (and no tab comes with the reply).
+      const newTab = data.certificatepage === true && this.courseCompleted && !this.tabs.includes(certificateTab);
+      if (!this.fromCopy || this.copyText !== text || newTab) this.replaceCourse(data, kept.positions);
+      this.fromCopy = false;
+      this.copyText = null;
       this.setState();
       if (!this.completedKnown) this.scheduleProgress();
       else if (this.progressBehind) void this.syncProgress();
       void pendingProgress.flushPositions(this.userid, this.courseid);
     } catch {
       if (run !== this.loadRun || !this.mounted) return;
+      if (!this.isLoading) {
+        // The stored copy stays; what the learner completes on it waits for the server's list.
+        if (!this.completedKnown) this.scheduleProgress();
+        return;
+      }
       this.failTimer = setTimeout(() => {
         this.failTimer = null;
         if (run === this.loadRun) this.setState(() => (this.loadFailed = true));
       }, loadLimitMs);
     }
+  }
+
+  /** The course's stored copy, when one is kept and reads as a course. */
+  private readCopy(): JsonMap | null {
+    const text = platform().preferences.getString(courseCopyKey(this.userid, this.courseid));
+    if (text === null || text === '') return null;
+    let value: unknown;
+    try {
+      value = decodeJsonExact(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonMap(value) || !Array.isArray(value.sections)) return null;
+    this.copyText = text;
+    return value;
+  }
+
+  /**
+   * Shows the server's course. In place of a copy that was shown, the open unit and the tab stay
+   * where the learner has put them; the unit being left keeps its position and its seconds.
+   */
+  private replaceCourse(data: JsonMap, positions: Record<string, string>): void {
+    if (this.isLoading) {
+      this.buildCourse(data, positions);
+      return;
+    }
+    const open = this.currentUnit;
+    const openId = open ? unitIdOf(open) : null;
+    const tabName = this.tabs[this.selectedTab]?.name ?? null;
+    if (open) {
+      this.postPosition(open);
+      this.getCountDownTimer(open);
+    }
+    const units = listOf(data.sections)
+      .filter((section) => section.unlock === true)
+      .flatMap((section) => listOf(section.subsections).flatMap((sub) => listOf(sub.units)));
+    const found = units.findIndex((u) => unitIdOf(u) === openId);
+    this.currentIndex = Math.max(found, 0);
+    this.buildCourse(data, positions);
+    const tab = tabName === null ? -1 : this.tabs.findIndex((t) => t.name === tabName);
+    if (tab >= 0) this.selectedTab = tab;
   }
 
   /** "Empty": try the start again. */
@@ -347,10 +430,63 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   /** The connection is back: what waits goes out now, with a fresh set of tries. */
   private onConnectionBack(): void {
-    if (!this.mounted || this.isLoading) return;
+    if (!this.mounted) return;
+    if (this.offlineUnit) this.setState(() => (this.offlineUnit = null));
+    // A page that shows the stored copy, or nothing yet, asks for the server's course again.
+    if (this.isLoading || this.fromCopy) {
+      if (!this.asking) void this.getService();
+      return;
+    }
     this.progressTriesLeft = progressTries;
     if (this.progressBehind) void this.syncProgress();
     void pendingProgress.flushPositions(this.userid, this.courseid);
+  }
+
+  /**
+   * Whether `unit` cannot be shown now for want of a connection: the app knows it has none, and the
+   * unit lives on the server (a web page, a quiz, an assignment, a discussion, an embedded video) or
+   * its file is not kept on the phone. A write-up is in the course itself; a stored-file video's own
+   * viewer chooses between its copy and the server.
+   */
+  needsConnection(unit: JsonMap | null): boolean {
+    if (!unit || !connectionSignal.offline) return false;
+    switch (contentTypeCode(unit)) {
+      case 1:
+        return !isMp4(unit);
+      case 2:
+      case 5:
+      case 10:
+        return unit.downloaded !== true;
+      case 4:
+      case 6:
+      case 7:
+      case 8:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * The open unit, when it was opened while the app knew it had no connection and it needs one:
+   * the Learning tab says so in place of its viewer. Decided as the unit opens, so that a request
+   * failing later never takes away a viewer in use; cleared when the connection is back.
+   */
+  offlineUnit: JsonMap | null = null;
+
+  private checkOffline(unit: JsonMap): void {
+    this.offlineUnit = this.needsConnection(unit) ? unit : null;
+  }
+
+  /** A mark found since the unit opened may make it available after all. */
+  private recheckOffline(): void {
+    if (this.offlineUnit && !this.needsConnection(this.offlineUnit)) this.offlineUnit = null;
+  }
+
+  /** "Try again" of a unit that needs the connection: the course is asked for, which tells whether it is back. */
+  retryConnection(): void {
+    if (!this.asking) void this.getService();
+    this.setState();
   }
 
   /** `positions`: play positions kept on the device that the server has not had yet; they win. */
@@ -415,8 +551,37 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         if (found && run === this.loadRun && unit.loading !== true) unit.downloaded = true;
       }),
     ).then(() => {
-      if (run === this.loadRun && this.mounted) this.setState();
+      if (run !== this.loadRun) return;
+      this.noteStored();
+      this.recheckOffline();
+      if (this.mounted) this.setState();
     });
+  }
+
+  /**
+   * A unit's file may have been kept since the course was loaded (a viewed PDF is kept where a
+   * downloaded one is): its mark is looked at again as it opens.
+   */
+  private refreshStoredMark(unit: JsonMap): void {
+    if (unit.downloaded === true || unit.loading === true || storedFileName(unit, this.courseid) === '') return;
+    void hasStoredCopy(unit, this.courseid)
+      .catch(() => false)
+      .then((found) => {
+        if (!found || unit.downloaded === true || unit.loading === true) return;
+        unit.downloaded = true;
+        this.noteStored();
+        this.recheckOffline();
+        if (this.mounted) this.setState();
+      });
+  }
+
+  /** Tells the catalogue whether this course keeps units on the phone, from the units' marks. */
+  private noteStored(): void {
+    void storedCourses.set(
+      this.userid,
+      this.courseid,
+      this.allUnits.some((u) => u.downloaded === true),
+    );
   }
 
   /** Prepares the unit at `index` of `navigableUnits` for the Learning tab, without the loading box. */
@@ -440,6 +605,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       this.isUnitCompleted(unitIdOf(unit)),
     );
     this.viewerType = contentTypeCode(unit);
+    this.checkOffline(unit);
   }
 
   /** Starts the unit's countdown step where its type has one and puts it in the slot of its type. */
@@ -551,10 +717,13 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     );
     const type = contentTypeCode(unit);
     this.viewerType = -1;
+    this.refreshStoredMark(unit);
     if (this.openTimer) clearTimeout(this.openTimer);
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
-      if (this.currentUnit === unit) this.setState(() => (this.viewerType = Number.isNaN(type) ? 0 : type));
+      if (this.currentUnit !== unit) return;
+      this.checkOffline(unit);
+      this.setState(() => (this.viewerType = Number.isNaN(type) ? 0 : type));
     }, openDelayMs);
     this.setState();
   }
@@ -725,7 +894,23 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       .addPosition(userid, courseid, unitIdOf(unit), position)
       .then(() => pendingProgress.flushPositions(userid, courseid));
     unit.currenttime = position;
+    this.storeCopy();
     this.setState();
+  }
+
+  /**
+   * Rewrites the stored copy from the course shown, so that a course opened from it later (without
+   * a connection) starts each video where the learner left it. Marks that only this phone sets are
+   * left out: they are worked out again at each load.
+   */
+  private storeCopy(): void {
+    if (this.isLoading || this.userid === '') return;
+    const phoneOnly = new Set(['countdowntimer', 'loading', 'downloaded', 'selected']);
+    const text = stringify(this.courseData, (key, value) => (phoneOnly.has(key) ? undefined : value));
+    if (text === undefined) return;
+    void platform()
+      .preferences.setString(courseCopyKey(this.userid, this.courseid), text)
+      .catch(() => {});
   }
 
   // ---- Viewer reports -----------------------------------------------------------------------
@@ -836,6 +1021,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       unit.downloaded = false;
     }
     unit.loading = false;
+    this.noteStored();
     if (this.mounted) this.setState();
   }
 
@@ -849,6 +1035,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         unit.loading = false;
         unit.downloaded = true;
         this.writeUpProgress = 0;
+        this.noteStored();
       }
       if (this.mounted) this.setState();
     }, 100);
@@ -876,6 +1063,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       for (const unit of this.allUnits)
         if (unit.downloaded !== true && contentTypeCode(unit) !== 3) unit.loading = false;
       this.isDownloadingCourse = false;
+      this.noteStored();
       if (this.mounted) this.setState();
     }
   }
@@ -909,6 +1097,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         );
     }
     if (outcome !== 'failed') unit.downloaded = false;
+    this.noteStored();
     if (this.mounted) this.setState();
     return outcome;
   }
