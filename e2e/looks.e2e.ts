@@ -200,6 +200,44 @@ test.describe('layout at phone size', () => {
     if (shots) await page.screenshot({ path: `${shots}/outline-end.png` });
   });
 
+  for (const [what, longName] of [
+    ['one-line names', null],
+    ['a name of two lines', 'Working safely with ladders, scaffolds and raised platforms'],
+  ] as const) {
+    test(`the home's "Categories" sits right under the course carousel: ${what}`, async ({ page, control }) => {
+      if (longName) {
+        await page.route('**/course/getcourse', async (route) => {
+          const reply = await route.fetch();
+          const body = await reply.json();
+          if (body.data?.[0]) body.data[0].coursename = longName;
+          await route.fulfill({ response: reply, json: body });
+        });
+      }
+      await signIn(page, control);
+      const home = page.getByTestId('tavi-home');
+      const carousel = home.getByRole('region', { name: 'Courses', exact: true });
+      await expect(carousel.locator('.tavi-course-card').first()).toBeVisible();
+      const strip = await boxOf(carousel.locator('.tavi-carousel-strip'));
+      // The lowest text of the cards drawn, each of which the carousel shows whole.
+      let lowest = 0;
+      for (const text of await carousel.locator('.tavi-course-card > span').all()) {
+        const b = await boxOf(text);
+        if (b.x >= 390) continue;
+        expect(b.y + b.height).toBeLessThanOrEqual(strip.y + strip.height + 0.5);
+        lowest = Math.max(lowest, b.y + b.height);
+      }
+      if (longName) {
+        const name = await boxOf(carousel.locator('.tavi-course-name').first());
+        expect(name.height).toBeGreaterThanOrEqual(38);
+      }
+      const heading = await boxOf(home.getByRole('heading', { name: 'Categories' }));
+      // The section's 16 of space and the heading row's own room above its text, no band.
+      expect(heading.y - lowest).toBeLessThanOrEqual(36);
+      expect(strip.height).toBeLessThanOrEqual(220);
+      if (shots) await page.screenshot({ path: `${shots}/home-carousel-${longName ? 'two' : 'one'}.png` });
+    });
+  }
+
   test('a saved profile: "Updated successfully" lies above the Save button', async ({ page, control }) => {
     await signIn(page, control);
     await section(page, 'My Learning').click();
