@@ -200,6 +200,116 @@ test.describe('layout at phone size', () => {
     if (shots) await page.screenshot({ path: `${shots}/outline-end.png` });
   });
 
+  for (const [what, longName] of [
+    ['one-line names', null],
+    ['a name of two lines', 'Working safely with ladders, scaffolds and raised platforms'],
+  ] as const) {
+    test(`the home's "Categories" sits right under the course carousel: ${what}`, async ({ page, control }) => {
+      if (longName) {
+        await page.route('**/course/getcourse', async (route) => {
+          const reply = await route.fetch();
+          const body = await reply.json();
+          if (body.data?.[0]) body.data[0].coursename = longName;
+          await route.fulfill({ response: reply, json: body });
+        });
+      }
+      await signIn(page, control);
+      const home = page.getByTestId('tavi-home');
+      const carousel = home.getByRole('region', { name: 'Courses', exact: true });
+      await expect(carousel.locator('.tavi-course-card').first()).toBeVisible();
+      const strip = await boxOf(carousel.locator('.tavi-carousel-strip'));
+      // The lowest text of the cards drawn, each of which the carousel shows whole.
+      let lowest = 0;
+      for (const text of await carousel.locator('.tavi-course-card > span').all()) {
+        const b = await boxOf(text);
+        if (b.x >= 390) continue;
+        expect(b.y + b.height).toBeLessThanOrEqual(strip.y + strip.height + 0.5);
+        lowest = Math.max(lowest, b.y + b.height);
+      }
+      if (longName) {
+        const name = await boxOf(carousel.locator('.tavi-course-name').first());
+        expect(name.height).toBeGreaterThanOrEqual(38);
+      }
+      const heading = await boxOf(home.getByRole('heading', { name: 'Categories' }));
+      // The section's 16 of space and the heading row's own room above its text, no band.
+      expect(heading.y - lowest).toBeLessThanOrEqual(36);
+      expect(strip.height).toBeLessThanOrEqual(220);
+      if (shots) await page.screenshot({ path: `${shots}/home-carousel-${longName ? 'two' : 'one'}.png` });
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`course detail (${scheme}): the loading boxes are seen and lie where the loaded page's are`, async ({
+      page,
+      control,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, control);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/course/getsinglecourse', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.locator('.tavi-course-card[data-course-id="C001"]').first().click();
+      const detail = page.getByTestId('course-detail');
+      const loading = detail.getByRole('status', { name: 'Loading course' });
+      await expect(loading).toBeVisible();
+      // Each placeholder's fill against the page, as contrast ratios.
+      const ratios = await detail.evaluate((root) => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+          const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        const back = rgb(getComputedStyle(root).backgroundColor);
+        return [...root.querySelectorAll('.tavi-skeleton')].map((el) => {
+          const [r = 0, g = 0, b = 0, a = 1] = rgb(getComputedStyle(el).backgroundColor);
+          const fill = [r, g, b].map((v, i) => v * a + (back[i] ?? 0) * (1 - a));
+          const [hi, lo] = [luminance(fill), luminance(back)].sort((x, y) => y - x);
+          return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+        });
+      });
+      expect(ratios.length).toBeGreaterThan(5);
+      for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(1.25);
+      // The same boxes while loading and once loaded: picture, name, lines, "Show all", the button, the outline.
+      const parts: [string, string, string][] = [
+        ['picture', '[role="status"] > .tavi-skeleton-box', '.tavi-image'],
+        ['name', '.tavi-detail-name', '.tavi-detail-name'],
+        ['author', '.tavi-detail-author', '.tavi-detail-author'],
+        ['students', '.tavi-detail-students', '.tavi-detail-students'],
+        ['description', '.tavi-detail-description', '.tavi-detail-description'],
+        ['show all', '.tavi-show-all', '.tavi-show-all'],
+        ['button', '.tavi-actions', '.tavi-actions'],
+        ['outline', '.tavi-outline-title', '.tavi-outline-title'],
+        ['first row', '.tavi-expand-head', '.tavi-expand-head'],
+      ];
+      const boxes = async (pick: 1 | 2) => {
+        const out: Record<string, number[]> = {};
+        for (const part of parts) {
+          const b = await boxOf(detail.locator(part[pick]).first());
+          out[part[0]] = [b.y, b.height].map(Math.round);
+        }
+        return out;
+      };
+      const before = await boxes(1);
+      if (shots) await page.screenshot({ path: `${shots}/detail-loading-${scheme}.png` });
+      release();
+      await expect(detail.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
+      await expect(loading).toHaveCount(0);
+      const after = await boxes(2);
+      if (shots) await page.screenshot({ path: `${shots}/detail-loaded-${scheme}.png` });
+      for (const [name] of parts) {
+        const [y0 = 0, h0 = 0] = before[name] ?? [];
+        const [y1 = 0, h1 = 0] = after[name] ?? [];
+        expect.soft(Math.abs(y0 - y1), `${name} top ${y0} then ${y1}`).toBeLessThanOrEqual(3);
+        expect.soft(Math.abs(h0 - h1), `${name} height ${h0} then ${h1}`).toBeLessThanOrEqual(3);
+      }
+    });
+  }
+
   test('a saved profile: "Updated successfully" lies above the Save button', async ({ page, control }) => {
     await signIn(page, control);
     await section(page, 'My Learning').click();

@@ -59,12 +59,26 @@ test.describe('course player media', () => {
     await expect.poll(async () => (await registration(control))?.positions['C001-U1']).toBe('3');
   });
 
-  test('a video that cannot be fetched says so', async ({ page, control }, testInfo) => {
+  test('a video that cannot be fetched says so, and "Try again" plays it once it can', async ({
+    page,
+    control,
+  }, testInfo) => {
     await control.post('/__control/tavi/media/break', { name: 'episode1.wav', status: 404 });
     await signIn(page, control);
     const player = await openPlayer(page);
-    await expect(player.getByTestId('video-failed')).toContainText("Can't play this video");
+    const failed = player.getByTestId('video-failed');
+    await expect(failed).toContainText("Can't play this video");
+    // The app's failed state: its mark, the text and a way out.
+    await expect(failed.locator('.tavi-message ion-icon')).toBeVisible();
     await looks(page, testInfo, 'video-failed');
+    await control.post('/__control/tavi/media/break', { name: 'episode1.wav' });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(player.getByTestId('video-loading')).toBeHidden();
+    await playMedia(page, 'video');
+    await expect
+      .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+    await expect(failed).toHaveCount(0);
   });
 
   test('a PDF shows its pages, then opens again offline from the stored copy', async ({

@@ -203,13 +203,20 @@ test.describe('YouTube units (the player script is a stand-in here)', () => {
     ).toBe(38);
   });
 
-  test('a player that cannot be loaded says so', async ({ page, control }) => {
+  test('a player that cannot be loaded says so, and "Try again" loads it', async ({ page, control }) => {
+    let fails = 1;
     await page.unroute('https://www.youtube.com/iframe_api');
-    await page.route('https://www.youtube.com/iframe_api', (route) => route.abort());
+    await page.route('https://www.youtube.com/iframe_api', (route) =>
+      fails-- > 0 ? route.abort() : route.fulfill({ contentType: 'text/javascript', body: fakeYoutubeScript }),
+    );
     await signIn(page, control);
     const player = await openPlayer(page);
-    await expect(player.getByTestId('video-failed')).toContainText("Can't play this video");
+    const failed = player.getByTestId('video-failed');
+    await expect(failed).toContainText("Can't play this video");
+    await expect(failed.locator('.tavi-message ion-icon')).toBeVisible();
     await looks(page, 'youtube-failed');
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(player.locator('.fake-youtube')).toContainText('YouTube abcdefghijk');
   });
 });
 

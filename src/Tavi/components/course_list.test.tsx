@@ -5,7 +5,7 @@ import { NavigatorState } from '../../toolkit/navigator';
 import { Category } from '../model/category';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { CourseImage } from './course_image';
-import { Categories, priceText } from './course_list';
+import { Categories, carouselHeightFor, nameLinesOf, priceText } from './course_list';
 
 const category = (n: number) =>
   Category.fromJson({
@@ -93,5 +93,27 @@ describe('course cards', () => {
     if (img) fireEvent.error(img);
     expect(named?.querySelector('img')).toBeNull();
     vi.unstubAllEnvs();
+  });
+});
+
+describe('the course carousel height', () => {
+  it.each([
+    ['the fullest card: two lines and a price', { placeholder: false, nameLines: 2, price: true }, 220],
+    ['one line, no price', { placeholder: false, nameLines: 1, price: false }, 178],
+    ['two lines, no price', { placeholder: false, nameLines: 2, price: false }, 198],
+    ['the taller placeholder picture', { placeholder: true, nameLines: 1, price: false }, 186],
+  ] as const)('%s', (_what, card, height) => {
+    expect(carouselHeightFor(card)).toBe(height);
+  });
+
+  it.each([
+    [['Short', 'Also short'], 1],
+    [['Short', 'A name far too long for one line'], 2],
+    // Within two pixels of the width it may still wrap.
+    [['Nearly as wide'], 2],
+    [[], 1],
+  ] as const)('names %j take %i line(s)', (names, lines) => {
+    const widths: Record<string, number> = { 'Nearly as wide': 246 };
+    expect(nameLinesOf(names, 247, (t) => widths[t] ?? t.length * 8)).toBe(lines);
   });
 });

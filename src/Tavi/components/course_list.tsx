@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
@@ -33,6 +33,60 @@ export function priceText(course: { paymenttype?: string | null; currency?: stri
   return `${course.currency ?? ''} ${course.amount ?? ''}`;
 }
 
+/**
+ * The rows of a course card as course_list.css draws them, in px: the picture (the placeholder
+ * picture is taller), the name's lines, the instructor and the price.
+ */
+export const cardRows = { picture: 130, placeholder: 138, nameTop: 6, nameLine: 20, gap: 4, line: 18 } as const;
+
+/**
+ * The carousel's height for its cards: the tallest card's rows and nothing more, so that no empty
+ * band shows under cards of one-line names or without a price. At its fullest (a picture, two
+ * lines of name, the instructor and the price) it is 220.
+ */
+export function carouselHeightFor(card: { placeholder: boolean; nameLines: 1 | 2; price: boolean }): number {
+  const r = cardRows;
+  return (
+    (card.placeholder ? r.placeholder : r.picture) +
+    r.nameTop +
+    card.nameLines * r.nameLine +
+    r.gap +
+    r.line +
+    (card.price ? r.gap + r.line : 0)
+  );
+}
+
+/** 2 when one of `names` is wider than `width` as `measure` reads it (one line would not hold it), else 1. */
+export function nameLinesOf(names: readonly string[], width: number, measure: (text: string) => number): 1 | 2 {
+  // A name within a pixel or two of the width may still wrap: count it as two lines.
+  return names.some((n) => measure(n) > width - 2) ? 2 : 1;
+}
+
+/** The width of a card's name: the card's 75 % of the screen less its right padding, at most 247. */
+const nameWidth = (screen: number) => Math.min(247, Math.min(screen * 0.75, 320) - 12);
+
+/** The lines the longest name of `list` takes on a card, as drawn in `host`'s font. */
+function useNameLines(list: readonly Course[], host: React.RefObject<HTMLElement | null>, drawn: boolean): 1 | 2 {
+  const [lines, setLines] = useState<1 | 2>(2);
+  // Measured before the carousel is painted, so its height never changes on screen.
+  useLayoutEffect(() => {
+    const element = host.current;
+    const context = element ? document.createElement('canvas').getContext('2d') : null;
+    if (!drawn || !element || !context) return setLines(2);
+    const family = getComputedStyle(element).getPropertyValue('--tavi-ui-font').trim() || 'sans-serif';
+    context.font = `600 15px ${family}`;
+    const width = nameWidth(document.documentElement.clientWidth || window.innerWidth);
+    setLines(
+      nameLinesOf(
+        list.map((c) => c.coursename ?? ''),
+        width,
+        (t) => context.measureText(t).width,
+      ),
+    );
+  }, [list, host, drawn]);
+  return lines;
+}
+
 export function openCourseDetail(context: BuildContext, courseid: string, userid: string, learningUrl: string) {
   void pushPage(context, courseDetailPage, { courseid, userid, learningUrl }, { name: 'course-detail' });
 }
@@ -49,15 +103,22 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
   );
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const context = useBuildContext();
+  const section = useRef<HTMLElement>(null);
+  const nameLines = useNameLines(list, section, !loading && list.length > 0);
   if (loading) return <SkeletonCard />;
   if (list.length === 0) return <TaviMessage text="No courses found" top="calc(100vh / 2.5)" />;
+  const height = carouselHeightFor({
+    placeholder: list.some((c) => (c.courseimage ?? '') === ''),
+    nameLines,
+    price: showPrice,
+  });
   return (
-    <section className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
+    <section ref={section} className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
       <h2 className="tavi-heading">{kind === '001' ? 'Start your journey here!' : 'Recent Courses'}</h2>
       <Virtuoso
         horizontalDirection
         className="tavi-carousel-strip"
-        style={{ height: 220 }}
+        style={{ height }}
         data={list}
         increaseViewportBy={200}
         computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}

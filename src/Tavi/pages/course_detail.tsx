@@ -112,23 +112,61 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
   );
 }
 
-function DetailSkeleton() {
+/** The lines a description's preview (315 characters and " ....") takes in a column `width` wide. */
+export function previewLines(width: number): number {
+  // The body text's characters are about 7.3 px wide on average.
+  const perLine = Math.max(1, Math.floor(width / 7.3));
+  return Math.ceil((descriptionPreviewLength + 5) / perLine);
+}
+
+/** One text line of the loaded page: a box of the line's height (its class's own) around a bar. */
+function SkeletonLine({ className, width }: { className: string; width: string }) {
   return (
-    <div role="status" aria-busy="true" aria-label="Loading course" style={{ padding: '0 8px' }}>
-      <Skeleton height={200} />
-      <Skeleton height={22} width={260} />
-      <Skeleton height={22} width={180} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <Skeleton height={40} width={40} style={{ borderRadius: 20 }} />
-        <Skeleton height={16} width={140} />
+    <div className={`${className} tavi-skeleton-line`}>
+      <Skeleton height="0.75em" width={width} style={{ padding: 0, width: '100%' }} />
+    </div>
+  );
+}
+
+/**
+ * The page while its first copy loads, drawn with the loaded page's own boxes: the picture, the name,
+ * the author and students lines, a full description preview with its "Show all", the button and the
+ * outline's heading and rows, so that nothing moves when the course arrives.
+ */
+function DetailSkeleton() {
+  // The column's width: the screen less the column's padding.
+  const lines = previewLines((document.documentElement.clientWidth || window.innerWidth) - 32);
+  return (
+    <div role="status" aria-busy="true" aria-label="Loading course" className="tavi-detail-skeleton">
+      <Skeleton height={215} radius={0} style={{ padding: 0 }} />
+      <div className="tavi-detail-column">
+        <SkeletonLine className="tavi-detail-name" width="70%" />
+        <SkeletonLine className="tavi-detail-author" width="55%" />
+        <SkeletonLine className="tavi-detail-students" width="30%" />
+        <div className="tavi-detail-description">
+          <div className="tavi-body-text tavi-skeleton-lines">
+            {Array.from({ length: lines }, (_, i) => (
+              <SkeletonLine
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines are all alike
+                key={i}
+                className="tavi-body-text"
+                width={i === lines - 1 ? '45%' : '100%'}
+              />
+            ))}
+          </div>
+          <SkeletonLine className="tavi-show-all" width="67px" />
+        </div>
+        <div className="tavi-actions">
+          <Skeleton height={48} radius={8} style={{ padding: 0 }} />
+        </div>
       </div>
-      <div style={{ display: 'flex', gap: '33%' }}>
-        <Skeleton height={16} width={80} />
-        <Skeleton height={16} width={80} />
+      <div className="tavi-outline">
+        <SkeletonLine className="tavi-outline-title" width="40%" />
+        <SkeletonLine className="tavi-outline-count" width="45%" />
+        {['60%', '35%', '50%'].map((w) => (
+          <SkeletonLine key={w} className="tavi-expand-head" width={w} />
+        ))}
       </div>
-      <Skeleton height={18} />
-      <Skeleton height={18} />
-      <Skeleton height={18} width={220} />
     </div>
   );
 }

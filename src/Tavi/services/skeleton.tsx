@@ -1,17 +1,20 @@
 import type { CSSProperties } from 'react';
 
 export interface SkeletonProps {
-  height: number;
+  /** In px, or a CSS length (a text line's "0.7em"). */
+  height: number | string;
   /** The full width when none is given. */
-  width?: number;
+  width?: number | string;
+  /** The block's corners, when they differ from the usual 7.5. */
+  radius?: number;
   style?: CSSProperties;
 }
 
 /** The grey block that stands in for content while a list loads. */
-export function Skeleton({ height, width, style }: SkeletonProps) {
+export function Skeleton({ height, width, radius, style }: SkeletonProps) {
   return (
     <div className="tavi-skeleton-box" style={{ padding: 8, ...style }} aria-hidden="true">
-      <div className="tavi-skeleton" style={{ height, width: width ?? '100%' }} />
+      <div className="tavi-skeleton" style={{ height, width: width ?? '100%', borderRadius: radius }} />
     </div>
   );
 }

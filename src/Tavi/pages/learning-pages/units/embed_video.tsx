@@ -5,9 +5,8 @@ import { platform } from '../../../../platform';
 import type { VideoEmbedKind, VideoEmbedPlayer } from '../../../../platform/videoEmbed';
 import { useBuildContext } from '../../../../toolkit/context';
 import { watchRouteShown } from '../../../../toolkit/routeVisibility';
-import { TaviMessage } from '../../../components/simple_page';
 import { playedEnough, startPosition } from './media/course_files';
-import { videoCompletionShare, videoFailedText } from './offline_video_player';
+import { VideoFailed, videoCompletionShare } from './offline_video_player';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
@@ -128,7 +127,7 @@ export function EmbedVideo({ unit, kind, videoId, ...callbacks }: EmbedVideoProp
   if (videoId === null) {
     return (
       <div className="media-failed" data-testid="video-failed">
-        <TaviMessage text={videoFailedText} top="10%" />
+        <VideoFailed />
       </div>
     );
   }
@@ -142,7 +141,7 @@ export function EmbedVideo({ unit, kind, videoId, ...callbacks }: EmbedVideoProp
       ) : null}
       {view === 'failed' ? (
         <div className="embed-failed" data-testid="video-failed">
-          <TaviMessage text={videoFailedText} action="Try again" onAction={() => setAttempt((a) => a + 1)} top="10%" />
+          <VideoFailed onRetry={() => setAttempt((a) => a + 1)} />
         </div>
       ) : null}
     </div>

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
@@ -21,13 +22,28 @@ interface VideoProps {
   onStatus?: (status: string) => void;
 }
 
-/** A stored-file video unit: its stored copy when that is whole and current, else its `downloadurl`. */
+/**
+ * The failed state of a video unit: its mark, the text, and "Try again" that loads it again. A unit
+ * whose address names no video gets no "Try again": loading it again could not change that.
+ */
+export function VideoFailed({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <TaviMessage icon={cloudOfflineOutline} text={videoFailedText} action="Try again" onAction={onRetry} top="10%" />
+  );
+}
+
+/**
+ * A stored-file video unit: its stored copy when that is whole and current, else its `downloadurl`.
+ * "Try again" after a failure chooses again, so a copy stored meanwhile is found too.
+ */
 export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
   const context = useBuildContext();
   const denied = useRef(() => {});
   denied.current = () => setTimeout(() => showSnackBar(context, permissionDeniedText), 500);
   const [isChecking, setChecking] = useState(true);
   const [source, setSource] = useState<{ url: string; isFile: boolean }>({ url: '', isFile: false });
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt chooses again
   useEffect(() => {
     let alive = true;
     let release: () => void = () => undefined;
@@ -50,7 +66,7 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
       alive = false;
       release();
     };
-  }, [unit]);
+  }, [unit, attempt]);
   if (isChecking) {
     return (
       <div className="player-loading" data-testid="video-checking">
@@ -65,6 +81,7 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
       currenttime={String(startPosition(unit))}
       onPosition={onPosition}
       onStatus={onStatus}
+      onRetry={() => setAttempt((a) => a + 1)}
     />
   );
 }
@@ -76,6 +93,7 @@ export function OfflineVideoPlayerView({
   currenttime,
   onPosition,
   onStatus,
+  onRetry,
 }: {
   source: string;
   /** `source` is the stored copy on the phone, not a network address. */
@@ -83,23 +101,23 @@ export function OfflineVideoPlayerView({
   currenttime: string;
   onPosition?: (position: string) => void;
   onStatus?: (status: string) => void;
+  /** "Try again" after a failure: the opener chooses the source again and draws a new view. */
+  onRetry: () => void;
 }) {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(source === '');
-  const [attempt, setAttempt] = useState(0);
   const completed = useRef(false);
   const lastReported = useRef('');
   const handlers = useRef({ onPosition, onStatus });
   handlers.current = { onPosition, onStatus };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt loads again
   useEffect(() => {
     setReady(false);
     setFailed(source === '');
     const v = video.current;
     return () => v?.pause();
-  }, [source, attempt]);
+  }, [source]);
 
   const onTime = () => {
     const v = video.current;
@@ -118,12 +136,7 @@ export function OfflineVideoPlayerView({
   if (failed) {
     return (
       <div className="media-failed" data-testid="video-failed">
-        <TaviMessage
-          text={videoFailedText}
-          action={source === '' ? undefined : 'Try again'}
-          onAction={() => setAttempt((a) => a + 1)}
-          top="10%"
-        />
+        <VideoFailed onRetry={onRetry} />
       </div>
     );
   }
@@ -131,7 +144,6 @@ export function OfflineVideoPlayerView({
     <div className="video-unit" data-testid="video-unit" data-source={isFile ? 'file' : 'network'}>
       {/* biome-ignore lint/a11y/useMediaCaption: course videos come without captions */}
       <video
-        key={attempt}
         ref={video}
         src={source}
         controls

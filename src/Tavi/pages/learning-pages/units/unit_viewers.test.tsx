@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../../test/fake';
+import { NavigatorContext } from '../../../../toolkit/context';
+import { NavigatorState } from '../../../../toolkit/navigator';
 import { LearningTitle } from './learning_title';
+import { OfflineVideoPlayer, videoFailedText } from './offline_video_player';
 import { badAddressText, coverLimitMs, UrlViewPage } from './url_view_page';
 import { addTableBorder, WriteUp } from './writeup';
 
@@ -102,5 +105,24 @@ describe('LearningTitle', () => {
     rerender(<LearningTitle {...base} typeName="Quiz" unit={{ contenttype: 6 }} title="" subsectionName="" />);
     expect(screen.queryByTestId('study-time')).toBeNull();
     expect(container.querySelector('[data-picture="assignment"]')).not.toBeNull();
+  });
+});
+
+describe('OfflineVideoPlayer', () => {
+  it('a unit with no address and no copy fails with "Try again", which finds a copy stored since', async () => {
+    const { files, network } = fakePlatform();
+    network.status = { connected: false, connectionType: 'none' };
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:copy', revokeObjectURL: () => {} }));
+    render(
+      <NavigatorContext.Provider value={new NavigatorState()}>
+        <OfflineVideoPlayer unit={{ unitid: 'V', filepath: 'videos/', filename: 'clip.mp4', downloadurl: '' }} />
+      </NavigatorContext.Provider>,
+    );
+    const failed = await screen.findByTestId('video-failed');
+    expect(failed.textContent).toContain(videoFailedText);
+    files.appFiles.set('courses~videos_clip.mp4', new Uint8Array(4));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findByTestId('video-unit')).dataset.source).toBe('file');
+    vi.unstubAllGlobals();
   });
 });
