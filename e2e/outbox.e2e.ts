@@ -172,6 +172,24 @@ test('the connection dropped mid-send: "!", a tap, exactly one copy', async ({ p
   await expect(screen.getByTestId('message').filter({ hasText: 'Dropped once' })).toHaveCount(1);
 });
 
+test('with a signal but no data, the message waits; once requests get through it goes by itself, once', async ({
+  page,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-101');
+  // The phone says it is online, but no request to the platform gets an answer.
+  const platformPaths = new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/zd/`);
+  await page.route(platformPaths, (route) => route.abort('internetdisconnected'));
+  await type(screen, 'No data');
+  const row = pendingRows(screen);
+  await expect(row).toHaveAttribute('data-state', 'unknown');
+  await page.unroute(platformPaths);
+  // No tap: the next try after the wait finds no copy and posts it.
+  await expect(pendingRows(screen)).toHaveCount(0, { timeout: 20_000 });
+  expect(await copiesOf(control, 'C-101', 'No data')).toBe(1);
+  await expect(screen.getByTestId('message').filter({ hasText: 'No data' })).toHaveCount(1);
+});
+
 test('stored but the reply lost, with the socket closed: the check finds the copy and nothing is posted again', async ({
   page,
   control,

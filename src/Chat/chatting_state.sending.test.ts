@@ -3,10 +3,11 @@ import type { Standin } from '../../standin/src/server';
 import { issueToken } from '../../standin/src/services/platform_core';
 import { fakePlatform } from '../../test/fake';
 import { bumpSession } from '../Config/session';
+import { connectionSignal } from '../Connectivity/connection_signal';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
-import { _ChattingPageState } from './chatting_state';
+import { _ChattingPageState, firstRetryMs } from './chatting_state';
 import { chattingStandin, member, until } from './chatting_test_standin';
 
 // Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
@@ -127,10 +128,23 @@ describe('sending from the conversation', () => {
     },
   );
 
-  it.each([
-    { name: 'dropped', fault: { drop: true } },
-    { name: 'answered HTTP 500', fault: { status: 500 } },
-  ])(
+  it('equal texts in one second, the first dropped, the second accepted: the answer that got through sends the first again by itself, each stored once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 15, 7, 100));
+    const state = await open();
+    env.script({ path: '/zd/message/sent', drop: true });
+    void state.prepareSendMessage('Twice');
+    void state.prepareSendMessage('Twice');
+    // The second post's answer shows the connection works again: the unanswered first goes after a
+    // look for its copy, without a tap.
+    await until(() => copies('Twice') === 2);
+    await state.outboxIdle();
+    expect(await state.reloadNewest()).toBe(true);
+    expect(state.pendingList).toEqual([]);
+    expect(posts('message/sent')).toHaveLength(3);
+  });
+
+  it.each([{ name: 'answered HTTP 500', fault: { status: 500 } }])(
     'equal texts in one second, the first $name, the second accepted: each has its own fate, each stored once',
     async ({ fault }) => {
       vi.useFakeTimers({ toFake: ['Date'] });
@@ -242,5 +256,39 @@ describe('sending from the conversation', () => {
     expect(state.showSendButton).toBe(!sends);
     await until(() => state.pendingList.length === (sends ? 1 : 0));
     expect(state.pendingList[0]?.message).toBe(message);
+  });
+});
+
+describe('waiting messages come back by themselves', () => {
+  /** A post that gets no answer at all, as on a phone with a signal but no data. */
+  async function unanswered(state: _ChattingPageState, text: string) {
+    env.script({ path: '/zd/message/sent', drop: true });
+    void state.prepareSendMessage(text);
+    await until(() => state.pendingList[0]?.state === 'unknown');
+    expect(connectionSignal.offline).toBe(true);
+    expect(copies(text)).toBe(0);
+  }
+
+  it('while nothing gets through, the message is tried again after a wait, and goes once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const state = await open();
+    await unanswered(state, 'Later');
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    await until(() => state.pendingList.length === 0 || copies('Later') === 1);
+    await state.outboxIdle();
+    expect(copies('Later')).toBe(1);
+    expect(posts('message/sent')).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it('a frame from the chat gateway says the connection is back: the message goes at once', async () => {
+    const state = await open();
+    await unanswered(state, 'Gateway');
+    const link = fakePlatform().webSocket.connections.at(-1);
+    link?.receive(JSON.stringify({ connectionId: 'CONN-2' }));
+    await until(() => copies('Gateway') === 1);
+    await state.outboxIdle();
+    expect(connectionSignal.offline).toBe(false);
+    expect(posts('message/sent')).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { settings } from '../Config/settings';
 import { TabSettings } from '../Config/tab_settings';
+import { connectionSignal } from '../Connectivity/connection_signal';
 import {
   connectionLostText,
   FunctionProvider,
@@ -141,6 +142,10 @@ type PageKind = 'replace' | 'older' | 'newest';
 /** The conversation screens open now, newest last (the test build's hooks reach a composer through it). */
 export const openConversations = new Set<_ChattingPageState>();
 
+/** The first wait before waiting messages are tried again while the connection is lost, and the longest. */
+export const firstRetryMs = 5000;
+const lastRetryMs = 60_000;
+
 export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   readonly functionProvider = new FunctionProvider();
   readonly accentColor = '#2e86c1';
@@ -232,7 +237,11 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     forget: (r) => this.forgetPending(r),
     persist: (r) => this.persistPending(r),
     isPending: (r) => this.pendingList.includes(r),
-    changed: () => this.setState(),
+    changed: () => {
+      this.setState();
+      // An answer lost while the connection is known to be gone: the waiting rows are tried again.
+      if (connectionSignal.offline && this.pendingList.some((r) => r.state === 'unknown')) this.scheduleRetry();
+    },
   });
   /** Stored copies already paired with a message of this conversation. */
   private usedCopies = new Set<string>();
@@ -240,6 +249,9 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   private outboxAt: OutboxScope | null = null;
   private outboxRead: Promise<void> | null = null;
   private stopNetwork: (() => void) | null = null;
+  /** While the connection is lost: the next try of the waiting messages, and the wait after it. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelayMs = firstRetryMs;
   /** The signed-in user and the session values, read at opening. */
   private dataRead: Promise<void> = Promise.resolve();
 
@@ -283,6 +295,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     openConversations.delete(this);
     this.stopNetwork?.();
     this.stopNetwork = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.closeStream();
     this.flushCache();
   }
@@ -745,6 +759,8 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     }
     if (!isMap(value)) return;
     this.socketConnected = true;
+    // A frame from the gateway: data flows again, whatever the phone says of its connection.
+    connectionSignal.reached();
     const id = textOf(value.connectionId);
     if (id !== '') {
       void this.getConnect(id);
@@ -1083,6 +1099,25 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     }
   }
 
+  /**
+   * While the connection is known to be lost and messages wait unanswered, they are tried again
+   * after 5, 10, 20, 40, then every 60 seconds: nothing tells a phone with a signal but no data
+   * that it works again except a request that gets through.
+   */
+  private scheduleRetry(): void {
+    if (!this.live || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.live || !this.pendingList.some((r) => r.state === 'unknown')) return;
+      this.retryDelayMs = Math.min(this.retryDelayMs * 2, lastRetryMs);
+      void this.resumePending()
+        .then(() => this.outbox.idle())
+        .then(() => {
+          if (connectionSignal.offline) this.scheduleRetry();
+        });
+    }, this.retryDelayMs);
+  }
+
   /** Resolves once every queued message has had its turn (tests). */
   outboxIdle(): Promise<void> {
     return this.outbox.idle();
@@ -1123,8 +1158,15 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
 
   /** The conversation's waiting messages come back from the store, before any typed now. */
   private async restorePending(): Promise<void> {
-    this.stopNetwork ??= platform().network.onChange((status) => {
-      if (status.connected) void this.resumePending();
+    // Back when the network service says so, when any request gets through again, or when the
+    // gateway speaks: a phone with a signal but no data says nothing of its own.
+    this.stopNetwork ??= connectionSignal.listen((online) => {
+      if (online) {
+        this.retryDelayMs = firstRetryMs;
+        void this.resumePending();
+      } else {
+        this.scheduleRetry();
+      }
     });
     const scope = this.outboxScope();
     if (!scope) return;

@@ -3,6 +3,7 @@ import { createStandin, type Standin } from '../../standin/src/server';
 import { issueToken } from '../../standin/src/services/platform_core';
 import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
+import { connectionSignal } from '../Connectivity/connection_signal';
 import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { WebHttpClient } from '../platform/web/http';
@@ -50,6 +51,7 @@ export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } 
     s.reset();
     _resetTokenRefresh();
     snackBarMessenger.clear();
+    connectionSignal._reset();
     vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
     vi.stubEnv('VITE_CHAT_SOCKET_URL', options.socketUrl ?? '');
     appConfig.appName = 'BELmo';
