@@ -364,17 +364,25 @@ test('equal texts in one second, the first dropped and the second accepted: each
   const screen = await openConversation(page, control, 'C-102');
   // Both are typed in the same second.
   await page.clock.setFixedTime(new Date());
+  // The second's answer is held until the dropped first shows its "!".
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/zd/message/sent', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The first post is dropped (routes added last are asked first).
   await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'), { times: 1 });
   await type(screen, 'Same words');
   await type(screen, 'Same words');
-  // The one stored copy belongs to the accepted second; the dropped first shows its "!".
-  await expect(pendingRows(screen)).toHaveCount(1);
-  const row = pendingRows(screen);
-  await expect(row).toHaveAttribute('data-state', 'unknown');
+  await expect(pendingRows(screen).first()).toHaveAttribute('data-state', 'unknown');
   await shoot(page, 'equal-texts');
-  expect(await copiesOf(control, 'C-102', 'Same words')).toBe(1);
-  await row.getByRole('button', { name: 'Send again' }).click();
-  await expect(pendingRows(screen)).toHaveCount(0);
+  release();
+  // The second is stored and its copy is credited to it, not to the dropped first; that answer
+  // shows the connection is back, so the first goes again by itself after a look for its copy.
+  await expect(pendingRows(screen)).toHaveCount(0, { timeout: 20_000 });
   expect(await copiesOf(control, 'C-102', 'Same words')).toBe(2);
   await expect(screen.getByTestId('message').filter({ hasText: 'Same words' })).toHaveCount(2);
 });
