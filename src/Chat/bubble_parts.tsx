@@ -198,7 +198,7 @@ export function ImageStrip({
 export function FileCard({ name }: { name: string }) {
   return (
     <div className="bubble-file" data-testid="file-card" onClick={stop}>
-      <img className="bubble-file-icon" src="assets/images/file.png" alt="" />
+      <span className="bubble-file-icon" />
       <bdi className="bubble-file-name">{name}</bdi>
     </div>
   );
@@ -212,6 +212,8 @@ export function getmentionTextStyle(mine: boolean): CSSProperties {
 }
 
 const mentionMeStyle: CSSProperties = { color: '#cc4a31', fontWeight: 700, fontSize: 16 };
+/** The text's size and line height are the `bubble-text` rule's: no style of its own per bubble. */
+const noStyle: CSSProperties = {};
 
 function bubbleMatchers(state: BubbleState, mine: boolean): MatchText[] {
   const link: CSSProperties = { fontSize: 16, textDecoration: 'underline', color: mine ? '#ffffff' : '#2196f3' };
@@ -279,7 +281,7 @@ export function BubbleText({ state, mine, text }: { state: BubbleState; mine: bo
             className="bubble-text"
             text={cut ? `${shown}…` : shown}
             matchers={bubbleMatchers(state, mine)}
-            style={{ fontSize: 16, lineHeight: 1.3 }}
+            style={noStyle}
             mentionme={mentionme}
             mentionmestyle={mentionMeStyle}
           />
