@@ -85,32 +85,12 @@ export interface NetworkImageProps {
 }
 
 /**
- * The turning crescent of a picture on its way, drawn in the row itself: a list scrolled through
- * many pictures mounts no icon elements with roots of their own. It looks like the kit's "crescent" spinner.
+ * The turning crescent of a picture on its way, looking like the kit's "crescent" spinner. It is
+ * drawn by the stylesheet (one shared rule), so a list scrolled through many pictures mounts no icon
+ * elements nor markup of its own per picture; so is the outline of a picture that cannot load.
  */
 function WaitSpinner() {
-  return (
-    <span className="bubble-spinner" role="progressbar" aria-label="Loading image">
-      <svg viewBox="0 0 64 64" aria-hidden="true">
-        <circle transform="translate(32,32)" r="26" />
-      </svg>
-    </span>
-  );
-}
-
-/** The outline of a picture (the icon set's "image" outline), for a picture that cannot load. */
-function ImageOutline() {
-  return (
-    <svg className="bubble-image-outline" viewBox="0 0 512 512" aria-hidden="true">
-      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" strokeLinejoin="round" />
-      <circle cx="336" cy="176" r="32" strokeMiterlimit="10" />
-      <path
-        d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <span className="bubble-spinner" role="progressbar" aria-label="Loading image" />;
 }
 
 /**
@@ -144,9 +124,7 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
           className={`bubble-image-wait is-failed${light ? ' is-light' : ''}`}
           role="img"
           aria-label="Image unavailable"
-        >
-          <ImageOutline />
-        </span>
+        />
       )}
     </>
   );
