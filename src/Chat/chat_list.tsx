@@ -76,7 +76,7 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
 const previewLimit = 500;
 
 /** The height chat_list.css pins on a conversation's row. */
-const chatRowHeight = 72;
+const chatRowHeight = 73;
 
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
   // One line is shown: a very long message is cut long before the line ends, not laid out whole.

@@ -12,7 +12,7 @@ import './contacts.css';
 
 /** The heights contacts.css pins on a letter heading and a contact row. */
 const letterHeight = 28;
-const contactRowHeight = 68;
+const contactRowHeight = 69;
 
 function Avatar({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
