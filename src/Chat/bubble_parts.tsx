@@ -85,32 +85,12 @@ export interface NetworkImageProps {
 }
 
 /**
- * The turning crescent of a picture on its way, drawn in the row itself: a list scrolled through
- * many pictures mounts no icon elements with roots of their own. It looks like the kit's "crescent" spinner.
+ * The turning crescent of a picture on its way, looking like the kit's "crescent" spinner. It is
+ * drawn by the stylesheet (one shared rule), so a list scrolled through many pictures mounts no icon
+ * elements nor markup of its own per picture; so is the outline of a picture that cannot load.
  */
 function WaitSpinner() {
-  return (
-    <span className="bubble-spinner" role="progressbar" aria-label="Loading image">
-      <svg viewBox="0 0 64 64" aria-hidden="true">
-        <circle transform="translate(32,32)" r="26" />
-      </svg>
-    </span>
-  );
-}
-
-/** The outline of a picture (the icon set's "image" outline), for a picture that cannot load. */
-function ImageOutline() {
-  return (
-    <svg className="bubble-image-outline" viewBox="0 0 512 512" aria-hidden="true">
-      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" strokeLinejoin="round" />
-      <circle cx="336" cy="176" r="32" strokeMiterlimit="10" />
-      <path
-        d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <span className="bubble-spinner" role="progressbar" aria-label="Loading image" />;
 }
 
 /**
@@ -144,9 +124,7 @@ export function NetworkImage({ url, own, size, onTap, dark }: NetworkImageProps)
           className={`bubble-image-wait is-failed${light ? ' is-light' : ''}`}
           role="img"
           aria-label="Image unavailable"
-        >
-          <ImageOutline />
-        </span>
+        />
       )}
     </>
   );
@@ -198,7 +176,7 @@ export function ImageStrip({
 export function FileCard({ name }: { name: string }) {
   return (
     <div className="bubble-file" data-testid="file-card" onClick={stop}>
-      <img className="bubble-file-icon" src="assets/images/file.png" alt="" />
+      <span className="bubble-file-icon" />
       <bdi className="bubble-file-name">{name}</bdi>
     </div>
   );
@@ -212,6 +190,8 @@ export function getmentionTextStyle(mine: boolean): CSSProperties {
 }
 
 const mentionMeStyle: CSSProperties = { color: '#cc4a31', fontWeight: 700, fontSize: 16 };
+/** The text's size and line height are the `bubble-text` rule's: no style of its own per bubble. */
+const noStyle: CSSProperties = {};
 
 function bubbleMatchers(state: BubbleState, mine: boolean): MatchText[] {
   const link: CSSProperties = { fontSize: 16, textDecoration: 'underline', color: mine ? '#ffffff' : '#2196f3' };
@@ -279,7 +259,7 @@ export function BubbleText({ state, mine, text }: { state: BubbleState; mine: bo
             className="bubble-text"
             text={cut ? `${shown}…` : shown}
             matchers={bubbleMatchers(state, mine)}
-            style={{ fontSize: 16, lineHeight: 1.3 }}
+            style={noStyle}
             mentionme={mentionme}
             mentionmestyle={mentionMeStyle}
           />

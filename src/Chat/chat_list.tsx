@@ -75,6 +75,9 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
 
 const previewLimit = 500;
 
+/** The height chat_list.css pins on a conversation's row. */
+const chatRowHeight = 73;
+
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
   // One line is shown: a very long message is cut long before the line ends, not laid out whole.
   const spans = parsePreview(previewOf(row, textOf(user.userid)).slice(0, previewLimit), ownMentionTag(user));
@@ -158,6 +161,7 @@ export function ChatListPage() {
         header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
         item={(_i, row) => <SlidingRow state={state} row={row} />}
+        rowHeight={chatRowHeight}
         onRefresh={() => state._onRefresh()}
         refreshDisabled={state.loading}
         onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}

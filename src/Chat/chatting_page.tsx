@@ -1,8 +1,20 @@
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
-import { type RefObject, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+  startTransition,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
+import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { type ChatMessageRecord, getDateTime, syskeyOf } from './chat_message';
@@ -10,6 +22,7 @@ import { type ChannelRecord, membersOf, textOf } from './chat_rows';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
+import { reactionSummary } from './message_actions';
 import { imagesOf, type PendingMessageRecord } from './outbox';
 import { PendingBubbles } from './pending_bubbles';
 import type { UserInfoPageProps } from './user_info';
@@ -160,6 +173,75 @@ function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject
   }, [box, scroller]);
 }
 
+/** A message's frame: the list's own item element, carrying the message's key. */
+function ListItem({
+  item,
+  context: _context,
+  children,
+  ...rest
+}: ItemProps<ChatMessageRecord> & { context?: ListContext }) {
+  return (
+    <div
+      {...rest}
+      className="chatting-item"
+      data-testid="message"
+      data-syskey={syskeyOf(item)}
+      data-reactions={reactionSummary(item)}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The taps and long presses of every message, handled once for the list: a tap on a row runs the
+ * message's tap (its date), one on the sender opens the sender's profile, and a finger resting on a
+ * bubble opens the message's actions. The message is found by the key its frame carries.
+ */
+function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) => ChatMessageRecord | undefined) {
+  const pressed = useRef<{ record: ChatMessageRecord; part: Element } | null>(null);
+  const press = useLongPress(() => {
+    const at = pressed.current;
+    if (at) state.longPressMessage(at.record);
+  });
+  const find = (target: EventTarget | null, selector: string) => {
+    if (!(target instanceof Element)) return null;
+    const part = target.closest(selector);
+    const key = part?.closest('.chatting-item')?.getAttribute('data-syskey');
+    const record = key ? recordOf(key) : undefined;
+    return part && record ? { record, part } : null;
+  };
+  return {
+    onClick: (event: MouseEvent) => {
+      const sender = find(event.target, '.chatting-sender, .chatting-sender-photo');
+      if (sender) {
+        state.gotoProfile(textOf(sender.record.userid));
+        return;
+      }
+      const row = find(event.target, '.chatting-row');
+      if (row) state.tapMessage(row.record);
+    },
+    onPointerDown: (event: PointerEvent) => {
+      pressed.current = find(event.target, '.chatting-press');
+      if (pressed.current) press.onPointerDown(event);
+      else press.onPointerCancel();
+    },
+    onPointerMove: press.onPointerMove,
+    onPointerUp: press.onPointerUp,
+    onPointerCancel: press.onPointerCancel,
+    // Leaving the bubble ends the press, as lifting the finger would.
+    onPointerOut: (event: PointerEvent) => {
+      const part = pressed.current?.part;
+      const into = event.relatedTarget;
+      if (part && !(into instanceof Node && part.contains(into))) press.onPointerLeave();
+    },
+    onContextMenu: (event: MouseEvent) => {
+      if (find(event.target, '.chatting-press')) event.preventDefault();
+    },
+    onClickCapture: press.onClickCapture,
+  };
+}
+
 function ListHeader({ context }: { context?: ListContext }) {
   // The strip keeps its height while older pages may come, so a page put above does not shift the view.
   return (
@@ -189,6 +271,8 @@ function ListFooter({ context }: { context?: ListContext }) {
   );
 }
 
+const listParts = { Header: ListHeader, Footer: ListFooter, Item: ListItem };
+
 /** Where the newest end is being pulled, and whether its reload runs. */
 interface PullState {
   pull: number;
@@ -214,8 +298,10 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
-  const { data, first, headers, grew } = useMemo(() => {
+  const { data, first, headers, grew, byKey } = useMemo(() => {
     const rows = [...state.messageList].reverse();
+    const byKey = new Map<string, ChatMessageRecord>();
+    for (const r of rows) byKey.set(syskeyOf(r), r);
     const previous = shape.current;
     const oldest = rows[0] ? syskeyOf(rows[0]) : '';
     if (previous.oldest !== '' && oldest !== previous.oldest) {
@@ -228,8 +314,9 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     const newest = rows.length > 0 ? syskeyOf(rows[rows.length - 1] as ChatMessageRecord) : '';
     const grew = newest !== previous.newest;
     previous.newest = newest;
-    return { data: rows, first: previous.first, headers: headersOf(rows), grew };
+    return { data: rows, first: previous.first, headers: headersOf(rows), grew, byKey };
   }, [version]);
+  const gestures = useMessageGestures(state, (key) => byKey.get(key));
   const shown = useRef(data);
   shown.current = data;
   // The rows in view, numbered as the list numbers them (from `first`).
@@ -267,6 +354,13 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     };
   }, [state, stopReaim]);
   useEffect(() => {
+    // An older page is drawn as a transition: React yields to the frames of the scroll meanwhile.
+    state.redrawOlder = (redraw) => startTransition(redraw);
+    return () => {
+      state.redrawOlder = (redraw) => redraw();
+    };
+  }, [state]);
+  useEffect(() => {
     // After the next drawing, so that the new row is there to scroll to.
     state.scrollToNewest = () => requestAnimationFrame(() => requestAnimationFrame(() => scrollDown(scroller.current)));
     return () => {
@@ -303,7 +397,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
 
   return (
     // A reader who scrolls takes over from a jump that is still aiming.
-    <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim}>
+    <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim} {...gestures}>
       <Virtuoso
         ref={virtuoso}
         scrollerRef={(element) => {
@@ -329,7 +423,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
           if (range.startIndex - shape.current.first < prefetchRows) loadOlder(false);
         }}
         context={context}
-        components={{ Header: ListHeader, Footer: ListFooter }}
+        components={listParts}
         itemContent={(index, record) => (
           <MessageItem
             state={state}

@@ -187,6 +187,11 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
   canVibrate = false;
   /** The view's scroll to the newest end, under the waiting messages (set by the view). */
   scrollToNewest: () => void = () => {};
+  /**
+   * Redraws for an older page that came in: the list sets it to draw the page as a transition, so
+   * the frames of a reader scrolling up are not held while the page is put in above them.
+   */
+  redrawOlder: (redraw: () => void) => void = (redraw) => redraw();
 
   // ---- Composer, attachments and reply state ----------------------------------------------
   /** An image the next message carries: the compressed file, its object name, and whether it is stored. */
@@ -428,11 +433,14 @@ export class _ChattingPageState extends ScreenState<ChattingPageProps> {
     }
     this.listVersion++;
     this.adoptChannelId(true);
-    this.setState(() => {
-      this.firstLoad = false;
-      this.loading = false;
-      this.showConnecting = false;
-    });
+    const redraw = () =>
+      this.setState(() => {
+        this.firstLoad = false;
+        this.loading = false;
+        this.showConnecting = false;
+      });
+    if (kind === 'older') this.redrawOlder(redraw);
+    else redraw();
     if (kind !== 'older') this.scheduleCache();
     return true;
   }

@@ -10,6 +10,10 @@ import { _ContactsPageState } from './contacts_state';
 import './chat_list.css';
 import './contacts.css';
 
+/** The heights contacts.css pins on a letter heading and a contact row. */
+const letterHeight = 28;
+const contactRowHeight = 69;
+
 function Avatar({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -101,6 +105,9 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
       itemKey={(i) => `contact-${i}`}
       item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} />}
+      rowHeight={contactRowHeight}
+      groupHeight={letterHeight}
+      overscan={136}
       onRefresh={() => state._onRefresh()}
       refreshDisabled={state.loading}
       onEnd={() => (state.loading || state.searchText.trim() !== '' ? undefined : state._onLoading())}

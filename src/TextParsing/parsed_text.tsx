@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, Fragment } from 'react';
 import {
   bubbleMentionPattern,
   emailPattern,
@@ -185,7 +185,8 @@ export function ParsedText({
       {runs.map((run, i) => {
         const key = `${i}:${run.text.length}`;
         const entry = run.entry;
-        if (!entry) return <span key={key}>{run.text}</span>;
+        // Plain text is a text node of its own: no element per stretch.
+        if (!entry) return <Fragment key={key}>{run.text}</Fragment>;
         const runStyle = run.ownMention ? mentionmestyle : entry.matcher.style;
         const onTap = entry.matcher.onTap;
         const matched = run.matched ?? run.text;

@@ -30,6 +30,12 @@ export interface RefreshListProps<T> {
   footerClassName?: string;
   /** Pixels drawn beyond the screen above and below. */
   overscan?: number;
+  /**
+   * Every row's height in pixels, when the rows' CSS pins it: the list places rows without
+   * measuring them. `groupHeight` does the same for the group headings (it needs `rowHeight`).
+   */
+  rowHeight?: number;
+  groupHeight?: number;
   label?: string;
 }
 
@@ -50,6 +56,8 @@ export function RefreshList<T>({
   className,
   footerClassName = 'refresh-list-footer',
   overscan = 300,
+  rowHeight,
+  groupHeight,
   label,
 }: RefreshListProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -96,6 +104,8 @@ export function RefreshList<T>({
           }}
           endReached={endReached}
           increaseViewportBy={overscan}
+          fixedItemHeight={rowHeight}
+          fixedGroupHeight={rowHeight === undefined ? undefined : groupHeight}
           aria-label={label}
         />
       ) : (
@@ -106,6 +116,7 @@ export function RefreshList<T>({
           itemContent={(i, row) => item(i, row)}
           endReached={endReached}
           increaseViewportBy={overscan}
+          fixedItemHeight={rowHeight}
           aria-label={label}
         />
       )
