@@ -141,9 +141,18 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Serves the first of `dirs` that holds a path (a bench build, then `public/` for pictures and icons). */
-export async function staticServer(dirs: string[]): Promise<{ url: string; close: () => void; server: Server }> {
+export async function staticServer(
+  dirs: string[],
+  /** Answers a path itself (a picture the rows name), or null to look in `dirs`. */
+  answer: (path: string) => { type: string; body: Buffer } | null = () => null,
+): Promise<{ url: string; close: () => void; server: Server }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    const given = answer(path);
+    if (given) {
+      res.writeHead(200, { 'content-type': given.type }).end(given.body);
+      return;
+    }
     const relative = normalize(path === '/' ? 'index.html' : path).replace(/^(\.\.[/\\])+/, '');
     for (const dir of dirs) {
       try {

@@ -6,6 +6,7 @@
 // (BENCH_RUNS=n rounds, BENCH_DISTANCE=px).
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
+import { chatPicture } from '../../standin/src/services/chat_images';
 import { benchRounds, firstRowProbe, firstRowTime, launch, median, phonePage, staticServer } from '../lib';
 
 const out = 'bench/out/conversation';
@@ -29,7 +30,11 @@ execFileSync('node_modules/.bin/vite', ['build', 'bench/conversation', '--outDir
   env: { ...process.env, ...addresses },
 });
 
-const server = await staticServer([out, 'public']);
+// The generated rows name pictures under /images/: each gets a drawn picture, as the stand-in's own.
+const picture = chatPicture('square-1.png');
+const server = await staticServer([out, 'public'], (path) =>
+  path.startsWith('/images/') && picture ? { type: 'image/png', body: picture } : null,
+);
 const base = server.url;
 
 const rowSelector = '[data-testid="message"], .bench-row';
