@@ -27,6 +27,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // Font files stay files: a face is fetched only when a screen shows a character of its
+      // range, where an inlined one would ride in the first style sheet whether used or not.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic's components folder declares itself free of side effects in its own package.json,
