@@ -1,10 +1,11 @@
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import { type RefObject, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { JsonMap } from '../globals';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type ChatMessageRecord, getDateTime, syskeyOf } from './chat_message';
 import { type ChannelRecord, membersOf, textOf } from './chat_rows';
 import { Composer } from './chatting_composer';
