@@ -1,5 +1,47 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/**
+ * The entry imports the app's modules (`sources`) only once index.html's splash is painted. This
+ * links the style sheets of those modules and of every chunk they import statically from
+ * index.html, as when they were part of the entry: the first screens draw with them at once.
+ * (Linking their scripts too, to fetch or compile them earlier, was measured: it delays the
+ * splash's paint and brings the first screen no sooner.)
+ */
+function linkDeferredStyles(sources: string[]): Plugin {
+  return {
+    name: 'link-deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const seen = new Set<string>();
+        const css = new Set<string>();
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
+        };
+        for (const source of sources) {
+          visit(chunks.find((c) => c.facadeModuleId?.endsWith(source)));
+        }
+        const linked = (file: string) => html.includes(`/${file}"`);
+        return [...css]
+          .filter((file) => !linked(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 /** Addresses a build cannot do without. */
 const requiredSettings = [
@@ -21,7 +63,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

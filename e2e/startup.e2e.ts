@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
 /** Holds the answers of `pattern` until the returned function is called. */
 async function hold(page: Page, pattern: string): Promise<() => void> {
@@ -41,6 +41,31 @@ test.describe('start-up and pages on demand', () => {
     expect(await boxesOf(page, '[data-route="splash"]')).toEqual(before);
     releaseSignIn();
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+  });
+
+  test('the page the start opens is fetched before the app’s own modules: sign-in, then the home once signed in', async ({
+    page,
+    control,
+  }) => {
+    const requestedAt = (prefix: string) =>
+      page.evaluate(
+        (p) =>
+          performance.getEntriesByType('resource').find((r) => r.name.includes(`/assets/${p}-`))?.startTime ?? null,
+        prefix,
+      );
+    await openApp(page);
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    const [signInAt, appAt] = [await requestedAt('verify'), await requestedAt('main_common')];
+    expect(signInAt).not.toBeNull();
+    expect(signInAt).toBeLessThan(appAt ?? 0);
+
+    await signIn(page, control);
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeVisible();
+    const [homeAt, mainAt] = [await requestedAt('tavi_home'), await requestedAt('main_common')];
+    expect(homeAt).not.toBeNull();
+    expect(homeAt).toBeLessThan(mainAt ?? 0);
+    expect(await requestedAt('verify')).toBeNull();
   });
 
   test('a page whose chunk cannot be loaded: "Connection lost" on the screen that tried, and a crash report', async ({

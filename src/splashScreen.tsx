@@ -5,6 +5,7 @@ import { AppConfig } from './Config/app_config';
 import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
+import { type StartPage, startPageKey, startPageOf } from './Config/start_page';
 import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
@@ -196,13 +197,22 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async checkVerify(): Promise<void> {
-    if (this.isSignedIn()) {
+    const signedIn = this.isSignedIn();
+    this.keepStartPage(signedIn ? 'home' : 'verify');
+    if (signedIn) {
       void this.goHome().catch(reportError);
       this.setState();
       return;
     }
     this.canGoHome = false;
     this.openSignIn();
+  }
+
+  /** Keeps the page this start opens for the next start to fetch early. */
+  private keepStartPage(page: StartPage): void {
+    const prefs = platform().preferences;
+    if (startPageOf(prefs.getString(startPageKey)) !== page)
+      void prefs.setString(startPageKey, page).catch(reportError);
   }
 
   private openSignIn(): void {

@@ -4,7 +4,8 @@ import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, loadPreferenceKey, preferenceKeyName } from './pref_cipher';
+import { _forgetPreferenceKey, loadPreferenceKey } from './pref_cipher';
+import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
 const fp = new FunctionProvider();

@@ -2,6 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
+import { preferenceKeyName } from './pref_key';
 
 /**
  * The cipher of the preference store: AES-256-GCM under a 32-byte key of this installation,
@@ -10,9 +11,6 @@ import type { KeyStore } from '../platform/keyStore';
  * The key is generated at the first start and kept in the platform's key store; it is loaded
  * once at start-up (`loadPreferenceKey`) so that reading stays synchronous.
  */
-
-/** Name of the key in the platform's key store. */
-export const preferenceKeyName = 'preference_cipher_key';
 
 const keyBytes = 32;
 const nonceBytes = 12;
