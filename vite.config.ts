@@ -3,11 +3,11 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /**
- * The entry imports the app's modules (`sources`) only once index.html's splash is painted. This
- * links the style sheets of those modules and of every chunk they import statically from
- * index.html, as when they were part of the entry: the first screens draw with them at once.
- * (Linking their scripts too, to fetch or compile them earlier, was measured: it delays the
- * splash's paint and brings the first screen no sooner.)
+ * The entry imports the app's modules (`sources`) rather than linking them, so that index.html's
+ * splash paints while they arrive. This links the style sheets of those modules and of every chunk
+ * they import statically from index.html, as when they were part of the entry: the first screens
+ * draw with them at once. (Linking their scripts too, to fetch or compile them earlier, was
+ * measured: it delays the splash's paint and brings the first screen no sooner.)
  */
 function linkDeferredStyles(sources: string[]): Plugin {
   return {

@@ -47,12 +47,15 @@ test.describe('start-up and pages on demand', () => {
     page,
     control,
   }) => {
+    // When the first file of a chunk (its script or its style sheet) was asked for.
     const requestedAt = (prefix: string) =>
-      page.evaluate(
-        (p) =>
-          performance.getEntriesByType('resource').find((r) => r.name.includes(`/assets/${p}-`))?.startTime ?? null,
-        prefix,
-      );
+      page.evaluate((p) => {
+        const starts = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes(`/assets/${p}-`))
+          .map((r) => r.startTime);
+        return starts.length > 0 ? Math.min(...starts) : null;
+      }, prefix);
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
     const [signInAt, appAt] = [await requestedAt('verify'), await requestedAt('main_common')];

@@ -19,11 +19,6 @@ function preloadStartPage(stored: string | null | undefined): void {
   for (const load of loads) load.catch(() => {});
 }
 
-/** Runs `then` once the page as index.html draws it has been painted. */
-function afterFirstPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
-
 /** The learning flavour "BELmo". */
 export function main(): void {
   // The stored values and the preference key are read from here on, while the app's modules load.
@@ -43,12 +38,10 @@ export function main(): void {
   flavor.version1 = '2.5.63';
   flavor.versionTab = '5.63';
   flavor.showPrice = 'false';
-  // The app's modules load once the splash of index.html is painted, so that they do not hold it.
-  afterFirstPaint(() => {
-    void Promise.all([import('./main_common'), import('./platform/web')]).then(([app, web]) =>
-      app.mainCommon(flavor, web.createWebPlatform),
-    );
-  });
+  // The app's modules are imported, not linked from index.html: its splash paints while they arrive.
+  void Promise.all([import('./main_common'), import('./platform/web')]).then(([app, web]) =>
+    app.mainCommon(flavor, web.createWebPlatform),
+  );
   // The browser tests' hooks exist in the test build only.
   if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');
 }
