@@ -1,3 +1,4 @@
+import '@fontsource/ubuntu/latin-500.css';
 import { useLayoutEffect, useRef } from 'react';
 import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';

@@ -14,6 +14,7 @@ import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { topbarWidget } from './channel_bar';
 import { _TaviHomePageState, type SectionRecord, type TaviHomePageProps } from './tavi_home_state';
+import '@fontsource/ubuntu/latin-700.css';
 import '../tavi.css';
 import './tavi_home.css';
 
