@@ -1,5 +1,47 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/**
+ * The entry imports the app's modules (`sources`) rather than linking them, so that index.html's
+ * splash paints while they arrive. This links the style sheets of those modules and of every chunk
+ * they import statically from index.html, as when they were part of the entry: the first screens
+ * draw with them at once. (Linking their scripts too, to fetch or compile them earlier, was
+ * measured: it delays the splash's paint and brings the first screen no sooner.)
+ */
+function linkDeferredStyles(sources: string[]): Plugin {
+  return {
+    name: 'link-deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const seen = new Set<string>();
+        const css = new Set<string>();
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
+        };
+        for (const source of sources) {
+          visit(chunks.find((c) => c.facadeModuleId?.endsWith(source)));
+        }
+        const linked = (file: string) => html.includes(`/${file}"`);
+        return [...css]
+          .filter((file) => !linked(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 /** Addresses a build cannot do without. */
 const requiredSettings = [
@@ -30,7 +72,7 @@ export default defineConfig(({ command, mode }) => {
   }
   const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT || '4400'}`;
   return {
-    plugins: [react()],
+    plugins: [react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -43,6 +85,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // Font files stay files: a face is fetched only when a screen shows a character of its
+      // range, where an inlined one would ride in the first style sheet whether used or not.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic's components folder declares itself free of side effects in its own package.json,

@@ -1,6 +1,76 @@
-import { expect, openApp, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { expect, openApp, signIn, test } from './fixtures';
+
+/** Holds the answers of `pattern` until the returned function is called. */
+async function hold(page: Page, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const splashParts = ['.splash-logo', '.splash-welcome', '.splash-wave', '.splash-version'];
+
+async function boxesOf(page: Page, scope: string) {
+  return Promise.all(splashParts.map((part) => page.locator(`${scope} ${part}`).boundingBox()));
+}
 
 test.describe('start-up and pages on demand', () => {
+  test('the splash is drawn before any script runs, and the splash page takes its place where it stood', async ({
+    page,
+  }) => {
+    const releaseEntry = await hold(page, '**/assets/index-*.js');
+    const releaseSignIn = await hold(page, '**/assets/verify-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('[data-static-splash]');
+    await expect(early).toContainText('Welcome to BELmo!');
+    await expect(early).toContainText('Version 2.5.63');
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-draw:splash', 'mark').length))
+      .toBe(1);
+    expect(await page.locator('.nav-stack').count()).toBe(0);
+    const before = await boxesOf(page, '[data-static-splash]');
+    releaseEntry();
+    await expect(page.locator('[data-route="splash"] .splash-welcome')).toBeVisible();
+    await expect(early).toHaveCount(0);
+    expect(await boxesOf(page, '[data-route="splash"]')).toEqual(before);
+    releaseSignIn();
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+  });
+
+  test('the page the start opens is fetched before the app’s own modules: sign-in, then the home once signed in', async ({
+    page,
+    control,
+  }) => {
+    // When the first file of a chunk (its script or its style sheet) was asked for.
+    const requestedAt = (prefix: string) =>
+      page.evaluate((p) => {
+        const starts = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes(`/assets/${p}-`))
+          .map((r) => r.startTime);
+        return starts.length > 0 ? Math.min(...starts) : null;
+      }, prefix);
+    await openApp(page);
+    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    const [signInAt, appAt] = [await requestedAt('verify'), await requestedAt('main_common')];
+    expect(signInAt).not.toBeNull();
+    expect(signInAt).toBeLessThan(appAt ?? 0);
+
+    await signIn(page, control);
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeVisible();
+    const [homeAt, mainAt] = [await requestedAt('tavi_home'), await requestedAt('main_common')];
+    expect(homeAt).not.toBeNull();
+    expect(homeAt).toBeLessThan(mainAt ?? 0);
+    expect(await requestedAt('verify')).toBeNull();
+  });
+
   test('a page whose chunk cannot be loaded: "Connection lost" on the screen that tried, and a crash report', async ({
     page,
     control,

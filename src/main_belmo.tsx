@@ -1,9 +1,32 @@
+// The style sheets every screen needs, linked by index.html itself (the splash it draws uses them).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { preferenceKeyName } from './Config/pref_key';
+import { startPageKey, startPageOf } from './Config/start_page';
 import { FlavorConfig } from './flavor_config';
-import { mainCommon } from './main_common';
-import { createWebPlatform } from './platform/web';
+import { beginKeyRead } from './platform/web/keyStore';
+import { beginPreferenceRead, storedValueNow } from './platform/web/preferences';
+
+/** Requests the chunk of the page the start will most likely open (the same modules its page loader loads). */
+function preloadStartPage(stored: string | null | undefined): void {
+  const loads =
+    startPageOf(stored) === 'home'
+      ? [import('./Tavi/Home/tavi_home'), import('./Tavi/providers/tavi_home_provider')]
+      : [import('./Verify/verify')];
+  for (const load of loads) load.catch(() => {});
+}
 
 /** The learning flavour "BELmo". */
 export function main(): void {
+  // The stored values and the preference key are read from here on, while the app's modules load.
+  const stored = beginPreferenceRead();
+  beginKeyRead(preferenceKeyName);
+  const startPage = storedValueNow(startPageKey);
+  if (startPage !== undefined) preloadStartPage(startPage);
+  else void stored.then((values) => preloadStartPage(values.get(startPageKey))).catch(() => {});
   const flavor = new FlavorConfig();
   flavor.themeID = 2;
   flavor.androidAppId = 'com.harbex.zez059';
@@ -15,7 +38,10 @@ export function main(): void {
   flavor.version1 = '2.5.63';
   flavor.versionTab = '5.63';
   flavor.showPrice = 'false';
-  void mainCommon(flavor, createWebPlatform);
+  // The app's modules are imported, not linked from index.html: its splash paints while they arrive.
+  void Promise.all([import('./main_common'), import('./platform/web')]).then(([app, web]) =>
+    app.mainCommon(flavor, web.createWebPlatform),
+  );
   // The browser tests' hooks exist in the test build only.
   if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');
 }

@@ -1,10 +1,12 @@
 import '@fontsource/ubuntu/latin-500.css';
+import { useLayoutEffect, useRef } from 'react';
 import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
+import { type StartPage, startPageKey, startPageOf } from './Config/start_page';
 import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
@@ -21,7 +23,6 @@ import { afterFirstDraw } from './toolkit/firstDraw';
 import { preloadPage, pushPage } from './toolkit/pageLoader';
 import { ScreenState, useScreenState } from './toolkit/screenState';
 import { verifyPage } from './Verify/lazy_pages';
-import './splashScreen.css';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 export function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
@@ -197,13 +198,22 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async checkVerify(): Promise<void> {
-    if (this.isSignedIn()) {
+    const signedIn = this.isSignedIn();
+    this.keepStartPage(signedIn ? 'home' : 'verify');
+    if (signedIn) {
       void this.goHome().catch(reportError);
       this.setState();
       return;
     }
     this.canGoHome = false;
     this.openSignIn();
+  }
+
+  /** Keeps the page this start opens for the next start to fetch early. */
+  private keepStartPage(page: StartPage): void {
+    const prefs = platform().preferences;
+    if (startPageOf(prefs.getString(startPageKey)) !== page)
+      void prefs.setString(startPageKey, page).catch(reportError);
   }
 
   private openSignIn(): void {
@@ -469,15 +479,30 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 }
 
-/** The first page of every run: the flavour's welcome while the app decides where to go. */
+/**
+ * The wave's bars run on the document's timeline from zero, as those of the splash that index.html
+ * draws before any script: the page that takes its place goes on in the same phase.
+ */
+function keepWavePhase(wave: HTMLElement | null): void {
+  if (!wave || typeof wave.getAnimations !== 'function') return;
+  for (const animation of wave.getAnimations({ subtree: true })) animation.startTime = 0;
+}
+
+/**
+ * The first page of every run: the flavour's welcome while the app decides where to go. Its markup
+ * and look (the style in index.html) are those of the splash that index.html draws before any
+ * script has run, so this page takes its place without a jump.
+ */
 export function SplashScreenPage() {
   const state = useScreenState(() => new _SplashScreenPageState({}));
   const { appConfig } = state;
+  const wave = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => keepWavePhase(wave.current), []);
   return (
     <div className="splash">
       <img className="splash-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
       <p className="splash-welcome">{`Welcome to ${appConfig.projectName}!`}</p>
-      <div className="splash-wave" role="progressbar" aria-label="Loading">
+      <div className="splash-wave" role="progressbar" aria-label="Loading" ref={wave}>
         <span />
         <span />
         <span />

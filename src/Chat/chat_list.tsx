@@ -1,4 +1,3 @@
-import { IonProgressBar } from '@ionic/react';
 import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../globals';
@@ -6,6 +5,7 @@ import { useBuildContext } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { _ChatListPageState } from './chat_list_state';
 import {

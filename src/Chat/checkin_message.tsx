@@ -1,8 +1,9 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { BubbleBox } from './bubble_parts';
 import { type ChatMessageRecord, showTime } from './chat_message';
 import { isMap, textOf } from './chat_rows';

@@ -1,8 +1,11 @@
-import { IonActionSheet, IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
+import { IonActionSheet } from '../Widgets/ionic/IonActionSheet';
+import { IonAlert } from '../Widgets/ionic/IonAlert';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';

@@ -1,8 +1,9 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import './groups.css';
 
 /**

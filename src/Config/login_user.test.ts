@@ -94,7 +94,10 @@ describe('LoginUser.gotoHome', () => {
       'defaultorgid',
       'learning_url',
       'zan_verify',
+      // The next start's hint, plain: it fetches the home's chunk early.
+      'start_page',
     ]);
+    expect(prefs().getString('start_page')).toBe('home');
     expect(read('zan_verify')).toBe('true');
     expect(read('zandor_domain')).toBe('demo');
     expect(read('app_token')).toBe('tok-1');

@@ -7,6 +7,7 @@ import { ChangeTheme } from './change_theme';
 import { DataConfig, type UserRecord } from './data_config';
 import { clearCachedKeys } from './logout_user';
 import { bumpSession, isSessionCurrent } from './session';
+import { startPageKey } from './start_page';
 import { serverAddressOf } from './stored_replies';
 import { OrgTheme } from './theme_list';
 
@@ -96,6 +97,8 @@ export class LoginUser {
       }
       if (!isSessionCurrent(session)) return 'superseded';
       await fp.getEncrypt('zan_verify', 'true');
+      // Only a hint for the next start's early fetch: the sign-in stands without it.
+      await prefs.setString(startPageKey, 'home').catch(() => {});
     } catch (error) {
       debugPrint('signin store failed >>>>', error instanceof Error ? error.message : String(error));
       if (isSessionCurrent(session)) await this._restore(before);

@@ -10,6 +10,7 @@ import { verifyPage } from '../Verify/lazy_pages';
 import { DataConfig, type UserRecord } from './data_config';
 import { bumpSession } from './session';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
+import { startPageKey } from './start_page';
 
 /** Session keys written at sign-out, in this order: enciphered values first, then blanks. */
 const signOutValues: ReadonlyArray<readonly [string, string, 'enc' | 'plain']> = [
@@ -28,6 +29,7 @@ const signOutValues: ReadonlyArray<readonly [string, string, 'enc' | 'plain']> =
   ['domain_url', '', 'plain'],
   ['domainlist', '', 'plain'],
   ['defaultorgid', '', 'plain'],
+  [startPageKey, '', 'plain'],
 ];
 
 /**

@@ -4,7 +4,8 @@ import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, loadPreferenceKey, preferenceKeyName } from './pref_cipher';
+import { _forgetPreferenceKey, loadPreferenceKey } from './pref_cipher';
+import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
 const fp = new FunctionProvider();
@@ -110,6 +111,8 @@ describe('preference cipher', () => {
       await fp.getEncrypt('zan_verify', 'true');
       await prefs.setString('fcm_Token', 'fcm-Token:APA91b-xyz_0');
       await prefs.setString('flavorConfig', '{"appName":"tavi"}');
+      // Read once under the old key: what was deciphered then is not answered under the new one.
+      expect(fp.getDecrypt(stored('zan_verify'))).toBe('true');
 
       const keys = fakePlatform().keyStore;
       if (how === 'lost') keys.values.delete(preferenceKeyName);

@@ -2,6 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
+import { preferenceKeyName } from './pref_key';
 
 /**
  * The cipher of the preference store: AES-256-GCM under a 32-byte key of this installation,
@@ -11,9 +12,6 @@ import type { KeyStore } from '../platform/keyStore';
  * once at start-up (`loadPreferenceKey`) so that reading stays synchronous.
  */
 
-/** Name of the key in the platform's key store. */
-export const preferenceKeyName = 'preference_cipher_key';
-
 const keyBytes = 32;
 const nonceBytes = 12;
 const tagBytes = 16;
@@ -21,7 +19,15 @@ const tagBytes = 16;
 interface LoadedKey {
   store: KeyStore;
   key: Uint8Array;
+  /**
+   * Texts deciphered under this key, by stored text: the start-up reads the same few values
+   * (signed-in flag, token, user) many times, and a stored text always deciphers to the same text.
+   */
+  plain: Map<string, string>;
 }
+
+/** How many deciphered texts are kept; the oldest goes first. */
+const keptPlainTexts = 64;
 
 let loaded: LoadedKey | null = null;
 let loading: { store: KeyStore; promise: Promise<Uint8Array> } | null = null;
@@ -70,7 +76,7 @@ async function ensureKey(): Promise<Uint8Array> {
         await store.set(preferenceKeyName, key).catch(() => {});
       }
     }
-    loaded = { store, key };
+    loaded = { store, key, plain: new Map() };
     return key;
   })();
   loading = { store, promise };
@@ -139,16 +145,26 @@ export async function encryptPreference(value: string): Promise<string> {
 /** Deciphers a stored text; null when it is not a value enciphered with this installation's key. */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
-  if (!key) return null;
+  if (!key || !loaded) return null;
+  const kept = loaded.plain.get(stored);
+  if (kept !== undefined) return kept;
   const bytes = fromBase64(stored);
   if (!bytes || bytes.length < nonceBytes + tagBytes + 1) return null;
+  let text: string;
   try {
     const plain = gcm(key, bytes.subarray(0, nonceBytes)).decrypt(bytes.subarray(nonceBytes));
     // A malformed byte sequence becomes U+FFFD rather than a failure.
-    return new TextDecoder('utf-8').decode(plain);
+    text = new TextDecoder('utf-8').decode(plain);
   } catch {
     return null;
   }
+  const cache = loaded.plain;
+  if (cache.size >= keptPlainTexts) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(stored, text);
+  return text;
 }
 
 /** Forgets the loaded key (tests that start a new installation). */

@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -9,6 +9,7 @@ import {
   folderOpenOutline,
 } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type _TaskFormState, type DateField, selectOrganization } from './task_form_state';
 import { showChoiceSheet, showDateSheet } from './task_pickers';
 import type { TaskFormProps } from './tasks_list_state';

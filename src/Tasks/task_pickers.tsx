@@ -1,7 +1,7 @@
-import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { showModalBottomSheet } from '../toolkit/overlays';
+import { IonDatetime } from '../Widgets/ionic/IonDatetime';
 import './tasks.css';
 
 function isoDay(date: Date): string {

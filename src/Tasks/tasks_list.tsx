@@ -1,6 +1,7 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
 import { useScreenState } from '../toolkit/screenState';
+import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { _buildDayhourdifference, type TaskRecord, textOf } from './task_record';
 import { _TasksListPageState, type TasksListPageProps } from './tasks_list_state';

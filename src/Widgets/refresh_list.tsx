@@ -1,6 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+import { IonRefresher } from './ionic/IonRefresher';
+import { IonRefresherContent } from './ionic/IonRefresherContent';
 
 /** How long the pull-down spinner stays after the reload has ended. */
 export const refreshLingerMs = 600;

@@ -40,6 +40,40 @@ class SecureStorageKeyStore implements KeyStore {
   }
 }
 
-export function createKeyStore(): KeyStore {
+function deviceKeyStore(): KeyStore {
   return Capacitor.isNativePlatform() ? new SecureStorageKeyStore() : new IndexedDbKeyStore();
+}
+
+const earlyReads = new Map<string, Promise<Uint8Array | null>>();
+
+/**
+ * Begins reading the key `name` (from the top of the entry, before the app's modules have loaded);
+ * the key store's first `get` of that name takes this read, unless the key was written meanwhile.
+ */
+export function beginKeyRead(name: string): void {
+  if (earlyReads.has(name)) return;
+  const read = deviceKeyStore().get(name);
+  read.catch(() => {});
+  earlyReads.set(name, read);
+}
+
+/** The device's key store, taking the reads begun early. */
+class StartedKeyStore implements KeyStore {
+  private readonly store = deviceKeyStore();
+
+  get(name: string): Promise<Uint8Array | null> {
+    const early = earlyReads.get(name);
+    if (!early) return this.store.get(name);
+    earlyReads.delete(name);
+    return early;
+  }
+
+  set(name: string, value: Uint8Array): Promise<void> {
+    earlyReads.delete(name);
+    return this.store.set(name, value);
+  }
+}
+
+export function createKeyStore(): KeyStore {
+  return new StartedKeyStore();
 }
