@@ -3,6 +3,8 @@
  * relative to the page's origin (a test build served by the stand-in uses relative ones).
  */
 
+import type { WebPlatformSettings } from '../platform/web';
+
 type Env = Record<string, string | boolean | undefined>;
 
 const env = (import.meta.env ?? {}) as unknown as Env;
@@ -155,4 +157,17 @@ export const settings = {
   get allowsLoopbackHttp(): boolean {
     return env.DEV === true || env.MODE === 'e2e' || env.MODE === 'test';
   },
+};
+
+/** What the device services read of the build settings, handed to them when they are installed. */
+export const webPlatformSettings: WebPlatformSettings = {
+  pushBridgeUrl: () => settings.pushBridgeUrl,
+  crashReportUrl: () => settings.crashReportUrl,
+  timeServerUrl: () => settings.zdUrl,
+  storage: () => ({
+    region: settings.storageRegion,
+    identityPoolId: settings.identityPoolId,
+    endpoint: settings.storageEndpoint,
+    identityEndpoint: settings.identityPoolEndpoint,
+  }),
 };

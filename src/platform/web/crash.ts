@@ -1,10 +1,11 @@
-import { settings } from '../../Config/settings';
 import type { CrashReport, CrashReporting } from '../crash';
 
 /** Sends non-fatal reports to the crash-reporting service; without an address they stay on the console. */
 export class WebCrashReporting implements CrashReporting {
+  constructor(private readonly reportUrl: () => string = () => '') {}
+
   async recordError(report: CrashReport): Promise<void> {
-    const url = settings.crashReportUrl;
+    const url = this.reportUrl();
     if (!url) {
       console.warn('crash report', report.message);
       return;

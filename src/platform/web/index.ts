@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../Config/settings';
 import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
 import { WebCameraService } from './camera';
@@ -36,19 +35,32 @@ function nativePlugin(name: string): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
 }
 
-import { WebObjectStorage } from './storage';
+import { type StorageSettings, WebObjectStorage } from './storage';
 import { BrowserWebSocketClient } from './webSocket';
 
+/** The addresses the device services need, handed over by the app when it installs them. */
+export interface WebPlatformSettings {
+  /** The push bridge of the web build (a WebSocket address); empty disables push on the web. */
+  pushBridgeUrl(): string;
+  /** Where crash reports are sent; empty keeps them on the console. */
+  crashReportUrl(): string;
+  /** A server whose replies carry the network time (its "Date" header). */
+  timeServerUrl(): string;
+  storage(): StorageSettings;
+}
+
 /** The device services of a phone (through Capacitor) or of a browser. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(config: WebPlatformSettings): Platform {
   const files = new CapacitorFileStore();
   return {
     preferences: new WebPreferenceStore(),
     keyStore: createKeyStore(),
     http: new WebHttpClient(),
     device: new WebDeviceInfo(),
-    crash: Capacitor.isNativePlatform() ? new NativeCrashReporting() : new WebCrashReporting(),
-    push: createPushMessaging(),
+    crash: Capacitor.isNativePlatform()
+      ? new NativeCrashReporting()
+      : new WebCrashReporting(() => config.crashReportUrl()),
+    push: createPushMessaging(() => config.pushBridgeUrl()),
     localNotifications: new CapacitorLocalNotifications(),
     network: new CapacitorNetwork(),
     location: new CapacitorLocation(),
@@ -60,17 +72,12 @@ export function createWebPlatform(): Platform {
     qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
     webView: nativePlugin('InAppBrowser') ? new NativeWebViewService() : new FrameWebViewService(),
     images: new WebImageService(),
-    storage: new WebObjectStorage(() => ({
-      region: settings.storageRegion,
-      identityPoolId: settings.identityPoolId,
-      endpoint: settings.storageEndpoint,
-      identityEndpoint: settings.identityPoolEndpoint,
-    })),
+    storage: new WebObjectStorage(() => config.storage()),
     database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
     webSocket: new BrowserWebSocketClient(),
     permissions: new WebPermissionService(),
     gallery: new WebGallerySaver(),
-    networkTime: new ServerDateNetworkTime(() => settings.zdUrl),
+    networkTime: new ServerDateNetworkTime(() => config.timeServerUrl()),
     downloads: new WebDownloadService(files),
     videoEmbed: new WebVideoEmbedService(),
     clipboard: new WebClipboard(),

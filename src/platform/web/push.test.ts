@@ -61,7 +61,7 @@ describe('the web push bridge: the tap that started the app', () => {
     const b = await bridge(delayMs, initial);
     closeBridge = b.close;
     vi.stubEnv('VITE_PUSH_BRIDGE_URL', b.url);
-    const push = new BridgePushMessaging();
+    const push = new BridgePushMessaging(() => b.url.replace(/^http/, 'ws'));
     const opened: PushMessage[] = [];
     push.onMessageOpenedApp((m) => opened.push(m));
     await push.init();

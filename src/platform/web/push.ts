@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../Config/settings';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../push';
 
 type Listener = (message: PushMessage) => void;
@@ -48,6 +47,9 @@ export const launchAnswerMs = 300;
  * the bridge gives a token, keeps topic subscriptions and sends foreground messages and taps.
  */
 export class BridgePushMessaging implements PushMessaging {
+  /** `bridgeUrl`: the bridge's address, read when the first connection is made; empty for none. */
+  constructor(private readonly bridgeUrl: () => string = () => '') {}
+
   private socket: WebSocket | null = null;
   private ready: Promise<{ token: string; initial: PushMessage | null } | null> | null = null;
   private initialTaken = false;
@@ -65,7 +67,7 @@ export class BridgePushMessaging implements PushMessaging {
 
   private connect() {
     if (this.ready) return this.ready;
-    const url = settings.pushBridgeUrl;
+    const url = this.bridgeUrl();
     if (!url) {
       this.ready = Promise.resolve(null);
       return this.ready;
@@ -241,6 +243,6 @@ export class NativePushMessaging implements PushMessaging {
   }
 }
 
-export function createPushMessaging(): PushMessaging {
-  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging();
+export function createPushMessaging(bridgeUrl: () => string): PushMessaging {
+  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging(bridgeUrl);
 }
