@@ -185,3 +185,35 @@ export async function pullDownLinger(page: Page, list: Locator, path: string): P
     return l.reply > 0 ? l.done - l.reply : -1;
   });
 }
+
+/** One WebSocket the page made (the push link left out), with the page's clock at its start and end. */
+export interface SocketSeen {
+  url: string;
+  openedAt: number;
+  closedAt: number | null;
+}
+
+/**
+ * From the next page load on, notes every WebSocket the page makes by the page's own clock (the
+ * fake one when installed first). A link is started synchronously by a timer, so right after the
+ * clock is moved on the list tells whether any timer started one.
+ */
+export async function recordSockets(page: Page): Promise<() => Promise<SocketSeen[]>> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const seen: SocketSeen[] = [];
+    (window as unknown as { __socketsSeen: SocketSeen[] }).__socketsSeen = seen;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (new URL(String(url)).pathname === '/push') return;
+        const entry: SocketSeen = { url: String(url), openedAt: Date.now(), closedAt: null };
+        seen.push(entry);
+        this.addEventListener('close', () => {
+          entry.closedAt = Date.now();
+        });
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __socketsSeen: SocketSeen[] }).__socketsSeen);
+}
