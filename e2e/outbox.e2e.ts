@@ -338,11 +338,23 @@ test('answered, the screen left at once, 35 messages by others: reopened, it is 
   await expect(pendingRows(screen)).toHaveAttribute('data-state', 'accepted');
   await screen.getByRole('button', { name: 'Back' }).click();
   await burst(control, 'C-102');
+  // An older page that the list asks for ahead holds the copy too and would pair it without a look:
+  // such pages wait until the look has gone out.
+  let releaseOlder = () => {};
+  const older = new Promise<void>((resolve) => {
+    releaseOlder = resolve;
+  });
+  await page.route('**/zd/message/get', async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown> | null;
+    if (typeof body?.lastrecord === 'string' && body.lastrecord !== '') await older;
+    await route.continue();
+  });
   screen = await openConversation(page, control, 'C-102', chatListOf(page));
   // The kept row is read back from the store and looked for in the history around its own time;
   // found there, it leaves. (Until the store has been read, no row shows either.)
   const looks = async () => (await logOf(control, '/zd/message/get')).filter((l) => l.body.start !== undefined);
   await expect.poll(async () => (await looks()).length).toBeGreaterThan(0);
+  releaseOlder();
   await expect(pendingRows(screen)).toHaveCount(0);
   await control.post('/__control/chats/hold', { hold: false });
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
