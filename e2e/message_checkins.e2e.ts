@@ -58,7 +58,15 @@ test('the check-in, activity and event bubbles read as their records say', async
 
 test('a check-in shows the local view, then the server record', async ({ page, control }) => {
   const screen = await openGroup(page, control);
-  await control.post('/__control/script', { path: '/zd/timeinout/getlist', delayMs: 1500 });
+  // The record's reply waits until the local view has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/zd/timeinout/getlist', async (route) => {
+    await held;
+    await route.continue();
+  });
   await bubble(screen, 'CI-110-101').click();
   const local = page.getByTestId('checkin-local');
   await expect(local).toBeVisible();
@@ -69,6 +77,7 @@ test('a check-in shows the local view, then the server record', async ({ page, c
   await expect(local.getByText('Morning round')).toBeVisible();
   await expect(local.getByText('Su Su')).toBeVisible();
   await shoot(page, 'checkin-local');
+  release();
   const server = page.getByTestId('checkin-server');
   await expect(server).toBeVisible();
   await expect(local).toHaveCount(0);

@@ -275,8 +275,8 @@ test('offline, send two, reload: both wait in order; back online each is sent on
   // Both rows are written down in the outbox's file (kept in IndexedDB): then start again with the connection back.
   await expect.poll(() => outboxFileHolds(page, ['First while offline', 'Second while offline'])).toBe(true);
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
-  await context.setOffline(false);
-  // Posts wait until the reloaded screen has shown both rows.
+  // Posts wait until the reloaded screen has shown both rows; the screen may post as soon as it is
+  // back online, so they are held from before that.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
@@ -285,6 +285,7 @@ test('offline, send two, reload: both wait in order; back online each is sent on
     await held;
     await route.continue();
   });
+  await context.setOffline(false);
   await page.reload();
   await expect(page.getByTestId('tavi-home')).toBeVisible();
   const shell = await openShellFromNotice(page, control);
