@@ -17,7 +17,11 @@ export async function scrollToMessage(screen: Locator, syskey: string, firstStep
   await expect
     .poll(
       async () => {
-        if ((await target.count()) > 0) return true;
+        // Found only once it stays: the list may still be moving and take the row away again.
+        if ((await target.count()) > 0) {
+          await target.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => {});
+          if (await target.isVisible()) return true;
+        }
         const moved = await scroller.evaluate((el, by) => {
           const before = el.scrollTop;
           el.scrollTop = before + by;
