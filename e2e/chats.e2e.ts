@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, openChatList, pullDownLinger, test } from './fixtures';
+import type { Locator, Page, Request } from '@playwright/test';
+import { type Control, demoUser, drawnTwice, expect, logOf, openChatList, pullDownLinger, test } from './fixtures';
 
 interface Link {
   connectionId: string;
@@ -121,13 +121,27 @@ test.describe('conversation list', () => {
     await control.post('/__control/socket/send', { connectionId: link.connectionId, frame: { action: 'change' } });
     await expect.poll(loads).toBe(before + 1);
 
+    // The reloads asked for from here on, and how many of them have been answered.
+    const asked = new Set<Request>();
+    let answered = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/zd/message/get')) asked.add(request);
+    });
+    page.on('requestfinished', (request) => {
+      if (asked.has(request)) answered++;
+    });
     await control.post('/__control/script', { path: '/zd/message/get', delayMs: 800, times: 10 });
-    for (let i = 0; i < 10; i++) {
-      await control.post('/__control/socket/send', { connectionId: link.connectionId, frame: { syskey: `M${i}` } });
-    }
+    // The ten frames go out together, so that all of them come while the first reload runs.
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        control.post('/__control/socket/send', { connectionId: link.connectionId, frame: { syskey: `M${i}` } }),
+      ),
+    );
     // One reload runs; the frames that came meanwhile give one more after it.
     await expect.poll(loads).toBe(before + 3);
-    await page.waitForTimeout(2000);
+    // Both are answered and the list drawn since: no frame is left over to ask for another.
+    await expect.poll(() => answered).toBe(2);
+    await drawnTwice(page);
     expect(await loads()).toBe(before + 3);
   });
 
@@ -244,11 +258,16 @@ test.describe('contacts', () => {
       delayMs: 1500,
       body: { returncode: '300', list: [{ syskey: 'LATE', name: 'Late reply', header: 'L', phno: '1' }] },
     });
+    const late = page.waitForResponse(
+      async (r) => r.url().endsWith('/zd/contact/get') && (await r.text()).includes('LATE'),
+    );
     await field.fill('Zaw');
     await contacts.getByRole('button', { name: 'Search' }).click();
     await field.fill('');
     await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
-    await page.waitForTimeout(2000);
+    // The late reply has come and the list has been drawn since.
+    await late;
+    await drawnTwice(page);
     await expect(contactRow(contacts, 'LATE')).toHaveCount(0);
     await expect(contacts.locator('.contact-letter').first()).toHaveText('A');
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, openChatList, test } from './fixtures';
+import { type Control, expect, logOf, openChatList, recordSockets, test } from './fixtures';
 
 const shots = '/tmp/shots-convo';
 
@@ -128,11 +128,10 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
       { timeout: 40_000 },
     )
     .toBe(1);
-  const older = (await history(control)).filter((l) => l.body.lastrecord !== '');
-  expect(older).toHaveLength(3);
+  const olderPages = async () => (await history(control)).filter((l) => l.body.lastrecord !== '').length;
+  expect(await olderPages()).toBe(3);
+  // At the oldest end once more: no page is asked for (checked once the later reload is seen).
   await scrollToTop(screen);
-  await page.waitForTimeout(500);
-  expect((await history(control)).filter((l) => l.body.lastrecord !== '')).toHaveLength(3);
 
   // To the newest end, and still there once the rows coming into view have been measured.
   await expect
@@ -152,6 +151,7 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
   await pullAtNewestEnd(page, screen);
   await expect.poll(async () => (await history(control)).length).toBe(before + 1);
   expect((await history(control)).at(-1)?.body.lastrecord).toBe('');
+  expect(await olderPages()).toBe(3);
 });
 
 test('a tap shows a message’s date; the oldest message’s reads as a date', async ({ page, control }) => {
@@ -170,14 +170,25 @@ test('a tap shows a message’s date; the oldest message’s reads as a date', a
   );
 });
 
-test('a frame sent twice shows once; another conversation’s shows nothing; ten change frames, at most two loads', async ({
+test('a frame sent twice shows once; another conversation’s shows nothing; ten change frames, one load', async ({
   page,
   control,
 }) => {
+  await page.clock.install();
   const list = await openChats(page, control);
   const screen = await openConversation(page, control, list, 'C-101');
   await expect(message(screen, 'M-101')).toBeVisible();
   const [link] = (await linksOf(control)).filter((l) => l.channelid === 'C-101');
+  const send = (frame: unknown) => control.post('/__control/socket/send', { connectionId: link?.connectionId, frame });
+  const connects = async () => (await logOf(control, '/zd/socket/chat/connect')).length;
+  // A frame naming the link has the app register it again at once: every frame before it has been read.
+  const readSoFar = async () => {
+    const seen = await connects();
+    await send({ connectionId: link?.connectionId });
+    await expect.poll(connects).toBe(seen + 1);
+  };
+  // Frames wait on the clock before they reload: with it stopped, each reload is let run by hand.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const frame = JSON.stringify({
     syskey: 'PUSHED-1',
     channelid: 'C-101',
@@ -187,10 +198,20 @@ test('a frame sent twice shows once; another conversation’s shows nothing; ten
     date: '99990101',
     time: '09:00:00 AM',
   });
-  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame });
-  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame });
+  const start = (await history(control)).length;
+  await send(frame);
+  await send(frame);
   await expect(screen.getByText('Pushed twice')).toHaveCount(1);
   await expect(screen.getByText('Pushed twice')).toBeInViewport();
+  await readSoFar();
+  const runUntilLoads = async (count: number) =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(300);
+        return (await history(control)).length;
+      })
+      .toBe(count);
+  await runUntilLoads(start + 1);
 
   const other = JSON.stringify({
     syskey: 'OTHER-1',
@@ -199,22 +220,17 @@ test('a frame sent twice shows once; another conversation’s shows nothing; ten
     message: 'Not for this one',
     sort: '99990101000000000002',
   });
-  await control.post('/__control/socket/send', { connectionId: link?.connectionId, frame: other });
-  await page.waitForTimeout(500);
+  await send(other);
+  for (let i = 0; i < 10; i++) await send(JSON.stringify({ action: 'like', channelid: 'C-101' }));
+  await readSoFar();
   await expect(screen.getByText('Not for this one')).toHaveCount(0);
+  // The ten frames came together: they share one reload.
+  await runUntilLoads(start + 2);
+  await page.clock.runFor(5000);
+  await readSoFar();
+  expect((await history(control)).length).toBe(start + 2);
 
-  const before = (await history(control)).length;
-  for (let i = 0; i < 10; i++) {
-    await control.post('/__control/socket/send', {
-      connectionId: link?.connectionId,
-      frame: JSON.stringify({ action: 'like', channelid: 'C-101' }),
-    });
-  }
-  await page.waitForTimeout(1500);
-  const loads = (await history(control)).length - before;
-  expect(loads).toBeGreaterThanOrEqual(1);
-  expect(loads).toBeLessThanOrEqual(2);
-
+  await page.clock.resume();
   await control.post('/__control/chats/message', { channelid: 'C-101', message: 'Stored and echoed' });
   await expect(screen.getByText('Stored and echoed')).toBeInViewport();
 });
@@ -224,6 +240,7 @@ test('a lost link: after 10 s one new link, one connect, one catch-up load; leav
   control,
 }) => {
   await page.clock.install();
+  const sockets = await recordSockets(page);
   const list = await openChats(page, control);
   const screen = await openConversation(page, control, list, 'C-101');
   await expect(message(screen, 'M-101')).toBeVisible();
@@ -231,20 +248,22 @@ test('a lost link: after 10 s one new link, one connect, one catch-up load; leav
     .poll(async () => (await logOf(control, '/zd/socket/chat/connect')).filter((l) => l.body.type === '002').length)
     .toBe(1);
   const loads = (await history(control)).length;
+  const made = (await sockets()).length;
   const [link] = await linksOf(control);
   await control.post('/__control/socket/close', { connectionId: link?.connectionId });
-  await expect.poll(async () => (await linksOf(control)).length).toBe(0);
+  await expect.poll(async () => (await sockets()).at(-1)?.closedAt ?? null).not.toBeNull();
+  // A timer starts the new link at once when it fires: moving the clock on shows whether one did.
   await page.clock.fastForward(9000);
-  await page.waitForTimeout(300);
-  expect(await linksOf(control)).toHaveLength(0);
+  expect(await sockets()).toHaveLength(made);
   await page.clock.fastForward(1500);
+  const [lost, next] = (await sockets()).slice(made - 1);
+  expect(next).toBeDefined();
+  expect((next?.openedAt ?? 0) - (lost?.closedAt ?? 0)).toBeGreaterThanOrEqual(10_000);
   await expect.poll(async () => (await linksOf(control)).length).toBe(1);
   await expect
     .poll(async () => (await logOf(control, '/zd/socket/chat/connect')).filter((l) => l.body.type === '002').length)
     .toBe(2);
   await expect.poll(async () => (await history(control)).length).toBe(loads + 1);
-  await page.waitForTimeout(500);
-  expect((await history(control)).length).toBe(loads + 1);
   expect(
     (await control.get<Link[]>('/__control/socket/connections')).filter((l) => l.type === '002' && l.open),
   ).toHaveLength(1);
@@ -252,11 +271,16 @@ test('a lost link: after 10 s one new link, one connect, one catch-up load; leav
   const [second] = await linksOf(control);
   await control.post('/__control/socket/close', { connectionId: second?.connectionId });
   await expect.poll(async () => (await linksOf(control)).length).toBe(0);
+  await expect.poll(async () => (await sockets()).at(-1)?.closedAt ?? null).not.toBeNull();
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-route="ChattingPage"]')).toHaveCount(0);
+  // The chat list has its own link again; then no timer of the conversation may start one.
+  await expect.poll(async () => (await linksOf(control, '003')).length).toBe(1);
+  const shown = (await sockets()).length;
   await page.clock.fastForward(20_000);
-  await page.waitForTimeout(500);
-  expect(await linksOf(control)).toHaveLength(0);
+  expect(await sockets()).toHaveLength(shown);
+  // Every timer of the conversation has run by now: the catch-up load stayed the only one.
+  expect((await history(control)).length).toBe(loads + 1);
 });
 
 test('back returns to the same chat tab with this conversation first; reopening shows the cache at once', async ({
@@ -349,7 +373,7 @@ test('a tap on a quote loads the range from the quoted message and brings it int
   await expect
     .poll(async () => (await history(control)).filter((l) => l.body.lastrecord === quoted.sort).length)
     .toBe(1);
-  await page.waitForTimeout(300);
+  await expect(message(screen, String(stored[3]?.syskey))).toBeAttached();
   await expect(message(screen, String(quoted.syskey))).toBeInViewport();
   await page.screenshot({ path: `${shots}/jump-light.png` });
 });

@@ -1,13 +1,13 @@
 /**
  * A stand-in for the YouTube IFrame API script (this machine has no internet): a red box with a
  * "Full screen" button in place of the player frame. The test moves its clock through
- * `window.__fakeYoutube` and reads what the app asked of it.
+ * `window.__fakeYoutube` and reads what the app asked of it (`reads`: how often it read the clock).
  */
 export const fakeYoutubeScript = `
 (() => {
   function Player(element, options) {
     const state = { videoId: options.videoId, vars: options.playerVars, time: options.playerVars.start || 0,
-      duration: 0, paused: 0, destroyed: false };
+      duration: 0, paused: 0, reads: 0, destroyed: false };
     window.__fakeYoutube = state;
     const box = document.createElement('div');
     box.className = 'fake-youtube';
@@ -20,7 +20,7 @@ export const fakeYoutubeScript = `
     full.onclick = () => box.requestFullscreen();
     box.appendChild(full);
     element.replaceWith(box);
-    this.getCurrentTime = () => state.time;
+    this.getCurrentTime = () => { state.reads++; return state.time; };
     this.getDuration = () => state.duration;
     this.pauseVideo = () => { state.paused++; };
     this.destroy = () => { state.destroyed = true; box.remove(); };

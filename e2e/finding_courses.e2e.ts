@@ -18,18 +18,24 @@ async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-/** Scrolls a page's list to its end until `done` holds. */
+/** Scrolls a page's list to its end, again at each look, until `done` holds. */
 async function scrollToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 30 && !(await done()); i++) {
-    await top(page)
-      .locator('ion-content')
-      .last()
-      .evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        scroller.scrollTo(0, scroller.scrollHeight);
-      });
-    await page.waitForTimeout(50);
-  }
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await top(page)
+          .locator('ion-content')
+          .last()
+          .evaluate(async (el) => {
+            const scroller = await (el as HTMLIonContentElement).getScrollElement();
+            scroller.scrollTo(0, scroller.scrollHeight);
+          });
+        return done();
+      },
+      { timeout: 20_000, intervals: [50, 100] },
+    )
+    .toBe(true);
 }
 
 test.describe('finding courses', () => {
@@ -203,18 +209,22 @@ test.describe('finding courses', () => {
     const mine = page.getByTestId('my-learning');
     await expect(mine.locator('.tavi-learning-card').first()).toBeVisible();
     const seen = new Set<string>();
-    for (let i = 0; i < 30 && seen.size < 15; i++) {
-      for (const id of await mine
-        .locator('.tavi-learning-card')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-course-id') ?? '')))
-        seen.add(id);
-      await mine.locator('ion-content').evaluate(async (el) => {
-        const s = await (el as HTMLIonContentElement).getScrollElement();
-        s.scrollTo(0, s.scrollHeight);
-      });
-      await page.waitForTimeout(50);
-    }
-    expect(seen.size).toBe(15);
+    await expect
+      .poll(
+        async () => {
+          for (const id of await mine
+            .locator('.tavi-learning-card')
+            .evaluateAll((els) => els.map((e) => e.getAttribute('data-course-id') ?? '')))
+            seen.add(id);
+          await mine.locator('ion-content').evaluate(async (el) => {
+            const s = await (el as HTMLIonContentElement).getScrollElement();
+            s.scrollTo(0, s.scrollHeight);
+          });
+          return seen.size;
+        },
+        { timeout: 20_000, intervals: [50, 100] },
+      )
+      .toBe(15);
     const starts = (await logOf(control, '/tavi/student/getregisteredcourses')).map((l) => l.body.start);
     expect(starts.filter((s) => s === 10)).toHaveLength(1);
   });

@@ -142,9 +142,29 @@ export async function longPressPhoto(page: Page): Promise<Locator> {
   if (!box) throw new Error('no photo viewer');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // The finger stays down until the long press has opened the sheet.
+  const sheet = page.locator('[data-route="photo-actions"]');
+  await expect(sheet).toBeVisible();
   await page.mouse.up();
-  return page.locator('[data-route="photo-actions"]');
+  return sheet;
+}
+
+/** A little longer than the app's long press (500 ms). */
+const pastLongPress = 600;
+
+/**
+ * Holds the mouse down at the middle of `target` until the long press has fired, then lets go. The
+ * page's fake clock must be installed: it is moved on over the press, so that the press's timer has
+ * run before the finger lifts however slow the machine (the browser runs a waiting lift before a
+ * due timer).
+ */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(pastLongPress);
+  await page.mouse.up();
 }
 
 /**
@@ -184,4 +204,72 @@ export async function pullDownLinger(page: Page, list: Locator, path: string): P
     const l = (window as unknown as { __linger: { reply: number; done: number } }).__linger;
     return l.reply > 0 ? l.done - l.reply : -1;
   });
+}
+
+/** One WebSocket the page made (the push link left out), with the page's clock at its start and end. */
+export interface SocketSeen {
+  url: string;
+  openedAt: number;
+  closedAt: number | null;
+}
+
+/**
+ * From the next page load on, notes every WebSocket the page makes by the page's own clock (the
+ * fake one when installed first). A link is started synchronously by a timer, so right after the
+ * clock is moved on the list tells whether any timer started one.
+ */
+export async function recordSockets(page: Page): Promise<() => Promise<SocketSeen[]>> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const seen: SocketSeen[] = [];
+    (window as unknown as { __socketsSeen: SocketSeen[] }).__socketsSeen = seen;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (new URL(String(url)).pathname === '/push') return;
+        const entry: SocketSeen = { url: String(url), openedAt: Date.now(), closedAt: null };
+        seen.push(entry);
+        this.addEventListener('close', () => {
+          entry.closedAt = Date.now();
+        });
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __socketsSeen: SocketSeen[] }).__socketsSeen);
+}
+
+/**
+ * Waits until the page shows a still picture: its images loaded, no transition or finite animation
+ * running, and two frames drawn since. For screenshots taken to be looked at.
+ */
+export async function stillForShot(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                done(
+                  [...document.images].every((image) => image.complete) &&
+                    document
+                      .getAnimations()
+                      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+                ),
+              ),
+            ),
+          ),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the page has drawn twice: work that a reply already in the page set going (its
+ * reading, the state it sets, the drawing) has been done by then.
+ */
+export async function drawnTwice(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
 }

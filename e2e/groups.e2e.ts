@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
+import { type Control, demoUser, drawnTwice, expect, logOf, openChatList, test } from './fixtures';
 
 const shots = '/tmp/shots-groups';
 mkdirSync(shots, { recursive: true });
@@ -126,13 +126,19 @@ test.describe('the member picker', () => {
       delayMs: 2500,
       body: { returncode: '300', list: [{ syskey: 'STALE-1', name: 'Stale Person', phno: '+959000000001' }] },
     });
+    const late = page.waitForResponse(
+      async (r) => r.url().endsWith('/zd/contact/get') && (await r.text()).includes('STALE-1'),
+    );
     await list.getByRole('button', { name: 'Create group' }).click();
     const picker = page.locator('[data-route="CreateGroupPage"]');
     await expect.poll(async () => (await logOf(control, '/zd/contact/get')).length).toBe(1);
     await picker.getByLabel('Organization').selectOption('-');
     await expect(pickerRow(picker, 'Aung Min')).toBeVisible();
-    await page.waitForTimeout(3000);
+    // The late page has come and the screen has been drawn since.
+    await late;
+    await drawnTwice(page);
     await expect(picker.getByText('Stale Person')).toHaveCount(0);
+    await expect(pickerRow(picker, 'Aung Min')).toBeVisible();
 
     await picker.getByLabel('Organization').selectOption('Demo Head Office');
     await picker.getByLabel('Members').selectOption('Member types');

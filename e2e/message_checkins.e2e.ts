@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, openChatList, test } from './fixtures';
+import { type Control, expect, logOf, longPress, openChatList, test } from './fixtures';
 
 const shots = '/tmp/shots-checkins';
 
@@ -9,6 +9,14 @@ async function openGroup(page: Page, control: Control): Promise<Locator> {
   await list.locator('[data-testid="chat-row"][data-channel-id="C-110"]').click();
   const screen = page.locator('[data-route="ChattingPage"]');
   await expect(screen.getByTestId('chatting-page')).toHaveAttribute('data-channel-id', 'C-110');
+  return screen;
+}
+
+/** The group with its history shown: while the history loads, a quick check-in is refused. */
+async function openGroupShown(page: Page, control: Control): Promise<Locator> {
+  const screen = await openGroup(page, control);
+  await expect(screen.getByLabel('Loading messages')).toHaveCount(0);
+  await expect(screen.getByTestId('message').first()).toBeVisible();
   return screen;
 }
 
@@ -50,7 +58,15 @@ test('the check-in, activity and event bubbles read as their records say', async
 
 test('a check-in shows the local view, then the server record', async ({ page, control }) => {
   const screen = await openGroup(page, control);
-  await control.post('/__control/script', { path: '/zd/timeinout/getlist', delayMs: 1500 });
+  // The record's reply waits until the local view has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/zd/timeinout/getlist', async (route) => {
+    await held;
+    await route.continue();
+  });
   await bubble(screen, 'CI-110-101').click();
   const local = page.getByTestId('checkin-local');
   await expect(local).toBeVisible();
@@ -61,6 +77,7 @@ test('a check-in shows the local view, then the server record', async ({ page, c
   await expect(local.getByText('Morning round')).toBeVisible();
   await expect(local.getByText('Su Su')).toBeVisible();
   await shoot(page, 'checkin-local');
+  release();
   const server = page.getByTestId('checkin-server');
   await expect(server).toBeVisible();
   await expect(local).toHaveCount(0);
@@ -205,20 +222,14 @@ test('an activity shows its dates, times, note and tickets', async ({ page, cont
   await expect(server.getByTestId('tickets')).toHaveCount(0);
 });
 
-const press = async (page: Page, screen: Locator) => {
-  const plus = screen.getByRole('button', { name: 'Attach' });
-  const box = await plus.boundingBox();
-  if (!box) throw new Error('no "+"');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-};
+/** A long press on "+": a quick check-in in a group. */
+const press = (page: Page, screen: Locator) => longPress(page, screen.getByRole('button', { name: 'Attach' }));
 
 test('the quick check-in posts the record, then its message, and shows it', async ({ page, context, control }) => {
+  await page.clock.install();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 16.8409, longitude: 96.1735 });
-  const screen = await openGroup(page, control);
+  const screen = await openGroupShown(page, control);
   const types = [
     { name: 'Check In', syskey: 'T-1' },
     { name: 'Time In', syskey: 'T-2' },
@@ -280,7 +291,8 @@ test('a position that does not come in time gives the last known one; none at al
   control,
 }) => {
   test.setTimeout(60_000);
-  const screen = await openGroup(page, control);
+  await page.clock.install();
+  const screen = await openGroupShown(page, control);
   await expect(screen.getByText('No Messages.')).toHaveCount(0);
   await page.evaluate(() =>
     window.__belmoE2E?.useFakeLocation({

@@ -107,7 +107,9 @@ test('the title renames a group for its admins only; a name of blanks is refused
   const again = page.locator('[data-route="TabsPage"]').last().getByTestId('chat-list');
   screen = await openConversation(page, again, 'C-105');
   await title(screen).click();
-  await page.waitForTimeout(300);
+  // The next tap is answered: by then a dialog of the title's would be there.
+  await screen.getByRole('button', { name: 'Chat info' }).click();
+  await expect(page.locator('[data-route="GroupInfoPage"]')).toBeVisible();
   await expect(nameDialog(page)).toHaveCount(0);
 });
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, longPressPhoto, openChatList, test } from './fixtures';
+import { type Control, expect, logOf, longPressPhoto, openChatList, stillForShot, test } from './fixtures';
+import { scrollToMessage } from './message_steps';
 
 const shots = '/tmp/shots-bubbles';
 
@@ -24,10 +25,7 @@ async function reveal(screen: Locator, syskey: string): Promise<Locator> {
   const target = message(screen, syskey);
   if ((await target.count()) === 0) {
     await scroller(screen).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
-      await scroller(screen).evaluate((el) => el.scrollBy(0, -500));
-      await screen.page().waitForTimeout(120);
-    }
+    await scrollToMessage(screen, syskey, -500);
   }
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeInViewport();
@@ -109,7 +107,7 @@ test('every kind of message is drawn; light and dark', async ({ page, control })
   const first = await reveal(screen, 'K-110-51');
   await first.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   for (let shot = 1; shot <= 14; shot++) {
-    await page.waitForTimeout(400);
+    await stillForShot(page);
     await page.emulateMedia({ colorScheme: 'light' });
     await page.screenshot({ path: `${shots}/kinds-${shot}-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -178,11 +176,12 @@ test('a mention opens the member’s or the own profile; a blocked or unknown us
   const routes = await page.locator('[data-route]').count();
   await keys.getByRole('button', { name: 'Tun Tun' }).click();
   await keys.getByRole('button', { name: 'Nobody Known' }).click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('[data-route]')).toHaveCount(routes);
 
+  // Once the next tap has opened its page, the two before it are seen to have opened none.
   await (await reveal(screen, 'K-110-58')).getByRole('button', { name: 'Aye Aye' }).click();
   await expect(page.locator('[data-route="ProfilePage"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(routes + 1);
+  await expect(page.locator('[data-route="UserProfilePage"]')).toHaveCount(0);
 });
 
 test('a web link opens outside the app, a phone number dials; a script address and a file name are no links', async ({
@@ -214,8 +213,10 @@ test('a web link opens outside the app, a phone number dials; a script address a
     await expect(item.getByRole('button', { name: text })).toHaveCount(0);
     await item.getByText(text).click();
   }
-  await page.waitForTimeout(300);
-  expect((await openedOf(page)).length).toBe(before);
+  // Once a later tap on a link is seen, the taps before it are seen to have opened nothing.
+  await (await reveal(screen, 'K-110-56')).getByRole('button', { name: '951-234-5678' }).click();
+  await expect.poll(async () => (await openedOf(page)).length).toBe(before + 1);
+  expect((await openedOf(page)).at(-1)).toBe('tel:951-234-5678');
 });
 
 test('a room opens its https address; one that is not https is not opened and says so', async ({
@@ -287,6 +288,7 @@ test('a quote jumps: a loaded message to the middle, an old one after loading it
 });
 
 test('a reader who scrolls right after a quote jump keeps the place scrolled to', async ({ page, control }) => {
+  await page.clock.install();
   const screen = await openKinds(page, control);
   const reading = await reveal(screen, 'K-110-74');
   await reading.getByTestId('reply-quote').click();
@@ -298,7 +300,9 @@ test('a reader who scrolls right after a quote jump keeps the place scrolled to'
   await page.mouse.wheel(0, 150);
   await expect.poll(top).toBeGreaterThan(aimed + 100);
   const left = await top();
-  await page.waitForTimeout(700);
+  // Every timer of the jump has run by now, and some frames after them.
+  await page.clock.runFor(1000);
+  await page.clock.runFor(100);
   expect(Math.abs((await top()) - left)).toBeLessThan(4);
 });
 

@@ -5,25 +5,34 @@ export const messageRow = (screen: Locator, syskey: string) =>
   screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
 
 /**
- * Scrolls the virtual list (up first, then down) until the message's row is drawn: rows far from
- * the view are not in the page at all.
+ * Scrolls the virtual list until the message's row is drawn: rows far from the view are not in the
+ * page at all. Each look scrolls one step further, up first; at an end (where an older page may
+ * still be coming) it turns round, so the list is swept until the row shows.
  */
-export async function scrollToMessage(screen: Locator, syskey: string): Promise<void> {
+export async function scrollToMessage(screen: Locator, syskey: string, firstStep = -300): Promise<void> {
   const target = messageRow(screen, syskey);
   const scroller = screen.locator('.chatting-scroller');
   await expect(screen.getByTestId('message').first()).toBeVisible();
-  for (const step of [-300, 300]) {
-    for (let i = 0; i < 60; i++) {
-      if ((await target.count()) > 0) return;
-      const moved = await scroller.evaluate((el, by) => {
-        const before = el.scrollTop;
-        el.scrollTop = before + by;
-        return el.scrollTop !== before;
-      }, step);
-      await screen.page().waitForTimeout(moved ? 80 : 250);
-      if (!moved && (await target.count()) === 0) break;
-    }
-  }
+  let step = firstStep;
+  await expect
+    .poll(
+      async () => {
+        // Found only once it stays: the list may still be moving and take the row away again.
+        if ((await target.count()) > 0) {
+          await target.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => {});
+          if (await target.isVisible()) return true;
+        }
+        const moved = await scroller.evaluate((el, by) => {
+          const before = el.scrollTop;
+          el.scrollTop = before + by;
+          return el.scrollTop !== before;
+        }, step);
+        if (!moved) step = -step;
+        return false;
+      },
+      { timeout: 30_000, intervals: [50, 100] },
+    )
+    .toBe(true);
   await expect(target).toHaveCount(1);
 }
 
@@ -45,11 +54,11 @@ export async function longPressMessage(page: Page, screen: Locator, syskey: stri
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(650);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  // The finger stays down until the long press has opened the sheet.
   const sheet = page.getByTestId('message-actions');
   await expect(sheet).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   return sheet;
 }
 

@@ -252,6 +252,33 @@ test('a member removed from the group: "310", "You can\'t reply." and "!"', asyn
   expect(await copiesOf(control, 'C-106', 'Are you there?')).toBe(0);
 });
 
+/** Whether the outbox's saved database file holds every one of `texts`. */
+function outboxFileHolds(page: Page, texts: string[]): Promise<boolean> {
+  return page.evaluate(async (texts) => {
+    // Opening a database that is not there yet would make an empty one in the app's way.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'belmo-sqlite')) return false;
+    return new Promise<boolean>((done) => {
+      const open = indexedDB.open('belmo-sqlite');
+      open.onerror = () => done(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('files')) {
+          db.close();
+          done(false);
+          return;
+        }
+        const get = db.transaction('files', 'readonly').objectStore('files').get('outbox.db');
+        get.onerror = () => done(false);
+        get.onsuccess = () => {
+          db.close();
+          const file = new TextDecoder('utf-8', { fatal: false }).decode(get.result ?? new Uint8Array());
+          done(texts.every((t) => file.includes(t)));
+        };
+      };
+    });
+  }, texts);
+}
+
 test('offline, send two, reload: both wait in order; back online each is sent once, in typed order', async ({
   page,
   context,
@@ -263,11 +290,11 @@ test('offline, send two, reload: both wait in order; back online each is sent on
   await type(screen, 'Second while offline');
   await expect(pendingRows(screen)).toHaveCount(2);
   await expect(pendingRows(screen).nth(1)).toContainText('Second while offline');
-  // Wait for both rows to be written down, then start again with the connection back.
-  await page.waitForTimeout(500);
+  // Both rows are written down in the outbox's file (kept in IndexedDB): then start again with the connection back.
+  await expect.poll(() => outboxFileHolds(page, ['First while offline', 'Second while offline'])).toBe(true);
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
-  await context.setOffline(false);
-  // Posts wait until the reloaded screen has shown both rows.
+  // Posts wait until the reloaded screen has shown both rows; the screen may post as soon as it is
+  // back online, so they are held from before that.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => {
     release = r;
@@ -276,6 +303,7 @@ test('offline, send two, reload: both wait in order; back online each is sent on
     await held;
     await route.continue();
   });
+  await context.setOffline(false);
   await page.reload();
   await expect(page.getByTestId('tavi-home')).toBeVisible();
   const shell = await openShellFromNotice(page, control);
@@ -329,14 +357,27 @@ test('answered, the screen left at once, 35 messages by others: reopened, it is 
   await expect(pendingRows(screen)).toHaveAttribute('data-state', 'accepted');
   await screen.getByRole('button', { name: 'Back' }).click();
   await burst(control, 'C-102');
+  // An older page that the list asks for ahead holds the copy too and would pair it without a look:
+  // such pages wait until the look has gone out.
+  let releaseOlder = () => {};
+  const older = new Promise<void>((resolve) => {
+    releaseOlder = resolve;
+  });
+  await page.route('**/zd/message/get', async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown> | null;
+    if (typeof body?.lastrecord === 'string' && body.lastrecord !== '') await older;
+    await route.continue();
+  });
   screen = await openConversation(page, control, 'C-102', chatListOf(page));
+  // The kept row is read back from the store and looked for in the history around its own time;
+  // found there, it leaves. (Until the store has been read, no row shows either.)
+  const looks = async () => (await logOf(control, '/zd/message/get')).filter((l) => l.body.start !== undefined);
+  await expect.poll(async () => (await looks()).length).toBeGreaterThan(0);
+  releaseOlder();
   await expect(pendingRows(screen)).toHaveCount(0);
   await control.post('/__control/chats/hold', { hold: false });
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
   expect(await copiesOf(control, 'C-102', 'Answered, then left')).toBe(1);
-  // The look went to the history around the message's own time.
-  const looks = (await logOf(control, '/zd/message/get')).filter((l) => l.body.start !== undefined);
-  expect(looks.length).toBeGreaterThan(0);
 });
 
 test('stored, the reply lost, the link down, 35 messages by others: "Send again" finds it and posts nothing', async ({

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { rgbPng } from '../standin/src/png';
-import { type Control, expect, logOf, longPressPhoto, openShellFromNotice, signIn, test } from './fixtures';
+import {
+  type Control,
+  expect,
+  logOf,
+  longPressPhoto,
+  openShellFromNotice,
+  signIn,
+  stillForShot,
+  test,
+} from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 const shots = '/tmp/shots-people';
@@ -60,10 +69,10 @@ const snack = (page: Page) => page.getByRole('status').filter({ hasNot: page.loc
 /** Screenshots for looking at the screens, light and dark, when SHOTS=1. */
 async function shoot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS !== '1') return;
-  await page.waitForTimeout(300);
+  await stillForShot(page);
   await page.screenshot({ path: `${shots}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
+  await stillForShot(page);
   await page.screenshot({ path: `${shots}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }

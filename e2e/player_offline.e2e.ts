@@ -179,8 +179,11 @@ test.describe('YouTube units (the player script is a stand-in here)', () => {
     await expect.poll(async () => serverCompleted(control)).toContain('C001-U1');
     const posts = (await logOf(control, '/tavi/student/updatecompletedunits')).length;
     await clock(page, 38, 40);
-    await page.waitForTimeout(1200);
-    expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBe(posts);
+    // Read twice since: the app has had 38 s (checked once a later post is seen).
+    const reads = () =>
+      page.evaluate(() => (window as unknown as { __fakeYoutube: { reads: number } }).__fakeYoutube.reads);
+    const since = await reads();
+    await expect.poll(reads).toBeGreaterThan(since + 1);
 
     await box.getByRole('button', { name: 'Full screen' }).click();
     await expect(player.getByRole('tab', { name: 'Contents' })).toBeHidden();
@@ -192,6 +195,7 @@ test.describe('YouTube units (the player script is a stand-in here)', () => {
 
     await player.getByRole('button', { name: 'Next' }).click();
     await expect.poll(async () => (await registration(control))?.positions['C001-U1']).toBe('38');
+    expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBe(posts);
     await page.reload();
     await expect(page.getByTestId('tavi-home')).toBeAttached();
     player = await openPlayer(page);

@@ -374,8 +374,6 @@ test.describe('assignment unit', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(form).toHaveCount(0);
     expect((await submissions(control))[0]?.filename).toBe('Text submission');
-    await page.waitForTimeout(300);
-    expect((await completedPosts(control)).filter((l) => l.includes('C001-U7'))).toHaveLength(1);
 
     // Graded: the grade and the feedback, and no more Resubmit.
     await control.post('/__control/tavi/assignment/grade', {
@@ -390,6 +388,8 @@ test.describe('assignment unit', () => {
     await expect(player.getByTestId('assignment-grade')).toHaveText('85/100');
     await expect(player.getByText('Well observed.')).toBeVisible();
     await expect(player.getByRole('button', { name: 'Resubmit' })).toHaveCount(0);
+    // The graded submission was read after the resubmission: that completed nothing again.
+    expect((await completedPosts(control)).filter((l) => l.includes('C001-U7'))).toHaveLength(1);
   });
 
   test('a lost upload, a lost submission and an expired token keep the form; the retry gives one submission', async ({
@@ -477,6 +477,7 @@ test.describe('discussion unit', () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await signIn(page, control);
     const player = await openPlayer(page);
     await openUnit(player, 'C001-U8');
@@ -488,6 +489,10 @@ test.describe('discussion unit', () => {
     await expect(page.getByText('Please type your reply first.')).toBeVisible();
     await discussion.getByLabel('Your reply').fill('I check the exits <b>every</b> morning.');
     await control.post('/__control/script', { path: '/zd/message/sent', delayMs: 600 });
+    // A post's time has no seconds: sent in the minute's last moments it reads "1 minute ago" at once.
+    // The page's clock is set to a minute's start, so that the post is seen well within its minute.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(Math.ceil(now / 60_000) * 60_000 + 1000);
     await discussion.locator('.discussion-send').dblclick();
     await expect(discussion.getByTestId('discussion-post').first()).toContainText(
       'I check the exits <b>every</b> morning.',

@@ -181,6 +181,7 @@ test.describe('tapped notices', () => {
 
   test('a chat notice for another domain opens nothing', async ({ page, control }) => {
     await signIn(page, control);
+    const checked = page.waitForResponse('**/zd/channel/checkuser');
     await pushTap(control, {
       id: '1',
       type: '1',
@@ -191,9 +192,14 @@ test.describe('tapped notices', () => {
       admin: '',
       domain: 'other',
     });
-    await expect.poll(async () => (await logOf(control, '/zd/channel/checkuser')).length).toBe(1);
-    await page.waitForTimeout(300);
+    await checked;
+    expect(await logOf(control, '/zd/channel/checkuser')).toHaveLength(1);
+    // A later notice is handled: by then the one before it is seen to have opened nothing.
+    await pushTap(control, { id: '4', type: '2' });
+    await expect(page.locator('[data-route="TabsPage"]')).toBeVisible();
     await expect(page.getByTestId('chatting-page')).toHaveCount(0);
-    await expect(page.locator('.nav-page:not(.nav-page-below)')).toHaveAttribute('data-route', 'TaviHomePage');
+    expect((await logOf(control, '/zd/message/get')).filter((l) => l.body.channelid === 'CH-1001')).toHaveLength(0);
+    const routes = await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    expect(routes.slice(-2)).toEqual(['TaviHomePage', 'TabsPage']);
   });
 });

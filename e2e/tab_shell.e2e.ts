@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, openShellFromNotice, push, signIn, test } from './fixtures';
+import { type Control, drawnTwice, expect, logOf, openShellFromNotice, push, signIn, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 
@@ -56,14 +56,23 @@ test.describe('tab shell', () => {
   });
 
   test('an expired token is refreshed once and the counts are asked for at most twice', async ({ page, control }) => {
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/zd/getnoticount')) answered++;
+    });
     await signIn(page, control);
+    const before = (await logOf(control, '/zd/getnoticount')).length;
+    const refreshes = (await logOf(control, '/zd/checktoken')).length;
     await control.post('/__control/script', { path: '/zd/getnoticount', returncode: '210', times: 5 });
     await push(control, { id: '4', type: '2' }, true);
     await expect(page.locator('[data-route="TabsPage"]')).toBeVisible();
-    await expect.poll(async () => (await logOf(control, '/zd/getnoticount')).length).toBe(2);
-    // Nothing more comes: the one other refresh would show as a third request.
-    await page.waitForTimeout(1500);
-    expect(await logOf(control, '/zd/getnoticount')).toHaveLength(2);
+    await expect.poll(async () => (await logOf(control, '/zd/getnoticount')).length).toBe(before + 2);
+    // Nothing more comes once both refusals are in and the shell is drawn: another refresh would
+    // show as a second token check and a third request.
+    await expect.poll(() => answered).toBe(before + 2);
+    await drawnTwice(page);
+    expect(await logOf(control, '/zd/checktoken')).toHaveLength(refreshes + 1);
+    expect(await logOf(control, '/zd/getnoticount')).toHaveLength(before + 2);
   });
 
   test('the update warning offers "Later" and "Update"; a forced update only "Update"', async ({ page, control }) => {

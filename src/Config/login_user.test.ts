@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
+import { FakePreferenceStore } from '../platform/fake';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
+import { DataConfig } from './data_config';
 import { type GotoHomeResult, LoginUser } from './login_user';
 import { LogoutUser } from './logout_user';
 import { loadPreferenceKey } from './pref_cipher';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
+import { startPageKey } from './start_page';
 
 const calls = vi.hoisted(() => ({ themes: [] as string[], homes: [] as unknown[][], signOutInTheme: false }));
 
@@ -71,40 +74,74 @@ async function signIn(over: Record<string, unknown> = {}): Promise<GotoHomeResul
   return new LoginUser().gotoHome(context(), user, 'tok-1', [{ userid: user.userid }], 'D-1', reply(over));
 }
 
+/** The preference keys a sign-in writes, in order, each with the value it wrote. */
+function recordWrites(): Array<readonly [string, string]> {
+  const written: Array<readonly [string, string]> = [];
+  const store = prefs();
+  const set = store.setString.bind(store);
+  store.setString = async (key, value) => {
+    await set(key, value);
+    written.push([key, value]);
+  };
+  return written;
+}
+
+/** The keys of the signed-in session: what a sign-in writes but the cached lists it empties. */
+async function sessionKeysOfSignIn(): Promise<string[]> {
+  const written = recordWrites();
+  await signIn();
+  // The start page is a plain hint for the next start, written after the session and allowed to fail.
+  const keys = written
+    .map(([key]) => key)
+    .filter((k) => !cachedSessionKeys.includes(k) && k !== 'menutype' && k !== startPageKey);
+  return [...new Set(keys)];
+}
+
+/** Makes the next write of `key` fail, once. */
+function failNextWriteOf(key: string): void {
+  const store = prefs();
+  const set = store.setString.bind(store);
+  let failed = false;
+  store.setString = async (k, value) => {
+    if (k === key && !failed) {
+      failed = true;
+      throw new Error(`write of ${k} failed`);
+    }
+    await set(k, value);
+  };
+}
+
 describe('LoginUser.gotoHome', () => {
-  it('writes the session keys in order, the signed-in flag last, and opens the home', async () => {
+  it('stores the session the readers give back, empties the caches, sets the flag last and opens the home', async () => {
     for (const key of cachedSessionKeys) await prefs().setString(key, 'old');
     for (const key of removedSessionKeys) await prefs().setString(key, 'old');
-    prefs().writes = [];
+    const written = recordWrites();
     expect(await signIn()).toBe('opened');
 
-    const sessionWrites = prefs().writes.filter((k) => !cachedSessionKeys.includes(k) && k !== 'menutype');
-    expect(sessionWrites).toEqual([
-      'zan_verify',
-      'zandor_domain',
-      'zandor_domain_id',
-      'userdata',
-      'userlist',
-      'app_token',
-      'organizationslist',
-      'domain_admin',
-      'domain_admin_name',
-      'domain_url',
-      'domainlist',
-      'defaultorgid',
-      'learning_url',
-      'zan_verify',
-      // The next start's hint, plain: it fetches the home's chunk early.
-      'start_page',
-    ]);
+    const config = new DataConfig(fp);
+    expect(await config.getUserData()).toEqual(user);
+    expect(await config.getToken()).toBe('tok-1');
+    expect(await config.getDomain()).toBe('demo');
+    expect(await config.getDomainid()).toBe('D-1');
+    expect(await config.getOrgList()).toEqual(orgs);
+    expect(await config.getDefaultOrgid()).toBe('ORG-2');
+    expect(await config.getDomainAdmin()).toBe('true');
+    expect(await config.getDomainUrl()).toBe('https://demo.test');
+    expect(read('domain_admin_name')).toBe('Demo Domain');
+    expect(JSON.parse(read('userlist'))).toEqual([{ userid: user.userid }]);
+    expect(JSON.parse(read('domainlist'))).toEqual([{ domain: 'demo', domainid: 'D-1' }]);
+    // The next start's hint, plain: it fetches the home's chunk early.
     expect(prefs().getString('start_page')).toBe('home');
-    expect(read('zan_verify')).toBe('true');
-    expect(read('zandor_domain')).toBe('demo');
-    expect(read('app_token')).toBe('tok-1');
-    expect(JSON.parse(read('userdata'))).toEqual(user);
     expect(read('learning_url')).toBe('https://learn.test/');
-    expect(read('defaultorgid')).toBe('ORG-2');
     expect(calls.themes).toEqual(['ORG-2']);
+
+    // The flag says "false" before anything else changes and "true" only once all is written.
+    const flags = written.filter(([key]) => key === 'zan_verify').map(([, value]) => fp.getDecrypt(value));
+    expect(flags).toEqual(['false', 'true']);
+    expect(written[0]?.[0]).toBe('zan_verify');
+    expect(written.filter(([key]) => key !== startPageKey).at(-1)?.[0]).toBe('zan_verify');
+    expect(read('zan_verify')).toBe('true');
+
     expect(cachedSessionKeys.map((k) => prefs().getString(k)).every((v) => v === '')).toBe(true);
     expect(read('menutype')).toBe('all');
     expect(removedSessionKeys.filter((k) => prefs().getString(k) !== null)).toEqual([]);
@@ -122,20 +159,30 @@ describe('LoginUser.gotoHome', () => {
     expect(calls.homes).toHaveLength(1);
   });
 
-  const sessionKeys = ['zan_verify', 'zandor_domain', 'userdata', 'userlist', 'app_token', 'organizationslist'];
   it.each([
-    { name: 'from no session', before: {} as Record<string, string> },
+    { name: 'from no session', before: async () => {} },
     {
-      name: 'over a stored session',
-      before: { zan_verify: 'true', zandor_domain: 'other', userdata: '{"userid":"b"}', app_token: 'tok-b' },
+      name: "over another user's session",
+      before: async () => {
+        const other = { ...user, userid: 'su.su@demo.zandor.test', domain: 'other' };
+        await new LoginUser().gotoHome(context(), other, 'tok-b', [], 'D-2', reply({ list: [], defaultorgid: '' }));
+      },
     },
-  ])('a write that fails half-way ($name) puts every session key back and opens nothing', async ({ before }) => {
-    for (const [key, value] of Object.entries(before)) await fp.getEncrypt(key, value);
-    const stored = sessionKeys.map((k) => prefs().getString(k));
-    prefs().failingWrites.add('organizationslist');
-    expect(await signIn()).toBe('unsaved');
-    expect(sessionKeys.map((k) => prefs().getString(k))).toEqual(stored);
-    expect(calls.homes).toHaveLength(0);
+  ])('a write that fails half-way ($name) puts the store back as it was and opens nothing', async ({ before }) => {
+    const keys = await sessionKeysOfSignIn();
+    expect(keys.length).toBeGreaterThan(5);
+    for (const key of keys) {
+      // Each round starts from the same store: a fresh install's, or as the other user left it.
+      const store = new FakePreferenceStore();
+      fakePlatform().preferences = store;
+      await before();
+      const stored = new Map(store.values);
+      calls.homes = [];
+      failNextWriteOf(key);
+      expect(await signIn(), key).toBe('unsaved');
+      expect(new Map(store.values), key).toEqual(stored);
+      expect(calls.homes, key).toHaveLength(0);
+    }
   });
 
   it('a sign-out while the theme is fetched ends the sign-in signed out, with no home', async () => {
@@ -170,33 +217,39 @@ describe('LoginUser.gotoHome', () => {
 });
 
 describe('LogoutUser.goLogout', () => {
+  let signedIn: string[] = [];
   beforeEach(async () => {
-    await signIn();
+    signedIn = await sessionKeysOfSignIn();
     await fp.getEncrypt('zdurl', 'https://qr.example.test/zd/');
+    await fp.getEncrypt('iamurl', 'https://qr.example.test/iam/');
     await prefs().setString('checkBiometrics', 'true');
     for (const o of orgs) fakePlatform().push.topics.add(o.orgid);
   });
 
-  it('clears the session, keeps the domain and puts the sign-in page in place of the screen', async () => {
+  /** Whether `key` holds nothing of a session: missing, "", or an enciphered false, {} or []. */
+  const blank = (key: string) => {
+    const raw = prefs().getString(key);
+    return raw === null || raw === '' || ['', 'false', '{}', '[]'].includes(fp.getDecrypt(raw));
+  };
+
+  it('leaves nothing of the session but the domain, and puts the sign-in page in place of the screen', async () => {
     const screen = context();
     showDialog(screen, 'dialog');
     expect(await new LogoutUser().goLogout(screen)).toBe(true);
 
+    const config = new DataConfig(fp);
+    expect(await config.getUserData()).toEqual({});
+    expect(await config.getToken()).toBe('');
+    expect(await config.getOrgList()).toEqual([]);
+    expect(await config.getDefaultOrgid()).toBe('');
+    expect(await config.getDomainAdmin()).toBe('');
+    expect(await config.getDomainUrl()).toBe('');
     expect(read('zan_verify')).toBe('false');
-    expect(read('userdata')).toBe('{}');
-    expect(read('userlist')).toBe('[]');
-    for (const key of [
-      'zdurl',
-      'iamurl',
-      'app_token',
-      'organizationslist',
-      'defaultorgid',
-      'domainlist',
-      'checkBiometrics',
-    ]) {
-      expect(prefs().getString(key)).toBe('');
-    }
-    expect(read('zandor_domain')).toBe('demo');
+    const kept = ['zandor_domain', 'zandor_domain_id', 'learning_url'];
+    expect(signedIn.filter((key) => !kept.includes(key) && !blank(key))).toEqual([]);
+    expect(['zdurl', 'iamurl', 'checkBiometrics'].filter((key) => !blank(key))).toEqual([]);
+    expect(await config.getDomain()).toBe('demo');
+    expect(await config.getDomainid()).toBe('D-1');
     expect(read('learning_url')).toBe('https://learn.test/');
     expect(read('menutype')).toBe('all');
     expect(removedSessionKeys.filter((k) => prefs().getString(k) !== null)).toEqual([]);

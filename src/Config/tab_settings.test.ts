@@ -2,32 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
-import { AppSettings } from './app_settings';
+import {
+  AppSettings,
+  defaultCardSet,
+  learningCardSet,
+  morvaneCardSet,
+  quillaCardSet,
+  tolvikCardSet,
+} from './app_settings';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
+import { ThemeList } from './theme_list';
 
 const fp = new FunctionProvider();
 const pages = (list: MenuItemRecord[]) => list.map((t) => t.pagename);
 
 const defaultTabs = ['HomePage()', 'InOutListPage()', 'MessagesPage()', 'NotificationPage()', 'MoreApp()'];
 const learningTabs = ['LearningPage()', 'MessagesPage()', 'MoreApp()'];
-const defaultCards = [
-  'InOutListPage()',
-  'HomePage()',
-  'LearningPage()',
-  'EIDPage()',
-  'TeamPage()',
-  'CRMPage()',
-  'CRMWebPage()',
-  'TasksListPage()',
-  'AssetsList()',
-  'OCRList()',
-  'Settings()',
-  'LogisticsPage()',
-  'OfficePage()',
-  'AdminDashboard()',
-  'AdminOfficePage()',
-  'RegulationPage()',
-];
 
 const org = (orgid: string, extra: JsonMap = {}): JsonMap => ({
   orgid,
@@ -51,22 +41,35 @@ afterEach(() => {
 
 describe('presets by app name', () => {
   it.each([
-    ['BELmo', defaultTabs, defaultCards],
-    ['', defaultTabs, defaultCards],
-    ['belmo', defaultTabs, defaultCards],
-    ['Tindrel', learningTabs, defaultCards],
-    ['tavi', learningTabs, ['LearningPage()']],
-    ['quilla', ['HomeCheckIn()', 'InOutListPage()', 'MoreApp()'], ['InOutListPage()']],
-    ['tolvik', ['ServiceTicket()', 'MoreApp()'], ['ServiceTicket()', 'Settings()', 'WarrantyPage()']],
-    [
-      'morvane',
-      ['OdooCrmboardPage()', 'MessagesPage()', 'NotificationPage()', 'MoreApp()'],
-      ['CRMPage()', 'Settings()', 'HelpDeskPage()'],
-    ],
-  ])('%j with nothing stored', async (appName, tabs, cards) => {
+    ['BELmo', defaultTabs, defaultCardSet],
+    ['', defaultTabs, defaultCardSet],
+    ['belmo', defaultTabs, defaultCardSet],
+    ['Tindrel', learningTabs, defaultCardSet],
+    ['tavi', learningTabs, learningCardSet],
+    ['quilla', ['HomeCheckIn()', 'InOutListPage()', 'MoreApp()'], quillaCardSet],
+    ['tolvik', ['ServiceTicket()', 'MoreApp()'], tolvikCardSet],
+    ['morvane', ['OdooCrmboardPage()', 'MessagesPage()', 'NotificationPage()', 'MoreApp()'], morvaneCardSet],
+  ])('%j with nothing stored', async (appName, tabs, cardSet) => {
     appConfig.appName = appName;
     expect(pages(await new TabSettings().getTabMenu())).toEqual(tabs);
-    expect(pages(await new AppSettings().getMoreCard())).toEqual(cards);
+    expect(await new AppSettings().getMoreCard()).toEqual(cardSet());
+  });
+
+  it('the flavours do not share a card set, and each names a page once', () => {
+    const sets = [defaultCardSet, learningCardSet, quillaCardSet, tolvikCardSet, morvaneCardSet].map((set) =>
+      pages(set()),
+    );
+    expect(new Set(sets.map((set) => set.join())).size).toBe(sets.length);
+    for (const set of sets) expect(new Set(set).size).toBe(set.length);
+  });
+
+  it('the preset cards come back whole once stored as the server list, and are those of the active preset theme', async () => {
+    const preset = await new AppSettings().getMoreCard();
+    expect(preset.length).toBeGreaterThan(0);
+    const active = (await new ThemeList().getTheme()).filter((t) => t.active === true);
+    expect(active.map((t) => t.more)).toEqual([preset]);
+    await store({ morelist: preset });
+    expect(await new AppSettings().getMoreCard()).toEqual(preset);
   });
 
   it('entries carry the preset keys in order', async () => {

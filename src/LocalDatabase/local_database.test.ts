@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
-import type { SqlDatabase } from '../platform/database';
-import { LocalDatabase, recordServiceTable, serviceTable, updateServiceTable } from './local_database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
+import {
+  LocalDatabase,
+  recordServiceTable,
+  serviceTable,
+  type TableSchema,
+  updateServiceTable,
+} from './local_database';
 
 const tables = [serviceTable, updateServiceTable, recordServiceTable];
-
-async function columns(db: SqlDatabase, table: string) {
-  return db.query('SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid', [table]);
-}
 
 async function tableNames(db: SqlDatabase): Promise<string[]> {
   const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
@@ -22,52 +24,70 @@ async function olderFile(version: number, statements: string[]): Promise<void> {
   await db.close();
 }
 
+/** A value for every column of `table`, each its own. */
+const rowOf = (table: TableSchema, tag: string): Record<string, string> =>
+  Object.fromEntries(table.columns.map((column, i) => [column, `${tag} ${i}`]));
+
+/** Writes one row of the given columns; the key comes from the table. */
+async function write(db: SqlDatabase, table: TableSchema, values: Record<string, SqlValue>): Promise<void> {
+  const columns = Object.keys(values);
+  await db.execute(
+    `INSERT INTO "${table.name}"(${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(values),
+  );
+}
+
+const rowsOf = (db: SqlDatabase, table: TableSchema): Promise<SqlRow[]> =>
+  db.query(`SELECT * FROM "${table.name}" ORDER BY "${table.key}"`);
+
 describe('LocalDatabase', () => {
-  it('creates a new file at version 11 with every column of the three tables', async () => {
+  it('creates a new file at version 11 whose three tables give back every column of a row as written', async () => {
     const db = await LocalDatabase.instance.initDb();
     expect(fakePlatform().database.opened).toEqual(['tolvik.db']);
     expect(await db.getVersion()).toBe(11);
     expect(await tableNames(db)).toEqual(['record_service_table', 'service_table', 'update_service_table']);
     for (const t of tables) {
-      const cols = await columns(db, t.name);
-      expect(cols[0]).toEqual({ name: t.key, type: 'INTEGER', notnull: 0, pk: 1 });
-      expect(cols.slice(1)).toEqual(t.columns.map((name) => ({ name, type: 'TEXT', notnull: 1, pk: 0 })));
+      await write(db, t, rowOf(t, 'first'));
+      await write(db, t, rowOf(t, 'second'));
+      // Nothing but the key and the columns written: no column is missing and none is left over.
+      expect(await rowsOf(db, t)).toEqual([
+        { [t.key]: 1, ...rowOf(t, 'first') },
+        { [t.key]: 2, ...rowOf(t, 'second') },
+      ]);
     }
-    expect([serviceTable, updateServiceTable, recordServiceTable].map((t) => t.columns.length + 1)).toEqual([
-      70, 73, 16,
-    ]);
-    expect(serviceTable.columns.slice(-14)).toEqual([
-      'locationname',
-      'uuid',
-      'tickettypeid',
-      'tttype',
-      'ttid',
-      'siteid',
-      'rca',
-      'rcadetail',
-      'question',
-      'answerlist',
-      'fromsite',
-      'tosite',
-      'completionsnap',
-      'showrecordfiles',
-    ]);
-    expect(updateServiceTable.columns.slice(55, 61)).toEqual([
-      'long',
-      'locationname',
-      'deletefilenamelist',
-      'uuid',
-      'deleterecordid',
-      'tickettypeid',
-    ]);
     await db.close();
+    // The rows are in the file: opened again, it gives them back.
+    const again = await LocalDatabase.instance.initDb();
+    for (const t of tables) expect((await rowsOf(again, t)).map((r) => r[t.key])).toEqual([1, 2]);
+    await again.close();
   });
 
+  it.each(tables.map((t) => [t.name, t] as const))(
+    '%s: every column holds text and must be given; the key never comes back for a new row',
+    async (_name, t) => {
+      const db = await LocalDatabase.instance.initDb();
+      const [first = '', last = ''] = [t.columns[0], t.columns.at(-1)];
+      await write(db, t, { ...rowOf(t, 'a'), [first]: 42 });
+      expect((await rowsOf(db, t))[0]?.[first]).toBe('42');
+      await expect(write(db, t, { ...rowOf(t, 'b'), [last]: null })).rejects.toThrow(/NOT NULL/);
+      const { [last]: _left, ...withoutLast } = rowOf(t, 'c');
+      await expect(write(db, t, withoutLast)).rejects.toThrow(/NOT NULL/);
+      await write(db, t, rowOf(t, 'd'));
+      await db.execute(`DELETE FROM "${t.name}" WHERE "${t.key}" = 2`);
+      await write(db, t, rowOf(t, 'e'));
+      expect((await rowsOf(db, t)).map((r) => r[t.key])).toEqual([1, 3]);
+      await db.close();
+    },
+  );
+
   it('opens a version-11 file without running a hook', async () => {
-    await olderFile(11, ['CREATE TABLE service_table(serviceid INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)']);
+    await olderFile(11, [
+      'CREATE TABLE service_table(serviceid INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)',
+      "INSERT INTO service_table(x) VALUES ('kept')",
+    ]);
     const db = await LocalDatabase.instance.initDb();
     expect(await tableNames(db)).toEqual(['service_table']);
-    expect((await columns(db, 'service_table')).map((c) => c.name)).toEqual(['serviceid', 'x']);
+    expect(await db.query('SELECT * FROM service_table')).toEqual([{ serviceid: 1, x: 'kept' }]);
     await db.close();
   });
 
@@ -79,18 +99,15 @@ describe('LocalDatabase', () => {
     const db = await LocalDatabase.instance.initDb();
     expect(await db.getVersion()).toBe(11);
     expect(await tableNames(db)).toEqual(['record_service_table', 'service_table', 'update_service_table']);
-    for (const t of tables) {
-      expect((await columns(db, t.name)).map((c) => c.name)).toEqual([t.key, ...t.columns]);
+    // The kept row: its values, "" for what it lacked or held as null, and no dropped column.
+    const blank = Object.fromEntries(serviceTable.columns.map((c) => [c, '']));
+    expect(await rowsOf(db, serviceTable)).toEqual([{ ...blank, serviceid: 7, ticketno: 'T-1' }]);
+    // Rows written now come back as in a new file, the key counting on after the kept rows.
+    for (const t of tables) await write(db, t, rowOf(t, 'new'));
+    expect((await rowsOf(db, serviceTable))[1]).toEqual({ serviceid: 8, ...rowOf(serviceTable, 'new') });
+    for (const t of [updateServiceTable, recordServiceTable]) {
+      expect(await rowsOf(db, t)).toEqual([{ [t.key]: 1, ...rowOf(t, 'new') }]);
     }
-    const [row] = await db.query('SELECT * FROM service_table');
-    expect(row).toMatchObject({ serviceid: 7, ticketno: 'T-1', remark: '', autoid: '', showrecordfiles: '' });
-    expect(row).not.toHaveProperty('dropped');
-    // The key goes on counting after the kept rows.
-    await db.execute(
-      `INSERT INTO service_table(${serviceTable.columns.join(', ')}) VALUES (${serviceTable.columns.map(() => '?').join(', ')})`,
-      serviceTable.columns.map(() => 'v'),
-    );
-    expect((await db.query('SELECT max(serviceid) AS m FROM service_table'))[0]?.m).toBe(8);
     await db.close();
   });
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { slowdownOnLarge } from '../../test/linear';
 import { type MatchText, ParsedText, ParsedType, parseRuns, renderMentionMarkup } from './parsed_text';
 import { bubbleMentionPattern, quotedMentionPattern } from './text_scanner';
 
@@ -191,20 +192,27 @@ describe('parseRuns', () => {
     expect(spans(text)).toEqual(expected);
   });
 
-  it.each([
-    ['open markups', ' @[__'.repeat(12_800)],
-    ['ids without names', ' @[__a__](__'.repeat(5_334)],
-    ['a local part without a domain', `${'a.'.repeat(32_000)}@`],
-    ['dots that almost end an address', 'ab.'.repeat(21_334)],
-    ['many short addresses and numbers', 'x.co 012 345 6789 a@b.io '.repeat(2_560)],
-    ['one address with a 64,000-character tail', `https://a.co/${'a/'.repeat(32_000)}`],
-  ])('parses a hostile text of 64,000 characters in under 100 ms: %s', (_name, text) => {
-    expect(text.length).toBeGreaterThanOrEqual(64_000);
-    // A text that differs from every earlier one, so nothing is served from the split cache.
-    parseRuns(`${text}!`, bubbleMatchers({}), me);
-    const started = performance.now();
-    const runs = parseRuns(text, bubbleMatchers({}), me);
-    expect(performance.now() - started).toBeLessThan(100);
-    expect(runs.map((r) => r.text).join('').length).toBeLessThanOrEqual(text.length);
+  // Each text is a head, a unit repeated to about `size` characters, then a tail.
+  it.each<[string, string, string, string]>([
+    ['open markups', '', ' @[__', ''],
+    ['ids without names', '', ' @[__a__](__', ''],
+    ['a local part without a domain', '', 'a.', '@'],
+    ['dots that almost end an address', '', 'ab.', ''],
+    ['many short addresses and numbers', '', 'x.co 012 345 6789 a@b.io ', ''],
+    ['one address with a 64,000-character tail', 'https://a.co/', 'a/', ''],
+  ])('a hostile text of 64,000 characters parses about as fast as 16 of 4,000: %s', (_name, head, unit, tail) => {
+    // Each text differs from every other one, so nothing is served from the split cache.
+    const text = (size: number, serial: number) =>
+      `${head}${unit.repeat(Math.ceil(size / unit.length))}${tail}!${serial}`;
+    const whole = text(64_000, 0);
+    expect(whole.length).toBeGreaterThanOrEqual(64_000);
+    const runs = parseRuns(whole, bubbleMatchers({}), me);
+    expect(runs.map((r) => r.text).join('').length).toBeLessThanOrEqual(whole.length);
+    const slowdown = slowdownOnLarge(text, (value) => parseRuns(value, bubbleMatchers({}), me), {
+      size: 4_000,
+      factor: 16,
+    });
+    // Linear work takes about as long; work that grows with the square 16 times as long.
+    expect(slowdown).toBeLessThan(2);
   });
 });

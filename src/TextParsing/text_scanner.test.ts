@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { slowdownOnLarge } from '../../test/linear';
 import {
   bubbleMentionPattern,
   emailPattern,
@@ -115,24 +116,26 @@ describe('scanText finds what the patterns find', () => {
 });
 
 describe('scanText stays linear on hostile texts', () => {
-  const within = (ms: number, text: string) => {
-    const started = performance.now();
-    scanText(text, bubble);
-    scanText(text, ['quotedMention']);
-    return performance.now() - started < ms;
-  };
-
-  it.each([
-    ['open markups without an end', ' @[__'.repeat(12_800)],
-    ['ids without names', ' @[__a__](__'.repeat(5_400)],
-    ['a local part without a domain', `${'a.'.repeat(32_000)}@`],
-    ['a long address-like word without an ending', 'a'.repeat(64_000)],
-    ['dots that almost end an address', 'ab.'.repeat(21_000)],
-    ['digits', '1'.repeat(64_000)],
-  ])('%s: 64,000 characters in well under 100 ms', (_name, text) => {
-    expect(text.length).toBeGreaterThanOrEqual(63_000);
-    // The first run warms the engine up; the second is timed.
-    within(1_000, text);
-    expect(within(100, text)).toBe(true);
+  // Each text is built from a unit repeated to about `size` characters, then a tail.
+  it.each<[string, string, string]>([
+    ['open markups without an end', ' @[__', ''],
+    ['ids without names', ' @[__a__](__', ''],
+    ['a local part without a domain', 'a.', '@'],
+    ['a long address-like word without an ending', 'a', ''],
+    ['dots that almost end an address', 'ab.', ''],
+    ['digits', '1', ''],
+  ])('%s: one text of 64,000 characters takes about as long as 16 of 4,000', (_name, unit, tail) => {
+    const text = (size: number) => `${unit.repeat(Math.ceil(size / unit.length))}${tail}`;
+    expect(text(64_000).length).toBeGreaterThanOrEqual(64_000);
+    const slowdown = slowdownOnLarge(
+      (size) => text(size),
+      (value) => {
+        scanText(value, bubble);
+        scanText(value, ['quotedMention']);
+      },
+      { size: 4_000, factor: 16 },
+    );
+    // Linear work takes about as long; work that grows with the square 16 times as long.
+    expect(slowdown).toBeLessThan(2);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { slowdownOnLarge } from '../../test/linear';
 import { NavigatorState } from '../toolkit/navigator';
 import { _VerifyPageState, isEmailShape, isNumeric, maxEntryLength, verifyMessages } from './verify';
 
@@ -102,13 +103,16 @@ describe('sign-in entry', () => {
     expect(isEmailShape(text)).toBe(shape);
   });
 
-  it('judges a very long entry at once, and the field takes at most 254 characters', () => {
-    const hostile = `${'@'.repeat(2)}${'a.'.repeat(50_000)}`;
-    const started = performance.now();
-    expect(isEmailShape(hostile)).toBe(false);
-    expect(isEmailShape(`a@${'b'.repeat(100_000)}.c`)).toBe(true);
+  it('judges a very long entry in time linear in its length, and the field takes at most 254 characters', () => {
+    const hostile = (size: number) => `${'@'.repeat(2)}${'a.'.repeat(size / 2)}`;
+    const long = (size: number) => `a@${'b'.repeat(size)}.c`;
+    expect(isEmailShape(hostile(100_000))).toBe(false);
+    expect(isEmailShape(long(100_000))).toBe(true);
+    for (const entry of [hostile, long]) {
+      // Linear work takes about as long on one long entry as on 16 short ones; work that grows with the square 16 times as long.
+      expect(slowdownOnLarge(entry, isEmailShape, { size: 6_250, factor: 16 })).toBeLessThan(2);
+    }
     const { state } = press(` ${'x@'.repeat(10_000)}y.z`);
-    expect(performance.now() - started).toBeLessThan(200);
     expect(state.message).toBe(verifyMessages.email);
     state.setText('a'.repeat(300));
     expect(state.text).toHaveLength(maxEntryLength);
