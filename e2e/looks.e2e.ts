@@ -318,8 +318,10 @@ test.describe('layout at phone size', () => {
     await top(page).getByRole('button', { name: 'Save' }).click();
     const bar = page.getByRole('status').filter({ hasText: 'Updated successfully' });
     await expect(bar).toBeVisible();
-    const save = await boxOf(top(page).getByRole('button', { name: 'Save' }));
-    expect(overlaps(await boxOf(bar), save)).toBe(false);
+    // Read once the bar and the page have come to rest (the bar is lifted in the frame it appears).
+    await expect
+      .poll(async () => overlaps(await boxOf(bar), await boxOf(top(page).getByRole('button', { name: 'Save' }))))
+      .toBe(false);
     if (shots) await page.screenshot({ path: `${shots}/profile-saved.png` });
   });
 

@@ -47,25 +47,29 @@ test.describe('start-up and pages on demand', () => {
     page,
     control,
   }) => {
-    // When the first file of a chunk (its script or its style sheet) was asked for.
-    const requestedAt = (prefix: string) =>
-      page.evaluate((p) => {
-        const starts = performance
-          .getEntriesByType('resource')
-          .filter((r) => r.name.includes(`/assets/${p}-`))
-          .map((r) => r.startTime);
-        return starts.length > 0 ? Math.min(...starts) : null;
-      }, prefix);
+    // When the first file of a chunk (its script or its style sheet, or only the script) was asked for.
+    // The app's modules are timed by their script: index.html links their style sheets itself.
+    const requestedAt = (prefix: string, ending = '') =>
+      page.evaluate(
+        ([p, end]) => {
+          const starts = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes(`/assets/${p}-`) && r.name.endsWith(end))
+            .map((r) => r.startTime);
+          return starts.length > 0 ? Math.min(...starts) : null;
+        },
+        [prefix, ending] as const,
+      );
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    const [signInAt, appAt] = [await requestedAt('verify'), await requestedAt('main_common')];
+    const [signInAt, appAt] = [await requestedAt('verify'), await requestedAt('main_common', '.js')];
     expect(signInAt).not.toBeNull();
     expect(signInAt).toBeLessThan(appAt ?? 0);
 
     await signIn(page, control);
     await page.reload();
     await expect(page.getByTestId('tavi-home')).toBeVisible();
-    const [homeAt, mainAt] = [await requestedAt('tavi_home'), await requestedAt('main_common')];
+    const [homeAt, mainAt] = [await requestedAt('tavi_home'), await requestedAt('main_common', '.js')];
     expect(homeAt).not.toBeNull();
     expect(homeAt).toBeLessThan(mainAt ?? 0);
     expect(await requestedAt('verify')).toBeNull();

@@ -40,8 +40,8 @@ export function main(): void {
   flavor.showPrice = 'false';
   // The app's modules are imported, not linked from index.html: its splash paints while they arrive.
   // The device services get the build settings they need handed over here.
-  void Promise.all([import('./main_common'), import('./platform/web'), import('./Config/settings')]).then(
-    ([app, web, built]) => app.mainCommon(flavor, () => web.createWebPlatform(built.webPlatformSettings)),
+  void Promise.all([import('./main_common'), import('./platform/web')]).then(([app, web]) =>
+    app.mainCommon(flavor, () => web.createWebPlatform(app.webPlatformSettings)),
   );
   // The browser tests' hooks exist in the test build only.
   if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks');

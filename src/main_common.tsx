@@ -19,6 +19,10 @@ import { ChangeNotifier } from './toolkit/notifier';
 import { showSnackBar } from './toolkit/overlays';
 import { setPageLoadErrorHandler } from './toolkit/pageLoader';
 import { clearRootNavigator, rootNavigator, setRootNavigator } from './toolkit/rootNavigator';
+
+/** The build settings the device services are given when they are installed (see main_belmo). */
+export { webPlatformSettings } from './Config/settings';
+
 import { ScreenState } from './toolkit/screenState';
 
 const statusBarColor = 0xffadd8e6;
