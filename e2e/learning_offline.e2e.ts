@@ -123,7 +123,12 @@ test('without a connection the learning road runs from the device, and a complet
   // The player is closed; the requests get through again: nothing is tapped, and the completion arrives.
   await leavePlayer(page, player);
   await page.unroute(peers(control));
-  await page.clock.runFor(60_000);
-  await expect.poll(() => serverCompleted(control)).toEqual(['C001-U3', 'C001-U4', 'C001-U12']);
+  // The page's clock moves on while the retry's requests and the sending run in real time.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(10_000);
+      return serverCompleted(control);
+    })
+    .toEqual(['C001-U3', 'C001-U4', 'C001-U12']);
   await expect(page.getByTestId('offline-notice')).toBeHidden();
 });

@@ -483,6 +483,9 @@ test('a message waiting behind a slow post goes as the account that typed it, wh
   shell = await openShellFromNotice(page, control);
   await shell.getByRole('tab', { name: 'Message' }).click();
   screen = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
+  // The stored row comes back with its account and goes: no waiting row is left once it was posted
+  // (before the store is read the screen has none either, so the post is waited for first).
+  await expect.poll(async () => (await logOf(control, '/zd/message/sent')).length).toBe(2);
   await expect(pendingRows(screen)).toHaveCount(0);
   const sent = await logOf(control, '/zd/message/sent');
   expect(sent.map((l) => [l.body.userid, l.body.message])).toEqual([
