@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
-import { type Control, expect, logOf, signIn as signInAs, test } from './fixtures';
+import { type Control, expect, logOf, signIn as signInAs, snackBar, test } from './fixtures';
 
 async function signIn(page: Page, control: Control): Promise<void> {
   await signInAs(page, control);
@@ -78,8 +78,9 @@ test.describe('channels and class codes from the home page', () => {
     await signIn(page, control);
     await control.post('/__control/script', { path: '/tavi/channel/qrscan', status: 500 });
     await scanInBar(page, 'class://CLS002');
-    await expect(page.getByRole('status')).toHaveText('You are enrolled in the class.');
+    // The message is on the course's page, so it is still there once that page has arrived.
     await expect(page.getByTestId('course-detail')).toHaveAttribute('data-course-id', 'C101');
+    await expect(snackBar(page)).toHaveText('You are enrolled in the class.');
   });
 
   test('a switch whose course list fails keeps the old channel, says so, and a reload opens the old channel', async ({
@@ -89,7 +90,7 @@ test.describe('channels and class codes from the home page', () => {
     await signIn(page, control);
     await control.post('/__control/script', { path: '/tavi/course/getcourse', status: 500 });
     await scanInBar(page, 'tavi://CH002');
-    await expect(page.getByRole('status')).toHaveText('The channel could not be opened. Please try again.');
+    await expect(snackBar(page)).toHaveText('The channel could not be opened. Please try again.');
     await expect(page.getByText('Workplace safety basics').first()).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading channel' })).toHaveCount(0);
     await page.reload();
@@ -101,6 +102,6 @@ test.describe('channels and class codes from the home page', () => {
     await signIn(page, control);
     await scanInBar(page, 'hello');
     await expect(page.getByTestId('tavi-qrscan')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveText('Invalid QR');
+    await expect(snackBar(page)).toHaveText('Invalid QR');
   });
 });

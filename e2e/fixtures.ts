@@ -53,6 +53,14 @@ export const test = base.extend<{ control: Control }, { standin: Standin }>({
 
 export { expect };
 
+/**
+ * The snack bar of the page on top. Skeletons and notices are live regions too, so a bare `getByRole('status')`
+ * can settle on a loading skeleton that is still drawn when the message comes and goes.
+ */
+export function snackBar(page: Page): Locator {
+  return page.getByRole('status').and(page.locator('.snack-bar'));
+}
+
 /** Opens the app at `path` and waits for the first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

@@ -1,12 +1,12 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { type Control, expect, logOf, longPressPhoto, openChatList, stillForShot, test } from './fixtures';
+import { type Control, expect, logOf, longPressPhoto, openChatList, snackBar, stillForShot, test } from './fixtures';
 import { scrollToMessage } from './message_steps';
 
 const shots = '/tmp/shots-bubbles';
 
 const message = (screen: Locator, syskey: string) => screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
 const scroller = (screen: Locator) => screen.locator('.chatting-scroller');
-const snack = (page: Page) => page.getByRole('status');
+const snack = snackBar;
 
 /** Opens the "Every kind" group from the chat list. */
 async function openKinds(page: Page, control: Control): Promise<Locator> {

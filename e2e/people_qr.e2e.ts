@@ -7,6 +7,7 @@ import {
   longPressPhoto,
   openShellFromNotice,
   signIn,
+  snackBar,
   stillForShot,
   test,
 } from './fixtures';
@@ -64,7 +65,7 @@ async function scan(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate((t) => window.__belmoE2E?.scan(t) ?? false, text)).toBe(true);
 }
 
-const snack = (page: Page) => page.getByRole('status').filter({ hasNot: page.locator('.photo-failed') });
+const snack = snackBar;
 
 /** Screenshots for looking at the screens, light and dark, when SHOTS=1. */
 async function shoot(page: Page, name: string): Promise<void> {

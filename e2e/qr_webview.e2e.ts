@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
-import { type Control, expect, logOf, openApp, test } from './fixtures';
+import { type Control, expect, logOf, openApp, snackBar, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 
@@ -91,7 +91,7 @@ test.describe('server-setup QR', () => {
     ];
     for (const [code, message] of refusals) {
       await expect.poll(() => page.evaluate((c) => window.__belmoE2E?.scan(c), code)).toBe(true);
-      await expect(page.getByRole('status')).toHaveText(message);
+      await expect(snackBar(page)).toHaveText(message);
     }
     // The scanner took the next code each time, and stored nothing.
     expect(await logOf(control, '/setup/geturl')).toHaveLength(1);
@@ -127,7 +127,7 @@ test.describe('module QR page', () => {
     await expect(dialog).toHaveCount(0);
     expect(await page.evaluate(() => window.__belmoE2E?.scan('hello'))).toBe(true);
     await expect(page.getByTestId('tavi-qrscan')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveText('Invalid QR');
+    await expect(snackBar(page)).toHaveText('Invalid QR');
     expect(await page.evaluate(() => window.__belmoE2E?.lastQrResult)).toBeNull();
   });
 

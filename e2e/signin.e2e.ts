@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Control, expect, logOf, openApp, test } from './fixtures';
+import { type Control, expect, logOf, openApp, snackBar, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 
@@ -88,7 +88,7 @@ test.describe('sign-in by one-time code', () => {
     const code = await codeFor(control, member);
     const otp = page.getByTestId('otp-input');
     await otp.fill(code === '000000' ? '111111' : '000000');
-    await expect(page.getByRole('status')).toHaveText('Invalid OTP. Please try again.');
+    await expect(snackBar(page)).toHaveText('Invalid OTP. Please try again.');
     await expect(page.locator('[data-route="otp"]').getByRole('button', { name: 'Next' })).toBeVisible();
     await expect(page.getByTestId('tavi-home')).toHaveCount(0);
     // The keyboard's suggestion (or a paste) puts the whole right code over the wrong one.
@@ -101,10 +101,10 @@ test.describe('sign-in by one-time code', () => {
     await enterIdentifier(page, member);
     const code = await codeFor(control, member);
     await page.getByTestId('otp-input').fill(code === '000000' ? '111111' : '000000');
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(snackBar(page)).toBeVisible();
     await page.locator('[data-route="otp"]').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
   });
 
   test('"Terms" opens the terms once, outside the app, and reports nothing', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, signIn, snackBar, test } from './fixtures';
 
 /** Holds the answers of `pattern` until the returned function is called. */
 async function hold(page: Page, pattern: string): Promise<() => void> {
@@ -83,7 +83,7 @@ test.describe('start-up and pages on demand', () => {
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
     await page.route('**/assets/url_qrscan-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Scan server QR' }).click();
-    await expect(page.getByRole('status')).toHaveText('Connection lost');
+    await expect(snackBar(page)).toHaveText('Connection lost');
     await expect(page.locator('[data-route="url-qrscan"]')).toHaveCount(0);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
     await expect

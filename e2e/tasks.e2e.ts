@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logOf, pullDownLinger, signIn, test } from './fixtures';
+import { expect, logOf, pullDownLinger, signIn, snackBar, test } from './fixtures';
 
 async function openList(page: Page): Promise<void> {
   await page.evaluate(() => window.__belmoE2E?.openTasksList());
@@ -128,7 +128,7 @@ test.describe('task forms', () => {
     await form.getByLabel('Description').fill('Call the landlord');
     await page.context().setOffline(true);
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText('Connection lost');
+    await expect(snackBar(page)).toHaveText('Connection lost');
     await expect(form.getByLabel('Description')).toHaveValue('Call the landlord');
     await expect(form.getByRole('progressbar')).toHaveCount(0);
     await page.context().setOffline(false);
@@ -148,7 +148,7 @@ test.describe('task forms', () => {
     await list(page).getByRole('button', { name: 'New task' }).click();
     const form = page.getByTestId('save-tasks');
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText('Please fill description!');
+    await expect(snackBar(page)).toHaveText('Please fill description!');
     await form.getByLabel('Description').fill('   ');
     await form.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('save-tasks')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logOf, signIn, test } from './fixtures';
+import { expect, logOf, signIn, snackBar, test } from './fixtures';
 
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator('.nav-page:not(.nav-page-below)');
@@ -91,12 +91,12 @@ test.describe('learning home', () => {
       message: 'Enrolment is closed.',
     });
     await enroll.click();
-    await expect(page.getByRole('status').filter({ hasText: 'Enrolment is closed.' })).toBeVisible();
+    await expect(snackBar(page).filter({ hasText: 'Enrolment is closed.' })).toBeVisible();
     await expect(enroll).toBeVisible();
 
     await page.context().setOffline(true);
     await enroll.click();
-    await expect(page.getByRole('status').filter({ hasText: 'Connection lost' })).toBeVisible();
+    await expect(snackBar(page).filter({ hasText: 'Connection lost' })).toBeVisible();
     await expect(enroll).toBeEnabled();
     await page.context().setOffline(false);
 

@@ -14,6 +14,7 @@ import {
   type ChannelProvider,
   ChannelSwitch,
   channelCaches,
+  enrolledText,
   scannedChannelLimit,
   switchFailedText,
 } from './channel_switch';
@@ -118,6 +119,7 @@ class FakeApi implements ChannelApi {
 function setUp() {
   const provider = new FakeProvider();
   const opened: string[] = [];
+  const notices: (string | undefined)[] = [];
   const navigator = new NavigatorState();
   void navigator.push('home', { name: 'home' });
   const home: ChannelHome = {
@@ -127,14 +129,17 @@ function setUp() {
     userImageName: '',
     learningFilters: () => ({ categoryId: '', searchText: '', searchType: '1', sortBy: '1', progressStatus: '' }),
     getLearningTrack: () => {},
-    openCourseDetail: (id) => opened.push(id),
+    openCourseDetail: (id, notice) => {
+      opened.push(id);
+      notices.push(notice);
+    },
     openProfile: () => {},
     rebuildHome: () => {},
   };
   const api = new FakeApi();
   const fp = new FunctionProvider();
   const sw = new ChannelSwitch(home, { api, functionProvider: fp, openQrPage: async () => undefined });
-  return { provider, home, api, fp, sw, opened };
+  return { provider, home, api, fp, sw, opened, notices };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -285,18 +290,20 @@ describe('the QR page outcome', () => {
   });
 
   it.each([
-    ['in the current channel', 'A', 'A', []],
-    ['in another known channel', 'B', 'B', ['getcourse']],
-    ['in a channel that could not be looked up', 'Z', 'A', []],
-  ])('a class %s opens its course', async (_what, classChannel, shown, requests) => {
-    const { provider, api, sw, opened } = setUp();
+    ['in the current channel', 'A', 'A', [], undefined],
+    ['in another known channel', 'B', 'B', ['getcourse'], undefined],
+    // Told on the course's own page: a bar left on the home would vanish as the course page arrives.
+    ['in a channel that could not be looked up', 'Z', 'A', [], enrolledText],
+  ])('a class %s opens its course', async (_what, classChannel, shown, requests, notice) => {
+    const { provider, api, sw, opened, notices } = setUp();
     api.courseReply(classChannel).resolve(courses('X'));
     await sw.onQrResult({ type: '3', data: { channelid: classChannel, courseid: 'C9' } });
     await settle();
     expect(opened).toEqual(['C9']);
     expect(provider.channelId).toBe(shown);
     expect(api.calls.filter((c) => c === 'getcourse')).toEqual(requests);
-    if (classChannel === 'Z') expect(snackBarMessenger.current.value?.message).toMatch(/enrolled/);
+    expect(notices).toEqual([notice]);
+    expect(snackBarMessenger.current.value).toBeNull();
   });
 
   it('does nothing for a refused enrolment', async () => {

@@ -73,8 +73,11 @@ export interface ChannelHome {
   learningFilters(): LearningFilters;
   /** Starts the learning-track loader for the channel, without waiting. */
   getLearningTrack(channelId: string): void;
-  /** Pushes the course detail page with the home's `learningUrl` and `userid`. */
-  openCourseDetail(courseid: string): void;
+  /**
+   * Pushes the course detail page with the home's `learningUrl` and `userid`; a notice is shown on that page, so it
+   * is not left behind on the home when the page arrives.
+   */
+  openCourseDetail(courseid: string, notice?: string): void;
   /** The avatar: pushes the module profile page, which calls `ChannelSwitch.onProfileChanged`. */
   openProfile(): void;
   /** Rebuilds the home page. */
@@ -373,12 +376,13 @@ export class ChannelSwitch {
         const data = result.data;
         if (!data) return;
         const channelid = textOf(data.channelid);
+        let notice: string | undefined;
         if (channelid !== this.provider.channelId) {
           if (this.provider.channelList.some((c) => c.channelid === channelid)) this.openChannel(channelid);
           // The class's channel could not be looked up: the enrolment is all there is to tell.
-          else showSnackBar(this.home.context, enrolledText);
+          else notice = enrolledText;
         }
-        this.openCourse(data);
+        this.openCourse(data, notice);
         return;
       }
       case '4':
@@ -392,9 +396,11 @@ export class ChannelSwitch {
     }
   }
 
-  private openCourse(data: JsonMap): void {
+  /** Opens the scanned course; a notice goes on the course's page, or on the home when there is no course. */
+  private openCourse(data: JsonMap, notice?: string): void {
     const courseid = textOf(data.courseid);
-    if (courseid !== '') this.home.openCourseDetail(courseid);
+    if (courseid !== '') this.home.openCourseDetail(courseid, notice);
+    else if (notice) showSnackBar(this.home.context, notice);
   }
 
   /** The module profile page's callback with the edited name and picture (or null). */

@@ -151,11 +151,11 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     };
   }
 
-  openCourseDetail(courseid: string): void {
+  openCourseDetail(courseid: string, notice?: string): void {
     void pushPage(
       this.context,
       courseDetailPage,
-      { courseid, origin: '', learningUrl: this.props.learningUrl, userid: this.props.userid },
+      { courseid, origin: '', learningUrl: this.props.learningUrl, userid: this.props.userid, notice },
       { name: 'course-detail' },
     );
   }

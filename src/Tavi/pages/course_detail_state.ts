@@ -17,6 +17,8 @@ export interface CourseDetailPageProps {
   userid?: string;
   /** "tavi001" when a tapped course notice opened the page. */
   origin?: string;
+  /** A message that came with the opening, shown on this page once it is drawn. */
+  notice?: string;
 }
 
 /** The cut-off of the description preview, in UTF-16 units of its HTML. */
@@ -122,6 +124,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   private loadRun = 0;
 
   initState(): void {
+    if (this.props.notice) showSnackBar(this.context, this.props.notice);
     void this.getCourse();
     void this.getDomainData();
   }

@@ -13,6 +13,7 @@ export interface CourseDetailArgs {
   learningUrl?: string;
   userid?: string;
   origin?: string;
+  notice?: string;
 }
 
 export const enrollPreviewPage = lazyPage(
