@@ -7,7 +7,12 @@ module.exports = {
       comment: 'No static import circle: a circle makes the order of start-up depend on who imports first.',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true, dependencyTypesNot: ['dynamic-import', 'type-only'] },
+      to: {
+        circular: true,
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+        // Every step of the circle must be a static import, not only the last one.
+        viaOnly: { dependencyTypesNot: ['dynamic-import', 'type-only'] },
+      },
     },
     {
       name: 'platform-imports-no-app',
