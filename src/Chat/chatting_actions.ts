@@ -35,7 +35,7 @@ import {
 import { showReactionList } from './reaction_list_sheet';
 
 /** How long after a list sheet closes the mention suggestions may show again. */
-export const suggestionsReturnMs = 1000;
+const suggestionsReturnMs = 1000;
 
 /** Only web addresses are fetched. */
 function isWebAddress(url: string): boolean {

@@ -31,7 +31,7 @@ import {
 } from './outbox_store';
 
 /** The longest an image upload may take. */
-export const imageUploadTimeoutMs = 30_000;
+const imageUploadTimeoutMs = 30_000;
 /** The first wait before waiting messages are tried again while the connection is lost, and the longest. */
 export const firstRetryMs = 5000;
 const lastRetryMs = 60_000;

@@ -25,10 +25,9 @@ import type { PendingMessageRecord, PostResult } from './outbox';
 import { saveInOut as runCheckIn } from './quick_checkin';
 import type { RoomValues } from './room_message';
 
-export { suggestionsReturnMs } from './chatting_actions';
 export { cacheDelayMs } from './chatting_history';
 export { frameDelayMs, reconnectDelayMs } from './chatting_link';
-export { firstRetryMs, imageUploadTimeoutMs } from './chatting_outbox';
+export { firstRetryMs } from './chatting_outbox';
 export type { ChattingPageProps } from './chatting_screen';
 export type { MentionSuggestion } from './edit_chat_msg_state';
 
