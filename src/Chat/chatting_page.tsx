@@ -28,6 +28,9 @@ import { imagesOf, type PendingMessageRecord } from './outbox';
 import { PendingBubbles } from './pending_bubbles';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
+// The sheets a press or a tap opens come with the page, so they show at once.
+import './composer_room';
+import './message_action_sheet';
 
 export type { ChattingPageProps } from './chatting_state';
 

@@ -57,6 +57,8 @@ describe('the long press', () => {
     fakePlatform().vibration.available = can;
     const { state, overlays, navigator } = await open();
     state.longPressMessage(find(state, 'M-102-4'));
+    // The sheet's view comes with the page; it is on the navigator a moment after the press.
+    await until(() => overlays().length > 0);
     expect(overlays()).toEqual(['message-actions']);
     expect(state.hideSuggestions).toBe(true);
     expect(fakePlatform().vibration.pulses).toBe(pulses);

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { sendRequest } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { isMap, textOf } from './chat_rows';
-import type { _ChattingPageState } from './chatting_state';
+import type { ChattingScreen } from './chatting_screen';
 import type { TimeInOutRecord } from './checkin_rows';
 
 /** What the record request brought: the records (none when the platform has none), or why it failed. */
@@ -15,7 +15,7 @@ const dayFormat = 'yyyyMMdd';
  * key has no record to ask for: asking with an empty key would bring another record of the sender.
  */
 export async function getCheckInDataWithSyskey(
-  state: _ChattingPageState,
+  state: ChattingScreen,
   syskey: string,
   userid: string,
 ): Promise<CheckInData> {

@@ -14,8 +14,8 @@ import {
   sendButtonFor,
   uploadFile,
 } from './composer_attach';
-import { cleanRoomTitle, isRoomAddress, randomFrom, roomValues, sendMessageRoom } from './composer_room';
 import { sheetEntries } from './composer_sheet';
+import { cleanRoomTitle, isRoomAddress, randomFrom, roomValues, sendMessageRoom } from './room_message';
 
 vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 

@@ -6,19 +6,13 @@ import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { CameraPermission, GalleryPermission } from '../Widgets/permission_prompts';
 import { endStamp } from './chat_message';
-import type { _ChattingPageState } from './chatting_state';
+import type { ChattingScreen } from './chatting_screen';
 
 /** The most pictures one gallery pick may hold. */
 export const maxGalleryImages = 300;
 
-/** A picked or taken picture: the compressed file and its object name. */
-export interface ComposerImage {
-  img: File;
-  name: string;
-}
-
 /** The fields of the screen state that decide the send icon. */
-type SendDecision = Pick<_ChattingPageState, 'showImagePreview' | 'showFilePreview' | 'fileUploaded'>;
+type SendDecision = Pick<ChattingScreen, 'showImagePreview' | 'showFilePreview' | 'fileUploaded'>;
 
 /**
  * The send icon shows when there is text, an image strip, an attached file or a stored file, but
@@ -68,19 +62,19 @@ export function fileObjectName(fileName: string, unique = uniquePart()): string 
 }
 
 /** The text-changed handler of the mention field. */
-export function composerTextChanged(s: _ChattingPageState, markup: string): void {
+export function composerTextChanged(s: ChattingScreen, markup: string): void {
   s.setState(() => {
     s.hideSuggestions = false;
     s.showSendButton = sendButtonFor(s, markup);
   });
 }
 
-function refreshSendButton(s: _ChattingPageState): void {
+function refreshSendButton(s: ChattingScreen): void {
   s.showSendButton = sendButtonFor(s, s.mentionsKey.markupText);
 }
 
 /** Compresses a picture for sending; null (with a message) when it cannot be read as a picture. */
-async function compressed(s: _ChattingPageState, file: File): Promise<File | null> {
+async function compressed(s: ChattingScreen, file: File): Promise<File | null> {
   try {
     return await s.functionProvider.imageCompress(file);
   } catch {
@@ -92,7 +86,7 @@ async function compressed(s: _ChattingPageState, file: File): Promise<File | nul
  * Picks pictures from the gallery or takes one with the camera, then rebuilds `pickedImages`: the
  * gallery selection (compressed and named afresh), then the camera photos.
  */
-export async function getImage(s: _ChattingPageState, source: 'camera' | 'gallery'): Promise<void> {
+export async function getImage(s: ChattingScreen, source: 'camera' | 'gallery'): Promise<void> {
   const seq = ++s.imagePicks;
   let unreadable = false;
   // The strip emptied by a send (or by its cancel marks) leaves no earlier choice behind.
@@ -142,7 +136,7 @@ export async function getImage(s: _ChattingPageState, source: 'camera' | 'galler
 }
 
 /** The cancel mark of strip entry `index`. */
-export function removePickedImage(s: _ChattingPageState, index: number): void {
+export function removePickedImage(s: ChattingScreen, index: number): void {
   if (index < 0 || index >= s.pickedImages.length) return;
   s.setState(() => {
     s.pickedImages = s.pickedImages.filter((_, i) => i !== index);
@@ -155,7 +149,7 @@ export function removePickedImage(s: _ChattingPageState, index: number): void {
 }
 
 /** Lets the user pick one file of any kind and stores it at once. */
-export async function getFile(s: _ChattingPageState): Promise<void> {
+export async function getFile(s: ChattingScreen): Promise<void> {
   const file = await platform()
     .images.pickFile([])
     .catch(() => null);
@@ -167,7 +161,7 @@ export async function getFile(s: _ChattingPageState): Promise<void> {
  * attachment's progress and result reach the preview; a failed upload is shown as failed and its
  * name is dropped, so no message names a file that was never stored.
  */
-export async function uploadFile(s: _ChattingPageState, file: File): Promise<void> {
+export async function uploadFile(s: ChattingScreen, file: File): Promise<void> {
   const seq = ++s.fileUploads;
   const name = fileObjectName(file.name);
   const current = () => s.mounted && seq === s.fileUploads;
@@ -213,7 +207,7 @@ export async function uploadFile(s: _ChattingPageState, file: File): Promise<voi
 }
 
 /** The file preview's cancel: the file is no longer attached (a running upload goes on unseen). */
-export function cancelFile(s: _ChattingPageState): void {
+export function cancelFile(s: ChattingScreen): void {
   s.fileUploads++;
   s.setState(() => {
     s.uploadedFileName = '';
@@ -228,7 +222,7 @@ export function cancelFile(s: _ChattingPageState): void {
 }
 
 /** The reply preview's cancel. */
-export function cancelReply(s: _ChattingPageState): void {
+export function cancelReply(s: ChattingScreen): void {
   s.setState(() => {
     s.replying = false;
     s.replyName = '';

@@ -9,8 +9,12 @@ import { showActionSheet } from './action_sheet';
 import type { ChatMessageRecord } from './chat_message';
 import { type ChannelRecord, textOf } from './chat_rows';
 import { Avatar } from './chatting_item';
-import type { MentionSuggestion } from './chatting_state';
-import { _EditChatMessageState, type EditChatMessageProps, type EditResult } from './edit_chat_msg_state';
+import {
+  _EditChatMessageState,
+  type EditChatMessageProps,
+  type EditResult,
+  type MentionSuggestion,
+} from './edit_chat_msg_state';
 import './edit_chat_msg.css';
 
 export type { EditResult } from './edit_chat_msg_state';

@@ -13,7 +13,6 @@ import { parseMarkup } from '../Widgets/mention_markup';
 import { CameraPermission, GalleryPermission } from '../Widgets/permission_prompts';
 import type { ChatMessageRecord } from './chat_message';
 import { type ChannelRecord, isMap, membersOf, textOf } from './chat_rows';
-import type { MentionSuggestion } from './chatting_state';
 
 export interface EditChatMessageProps {
   /** The message being edited; only read here. */
@@ -66,6 +65,14 @@ export function notificationText(markup: string): string {
     from = m.end;
   }
   return out + markup.slice(from);
+}
+
+/** A member offered by the mention field. */
+export interface MentionSuggestion {
+  id: string;
+  full_name: string;
+  display: string;
+  photo: string;
 }
 
 /** The members the field offers: everyone but the user and members who may not be mentioned. */

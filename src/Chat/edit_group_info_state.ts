@@ -134,7 +134,7 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
 
   async gotoMap(): Promise<void> {
     if (!this.getAdmin()) return;
-    const result = await pushPage<{ start: LatLong }, typeof import('../Map/map_view'), LatLong>(
+    const result = await pushPage<{ start: LatLong }, Awaited<ReturnType<typeof mapViewPage.load>>, LatLong>(
       this.context,
       mapViewPage,
       { start: mapStart },

@@ -12,7 +12,7 @@ import type { BuildContext } from '../toolkit/context';
 import { type OverlayHandle, showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { Glyph } from '../Widgets/glyph';
 import type { ChatMessageRecord } from './chat_message';
-import type { _ChattingPageState } from './chatting_state';
+import type { ChattingScreen } from './chatting_screen';
 import { type ActionEntry, type ActionEntryKind, type ActionSheetKind, actionEntries } from './message_actions';
 import './message_actions.css';
 
@@ -91,11 +91,11 @@ function ActionSheet({ bar, entries, onEntry }: SheetProps) {
  * the sheet is open; a tap on an entry or a reaction closes the sheet first, then acts.
  */
 export function openActionSheet(
-  state: _ChattingPageState,
+  state: Pick<ChattingScreen, 'channel' | 'context' | 'reactTo' | 'runAction'>,
   sheet: ActionSheetKind,
   record: ChatMessageRecord,
   own: boolean,
-  index: number,
+  _index: number,
   reaction: string,
 ): OverlayHandle {
   const entries = actionEntries(sheet, record, own, state.channel);
@@ -103,7 +103,15 @@ export function openActionSheet(
   const close = () => handle?.close();
   const content = (
     <ActionSheet
-      bar={state.buildReactions(record, index, reaction, close)}
+      bar={
+        <ReactionBar
+          current={reaction}
+          onChoose={(value) => {
+            close();
+            state.reactTo(record, value);
+          }}
+        />
+      }
       entries={entries}
       onEntry={(entry) => {
         close();

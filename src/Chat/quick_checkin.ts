@@ -5,7 +5,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { isMap, textOf } from './chat_rows';
-import type { _ChattingPageState } from './chatting_state';
+import type { ChattingScreen, CheckInPosition } from './chatting_screen';
 
 export const checkInSuccessText = 'Checked In Successfully.';
 export const noPositionText = 'Check your location service.';
@@ -13,10 +13,6 @@ export const noPositionText = 'Check your location service.';
 export const positionWaitMs = 10_000;
 
 /** A position as the check-in sends it. */
-export interface CheckInPosition {
-  latitude: number;
-  longitude: number;
-}
 
 /**
  * The type key of a check-in: the `syskey` of the last row named "Check In" of the stored type list;
@@ -92,7 +88,7 @@ export function checkInMessageBody(
  * Each check-in asks afresh; without an answer `currentPosition` is null, so a check-in never goes
  * out with a place an earlier one found.
  */
-export async function _getCurrentPosition(state: _ChattingPageState): Promise<void> {
+export async function _getCurrentPosition(state: ChattingScreen): Promise<void> {
   state.currentPosition = null;
   if (!(await mayReadPosition(state.functionProvider))) return;
   try {
@@ -109,7 +105,7 @@ export async function _getCurrentPosition(state: _ChattingPageState): Promise<vo
  * the check-in to the group. One check-in runs at a time; none while the history is loading or
  * outside a group.
  */
-export async function saveInOut(state: _ChattingPageState): Promise<void> {
+export async function saveInOut(state: ChattingScreen): Promise<void> {
   if (state.loading || state.checkingIn || textOf(state.channel.type) !== '2') return;
   state.setState(() => {
     state.checkingIn = true;
@@ -154,7 +150,7 @@ export async function saveInOut(state: _ChattingPageState): Promise<void> {
 }
 
 /** Posts the chat message "Check In" for the record `timeinoutid`; success reloads the newest page. */
-export async function sendChannelMessage(state: _ChattingPageState, timeinoutid: string): Promise<void> {
+export async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): Promise<void> {
   const outcome = await sendRequest({
     context: state.context,
     service: 'zd',

@@ -3,7 +3,7 @@
 import { attach, camera, checkmarkCircleOutline, images, videocam } from 'ionicons/icons';
 import { showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';
-import type { _ChattingPageState } from './chatting_state';
+import type { ChattingScreen } from './chatting_screen';
 
 /** What the sheet offers, in order; "Check In" only in a group conversation. */
 export type SheetEntry = 'Gallery' | 'Camera' | 'Attach' | 'Check In' | 'Conference Call';
@@ -27,7 +27,7 @@ const icons: Record<SheetEntry, string> = {
 export const suggestionsBackMs = 1000;
 
 /** Runs the chosen entry once the sheet has closed. */
-export function runSheetEntry(s: _ChattingPageState, entry: SheetEntry): void {
+export function runSheetEntry(s: ChattingScreen, entry: SheetEntry): void {
   switch (entry) {
     case 'Gallery':
     case 'Camera':
@@ -41,13 +41,13 @@ export function runSheetEntry(s: _ChattingPageState, entry: SheetEntry): void {
       return;
     case 'Conference Call':
       s.roomTitleController.text = `${s.getRandomString()}${s.getRandomNumber()}`;
-      s.displayRoom();
+      void s.displayRoom();
       s.setState();
       return;
   }
 }
 
-export async function goActionSheet(s: _ChattingPageState): Promise<void> {
+export async function goActionSheet(s: ChattingScreen): Promise<void> {
   const focused = globalThis.document?.activeElement as HTMLElement | null | undefined;
   if (focused && typeof focused.blur === 'function') focused.blur();
   s.setState(() => {
