@@ -96,7 +96,9 @@ test.describe('conversation list', () => {
     await expect(list.getByTestId('chat-row').nth(9)).toBeAttached();
     await list.getByTestId('chat-row').last().scrollIntoViewIfNeeded();
     await expect.poll(async () => (await logOf(control, '/zd/message/get')).map((l) => l.body.count)).toContain(20);
-    await expect(list.getByText('Conversation 20', { exact: true })).toBeAttached();
+    // Rows far below the view are not drawn until the reader gets there: scroll to the end, where they must show.
+    await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect(list.getByText('Conversation 20', { exact: true })).toBeVisible();
   });
 
   test('the link: one greeting, registration, a reload per change, bursts coalesced, junk ignored', async ({

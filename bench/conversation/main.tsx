@@ -1,8 +1,10 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { type ReactElement, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
+import { VList, type VListHandle } from 'virtua';
 import { ChattingPage } from '../../src/Chat/chatting_page';
 import { installPlatform } from '../../src/platform';
 import { createFakePlatform, FakeHttpClient } from '../../src/platform/fake';
@@ -11,7 +13,8 @@ import { NavigatorState } from '../../src/toolkit/navigator';
 import { generatedMessages } from '../../standin/seed/messages';
 
 // The same generated 10,000-message conversation in the app's conversation page (`?list=app`, which
-// loads it page by page from a fake server) and in a bare react-virtuoso list holding every row (`?list=bare`).
+// loads it page by page from a fake server) and in a bare list holding every row: of the app's list
+// library, virtua (`?list=bare`), or of react-virtuoso (`?list=bare-virtuoso`).
 declare global {
   interface Window {
     /** Older pages the app has asked for. */
@@ -72,20 +75,36 @@ if (which === 'app') {
   );
 } else {
   const data = rows;
+  const row = (r: (typeof rows)[number]) => (
+    <div className="bench-row" key={String(r.syskey)} data-syskey={String(r.syskey)} style={{ padding: '4px 10px' }}>
+      <div style={{ display: 'inline-block', padding: '8px 12px', borderRadius: 16, background: '#ededed' }}>
+        {String(r.message || r.filename || r.chattype || r.type)}
+      </div>
+    </div>
+  );
   root.render(
     <div style={{ position: 'absolute', inset: 0 }}>
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={data}
-        initialTopMostItemIndex={data.length - 1}
-        itemContent={(_i, r) => (
-          <div className="bench-row" data-syskey={String(r.syskey)} style={{ padding: '4px 10px' }}>
-            <div style={{ display: 'inline-block', padding: '8px 12px', borderRadius: 16, background: '#ededed' }}>
-              {String(r.message || r.filename || r.chattype || r.type)}
-            </div>
-          </div>
-        )}
-      />
+      {which === 'bare-virtuoso' ? (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={data}
+          initialTopMostItemIndex={data.length - 1}
+          itemContent={(_i, r) => row(r)}
+        />
+      ) : (
+        <BareVList row={row} />
+      )}
     </div>,
+  );
+}
+
+/** The bare list of virtua, opened at its newest row. */
+function BareVList({ row }: { row: (r: (typeof rows)[number]) => ReactElement }) {
+  const list = useRef<VListHandle>(null);
+  useLayoutEffect(() => list.current?.scrollToIndex(rows.length - 1, { align: 'end' }), []);
+  return (
+    <VList ref={list} className="bench-scroller" style={{ height: '100%' }} data={rows} bufferSize={400}>
+      {(r) => row(r)}
+    </VList>
   );
 }

@@ -1,5 +1,5 @@
 // Conversation benchmark: the generated 10,000-message conversation in the app's conversation page
-// against a bare react-virtuoso list of the same rows, interleaved in one run (Chromium at 390 × 844,
+// against a bare list of the same rows and the same list library (virtua), interleaved in one run (Chromium at 390 × 844,
 // 4× CPU throttling): the newest message's first paint, the rows in the DOM, and, while both lists
 // scroll up the same distance in pixels (about 20 pages of 30 of the app's messages), the time that
 // takes, the longest animation frame and the frames over 50 ms. By hand: `npm run bench:conversation`
@@ -71,7 +71,7 @@ async function once(page: Page, list: string): Promise<Run> {
   // 400 px every second frame; only what the scroller really moved counts (an older page put in
   // above raises the scroll position without any scrolling).
   const { scroll, moved, most } = (await page.evaluate(`(async () => {
-    const el = document.querySelector('.chatting-scroller, [data-virtuoso-scroller]');
+    const el = document.querySelector('.chatting-scroller, .bench-scroller, [data-virtuoso-scroller]');
     if (!el) return { scroll: 0, moved: 0, most: 0 };
     const start = performance.now();
     let moved = 0;
@@ -101,17 +101,20 @@ async function once(page: Page, list: string): Promise<Run> {
 }
 
 const browser = await launch();
+/** The bare list: of the app's list library (virtua), or `BENCH_BARE=bare-virtuoso` for react-virtuoso's. */
+const bareList = process.env.BENCH_BARE ?? 'bare';
 const results: Record<string, Run[]> = { bare: [], app: [] };
 try {
   for (let i = 0; i < runs; i++) {
     // Interleaved: each run measures both lists, in alternating order.
-    for (const list of i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare']) {
+    for (const side of i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare']) {
+      const list = side === 'bare' ? bareList : side;
       const { page, close, throttle } = await phonePage(browser, {
         initScripts: [firstRowProbe(`[data-syskey="${newest}"]`)],
       });
       await throttle();
       const run = await once(page, list);
-      results[list]?.push(run);
+      results[side]?.push(run);
       console.log(
         `${list} run ${i + 1}: first ${run.first} ms, ${run.rows} DOM rows at most, ${run.moved} px up in ${run.scroll} ms, longest frame ${run.maxFrame} ms (${run.slowFrames} over 50 ms)`,
       );

@@ -1,18 +1,21 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import {
+  createContext,
   type MouseEvent,
   type PointerEvent,
   type RefObject,
   startTransition,
   type TouchEvent,
+  use,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { type ItemProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type CustomItemComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { JsonMap } from '../globals';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -41,12 +44,8 @@ const userInfoPage = lazyPage(
 
 /** How far the newest end is pulled before a release reloads it. */
 const pullDistance = 60;
-/** Far from zero, so that older pages can be put before the first item. */
-const startIndex = 1_000_000_000;
 /** An older page is asked for once the first row drawn is this near the oldest loaded one. */
 const prefetchRows = 12;
-/** A row's height before it is measured (a two-line text with its sender), so a page put above lands near its size. */
-const estimatedRowHeight = 90;
 
 /** The minute stamp of a record's date and time, read once per record. */
 const stamps = new WeakMap<ChatMessageRecord, number | null>();
@@ -122,21 +121,6 @@ function ConversationPicture({ channel, me }: { channel: ChannelRecord; me: stri
   );
 }
 
-interface ListContext {
-  loadingOlder: boolean;
-  hasOlder: boolean;
-  pull: number;
-  refreshing: boolean;
-  /** The screen, for the rows under the newest message. */
-  state: _ChattingPageState;
-  /** Moves on with every rebuild, so the footer is drawn again. */
-  pendingCount: number;
-  /** What the waiting rows show (`pendingSignature`), so the footer is drawn again when one changes. */
-  pendingShape: string;
-  /** The list's scrolling box. */
-  scroller: RefObject<HTMLElement | null>;
-}
-
 /** What the waiting rows show, as one text: it changes whenever one of them changes. */
 export function pendingSignature(rows: readonly PendingMessageRecord[]): string {
   let sig = '';
@@ -146,6 +130,9 @@ export function pendingSignature(rows: readonly PendingMessageRecord[]): string 
       .join('')}|`;
   return sig;
 }
+
+/** Pixels of rows drawn beyond the view, above and below. */
+const bufferSize = 400;
 
 /** How close to the end the view counts as at the newest end. */
 const bottomSlack = 48;
@@ -177,20 +164,20 @@ function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject
   }, [box, scroller]);
 }
 
+/** The loaded messages, oldest first, for the frames the list draws. */
+const RowsContext = createContext<readonly ChatMessageRecord[]>([]);
+
 /** A message's frame: the list's own item element, carrying the message's key. */
-function ListItem({
-  item,
-  context: _context,
-  children,
-  ...rest
-}: ItemProps<ChatMessageRecord> & { context?: ListContext }) {
+function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
+  const item = use(RowsContext)[index];
   return (
     <div
-      {...rest}
+      ref={ref}
+      style={style}
       className="chatting-item"
       data-testid="message"
-      data-syskey={syskeyOf(item)}
-      data-reactions={reactionSummary(item)}
+      data-syskey={item ? syskeyOf(item) : undefined}
+      data-reactions={item ? reactionSummary(item) : undefined}
     >
       {children}
     </div>
@@ -246,36 +233,45 @@ function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) =
   };
 }
 
-function ListHeader({ context }: { context?: ListContext }) {
+/** The strip above the oldest loaded message: its height while older pages may come, and when none are left. */
+const olderHeight = 60;
+const doneHeight = 8;
+
+function ListHeader({ hasOlder, loadingOlder }: { hasOlder: boolean; loadingOlder: boolean }) {
   // The strip keeps its height while older pages may come, so a page put above does not shift the view.
   return (
-    <div className={`chatting-older${context?.hasOlder ? '' : ' is-done'}`}>
-      {context?.loadingOlder && <IonSpinner name="crescent" />}
+    <div className={`chatting-older${hasOlder ? '' : ' is-done'}`}>
+      {loadingOlder && <IonSpinner name="crescent" />}
     </div>
   );
 }
 
 /** Under the newest message: the messages still on their way, then the pull-down strip. */
-function ListFooter({ context }: { context?: ListContext }) {
-  const shown = context && (context.refreshing || context.pull > 0);
+function ListFooter({
+  state,
+  pull,
+  refreshing,
+  scroller,
+}: {
+  state: _ChattingPageState;
+  pull: number;
+  refreshing: boolean;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const shown = refreshing || pull > 0;
   const box = useRef<HTMLDivElement>(null);
-  useKeepAtEnd(box, context?.scroller);
+  useKeepAtEnd(box, scroller);
   return (
     <div className="chatting-footer" ref={box}>
-      {context && <PendingBubbles state={context.state} />}
+      <PendingBubbles state={state} />
       {shown && (
-        <div
-          className="chatting-refresh"
-          style={{ height: context.refreshing ? pullDistance : Math.min(context.pull, pullDistance) }}
-        >
+        <div className="chatting-refresh" style={{ height: refreshing ? pullDistance : Math.min(pull, pullDistance) }}>
           <IonSpinner name="crescent" aria-label="Reloading" />
         </div>
       )}
     </div>
   );
 }
-
-const listParts = { Header: ListHeader, Footer: ListFooter, Item: ListItem };
 
 /** Where the newest end is being pulled, and whether its reload runs. */
 interface PullState {
@@ -284,52 +280,75 @@ interface PullState {
   atBottom: { current: boolean };
 }
 
-/** The messages, oldest at the top; it opens at the newest and follows new ones only from the bottom. */
+/** Whether the view shows the newest end. */
+function atEnd(list: HTMLElement): boolean {
+  return list.scrollHeight - list.scrollTop - list.clientHeight <= bottomSlack;
+}
+
+/**
+ * The messages, oldest at the top; it opens at the newest and follows new ones only from the bottom.
+ * Rows are drawn only around the view; a page put above the oldest row shifts the list from its end,
+ * so the rows in view stay where they are. A row not drawn yet counts as the mean of the rows measured
+ * so far (closer than any fixed guess), so a page put above lands near its real height.
+ */
 function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPageState } & PullState) {
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const list = useRef<VirtualizerHandle>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const asking = useRef(false);
-  const shape = useRef({ first: startIndex, oldest: '', newest: '' });
+  const shape = useRef({ oldest: '', newest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
   const [opening] = useState(() => {
     const target = state.scrollTarget;
     state.scrollTarget = null;
     const last = state.messageList.length - 1;
-    return target === null || target > last ? Math.max(0, last) : { index: last - target, align: 'center' as const };
+    return target === null || target > last ? null : target;
   });
   const version = state.listVersion;
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
-  const { data, first, headers, grew, byKey } = useMemo(() => {
+  const { data, headers, grew, shift, byKey } = useMemo(() => {
     const rows = [...state.messageList].reverse();
     const byKey = new Map<string, ChatMessageRecord>();
     for (const r of rows) byKey.set(syskeyOf(r), r);
     const previous = shape.current;
     const oldest = rows[0] ? syskeyOf(rows[0]) : '';
-    if (previous.oldest !== '' && oldest !== previous.oldest) {
-      // Records put before the old first one move the first index back by their number.
-      const at = rows.findIndex((r) => syskeyOf(r) === previous.oldest);
-      if (at > 0) previous.first -= at;
-    }
+    // Records put before the old first one: the list keeps its place from its end.
+    const shift = previous.oldest !== '' && oldest !== previous.oldest && byKey.has(previous.oldest);
     previous.oldest = oldest;
     // Only a record at the newest end is followed: a page put above leaves the view where it is.
     const newest = rows.length > 0 ? syskeyOf(rows[rows.length - 1] as ChatMessageRecord) : '';
     const grew = newest !== previous.newest;
     previous.newest = newest;
-    return { data: rows, first: previous.first, headers: headersOf(rows), grew, byKey };
+    return { data: rows, headers: headersOf(rows), grew, shift, byKey };
   }, [version]);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
   const shown = useRef(data);
   shown.current = data;
-  // The rows in view, numbered as the list numbers them (from `first`).
-  const inView = useRef({ startIndex: 0, endIndex: -1 });
   const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopReaim = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
     reaim.current = null;
   }, []);
+  /** Keeps the view at the newest end while rows are measured and the footer grows. */
+  const stick = useCallback(() => {
+    const element = scroller.current;
+    if (element && atBottom.current) scrollDown(element);
+  }, [atBottom]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (opening === null) {
+      atBottom.current = true;
+      scrollDown(element);
+    } else {
+      atBottom.current = false;
+      list.current?.scrollToIndex(state.messageList.length - 1 - opening, { align: 'center' });
+    }
+  }, [opening, atBottom, state]);
+  useLayoutEffect(() => {
+    if (grew) stick();
+  }, [grew, stick]);
   useEffect(() => {
     state.scrollToRecord = (index) => {
       stopReaim();
@@ -340,23 +359,34 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         return record ? rows.indexOf(record) : rows.length - 1 - index;
       };
       const go = (position: number) => {
-        if (position >= 0) virtuoso.current?.scrollToIndex({ index: position, align: 'center' });
+        if (position < 0) return;
+        atBottom.current = false;
+        list.current?.scrollToIndex(position, { align: 'center' });
       };
       go(positionOf());
       // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again,
       // unless the reader has scrolled on since and the target has left the view.
       reaim.current = setTimeout(() => {
         reaim.current = null;
+        const handle = list.current;
+        if (!handle) return;
         const position = positionOf();
-        const at = position + shape.current.first;
-        if (at >= inView.current.startIndex && at <= inView.current.endIndex) go(position);
+        const top = handle.findItemIndex(handle.scrollOffset);
+        const bottom = handle.findItemIndex(handle.scrollOffset + handle.viewportSize);
+        if (position >= top && position <= bottom) go(position);
       }, 350);
     };
     return () => {
       stopReaim();
       state.scrollToRecord = () => {};
     };
-  }, [state, stopReaim]);
+  }, [state, stopReaim, atBottom]);
+  useEffect(() => {
+    // The view's height is known only once the list has been laid out: aim at the record again then.
+    if (opening === null) return;
+    const frame = requestAnimationFrame(() => state.scrollToRecord(opening));
+    return () => cancelAnimationFrame(frame);
+  }, [state, opening]);
   useEffect(() => {
     // An older page is drawn as a transition: React yields to the frames of the scroll meanwhile.
     state.redrawOlder = (redraw) => startTransition(redraw);
@@ -366,11 +396,17 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   }, [state]);
   useEffect(() => {
     // After the next drawing, so that the new row is there to scroll to.
-    state.scrollToNewest = () => requestAnimationFrame(() => requestAnimationFrame(() => scrollDown(scroller.current)));
+    state.scrollToNewest = () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          atBottom.current = true;
+          scrollDown(scroller.current);
+        }),
+      );
     return () => {
       state.scrollToNewest = () => {};
     };
-  }, [state]);
+  }, [state, atBottom]);
 
   /**
    * The next older page, one at a time; asked for ahead of the oldest row, so scrolling rarely waits at the top.
@@ -389,56 +425,50 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       });
     }, 0);
   };
-  const pendingCount = state.pendingList.length;
-  // Waiting rows change in place (sending, failed, their pictures stored): the footer is drawn again on each.
-  const pendingShape = pendingSignature(state.pendingList);
   const hasOlder = state.hasOlder;
-  // One context object per change, so the header and footer are drawn again only when theirs changes.
-  const context = useMemo<ListContext>(
-    () => ({ loadingOlder, hasOlder, pull, refreshing, state, pendingCount, pendingShape, scroller }),
-    [loadingOlder, hasOlder, pull, refreshing, state, pendingCount, pendingShape],
-  );
+  const startMargin = hasOlder ? olderHeight : doneHeight;
+  const onScroll = (offset: number) => {
+    const element = scroller.current;
+    if (element) atBottom.current = atEnd(element);
+    if (offset < startMargin) loadOlder(true);
+    // Counted from the first row drawn, above the view.
+    else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
+  };
 
   return (
     // A reader who scrolls takes over from a jump that is still aiming.
     <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim} {...gestures}>
-      <Virtuoso
-        ref={virtuoso}
-        scrollerRef={(element) => {
-          scroller.current = element instanceof HTMLElement ? element : null;
-        }}
-        className="chatting-scroller"
-        data={data}
-        firstItemIndex={first}
-        initialTopMostItemIndex={opening}
-        alignToBottom
-        increaseViewportBy={400}
-        defaultItemHeight={estimatedRowHeight}
-        computeItemKey={(i, r) => syskeyOf(r) || `at-${i}`}
-        followOutput={(bottom) => (bottom && grew ? 'auto' : false)}
-        atBottomStateChange={(bottom) => {
-          atBottom.current = bottom;
-        }}
-        startReached={() => loadOlder(true)}
-        rangeChanged={(range) => {
-          inView.current = range;
-          // Against the first index as it is now: a range told while a page is being put in must not
-          // read as the top being near, or each page would ask for the next one at once.
-          if (range.startIndex - shape.current.first < prefetchRows) loadOlder(false);
-        }}
-        context={context}
-        components={listParts}
-        itemContent={(index, record) => (
-          <MessageItem
-            state={state}
-            record={record}
-            own={textOf(record.userid) === me && me !== ''}
-            header={headers[index - first] === true}
-            group={group}
-            version={state.versionOf(record)}
-          />
-        )}
-      />
+      <div className="chatting-scroller" ref={scroller}>
+        <div className="chatting-rows">
+          <ListHeader hasOlder={hasOlder} loadingOlder={loadingOlder} />
+          <RowsContext value={data}>
+            <Virtualizer
+              ref={list}
+              scrollRef={scroller}
+              data={data}
+              shift={shift}
+              bufferSize={bufferSize}
+              startMargin={startMargin}
+              item={ListItem}
+              onScroll={onScroll}
+              onResize={stick}
+            >
+              {(record, index) => (
+                <MessageItem
+                  key={syskeyOf(record) || `at-${index}`}
+                  state={state}
+                  record={record}
+                  own={textOf(record.userid) === me && me !== ''}
+                  header={headers[index] === true}
+                  group={group}
+                  version={state.versionOf(record)}
+                />
+              )}
+            </Virtualizer>
+          </RowsContext>
+          <ListFooter state={state} pull={pull} refreshing={refreshing} scroller={scroller} />
+        </div>
+      </div>
     </div>
   );
 }
