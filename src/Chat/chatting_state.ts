@@ -23,11 +23,11 @@ import { downloadToDownloads, safeFileName } from '../Tavi/pages/learning-pages/
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
-import { TextEditingController } from '../Widgets/form_widgets';
-import { MentionController } from '../Widgets/mention_input';
+import { MentionController } from '../Widgets/mention_controller';
 import { DownloadPermission } from '../Widgets/permission_prompts';
 import { showPhotoViewer } from '../Widgets/photo_viewer_sheet';
 import { notSavedText, savedText, saveImageToGallery } from '../Widgets/photo_viewer_state';
+import { TextEditingController } from '../Widgets/text_editing_controller';
 import { absoluteUrl, mentionTarget } from './bubble_kinds';
 import { readChatList } from './chat_list_state';
 import {
