@@ -1,8 +1,8 @@
-import { createElement } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
-import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { editTasksPage, saveTasksPage } from './task_pages';
 import {
   currentSession,
   mapsOf,
@@ -38,16 +38,6 @@ export interface TaskFormProps {
 export interface EditTaskFormProps extends TaskFormProps {
   task: TaskRecord;
 }
-
-const saveTasksPage = lazyPage(
-  () => import('./save_tasks'),
-  (m, p: TaskFormProps) => createElement(m.SaveTasksPage, p),
-);
-
-const editTasksPage = lazyPage(
-  () => import('./edit_tasks'),
-  (m, p: EditTaskFormProps) => createElement(m.EditTasksPage, p),
-);
 
 const allEntry = (): TaskStatusEntry => ({ id: '0', name: 'All' });
 const pageStep = 20;
