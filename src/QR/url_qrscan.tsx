@@ -113,7 +113,7 @@ export class _UrlQrScanPageState extends ScreenState {
     const handle = showDialog<boolean>(
       this.context,
       <SetupConfirmDialog servers={servers} onAnswer={(yes) => handle.close(yes)} />,
-      { barrierDismissible: false, name: 'setup-confirm' },
+      { barrierDismissible: false, name: 'setup-confirm', className: 'setup-dialog-overlay' },
     );
     this.confirmation = handle;
     return handle.closed.then((yes) => yes === true);

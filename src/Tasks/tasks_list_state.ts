@@ -239,7 +239,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       saveTasksPage,
       { statusEntries: this.statusEntries, taskList: this.taskList },
-      { name: 'SaveTasksPage' },
+      { name: 'SaveTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
   }
@@ -250,7 +250,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       editTasksPage,
       { task, statusEntries: this.statusEntries, taskList: this.taskList },
-      { name: 'EditTasksPage' },
+      { name: 'EditTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
   }

@@ -16,5 +16,5 @@ export async function showPhotoViewer(
 ): Promise<OverlayHandle | null> {
   const element = await buildPage(photoViewer, { url, mode }, context);
   if (element === null) return null;
-  return showModalBottomSheet(context, element, { name: 'photo-viewer' });
+  return showModalBottomSheet(context, element, { name: 'photo-viewer', className: 'photo-viewer-overlay' });
 }

@@ -28,6 +28,7 @@ export function TaviQRScanPage(props: TaviQRScanPageProps) {
       barrierDismissible: false,
       backCloses: false,
       name: 'invalid-qr',
+      className: 'qr-invalid-dialog-overlay',
     });
     return handle.closed.then(() => undefined);
   };
