@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
-import { showAddContact, showCallSheet } from './contact_overlays';
-import type { _ContactsPageState } from './contacts_state';
+import { type ContactsOverlayHost, showAddContact, showCallSheet } from './contact_overlays';
 
 function contactsOn(navigator: NavigatorState, addText = '') {
   const state = {
@@ -14,7 +13,7 @@ function contactsOn(navigator: NavigatorState, addText = '') {
     submitAdd: vi.fn((entry: string) => entry.trim() !== ''),
     call: vi.fn(async () => {}),
   };
-  return { state, page: state as unknown as _ContactsPageState };
+  return { state, page: state as ContactsOverlayHost };
 }
 
 function shown() {

@@ -1,7 +1,18 @@
 import { useState } from 'react';
+import type { BuildContext } from '../toolkit/context';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
-import type { _ContactsPageState } from './contacts_state';
 import './contact_overlays.css';
+
+/** What the overlays need of the contacts page's state. */
+export interface ContactsOverlayHost {
+  readonly context: BuildContext;
+  readonly addText: string;
+  openAdd(): void;
+  cancelAdd(): void;
+  /** False keeps the dialog open (nothing entered). */
+  submitAdd(entry: string): boolean;
+  call(number: string): Promise<void>;
+}
 
 function AddContactDialog({
   initial,
@@ -42,7 +53,7 @@ function AddContactDialog({
 }
 
 /** "Add Contact": stays open while the entry is empty; a tap beside it, back or "Cancel" drop the entry. */
-export function showAddContact(state: _ContactsPageState): void {
+export function showAddContact(state: ContactsOverlayHost): void {
   state.openAdd();
   const handle = showDialog<'added'>(
     state.context,
@@ -61,7 +72,7 @@ export function showAddContact(state: _ContactsPageState): void {
 }
 
 /** The sheet a contact's call button opens: the number to call, and "Cancel". */
-export function showCallSheet(state: _ContactsPageState, number: string): void {
+export function showCallSheet(state: ContactsOverlayHost, number: string): void {
   const handle = showModalBottomSheet(
     state.context,
     <div className="contact-sheet">

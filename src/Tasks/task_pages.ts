@@ -1,6 +1,15 @@
 import { createElement } from 'react';
 import { lazyPage } from '../toolkit/pageLoader';
-import type { EditTaskFormProps, TaskFormProps } from './tasks_list_state';
+import type { TaskRecord, TaskStatusEntry } from './task_record';
+
+export interface TaskFormProps {
+  statusEntries: TaskStatusEntry[];
+  taskList: TaskRecord[];
+}
+
+export interface EditTaskFormProps extends TaskFormProps {
+  task: TaskRecord;
+}
 
 /** The task forms, each loaded from its own chunk when it is first opened. */
 

@@ -30,15 +30,6 @@ export interface TasksListPageProps {
   shellKey: ShellKey;
 }
 
-export interface TaskFormProps {
-  statusEntries: TaskStatusEntry[];
-  taskList: TaskRecord[];
-}
-
-export interface EditTaskFormProps extends TaskFormProps {
-  task: TaskRecord;
-}
-
 const allEntry = (): TaskStatusEntry => ({ id: '0', name: 'All' });
 const pageStep = 20;
 
