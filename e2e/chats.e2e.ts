@@ -277,7 +277,7 @@ test.describe('contacts', () => {
   test('adding by number says "Added … successfully."; "NaN" is no number', async ({ page, control }) => {
     const contacts = await openContacts(page, control);
     await contacts.getByRole('button', { name: 'Add Contact' }).click();
-    const dialog = page.locator('ion-alert');
+    const dialog = page.locator('[data-route="add-contact"]');
     await expect(dialog.getByText('Add Contact')).toBeVisible();
     await dialog.getByPlaceholder('Email or Mobile').fill('0912345678');
     await dialog.getByRole('button', { name: 'Add' }).click();

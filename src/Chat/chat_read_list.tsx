@@ -104,6 +104,7 @@ export function ChatReadListDialog({ rows }: ChatReadListDialogProps) {
 export async function showReadList(context: BuildContext, rows: ReadListRow[], members: unknown): Promise<void> {
   const handle = showModalBottomSheet(context, <ChatReadListDialog rows={rows} members={members} />, {
     name: 'ChatReadListDialog',
+    className: 'read-list-overlay',
   });
   await handle.closed;
 }

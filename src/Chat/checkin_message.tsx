@@ -202,7 +202,7 @@ export function openDetails(
   const handle: OverlayHandle = showDialog(
     state.context,
     content(() => handle.close()),
-    { name },
+    { name, className: 'checkin-dialog-overlay' },
   );
   return handle.closed;
 }

@@ -3,11 +3,10 @@ import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh,
 import { useMemo, useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
-import { IonActionSheet } from '../Widgets/ionic/IonActionSheet';
-import { IonAlert } from '../Widgets/ionic/IonAlert';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
+import { showAddContact, showCallSheet } from './contact_overlays';
 import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';
 import { _ContactsPageState } from './contacts_state';
 import './chat_list.css';
@@ -121,7 +120,6 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
 /** The "Contacts" page: the user's contacts under letter headers, a server search and adding one. */
 export function ContactsPage() {
   const state = useScreenState(() => new _ContactsPageState({}));
-  const [calling, setCalling] = useState<string | null>(null);
   return (
     <div className="chat-inner-page chat-list-page contacts-page" data-testid="contacts">
       <form
@@ -148,32 +146,12 @@ export function ContactsPage() {
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading contacts" />}
       </div>
-      <Sections state={state} onCall={setCalling} />
+      <Sections state={state} onCall={(number) => showCallSheet(state, number)} />
       {state.showsAdd && (
-        <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => state.openAdd()}>
+        <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => showAddContact(state)}>
           <IonIcon icon={personAdd} aria-hidden="true" />
         </button>
       )}
-      <IonAlert
-        isOpen={state.addOpen}
-        header="Add Contact"
-        inputs={[{ name: 'entry', type: 'text', placeholder: 'Email or Mobile', value: state.addText }]}
-        buttons={[
-          { text: 'Cancel', role: 'cancel', handler: () => state.cancelAdd() },
-          { text: 'Add', handler: (values: { entry?: string }) => state.submitAdd(values.entry ?? '') },
-        ]}
-        onDidDismiss={(e) => {
-          if (e.detail.role === 'backdrop' || e.detail.role === 'cancel') state.cancelAdd();
-        }}
-      />
-      <IonActionSheet
-        isOpen={calling !== null}
-        buttons={[
-          { text: calling ?? '', handler: () => void state.call(calling ?? '') },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setCalling(null)}
-      />
     </div>
   );
 }

@@ -177,6 +177,7 @@ export async function showEditChatMessage(
 ): Promise<EditResult | undefined> {
   const handle = showDialog<EditResult>(context, <EditChatMessage message={message} channel={channel} />, {
     name: 'EditChatMessage',
+    className: 'edit-msg-overlay',
   });
   return handle.closed;
 }

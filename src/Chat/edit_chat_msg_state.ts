@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { scanText } from '../TextParsing/text_scanner';
 import { ScreenState } from '../toolkit/screenState';
 import { uploadImageFile } from '../Widgets/image_picking';
-import { MentionController } from '../Widgets/mention_input';
+import { MentionController } from '../Widgets/mention_controller';
 import { parseMarkup } from '../Widgets/mention_markup';
 import { CameraPermission, GalleryPermission } from '../Widgets/permission_prompts';
 import type { ChatMessageRecord } from './chat_message';

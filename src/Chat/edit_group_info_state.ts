@@ -2,7 +2,7 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { decimalText, type LatLong } from '../Map/map_math';
-import { mapViewPage } from '../Map/map_pages';
+import { type MapViewModule, mapViewPage } from '../Map/map_pages';
 import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
@@ -134,7 +134,7 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
 
   async gotoMap(): Promise<void> {
     if (!this.getAdmin()) return;
-    const result = await pushPage<{ start: LatLong }, Awaited<ReturnType<typeof mapViewPage.load>>, LatLong>(
+    const result = await pushPage<{ start: LatLong }, MapViewModule, LatLong>(
       this.context,
       mapViewPage,
       { start: mapStart },

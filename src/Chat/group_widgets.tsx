@@ -89,6 +89,7 @@ function NameDialog({ options, close }: { options: NameDialogOptions; close: (ok
 export async function showNameDialog(context: BuildContext, options: NameDialogOptions): Promise<boolean> {
   const handle = showDialog<boolean>(context, <NameDialog options={options} close={(ok) => handle.close(ok)} />, {
     name: 'group-name-dialog',
+    className: options.className,
   });
   return (await handle.closed) === true;
 }

@@ -33,12 +33,6 @@ export const learningTabPage = lazyPage(
     }),
 );
 
-/** The module's web page, opened over the shell by a tap on the learning tab. */
-export const learningWebPage = lazyPage(
-  () => import('../WebView/learning'),
-  (m) => <m.LearningPage isFromTab={true} />,
-);
-
 export const menuPage = lazyPage(
   () => import('../MenuDrawer/menu'),
   (m, p: { closeDrawer: () => void }) => <m.MenuPage {...p} />,

@@ -5,10 +5,10 @@ import { MessagePage } from '../Chat/message';
 import { learningTabSet, quillaTabSet } from '../Config/tab_settings';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, notiTab } from '../globals';
+import { learningWebPage } from '../Tavi/pages/tavi_pages';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
 import { pushTabsPage, shellRoute } from './go_home';
-import { learningWebPage } from './shell_pages';
 import { TabService } from './tab_service';
 import { TabsPage } from './tabs';
 

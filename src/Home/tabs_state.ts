@@ -8,13 +8,13 @@ import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
 import { requestNotiCount } from '../Sever/chat_socket';
 import { changeThemeByApp } from '../style';
+import { learningWebPage } from '../Tavi/pages/tavi_pages';
 import { getInOutData } from '../today_record';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import type { ScaffoldKey } from './scaffold';
-import { learningWebPage } from './shell_pages';
 import { TabService } from './tab_service';
 
 export interface TabsPageProps {
@@ -191,7 +191,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       .preferences.setString('tab_Index', String(position))
       .catch(() => {});
     if (text(this.tabList[position]?.pagename) === 'LearningPage()') {
-      void pushPage(this.context, learningWebPage, undefined, { name: 'LearningPage' });
+      void pushPage(this.context, learningWebPage, { isFromTab: true }, { name: 'LearningPage' });
     }
     void this.getInOut();
     void this.getNotiCount();

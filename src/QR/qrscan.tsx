@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, qrCodeOutline, scanOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { qrCodeOutline, scanOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
+import { CameraPageFrame } from '../Widgets/camera_page_frame';
 import { QrCameraView } from './qr_camera';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import './qrscan.css';
@@ -105,44 +106,33 @@ export function QRScanPage() {
     return s;
   });
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qr-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.closePage()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qr-page-title">{state.showScanner ? 'Scan QR Code' : 'My QR Code'}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={state.showScanner ? 'qr-page-content' : 'qrscan-own-content'} scrollY={false}>
-        <div className="qrscan-body" data-testid="qr-scan" data-busy={state.scanBusy}>
-          {state.showScanner ? (
-            <QrCameraView camera={state.camera} busy={state.scanBusy} />
-          ) : (
-            <div className="qrscan-own">
-              <QrImage text={state.myQrText} />
-              {state.scanBusy && (
-                <div className="qr-busy-badge" role="progressbar" aria-label="Working">
-                  <span className="qrscan-spinner" />
-                </div>
-              )}
-            </div>
-          )}
-          <button
-            type="button"
-            className="qrscan-mode"
-            aria-label={state.showScanner ? 'My QR Code' : 'Scan QR Code'}
-            onClick={() => state.toggleMode()}
-          >
-            <IonIcon icon={state.showScanner ? qrCodeOutline : scanOutline} aria-hidden="true" />
-          </button>
-        </div>
-      </IonContent>
-    </>
+    <CameraPageFrame
+      title={state.showScanner ? 'Scan QR Code' : 'My QR Code'}
+      onBack={() => state.closePage()}
+      contentClassName={state.showScanner ? 'qr-page-content' : 'qrscan-own-content'}
+    >
+      <div className="qrscan-body" data-testid="qr-scan" data-busy={state.scanBusy}>
+        {state.showScanner ? (
+          <QrCameraView camera={state.camera} busy={state.scanBusy} />
+        ) : (
+          <div className="qrscan-own">
+            <QrImage text={state.myQrText} />
+            {state.scanBusy && (
+              <div className="qr-busy-badge" role="progressbar" aria-label="Working">
+                <span className="qrscan-spinner" />
+              </div>
+            )}
+          </div>
+        )}
+        <button
+          type="button"
+          className="qrscan-mode"
+          aria-label={state.showScanner ? 'My QR Code' : 'Scan QR Code'}
+          onClick={() => state.toggleMode()}
+        >
+          <IonIcon icon={state.showScanner ? qrCodeOutline : scanOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </CameraPageFrame>
   );
 }

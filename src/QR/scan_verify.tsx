@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
+import { CameraPageFrame } from '../Widgets/camera_page_frame';
 import { _ScanVerifyState, type ScanVerifyProps, successText } from './scan_verify_state';
 import './qrscan.css';
 import './qr_camera.css';
@@ -39,34 +40,24 @@ export function ScanVerify(props: ScanVerifyProps) {
     return s;
   }, props);
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qr-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qr-page-title">QR Sign-In</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qrscan-own-content">
-        <div className="scan-verify" data-testid="scan-verify" data-qr-value={props.qrValue}>
-          {state.result !== '' && (
-            <>
-              <IonIcon
-                className={`scan-verify-icon${state.result === successText ? ' is-done' : ''}`}
-                icon={state.result === successText ? checkmarkCircleOutline : informationCircleOutline}
-                aria-hidden="true"
-              />
-              <p className="scan-verify-text">{state.result}</p>
-            </>
-          )}
-        </div>
-      </IonContent>
-    </>
+    <CameraPageFrame
+      title="QR Sign-In"
+      onBack={() => state.context.navigator.pop()}
+      contentClassName="qrscan-own-content"
+      scrollY
+    >
+      <div className="scan-verify" data-testid="scan-verify" data-qr-value={props.qrValue}>
+        {state.result !== '' && (
+          <>
+            <IonIcon
+              className={`scan-verify-icon${state.result === successText ? ' is-done' : ''}`}
+              icon={state.result === successText ? checkmarkCircleOutline : informationCircleOutline}
+              aria-hidden="true"
+            />
+            <p className="scan-verify-text">{state.result}</p>
+          </>
+        )}
+      </div>
+    </CameraPageFrame>
   );
 }

@@ -1,11 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { FunctionProvider } from '../functionProvider';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { useScreenState } from '../toolkit';
 import type { BuildContext } from '../toolkit/context';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
+import { CameraPageFrame } from '../Widgets/camera_page_frame';
 import { QrCamera, QrCameraView } from './qr_camera';
 import {
   hostOf,
@@ -113,7 +112,7 @@ export class _UrlQrScanPageState extends ScreenState {
     const handle = showDialog<boolean>(
       this.context,
       <SetupConfirmDialog servers={servers} onAnswer={(yes) => handle.close(yes)} />,
-      { barrierDismissible: false, name: 'setup-confirm' },
+      { barrierDismissible: false, name: 'setup-confirm', className: 'setup-dialog-overlay' },
     );
     this.confirmation = handle;
     return handle.closed.then((yes) => yes === true);
@@ -153,25 +152,10 @@ function SetupConfirmDialog({ servers, onAnswer }: { servers: SetupServers; onAn
 export function UrlQrScanPage() {
   const state = useScreenState(() => new _UrlQrScanPageState({}));
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qr-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qr-page-title">Scan QR Code</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qr-page-content" scrollY={false}>
-        <div data-testid="url-qrscan" style={{ height: '100%' }}>
-          <QrCameraView camera={state.camera} busy={state.busy} />
-        </div>
-      </IonContent>
-    </>
+    <CameraPageFrame title="Scan QR Code" onBack={() => state.context.navigator.pop()}>
+      <div data-testid="url-qrscan" style={{ height: '100%' }}>
+        <QrCameraView camera={state.camera} busy={state.busy} />
+      </div>
+    </CameraPageFrame>
   );
 }

@@ -11,8 +11,8 @@ import {
 import type { MouseEvent } from 'react';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type _TaskFormState, type DateField, selectOrganization } from './task_form_state';
+import type { TaskFormProps } from './task_pages';
 import { showChoiceSheet, showDateSheet } from './task_pickers';
-import type { TaskFormProps } from './tasks_list_state';
 import './tasks.css';
 
 type FormState = _TaskFormState<TaskFormProps>;

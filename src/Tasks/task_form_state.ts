@@ -6,6 +6,7 @@ import { pushTabsPage } from '../Home/go_home';
 import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
+import type { EditTaskFormProps, TaskFormProps } from './task_pages';
 import {
   currentSession,
   dateNumber,
@@ -26,7 +27,6 @@ import {
   textOf,
   writeTaskCache,
 } from './task_record';
-import type { EditTaskFormProps, TaskFormProps } from './tasks_list_state';
 
 export const selectOrganization = 'Select Organization';
 export const selectProject = 'Select Project';

@@ -37,7 +37,7 @@ export function showChoiceSheet(
         ))}
       </ul>
     </div>,
-    { name: 'task-choice' },
+    { name: 'task-choice', className: 'task-sheet-overlay' },
   );
   return handle.closed;
 }
@@ -94,7 +94,7 @@ export function showDateSheet(context: BuildContext, start: Date, min: Date, max
   const handle = showModalBottomSheet<Date>(
     context,
     <DateSheet start={start} min={min} max={max} onDone={(date) => handle.close(date)} />,
-    { name: 'task-date' },
+    { name: 'task-date', className: 'task-sheet-overlay' },
   );
   return handle.closed;
 }

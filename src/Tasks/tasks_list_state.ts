@@ -1,8 +1,8 @@
-import { createElement } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
-import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+import { editTasksPage, saveTasksPage } from './task_pages';
 import {
   currentSession,
   mapsOf,
@@ -29,25 +29,6 @@ export interface TasksListPageProps {
   /** The shell's page frame, whose drawer is the app's menu. */
   shellKey: ShellKey;
 }
-
-export interface TaskFormProps {
-  statusEntries: TaskStatusEntry[];
-  taskList: TaskRecord[];
-}
-
-export interface EditTaskFormProps extends TaskFormProps {
-  task: TaskRecord;
-}
-
-const saveTasksPage = lazyPage(
-  () => import('./save_tasks'),
-  (m, p: TaskFormProps) => createElement(m.SaveTasksPage, p),
-);
-
-const editTasksPage = lazyPage(
-  () => import('./edit_tasks'),
-  (m, p: EditTaskFormProps) => createElement(m.EditTasksPage, p),
-);
 
 const allEntry = (): TaskStatusEntry => ({ id: '0', name: 'All' });
 const pageStep = 20;
@@ -249,7 +230,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       saveTasksPage,
       { statusEntries: this.statusEntries, taskList: this.taskList },
-      { name: 'SaveTasksPage' },
+      { name: 'SaveTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
   }
@@ -260,7 +241,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       editTasksPage,
       { task, statusEntries: this.statusEntries, taskList: this.taskList },
-      { name: 'EditTasksPage' },
+      { name: 'EditTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
   }

@@ -1,26 +1,21 @@
-import { createElement } from 'react';
 import { AppConfig } from '../Config/app_config';
 import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
 import { decodeReply, FunctionProvider, returnCodeOf } from '../functionProvider';
 import type { JsonMap } from '../globals';
+import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
-import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 
 export interface LearningPageProps {
   /** True when the tab shell opened the page for its "LearningPage()" tab: leaving opens the tab shell. */
   isFromTab: boolean;
 }
-
-const tabsPage = lazyPage(
-  () => import('../Home/tabs'),
-  (m, p: { initialIndex: number; tabList: MenuItemRecord[] }) => createElement(m.TabsPage, p),
-);
 
 /** The last "LearningPage()" tab, else the last "MoreApp()" tab, else the last one. */
 export function learningTabPosition(tabList: readonly MenuItemRecord[]): number {

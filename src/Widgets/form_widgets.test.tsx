@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FormLabelText, FormShowTextField, FormTextField, TextEditingController } from './form_widgets';
+import { FormLabelText, FormShowTextField, FormTextField } from './form_widgets';
+import { TextEditingController } from './text_editing_controller';
 
 describe('form controls', () => {
   it('a read-only field cannot be changed by typing or paste', async () => {

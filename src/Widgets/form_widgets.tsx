@@ -1,15 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRef } from 'react';
 import { changeThemeByApp } from '../style';
+import type { TextEditingController } from './text_editing_controller';
 import './form_widgets.css';
-
-/** The text behind a form field, shared with whoever made the field. */
-export class TextEditingController {
-  text: string;
-  constructor(text = '') {
-    this.text = text;
-  }
-}
 
 /** The look is chosen once, when the control is first drawn. */
 function useLook(): 'first' | 'second' {

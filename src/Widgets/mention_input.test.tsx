@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MentionController, MentionInput } from './mention_input';
+import { MentionController } from './mention_controller';
+import { MentionInput } from './mention_input';
 
 const rows = [
   { id: 'u2', display: 'Su Su' },

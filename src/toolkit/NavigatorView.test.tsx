@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, setFrameworkErrorReporter } from './NavigatorView';
 import { NavigatorState } from './navigator';
-import { showDialog, showSnackBar, snackBarMessenger } from './overlays';
+import { showDialog, showModalBottomSheet, showSnackBar, snackBarMessenger } from './overlays';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -67,6 +67,23 @@ describe('NavigatorView', () => {
     fireEvent.click(barriers[barriers.length - 1]!);
     expect(screen.queryByText('loose')).toBeNull();
     expect(screen.queryByText('sticky')).toBeTruthy();
+  });
+
+  it('puts the class an area gives a page, a dialog or a sheet on its frame', () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>form</p>, { name: 'form', className: 'form-frame' });
+    render(<NavigatorView navigator={nav} />);
+    const context = { navigator: nav, route: nav.top ?? null };
+    act(() => {
+      showDialog(context, <p>ask</p>, { name: 'ask', className: 'ask-box' });
+      showModalBottomSheet(context, <p>pick</p>, { name: 'pick', className: 'pick-box' });
+      showDialog(context, <p>plain</p>, { name: 'plain' });
+    });
+    const frame = (name: string) => document.querySelector(`[data-route="${name}"]`);
+    expect(frame('form')?.className).toBe('ion-page nav-page form-frame');
+    expect(frame('ask')?.className).toBe('nav-overlay nav-overlay-dialog ask-box');
+    expect(frame('pick')?.className).toBe('nav-overlay nav-overlay-sheet pick-box');
+    expect(frame('plain')?.className).toBe('nav-overlay nav-overlay-dialog');
   });
 
   it('hides a dialog that a newer page covers, and shows it again when that page goes', () => {

@@ -64,7 +64,7 @@ function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   if (route.kind === 'page') {
     return (
       <div
-        className={`ion-page nav-page${below ? ' nav-page-below' : ''}`}
+        className={`ion-page nav-page${below ? ' nav-page-below' : ''}${route.className ? ` ${route.className}` : ''}`}
         data-route={route.name}
         aria-hidden={below || undefined}
         inert={below || undefined}
@@ -79,7 +79,7 @@ function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   };
   return (
     <div
-      className={`nav-overlay nav-overlay-${route.kind}${covered ? ' nav-overlay-covered' : ''}`}
+      className={`nav-overlay nav-overlay-${route.kind}${covered ? ' nav-overlay-covered' : ''}${route.className ? ` ${route.className}` : ''}`}
       data-route={route.name}
       aria-hidden={covered || undefined}
       inert={below || undefined}

@@ -14,6 +14,8 @@ export interface RouteOptions {
    * that lets it go the app is left instead, so the pages beneath (the splash) never come back.
    */
   root?: boolean;
+  /** A class of the route's frame (the page's, or the dialog's or sheet's with its barrier), for an area's own look. */
+  className?: string;
 }
 
 /** What a back press does on a route: 'pop' closes it, 'stay' ignores the press. */
@@ -28,6 +30,7 @@ export class AppRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly name: string;
   readonly isRoot: boolean;
+  readonly className: string;
   readonly result: Promise<T | undefined>;
   /** Set by the page (or the overlay) that the route shows. */
   backHandler: BackHandler | null = null;
@@ -43,6 +46,7 @@ export class AppRoute<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.name = options.name ?? `${this.kind}-${this.id}`;
     this.isRoot = options.root ?? false;
+    this.className = options.className ?? '';
     this.result = new Promise<T | undefined>((resolve) => {
       this.complete = resolve;
     });

@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { QrCameraView } from '../../QR/qr_camera';
 import { useScreenState } from '../../toolkit';
 import { showDialog } from '../../toolkit/overlays';
+import { CameraPageFrame } from '../../Widgets/camera_page_frame';
 import { _TaviQRScanPageState, invalidQrText, type TaviQRScanPageProps } from './tavi_qr_state';
 
 export type { TaviQrResult } from './tavi_qr_state';
@@ -28,29 +27,15 @@ export function TaviQRScanPage(props: TaviQRScanPageProps) {
       barrierDismissible: false,
       backCloses: false,
       name: 'invalid-qr',
+      className: 'qr-invalid-dialog-overlay',
     });
     return handle.closed.then(() => undefined);
   };
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qr-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qr-page-title">Scan QR Code</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qr-page-content" scrollY={false}>
-        <div data-testid="tavi-qrscan" style={{ height: '100%' }}>
-          <QrCameraView camera={state.camera} busy={state.busy} />
-        </div>
-      </IonContent>
-    </>
+    <CameraPageFrame title="Scan QR Code" onBack={() => state.context.navigator.pop()}>
+      <div data-testid="tavi-qrscan" style={{ height: '100%' }}>
+        <QrCameraView camera={state.camera} busy={state.busy} />
+      </div>
+    </CameraPageFrame>
   );
 }

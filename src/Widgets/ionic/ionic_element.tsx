@@ -1,4 +1,4 @@
-import { createElement, type ReactNode, type Ref, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { createElement, type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Ionic components for the pages that load after the first screens. `@ionic/react` is one module
@@ -83,57 +83,4 @@ export function IonicElement({
     [ref],
   );
   return createElement(tag, { ...rest, ref: attach }, children);
-}
-
-/** An overlay element's own part: presents while `isOpen`, tells when it has gone. */
-interface OverlayElement extends HTMLElement {
-  isOpen: boolean;
-  dismiss(): Promise<boolean>;
-}
-
-const overlayEvents = {
-  onDidDismiss: 'didDismiss',
-  onDidPresent: 'didPresent',
-  onWillDismiss: 'willDismiss',
-  onWillPresent: 'willPresent',
-} as const;
-
-/**
- * An inline overlay (alert, action sheet): its element stays in the app's root for as long as the
- * component is mounted, so that it is drawn above every page; `isOpen` presents and dismisses it,
- * every other prop is set on it at each render, and it is dismissed and removed on unmount.
- */
-export function IonicOverlay({ tag, props }: { tag: string; props: { isOpen?: boolean } }) {
-  const { ref, children: _children, ...others } = props as { ref?: Ref<HTMLElement>; children?: ReactNode };
-  const { handlers, rest } = splitProps(others, overlayEvents);
-  const element = useRef<OverlayElement | null>(null);
-  const mounted = useRef(false);
-  if (element.current === null && typeof document !== 'undefined') {
-    element.current = document.createElement(tag) as OverlayElement;
-  }
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    mounted.current = true;
-    (document.querySelector('ion-app') ?? document.body).append(el);
-    setRef(ref, el);
-    return () => {
-      mounted.current = false;
-      setRef(ref, null);
-      // Removed once dismissed, unless the component came back meanwhile (a remount).
-      void el
-        .dismiss()
-        .catch(() => false)
-        .finally(() => {
-          if (!mounted.current) el.remove();
-        });
-    };
-  }, [ref]);
-  useEventHandlers(element, overlayEvents, handlers);
-  useEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    Object.assign(el, rest, { isOpen: rest.isOpen === true });
-  });
-  return null;
 }

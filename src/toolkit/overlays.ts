@@ -33,6 +33,8 @@ export interface DialogOptions {
   /** Back closes the dialog (default true); false ignores back while it is open. */
   backCloses?: boolean;
   name?: string;
+  /** A class of the overlay's frame (its barrier and its box), for an area's own look of it. */
+  className?: string;
 }
 
 function openModal<T>(
@@ -45,6 +47,7 @@ function openModal<T>(
     kind,
     barrierDismissible: options.barrierDismissible ?? true,
     name: options.name ?? kind,
+    className: options.className,
   });
   if (options.backCloses === false) route.backHandler = () => 'stay';
   return openOverlay(context, route);

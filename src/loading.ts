@@ -1,6 +1,7 @@
+import { createElement } from 'react';
 import type { BuildContext } from './toolkit/context';
 import { type OverlayHandle, showWaitDialog } from './toolkit/overlays';
-import './loading.css';
+import { WaitDialog } from './wait_dialog';
 
 /** The caller's hold on its wait dialog: the caller closes what it opened, and only that. */
 export class WaitDialogKey {
@@ -16,19 +17,10 @@ export class WaitDialogKey {
   }
 }
 
-function WaitDialog() {
-  return (
-    <div className="wait-dialog">
-      <span className="wait-dialog-spinner" aria-hidden="true" />
-      <span className="wait-dialog-text">Please Wait....</span>
-    </div>
-  );
-}
-
 export const LoadingPage = {
   /** Opens "Please Wait...." over the screen; completes when the dialog is closed. */
   showLoadingDialog(context: BuildContext, key: WaitDialogKey): Promise<void> {
-    const handle = showWaitDialog(context, <WaitDialog />);
+    const handle = showWaitDialog(context, createElement(WaitDialog));
     key.handle = handle;
     return handle.closed.then(() => undefined);
   },

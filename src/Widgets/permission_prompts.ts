@@ -1,65 +1,26 @@
+import { createElement } from 'react';
 import { platform } from '../platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
-import './permission_prompts.css';
-
-const titles: Record<PermissionKind, string> = {
-  camera: 'Camera Permission',
-  photos: 'Photos Permission',
-  storage: 'Storage Permission',
-};
-
-const messages: Record<PermissionKind, string> = {
-  camera:
-    'Camera permission should be granted to use this feature, would you like to go to app settings to give camera permission?',
-  photos:
-    'Photos permission should be granted to use this feature, would you like to go to app settings to give photos permission?',
-  storage:
-    'Storage permission should be granted to use this feature, would you like to go to app settings to give storage permission?',
-};
+import { PermissionSettingsDialog } from './permission_dialog';
 
 /** Levels above this (Android 13 and later) ask for photos where older ones ask for storage. */
 const lastStorageLevel = 32;
-
-function PermissionSettingsDialog({
-  kind,
-  onCancel,
-  onSettings,
-}: {
-  kind: PermissionKind;
-  onCancel: () => void;
-  onSettings: () => void;
-}) {
-  return (
-    <div className="permission-dialog" role="alertdialog" aria-label={titles[kind]}>
-      <p className="permission-dialog-title">{titles[kind]}</p>
-      <p className="permission-dialog-text">{messages[kind]}</p>
-      <div className="permission-dialog-actions">
-        <button type="button" className="permission-dialog-button" onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="button" className="permission-dialog-button" onClick={onSettings}>
-          Settings
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
 async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
   const handle = showDialog<void>(
     context,
-    <PermissionSettingsDialog
-      kind={kind}
-      onCancel={() => handle.close()}
-      onSettings={() => {
+    createElement(PermissionSettingsDialog, {
+      kind,
+      onCancel: () => handle.close(),
+      onSettings: () => {
         void platform()
           .permissions.openAppSettings()
           .finally(() => handle.close());
-      }}
-    />,
+      },
+    }),
     { name: 'permission-dialog' },
   );
   await handle.closed;

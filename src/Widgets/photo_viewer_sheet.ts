@@ -1,10 +1,11 @@
+import { createElement } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { type OverlayHandle, showModalBottomSheet } from '../toolkit/overlays';
 import { buildPage, lazyPage } from '../toolkit/pageLoader';
 
 const photoViewer = lazyPage(
   () => import('./photo_viewer'),
-  (m, p: { url: string; mode: string }) => <m.PhotoViewer url={p.url} mode={p.mode} />,
+  (m, p: { url: string; mode: string }) => createElement(m.PhotoViewer, { url: p.url, mode: p.mode }),
 );
 
 /** Opens the image viewer for `url` in a sheet of the whole height; null when its code could not load. */
@@ -15,5 +16,5 @@ export async function showPhotoViewer(
 ): Promise<OverlayHandle | null> {
   const element = await buildPage(photoViewer, { url, mode }, context);
   if (element === null) return null;
-  return showModalBottomSheet(context, element, { name: 'photo-viewer' });
+  return showModalBottomSheet(context, element, { name: 'photo-viewer', className: 'photo-viewer-overlay' });
 }
