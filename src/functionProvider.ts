@@ -3,9 +3,9 @@ import { createElement, type ReactElement } from 'react';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
-import { LogoutUser } from './Config/logout_user';
 import { decryptPreference, encryptPreference } from './Config/pref_cipher';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
+import { endRefusedSession } from './Config/session_hooks';
 import { settings } from './Config/settings';
 import { connectionSignal } from './Connectivity/connection_signal';
 import { debugPrint, httpClient, type JsonMap } from './globals';
@@ -416,7 +416,7 @@ export class FunctionProvider {
       tokenGeneration++;
       return '300';
     }
-    if (isSessionCurrent(session) && refresh.signOut) void new LogoutUser(this).goLogout(refresh.context);
+    if (isSessionCurrent(session) && refresh.signOut) endRefusedSession(this, refresh.context);
     return '200';
   }
 

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { pushTabsPage } from '../Config/go_home';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { settings } from '../Config/settings';
 import { TabSettings } from '../Config/tab_settings';
@@ -12,7 +13,6 @@ import {
   sendRequest,
 } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { pushTabsPage } from '../Home/go_home';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';

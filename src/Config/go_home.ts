@@ -1,8 +1,10 @@
+import type { TabsPageProps } from '../Home/tabs_state';
 import type { BuildContext } from '../toolkit/context';
 import type { AppRoute } from '../toolkit/navigator';
 import { buildPage } from '../toolkit/pageLoader';
-import { tabsPage } from './lazy_pages';
-import type { TabsPageProps } from './tabs_state';
+import { routePage } from './routes';
+
+const tabsPage = routePage('tabs');
 
 export const tabsRouteName = 'TabsPage';
 
