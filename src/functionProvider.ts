@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
-import { ApiUrl } from './Config/api_url';
+import { ApiUrl, withSlash } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
 import { decryptPreference, encryptPreference } from './Config/pref_cipher';
@@ -145,11 +145,6 @@ export function returnCodeOf(reply: JsonMap): string | null {
   if (typeof code === 'string') return code;
   if (typeof code === 'number' && Number.isFinite(code)) return String(code);
   return null;
-}
-
-/** `base` ending with exactly the "/" that a path is appended after. */
-export function withSlash(base: string): string {
-  return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
 function pad2(n: number): string {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { TabsPageProps } from '../Home/tabs_state';
-import type { TaviHomePageProps } from '../Tavi/Home/tavi_home_state';
 import type { LazyPage } from '../toolkit/pageLoader';
+import type { MenuItemRecord } from './tab_settings';
 
 /**
  * The pages the session core opens, by name, with the props each takes. The core knows no screen:
@@ -12,9 +11,22 @@ export interface RouteProps {
   /** The sign-in page. */
   verify: undefined;
   /** The tab shell. */
-  tabs: TabsPageProps;
+  tabs: {
+    /** The position of the tab the shell opens on. */
+    initialIndex: number;
+    /** One tab per record, in list order; the shell writes the badge texts (`noti`) into these records. */
+    tabList: MenuItemRecord[];
+    /** The chat tab's first inner tab (0 "Chats", 1 "Contacts"); null or absent counts as 0. */
+    messageIndex?: number | null;
+  };
   /** The learning module's home. */
-  taviHome: TaviHomePageProps;
+  taviHome: {
+    /** True: back on the first section closes the app; false: back opens the tab shell. */
+    isRoot: boolean;
+    userid: string;
+    /** The module's web address, or "" when the tab shell builds the page. */
+    learningUrl: string;
+  };
 }
 
 export type RouteName = keyof RouteProps;
