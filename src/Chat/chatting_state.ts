@@ -5,6 +5,7 @@ import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { settings } from '../Config/settings';
 import { TabSettings } from '../Config/tab_settings';
 import { connectionSignal } from '../Connectivity/connection_signal';
+import { downloadToDownloads, safeFileName } from '../downloads_folder';
 import {
   connectionLostText,
   FunctionProvider,
@@ -19,7 +20,6 @@ import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
-import { downloadToDownloads, safeFileName } from '../Tavi/pages/learning-pages/units/media/course_files';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
