@@ -1,11 +1,11 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { createElement, type ReactElement } from 'react';
-import { ApiUrl } from './Config/api_url';
+import { ApiUrl, withSlash } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
-import { LogoutUser } from './Config/logout_user';
 import { decryptPreference, encryptPreference } from './Config/pref_cipher';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
+import { endRefusedSession } from './Config/session_hooks';
 import { settings } from './Config/settings';
 import { connectionSignal } from './Connectivity/connection_signal';
 import { debugPrint, httpClient, type JsonMap } from './globals';
@@ -145,11 +145,6 @@ export function returnCodeOf(reply: JsonMap): string | null {
   if (typeof code === 'string') return code;
   if (typeof code === 'number' && Number.isFinite(code)) return String(code);
   return null;
-}
-
-/** `base` ending with exactly the "/" that a path is appended after. */
-export function withSlash(base: string): string {
-  return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
 function pad2(n: number): string {
@@ -416,7 +411,7 @@ export class FunctionProvider {
       tokenGeneration++;
       return '300';
     }
-    if (isSessionCurrent(session) && refresh.signOut) void new LogoutUser(this).goLogout(refresh.context);
+    if (isSessionCurrent(session) && refresh.signOut) endRefusedSession(this, refresh.context);
     return '200';
   }
 

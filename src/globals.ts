@@ -77,6 +77,3 @@ export function setDebugOutput(on: boolean): void {
 export function debugPrint(...parts: unknown[]): void {
   if (debugOutput) console.debug(...parts);
 }
-
-// Today's check-in record: `main` shows the stored one and fetches anew, `getInOutData` fetches.
-export { getInOutData, main } from './today_record';

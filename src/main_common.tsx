@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import './app_routes';
 import { loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
 import { connectionLostText } from './functionProvider';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import './app_routes';
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fake';
 import { FunctionProvider } from './functionProvider';
-import { getInOutData, inoutresult, main, todayRecordCache } from './globals';
+import { inoutresult, todayRecordCache } from './globals';
+import { getInOutData, main } from './today_record';
 
 const fp = new FunctionProvider();
 const calls = () => fakePlatform().http.calls;

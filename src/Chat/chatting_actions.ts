@@ -1,12 +1,12 @@
 // What the user does to the messages shown: the long press and its sheet, replies, copies, reactions,
 // edits and deletes, saved pictures and files, and the pages and lists a tap opens.
 
+import { downloadToDownloads, safeFileName } from '../downloads_folder';
 import { connectionLostText, sendRequest } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
-import { downloadToDownloads, safeFileName } from '../Tavi/pages/learning-pages/units/media/course_files';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { DownloadPermission } from '../Widgets/permission_prompts';

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { messageRow } from '../../standin/seed/messages';
 import type { Standin } from '../../standin/src/server';
 import { fakePlatform } from '../../test/fake';

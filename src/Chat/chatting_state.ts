@@ -1,8 +1,8 @@
 import { DataConfig } from '../Config/data_config';
+import { pushTabsPage } from '../Config/go_home';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { TabSettings } from '../Config/tab_settings';
 import type { JsonMap } from '../globals';
-import { pushTabsPage } from '../Home/go_home';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { readChatList } from './chat_list_state';

@@ -1,5 +1,5 @@
+import { pushTabsPage } from '../Config/go_home';
 import { TabSettings } from '../Config/tab_settings';
-import { pushTabsPage } from '../Home/go_home';
 import type { BuildContext } from '../toolkit/context';
 import { textOf } from './chat_rows';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';

@@ -1,7 +1,11 @@
-import { withSlash } from '../functionProvider';
 import { platform } from '../platform';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
+
+/** `base` ending with exactly the "/" that a path is appended after. */
+export function withSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : `${base}/`;
+}
 
 /** A stored address; one that does not decipher (its key is lost) counts as not set. */
 function storedText(key: string): string {

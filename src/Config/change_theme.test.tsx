@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';

@@ -1,14 +1,16 @@
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { pushTabsPage } from '../Home/go_home';
 import { platform } from '../platform';
-import { BackgroundSever } from '../Sever/background_sever';
-import { taviHomePage } from '../Tavi/lazy_pages';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import type { UserRecord } from './data_config';
-import { LoginUser } from './login_user';
+import { pushTabsPage } from './go_home';
+import { subscribeToOrgTopics } from './push_topics';
+import { routePage } from './routes';
+import { tabShellOpening } from './session_hooks';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
+
+const taviHomePage = routePage('taviHome');
 
 /** App names whose home is the learning module's home page. */
 export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
@@ -46,7 +48,7 @@ export class ChangeTheme {
 
   /** Pushes the home above `context`'s screen for the signed-in `user` with `token`. */
   async changeTheme(context: BuildContext, user: UserRecord, token: string): Promise<void> {
-    void new LoginUser(this.functionProvider).subscribeToTopic().catch(() => {});
+    void subscribeToOrgTopics(this.functionProvider).catch(() => {});
     const stored = platform().preferences.getString('tab_Index');
     if (stored !== null && stored !== '') {
       const position = Number.parseInt(stored, 10);
@@ -62,8 +64,7 @@ export class ChangeTheme {
       if (home !== null) void context.navigator.push(home, { name: 'TaviHomePage', root: true });
       return;
     }
-    if (this.appName === 'morvane') await new BackgroundSever().getOdooDomain().catch(() => {});
-    void new BackgroundSever().getData().catch(() => {});
+    await tabShellOpening.run();
     const tabList = await new TabSettings().getTabMenu();
     // A stored position beyond a shorter tab list (another organisation's theme) opens the first tab.
     const start = this.index >= 0 && this.index < tabList.length ? this.index : 0;

@@ -1,6 +1,6 @@
-import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { readPreferenceJson, readPreferenceText } from './pref_cipher';
 
 /** The stored user record: the whole `user/signin` reply. */
 export type UserRecord = JsonMap;
@@ -11,9 +11,17 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How stored values are read: deciphered where they are enciphered (the request helper reads so too). */
+export interface StoredValueReader {
+  getDecrypt(value: string): string;
+  getJsonDecrypt(value: string): unknown;
+}
+
+const storedValues: StoredValueReader = { getDecrypt: readPreferenceText, getJsonDecrypt: readPreferenceJson };
+
 /** Read-only view of the signed-in session in the preference store; every getter reads anew. */
 export class DataConfig {
-  constructor(readonly functionProvider: FunctionProvider = new FunctionProvider()) {}
+  constructor(readonly functionProvider: StoredValueReader = storedValues) {}
 
   /** The stored text of a key, or null when the key is missing or "". */
   private raw(key: string): string | null {

@@ -4,8 +4,9 @@ import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { ChangeTheme } from './change_theme';
-import { DataConfig, type UserRecord } from './data_config';
+import type { UserRecord } from './data_config';
 import { clearCachedKeys } from './logout_user';
+import { subscribeToOrgTopics } from './push_topics';
 import { bumpSession, isSessionCurrent } from './session';
 import { startPageKey } from './start_page';
 import { serverAddressOf } from './stored_replies';
@@ -144,18 +145,6 @@ export class LoginUser {
 
   /** Adds this installation to the push topic of every stored organisation; failures are passed over. */
   async subscribeToTopic(): Promise<void> {
-    let orgs: JsonMap[];
-    try {
-      orgs = await new DataConfig(this.functionProvider).getOrgList();
-    } catch {
-      return;
-    }
-    for (const org of orgs) {
-      const topic = asText(org.orgid);
-      if (topic === '') continue;
-      await platform()
-        .push.subscribeToTopic(topic)
-        .catch(() => {});
-    }
+    await subscribeToOrgTopics(this.functionProvider);
   }
 }

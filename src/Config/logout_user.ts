@@ -2,15 +2,17 @@ import type { ReactNode } from 'react';
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
-import { clearCourseCopies } from '../Tavi/pages/course_detail_cache';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import { rootNavigator } from '../toolkit/rootNavigator';
-import { verifyPage } from '../Verify/lazy_pages';
 import { DataConfig, type UserRecord } from './data_config';
+import { routePage } from './routes';
 import { bumpSession } from './session';
+import { sessionCachesCleared, sessionEnded, setRefusedSessionEnd } from './session_hooks';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
 import { startPageKey } from './start_page';
+
+const verifyPage = routePage('verify');
 
 /** Session keys written at sign-out, in this order: enciphered values first, then blanks. */
 const signOutValues: ReadonlyArray<readonly [string, string, 'enc' | 'plain']> = [
@@ -42,8 +44,8 @@ export async function clearCachedKeys(fp: FunctionProvider, signOut: boolean): P
   await fp.getEncrypt('menutype', 'all');
   if (signOut) await prefs.setString('checkBiometrics', '');
   for (const key of removedSessionKeys) await prefs.remove(key);
-  // Course details are the signed-in learner's: another session must not be shown them.
-  await clearCourseCopies();
+  // What the areas keep of the signed-in learner (course details) must not be shown to another session.
+  await sessionCachesCleared.run();
 }
 
 /** Ends the session: push topics, session keys, cached lists, server addresses, then the sign-in page. */
@@ -71,8 +73,8 @@ export class LogoutUser {
         else await prefs.setString(key, value);
       }
       await clearCachedKeys(fp, true);
-      // Messages still waiting to be sent are the user's: they leave the device with the session.
-      if (userid !== '') await import('../Chat/outbox_store').then((m) => m.clearOutbox(userid)).catch(() => {});
+      // What the user left waiting on the device (messages not yet sent) leaves with the session.
+      if (userid !== '') await sessionEnded.run(userid);
     } catch (error) {
       debugPrint('signout failed >>>>', error instanceof Error ? error.message : String(error));
       return false;
@@ -122,3 +124,6 @@ export class LogoutUser {
     }
   }
 }
+
+// A token the server refuses to renew ends the session.
+setRefusedSessionEnd((functionProvider, context) => void new LogoutUser(functionProvider).goLogout(context));

@@ -167,6 +167,24 @@ export function decryptPreference(stored: string): string | null {
   return text;
 }
 
+/** A stored text as the app reads it: deciphered, or the text itself when it does not decipher. */
+export function readPreferenceText(stored: string): string {
+  return stored === '' ? stored : (decryptPreference(stored) ?? stored);
+}
+
+/** The JSON value of a stored text: deciphered, else of the text itself; raises when neither is JSON. */
+export function readPreferenceJson(stored: string): unknown {
+  const plain = stored !== '' ? decryptPreference(stored) : null;
+  if (plain !== null) {
+    try {
+      return JSON.parse(plain);
+    } catch {
+      // Not JSON once deciphered: read the stored text itself.
+    }
+  }
+  return JSON.parse(stored);
+}
+
 /** Forgets the loaded key (tests that start a new installation). */
 export function _forgetPreferenceKey(): void {
   loaded = null;

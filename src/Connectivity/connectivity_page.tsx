@@ -5,7 +5,7 @@ import { useNavigator } from '../toolkit/context';
 import { useScreenState } from '../toolkit/screenState';
 import { ConnectionIndicator } from './connection_indicator';
 import { _ConnectivityPageState } from './connectivity_page_state';
-import '../Home/shell.css';
+import '../page_frame.css';
 import './connectivity_page.css';
 
 const hms = (d: Date) => format(d, 'HH:mm:ss');

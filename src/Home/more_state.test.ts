@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { MessagePage } from '../Chat/message';
+import { pushTabsPage, shellRoute } from '../Config/go_home';
 import { learningTabSet, quillaTabSet } from '../Config/tab_settings';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, notiTab } from '../globals';
 import { learningWebPage } from '../Tavi/pages/tavi_pages';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
-import { pushTabsPage, shellRoute } from './go_home';
 import { TabService } from './tab_service';
 import { TabsPage } from './tabs';
 

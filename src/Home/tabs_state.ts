@@ -1,6 +1,7 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
+import type { RouteProps } from '../Config/routes';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest } from '../functionProvider';
@@ -17,14 +18,8 @@ import { ScreenState } from '../toolkit/screenState';
 import type { ScaffoldKey } from './scaffold';
 import { TabService } from './tab_service';
 
-export interface TabsPageProps {
-  /** The position of the tab the shell opens on. */
-  initialIndex: number;
-  /** One tab per record, in list order; the shell writes the badge texts (`noti`) into these records. */
-  tabList: MenuItemRecord[];
-  /** The chat tab's first inner tab (0 "Chats", 1 "Contacts"); null or absent counts as 0. */
-  messageIndex?: number | null;
-}
+/** What the tab shell is opened with, by the session core or by a page of the app. */
+export type TabsPageProps = RouteProps['tabs'];
 
 /** What a tab's `pagename` shows. */
 export type TabPageKind = 'more' | 'message' | 'tasks' | 'learning' | 'empty';

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { pushTabsPage } from '../Config/go_home';
 import { TabSettings } from '../Config/tab_settings';
 import { connectivityChecker } from '../Connectivity/connectivity_checker';
 import { currentOrLastKnownPosition, mayReadPosition, withTimeout } from '../Connectivity/location_permission';
@@ -12,7 +13,6 @@ import {
   sendRequest,
 } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { pushTabsPage } from '../Home/go_home';
 import { checkInPagename } from '../Home/tabs_state';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app_routes';
 import { createStandin, type Standin } from '../../standin/src/server';
 import { issueToken } from '../../standin/src/services/platform_core';
 import { fakePlatform } from '../../test/fake';
@@ -9,7 +10,7 @@ import { WebHttpClient } from '../platform/web/http';
 import { BackgroundSever } from './background_sever';
 
 vi.mock('../Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
-vi.mock('../Home/go_home', () => ({ pushTabsPage: async () => {} }));
+vi.mock('../Config/go_home', () => ({ pushTabsPage: async () => {} }));
 
 const userid = 'aye.aye@demo.zandor.test';
 const fp = new FunctionProvider();

@@ -1,8 +1,8 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { pushTabsPage } from '../Config/go_home';
 import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { pushTabsPage } from '../Home/go_home';
 import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';

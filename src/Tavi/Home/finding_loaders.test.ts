@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../app_routes';
 import { generatedCourses } from '../../../standin/seed/tavi';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
+import type { RouteProps } from '../../Config/routes';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
@@ -23,13 +24,8 @@ import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { pendingProgress } from '../services/pending_progress';
 import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
 
-export interface TaviHomePageProps {
-  /** True: back on the first section closes the app; false: back opens the tab shell. */
-  isRoot: boolean;
-  userid: string;
-  /** The module's web address, or "" when the tab shell builds the page. */
-  learningUrl: string;
-}
+/** What the module's home is opened with, by the session core or by the tab shell. */
+export type TaviHomePageProps = RouteProps['taviHome'];
 
 /** One bottom-bar entry, in the shape of a tab record. */
 export interface SectionRecord {

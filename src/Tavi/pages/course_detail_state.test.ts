@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { clearCachedKeys } from '../../Config/logout_user';
 import { FunctionProvider } from '../../functionProvider';

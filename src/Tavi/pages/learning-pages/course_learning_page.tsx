@@ -5,13 +5,8 @@ import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { useScreenState } from '../../../toolkit/screenState';
 import { TaviMessage } from '../../components/simple_page';
-import {
-  _CourseLearningPageState,
-  type CourseLearningPageProps,
-  contentTypeOf,
-  formattedTime,
-  wholeNumber,
-} from './course_learning_state';
+import { _CourseLearningPageState, type CourseLearningPageProps, formattedTime } from './course_learning_state';
+import { contentTypeOf, wholeNumber } from './course_units';
 import { outlineSection } from './outline';
 import { AboutPage } from './pages/about_page';
 import { CertificatePage } from './pages/certificate/certificate';

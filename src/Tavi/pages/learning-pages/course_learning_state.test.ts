@@ -7,7 +7,8 @@ import { API } from '../../network/api';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { pendingProgress } from '../../services/pending_progress';
 import { storedCourses } from '../../services/stored_courses';
-import { _CourseLearningPageState, formattedTime, loadLimitMs, unitIdOf } from './course_learning_state';
+import { _CourseLearningPageState, formattedTime, loadLimitMs } from './course_learning_state';
+import { unitIdOf } from './course_units';
 import { courseCopyKey, studyTimeKey } from './player_keys';
 
 let fx: TaviFixture;

@@ -8,10 +8,11 @@ import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
-import { asText, isJsonMap, writeJson } from '../../network/module_request';
+import { isJsonMap, writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
 import { storedCourses } from '../../services/stored_courses';
 import { TaviService } from '../../services/tavi_service';
+import { contentTypeCode, isDownloadable, isMp4, listOf, textOf, unitIdOf, wholeNumber } from './course_units';
 import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
 
@@ -47,29 +48,6 @@ export const gradesTab = tab('Grades', 'GradePage()', '5');
 export const feedbackTab = tab('Feedback', 'FeedbackPage()', '7');
 export const certificateTab = tab('Certificate', 'CertificatePage()', '6');
 
-export interface ContentTypeEntry {
-  name: string;
-  icon: string;
-}
-
-/** Name and icon of each content type, keyed by the type's code as text. */
-export const contentTypes: Record<string, ContentTypeEntry> = {
-  '1': { name: 'Video', icon: 'assets/tavi/youtube.png' },
-  '2': { name: 'PDF', icon: 'assets/tavi/pdf.png' },
-  '3': { name: 'Writeup', icon: 'assets/tavi/description.png' },
-  '4': { name: 'URL', icon: 'assets/tavi/url.png' },
-  '5': { name: 'Attachement', icon: 'assets/tavi/attachment.png' },
-  '6': { name: 'Quiz', icon: 'assets/tavi/word.png' },
-  '7': { name: 'Assignment', icon: 'assets/tavi/assignment.png' },
-  '8': { name: 'Discussion', icon: 'assets/tavi/discussion.png' },
-  '9': { name: 'Online Class', icon: 'assets/tavi/new-tavi.png' },
-  '10': { name: 'Audio', icon: 'assets/tavi/audio.png' },
-};
-
-export function contentTypeOf(code: number): ContentTypeEntry | undefined {
-  return Object.hasOwn(contentTypes, String(code)) ? contentTypes[String(code)] : undefined;
-}
-
 /** The player's accent: app-bar foreground, back arrow, rings and the download button. */
 export const accentColor = '#2E86C1';
 
@@ -84,41 +62,11 @@ export const progressRetryMs = 2000;
 /** Content types whose opening goes through the study countdown step. */
 const countdownTypes = new Set([2, 3, 4, 9]);
 
-export function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : asText(value);
-
-/** A unit's content type as a number; NaN when it is not one. */
-export function contentTypeCode(unit: JsonMap | null | undefined): number {
-  const text = textOf(unit?.contenttype).trim();
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
-}
-
-/** A whole number read from a number or its text; null when it does not read as one. */
-export function wholeNumber(value: unknown): number | null {
-  const text = textOf(value).trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
-export const unitIdOf = (unit: JsonMap): string => textOf(unit.unitid);
-
 /** "mm : ss", each part at least two digits: 75 → "01 : 15", 6000 → "100 : 00". */
 export function formattedTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(whole / 60))} : ${two(whole % 60)}`;
-}
-
-/** A video whose address names a stored-file format. */
-export const isMp4 = (unit: JsonMap) => textOf(unit.content).toLowerCase().includes('mp4');
-
-/** Units that can be kept on the phone: PDF, write-up, attachment, audio, or a stored-file video. */
-export function isDownloadable(unit: JsonMap): boolean {
-  const type = contentTypeCode(unit);
-  return type === 2 || type === 3 || type === 5 || type === 10 || (type === 1 && isMp4(unit));
 }
 
 /** Where a unit sits in the course tree (positions from 1). */

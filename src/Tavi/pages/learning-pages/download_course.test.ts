@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { downloadFolderPrefix } from '../../../downloads_folder';
 import type { JsonMap } from '../../../globals';
 import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
-import { _CourseLearningPageState, listOf, unitIdOf } from './course_learning_state';
+import { _CourseLearningPageState } from './course_learning_state';
+import { listOf, unitIdOf } from './course_units';
 import { DownloadCourse, downloadShare, hasStoredCopy, storedFileName, unknownLengthReserve } from './download_course';
 import { writeUpMarkKey } from './player_keys';
 import { getAudioUrl } from './units/audio_player_page';
-import { downloadFolderPrefix } from './units/media/course_files';
 
 let fx: TaviFixture;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../../toolkit/notifier';
 import { DownloadPermission } from '../../../Widgets/permission_prompts';
 import { writeJson } from '../../network/module_request';
 import { isPdf, storedPdfName } from '../../services/pdf_view_api';
-import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_learning_state';
+import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_units';
 import { writeUpMarkKey } from './player_keys';
 import {
   courseFileSource,

@@ -5,14 +5,8 @@ import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { keyed } from '../../components/keys';
-import {
-  type _CourseLearningPageState,
-  contentTypeCode,
-  contentTypeOf,
-  isDownloadable,
-  listOf,
-  unitIdOf,
-} from './course_learning_state';
+import type { _CourseLearningPageState } from './course_learning_state';
+import { contentTypeCode, contentTypeOf, isDownloadable, listOf, unitIdOf } from './course_units';
 import { DownloadCourse } from './download_course';
 import { assignmentIconPath, UnitIcon } from './units/unit_icon';
 

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig } from '../../../../Config/data_config';
+import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../downloads_folder';
 import { FunctionProvider } from '../../../../functionProvider';
 import type { JsonMap } from '../../../../globals';
 import { showSnackBar } from '../../../../toolkit/overlays';
@@ -7,7 +8,6 @@ import { ScreenState } from '../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { DiscussionApi, type DiscussionRow } from '../../../services/discussion_api';
 import { courseAddress, textOf } from './assignment/assignment_state';
-import { fetchWholeFile, safeFileName, saveToDownloads } from './media/course_files';
 
 /** Posts and replies come five to a page. */
 export const pageSize = 5;

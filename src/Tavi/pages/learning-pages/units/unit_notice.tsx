@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../../globals';
-import { contentTypeCode, contentTypeOf } from '../course_learning_state';
+import { contentTypeCode, contentTypeOf } from '../course_units';
 import { UnitIcon } from './unit_icon';
 
 export const notAvailableText = 'Not available yet';

@@ -1,11 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { settings } from '../../../../../Config/settings';
+import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { TaviService } from '../../../../services/tavi_service';
-import { fetchWholeFile, safeFileName, saveToDownloads } from '../media/course_files';
 
 export const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);

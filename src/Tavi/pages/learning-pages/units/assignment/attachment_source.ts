@@ -1,6 +1,6 @@
 import { settings } from '../../../../../Config/settings';
+import { safeFileName } from '../../../../../downloads_folder';
 import type { AssignmentAttachmentEntry } from '../../../../model/assignment_attachment';
-import { safeFileName } from '../media/course_files';
 
 /** The name an assignment attachment is kept under: its file name, or its library file name for a library file. */
 export function attachmentLocalName(attachment: AssignmentAttachmentEntry): string {

@@ -77,7 +77,7 @@ export function QuizResult(props: QuizResultProps) {
       // Only a recorded first attempt completes the unit.
       if (first && isRecorded(value)) props.onStatus?.('submitted');
     };
-    const closedWith = await pushPage<QuestionPageProps, typeof import('./question_page'), SubmitResult>(
+    const closedWith = await pushPage<QuestionPageProps, Awaited<ReturnType<typeof questionPage.load>>, SubmitResult>(
       context,
       questionPage,
       {

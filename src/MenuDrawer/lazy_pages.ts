@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { UserRecord } from '../Config/data_config';
 import { lazyPage } from '../toolkit/pageLoader';
 
@@ -12,5 +13,5 @@ export interface ProfilePageProps {
 /** The signed-in user's own profile, in a chunk of its own. */
 export const profilePage = lazyPage(
   () => import('./profile'),
-  (m, p: ProfilePageProps) => <m.ProfilePage {...p} />,
+  (m, p: ProfilePageProps) => createElement(m.ProfilePage, p),
 );

@@ -1,8 +1,9 @@
 import type { BuildContext } from '../toolkit/context';
 import type { AppRoute } from '../toolkit/navigator';
 import { buildPage } from '../toolkit/pageLoader';
-import { tabsPage } from './lazy_pages';
-import type { TabsPageProps } from './tabs_state';
+import { type RouteProps, routePage } from './routes';
+
+const tabsPage = routePage('tabs');
 
 export const tabsRouteName = 'TabsPage';
 
@@ -16,7 +17,7 @@ export function shellRoute(context: BuildContext): AppRoute | undefined {
  * in its place, new, with the screens above it closed, so the stack never holds two shells.
  * Resolves once the shell is on screen (or could not be loaded).
  */
-export async function pushTabsPage(context: BuildContext, props: TabsPageProps): Promise<void> {
+export async function pushTabsPage(context: BuildContext, props: RouteProps['tabs']): Promise<void> {
   const element = await buildPage(tabsPage, props, context);
   if (element === null) return;
   const navigator = context.navigator;

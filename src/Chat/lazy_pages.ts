@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { lazyPage } from '../toolkit/pageLoader';
 import type { ChattingPageProps } from './chatting_page';
 import type { CreateGroupPageProps } from './create_group_state';
@@ -7,41 +8,41 @@ import type { UserProfilePageProps } from './user_profile_state';
 /** The conversation screen. */
 export const chattingPage = lazyPage(
   () => import('./chatting_page'),
-  (m, p: ChattingPageProps) => <m.ChattingPage {...p} />,
+  (m, p: ChattingPageProps) => createElement(m.ChattingPage, p),
 );
 
 /** The member picker: a new group, or members for a group (`isNew` false). */
 export const createGroupPage = lazyPage(
   () => import('./create_group'),
-  (m, p: CreateGroupPageProps) => <m.CreateGroupPage {...p} />,
+  (m, p: CreateGroupPageProps) => createElement(m.CreateGroupPage, p),
 );
 
 /** A group's info page, opened from the group conversation's header; it closes with 1. */
 export const groupInfoPage = lazyPage(
   () => import('./group_info'),
-  (m, p: GroupPageProps) => <m.GroupInfoPage {...p} />,
+  (m, p: GroupPageProps) => createElement(m.GroupInfoPage, p),
 );
 
 /** A group's members and administrators. */
 export const memberPage = lazyPage(
   () => import('./member'),
-  (m, p: GroupPageProps) => <m.MemberPage {...p} />,
+  (m, p: GroupPageProps) => createElement(m.MemberPage, p),
 );
 
 /** A group's settings and place. */
 export const editGroupInfoPage = lazyPage(
   () => import('./edit_group_info'),
-  (m, p: GroupPageProps) => <m.EditGroupInfoPage {...p} />,
+  (m, p: GroupPageProps) => createElement(m.EditGroupInfoPage, p),
 );
 
 /** A group's QR code. */
 export const groupQrPage = lazyPage(
   () => import('./group_qr'),
-  (m, p: GroupPageProps) => <m.GroupQRPage {...p} />,
+  (m, p: GroupPageProps) => createElement(m.GroupQRPage, p),
 );
 
 /** Another user's profile. */
 export const userProfilePage = lazyPage(
   () => import('./user_profile'),
-  (m, p: UserProfilePageProps) => <m.UserProfilePage {...p} />,
+  (m, p: UserProfilePageProps) => createElement(m.UserProfilePage, p),
 );

@@ -1,7 +1,8 @@
+import { createElement } from 'react';
 import { lazyPage } from '../toolkit/pageLoader';
 
 /** The sign-in page (with the code page it opens), in a chunk of its own. */
 export const verifyPage = lazyPage(
   () => import('./verify'),
-  (m) => <m.VerifyPage />,
+  (m) => createElement(m.VerifyPage),
 );

@@ -1,0 +1,40 @@
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { buildPage, lazyPage, setPageLoadErrorHandler } from '../toolkit/pageLoader';
+import { registerRoutes, routePage } from './routes';
+import { sessionCachesCleared } from './session_hooks';
+
+describe('the route registry', () => {
+  it('a handle taken before its area registers loads the page registered later, with its props', async () => {
+    const verify = routePage('verify');
+    const load = vi.fn(async () => ({ Page: (p: { label: string }) => p.label }));
+    registerRoutes({ verify: lazyPage(load, (m) => createElement(m.Page, { label: 'sign in' })) });
+    const element = await buildPage(verify, undefined);
+    expect(element).toMatchObject({ props: { label: 'sign in' } });
+    await buildPage(verify, undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route no area filled fails as a chunk that cannot load: reported, and nothing opens', async () => {
+    const reported: unknown[] = [];
+    setPageLoadErrorHandler((error) => reported.push(error));
+    expect(await buildPage(routePage('taviHome'), { isRoot: true, userid: 'u1', learningUrl: '' })).toBeNull();
+    expect(String(reported[0])).toContain('taviHome');
+  });
+});
+
+describe('the session hooks', () => {
+  it('run in the order first added, a part added again in its old place; a failure stops the run', async () => {
+    const ran: string[] = [];
+    sessionCachesCleared.add('a', async () => void ran.push('a'));
+    sessionCachesCleared.add('b', async () => void ran.push('b'));
+    sessionCachesCleared.add('a', async () => void ran.push('a2'));
+    await sessionCachesCleared.run();
+    expect(ran).toEqual(['a2', 'b']);
+    sessionCachesCleared.add('a', async () => {
+      throw new Error('disk full');
+    });
+    await expect(sessionCachesCleared.run()).rejects.toThrow('disk full');
+    expect(ran).toEqual(['a2', 'b']);
+  });
+});

@@ -1,0 +1,4 @@
+import { registerRoutes } from '../Config/routes';
+import { verifyPage } from './lazy_pages';
+
+registerRoutes({ verify: verifyPage });
