@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
+import { Latest } from '../toolkit/latest';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import {
@@ -74,7 +75,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   token = '';
   userData: UserRecord = {};
   /** Counts the task requests: only the reply of the newest one is shown. */
-  private listRequest = 0;
+  private readonly listRequest = new Latest();
   /** The newest task request under way, for the pulls that wait for it. */
   private listRun: Promise<void> = Promise.resolve();
 
@@ -144,7 +145,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   /** Asks for the first `taskCount` tasks of the status `tasksid` ("0": every status). */
   getTasksList(tasksid: string): Promise<void> {
-    const request = ++this.listRequest;
+    const request = this.listRequest.start();
     const run = this._getTasksList(request, tasksid);
     this.listRun = run;
     return run;
@@ -159,7 +160,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       true,
     );
     // A newer filter, page or reload has been asked for: its reply is the one to show.
-    if (request !== this.listRequest) return;
+    if (!this.listRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -236,7 +237,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   private takeBack(result: unknown): void {
     if (!Array.isArray(result)) return;
     // An older task reply must not cover what the form saved.
-    this.listRequest++;
+    this.listRequest.drop();
     this.setState(() => {
       this.taskList = [...mapsOf(result)];
       this.listShown = true;

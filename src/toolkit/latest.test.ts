@@ -24,6 +24,23 @@ describe('the newest request wins', () => {
     expect(seen).toEqual(kept);
   });
 
+  // Each step starts a run or offers its reply to `take`; a reply is kept unless a newer one was.
+  it.each<[string, string[], string[]]>([
+    ['replies in order are each kept', ['start a', 'start b', 'take a', 'take b'], ['a', 'b']],
+    ['an older reply after a newer one is dropped', ['start a', 'start b', 'take b', 'take a'], ['b']],
+    ['an older reply is kept while the newer has none', ['start a', 'start b', 'take a'], ['a']],
+  ])('take: %s', (_name, steps, kept) => {
+    const latest = new Latest();
+    const tickets = new Map<string, number>();
+    const seen: string[] = [];
+    for (const step of steps) {
+      const [verb, run = ''] = step.split(' ');
+      if (verb === 'start') tickets.set(run, latest.start());
+      else if (latest.take(tickets.get(run) ?? -1)) seen.push(run);
+    }
+    expect(seen).toEqual(kept);
+  });
+
   it('hands a follow-up the ticket of the newest start', () => {
     const latest = new Latest();
     const first = latest.start();
