@@ -224,9 +224,10 @@ describe('a late reply of the organisation left', () => {
   ])(
     '%s of A that arrives after the switch to B is neither shown nor cached',
     async (_what, path, shown, key, a, b, cached) => {
+      // Neither has a theme of its own: the switch keeps the tab shell, and only the replies matter.
       await fp.getEncrypt(
         'organizationslist',
-        JSON.stringify([org('A', { admin: 'true' }), org('B', { admin: 'true' })]),
+        JSON.stringify([org('A', { admin: 'true', key: '' }), org('B', { admin: 'true', key: '' })]),
       );
       await fp.getEncrypt('defaultorgid', 'A');
       let releaseA = () => {};
