@@ -57,11 +57,11 @@ export const cachedRowLimit = 50;
 /** Registered courses asked for at a time. */
 export const learningPageSize = 10;
 
-export const coursesFailedText = 'Courses could not be loaded.';
-export const categoriesFailedText = 'Categories could not be loaded.';
-export const learningFailedText = 'Your courses could not be loaded.';
-export const scheduleFailedText = 'The schedule could not be loaded.';
-export const classesFailedText = 'Your classes could not be loaded.';
+const coursesFailedText = 'Courses could not be loaded.';
+const categoriesFailedText = 'Categories could not be loaded.';
+const learningFailedText = 'Your courses could not be loaded.';
+const scheduleFailedText = 'The schedule could not be loaded.';
+const classesFailedText = 'Your classes could not be loaded.';
 
 export const moreFailedText = 'More courses could not be loaded. Try again.';
 
