@@ -3,6 +3,7 @@ import { DataConfig } from './Config/data_config';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
 import { platform } from './platform';
+import { Latest } from './toolkit/latest';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,9 +26,8 @@ export async function main(): Promise<void> {
   void getInOutData().catch(() => {});
 }
 
-/** Numbers the fetches: a reply to an older fetch than the one shown changes nothing. */
-let fetchesSent = 0;
-let fetchShown = 0;
+/** The fetches: a reply to an older fetch than the one shown changes nothing. */
+const fetches = new Latest();
 
 /**
  * Fetches today's check-in record (the app's and every tab shell's fetch). Answers the record it
@@ -35,7 +35,7 @@ let fetchShown = 0;
  * the record shown leave the shown and stored record as they were.
  */
 export async function getInOutData(): Promise<JsonMap | null> {
-  const mine = ++fetchesSent;
+  const mine = fetches.start();
   const dataConfig = new DataConfig();
   const orgid = await dataConfig.getDefaultOrgid();
   const user = await dataConfig.getUserData();
@@ -56,8 +56,7 @@ export async function getInOutData(): Promise<JsonMap | null> {
   });
   if (outcome.kind !== 'ok') return null;
   const record = outcome.reply.data;
-  if (!isMap(record) || mine < fetchShown) return null;
-  fetchShown = mine;
+  if (!isMap(record) || !fetches.take(mine)) return null;
   todayRecordCache.value = record;
   inoutresult.value = record;
   await new FunctionProvider().getEncrypt('todayInoutData', JSON.stringify(record));

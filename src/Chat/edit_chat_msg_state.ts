@@ -6,6 +6,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
 import { scanText } from '../TextParsing/text_scanner';
+import { Latest } from '../toolkit/latest';
 import { ScreenState } from '../toolkit/screenState';
 import { uploadImageFile } from '../Widgets/image_picking';
 import { MentionController } from '../Widgets/mention_controller';
@@ -141,7 +142,7 @@ export class _EditChatMessageState extends ScreenState<EditChatMessageProps> {
   /** How the add-image sheet asks for the source (the view's sheet; tests give their own). */
   chooseSource: () => Promise<'gallery' | 'camera' | null> = async () => null;
   private session = 0;
-  private picks = 0;
+  private readonly picks = new Latest();
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
 
   initState(): void {
@@ -205,7 +206,7 @@ export class _EditChatMessageState extends ScreenState<EditChatMessageProps> {
 
   /** Adds a camera shot or gallery pictures, then makes the list of new pictures again from all picks. */
   async getImage(kind: 'camera' | 'gallery'): Promise<void> {
-    const pick = ++this.picks;
+    const pick = this.picks.start();
     const images = platform().images;
     if (kind === 'camera') {
       if ((await new CameraPermission().cameraPermission(this.context)) === 'granted') {
@@ -229,7 +230,7 @@ export class _EditChatMessageState extends ScreenState<EditChatMessageProps> {
       if (compressed) gallery.push({ img: compressed, name: '', send: false });
     }
     // A later pick has made the list again by now.
-    if (!this.mounted || pick !== this.picks) return;
+    if (!this.mounted || !this.picks.isCurrent(pick)) return;
     this.setState(() => {
       this.picking = false;
       this.newImages = [...gallery, ...this.cameraImages.map((c) => ({ img: c.img, name: '', send: false }))];

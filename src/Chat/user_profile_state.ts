@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
+import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
@@ -69,7 +70,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
   /** A report on its way: a second "Submit" meanwhile sends nothing. */
   reporting = false;
   /** Counts the lookups: only the newest one's answer is taken. */
-  private lookupSeq = 0;
+  private readonly lookupSeq = new Latest();
 
   get isLookupForm(): boolean {
     return 'searchuserid' in this.props.record;
@@ -142,7 +143,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
   }
 
   async getUser(id: string): Promise<void> {
-    const seq = ++this.lookupSeq;
+    const seq = this.lookupSeq.start();
     const outcome = await this.send('contact/get', 'user', (s) => ({
       userid: s.user.userid,
       domain: s.domain,
@@ -156,7 +157,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
       forpost: 'true',
     }));
     // An older lookup answering late changes nothing.
-    if (seq !== this.lookupSeq) return;
+    if (!this.lookupSeq.isCurrent(seq)) return;
     this.settle('lookupBusy', outcome, (reply) => {
       const rows = Array.isArray(reply.list) ? reply.list.filter(isMap) : [];
       const row = rows[0];

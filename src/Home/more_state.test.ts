@@ -225,28 +225,48 @@ describe('a late reply of the organisation left', () => {
   ])(
     '%s of A that arrives after the switch to B is neither shown nor cached',
     async (_what, path, shown, key, a, b, cached) => {
+      // Neither has a theme of its own: the switch keeps the tab shell, and only the replies matter.
       await fp.getEncrypt(
         'organizationslist',
-        JSON.stringify([org('A', { admin: 'true' }), org('B', { admin: 'true' })]),
+        JSON.stringify([org('A', { admin: 'true', key: '' }), org('B', { admin: 'true', key: '' })]),
       );
       await fp.getEncrypt('defaultorgid', 'A');
       let releaseA = () => {};
       const aHeld = new Promise<void>((r) => {
         releaseA = r;
       });
+      let askedA = () => {};
+      const aAsked = new Promise<void>((r) => {
+        askedA = r;
+      });
       fakePlatform().http.handler = async (call) => {
         const url = call.url.replace(/^http:\/\/(zd|iam)\.test\/(zd|iam)\//, '');
         const body = JSON.parse(call.body) as JsonMap;
         if (url !== path) return { status: 200, body: JSON.stringify({ returncode: '300' }) };
-        if (body.orgid === 'A') await aHeld;
+        if (body.orgid === 'A') {
+          askedA();
+          await aHeld;
+        }
         return { status: 200, body: JSON.stringify({ returncode: '300', ...(body.orgid === 'A' ? a : b) }) };
       };
       const state = new _MoreAppState({ scaffoldKey: { openDrawer: () => {} } });
+      // Waits for states the page is drawn in, bounded only by the test's own time.
+      const waits: (() => void)[] = [];
+      const drawnWith = (holds: () => boolean) =>
+        new Promise<void>((resolve) => {
+          const check = () => holds() && resolve();
+          waits.push(check);
+          check();
+        });
       void nav.push(createElement('div'), { name: 'TabsPage' });
-      state.attach({ navigator: nav, route: nav.top ?? null });
-      await vi.waitFor(() => expect(posted(path).some((p) => p.orgid === 'A')).toBe(true));
+      state.attach({ navigator: nav, route: nav.top ?? null }, () => {
+        for (const check of waits) check();
+      });
+      await aAsked;
       await state.onOrgChanged('B');
-      await vi.waitFor(() => expect(shown(state)).toMatchObject(b));
+      const showsB = () => Object.entries(b).every(([k, v]) => (shown(state) as JsonMap)[k] === v);
+      await drawnWith(showsB);
+      expect(shown(state)).toMatchObject(b);
       releaseA();
       await settle();
       await settle();

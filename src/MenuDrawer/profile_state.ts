@@ -10,6 +10,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { DefaultOrgService } from '../Home/tab_service';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import { cropImageFile, uploadImageFile } from '../Widgets/image_picking';
@@ -102,8 +103,8 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
   leaving = false;
   /** The organisation `memberProfile` belongs to. */
   private memberProfileOrg = '';
-  private memberRequests = 0;
-  private orgRequests = 0;
+  private readonly memberRequests = new Latest();
+  private readonly orgRequests = new Latest();
   /** Activations and image changes made here: an organisation list asked for before one of them is out of date. */
   private orgEdits = 0;
   private readonly session = sessionGeneration();
@@ -198,7 +199,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
   /** The personnel record in the default organisation; only the reply to the latest ask counts. */
   async getProfileInfo(): Promise<void> {
     const orgid = this.defaultOrgId;
-    const ask = ++this.memberRequests;
+    const ask = this.memberRequests.start();
     const outcome = await sendRequest({
       context: this.mounted ? this.context : null,
       service: 'zd',
@@ -223,7 +224,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       },
     });
     // A later ask (another default chosen meanwhile) answers for the screen, not this one.
-    if (ask !== this.memberRequests || orgid !== this.defaultOrgId || !this.current) return;
+    if (!this.memberRequests.isCurrent(ask) || orgid !== this.defaultOrgId || !this.current) return;
     if (outcome.kind === 'ok') {
       const list = Array.isArray(outcome.reply.list) ? outcome.reply.list.filter(isMap) : [];
       const first = list[0];
@@ -244,7 +245,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
   // ---- Organisations -------------------------------------------------------------------
 
   async getUserOrganizations(): Promise<void> {
-    const ask = ++this.orgRequests;
+    const ask = this.orgRequests.start();
     const edits = this.orgEdits;
     const outcome = await sendRequest({
       context: this.mounted ? this.context : null,
@@ -262,7 +263,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
         };
       },
     });
-    if (!this.current || ask !== this.orgRequests) return;
+    if (!this.current || !this.orgRequests.isCurrent(ask)) return;
     if (outcome.kind === 'ok') {
       const reply = organizationReplyOf(outcome.reply);
       // Asked before an activation or an image change here: the list would undo it.

@@ -1,17 +1,16 @@
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap, notiTab } from '../globals';
 import type { BuildContext } from '../toolkit/context';
+import { Latest } from '../toolkit/latest';
 import { CacheMessage } from './cache_message';
 
 /** The reply of `getnoticount`, kept whole: `social`, `message` and `notilist` are the badges' counts. */
 export type NotiCountReply = JsonMap;
 
-/** Numbers the count requests: a reply older than the one shown changes nothing. */
-let countsSent = 0;
-let countsShown = 0;
+/** The count requests: a reply older than the one shown changes nothing. */
+const counts = new Latest();
 /** Likewise for the conversation-list refreshes. */
-let listsSent = 0;
-let listsStored = 0;
+const lists = new Latest();
 
 /**
  * One `getnoticount` request for whichever screen (or none) asks: on success, unless a newer
@@ -19,7 +18,7 @@ let listsStored = 0;
  * `noticount`. Answers the reply taken, or null. Silent; never raises.
  */
 export async function requestNotiCount(context: BuildContext | null): Promise<NotiCountReply | null> {
-  const mine = ++countsSent;
+  const mine = counts.start();
   const outcome = await sendRequest({
     context,
     service: 'zd',
@@ -33,8 +32,7 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
   });
   if (outcome.kind !== 'ok') return null;
   debugPrint('noti count result >>>>', outcome.reply);
-  if (mine < countsShown) return null;
-  countsShown = mine;
+  if (!counts.take(mine)) return null;
   notiTab.value = outcome.reply;
   await new FunctionProvider().getEncrypt('noticount', JSON.stringify(outcome.reply)).catch(() => {});
   return outcome.reply;
@@ -50,7 +48,7 @@ export async function getNotiCount(): Promise<void> {
  * Run for every push message that arrives in the foreground. Silent; never raises.
  */
 export async function getChatList(): Promise<void> {
-  const mine = ++listsSent;
+  const mine = lists.start();
   try {
     const outcome = await sendRequest({
       context: null,
@@ -71,8 +69,7 @@ export async function getChatList(): Promise<void> {
     if (outcome.kind !== 'ok') return;
     const list = outcome.reply.list;
     // A reply without a list is no list: the cache keeps what it has.
-    if (!Array.isArray(list) || mine < listsStored) return;
-    listsStored = mine;
+    if (!Array.isArray(list) || !lists.take(mine)) return;
     await new FunctionProvider().getEncrypt('chatList', JSON.stringify(list));
     void new CacheMessage().updateCacheMessage(list);
   } catch (error) {

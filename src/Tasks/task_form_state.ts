@@ -4,6 +4,7 @@ import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import type { BuildContext } from '../toolkit/context';
+import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import type { EditTaskFormProps, TaskFormProps } from './task_pages';
@@ -75,7 +76,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
   token = '';
   userData: UserRecord = {};
   /** Counts the organisation loads: only the newest organisation's id type and projects are applied. */
-  private orgRequest = 0;
+  private readonly orgRequest = new Latest();
   /** Runs of the form's requests (tests wait for them). */
   protected readonly running = new Set<Promise<unknown>>();
 
@@ -142,7 +143,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   /** Asks for the id type of `orgId`; on success the projects follow. */
   getIdType(): Promise<void> {
-    const request = ++this.orgRequest;
+    const request = this.orgRequest.start();
     const run = this._getIdType(request, this.orgId);
     this.start(run);
     return run;
@@ -150,7 +151,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   private async _getIdType(request: number, orgid: string): Promise<void> {
     const outcome = await taskRequest(this.context, 'task/getidtype', taskBodies.getidtype(orgid));
-    if (request !== this.orgRequest) return;
+    if (!this.orgRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -162,7 +163,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
   }
 
   getProject(): Promise<void> {
-    const request = ++this.orgRequest;
+    const request = this.orgRequest.start();
     const run = this._getProject(request, this.orgId);
     this.start(run);
     return run;
@@ -170,7 +171,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   private async _getProject(request: number, orgid: string): Promise<void> {
     const outcome = await taskRequest(this.context, 'task/getproject', taskBodies.getproject(orgid));
-    if (request !== this.orgRequest) return;
+    if (!this.orgRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -251,7 +252,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
         this.orgName = selectOrganization;
         this.orgId = '';
         // Replies still under way for an earlier choice no longer apply.
-        this.orgRequest++;
+        this.orgRequest.drop();
         this.isBusy = false;
         return;
       }

@@ -1,5 +1,6 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
+import { Latest } from '../toolkit/latest';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { editTasksPage, saveTasksPage } from './task_pages';
@@ -55,7 +56,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   token = '';
   userData: UserRecord = {};
   /** Counts the task requests: only the reply of the newest one is shown. */
-  private listRequest = 0;
+  private readonly listRequest = new Latest();
   /** The newest task request under way, for the pulls that wait for it. */
   private listRun: Promise<void> = Promise.resolve();
 
@@ -125,7 +126,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   /** Asks for the first `taskCount` tasks of the status `tasksid` ("0": every status). */
   getTasksList(tasksid: string): Promise<void> {
-    const request = ++this.listRequest;
+    const request = this.listRequest.start();
     const run = this._getTasksList(request, tasksid);
     this.listRun = run;
     return run;
@@ -140,7 +141,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       true,
     );
     // A newer filter, page or reload has been asked for: its reply is the one to show.
-    if (request !== this.listRequest) return;
+    if (!this.listRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -217,7 +218,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   private takeBack(result: unknown): void {
     if (!Array.isArray(result)) return;
     // An older task reply must not cover what the form saved.
-    this.listRequest++;
+    this.listRequest.drop();
     this.setState(() => {
       this.taskList = [...mapsOf(result)];
       this.listShown = true;

@@ -3,6 +3,7 @@ import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { BuildContext } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';
@@ -172,7 +173,7 @@ export class ChannelSwitch {
   readonly functionProvider: FunctionProvider;
   private readonly openQr: (channels: Channel[]) => Promise<TaviQrResult | undefined>;
   /** Counts the switches asked for; only the newest one may show its lists. */
-  private generation = 0;
+  private readonly switches = new Latest();
   private running = 0;
   /** The title of the channel whose lists are shown, kept while switches run. */
   private shownTitle = '';
@@ -266,7 +267,7 @@ export class ChannelSwitch {
 
   /** The switch itself: reads every list of the channel, then shows them and stores the channel. */
   async getChannelData(channelid: string): Promise<boolean> {
-    const generation = ++this.generation;
+    const generation = this.switches.start();
     this.running++;
     let lists: ChannelLists | null = null;
     try {
@@ -277,7 +278,7 @@ export class ChannelSwitch {
       this.running--;
     }
     // A newer switch was asked for meanwhile: it decides what is shown.
-    if (generation !== this.generation) return false;
+    if (!this.switches.isCurrent(generation)) return false;
     const p = this.provider;
     if (lists === null) {
       p.dropdownTitle = this.shownTitle;
@@ -286,7 +287,7 @@ export class ChannelSwitch {
       return false;
     }
     await this.functionProvider.getEncrypt('channelid', channelid).catch(() => {});
-    if (generation !== this.generation) return false;
+    if (!this.switches.isCurrent(generation)) return false;
     // The new channel's lists appear together, in one rebuild.
     p.batch(() => {
       if (lists.schedule) {
@@ -310,7 +311,7 @@ export class ChannelSwitch {
     const prefs = platform().preferences;
     for (const key of channelCaches) await prefs.remove(key).catch(() => {});
     this.shownTitle = p.dropdownTitle;
-    if (generation === this.generation) p.channelLoading = false;
+    if (this.switches.isCurrent(generation)) p.channelLoading = false;
     return true;
   }
 

@@ -6,7 +6,7 @@ import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { addRecentWord } from '../components/search_page';
-import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
+import { startTaviStandin, type TaviFixture, until } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { _TaviHomePageState, moreFailedText } from './tavi_home_state';
 
@@ -32,8 +32,7 @@ function openHome() {
 
 async function started() {
   const home = openHome();
-  await vi.waitFor(() => expect(home.provider.registeredCourseList.length).toBeGreaterThan(0));
-  await vi.waitFor(() => expect(home.provider.currentCourseLoading).toBe(false));
+  await until(home.provider, (p) => p.registeredCourseList.length > 0 && !p.currentCourseLoading);
   return home;
 }
 
@@ -64,14 +63,13 @@ describe('My Learning loaders', () => {
     const { state, provider } = await started();
     expect(ids(stored('registeredcourselist') as never[])).toEqual(['C001']);
     state.onFilterChoice('progressStatus', '2');
-    await vi.waitFor(() => expect(provider.registeredCourseList).toEqual([]));
+    await until(provider, (p) => p.registeredCourseList.length === 0);
     state.onFilterChoice('progressStatus', '');
     state.onLearningSearch('zzz');
-    await vi.waitFor(() =>
-      expect(fx.requests('student/getregisteredcourses').at(-1)?.body).toMatchObject({
-        searchtext: 'zzz',
-        searchtype: '2',
-      }),
+    // The whole list is shown again from the store at once; the search's reply, matching nothing, empties it.
+    await until(provider, (p) => p.registeredCourseList.length === 0);
+    expect(fx.requests('student/getregisteredcourses').map((r) => r.body)).toContainEqual(
+      expect.objectContaining({ searchtext: 'zzz', searchtype: '2' }),
     );
     expect(ids(stored('registeredcourselist') as never[])).toEqual(['C001']);
   });

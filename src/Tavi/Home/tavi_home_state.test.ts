@@ -6,7 +6,7 @@ import { FunctionProvider } from '../../functionProvider';
 import { courseCheck } from '../../push_routing';
 import { NavigatorState } from '../../toolkit/navigator';
 import { API } from '../network/api';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
+import { demoUserid, startTaviStandin, type TaviFixture, until } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { pendingProgress } from '../services/pending_progress';
 import { _TaviHomePageState, cachedRowLimit, startupFailedText, startupRetryMs } from './tavi_home_state';
@@ -36,11 +36,7 @@ function openHome(isRoot = true) {
 }
 
 const settled = (p: TaviHomePageProvider) =>
-  vi.waitFor(() => {
-    expect(p.isCourseLoading).toBe(false);
-    expect(p.categoryLoading).toBe(false);
-    expect(p.recentCourseLoading).toBe(false);
-  });
+  until(p, (q) => !q.isCourseLoading && !q.categoryLoading && !q.recentCourseLoading);
 
 const ids = (list: { courseid?: string | null }[]) => list.map((c) => c.courseid);
 
@@ -304,12 +300,17 @@ describe('Home section loaders', () => {
     const { state, provider } = openHome();
     await settled(provider);
     provider.coursesList = [];
-    const listener = vi.fn();
-    provider.addListener(listener);
+    // What the course list's notifications show; other sections may still be loading and notify too.
+    const shown = () => [provider.courseLoad, provider.coursesList, provider.coursesCursor];
+    const changes = [shown()];
+    provider.addListener(() => {
+      const now = shown();
+      if (now.some((v, i) => v !== changes.at(-1)?.[i])) changes.push(now);
+    });
     prefs().remove('courselist');
     await state.getCourseList();
-    // The loading sign, then the reply (its three writes together).
-    expect(listener).toHaveBeenCalledTimes(2);
+    // The loading sign, then the reply (its writes together).
+    expect(changes).toHaveLength(3);
   });
 });
 

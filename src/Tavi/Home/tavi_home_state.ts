@@ -8,6 +8,8 @@ import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { Latest } from '../../toolkit/latest';
+import { done, failed, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -50,6 +52,12 @@ export const cachedRowLimit = 50;
 
 /** Registered courses asked for at a time. */
 export const learningPageSize = 10;
+
+const coursesFailedText = 'Courses could not be loaded.';
+const categoriesFailedText = 'Categories could not be loaded.';
+const learningFailedText = 'Your courses could not be loaded.';
+const scheduleFailedText = 'The schedule could not be loaded.';
+const classesFailedText = 'Your classes could not be loaded.';
 
 export const moreFailedText = 'More courses could not be loaded. Try again.';
 
@@ -109,15 +117,15 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   private stopSignal: (() => void) | null = null;
 
   private readonly runs = {
-    course: 0,
-    recent: 0,
-    category: 0,
-    learning: 0,
-    profile: 0,
-    learner: 0,
-    track: 0,
-    schedule: 0,
-    mySchedule: 0,
+    course: new Latest(),
+    recent: new Latest(),
+    category: new Latest(),
+    learning: new Latest(),
+    profile: new Latest(),
+    learner: new Latest(),
+    track: new Latest(),
+    schedule: new Latest(),
+    mySchedule: new Latest(),
   };
 
   /** The channel bar: the known channels, the channel switch and the QR page's outcome. */
@@ -302,25 +310,21 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const upcoming = p.upcomingCourses.length > 0 ? p.upcomingCourses : stored('upcomingcourses', ScheduleCourse);
     p.batch(() => {
       p.coursesList = courses;
-      p.isCourseLoading = false;
-      p.courseLoadFailed = courses.length === 0;
+      p.courseLoad = courses.length === 0 ? failed(coursesFailedText) : done;
       p.recentCourseList = recent;
-      p.recentCourseLoading = false;
+      p.recentCourseLoad = done;
       p.categoryList = categories;
-      p.categoryLoading = false;
-      p.categoryLoadFailed = categories.length === 0;
+      p.categoryLoad = categories.length === 0 ? failed(categoriesFailedText) : done;
       p.registeredCourseList = learning;
-      p.myLearningCoursesLoading = false;
-      p.learningLoadFailed = learning.length === 0;
+      p.learningLoad = learning.length === 0 ? failed(learningFailedText) : done;
       p.learningHasMore = false;
       p.myScheduleList = classes;
-      p.myScheduleLoadFailed = classes.length === 0;
+      p.myScheduleLoad = classes.length === 0 ? failed(classesFailedText) : done;
       p.currentCourses = current;
       p.upcomingCourses = upcoming;
       p.ongoingEnd = '';
       p.upcomingEnd = '';
-      p.currentCourseLoading = false;
-      p.scheduleLoadFailed = current.length === 0 && upcoming.length === 0;
+      p.scheduleLoad = current.length === 0 && upcoming.length === 0 ? failed(scheduleFailedText) : done;
     });
   }
 
@@ -394,11 +398,11 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   async getProfileData(): Promise<void> {
-    const run = ++this.runs.profile;
+    const run = this.runs.profile.start();
     try {
       const profile = await this.api.getUser(this.storedChannelId);
       this.initUserData = await this.api.getInitUser(this.storedChannelId);
-      if (run === this.runs.profile) this.provider.userProfileData = profile;
+      if (this.runs.profile.isCurrent(run)) this.provider.userProfileData = profile;
     } catch (error) {
       debugPrint('module profile failed >>>>', error instanceof Error ? error.message : String(error));
     }
@@ -410,17 +414,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getCourseList(): Promise<void> {
     const p = this.provider;
     if (p.coursesList.length > 0) return;
-    const run = ++this.runs.course;
+    const run = this.runs.course.start();
     const channel = p.channelId;
-    p.batch(() => {
-      p.isCourseLoading = true;
-      p.courseLoadFailed = false;
-    });
+    p.courseLoad = loading;
     const cached = readList(this.functionProvider, platform().preferences.getString('courselist'), Course);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.coursesList = cached;
-        p.isCourseLoading = false;
+        p.courseLoad = done;
       });
     }
     let reply: Awaited<ReturnType<API['getCourse']>>;
@@ -428,12 +429,12 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       reply = await this.api.getCourse(channel);
     } catch (error) {
       debugPrint('course list failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run === this.runs.course && p.channelId === channel) p.courseLoadFailed = true;
+      if (this.runs.course.isCurrent(run) && p.channelId === channel) p.courseLoad = failed(coursesFailedText);
       return;
     }
-    if (run !== this.runs.course || p.channelId !== channel) return;
+    if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
     p.batch(() => {
-      p.isCourseLoading = false;
+      p.courseLoad = done;
       p.coursesEnd = reply.end;
       p.coursesCursor = reply.end ?? '';
       p.coursesMoreLoading = false;
@@ -447,7 +448,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const p = this.provider;
     const cursor = p.coursesCursor;
     if (cursor === '' || p.coursesMoreLoading || p.isCourseLoading) return;
-    const run = this.runs.course;
+    const run = this.runs.course.current;
     const channel = p.channelId;
     p.coursesMoreLoading = true;
     let reply: Awaited<ReturnType<API['getCourse']>>;
@@ -455,13 +456,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       reply = await this.api.getCourse(channel, cursor);
     } catch (error) {
       debugPrint('course page failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.runs.course || p.channelId !== channel) return;
+      if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
       p.coursesMoreLoading = false;
       showSnackBar(this.context, moreFailedText);
       return;
     }
     // A reload or a channel switch meanwhile decides the list.
-    if (run !== this.runs.course || p.channelId !== channel || p.coursesCursor !== cursor) return;
+    if (!this.runs.course.isCurrent(run) || p.channelId !== channel || p.coursesCursor !== cursor) return;
     p.batch(() => {
       p.coursesList = withNewRows(p.coursesList, reply.data, (c) => c.courseid ?? '');
       p.coursesCursor = reply.end ?? '';
@@ -473,27 +474,27 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getRecentCourseList(): Promise<void> {
     const p = this.provider;
     if (p.recentCourseList.length > 0) return;
-    const run = ++this.runs.recent;
+    const run = this.runs.recent.start();
     const channel = p.channelId;
-    p.recentCourseLoading = true;
+    p.recentCourseLoad = loading;
     const cached = readList(this.functionProvider, platform().preferences.getString('recentcourselist'), Course);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.recentCourseList = cached;
-        p.recentCourseLoading = false;
+        p.recentCourseLoad = done;
       });
     }
     try {
       const reply = await this.api.getRecentCourse(channel);
-      if (run !== this.runs.recent || p.channelId !== channel) return;
+      if (!this.runs.recent.isCurrent(run) || p.channelId !== channel) return;
       p.batch(() => {
-        p.recentCourseLoading = false;
+        p.recentCourseLoad = done;
         p.recentCourseList = reply.data;
       });
       await writeList(this.functionProvider, 'recentcourselist', reply.data);
     } catch (error) {
       debugPrint('recent courses failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run === this.runs.recent) p.recentCourseLoading = false;
+      if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
     }
   }
 
@@ -501,17 +502,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getLearningCategory(): Promise<void> {
     const p = this.provider;
     if (p.categoryList.length > 0) return;
-    const run = ++this.runs.category;
+    const run = this.runs.category.start();
     const channel = p.channelId;
-    p.batch(() => {
-      p.categoryLoading = true;
-      p.categoryLoadFailed = false;
-    });
+    p.categoryLoad = loading;
     const cached = readList(this.functionProvider, platform().preferences.getString('categorylist'), Category);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.categoryList = cached;
-        p.categoryLoading = false;
+        p.categoryLoad = done;
       });
     }
     let list: Category[];
@@ -519,12 +517,12 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       list = await this.api.getCategoryWithCounts(channel);
     } catch (error) {
       debugPrint('categories failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run === this.runs.category && p.channelId === channel) p.categoryLoadFailed = true;
+      if (this.runs.category.isCurrent(run) && p.channelId === channel) p.categoryLoad = failed(categoriesFailedText);
       return;
     }
-    if (run !== this.runs.category || p.channelId !== channel) return;
+    if (!this.runs.category.isCurrent(run) || p.channelId !== channel) return;
     p.batch(() => {
-      p.categoryLoading = false;
+      p.categoryLoad = done;
       p.categoryList = list;
     });
     await writeList(this.functionProvider, 'categorylist', list);
@@ -538,13 +536,10 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       return;
     }
     const p = this.provider;
-    const run = ++this.runs.learning;
+    const run = this.runs.learning.start();
     const channel = p.channelId;
     if (p.registeredCourseList.length === 0) {
-      p.batch(() => {
-        p.myLearningCoursesLoading = true;
-        p.learningLoadFailed = false;
-      });
+      p.learningLoad = loading;
       const cached = readList(
         this.functionProvider,
         platform().preferences.getString('registeredcourselist'),
@@ -554,13 +549,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.batch(() => {
           p.registeredCourseList = cached;
           if (p.learnerCourseList.length === 0) p.learnerCourseList = cached;
-          p.myLearningCoursesLoading = false;
+          p.learningLoad = done;
         });
       }
     }
     // A filtered or searched list is never stored, nor shown by the Home section, as the learner's whole list.
     const unfiltered = this.isUnfiltered();
-    const learnerRun = unfiltered ? ++this.runs.learner : -1;
+    const learnerRun = unfiltered ? this.runs.learner.start() : -1;
     try {
       const list = await this.api.getRegisteredCourse(
         this.categoryId,
@@ -573,23 +568,19 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       );
       if (p.channelId !== channel) return;
       // The whole list stands for the course to continue even when My Learning has moved on.
-      if (learnerRun === this.runs.learner) p.learnerCourseList = list;
-      if (run !== this.runs.learning) return;
+      if (this.runs.learner.isCurrent(learnerRun)) p.learnerCourseList = list;
+      if (!this.runs.learning.isCurrent(run)) return;
       p.batch(() => {
         p.registeredCourseList = list;
-        p.myLearningCoursesLoading = false;
-        p.learningLoadFailed = false;
+        p.learningLoad = done;
         p.learningHasMore = list.length >= learningPageSize;
         p.learningMoreLoading = false;
       });
       if (unfiltered) await writeList(this.functionProvider, 'registeredcourselist', list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.runs.learning || p.channelId !== channel) return;
-      p.batch(() => {
-        p.myLearningCoursesLoading = false;
-        p.learningLoadFailed = true;
-      });
+      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
+      p.learningLoad = failed(learningFailedText);
     }
   }
 
@@ -599,14 +590,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
    */
   async getLearnerCourses(): Promise<void> {
     const p = this.provider;
-    const run = ++this.runs.learner;
+    const run = this.runs.learner.start();
     const channel = p.channelId;
     try {
       const list = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
         start: 0,
         end: learningPageSize,
       });
-      if (run !== this.runs.learner || p.channelId !== channel) return;
+      if (!this.runs.learner.isCurrent(run) || p.channelId !== channel) return;
       p.learnerCourseList = list;
       await writeList(this.functionProvider, 'registeredcourselist', list);
     } catch (error) {
@@ -623,7 +614,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async loadMoreLearningCourse(): Promise<void> {
     const p = this.provider;
     if (p.learningMoreLoading || !p.learningHasMore || p.myLearningCoursesLoading) return;
-    const run = this.runs.learning;
+    const run = this.runs.learning.current;
     const channel = p.channelId;
     const start = p.registeredCourseList.length;
     p.learningMoreLoading = true;
@@ -637,7 +628,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         this.progressStatus,
         { start, end: start + learningPageSize },
       );
-      if (run !== this.runs.learning || p.channelId !== channel) return;
+      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
       p.batch(() => {
         p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
         p.learningHasMore = list.length >= learningPageSize;
@@ -645,7 +636,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       });
     } catch (error) {
       debugPrint('registered courses page failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.runs.learning) return;
+      if (!this.runs.learning.isCurrent(run)) return;
       p.learningMoreLoading = false;
       showSnackBar(this.context, moreFailedText);
     }
@@ -667,14 +658,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   /** The channel's learning tracks; an empty channel has none. */
   async getLearningTrack(channelid: string): Promise<void> {
     const p = this.provider;
-    const run = ++this.runs.track;
+    const run = this.runs.track.start();
     if (channelid === '') {
       p.learningTrack = [];
       return;
     }
     try {
       const list = await this.api.getLearningTrack(channelid);
-      if (run !== this.runs.track || p.channelId !== channelid) return;
+      if (!this.runs.track.isCurrent(run) || p.channelId !== channelid) return;
       p.learningTrack = list;
     } catch (error) {
       debugPrint('learning tracks failed >>>>', error instanceof Error ? error.message : String(error));
@@ -697,28 +688,30 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getMySchedule(channelid: string): Promise<void> {
     const p = this.provider;
     if (p.myScheduleList.length > 0) return;
-    const run = ++this.runs.mySchedule;
-    p.myScheduleLoadFailed = false;
+    const run = this.runs.mySchedule.start();
+    p.myScheduleLoad = loading;
     const cached = readList(this.functionProvider, platform().preferences.getString('myschedulelist'), MySchedule);
     if (cached && cached.length > 0) p.myScheduleList = cached;
     try {
       const list = await this.api.getMySchedule(channelid);
-      if (run !== this.runs.mySchedule || p.channelId !== channelid) return;
-      p.myScheduleList = list;
+      if (!this.runs.mySchedule.isCurrent(run) || p.channelId !== channelid) return;
+      p.batch(() => {
+        p.myScheduleList = list;
+        p.myScheduleLoad = done;
+      });
       await writeList(this.functionProvider, 'myschedulelist', list);
     } catch (error) {
       debugPrint('classes failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run === this.runs.mySchedule && p.myScheduleList.length === 0) p.myScheduleLoadFailed = true;
+      if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
     }
   }
 
   /** The first pages of the ongoing and upcoming courses; pages added by "Load more" are dropped. */
   async getSchedule(channelid: string): Promise<void> {
     const p = this.provider;
-    const run = ++this.runs.schedule;
+    const run = this.runs.schedule.start();
     p.batch(() => {
-      p.currentCourseLoading = true;
-      p.scheduleLoadFailed = false;
+      p.scheduleLoad = loading;
       p.ongoingMoreLoading = false;
       p.upcomingMoreLoading = false;
     });
@@ -728,7 +721,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (cached && cached.length > 0) {
         p.batch(() => {
           p.currentCourses = cached;
-          p.currentCourseLoading = false;
+          p.scheduleLoad = done;
         });
       }
     }
@@ -741,21 +734,18 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       reply = await this.api.getSchedule(channelid);
     } catch (error) {
       debugPrint('schedule failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.runs.schedule) return;
-      p.batch(() => {
-        p.currentCourseLoading = false;
-        p.scheduleLoadFailed = true;
-      });
+      if (!this.runs.schedule.isCurrent(run)) return;
+      p.scheduleLoad = failed(scheduleFailedText);
       return;
     }
-    if (run !== this.runs.schedule || p.channelId !== channelid) return;
+    if (!this.runs.schedule.isCurrent(run) || p.channelId !== channelid) return;
     p.batch(() => {
       p.scheduleData = reply;
       p.currentCourses = reply.currentcourses;
       p.ongoingEnd = reply.ongoingend ?? '';
       p.upcomingCourses = reply.upcomingcourses;
       p.upcomingEnd = reply.upcommingend ?? '';
-      p.currentCourseLoading = false;
+      p.scheduleLoad = done;
     });
     await writeList(this.functionProvider, 'currentcourses', p.currentCourses);
     await writeList(this.functionProvider, 'upcomingcourses', p.upcomingCourses);
@@ -767,7 +757,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const ongoing = kind === 'ongoing';
     const cursor = ongoing ? p.ongoingEnd : p.upcomingEnd;
     if (cursor === '' || (ongoing ? p.ongoingMoreLoading : p.upcomingMoreLoading)) return;
-    const run = this.runs.schedule;
+    const run = this.runs.schedule.current;
     const channel = p.channelId;
     const setLoading = (v: boolean) => {
       if (ongoing) p.ongoingMoreLoading = v;
@@ -779,12 +769,12 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       reply = await this.api.getSchedule(channel, ongoing ? { ongoingend: cursor } : { upcomingend: cursor });
     } catch (error) {
       debugPrint('schedule page failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.runs.schedule) return;
+      if (!this.runs.schedule.isCurrent(run)) return;
       setLoading(false);
       showSnackBar(this.context, moreFailedText);
       return;
     }
-    if (run !== this.runs.schedule || p.channelId !== channel) return;
+    if (!this.runs.schedule.isCurrent(run) || p.channelId !== channel) return;
     const key = (c: ScheduleCourse) => `${c.scheduleid ?? ''}|${c.courseid ?? ''}`;
     p.batch(() => {
       if (ongoing) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { done, failed } from '../../toolkit/load';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { NavigatorState } from '../../toolkit/navigator';
 import { Category } from '../model/category';
@@ -42,7 +43,7 @@ describe('Categories', () => {
     const provider = new TaviHomePageProvider();
     provider.batch(() => {
       provider.categoryList = Array.from({ length: n }, (_, i) => category(i));
-      provider.categoryLoading = false;
+      provider.categoryLoad = done;
     });
     showStrip(provider);
     expect(rows()).toEqual(expected);
@@ -55,14 +56,14 @@ describe('Categories', () => {
     act(() => {
       provider.batch(() => {
         provider.categoryList = [category(1)];
-        provider.categoryLoading = false;
+        provider.categoryLoad = done;
       });
     });
     expect(rows()).toEqual([['Category 1'], []]);
     act(() => {
       provider.batch(() => {
         provider.categoryList = [];
-        provider.categoryLoadFailed = true;
+        provider.categoryLoad = failed('Categories could not be loaded.');
       });
     });
     expect(screen.getByText('Categories could not be loaded.')).toBeTruthy();

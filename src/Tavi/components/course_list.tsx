@@ -4,6 +4,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';
 import type { Course } from '../model/course';
@@ -172,10 +173,7 @@ export interface CategoriesProps {
 
 /** The two-row category strip with its "See all". */
 export const Categories = memo(function Categories({ provider, userid, learningUrl, onRetry }: CategoriesProps) {
-  const [loading, list, channelId, failed] = useHomeValues(
-    provider,
-    (p) => [p.categoryLoading, p.categoryList, p.channelId, p.categoryLoadFailed] as const,
-  );
+  const [load, list, channelId] = useHomeValues(provider, (p) => [p.categories, p.categoryList, p.channelId] as const);
   const context = useBuildContext();
   const openCategory = (c: Category) =>
     void pushPage(
@@ -210,40 +208,47 @@ export const Categories = memo(function Categories({ provider, userid, learningU
           See all
         </button>
       </div>
-      {failed && list.length === 0 ? (
-        <div className="tavi-inline-retry">
-          <span>Categories could not be loaded.</span>
-          <button type="button" className="tavi-retry" onClick={onRetry}>
-            Try again
-          </button>
-        </div>
-      ) : loading && list.length === 0 ? (
-        <div className="tavi-chip-block" aria-hidden="true">
-          {[
-            [100, 150, 100],
-            [50, 100, 180],
-          ].map((widths) => (
-            <div className="tavi-chip-row" key={widths.join()}>
-              {keyed(widths, String).map(([key, w]) => (
-                <Skeleton key={key} height={40} width={w} style={{ padding: 0 }} />
-              ))}
-            </div>
-          ))}
-        </div>
-      ) : list.length === 0 ? null : (
-        <div className="tavi-chip-block">
-          {rows.map((row, r) => (
-            <div className="tavi-chip-row" key={r === 0 ? 'even' : 'odd'}>
-              {keyed(row, (c) => c.categoryid ?? '').map(([key, c]) => (
-                <button type="button" className="tavi-chip" key={key} onClick={() => openCategory(c)}>
-                  <IonIcon icon={add} aria-hidden="true" />
-                  {c.categoryname ?? ''}
-                </button>
-              ))}
-            </div>
-          ))}
-        </div>
-      )}
+      <LoadView
+        load={load}
+        failed={(message) => (
+          <div className="tavi-inline-retry">
+            <span>{message}</span>
+            <button type="button" className="tavi-retry" onClick={onRetry}>
+              Try again
+            </button>
+          </div>
+        )}
+        loading={
+          <div className="tavi-chip-block" aria-hidden="true">
+            {[
+              [100, 150, 100],
+              [50, 100, 180],
+            ].map((widths) => (
+              <div className="tavi-chip-row" key={widths.join()}>
+                {keyed(widths, String).map(([key, w]) => (
+                  <Skeleton key={key} height={40} width={w} style={{ padding: 0 }} />
+                ))}
+              </div>
+            ))}
+          </div>
+        }
+        empty={null}
+      >
+        {() => (
+          <div className="tavi-chip-block">
+            {rows.map((row, r) => (
+              <div className="tavi-chip-row" key={r === 0 ? 'even' : 'odd'}>
+                {keyed(row, (c) => c.categoryid ?? '').map(([key, c]) => (
+                  <button type="button" className="tavi-chip" key={key} onClick={() => openCategory(c)}>
+                    <IonIcon icon={add} aria-hidden="true" />
+                    {c.categoryname ?? ''}
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+        )}
+      </LoadView>
     </section>
   );
 });

@@ -1,28 +1,28 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useBuildContext } from '../../toolkit/context';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { RegisteredCourse } from '../model/registered_course';
 import { courseLearningPage, searchPage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
-import { SkeletonCard } from '../services/skeleton';
 import { Categories, CourseList } from './course_list';
 import { TaviMessage } from './simple_page';
-
-const coursesFailedText = 'Courses could not be loaded.';
+import { SkeletonCards } from './tavi_load';
 
 /** The Home section: search box, the course to continue, the courses, the categories and the recent courses. */
 export function HomeSection({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
-  const [loading, courses, failed, registered, recent] = useHomeValues(
+  const [courses, registered, recent] = useHomeValues(
     provider,
-    (p) => [p.isCourseLoading, p.coursesList, p.courseLoadFailed, p.learnerCourseList, p.recentCourseList] as const,
+    (p) => [p.courses, p.learnerCourseList, p.recentCourseList] as const,
   );
   const context = useBuildContext();
   const { userid, learningUrl } = state.props;
+  const first = registered[0];
   let body: React.ReactNode;
-  if (state.startupError !== null && courses.length === 0) {
+  if (state.startupError !== null && courses.state !== 'ready') {
     body = (
       <TaviMessage
         icon={cloudOfflineOutline}
@@ -31,74 +31,70 @@ export function HomeSection({ state, provider }: { state: _TaviHomePageState; pr
         onAction={() => state.retryStartup()}
       />
     );
-  } else if (failed && courses.length === 0) {
-    body = (
-      <TaviMessage
-        icon={cloudOfflineOutline}
-        text={coursesFailedText}
-        action="Try again"
-        onAction={() => state.reloadHome()}
-      />
-    );
-  } else if (loading && courses.length === 0) {
-    body = (
-      <div role="status" aria-busy="true" aria-label="Loading courses">
-        {[0, 1, 2, 3, 4].map((i) => (
-          <SkeletonCard key={i} />
-        ))}
-      </div>
-    );
-  } else if (courses.length === 0) {
-    body = <TaviMessage text="No courses found" top="calc(100vh / 2.5)" />;
   } else {
-    const first = registered[0];
     body = (
-      <>
-        <button
-          type="button"
-          className="tavi-search-box"
-          onClick={() =>
-            void pushPage(
-              context,
-              searchPage,
-              { channelId: provider.channelId, userid, learningUrl },
-              { name: 'course-search' },
-            )
-          }
-        >
-          <IonIcon icon={search} aria-hidden="true" />
-          Search
-        </button>
-        {first ? (
-          <ContinueCard
-            course={first}
-            onOpen={() =>
-              void pushPage(
-                context,
-                courseLearningPage,
-                { courseid: first.courseid ?? '' },
-                { name: 'course-learning' },
-              )
-            }
+      <LoadView
+        load={courses}
+        loading={<SkeletonCards />}
+        failed={(message) => (
+          <TaviMessage
+            icon={cloudOfflineOutline}
+            text={message}
+            action="Try again"
+            onAction={() => state.reloadHome()}
           />
-        ) : null}
-        <div style={{ height: 16 }} />
-        <CourseList
-          provider={provider}
-          userid={userid}
-          learningUrl={learningUrl}
-          kind="001"
-          onEnd={state.loadMoreCourses}
-        />
-        <div style={{ height: 16 }} />
-        <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
-        <div style={{ height: 12 }} />
-        {recent.length > 0 ? (
-          <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="002" />
-        ) : null}
-        {/* Room under the last row for the web-view button that floats over the section. */}
-        <div style={{ height: 88 }} />
-      </>
+        )}
+        empty={<TaviMessage text="No courses found" top="calc(100vh / 2.5)" />}
+      >
+        {() => (
+          <>
+            <button
+              type="button"
+              className="tavi-search-box"
+              onClick={() =>
+                void pushPage(
+                  context,
+                  searchPage,
+                  { channelId: provider.channelId, userid, learningUrl },
+                  { name: 'course-search' },
+                )
+              }
+            >
+              <IonIcon icon={search} aria-hidden="true" />
+              Search
+            </button>
+            {first ? (
+              <ContinueCard
+                course={first}
+                onOpen={() =>
+                  void pushPage(
+                    context,
+                    courseLearningPage,
+                    { courseid: first.courseid ?? '' },
+                    { name: 'course-learning' },
+                  )
+                }
+              />
+            ) : null}
+            <div style={{ height: 16 }} />
+            <CourseList
+              provider={provider}
+              userid={userid}
+              learningUrl={learningUrl}
+              kind="001"
+              onEnd={state.loadMoreCourses}
+            />
+            <div style={{ height: 16 }} />
+            <Categories provider={provider} userid={userid} learningUrl={learningUrl} onRetry={state.reloadHome} />
+            <div style={{ height: 12 }} />
+            {recent.length > 0 ? (
+              <CourseList provider={provider} userid={userid} learningUrl={learningUrl} kind="002" />
+            ) : null}
+            {/* Room under the last row for the web-view button that floats over the section. */}
+            <div style={{ height: 88 }} />
+          </>
+        )}
+      </LoadView>
     );
   }
   return <div className="tavi-section-scroll">{body}</div>;

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { close, cloudOfflineOutline, filter, search } from 'ionicons/icons';
+import { close, filter, search } from 'ionicons/icons';
 import { useState } from 'react';
 import {
   CustDropDownTextField,
@@ -7,6 +7,7 @@ import {
   SingleValueDropDownController,
 } from '../../CRM/ServiceModule/dropdwonwith_textfield';
 import { useListenable } from '../../toolkit/listenable';
+import { LoadView } from '../../toolkit/load_view';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -16,11 +17,9 @@ import { LearningTrackPage } from '../pages/learning_track';
 import { courseLearningPage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
-import { SkeletonCard } from '../services/skeleton';
 import { StoredMark } from './stored_mark';
+import { SkeletonCards, TaviFailed } from './tavi_load';
 import './finding.css';
-
-export const learningFailedText = 'Your courses could not be loaded.';
 
 interface FilterControllers {
   sortByController: SingleValueDropDownController;
@@ -237,36 +236,26 @@ export function RegisteredCourseListComponent({
   provider: TaviHomePageProvider;
   refreshCallback: (value: string) => Promise<void>;
 }) {
-  const [loading, list, failed, more] = useHomeValues(
+  const [load, list, more] = useHomeValues(
     provider,
-    (p) => [p.myLearningCoursesLoading, p.registeredCourseList, p.learningLoadFailed, p.learningMoreLoading] as const,
+    (p) => [p.learning, p.registeredCourseList, p.learningMoreLoading] as const,
   );
-  let header: React.ReactNode = null;
-  if (list.length === 0 && failed) {
-    header = (
-      <div className="tavi-fail" style={{ paddingTop: '20vh' }}>
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
-        <span>{learningFailedText}</span>
-        <button type="button" className="tavi-retry" onClick={() => void state.getLearningCourse()}>
-          Try again
-        </button>
-      </div>
-    );
-  } else if (loading && list.length === 0) {
-    header = (
-      <div role="status" aria-busy="true" aria-label="Loading courses">
-        {[0, 1, 2, 3, 4].map((i) => (
-          <SkeletonCard key={i} />
-        ))}
-      </div>
-    );
-  } else if (list.length === 0) {
-    header = (
-      <div className="tavi-empty-text" style={{ paddingTop: 'calc(100vh / 3.5)' }}>
-        No courses found
-      </div>
-    );
-  }
+  const header = (
+    <LoadView
+      load={load}
+      loading={<SkeletonCards />}
+      failed={(message) => (
+        <TaviFailed message={message} onRetry={() => void state.getLearningCourse()} style={{ paddingTop: '20vh' }} />
+      )}
+      empty={
+        <div className="tavi-empty-text" style={{ paddingTop: 'calc(100vh / 3.5)' }}>
+          No courses found
+        </div>
+      }
+    >
+      {() => null}
+    </LoadView>
+  );
   return (
     <RefreshList
       className="tavi-refresh-list"

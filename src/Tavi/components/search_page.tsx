@@ -1,12 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, close, closeCircle, cloudOfflineOutline, filterOutline, search } from 'ionicons/icons';
+import { arrowBack, close, closeCircle, filterOutline, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
 import { ChangeNotifierScope, useScoped } from '../../toolkit/listenable';
+import { done, failed, loading } from '../../toolkit/load';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -15,6 +18,7 @@ import { courseDetailPage } from '../pages/tavi_pages';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { CourseRow, CourseRowSkeletons } from './course_row';
+import { TaviFailed } from './tavi_load';
 import '../tavi.css';
 import './finding.css';
 
@@ -47,8 +51,7 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   text = '';
   /** The field's text when the page last switched between recent words and results. */
   shownText = '';
-  failed = false;
-  private run = 0;
+  private readonly searches = new Latest();
 
   constructor(
     props: { channelid: string },
@@ -98,26 +101,20 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
 
   /** Searches the channel for the field's text; only the latest search's reply shows. */
   async getSearch(): Promise<void> {
-    const run = ++this.run;
+    const run = this.searches.start();
     const p = this.provider;
-    this.setState(() => {
-      this.failed = false;
-    });
-    p.courseSearchLoading = true;
+    p.searchLoad = loading;
     try {
       const reply = await this.api.getCourseSearch(this.props.channelid, this.text);
-      if (run !== this.run) return;
+      if (!this.searches.isCurrent(run)) return;
       p.batch(() => {
-        p.courseSearchLoading = false;
+        p.searchLoad = done;
         p.searchList = reply.data;
       });
     } catch (error) {
       debugPrint('course search failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.run) return;
-      p.courseSearchLoading = false;
-      this.setState(() => {
-        this.failed = true;
-      });
+      if (!this.searches.isCurrent(run)) return;
+      p.searchLoad = failed(searchFailedText);
     }
   }
 
@@ -135,12 +132,11 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   }
 
   clear(): void {
-    this.run++;
-    this.provider.courseSearchLoading = false;
+    this.searches.drop();
+    this.provider.searchLoad = done;
     this.setState(() => {
       this.text = '';
       this.shownText = '';
-      this.failed = false;
     });
   }
 }
@@ -157,9 +153,9 @@ export function CourseSearchPage({ channelId }: CourseSearchPageProps) {
 export function SearchComponent({ channelid }: { channelid: string }) {
   const provider = useScoped(TaviHomePageProvider, false);
   const state = useScreenState(() => new SearchComponentState({ channelid }, provider), { channelid });
-  const [recent, loading, results] = useHomeValues(
+  const [recent, results, list] = useHomeValues(
     provider,
-    (p) => [p.recentSearchList, p.courseSearchLoading, p.searchList] as const,
+    (p) => [p.recentSearchList, p.searchResults, p.searchList] as const,
   );
   const navigator = useNavigator();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -196,29 +192,24 @@ export function SearchComponent({ channelid }: { channelid: string }) {
         )}
       </div>
     );
-  } else if (state.failed) {
-    header = (
-      <div className="tavi-fail">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
-        <span>{searchFailedText}</span>
-        <button type="button" className="tavi-retry" onClick={() => void state.getSearch()}>
-          Try again
-        </button>
-      </div>
-    );
-  } else if (loading) {
-    header = <CourseRowSkeletons label="Searching" />;
-  } else if (results.length === 0) {
-    header = <div className="tavi-empty-text">Empty</div>;
   } else {
     header = (
-      <div className="tavi-results-head">
-        <h2>{`${results.length} Results`}</h2>
-        <IonIcon icon={filterOutline} aria-hidden="true" style={{ fontSize: 22, padding: 11 }} />
-      </div>
+      <LoadView
+        load={results}
+        loading={<CourseRowSkeletons label="Searching" />}
+        failed={(message) => <TaviFailed message={message} onRetry={() => void state.getSearch()} />}
+        empty={<div className="tavi-empty-text">Empty</div>}
+      >
+        {(rows) => (
+          <div className="tavi-results-head">
+            <h2>{`${rows.length} Results`}</h2>
+            <IonIcon icon={filterOutline} aria-hidden="true" style={{ fontSize: 22, padding: 11 }} />
+          </div>
+        )}
+      </LoadView>
     );
   }
-  const showRows = hasText && !state.failed && !loading;
+  const rows = hasText && results.state === 'ready' ? list : [];
   return (
     <div className="tavi-page tavi-find-page" data-testid="course-search">
       <div className="tavi-search-row" style={{ paddingTop: 'calc(8px + var(--ion-safe-area-top, 0px))' }}>
@@ -259,7 +250,7 @@ export function SearchComponent({ channelid }: { channelid: string }) {
         <RefreshList
           className="tavi-refresh-list"
           footerClassName="tavi-list-footer"
-          data={showRows ? results : []}
+          data={rows}
           header={header}
           label="Results"
           itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}

@@ -6,6 +6,7 @@ import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
@@ -107,6 +108,7 @@ export function FilterByCategoryName({
   const [moreLoading, setMoreLoading] = useState(false);
   // The cursor of the next page, and the first load it belongs to: a newer first load drops a page.
   const paging = useRef({ cursor: '', load: 0, busy: false });
+  const loads = useRef(new Latest());
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const rows = heldChannel === channelid ? held : [];
 
@@ -114,7 +116,7 @@ export function FilterByCategoryName({
     let alive = true;
     // Each retry (a new `attempt`) runs the load again.
     if (attempt < 0) return;
-    const load = ++paging.current.load;
+    const load = loads.current.start();
     paging.current = { cursor: '', load, busy: false };
     setMoreLoading(false);
     const run = async () => {
@@ -174,7 +176,7 @@ export function FilterByCategoryName({
     } catch {
       reply = null;
     }
-    if (paging.current.load !== load) return;
+    if (!loads.current.isCurrent(load)) return;
     page.busy = false;
     setMoreLoading(false);
     if (!reply) {

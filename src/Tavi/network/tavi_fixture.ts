@@ -7,10 +7,27 @@ import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
 import { appConfig } from '../../globals';
 import { WebHttpClient } from '../../platform/web/http';
+import type { ChangeNotifier } from '../../toolkit/notifier';
 import { usersyskeyPreference } from './module_request';
 
 /** Test support: a signed-in session against the stand-in, the module's requests and scripts. */
 export const demoUserid = 'aye.aye@demo.zandor.test';
+
+/**
+ * Resolves at the first change of `notifier` (or at once) after which `holds` is true: a wait for
+ * a state, bounded only by the test's own time, however busy the machine is.
+ */
+export function until<N extends ChangeNotifier>(notifier: N, holds: (n: N) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!holds(notifier)) return;
+      notifier.removeListener(check);
+      resolve();
+    };
+    notifier.addListener(check);
+    check();
+  });
+}
 
 export interface TaviFixture {
   s: Standin;

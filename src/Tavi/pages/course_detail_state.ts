@@ -2,6 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { connectionLostText, FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
+import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -121,7 +122,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   loadFailed = false;
   readonly appConfig = new AppConfig();
   readonly functionProvider = new FunctionProvider();
-  private loadRun = 0;
+  private readonly loadRun = new Latest();
 
   initState(): void {
     if (this.props.notice) showSnackBar(this.context, this.props.notice);
@@ -135,7 +136,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
 
   /** The stored copy at once, then the server's reply, which is stored for the next visit. */
   async getCourse(): Promise<void> {
-    const run = ++this.loadRun;
+    const run = this.loadRun.start();
     const courseid = this.courseid;
     const stored = readCourseCopy(courseid);
     this.setState(() => {
@@ -150,7 +151,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       debugPrint('course detail failed >>>>', error instanceof Error ? error.message : String(error));
     }
     // A newer load (after enrolment) has the last word.
-    if (run !== this.loadRun || !this.mounted) return;
+    if (!this.loadRun.isCurrent(run) || !this.mounted) return;
     if (Object.keys(result).length === 0) {
       this.setState(() => {
         this.isLoading = false;
@@ -159,7 +160,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       return;
     }
     await storeCourseCopy(courseid, result);
-    if (run !== this.loadRun) return;
+    if (!this.loadRun.isCurrent(run)) return;
     this.setState(() => {
       this.courseDetails = result;
       this.isLoading = false;

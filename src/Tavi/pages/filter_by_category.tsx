@@ -3,6 +3,7 @@ import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/ico
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -39,14 +40,14 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
   moreLoading = false;
   failed = false;
   sortOrder: 'ascending' | 'descending' = 'ascending';
-  private run = 0;
+  private readonly run = new Latest();
 
   initState(): void {
     void this.getCourseList();
   }
 
   async getCourseList(): Promise<void> {
-    const run = ++this.run;
+    const run = this.run.start();
     this.setState(() => {
       this.isLoading = true;
       this.failed = false;
@@ -59,7 +60,7 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     } catch {
       reply = null;
     }
-    if (run !== this.run) return;
+    if (!this.run.isCurrent(run)) return;
     if (!reply) {
       this.setState(() => {
         this.isLoading = false;
@@ -78,7 +79,7 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
   /** The next page, at the end of the list; one at a time, each course once. */
   async onLoading(): Promise<void> {
     if (this.cursor === '' || this.moreLoading || this.isLoading) return;
-    const run = this.run;
+    const run = this.run.current;
     const cursor = this.cursor;
     this.setState(() => {
       this.moreLoading = true;
@@ -89,7 +90,7 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     } catch {
       reply = null;
     }
-    if (run !== this.run) return;
+    if (!this.run.isCurrent(run)) return;
     if (!reply) {
       this.setState(() => {
         this.moreLoading = false;

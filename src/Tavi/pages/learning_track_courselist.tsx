@@ -3,6 +3,7 @@ import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -37,7 +38,7 @@ export class LearningTrackCourseListState extends ScreenState<LearningTrackCours
   isLoading = false;
   failed = false;
   courseList: Course[] = [];
-  private run = 0;
+  private readonly run = new Latest();
 
   initState(): void {
     void this.getCourseList();
@@ -45,21 +46,21 @@ export class LearningTrackCourseListState extends ScreenState<LearningTrackCours
 
   /** The track's courses; a reload overtakes an earlier one still under way. */
   async getCourseList(): Promise<void> {
-    const run = ++this.run;
+    const run = this.run.start();
     this.setState(() => {
       this.isLoading = true;
       this.failed = false;
     });
     try {
       const reply = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
-      if (run !== this.run) return;
+      if (!this.run.isCurrent(run)) return;
       this.setState(() => {
         this.isLoading = false;
         this.courseList = reply.data;
       });
     } catch (error) {
       debugPrint('track courses failed >>>>', error instanceof Error ? error.message : String(error));
-      if (run !== this.run) return;
+      if (!this.run.isCurrent(run)) return;
       this.setState(() => {
         this.isLoading = false;
         this.failed = true;

@@ -1,9 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, cloudOfflineOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { settings } from '../../Config/settings';
 import { useBuildContext } from '../../toolkit/context';
+import type { Load } from '../../toolkit/load';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { TaviFailed } from '../components/tavi_load';
 import '../components/finding.css';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { MySchedule, ScheduleCourse } from '../model/schedule';
@@ -13,9 +16,6 @@ import { showDate } from './date_text';
 import { courseDetailPage } from './tavi_pages';
 
 export { showDate } from './date_text';
-
-export const scheduleFailedText = 'The schedule could not be loaded.';
-export const classesFailedText = 'Your classes could not be loaded.';
 
 /** The badge of a class: upcoming, else by its status. */
 export function classBadge(c: Pick<MySchedule, 'upcoming' | 'classstatus'>): string {
@@ -36,95 +36,77 @@ export function ScheduleSection({ state, provider }: { state: _TaviHomePageState
 
 /** "My Schedule", "Ongoing Courses" and "Upcoming Courses", each collapsed until its header is tapped. */
 export function SchedulePage({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
-  const [classes, classesFailed, channelId, loading, failed, current, upcoming, ongoingEnd, upcomingEnd] =
-    useHomeValues(
-      provider,
-      (p) =>
-        [
-          p.myScheduleList,
-          p.myScheduleLoadFailed,
-          p.channelId,
-          p.currentCourseLoading,
-          p.scheduleLoadFailed,
-          p.currentCourses,
-          p.upcomingCourses,
-          p.ongoingEnd,
-          p.upcomingEnd,
-        ] as const,
-    );
+  const [classes, channelId, ongoing, upcoming, ongoingEnd, upcomingEnd] = useHomeValues(
+    provider,
+    (p) => [p.classes, p.channelId, p.ongoing, p.upcoming, p.ongoingEnd, p.upcomingEnd] as const,
+  );
   const [moreOngoing, moreUpcoming] = useHomeValues(
     provider,
     (p) => [p.ongoingMoreLoading, p.upcomingMoreLoading] as const,
   );
   const retry = () => void state.onScheduleLoad(provider.channelId);
-  const failure = (text: string) => (
-    <div className="tavi-fail">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
-      <span>{text}</span>
-      <button type="button" className="tavi-retry" onClick={retry}>
-        Try again
-      </button>
-    </div>
-  );
+  const failure = (message: string) => <TaviFailed message={message} onRetry={retry} />;
   const empty = (
     <div className="tavi-empty-text" style={{ minHeight: 200, display: 'grid', placeItems: 'center' }}>
       Empty
     </div>
   );
   const courseSection = (
-    list: ScheduleCourse[],
+    load: Load<readonly ScheduleCourse[]>,
     end: string,
     more: boolean,
     kind: 'ongoing' | 'upcoming',
     loadingSign: ReactNode,
-  ) => {
-    if (loading && list.length === 0) return loadingSign;
-    if (failed && list.length === 0) return failure(scheduleFailedText);
-    if (list.length === 0) return empty;
-    return (
-      <>
-        {list.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a run may repeat a course
-          <ScheduleCourseWidget key={`${c.scheduleid ?? ''}-${c.courseid ?? ''}-${i}`} course={c} />
-        ))}
-        {end !== '' ? (
-          <button
-            type="button"
-            className="tavi-load-more"
-            disabled={more}
-            aria-busy={more}
-            onClick={() => void state.loadMoreSchedule(kind)}
-          >
-            Load more
-          </button>
-        ) : null}
-      </>
-    );
-  };
+  ) => (
+    <LoadView load={load} loading={loadingSign} failed={failure} empty={empty}>
+      {(list) => (
+        <>
+          {list.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a run may repeat a course
+            <ScheduleCourseWidget key={`${c.scheduleid ?? ''}-${c.courseid ?? ''}-${i}`} course={c} />
+          ))}
+          {end !== '' ? (
+            <button
+              type="button"
+              className="tavi-load-more"
+              disabled={more}
+              aria-busy={more}
+              onClick={() => void state.loadMoreSchedule(kind)}
+            >
+              Load more
+            </button>
+          ) : null}
+        </>
+      )}
+    </LoadView>
+  );
   return (
     <div className="tavi-schedule">
       <Collapsible title="My Schedule">
-        {classes.length === 0 ? (classesFailed ? failure(classesFailedText) : empty) : null}
-        {classes.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: classes may come without ids
-          <div className="tavi-class-card" key={`${c.classid ?? ''}-${i}`} data-class-code={c.classcode ?? ''}>
-            <div className="tavi-class-name">{c.course?.coursename ?? ''}</div>
-            <div className="tavi-class-line">
-              <span>{c.classcode ?? ''}</span>
-              <span>{c.course?.instructorname ?? ''}</span>
-            </div>
-            <div className="tavi-class-line">
-              <span>{showDate(c.startdate)}</span>
-              <span className="tavi-badge">{classBadge(c)}</span>
-            </div>
-          </div>
-        ))}
+        <LoadView load={classes} loading={empty} failed={failure} empty={empty}>
+          {(list) =>
+            list.map((c, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: classes may come without ids
+              <div className="tavi-class-card" key={`${c.classid ?? ''}-${i}`} data-class-code={c.classcode ?? ''}>
+                <div className="tavi-class-name">{c.course?.coursename ?? ''}</div>
+                <div className="tavi-class-line">
+                  <span>{c.classcode ?? ''}</span>
+                  <span>{c.course?.instructorname ?? ''}</span>
+                </div>
+                <div className="tavi-class-line">
+                  <span>{showDate(c.startdate)}</span>
+                  <span className="tavi-badge">{classBadge(c)}</span>
+                </div>
+              </div>
+            ))
+          }
+        </LoadView>
       </Collapsible>
       {channelId !== '' || state.offline ? (
         <>
           <Collapsible title="Ongoing Courses">
             {courseSection(
-              current,
+              ongoing,
               ongoingEnd,
               moreOngoing,
               'ongoing',

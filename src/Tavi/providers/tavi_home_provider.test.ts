@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { done } from '../../toolkit/load';
 import { TaviHomePageProvider } from './tavi_home_provider';
 
 describe('TaviHomePageProvider', () => {
@@ -36,10 +37,10 @@ describe('TaviHomePageProvider', () => {
     const seen: boolean[] = [];
     p.addListener(() => seen.push(p.isCourseLoading));
     p.batch(() => {
-      p.isCourseLoading = false;
+      p.courseLoad = done;
       p.coursesList = [];
       p.batch(() => {
-        p.courseLoadFailed = false;
+        p.categoryLoad = done;
       });
     });
     p.batch(() => {});

@@ -1,3 +1,4 @@
+import { done, isFailed, isLoading, type Load, listLoad, loading, replyLoad } from '../../toolkit/load';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
@@ -22,15 +23,11 @@ export class TaviHomePageProvider extends ChangeNotifier {
   private _userProfileData: UserProfileData | null = null;
   private _learningTrack: LearningTrack[] = [];
   private _learningTrackIndex: number = 0;
-  private _isCourseLoading: boolean = true;
   private _coursesList: Course[] = [];
   private _recentCourseList: Course[] = [];
-  private _recentCourseLoading: boolean = true;
-  private _courseSearchLoading: boolean = false;
   private _searchList: Course[] = [];
   private _recentSearchList: string[] = [];
   private _filterdByAllCourses: Course[] = [];
-  private _myLearningCoursesLoading: boolean = true;
   private _registeredCourseList: RegisteredCourse[] = [];
   private _myScheduleList: MySchedule[] = [];
   private _scheduleData: GetSchedule | null = null;
@@ -38,11 +35,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   private _ongoingEnd: string = '';
   private _upcomingCourses: ScheduleCourse[] = [];
   private _upcomingEnd: string = '';
-  private _currentCourseLoading: boolean = true;
   private _categoryList: Category[] = [];
-  private _categoryLoading: boolean = true;
-  private _courseLoadFailed: boolean = false;
-  private _categoryLoadFailed: boolean = false;
 
   get isTavi(): boolean {
     return this._isTavi;
@@ -124,14 +117,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  get isCourseLoading(): boolean {
-    return this._isCourseLoading;
-  }
-  set isCourseLoading(value: boolean) {
-    this._isCourseLoading = value;
-    this.changed();
-  }
-
   get coursesList(): Course[] {
     return this._coursesList;
   }
@@ -145,22 +130,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set recentCourseList(value: Course[]) {
     this._recentCourseList = value;
-    this.changed();
-  }
-
-  get recentCourseLoading(): boolean {
-    return this._recentCourseLoading;
-  }
-  set recentCourseLoading(value: boolean) {
-    this._recentCourseLoading = value;
-    this.changed();
-  }
-
-  get courseSearchLoading(): boolean {
-    return this._courseSearchLoading;
-  }
-  set courseSearchLoading(value: boolean) {
-    this._courseSearchLoading = value;
     this.changed();
   }
 
@@ -185,14 +154,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set filterdByAllCourses(value: Course[]) {
     this._filterdByAllCourses = value;
-    this.changed();
-  }
-
-  get myLearningCoursesLoading(): boolean {
-    return this._myLearningCoursesLoading;
-  }
-  set myLearningCoursesLoading(value: boolean) {
-    this._myLearningCoursesLoading = value;
     this.changed();
   }
 
@@ -252,14 +213,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  get currentCourseLoading(): boolean {
-    return this._currentCourseLoading;
-  }
-  set currentCourseLoading(value: boolean) {
-    this._currentCourseLoading = value;
-    this.changed();
-  }
-
   get categoryList(): Category[] {
     return this._categoryList;
   }
@@ -268,51 +221,147 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
+  // ---- Where each section's request stands ------------------------------------------------
+  // A section shows the rows at hand; without rows, its request's load decides what it draws.
+
+  private _courseLoad: Load<void> = loading;
+  private _recentCourseLoad: Load<void> = loading;
+  private _categoryLoad: Load<void> = loading;
+  private _learningLoad: Load<void> = loading;
+  private _scheduleLoad: Load<void> = loading;
+  private _myScheduleLoad: Load<void> = done;
+  private _searchLoad: Load<void> = done;
+
+  /** The request of the channel's courses (`coursesList`). */
+  get courseLoad(): Load<void> {
+    return this._courseLoad;
+  }
+  set courseLoad(value: Load<void>) {
+    this._courseLoad = value;
+    this.changed();
+  }
+
+  /** The request of the channel's recent courses (`recentCourseList`). */
+  get recentCourseLoad(): Load<void> {
+    return this._recentCourseLoad;
+  }
+  set recentCourseLoad(value: Load<void>) {
+    this._recentCourseLoad = value;
+    this.changed();
+  }
+
+  /** The request of the categories (`categoryList`). */
+  get categoryLoad(): Load<void> {
+    return this._categoryLoad;
+  }
+  set categoryLoad(value: Load<void>) {
+    this._categoryLoad = value;
+    this.changed();
+  }
+
+  /** The request of the registered courses (`registeredCourseList`). */
+  get learningLoad(): Load<void> {
+    return this._learningLoad;
+  }
+  set learningLoad(value: Load<void>) {
+    this._learningLoad = value;
+    this.changed();
+  }
+
+  /** The request of the ongoing and upcoming courses (`currentCourses`, `upcomingCourses`). */
+  get scheduleLoad(): Load<void> {
+    return this._scheduleLoad;
+  }
+  set scheduleLoad(value: Load<void>) {
+    this._scheduleLoad = value;
+    this.changed();
+  }
+
+  /** The request of the learner's classes (`myScheduleList`). */
+  get myScheduleLoad(): Load<void> {
+    return this._myScheduleLoad;
+  }
+  set myScheduleLoad(value: Load<void>) {
+    this._myScheduleLoad = value;
+    this.changed();
+  }
+
+  /** The request of the course search (`searchList`). */
+  get searchLoad(): Load<void> {
+    return this._searchLoad;
+  }
+  set searchLoad(value: Load<void>) {
+    this._searchLoad = value;
+    this.changed();
+  }
+
+  /** The channel's courses as the Home section draws them. */
+  get courses(): Load<readonly Course[]> {
+    return listLoad(this._coursesList, this._courseLoad);
+  }
+  get categories(): Load<readonly Category[]> {
+    return listLoad(this._categoryList, this._categoryLoad);
+  }
+  get learning(): Load<readonly RegisteredCourse[]> {
+    return listLoad(this._registeredCourseList, this._learningLoad);
+  }
+  get ongoing(): Load<readonly ScheduleCourse[]> {
+    return listLoad(this._currentCourses, this._scheduleLoad);
+  }
+  get upcoming(): Load<readonly ScheduleCourse[]> {
+    return listLoad(this._upcomingCourses, this._scheduleLoad);
+  }
+  get classes(): Load<readonly MySchedule[]> {
+    return listLoad(this._myScheduleList, this._myScheduleLoad);
+  }
+  /** The search's results: while a search runs or after it failed, the request decides. */
+  get searchResults(): Load<readonly Course[]> {
+    return replyLoad(this._searchList, this._searchLoad);
+  }
+
+  get isCourseLoading(): boolean {
+    return isLoading(this._courseLoad);
+  }
+  get recentCourseLoading(): boolean {
+    return isLoading(this._recentCourseLoad);
+  }
   get categoryLoading(): boolean {
-    return this._categoryLoading;
+    return isLoading(this._categoryLoad);
   }
-  set categoryLoading(value: boolean) {
-    this._categoryLoading = value;
-    this.changed();
+  get myLearningCoursesLoading(): boolean {
+    return isLoading(this._learningLoad);
   }
-
-  /** The channel's courses could not be loaded and none are at hand: the section offers a retry. */
+  get currentCourseLoading(): boolean {
+    return isLoading(this._scheduleLoad);
+  }
+  get courseSearchLoading(): boolean {
+    return isLoading(this._searchLoad);
+  }
+  /** The channel's courses could not be loaded: without rows, the section offers a retry. */
   get courseLoadFailed(): boolean {
-    return this._courseLoadFailed;
+    return isFailed(this._courseLoad);
   }
-  set courseLoadFailed(value: boolean) {
-    this._courseLoadFailed = value;
-    this.changed();
-  }
-
-  /** The categories could not be loaded: the strip offers a retry instead of its placeholders. */
+  /** The categories could not be loaded: without rows, the strip offers a retry instead of its placeholders. */
   get categoryLoadFailed(): boolean {
-    return this._categoryLoadFailed;
+    return isFailed(this._categoryLoad);
   }
-  set categoryLoadFailed(value: boolean) {
-    this._categoryLoadFailed = value;
-    this.changed();
+  get learningLoadFailed(): boolean {
+    return isFailed(this._learningLoad);
+  }
+  get scheduleLoadFailed(): boolean {
+    return isFailed(this._scheduleLoad);
+  }
+  get myScheduleLoadFailed(): boolean {
+    return isFailed(this._myScheduleLoad);
   }
 
-  // ---- My Learning and Schedule: failures and paging signs ----------------------------------
+  // ---- My Learning and Schedule: paging signs -----------------------------------------------
 
-  private _learningLoadFailed = false;
   private _learningMoreLoading = false;
   private _learningHasMore = false;
-  private _scheduleLoadFailed = false;
-  private _myScheduleLoadFailed = false;
   private _ongoingMoreLoading = false;
   private _upcomingMoreLoading = false;
   private _filterdByAllChannelId = '';
-
-  /** The registered courses could not be loaded and none are at hand. */
-  get learningLoadFailed(): boolean {
-    return this._learningLoadFailed;
-  }
-  set learningLoadFailed(value: boolean) {
-    this._learningLoadFailed = value;
-    this.changed();
-  }
 
   /** A next page of registered courses is being fetched. */
   get learningMoreLoading(): boolean {
@@ -329,24 +378,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
   set learningHasMore(value: boolean) {
     this._learningHasMore = value;
-    this.changed();
-  }
-
-  /** The schedule could not be loaded: the course lists offer a retry. */
-  get scheduleLoadFailed(): boolean {
-    return this._scheduleLoadFailed;
-  }
-  set scheduleLoadFailed(value: boolean) {
-    this._scheduleLoadFailed = value;
-    this.changed();
-  }
-
-  /** The class list could not be loaded and none is at hand. */
-  get myScheduleLoadFailed(): boolean {
-    return this._myScheduleLoadFailed;
-  }
-  set myScheduleLoadFailed(value: boolean) {
-    this._myScheduleLoadFailed = value;
     this.changed();
   }
 

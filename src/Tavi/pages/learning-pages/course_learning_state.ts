@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { Latest } from '../../../toolkit/latest';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
@@ -197,7 +198,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** The unit that `studyTimer` counts down. */
   private countdownUnit: JsonMap | null = null;
   private userid = '';
-  private loadRun = 0;
+  private readonly loadRun = new Latest();
   private failTimer: ReturnType<typeof setTimeout> | null = null;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -249,7 +250,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
    * back.
    */
   async getService(): Promise<void> {
-    const run = ++this.loadRun;
+    const run = this.loadRun.start();
     if (this.failTimer) clearTimeout(this.failTimer);
     this.failTimer = null;
     // A course already shown stays while the server's is asked for.
@@ -261,7 +262,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       });
     try {
       this.userid = textOf((await new DataConfig().getUserDataOrEmpty()).userid);
-      if (run !== this.loadRun || !this.mounted) return;
+      if (!this.loadRun.isCurrent(run) || !this.mounted) return;
       if (!shown) {
         const copy = this.readCopy();
         if (copy) {
@@ -276,9 +277,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       const service = new TaviService({ courseid: this.courseid });
       this.asking = true;
       const data = await service.getCourseData().finally(() => {
-        if (run === this.loadRun) this.asking = false;
+        if (this.loadRun.isCurrent(run)) this.asking = false;
       });
-      if (run !== this.loadRun || !this.mounted) return;
+      if (!this.loadRun.isCurrent(run) || !this.mounted) return;
       if (Object.keys(data).length === 0 || !Array.isArray(data.sections)) throw new Error('no course data');
       const text = writeJson(data);
       void platform()
@@ -286,7 +287,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
         .catch(() => {});
       const kept = pendingProgress.pendingFor(this.userid, this.courseid);
       const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
-      if (run !== this.loadRun || !this.mounted) return;
+      if (!this.loadRun.isCurrent(run) || !this.mounted) return;
       for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
       this.takeCompletedReply(reply);
       // The copy shown stays when the server's course is the same (and no tab comes with the reply).
@@ -299,7 +300,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       else if (this.progressBehind) void this.syncProgress();
       void pendingProgress.flushPositions(this.userid, this.courseid);
     } catch {
-      if (run !== this.loadRun || !this.mounted) return;
+      if (!this.loadRun.isCurrent(run) || !this.mounted) return;
       if (!this.isLoading) {
         // The stored copy stays; what the learner completes on it waits for the server's list.
         if (!this.completedKnown) this.scheduleProgress();
@@ -307,7 +308,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       }
       this.failTimer = setTimeout(() => {
         this.failTimer = null;
-        if (run === this.loadRun) this.setState(() => (this.loadFailed = true));
+        if (this.loadRun.isCurrent(run)) this.setState(() => (this.loadFailed = true));
       }, loadLimitMs);
     }
   }
@@ -477,7 +478,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   /** Download marks, from the stored copies: write-up marks at once, stored files as they are found. */
   checkDownloadedUnit(course: JsonMap): void {
     const prefs = platform().preferences;
-    const run = this.loadRun;
+    const run = this.loadRun.current;
     const stored: JsonMap[] = [];
     for (const section of listOf(course.sections)) {
       for (const subsection of listOf(section.subsections)) {
@@ -496,10 +497,10 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     void Promise.all(
       stored.map(async (unit) => {
         const found = await hasStoredCopy(unit, this.courseid).catch(() => false);
-        if (found && run === this.loadRun && unit.loading !== true) unit.downloaded = true;
+        if (found && this.loadRun.isCurrent(run) && unit.loading !== true) unit.downloaded = true;
       }),
     ).then(() => {
-      if (run !== this.loadRun) return;
+      if (!this.loadRun.isCurrent(run)) return;
       this.noteStored();
       this.recheckOffline();
       if (this.mounted) this.setState();

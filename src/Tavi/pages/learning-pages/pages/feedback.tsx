@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
+import { Latest } from '../../../../toolkit/latest';
 import { showDialog, showSnackBar } from '../../../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
 import { SafeHtml } from '../../../../Widgets/safe_html';
@@ -53,7 +54,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   loading = false;
   loadFailed = false;
   sending = false;
-  private generation = 0;
+  private readonly generation = new Latest();
 
   async giveFeedback(): Promise<void> {
     this.setState(() => {
@@ -63,7 +64,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   }
 
   async getFeedbackForm(): Promise<void> {
-    const mine = ++this.generation;
+    const mine = this.generation.start();
     this.setState(() => {
       this.loading = true;
       this.loadFailed = false;
@@ -74,7 +75,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
     } catch {
       reply = null;
     }
-    if (mine !== this.generation) return;
+    if (!this.generation.isCurrent(mine)) return;
     const list = Array.isArray(reply) && reply.every(isMap) ? (reply as JsonMap[]) : null;
     this.setState(() => {
       this.loading = false;

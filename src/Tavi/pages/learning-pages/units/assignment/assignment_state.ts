@@ -2,6 +2,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import { settings } from '../../../../../Config/settings';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
+import { Latest } from '../../../../../toolkit/latest';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
@@ -158,7 +159,7 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
   /** Downloads under way, and the share received of the last one with a known size. */
   downloading = 0;
   downloadProgress = 0;
-  private generation = 0;
+  private readonly generation = new Latest();
 
   constructor(
     props: AssignmentUnitProps,
@@ -183,7 +184,7 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
 
   /** Loads the result; only the newest load writes, and a failed one keeps what is shown. */
   async getAssignmentResult(): Promise<void> {
-    const mine = ++this.generation;
+    const mine = this.generation.start();
     this.setState(() => {
       this.loadFailed = false;
     });
@@ -197,7 +198,7 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
     } catch {
       lost = true;
     }
-    if (mine !== this.generation) return;
+    if (!this.generation.isCurrent(mine)) return;
     this.setState(() => {
       if (isMap(reply)) this.result = reply;
       else this.loadFailed = Object.keys(this.result).length === 0;
