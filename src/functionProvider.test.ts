@@ -379,23 +379,54 @@ describe('error texts', () => {
 
 describe('date and time texts', () => {
   const fp = new FunctionProvider();
+  // Every form the servers and the date pickers send, with the texts the app has always shown.
   it.each([
-    ['showDate', '20240315', '15/03/2024'],
+    ...(
+      [
+        ['20240315', '15/03/2024', '2024-03-15', 'Fri'],
+        ['20240101', '01/01/2024', '2024-01-01', 'Mon'],
+        ['20241231', '31/12/2024', '2024-12-31', 'Tue'],
+        ['20240229', '29/02/2024', '2024-02-29', 'Thu'],
+        ['20240303', '03/03/2024', '2024-03-03', 'Sun'],
+        ['19991231', '31/12/1999', '1999-12-31', 'Fri'],
+        ['20000101', '01/01/2000', '2000-01-01', 'Sat'],
+        ['20250630', '30/06/2025', '2025-06-30', 'Mon'],
+        ['20260401', '01/04/2026', '2026-04-01', 'Wed'],
+      ] as const
+    ).flatMap(([day, shown, compared, weekday]) => [
+      ['showDate', day, shown],
+      ['compareDate', day, compared],
+      ['returnDay', day, weekday],
+      ['sendDate', shown, day],
+    ]),
     ['showDate', '', ''],
-    ['sendDate', '15/03/2024', '20240315'],
     ['sendDate', '', ''],
-    ['compareDate', '20240315', '2024-03-15'],
-    ['compareTime', '12:05:00 AM', '00:05:00'],
-    ['compareTime', '12:45:10 AM', '00:45:10'],
-    ['compareTime', '01:30:00 PM', '13:30:00'],
-    ['compareTime', '12:10:00 PM', '12:10:00'],
-    ['compareTime', '09:15:00 AM', '09:15:00'],
-    ['showTime', '09:30:00 AM', '09:30  AM'],
+    ...(
+      [
+        ['12:00:00 AM', '00:00:00', '12:00  AM'],
+        ['12:05:00 AM', '00:05:00', '12:05  AM'],
+        ['12:45:10 AM', '00:45:10', '12:45  AM'],
+        ['12:59:59 AM', '00:59:59', '12:59  AM'],
+        ['01:00:00 AM', '01:00:00', '01:00  AM'],
+        ['09:15:00 AM', '09:15:00', '09:15  AM'],
+        ['09:30:00 AM', '09:30:00', '09:30  AM'],
+        ['11:59:59 AM', '11:59:59', '11:59  AM'],
+        ['12:00:00 PM', '12:00:00', '12:00  PM'],
+        ['12:10:00 PM', '12:10:00', '12:10  PM'],
+        ['01:30:00 PM', '13:30:00', '01:30  PM'],
+        ['05:45:00 PM', '17:45:00', '05:45  PM'],
+        ['11:59:59 PM', '23:59:59', '11:59  PM'],
+      ] as const
+    ).flatMap(([time, compared, shown]) => [
+      ['compareTime', time, compared],
+      ['showTime', time, shown],
+    ]),
+    ['showTime', '', ''],
     ['showTime', '09:30:00', '09:30:00'],
     ['showTime', '12: 5:00 PM', '12: 5:00 PM'],
-    ['returnDay', '20240101', 'Mon'],
-    ['returnDay', '20241231', 'Tue'],
-    ['returnDay', '20240303', 'Sun'],
+    ['showTime', '12::00 PM', '12::00 PM'],
+    ['showTime', '09:30:00 pm', '09:30  pm'],
+    ['showTime', '09:30:00AM', '09:30 '],
   ] as const)('%s(%j) = %j', (member, arg, want) => {
     expect(fp[member](arg)).toBe(want);
   });
