@@ -380,7 +380,8 @@ describe('error texts', () => {
 describe('date and time texts', () => {
   const fp = new FunctionProvider();
   // Every form the servers and the date pickers send, with the texts the app has always shown.
-  it.each([
+  type TextMember = 'showDate' | 'sendDate' | 'compareDate' | 'compareTime' | 'showTime' | 'returnDay';
+  it.each<[TextMember, string, string]>([
     ...(
       [
         ['20240315', '15/03/2024', '2024-03-15', 'Fri'],
@@ -393,7 +394,7 @@ describe('date and time texts', () => {
         ['20250630', '30/06/2025', '2025-06-30', 'Mon'],
         ['20260401', '01/04/2026', '2026-04-01', 'Wed'],
       ] as const
-    ).flatMap(([day, shown, compared, weekday]) => [
+    ).flatMap(([day, shown, compared, weekday]): [TextMember, string, string][] => [
       ['showDate', day, shown],
       ['compareDate', day, compared],
       ['returnDay', day, weekday],
@@ -417,7 +418,7 @@ describe('date and time texts', () => {
         ['05:45:00 PM', '17:45:00', '05:45  PM'],
         ['11:59:59 PM', '23:59:59', '11:59  PM'],
       ] as const
-    ).flatMap(([time, compared, shown]) => [
+    ).flatMap(([time, compared, shown]): [TextMember, string, string][] => [
       ['compareTime', time, compared],
       ['showTime', time, shown],
     ]),
@@ -427,7 +428,22 @@ describe('date and time texts', () => {
     ['showTime', '12::00 PM', '12::00 PM'],
     ['showTime', '09:30:00 pm', '09:30  pm'],
     ['showTime', '09:30:00AM', '09:30 '],
-  ] as const)('%s(%j) = %j', (member, arg, want) => {
+  ])('%s(%j) = %j', (member, arg, want) => {
+    expect(fp[member](arg)).toBe(want);
+  });
+
+  // Older clients wrote short and odd values: no date is made up from their pieces.
+  it.each<[TextMember, string, string]>([
+    ['showDate', '2024031', '2024031'],
+    ['showDate', '2024-03-15', '2024-03-15'],
+    ['showDate', '20240230', '20240230'],
+    ['sendDate', '1/3/2024', '1/3/2024'],
+    ['compareDate', '', ''],
+    ['compareTime', '9:5', '9:5'],
+    ['compareTime', '12:30:00', '12:30:00'],
+    ['returnDay', '', ''],
+    ['returnDay', '2024031', ''],
+  ])('a text of another form: %s(%j) = %j', (member, arg, want) => {
     expect(fp[member](arg)).toBe(want);
   });
 

@@ -1,5 +1,5 @@
-import { withSlash } from '../functionProvider';
 import { platform } from '../platform';
+import { withSlash } from '../provider/http';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
 
