@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
+import { whenNotified } from '../test/wait';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider, type RequestSpec, sendRequest, TokenRefreshError } from './functionProvider';
 import { appConfig, setHttpOverrides } from './globals';
@@ -78,6 +79,7 @@ describe('token refresh inside httpPost', () => {
     fakePlatform().http = new WebHttpClient() as never;
   });
 
+  // A sign-out's sign-in page loads from its own chunk, which takes seconds on a busy machine.
   it.each<RefreshRow>([
     {
       name: '401, refresh "300", repeat 401: the second reply, one checktoken',
@@ -139,7 +141,7 @@ describe('token refresh inside httpPost', () => {
       checktokens: 1,
       signedIn: 'true',
     },
-  ])('$name', async ({ user, arrange, status, checktokens, signedIn }) => {
+  ])('$name', { timeout: 60_000 }, async ({ user, arrange, status, checktokens, signedIn }) => {
     await signIn(user);
     await arrange();
     const fp = new FunctionProvider();
@@ -149,6 +151,9 @@ describe('token refresh inside httpPost', () => {
     await vi.waitFor(() =>
       expect(fp.getDecrypt(fakePlatform().preferences.getString('zan_verify') ?? '')).toBe(signedIn),
     );
+    // A sign-out ends by putting the sign-in page on top: wait for it here, or it lands on the
+    // navigator of the next test.
+    if (signedIn === 'false') await whenNotified(nav, () => nav.top?.name === 'verify');
     const stored = await new DataConfig().getToken();
     if (status !== null) {
       // The repeat carried the token the refresh stored.
@@ -169,7 +174,7 @@ describe('token refresh inside httpPost', () => {
       { path: '/zd/checktoken', returncode: '210' },
     ]);
     await new FunctionProvider().httpPost(getorg(), orgBody(), token);
-    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 30_000 });
+    await whenNotified(nav, () => nav.top?.name === 'verify');
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
     const prefs = fakePlatform().preferences;
     expect(prefs.getString('app_token')).toBe('');
