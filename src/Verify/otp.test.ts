@@ -7,7 +7,7 @@ import { WebHttpClient } from '../platform/web/http';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
-import { _OTPPageState, otpMessages } from './otp';
+import { _OTPPageState, otpMessages } from './otp_state';
 
 let s: Standin;
 const fp = new FunctionProvider();
