@@ -446,6 +446,10 @@ describe('date and time texts', () => {
     ['compareDate', '', ''],
     ['compareTime', '9:5', '9:5'],
     ['compareTime', '12:30:00', '12:30:00'],
+    ['compareTime', '13:00:00 PM', '13:00:00 PM'],
+    ['compareTime', '00:30:00 AM', '00:30:00 AM'],
+    ['compareTime', '09:61:00 AM', '09:61:00 AM'],
+    ['sendDate', '31/04/2024', '31/04/2024'],
     ['returnDay', '', ''],
     ['returnDay', '2024031', ''],
   ])('a text of another form: %s(%j) = %j', (member, arg, want) => {

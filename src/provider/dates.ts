@@ -1,21 +1,41 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 import type { JsonMap } from '../globals';
 
-/** The forms the servers and the date pickers write dates and times in. */
-const dayForm = { pattern: 'yyyyMMdd', shape: /^\d{8}$/ };
-const shownDayForm = { pattern: 'dd/MM/yyyy', shape: /^\d{2}\/\d{2}\/\d{4}$/ };
-const clockForm = { pattern: 'hh:mm:ss a', shape: /^\d{2}:\d{2}:\d{2} [AP]M$/ };
+/**
+ * The forms the servers and the date pickers write ("yyyyMMdd", "dd/MM/yyyy", "hh:mm:ss a"),
+ * each read into a date, or null when the text is not a valid one of its form. (date-fns's
+ * `parse` would do the same but weighs more than the start-up chunk should carry.)
+ */
+type Form = (text: string) => Date | null;
 
-/** The date or time `text` gives in `form`, or null when the text is not a valid one of that form. */
-function read(text: string, form: { pattern: string; shape: RegExp }): Date | null {
-  if (!form.shape.test(text)) return null;
-  const value = parse(text, form.pattern, new Date(2000, 0, 1));
-  return isValid(value) ? value : null;
+/** The local midnight of a day that exists in the calendar, else null. */
+function calendarDay(year: number, month: number, day: number): Date | null {
+  const value = new Date(2000, 0, 1);
+  value.setFullYear(year, month - 1, day);
+  return value.getFullYear() === year && value.getMonth() === month - 1 && value.getDate() === day ? value : null;
 }
 
-/** `text` of `from` written in `pattern`; a text that is not of `from` comes back as it is. */
-function convert(text: string, from: { pattern: string; shape: RegExp }, pattern: string): string {
-  const value = read(text, from);
+const dayForm: Form = (text) => {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  return m ? calendarDay(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+};
+
+const shownDayForm: Form = (text) => {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  return m ? calendarDay(Number(m[3]), Number(m[2]), Number(m[1])) : null;
+};
+
+const clockForm: Form = (text) => {
+  const m = /^(\d{2}):(\d{2}):(\d{2}) ([AP]M)$/.exec(text);
+  if (!m) return null;
+  const [hour, minutes, seconds] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (hour < 1 || hour > 12 || minutes > 59 || seconds > 59) return null;
+  return new Date(2000, 0, 1, (hour % 12) + (m[4] === 'PM' ? 12 : 0), minutes, seconds);
+};
+
+/** `text` of `form` written in `pattern`; a text that is not of the form comes back as it is. */
+function convert(text: string, form: Form, pattern: string): string {
+  const value = form(text);
   return value ? format(value, pattern) : text;
 }
 
@@ -54,7 +74,7 @@ export function showTime(text: string): string {
 
 /** The short English weekday name ("Mon") of a "yyyyMMdd" date; "" for a text of another form. */
 export function returnDay(text: string): string {
-  const day = read(text, dayForm);
+  const day = dayForm(text);
   return day ? format(day, 'EEE') : '';
 }
 
