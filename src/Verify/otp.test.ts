@@ -9,6 +9,10 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { _OTPPageState, otpMessages } from './otp_state';
 
+// The home page is only put in place here, never drawn: its modules (the whole module home) stay out.
+vi.mock('../Tavi/Home/tavi_home', () => ({ TaviHomePage: () => null }));
+vi.mock('../Tavi/providers/tavi_home_provider', () => ({ TaviHomePageProvider: class {} }));
+
 let s: Standin;
 const fp = new FunctionProvider();
 const newUser = 'new.user@demo.zandor.test';
@@ -65,10 +69,7 @@ async function open(identifier: string, { replied = true }: { replied?: boolean 
 }
 
 describe('one-time code sign-in', () => {
-  // The home page loads from its own chunk, which takes seconds on a busy machine.
-  it('a new user gives a name, signs in to the second domain and lands on the home with the session', {
-    timeout: 60_000,
-  }, async () => {
+  it('a new user gives a name, signs in to the second domain and lands on the home with the session', async () => {
     const { navigator, state } = await open(newUser);
     expect(state.userType).toBe('2');
     state.otpController.text = await codeOf(newUser);
