@@ -3,6 +3,7 @@ import './app_routes';
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
+import { whenNotified } from '../test/wait';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider, type RequestSpec, sendRequest, TokenRefreshError } from './functionProvider';
 import { appConfig, setHttpOverrides } from './globals';
@@ -79,6 +80,7 @@ describe('token refresh inside httpPost', () => {
     fakePlatform().http = new WebHttpClient() as never;
   });
 
+  // A sign-out's sign-in page loads from its own chunk, which takes seconds on a busy machine.
   it.each<RefreshRow>([
     {
       name: '401, refresh "300", repeat 401: the second reply, one checktoken',
@@ -140,7 +142,7 @@ describe('token refresh inside httpPost', () => {
       checktokens: 1,
       signedIn: 'true',
     },
-  ])('$name', async ({ user, arrange, status, checktokens, signedIn }) => {
+  ])('$name', { timeout: 60_000 }, async ({ user, arrange, status, checktokens, signedIn }) => {
     await signIn(user);
     await arrange();
     const fp = new FunctionProvider();
@@ -150,6 +152,9 @@ describe('token refresh inside httpPost', () => {
     await vi.waitFor(() =>
       expect(fp.getDecrypt(fakePlatform().preferences.getString('zan_verify') ?? '')).toBe(signedIn),
     );
+    // A sign-out ends by putting the sign-in page on top: wait for it here, or it lands on the
+    // navigator of the next test.
+    if (signedIn === 'false') await whenNotified(nav, () => nav.top?.name === 'verify');
     const stored = await new DataConfig().getToken();
     if (status !== null) {
       // The repeat carried the token the refresh stored.
@@ -170,7 +175,7 @@ describe('token refresh inside httpPost', () => {
       { path: '/zd/checktoken', returncode: '210' },
     ]);
     await new FunctionProvider().httpPost(getorg(), orgBody(), token);
-    await vi.waitFor(() => expect(nav.top?.name).toBe('verify'), { timeout: 30_000 });
+    await whenNotified(nav, () => nav.top?.name === 'verify');
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
     const prefs = fakePlatform().preferences;
     expect(prefs.getString('app_token')).toBe('');
@@ -380,24 +385,75 @@ describe('error texts', () => {
 
 describe('date and time texts', () => {
   const fp = new FunctionProvider();
-  it.each([
-    ['showDate', '20240315', '15/03/2024'],
+  // Every form the servers and the date pickers send, with the texts the app has always shown.
+  type TextMember = 'showDate' | 'sendDate' | 'compareDate' | 'compareTime' | 'showTime' | 'returnDay';
+  it.each<[TextMember, string, string]>([
+    ...(
+      [
+        ['20240315', '15/03/2024', '2024-03-15', 'Fri'],
+        ['20240101', '01/01/2024', '2024-01-01', 'Mon'],
+        ['20241231', '31/12/2024', '2024-12-31', 'Tue'],
+        ['20240229', '29/02/2024', '2024-02-29', 'Thu'],
+        ['20240303', '03/03/2024', '2024-03-03', 'Sun'],
+        ['19991231', '31/12/1999', '1999-12-31', 'Fri'],
+        ['20000101', '01/01/2000', '2000-01-01', 'Sat'],
+        ['20250630', '30/06/2025', '2025-06-30', 'Mon'],
+        ['20260401', '01/04/2026', '2026-04-01', 'Wed'],
+      ] as const
+    ).flatMap(([day, shown, compared, weekday]): [TextMember, string, string][] => [
+      ['showDate', day, shown],
+      ['compareDate', day, compared],
+      ['returnDay', day, weekday],
+      ['sendDate', shown, day],
+    ]),
     ['showDate', '', ''],
-    ['sendDate', '15/03/2024', '20240315'],
     ['sendDate', '', ''],
-    ['compareDate', '20240315', '2024-03-15'],
-    ['compareTime', '12:05:00 AM', '00:05:00'],
-    ['compareTime', '12:45:10 AM', '00:45:10'],
-    ['compareTime', '01:30:00 PM', '13:30:00'],
-    ['compareTime', '12:10:00 PM', '12:10:00'],
-    ['compareTime', '09:15:00 AM', '09:15:00'],
-    ['showTime', '09:30:00 AM', '09:30  AM'],
+    ...(
+      [
+        ['12:00:00 AM', '00:00:00', '12:00  AM'],
+        ['12:05:00 AM', '00:05:00', '12:05  AM'],
+        ['12:45:10 AM', '00:45:10', '12:45  AM'],
+        ['12:59:59 AM', '00:59:59', '12:59  AM'],
+        ['01:00:00 AM', '01:00:00', '01:00  AM'],
+        ['09:15:00 AM', '09:15:00', '09:15  AM'],
+        ['09:30:00 AM', '09:30:00', '09:30  AM'],
+        ['11:59:59 AM', '11:59:59', '11:59  AM'],
+        ['12:00:00 PM', '12:00:00', '12:00  PM'],
+        ['12:10:00 PM', '12:10:00', '12:10  PM'],
+        ['01:30:00 PM', '13:30:00', '01:30  PM'],
+        ['05:45:00 PM', '17:45:00', '05:45  PM'],
+        ['11:59:59 PM', '23:59:59', '11:59  PM'],
+      ] as const
+    ).flatMap(([time, compared, shown]): [TextMember, string, string][] => [
+      ['compareTime', time, compared],
+      ['showTime', time, shown],
+    ]),
+    ['showTime', '', ''],
     ['showTime', '09:30:00', '09:30:00'],
     ['showTime', '12: 5:00 PM', '12: 5:00 PM'],
-    ['returnDay', '20240101', 'Mon'],
-    ['returnDay', '20241231', 'Tue'],
-    ['returnDay', '20240303', 'Sun'],
-  ] as const)('%s(%j) = %j', (member, arg, want) => {
+    ['showTime', '12::00 PM', '12::00 PM'],
+    ['showTime', '09:30:00 pm', '09:30  pm'],
+    ['showTime', '09:30:00AM', '09:30 '],
+  ])('%s(%j) = %j', (member, arg, want) => {
+    expect(fp[member](arg)).toBe(want);
+  });
+
+  // Older clients wrote short and odd values: no date is made up from their pieces.
+  it.each<[TextMember, string, string]>([
+    ['showDate', '2024031', '2024031'],
+    ['showDate', '2024-03-15', '2024-03-15'],
+    ['showDate', '20240230', '20240230'],
+    ['sendDate', '1/3/2024', '1/3/2024'],
+    ['compareDate', '', ''],
+    ['compareTime', '9:5', '9:5'],
+    ['compareTime', '12:30:00', '12:30:00'],
+    ['compareTime', '13:00:00 PM', '13:00:00 PM'],
+    ['compareTime', '00:30:00 AM', '00:30:00 AM'],
+    ['compareTime', '09:61:00 AM', '09:61:00 AM'],
+    ['sendDate', '31/04/2024', '31/04/2024'],
+    ['returnDay', '', ''],
+    ['returnDay', '2024031', ''],
+  ])('a text of another form: %s(%j) = %j', (member, arg, want) => {
     expect(fp[member](arg)).toBe(want);
   });
 

@@ -1,10 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../test/fake';
+import { whenNotified } from '../test/wait';
 import { FlavorConfig } from './flavor_config';
 import { appConfig, updateAppConfig } from './globals';
 import { _MyAppState, installErrorZone } from './main_common';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Waits until the stack holds the pages `names`, however long their modules take to load. */
+async function untilRoutes(app: _MyAppState, names: string[]): Promise<void> {
+  const routeNames = () => app.navigator.routes.map((r) => r.name);
+  await whenNotified(app.navigator, () => routeNames().join() === names.join());
+  expect(routeNames()).toEqual(names);
+}
 
 function startApp(location = '/') {
   const state = new _MyAppState({ location });
@@ -61,7 +69,7 @@ describe('root view start-up', () => {
     await flush();
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
     void app.navigator.push('home', { name: 'home', root: true });
-    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'home', 'qrlogin']));
+    await untilRoutes(app, ['splash', 'home', 'qrlogin']);
     p.app.back.emit();
     await flush();
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'home']);
@@ -76,7 +84,7 @@ describe('root view start-up', () => {
     const app = startApp();
     p.app.urls.emit('/qrlogin?qrvalue=a%2Bb');
     p.app.urls.emit('/unknown');
-    await vi.waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'qrlogin']));
+    await untilRoutes(app, ['splash', 'qrlogin']);
     app.detach();
     p.app.urls.emit('/qrlogin?qrvalue=again');
     await flush();

@@ -5,8 +5,8 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import { NavigatorState } from '../toolkit/navigator';
 import { _AddAccountPageState } from './add_account';
-import { _AddOTPPageState } from './add_otp';
-import type { AccountEntry } from './otp';
+import { _AddOTPPageState } from './add_otp_state';
+import type { AccountEntry } from './otp_state';
 
 const fp = new FunctionProvider();
 const bodyOf = (i: number) => JSON.parse(fakePlatform().http.calls[i]?.body ?? '{}') as Record<string, unknown>;

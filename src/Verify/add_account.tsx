@@ -3,7 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { readAccountList } from '../Config/account_routines';
 import { useScreenState } from '../toolkit/screenState';
 import { AddOTPPage } from './add_otp';
-import type { AccountEntry } from './otp';
+import type { AccountEntry } from './otp_state';
 import { _VerifyPageState, SignInForm } from './verify';
 import './verify.css';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CodeController, PinCodeTextFieldAutoFill } from './code_field';
+import { CodeController } from './code_controller';
+import { PinCodeTextFieldAutoFill } from './code_field';
 
 beforeEach(() => {
   vi.useFakeTimers();

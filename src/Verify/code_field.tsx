@@ -1,29 +1,10 @@
 import { type ChangeEvent, type ClipboardEvent, useEffect, useRef } from 'react';
 import { useListenable } from '../toolkit/listenable';
-import { ValueNotifier } from '../toolkit/notifier';
+import type { CodeController } from './code_controller';
 import './code_field.css';
 
 /** The number of cells of the one-time-code field. */
 export const codeLength = 6;
-
-/** The code's text, owned by the page that made it; the field only reads and writes it. */
-export class CodeController extends ValueNotifier<string> {
-  constructor(text = '') {
-    super(text);
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    this.value = next;
-  }
-
-  clear(): void {
-    this.value = '';
-  }
-}
 
 /** What an input event leaves in the field: at most six characters, blanks dropped. */
 export function _acceptCode(raw: string): string {

@@ -8,7 +8,11 @@ import { WebHttpClient } from '../platform/web/http';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
-import { _OTPPageState, otpMessages } from './otp';
+import { _OTPPageState, otpMessages } from './otp_state';
+
+// The home page is only put in place here, never drawn: its modules (the whole module home) stay out.
+vi.mock('../Tavi/Home/tavi_home', () => ({ TaviHomePage: () => null }));
+vi.mock('../Tavi/providers/tavi_home_provider', () => ({ TaviHomePageProvider: class {} }));
 
 let s: Standin;
 const fp = new FunctionProvider();
@@ -37,9 +41,9 @@ const snack = () => snackBarMessenger.current.value?.message;
 const script = (body: unknown) => {
   s.state.scripts.push(...(Array.isArray(body) ? body : [body]));
 };
+/** Waits for a state, however long a busy machine takes; the test's time limit ends a wait that never ends. */
 const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
+  while (!cond()) await new Promise((r) => setTimeout(r, 10));
 };
 
 async function codeOf(userid: string): Promise<string> {
@@ -47,16 +51,21 @@ async function codeOf(userid: string): Promise<string> {
   return ((await res.json()) as { otp: string }).otp;
 }
 
-async function open(identifier: string) {
+/**
+ * The code page with its code requested: by default once the reply has been taken (the page
+ * redraws), with `replied` false as soon as the request has reached the identity service.
+ */
+async function open(identifier: string, { replied = true }: { replied?: boolean } = {}) {
   const navigator = new NavigatorState();
   void navigator.push('splash', { name: 'splash' });
   void navigator.push('verify', { name: 'verify' });
   void navigator.push('otp', { name: 'otp' });
   const state = new _OTPPageState({ identifier });
-  state.attach({ navigator, route: navigator.top ?? null });
-  await until(() => state.session !== '' || posts('/iam/auth/signin').length > 0);
-  await until(() => !state.resending && posts('/iam/auth/signin').length > 0);
-  await new Promise((r) => setTimeout(r, 20));
+  let redraws = 0;
+  state.attach({ navigator, route: navigator.top ?? null }, () => {
+    redraws++;
+  });
+  await until(() => posts('/iam/auth/signin').length > 0 && (!replied || redraws > 0));
   return { navigator, state };
 }
 
@@ -203,7 +212,7 @@ describe('sign-in replies that cannot be used', () => {
 
   it('of two code requests the newer reply wins, whichever arrives last', async () => {
     script({ path: '/iam/auth/signin', delayMs: 300, body: { returncode: '300', session: 'S-old', type: '1' } });
-    const { state } = await open(oldUser);
+    const { state } = await open(oldUser, { replied: false });
     state.resend();
     await until(() => posts('/iam/auth/signin').length === 2 && !state.resending);
     const newest = state.session;
@@ -254,7 +263,10 @@ describe('sign-in replies that cannot be used', () => {
     expect(stored()).toEqual(signInKeys.map(() => null));
   });
 
-  it('a refused token refresh while the theme is fetched ends signed out, with the sign-in page and no home', async () => {
+  // The sign-in page loads from its own chunk, which takes seconds on a busy machine.
+  it('a refused token refresh while the theme is fetched ends signed out, with the sign-in page and no home', {
+    timeout: 60_000,
+  }, async () => {
     script([
       { path: '/zd/organization/theme/get', returncode: '210' },
       { path: '/zd/checktoken', returncode: '210' },

@@ -4,7 +4,7 @@ import { FunctionProvider } from '../functionProvider';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
-import type { AccountEntry } from './otp';
+import type { AccountEntry } from './otp_state';
 import { SignOutDialog } from './sign_out_dialog';
 
 const fp = new FunctionProvider();

@@ -8,7 +8,7 @@ import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { debugPrint, type JsonMap } from '../globals';
 import { showDialog } from '../toolkit/overlays';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
-import type { AccountEntry } from './otp';
+import type { AccountEntry } from './otp_state';
 import './account_dialogs.css';
 
 function text(v: unknown): string {

@@ -7,9 +7,8 @@ import { urlQrScanPage } from '../QR/lazy_pages';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { OTPPage } from './otp';
+import { accentColor } from './verify_style';
 import './verify.css';
-
-export const accentColor = '#2E86C1';
 
 const numericPattern = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
 /** The longest e-mail address there can be; the entry field takes no more. */

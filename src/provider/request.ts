@@ -1,0 +1,159 @@
+import { debugPrint, type JsonMap } from '../globals';
+import type { HttpResponse } from '../platform/http';
+import type { BuildContext } from '../toolkit/context';
+import { showSnackBar } from '../toolkit/overlays';
+import { decodeReply, returnCodeOf } from './reply';
+import { type SessionReader, type TokenHost, type TokenRefresh, type TokenStamp, tokenStamp } from './token_refresh';
+
+/** The session values a request body is built from. */
+export interface SessionValues {
+  token: string;
+  user: JsonMap;
+  domain: string;
+  domainid: string;
+  appid: string;
+}
+
+export interface RequestSpec {
+  /** The screen: snack-bar target and the page a refused refresh replaces; null = routine without a screen. */
+  context: BuildContext | null;
+  /** Base address: `ApiUrl.getZdUrl()` or `ApiUrl.getIamUrl()`. */
+  service: 'zd' | 'iam';
+  /** For example "user/getorg". */
+  path: string;
+  /** Rebuilt for the repeat after a refresh. */
+  body: (s: SessionValues) => JsonMap | Promise<JsonMap>;
+  /** A given token (a stored account's own) instead of the session's. */
+  token?: string;
+  /** Send with `httpPostNoNeedTokenUpdate` (no 401/403 refresh inside). */
+  noTokenUpdate?: boolean;
+  /** Default true: "210" → `autoGetToken(context)` → "300" → repeat once. */
+  refreshOn210?: boolean;
+  /** Default false: show the outcome's text in the snack bar of `context`. */
+  quiet?: boolean;
+  /** Which reply key a refusal shows (default "message"). */
+  refusalKey?: 'message' | 'status';
+  /** Default ["300"]; for example the identity service's "200". */
+  okCodes?: string[];
+  /**
+   * Default false: a JSON reply without `returncode` is no reply ("Connection lost"). When true it
+   * is a refusal with the code "" (its keys are still there for the caller to read).
+   */
+  codeOptional?: boolean;
+}
+
+export type RequestOutcome =
+  | { kind: 'ok'; reply: JsonMap; code: string }
+  | { kind: 'refused'; reply: JsonMap; code: string; text: string }
+  | { kind: 'failed'; status: number; text: string }
+  | { kind: 'none'; text: string };
+
+/**
+ * Whether a write that ended so may still have been stored: the connection was lost or the server
+ * failed after the request went out. Its effect is then read back before it is posted again.
+ */
+export function mayHaveLanded(outcome: RequestOutcome): boolean {
+  return outcome.kind === 'none' || outcome.kind === 'failed';
+}
+
+export const connectionLostText = 'Connection lost';
+
+/** What a request uses of the provider. */
+interface RequestHost extends TokenHost {
+  readonly apiUrl: { getZdUrl(): Promise<string>; getIamUrl(): Promise<string> };
+  httpPost(url: string, body: string, token: string, stamp: TokenStamp): Promise<HttpResponse | null>;
+  showErrMessage(status: number): string;
+  severErrMessage(message: string | null | undefined): string;
+}
+
+function showIn(context: BuildContext | null, quiet: boolean | undefined, text: string): void {
+  if (quiet || !context || text === '') return;
+  showSnackBar(context, text);
+}
+
+async function sessionValues(request: RequestSpec, fp: RequestHost, dataConfig: SessionReader): Promise<SessionValues> {
+  const user = await dataConfig.getUserDataOrEmpty();
+  return {
+    token: request.token ?? (await dataConfig.getToken()),
+    user,
+    domain: await dataConfig.getDomain(),
+    domainid: await dataConfig.getDomainid(),
+    appid: fp.appConfig.appid,
+  };
+}
+
+function textOf(fp: RequestHost, reply: JsonMap, request: RequestSpec): string {
+  const value = reply[request.refusalKey ?? 'message'];
+  return fp.severErrMessage(typeof value === 'string' ? value : value == null ? undefined : String(value));
+}
+
+/**
+ * One operation against the platform API or the identity service, in the app's calling order:
+ * session values and base address → body → post → "300" success / "210" refresh once and repeat /
+ * refusal text / HTTP error text / "Connection lost". Never raises.
+ */
+export async function runRequest(
+  request: RequestSpec,
+  fp: RequestHost,
+  dataConfig: SessionReader,
+): Promise<RequestOutcome> {
+  const okCodes = request.okCodes ?? ['300'];
+  const none = (shown: boolean): RequestOutcome => {
+    if (shown) showIn(request.context, request.quiet, connectionLostText);
+    return { kind: 'none', text: connectionLostText };
+  };
+  let refreshed = false;
+  for (;;) {
+    const stamp = tokenStamp();
+    let response: HttpResponse | null;
+    try {
+      const session = await sessionValues(request, fp, dataConfig);
+      const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
+      const body = JSON.stringify(await request.body(session));
+      const url = `${base}${request.path}`;
+      response = request.noTokenUpdate
+        ? await fp.httpPostNoNeedTokenUpdate(url, body, session.token)
+        : await fp.httpPost(url, body, session.token, stamp);
+    } catch (error) {
+      debugPrint(`${request.path} failed >>>>`, error instanceof Error ? error.message : String(error));
+      return none(true);
+    }
+    // No reply after a refresh that stored no token: the refresh has done what was needed.
+    if (response === null) return none(false);
+    if (response.status !== 200) {
+      const text = fp.showErrMessage(response.status);
+      showIn(request.context, request.quiet, text);
+      return { kind: 'failed', status: response.status, text };
+    }
+    const reply = decodeReply(response.body);
+    const code = reply ? returnCodeOf(reply) : null;
+    debugPrint(`${request.path} result >>>>`, code);
+    if (!reply) return none(true);
+    if (code === null) {
+      if (!request.codeOptional) return none(true);
+      const text = textOf(fp, reply, request);
+      showIn(request.context, request.quiet, text);
+      return { kind: 'refused', reply, code: '', text };
+    }
+    if (okCodes.includes(code)) return { kind: 'ok', reply, code };
+    if (code === '210') {
+      if (request.refreshOn210 !== false && !refreshed) {
+        refreshed = true;
+        let answer: TokenRefresh;
+        try {
+          answer = await fp.refreshSince(stamp, request.context);
+        } catch {
+          // The refresh's reply was not JSON: as if the connection had dropped.
+          return none(true);
+        }
+        if (answer === '300') continue;
+        return none(false);
+      }
+      // A second "210" (or one the caller handles itself) ends the operation without a text.
+      return { kind: 'refused', reply, code, text: textOf(fp, reply, request) };
+    }
+    const text = textOf(fp, reply, request);
+    showIn(request.context, request.quiet, text);
+    return { kind: 'refused', reply, code, text };
+  }
+}
