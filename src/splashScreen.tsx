@@ -5,6 +5,7 @@ import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
+import { text } from './Config/json_read';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import { type StartPage, startPageKey, startPageOf } from './Config/start_page';
 import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
@@ -38,10 +39,6 @@ function reportError(error: unknown): void {
   } catch {
     // No platform: nothing to report to.
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 /** Flavours that show a message arriving in the foreground as a local notification. */

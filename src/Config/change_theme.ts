@@ -7,15 +7,12 @@ import { taviHomePage } from '../Tavi/lazy_pages';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import type { UserRecord } from './data_config';
+import { text } from './json_read';
 import { LoginUser } from './login_user';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 /** App names whose home is the learning module's home page. */
 export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * The module's web address: `base` with the query keys `appid`, `userid` (without "+"),
@@ -55,10 +52,10 @@ export class ChangeTheme {
     if (this.appName !== null && moduleHomeApps.has(this.appName)) {
       const raw = platform().preferences.getString('learning_url');
       const base = raw === null || raw === '' ? '' : this.functionProvider.getDecrypt(raw);
-      const learningUrl = learningAddress(base, asText(user.userid), asText(user.username), token);
+      const learningUrl = learningAddress(base, text(user.userid), text(user.username), token);
       // The home is the root of the signed-in stack: back never uncovers the pages beneath.
       // Resolves once the home is on the stack (or could not be loaded), not when it closes.
-      const home = await buildPage(taviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }, context);
+      const home = await buildPage(taviHomePage, { isRoot: true, userid: text(user.userid), learningUrl }, context);
       if (home !== null) void context.navigator.push(home, { name: 'TaviHomePage', root: true });
       return;
     }

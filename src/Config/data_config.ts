@@ -1,15 +1,12 @@
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { isMap } from './json_read';
 
 /** The stored user record: the whole `user/signin` reply. */
 export type UserRecord = JsonMap;
 /** One organisation of the `user/getorg` reply's `list`. */
 export type OrganizationRecord = JsonMap;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Read-only view of the signed-in session in the preference store; every getter reads anew. */
 export class DataConfig {
