@@ -1,6 +1,7 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest } from '../functionProvider';
@@ -49,14 +50,6 @@ const countKeys: Record<string, string> = {
 };
 
 export const checkInPagename = 'InOutListPage()';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function filled(value: unknown): boolean {
   return value !== null && value !== undefined && text(value) !== '';
