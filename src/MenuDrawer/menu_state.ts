@@ -9,6 +9,7 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { organizationReplyOf } from '../Config/stored_replies';
 import { OrgTheme } from '../Config/theme_list';
@@ -20,14 +21,6 @@ import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One entry of `profileList`: an account's picture in one of its domains. */
 export type ProfileImageEntry = JsonMap & { userid?: unknown; domain?: unknown; imagename?: unknown };

@@ -2,6 +2,7 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from '../Config/theme_list';
@@ -15,14 +16,6 @@ import { ScreenState } from '../toolkit/screenState';
 import { cropImageFile, uploadImageFile } from '../Widgets/image_picking';
 import { CameraPermission, GalleryPermission } from '../Widgets/permission_prompts';
 import type { ProfilePageProps } from './lazy_pages';
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The user's personnel record in the default organisation (first entry of `office/member/get`). */
 export type MemberProfileRecord = JsonMap;
