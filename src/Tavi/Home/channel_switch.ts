@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
@@ -372,7 +373,7 @@ export class ChannelSwitch {
       case '3': {
         const data = result.data;
         if (!data) return;
-        const channelid = textOf(data.channelid);
+        const channelid = text(data.channelid);
         if (channelid !== this.provider.channelId) {
           if (this.provider.channelList.some((c) => c.channelid === channelid)) this.openChannel(channelid);
           // The class's channel could not be looked up: the enrolment is all there is to tell.
@@ -383,7 +384,7 @@ export class ChannelSwitch {
       }
       case '4':
         await this.addScannedChannel(result.channel);
-        this.openChannel(textOf(result.data.channelid));
+        this.openChannel(text(result.data.channelid));
         this.openCourse(result.data);
         return;
       case '5':
@@ -393,7 +394,7 @@ export class ChannelSwitch {
   }
 
   private openCourse(data: JsonMap): void {
-    const courseid = textOf(data.courseid);
+    const courseid = text(data.courseid);
     if (courseid !== '') this.home.openCourseDetail(courseid);
   }
 
@@ -405,14 +406,10 @@ export class ChannelSwitch {
     if (profile) {
       this.provider.userProfileData = {
         ...profile,
-        username: textOf(change.username),
-        profileimageurl: textOf(change.profileimageurl),
+        username: text(change.username),
+        profileimageurl: text(change.profileimageurl),
       };
     }
     this.home.rebuildHome();
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }

@@ -34,14 +34,7 @@ import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap, text } from '../../Config/json_read';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {

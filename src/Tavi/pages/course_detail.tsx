@@ -38,13 +38,13 @@ import {
   courseFailedText,
   descriptionPreview,
   descriptionPreviewLength,
-  isCompleted,
   listOf,
   unitTypeName,
 } from './course_detail_state';
 import { learningWebPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
+import { isTrue, text } from '../../Config/json_read';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 
@@ -64,8 +64,6 @@ const unitIcons: Record<string, string> = {
 function unitIcon(contenttype: unknown): string {
   return unitIcons[asText(contenttype)] ?? imageOutline;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** Server HTML sized by old `size` attributes keeps its own sizes. */
 const hasOwnSizes = (html: string) => html.includes('size="2"') || html.includes('size="1"');
@@ -389,7 +387,7 @@ function Prerequisites({ state, list }: { state: _CourseDetailPageState; list: J
           <CourseImage name={text(p.courseimage)} base="asset" height={64} width={96} radius={8} />
           <span className="tavi-prerequisite-text">
             <span className="tavi-prerequisite-name">{text(p.coursename)}</span>
-            {getTextBox(isCompleted(p.completed) ? 'Completed' : 'Not Completed')}
+            {getTextBox(isTrue(p.completed) ? 'Completed' : 'Not Completed')}
           </span>
         </button>
       ))}

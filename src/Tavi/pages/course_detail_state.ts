@@ -1,4 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
+import { isTrue } from '../../Config/json_read';
 import { connectionLostText, FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
@@ -62,11 +63,6 @@ export function unitTypeName(contenttype: unknown): string {
 
 export function listOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** A prerequisite counts as completed only when the server says so; a missing value does not. */
-export function isCompleted(value: unknown): boolean {
-  return value === 'true' || value === true;
 }
 
 /** Every unit of every subsection of every section, in outline order. */
@@ -172,7 +168,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   checkPrerequisitesCourseCompleted(course: JsonMap): void {
     const list = listOf(course.prerequisites);
     if (list.length === 0) return;
-    this.prerequisitesDone = list.every((p) => isCompleted(p.completed));
+    this.prerequisitesDone = list.every((p) => isTrue(p.completed));
   }
 
   /** The domain's settings (the outline's lecture label among them); no rebuild of its own. */

@@ -1,3 +1,4 @@
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';
@@ -14,8 +15,6 @@ import {
   storedVideoName,
   unitFileName,
 } from './units/media/course_files';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** What a finished unit of a whole-course download reports. */
 export interface DownloadedUnitReport {
@@ -54,7 +53,7 @@ export class DownloadCourse {
   ) {}
 
   private get courseid(): string {
-    return textOf(this.courseData.courseid);
+    return text(this.courseData.courseid);
   }
 
   /** True when stored, false when the download failed, undefined for a unit that cannot be downloaded. */
@@ -64,7 +63,7 @@ export class DownloadCourse {
         return this.downloadVideo(unit);
       case 2:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
-        return this.downloadPDF(textOf(unit.content), courseFileSource(unit));
+        return this.downloadPDF(text(unit.content), courseFileSource(unit));
       case 3: {
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
         const key = writeUpMarkKey(this.userid, this.courseid, unitIdOf(unit));
@@ -80,7 +79,7 @@ export class DownloadCourse {
         return this.downloadAttachmentFile(courseFileSource(unit), storedAttachmentName(unit, this.courseid));
       case 10:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
-        return this.downloadAudio(textOf(unit.content), courseFileSource(unit));
+        return this.downloadAudio(text(unit.content), courseFileSource(unit));
       default:
         return undefined;
     }
@@ -107,7 +106,7 @@ export class DownloadCourse {
     DownloadCourse.valueNotifier.value = unitIdOf(unit);
     const name = storedVideoName(unit);
     if (name === '') return false;
-    return this.fetchInto(textOf(unit.downloadurl).trim(), name);
+    return this.fetchInto(text(unit.downloadurl).trim(), name);
   }
 
   private async fetchInto(url: string, name: string, accept?: (bytes: Uint8Array) => boolean): Promise<boolean> {

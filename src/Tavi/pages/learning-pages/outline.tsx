@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
@@ -15,8 +16,6 @@ import {
 } from './course_learning_state';
 import { DownloadCourse } from './download_course';
 import { assignmentIconPath, UnitIcon } from './units/unit_icon';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** One unit row of the outline. */
 export interface OutlineRow {
@@ -34,7 +33,7 @@ export type OutlineEntry =
 
 /** The title of a unit row: its name, else its type's name, else "Unit". */
 export function rowTitleOf(unit: JsonMap): string {
-  const name = textOf(unit.unitname);
+  const name = text(unit.unitname);
   if (name !== '') return name;
   return contentTypeOf(contentTypeCode(unit))?.name ?? 'Unit';
 }
@@ -43,7 +42,7 @@ export function rowTitleOf(unit: JsonMap): string {
 export function rowIconOf(unit: JsonMap): string {
   const type = contentTypeCode(unit);
   if (type === 6) return assignmentIconPath;
-  const content = textOf(unit.content);
+  const content = text(unit.content);
   if (type === 1 && content.includes('vimeo')) return 'assets/tavi/vimeo.png';
   if (type === 1 && (content.includes('mp4') || content.includes('MP4'))) return 'assets/tavi/video.png';
   return contentTypeOf(type)?.icon ?? '';
@@ -57,8 +56,8 @@ export function outlineEntries(section: JsonMap, i: number): OutlineEntry[] {
     const first = units[0];
     if (!first) continue;
     const key = `${i}.${index + 1}`;
-    const name = textOf(subsection.subsectionname);
-    const firstName = textOf(first.unitname);
+    const name = text(subsection.subsectionname);
+    const firstName = text(first.unitname);
     const row = (unit: JsonMap, title: string, number: string): OutlineRow => ({
       unit,
       title,
@@ -90,7 +89,7 @@ export function outlineSection({ state }: { state: _CourseLearningPageState }) {
   const sections = listOf(state.courseData.sections);
   return (
     <div className="player-outline" data-testid="outline">
-      {keyed(sections, (s) => textOf(s.sectionid)).map(([key, section]) => (
+      {keyed(sections, (s) => text(s.sectionid)).map(([key, section]) => (
         <SectionTile key={key} state={state} section={section} index={sections.indexOf(section) + 1} />
       ))}
     </div>
@@ -110,7 +109,7 @@ function SectionTile({ state, section, index }: { state: _CourseLearningPageStat
           <span className="outline-number">{index.toFixed(1)}</span>
           <span className="outline-section-name">
             {unlocked ? null : <IonIcon icon={lockClosed} className="outline-lock" role="img" aria-label="Locked" />}
-            {textOf(section.sectionname)}
+            {text(section.sectionname)}
           </span>
         </span>
         <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" className="outline-chevron" />
@@ -201,12 +200,12 @@ function UnitRow({
     state.openLecture(
       unit,
       completed,
-      textOf(section.sectionid),
-      textOf(section.sectionname),
+      text(section.sectionid),
+      text(section.sectionname),
       row.number,
       row.subsectionKey,
       row.subsectionName,
-      textOf(row.subsection.subsectionid),
+      text(row.subsection.subsectionid),
       row.title,
     );
     section.selected = true;

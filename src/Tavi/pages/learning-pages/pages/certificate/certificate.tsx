@@ -11,14 +11,12 @@ import { TaviMessage } from '../../../../components/simple_page';
 import { TaviService } from '../../../../services/tavi_service';
 import { certificateFileName, freeFileName } from './certificate_file';
 import '../player_tabs.css';
+import { isMap, text } from '../../../../../Config/json_read';
 
 export interface CertificatePageProps {
   courseid: string;
   coursename: string;
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const certificateFailedText = "Couldn't load the certificate.";
 
@@ -67,7 +65,7 @@ export class _CertificatePageState extends ScreenState<CertificatePageProps> {
   }
 
   get notEligible(): boolean {
-    return textOf(this.certificate?.type) === '3';
+    return text(this.certificate?.type) === '3';
   }
 
   get conditions(): JsonMap[] {
@@ -77,7 +75,7 @@ export class _CertificatePageState extends ScreenState<CertificatePageProps> {
 
   get imageUrl(): string {
     const data = this.certificate?.data;
-    return isMap(data) ? textOf(data.imageurl) : '';
+    return isMap(data) ? text(data.imageurl) : '';
   }
 
   /** Saves the certificate image among the app's files under a name of its own. */
@@ -141,7 +139,7 @@ export function CertificatePage(props: CertificatePageProps) {
                   icon={eligible ? checkmarkCircle : closeCircle}
                   aria-label={eligible ? 'Met' : 'Not met'}
                 />
-                <span className="cert-message">{textOf(c.message)}</span>
+                <span className="cert-message">{text(c.message)}</span>
               </div>
             );
           })}
@@ -152,7 +150,7 @@ export function CertificatePage(props: CertificatePageProps) {
   return (
     <div className="player-tab-page" data-testid="certificate-page">
       <h2 className="cert-congrats">Congratulations!</h2>
-      <div className="cert-user">{textOf(state.user?.username)}</div>
+      <div className="cert-user">{text(state.user?.username)}</div>
       <p className="cert-text">
         You successfully complete the <b>{state.courseName}</b> course.
       </p>
