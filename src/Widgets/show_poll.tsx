@@ -1,5 +1,5 @@
 import './show_poll.css';
-import { mapsOf } from '../Config/json_read';
+import { mapsOf, numberOf } from '../Config/json_read';
 
 export interface ShowPollProps {
   name: unknown;
@@ -13,8 +13,7 @@ export interface ShowPollProps {
 
 /** A vote count as a number: anything that is no finite count is 0. */
 function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Math.max(0, numberOf(value) ?? 0);
 }
 
 /** What one answer shows: its count, its share of the bar, whether it is shown and most voted. */
