@@ -1,8 +1,11 @@
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   digitsNumberOf,
+  exactMapsOf,
   finiteScalarText,
   finiteText,
+  isExactMap,
   isMap,
   isTrue,
   itemsOf,
@@ -16,19 +19,66 @@ import {
 } from './json_read';
 
 // One column per input; each row is what a reader makes of it.
-const inputs: unknown[] = ['a', '', ' 7 ', 5, 1.5, Number.NaN, Number.POSITIVE_INFINITY, true, false, null, undefined, { a: 1 }, [1], 10n];
+const inputs: unknown[] = [
+  'a',
+  '',
+  ' 7 ',
+  5,
+  1.5,
+  Number.NaN,
+  Number.POSITIVE_INFINITY,
+  true,
+  false,
+  null,
+  undefined,
+  { a: 1 },
+  [1],
+  10n,
+];
 
 const rows: { name: string; read: (v: unknown) => unknown; out: unknown[] }[] = [
-  { name: 'isMap', read: isMap, out: [false, false, false, false, false, false, false, false, false, false, false, true, false, false] },
-  { name: 'isTrue', read: isTrue, out: [false, false, false, false, false, false, false, true, false, false, false, false, false, false] },
-  { name: 'text', read: text, out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', 'true', 'false', '', '', '[object Object]', '1', '10'] },
+  {
+    name: 'isMap',
+    read: isMap,
+    out: [false, false, false, false, false, false, false, false, false, false, false, true, false, false],
+  },
+  {
+    name: 'isTrue',
+    read: isTrue,
+    out: [false, false, false, false, false, false, false, true, false, false, false, false, false, false],
+  },
+  {
+    name: 'text',
+    read: text,
+    out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', 'true', 'false', '', '', '[object Object]', '1', '10'],
+  },
   { name: 'stringOf', read: stringOf, out: ['a', '', ' 7 ', '', '', '', '', '', '', '', '', '', '', ''] },
-  { name: 'numberText', read: numberText, out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', '', '', '', '', '', '', ''] },
+  {
+    name: 'numberText',
+    read: numberText,
+    out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', '', '', '', '', '', '', ''],
+  },
   { name: 'finiteText', read: finiteText, out: ['a', '', ' 7 ', '5', '1.5', '', '', '', '', '', '', '', '', ''] },
-  { name: 'scalarText', read: scalarText, out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', 'true', 'false', '', '', '', '', '10'] },
-  { name: 'finiteScalarText', read: finiteScalarText, out: ['a', '', ' 7 ', '5', '1.5', '', '', 'true', 'false', '', '', '', '', ''] },
-  { name: 'numberOf', read: numberOf, out: [null, null, 7, 5, 1.5, null, null, null, null, null, null, null, null, null] },
-  { name: 'digitsNumberOf', read: digitsNumberOf, out: [null, null, 7, 5, 1.5, null, null, null, null, null, null, null, null, null] },
+  {
+    name: 'scalarText',
+    read: scalarText,
+    out: ['a', '', ' 7 ', '5', '1.5', 'NaN', 'Infinity', 'true', 'false', '', '', '', '', '10'],
+  },
+  {
+    name: 'finiteScalarText',
+    read: finiteScalarText,
+    out: ['a', '', ' 7 ', '5', '1.5', '', '', 'true', 'false', '', '', '', '', ''],
+  },
+  {
+    name: 'numberOf',
+    read: numberOf,
+    out: [null, null, 7, 5, 1.5, null, null, null, null, null, null, null, null, null],
+  },
+  {
+    name: 'digitsNumberOf',
+    read: digitsNumberOf,
+    out: [null, null, 7, 5, 1.5, null, null, null, null, null, null, null, null, null],
+  },
 ];
 
 describe('reply value readers', () => {
@@ -49,6 +99,18 @@ describe('reply value readers', () => {
 
   it('jsonText writes objects and lists as JSON', () => {
     expect([{ a: 1 }, [1, 'b'], null, 3, false].map(jsonText)).toEqual(['{"a":1}', '[1,"b"]', '', '3', 'false']);
+  });
+
+  it('a number read exactly is no map for the exact readers, and one for isMap', () => {
+    const exact = new LosslessNumber('12345678901234567890');
+    expect([isMap(exact), isExactMap(exact), isExactMap({ a: exact }), isExactMap([exact])]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(exactMapsOf([{ a: 1 }, exact, 'x'])).toEqual([{ a: 1 }]);
+    expect(exactMapsOf('x')).toEqual([]);
   });
 
   it('lists keep their items or only their objects; a non-list is empty', () => {

@@ -38,13 +38,12 @@ import {
   courseFailedText,
   descriptionPreview,
   descriptionPreviewLength,
-  listOf,
   unitTypeName,
 } from './course_detail_state';
 import { learningWebPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
-import { isTrue, text } from '../../Config/json_read';
+import { exactMapsOf, isTrue, text } from '../../Config/json_read';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 
@@ -172,7 +171,7 @@ function DetailSkeleton() {
 function CourseView({ state }: { state: _CourseDetailPageState }) {
   const course = state.courseDetails;
   const showPrice = state.appConfig.showPrice === 'true';
-  const prerequisites = listOf(course.prerequisites);
+  const prerequisites = exactMapsOf(course.prerequisites);
   return (
     <>
       <CourseImage name={text(course.courseimage)} height={215} placeholderHeight={180} />
@@ -307,7 +306,7 @@ function unitLabel(unit: JsonMap): string {
 }
 
 function Outline({ state }: { state: _CourseDetailPageState }) {
-  const sections = listOf(state.courseDetails.sections);
+  const sections = exactMapsOf(state.courseDetails.sections);
   const label = text(state.domainData.contentlabel);
   const lectureText =
     Object.keys(state.domainData).length > 0
@@ -323,7 +322,7 @@ function Outline({ state }: { state: _CourseDetailPageState }) {
       </div>
       {keyed(sections, (s) => text(s.sectionname)).map(([key, section]) => (
         <Expandable key={key} title={text(section.sectionname)} level="section">
-          {keyed(listOf(section.subsections), (s) => text(s.subsectionname)).map(([subKey, sub]) => (
+          {keyed(exactMapsOf(section.subsections), (s) => text(s.subsectionname)).map(([subKey, sub]) => (
             <Subsection key={subKey} sub={sub} />
           ))}
         </Expandable>
@@ -333,7 +332,7 @@ function Outline({ state }: { state: _CourseDetailPageState }) {
 }
 
 function Subsection({ sub }: { sub: JsonMap }) {
-  const units = listOf(sub.units);
+  const units = exactMapsOf(sub.units);
   const name = text(sub.subsectionname);
   const only = units.length === 1 ? units[0] : undefined;
   if (units.length === 0) return null;

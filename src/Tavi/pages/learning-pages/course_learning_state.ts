@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
+import { exactMapsOf, isExactMap } from '../../../Config/json_read';
 import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
@@ -8,7 +9,7 @@ import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
-import { asText, isJsonMap, writeJson } from '../../network/module_request';
+import { asText, writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
 import { storedCourses } from '../../services/stored_courses';
 import { TaviService } from '../../services/tavi_service';
@@ -84,10 +85,6 @@ export const progressRetryMs = 2000;
 /** Content types whose opening goes through the study countdown step. */
 const countdownTypes = new Set([2, 3, 4, 9]);
 
-export function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
 const textOf = (value: unknown): string =>
   value === null || value === undefined ? '' : typeof value === 'string' ? value : asText(value);
 
@@ -131,10 +128,10 @@ export interface UnitPlace {
 }
 
 export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
-  const sections = listOf(course.sections);
+  const sections = exactMapsOf(course.sections);
   for (const [i, section] of sections.entries()) {
-    for (const [j, subsection] of listOf(section.subsections).entries()) {
-      const k = listOf(subsection.units).indexOf(unit);
+    for (const [j, subsection] of exactMapsOf(section.subsections).entries()) {
+      const k = exactMapsOf(subsection.units).indexOf(unit);
       if (k >= 0) return { section, subsection, sectionIndex: i + 1, subsectionIndex: j + 1, unitIndex: k + 1 };
     }
   }
@@ -145,7 +142,7 @@ export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
 export function unitTitleOf(subsection: JsonMap, unit: JsonMap): string {
   const name = textOf(subsection.subsectionname);
   const unitName = textOf(unit.unitname);
-  const alone = listOf(subsection.units).length === 1;
+  const alone = exactMapsOf(subsection.units).length === 1;
   return alone && name !== '' && (unitName === '' || unitName === name) ? name : '';
 }
 
@@ -374,7 +371,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     } catch {
       return null;
     }
-    if (!isJsonMap(value) || !Array.isArray(value.sections)) return null;
+    if (!isExactMap(value) || !Array.isArray(value.sections)) return null;
     this.copyText = text;
     return value;
   }
@@ -395,9 +392,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       this.postPosition(open);
       this.getCountDownTimer(open);
     }
-    const units = listOf(data.sections)
+    const units = exactMapsOf(data.sections)
       .filter((section) => section.unlock === true)
-      .flatMap((section) => listOf(section.subsections).flatMap((sub) => listOf(sub.units)));
+      .flatMap((section) => exactMapsOf(section.subsections).flatMap((sub) => exactMapsOf(sub.units)));
     const found = units.findIndex((u) => unitIdOf(u) === openId);
     this.currentIndex = Math.max(found, 0);
     this.buildCourse(data, positions);
@@ -495,11 +492,11 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const all: JsonMap[] = [];
     let unlocked = false;
     let downloadable = false;
-    for (const section of listOf(data.sections)) {
+    for (const section of exactMapsOf(data.sections)) {
       const open = section.unlock === true;
       if (open) unlocked = true;
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           unit.countdowntimer = 0;
           if (Object.hasOwn(positions, unitIdOf(unit))) unit.currenttime = positions[unitIdOf(unit)];
           if (isDownloadable(unit) && contentTypeCode(unit) !== 10) downloadable = true;
@@ -531,9 +528,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const prefs = platform().preferences;
     const run = this.loadRun;
     const stored: JsonMap[] = [];
-    for (const section of listOf(course.sections)) {
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+    for (const section of exactMapsOf(course.sections)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           unit.loading = false;
           unit.downloaded = false;
           if (contentTypeCode(unit) === 3) {

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { exactMapsOf } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
-import { _CourseLearningPageState, listOf, unitIdOf } from './course_learning_state';
+import { _CourseLearningPageState, unitIdOf } from './course_learning_state';
 import { DownloadCourse, downloadShare, hasStoredCopy, storedFileName, unknownLengthReserve } from './download_course';
 import { writeUpMarkKey } from './player_keys';
 import { getAudioUrl } from './units/audio_player_page';
@@ -143,7 +144,7 @@ describe('files of two courses', () => {
     const { downloads, files } = fakePlatform();
     const other = offlineCourse();
     other.courseid = 'K8';
-    const units = listOf(listOf(listOf(other.sections)[0]?.subsections)[0]?.units);
+    const units = exactMapsOf(exactMapsOf(exactMapsOf(other.sections)[0]?.subsections)[0]?.units);
     for (const u of units)
       if (typeof u.downloadurl === 'string') u.downloadurl = u.downloadurl.replace('files.test', 'other.test');
     downloads.sources.set(at('talk.wav'), { bytes: bytes(8) });

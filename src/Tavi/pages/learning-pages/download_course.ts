@@ -1,11 +1,11 @@
-import { text } from '../../../Config/json_read';
+import { exactMapsOf, text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';
 import { DownloadPermission } from '../../../Widgets/permission_prompts';
 import { writeJson } from '../../network/module_request';
 import { isPdf, storedPdfName } from '../../services/pdf_view_api';
-import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_learning_state';
+import { contentTypeCode, isDownloadable, isMp4, unitIdOf } from './course_learning_state';
 import { writeUpMarkKey } from './player_keys';
 import {
   courseFileSource,
@@ -126,9 +126,9 @@ export class DownloadCourse {
 
   /** Downloads every downloadable unit not yet downloaded, one after another, in course order. */
   async downloadCourse(onUnit: (report: DownloadedUnitReport) => void): Promise<JsonMap> {
-    for (const section of listOf(this.courseData.sections)) {
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+    for (const section of exactMapsOf(this.courseData.sections)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           if (!isDownloadable(unit) || unit.downloaded === true) continue;
           const downloaded = (await this.downloadUnit(unit)) === true;
           unit.downloaded = downloaded;

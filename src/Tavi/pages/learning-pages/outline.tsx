@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
-import { text } from '../../../Config/json_read';
+import { exactMapsOf, text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
@@ -11,7 +11,6 @@ import {
   contentTypeCode,
   contentTypeOf,
   isDownloadable,
-  listOf,
   unitIdOf,
 } from './course_learning_state';
 import { DownloadCourse } from './download_course';
@@ -51,8 +50,8 @@ export function rowIconOf(unit: JsonMap): string {
 /** How the subsections of section `i` (from 1) are shown: groups and flat rows. */
 export function outlineEntries(section: JsonMap, i: number): OutlineEntry[] {
   const entries: OutlineEntry[] = [];
-  for (const [index, subsection] of listOf(section.subsections).entries()) {
-    const units = listOf(subsection.units);
+  for (const [index, subsection] of exactMapsOf(section.subsections).entries()) {
+    const units = exactMapsOf(subsection.units);
     const first = units[0];
     if (!first) continue;
     const key = `${i}.${index + 1}`;
@@ -86,7 +85,7 @@ export function outlineEntries(section: JsonMap, i: number): OutlineEntry[] {
 
 /** The outline of the Contents tab: sections, subsection groups and unit rows. */
 export function outlineSection({ state }: { state: _CourseLearningPageState }) {
-  const sections = listOf(state.courseData.sections);
+  const sections = exactMapsOf(state.courseData.sections);
   return (
     <div className="player-outline" data-testid="outline">
       {keyed(sections, (s) => text(s.sectionid)).map(([key, section]) => (
