@@ -1,6 +1,7 @@
 // Conference rooms: the title dialog, the room message, and opening the room's address.
 
 import { useState } from 'react';
+import { sessionBody } from '../Config/session_body';
 import { sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -165,10 +166,7 @@ export async function sendMessageRoom(s: _ChattingPageState, values: RoomValues)
       quiet: true,
       body: (session) => {
         const body = {
-          userid: session.user.userid,
-          domain: session.domain,
-          domainid: session.domainid,
-          appid: session.appid,
+          ...sessionBody(session),
           ...roomBody(s, values),
         };
         debugPrint('send room body >>>>', body);

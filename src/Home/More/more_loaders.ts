@@ -1,6 +1,7 @@
 import { DataConfig } from '../../Config/data_config';
 import { digitsNumberOf, isMap, text } from '../../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
 import { decodeReply, FunctionProvider, returnCodeOf, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
@@ -253,10 +254,7 @@ export async function loadPosts(options: LoaderOptions): Promise<JsonMap[] | nul
   const audience = postAudience(fp);
   const reply = await post(options, 'zd', 'post/get', (s) => {
     const body = {
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       date: '',
       time: '',
       note: '',
