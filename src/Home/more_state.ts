@@ -3,11 +3,13 @@ import { AppConfig } from '../Config/app_config';
 import { AppSettings } from '../Config/app_settings';
 import { ChangeTheme, learningAddress } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
-import { finiteScalarText, isMap } from '../Config/json_read';
+import { finiteScalarText, isMap, mapsOf } from '../Config/json_read';
+import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { serverAddressOf } from '../Config/stored_replies';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
 import { OrgTheme } from '../Config/theme_list';
-import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
@@ -307,17 +309,9 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.context,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
-      body: (s) => ({
-        userid: this.userData.userid ?? s.user.userid,
-        domainid: this.domainId,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: this.userData.userid ?? s.user.userid, domainid: this.domainId }),
     });
     if (outcome.kind !== 'ok') {
       this.showRefusal(outcome);
@@ -325,39 +319,21 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       return;
     }
     if (!this.current) return;
-    const reply = outcome.reply;
-    const fp = this.provider;
-    const list = Array.isArray(reply.list) ? reply.list.filter(isMap) : [];
-    await fp.getEncrypt('organizationslist', JSON.stringify(list));
-    await fp.getEncrypt('domain_admin', finiteScalarText(reply.domainadmin));
-    await fp.getEncrypt('domain_admin_name', finiteScalarText(reply.domaindesc));
-    await fp.getEncrypt('domain_url', finiteScalarText(reply.domainurl));
-    await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
-    await fp.getEncrypt('defaultorgid', finiteScalarText(reply.defaultorgid));
-    await fp.getEncrypt('learning_url', finiteScalarText(reply.taviurl));
-    this.learningUrl = finiteScalarText(reply.taviurl);
-    this.orgList = list;
+    // A reply of the wrong shape, or one for a session that has ended since, is not stored.
+    if (!reply) {
+      this.setState();
+      return;
+    }
+    await storeOrganizationReply(this.provider, reply, { defaultOrgId: true, learningUrl: true });
+    this.learningUrl = serverAddressOf(reply.taviurl);
+    this.orgList = mapsOf(reply.list);
     this.setState();
   }
 
   async setDefaultOrgId(orgid: string): Promise<void> {
-    const outcome = await sendRequest({
+    const outcome = await postDefaultOrgId(orgid, {
       context: this.context,
-      service: 'zd',
-      path: 'user/defaultorg/add',
-      quiet: true,
-      body: (s) => {
-        const body = {
-          orgid,
-          userid: this.userData.userid ?? s.user.userid,
-          domain: this.domain,
-          domainid: this.domainId,
-          appid: s.appid,
-          appidno: this.appConfig.androidAppId,
-        };
-        debugPrint('setdefaultorg body >>>>', body);
-        return body;
-      },
+      asker: (s) => ({ userid: this.userData.userid ?? s.user.userid, domain: this.domain, domainid: this.domainId }),
     });
     if (outcome.kind === 'ok') debugPrint('setdefaultorg result >>>>', outcome.reply);
     this.showRefusal(outcome);

@@ -10,8 +10,8 @@ import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
+import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { organizationReplyOf } from '../Config/stored_replies';
 import { OrgTheme } from '../Config/theme_list';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../globals';
@@ -283,33 +283,18 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
   // ---- Organisations ------------------------------------------------------------------
 
   async getUserOrganizations(): Promise<void> {
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
       refusalKey: 'status',
-      body: (s) => ({
-        userid: text(this.userData.userid),
-        domainid: s.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: text(this.userData.userid), domainid: s.domainid }),
     });
     if (!this.current) return;
     if (outcome.kind === 'ok') {
-      const reply = organizationReplyOf(outcome.reply);
       if (!reply) {
         this.setState();
         return;
       }
-      const fp = this.functionProvider;
-      await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-      await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-      await fp.getEncrypt('domain_url', text(reply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
-      await fp.getEncrypt('defaultorgid', text(reply.defaultorgid));
+      await storeOrganizationReply(this.functionProvider, reply, { defaultOrgId: true, learningUrl: false });
       await this.getOrganization();
       return;
     }
@@ -383,20 +368,10 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
 
   /** Posts the default organisation; "210" is refreshed once by the request helper. */
   async setDefaultOrgId(orgid: string): Promise<RequestOutcome> {
-    const outcome = await sendRequest({
+    const outcome = await postDefaultOrgId(orgid, {
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/defaultorg/add',
-      quiet: true,
       refusalKey: 'status',
-      body: (s) => ({
-        orgid,
-        userid: text(this.userData.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: text(this.userData.userid), domain: s.domain, domainid: s.domainid }),
     });
     if (outcome.kind === 'none') this.setState();
     return outcome;
