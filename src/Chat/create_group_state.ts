@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { FunctionProvider, mayHaveLanded, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
@@ -137,14 +138,14 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getOrganization(): Promise<void> {
-    const config = new DataConfig(this.functionProvider);
-    this.orgList = await config.getOrgList();
-    this.chosenOrgId = await config.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgList = stored.list;
+    this.chosenOrgId = stored.defaultOrgId;
     if (this.chosenOrgId !== '') await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
     this.orgNames = ['-'];
     let matched = false;
     for (const org of this.orgList) {
-      if (textOf(org.orgtype) === '003' || textOf(org.active) !== 'true') continue;
+      if (!isOfferedOrganization(org)) continue;
       this.orgNames.push(textOf(org.name));
       if (textOf(org.orgid) === this.chosenOrgId && this.chosenOrgId !== '') {
         this.orgName = textOf(org.name);

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from './organizations';
+import {
+  isOfferedOrganization,
+  postDefaultOrgId,
+  readUserOrganizations,
+  storedOrganizations,
+  storeOrganizationReply,
+} from './organizations';
 import { loadPreferenceKey } from './pref_cipher';
 import { bumpSession } from './session';
 
@@ -113,5 +119,19 @@ describe('the organisation requests', () => {
       learningUrl: true,
     });
     expect(read('learning_url')).toBe('');
+  });
+});
+
+describe('the organisations a picker offers', () => {
+  it.each([
+    { org: { orgid: 'A', active: 'true', orgtype: '001' }, offered: true },
+    { org: { orgid: 'A', active: 'false', orgtype: '001' }, offered: false },
+    { org: { orgid: 'A', active: 'true', orgtype: '003' }, offered: false },
+    { org: { orgid: 'A', active: true, orgtype: '001' }, offered: false },
+  ])('$org is offered: $offered, and the stored default only then', async ({ org, offered }) => {
+    expect(isOfferedOrganization(org)).toBe(offered);
+    await fp.getEncrypt('organizationslist', JSON.stringify([org]));
+    await fp.getEncrypt('defaultorgid', 'A');
+    expect(await storedOrganizations(fp)).toEqual({ list: [org], defaultOrgId: offered ? 'A' : '' });
   });
 });

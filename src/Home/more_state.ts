@@ -4,7 +4,12 @@ import { AppSettings } from '../Config/app_settings';
 import { ChangeTheme, learningAddress } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { finiteScalarText, isMap, mapsOf } from '../Config/json_read';
-import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
+import {
+  isOfferedOrganization,
+  postDefaultOrgId,
+  readUserOrganizations,
+  storeOrganizationReply,
+} from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { serverAddressOf } from '../Config/stored_replies';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
@@ -285,7 +290,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     this.department = '';
     let name = 'Organization';
     for (const org of this.orgList) {
-      if (org.orgtype === '003' || org.active !== 'true') continue;
+      if (!isOfferedOrganization(org)) continue;
       entries.push({ value: finiteScalarText(org.orgid), name: finiteScalarText(org.name) });
       if (this.orgId !== '' && org.orgid === this.orgId) {
         name = finiteScalarText(org.name);

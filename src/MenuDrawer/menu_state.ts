@@ -10,7 +10,13 @@ import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
-import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
+import {
+  isOfferedOrganization,
+  postDefaultOrgId,
+  readUserOrganizations,
+  storedOrganizations,
+  storeOrganizationReply,
+} from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { OrgTheme } from '../Config/theme_list';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
@@ -54,9 +60,7 @@ export function domainTitle(description: unknown): string {
 
 /** The organisations offered as default: active ones not of kind "003". */
 export function usableOrganizations(list: OrganizationRecord[]): OrgChoice[] {
-  return list
-    .filter((o) => o.orgtype !== '003' && o.active === 'true')
-    .map((o) => ({ orgid: text(o.orgid), name: text(o.name) }));
+  return list.filter(isOfferedOrganization).map((o) => ({ orgid: text(o.orgid), name: text(o.name) }));
 }
 
 /** The header's two lines for a user record. */
@@ -304,9 +308,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
 
   /** Builds the drop-down from the stored organisations. */
   async getOrganization(): Promise<void> {
-    const dc = this.dataConfig;
-    const list = await dc.getOrgList();
-    const defaultId = await dc.getDefaultOrgid();
+    const { list, defaultOrgId: defaultId } = await storedOrganizations(this.functionProvider);
     if (defaultId !== '' && this.current) await this.functionProvider.getEncrypt('selectedOrgId', defaultId);
     this.defaultOrgService.id = defaultId;
     this.orgList = list;

@@ -1,5 +1,6 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
+import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
@@ -126,7 +127,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   /** The organisations the menu may offer: active ones that are not of type "003". */
   protected offeredOrgs(): OrganizationRecord[] {
-    return this.orgEntries.filter((o) => scalarText(o.orgtype) !== '003' && scalarText(o.active) === 'true');
+    return this.orgEntries.filter(isOfferedOrganization);
   }
 
   async getTasksType(): Promise<void> {
@@ -406,9 +407,9 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
   }
 
   async getOrganization(): Promise<void> {
-    const dataConfig = new DataConfig(this.functionProvider);
-    this.orgEntries = await dataConfig.getOrgList();
-    this.orgId = await dataConfig.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgEntries = stored.list;
+    this.orgId = stored.defaultOrgId;
     if (this.orgId !== '') {
       this.isBusy = true;
       void this.getIdType();
@@ -551,9 +552,9 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   }
 
   async getOrganization(): Promise<void> {
-    const dataConfig = new DataConfig(this.functionProvider);
-    this.orgEntries = await dataConfig.getOrgList();
-    const defaultOrgid = await dataConfig.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgEntries = stored.list;
+    const defaultOrgid = stored.defaultOrgId;
     this.orgNames = defaultOrgid === '' ? ['-'] : [];
     this.orgId = scalarText(this.task.orgid);
     for (const org of this.offeredOrgs()) this.orgNames.push(scalarText(org.name));
