@@ -6,6 +6,7 @@ import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';
 import './player_tabs.css';
 import { isMap, text } from '../../../../Config/json_read';
+import { TabReply } from './tab_reply';
 
 export interface GradePageProps {
   courseid: string;
@@ -16,34 +17,27 @@ export const noGradesText = 'This course does not have any graded units.';
 export const gradesFailedText = "Couldn't load the grades.";
 
 export class _GradePageState extends ScreenState<GradePageProps> {
-  grades: JsonMap = {};
-  isLoading = false;
+  readonly read = new TabReply();
+
+  get grades(): JsonMap {
+    return this.read.reply ?? {};
+  }
+
+  get isLoading(): boolean {
+    return this.read.isLoading;
+  }
+
   /** The last request ended without a reply. */
-  failed = false;
-  private generation = 0;
+  get failed(): boolean {
+    return this.read.failed;
+  }
 
   initState(): void {
     void this.getGrade();
   }
 
   async getGrade(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
-    });
-    let reply: JsonMap | null = null;
-    try {
-      reply = await new TaviService().getGrade(this.props.courseid);
-    } catch {
-      reply = null;
-    }
-    if (mine !== this.generation) return;
-    this.setState(() => {
-      this.isLoading = false;
-      if (reply) this.grades = reply;
-      else this.failed = true;
-    });
+    await this.read.load(this, () => new TaviService().getGrade(this.props.courseid));
   }
 
   get rows(): JsonMap[] {

@@ -12,6 +12,7 @@ import { TaviService } from '../../../../services/tavi_service';
 import { certificateFileName, freeFileName } from './certificate_file';
 import '../player_tabs.css';
 import { isMap, text } from '../../../../../Config/json_read';
+import { TabReply } from '../tab_reply';
 
 export interface CertificatePageProps {
   courseid: string;
@@ -21,15 +22,24 @@ export interface CertificatePageProps {
 export const certificateFailedText = "Couldn't load the certificate.";
 
 export class _CertificatePageState extends ScreenState<CertificatePageProps> {
-  certificate: JsonMap | null = null;
-  isLoading = false;
-  /** The last request ended without a certificate. */
-  failed = false;
+  readonly read = new TabReply();
   downloadProgress = 0;
   isDownloading = false;
   user: JsonMap | null = null;
   courseName = 'this course';
-  private generation = 0;
+
+  get certificate(): JsonMap | null {
+    return this.read.reply;
+  }
+
+  get isLoading(): boolean {
+    return this.read.isLoading;
+  }
+
+  /** The last request ended without a certificate. */
+  get failed(): boolean {
+    return this.read.failed;
+  }
 
   initState(): void {
     if (this.props.coursename !== '') this.courseName = this.props.coursename;
@@ -45,23 +55,7 @@ export class _CertificatePageState extends ScreenState<CertificatePageProps> {
   }
 
   async getCertificate(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
-    });
-    let reply: JsonMap | null = null;
-    try {
-      reply = await new TaviService().getCertificate(this.props.courseid);
-    } catch {
-      reply = null;
-    }
-    if (mine !== this.generation) return;
-    this.setState(() => {
-      this.isLoading = false;
-      this.certificate = reply;
-      this.failed = reply === null;
-    });
+    await this.read.load(this, () => new TaviService().getCertificate(this.props.courseid));
   }
 
   get notEligible(): boolean {
