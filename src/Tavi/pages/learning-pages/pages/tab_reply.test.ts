@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../../globals';
 import { TabReply } from './tab_reply';
+
+type JsonMap = Record<string, unknown>;
 
 const owner = { setState: (fn?: () => void) => fn?.() };
 

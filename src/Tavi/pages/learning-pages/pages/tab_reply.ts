@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../../globals';
+type JsonMap = Record<string, unknown>;
 
 /**
  * The one reply a player tab shows (the grades, the certificate): read with its busy flag, the
