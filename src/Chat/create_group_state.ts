@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, mayHaveLanded, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -62,10 +63,7 @@ export async function findCreatedGroup(
     body: (s) => {
       userid = textOf(s.user.userid);
       return {
-        userid,
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, userid),
         contact: '',
         count: createdCheckCount,
         channelid: '',
@@ -168,7 +166,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   private common(s: { user: UserRecord; domain: string; domainid: string; appid: string }): JsonMap {
-    return { userid: textOf(s.user.userid), domain: s.domain, domainid: s.domainid, appid: s.appid };
+    return sessionBody(s, textOf(s.user.userid));
   }
 
   /** The reply still belongs to the page's current choice and session. */

@@ -29,6 +29,14 @@ describe('the session keys of a request body', () => {
     expect(JSON.stringify({ syskey: 'K', ...sessionBody(s), x: 1 })).toBe(JSON.stringify(between));
   });
 
+  it.each([
+    { name: 'a text', userid: '+9591', body: '{"userid":"+9591","domain":"demo","domainid":"D1","appid":"001"}' },
+    { name: 'nothing', userid: undefined, body: '{"domain":"demo","domainid":"D1","appid":"001"}' },
+  ])('send the user id a screen names, also $name', ({ userid, body }) => {
+    const s = session({ userid: 'other' });
+    expect(JSON.stringify(sessionBody(s, userid))).toBe(body);
+  });
+
   it('carries the session values and no token', () => {
     expect(sessionBody(session({ userid: '+9591' }))).toEqual({
       userid: '+9591',

@@ -18,6 +18,7 @@ import {
   storeOrganizationReply,
 } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { OrgTheme } from '../Config/theme_list';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../globals';
@@ -249,10 +250,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       path: 'user/getprofile',
       quiet: true,
       body: (s) => ({
-        userid: text(user.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
       }),
     });

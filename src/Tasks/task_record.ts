@@ -1,5 +1,6 @@
 import { mapsOf, scalarText } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -176,19 +177,11 @@ export function currentSession(): number {
 }
 
 export const taskBodies = {
-  gettaskstype: (): TaskBody => (s) => ({
-    userid: userOf(s).userid,
-    domain: s.domain,
-    domainid: s.domainid,
-    appid: s.appid,
-  }),
+  gettaskstype: (): TaskBody => (s) => sessionBody(s, userOf(s).userid),
   get:
     (tasksid: string, count: number): TaskBody =>
     (s) => ({
-      userid: userOf(s).userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s, userOf(s).userid),
       tasksid,
       startdate: '',
       enddate: '',
@@ -224,10 +217,7 @@ export interface TaskSaveValues {
 export function saveBody(v: TaskSaveValues, s: SessionValues): JsonMap {
   const user = userOf(s);
   return {
-    userid: user.userid,
-    domain: s.domain,
-    domainid: s.domainid,
-    appid: s.appid,
+    ...sessionBody(s, user.userid),
     tasksid: String(v.statusId),
     startdate: _formatDate(v.startDate),
     enddate: _formatDate(v.targetDate),

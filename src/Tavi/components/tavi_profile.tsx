@@ -21,6 +21,7 @@ import {
 } from '../../Config/account_routines';
 import { DataConfig } from '../../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
@@ -205,10 +206,7 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       path: 'user/getprofile',
       quiet: true,
       body: (s) => ({
-        userid: text(user.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
       }),
     });
