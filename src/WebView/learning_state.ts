@@ -42,7 +42,6 @@ export function learningPageAddress(base: string, user: UserRecord, token: strin
   const hashAt = base.indexOf('#');
   const head = hashAt < 0 ? base : base.slice(0, hashAt);
   const fragment = hashAt < 0 ? '' : base.slice(hashAt);
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
   let address = learningAddress(head, text(user.userid), text(user.username), token);
   if (channelid !== undefined) address += `&${new URLSearchParams([['channelid', channelid]]).toString()}`;
   return address + fragment;
