@@ -1,11 +1,8 @@
-import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   digitsNumberOf,
-  exactMapsOf,
   finiteScalarText,
   finiteText,
-  isExactMap,
   isMap,
   isTrue,
   itemsOf,
@@ -99,18 +96,6 @@ describe('reply value readers', () => {
 
   it('jsonText writes objects and lists as JSON', () => {
     expect([{ a: 1 }, [1, 'b'], null, 3, false].map(jsonText)).toEqual(['{"a":1}', '[1,"b"]', '', '3', 'false']);
-  });
-
-  it('a number read exactly is no map for the exact readers, and one for isMap', () => {
-    const exact = new LosslessNumber('12345678901234567890');
-    expect([isMap(exact), isExactMap(exact), isExactMap({ a: exact }), isExactMap([exact])]).toEqual([
-      true,
-      false,
-      true,
-      false,
-    ]);
-    expect(exactMapsOf([{ a: 1 }, exact, 'x'])).toEqual([{ a: 1 }]);
-    expect(exactMapsOf('x')).toEqual([]);
   });
 
   it('lists keep their items or only their objects; a non-list is empty', () => {

@@ -5,8 +5,6 @@
  * whose rule the screen needs.
  */
 
-import { isLosslessNumber } from 'lossless-json';
-
 type JsonMap = Record<string, unknown>;
 
 /** A JSON object (not a list, not null). */
@@ -17,19 +15,6 @@ export function isMap(value: unknown): value is JsonMap {
 /** The objects of a list; anything else in it is dropped, a non-list is empty. */
 export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-/**
- * A JSON object of a reply read exactly (the learning module's replies, whose numbers are kept as
- * number objects): not a list, not null, not one of those numbers.
- */
-export function isExactMap(value: unknown): value is JsonMap {
-  return isMap(value) && !isLosslessNumber(value);
-}
-
-/** The objects of a list read exactly (see `isExactMap`); a non-list is empty. */
-export function exactMapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isExactMap) : [];
 }
 
 /** A list as it is; a non-list is empty. */

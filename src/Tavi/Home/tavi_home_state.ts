@@ -1,6 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
-import { isExactMap } from '../../Config/json_read';
+import { isExactMap } from '../../Config/exact_json_read';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';

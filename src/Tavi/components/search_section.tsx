@@ -3,7 +3,7 @@ import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
-import { isExactMap } from '../../Config/json_read';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';

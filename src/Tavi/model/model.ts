@@ -1,5 +1,5 @@
 import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
-import { isExactMap } from '../../Config/json_read';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { DateTime } from './date_time';
 

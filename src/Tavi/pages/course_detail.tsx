@@ -43,7 +43,8 @@ import {
 import { learningWebPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
-import { exactMapsOf, isTrue, text } from '../../Config/json_read';
+import { exactMapsOf } from '../../Config/exact_json_read';
+import { isTrue, text } from '../../Config/json_read';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
-import { exactMapsOf, isExactMap, isTrue } from '../../Config/json_read';
+import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
+import { isTrue } from '../../Config/json_read';
 import { connectionLostText, FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';

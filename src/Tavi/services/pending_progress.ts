@@ -1,5 +1,5 @@
 import { DataConfig } from '../../Config/data_config';
-import { isExactMap } from '../../Config/json_read';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { asText, writeJson } from '../network/module_request';

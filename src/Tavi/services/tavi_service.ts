@@ -1,5 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
-import { isExactMap } from '../../Config/json_read';
+import { isExactMap } from '../../Config/exact_json_read';
 import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';

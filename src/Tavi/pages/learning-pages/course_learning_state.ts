@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
-import { exactMapsOf, isExactMap } from '../../../Config/json_read';
+import { exactMapsOf, isExactMap } from '../../../Config/exact_json_read';
 import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';

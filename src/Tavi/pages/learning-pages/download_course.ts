@@ -1,4 +1,5 @@
-import { exactMapsOf, text } from '../../../Config/json_read';
+import { exactMapsOf } from '../../../Config/exact_json_read';
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
-import { exactMapsOf, text } from '../../../Config/json_read';
+import { exactMapsOf } from '../../../Config/exact_json_read';
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
