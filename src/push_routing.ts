@@ -1,4 +1,5 @@
 import type { OrganizationRecord } from './Config/data_config';
+import { isMap, text } from './Config/json_read';
 import { FunctionProvider } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
@@ -22,14 +23,6 @@ export interface PushRoutingSession {
 
 const nothing: PushRoute = { kind: 'nothing' };
 const home: PushRoute = { kind: 'home' };
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON list inside a notice's text value; null when the text is missing or not a list. */
 function decodeList(raw: string | undefined): unknown[] | null {

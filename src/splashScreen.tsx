@@ -1,3 +1,4 @@
+import { readUserOrganizations, storeOrganizationReply } from './Config/organizations';
 import '@fontsource/ubuntu/latin-500.css';
 import { useLayoutEffect, useRef } from 'react';
 import { chattingPage } from './Chat/lazy_pages';
@@ -5,9 +6,9 @@ import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
+import { text } from './Config/json_read';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import { type StartPage, startPageKey, startPageOf } from './Config/start_page';
-import { organizationReplyOf, serverAddressOf } from './Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
@@ -39,10 +40,6 @@ function reportError(error: unknown): void {
   } catch {
     // No platform: nothing to report to.
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 /** Flavours that show a message arriving in the foreground as a local notification. */
@@ -262,35 +259,18 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const session = sessionGeneration();
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
-      body: (s) => ({
-        userid: s.user.userid,
-        domainid: this.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),
     });
     if (outcome.kind !== 'ok') {
       if (outcome.kind !== 'refused') this.setState();
       return;
     }
-    const reply = organizationReplyOf(outcome.reply);
     // A reply of the wrong shape, or one for a session that has ended since, is not stored.
-    if (!reply || !isSessionCurrent(session)) return;
-    const fp = this.functionProvider;
-    await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-    await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-    await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-    await fp.getEncrypt('domain_url', text(reply.domainurl));
-    await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
+    if (!reply) return;
+    await storeOrganizationReply(this.functionProvider, reply, { defaultOrgId: true, learningUrl: true });
     const defaultorgid = text(reply.defaultorgid);
-    await fp.getEncrypt('defaultorgid', defaultorgid);
-    await fp.getEncrypt('learning_url', serverAddressOf(reply.taviurl));
     if (defaultorgid !== '') await new OrgTheme().selectOrgTheme(defaultorgid);
     this.setState();
   }

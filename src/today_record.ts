@@ -1,13 +1,10 @@
 import { format } from 'date-fns';
 import { DataConfig } from './Config/data_config';
+import { isMap } from './Config/json_read';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
 import { platform } from './platform';
 import { Latest } from './toolkit/latest';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Shows the check-in record stored at the last fetch at once, then fetches a fresh one. */
 export async function main(): Promise<void> {

@@ -1,4 +1,5 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { sessionBody } from '../Config/session_body';
 import { settings } from '../Config/settings';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint } from '../globals';
@@ -103,10 +104,7 @@ export class _ChatListPageState extends ScreenState {
       quiet: true,
       body: (s) => {
         const body = {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           contact: '',
           count,
           channelid: '',
@@ -169,10 +167,7 @@ export class _ChatListPageState extends ScreenState {
       body: (s) => {
         debugPrint('mute message body >>>>', { channelid, mute: !old });
         return {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           atoken: s.token,
           channelid,
           mute: !old,
@@ -216,10 +211,7 @@ export class _ChatListPageState extends ScreenState {
       body: (s) => {
         debugPrint('delete message body >>>>', { channelid });
         return {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           atoken: s.token,
           channelid,
         };

@@ -1,3 +1,4 @@
+import { isMap, numberText as textOf } from '../Config/json_read';
 import type { JsonMap } from '../globals';
 import { type MatchText, ParsedType, parseRuns, renderMentionMarkup } from '../TextParsing/parsed_text';
 import { quotedMentionPattern } from '../TextParsing/text_scanner';
@@ -7,13 +8,8 @@ export type ChannelRecord = JsonMap;
 /** One member of a conversation's `userlist`. */
 export type ChannelMemberRecord = JsonMap;
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The conversation rows' readers: `textOf` takes texts and numbers (anything else is ""). */
+export { isMap, textOf };
 
 export function membersOf(row: ChannelRecord): ChannelMemberRecord[] {
   return Array.isArray(row.userlist) ? row.userlist.filter(isMap) : [];

@@ -1,4 +1,5 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
@@ -65,10 +66,7 @@ export class _ContactsPageState extends ScreenState {
 
   private body(search: string) {
     return (s: { user: UserRecord; domain: string; domainid: string; appid: string }) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       contact: [],
       count: 20,
       start: this.windowEnd - 20,
@@ -200,10 +198,7 @@ export class _ContactsPageState extends ScreenState {
       refusalKey: 'status',
       body: (s) => {
         const body = {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           contact: [entry],
           count: 0,
         };

@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, mayHaveLanded, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -61,10 +63,7 @@ export async function findCreatedGroup(
     body: (s) => {
       userid = textOf(s.user.userid);
       return {
-        userid,
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, userid),
         contact: '',
         count: createdCheckCount,
         channelid: '',
@@ -137,14 +136,14 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getOrganization(): Promise<void> {
-    const config = new DataConfig(this.functionProvider);
-    this.orgList = await config.getOrgList();
-    this.chosenOrgId = await config.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgList = stored.list;
+    this.chosenOrgId = stored.defaultOrgId;
     if (this.chosenOrgId !== '') await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
     this.orgNames = ['-'];
     let matched = false;
     for (const org of this.orgList) {
-      if (textOf(org.orgtype) === '003' || textOf(org.active) !== 'true') continue;
+      if (!isOfferedOrganization(org)) continue;
       this.orgNames.push(textOf(org.name));
       if (textOf(org.orgid) === this.chosenOrgId && this.chosenOrgId !== '') {
         this.orgName = textOf(org.name);
@@ -167,7 +166,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   private common(s: { user: UserRecord; domain: string; domainid: string; appid: string }): JsonMap {
-    return { userid: textOf(s.user.userid), domain: s.domain, domainid: s.domainid, appid: s.appid };
+    return sessionBody(s, textOf(s.user.userid));
   }
 
   /** The reply still belongs to the page's current choice and session. */

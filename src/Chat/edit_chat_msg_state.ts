@@ -1,6 +1,7 @@
 import { AppConfig } from '../Config/app_config';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -331,10 +332,7 @@ export class _EditChatMessageState extends ScreenState<EditChatMessageProps> {
         const body = {
           syskey: edit.syskey,
           channelid: textOf(this.channel.channelid),
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           ...editRequestKeys(edit),
         };
         debugPrint('edit message body >>>>', body);

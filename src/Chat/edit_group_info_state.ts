@@ -1,4 +1,5 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { decimalText, type LatLong } from '../Map/map_math';
@@ -172,10 +173,7 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
   async _createGroup(): Promise<void> {
     const onClass = this.flags.class;
     const body = (s: { user: UserRecord; domain: string; domainid: string; appid: string }): JsonMap => ({
-      userid: textOf(s.user.userid),
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s, textOf(s.user.userid)),
       contact: [],
       channelname: this.groupName,
       channelid: textOf(this.groupData.channelid),

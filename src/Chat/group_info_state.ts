@@ -1,6 +1,7 @@
 import { AppConfig } from '../Config/app_config';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -90,7 +91,7 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
   }
 
   private common(s: { user: UserRecord; domain: string; domainid: string; appid: string }): JsonMap {
-    return { userid: textOf(s.user.userid), domain: s.domain, domainid: s.domainid, appid: s.appid };
+    return sessionBody(s, textOf(s.user.userid));
   }
 
   async getInfo(): Promise<void> {

@@ -1,3 +1,4 @@
+import { sessionBody } from '../Config/session_body';
 import { sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -70,10 +71,7 @@ export async function changeGroupName(host: GroupRenameHost): Promise<void> {
       refusalKey: 'status',
       body: (s) => {
         const body = {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           ...renameKeys(host.channel, name),
         };
         debugPrint('change group name body >>>>', body);

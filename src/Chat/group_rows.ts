@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { sessionBody } from '../Config/session_body';
 import type { JsonMap } from '../globals';
 import { type ChannelMemberRecord, type ChannelRecord, isMap, membersOf, textOf } from './chat_rows';
 import { type ContactRecord, isNumeric } from './contact_rows';
@@ -107,10 +108,7 @@ export function noticeBody(
 ): JsonMap {
   const username = textOf(session.user.username);
   const body: JsonMap = {
-    userid: textOf(session.user.userid),
-    domain: session.domain,
-    domainid: session.domainid,
-    appid: session.appid,
+    ...sessionBody(session, textOf(session.user.userid)),
     contact: '',
     channelname: '',
     date: format(now, 'yyyyMMdd'),

@@ -1,5 +1,6 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -71,7 +72,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   private common(s: { user: UserRecord; domain: string; domainid: string; appid: string }): JsonMap {
-    return { userid: textOf(s.user.userid), domain: s.domain, domainid: s.domainid, appid: s.appid };
+    return sessionBody(s, textOf(s.user.userid));
   }
 
   private get channelid(): string {

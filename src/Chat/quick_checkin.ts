@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { sessionBody } from '../Config/session_body';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
@@ -63,10 +64,7 @@ export function checkInMessageBody(
 ): JsonMap {
   const userid = textOf(s.user.userid);
   return {
-    userid,
-    domain: s.domain,
-    domainid: s.domainid,
-    appid: s.appid,
+    ...sessionBody(s, userid),
     contact: '',
     channelname: '',
     date: format(now, 'yyyyMMdd'),

@@ -1,3 +1,4 @@
+import { numberOf } from '../Config/json_read';
 import type { JsonMap } from '../globals';
 import { getChatReactImage } from '../Reactions/reactions';
 import { isMap, textOf } from './chat_rows';
@@ -10,8 +11,7 @@ export interface ReactionBadge {
 
 function countOf(row: unknown): number {
   if (!isMap(row)) return 0;
-  const n = typeof row.count === 'number' ? row.count : Number(textOf(row.count));
-  return Number.isFinite(n) ? n : 0;
+  return numberOf(row.count) ?? 0;
 }
 
 /**

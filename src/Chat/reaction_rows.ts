@@ -1,6 +1,7 @@
+import { mapsOf, numberOf } from '../Config/json_read';
 import type { JsonMap } from '../globals';
 import { getChatReactImage } from '../Reactions/reactions';
-import { isMap, textOf } from './chat_rows';
+import { textOf } from './chat_rows';
 
 /** One reacting member of the reaction list. */
 export interface ReactionRow {
@@ -20,13 +21,9 @@ export interface ReactionTab {
 
 export const allTabType = '000';
 
-const members = (list: unknown): JsonMap[] => (Array.isArray(list) ? list.filter(isMap) : []);
 const idsOf = (row: JsonMap): string[] => (Array.isArray(row.userlist) ? row.userlist.map(textOf) : []);
 
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(textOf(value));
-  return Number.isFinite(n) ? n : 0;
-}
+const countOf = (value: unknown): number => numberOf(value) ?? 0;
 
 /** The rows of one reaction: its users in order, each once per member of that id; ids of non-members give none. */
 function rowsFor(type: string, ids: string[], memberList: JsonMap[]): ReactionRow[] {
@@ -48,13 +45,13 @@ function rowsFor(type: string, ids: string[], memberList: JsonMap[]): ReactionRo
 
 /** Who reacted, grouped by the message's reaction rows in their order; the user's own reaction included. */
 export function reactionListRows(reacttype: unknown, userlist: unknown): ReactionRow[] {
-  const memberList = members(userlist);
-  return members(reacttype).flatMap((r) => rowsFor(textOf(r.type), idsOf(r), memberList));
+  const memberList = mapsOf(userlist);
+  return mapsOf(reacttype).flatMap((r) => rowsFor(textOf(r.type), idsOf(r), memberList));
 }
 
 /** The rows of one reaction's tab. */
 export function tabRows(tab: ReactionTab, userlist: unknown): ReactionRow[] {
-  return rowsFor(tab.type, tab.userlist, members(userlist));
+  return rowsFor(tab.type, tab.userlist, mapsOf(userlist));
 }
 
 /**
@@ -63,7 +60,7 @@ export function tabRows(tab: ReactionTab, userlist: unknown): ReactionRow[] {
  */
 export function reactionTabs(reacttype: unknown, rowCount: number): ReactionTab[] {
   const tabs: ReactionTab[] = [{ type: allTabType, count: rowCount, userlist: [] }];
-  for (const r of members(reacttype)) {
+  for (const r of mapsOf(reacttype)) {
     const type = textOf(r.type);
     if (getChatReactImage(type) === undefined) continue;
     tabs.push({ type, count: countOf(r.count), userlist: idsOf(r) });

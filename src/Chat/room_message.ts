@@ -1,3 +1,4 @@
+import { sessionBody } from '../Config/session_body';
 // Conference rooms: the room message, its default title, and opening the room's address.
 
 import { sendRequest } from '../functionProvider';
@@ -100,10 +101,7 @@ export async function sendMessageRoom(s: ChattingScreen, values: RoomValues): Pr
       quiet: true,
       body: (session) => {
         const body = {
-          userid: session.user.userid,
-          domain: session.domain,
-          domainid: session.domainid,
-          appid: session.appid,
+          ...sessionBody(session),
           ...roomBody(s, values),
         };
         debugPrint('send room body >>>>', body);

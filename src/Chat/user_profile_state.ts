@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { Latest } from '../toolkit/latest';
@@ -145,10 +146,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
   async getUser(id: string): Promise<void> {
     const seq = this.lookupSeq.start();
     const outcome = await this.send('contact/get', 'user', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       contact: [],
       count: 1,
       start: '',
@@ -175,10 +173,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
     });
     const now = new Date();
     const outcome = await this.send('user/block', 'user block', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       date: format(now, 'yyyyMMdd'),
       time: format(now, 'hh:mm:ss a'),
       contact: textOf(profile.phno),
@@ -212,10 +207,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
       this.adding = true;
     });
     const outcome = await this.send('contact/add', 'add contact', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       contact: [id],
       count: 0,
     }));
@@ -232,10 +224,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
     });
     const now = new Date();
     const outcome = await this.send('user/report', 'sent report', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       userreportid: textOf(profile.phno),
       date: format(now, 'yyyyMMdd'),
       time: format(now, 'hh:mm:ss a'),

@@ -7,6 +7,7 @@ import type { AppRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlays';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
 import { DataConfig, type UserRecord } from './data_config';
+import { isMap, text } from './json_read';
 import { LoginUser } from './login_user';
 import { LogoutUser } from './logout_user';
 import { isSessionCurrent, sessionGeneration } from './session';
@@ -57,14 +58,6 @@ export const menuRoutines: AccountRoutineOptions = {
 export const accountMessages = {
   notSaved: 'The sign-in could not be saved on this phone. Free some space and try again.',
 } as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The entries of a decoded `userlist` that are account objects with a user id. */
 /** What `user/getprofile` needs of each stored account: its id, never its token. */

@@ -5,6 +5,7 @@ import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import type { UserRecord } from './data_config';
 import { pushTabsPage } from './go_home';
+import { text } from './json_read';
 import { subscribeToOrgTopics } from './push_topics';
 import { routePage } from './routes';
 import { tabShellOpening } from './session_hooks';
@@ -14,10 +15,6 @@ const taviHomePage = routePage('taviHome');
 
 /** App names whose home is the learning module's home page. */
 export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * The module's web address: `base` with the query keys `appid`, `userid` (without "+"),
@@ -57,10 +54,10 @@ export class ChangeTheme {
     if (this.appName !== null && moduleHomeApps.has(this.appName)) {
       const raw = platform().preferences.getString('learning_url');
       const base = raw === null || raw === '' ? '' : this.functionProvider.getDecrypt(raw);
-      const learningUrl = learningAddress(base, asText(user.userid), asText(user.username), token);
+      const learningUrl = learningAddress(base, text(user.userid), text(user.username), token);
       // The home is the root of the signed-in stack: back never uncovers the pages beneath.
       // Resolves once the home is on the stack (or could not be loaded), not when it closes.
-      const home = await buildPage(taviHomePage, { isRoot: true, userid: asText(user.userid), learningUrl }, context);
+      const home = await buildPage(taviHomePage, { isRoot: true, userid: text(user.userid), learningUrl }, context);
       if (home !== null) void context.navigator.push(home, { name: 'TaviHomePage', root: true });
       return;
     }

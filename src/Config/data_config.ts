@@ -1,15 +1,12 @@
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { isMap } from './json_read';
 import { readPreferenceJson, readPreferenceText } from './pref_cipher';
 
 /** The stored user record: the whole `user/signin` reply. */
 export type UserRecord = JsonMap;
 /** One organisation of the `user/getorg` reply's `list`. */
 export type OrganizationRecord = JsonMap;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** How stored values are read: deciphered where they are enciphered (the request helper reads so too). */
 export interface StoredValueReader {

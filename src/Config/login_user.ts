@@ -5,22 +5,13 @@ import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { ChangeTheme } from './change_theme';
 import type { UserRecord } from './data_config';
+import { itemsOf, scalarText } from './json_read';
 import { clearCachedKeys } from './logout_user';
 import { subscribeToOrgTopics } from './push_topics';
 import { bumpSession, isSessionCurrent } from './session';
 import { startPageKey } from './start_page';
 import { serverAddressOf } from './stored_replies';
 import { OrgTheme } from './theme_list';
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /** The session keys a sign-in writes; put back as they were when the sign-in cannot be stored. */
 const signInKeys = [
@@ -66,22 +57,22 @@ export class LoginUser {
     const fp = this.functionProvider;
     const prefs = platform().preferences;
     const session = bumpSession();
-    const list = asList(orgReply.list);
+    const list = itemsOf(orgReply.list);
     const before = ['zan_verify', ...signInKeys].map((key) => [key, prefs.getString(key)] as const);
     // The web view keeps no decoded-image cache of ours, so no picture of the previous account lingers.
     try {
       await fp.getEncrypt('zan_verify', 'false');
-      await fp.getEncrypt('zandor_domain', asText(user.domain));
+      await fp.getEncrypt('zandor_domain', scalarText(user.domain));
       await fp.getEncrypt('zandor_domain_id', domainid);
       await fp.getEncrypt('userdata', JSON.stringify(user));
       await fp.getEncrypt('userlist', JSON.stringify(userList));
       await fp.getEncrypt('app_token', token);
       await fp.getEncrypt('organizationslist', JSON.stringify(list));
-      await fp.getEncrypt('domain_admin', asText(orgReply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', asText(orgReply.domaindesc));
-      await fp.getEncrypt('domain_url', asText(orgReply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(asList(orgReply.domainlist)));
-      const defaultorgid = asText(orgReply.defaultorgid);
+      await fp.getEncrypt('domain_admin', scalarText(orgReply.domainadmin));
+      await fp.getEncrypt('domain_admin_name', scalarText(orgReply.domaindesc));
+      await fp.getEncrypt('domain_url', scalarText(orgReply.domainurl));
+      await fp.getEncrypt('domainlist', JSON.stringify(itemsOf(orgReply.domainlist)));
+      const defaultorgid = scalarText(orgReply.defaultorgid);
       await fp.getEncrypt('defaultorgid', defaultorgid);
       // The module's web address carries the token: only an address of a sound kind is kept.
       await fp.getEncrypt('learning_url', serverAddressOf(orgReply.taviurl));
@@ -89,7 +80,7 @@ export class LoginUser {
 
       const first = list[0];
       if (defaultorgid === '' && first && typeof first === 'object') {
-        const orgid = asText((first as JsonMap).orgid);
+        const orgid = scalarText((first as JsonMap).orgid);
         await this._selectTheme(orgid);
         if (!isSessionCurrent(session)) return 'superseded';
         await fp.getEncrypt('defaultorgid', orgid);

@@ -1,10 +1,7 @@
 import type { JsonMap } from '../globals';
 import type { UserRecord } from './data_config';
+import { isMap } from './json_read';
 import { settings } from './settings';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';

@@ -2,6 +2,7 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import { DataConfig } from './data_config';
+import { isMap } from './json_read';
 
 /**
  * One tab of the tab shell or one card of the dashboard. Presets carry `syskey`, `pagename`,
@@ -84,10 +85,6 @@ export function morvaneTabSet(): MenuItemRecord[] {
 /** The app name of the flavour, null when there is none. */
 export function currentAppName(): string | null {
   return appConfig.appName ?? null;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

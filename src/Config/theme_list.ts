@@ -5,6 +5,7 @@ import { ApiUrl } from './api_url';
 import { AppConfig } from './app_config';
 import { defaultCardSet, fullCardSet } from './app_settings';
 import { DataConfig } from './data_config';
+import { isMap } from './json_read';
 import { defaultTabSet, learningTabSet, logisticsTabSet, type MenuItemRecord, storedMenuList } from './tab_settings';
 
 /**
@@ -24,10 +25,6 @@ export type ThemeRecord = JsonMap & {
  * `orgid`, the theme's version `key` and `list` with `tab`, `more` and the service settings.
  */
 export type OrgThemeRecord = JsonMap & { orgid?: unknown; key?: unknown; list?: unknown };
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The preset themes, and the themes stored from the server. */
 export class ThemeList {

@@ -1,4 +1,5 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { text } from '../Config/json_read';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { platform } from '../platform';
 import type { Position } from '../platform/location';
@@ -11,10 +12,6 @@ import { currentOrLastKnownPosition, mayReadPosition } from './location_permissi
 export function secondsBetween(from: Date, to: Date): number {
   const cut = (d: Date) => Math.floor(d.getTime() / 1000);
   return cut(to) - cut(from);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The connection diagnostics: reachability, one timed test request, and the phone's position. */

@@ -20,6 +20,7 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { finiteScalarText } from '../Config/json_read';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import type { JsonMap } from '../globals';
 import { profilePage } from '../MenuDrawer/lazy_pages';
@@ -28,7 +29,7 @@ import { changeThemeByApp } from '../style';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { InOutBody, MoreInOutItem } from './More/more_inout_item';
-import { cardIconColor, crmSuffix, present, text } from './More/more_texts';
+import { cardIconColor, crmSuffix, present } from './More/more_texts';
 import { MoreUserItem } from './More/more_user_item';
 import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
@@ -65,7 +66,7 @@ const positive = (v: unknown) => (typeof v === 'number' ? v > 0 : typeof v === '
 const countFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 function formatCount(v: unknown): string {
-  const t = text(v);
+  const t = finiteScalarText(v);
   const n = Number(t);
   return t !== '' && Number.isFinite(n) ? countFormat.format(n) : t;
 }
@@ -114,7 +115,7 @@ export function TeamSection({ record }: { record: JsonMap }) {
             ))}
         </p>
       )}
-      {present(total) && <p className="more-grey is-cut">Total: {text(total)}</p>}
+      {present(total) && <p className="more-grey is-cut">Total: {finiteScalarText(total)}</p>}
     </div>
   );
 }
@@ -122,7 +123,7 @@ export function TeamSection({ record }: { record: JsonMap }) {
 /** The service-ticket counts of the service card. */
 export function ServiceSection({ summary }: { summary: JsonMap }) {
   if (summary.isempty !== false) return null;
-  const v = (k: string) => (present(summary[k]) ? text(summary[k]) : '');
+  const v = (k: string) => (present(summary[k]) ? finiteScalarText(summary[k]) : '');
   const priority = ['totalcritical', 'totalhigh', 'totallow'].some((k) => v(k) !== '');
   return (
     <div className="more-section" data-testid="service-section">
@@ -174,14 +175,15 @@ export function ServiceSection({ summary }: { summary: JsonMap }) {
 export function OdooSection({ erp }: { erp: JsonMap }) {
   if (Object.keys(erp).length === 0) return null;
   const block = (heading: string, target: string, won: string, percent: string) =>
-    present(erp[target]) && text(erp[target]) !== '0' ? (
+    present(erp[target]) && finiteScalarText(erp[target]) !== '0' ? (
       <div>
         <p className="more-grey is-bold">{heading}</p>
         <p className="more-grey">
-          <IonIcon icon={statsChartOutline} className="more-tint" aria-label="Target" /> {text(erp[target])}
+          <IonIcon icon={statsChartOutline} className="more-tint" aria-label="Target" /> {finiteScalarText(erp[target])}
         </p>
         <p className="more-grey">
-          <IonIcon icon={trophyOutline} className="more-tint" aria-label="Won" /> {text(erp[won])} ({text(erp[percent])}
+          <IonIcon icon={trophyOutline} className="more-tint" aria-label="Won" /> {finiteScalarText(erp[won])} (
+          {finiteScalarText(erp[percent])}
           %)
         </p>
       </div>
@@ -197,8 +199,8 @@ export function OdooSection({ erp }: { erp: JsonMap }) {
 function GridItem({ state, index, secondLook }: { state: _MoreAppState; index: number; secondLook: boolean }) {
   const card = state.moreCards[index];
   if (!card) return null;
-  const pagename = text(card.pagename);
-  const noti = text(card.noti);
+  const pagename = finiteScalarText(card.pagename);
+  const noti = finiteScalarText(card.noti);
   const office = state.officeCounts;
   const request = office.request ?? 0;
   const approval = office.approval ?? 0;
@@ -219,7 +221,7 @@ function GridItem({ state, index, secondLook }: { state: _MoreAppState; index: n
         <IonIcon aria-hidden="true" icon={cardIcon(card.url)} />
       </span>
       <span className={`more-card-title ${pagename === 'CRMPage()' ? 'is-wide' : ''}`}>
-        {text(card.name)}
+        {finiteScalarText(card.name)}
         {pagename === 'CRMPage()' && <span className="more-card-suffix">{crmSuffix(state.erpData)}</span>}
       </span>
       {noti !== '' && noti !== '0' && <CountLine>{noti} new</CountLine>}
@@ -318,7 +320,7 @@ export function MoreApp(props: MoreAppProps) {
         ) : (
           <div className="more-grid" data-testid="more-grid">
             {state.moreCards.map((card, i) => {
-              const key = `${text(card.syskey)}-${i}`;
+              const key = `${finiteScalarText(card.syskey)}-${i}`;
               if (card.show !== true) return <div key={key} className="more-cell is-empty" />;
               if (card.pagename === 'HomePage()' && state.postItems.length > 0) {
                 return (

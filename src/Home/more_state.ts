@@ -3,10 +3,18 @@ import { AppConfig } from '../Config/app_config';
 import { AppSettings } from '../Config/app_settings';
 import { ChangeTheme, learningAddress } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { finiteScalarText, isMap, mapsOf } from '../Config/json_read';
+import {
+  isOfferedOrganization,
+  postDefaultOrgId,
+  readUserOrganizations,
+  storeOrganizationReply,
+} from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { serverAddressOf } from '../Config/stored_replies';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
 import { OrgTheme } from '../Config/theme_list';
-import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
@@ -31,7 +39,7 @@ import {
   readCache,
   storedOfficeCounts,
 } from './More/more_loaders';
-import { text } from './More/more_texts';
+
 import type { ScaffoldKey } from './scaffold';
 
 export interface MoreAppProps {
@@ -62,10 +70,6 @@ export interface MorePages {
 }
 
 type Fresh = 'serviceSummary' | 'teamSummary' | 'adminCheckinSummary' | 'postItems';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first and last day of the month of `now`, as "yyyyMMdd". */
 export function monthPeriod(now: Date = new Date()): { start: string; end: string } {
@@ -185,8 +189,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       if (org) {
         // The office counts below are asked for this organisation: it is the selected one.
         this.orgId = defaultOrgId;
-        const hidden = Array.isArray(org.moresetting) ? org.moresetting.map(text) : [];
-        cards = cards.filter((c) => !hidden.includes(text(c.syskey)));
+        const hidden = Array.isArray(org.moresetting) ? org.moresetting.map(finiteScalarText) : [];
+        cards = cards.filter((c) => !hidden.includes(finiteScalarText(c.syskey)));
         if (org.active === 'true') void this.getOfficeNotiCount(this.userData, defaultOrgId);
       }
     }
@@ -198,7 +202,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       cards = cards.filter((c) => c.pagename !== 'AdminDashboard()');
       if (!this.checkOrgRole()) cards = cards.filter((c) => c.pagename !== 'AdminOfficePage()');
     }
-    if (text(this.userData.sessionID) === '') cards = cards.filter((c) => c.pagename !== 'AssetsList()');
+    if (finiteScalarText(this.userData.sessionID) === '') cards = cards.filter((c) => c.pagename !== 'AssetsList()');
     const learning = platform().preferences.getString('learning_url');
     if (learning !== null && learning !== '') this.learningUrl = this.provider.getDecrypt(learning);
     this.tabList = tabs;
@@ -211,7 +215,12 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
 
   /** The module's web address for the learning card. */
   get learningAddress(): string {
-    return learningAddress(this.learningUrl, text(this.userData.userid), text(this.userData.username), this.token);
+    return learningAddress(
+      this.learningUrl,
+      finiteScalarText(this.userData.userid),
+      finiteScalarText(this.userData.username),
+      this.token,
+    );
   }
 
   private buildPageTable(): PageTableEntry[] {
@@ -223,7 +232,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
         open: () =>
           pages.learning(this.context, {
             isRoot: false,
-            userid: text(this.userData.userid),
+            userid: finiteScalarText(this.userData.userid),
             learningUrl: this.learningAddress,
           }),
       },
@@ -236,8 +245,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     const byPage: Record<string, string> = { 'HomePage()': 'social', 'MessagesPage()': 'message' };
     byPage['NotificationPage()'] = 'notilist';
     for (const card of this.moreCards) {
-      const key = byPage[text(card.pagename)];
-      if (key && key in reply) card.noti = text(reply[key]);
+      const key = byPage[finiteScalarText(card.pagename)];
+      if (key && key in reply) card.noti = finiteScalarText(reply[key]);
     }
   }
 
@@ -246,7 +255,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   gotoPage(index: number): void {
     const card = this.moreCards[index];
     if (!card) return;
-    const pagename = text(card.pagename);
+    const pagename = finiteScalarText(card.pagename);
     if (this.tabList.some((t) => t.pagename === pagename)) return;
     const helpDeskDown =
       (pagename === 'CRMPage()' || pagename === 'HelpDeskPage()') &&
@@ -281,12 +290,12 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     this.department = '';
     let name = 'Organization';
     for (const org of this.orgList) {
-      if (org.orgtype === '003' || org.active !== 'true') continue;
-      entries.push({ value: text(org.orgid), name: text(org.name) });
+      if (!isOfferedOrganization(org)) continue;
+      entries.push({ value: finiteScalarText(org.orgid), name: finiteScalarText(org.name) });
       if (this.orgId !== '' && org.orgid === this.orgId) {
-        name = text(org.name);
-        this.positionName = text(org.positionname);
-        this.department = text(org.department);
+        name = finiteScalarText(org.name);
+        this.positionName = finiteScalarText(org.positionname);
+        this.department = finiteScalarText(org.department);
       }
     }
     this.orgNames = entries;
@@ -305,17 +314,9 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.context,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
-      body: (s) => ({
-        userid: this.userData.userid ?? s.user.userid,
-        domainid: this.domainId,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: this.userData.userid ?? s.user.userid, domainid: this.domainId }),
     });
     if (outcome.kind !== 'ok') {
       this.showRefusal(outcome);
@@ -323,39 +324,21 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       return;
     }
     if (!this.current) return;
-    const reply = outcome.reply;
-    const fp = this.provider;
-    const list = Array.isArray(reply.list) ? reply.list.filter(isMap) : [];
-    await fp.getEncrypt('organizationslist', JSON.stringify(list));
-    await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-    await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-    await fp.getEncrypt('domain_url', text(reply.domainurl));
-    await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
-    await fp.getEncrypt('defaultorgid', text(reply.defaultorgid));
-    await fp.getEncrypt('learning_url', text(reply.taviurl));
-    this.learningUrl = text(reply.taviurl);
-    this.orgList = list;
+    // A reply of the wrong shape, or one for a session that has ended since, is not stored.
+    if (!reply) {
+      this.setState();
+      return;
+    }
+    await storeOrganizationReply(this.provider, reply, { defaultOrgId: true, learningUrl: true });
+    this.learningUrl = serverAddressOf(reply.taviurl);
+    this.orgList = mapsOf(reply.list);
     this.setState();
   }
 
   async setDefaultOrgId(orgid: string): Promise<void> {
-    const outcome = await sendRequest({
+    const outcome = await postDefaultOrgId(orgid, {
       context: this.context,
-      service: 'zd',
-      path: 'user/defaultorg/add',
-      quiet: true,
-      body: (s) => {
-        const body = {
-          orgid,
-          userid: this.userData.userid ?? s.user.userid,
-          domain: this.domain,
-          domainid: this.domainId,
-          appid: s.appid,
-          appidno: this.appConfig.androidAppId,
-        };
-        debugPrint('setdefaultorg body >>>>', body);
-        return body;
-      },
+      asker: (s) => ({ userid: this.userData.userid ?? s.user.userid, domain: this.domain, domainid: this.domainId }),
     });
     if (outcome.kind === 'ok') debugPrint('setdefaultorg result >>>>', outcome.reply);
     this.showRefusal(outcome);
@@ -366,7 +349,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   async onOrgChanged(value: string): Promise<void> {
     void LoadingPage.showLoadingDialog(this.context, this.loadingKey);
     try {
-      const org = value === noOrgEntry.value ? undefined : this.orgList.find((o) => text(o.orgid) === value);
+      const org =
+        value === noOrgEntry.value ? undefined : this.orgList.find((o) => finiteScalarText(o.orgid) === value);
       if (!org) {
         this.setState(() => {
           this.orgName = 'Organization';
@@ -376,8 +360,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
         await this.setDefaultOrgId('');
       } else {
         this.setState(() => {
-          this.orgName = text(org.name);
-          this.orgId = text(org.orgid);
+          this.orgName = finiteScalarText(org.name);
+          this.orgId = finiteScalarText(org.orgid);
         });
         await this.provider.getEncrypt('defaultorgid', this.orgId);
         await this.setDefaultOrgId(this.orgId);
@@ -497,14 +481,14 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
 
   /** "yyyyMMdd" to "dd/MM/yyyy"; a text of another length comes back as it is. */
   showDate(value: unknown): string {
-    const t = text(value);
+    const t = finiteScalarText(value);
     if (!/^\d{8}$/.test(t)) return t;
     return `${t.slice(6, 8)}/${t.slice(4, 6)}/${t.slice(0, 4)}`;
   }
 
   /** "hh:mm:ss a" to "hh:mm a". */
   showTime(value: unknown): string {
-    const t = text(value);
+    const t = finiteScalarText(value);
     if (t.length <= 8 || t.startsWith('12::') || t.startsWith('12: ')) return t;
     const blank = t.indexOf(' ');
     return blank < 0 ? t.slice(0, 5) : `${t.slice(0, 5)}${t.slice(blank)}`;

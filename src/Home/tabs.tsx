@@ -19,12 +19,9 @@ import { TemperatureNotice, UpdateDialog } from './tabs_dialogs';
 import { _TabsPageState, badgeShown, checkInPagename, type DialogOpeners, type TabsPageProps } from './tabs_state';
 import './shell.css';
 import './tabs.css';
+import { text } from '../Config/json_read';
 
 export type { TabsPageProps } from './tabs_state';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 const dialogs: DialogOpeners = {
   temperature(state, message, close) {

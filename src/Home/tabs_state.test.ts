@@ -226,6 +226,25 @@ describe('start-up checks', () => {
     expect(fp.getDecrypt(fakePlatform().preferences.getString('selectorgid') ?? '')).toBe('ORG-LAST');
   });
 
+  it.each([
+    {
+      name: 'a module address of another kind',
+      change: { taviurl: 'javascript:alert(1)' },
+      orgs: [{ orgid: 'ORG-9' }],
+      url: '',
+    },
+    { name: 'a list with a non-object', change: { list: [{ orgid: 'ORG-9' }, 'x'] }, orgs: null, url: '' },
+  ])('the organisation refresh keeps nothing unsound of $name', async ({ change, orgs, url }) => {
+    replies['user/getorg'] = [
+      { returncode: '300', list: [{ orgid: 'ORG-9' }], taviurl: 'https://learn.test', ...change },
+    ];
+    openShell();
+    await vi.waitFor(() => expect(posted('auth/getlocation')).toHaveLength(1));
+    const stored = fakePlatform().preferences.getString('organizationslist');
+    expect(stored === null ? null : fp.getJsonDecrypt(stored)).toEqual(orgs);
+    expect(fp.getDecrypt(fakePlatform().preferences.getString('learning_url') ?? '')).toBe(url);
+  });
+
   it('the identity service’s expired token ("200") is refreshed once and the locations asked for once more', async () => {
     replies['auth/getlocation'] = [{ returncode: '200' }, { returncode: '200' }, { returncode: '200' }];
     openShell();

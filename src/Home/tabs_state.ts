@@ -1,6 +1,8 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
+import { readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
 import type { RouteProps } from '../Config/routes';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
@@ -44,14 +46,6 @@ const countKeys: Record<string, string> = {
 };
 
 export const checkInPagename = 'InOutListPage()';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function filled(value: unknown): boolean {
   return value !== null && value !== undefined && text(value) !== '';
@@ -371,31 +365,13 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const fp = this.functionProvider;
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.context_(),
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
       refusalKey: 'status',
-      body: (s) => ({
-        userid: s.user.userid,
-        domainid: this.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),
     });
     if (outcome.kind === 'refused' && outcome.code !== '210') this.showRefusal(outcome.text);
-    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) {
-      const reply = outcome.reply;
-      await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-      await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-      await fp.getEncrypt('domain_url', text(reply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
-      await fp.getEncrypt('defaultorgid', text(reply.defaultorgid));
-      await fp.getEncrypt('learning_url', text(reply.taviurl));
-    }
+    if (reply) await storeOrganizationReply(this.functionProvider, reply, { defaultOrgId: true, learningUrl: true });
     this.setState();
   }
 

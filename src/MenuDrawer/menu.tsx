@@ -12,12 +12,13 @@ import {
   radioButtonOn,
 } from 'ionicons/icons';
 import { createElement, type ReactNode, useState } from 'react';
+import { text } from '../Config/json_read';
 import { showDialog } from '../toolkit/overlays';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
 import { profilePage } from './lazy_pages';
-import { _MenuPageState, domainsOf, domainTitle, headerLines, type OrgChoice, shownIdOf, text } from './menu_state';
+import { _MenuPageState, domainsOf, domainTitle, headerLines, type OrgChoice, shownIdOf } from './menu_state';
 import { NetImage } from './net_image';
 import './menu.css';
 

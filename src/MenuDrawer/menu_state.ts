@@ -9,8 +9,16 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
+import {
+  isOfferedOrganization,
+  postDefaultOrgId,
+  readUserOrganizations,
+  storedOrganizations,
+  storeOrganizationReply,
+} from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { organizationReplyOf } from '../Config/stored_replies';
+import { sessionBody } from '../Config/session_body';
 import { OrgTheme } from '../Config/theme_list';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../globals';
@@ -20,14 +28,6 @@ import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One entry of `profileList`: an account's picture in one of its domains. */
 export type ProfileImageEntry = JsonMap & { userid?: unknown; domain?: unknown; imagename?: unknown };
@@ -61,9 +61,7 @@ export function domainTitle(description: unknown): string {
 
 /** The organisations offered as default: active ones not of kind "003". */
 export function usableOrganizations(list: OrganizationRecord[]): OrgChoice[] {
-  return list
-    .filter((o) => o.orgtype !== '003' && o.active === 'true')
-    .map((o) => ({ orgid: text(o.orgid), name: text(o.name) }));
+  return list.filter(isOfferedOrganization).map((o) => ({ orgid: text(o.orgid), name: text(o.name) }));
 }
 
 /** The header's two lines for a user record. */
@@ -252,10 +250,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       path: 'user/getprofile',
       quiet: true,
       body: (s) => ({
-        userid: text(user.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
       }),
     });
@@ -290,33 +285,18 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
   // ---- Organisations ------------------------------------------------------------------
 
   async getUserOrganizations(): Promise<void> {
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
       refusalKey: 'status',
-      body: (s) => ({
-        userid: text(this.userData.userid),
-        domainid: s.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: text(this.userData.userid), domainid: s.domainid }),
     });
     if (!this.current) return;
     if (outcome.kind === 'ok') {
-      const reply = organizationReplyOf(outcome.reply);
       if (!reply) {
         this.setState();
         return;
       }
-      const fp = this.functionProvider;
-      await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-      await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-      await fp.getEncrypt('domain_url', text(reply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(Array.isArray(reply.domainlist) ? reply.domainlist : []));
-      await fp.getEncrypt('defaultorgid', text(reply.defaultorgid));
+      await storeOrganizationReply(this.functionProvider, reply, { defaultOrgId: true, learningUrl: false });
       await this.getOrganization();
       return;
     }
@@ -326,9 +306,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
 
   /** Builds the drop-down from the stored organisations. */
   async getOrganization(): Promise<void> {
-    const dc = this.dataConfig;
-    const list = await dc.getOrgList();
-    const defaultId = await dc.getDefaultOrgid();
+    const { list, defaultOrgId: defaultId } = await storedOrganizations(this.functionProvider);
     if (defaultId !== '' && this.current) await this.functionProvider.getEncrypt('selectedOrgId', defaultId);
     this.defaultOrgService.id = defaultId;
     this.orgList = list;
@@ -390,20 +368,10 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
 
   /** Posts the default organisation; "210" is refreshed once by the request helper. */
   async setDefaultOrgId(orgid: string): Promise<RequestOutcome> {
-    const outcome = await sendRequest({
+    const outcome = await postDefaultOrgId(orgid, {
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/defaultorg/add',
-      quiet: true,
       refusalKey: 'status',
-      body: (s) => ({
-        orgid,
-        userid: text(this.userData.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
-        appidno: this.appConfig.androidAppId,
-      }),
+      asker: (s) => ({ userid: text(this.userData.userid), domain: s.domain, domainid: s.domainid }),
     });
     if (outcome.kind === 'none') this.setState();
     return outcome;

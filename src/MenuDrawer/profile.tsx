@@ -2,13 +2,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { arrowBack, ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
+import { text } from '../Config/json_read';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';
 import { TextEditingController } from '../Widgets/text_editing_controller';
 import type { ProfilePageProps } from './lazy_pages';
 import { NetImage } from './net_image';
-import { _ProfilePageState, type ImageSource, showNRC, text, visibleOrganizations } from './profile_state';
+import { _ProfilePageState, type ImageSource, showNRC, visibleOrganizations } from './profile_state';
 import './menu.css';
 import './profile.css';
 

@@ -2,8 +2,10 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isMap, mapsOf, text } from '../Config/json_read';
+import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
+import { userRecordOf } from '../Config/stored_replies';
 import { OrgTheme, ThemeList, type ThemeRecord } from '../Config/theme_list';
 import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
@@ -16,14 +18,6 @@ import { ScreenState } from '../toolkit/screenState';
 import { cropImageFile, uploadImageFile } from '../Widgets/image_picking';
 import { CameraPermission, GalleryPermission } from '../Widgets/permission_prompts';
 import type { ProfilePageProps } from './lazy_pages';
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The user's personnel record in the default organisation (first entry of `office/member/get`). */
 export type MemberProfileRecord = JsonMap;
@@ -247,39 +241,24 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
   async getUserOrganizations(): Promise<void> {
     const ask = this.orgRequests.start();
     const edits = this.orgEdits;
-    const outcome = await sendRequest({
+    const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/getorg',
-      quiet: true,
       refusalKey: 'status',
-      body: async (s) => {
+      asker: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
-        return {
-          userid: text(this.userRecord.userid),
-          domainid: s.domainid,
-          appid: s.appid,
-          appidno: this.appConfig.androidAppId,
-        };
+        return { userid: text(this.userRecord.userid), domainid: s.domainid };
       },
     });
     if (!this.current || !this.orgRequests.isCurrent(ask)) return;
     if (outcome.kind === 'ok') {
-      const reply = organizationReplyOf(outcome.reply);
       // Asked before an activation or an image change here: the list would undo it.
       if (!reply || edits !== this.orgEdits) {
         this.setState();
         return;
       }
-      const fp = this.functionProvider;
-      const domainlist = Array.isArray(reply.domainlist) ? reply.domainlist.filter(isMap) : [];
-      await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-      await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-      await fp.getEncrypt('domain_url', text(reply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(domainlist));
+      await storeOrganizationReply(this.functionProvider, reply, { defaultOrgId: false, learningUrl: false });
       if (edits !== this.orgEdits) return;
-      this.getDomain(domainlist);
+      this.getDomain(mapsOf(reply.domainlist));
       this.getOrganization((reply.list as JsonMap[]).filter(isMap));
       return;
     }
@@ -351,24 +330,12 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
   }
 
   async setDefaultOrgId(orgid: string): Promise<RequestOutcome> {
-    const outcome = await sendRequest({
+    const outcome = await postDefaultOrgId(orgid, {
       context: this.mounted ? this.context : null,
-      service: 'zd',
-      path: 'user/defaultorg/add',
-      quiet: true,
       refusalKey: 'status',
-      body: async (s) => {
+      asker: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
-        const body = {
-          orgid,
-          userid: text(this.userRecord.userid),
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
-          appidno: this.appConfig.androidAppId,
-        };
-        debugPrint('setdefaultorg body >>>>', body);
-        return body;
+        return { userid: text(this.userRecord.userid), domain: s.domain, domainid: s.domainid };
       },
     });
     if (outcome.kind === 'ok') this.defaultOrgId = orgid;

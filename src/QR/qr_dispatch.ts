@@ -1,3 +1,4 @@
+import { finiteText, isMap } from '../Config/json_read';
 import type { JsonMap } from '../globals';
 
 /** What a scanned text asks for. */
@@ -20,17 +21,6 @@ export const eventPrefix = 'zandor://event?token=';
 export const groupEventPrefix = 'zandor://group?token=';
 export const signinPrefix = 'zandor://signin?token=';
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value in its written form: the number 2 and the text "2" both read "2". */
-function written(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * Recognises a scanned text, rules in order: a JSON object by its `type`; the event, group-event
  * and sign-in links; a text ending in "=" (a QR-login code); anything else is shown as it is.
@@ -48,14 +38,14 @@ export function recogniseQr(text: string, userDomain: string): QrAction {
     if (!isMap(value)) return { kind: 'unusable' };
     const type = value.type;
     if (type === 1) {
-      const demo = userDomain.toLowerCase() === 'demo' && written(value.domain).toLowerCase() === 'demo';
+      const demo = userDomain.toLowerCase() === 'demo' && finiteText(value.domain).toLowerCase() === 'demo';
       if (!demo) return { kind: 'wrong-contact' };
-      const userid = written(value.userid);
+      const userid = finiteText(value.userid);
       return userid === '' ? { kind: 'unusable' } : { kind: 'contact', userid };
     }
-    switch (written(type)) {
+    switch (finiteText(type)) {
       case '2': {
-        const channelid = written(value.channelid);
+        const channelid = finiteText(value.channelid);
         return channelid === '' ? { kind: 'unusable' } : { kind: 'group', channelid };
       }
       case '3':

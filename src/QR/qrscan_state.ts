@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { pushTabsPage } from '../Config/go_home';
+import { sessionBody } from '../Config/session_body';
 import { TabSettings } from '../Config/tab_settings';
 import { connectivityChecker } from '../Connectivity/connectivity_checker';
 import { currentOrLastKnownPosition, mayReadPosition, withTimeout } from '../Connectivity/location_permission';
@@ -424,10 +425,7 @@ export class _QRScanPageState extends ScreenState {
       (s) => {
         const username = typeof s.user.username === 'string' ? s.user.username : '';
         return {
-          userid: s.user.userid,
-          domain: s.domain,
-          domainid: s.domainid,
-          appid: s.appid,
+          ...sessionBody(s),
           contact: '',
           channelname: '',
           date,
@@ -474,10 +472,7 @@ export class _QRScanPageState extends ScreenState {
 
   async _addMember(channelid: string): Promise<void> {
     const outcome = await this.post('channel/update', 'add member', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       contact: [s.user.userid],
       channelname: '',
       date: '',
@@ -490,10 +485,7 @@ export class _QRScanPageState extends ScreenState {
 
   async addContactByUser(userid: string): Promise<void> {
     const outcome = await this.post('contact/add', 'add contact', (s) => ({
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       contact: [userid],
       count: 0,
     }));

@@ -1,8 +1,9 @@
+import { isMap } from '../Config/json_read';
 import { settings } from '../Config/settings';
 import { isServerAddress } from '../Config/stored_replies';
 import { ThemeList } from '../Config/theme_list';
 import { decodeReply, type FunctionProvider, returnCodeOf } from '../functionProvider';
-import { debugPrint, type JsonMap } from '../globals';
+import { debugPrint } from '../globals';
 
 /** A server-setup QR: the setup service's request address and the installation's id there. */
 export interface SetupCode {
@@ -20,10 +21,6 @@ export type SetupCodeReading =
   | { kind: 'unsafe'; domain: string };
 
 const base64Pattern = /^[A-Za-z0-9+/]+={0,2}$/;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The loopback hosts that development and test builds may reach over http. */
 

@@ -1,3 +1,4 @@
+import { isMap, text } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -71,14 +72,6 @@ export const chatMessageKeys = [
 /** The newest messages kept per conversation, and the conversations kept. */
 export const maxCachedMessages = 100;
 export const maxCachedConversations = 50;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** Writers of `all_chats_list` queue here, so that one's whole-array write never undoes another's. */
 let cacheQueue: Promise<unknown> = Promise.resolve();

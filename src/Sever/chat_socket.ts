@@ -1,3 +1,4 @@
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap, notiTab } from '../globals';
 import type { BuildContext } from '../toolkit/context';
@@ -56,10 +57,7 @@ export async function getChatList(): Promise<void> {
       path: 'message/get',
       quiet: true,
       body: (s) => ({
-        userid: s.user.userid,
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s),
         contact: '',
         count: 10,
         channelid: '',

@@ -1,14 +1,11 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
+import { text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
 
 /** Refreshes the stored user record by repeating the platform sign-in for the session's domain. */
 export class UserData {

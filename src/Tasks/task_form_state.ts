@@ -1,5 +1,7 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { pushTabsPage } from '../Config/go_home';
+import { mapsOf, scalarText } from '../Config/json_read';
+import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
@@ -11,7 +13,6 @@ import type { EditTaskFormProps, TaskFormProps } from './task_pages';
 import {
   currentSession,
   dateNumber,
-  mapsOf,
   readTaskCache,
   saveBody,
   setShowDate,
@@ -25,7 +26,6 @@ import {
   taskBodies,
   taskRequest,
   tasksListKey,
-  textOf,
   writeTaskCache,
 } from './task_record';
 
@@ -115,9 +115,9 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
   private fillStatusNames(choose: (e: TaskStatusEntry) => boolean): void {
     this.statusNames = [];
     for (const entry of this.statusEntries) {
-      this.statusNames.push(textOf(entry.name));
+      this.statusNames.push(scalarText(entry.name));
       if (choose(entry)) {
-        this.statusName = textOf(entry.name);
+        this.statusName = scalarText(entry.name);
         this.statusId = statusIdOf(entry.id);
       }
     }
@@ -128,7 +128,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   /** The organisations the menu may offer: active ones that are not of type "003". */
   protected offeredOrgs(): OrganizationRecord[] {
-    return this.orgEntries.filter((o) => textOf(o.orgtype) !== '003' && textOf(o.active) === 'true');
+    return this.orgEntries.filter(isOfferedOrganization);
   }
 
   async getTasksType(): Promise<void> {
@@ -158,7 +158,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
       });
       return;
     }
-    this.needsTaskId = textOf(outcome.reply.tasktype) === '002';
+    this.needsTaskId = scalarText(outcome.reply.tasktype) === '002';
     await this._getProject(request, orgid);
   }
 
@@ -179,8 +179,8 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
       return;
     }
     this.projectEntries = mapsOf(outcome.reply.list);
-    this.projectNames = this.projectEntries.map((p) => textOf(p.projectname));
-    const own = this.isEdit ? this.projectEntries.findLastIndex((p) => textOf(p.projectid) === this.projectId) : -1;
+    this.projectNames = this.projectEntries.map((p) => scalarText(p.projectname));
+    const own = this.isEdit ? this.projectEntries.findLastIndex((p) => scalarText(p.projectid) === this.projectId) : -1;
     if (own >= 0) {
       this.takeOwnProject(own);
     } else if (this.projectEntries.length === 0) {
@@ -188,8 +188,8 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
       this.projectId = '';
     } else {
       const first = this.projectEntries[0] ?? {};
-      this.projectName = textOf(first.projectname);
-      this.projectId = textOf(first.projectid);
+      this.projectName = scalarText(first.projectname);
+      this.projectId = scalarText(first.projectid);
       this.getJob(0);
     }
     this.setState(() => {
@@ -204,7 +204,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
   getJob(position: number): void {
     const project = this.projectEntries[position] ?? {};
     this.jobEntries = mapsOf(project.joblist);
-    this.jobNames = this.jobEntries.map((j) => textOf(j.jobname));
+    this.jobNames = this.jobEntries.map((j) => scalarText(j.jobname));
     if (!(this.isEdit && this.takeOwnJob())) {
       const first = this.jobEntries[0];
       if (!first) {
@@ -212,9 +212,9 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
         this.jobId = '';
         this.plannedHours = '';
       } else {
-        this.jobName = textOf(first.jobname);
-        this.jobId = textOf(first.jobid);
-        this.plannedHours = textOf(first.plannedhours);
+        this.jobName = scalarText(first.jobname);
+        this.jobId = scalarText(first.jobid);
+        this.plannedHours = scalarText(first.plannedhours);
       }
     }
     this.setState();
@@ -231,7 +231,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
     this.setState(() => {
       this.statusName = name;
       for (const entry of this.statusEntries) {
-        if (textOf(entry.name) === name) this.statusId = statusIdOf(entry.id);
+        if (scalarText(entry.name) === name) this.statusId = statusIdOf(entry.id);
       }
     });
   }
@@ -256,21 +256,21 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
         this.isBusy = false;
         return;
       }
-      const org = this.orgEntries.findLast((o) => textOf(o.name) === name);
+      const org = this.orgEntries.findLast((o) => scalarText(o.name) === name);
       if (org) {
         this.isBusy = true;
-        this.orgId = textOf(org.orgid);
+        this.orgId = scalarText(org.orgid);
       }
     });
-    if (name !== '-' && this.orgEntries.some((o) => textOf(o.name) === name)) void this.getIdType();
+    if (name !== '-' && this.orgEntries.some((o) => scalarText(o.name) === name)) void this.getIdType();
   }
 
   chooseProject(name: string): void {
     this.projectName = name;
-    const position = this.projectEntries.findLastIndex((p) => textOf(p.projectname) === name);
+    const position = this.projectEntries.findLastIndex((p) => scalarText(p.projectname) === name);
     const project = this.projectEntries[position];
     if (project) {
-      this.projectId = textOf(project.projectid);
+      this.projectId = scalarText(project.projectid);
       this.getJob(position);
       return;
     }
@@ -281,9 +281,9 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
     this.setState(() => {
       this.jobName = name;
       for (const job of this.jobEntries) {
-        if (textOf(job.jobname) === name) {
-          this.jobId = textOf(job.jobid);
-          this.plannedHours = textOf(job.plannedhours);
+        if (scalarText(job.jobname) === name) {
+          this.jobId = scalarText(job.jobid);
+          this.plannedHours = scalarText(job.plannedhours);
         }
       }
     });
@@ -397,20 +397,20 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
 
   async getData(): Promise<void> {
     await this.readSession();
-    this.takeStatuses((e) => textOf(e.name) === 'Progress');
-    this.personInChargeField = textOf(this.userData.username);
+    this.takeStatuses((e) => scalarText(e.name) === 'Progress');
+    this.personInChargeField = scalarText(this.userData.username);
     await this.getOrganization();
     this.setState();
   }
 
   protected fetchedStatusChoice(entry: TaskStatusEntry): boolean {
-    return textOf(entry.name) === 'WIP';
+    return scalarText(entry.name) === 'WIP';
   }
 
   async getOrganization(): Promise<void> {
-    const dataConfig = new DataConfig(this.functionProvider);
-    this.orgEntries = await dataConfig.getOrgList();
-    this.orgId = await dataConfig.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgEntries = stored.list;
+    this.orgId = stored.defaultOrgId;
     if (this.orgId !== '') {
       this.isBusy = true;
       void this.getIdType();
@@ -419,9 +419,9 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
     if (this.orgEntries.length > 0) {
       let matched = false;
       for (const org of this.offeredOrgs()) {
-        this.orgNames.push(textOf(org.name));
-        if (textOf(org.orgid) === this.orgId) {
-          this.orgName = textOf(org.name);
+        this.orgNames.push(scalarText(org.name));
+        if (scalarText(org.orgid) === this.orgId) {
+          this.orgName = scalarText(org.name);
           matched = true;
         }
       }
@@ -481,7 +481,7 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
   }
 }
 
-const keyOf = (task: TaskRecord) => textOf(task.syskey);
+const keyOf = (task: TaskRecord) => scalarText(task.syskey);
 
 /** The fields of a stored task that must equal those of the create that made it. */
 const createdFields = ['tasksid', 'startdate', 'enddate', 'description', 'orgid', 'projectid', 'jobid'] as const;
@@ -498,13 +498,13 @@ export async function findCreatedTask(
 ): Promise<TaskRecord | null | undefined> {
   const outcome = await taskRequest(context, 'task/get', taskBodies.get('', createdCheckCount));
   if (outcome.kind !== 'ok') return undefined;
-  const autoid = textOf(body.autoid).trim();
+  const autoid = scalarText(body.autoid).trim();
   return (
     mapsOf(outcome.reply.list).find(
       (t) =>
         !known.has(keyOf(t)) &&
-        createdFields.every((k) => textOf(t[k]) === textOf(body[k])) &&
-        (autoid === '' || textOf(t.autoid) === autoid),
+        createdFields.every((k) => scalarText(t[k]) === scalarText(body[k])) &&
+        (autoid === '' || scalarText(t.autoid) === autoid),
     ) ?? null
   );
 }
@@ -522,18 +522,18 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
     this.start(this.getData());
     const t = this.task;
     const fp = this.functionProvider;
-    this.taskIdField = textOf(t.autoid);
-    this.startDateField = fp.showDate(textOf(t.startdate));
-    this.targetDateField = fp.showDate(textOf(t.enddate));
-    this.personInChargeField = textOf(t.username);
-    this.descriptionField = textOf(t.description);
-    this.orgName = textOf(t.orgname);
-    this.orgId = textOf(t.orgid);
-    this.projectName = 'projectname' in t ? textOf(t.projectname) : selectProject;
-    this.projectId = textOf(t.projectid);
-    this.jobName = 'jobname' in t ? textOf(t.jobname) : selectJob;
-    this.plannedHours = textOf(t.plannedhours);
-    this.jobId = textOf(t.jobid);
+    this.taskIdField = scalarText(t.autoid);
+    this.startDateField = fp.showDate(scalarText(t.startdate));
+    this.targetDateField = fp.showDate(scalarText(t.enddate));
+    this.personInChargeField = scalarText(t.username);
+    this.descriptionField = scalarText(t.description);
+    this.orgName = scalarText(t.orgname);
+    this.orgId = scalarText(t.orgid);
+    this.projectName = 'projectname' in t ? scalarText(t.projectname) : selectProject;
+    this.projectId = scalarText(t.projectid);
+    this.jobName = 'jobname' in t ? scalarText(t.jobname) : selectJob;
+    this.plannedHours = scalarText(t.plannedhours);
+    this.jobId = scalarText(t.jobid);
     this.setState();
   }
 
@@ -545,7 +545,7 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   }
 
   private isOwnStatus(entry: TaskStatusEntry): boolean {
-    return textOf(entry.id) === textOf(this.task.tasksid);
+    return scalarText(entry.id) === scalarText(this.task.tasksid);
   }
 
   protected fetchedStatusChoice(entry: TaskStatusEntry): boolean {
@@ -553,12 +553,12 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   }
 
   async getOrganization(): Promise<void> {
-    const dataConfig = new DataConfig(this.functionProvider);
-    this.orgEntries = await dataConfig.getOrgList();
-    const defaultOrgid = await dataConfig.getDefaultOrgid();
+    const stored = await storedOrganizations(this.functionProvider);
+    this.orgEntries = stored.list;
+    const defaultOrgid = stored.defaultOrgId;
     this.orgNames = defaultOrgid === '' ? ['-'] : [];
-    this.orgId = textOf(this.task.orgid);
-    for (const org of this.offeredOrgs()) this.orgNames.push(textOf(org.name));
+    this.orgId = scalarText(this.task.orgid);
+    for (const org of this.offeredOrgs()) this.orgNames.push(scalarText(org.name));
     if (this.orgName === '') {
       this.orgName = selectOrganization;
       this.orgId = '';
@@ -571,24 +571,24 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   protected takeOwnProject(position: number): void {
     const t = this.task;
     const entry = this.projectEntries[position] ?? {};
-    this.projectName = typeof t.projectname === 'string' ? t.projectname : textOf(entry.projectname);
-    this.projectId = textOf(t.projectid);
+    this.projectName = typeof t.projectname === 'string' ? t.projectname : scalarText(entry.projectname);
+    this.projectId = scalarText(t.projectid);
     this.getJob(position);
   }
 
   protected takeOwnJob(): boolean {
-    if (!this.jobEntries.some((j) => textOf(j.jobid) === this.jobId)) return false;
+    if (!this.jobEntries.some((j) => scalarText(j.jobid) === this.jobId)) return false;
     const t = this.task;
-    const job = this.jobEntries.findLast((j) => textOf(j.jobid) === this.jobId) ?? {};
-    this.jobName = typeof t.jobname === 'string' ? t.jobname : textOf(job.jobname);
-    this.jobId = textOf(t.jobid);
-    this.plannedHours = typeof t.plannedhours === 'string' ? t.plannedhours : textOf(job.plannedhours);
+    const job = this.jobEntries.findLast((j) => scalarText(j.jobid) === this.jobId) ?? {};
+    this.jobName = typeof t.jobname === 'string' ? t.jobname : scalarText(job.jobname);
+    this.jobId = scalarText(t.jobid);
+    this.plannedHours = typeof t.plannedhours === 'string' ? t.plannedhours : scalarText(job.plannedhours);
     return true;
   }
 
   protected async send(): Promise<void> {
     const values = this.saveValues(this.taskIdField);
-    const syskey = textOf(this.task.syskey);
+    const syskey = scalarText(this.task.syskey);
     const session = currentSession();
     const outcome = await taskRequest(this.context, 'task/update', (s) => ({ syskey, ...saveBody(values, s) }));
     if (outcome.kind !== 'ok') {
@@ -599,9 +599,9 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
     }
     const changed = mapsOf(outcome.reply.list)[0];
     if (changed) {
-      const key = textOf(changed.syskey);
+      const key = scalarText(changed.syskey);
       this.taskList.forEach((entry, i) => {
-        if (textOf(entry.syskey) === key) this.taskList[i] = changed;
+        if (scalarText(entry.syskey) === key) this.taskList[i] = changed;
       });
     }
     await writeTaskCache(tasksListKey, this.taskList, session, this.functionProvider);
@@ -611,7 +611,7 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
   /** After an update: a new tab shell at the tasks tab when the tab list has one; else the form closes. */
   async gotoHome(): Promise<void> {
     const tabList = await new TabSettings().getTabMenu();
-    const position = tabList.findLastIndex((t) => textOf(t.pagename) === 'TasksListPage()');
+    const position = tabList.findLastIndex((t) => scalarText(t.pagename) === 'TasksListPage()');
     if (position >= 0) {
       // One shell: a shell below is brought back at the tasks tab instead of stacking another.
       void pushTabsPage(this.context, { initialIndex: position, tabList });

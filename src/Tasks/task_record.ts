@@ -1,4 +1,6 @@
+import { mapsOf, scalarText } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -19,25 +21,9 @@ export type TaskDurationEntry = JsonMap;
 export const tasksStatusKey = 'tasksStatus';
 export const tasksListKey = 'tasksList';
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a reply value: texts as they are, numbers and flags written out, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-/** The objects of a reply list; anything that is not a list gives none. */
-export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
 /** A status `id` as an integer; 0 when it is not a whole number. */
 export function statusIdOf(value: unknown): number {
-  const n = Number.parseInt(textOf(value), 10);
+  const n = Number.parseInt(scalarText(value), 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -92,8 +78,8 @@ export function spanPoint(date: string, time: string): Date | null {
 
 /** Whole minutes from start to end of a worked span (toward zero); 0 for a span that cannot be read. */
 export function minutesBetween(span: TaskDurationEntry): number {
-  const start = spanPoint(textOf(span.checkinstartdate), textOf(span.checkinstarttime));
-  const end = spanPoint(textOf(span.checkinenddate), textOf(span.checkinendtime));
+  const start = spanPoint(scalarText(span.checkinstartdate), scalarText(span.checkinstarttime));
+  const end = spanPoint(scalarText(span.checkinenddate), scalarText(span.checkinendtime));
   if (!start || !end) return 0;
   return Math.trunc((end.getTime() - start.getTime()) / 60_000);
 }
@@ -103,8 +89,8 @@ const plural = (n: number, unit: string) => `${n} ${unit}${n >= 2 ? 's' : ''} `;
 /** The card's worked-time lines, from its worked spans, planned hours and length in days. */
 export function _buildDayhourdifference(task: TaskRecord): string[] {
   const spans = mapsOf(task.durationlist);
-  const planned = textOf(task.plannedhours);
-  const days = textOf(task.duration);
+  const planned = scalarText(task.plannedhours);
+  const days = scalarText(task.duration);
   if (spans.length === 0) {
     return [`${planned === '' ? '' : `${planned} hrs `}${days === '' ? '' : `${days} Day(s) `}`];
   }
@@ -158,7 +144,7 @@ export type TaskBody = (s: SessionValues) => JsonMap;
 
 /** Texts of the session's user record. */
 export function userOf(s: SessionValues): { userid: string; username: string } {
-  return { userid: textOf(s.user.userid), username: textOf(s.user.username) };
+  return { userid: scalarText(s.user.userid), username: scalarText(s.user.username) };
 }
 
 /**
@@ -191,19 +177,11 @@ export function currentSession(): number {
 }
 
 export const taskBodies = {
-  gettaskstype: (): TaskBody => (s) => ({
-    userid: userOf(s).userid,
-    domain: s.domain,
-    domainid: s.domainid,
-    appid: s.appid,
-  }),
+  gettaskstype: (): TaskBody => (s) => sessionBody(s, userOf(s).userid),
   get:
     (tasksid: string, count: number): TaskBody =>
     (s) => ({
-      userid: userOf(s).userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s, userOf(s).userid),
       tasksid,
       startdate: '',
       enddate: '',
@@ -239,10 +217,7 @@ export interface TaskSaveValues {
 export function saveBody(v: TaskSaveValues, s: SessionValues): JsonMap {
   const user = userOf(s);
   return {
-    userid: user.userid,
-    domain: s.domain,
-    domainid: s.domainid,
-    appid: s.appid,
+    ...sessionBody(s, user.userid),
     tasksid: String(v.statusId),
     startdate: _formatDate(v.startDate),
     enddate: _formatDate(v.targetDate),

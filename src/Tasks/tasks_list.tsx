@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
+import { scalarText } from '../Config/json_read';
 import { useScreenState } from '../toolkit/screenState';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
-import { _buildDayhourdifference, type TaskRecord, textOf } from './task_record';
+import { _buildDayhourdifference, type TaskRecord } from './task_record';
 import { _TasksListPageState, type TasksListPageProps } from './tasks_list_state';
 import './tasks.css';
 
@@ -51,13 +52,13 @@ function StatusMenu({ state }: { state: _TasksListPageState }) {
 /** One task card. */
 export function TaskCard({ task, statusName, onTap }: { task: TaskRecord; statusName: string; onTap: () => void }) {
   const lines = _buildDayhourdifference(task);
-  const end = textOf(task.enddate);
+  const end = scalarText(task.enddate);
   const target = end === '' ? '' : `${end.slice(6, 8)}/${end.slice(4, 6)}/${end.slice(0, 4)}`;
-  const late = textOf(task.targetdate) === 'false';
+  const late = scalarText(task.targetdate) === 'false';
   return (
     <button type="button" className="task-card" data-testid="task-card" onClick={onTap}>
       <span className="task-card-row">
-        <span className="task-card-id">{`Task ID: ${textOf(task.autoid)}`}</span>
+        <span className="task-card-id">{`Task ID: ${scalarText(task.autoid)}`}</span>
         <span className="task-card-worked">
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed lines
@@ -65,7 +66,7 @@ export function TaskCard({ task, statusName, onTap }: { task: TaskRecord; status
           ))}
         </span>
       </span>
-      <span className="task-card-description">{textOf(task.description)}</span>
+      <span className="task-card-description">{scalarText(task.description)}</span>
       <span className="task-card-row">
         <span className="task-card-status">{`Status: ${statusName}`}</span>
         <span className={`task-card-target${late ? ' is-late' : ''}`}>{`Target: ${target}`}</span>
@@ -125,7 +126,7 @@ export function TasksListPage(props: TasksListPageProps) {
           footerClassName="tasks-footer"
           data={showSkeleton ? [] : state.taskList}
           header={showSkeleton ? <Skeleton /> : state.taskList.length === 0 ? <EmptyList state={state} /> : null}
-          itemKey={(i, task) => `${i}-${textOf(task.syskey)}`}
+          itemKey={(i, task) => `${i}-${scalarText(task.syskey)}`}
           item={(_i, task) => (
             <div className="task-card-slot">
               <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />

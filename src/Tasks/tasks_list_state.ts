@@ -1,4 +1,5 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
 import { Latest } from '../toolkit/latest';
 import { pushPage } from '../toolkit/pageLoader';
@@ -6,7 +7,6 @@ import { ScreenState } from '../toolkit/screenState';
 import { editTasksPage, saveTasksPage } from './task_pages';
 import {
   currentSession,
-  mapsOf,
   readTaskCache,
   statusIdOf,
   type TaskRecord,
@@ -15,7 +15,6 @@ import {
   taskRequest,
   tasksListKey,
   tasksStatusKey,
-  textOf,
   writeTaskCache,
 } from './task_record';
 
@@ -76,7 +75,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     } else {
       this.statusEntries = cachedStatuses;
       this.fillStatusMenu();
-      if (this.statusMenuEntries.some((e) => textOf(e.name) === 'Progress')) {
+      if (this.statusMenuEntries.some((e) => scalarText(e.name) === 'Progress')) {
         void this.getTasksList(String(this.statusId));
       } else {
         this.statusMenuEntries = [allEntry()];
@@ -98,7 +97,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     this.statusMenuEntries = [allEntry(), ...this.statusEntries];
     this.statusNames = [];
     for (const entry of this.statusMenuEntries) {
-      const name = textOf(entry.name);
+      const name = scalarText(entry.name);
       this.statusNames.push(name);
       if (name === 'Progress') {
         this.statusName = name;
@@ -162,9 +161,9 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   /** The name of the status of a task: the last menu entry with its id, else "". */
   statusNameOf(task: TaskRecord): string {
-    const id = textOf(task.tasksid);
-    const entry = this.statusMenuEntries.findLast((e) => textOf(e.id) === id);
-    return entry ? textOf(entry.name) : '';
+    const id = scalarText(task.tasksid);
+    const entry = this.statusMenuEntries.findLast((e) => scalarText(e.id) === id);
+    return entry ? scalarText(entry.name) : '';
   }
 
   toggleMenu(): void {
@@ -182,11 +181,11 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     if (!entry) return;
     this.setState(() => {
       this.menuOpen = false;
-      this.statusName = this.statusNames[position] ?? textOf(entry.name);
+      this.statusName = this.statusNames[position] ?? scalarText(entry.name);
       this.statusId = statusIdOf(entry.id);
       this.isBusy = true;
     });
-    void this.getTasksList(textOf(entry.id));
+    void this.getTasksList(scalarText(entry.id));
   }
 
   /** Pull-down: the same tasks again. Resolves when the reload has finished. */

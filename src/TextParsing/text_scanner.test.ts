@@ -57,7 +57,7 @@ describe('scanText finds what the patterns find', () => {
     ['call 09 123 456 7890 or (012) 345-6789', 'phone numbers'],
     ['123456789012345', 'a long run of digits'],
     ['javascript:alert(document.cookie)', 'script text'],
-    ['x'.repeat(300) + '.com', 'an address longer than the class allows'],
+    [`${'x'.repeat(300)}.com`, 'an address longer than the class allows'],
     ['', 'an empty text'],
   ])('%j (%s)', (text) => {
     expect(byScanner(text, bubble)).toEqual(byRegExp(text, bubble));

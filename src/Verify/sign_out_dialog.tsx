@@ -10,10 +10,7 @@ import { showDialog } from '../toolkit/overlays';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import type { AccountEntry } from './otp_state';
 import './account_dialogs.css';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
+import { text } from '../Config/json_read';
 
 export interface SignOutDialogProps {
   /** The current account's user record; its `userid` and `username` preselect the account. */

@@ -1,6 +1,7 @@
 import { AppConfig } from '../Config/app_config';
 import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
 import { decodeReply, FunctionProvider, returnCodeOf } from '../functionProvider';
 import type { JsonMap } from '../globals';
@@ -36,7 +37,6 @@ export function learningPageAddress(base: string, user: UserRecord, token: strin
   const hashAt = base.indexOf('#');
   const head = hashAt < 0 ? base : base.slice(0, hashAt);
   const fragment = hashAt < 0 ? '' : base.slice(hashAt);
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
   let address = learningAddress(head, text(user.userid), text(user.username), token);
   if (channelid !== undefined) address += `&${new URLSearchParams([['channelid', channelid]]).toString()}`;
   return address + fragment;
@@ -49,14 +49,6 @@ export function shownAddress(address: string): string {
 }
 
 export const notSetUpText = 'The learning site is not set up for this account.';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 export class _LearningPageState extends ScreenState<LearningPageProps> {
   readonly functionProvider = new FunctionProvider();
@@ -134,14 +126,14 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     if (this.channels.length > 0) {
       // Only the first address is loaded; a later run loads nothing, so it shows no progress.
       if (!this.urlReady) this.loading = true;
-      this.channelNames = this.channels.map((c) => textOf(c.name));
-      const current = this.channels.findLast((c) => textOf(c.channelid) === this.currentChannelId);
+      this.channelNames = this.channels.map((c) => text(c.name));
+      const current = this.channels.findLast((c) => text(c.channelid) === this.currentChannelId);
       if (current) {
-        this.channelTitle = textOf(current.name);
+        this.channelTitle = text(current.name);
       } else {
         const first = this.channels[0] ?? {};
-        this.channelTitle = textOf(first.name);
-        this.currentChannelId = textOf(first.channelid);
+        this.channelTitle = text(first.name);
+        this.currentChannelId = text(first.channelid);
         await fp.getEncrypt('channelid', this.currentChannelId).catch(() => {});
       }
       pageUrl =
@@ -243,7 +235,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       return;
     }
     const fp = this.functionProvider;
-    const channelid = textOf(chosen.channelid);
+    const channelid = text(chosen.channelid);
     this.loading = true;
     if (channelid === '') {
       this.pageUrl = await this.getUrl();

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../globals';
 import './show_poll.css';
+import { mapsOf, numberOf } from '../Config/json_read';
 
 export interface ShowPollProps {
   name: unknown;
@@ -11,19 +11,9 @@ export interface ShowPollProps {
   shownamelist: unknown;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A vote count as a number: anything that is no finite count is 0. */
 function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** The results of a poll; a value that is no list holds none. */
-function results(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
+  return Math.max(0, numberOf(value) ?? 0);
 }
 
 /** What one answer shows: its count, its share of the bar, whether it is shown and most voted. */
@@ -34,7 +24,7 @@ export function pollAnswer(p: ShowPollProps): {
   revealed: boolean;
   highlighted: boolean;
 } {
-  const list = results(p.answerresult);
+  const list = mapsOf(p.answerresult);
   const code = String(p.code ?? '');
   const hit = list.find((r) => String(r.code ?? '') === code);
   const voteCount = hit ? count(hit.count) : 0;

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { airplaneOutline, walkOutline } from 'ionicons/icons';
+import { numberOf, text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { changeThemeByApp } from '../../style';
@@ -20,15 +21,6 @@ export interface InOutFormats {
   showDate(value: string): string;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function num(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 /** The body of the check-in card: date, in and out, counts, and the period's summary. */
@@ -44,15 +36,15 @@ export function InOutBody({
   const now = new Date();
   const intype = text(record.intype);
   const outtype = text(record.outtype);
-  const checkins = num(record.checkincount) ?? 0;
-  const activities = num(record.activitycount) ?? 0;
-  const holidays = num(record.holidaycount);
-  const leave = num(record.leavecount);
+  const checkins = numberOf(record.checkincount) ?? 0;
+  const activities = numberOf(record.activitycount) ?? 0;
+  const holidays = numberOf(record.holidaycount);
+  const leave = numberOf(record.leavecount);
   const attendance = record.attendance === true;
   const activity = record.activity === true;
   const missing = (miss: unknown, re: unknown, shown: boolean) => {
-    const value = fp.showMissing(num(miss), holidays, num(re), periodStart, periodEnd);
-    const red = fp.showMissingColor(num(miss), leave, num(re), shown, today, periodEnd);
+    const value = fp.showMissing(numberOf(miss), holidays, numberOf(re), periodStart, periodEnd);
+    const red = fp.showMissingColor(numberOf(miss), leave, numberOf(re), shown, today, periodEnd);
     return <span className={red ? 'inout-red' : ''}>{value}</span>;
   };
   return (

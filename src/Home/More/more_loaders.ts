@@ -1,5 +1,7 @@
 import { DataConfig } from '../../Config/data_config';
+import { digitsNumberOf, isMap, text } from '../../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
 import { decodeReply, FunctionProvider, returnCodeOf, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
@@ -13,14 +15,6 @@ import type { BuildContext } from '../../toolkit/context';
  * message; a reply that arrives under an older session, or for another organisation than the one
  * selected when it arrives, stores nothing.
  */
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The office counts of a dashboard, in this order. */
 export const officeCountKeys = [
@@ -44,23 +38,16 @@ export function emptyOfficeCounts(): OfficeCounts {
   return Object.fromEntries(officeCountKeys.map((k) => [k, 0]));
 }
 
-/** A count of a reply: a number, or a text of digits; anything else is null. */
-function countOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
-  return null;
-}
-
 /**
  * The counts after an `office/count` reply: `request` and `approval` always (null when the reply
  * leaves them out), the four attendance counts only when the reply has them, the rest kept.
  */
 export function mergeOfficeCounts(previous: OfficeCounts, reply: JsonMap): OfficeCounts {
   const next: OfficeCounts = { ...emptyOfficeCounts(), ...previous };
-  next.request = countOf(reply.request);
-  next.approval = countOf(reply.approval);
+  next.request = digitsNumberOf(reply.request);
+  next.approval = digitsNumberOf(reply.approval);
   for (const key of ['late', 'earlyout', 'workfromhome', 'offinlieu']) {
-    if (key in reply) next[key] = countOf(reply[key]);
+    if (key in reply) next[key] = digitsNumberOf(reply[key]);
   }
   return next;
 }
@@ -70,7 +57,7 @@ export function storedOfficeCounts(fp: FunctionProvider = new FunctionProvider()
   const value = readCache(fp, 'officenoti');
   if (!isMap(value)) return null;
   const counts = emptyOfficeCounts();
-  for (const key of Object.keys(counts)) if (key in value) counts[key] = countOf(value[key]);
+  for (const key of Object.keys(counts)) if (key in value) counts[key] = digitsNumberOf(value[key]);
   return counts;
 }
 
@@ -267,10 +254,7 @@ export async function loadPosts(options: LoaderOptions): Promise<JsonMap[] | nul
   const audience = postAudience(fp);
   const reply = await post(options, 'zd', 'post/get', (s) => {
     const body = {
-      userid: s.user.userid,
-      domain: s.domain,
-      domainid: s.domainid,
-      appid: s.appid,
+      ...sessionBody(s),
       date: '',
       time: '',
       note: '',

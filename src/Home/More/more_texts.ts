@@ -1,29 +1,25 @@
+import { finiteScalarText } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';
 
 /** The texts the dashboard's cards show, worked out from their records. */
 
-/**
- * The shown form of a reply value where a count or a text belongs: texts as they are, numbers and
- * flags written out; anything else (an object, a list, nothing) is "" and is left out.
- */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** Whether a reply value has something to show. */
-export const present = (v: unknown) => text(v) !== '';
+export const present = (v: unknown) => finiteScalarText(v) !== '';
 
 /** The texts of the user card. */
 export function userCardTexts(p: { userData: JsonMap; positionName: string; department: string; domain: string }) {
   const u = p.userData;
   const empty = Object.keys(u).length === 0;
-  const username = text(u.username);
-  const newuserid = text(u.newuserid);
-  const name = empty ? 'User Name' : username !== '' ? username : newuserid !== '' ? newuserid : text(u.userid);
-  const idLine = !empty && username !== '' ? (newuserid !== '' ? newuserid : text(u.userid)) : '';
+  const username = finiteScalarText(u.username);
+  const newuserid = finiteScalarText(u.newuserid);
+  const name = empty
+    ? 'User Name'
+    : username !== ''
+      ? username
+      : newuserid !== ''
+        ? newuserid
+        : finiteScalarText(u.userid);
+  const idLine = !empty && username !== '' ? (newuserid !== '' ? newuserid : finiteScalarText(u.userid)) : '';
   const position =
     p.positionName === '' ? '' : p.department === '' ? p.positionName : `${p.positionName}, ${p.department}`;
   const domainLabel = p.domain === 'demo' ? 'Town Hall' : p.domain;
@@ -39,9 +35,9 @@ export function meetingLabel(meetingtype: string): string {
 
 /** Where a post comes from: its admin, its domain or its organisation; "" for none. */
 export function postOrigin(post: JsonMap): string {
-  if (post.type === '4' || post.postsetting === '005') return text(post.admin);
-  if (post.type === '1') return text(post.domaindesc);
-  return text(post.orgname);
+  if (post.type === '4' || post.postsetting === '005') return finiteScalarText(post.admin);
+  if (post.type === '1') return finiteScalarText(post.domaindesc);
+  return finiteScalarText(post.orgname);
 }
 
 /** The tile colour of a card of the second look, by its position. */
@@ -61,6 +57,6 @@ const erpAmounts = [
 /** The currency after the ERP card's title; "" when there is none or every amount is "0". */
 export function crmSuffix(erp: JsonMap): string {
   if (!present(erp.currency)) return '';
-  if (erpAmounts.every((k) => text(erp[k]) === '0')) return '';
-  return ` (${text(erp.currency)})`;
+  if (erpAmounts.every((k) => finiteScalarText(erp[k]) === '0')) return '';
+  return ` (${finiteScalarText(erp.currency)})`;
 }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDownOutline, pencil, personCircle, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UserRecord } from '../../Config/data_config';
+import { text } from '../../Config/json_read';
 import { changeThemeByApp } from '../../style';
 import type { BuildContext } from '../../toolkit/context';
 import { showModalBottomSheet } from '../../toolkit/overlays';
@@ -20,10 +21,6 @@ export interface MoreUserItemProps {
   /** Opens the profile page. */
   gotoProfile: () => void;
   context: BuildContext;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function Photo({ url, size }: { url: string; size: 'small' | 'large' }) {

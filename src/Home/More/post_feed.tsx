@@ -4,11 +4,12 @@ import { useEffect, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, type SwiperRef, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { finiteScalarText, isMap, itemsOf } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';
 import type { BuildContext } from '../../toolkit/context';
 import { watchRouteShown } from '../../toolkit/routeVisibility';
 import { ShowPoll } from '../../Widgets/show_poll';
-import { meetingLabel, postOrigin, text } from './more_texts';
+import { meetingLabel, postOrigin } from './more_texts';
 
 export interface PostFeedProps {
   posts: JsonMap[];
@@ -20,21 +21,13 @@ export interface PostFeedProps {
   onTap: () => void;
 }
 
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const plural = (n: number, one: string) => `${n} ${n === 1 ? one : `${one}s`}`;
 
 function NormalPost({ post }: { post: JsonMap }) {
-  const note = text(post.note);
-  const images = list(post.image).filter((i): i is string => typeof i === 'string' && i !== '');
-  const files = list(post.filename)
-    .map(text)
+  const note = finiteScalarText(post.note);
+  const images = itemsOf(post.image).filter((i): i is string => typeof i === 'string' && i !== '');
+  const files = itemsOf(post.filename)
+    .map(finiteScalarText)
     .filter((f) => f !== '');
   return (
     <div className="feed-normal">
@@ -68,9 +61,9 @@ function NormalPost({ post }: { post: JsonMap }) {
 }
 
 function Voting({ post }: { post: JsonMap }) {
-  const answers = list(post.answer).filter(isMap);
+  const answers = itemsOf(post.answer).filter(isMap);
   const shown = answers.length < 4 ? answers : answers.slice(0, 3);
-  const question = text(post.meetingdesc);
+  const question = finiteScalarText(post.meetingdesc);
   return (
     <div className="feed-poll">
       <p className="feed-kind">Poll</p>
@@ -93,12 +86,12 @@ function Voting({ post }: { post: JsonMap }) {
 }
 
 function Meeting({ post, showDate, showTime }: { post: JsonMap } & Pick<PostFeedProps, 'showDate' | 'showTime'>) {
-  const start = text(post.startdate);
-  const end = text(post.enddate);
+  const start = finiteScalarText(post.startdate);
+  const end = finiteScalarText(post.enddate);
   const days = start === end ? showDate(start) : `${showDate(start)} to ${showDate(end)}`;
   return (
     <div className="feed-meeting">
-      <p className="feed-kind is-header">{meetingLabel(text(post.meetingtype))}</p>
+      <p className="feed-kind is-header">{meetingLabel(finiteScalarText(post.meetingtype))}</p>
       <p className="feed-meeting-line">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>{`${showTime(post.starttime)} - ${showTime(post.endtime)}  `}</span>
@@ -107,13 +100,13 @@ function Meeting({ post, showDate, showTime }: { post: JsonMap } & Pick<PostFeed
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span>{days}</span>
       </p>
-      <p className="feed-meeting-desc">{text(post.meetingdesc)}</p>
+      <p className="feed-meeting-desc">{finiteScalarText(post.meetingdesc)}</p>
     </div>
   );
 }
 
 function FeedPage({ post, ...p }: { post: JsonMap } & Pick<PostFeedProps, 'showDate' | 'showTime'>) {
-  const kind = text(post.meetingtype);
+  const kind = finiteScalarText(post.meetingtype);
   return (
     <div className="feed-page">
       <div className="feed-body">

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
@@ -376,7 +377,7 @@ export class ChannelSwitch {
       case '3': {
         const data = result.data;
         if (!data) return;
-        const channelid = textOf(data.channelid);
+        const channelid = text(data.channelid);
         let notice: string | undefined;
         if (channelid !== this.provider.channelId) {
           if (this.provider.channelList.some((c) => c.channelid === channelid)) this.openChannel(channelid);
@@ -388,7 +389,7 @@ export class ChannelSwitch {
       }
       case '4':
         await this.addScannedChannel(result.channel);
-        this.openChannel(textOf(result.data.channelid));
+        this.openChannel(text(result.data.channelid));
         this.openCourse(result.data);
         return;
       case '5':
@@ -399,7 +400,7 @@ export class ChannelSwitch {
 
   /** Opens the scanned course; a notice goes on the course's page, or on the home when there is no course. */
   private openCourse(data: JsonMap, notice?: string): void {
-    const courseid = textOf(data.courseid);
+    const courseid = text(data.courseid);
     if (courseid !== '') this.home.openCourseDetail(courseid, notice);
     else if (notice) showSnackBar(this.home.context, notice);
   }
@@ -412,14 +413,10 @@ export class ChannelSwitch {
     if (profile) {
       this.provider.userProfileData = {
         ...profile,
-        username: textOf(change.username),
-        profileimageurl: textOf(change.profileimageurl),
+        username: text(change.username),
+        profileimageurl: text(change.profileimageurl),
       };
     }
     this.home.rebuildHome();
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { RouteProps } from '../../Config/routes';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
@@ -20,7 +21,7 @@ import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
-import { asText, isJsonMap, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { pendingProgress } from '../services/pending_progress';
@@ -371,8 +372,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       }
     }
     if (!this.mounted) return;
-    const data = isJsonMap(reply) && reply.returncode === '300' ? reply.data : null;
-    if (!isJsonMap(data) || typeof data.channelid !== 'string') {
+    const data = isExactMap(reply) && reply.returncode === '300' ? reply.data : null;
+    if (!isExactMap(data) || typeof data.channelid !== 'string') {
       this.failStartup();
       return;
     }

@@ -4,6 +4,7 @@ import { Skeleton } from '../services/skeleton';
 import { CourseImage } from './course_image';
 import { priceText } from './course_list';
 import './finding.css';
+import { numberText } from '../../Config/json_read';
 
 /** The fields a course row shows, from a model or a reply's map. */
 export interface CourseRowData {
@@ -16,8 +17,6 @@ export interface CourseRowData {
   amount?: unknown;
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** A course of a list: its picture 106 × 60 beside its name, instructor and (when shown) price. */
 export const CourseRow = memo(function CourseRow({
   course,
@@ -29,17 +28,17 @@ export const CourseRow = memo(function CourseRow({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="tavi-row" onClick={onOpen} data-course-id={textOf(course.courseid)}>
-      <CourseImage name={textOf(course.courseimage)} height={60} width={106} radius={10} />
+    <button type="button" className="tavi-row" onClick={onOpen} data-course-id={numberText(course.courseid)}>
+      <CourseImage name={numberText(course.courseimage)} height={60} width={106} radius={10} />
       <span className="tavi-row-text">
-        <span className="tavi-row-name">{textOf(course.coursename)}</span>
-        <span className="tavi-row-sub">{textOf(course.instructorname)}</span>
+        <span className="tavi-row-name">{numberText(course.coursename)}</span>
+        <span className="tavi-row-sub">{numberText(course.instructorname)}</span>
         {showPrice ? (
           <span className="tavi-row-price">
             {priceText({
-              paymenttype: textOf(course.paymenttype),
-              currency: textOf(course.currency),
-              amount: textOf(course.amount),
+              paymenttype: numberText(course.paymenttype),
+              currency: numberText(course.currency),
+              amount: numberText(course.amount),
             })}
           </span>
         ) : null}

@@ -3,6 +3,7 @@ import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
@@ -11,7 +12,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
 import { Course } from '../model/course';
-import { asText, isJsonMap } from '../network/module_request';
+import { asText } from '../network/module_request';
 import { searchPage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
@@ -82,7 +83,7 @@ export function storedAllCourses(channelid: string): Course[] | null {
   if (stored === null || stored === '') return null;
   try {
     const reply: unknown = JSON.parse(stored);
-    if (!isJsonMap(reply) || !Array.isArray(reply.data)) return null;
+    if (!isExactMap(reply) || !Array.isArray(reply.data)) return null;
     if (asText(reply.channelid) !== channelid) return null;
     return reply.data.map((row) => Course.fromJson(row));
   } catch {

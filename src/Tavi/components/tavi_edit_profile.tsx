@@ -24,14 +24,7 @@ import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { ProfilePicture } from './profile_picture';
 import './tavi_profile.css';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap, text } from '../../Config/json_read';
 
 /** What a save hands back: the saved name and the new picture's address. */
 export interface SavedProfile {

@@ -21,6 +21,7 @@ import {
 } from '../../Config/account_routines';
 import { DataConfig } from '../../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
@@ -34,14 +35,7 @@ import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap, text } from '../../Config/json_read';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {
@@ -212,10 +206,7 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       path: 'user/getprofile',
       quiet: true,
       body: (s) => ({
-        userid: text(user.userid),
-        domain: s.domain,
-        domainid: s.domainid,
-        appid: s.appid,
+        ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
       }),
     });

@@ -1,3 +1,4 @@
+import { text } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';
 
 /** One attached file of an assignment unit (an entry of the unit's `attachmentlist`). */
@@ -12,15 +13,13 @@ export interface AssignmentAttachmentEntry {
   downloadurl: string;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** Reads an entry of `attachmentlist`; a missing or non-text field is "". */
 export function assignmentAttachmentOf(json: JsonMap): AssignmentAttachmentEntry {
   return {
-    filename: textOf(json.filename),
-    libraryid: textOf(json.libraryid),
-    libraryfilename: textOf(json.libraryfilename),
-    fileurl: textOf(json.fileurl),
-    downloadurl: textOf(json.downloadurl),
+    filename: text(json.filename),
+    libraryid: text(json.libraryid),
+    libraryfilename: text(json.libraryfilename),
+    fileurl: text(json.fileurl),
+    downloadurl: text(json.downloadurl),
   };
 }

@@ -1,4 +1,5 @@
 import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { DateTime } from './date_time';
 
@@ -64,10 +65,6 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `the value ${String(value)}`;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
 /** Decodes JSON text keeping every number's source text (as a LosslessNumber). */
 export function decodeJson(text: string): unknown {
   try {
@@ -101,7 +98,7 @@ export function decodeJsonExact(text: string): unknown {
 export function toPlain(value: unknown): unknown {
   if (isLosslessNumber(value)) return Number(value.toString());
   if (Array.isArray(value)) return value.map(toPlain);
-  if (isJsonObject(value)) {
+  if (isExactMap(value)) {
     const out: JsonMap = {};
     // Defined, not assigned: a "__proto__" key stays a plain key.
     for (const [k, v] of Object.entries(value)) {
@@ -176,7 +173,7 @@ export function listOf<M extends Readable>(
       if (isNull(v) && options.emptyWhenNull) return [];
       if (!Array.isArray(v)) return fail(where, `a list of ${model.modelName}`, v);
       return v.map((e, i) => {
-        if (!isJsonObject(e)) return fail(`${where}[${i}]`, `a ${model.modelName} object`, e);
+        if (!isExactMap(e)) return fail(`${where}[${i}]`, `a ${model.modelName} object`, e);
         return model.fromJson(e) as ReturnType<M['fromJson']>;
       });
     },
@@ -200,7 +197,7 @@ export function listOfAny(options: { emptyWhenNull?: boolean } = {}): Kind<unkno
 export function nested<M extends Readable>(model: M): Kind<ReturnType<M['fromJson']>> {
   return {
     read(v, where) {
-      if (!isJsonObject(v)) return fail(where, `a ${model.modelName} object`, v);
+      if (!isExactMap(v)) return fail(where, `a ${model.modelName} object`, v);
       return model.fromJson(v) as ReturnType<M['fromJson']>;
     },
     write: (v) => v.toJson(),
@@ -212,7 +209,7 @@ export function optionalNested<M extends Readable>(model: M): Kind<ReturnType<M[
   return {
     read(v, where) {
       if (isNull(v)) return null;
-      if (!isJsonObject(v)) return fail(where, `a ${model.modelName} object`, v);
+      if (!isExactMap(v)) return fail(where, `a ${model.modelName} object`, v);
       return model.fromJson(v) as ReturnType<M['fromJson']>;
     },
     write: (v) => (v === null ? null : v.toJson()),
@@ -235,7 +232,7 @@ export function defineModel<S extends Schema>(modelName: string, schema: S): Mod
     static readonly modelName = modelName;
     static readonly schema = schema;
     static fromJson(json: unknown): Record_<S> {
-      if (!isJsonObject(json)) return fail(modelName, 'an object', json);
+      if (!isExactMap(json)) return fail(modelName, 'an object', json);
       const values: Record<string, unknown> = {};
       for (const [key, kind] of Object.entries(schema))
         values[key] = kind.read(Object.hasOwn(json, key) ? json[key] : undefined, `${modelName}.${key}`);
@@ -254,7 +251,7 @@ export function defineRawModel<S extends Schema>(modelName: string, schema: S): 
   return Object.assign(model, {
     fromRawJson(textValue: string): Record_<S> {
       const decoded = decodeJson(textValue);
-      if (!isJsonObject(decoded)) return fail(modelName, 'a JSON object at the top', decoded);
+      if (!isExactMap(decoded)) return fail(modelName, 'a JSON object at the top', decoded);
       return model.fromJson(decoded);
     },
   });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -22,7 +23,6 @@ import {
   CONNECTION_ERROR,
   createdUsersyskey,
   ERROR_MESSAGE,
-  isJsonMap,
   isTransportFailure,
   type ModuleSession,
   moduleDomain,
@@ -98,7 +98,7 @@ export class API {
     const response = await this._post(moduleUrl(path), body);
     if (response?.status !== 200) return null;
     const reply = readReply(this.functionProvider, response.body);
-    if (!isJsonMap(reply) || reply.returncode !== '300') return null;
+    if (!isExactMap(reply) || reply.returncode !== '300') return null;
     return reply;
   }
 
@@ -169,7 +169,7 @@ export class API {
   async getInitUser(channelid: unknown): Promise<JsonMap | null> {
     await this.getUsersyskey();
     const reply = await this._quiet('user/getuser', this._getUserBody(channelid));
-    if (!reply || !isJsonMap(reply.data)) return null;
+    if (!reply || !isExactMap(reply.data)) return null;
     this.userData = reply.data;
     return this.userData;
   }

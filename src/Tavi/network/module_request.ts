@@ -1,5 +1,6 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { DataConfig } from '../../Config/data_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import { settings } from '../../Config/settings';
 import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -85,7 +86,7 @@ export function writeJson(value: unknown): string {
 function codeOf(body: string): string | null {
   try {
     const value = decodeJsonExact(body);
-    return isJsonMap(value) ? returnCodeOf(value) : null;
+    return isExactMap(value) ? returnCodeOf(value) : null;
   } catch {
     return null;
   }
@@ -167,8 +168,4 @@ export function readReply(fp: FunctionProvider, body: string): unknown {
   } catch {
     throw new TaviApiError(ERROR_MESSAGE);
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

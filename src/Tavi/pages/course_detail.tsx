@@ -38,13 +38,13 @@ import {
   courseFailedText,
   descriptionPreview,
   descriptionPreviewLength,
-  isCompleted,
-  listOf,
   unitTypeName,
 } from './course_detail_state';
 import { learningWebPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
+import { exactMapsOf } from '../../Config/exact_json_read';
+import { isTrue, text } from '../../Config/json_read';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 
@@ -64,8 +64,6 @@ const unitIcons: Record<string, string> = {
 function unitIcon(contenttype: unknown): string {
   return unitIcons[asText(contenttype)] ?? imageOutline;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** Server HTML sized by old `size` attributes keeps its own sizes. */
 const hasOwnSizes = (html: string) => html.includes('size="2"') || html.includes('size="1"');
@@ -174,7 +172,7 @@ function DetailSkeleton() {
 function CourseView({ state }: { state: _CourseDetailPageState }) {
   const course = state.courseDetails;
   const showPrice = state.appConfig.showPrice === 'true';
-  const prerequisites = listOf(course.prerequisites);
+  const prerequisites = exactMapsOf(course.prerequisites);
   return (
     <>
       <CourseImage name={text(course.courseimage)} height={215} placeholderHeight={180} />
@@ -309,7 +307,7 @@ function unitLabel(unit: JsonMap): string {
 }
 
 function Outline({ state }: { state: _CourseDetailPageState }) {
-  const sections = listOf(state.courseDetails.sections);
+  const sections = exactMapsOf(state.courseDetails.sections);
   const label = text(state.domainData.contentlabel);
   const lectureText =
     Object.keys(state.domainData).length > 0
@@ -325,7 +323,7 @@ function Outline({ state }: { state: _CourseDetailPageState }) {
       </div>
       {keyed(sections, (s) => text(s.sectionname)).map(([key, section]) => (
         <Expandable key={key} title={text(section.sectionname)} level="section">
-          {keyed(listOf(section.subsections), (s) => text(s.subsectionname)).map(([subKey, sub]) => (
+          {keyed(exactMapsOf(section.subsections), (s) => text(s.subsectionname)).map(([subKey, sub]) => (
             <Subsection key={subKey} sub={sub} />
           ))}
         </Expandable>
@@ -335,7 +333,7 @@ function Outline({ state }: { state: _CourseDetailPageState }) {
 }
 
 function Subsection({ sub }: { sub: JsonMap }) {
-  const units = listOf(sub.units);
+  const units = exactMapsOf(sub.units);
   const name = text(sub.subsectionname);
   const only = units.length === 1 ? units[0] : undefined;
   if (units.length === 0) return null;
@@ -389,7 +387,7 @@ function Prerequisites({ state, list }: { state: _CourseDetailPageState; list: J
           <CourseImage name={text(p.courseimage)} base="asset" height={64} width={96} radius={8} />
           <span className="tavi-prerequisite-text">
             <span className="tavi-prerequisite-name">{text(p.coursename)}</span>
-            {getTextBox(isCompleted(p.completed) ? 'Completed' : 'Not Completed')}
+            {getTextBox(isTrue(p.completed) ? 'Completed' : 'Not Completed')}
           </span>
         </button>
       ))}

@@ -1,3 +1,4 @@
+import { isMap } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 
@@ -9,10 +10,6 @@ import { platform } from '../../platform';
 export const courseCopyPrefix = 'coursedetails/';
 const indexKey = 'coursedetails-index';
 export const courseCopyLimit = 30;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readIndex(): string[] {
   const raw = platform().preferences.getString(indexKey);

@@ -1,4 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
+import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
+import { isTrue } from '../../Config/json_read';
 import { connectionLostText, FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
@@ -6,7 +8,7 @@ import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
-import { asText, isJsonMap, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, moduleUrl, postModule, readReply } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
 import { readCourseCopy, storeCourseCopy } from './course_detail_cache';
 import { courseDetailPage, courseLearningPage, enrollPreviewPage, taviHomePage } from './tavi_pages';
@@ -63,18 +65,11 @@ export function unitTypeName(contenttype: unknown): string {
   return Object.hasOwn(unitTypeNames, code) ? unitTypeNames[code] : 'Unit';
 }
 
-export function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** A prerequisite counts as completed only when the server says so; a missing value does not. */
-export function isCompleted(value: unknown): boolean {
-  return value === 'true' || value === true;
-}
-
 /** Every unit of every subsection of every section, in outline order. */
 export function allUnits(course: JsonMap): JsonMap[] {
-  return listOf(course.sections).flatMap((s) => listOf(s.subsections).flatMap((sub) => listOf(sub.units)));
+  return exactMapsOf(course.sections).flatMap((s) =>
+    exactMapsOf(s.subsections).flatMap((sub) => exactMapsOf(sub.units)),
+  );
 }
 
 /** What the action area offers for a course reply. */
@@ -92,7 +87,7 @@ export function courseActions(course: JsonMap, prerequisitesDone: boolean): Cour
     course.coursestatus === 1 &&
     course.enroll === 'false' &&
     (course.coursetype !== '002' || (course.paymenttype === '002' && course.ongoing === 'true'));
-  const prerequisites = listOf(course.prerequisites);
+  const prerequisites = exactMapsOf(course.prerequisites);
   return {
     enroll:
       notEnrolled &&
@@ -174,9 +169,9 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   }
 
   checkPrerequisitesCourseCompleted(course: JsonMap): void {
-    const list = listOf(course.prerequisites);
+    const list = exactMapsOf(course.prerequisites);
     if (list.length === 0) return;
-    this.prerequisitesDone = list.every((p) => isCompleted(p.completed));
+    this.prerequisitesDone = list.every((p) => isTrue(p.completed));
   }
 
   /** The domain's settings (the outline's lecture label among them); no rebuild of its own. */
@@ -191,7 +186,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       });
       if (response?.status !== 200) return;
       const reply = readReply(fp, response.body);
-      if (isJsonMap(reply) && reply.returncode === '300' && isJsonMap(reply.data)) this.domainData = reply.data;
+      if (isExactMap(reply) && reply.returncode === '300' && isExactMap(reply.data)) this.domainData = reply.data;
     } catch (error) {
       debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
     }

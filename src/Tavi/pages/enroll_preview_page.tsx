@@ -8,8 +8,7 @@ import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+import { text } from '../../Config/json_read';
 
 /** Shown after a successful enrolment: open the course now, or later. */
 export function EnrollPreViewPage({ courseData }: { courseData: JsonMap }) {

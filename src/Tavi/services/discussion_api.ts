@@ -1,9 +1,10 @@
 import { AppConfig } from '../../Config/app_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import type { HttpResponse } from '../../platform/http';
-import { asText, isJsonMap, type ModuleSession, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, type ModuleSession, moduleUrl, postModule, readReply } from '../network/module_request';
 
 /** Rows of the discussion replies, as the server sends them. */
 export type DiscussionRow = JsonMap;
@@ -64,7 +65,7 @@ export class DiscussionApi {
       return null;
     }
     const decoded = readReply(fp, response.body);
-    const reply = isJsonMap(decoded) ? decoded : {};
+    const reply = isExactMap(decoded) ? decoded : {};
     debugPrint(`${name} result >>>>`, reply.returncode);
     if (reply.returncode !== '300') {
       const message = reply.message;
@@ -175,5 +176,5 @@ export class DiscussionApi {
 
 /** The rows of a reply's list: a row that is not an object is dropped, the others are kept. */
 function rowsOf(value: unknown): DiscussionRow[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+  return Array.isArray(value) ? value.filter(isExactMap) : [];
 }

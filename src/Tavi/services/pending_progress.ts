@@ -1,7 +1,8 @@
 import { DataConfig } from '../../Config/data_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { asText, isJsonMap, writeJson } from '../network/module_request';
+import { asText, writeJson } from '../network/module_request';
 import { TaviService } from './tavi_service';
 
 /**
@@ -40,9 +41,9 @@ function read(userid: string, courseid: string): PendingProgress {
   } catch {
     return empty();
   }
-  if (!isJsonMap(value)) return empty();
+  if (!isExactMap(value)) return empty();
   const positions = noPositions();
-  if (isJsonMap(value.positions))
+  if (isExactMap(value.positions))
     for (const [unitid, position] of Object.entries(value.positions))
       if (typeof position === 'string' && position !== '') positions[unitid] = position;
   return {

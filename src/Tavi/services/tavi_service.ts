@@ -1,4 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
+import { isExactMap } from '../../Config/exact_json_read';
 import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -9,7 +10,6 @@ import { showSnackBar } from '../../toolkit/overlays';
 import {
   asText,
   createdUsersyskey,
-  isJsonMap,
   type ModuleSession,
   moduleDomain,
   moduleUrl,
@@ -82,7 +82,7 @@ export class TaviService {
       return { kind: 'failed' };
     }
     const decoded = readReply(fp, response.body);
-    const reply = isJsonMap(decoded) ? decoded : {};
+    const reply = isExactMap(decoded) ? decoded : {};
     debugPrint(`${path} result >>>>`, reply.returncode);
     if (reply.returncode === '300') return { kind: 'ok', reply };
     if (!handling.silent) {
@@ -190,7 +190,7 @@ export class TaviService {
       atoken: s.token,
     }));
     if (outcome.kind !== 'ok') return {};
-    if (isJsonMap(outcome.reply.data)) mergeInto(this.singleCourse, outcome.reply.data);
+    if (isExactMap(outcome.reply.data)) mergeInto(this.singleCourse, outcome.reply.data);
     return this.singleCourse;
   }
 
@@ -251,7 +251,7 @@ export class TaviService {
       atoken: s.token,
     }));
     if (outcome.kind !== 'ok') return false;
-    if (isJsonMap(outcome.reply.data)) mergeInto(this.courseData, outcome.reply.data);
+    if (isExactMap(outcome.reply.data)) mergeInto(this.courseData, outcome.reply.data);
     return true;
   }
 

@@ -28,10 +28,9 @@ import { WriteUp } from './units/writeup';
 import { YoutubeVideo } from './units/youtube_video';
 import '../../tavi.css';
 import './course_learning_page.css';
+import { text } from '../../../Config/json_read';
 
 export type { CourseLearningPageProps } from './course_learning_state';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const emptyText = 'Empty';
 
@@ -86,7 +85,7 @@ function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
           </IonButton>
         </IonButtons>
         <div className="player-title-row">
-          <span className="player-title">{empty ? '' : textOf(state.courseData.coursename)}</span>
+          <span className="player-title">{empty ? '' : text(state.courseData.coursename)}</span>
           <span className="player-counter" data-testid="unit-counter">
             {state.unitCounter}
           </span>
@@ -129,7 +128,7 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
         <GradePage
           courseid={state.courseid}
           onUnitTap={(unitid) => {
-            const index = state.navigableUnits.findIndex((u) => textOf(u.unitid) === unitid);
+            const index = state.navigableUnits.findIndex((u) => text(u.unitid) === unitid);
             if (index >= 0) {
               const learning = state.learningTabIndex;
               if (learning >= 0) state.selectedTab = learning;
@@ -140,13 +139,13 @@ function tabBody(state: _CourseLearningPageState, name: string): ReactNode {
         />
       );
     case 'Certificate':
-      return <CertificatePage courseid={state.courseid} coursename={textOf(state.courseData.coursename)} />;
+      return <CertificatePage courseid={state.courseid} coursename={text(state.courseData.coursename)} />;
     case 'Feedback':
       return (
         <FeedbackSection
           courseid={state.courseid}
           feedbacksubmitted={state.courseData.feedbacksubmitted === true}
-          feedbacktemplateid={textOf(state.courseData.feedbacktemplateid)}
+          feedbacktemplateid={text(state.courseData.feedbacktemplateid)}
           onSubmitted={() => {
             // The course record says so from now on, also after a change of tab.
             state.courseData.feedbacksubmitted = true;
@@ -212,7 +211,7 @@ function unitOfType(state: _CourseLearningPageState, type: number): JsonMap | nu
 /** The title line of a write-up unit. */
 function getReferenceTitle(state: _CourseLearningPageState): ReactNode {
   const unit = state.writeupUnit;
-  const name = textOf(unit?.unitname);
+  const name = text(unit?.unitname);
   const title = state.unitTitle ?? '';
   const label = name !== '' ? name : title !== '' ? title : 'Refrences';
   const showSub = !(state.subsectionName === state.unitTitle || !state.subsectionName);
@@ -288,7 +287,7 @@ function viewerOf(state: _CourseLearningPageState): ReactNode {
       return showLoading();
     case 1: {
       const unit = state.videoUnit;
-      const content = textOf(unit?.content);
+      const content = text(unit?.content);
       if (!unit || unit.content === undefined || unit.content === null) return showLoading();
       const common = { unit, onPosition: (p: string) => state.onPosition(p), onStatus: status(1) };
       if (content.includes('vimeo')) return <TaviVimeoPlayer {...common} />;

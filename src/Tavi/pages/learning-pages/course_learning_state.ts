@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
+import { exactMapsOf, isExactMap } from '../../../Config/exact_json_read';
 import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
@@ -9,11 +10,11 @@ import { Latest } from '../../../toolkit/latest';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
-import { isJsonMap, writeJson } from '../../network/module_request';
+import { writeJson } from '../../network/module_request';
 import { pendingProgress } from '../../services/pending_progress';
 import { storedCourses } from '../../services/stored_courses';
 import { TaviService } from '../../services/tavi_service';
-import { contentTypeCode, isDownloadable, isMp4, listOf, textOf, unitIdOf, wholeNumber } from './course_units';
+import { contentTypeCode, isDownloadable, isMp4, textOf, unitIdOf, wholeNumber } from './course_units';
 import { DownloadCourse, hasStoredCopy, storedFileName } from './download_course';
 import { courseCopyKey, studyTimeKey, writeUpMarkKey } from './player_keys';
 
@@ -80,10 +81,10 @@ export interface UnitPlace {
 }
 
 export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
-  const sections = listOf(course.sections);
+  const sections = exactMapsOf(course.sections);
   for (const [i, section] of sections.entries()) {
-    for (const [j, subsection] of listOf(section.subsections).entries()) {
-      const k = listOf(subsection.units).indexOf(unit);
+    for (const [j, subsection] of exactMapsOf(section.subsections).entries()) {
+      const k = exactMapsOf(subsection.units).indexOf(unit);
       if (k >= 0) return { section, subsection, sectionIndex: i + 1, subsectionIndex: j + 1, unitIndex: k + 1 };
     }
   }
@@ -94,7 +95,7 @@ export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
 export function unitTitleOf(subsection: JsonMap, unit: JsonMap): string {
   const name = textOf(subsection.subsectionname);
   const unitName = textOf(unit.unitname);
-  const alone = listOf(subsection.units).length === 1;
+  const alone = exactMapsOf(subsection.units).length === 1;
   return alone && name !== '' && (unitName === '' || unitName === name) ? name : '';
 }
 
@@ -323,7 +324,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     } catch {
       return null;
     }
-    if (!isJsonMap(value) || !Array.isArray(value.sections)) return null;
+    if (!isExactMap(value) || !Array.isArray(value.sections)) return null;
     this.copyText = text;
     return value;
   }
@@ -344,9 +345,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       this.postPosition(open);
       this.getCountDownTimer(open);
     }
-    const units = listOf(data.sections)
+    const units = exactMapsOf(data.sections)
       .filter((section) => section.unlock === true)
-      .flatMap((section) => listOf(section.subsections).flatMap((sub) => listOf(sub.units)));
+      .flatMap((section) => exactMapsOf(section.subsections).flatMap((sub) => exactMapsOf(sub.units)));
     const found = units.findIndex((u) => unitIdOf(u) === openId);
     this.currentIndex = Math.max(found, 0);
     this.buildCourse(data, positions);
@@ -444,11 +445,11 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const all: JsonMap[] = [];
     let unlocked = false;
     let downloadable = false;
-    for (const section of listOf(data.sections)) {
+    for (const section of exactMapsOf(data.sections)) {
       const open = section.unlock === true;
       if (open) unlocked = true;
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           unit.countdowntimer = 0;
           if (Object.hasOwn(positions, unitIdOf(unit))) unit.currenttime = positions[unitIdOf(unit)];
           if (isDownloadable(unit) && contentTypeCode(unit) !== 10) downloadable = true;
@@ -480,9 +481,9 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     const prefs = platform().preferences;
     const run = this.loadRun.current;
     const stored: JsonMap[] = [];
-    for (const section of listOf(course.sections)) {
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+    for (const section of exactMapsOf(course.sections)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           unit.loading = false;
           unit.downloaded = false;
           if (contentTypeCode(unit) === 3) {

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../globals';
-import { asText, isJsonMap } from '../../network/module_request';
+import { asText } from '../../network/module_request';
 
 // What a course's units are: their content types, ids, and whether a unit can be kept on the phone.
 
@@ -24,10 +24,6 @@ export const contentTypes: Record<string, ContentTypeEntry> = {
 
 export function contentTypeOf(code: number): ContentTypeEntry | undefined {
   return Object.hasOwn(contentTypes, String(code)) ? contentTypes[String(code)] : undefined;
-}
-
-export function listOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 /** A server value as text: "" for none, numbers and flags as written. */

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { exactMapsOf } from '../../../Config/exact_json_read';
 import { downloadFolderPrefix } from '../../../downloads_folder';
 import type { JsonMap } from '../../../globals';
 import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { _CourseLearningPageState } from './course_learning_state';
-import { listOf, unitIdOf } from './course_units';
+import { unitIdOf } from './course_units';
 import { DownloadCourse, downloadShare, hasStoredCopy, storedFileName, unknownLengthReserve } from './download_course';
 import { writeUpMarkKey } from './player_keys';
 import { getAudioUrl } from './units/audio_player_page';
@@ -144,7 +145,7 @@ describe('files of two courses', () => {
     const { downloads, files } = fakePlatform();
     const other = offlineCourse();
     other.courseid = 'K8';
-    const units = listOf(listOf(listOf(other.sections)[0]?.subsections)[0]?.units);
+    const units = exactMapsOf(exactMapsOf(exactMapsOf(other.sections)[0]?.subsections)[0]?.units);
     for (const u of units)
       if (typeof u.downloadurl === 'string') u.downloadurl = u.downloadurl.replace('files.test', 'other.test');
     downloads.sources.set(at('talk.wav'), { bytes: bytes(8) });

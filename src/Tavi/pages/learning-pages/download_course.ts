@@ -1,10 +1,12 @@
+import { exactMapsOf } from '../../../Config/exact_json_read';
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import { ValueNotifier } from '../../../toolkit/notifier';
 import { DownloadPermission } from '../../../Widgets/permission_prompts';
 import { writeJson } from '../../network/module_request';
 import { isPdf, storedPdfName } from '../../services/pdf_view_api';
-import { contentTypeCode, isDownloadable, isMp4, listOf, unitIdOf } from './course_units';
+import { contentTypeCode, isDownloadable, isMp4, unitIdOf } from './course_units';
 import { writeUpMarkKey } from './player_keys';
 import {
   courseFileSource,
@@ -14,8 +16,6 @@ import {
   storedVideoName,
   unitFileName,
 } from './units/media/course_files';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** What a finished unit of a whole-course download reports. */
 export interface DownloadedUnitReport {
@@ -54,7 +54,7 @@ export class DownloadCourse {
   ) {}
 
   private get courseid(): string {
-    return textOf(this.courseData.courseid);
+    return text(this.courseData.courseid);
   }
 
   /** True when stored, false when the download failed, undefined for a unit that cannot be downloaded. */
@@ -64,7 +64,7 @@ export class DownloadCourse {
         return this.downloadVideo(unit);
       case 2:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
-        return this.downloadPDF(textOf(unit.content), courseFileSource(unit));
+        return this.downloadPDF(text(unit.content), courseFileSource(unit));
       case 3: {
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
         const key = writeUpMarkKey(this.userid, this.courseid, unitIdOf(unit));
@@ -80,7 +80,7 @@ export class DownloadCourse {
         return this.downloadAttachmentFile(courseFileSource(unit), storedAttachmentName(unit, this.courseid));
       case 10:
         DownloadCourse.valueNotifier.value = unitIdOf(unit);
-        return this.downloadAudio(textOf(unit.content), courseFileSource(unit));
+        return this.downloadAudio(text(unit.content), courseFileSource(unit));
       default:
         return undefined;
     }
@@ -107,7 +107,7 @@ export class DownloadCourse {
     DownloadCourse.valueNotifier.value = unitIdOf(unit);
     const name = storedVideoName(unit);
     if (name === '') return false;
-    return this.fetchInto(textOf(unit.downloadurl).trim(), name);
+    return this.fetchInto(text(unit.downloadurl).trim(), name);
   }
 
   private async fetchInto(url: string, name: string, accept?: (bytes: Uint8Array) => boolean): Promise<boolean> {
@@ -127,9 +127,9 @@ export class DownloadCourse {
 
   /** Downloads every downloadable unit not yet downloaded, one after another, in course order. */
   async downloadCourse(onUnit: (report: DownloadedUnitReport) => void): Promise<JsonMap> {
-    for (const section of listOf(this.courseData.sections)) {
-      for (const subsection of listOf(section.subsections)) {
-        for (const unit of listOf(subsection.units)) {
+    for (const section of exactMapsOf(this.courseData.sections)) {
+      for (const subsection of exactMapsOf(section.subsections)) {
+        for (const unit of exactMapsOf(subsection.units)) {
           if (!isDownloadable(unit) || unit.downloaded === true) continue;
           const downloaded = (await this.downloadUnit(unit)) === true;
           unit.downloaded = downloaded;

@@ -1,16 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
+import { exactMapsOf } from '../../../Config/exact_json_read';
+import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { keyed } from '../../components/keys';
 import type { _CourseLearningPageState } from './course_learning_state';
-import { contentTypeCode, contentTypeOf, isDownloadable, listOf, unitIdOf } from './course_units';
+import { contentTypeCode, contentTypeOf, isDownloadable, unitIdOf } from './course_units';
 import { DownloadCourse } from './download_course';
 import { assignmentIconPath, UnitIcon } from './units/unit_icon';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** One unit row of the outline. */
 export interface OutlineRow {
@@ -28,7 +28,7 @@ export type OutlineEntry =
 
 /** The title of a unit row: its name, else its type's name, else "Unit". */
 export function rowTitleOf(unit: JsonMap): string {
-  const name = textOf(unit.unitname);
+  const name = text(unit.unitname);
   if (name !== '') return name;
   return contentTypeOf(contentTypeCode(unit))?.name ?? 'Unit';
 }
@@ -37,7 +37,7 @@ export function rowTitleOf(unit: JsonMap): string {
 export function rowIconOf(unit: JsonMap): string {
   const type = contentTypeCode(unit);
   if (type === 6) return assignmentIconPath;
-  const content = textOf(unit.content);
+  const content = text(unit.content);
   if (type === 1 && content.includes('vimeo')) return 'assets/tavi/vimeo.png';
   if (type === 1 && (content.includes('mp4') || content.includes('MP4'))) return 'assets/tavi/video.png';
   return contentTypeOf(type)?.icon ?? '';
@@ -46,13 +46,13 @@ export function rowIconOf(unit: JsonMap): string {
 /** How the subsections of section `i` (from 1) are shown: groups and flat rows. */
 export function outlineEntries(section: JsonMap, i: number): OutlineEntry[] {
   const entries: OutlineEntry[] = [];
-  for (const [index, subsection] of listOf(section.subsections).entries()) {
-    const units = listOf(subsection.units);
+  for (const [index, subsection] of exactMapsOf(section.subsections).entries()) {
+    const units = exactMapsOf(subsection.units);
     const first = units[0];
     if (!first) continue;
     const key = `${i}.${index + 1}`;
-    const name = textOf(subsection.subsectionname);
-    const firstName = textOf(first.unitname);
+    const name = text(subsection.subsectionname);
+    const firstName = text(first.unitname);
     const row = (unit: JsonMap, title: string, number: string): OutlineRow => ({
       unit,
       title,
@@ -81,10 +81,10 @@ export function outlineEntries(section: JsonMap, i: number): OutlineEntry[] {
 
 /** The outline of the Contents tab: sections, subsection groups and unit rows. */
 export function outlineSection({ state }: { state: _CourseLearningPageState }) {
-  const sections = listOf(state.courseData.sections);
+  const sections = exactMapsOf(state.courseData.sections);
   return (
     <div className="player-outline" data-testid="outline">
-      {keyed(sections, (s) => textOf(s.sectionid)).map(([key, section]) => (
+      {keyed(sections, (s) => text(s.sectionid)).map(([key, section]) => (
         <SectionTile key={key} state={state} section={section} index={sections.indexOf(section) + 1} />
       ))}
     </div>
@@ -104,7 +104,7 @@ function SectionTile({ state, section, index }: { state: _CourseLearningPageStat
           <span className="outline-number">{index.toFixed(1)}</span>
           <span className="outline-section-name">
             {unlocked ? null : <IonIcon icon={lockClosed} className="outline-lock" role="img" aria-label="Locked" />}
-            {textOf(section.sectionname)}
+            {text(section.sectionname)}
           </span>
         </span>
         <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" className="outline-chevron" />
@@ -195,12 +195,12 @@ function UnitRow({
     state.openLecture(
       unit,
       completed,
-      textOf(section.sectionid),
-      textOf(section.sectionname),
+      text(section.sectionid),
+      text(section.sectionname),
       row.number,
       row.subsectionKey,
       row.subsectionName,
-      textOf(row.subsection.subsectionid),
+      text(row.subsection.subsectionid),
       row.title,
     );
     section.selected = true;

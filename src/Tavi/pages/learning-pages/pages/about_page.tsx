@@ -3,8 +3,7 @@ import type { JsonMap } from '../../../../globals';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { courseImageAddress } from '../../../components/course_image';
 import './player_tabs.css';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+import { stringOf } from '../../../../Config/json_read';
 
 /** The description's base text size: larger for descriptions written with the small font sizes. */
 export function aboutTextSize(description: string): number | undefined {
@@ -14,11 +13,11 @@ export function aboutTextSize(description: string): number | undefined {
 /** About the course: its description and requirements, and its instructor. */
 export function AboutPage({ courseData }: { courseData: JsonMap }) {
   const [course] = useState(courseData);
-  const name = textOf(course.instructorname);
-  const institute = textOf(course.institute);
-  const description = textOf(course.description);
-  const requirements = textOf(course.requirements);
-  const picture = textOf(course.profileimage);
+  const name = stringOf(course.instructorname);
+  const institute = stringOf(course.institute);
+  const description = stringOf(course.description);
+  const requirements = stringOf(course.requirements);
+  const picture = stringOf(course.profileimage);
   const size = aboutTextSize(description);
   return (
     <div className="player-tab-page" data-testid="about-page">

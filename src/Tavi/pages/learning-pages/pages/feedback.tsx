@@ -8,6 +8,7 @@ import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';
 import './player_tabs.css';
+import { isMap, text } from '../../../../Config/json_read';
 
 export interface FeedbackSectionProps {
   courseid: string;
@@ -16,9 +17,6 @@ export interface FeedbackSectionProps {
   /** Called once the server has accepted the answers. */
   onSubmitted?: () => void;
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const incompleteText = 'You have not answered all the questions. Are you sure to submit your answers?';
 export const exitText = 'Your progess will be lost. Are you sure?';
@@ -36,7 +34,7 @@ export interface FeedbackAnswer {
 export function feedbackAnswers(questions: JsonMap[], texts: Record<number, string>): FeedbackAnswer[] {
   return questions.map((q, index) => ({
     quizid: q.quizid,
-    answerid: textOf(q.type) === '003' ? (texts[index] ?? '') : (q.selected as string | unknown[]),
+    answerid: text(q.type) === '003' ? (texts[index] ?? '') : (q.selected as string | unknown[]),
   }));
 }
 
@@ -83,7 +81,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
         this.loadFailed = this.questions.length === 0;
         return;
       }
-      this.questions = list.map((q) => ({ ...q, selected: textOf(q.type) === '002' ? [] : '' }));
+      this.questions = list.map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' }));
       this.answerTexts = {};
     });
   }
@@ -92,7 +90,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
     const q = this.questions[index];
     if (!q) return;
     this.setState(() => {
-      q.selected = textOf(answerid);
+      q.selected = text(answerid);
     });
   }
 
@@ -100,7 +98,7 @@ export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
     const q = this.questions[index];
     if (!q) return;
     const list = Array.isArray(q.selected) ? [...q.selected] : [];
-    const at = list.findIndex((id) => textOf(id) === textOf(answerid));
+    const at = list.findIndex((id) => text(id) === text(answerid));
     if (at >= 0) list.splice(at, 1);
     else list.push(answerid);
     this.setState(() => {
@@ -267,38 +265,38 @@ function FeedbackBody({ state }: { state: _FeedbackSectionState }) {
 }
 
 function Question({ state, q, index }: { state: _FeedbackSectionState; q: JsonMap; index: number }) {
-  const type = textOf(q.type);
+  const type = text(q.type);
   const options = Array.isArray(q.answerlist) ? q.answerlist.filter(isMap) : [];
   const name = `feedback-q${index}`;
   return (
     <fieldset className="feedback-question" data-testid="feedback-question">
       <legend className="feedback-question-head">
         <span className="feedback-number">{`${index + 1}.`}</span>
-        <SafeHtml className="feedback-question-text" html={textOf(q.question)} />
+        <SafeHtml className="feedback-question-text" html={text(q.question)} />
       </legend>
       {type === '001'
         ? options.map((o) => (
-            <label key={textOf(o.answerid)} className="feedback-option">
+            <label key={text(o.answerid)} className="feedback-option">
               <input
                 type="radio"
                 name={name}
-                value={textOf(o.answerid)}
-                checked={textOf(q.selected) === textOf(o.answerid)}
+                value={text(o.answerid)}
+                checked={text(q.selected) === text(o.answerid)}
                 onChange={() => state.choose(index, o.answerid)}
               />
-              <SafeHtml className="feedback-option-text" html={textOf(o.answer)} />
+              <SafeHtml className="feedback-option-text" html={text(o.answer)} />
             </label>
           ))
         : null}
       {type === '002'
         ? options.map((o) => (
-            <label key={textOf(o.answerid)} className="feedback-option">
+            <label key={text(o.answerid)} className="feedback-option">
               <input
                 type="checkbox"
-                checked={Array.isArray(q.selected) && q.selected.some((id) => textOf(id) === textOf(o.answerid))}
+                checked={Array.isArray(q.selected) && q.selected.some((id) => text(id) === text(o.answerid))}
                 onChange={() => state.toggle(index, o.answerid)}
               />
-              <span className="feedback-option-text">{textOf(o.answer)}</span>
+              <span className="feedback-option-text">{text(o.answer)}</span>
             </label>
           ))
         : null}
@@ -314,12 +312,12 @@ function Question({ state, q, index }: { state: _FeedbackSectionState; q: JsonMa
       {type !== '001' && type !== '002' && type !== '003' ? (
         <div className="feedback-stars">
           {[1, 2, 3, 4, 5].map((n) => {
-            const on = textOf(q.selected) !== '' && n <= Number(q.selected);
+            const on = text(q.selected) !== '' && n <= Number(q.selected);
             return (
               <button
                 key={n}
                 type="button"
-                aria-pressed={textOf(q.selected) === String(n)}
+                aria-pressed={text(q.selected) === String(n)}
                 aria-label={`${n} star${n > 1 ? 's' : ''}`}
                 className={`feedback-star${on ? ' on' : ''}`}
                 onClick={() => state.rate(index, n)}

@@ -5,47 +5,39 @@ import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
 import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';
 import './player_tabs.css';
+import { isMap, text } from '../../../../Config/json_read';
+import { TabReply } from './tab_reply';
 
 export interface GradePageProps {
   courseid: string;
   onUnitTap: (unitid: string) => void;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export const noGradesText = 'This course does not have any graded units.';
 export const gradesFailedText = "Couldn't load the grades.";
 
 export class _GradePageState extends ScreenState<GradePageProps> {
-  grades: JsonMap = {};
-  isLoading = false;
+  readonly read = new TabReply();
+
+  get grades(): JsonMap {
+    return this.read.reply ?? {};
+  }
+
+  get isLoading(): boolean {
+    return this.read.isLoading;
+  }
+
   /** The last request ended without a reply. */
-  failed = false;
-  private generation = 0;
+  get failed(): boolean {
+    return this.read.failed;
+  }
 
   initState(): void {
     void this.getGrade();
   }
 
   async getGrade(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
-    });
-    let reply: JsonMap | null = null;
-    try {
-      reply = await new TaviService().getGrade(this.props.courseid);
-    } catch {
-      reply = null;
-    }
-    if (mine !== this.generation) return;
-    this.setState(() => {
-      this.isLoading = false;
-      if (reply) this.grades = reply;
-      else this.failed = true;
-    });
+    await this.read.load(this, () => new TaviService().getGrade(this.props.courseid));
   }
 
   get rows(): JsonMap[] {
@@ -82,20 +74,20 @@ export function GradePage(props: GradePageProps) {
     <div className="player-tab-page" data-testid="grade-page">
       {state.rows.map((row, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a unit may be graded twice; rows keep the server's order
-        <GradeRow key={`${textOf(row.unitid)}-${index}`} row={row} onTap={() => props.onUnitTap(textOf(row.unitid))} />
+        <GradeRow key={`${text(row.unitid)}-${index}`} row={row} onTap={() => props.onUnitTap(text(row.unitid))} />
       ))}
       <div className="grade-box grade-total" data-testid="grade-total">
         <span className="grade-total-label">Total</span>
-        <span className="grade-total-value">{`${textOf(state.grades.totalpercentage)}%`}</span>
+        <span className="grade-total-value">{`${text(state.grades.totalpercentage)}%`}</span>
       </div>
     </div>
   );
 }
 
 function GradeRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
-  const incomplete = textOf(row.gradestatus) === 'false';
-  const assignment = textOf(row.contenttype) === '7';
-  const name = textOf(row.unitname);
+  const incomplete = text(row.gradestatus) === 'false';
+  const assignment = text(row.contenttype) === '7';
+  const name = text(row.unitname);
   return (
     <button type="button" className="grade-box grade-row" data-testid="grade-row" onClick={onTap}>
       <span className={`grade-icon${incomplete ? '' : ' done'}`} aria-hidden="true">
@@ -109,7 +101,7 @@ function GradeRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
         <span className="grade-kind">{assignment ? 'Assignment' : 'Quiz'}</span>
       </span>
       <span className="grade-side">
-        <span className="grade-score">{`${textOf(row.grade)} / ${textOf(row.totalgrade)}`}</span>
+        <span className="grade-score">{`${text(row.grade)} / ${text(row.totalgrade)}`}</span>
         <span className={`grade-status${incomplete ? '' : ' done'}`}>{incomplete ? 'Incomplete' : 'Completed'}</span>
       </span>
     </button>

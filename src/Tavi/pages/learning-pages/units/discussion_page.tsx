@@ -1,11 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { useScreenState } from '../../../../toolkit/screenState';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
-import { textOf } from './assignment/assignment_state';
+
 import { dropFocus } from './assignment/form_parts';
 import {
   _DiscussionPageState,
@@ -29,14 +30,14 @@ export function DiscussionPage(props: DiscussionPageProps) {
     <div className="discussion-page" data-testid="discussion-page" onClick={dropFocus}>
       <section className="discussion-topic">
         <div className="discussion-author">
-          <Avatar url={textOf(course.profileimageurl)} name={textOf(course.instructorname)} />
+          <Avatar url={text(course.profileimageurl)} name={text(course.instructorname)} />
           <div className="discussion-author-text">
             <div className="discussion-author-line">
-              <span className="discussion-name">{textOf(course.instructorname)}</span>
+              <span className="discussion-name">{text(course.instructorname)}</span>
               <span className="discussion-badge">Instructor</span>
             </div>
-            {textOf(course.institute) !== '' ? (
-              <div className="discussion-institute">{textOf(course.institute)}</div>
+            {text(course.institute) !== '' ? (
+              <div className="discussion-institute">{text(course.institute)}</div>
             ) : null}
           </div>
         </div>
@@ -105,7 +106,7 @@ function ThreadBody({ state }: { state: _DiscussionPageState }) {
   return (
     <>
       {state.posts.map((post) => (
-        <PostCard key={textOf(post.record.syskey)} state={state} post={post} />
+        <PostCard key={text(post.record.syskey)} state={state} post={post} />
       ))}
       {state.posts.length >= pageSize && !state.noMore ? (
         <MoreButton busy={state.loadingMore} onTap={() => void state.loadMore()} />
@@ -165,21 +166,21 @@ function PostBody({ record, small = false }: { record: JsonMap; small?: boolean 
   return (
     <>
       <div className="discussion-author">
-        <Avatar url={textOf(record.profileimageurl)} name={textOf(record.username)} small={small} />
-        <span className="discussion-name">{textOf(record.username)}</span>
+        <Avatar url={text(record.profileimageurl)} name={text(record.username)} small={small} />
+        <span className="discussion-name">{text(record.username)}</span>
         <span className="discussion-when">{timeAgo(record.date, record.time)}</span>
       </div>
       {isEmptyMessage(record.message) ? (
         <div className="discussion-gap" />
       ) : (
-        <SafeHtml html={textOf(record.message)} className="discussion-html" links={false} />
+        <SafeHtml html={text(record.message)} className="discussion-html" links={false} />
       )}
     </>
   );
 }
 
 function PostCard({ state, post }: { state: _DiscussionPageState; post: DiscussionPost }) {
-  const count = textOf(post.record.childcount);
+  const count = text(post.record.childcount);
   return (
     <div className="discussion-post-group">
       <article className="discussion-post" data-testid="discussion-post">
@@ -200,7 +201,7 @@ function PostCard({ state, post }: { state: _DiscussionPageState; post: Discussi
         </div>
         {post.open ? (
           <ReplyBox
-            label={`Reply to ${textOf(post.record.username)}`}
+            label={`Reply to ${text(post.record.username)}`}
             text={post.replyText}
             busy={post.replying}
             onText={(t) => state.setReplyText(post, t)}
@@ -211,7 +212,7 @@ function PostCard({ state, post }: { state: _DiscussionPageState; post: Discussi
       {post.openchild ? (
         <div className="discussion-replies" data-testid="discussion-replies">
           {post.replylist.map((r) => (
-            <div className="discussion-reply" key={textOf(r.syskey)} data-testid="discussion-reply">
+            <div className="discussion-reply" key={text(r.syskey)} data-testid="discussion-reply">
               <PostBody record={r} small />
             </div>
           ))}

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig } from '../../../../Config/data_config';
+import { text } from '../../../../Config/json_read';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../downloads_folder';
 import { FunctionProvider } from '../../../../functionProvider';
 import type { JsonMap } from '../../../../globals';
@@ -7,7 +8,7 @@ import { showSnackBar } from '../../../../toolkit/overlays';
 import { ScreenState } from '../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { DiscussionApi, type DiscussionRow } from '../../../services/discussion_api';
-import { courseAddress, textOf } from './assignment/assignment_state';
+import { courseAddress } from './assignment/assignment_state';
 
 /** Posts and replies come five to a page. */
 export const pageSize = 5;
@@ -82,7 +83,7 @@ export function postDateTime(date: string, time: string): Date | null {
 
 /** How long ago a post was written ("3 days ago", "Just Now"); "" when its date or time does not read. */
 export function timeAgo(date: unknown, time: unknown, now: Date = new Date()): string {
-  const at = postDateTime(textOf(date), textOf(time));
+  const at = postDateTime(text(date), text(time));
   if (!at) return '';
   const diff = now.getTime() - at.getTime();
   if (diff <= -60_000) return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
@@ -101,7 +102,7 @@ export function timeAgo(date: unknown, time: unknown, now: Date = new Date()): s
 
 /** A post's message that holds nothing but the empty font tags shows as a gap. */
 export function isEmptyMessage(message: unknown): boolean {
-  return textOf(message) === '<font face="Arial"></font>';
+  return text(message) === '<font face="Arial"></font>';
 }
 
 export interface DiscussionPageProps {
@@ -138,7 +139,7 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   }
 
   private get courseid(): string {
-    return textOf(this.props.courseData.courseid);
+    return text(this.props.courseData.courseid);
   }
 
   private snack(text: string, ms = 3000): void {
@@ -183,12 +184,12 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
     this.setState(() => {
       this.loadingMore = true;
     });
-    const got = await this.fetch(null, textOf(last?.record.sort));
+    const got = await this.fetch(null, text(last?.record.sort));
     this.setState(() => {
       this.loadingMore = false;
       if (!got.ok) return;
-      const known = new Set(this.posts.map((p) => textOf(p.record.syskey)));
-      this.posts = [...this.posts, ...got.rows.filter((r) => !known.has(textOf(r.syskey))).map(postOf)];
+      const known = new Set(this.posts.map((p) => text(p.record.syskey)));
+      this.posts = [...this.posts, ...got.rows.filter((r) => !known.has(text(r.syskey))).map(postOf)];
       this.noMore = got.rows.length < pageSize;
     });
     if (!got.ok) this.snack(discussionTexts.moreFailed);
@@ -224,7 +225,7 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   private async ownRecord(entry: DiscussionRow, withCount: boolean): Promise<DiscussionRow> {
     const user = await new DataConfig(new FunctionProvider()).getUserDataOrEmpty();
     const record: DiscussionRow = {
-      username: textOf(user.username),
+      username: text(user.username),
       userid: entry.userid,
       message: entry.message,
       time: entry.time,
@@ -234,7 +235,7 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
       instructor: false,
       date: format(new Date(), 'yyyy-MM-dd'),
     };
-    if (withCount) record.childcount = textOf(entry.count);
+    if (withCount) record.childcount = text(entry.count);
     return record;
   }
 
@@ -292,8 +293,8 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   /** A reply to another post: it stands first among that post's replies, which open. */
   async postReply(post: DiscussionPost): Promise<void> {
     if (post.replying) return;
-    const text = post.replyText;
-    if (text.trim() === '') {
+    const reply = post.replyText;
+    if (reply.trim() === '') {
       this.snack(discussionTexts.emptyReply);
       return;
     }
@@ -302,7 +303,7 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
     });
     let record: DiscussionRow | null = null;
     try {
-      const entry = await this.send(text, textOf(post.record.syskey));
+      const entry = await this.send(reply, text(post.record.syskey));
       if (entry) record = await this.ownRecord(entry, false);
     } finally {
       this.setState(() => {
@@ -311,7 +312,7 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
           post.replylist = [record, ...post.replylist];
           post.open = false;
           post.replyText = '';
-          const count = Number.parseInt(textOf(post.record.childcount), 10);
+          const count = Number.parseInt(text(post.record.childcount), 10);
           post.record.childcount = String((Number.isFinite(count) ? count : 0) + 1);
           post.openchild = true;
         }
@@ -333,15 +334,15 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
       post.loadingReplies = true;
       post.repliesFailed = false;
     });
-    const got = await this.fetch(textOf(post.record.syskey), textOf(post.replylist.at(-1)?.sort));
+    const got = await this.fetch(text(post.record.syskey), text(post.replylist.at(-1)?.sort));
     this.setState(() => {
       post.loadingReplies = false;
       if (!got.ok) {
         post.repliesFailed = true;
         return;
       }
-      const known = new Set(post.replylist.map((r) => textOf(r.syskey)));
-      post.replylist = [...post.replylist, ...got.rows.filter((r) => !known.has(textOf(r.syskey)))];
+      const known = new Set(post.replylist.map((r) => text(r.syskey)));
+      post.replylist = [...post.replylist, ...got.rows.filter((r) => !known.has(text(r.syskey)))];
       post.noMoreReplies = got.rows.length < pageSize;
     });
     if (!got.ok && post.replylist.length > 0) this.snack(discussionTexts.moreFailed);
@@ -349,18 +350,18 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
 
   /** The topic's own file: the unit's attachment, or its library file. */
   get attachmentName(): string {
-    const own = textOf(this.unit.attachment);
-    return own === '' ? textOf(this.unit.libraryfilename) : own;
+    const own = text(this.unit.attachment);
+    return own === '' ? text(this.unit.libraryfilename) : own;
   }
 
   get hasAttachment(): boolean {
-    return textOf(this.unit.attachment) !== '' || textOf(this.unit.libraryid) !== '';
+    return text(this.unit.attachment) !== '' || text(this.unit.libraryid) !== '';
   }
 
   /** Saves the topic's file into the download folder under a free name. */
   async downloadAttachment(): Promise<void> {
-    const own = textOf(this.unit.attachment) !== '';
-    const source = courseAddress(textOf(own ? this.unit.attachmenturl : this.unit.downloadurl));
+    const own = text(this.unit.attachment) !== '';
+    const source = courseAddress(text(own ? this.unit.attachmenturl : this.unit.downloadurl));
     const name = safeFileName(this.attachmentName);
     if (!(await new DownloadPermission().downloadPermission())) {
       setTimeout(() => this.snack(discussionTexts.permissionDenied), 500);

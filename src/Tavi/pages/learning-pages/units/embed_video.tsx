@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { platform } from '../../../../platform';
 import type { VideoEmbedKind, VideoEmbedPlayer } from '../../../../platform/videoEmbed';
@@ -7,8 +8,6 @@ import { useBuildContext } from '../../../../toolkit/context';
 import { watchRouteShown } from '../../../../toolkit/routeVisibility';
 import { playedEnough, startPosition } from './media/course_files';
 import { VideoFailed, videoCompletionShare } from './offline_video_player';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 const youtubeForms = [
   /^https?:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([_\-a-zA-Z0-9]{11})(?:[&#].*)?$/,
@@ -148,4 +147,4 @@ export function EmbedVideo({ unit, kind, videoId, ...callbacks }: EmbedVideoProp
   );
 }
 
-export const contentOf = (unit: JsonMap | null) => textOf(unit?.content);
+export const contentOf = (unit: JsonMap | null) => text(unit?.content);

@@ -1,3 +1,4 @@
+import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { assignmentIconPath, UnitIcon } from './unit_icon';
 
@@ -12,13 +13,11 @@ export interface LearningTitleProps {
   studyTime?: string;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** The picture of a unit in its title line. */
 export function titleIconOf(unit: JsonMap | null, icon: string, typeName: string): string {
   if (typeName === 'Quiz') return assignmentIconPath;
-  const content = textOf(unit?.content).toLowerCase();
-  const video = textOf(unit?.contenttype) === '1';
+  const content = text(unit?.content).toLowerCase();
+  const video = text(unit?.contenttype) === '1';
   if (video && content.includes('vimeo')) return 'assets/tavi/vimeo.png';
   if (video && content.includes('mp4')) return 'assets/tavi/video.png';
   return icon;
@@ -35,7 +34,7 @@ export function LearningTitle({
   sectionName,
   studyTime = '',
 }: LearningTitleProps) {
-  const unitName = textOf(unit?.unitname);
+  const unitName = text(unit?.unitname);
   const label = unitName !== '' ? unitName : title !== '' ? title : typeName;
   const keyOnly = subsectionName === title || subsectionName === null || subsectionName === '';
   const picture = titleIconOf(unit, icon, typeName);
@@ -48,7 +47,7 @@ export function LearningTitle({
           {keyOnly ? null : <span className="learning-title-subname">{subsectionName}</span>}
         </span>
         <span className="learning-title-unit">
-          <UnitIcon path={picture} ownColour={['1', '2', '10'].includes(textOf(unit?.contenttype))} />
+          <UnitIcon path={picture} ownColour={['1', '2', '10'].includes(text(unit?.contenttype))} />
           <span className="learning-title-name">{label}</span>
         </span>
       </div>

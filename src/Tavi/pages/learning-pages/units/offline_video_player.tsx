@@ -1,14 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { TaviMessage } from '../../../components/simple_page';
 import { playedEnough, startPosition, storedFileUrl } from './media/course_files';
 import { checkFilePath } from './media/stored_video';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export const videoFailedText = "Can't play this video";
 export const permissionDeniedText = 'Permission denied!';
@@ -47,7 +46,7 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
   useEffect(() => {
     let alive = true;
     let release: () => void = () => undefined;
-    const stream = { url: textOf(unit?.downloadurl).trim(), isFile: false };
+    const stream = { url: text(unit?.downloadurl).trim(), isFile: false };
     setChecking(true);
     void checkFilePath(unit, () => denied.current())
       .then(async (localPath) => {

@@ -11,27 +11,35 @@ import { TaviMessage } from '../../../../components/simple_page';
 import { TaviService } from '../../../../services/tavi_service';
 import { certificateFileName, freeFileName } from './certificate_file';
 import '../player_tabs.css';
+import { isMap, text } from '../../../../../Config/json_read';
+import { TabReply } from '../tab_reply';
 
 export interface CertificatePageProps {
   courseid: string;
   coursename: string;
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export const certificateFailedText = "Couldn't load the certificate.";
 
 export class _CertificatePageState extends ScreenState<CertificatePageProps> {
-  certificate: JsonMap | null = null;
-  isLoading = false;
-  /** The last request ended without a certificate. */
-  failed = false;
+  readonly read = new TabReply();
   downloadProgress = 0;
   isDownloading = false;
   user: JsonMap | null = null;
   courseName = 'this course';
-  private generation = 0;
+
+  get certificate(): JsonMap | null {
+    return this.read.reply;
+  }
+
+  get isLoading(): boolean {
+    return this.read.isLoading;
+  }
+
+  /** The last request ended without a certificate. */
+  get failed(): boolean {
+    return this.read.failed;
+  }
 
   initState(): void {
     if (this.props.coursename !== '') this.courseName = this.props.coursename;
@@ -47,27 +55,11 @@ export class _CertificatePageState extends ScreenState<CertificatePageProps> {
   }
 
   async getCertificate(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
-    });
-    let reply: JsonMap | null = null;
-    try {
-      reply = await new TaviService().getCertificate(this.props.courseid);
-    } catch {
-      reply = null;
-    }
-    if (mine !== this.generation) return;
-    this.setState(() => {
-      this.isLoading = false;
-      this.certificate = reply;
-      this.failed = reply === null;
-    });
+    await this.read.load(this, () => new TaviService().getCertificate(this.props.courseid));
   }
 
   get notEligible(): boolean {
-    return textOf(this.certificate?.type) === '3';
+    return text(this.certificate?.type) === '3';
   }
 
   get conditions(): JsonMap[] {
@@ -77,7 +69,7 @@ export class _CertificatePageState extends ScreenState<CertificatePageProps> {
 
   get imageUrl(): string {
     const data = this.certificate?.data;
-    return isMap(data) ? textOf(data.imageurl) : '';
+    return isMap(data) ? text(data.imageurl) : '';
   }
 
   /** Saves the certificate image among the app's files under a name of its own. */
@@ -141,7 +133,7 @@ export function CertificatePage(props: CertificatePageProps) {
                   icon={eligible ? checkmarkCircle : closeCircle}
                   aria-label={eligible ? 'Met' : 'Not met'}
                 />
-                <span className="cert-message">{textOf(c.message)}</span>
+                <span className="cert-message">{text(c.message)}</span>
               </div>
             );
           })}
@@ -152,7 +144,7 @@ export function CertificatePage(props: CertificatePageProps) {
   return (
     <div className="player-tab-page" data-testid="certificate-page">
       <h2 className="cert-congrats">Congratulations!</h2>
-      <div className="cert-user">{textOf(state.user?.username)}</div>
+      <div className="cert-user">{text(state.user?.username)}</div>
       <p className="cert-text">
         You successfully complete the <b>{state.courseName}</b> course.
       </p>

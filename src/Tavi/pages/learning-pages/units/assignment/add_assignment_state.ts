@@ -1,4 +1,5 @@
 import { AppConfig } from '../../../../../Config/app_config';
+import { text } from '../../../../../Config/json_read';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { showSnackBar } from '../../../../../toolkit/overlays';
@@ -7,7 +8,6 @@ import { uploadUniqueFile } from '../../../../../Widgets/image_picking';
 import { GalleryPermission } from '../../../../../Widgets/permission_prompts';
 import { TaviService } from '../../../../services/tavi_service';
 import type { AddAssignmentArgs } from './assignment_state';
-import { textOf } from './assignment_state';
 
 /** The kinds of submission. */
 export enum Assignments {
@@ -89,7 +89,7 @@ export class _AddAssignmentState extends ScreenState<AddAssignmentProps> {
   constructor(props: AddAssignmentProps) {
     super(props);
     // A resubmission starts with the unit's name as its title.
-    this.title = props.title !== undefined ? textOf(props.unit.unitname) : '';
+    this.title = props.title !== undefined ? text(props.unit.unitname) : '';
   }
 
   private snack(text: string): void {

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { text } from '../../../../../Config/json_read';
 import type { JsonMap } from '../../../../../globals';
 import { pushPage } from '../../../../../toolkit/pageLoader';
 import { useScreenState } from '../../../../../toolkit/screenState';
@@ -19,7 +20,6 @@ import {
   showDate,
   statusText,
   submissionBox,
-  textOf,
 } from './assignment_state';
 import { RadioRow } from './form_parts';
 import './assignment.css';
@@ -73,7 +73,7 @@ function Instructions({ state }: { state: _AssignmentUnitState }) {
   const entries = attachmentsOf(state.unit);
   return (
     <div className="assignment-instructions" data-testid="assignment-instructions">
-      <SafeHtml html={textOf(state.unit.content)} className="assignment-html" />
+      <SafeHtml html={text(state.unit.content)} className="assignment-html" />
       {entries.map((entry, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the unit's life
@@ -124,7 +124,7 @@ function MySubmission({ state }: { state: _AssignmentUnitState }) {
   const status = statusText(r);
   const badge = dueBadge(r);
   const box = submissionBox(r);
-  const name = textOf(state.unit.unitname);
+  const name = text(state.unit.unitname);
   return (
     <div className="assignment-submission" data-testid="assignment-submission">
       <div className="assignment-head">
@@ -181,26 +181,26 @@ function Submitted({ state, status }: { state: _AssignmentUnitState; status: str
     <div className="assignment-submitted">
       <div className="assignment-row">
         <StatusText status={status} />
-        <span className="assignment-when">{`${showDate(r.date)} ${textOf(r.time)}`.trim()}</span>
+        <span className="assignment-when">{`${showDate(r.date)} ${text(r.time)}`.trim()}</span>
       </div>
       <div className="assignment-row assignment-file">
-        <FileIcon url={textOf(r.iconurl)} />
+        <FileIcon url={text(r.iconurl)} />
         <span className="assignment-file-name" data-testid="submitted-file">
-          {textOf(r.filename)}
+          {text(r.filename)}
         </span>
       </div>
-      {textOf(r.gradestatus) === 'true' ? (
+      {text(r.gradestatus) === 'true' ? (
         <div className="assignment-block">
           <div className="assignment-block-title">Your grade</div>
           <div className="assignment-grade" data-testid="assignment-grade">
-            {`${textOf(r.grade)}/${textOf(r.totalgrade)}`}
+            {`${text(r.grade)}/${text(r.totalgrade)}`}
           </div>
         </div>
       ) : null}
-      {textOf(r.feedback) !== '' ? (
+      {text(r.feedback) !== '' ? (
         <div className="assignment-block">
           <div className="assignment-block-title">Feedback</div>
-          <div className="assignment-feedback">{textOf(r.feedback)}</div>
+          <div className="assignment-feedback">{text(r.feedback)}</div>
         </div>
       ) : null}
       {canResubmit(r) ? (

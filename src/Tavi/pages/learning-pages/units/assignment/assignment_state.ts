@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { isMap, text } from '../../../../../Config/json_read';
 import { settings } from '../../../../../Config/settings';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
@@ -7,9 +8,6 @@ import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { TaviService } from '../../../../services/tavi_service';
-
-export const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The tabs of the assignment unit. */
 export enum Assignments {
@@ -27,8 +25,8 @@ export const assignmentTexts = {
 } as const;
 
 /** A "yyyyMMdd" text as "dd/MM/yyyy"; any other text is shown as it came. */
-export function showDate(text: unknown): string {
-  const t = textOf(text);
+export function showDate(value: unknown): string {
+  const t = text(value);
   if (!/^\d{8}$/.test(t)) return t;
   return `${t.slice(6, 8)}/${t.slice(4, 6)}/${t.slice(0, 4)}`;
 }
@@ -38,8 +36,8 @@ export function showDate(text: unknown): string {
  * the time unchanged. A date that does not read is shown as it came; an empty part is left out.
  */
 export function formatDate(date: unknown, time: unknown): string {
-  const d = textOf(date).trim();
-  const t = textOf(time).trim();
+  const d = text(date).trim();
+  const t = text(time).trim();
   let day = d;
   if (d !== '') {
     const parsed = parseISO(d);
@@ -50,8 +48,8 @@ export function formatDate(date: unknown, time: unknown): string {
 
 /** The status of a result: "Graded" (green), "Submitted" or "Not Submitted". */
 export function statusText(result: JsonMap): 'Graded' | 'Submitted' | 'Not Submitted' {
-  const grade = textOf(result.grade);
-  const filename = textOf(result.filename);
+  const grade = text(result.grade);
+  const filename = text(result.filename);
   if (grade !== '' && filename !== '') return 'Graded';
   if (grade === '' && filename !== '') return 'Submitted';
   return 'Not Submitted';
@@ -63,16 +61,16 @@ export type DueBadge = { kind: 'none' } | { kind: 'past' } | { kind: 'due'; text
 export function dueBadge(result: JsonMap): DueBadge {
   if (result.overdeadline === undefined || result.overdeadline === null) return { kind: 'none' };
   if (result.overdeadline === true) return { kind: 'past' };
-  const text = formatDate(result.deadlinedate, result.deadlinetime);
-  if (textOf(result.deadlinedate) === '' && textOf(result.deadlinetime) === '') return { kind: 'none' };
-  return { kind: 'due', text: `Due Date : ${text}` };
+  const due = formatDate(result.deadlinedate, result.deadlinetime);
+  if (text(result.deadlinedate) === '' && text(result.deadlinetime) === '') return { kind: 'none' };
+  return { kind: 'due', text: `Due Date : ${due}` };
 }
 
 /** The box of the My Submission tab. */
 export type SubmissionBox = { kind: 'closed'; text: string } | { kind: 'submit' } | { kind: 'submitted' };
 
 export function submissionBox(result: JsonMap): SubmissionBox {
-  if (textOf(result.filename) !== '') return { kind: 'submitted' };
+  if (text(result.filename) !== '') return { kind: 'submitted' };
   if (result.overdeadline === true) {
     return {
       kind: 'closed',
@@ -84,17 +82,17 @@ export function submissionBox(result: JsonMap): SubmissionBox {
 
 /** "Resubmit" stands only under an ungraded submission whose due date has not passed. */
 export function canResubmit(result: JsonMap): boolean {
-  return result.overdeadline !== true && textOf(result.grade) === '' && textOf(result.filename) !== '';
+  return result.overdeadline !== true && text(result.grade) === '' && text(result.filename) !== '';
 }
 
 /** The name shown for an attachment: its own file name, or the library's for a library file. */
 export function attachmentName(entry: JsonMap): string {
-  return textOf(entry.libraryid) === '' ? textOf(entry.filename) : textOf(entry.libraryfilename);
+  return text(entry.libraryid) === '' ? text(entry.filename) : text(entry.libraryfilename);
 }
 
 /** The text after the last "." of the entry's `filename` (the whole name without a "."). */
 export function attachmentExtension(entry: JsonMap): string {
-  const name = textOf(entry.filename);
+  const name = text(entry.filename);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? name : name.slice(dot + 1);
 }
@@ -115,8 +113,8 @@ export function courseAddress(url: string): string {
 
 /** Where an attachment comes from: a file of the course at its `fileurl`, a library file at its `downloadurl`. */
 export function attachmentSource(entry: JsonMap): string {
-  if (textOf(entry.libraryid) !== '') return textOf(entry.downloadurl).trim();
-  return courseAddress(textOf(entry.fileurl));
+  if (text(entry.libraryid) !== '') return text(entry.downloadurl).trim();
+  return courseAddress(text(entry.fileurl));
 }
 
 /** The attachments of a unit that are records; a missing list is none. */
@@ -175,7 +173,7 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
 
   /** My Submission exists only for a running class. */
   get hasSubmission(): boolean {
-    return this.props.isClass === true && textOf(this.props.classStatus) === '001';
+    return this.props.isClass === true && text(this.props.classStatus) === '001';
   }
 
   override initState(): void {
@@ -221,11 +219,11 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
   /** Opens the form; a first submission that was accepted completes the unit. */
   async submit(resubmit: boolean): Promise<void> {
     const args: AddAssignmentArgs = {
-      courseid: textOf(this.props.courseid),
-      classid: textOf(this.props.classId),
+      courseid: text(this.props.courseid),
+      classid: text(this.props.classId),
       unit: this.unit,
-      sectionid: textOf(this.props.sectionId),
-      ...(resubmit ? { title: textOf(this.result.title) } : {}),
+      sectionid: text(this.props.sectionId),
+      ...(resubmit ? { title: text(this.result.title) } : {}),
     };
     const value = await this.openForm(args);
     if (value === undefined || value === null) return;

@@ -1,11 +1,10 @@
+import { text } from '../../../../../Config/json_read';
 import { settings } from '../../../../../Config/settings';
 import { baseName, downloadFolderPrefix, safeFileName } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import type { DownloadResult } from '../../../../../platform/downloads';
 import { courseFileName } from '../../../../services/pdf_view_api';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** A web address the app fetches itself (a page's own origin or http/https). */
 function isWebAddress(text: string): boolean {
@@ -24,15 +23,15 @@ function underAssets(path: string): string {
  * A `content` that already is a web address is its own source.
  */
 export function courseFileSource(unit: JsonMap | null): string {
-  const content = textOf(unit?.content).trim();
-  if (textOf(unit?.libraryid) !== '') return textOf(unit?.downloadurl).trim();
+  const content = text(unit?.content).trim();
+  if (text(unit?.libraryid) !== '') return text(unit?.downloadurl).trim();
   if (isWebAddress(content)) return content;
   return content === '' ? '' : underAssets(`references/${encodeURIComponent(baseName(content))}`);
 }
 
 /** The file name of a unit: its `content`'s base name. */
 export function unitFileName(unit: JsonMap | null): string {
-  return safeFileName(textOf(unit?.content));
+  return safeFileName(text(unit?.content));
 }
 
 /**
@@ -56,7 +55,7 @@ export function formatTime(totalSeconds: number): string {
 
 /** A start position in whole seconds from a unit's `currenttime`: empty or unreadable is 0. */
 export function startPosition(unit: JsonMap | null): number {
-  const n = Number.parseInt(textOf(unit?.currenttime).trim(), 10);
+  const n = Number.parseInt(text(unit?.currenttime).trim(), 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
@@ -79,7 +78,7 @@ export async function storedFileUrl(name: string, type: string): Promise<string 
  * Empty when the unit names no file.
  */
 export function storedVideoName(unit: JsonMap | null): string {
-  const joined = `${textOf(unit?.filepath)}${textOf(unit?.filename)}`.trim();
+  const joined = `${text(unit?.filepath)}${text(unit?.filename)}`.trim();
   const safe = safeFileName(joined.replace(/[\\/]/g, '_'));
   return safe === '' ? '' : `courses~${safe}`;
 }

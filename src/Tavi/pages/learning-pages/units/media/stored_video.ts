@@ -1,10 +1,9 @@
+import { text } from '../../../../../Config/json_read';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { HttpTransportError } from '../../../../../platform/http';
 import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { keepFile, storedVideoName } from './course_files';
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** A HEAD request that has not answered by then counts as no answer. */
 export const sizeCheckTimeoutMs = 10_000;
@@ -28,7 +27,7 @@ export async function checkFilePath(unit: JsonMap | null, onPermissionDenied?: (
     () => true,
   );
   if (!online) return name;
-  const url = textOf(unit?.downloadurl).trim();
+  const url = text(unit?.downloadurl).trim();
   try {
     const reply = await http.head(url, { timeoutMs: sizeCheckTimeoutMs });
     if (reply.status !== 200 || reply.contentLength === undefined) return null;
@@ -45,7 +44,7 @@ export async function checkFilePath(unit: JsonMap | null, onPermissionDenied?: (
  */
 export async function downloadFile(unit: JsonMap | null, onPermissionDenied?: () => void): Promise<boolean> {
   const name = storedVideoName(unit);
-  const url = textOf(unit?.downloadurl).trim();
+  const url = text(unit?.downloadurl).trim();
   if (name === '' || url === '') return false;
   if (!(await new DownloadPermission().downloadPermission().catch(() => false))) {
     onPermissionDenied?.();

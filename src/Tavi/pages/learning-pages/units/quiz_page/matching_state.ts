@@ -1,13 +1,7 @@
+import { jsonText } from '../../../../../Config/json_read';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
-
-const text = (v: unknown): string => {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-};
 
 const records = (v: unknown): JsonMap[] =>
   Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as JsonMap[]) : [];
@@ -64,20 +58,20 @@ export function placeItems(questionList: unknown, answerList: unknown, placement
   const options = records(answerList);
   const byItem = new Map<string, string>();
   for (const p of records(placements)) {
-    const id = text(p.questionid);
-    if (!byItem.has(id)) byItem.set(id, text(p.answerid));
+    const id = jsonText(p.questionid);
+    if (!byItem.has(id)) byItem.set(id, jsonText(p.answerid));
   }
   const used = new Set<string>();
   return records(questionList).map((entry) => {
-    const questionId = text(entry.questionid);
+    const questionId = jsonText(entry.questionid);
     const answerId = byItem.get(questionId) ?? '';
     const option =
-      answerId === '' || used.has(answerId) ? undefined : options.find((o) => text(o.answerid) === answerId);
+      answerId === '' || used.has(answerId) ? undefined : options.find((o) => jsonText(o.answerid) === answerId);
     if (option) used.add(answerId);
     return {
-      question: text(entry.question),
+      question: jsonText(entry.question),
       questionId,
-      dragAnswer: option ? text(option.answer) : '',
+      dragAnswer: option ? jsonText(option.answer) : '',
       dragAnswerId: option ? answerId : '',
     };
   });
@@ -90,7 +84,7 @@ export function pairsOf(items: ItemModel[]): PlacementPair[] {
 
 /** The pairs of a stored item list (`draganswerid`, `questionid`), or null when it holds nothing placed. */
 export function storedPairs(stored: unknown): PlacementPair[] | null {
-  const list = records(stored).map((o) => ({ answerid: text(o.draganswerid), questionid: text(o.questionid) }));
+  const list = records(stored).map((o) => ({ answerid: jsonText(o.draganswerid), questionid: jsonText(o.questionid) }));
   return list.some((p) => p.answerid !== '') ? list : null;
 }
 
@@ -111,7 +105,7 @@ export class _MatchingState {
   constructor(public props: MatchingProps) {}
 
   get quizid(): string {
-    return text(this.props.quizQuestion.quizid);
+    return jsonText(this.props.quizQuestion.quizid);
   }
 
   get options(): JsonMap[] {
@@ -146,12 +140,18 @@ export class _MatchingState {
   private rebuildPool(): void {
     const placed = new Set(this.items.map((i) => i.dragAnswerId).filter((id) => id !== ''));
     this.answerPool = this.options
-      .filter((o) => !placed.has(text(o.answerid)))
-      .map((o) => ({ ...o, answerid: text(o.answerid), answer: text(o.answer), id: this.quizid, type: '001' }));
+      .filter((o) => !placed.has(jsonText(o.answerid)))
+      .map((o) => ({ ...o, answerid: jsonText(o.answerid), answer: jsonText(o.answer), id: this.quizid, type: '001' }));
   }
 
   poolPayload(entry: JsonMap): DragPayload {
-    return { ...entry, type: '001', id: this.quizid, answerid: text(entry.answerid), answer: text(entry.answer) };
+    return {
+      ...entry,
+      type: '001',
+      id: this.quizid,
+      answerid: jsonText(entry.answerid),
+      answer: jsonText(entry.answer),
+    };
   }
 
   slotPayload(item: ItemModel): SlotPayload {
@@ -160,7 +160,7 @@ export class _MatchingState {
 
   /** A slot takes only chips of its own question. */
   accepts(payload: DragPayload): boolean {
-    const owner = payload.type === '001' ? text(payload.id) : text(payload.quizid);
+    const owner = payload.type === '001' ? jsonText(payload.id) : jsonText(payload.quizid);
     return owner === this.quizid;
   }
 
@@ -175,8 +175,8 @@ export class _MatchingState {
       // A chip that is no longer in the pool (a drag begun before a change) is not placed twice.
       if (!this.answerPool.some((a) => a.answerid === payload.answerid)) return false;
       this.takeDisplaced(target);
-      target.dragAnswer = text(payload.answer);
-      target.dragAnswerId = text(payload.answerid);
+      target.dragAnswer = jsonText(payload.answer);
+      target.dragAnswerId = jsonText(payload.answerid);
       this.rebuildPool();
       this.props.onMatched(this.items);
       this.cachedMatchingData();
@@ -189,8 +189,8 @@ export class _MatchingState {
     target.dragAnswerId = source.dragAnswerId;
     // The source takes what the slot held (a swap), or becomes empty (a move).
     const displaced = this.displacedAnswer[0];
-    source.dragAnswer = displaced ? text(displaced.answer) : '';
-    source.dragAnswerId = displaced ? text(displaced.answerid) : '';
+    source.dragAnswer = displaced ? jsonText(displaced.answer) : '';
+    source.dragAnswerId = displaced ? jsonText(displaced.answerid) : '';
     this.cachedMatchingData();
     this.props.onMatched(this.items);
     return true;

@@ -10,9 +10,9 @@ import { QuizPictures } from './quiz_pictures';
 import { gradeText, questionCountText } from './quiz_result';
 import { isNumbered, quizText } from './quiz_state';
 import './quiz.css';
+import { itemsOf } from '../../../../../Config/json_read';
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const records = (v: unknown): JsonMap[] => list(v).filter((x) => x && typeof x === 'object') as JsonMap[];
+const records = (v: unknown): JsonMap[] => itemsOf(v).filter((x) => x && typeof x === 'object') as JsonMap[];
 
 /** True when the learner's pairs are the correct ones, position by position. */
 export function checkMatchingAnswer(correct: unknown, given: unknown): boolean {
@@ -32,18 +32,18 @@ export function checkMatchingAnswer(correct: unknown, given: unknown): boolean {
  */
 export function markQuestion(q: JsonMap): { points: number; selectall: boolean } {
   const type = quizText(q.type);
-  for (const entry of list(q.correctanswer)) {
+  for (const entry of itemsOf(q.correctanswer)) {
     if (quizText(entry).toLowerCase() === quizText(q.answerid).toLowerCase()) q.answerid = entry;
   }
   if (type === '002') {
-    const correct = list(q.correctanswer).map(quizText);
-    const given = list(q.answerid).map(quizText);
+    const correct = itemsOf(q.correctanswer).map(quizText);
+    const given = itemsOf(q.answerid).map(quizText);
     const exact = correct.length === given.length && correct.every((c) => given.includes(c));
-    const selectall = given.length === list(q.answerlist).length ? true : exact;
+    const selectall = given.length === itemsOf(q.answerlist).length ? true : exact;
     return { points: exact ? 1 : 0, selectall };
   }
   if (type === '004') return { points: checkMatchingAnswer(q.correctanswer, q.answerid) ? 1 : 0, selectall: true };
-  const ok = list(q.correctanswer).some((c) => quizText(c) === quizText(q.answerid));
+  const ok = itemsOf(q.correctanswer).some((c) => quizText(c) === quizText(q.answerid));
   return { points: ok ? 1 : 0, selectall: true };
 }
 
@@ -126,7 +126,7 @@ function FeedbackBlock({
   const { points, selectall } = markQuestion(q);
   const type = quizText(q.type);
   const options = records(q.answerlist);
-  const correct = list(q.correctanswer).map(quizText);
+  const correct = itemsOf(q.correctanswer).map(quizText);
   const questionHtml = typeof q.question === 'string' ? q.question : quizText((q.question as JsonMap | null)?.title);
   const chosen = options.find((o) => quizText(o.answerid) === quizText(q.answerid));
   return (
@@ -151,7 +151,7 @@ function FeedbackBlock({
       {type === '002' && (
         <>
           {options.map((o) => {
-            const on = list(q.answerid).map(quizText).includes(quizText(o.answerid));
+            const on = itemsOf(q.answerid).map(quizText).includes(quizText(o.answerid));
             return (
               <div key={quizText(o.answerid)}>
                 <label className="quiz-choice quiz-choice-box">

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../../../Config/json_read';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
@@ -35,21 +36,14 @@ export interface QuizGroupRecord {
 
 export type SubmitResult = JsonMap | 'failed' | null;
 
-const text = (v: unknown): string => {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-};
-
 const toInt = (v: unknown): number | null => {
-  const n = Number.parseInt(text(v), 10);
+  const n = Number.parseInt(jsonText(v), 10);
   return Number.isFinite(n) ? n : null;
 };
 
 /** Every kind that is not one of the other four is answered with the matching control. */
 export function isMatchingKind(type: unknown): boolean {
-  const t = text(type);
+  const t = jsonText(type);
   return t !== singleChoice && t !== multipleChoice && t !== typedText && t !== dropDowns;
 }
 
@@ -62,12 +56,12 @@ export function countdownText(seconds: number): string {
 
 /** Questions are numbered only when the unit's `autonumbering` is true; absent means no numbers. */
 export function isNumbered(unit: JsonMap): boolean {
-  return text(unit.autonumbering) === 'true';
+  return jsonText(unit.autonumbering) === 'true';
 }
 
 /** The starting selection of a question of `type`. */
 export function startingSelection(type: unknown): unknown {
-  const t = text(type);
+  const t = jsonText(type);
   if (t === multipleChoice || isMatchingKind(t)) return [];
   if (t === singleChoice) return '-1';
   return '';
@@ -75,7 +69,7 @@ export function startingSelection(type: unknown): unknown {
 
 /** The text form of a selection, as the unanswered test reads it. */
 function selectionText(v: unknown): string {
-  return Array.isArray(v) ? JSON.stringify(v) : text(v);
+  return Array.isArray(v) ? JSON.stringify(v) : jsonText(v);
 }
 
 /** True when no question is left without an answer. */
@@ -94,7 +88,7 @@ export function blankValue(choice: string): number | string {
 
 /** The values of a two-blank selection ("[3, 5]"); nothing for the empty text or one that does not read. */
 export function blanksOf(selected: unknown): unknown[] {
-  const t = text(selected);
+  const t = jsonText(selected);
   if (t === '') return [];
   try {
     const v = JSON.parse(t);
@@ -107,7 +101,7 @@ export function blanksOf(selected: unknown): unknown[] {
 /** The text form of a two-blank selection: whole numbers as numbers, "[3, 5]". */
 function blanksText(values: unknown[]): string {
   const parts = values.map((v) => {
-    const b = blankValue(text(v));
+    const b = blankValue(jsonText(v));
     return typeof b === 'number' ? String(b) : JSON.stringify(b);
   });
   return `[${parts.join(', ')}]`;
@@ -118,12 +112,12 @@ function blanksText(values: unknown[]): string {
  * chosen before it changes nothing), and choosing the first again keeps the second.
  */
 export function chooseBlank(selected: unknown, which: 0 | 1, choice: string): string {
-  const current = text(selected);
+  const current = jsonText(selected);
   const values = blanksOf(selected);
   const v = blankValue(choice);
   if (which === 0) {
     if (current === '') return blanksText([v]);
-    if (values.length > 0 && text(values[0]) === text(v)) return current;
+    if (values.length > 0 && jsonText(values[0]) === jsonText(v)) return current;
     return blanksText(values.length < 2 ? [v] : [v, ...values.slice(1)]);
   }
   if (values.length === 0) return current;
@@ -145,8 +139,8 @@ export function quizCacheKeys(userKey: string, unitid: string) {
     answers: `cachedanswerlist/${scope}`,
     studyTime: `cachedstudytime/${scope}`,
     groupTimes: `timelimitlist/${scope}`,
-    matchingItems: (quizid: unknown) => `questionlist/${scope}/${text(quizid)}`,
-    matchingPool: (quizid: unknown) => `answerlist/${scope}/${text(quizid)}`,
+    matchingItems: (quizid: unknown) => `questionlist/${scope}/${jsonText(quizid)}`,
+    matchingPool: (quizid: unknown) => `answerlist/${scope}/${jsonText(quizid)}`,
   };
 }
 
@@ -161,17 +155,17 @@ export function restoreAnswers(questions: JsonMap[], saved: unknown): string[] {
     for (const entry of saved) {
       if (entry && typeof entry === 'object' && 'quizid' in entry) {
         const e = entry as JsonMap;
-        byId.set(text(e.quizid), e.answerid);
+        byId.set(jsonText(e.quizid), e.answerid);
       }
     }
   }
   return questions.map((q) => {
-    const type = text(q.type);
-    const has = byId.has(text(q.quizid));
-    const value = byId.get(text(q.quizid));
+    const type = jsonText(q.type);
+    const has = byId.has(jsonText(q.quizid));
+    const value = byId.get(jsonText(q.quizid));
     if (type === typedText) {
       q.selected = '';
-      return has ? text(value) : '';
+      return has ? jsonText(value) : '';
     }
     const fits =
       has &&
@@ -306,7 +300,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   );
 
   get unitid(): string {
-    return text(this.props.unit.unitid);
+    return jsonText(this.props.unit.unitid);
   }
 
   get keys() {
@@ -323,7 +317,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 
   get groupTimeMode(): boolean {
-    return this.byGroup === 'true' && text(this.quizData.grouptime) === 'true';
+    return this.byGroup === 'true' && jsonText(this.quizData.grouptime) === 'true';
   }
 
   get groupSize(): number {
@@ -359,7 +353,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   async getQuestions(): Promise<void> {
     this.loadFailed = false;
     await this.service.getUsersyskey(null).catch(() => false);
-    this.userKey = text(this.service.usersyskey);
+    this.userKey = jsonText(this.service.usersyskey);
     const reply = await this.service
       .getQuestionList(
         this.context,
@@ -420,8 +414,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
 
   private async startWholeQuizCountdown(): Promise<void> {
     const d = this.quizData;
-    if (text(d.grouptime) === 'true') return;
-    const time = text(d.time);
+    if (jsonText(d.grouptime) === 'true') return;
+    const time = jsonText(d.time);
     if (time !== '' && !Array.isArray(d.time)) {
       const seconds = toInt(time);
       if (seconds !== null) this.getCountDownTimer(seconds);
@@ -537,15 +531,15 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
 
   getAnswerList(): QuizAnswerRecord[] {
     return this.questions.map((q, i) => {
-      if (text(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
-      return { answerid: q.selected, quizid: text(q.quizid) };
+      if (jsonText(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
+      return { answerid: q.selected, quizid: jsonText(q.quizid) };
     });
   }
 
   private cacheTime(): unknown {
-    if (text(this.quizData.studytime) === '0') return '';
+    if (jsonText(this.quizData.studytime) === '0') return '';
     if (this.groupTimeMode) return [...this.groupTimeTexts];
-    return text(this.quizData.countdowntimer);
+    return jsonText(this.quizData.countdowntimer);
   }
 
   cachedDataWithAPI(page: number): void {
@@ -557,9 +551,9 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   buildSubmitList(withExtra: boolean): QuizAnswerRecord[] {
     const out: QuizAnswerRecord[] = [];
     this.questions.forEach((q, i) => {
-      if (text(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
-      if (withExtra && text(q.type) === dropDowns) out.push({ answerid: q.selected, quizid: q.quizid });
-      out.push({ answerid: q.selected, quizid: text(q.quizid) });
+      if (jsonText(q.type) === typedText) q.selected = this.textControllers[i] ?? '';
+      if (withExtra && jsonText(q.type) === dropDowns) out.push({ answerid: q.selected, quizid: q.quizid });
+      out.push({ answerid: q.selected, quizid: jsonText(q.quizid) });
     });
     return out;
   }
@@ -568,7 +562,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     const answers = JSON.stringify(this.getAnswerList());
     void this.writeLocal(this.keys.groupTimes, JSON.stringify(this.groupTimeList));
     void this.writeLocal(this.keys.answers, answers);
-    void this.writeLocal(this.keys.studyTime, JSON.stringify(text(this.quizData.countdowntimer))).then(() =>
+    void this.writeLocal(this.keys.studyTime, JSON.stringify(jsonText(this.quizData.countdowntimer))).then(() =>
       this.writeLocal(this.keys.answers, answers),
     );
   }
@@ -737,7 +731,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 
   private get timeLimited(): boolean {
-    return text(this.quizData.studytime) !== '0' || text(this.quizData.time) !== '';
+    return jsonText(this.quizData.studytime) !== '0' || jsonText(this.quizData.time) !== '';
   }
 
   async submitQuestion(): Promise<void> {
@@ -774,4 +768,4 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 }
 
-export { text as quizText };
+export { jsonText as quizText };
