@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
 import { pushPage } from '../../../../../toolkit/pageLoader';
 import { TaviService } from '../../../../services/tavi_service';
-import { questionPage, quizFeedbackPage } from './quiz_pages';
+import { questionPage, quizFeedbackPage, retryQuestionPage } from './quiz_pages';
 import { type QuestionPageProps, quizText, type SubmitResult } from './quiz_state';
 import './quiz.css';
 
@@ -79,7 +79,7 @@ export function QuizResult(props: QuizResultProps) {
     };
     const closedWith = await pushPage<QuestionPageProps, Awaited<ReturnType<typeof questionPage.load>>, SubmitResult>(
       context,
-      questionPage,
+      first ? questionPage : retryQuestionPage,
       {
         course,
         unit,
