@@ -8,12 +8,12 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
-export const member = 'aye.aye@demo.zandor.test';
+const member = 'aye.aye@demo.zandor.test';
 
 export const throttleRate = Number(process.env.BENCH_THROTTLE ?? 4);
 export const benchRounds = (fallback: number) => Math.max(1, Number(process.env.BENCH_RUNS ?? fallback) || fallback);
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;
   if (given) return given;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';

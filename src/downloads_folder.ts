@@ -15,7 +15,7 @@ export function baseName(text: string): string {
 }
 
 /** The longest name a file is kept under. */
-export const fileNameLimit = 120;
+const fileNameLimit = 120;
 /** The longest ending after the last "." that still counts as an extension. */
 const extensionLimit = 16;
 
@@ -56,7 +56,7 @@ let saving: Promise<unknown> = Promise.resolve();
  * download folder under the first free name for `name`, and gives the name used. Moves run one
  * after another, so two downloads of one name never pick the same free name.
  */
-export function placeInDownloads(temporary: string, name: string): Promise<string> {
+function placeInDownloads(temporary: string, name: string): Promise<string> {
   const run = saving.then(async () => {
     const files = platform().files;
     let n = 0;

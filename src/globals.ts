@@ -27,6 +27,7 @@ export const inoutresult = new ValueNotifier<JsonMap>({});
 export const notiTab = new ValueNotifier<JsonMap>({});
 
 /** The home's nested scroll view, for the tab shell's scroll-to-top. */
+/** @public */
 export const nestedScrollglobalKey: { current: HTMLElement | null } = { current: null };
 
 export const dateFormat = 'yyyyMMdd';
@@ -63,12 +64,7 @@ export function httpClient(): HttpClient {
   return httpOverrides?.createHttpClient() ?? platform().http;
 }
 
-let debugOutput = settings.isDevelopment;
-
-/** Turns debug output on or off (it is off outside development). */
-export function setDebugOutput(on: boolean): void {
-  debugOutput = on;
-}
+const debugOutput = settings.isDevelopment;
 
 /**
  * Debug output, marked by request name (for example "signin body >>>>"). Printed only in a

@@ -39,7 +39,7 @@ function decodeList(raw: string | undefined): unknown[] | null {
  * The conversation record of a chat notice, or null when its member list is missing or not a list,
  * or a one-to-one conversation lists fewer than two members.
  */
-export function _chatRecordOf(data: Record<string, string>): JsonMap | null {
+function _chatRecordOf(data: Record<string, string>): JsonMap | null {
   const members = decodeList(data.userlist);
   if (!members) return null;
   let channelname = text(data.channelname);

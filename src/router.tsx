@@ -95,7 +95,7 @@ export function pushAfterSplash(navigator: NavigatorState, pages: readonly Route
 }
 
 /** The app's routes: "/" is the splash page, its child "qrlogin" the QR sign-in check. */
-export class AppRouter {
+class AppRouter {
   /** The pages a location opens, bottom first. A location that matches nothing opens "/". */
   pagesFor(location: string): RoutePage[] {
     const match = matchLocation(location);

@@ -27,7 +27,7 @@ import { ScreenState, useScreenState } from './toolkit/screenState';
 import { verifyPage } from './Verify/lazy_pages';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
-export function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
+function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
   return pushPage(context, chattingPage, { record, sort: '', flag: false }, { name: 'chatting' });
 }
 
@@ -51,7 +51,7 @@ let lastNotificationId = 0;
  * A new local-notification id for each message, so one never replaces another: rising within a run
  * and taken from the clock, so a new run does not reuse the ids still shown. Android wants a 32-bit id.
  */
-export function newNotificationId(): number {
+function newNotificationId(): number {
   const next = Math.max(lastNotificationId + 1, Date.now() % 0x7fffffff);
   lastNotificationId = next >= 0x7fffffff ? 1 : next;
   return lastNotificationId;

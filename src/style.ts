@@ -1,6 +1,7 @@
 import { appConfig } from './globals';
 
 /** The app's accent colour (opaque orange). */
+/** @public */
 export const primaryOrange = '#F68934';
 
 const secondLookApps = ['quilla'];

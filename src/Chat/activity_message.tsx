@@ -40,7 +40,7 @@ export function _buildMessageActivity(state: _ChattingPageState, message: ChatMe
 }
 
 /** The details of an activity: what the message carries, then the platform's record once it comes. */
-export function displayActivityDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
+function displayActivityDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
   return openDetails(state, 'activity-details', (onClose) => (
     <ActivityDetails state={state} message={message} onClose={onClose} />
   ));
@@ -109,7 +109,7 @@ function Description({ text }: { text: string }) {
   );
 }
 
-export function showLocalActivityData(message: ChatMessageRecord, onClose: () => void, head: ReactNode) {
+function showLocalActivityData(message: ChatMessageRecord, onClose: () => void, head: ReactNode) {
   return (
     <DetailsFrame title={textOf(message.message)} onClose={onClose} testId="activity-local">
       {head}
@@ -126,7 +126,7 @@ export function showLocalActivityData(message: ChatMessageRecord, onClose: () =>
   );
 }
 
-export function showServerActivityData(record: TimeInOutRecord, message: ChatMessageRecord, onClose: () => void) {
+function showServerActivityData(record: TimeInOutRecord, message: ChatMessageRecord, onClose: () => void) {
   const orgname = textOf(record.orgname);
   return (
     <DetailsFrame title={textOf(record.typename)} onClose={onClose} testId="activity-server">
@@ -154,7 +154,7 @@ export function showServerActivityData(record: TimeInOutRecord, message: ChatMes
 }
 
 /** The tickets an activity covers, as a line of chips that wraps; nothing when it has none. */
-export function ticketText(tickets: string[] | null) {
+function ticketText(tickets: string[] | null) {
   if (tickets === null) return null;
   return (
     <div className="checkin-tickets" data-testid="tickets">

@@ -44,7 +44,7 @@ export function postPoster(record: ChatMessageRecord): string {
   return textOf(record.postusername) || textOf(record.orgname);
 }
 
-export const attachmentUnavailableText = 'Attachement Unavilable';
+const attachmentUnavailableText = 'Attachement Unavilable';
 
 /** What a tap on a post says: a note when the post names nobody; nothing otherwise. */
 export function postTapMessage(record: ChatMessageRecord): string | null {

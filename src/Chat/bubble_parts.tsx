@@ -47,7 +47,7 @@ export function BubbleBox({ own, radius, width = 'grow', record, state, kind, cl
 }
 
 /** The pill over the bubble's bottom-right corner: the two leading reactions and how many were given. */
-export function ReactionBadgeView({ record, state }: { record: ChatMessageRecord; state: BubbleState }) {
+function ReactionBadgeView({ record, state }: { record: ChatMessageRecord; state: BubbleState }) {
   const badge = reactionBadgeOf(record);
   if (!badge) return null;
   return (
@@ -185,7 +185,7 @@ export function FileCard({ name }: { name: string }) {
 // ---- Text ------------------------------------------------------------------------------------
 
 /** The style of a mention in a bubble: bold 16, white on the user's own bubbles, the accent colour on others. */
-export function getmentionTextStyle(mine: boolean): CSSProperties {
+function getmentionTextStyle(mine: boolean): CSSProperties {
   return { fontWeight: 700, fontSize: 16, color: mine ? '#ffffff' : '#2e86c1' };
 }
 
@@ -222,13 +222,13 @@ function bubbleMatchers(state: BubbleState, mine: boolean): MatchText[] {
 }
 
 /** How much of a message text a bubble lays out at once; each "Read more" shows as much again. */
-export const bubbleTextStep = 2000;
+const bubbleTextStep = 2000;
 
 /**
  * The first `limit` UTF-16 units of a message text, moved back so that the cut splits neither a
  * surrogate pair nor a mention markup.
  */
-export function cutMessageText(text: string, limit: number): string {
+function cutMessageText(text: string, limit: number): string {
   if (text.length <= limit) return text;
   let cut = limit;
   const code = text.charCodeAt(cut - 1);
@@ -282,7 +282,7 @@ export function BubbleText({ state, mine, text }: { state: BubbleState; mine: bo
 }
 
 /** A quoted text: mentions as "@" and the name in the quote's own style; no links. */
-export function QuotedText({ state, text }: { state: Pick<BubbleState, 'gotoMentionProfile'>; text: string }) {
+function QuotedText({ state, text }: { state: Pick<BubbleState, 'gotoMentionProfile'>; text: string }) {
   return useMemo(
     () => (
       <ParsedText

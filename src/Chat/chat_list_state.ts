@@ -14,7 +14,7 @@ import { ScreenState } from '../toolkit/screenState';
 import { type ChannelRecord, checkAdmin, handOverRecord, isMap, muted, sortedBySort, textOf } from './chat_rows';
 import { chattingPage } from './lazy_pages';
 
-export const payGroupText = "Can't delete pay group!";
+const payGroupText = "Can't delete pay group!";
 
 /** The stored conversation list; [] when there is none or it does not read as a list. */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {

@@ -136,7 +136,7 @@ export function showHeader(list: ChatMessageRecord[], index: number): boolean {
 }
 
 /** The day of a header: "Today", "Yesterday" or "dd/MM/yyyy"; "" when the date does not read. */
-export function showDate(date: unknown, now: Date = new Date()): string {
+function showDate(date: unknown, now: Date = new Date()): string {
   const d = textOf(date);
   if (!/^\d{8}$/.test(d)) return '';
   const midnight = new Date(Number(d.slice(0, 4)), Number(d.slice(4, 6)) - 1, Number(d.slice(6, 8)));

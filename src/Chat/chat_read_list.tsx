@@ -6,7 +6,7 @@ import { openReaderProfile, type ReadListRow } from './chat_read_rows';
 import { Avatar } from './chatting_item';
 import './chat_read_list.css';
 
-export interface ChatReadListDialogProps {
+interface ChatReadListDialogProps {
   /** The readers, the signed-in user excluded, in the order of the message's `seen` list. */
   rows: ReadListRow[];
   /** The conversation's members. */
@@ -36,7 +36,7 @@ function onLoading() {
 }
 
 /** Who has read one of the user's messages; a row opens that member's profile above the sheet. */
-export function ChatReadListDialog({ rows }: ChatReadListDialogProps) {
+function ChatReadListDialog({ rows }: ChatReadListDialogProps) {
   const context = useBuildContext();
   const [allRows] = useState(rows);
   const shownRows = allRows;

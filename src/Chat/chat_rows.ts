@@ -82,7 +82,7 @@ export function checkDate(sort: unknown, now: Date = new Date()): string {
 }
 
 /** The other member of a one-to-one conversation: the second when the first is the user. */
-export function partnerOf(row: ChannelRecord, me: string): ChannelMemberRecord | null {
+function partnerOf(row: ChannelRecord, me: string): ChannelMemberRecord | null {
   const members = membersOf(row);
   const first = members[0];
   if (!first) return null;

@@ -15,30 +15,11 @@ import {
 } from './bubble_kinds';
 import { BubbleBox, BubbleText, FileCard, ImageStrip, NetworkImage, ReplyQuote } from './bubble_parts';
 import { type ChatMessageRecord, type MessageKind, messageKind } from './chat_message';
-import { parsePreview, textOf } from './chat_rows';
+import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
 import { _buildMessageCheckIn } from './checkin_message';
 import { _buildMessageEvent } from './event_message';
 import './chatting_bubble.css';
-
-/** The text of a message, with its mentions as names. */
-export function MessageText({ text }: { text: string }) {
-  const spans = parsePreview(text, '');
-  return (
-    <>
-      {spans.map((s, i) =>
-        s.kind === 'mention' || s.kind === 'ownMention' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
-          <span key={i} className="chatting-mention">
-            {s.text}
-          </span>
-        ) : (
-          s.text
-        ),
-      )}
-    </>
-  );
-}
 
 interface KindProps {
   state: _ChattingPageState;
@@ -46,7 +27,7 @@ interface KindProps {
   own: boolean;
 }
 
-export const tapToJoinText = 'Tap to join';
+const tapToJoinText = 'Tap to join';
 
 /** The text under a bubble's attachments, when there is one. */
 function TailText({ state, record, own }: KindProps) {

@@ -128,7 +128,7 @@ export function PlaceLink({
 }
 
 /** Opens the outside map at a position; a map that cannot be opened leaves the dialog as it is. */
-export function openMap(state: _ChattingPageState, lat: unknown, long: unknown): void {
+function openMap(state: _ChattingPageState, lat: unknown, long: unknown): void {
   void state.functionProvider.launchMaps(textOf(lat), textOf(long)).catch(() => {});
 }
 
@@ -229,7 +229,7 @@ export function _buildMessageCheckIn(state: _ChattingPageState, message: ChatMes
 }
 
 /** The details of a check-in: what the message carries, then the platform's record once it comes. */
-export function displayCheckInDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
+function displayCheckInDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
   return openDetails(state, 'checkin-details', (onClose) => (
     <CheckInDetails state={state} message={message} onClose={onClose} />
   ));
@@ -249,7 +249,7 @@ function CheckInDetails({
   return showLocalCheckinData(state, message, onClose, <LoadState load={load} onRetry={retry} />);
 }
 
-export function showLocalCheckinData(
+function showLocalCheckinData(
   state: _ChattingPageState,
   message: ChatMessageRecord,
   onClose: () => void,
@@ -278,7 +278,7 @@ export function showLocalCheckinData(
   );
 }
 
-export function showServerCheckinData(
+function showServerCheckinData(
   state: _ChattingPageState,
   record: TimeInOutRecord,
   message: ChatMessageRecord,

@@ -9,7 +9,7 @@ import { endStamp } from './chat_message';
 import type { ChattingScreen } from './chatting_screen';
 
 /** The most pictures one gallery pick may hold. */
-export const maxGalleryImages = 300;
+const maxGalleryImages = 300;
 
 /** The fields of the screen state that decide the send icon. */
 type SendDecision = Pick<ChattingScreen, 'showImagePreview' | 'showFilePreview' | 'fileUploaded'>;

@@ -3,7 +3,7 @@ import { Avatar } from './chatting_item';
 import type { _ChattingPageState, MentionSuggestion } from './chatting_state';
 
 /** One offered member: the photo (or the grey default), the name in bold and, when it differs, the user id. */
-export function SuggestionRow({ row }: { row: MentionSuggestion }) {
+function SuggestionRow({ row }: { row: MentionSuggestion }) {
   return (
     <span className="composer-suggestion">
       <Avatar url={row.photo ?? ''} className="composer-suggestion-photo" />

@@ -35,7 +35,7 @@ function ReplyThumb({ url }: { url: string }) {
 }
 
 /** The message being answered, above the text line. */
-export function buildSendReplyShow(state: _ChattingPageState) {
+function buildSendReplyShow(state: _ChattingPageState) {
   const text = state.replyMessage.replace(/\r\n|\r|\n/g, ' ');
   const shown = text !== '' ? text : state.replyImage !== '' ? 'Image' : '';
   const matchers: MatchText[] = [
@@ -97,12 +97,12 @@ function ImageStrip({ state }: { state: _ChattingPageState }) {
 }
 
 /** The picked images, side by side, each with its cancel mark. */
-export function buildSendImageShow(state: _ChattingPageState) {
+function buildSendImageShow(state: _ChattingPageState) {
   return <ImageStrip state={state} />;
 }
 
 /** The attached file: its name, the progress of its upload, and its cancel mark. */
-export function buildSendFileShow(state: _ChattingPageState) {
+function buildSendFileShow(state: _ChattingPageState) {
   const progress = state.fileProgress ?? 0;
   return (
     <div className="composer-preview composer-file" data-testid="file-preview">

@@ -27,7 +27,7 @@ const icons: Record<SheetEntry, string> = {
 export const suggestionsBackMs = 1000;
 
 /** Runs the chosen entry once the sheet has closed. */
-export function runSheetEntry(s: ChattingScreen, entry: SheetEntry): void {
+function runSheetEntry(s: ChattingScreen, entry: SheetEntry): void {
   switch (entry) {
     case 'Gallery':
     case 'Camera':

@@ -65,7 +65,7 @@ export function gather(into: ContactRecord[], rows: unknown): ContactRecord[] {
   return out;
 }
 
-export const letterOf = (row: ContactRecord): string => textOf(row.header).toUpperCase();
+const letterOf = (row: ContactRecord): string => textOf(row.header).toUpperCase();
 
 /** The letters of the rows, once each, in text order. */
 export function lettersOf(rows: ContactRecord[]): string[] {

@@ -29,7 +29,7 @@ export const memberModes = ['All members', 'Member types', 'Selected member'] as
 export type MemberMode = (typeof memberModes)[number];
 
 /** What the name dialog answers. */
-export type NameDialogAnswer = 'cancel' | 'ok';
+type NameDialogAnswer = 'cancel' | 'ok';
 /** Opens the group-name dialog on the page's name; set by the view. */
 export type NameDialogOpener = (state: _CreateGroupPageState) => Promise<NameDialogAnswer>;
 
@@ -50,7 +50,7 @@ const createdCheckCount = 20;
  * with its name, made by the user, holding the people asked for. Null when there is none;
  * undefined when the list could not be read (its text has been shown).
  */
-export async function findCreatedGroup(
+async function findCreatedGroup(
   context: BuildContext | null,
   pending: PendingGroup,
 ): Promise<JsonMap | null | undefined> {

@@ -77,7 +77,7 @@ function ImageTile({ children, label, onRemove }: { children: React.ReactNode; l
 }
 
 /** The dialog in which the user changes an own message: its text and mentions, and its pictures. */
-export function EditChatMessage(props: EditChatMessageProps) {
+function EditChatMessage(props: EditChatMessageProps) {
   const state = useScreenState(() => new _EditChatMessageState(props), props);
   state.chooseSource = async () => {
     const chosen = await showActionSheet(state.context, [

@@ -44,9 +44,9 @@ export interface EditResult extends JsonMap {
 }
 
 /** The longest an upload may take before the save counts as failed. */
-export const editUploadTimeoutMs = 30_000;
+const editUploadTimeoutMs = 30_000;
 /** How many gallery pictures one message may carry. */
-export const maxPickedImages = 300;
+const maxPickedImages = 300;
 
 /** The text as the field shows it: each mention's markup as "@" and the name. */
 export function editPlainText(markup: string): string {
@@ -102,7 +102,7 @@ export function initialMentionValue(markup: string, offered: readonly MentionSug
 }
 
 /** The body keys of `message/edit` that follow the session's, from a save's edit map. */
-export function editRequestKeys(edit: EditResult): JsonMap {
+function editRequestKeys(edit: EditResult): JsonMap {
   return {
     message: edit.message,
     notimessage: edit.notimessage,

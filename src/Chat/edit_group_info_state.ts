@@ -13,7 +13,7 @@ import { gotoChatHome } from './group_home';
 import type { GroupPageProps } from './group_rows';
 
 /** Where the map picker always opens. */
-export const mapStart: LatLong = { lat: 22.908785, long: 96.4235853 };
+const mapStart: LatLong = { lat: 22.908785, long: 96.4235853 };
 
 export type GroupFlag = 'custom' | 'payroll' | 'support' | 'class' | 'hidden' | 'hierarchy';
 export const flagRows: { label: string; flag: GroupFlag }[] = [

@@ -23,7 +23,7 @@ export function _buildMessageEvent(state: _ChattingPageState, message: ChatMessa
 }
 
 /** The details of an event; its place opens the map at the event's position, also when it has a name. */
-export function displayEventDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
+function displayEventDetails(state: _ChattingPageState, message: ChatMessageRecord): Promise<unknown> {
   const description = textOf(message.eventdescription);
   return openDetails(state, 'event-details', (onClose) => (
     <DetailsFrame title="Event Details" onClose={onClose} testId="event-details">

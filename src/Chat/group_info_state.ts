@@ -17,7 +17,7 @@ import { applyInfo, type GroupPageProps, hasPicture, imageNameOf } from './group
 import { editGroupInfoPage, groupQrPage, memberPage } from './lazy_pages';
 
 /** The group picture upload is given up after this long. */
-export const pictureUploadMs = 30_000;
+const pictureUploadMs = 30_000;
 export const adminCantLeaveText = "Admin can't leave from group!";
 
 /** The view's dialogs and sheets, set by the page. */

@@ -7,7 +7,7 @@ import { showSnackBar } from '../toolkit/overlays';
 import { type ChannelRecord, checkAdmin, textOf } from './chat_rows';
 import { imageNameOf } from './group_rows';
 
-export const groupNameRequiredText = 'Group name is required!';
+const groupNameRequiredText = 'Group name is required!';
 
 /** The conversation as the rename sees it. */
 export interface GroupRenameHost {

@@ -74,7 +74,7 @@ export const chatListKeys = [
 ] as const;
 
 /** A created conversation as a cached `chatList` row. */
-export function chatListRowOf(row: JsonMap): ChannelRecord {
+function chatListRowOf(row: JsonMap): ChannelRecord {
   const out: ChannelRecord = {};
   for (const key of chatListKeys) out[key] = row[key] ?? null;
   if (textOf(row.type) === '1') {
@@ -94,7 +94,7 @@ export function withCreatedRows(cached: unknown, created: unknown): ChannelRecor
 }
 
 /** The kinds of membership notice, with their texts. */
-export const noticeTexts = { added: 'User added', removed: ' User removed', left: ' User leaved' } as const;
+const noticeTexts = { added: 'User added', removed: ' User removed', left: ' User leaved' } as const;
 export type NoticeKind = keyof typeof noticeTexts;
 
 /** The body of a membership notice posted with `message/sent`. */
@@ -166,7 +166,7 @@ export function imageNameOf(record: ChannelRecord): string {
 }
 
 /** The keys a `channel/getinfo` reply refreshes in the record; a key the reply lacks is emptied. */
-export const infoKeys = [
+const infoKeys = [
   'userlist',
   'adminlist',
   'custom',

@@ -34,7 +34,7 @@ function ReactionIcon({ icon, title }: { icon: string; title: string }) {
 }
 
 /** The five reactions in a row, the user's own underlined; a tap chooses one. */
-export function ReactionBar({ current, onChoose }: { current: string; onChoose: (value: string) => void }) {
+function ReactionBar({ current, onChoose }: { current: string; onChoose: (value: string) => void }) {
   return (
     <fieldset className="reaction-bar" aria-label="Reactions">
       {reactionsChatData.map((r) => (

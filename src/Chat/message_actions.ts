@@ -27,7 +27,7 @@ export function actionSheetOf(record: ChatMessageRecord): ActionSheetKind {
  * The read-state label of an own message: "Seen" in a one-to-one once someone else has read it,
  * "Read by N of M" in a group of more than one member (both counts without the sender); null when none shows.
  */
-export function readStateLabel(record: ChatMessageRecord, channel: ChannelRecord): string | null {
+function readStateLabel(record: ChatMessageRecord, channel: ChannelRecord): string | null {
   const seen = Array.isArray(record.seen) ? record.seen.length : 0;
   if (textOf(channel.type) === '1') return seen > 1 ? 'Seen' : null;
   const members = membersOf(channel).length;
@@ -104,7 +104,7 @@ export function ownReactionOf(record: ChatMessageRecord, userid: string): string
 }
 
 /** A message's two reaction lists as they stood, to put back when the server turns a change down. */
-export interface ReactionSnapshot {
+interface ReactionSnapshot {
   reacttype: unknown;
   reactlist: unknown;
 }

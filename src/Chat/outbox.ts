@@ -50,12 +50,12 @@ export interface PendingInput {
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyyMMdd" of a local moment. */
-export function dateText(d: Date): string {
+function dateText(d: Date): string {
   return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`;
 }
 
 /** "hh:mm:ss a" of a local moment (12-hour clock, AM/PM). */
-export function timeText(d: Date): string {
+function timeText(d: Date): string {
   const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
   return `${p2(h)}:${p2(d.getMinutes())}:${p2(d.getSeconds())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
@@ -95,7 +95,7 @@ export function notiMessageOf(text: string): string {
 }
 
 /** A random id that names one outgoing message on this device. */
-export function newLocalId(): string {
+function newLocalId(): string {
   return globalThis.crypto.randomUUID();
 }
 
@@ -103,7 +103,7 @@ export function newLocalId(): string {
  * Object names are made from the time to the second: a random tag before the extension keeps two
  * pictures named in the same second (in two messages, or on two phones) from overwriting each other.
  */
-export function uniqueObjectName(name: string): string {
+function uniqueObjectName(name: string): string {
   const tag = globalThis.crypto.randomUUID().replace(/-/g, '').slice(0, 10);
   const dot = name.lastIndexOf('.');
   const base = (dot > 0 ? name.slice(0, dot) : name).replace(/[^A-Za-z0-9_-]/g, '');
@@ -191,7 +191,7 @@ function firstStoredImage(record: JsonMap): string {
 }
 
 /** What a stored copy and its outgoing message share: `date`, `time`, the text, the first picture and the file. */
-export function matchKeyOfStored(record: JsonMap): string {
+function matchKeyOfStored(record: JsonMap): string {
   return JSON.stringify([
     textOf(record.date),
     textOf(record.time),
@@ -201,7 +201,7 @@ export function matchKeyOfStored(record: JsonMap): string {
   ]);
 }
 
-export function matchKeyOfPending(record: PendingMessageRecord): string {
+function matchKeyOfPending(record: PendingMessageRecord): string {
   const names = Array.isArray(record.imagename) ? record.imagename : [];
   return JSON.stringify([
     textOf(record.date),
@@ -263,7 +263,7 @@ export function matchStored(
  * How far around a message's own time its copy is looked for: the server stamps a message when it
  * arrives (later than it was typed, when the phone was offline) by a clock that may differ a little.
  */
-export const copyLookupMarginMs = 60 * 60_000;
+const copyLookupMarginMs = 60 * 60_000;
 
 /** "yyyyMMddHHmmss" of a local moment. */
 function secondStamp(d: Date): string {

@@ -7,9 +7,9 @@ import type { PendingMessageRecord } from './outbox';
 import './pending_bubbles.css';
 
 /** Which bubble a waiting message takes. */
-export type PendingKind = 'reply' | 'file' | 'text' | 'image';
+type PendingKind = 'reply' | 'file' | 'text' | 'image';
 
-export function pendingKindOf(record: PendingMessageRecord): PendingKind {
+function pendingKindOf(record: PendingMessageRecord): PendingKind {
   if (textOf(record.replysyskey) !== '') return 'reply';
   if (textOf(record.filename) !== '') return 'file';
   const names = record.imagename;

@@ -11,7 +11,7 @@ import type { ChattingScreen, CheckInPosition } from './chatting_screen';
 export const checkInSuccessText = 'Checked In Successfully.';
 export const noPositionText = 'Check your location service.';
 /** How long the current position is waited for before the last known one is taken. */
-export const positionWaitMs = 10_000;
+const positionWaitMs = 10_000;
 
 /** A position as the check-in sends it. */
 
@@ -86,7 +86,7 @@ export function checkInMessageBody(
  * Each check-in asks afresh; without an answer `currentPosition` is null, so a check-in never goes
  * out with a place an earlier one found.
  */
-export async function _getCurrentPosition(state: ChattingScreen): Promise<void> {
+async function _getCurrentPosition(state: ChattingScreen): Promise<void> {
   state.currentPosition = null;
   if (!(await mayReadPosition(state.functionProvider))) return;
   try {
@@ -148,7 +148,7 @@ export async function saveInOut(state: ChattingScreen): Promise<void> {
 }
 
 /** Posts the chat message "Check In" for the record `timeinoutid`; success reloads the newest page. */
-export async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): Promise<void> {
+async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): Promise<void> {
   const outcome = await sendRequest({
     context: state.context,
     service: 'zd',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../toolkit/context';
 import './report_user.css';
 
-export const reportReasons = [
+const reportReasons = [
   'Pretending to be someone',
   'Fake account',
   'Fake name',

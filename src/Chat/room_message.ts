@@ -41,12 +41,12 @@ export function cleanRoomTitle(title: string): string {
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyyMMdd". */
-export function dateText(now: Date): string {
+function dateText(now: Date): string {
   return `${now.getFullYear()}${p2(now.getMonth() + 1)}${p2(now.getDate())}`;
 }
 
 /** "hh:mm:ss a": the 12-hour time with "AM" or "PM". */
-export function timeText(now: Date): string {
+function timeText(now: Date): string {
   const h = now.getHours() % 12 || 12;
   return `${p2(h)}:${p2(now.getMinutes())}:${p2(now.getSeconds())} ${now.getHours() < 12 ? 'AM' : 'PM'}`;
 }
@@ -67,7 +67,7 @@ export function roomValues(s: ChattingScreen, typed: string, now = new Date()): 
 }
 
 /** The body of the room message after the four session keys. */
-export function roomBody(s: ChattingScreen, values: RoomValues): JsonMap {
+function roomBody(s: ChattingScreen, values: RoomValues): JsonMap {
   const user = s.userData;
   return {
     contact: textOf(s.channel.type) === '1' ? otherMemberId(s.channel, s.me) : '',

@@ -13,12 +13,12 @@ export interface SwipeAction {
 const slideStartPx = 10;
 
 /** The width the actions take: each as wide as 17 % of the screen, at least 64 px. */
-export function actionsWidth(count: number, screenWidth: number): number {
+function actionsWidth(count: number, screenWidth: number): number {
   return count * Math.max(64, Math.round(screenWidth * 0.17));
 }
 
 /** Where the row comes to rest when let go: open when slid past half the actions' width. */
-export function restingOffset(offset: number, width: number): number {
+function restingOffset(offset: number, width: number): number {
   return offset < -width / 2 ? -width : 0;
 }
 

@@ -18,8 +18,8 @@ export interface UserProfilePageProps {
 }
 
 const messageMs = 4000;
-export const reportThanksText = 'Thanks for letting us known.';
-export const reportFailedText = 'The report could not be sent. Please try again.';
+const reportThanksText = 'Thanks for letting us known.';
+const reportFailedText = 'The report could not be sent. Please try again.';
 
 /** "Phone" for an id that reads as a number, "Email" otherwise. */
 export function checkNumber(id: unknown): 'Phone' | 'Email' {
@@ -33,7 +33,7 @@ export function idLine(profile: ContactRecord): string {
 }
 
 /** The profile record made from the lookup's first row. */
-export function profileOfRow(row: JsonMap): ContactRecord {
+function profileOfRow(row: JsonMap): ContactRecord {
   return {
     syskey: row.usersyskey,
     name: row.username,

@@ -17,7 +17,7 @@ import { organizationReplyOf, userRecordOf } from './stored_replies';
 const senderTitles = ['Tavi', 'BELmo', 'Pexa', 'Tindrel'];
 
 /** The `senderinfo` of a re-sign-in: the title equal to the app name, else null. */
-export function senderInfoOf(appName: string | null | undefined): string | null {
+function senderInfoOf(appName: string | null | undefined): string | null {
   return senderTitles.find((t) => t === appName) ?? null;
 }
 
@@ -55,7 +55,7 @@ export const menuRoutines: AccountRoutineOptions = {
   menuLostMessage: true,
 };
 
-export const accountMessages = {
+const accountMessages = {
   notSaved: 'The sign-in could not be saved on this phone. Free some space and try again.',
 } as const;
 
@@ -65,7 +65,7 @@ export function profileRequestList(list: AccountEntry[]): JsonMap[] {
   return list.map((e) => ({ userid: e.userid }));
 }
 
-export function accountListOf(value: unknown): AccountEntry[] {
+function accountListOf(value: unknown): AccountEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter((e): e is AccountEntry => isMap(e) && typeof e.userid === 'string' && e.userid !== '');
 }
@@ -95,7 +95,7 @@ export function firstDomainOf(entry: AccountEntry): { shortcode: string; domaini
 }
 
 /** The entry a repeated request goes out with after a re-sign-in: the old one with the new token. */
-export function refreshedEntry(entry: AccountEntry, atoken: string): AccountEntry {
+function refreshedEntry(entry: AccountEntry, atoken: string): AccountEntry {
   return {
     syskey: entry.syskey,
     username: entry.username,

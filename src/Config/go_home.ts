@@ -5,7 +5,7 @@ import { type RouteProps, routePage } from './routes';
 
 const tabsPage = routePage('tabs');
 
-export const tabsRouteName = 'TabsPage';
+const tabsRouteName = 'TabsPage';
 
 /** The tab shell on the context's stack, if there is one. */
 export function shellRoute(context: BuildContext): AppRoute | undefined {

@@ -14,7 +14,7 @@ function origin(): string {
 }
 
 /** Resolves a setting's address; the result never ends with "/" unless the setting does. */
-export function resolveAddress(value: string): string {
+function resolveAddress(value: string): string {
   if (value === '') return '';
   if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
   return new URL(value, origin()).toString();

@@ -66,14 +66,14 @@ export function logisticsTabSet(): MenuItemRecord[] {
   ]);
 }
 
-export function tolvikTabSet(): MenuItemRecord[] {
+function tolvikTabSet(): MenuItemRecord[] {
   return tabs([
     ['0700521270', 'ServiceTicket()', 'Home', 'Home', '1', 'assets/images2/tab_home.png'],
     ['6001945065', 'MoreApp()', 'Dashboard', 'Dashboard', '5', 'assets/images2/tab_profile.png'],
   ]);
 }
 
-export function morvaneTabSet(): MenuItemRecord[] {
+function morvaneTabSet(): MenuItemRecord[] {
   return tabs([
     ['6001945065', 'OdooCrmboardPage()', 'Home', 'Home', '1', 'assets/images/home.png'],
     ['8893020501', 'MessagesPage()', 'Message', messageMm, '2', 'assets/images/chat.png'],

@@ -6,7 +6,7 @@ import { ScreenState } from '../toolkit/screenState';
 import { type ConnectivityChecker, connectivityChecker } from './connectivity_checker';
 import { mayReadPosition, withTimeout } from './location_permission';
 
-export const pollIntervalMs = 10_000;
+const pollIntervalMs = 10_000;
 export const positionTimeoutMs = 10_000;
 
 export type IndicatorLook = 'looking' | 'offline-no-position' | 'offline' | 'no-position' | 'none';

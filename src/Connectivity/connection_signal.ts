@@ -14,7 +14,7 @@ type Listener = (online: boolean) => void;
  * Senders of waiting writes listen for its return; screens read `offline` to say what works
  * without a connection.
  */
-export class ConnectionSignal {
+class ConnectionSignal {
   private lost = false;
   private readonly listeners = new Set<Listener>();
   private stopNetwork: Unsubscribe | null = null;

@@ -54,7 +54,7 @@ export interface OrgEntry {
   name: string;
 }
 
-export const noOrgEntry: OrgEntry = { value: '-', name: '-' };
+const noOrgEntry: OrgEntry = { value: '-', name: '-' };
 
 /** One page a card may open. */
 export interface PageTableEntry {
@@ -72,7 +72,7 @@ export interface MorePages {
 type Fresh = 'serviceSummary' | 'teamSummary' | 'adminCheckinSummary' | 'postItems';
 
 /** The first and last day of the month of `now`, as "yyyyMMdd". */
-export function monthPeriod(now: Date = new Date()): { start: string; end: string } {
+function monthPeriod(now: Date = new Date()): { start: string; end: string } {
   return {
     start: dayText(new Date(now.getFullYear(), now.getMonth(), 1)),
     end: dayText(new Date(now.getFullYear(), now.getMonth() + 1, 0)),

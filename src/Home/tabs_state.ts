@@ -27,7 +27,7 @@ export type TabsPageProps = RouteProps['tabs'];
 export type TabPageKind = 'more' | 'message' | 'tasks' | 'learning' | 'empty';
 
 /** The page table: the selectors with a page of their own, in their order; any other selector is empty. */
-export const pageTable: ReadonlyArray<readonly [selector: string, kind: TabPageKind]> = [
+const pageTable: ReadonlyArray<readonly [selector: string, kind: TabPageKind]> = [
   ['MoreApp()', 'more'],
   ['WebViewPage()', 'empty'],
   ["Text('')", 'empty'],

@@ -2,8 +2,8 @@ import { debugPrint } from '../globals';
 import { platform } from '../platform';
 import { type DatabaseService, openVersionedDatabase, type SqlDatabase } from '../platform/database';
 
-export const databaseName = 'tolvik.db';
-export const databaseVersion = 11;
+const databaseName = 'tolvik.db';
+const databaseVersion = 11;
 
 /** Columns of an offline ticket, from `autoid` to `locationname`. */
 const ticketColumnsHead = [
@@ -132,7 +132,7 @@ function checkNames(table: TableSchema): void {
 }
 
 /** The CREATE TABLE statement of a table; its names are fixed here, never taken from input. */
-export function createTableStatement(table: TableSchema, name = table.name): string {
+function createTableStatement(table: TableSchema, name = table.name): string {
   checkNames(table);
   const columns = [
     `"${table.key}" INTEGER PRIMARY KEY AUTOINCREMENT`,

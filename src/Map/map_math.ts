@@ -21,7 +21,7 @@ export function cardText(point: LatLong, rounded: boolean): string {
 }
 
 /** The map types in their order; "none" is never shown. */
-export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
+const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
 export type MapType = (typeof mapTypes)[number];
 
 export function nextMapType(current: MapType): MapType {

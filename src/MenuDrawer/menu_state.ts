@@ -39,7 +39,7 @@ export interface OrgChoice {
 }
 
 /** The "-" choice: no default organisation. */
-export const noOrganization: OrgChoice = { orgid: '', name: '-' };
+const noOrganization: OrgChoice = { orgid: '', name: '-' };
 
 /** The id a record is known by: its `newuserid` when it has one, else its `userid`. */
 export function shownIdOf(record: JsonMap): string {

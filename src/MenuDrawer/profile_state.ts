@@ -25,14 +25,14 @@ export type MemberProfileRecord = JsonMap;
 export type DomainListEntry = JsonMap;
 export type ImageSource = 'camera' | 'gallery';
 
-export const profileMessages = {
+const profileMessages = {
   tryAgain: 'Try again!',
   activated: 'Activate Successfully',
   deactivated: 'Deactivate Successfully',
 } as const;
 
 /** The longest an image upload may take. */
-export const uploadTimeoutMs = 60_000;
+const uploadTimeoutMs = 60_000;
 
 /** The identity-card number: region "/", township, "(" type ")", number; each part only when given. */
 export function showNRC(record: MemberProfileRecord): string {
@@ -57,7 +57,7 @@ export function visibleOrganizations(
 }
 
 /** An address a server sent for a picture: only http(s) is shown. */
-export function imageAddressOf(value: unknown): string | null {
+function imageAddressOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   try {
     const url = new URL(value);

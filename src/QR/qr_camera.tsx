@@ -5,7 +5,7 @@ import { useListenable } from '../toolkit/listenable';
 import type { QrCamera } from './qr_camera_state';
 import './qr_camera.css';
 
-export { QrCamera, type QrCameraStatus } from './qr_camera_state';
+export { QrCamera } from './qr_camera_state';
 
 const failureTexts: Record<QrScanFailure, { title: string; text: string }> = {
   denied: {

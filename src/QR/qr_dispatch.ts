@@ -17,9 +17,9 @@ export type QrAction =
   /** A code of ours that cannot be used: a JSON text that is no object or of no known kind, an empty text. */
   | { kind: 'unusable' };
 
-export const eventPrefix = 'zandor://event?token=';
-export const groupEventPrefix = 'zandor://group?token=';
-export const signinPrefix = 'zandor://signin?token=';
+const eventPrefix = 'zandor://event?token=';
+const groupEventPrefix = 'zandor://group?token=';
+const signinPrefix = 'zandor://signin?token=';
 
 /**
  * Recognises a scanned text, rules in order: a JSON object by its `type`; the event, group-event

@@ -24,17 +24,14 @@ import { ScreenState } from '../toolkit/screenState';
 import { QrCamera } from './qr_camera_state';
 import { myQrTextOf, type QrAction, recogniseQr } from './qr_dispatch';
 
-export const wrongContactText = 'Wrong Contact';
-export const alreadyScannedText = 'You already scanned.';
-export const unusableQrText = 'This QR code cannot be used here.';
+const wrongContactText = 'Wrong Contact';
+const alreadyScannedText = 'You already scanned.';
+const unusableQrText = 'This QR code cannot be used here.';
 /** The identity service's wording for an earlier scan of the same event. */
 const alreadyExistsMessage = 'User alreadey exists.';
 
 const positionTimeoutMs = 10_000;
 const networkTimeMs = 3000;
-
-/** The steps after an accepted event scan, and where a half-done chain stopped. */
-export type EventStep = 'saveEvent' | 'saveGroup';
 
 /** What the page's dialogs are asked: the raw text, a sign-in confirmation, a retry of a half-done chain. */
 export interface QrScanDialogs {

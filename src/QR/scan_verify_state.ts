@@ -12,10 +12,10 @@ export interface ScanVerifyProps {
 }
 
 export const successText = 'Successful.';
-export const refreshQrText = 'Refresh your QR and please try again.';
-export const unreadableCodeText = 'This sign-in link cannot be read. Scan the QR code again.';
-export const signedOutText = 'Sign in to this app first, then open the sign-in link again.';
-export const declinedText = 'Nothing was signed in.';
+const refreshQrText = 'Refresh your QR and please try again.';
+const unreadableCodeText = 'This sign-in link cannot be read. Scan the QR code again.';
+const signedOutText = 'Sign in to this app first, then open the sign-in link again.';
+const declinedText = 'Nothing was signed in.';
 
 export class _ScanVerifyState extends ScreenState<ScanVerifyProps> {
   readonly functionProvider = new FunctionProvider();

@@ -70,8 +70,8 @@ export const chatMessageKeys = [
 ] as const;
 
 /** The newest messages kept per conversation, and the conversations kept. */
-export const maxCachedMessages = 100;
-export const maxCachedConversations = 50;
+const maxCachedMessages = 100;
+const maxCachedConversations = 50;
 
 /** Writers of `all_chats_list` queue here, so that one's whole-array write never undoes another's. */
 let cacheQueue: Promise<unknown> = Promise.resolve();
@@ -114,7 +114,7 @@ export function readMessageCache(fp: FunctionProvider = new FunctionProvider()):
 }
 
 /** The newest conversations (the last written stand last) and the newest messages of each. */
-export function boundCache(entries: ChannelCacheEntry[]): ChannelCacheEntry[] {
+function boundCache(entries: ChannelCacheEntry[]): ChannelCacheEntry[] {
   const kept = entries.length > maxCachedConversations ? entries.slice(-maxCachedConversations) : entries;
   return kept.map((e) =>
     e.msglist.length > maxCachedMessages ? { ...e, msglist: e.msglist.slice(0, maxCachedMessages) } : e,

@@ -40,7 +40,7 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
 }
 
 /** Refreshes the notification counts (no screen). */
-export async function getNotiCount(): Promise<void> {
+async function getNotiCount(): Promise<void> {
   await requestNotiCount(null);
 }
 

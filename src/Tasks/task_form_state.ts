@@ -30,8 +30,8 @@ import {
 } from './task_record';
 
 export const selectOrganization = 'Select Organization';
-export const selectProject = 'Select Project';
-export const selectJob = 'Select Job';
+const selectProject = 'Select Project';
+const selectJob = 'Select Job';
 
 export const formMessages = {
   changeDate: 'Please change date!',
@@ -491,7 +491,7 @@ const createdFields = ['tasksid', 'startdate', 'enddate', 'description', 'orgid'
  * the same fields (and the same typed ID, when one was sent). Null when there is none; undefined
  * when the list could not be read (its text has been shown).
  */
-export async function findCreatedTask(
+async function findCreatedTask(
   context: BuildContext | null,
   body: JsonMap,
   known: ReadonlySet<string>,

@@ -60,7 +60,7 @@ export function dateNumber(text: string): number {
 // ---- Worked time ----------------------------------------------------------------------------
 
 /** The local date and time of a "yyyyMMdd" date and an "hh:mm:ss a" time; null when either is ill-formed. */
-export function spanPoint(date: string, time: string): Date | null {
+function spanPoint(date: string, time: string): Date | null {
   if (!/^\d{8}$/.test(date) || !/^\d{2}:\d{2}:\d{2}/.test(time)) return null;
   let hour = Number(time.slice(0, 2));
   // Only "PM" moves the hour; "12" stays 12 with either mark.
@@ -143,7 +143,7 @@ export async function writeTaskCache(
 export type TaskBody = (s: SessionValues) => JsonMap;
 
 /** Texts of the session's user record. */
-export function userOf(s: SessionValues): { userid: string; username: string } {
+function userOf(s: SessionValues): { userid: string; username: string } {
   return { userid: scalarText(s.user.userid), username: scalarText(s.user.username) };
 }
 

@@ -51,7 +51,7 @@ const customKinds: Record<string, ScanKind> = {
   [quotedMentionPattern]: 'quotedMention',
 };
 
-export interface Entry {
+interface Entry {
   key: string;
   kind: ScanKind;
   matcher: MatchText;
@@ -79,7 +79,7 @@ function entriesOf(matchers: readonly MatchText[]): Entry[] {
  * ("report.pdf"), script addresses ("javascript:x.co") and bare host names ("www.x.org"), which the
  * launcher cannot open; they stay plain text rather than links that do nothing.
  */
-export function isWebAddress(text: string): boolean {
+function isWebAddress(text: string): boolean {
   return /^https?:\/\/[^/]/i.test(text);
 }
 

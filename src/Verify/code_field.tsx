@@ -4,15 +4,15 @@ import type { CodeController } from './code_controller';
 import './code_field.css';
 
 /** The number of cells of the one-time-code field. */
-export const codeLength = 6;
+const codeLength = 6;
 
 /** What an input event leaves in the field: at most six characters, blanks dropped. */
-export function _acceptCode(raw: string): string {
+function _acceptCode(raw: string): string {
   return raw.replace(/\s+/g, '').slice(0, codeLength);
 }
 
 /** What a paste offers: the first six characters of the trimmed clipboard text. */
-export function _pastedCode(clipboard: string): string {
+function _pastedCode(clipboard: string): string {
   return clipboard.trim().slice(0, codeLength);
 }
 

@@ -49,24 +49,19 @@ function text(v: unknown): string {
 }
 
 /** The domains of an `auth/getdomain` reply; entries that are not objects are left out. */
-export function _domainsOf(reply: JsonMap): DomainEntry[] {
+function _domainsOf(reply: JsonMap): DomainEntry[] {
   const list = reply.domains;
   if (!Array.isArray(list)) return [];
   return list.filter((d): d is DomainEntry => !!d && typeof d === 'object' && !Array.isArray(d));
 }
 
 /** The domain signed in to: the second of two or more, else the only one. */
-export function _chooseDomain(domains: DomainEntry[]): DomainEntry | undefined {
+function _chooseDomain(domains: DomainEntry[]): DomainEntry | undefined {
   return domains.length >= 2 ? domains[1] : domains[0];
 }
 
 /** The account entry a `user/signin` reply makes. */
-export function _accountEntryOf(
-  reply: JsonMap,
-  domains: DomainEntry[],
-  domainid: string,
-  atoken: string,
-): AccountEntry {
+function _accountEntryOf(reply: JsonMap, domains: DomainEntry[], domainid: string, atoken: string): AccountEntry {
   const newuserid = reply.newuserid;
   return {
     syskey: text(reply.syskey),
@@ -81,7 +76,7 @@ export function _accountEntryOf(
 }
 
 /** The session's domain id: the last domain whose short code is the reply's `domain`, else the chosen one. */
-export function _sessionDomainId(domains: DomainEntry[], replyDomain: unknown, chosen: string): string {
+function _sessionDomainId(domains: DomainEntry[], replyDomain: unknown, chosen: string): string {
   let id = chosen;
   for (const d of domains) if (d.shortcode === replyDomain) id = text(d.domainid);
   return id;

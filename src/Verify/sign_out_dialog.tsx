@@ -19,7 +19,7 @@ export interface SignOutDialogProps {
   multiple: boolean;
 }
 
-export class _SignOutDialogState extends ScreenState<SignOutDialogProps> {
+class _SignOutDialogState extends ScreenState<SignOutDialogProps> {
   readonly routines = new AccountRoutines(() => this.context, signOutDialogRoutines);
   allAccount = false;
   selectedUserid = '';

@@ -19,7 +19,7 @@ export interface LearningPageProps {
 }
 
 /** The last "LearningPage()" tab, else the last "MoreApp()" tab, else the last one. */
-export function learningTabPosition(tabList: readonly MenuItemRecord[]): number {
+function learningTabPosition(tabList: readonly MenuItemRecord[]): number {
   const lastOf = (pagename: string) => tabList.findLastIndex((t) => String(t.pagename) === pagename);
   const learning = lastOf('LearningPage()');
   if (learning >= 0) return learning;
@@ -43,7 +43,7 @@ export function learningPageAddress(base: string, user: UserRecord, token: strin
 }
 
 /** The address without its query and fragment: what may be shown of it. */
-export function shownAddress(address: string): string {
+function shownAddress(address: string): string {
   const cut = address.search(/[?#]/);
   return cut < 0 ? address : address.slice(0, cut);
 }

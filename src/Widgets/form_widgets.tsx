@@ -26,7 +26,7 @@ export function FormLabelText({ text, margin, color }: FormLabelTextProps) {
   );
 }
 
-export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
+type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
   text: 'text',
@@ -87,13 +87,14 @@ export function FormShowTextField({ text }: { text: string }) {
   );
 }
 
-export interface CircleIconButtonProps {
+interface CircleIconButtonProps {
   image: ReactNode;
   backgroundColor?: string;
   onTap?: () => void;
   label?: string;
 }
 
+/** @public */
 export function CircleIconButton({ image, backgroundColor = '#ffffff', onTap, label }: CircleIconButtonProps) {
   return (
     <button type="button" className="circle-icon-button" style={{ backgroundColor }} onClick={onTap} aria-label={label}>

@@ -25,7 +25,7 @@ function maskRule(className: string, icon: string): string {
  * One class per icon, its rule added once to a shared style sheet: a row carries a short class name,
  * not the icon's whole data URL in an inline style that the browser must parse and match per element.
  */
-export function glyphClass(icon: string): string {
+function glyphClass(icon: string): string {
   let name = classes.get(icon);
   if (name) return name;
   name = `glyph-${classes.size + 1}`;

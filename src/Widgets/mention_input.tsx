@@ -22,8 +22,8 @@ import './mention_input.css';
 export type { MentionRow } from './mention_markup';
 
 /** Smallest and largest height of the field's area; beyond the largest it scrolls. */
-export const mentionFieldMinHeight = 40;
-export const mentionFieldMaxHeight = 160;
+const mentionFieldMinHeight = 40;
+const mentionFieldMaxHeight = 160;
 
 export interface MentionInputProps<T extends MentionRow> {
   controller: MentionController;

@@ -5,10 +5,10 @@
 import { scanText } from '../TextParsing/text_scanner';
 
 /** The trigger that starts a mention. */
-export const mentionTrigger = '@';
+const mentionTrigger = '@';
 
 /** One chosen mention: `text.slice(start, end)` is "@" followed by `name`. */
-export interface MentionRange {
+interface MentionRange {
   start: number;
   end: number;
   id: string;
@@ -28,7 +28,7 @@ export interface MentionRow {
 }
 
 /** The markup of one mention, as the message texts carry it. */
-export function mentionMarkup(id: string, name: string): string {
+function mentionMarkup(id: string, name: string): string {
   return `${mentionTrigger}[__${id}__](__${name}__)`;
 }
 

@@ -5,7 +5,7 @@ import { IonRefresher } from './ionic/IonRefresher';
 import { IonRefresherContent } from './ionic/IonRefresherContent';
 
 /** How long the pull-down spinner stays after the reload has ended. */
-export const refreshLingerMs = 600;
+const refreshLingerMs = 600;
 
 export interface RefreshListProps<T> {
   data: T[];

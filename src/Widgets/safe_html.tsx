@@ -59,7 +59,7 @@ export function cutHtml(html: string, limit: number): string {
 }
 
 /** Opens a tapped link outside the app when it is a web, mail or phone address; else nothing. */
-export function openLink(href: string | null): void {
+function openLink(href: string | null): void {
   if (href === null) return;
   let address: string;
   try {

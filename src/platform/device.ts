@@ -1,4 +1,4 @@
-export type DevicePlatform = 'ios' | 'android' | 'web';
+type DevicePlatform = 'ios' | 'android' | 'web';
 
 export interface DeviceDetails {
   platform: DevicePlatform;

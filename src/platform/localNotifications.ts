@@ -4,7 +4,7 @@ import type { Unsubscribe } from './push';
 export type AndroidImportance = 'min' | 'low' | 'default' | 'high' | 'max';
 
 /** Android presentation of a local notification; what is left out stays at the platform's default. */
-export interface AndroidNotificationSettings {
+interface AndroidNotificationSettings {
   channelId: string;
   channelName: string;
   channelDescription?: string;

@@ -21,7 +21,7 @@ interface BoundaryProps {
 }
 
 /** Keeps a screen that throws while drawing from taking the app down with it. */
-export class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

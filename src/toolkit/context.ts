@@ -16,7 +16,7 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
-export function useRoute(): AppRoute | null {
+function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 
 /** The prefix of the marks that say when a screen was first drawn. */
-export const firstDrawPrefix = 'first-draw:';
+const firstDrawPrefix = 'first-draw:';
 
 type DrawListener = (name: string) => void;
 const drawListeners = new Set<DrawListener>();

@@ -113,7 +113,7 @@ export class SnackBarMessenger {
  * The snack-bar messengers of the screens: each page has its own, made at its first bar and
  * emptied when the page leaves its stack. Notifies whenever a bar of any screen comes or goes.
  */
-export class ScaffoldMessengers extends ChangeNotifier {
+class ScaffoldMessengers extends ChangeNotifier {
   private byRoute = new WeakMap<AppRoute, SnackBarMessenger>();
   /** Messengers with a bar on screen, the one that showed its bar last at the end. */
   private showing: SnackBarMessenger[] = [];
@@ -156,7 +156,7 @@ export class ScaffoldMessengers extends ChangeNotifier {
 export const snackBarMessenger = new ScaffoldMessengers();
 
 /** The longest text a snack bar or a dialog shows; longer texts (a server's) are cut. */
-export const readableMessageLength = 240;
+const readableMessageLength = 240;
 
 /** `text` cut to a length that reads in a bar or a dialog, with an ellipsis when it was cut. */
 export function readableMessage(text: string, max = readableMessageLength): string {

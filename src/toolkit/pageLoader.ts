@@ -122,30 +122,3 @@ export async function replaceTopPage<P, M, T = unknown>(
   if (element === null) return undefined;
   return navigator.replaceTop<T>(element, options);
 }
-
-/** Awaits the page's module, then puts it in the place of `old` (a route still on the stack). */
-export async function replacePage<P, M, T = unknown>(
-  target: BuildContext | NavigatorState,
-  old: AppRoute,
-  page: LazyPage<P, M>,
-  props: P,
-  options?: RouteOptions,
-): Promise<T | undefined> {
-  const { navigator, context } = navigatorOf(target);
-  const element = await buildPage(page, props, context);
-  if (element === null) return undefined;
-  return navigator.replace<T>(old, element, options);
-}
-
-/** Awaits the page's module, then replaces the top route with it. */
-export async function pushReplacementPage<P, M, T = unknown>(
-  target: BuildContext | NavigatorState,
-  page: LazyPage<P, M>,
-  props: P,
-  options?: RouteOptions,
-): Promise<T | undefined> {
-  const { navigator, context } = navigatorOf(target);
-  const element = await buildPage(page, props, context);
-  if (element === null) return undefined;
-  return navigator.pushReplacement<T>(element, undefined, options);
-}

@@ -1,7 +1,7 @@
 import type { BuildContext } from './context';
 
 /** True while the context's page is the top-most page of its stack (a dialog above it does not count). */
-export function isRouteShown(context: BuildContext): boolean {
+function isRouteShown(context: BuildContext): boolean {
   const route = context.route;
   if (route === null) return true;
   return context.navigator.topPage === route;

@@ -6,7 +6,7 @@
 const newestToday = { hour: 14, minute: 5 };
 
 /** How far the seeded history moves back at `now`, in milliseconds (0 from 14:06 on). */
-export function seedLag(now: Date): number {
+function seedLag(now: Date): number {
   const newest = new Date(now.getFullYear(), now.getMonth(), now.getDate(), newestToday.hour, newestToday.minute + 1);
   return Math.max(0, newest.getTime() - now.getTime());
 }

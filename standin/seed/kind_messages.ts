@@ -22,11 +22,11 @@ const mention = (id: string, name: string) => `@[__${id}__](__${name}__)`;
 const plain = (text: string) => text.replace(/@\[__(.*?)__\]\(__(.*?)__\)/g, '@$2');
 
 /** How many plain notes come before the kinds. */
-export const kindFillerCount = 48;
+const kindFillerCount = 48;
 /** The plain note that the reply to an old message answers: far beyond the first page. */
-export const oldNoteSyskey = 'K-110-5';
+const oldNoteSyskey = 'K-110-5';
 /** A reply whose answered message is gone from the history. */
-export const goneSyskey = 'K-110-900';
+const goneSyskey = 'K-110-900';
 
 export function kindMessages(now: Date): Json[] {
   const rows: Json[] = [];

@@ -456,7 +456,7 @@ export const taviFeedbackForm: Json[] = [
 ];
 
 /** A learner's post with markup that must stay inert: a script, a handler and a `javascript:` link. */
-export const hostilePost =
+const hostilePost =
   '<font face="Arial">Tip number 3: <a href="javascript:window.__hostile=\'post-link\'">free safety tips</a>' +
   '<img src="x" onerror="window.__hostile=\'post-img\'" alt=""><script>window.__hostile="post-script"</script></font>';
 

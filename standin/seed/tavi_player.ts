@@ -9,7 +9,7 @@ type Json = Record<string, unknown>;
 /** Addresses on the stand-in itself start with this; the reply puts the stand-in's origin there. */
 export const siteOrigin = '{site}';
 
-export const playerWriteUp = [
+const playerWriteUp = [
   '<h2>Safety rules</h2>',
   '<p>Keep these rules in mind every day.</p>',
   '<table border="0"><tr><th>Rule</th><th>Why</th></tr>',

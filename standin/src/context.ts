@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { PushBridge } from './push';
 import type { StandinState } from './state';
@@ -26,5 +26,3 @@ export function bearerOf(req: FastifyRequest): string {
   const h = req.headers.authorization ?? '';
   return h.startsWith('Bearer ') ? h.slice(7) : '';
 }
-
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;

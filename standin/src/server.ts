@@ -11,17 +11,7 @@ import { StandinState } from './state';
 import { serveApp } from './static';
 
 /** Path prefixes of the peer services whose requests are logged and can be scripted. */
-export const servicePrefixes = [
-  '/zd/',
-  '/iam/',
-  '/tavi/',
-  '/helpdesk/',
-  '/setup/',
-  '/storage/',
-  '/site/',
-  '/b2/',
-  '/maps/',
-];
+const servicePrefixes = ['/zd/', '/iam/', '/tavi/', '/helpdesk/', '/setup/', '/storage/', '/site/', '/b2/', '/maps/'];
 
 export interface StandinOptions {
   port?: number;

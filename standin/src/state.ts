@@ -50,7 +50,7 @@ const scriptKeys = new Set([
 ]);
 
 /** What is wrong with a scripted reply, or null when it can be used as it stands. */
-export function scriptProblem(value: unknown): string | null {
+function scriptProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a script must be an object';
   const s = value as Record<string, unknown>;
   const unknown = Object.keys(s).filter((k) => !scriptKeys.has(k));

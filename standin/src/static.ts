@@ -19,7 +19,7 @@ const types: Record<string, string> = {
 };
 
 /** True when `file` names something inside `root` (not `root` itself, not a sibling sharing its prefix). */
-export function liesInside(root: string, file: string): boolean {
+function liesInside(root: string, file: string): boolean {
   const rel = relative(root, file);
   return rel !== '' && !isAbsolute(rel) && rel.split(sep)[0] !== '..';
 }
@@ -28,7 +28,7 @@ export function liesInside(root: string, file: string): boolean {
  * The file of the served folder that a request path names, after resolving "..", encoded
  * separators and links; null when it is not a file inside the folder.
  */
-export function servedFile(root: string, urlPath: string): string | null {
+function servedFile(root: string, urlPath: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath.replace(/^\/+/, ''));

@@ -29,16 +29,16 @@ export class SingleValueDropDownController extends ChangeNotifier {
   }
 }
 
-export interface IconProperty {
+interface IconProperty {
   color: string;
 }
 
-export interface ListPadding {
+interface ListPadding {
   top: number;
   bottom: number;
 }
 
-export interface FieldDecoration {
+interface FieldDecoration {
   hintText?: string;
   /** Border colour in every state. */
   borderColor?: string;
@@ -63,7 +63,7 @@ export interface CustDropDownTextFieldProps {
 }
 
 /** The line height used for one row of text, from the row style's font size. */
-export function lineHeightOf(style: { fontSize?: number; lineHeight?: unknown } | undefined): number {
+function lineHeightOf(style: { fontSize?: number; lineHeight?: unknown } | undefined): number {
   const size = typeof style?.fontSize === 'number' ? style.fontSize : 16;
   const lh = style?.lineHeight;
   if (typeof lh === 'number') return lh > 4 ? lh : Math.ceil(size * lh);
@@ -103,7 +103,7 @@ export function placeList(
 }
 
 /** Rebuilds its content whenever the soft keyboard shows or hides. */
-export function KeyboardVisibilityBuilder({ builder }: { builder: (keyboardVisible: boolean) => ReactNode }) {
+function KeyboardVisibilityBuilder({ builder }: { builder: (keyboardVisible: boolean) => ReactNode }) {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const vv = window.visualViewport;
@@ -116,7 +116,7 @@ export function KeyboardVisibilityBuilder({ builder }: { builder: (keyboardVisib
 }
 
 /** The body of the floating list: a fixed-height scrolling list of rows. */
-export function SingleSelection({
+function SingleSelection({
   items,
   onChanged,
   height,

@@ -17,7 +17,7 @@ import type { BuildContext } from '../../toolkit/context';
  */
 
 /** The office counts of a dashboard, in this order. */
-export const officeCountKeys = [
+const officeCountKeys = [
   'request',
   'approval',
   'leave',

@@ -69,7 +69,7 @@ function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch
 }
 
 /** "Switch Channel": the sheet of known channels; a row switches to its channel. */
-export function openChannelSheet(channelSwitch: ChannelSwitch): void {
+function openChannelSheet(channelSwitch: ChannelSwitch): void {
   const handle = showModalBottomSheet<Channel>(
     channelSwitch.home.context,
     <ChannelSheet channelSwitch={channelSwitch} onClose={(c) => handle.close(c)} />,

@@ -52,7 +52,7 @@ const taviAppIds = ['com.harbex.app054', 'com.zandor.app001', 'com.harbex.app081
 export const cachedRowLimit = 50;
 
 /** Registered courses asked for at a time. */
-export const learningPageSize = 10;
+const learningPageSize = 10;
 
 const coursesFailedText = 'Courses could not be loaded.';
 const categoriesFailedText = 'Categories could not be loaded.';
@@ -864,7 +864,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 }
 
 /** A cached list read with its model; null when nothing usable is stored. */
-export function readList<T>(fp: FunctionProvider, stored: string | null, model: ListModel<T>): T[] | null {
+function readList<T>(fp: FunctionProvider, stored: string | null, model: ListModel<T>): T[] | null {
   if (stored === null || stored === '') return null;
   try {
     const value = fp.getJsonDecrypt(stored);
@@ -876,11 +876,7 @@ export function readList<T>(fp: FunctionProvider, stored: string | null, model: 
 }
 
 /** Stores the first rows of a list, enciphered, unless the same rows are stored already. */
-export async function writeList(
-  fp: FunctionProvider,
-  key: string,
-  list: ReadonlyArray<{ toJson(): JsonMap }>,
-): Promise<void> {
+async function writeList(fp: FunctionProvider, key: string, list: ReadonlyArray<{ toJson(): JsonMap }>): Promise<void> {
   const text = JSON.stringify(list.slice(0, cachedRowLimit).map((row) => row.toJson()));
   const stored = platform().preferences.getString(key);
   if (stored !== null && stored !== '' && fp.getDecrypt(stored) === text) return;

@@ -38,7 +38,7 @@ export function priceText(course: { paymenttype?: string | null; currency?: stri
  * The rows of a course card as course_list.css draws them, in px: the picture (the placeholder
  * picture is taller), the name's lines, the instructor and the price.
  */
-export const cardRows = { picture: 130, placeholder: 138, nameTop: 6, nameLine: 20, gap: 4, line: 18 } as const;
+const cardRows = { picture: 130, placeholder: 138, nameTop: 6, nameLine: 20, gap: 4, line: 18 } as const;
 
 /**
  * The carousel's height for its cards: the tallest card's rows and nothing more, so that no empty

@@ -30,7 +30,7 @@ interface FilterControllers {
 const controllers = new WeakMap<_TaviHomePageState, FilterControllers>();
 
 /** The three drop-down controllers of the filter sheet, kept for the home page's life. */
-export function filterControllersOf(state: _TaviHomePageState): FilterControllers {
+function filterControllersOf(state: _TaviHomePageState): FilterControllers {
   let found = controllers.get(state);
   if (!found) {
     found = {
@@ -43,13 +43,13 @@ export function filterControllersOf(state: _TaviHomePageState): FilterController
   return found;
 }
 
-export const sortChoices = [
+const sortChoices = [
   new DropDownValueModel('Recently Accessed', '1'),
   new DropDownValueModel('Title: A-Z', '2'),
   new DropDownValueModel('Title: Z-A', '3'),
 ];
 
-export const statusChoices = [
+const statusChoices = [
   new DropDownValueModel('All', ''),
   new DropDownValueModel('In Progress', '1'),
   new DropDownValueModel('Completed', '2'),
@@ -57,7 +57,7 @@ export const statusChoices = [
 ];
 
 /** The completion shown on a card: 0 to 100, 0 when the server sent none. */
-export function percentageOf(course: RegisteredCourse): number {
+function percentageOf(course: RegisteredCourse): number {
   const value = course.completedpercentage;
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return Math.min(100, Math.max(0, Math.round(value)));
@@ -121,7 +121,7 @@ function FilterSheet({ state, onClose }: { state: _TaviHomePageState; onClose: (
 }
 
 /** The filter icon of My Learning; a tap opens the filter sheet. */
-export function showFilterBox(state: _TaviHomePageState) {
+function showFilterBox(state: _TaviHomePageState) {
   return (
     <button
       type="button"
@@ -227,7 +227,7 @@ export function MyLearningSection({ state, provider }: { state: _TaviHomePageSta
 }
 
 /** The registered courses with their completion; more load at the end of the list. */
-export function RegisteredCourseListComponent({
+function RegisteredCourseListComponent({
   state,
   provider,
   refreshCallback,

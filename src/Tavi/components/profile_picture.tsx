@@ -3,7 +3,7 @@ import { person, personCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 /** The dark navy of a picture that did not load, behind the name's first letter. */
-export const navyColor = '#1b2a4a';
+const navyColor = '#1b2a4a';
 
 export interface ProfilePictureProps {
   url: string | null | undefined;

@@ -22,7 +22,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { withNewRows } from './keys';
 import './finding.css';
 
-export const allCoursesFailedText = 'Courses could not be loaded.';
+const allCoursesFailedText = 'Courses could not be loaded.';
 
 /** The Search section: the search box, the category strip and all courses of the channel. */
 export function SearchSection({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
@@ -66,7 +66,7 @@ export function SearchSection({ state, provider }: { state: _TaviHomePageState; 
   );
 }
 
-export interface FilterByCategoryNameProps {
+interface FilterByCategoryNameProps {
   title: string;
   categoryid: string;
   userid: string;
@@ -78,7 +78,7 @@ export interface FilterByCategoryNameProps {
 }
 
 /** The stored reply's rows when they belong to `channelid`. */
-export function storedAllCourses(channelid: string): Course[] | null {
+function storedAllCourses(channelid: string): Course[] | null {
   const stored = platform().preferences.getString('filteredbyallcourses');
   if (stored === null || stored === '') return null;
   try {
@@ -92,7 +92,7 @@ export function storedAllCourses(channelid: string): Course[] | null {
 }
 
 /** All courses of the channel, the stored copy first; only rows of the current channel show. */
-export function FilterByCategoryName({
+function FilterByCategoryName({
   title,
   categoryid,
   userid,

@@ -1,28 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import { useNavigator } from '../../toolkit/context';
+import { IonIcon } from '@ionic/react';
 import '../tavi.css';
-
-/** A catalogue page: white app bar with a back arrow and a centred title, then its content. */
-export function TaviPageFrame({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
-  return (
-    <div className="tavi-page tavi-frame">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div className="tavi-page-title tavi-frame-title">{title}</div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{children}</IonContent>
-    </div>
-  );
-}
 
 /** A centred note with an icon, and optionally one action. */
 export function TaviMessage({

@@ -4,7 +4,7 @@ import { useListenable } from '../../toolkit/listenable';
 import { storedCourses } from '../services/stored_courses';
 import './stored_mark.css';
 
-export const storedMarkText = 'Downloaded';
+const storedMarkText = 'Downloaded';
 
 /** "Downloaded" on a course's card or row when the learner keeps units of it on this phone. */
 export function StoredMark({ userid, courseid }: { userid: string; courseid: string }) {

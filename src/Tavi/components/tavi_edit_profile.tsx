@@ -37,7 +37,7 @@ export interface TaviEditProfilePageProps {
   onSaved: (saved: SavedProfile) => void;
 }
 
-export const editProfileMessages = {
+const editProfileMessages = {
   tryAgain: 'Try again!',
   updated: 'Updated successfully',
 } as const;

@@ -12,19 +12,21 @@ import {
 } from './model';
 
 /** A channel's logo image. */
-export const Logo = defineModel('Logo', {
+const Logo = defineModel('Logo', {
   url: text,
   filename: text,
   expiredate: dateTime,
 });
+/** @public */
 export type Logo = Record_<typeof Logo.schema>;
 
 /** One image, with its text, of a channel's content page. */
-export const Cmsimagedatum = defineModel('Cmsimagedatum', {
+const Cmsimagedatum = defineModel('Cmsimagedatum', {
   imagename: text,
   text: text,
   imageurl: text,
 });
+/** @public */
 export type Cmsimagedatum = Record_<typeof Cmsimagedatum.schema>;
 
 /** One learning channel; cached by the module home page. */

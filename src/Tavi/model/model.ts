@@ -28,9 +28,9 @@ export interface Kind<T> {
 
 type Schema = Record<string, Kind<unknown>>;
 
-export type Fields<S extends Schema> = { [K in keyof S]: S[K] extends Kind<infer T> ? T : never };
+type Fields<S extends Schema> = { [K in keyof S]: S[K] extends Kind<infer T> ? T : never };
 
-export interface Writable {
+interface Writable {
   toJson(): JsonMap;
 }
 
@@ -66,7 +66,7 @@ function describe(value: unknown): string {
 }
 
 /** Decodes JSON text keeping every number's source text (as a LosslessNumber). */
-export function decodeJson(text: string): unknown {
+function decodeJson(text: string): unknown {
   try {
     return parse(text);
   } catch (error) {
@@ -95,7 +95,7 @@ export function decodeJsonExact(text: string): unknown {
 }
 
 /** A decoded value with every lossless number turned into a plain number; objects and arrays are copied. */
-export function toPlain(value: unknown): unknown {
+function toPlain(value: unknown): unknown {
   if (isLosslessNumber(value)) return Number(value.toString());
   if (Array.isArray(value)) return value.map(toPlain);
   if (isExactMap(value)) {

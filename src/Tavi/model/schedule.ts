@@ -30,7 +30,7 @@ export const GetSchedule = defineRawModel('GetSchedule', {
 export type GetSchedule = Record_<typeof GetSchedule.schema>;
 
 /** The course of a class. */
-export const MyScheduleCourse = defineModel('MyScheduleCourse', {
+const MyScheduleCourse = defineModel('MyScheduleCourse', {
   courseid: text,
   coursename: text,
   coursesubname: text,
@@ -50,6 +50,7 @@ export const MyScheduleCourse = defineModel('MyScheduleCourse', {
   enddate: text,
   endtime: text,
 });
+/** @public */
 export type MyScheduleCourse = Record_<typeof MyScheduleCourse.schema>;
 
 /** One class of the module user; cached by the module home page. */

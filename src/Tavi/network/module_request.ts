@@ -71,7 +71,7 @@ export function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export async function moduleSession(fp: FunctionProvider): Promise<ModuleSession> {
+async function moduleSession(fp: FunctionProvider): Promise<ModuleSession> {
   const dataConfig = new DataConfig(fp);
   const user = await dataConfig.getUserDataOrEmpty();
   return { token: await dataConfig.getToken(), user, appid: fp.appConfig.appid };
@@ -122,7 +122,7 @@ export async function storeUsersyskey(value: string): Promise<void> {
 }
 
 /** Thrown when the module address kept by the session (`learning_url`) names no host. */
-export class ModuleAddressError extends Error {
+class ModuleAddressError extends Error {
   constructor() {
     super('The stored module address is not a valid web address');
     this.name = 'ModuleAddressError';

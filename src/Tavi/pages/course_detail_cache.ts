@@ -7,7 +7,7 @@ import { platform } from '../../platform';
  * on the next visit. At most `courseCopyLimit` are kept, the least recently stored go first, and
  * all of them go at sign-in, sign-out and account change.
  */
-export const courseCopyPrefix = 'coursedetails/';
+const courseCopyPrefix = 'coursedetails/';
 const indexKey = 'coursedetails-index';
 export const courseCopyLimit = 30;
 

@@ -44,9 +44,9 @@ export function descriptionPreview(course: JsonMap): { shown: boolean; cut: bool
   return { shown: description !== '' || showAll, cut, showAll };
 }
 
-export type UnitTypeCode = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10';
+type UnitTypeCode = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10';
 
-export const unitTypeNames: Record<UnitTypeCode, string> = {
+const unitTypeNames: Record<UnitTypeCode, string> = {
   '1': 'Video',
   '2': 'PDF',
   '3': 'Writeup',
@@ -66,7 +66,7 @@ export function unitTypeName(contenttype: unknown): string {
 }
 
 /** Every unit of every subsection of every section, in outline order. */
-export function allUnits(course: JsonMap): JsonMap[] {
+function allUnits(course: JsonMap): JsonMap[] {
   return exactMapsOf(course.sections).flatMap((s) =>
     exactMapsOf(s.subsections).flatMap((sub) => exactMapsOf(sub.units)),
   );

@@ -15,10 +15,8 @@ import { useHomeValues } from '../providers/use_home_value';
 import { showDate } from './date_text';
 import { courseDetailPage } from './tavi_pages';
 
-export { showDate } from './date_text';
-
 /** The badge of a class: upcoming, else by its status. */
-export function classBadge(c: Pick<MySchedule, 'upcoming' | 'classstatus'>): string {
+function classBadge(c: Pick<MySchedule, 'upcoming' | 'classstatus'>): string {
   if (c.upcoming === true) return 'Upcoming Training';
   if (c.upcoming === false && c.classstatus === '001') return 'Ongoing Training';
   if (c.upcoming === false && c.classstatus === '002') return 'Inactive Tranining';
@@ -35,7 +33,7 @@ export function ScheduleSection({ state, provider }: { state: _TaviHomePageState
 }
 
 /** "My Schedule", "Ongoing Courses" and "Upcoming Courses", each collapsed until its header is tapped. */
-export function SchedulePage({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
+function SchedulePage({ state, provider }: { state: _TaviHomePageState; provider: TaviHomePageProvider }) {
   const [classes, channelId, ongoing, upcoming, ongoingEnd, upcomingEnd] = useHomeValues(
     provider,
     (p) => [p.classes, p.channelId, p.ongoing, p.upcoming, p.ongoingEnd, p.upcomingEnd] as const,
@@ -142,7 +140,7 @@ function Collapsible({ title, children }: { title: string; children: ReactNode }
 }
 
 /** One scheduled course: its picture (a whole address), name and dates; a tap opens its detail page. */
-export function ScheduleCourseWidget({ course }: { course: ScheduleCourse }) {
+function ScheduleCourseWidget({ course }: { course: ScheduleCourse }) {
   const context = useBuildContext();
   const courseid = course.courseid ?? '';
   const start = showDate(course.startdate);

@@ -25,7 +25,7 @@ export function discussionDate(now: Date): string {
 }
 
 /** The post's `time`: the locale's short hour-and-minute form. */
-export function discussionTime(now: Date): string {
+function discussionTime(now: Date): string {
   return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(now);
 }
 

@@ -32,15 +32,12 @@ import { FakePermissionService } from './permissions';
 import { FakeQrScanner, FakeWebViewService } from './scanner';
 import { FakeVibration } from './vibration';
 
-export { FakeClipboard } from './clipboard';
-export { FakeDownloadService, type FakeDownloadSource, FakeVideoEmbed, FakeVideoEmbedService } from './media';
+export type { FakeDownloadSource } from './media';
 export { FakePermissionService } from './permissions';
-export { FakeQrScanner, FakeQrScanSession, FakeWebView, FakeWebViewService } from './scanner';
-export { FakeVibration } from './vibration';
 
 import { FakeWebSocketClient } from './webSocket';
 
-export { FakeSocketConnection, FakeWebSocketClient } from './webSocket';
+export { FakeSocketConnection } from './webSocket';
 
 function listeners<A extends unknown[]>() {
   const set = new Set<(...a: A) => void>();
@@ -81,7 +78,7 @@ export class FakePreferenceStore implements PreferenceStore {
   }
 }
 
-export class FakeKeyStore implements KeyStore {
+class FakeKeyStore implements KeyStore {
   readonly values = new Map<string, Uint8Array>();
   async get(name: string) {
     return this.values.get(name) ?? null;
@@ -136,7 +133,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export class FakeDeviceInfo implements DeviceInfo {
+class FakeDeviceInfo implements DeviceInfo {
   id = 'fake-device-id';
   details: DeviceDetails = { platform: 'android', model: 'Fake', osVersion: '14', manufacturer: 'Fake' };
   async getId() {
@@ -147,14 +144,14 @@ export class FakeDeviceInfo implements DeviceInfo {
   }
 }
 
-export class FakeCrashReporting implements CrashReporting {
+class FakeCrashReporting implements CrashReporting {
   reports: CrashReport[] = [];
   async recordError(report: CrashReport) {
     this.reports.push(report);
   }
 }
 
-export class FakePushMessaging implements PushMessaging {
+class FakePushMessaging implements PushMessaging {
   token: string | null = 'fake-push-token';
   topics = new Set<string>();
   initial: PushMessage | null = null;
@@ -188,7 +185,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 }
 
-export class FakeLocalNotifications implements LocalNotifications {
+class FakeLocalNotifications implements LocalNotifications {
   shown: LocalNotification[] = [];
   cleared = 0;
   readonly taps = listeners<[string | undefined]>();
@@ -207,7 +204,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-export class FakeNetwork implements NetworkReachability {
+class FakeNetwork implements NetworkReachability {
   status: NetworkStatus = { connected: true, connectionType: 'wifi' };
   readonly changes = listeners<[NetworkStatus]>();
   async getStatus() {
@@ -248,7 +245,7 @@ export class FakeLocation implements LocationService {
   }
 }
 
-export class FakeAppLifecycle implements AppLifecycle {
+class FakeAppLifecycle implements AppLifecycle {
   exited = 0;
   launchUrl: string | null = null;
   readonly back = listeners<[]>();
@@ -321,14 +318,14 @@ export class FakeFileStore implements FileStore {
   }
 }
 
-export class FakeStatusBar implements StatusBar {
+class FakeStatusBar implements StatusBar {
   styles: SystemBarStyle[] = [];
   async setStyle(style: SystemBarStyle) {
     this.styles.push(style);
   }
 }
 
-export class FakeCameraService implements CameraService {
+class FakeCameraService implements CameraService {
   cameras: CameraInfo[] = [{ id: 'back', label: 'Back camera' }];
   asked = 0;
   async listCameras() {
@@ -337,7 +334,7 @@ export class FakeCameraService implements CameraService {
   }
 }
 
-export class FakeUrlLauncher implements UrlLauncher {
+class FakeUrlLauncher implements UrlLauncher {
   opened: string[] = [];
   async open(url: string) {
     if (!isLaunchable(url)) return false;
@@ -347,7 +344,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 }
 
 /** Gives the pictures a test lines up; crops are recorded and answered with a new file. */
-export class FakeImageService implements ImageService {
+class FakeImageService implements ImageService {
   permission: 'granted' | 'denied' = 'granted';
   /** The next pick's answers, in order; none left picks nothing. */
   picks: Array<File | null> = [];
@@ -384,7 +381,7 @@ export class FakeImageService implements ImageService {
 }
 
 /** Keeps uploads in memory; `failNext` makes the next upload fail. */
-export class FakeObjectStorage implements ObjectStorage {
+class FakeObjectStorage implements ObjectStorage {
   readonly objects = new Map<string, Blob>();
   uploads: UploadRequest[] = [];
   failNext = false;
@@ -401,7 +398,7 @@ export class FakeObjectStorage implements ObjectStorage {
 }
 
 /** Keeps saved pictures in memory; `refuse` makes the gallery turn the next saves down. */
-export class FakeGallerySaver implements GallerySaver {
+class FakeGallerySaver implements GallerySaver {
   readonly saved: Array<{ name: string; mimeType: string; bytes: Uint8Array }> = [];
   refuse = false;
   async saveImage(bytes: Uint8Array, name: string, mimeType: string) {
@@ -412,7 +409,7 @@ export class FakeGallerySaver implements GallerySaver {
 }
 
 /** Answers `time`, or fails when it is null; `asked` counts the queries. */
-export class FakeNetworkTime implements NetworkTime {
+class FakeNetworkTime implements NetworkTime {
   time: Date | null = null;
   asked = 0;
   async now() {

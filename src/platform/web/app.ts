@@ -4,7 +4,7 @@ import type { AppLifecycle } from '../app';
 import type { Unsubscribe } from '../push';
 
 /** "https://host/qrlogin?x=1" or "belmo://host/qrlogin?x=1" → "/qrlogin?x=1". */
-export function locationOf(url: string): string {
+function locationOf(url: string): string {
   try {
     const u = new URL(url);
     return `${u.pathname || '/'}${u.search}`;

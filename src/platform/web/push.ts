@@ -17,7 +17,7 @@ function listenerSet() {
 }
 
 /** Reads a frame's message defensively: anything but string data values is dropped. */
-export function pushMessageOf(raw: unknown): PushMessage | null {
+function pushMessageOf(raw: unknown): PushMessage | null {
   if (!raw || typeof raw !== 'object') return null;
   const { data, notification } = raw as { data?: unknown; notification?: unknown };
   const out: PushMessage = { data: {} };
@@ -177,7 +177,7 @@ export class BridgePushMessaging implements PushMessaging {
 }
 
 /** The platform's push service on a phone (token, topics, foreground messages, taps). */
-export class NativePushMessaging implements PushMessaging {
+class NativePushMessaging implements PushMessaging {
   private readonly foreground = listenerSet();
   private readonly opened = listenerSet();
   private initial: PushMessage | null = null;

@@ -18,7 +18,7 @@ function loadDecoder(): Promise<Decoder> {
 const decodeWidth = 640;
 const frameIntervalMs = 100;
 
-export function failureOf(error: unknown): QrScanFailure {
+function failureOf(error: unknown): QrScanFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied';
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') {

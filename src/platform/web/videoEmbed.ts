@@ -1,7 +1,7 @@
 import type { VideoEmbedPlayer, VideoEmbedRequest, VideoEmbedService } from '../videoEmbed';
 
 /** The YouTube IFrame Player API, the site's own script. */
-export const youtubeApiUrl = 'https://www.youtube.com/iframe_api';
+const youtubeApiUrl = 'https://www.youtube.com/iframe_api';
 
 /** The few parts of the YouTube IFrame API that the app uses. */
 interface YtPlayer {
@@ -76,7 +76,7 @@ function leaveFullScreen(host: HTMLElement) {
 }
 
 /** How often the YouTube player's position is read (its API has no time event). */
-export const youtubePollMs = 500;
+const youtubePollMs = 500;
 
 async function loadYoutube(request: VideoEmbedRequest): Promise<VideoEmbedPlayer> {
   const YT = await loadYoutubeApi();

@@ -20,7 +20,7 @@ interface DashboardState {
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-export function dashboardState(ctx: StandinContext): DashboardState {
+function dashboardState(ctx: StandinContext): DashboardState {
   return ctx.state.module<DashboardState>('dashboard', () => ({
     service: copy(seed.serviceSummary),
     team: copy(seed.teamSummary),

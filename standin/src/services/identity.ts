@@ -32,7 +32,7 @@ function quiet(): boolean {
   return process.env.VITEST !== undefined || process.env.TEST_WORKER_INDEX !== undefined;
 }
 
-export function identityState(ctx: StandinContext): IdentityState {
+function identityState(ctx: StandinContext): IdentityState {
   return ctx.state.module<IdentityState>('identity', () => ({ codes: [], latest: new Map() }));
 }
 

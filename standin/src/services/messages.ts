@@ -10,7 +10,7 @@ import { findUser } from './platform_core';
 type Json = Record<string, unknown>;
 
 /** Messages per page of a conversation's history. */
-export const messagePageSize = 30;
+const messagePageSize = 30;
 
 interface MessagesState {
   /** Each conversation's stored messages, oldest first. */
@@ -90,7 +90,7 @@ export function historyPage(ctx: StandinContext, channelid: string, b: Json): { 
  * A member's reaction on a message: they leave every row (an emptied row goes) and their entry of
  * `reactlist`; a `type` other than "" puts them in its row. Counts follow the rows' user lists.
  */
-export function setReaction(target: Json, userid: string, type: string): void {
+function setReaction(target: Json, userid: string, type: string): void {
   type Row = { type: unknown; userlist: unknown[] } & Json;
   const rows: Row[] = ((Array.isArray(target.reacttype) ? target.reacttype : []) as Json[]).map((row) => ({
     ...row,

@@ -5,14 +5,14 @@ import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../co
 /** What a request with an expired token gets: returncode "210" in a 200 reply, or HTTP 401/403. */
 export type ExpiredReply = '210' | 401 | 403;
 
-export interface SeedDomain {
+interface SeedDomain {
   shortcode: string;
   domainid: string;
   description: string;
   domainurl: string;
 }
 
-export interface SeedOrganization {
+interface SeedOrganization {
   orgid: string;
   domainid: string;
   name: string;
@@ -24,7 +24,7 @@ export interface SeedOrganization {
   moresetting: string[];
 }
 
-export interface SeedMembership {
+interface SeedMembership {
   orgid: string;
   active: string;
   admin: string;
@@ -97,11 +97,6 @@ export function tokenUser(ctx: StandinContext, token: string): string | null {
   return entry && !entry.expired && !entry.revoked ? entry.userid : null;
 }
 
-/** True when `token` is known, not expired and not revoked. */
-export function isValidToken(ctx: StandinContext, token: string): boolean {
-  return tokenUser(ctx, token) !== null;
-}
-
 /** How a request with `token` is turned away: null when the token is good. */
 export function tokenRefusal(ctx: StandinContext, token: string): ExpiredReply | null {
   const entry = coreState(ctx).tokens.get(token);
@@ -120,7 +115,7 @@ function matching(ctx: StandinContext, filter: { userid?: string; token?: string
 }
 
 /** The `user/getorg` reply of a user. */
-export function organizationsReply(ctx: StandinContext, user: SeedUser, origin: string): Record<string, unknown> {
+function organizationsReply(ctx: StandinContext, user: SeedUser, origin: string): Record<string, unknown> {
   const st = coreState(ctx);
   const list = user.memberships.flatMap((m) => {
     const org = st.organizations.find((o) => o.orgid === m.orgid);

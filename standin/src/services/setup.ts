@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { bodyOf, type StandinModule } from '../context';
 
 /** The prefix under which the stand-in serves its platform and identity services a second time. */
-export const secondInstallationPrefix = '/b2';
+const secondInstallationPrefix = '/b2';
 
 /** Installation ids the setup service knows, each with the bases it points to. */
 const installations: Record<string, { zd: string; iam: string; tablist: unknown[]; morelist: unknown[] }> = {

@@ -5,7 +5,7 @@ import { coreState, findUser, tokenRefusal, tokenUser } from './platform_core';
 
 type Json = Record<string, unknown>;
 
-export interface TasksState {
+interface TasksState {
   statuses: Json[];
   /** Each user's tasks, newest first. */
   tasks: Map<string, Json[]>;
@@ -13,7 +13,7 @@ export interface TasksState {
 }
 
 /** The task store, fresh after each reset (tests may change it in place). */
-export function tasksState(ctx: StandinContext): TasksState {
+function tasksState(ctx: StandinContext): TasksState {
   return ctx.state.module<TasksState>('tasks', () => {
     const tasks = new Map<string, Json[]>();
     for (const user of coreState(ctx).users) tasks.set(user.userid, seedTasks(user.username));

@@ -53,7 +53,7 @@ export function channelOfCourse(courseid: unknown): string {
 }
 
 /** The classes a "class://" code (or the bare class code) joins, with their channels. */
-export const taviClasses = [
+const taviClasses = [
   { ...taviClass, channelid: taviChannelId },
   { ...secondChannelClass, channelid: secondChannelId },
 ];

@@ -20,7 +20,7 @@ interface MediaState {
 }
 
 /** A mono 8-bit WAV tone of `seconds` at 8 kHz: a small, always-playable audio file. */
-export function toneWav(seconds: number, hz = 440): Uint8Array {
+function toneWav(seconds: number, hz = 440): Uint8Array {
   const rate = 8000;
   const samples = Math.round(seconds * rate);
   const out = new Uint8Array(44 + samples);

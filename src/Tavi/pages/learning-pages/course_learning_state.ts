@@ -43,12 +43,12 @@ const tab = (name: string, pagename: string, order: string): PlayerTabRecord => 
   noti: '',
 });
 
-export const contentsTab = tab('Contents', 'ContentsPage()', '1');
-export const learningTab = tab('Learning', 'lecturePage()', '2');
-export const aboutTab = tab('About', 'aboutPage()', '3');
-export const gradesTab = tab('Grades', 'GradePage()', '5');
-export const feedbackTab = tab('Feedback', 'FeedbackPage()', '7');
-export const certificateTab = tab('Certificate', 'CertificatePage()', '6');
+const contentsTab = tab('Contents', 'ContentsPage()', '1');
+const learningTab = tab('Learning', 'lecturePage()', '2');
+const aboutTab = tab('About', 'aboutPage()', '3');
+const gradesTab = tab('Grades', 'GradePage()', '5');
+const feedbackTab = tab('Feedback', 'FeedbackPage()', '7');
+const certificateTab = tab('Certificate', 'CertificatePage()', '6');
 
 /** The player's accent: app-bar foreground, back arrow, rings and the download button. */
 export const accentColor = '#2E86C1';
@@ -56,10 +56,10 @@ export const accentColor = '#2E86C1';
 /** Without course data by then, the spinner gives way to "Empty". */
 export const loadLimitMs = 30_000;
 /** A unit's viewer shows this long after its loading box. */
-export const openDelayMs = 1000;
+const openDelayMs = 1000;
 /** Tries of one completed-list read or post before the player waits for the next completion. */
-export const progressTries = 4;
-export const progressRetryMs = 2000;
+const progressTries = 4;
+const progressRetryMs = 2000;
 
 /** Content types whose opening goes through the study countdown step. */
 const countdownTypes = new Set([2, 3, 4, 9]);
@@ -72,7 +72,7 @@ export function formattedTime(seconds: number): string {
 }
 
 /** Where a unit sits in the course tree (positions from 1). */
-export interface UnitPlace {
+interface UnitPlace {
   section: JsonMap;
   subsection: JsonMap;
   sectionIndex: number;
@@ -80,7 +80,7 @@ export interface UnitPlace {
   unitIndex: number;
 }
 
-export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
+function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
   const sections = exactMapsOf(course.sections);
   for (const [i, section] of sections.entries()) {
     for (const [j, subsection] of exactMapsOf(section.subsections).entries()) {
@@ -92,7 +92,7 @@ export function locateUnit(course: JsonMap, unit: JsonMap): UnitPlace | null {
 }
 
 /** The subsection's name when the unit stands alone in it under that name (or none); else "". */
-export function unitTitleOf(subsection: JsonMap, unit: JsonMap): string {
+function unitTitleOf(subsection: JsonMap, unit: JsonMap): string {
   const name = textOf(subsection.subsectionname);
   const unitName = textOf(unit.unitname);
   const alone = exactMapsOf(subsection.units).length === 1;

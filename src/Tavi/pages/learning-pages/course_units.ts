@@ -9,7 +9,7 @@ export interface ContentTypeEntry {
 }
 
 /** Name and icon of each content type, keyed by the type's code as text. */
-export const contentTypes: Record<string, ContentTypeEntry> = {
+const contentTypes: Record<string, ContentTypeEntry> = {
   '1': { name: 'Video', icon: 'assets/tavi/youtube.png' },
   '2': { name: 'PDF', icon: 'assets/tavi/pdf.png' },
   '3': { name: 'Writeup', icon: 'assets/tavi/description.png' },

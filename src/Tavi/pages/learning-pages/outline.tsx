@@ -13,7 +13,7 @@ import { DownloadCourse } from './download_course';
 import { assignmentIconPath, UnitIcon } from './units/unit_icon';
 
 /** One unit row of the outline. */
-export interface OutlineRow {
+interface OutlineRow {
   unit: JsonMap;
   title: string;
   number: string;
@@ -159,7 +159,7 @@ function GroupTile({
 }
 
 /** The row colour: white on the open unit of an unlocked section, dark navy otherwise. */
-export function checkCurrentLectureColor(state: _CourseLearningPageState, unit: JsonMap, unlocked: boolean): string {
+function checkCurrentLectureColor(state: _CourseLearningPageState, unit: JsonMap, unlocked: boolean): string {
   return unlocked && isOpenUnit(state, unit) ? '#ffffff' : '#0D1B40';
 }
 
@@ -332,7 +332,7 @@ function DownloadMark({
   );
 }
 
-export const deleteDownloadTexts = {
+const deleteDownloadTexts = {
   question: 'Delete this download?',
   cancel: 'Cancel',
   delete: 'Delete',
@@ -341,7 +341,7 @@ export const deleteDownloadTexts = {
 } as const;
 
 /** "Delete this download?": Cancel, or Delete, which removes the stored copy; the dialog closes either way. */
-export function showDownloadDeleteDialog(state: _CourseLearningPageState, unit: JsonMap): void {
+function showDownloadDeleteDialog(state: _CourseLearningPageState, unit: JsonMap): void {
   const context = state.context;
   if (!context) return;
   const handle = showDialog(

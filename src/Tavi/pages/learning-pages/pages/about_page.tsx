@@ -6,7 +6,7 @@ import './player_tabs.css';
 import { stringOf } from '../../../../Config/json_read';
 
 /** The description's base text size: larger for descriptions written with the small font sizes. */
-export function aboutTextSize(description: string): number | undefined {
+function aboutTextSize(description: string): number | undefined {
   return description.includes('size="2"') || description.includes('size="1"') ? 21.5 : undefined;
 }
 

@@ -18,12 +18,12 @@ export interface FeedbackSectionProps {
   onSubmitted?: () => void;
 }
 
-export const incompleteText = 'You have not answered all the questions. Are you sure to submit your answers?';
-export const exitText = 'Your progess will be lost. Are you sure?';
-export const thanksText = 'You have already provided feedback for this course.';
-export const formFailedText = "Couldn't load the feedback form.";
-export const noQuestionsText = 'This feedback form has no questions yet.';
-export const sendFailedText = "Couldn't send your feedback. Please try again.";
+const incompleteText = 'You have not answered all the questions. Are you sure to submit your answers?';
+const exitText = 'Your progess will be lost. Are you sure?';
+const thanksText = 'You have already provided feedback for this course.';
+const formFailedText = "Couldn't load the feedback form.";
+const noQuestionsText = 'This feedback form has no questions yet.';
+const sendFailedText = "Couldn't send your feedback. Please try again.";
 
 export interface FeedbackAnswer {
   quizid: unknown;
@@ -43,7 +43,7 @@ export function allAnswered(answers: FeedbackAnswer[]): boolean {
   return answers.every((a) => (Array.isArray(a.answerid) ? a.answerid.length > 0 : a.answerid.trim() !== ''));
 }
 
-export class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
+class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   formOpen = false;
   submitted = false;
   questions: JsonMap[] = [];

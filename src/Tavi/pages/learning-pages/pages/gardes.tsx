@@ -13,10 +13,10 @@ export interface GradePageProps {
   onUnitTap: (unitid: string) => void;
 }
 
-export const noGradesText = 'This course does not have any graded units.';
-export const gradesFailedText = "Couldn't load the grades.";
+const noGradesText = 'This course does not have any graded units.';
+const gradesFailedText = "Couldn't load the grades.";
 
-export class _GradePageState extends ScreenState<GradePageProps> {
+class _GradePageState extends ScreenState<GradePageProps> {
   readonly read = new TabReply();
 
   get grades(): JsonMap {

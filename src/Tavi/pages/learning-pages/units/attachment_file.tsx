@@ -9,7 +9,7 @@ import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { courseFileSource, unitFileName } from './media/course_files';
 import { permissionDeniedText } from './offline_video_player';
 
-export const attachmentTexts = {
+const attachmentTexts = {
   download: 'Download',
   downloading: 'Downloading...',
   saved: 'Saved Successfully.',
@@ -20,7 +20,7 @@ export const attachmentTexts = {
  * Downloads an attachment into the download folder under a free name; gives the name used.
  * Fails (saving nothing) unless the whole file arrived.
  */
-export async function downloadAttachment(unit: JsonMap): Promise<string> {
+async function downloadAttachment(unit: JsonMap): Promise<string> {
   const name = unitFileName(unit);
   if (name === '') throw new Error('The attachment has no file name');
   return downloadToDownloads(courseFileSource(unit), name);

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { courseFileSource, formatTime, playedEnough, storedAudioName, storedFileUrl } from './media/course_files';
 
-export const audioFailedText = "Can't play this audio";
+const audioFailedText = "Can't play this audio";
 
 /** An audio unit completes once more than this share of it was played. */
-export const audioCompletionShare = 0.75;
+const audioCompletionShare = 0.75;
 
 /**
  * The source of an audio unit: the copy the download of its course kept, when there is one, else

@@ -72,7 +72,7 @@ export function changeDateTime(time: string): string | null {
 }
 
 /** A post's local date and time from its year-month-day `date` and its `time`; null when either does not read. */
-export function postDateTime(date: string, time: string): Date | null {
+function postDateTime(date: string, time: string): Date | null {
   const d = /^\s*(\d{4})-?(\d{2})-?(\d{2})\s*$/.exec(date);
   const t = changeDateTime(time);
   if (!d || t === null) return null;

@@ -14,7 +14,7 @@ export interface LearningTitleProps {
 }
 
 /** The picture of a unit in its title line. */
-export function titleIconOf(unit: JsonMap | null, icon: string, typeName: string): string {
+function titleIconOf(unit: JsonMap | null, icon: string, typeName: string): string {
   if (typeName === 'Quiz') return assignmentIconPath;
   const content = text(unit?.content).toLowerCase();
   const video = text(unit?.contenttype) === '1';

@@ -86,7 +86,7 @@ export function OfflineVideoPlayer({ unit, onPosition, onStatus }: VideoProps) {
 }
 
 /** The player: starts at `currenttime`, reports whole seconds, and "completed" once. */
-export function OfflineVideoPlayerView({
+function OfflineVideoPlayerView({
   source,
   isFile = false,
   currenttime,

@@ -9,7 +9,7 @@ import { PDFViewApi, storedPdfName } from '../../../services/pdf_view_api';
 import { courseFileSource, unitFileName } from './media/course_files';
 import { openPdf, type PdfLink, renderPage } from './media/pdf_render';
 
-export const pdfFailedText = "Can't open this file";
+const pdfFailedText = "Can't open this file";
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; doc: PDFDocumentProxy };
 
@@ -75,7 +75,7 @@ export function PdfFileView({ name, source, courseid }: { name: string; source: 
 }
 
 /** Every page of a document, drawn when the list knows its width. */
-export function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
+function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
   const host = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {

@@ -19,9 +19,9 @@ export interface CertificatePageProps {
   coursename: string;
 }
 
-export const certificateFailedText = "Couldn't load the certificate.";
+const certificateFailedText = "Couldn't load the certificate.";
 
-export class _CertificatePageState extends ScreenState<CertificatePageProps> {
+class _CertificatePageState extends ScreenState<CertificatePageProps> {
   readonly read = new TabReply();
   downloadProgress = 0;
   isDownloading = false;

@@ -16,9 +16,9 @@ export enum Assignments {
 }
 
 /** The file types a submission may have, compared exactly (lower case). */
-export const allowedTypes = ['txt', 'docx', 'pptx', 'xlsx', 'pdf', 'zip'] as const;
+const allowedTypes = ['txt', 'docx', 'pptx', 'xlsx', 'pdf', 'zip'] as const;
 
-export const maxWords = 1000;
+const maxWords = 1000;
 
 export const addAssignmentTexts = {
   notAllowed: 'This type is not allowed',
@@ -48,12 +48,12 @@ export function wordCount(text: string): number {
 }
 
 /** The part of a path after its last "/". */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The text after the last "." of a name (the whole name without a "."). */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? name : name.slice(dot + 1);
 }

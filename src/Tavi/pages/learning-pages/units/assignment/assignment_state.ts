@@ -91,7 +91,7 @@ export function attachmentName(entry: JsonMap): string {
 }
 
 /** The text after the last "." of the entry's `filename` (the whole name without a "."). */
-export function attachmentExtension(entry: JsonMap): string {
+function attachmentExtension(entry: JsonMap): string {
   const name = text(entry.filename);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? name : name.slice(dot + 1);

@@ -6,7 +6,7 @@ import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { keepFile, storedVideoName } from './course_files';
 
 /** A HEAD request that has not answered by then counts as no answer. */
-export const sizeCheckTimeoutMs = 10_000;
+const sizeCheckTimeoutMs = 10_000;
 
 /**
  * Decides where a stored-file video plays from: the name of its stored copy in the app's folder, or
@@ -42,7 +42,7 @@ export async function checkFilePath(unit: JsonMap | null, onPermissionDenied?: (
  * Keeps the video's file under its stored name once the download permission is given (a refusal is
  * told to `onPermissionDenied`); a failed download keeps nothing and says nothing.
  */
-export async function downloadFile(unit: JsonMap | null, onPermissionDenied?: () => void): Promise<boolean> {
+async function downloadFile(unit: JsonMap | null, onPermissionDenied?: () => void): Promise<boolean> {
   const name = storedVideoName(unit);
   const url = text(unit?.downloadurl).trim();
   if (name === '' || url === '') return false;

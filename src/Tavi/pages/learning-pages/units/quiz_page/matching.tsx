@@ -32,7 +32,7 @@ class MousePenSensor extends PointerSensor {
 }
 
 /** Arrow keys carry the chip from slot to slot (down and right onwards, up and left back). */
-export const slotByKeys: KeyboardCoordinateGetter = (event, { context }) => {
+const slotByKeys: KeyboardCoordinateGetter = (event, { context }) => {
   const forward = event.code === 'ArrowDown' || event.code === 'ArrowRight';
   const back = event.code === 'ArrowUp' || event.code === 'ArrowLeft';
   const chip = context.collisionRect;

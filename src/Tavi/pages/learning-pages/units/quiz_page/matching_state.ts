@@ -29,7 +29,7 @@ export interface SlotPayload {
 }
 
 /** The preference keys of one question's stored copy: its items and its pool. */
-export interface MatchingKeys {
+interface MatchingKeys {
   items: string;
   pool: string;
 }

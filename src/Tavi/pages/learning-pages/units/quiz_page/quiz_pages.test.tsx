@@ -1,28 +1,27 @@
 import { render, screen } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useScoped } from '../../../../../toolkit/listenable';
 import { QuizUnitProvider } from '../../../../providers/quiz_unit_provider';
 import { questionPage, retryQuestionPage } from './quiz_pages';
 import type { QuestionPageProps } from './quiz_state';
 
-/** Stands in for the question page and says whether a retry's notifier is above it. */
+/** Stands in for the question page: it needs the retry's notifier above it. */
 function Probe() {
-  try {
-    return <p>{useScoped(QuizUnitProvider, false) instanceof QuizUnitProvider ? 'retry' : 'none'}</p>;
-  } catch {
-    return <p>none</p>;
-  }
+  return <p>{useScoped(QuizUnitProvider, false) instanceof QuizUnitProvider ? 'under the retry notifier' : ''}</p>;
 }
 
 const props = {} as QuestionPageProps;
 const module = { QuestionPage: Probe } as unknown as Awaited<ReturnType<typeof questionPage.load>>;
 
 describe('the question page handles', () => {
-  it.each([
-    ['a first attempt', questionPage, 'none'],
-    ['a retry', retryQuestionPage, 'retry'],
-  ])('%s draws the page with the right notifier above it', (_what, handle, shown) => {
-    render(<>{handle.build(module, props)}</>);
-    expect(screen.getByText(shown)).toBeTruthy();
+  it('a retry draws the page under its own notifier', () => {
+    render(<>{retryQuestionPage.build(module, props)}</>);
+    expect(screen.getByText('under the retry notifier')).toBeTruthy();
+  });
+
+  it('a first attempt draws the page alone', () => {
+    const element = questionPage.build(module, props);
+    expect(isValidElement(element) && element.type).toBe(Probe);
   });
 });

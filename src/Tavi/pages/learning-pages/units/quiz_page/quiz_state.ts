@@ -11,18 +11,19 @@ import { type ItemModel, matchingItemsOf, pairsOf, placeItems, storedPairs } fro
 export const singleChoice = '001';
 export const multipleChoice = '002';
 export const typedText = '003';
+/** @public */
 export const matching = '004';
 export const dropDowns = '005';
 
-export const unansweredText = 'You have not answered all the questions. Are you sure to submit your answers?';
-export const exitText = 'Your progess will be submitted. Are you sure?';
+const unansweredText = 'You have not answered all the questions. Are you sure to submit your answers?';
+const exitText = 'Your progess will be submitted. Are you sure?';
 export const submitLostText = 'Your answers could not be sent. They are kept here; please try again.';
-export const submitRefusedText = 'Your answers were not accepted. They are kept on this device.';
+const submitRefusedText = 'Your answers were not accepted. They are kept on this device.';
 export const timeUpWaitingText =
   'Time is up. Your answers could not be sent yet; they are kept here and sent again shortly, or tap Submit.';
 
 /** Seconds before each new try of a time-up submission that got no reply: they grow, then stay. */
-export const timeUpRetrySeconds = [5, 10, 20, 40, 60] as const;
+const timeUpRetrySeconds = [5, 10, 20, 40, 60] as const;
 
 export interface QuizAnswerRecord {
   answerid: unknown;
@@ -60,7 +61,7 @@ export function isNumbered(unit: JsonMap): boolean {
 }
 
 /** The starting selection of a question of `type`. */
-export function startingSelection(type: unknown): unknown {
+function startingSelection(type: unknown): unknown {
   const t = jsonText(type);
   if (t === multipleChoice || isMatchingKind(t)) return [];
   if (t === singleChoice) return '-1';
