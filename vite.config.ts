@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -43,6 +46,50 @@ function linkDeferredStyles(sources: string[]): Plugin {
   };
 }
 
+/**
+ * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes a constant per icon, its
+ * data URL, in the module that draws it. With the package's one module of icons, every icon any page
+ * draws ends up in one chunk that the first screen loads; as constants, each chunk carries the icons of
+ * its own modules and no more. (One module per icon was tried: icons drawn by several pages then become
+ * dozens of tiny shared chunks, each one more request.)
+ */
+function inlineIcons(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconsOf = () => {
+    if (icons) return icons;
+    const file = join(dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs');
+    icons = new Map();
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
+      if (m[1] && m[2]) icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  const importOf = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'inline-icons',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(importOf, (statement, names: string) => {
+        const constants = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name = n, local = name] = n.split(/\s+as\s+/);
+            const value = iconsOf().get(name);
+            if (value === undefined) this.error(`ionicons has no icon "${name}" (${id})`);
+            return `const ${local} = ${value};`;
+          });
+        // The same number of lines, so that positions after the statement stay where they were.
+        return constants.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 /** Addresses a build cannot do without. */
 const requiredSettings = [
   'VITE_ZD_URL',
@@ -72,7 +119,7 @@ export default defineConfig(({ command, mode }) => {
   }
   const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT || '4400'}`;
   return {
-    plugins: [react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
+    plugins: [inlineIcons(), react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
     server: {
       host: '127.0.0.1',
       port: 5173,
