@@ -90,6 +90,30 @@ function inlineIcons(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module, and its classes extend `React.Component`: a property read the bundler
+ * must keep, with the class, whether a screen draws it or not. As the same class read through its
+ * named import, a class no screen draws (tabs, router outlet, back button…) is dropped with the
+ * custom elements it defines. Nothing else in the module changes.
+ */
+function ionicReactClasses(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const reactImport = /^import React, \{/m;
+      if (!reactImport.test(code)) this.error('@ionic/react no longer imports React as expected');
+      const out = code
+        .replace(reactImport, 'import React, { Component as ReactComponent$, PureComponent as ReactPureComponent$,')
+        .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
+        .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$');
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** Addresses a build cannot do without. */
 const requiredSettings = [
   'VITE_ZD_URL',
@@ -119,7 +143,12 @@ export default defineConfig(({ command, mode }) => {
   }
   const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT || '4400'}`;
   return {
-    plugins: [inlineIcons(), react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
+    plugins: [
+      inlineIcons(),
+      ionicReactClasses(),
+      react(),
+      linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts']),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -141,6 +170,10 @@ export default defineConfig(({ command, mode }) => {
           // which the bundler does not read from the package root: without this rule every Ionic
           // component ends up in the main chunk.
           moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // @ionic/react is one module: its components made by this helper (navigation, tabs, the
+          // page) stay in the main chunk, with the custom elements they define, unless the bundler
+          // may drop the calls of the ones no screen draws.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },
