@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -31,7 +31,7 @@ function linkDeferredStyles(sources: string[]): Plugin {
           for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
         };
         for (const source of sources) {
-          visit(chunks.find((c) => c.facadeModuleId?.endsWith(source)));
+          visit(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source))));
         }
         const linked = (file: string) => html.includes(`/${file}"`);
         return [...css]
@@ -114,6 +114,52 @@ function ionicReactClasses(): Plugin {
   };
 }
 
+type ChunkingInfo = { importedIds: readonly string[]; moduleSideEffects: unknown } | null;
+
+/**
+ * The chunks of the start: for each group in turn, the modules its sources import statically, less
+ * the entry's own and those of the groups before it. The app's start-up modules, then the first
+ * page a start opens, each arrive in one request and are set up at once; split by the later pages
+ * that share them they were some forty small chunks, each a request and a module to link before
+ * the first page could draw.
+ */
+function startChunks(entry: string, groups: Array<{ name: string; sources: string[] }>) {
+  let owner: Map<string, string> | null = null;
+  const closure = (roots: string[], info: (id: string) => ChunkingInfo) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) visit(next);
+    };
+    for (const root of roots) visit(root);
+    return seen;
+  };
+  return {
+    name: (id: string, ctx: { getModuleInfo(id: string): ChunkingInfo }) => {
+      if (!owner) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        const taken = closure([resolve(entry)], info);
+        owner = new Map();
+        for (const group of groups) {
+          for (const m of closure(
+            group.sources.map((s) => resolve(s)),
+            info,
+          )) {
+            if (taken.has(m)) continue;
+            taken.add(m);
+            owner.set(m, group.name);
+          }
+        }
+      }
+      // A module free of side effects may be imported and yet not used (an Ionic component no first
+      // screen draws): the bundler places those where they are used, or drops them.
+      if (ctx.getModuleInfo(id)?.moduleSideEffects === false) return null;
+      return owner.get(id) ?? null;
+    },
+  };
+}
+
 /** Addresses a build cannot do without. */
 const requiredSettings = [
   'VITE_ZD_URL',
@@ -174,6 +220,19 @@ export default defineConfig(({ command, mode }) => {
           // page) stay in the main chunk, with the custom elements they define, unless the bundler
           // may drop the calls of the ones no screen draws.
           manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        },
+        output: {
+          codeSplitting: {
+            // The entry's own modules stay in the entry, which draws nothing and waits for none of them.
+            includeDependenciesRecursively: false,
+            groups: [
+              startChunks('src/main_belmo.tsx', [
+                { name: 'start', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
+                { name: 'home', sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'] },
+                { name: 'verify', sources: ['src/Verify/verify.tsx'] },
+              ]),
+            ],
+          },
         },
       },
     },

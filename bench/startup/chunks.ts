@@ -32,7 +32,7 @@ await build({
 if (!bundle) throw new Error('no bundle');
 const all = bundle as OutputBundle;
 const chunks = Object.values(all).filter((c): c is OutputChunk => c.type === 'chunk');
-const byFacade = (source: string) => chunks.find((c) => c.facadeModuleId?.endsWith(source));
+const byFacade = (source: string) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
 
 /** The chunk of each source with every chunk it imports statically. */
 function closure(sources: string[]): OutputChunk[] {
