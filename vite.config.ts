@@ -118,7 +118,8 @@ type ChunkingInfo = { importedIds: readonly string[]; moduleSideEffects: unknown
 
 /**
  * The chunks of the start: for each group in turn, the modules its sources import statically, less
- * the entry's own and those of the groups before it. The app's start-up modules, then the first
+ * the entry's own and those of the groups before it; what two of the later groups (the first pages)
+ * share goes with the first group. The app's start-up modules, then the first
  * page a start opens, each arrive in one request and are set up at once; split by the later pages
  * that share them they were some forty small chunks, each a request and a module to link before
  * the first page could draw.
@@ -136,19 +137,27 @@ function startChunks(entry: string, groups: Array<{ name: string; sources: strin
     return seen;
   };
   return {
+    debugName: 'start chunks',
     name: (id: string, ctx: { getModuleInfo(id: string): ChunkingInfo }) => {
       if (!owner) {
         const info = (m: string) => ctx.getModuleInfo(m);
         const taken = closure([resolve(entry)], info);
         owner = new Map();
-        for (const group of groups) {
-          for (const m of closure(
-            group.sources.map((s) => resolve(s)),
+        const closures = groups.map((g) =>
+          closure(
+            g.sources.map((source) => resolve(source)),
             info,
-          )) {
+          ),
+        );
+        const [first, ...pages] = groups;
+        if (!first) return null;
+        for (const [i, group] of groups.entries()) {
+          for (const m of closures[i] ?? []) {
             if (taken.has(m)) continue;
             taken.add(m);
-            owner.set(m, group.name);
+            // What two first pages share goes with the start, which every start loads.
+            const shared = pages.filter((_, k) => closures[k + 1]?.has(m)).length > 1;
+            owner.set(m, shared ? first.name : group.name);
           }
         }
       }
