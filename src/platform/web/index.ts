@@ -3,6 +3,7 @@ import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
 import { WebCrashReporting } from './crash';
 import { NativeCrashReporting } from './crashNative';
+import { WebDeviceInfo } from './device';
 import { WebHttpClient } from './http';
 import { createKeyStore } from './keyStore';
 import { lazyService } from './lazy';
@@ -10,6 +11,7 @@ import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
 import { NativeQrScanner } from './qrScannerNative';
+import { CapacitorStatusBar } from './statusBar';
 import type { StorageSettings } from './storage';
 import { BrowserWebSocketClient } from './webSocket';
 import { FrameWebViewService } from './webView';
@@ -33,9 +35,9 @@ export interface WebPlatformSettings {
 
 /**
  * The device services of a phone (through Capacitor) or of a browser. What the start-up uses (the
- * stored values, requests, crash reports, push, the app's lifecycle) is here at once, as are the
- * services whose calls return their objects at once (scanner, web view, socket); every other service
- * is a handle whose module loads at its first call.
+ * stored values, requests, crash reports, push, the app's lifecycle, the device's id and the bars)
+ * is here at once, as are the services whose calls return their objects at once (scanner, web view,
+ * socket); every other service is a handle whose module loads at its first call.
  */
 export function createWebPlatform(config: WebPlatformSettings): Platform {
   const native = Capacitor.isNativePlatform();
@@ -44,7 +46,7 @@ export function createWebPlatform(config: WebPlatformSettings): Platform {
     preferences: new WebPreferenceStore(),
     keyStore: createKeyStore(),
     http: new WebHttpClient(),
-    device: lazyService(() => import('./device').then((m) => new m.WebDeviceInfo())),
+    device: new WebDeviceInfo(),
     crash: native ? new NativeCrashReporting() : new WebCrashReporting(() => config.crashReportUrl()),
     push: createPushMessaging(() => config.pushBridgeUrl()),
     localNotifications: lazyService(() =>
@@ -54,7 +56,7 @@ export function createWebPlatform(config: WebPlatformSettings): Platform {
     location: lazyService(() => import('./location').then((m) => new m.CapacitorLocation())),
     app: new CapacitorAppLifecycle(),
     files,
-    statusBar: lazyService(() => import('./statusBar').then((m) => new m.CapacitorStatusBar())),
+    statusBar: new CapacitorStatusBar(),
     camera: lazyService(() => import('./camera').then((m) => new m.WebCameraService())),
     launcher: lazyService(() => import('./launcher').then((m) => new m.WebUrlLauncher())),
     qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
