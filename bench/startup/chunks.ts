@@ -3,8 +3,8 @@
 // (the entry, what it imports at once, and the chunks of the page and of the splash sequence, each
 // with its static imports) and the largest modules in them.
 //
-//   npx tsx bench/startup/chunks.ts              the 30 largest modules of each screen
-//   BENCH_TOP=80 npx tsx bench/startup/chunks.ts
+//   npm run bench:startup:chunks                 the 30 largest modules of each screen
+//   BENCH_TOP=80 npm run bench:startup:chunks
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { OutputBundle, OutputChunk } from 'rolldown';

@@ -3,8 +3,8 @@
 // the screen's first draw, and prints, as medians over the rounds, the time spent per script and per
 // package, the idle time (waiting for the network or a timer), the marks and when each script arrived.
 //
-//   npx tsx bench/startup/profile.ts            5 rounds of each screen
-//   BENCH_ROUNDS=9 npx tsx bench/startup/profile.ts
+//   npm run bench:startup:profile               5 rounds of each screen
+//   BENCH_ROUNDS=9 npm run bench:startup:profile
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { createStandin, type Standin } from '../../standin/src/server';

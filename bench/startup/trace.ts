@@ -4,8 +4,8 @@
 // and prints, as medians, the main thread's time by kind of work (script compile and run, style,
 // layout, paint, parse) and the time it was idle.
 //
-//   npx tsx bench/startup/trace.ts            5 rounds of each side
-//   BENCH_ROUNDS=9 npx tsx bench/startup/trace.ts
+//   npm run bench:startup:trace               5 rounds of each side
+//   BENCH_ROUNDS=9 npm run bench:startup:trace
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { createStandin, type Standin } from '../../standin/src/server';

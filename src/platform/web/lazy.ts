@@ -6,7 +6,7 @@ type Registration = (...args: never[]) => () => void;
  * listener (`onX(listener)`, returning its unsubscribe), or returns nothing. Their callers never
  * need the implementation at the moment of the call.
  */
-export type Deferrable<T> = {
+type Deferrable<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown>
     ? T[K]
     : K extends `on${string}`
