@@ -236,8 +236,12 @@ export default defineConfig(({ command, mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               startChunks('src/main_belmo.tsx', [
-                { name: 'start', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
-                { name: 'home', sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'] },
+                // Named after their first modules: the chunks keep the names they had when split by page.
+                { name: 'main_common', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
+                {
+                  name: 'tavi_home',
+                  sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'],
+                },
                 { name: 'verify', sources: ['src/Verify/verify.tsx'] },
               ]),
             ],
