@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -28,7 +31,7 @@ function linkDeferredStyles(sources: string[]): Plugin {
           for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
         };
         for (const source of sources) {
-          visit(chunks.find((c) => c.facadeModuleId?.endsWith(source)));
+          visit(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source))));
         }
         const linked = (file: string) => html.includes(`/${file}"`);
         return [...css]
@@ -39,6 +42,129 @@ function linkDeferredStyles(sources: string[]): Plugin {
             injectTo: 'head' as const,
           }));
       },
+    },
+  };
+}
+
+/**
+ * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes a constant per icon, its
+ * data URL, in the module that draws it. With the package's one module of icons, every icon any page
+ * draws ends up in one chunk that the first screen loads; as constants, each chunk carries the icons of
+ * its own modules and no more. (One module per icon was tried: icons drawn by several pages then become
+ * dozens of tiny shared chunks, each one more request.)
+ */
+function inlineIcons(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconsOf = () => {
+    if (icons) return icons;
+    const file = join(dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs');
+    icons = new Map();
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
+      if (m[1] && m[2]) icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  const importOf = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'inline-icons',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(importOf, (statement, names: string) => {
+        const constants = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => {
+            const [name = n, local = name] = n.split(/\s+as\s+/);
+            const value = iconsOf().get(name);
+            if (value === undefined) this.error(`ionicons has no icon "${name}" (${id})`);
+            return `const ${local} = ${value};`;
+          });
+        // The same number of lines, so that positions after the statement stay where they were.
+        return constants.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * @ionic/react is one module, and its classes extend `React.Component`: a property read the bundler
+ * must keep, with the class, whether a screen draws it or not. As the same class read through its
+ * named import, a class no screen draws (tabs, router outlet, back button…) is dropped with the
+ * custom elements it defines. Nothing else in the module changes.
+ */
+function ionicReactClasses(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const reactImport = /^import React, \{/m;
+      if (!reactImport.test(code)) this.error('@ionic/react no longer imports React as expected');
+      const out = code
+        .replace(reactImport, 'import React, { Component as ReactComponent$, PureComponent as ReactPureComponent$,')
+        .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
+        .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$');
+      return { code: out, map: null };
+    },
+  };
+}
+
+type ChunkingInfo = { importedIds: readonly string[]; moduleSideEffects: unknown } | null;
+
+/**
+ * The chunks of the start: for each group in turn, the modules its sources import statically, less
+ * the entry's own and those of the groups before it; what two of the later groups (the first pages)
+ * share goes with the first group. The app's start-up modules, then the first
+ * page a start opens, each arrive in one request and are set up at once; split by the later pages
+ * that share them they were some forty small chunks, each a request and a module to link before
+ * the first page could draw.
+ */
+function startChunks(entry: string, groups: Array<{ name: string; sources: string[] }>) {
+  let owner: Map<string, string> | null = null;
+  const closure = (roots: string[], info: (id: string) => ChunkingInfo) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) visit(next);
+    };
+    for (const root of roots) visit(root);
+    return seen;
+  };
+  return {
+    debugName: 'start chunks',
+    name: (id: string, ctx: { getModuleInfo(id: string): ChunkingInfo }) => {
+      if (!owner) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        const taken = closure([resolve(entry)], info);
+        owner = new Map();
+        const closures = groups.map((g) =>
+          closure(
+            g.sources.map((source) => resolve(source)),
+            info,
+          ),
+        );
+        const [first, ...pages] = groups;
+        if (!first) return null;
+        for (const [i, group] of groups.entries()) {
+          for (const m of closures[i] ?? []) {
+            if (taken.has(m)) continue;
+            taken.add(m);
+            // What two first pages share goes with the start, which every start loads.
+            const shared = pages.filter((_, k) => closures[k + 1]?.has(m)).length > 1;
+            owner.set(m, shared ? first.name : group.name);
+          }
+        }
+      }
+      // A module free of side effects may be imported and yet not used (an Ionic component no first
+      // screen draws): the bundler places those where they are used, or drops them.
+      if (ctx.getModuleInfo(id)?.moduleSideEffects === false) return null;
+      return owner.get(id) ?? null;
     },
   };
 }
@@ -72,7 +198,12 @@ export default defineConfig(({ command, mode }) => {
   }
   const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT || '4400'}`;
   return {
-    plugins: [react(), linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts'])],
+    plugins: [
+      inlineIcons(),
+      ionicReactClasses(),
+      react(),
+      linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts']),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -94,6 +225,27 @@ export default defineConfig(({ command, mode }) => {
           // which the bundler does not read from the package root: without this rule every Ionic
           // component ends up in the main chunk.
           moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // @ionic/react is one module: its components made by this helper (navigation, tabs, the
+          // page) stay in the main chunk, with the custom elements they define, unless the bundler
+          // may drop the calls of the ones no screen draws.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        },
+        output: {
+          codeSplitting: {
+            // The entry's own modules stay in the entry, which draws nothing and waits for none of them.
+            includeDependenciesRecursively: false,
+            groups: [
+              startChunks('src/main_belmo.tsx', [
+                // Named after their first modules: the chunks keep the names they had when split by page.
+                { name: 'main_common', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
+                {
+                  name: 'tavi_home',
+                  sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'],
+                },
+                { name: 'verify', sources: ['src/Verify/verify.tsx'] },
+              ]),
+            ],
+          },
         },
       },
     },

@@ -180,13 +180,15 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     installPlatform(await impl());
     const p = platform();
     setPageLoadErrorHandler(pageLoadFailed);
-    // The list of cameras is asked for and not kept; nothing waits for it.
-    void p.camera.listCameras().catch(reportError);
-    // No first screen reads the database: it opens (tables created or upgraded) once the screen
-    // after the splash page has drawn, so that its work does not compete with that screen. Its
-    // first reader awaits the same open.
+    // No first screen reads the database or the cameras: the database opens (tables created or
+    // upgraded) once the screen after the splash page has drawn, so that its work does not compete
+    // with that screen (its first reader awaits the same open); the list of cameras is asked for
+    // then too, and not kept.
     void afterFirstDraw(['splash'])
-      .then(() => LocalDatabase.instance.database())
+      .then(() => {
+        void p.camera.listCameras().catch(reportError);
+        return LocalDatabase.instance.database();
+      })
       .catch(reportError);
     await p.push.init();
     // The preference values and the cipher's key, before anything reads an enciphered value.

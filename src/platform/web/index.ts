@@ -1,32 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../index';
 import { CapacitorAppLifecycle } from './app';
-import { WebCameraService } from './camera';
-import { WebClipboard } from './clipboard';
 import { WebCrashReporting } from './crash';
 import { NativeCrashReporting } from './crashNative';
-import { WebDatabaseService } from './database';
-import { NativeDatabaseService } from './databaseNative';
 import { WebDeviceInfo } from './device';
-import { WebDownloadService } from './downloads';
-import { CapacitorFileStore } from './files';
-import { WebGallerySaver } from './gallery';
 import { WebHttpClient } from './http';
-import { WebImageService } from './images';
 import { createKeyStore } from './keyStore';
-import { WebUrlLauncher } from './launcher';
-import { CapacitorLocalNotifications } from './localNotifications';
-import { CapacitorLocation } from './location';
-import { CapacitorNetwork } from './network';
-import { ServerDateNetworkTime } from './networkTime';
-import { WebPermissionService } from './permissions';
+import { lazyService } from './lazy';
 import { WebPreferenceStore } from './preferences';
 import { createPushMessaging } from './push';
 import { WebQrScanner } from './qrScanner';
 import { NativeQrScanner } from './qrScannerNative';
 import { CapacitorStatusBar } from './statusBar';
-import { WebVibration } from './vibration';
-import { WebVideoEmbedService } from './videoEmbed';
+import type { StorageSettings } from './storage';
+import { BrowserWebSocketClient } from './webSocket';
 import { FrameWebViewService } from './webView';
 import { NativeWebViewService } from './webViewNative';
 
@@ -34,9 +21,6 @@ import { NativeWebViewService } from './webViewNative';
 function nativePlugin(name: string): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
 }
-
-import { type StorageSettings, WebObjectStorage } from './storage';
-import { BrowserWebSocketClient } from './webSocket';
 
 /** The addresses the device services need, handed over by the app when it installs them. */
 export interface WebPlatformSettings {
@@ -49,38 +33,50 @@ export interface WebPlatformSettings {
   storage(): StorageSettings;
 }
 
-/** The device services of a phone (through Capacitor) or of a browser. */
+/**
+ * The device services of a phone (through Capacitor) or of a browser. What the start-up uses (the
+ * stored values, requests, crash reports, push, the app's lifecycle, the device's id and the bars)
+ * is here at once, as are the services whose calls return their objects at once (scanner, web view,
+ * socket); every other service is a handle whose module loads at its first call.
+ */
 export function createWebPlatform(config: WebPlatformSettings): Platform {
-  const files = new CapacitorFileStore();
+  const native = Capacitor.isNativePlatform();
+  const files = lazyService(() => import('./files').then((m) => new m.CapacitorFileStore()));
   return {
     preferences: new WebPreferenceStore(),
     keyStore: createKeyStore(),
     http: new WebHttpClient(),
     device: new WebDeviceInfo(),
-    crash: Capacitor.isNativePlatform()
-      ? new NativeCrashReporting()
-      : new WebCrashReporting(() => config.crashReportUrl()),
+    crash: native ? new NativeCrashReporting() : new WebCrashReporting(() => config.crashReportUrl()),
     push: createPushMessaging(() => config.pushBridgeUrl()),
-    localNotifications: new CapacitorLocalNotifications(),
-    network: new CapacitorNetwork(),
-    location: new CapacitorLocation(),
+    localNotifications: lazyService(() =>
+      import('./localNotifications').then((m) => new m.CapacitorLocalNotifications()),
+    ),
+    network: lazyService(() => import('./network').then((m) => new m.CapacitorNetwork())),
+    location: lazyService(() => import('./location').then((m) => new m.CapacitorLocation())),
     app: new CapacitorAppLifecycle(),
     files,
     statusBar: new CapacitorStatusBar(),
-    camera: new WebCameraService(),
-    launcher: new WebUrlLauncher(),
+    camera: lazyService(() => import('./camera').then((m) => new m.WebCameraService())),
+    launcher: lazyService(() => import('./launcher').then((m) => new m.WebUrlLauncher())),
     qrScanner: nativePlugin('BarcodeScanner') ? new NativeQrScanner() : new WebQrScanner(),
     webView: nativePlugin('InAppBrowser') ? new NativeWebViewService() : new FrameWebViewService(),
-    images: new WebImageService(),
-    storage: new WebObjectStorage(() => config.storage()),
-    database: Capacitor.isNativePlatform() ? new NativeDatabaseService() : new WebDatabaseService(),
+    images: lazyService(() => import('./images').then((m) => new m.WebImageService())),
+    storage: lazyService(() => import('./storage').then((m) => new m.WebObjectStorage(() => config.storage()))),
+    database: lazyService(() =>
+      native
+        ? import('./databaseNative').then((m) => new m.NativeDatabaseService())
+        : import('./database').then((m) => new m.WebDatabaseService()),
+    ),
     webSocket: new BrowserWebSocketClient(),
-    permissions: new WebPermissionService(),
-    gallery: new WebGallerySaver(),
-    networkTime: new ServerDateNetworkTime(() => config.timeServerUrl()),
-    downloads: new WebDownloadService(files),
-    videoEmbed: new WebVideoEmbedService(),
-    clipboard: new WebClipboard(),
-    vibration: new WebVibration(),
+    permissions: lazyService(() => import('./permissions').then((m) => new m.WebPermissionService())),
+    gallery: lazyService(() => import('./gallery').then((m) => new m.WebGallerySaver())),
+    networkTime: lazyService(() =>
+      import('./networkTime').then((m) => new m.ServerDateNetworkTime(() => config.timeServerUrl())),
+    ),
+    downloads: lazyService(() => import('./downloads').then((m) => new m.WebDownloadService(files))),
+    videoEmbed: lazyService(() => import('./videoEmbed').then((m) => new m.WebVideoEmbedService())),
+    clipboard: lazyService(() => import('./clipboard').then((m) => new m.WebClipboard())),
+    vibration: lazyService(() => import('./vibration').then((m) => new m.WebVibration())),
   };
 }
