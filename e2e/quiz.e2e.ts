@@ -95,6 +95,10 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
 async function keyboardDrag(page: Page, chip: Locator, steps: number): Promise<void> {
   await chip.focus();
   await page.keyboard.press('Space');
+  // The chip is picked up, and the keyboard moves it from the page's next task on (its key listener
+  // is added in a task of its own): a task queued now runs after that one.
+  await expect(page.getByRole('status').filter({ hasText: /^Picked up / })).toBeAttached();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
 }
