@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import { type Control, expect, logOf, signIn, stillForShot, test } from './fixtures';
 
 const quiz = 'C001-U6';
 /** The seeded quiz in pages of two with a time limit, and the one with a minute for each of its three pages. */
@@ -467,6 +467,9 @@ test.describe('quiz by group', () => {
     await expect(question(page, 1, unitid).getByRole('radio').first()).toBeChecked();
     // The matching question of the last page, placed by keyboard; only that page offers Submit.
     await page.getByRole('button', { name: 'Page 3' }).click();
+    // The slots are measured when the chip is picked up: the page has come to rest first.
+    await expect(page.getByRole('button', { name: 'Page 3' })).toHaveAttribute('aria-current', 'page');
+    await stillForShot(page);
     await keyboardDrag(page, chipOf(page, 'Way out', unitid), 1);
     await expect(slotOf(page, 'Green running figure', unitid)).toHaveAttribute('data-answer-id', 'E1');
     await questionPage(page).getByRole('button', { name: 'Submit' }).click();
