@@ -59,6 +59,7 @@ const designColoursInLight = [
   '.tavi-show-all',
   '.player-step',
   '.discussion-text-button',
+  '.assignment-attachment-name',
   // schedule: the class card's grey lines
   '.tavi-class-line',
   // tab shell, chat list, contacts: the version line (grey shade 400), the tab names and the row ids
@@ -230,20 +231,22 @@ test.describe('accessibility in the light and the dark scheme', () => {
     const player = await openPlayer(page, 12);
     await expect(player.locator('video')).toBeAttached();
     await sweep(page, 'player: video');
-    const units: [string, string, string, string][] = [
-      ['Getting started', 'Handbook', 'C001-U2', 'pdf'],
-      ['Getting started', 'Reading', 'C001-U11', 'write-up'],
-      ['Practice', '', 'C001-U4', 'web page'],
-      ['Practice', 'Check yourself', 'C001-U5', 'attachment'],
-      ['Practice', 'Check yourself', 'C001-U6', 'quiz'],
-      ['Practice', 'Talk', 'C001-U7', 'assignment'],
-      ['Practice', 'Talk', 'C001-U8', 'discussion'],
-      ['Live and listen', 'Sessions', 'C001-U9', 'live session'],
-      ['Live and listen', 'Sessions', 'C001-U10', 'audio'],
+    // Each unit with what it draws once its content is loaded: the sweep checks that, not a spinner.
+    const units: [string, string, string, string, string][] = [
+      ['Getting started', 'Handbook', 'C001-U2', 'pdf', 'pdf-page'],
+      ['Getting started', 'Reading', 'C001-U11', 'write-up', 'writeup'],
+      ['Practice', '', 'C001-U4', 'web page', 'unit-web-view'],
+      ['Practice', 'Check yourself', 'C001-U5', 'attachment', 'attachment-unit'],
+      ['Practice', 'Check yourself', 'C001-U6', 'quiz', 'quiz-result'],
+      ['Practice', 'Talk', 'C001-U7', 'assignment', 'assignment-attachment'],
+      ['Practice', 'Talk', 'C001-U8', 'discussion', 'discussion-page'],
+      ['Live and listen', 'Sessions', 'C001-U9', 'live session', 'not-available'],
+      ['Live and listen', 'Sessions', 'C001-U10', 'audio', 'audio-unit'],
     ];
-    for (const [section, subsection, unitid, kind] of units) {
+    for (const [section, subsection, unitid, kind, drawn] of units) {
       await openUnit(player, section, subsection, unitid);
       await expect(player.getByTestId('unit-counter')).toBeVisible();
+      await expect(player.getByTestId(drawn).first()).toBeVisible();
       await sweep(page, `player: ${kind}`);
     }
     await player.getByRole('tab', { name: 'Contents' }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type Control, expect, logOf, signIn, test } from './fixtures';
+import { type Control, expect, logOf, signIn, stillForShot, test } from './fixtures';
 
 const quiz = 'C001-U6';
 /** The seeded quiz in pages of two with a time limit, and the one with a minute for each of its three pages. */
@@ -95,6 +95,10 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
 async function keyboardDrag(page: Page, chip: Locator, steps: number): Promise<void> {
   await chip.focus();
   await page.keyboard.press('Space');
+  // The chip is picked up, and the keyboard moves it from the page's next task on (its key listener
+  // is added in a task of its own): a task queued now runs after that one.
+  await expect(page.getByRole('status').filter({ hasText: /^Picked up / })).toBeAttached();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
 }
@@ -463,6 +467,9 @@ test.describe('quiz by group', () => {
     await expect(question(page, 1, unitid).getByRole('radio').first()).toBeChecked();
     // The matching question of the last page, placed by keyboard; only that page offers Submit.
     await page.getByRole('button', { name: 'Page 3' }).click();
+    // The slots are measured when the chip is picked up: the page has come to rest first.
+    await expect(page.getByRole('button', { name: 'Page 3' })).toHaveAttribute('aria-current', 'page');
+    await stillForShot(page);
     await keyboardDrag(page, chipOf(page, 'Way out', unitid), 1);
     await expect(slotOf(page, 'Green running figure', unitid)).toHaveAttribute('data-answer-id', 'E1');
     await questionPage(page).getByRole('button', { name: 'Submit' }).click();

@@ -112,12 +112,15 @@ test.describe('start-up and pages on demand', () => {
 
   test('a push bridge that never answers does not hold the sign-in page', async ({ page, control }) => {
     await control.post('/__control/push/hang', { hung: true });
+    // The bridge's three-second connection limit never runs out here (its timer is held), so the
+    // bridge stays unanswered: a start-up that waited for it would never draw the sign-in page,
+    // and one that does not draws it however busy the machine is.
+    await page.addInitScript(() => {
+      const set = window.setTimeout;
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        ms === 3000 ? 0 : set(run, ms, ...rest)) as typeof window.setTimeout;
+    });
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    // A start-up that waited for the bridge would draw only after its three-second connection
-    // limit (counted from when the page opened the bridge, so later still): any draw before it
-    // shows the wait is bounded, however busy the machine is.
-    const drawnAt = await page.evaluate(() => performance.getEntriesByName('first-draw:verify', 'mark')[0]?.startTime);
-    expect(drawnAt).toBeLessThan(3000);
   });
 });

@@ -138,6 +138,7 @@ export class ChattingActions {
     const s = this.s;
     const target = currentRecordOf(s.messageList, record) ?? record;
     const change = applyReaction(target, s.me, value);
+    s.reactedHere(target);
     s.setState(() => {
       s.listVersion++;
       s.changeVersion++;

@@ -33,6 +33,8 @@ function whenIdle(run: () => void): void {
 export class ChattingHistory {
   /** How often each record changed in place since it was loaded. */
   private readonly revisions = new WeakMap<ChatMessageRecord, number>();
+  /** The number of pages asked for when the user last reacted to each message here. */
+  private readonly reactedAt = new Map<string, number>();
   private loadsSent = 0;
   private loadsApplied = 0;
   /** The load whose reply last replaced the list: an older replace never undoes a newer one. */
@@ -86,6 +88,22 @@ export class ChattingHistory {
     this.revisions.set(record, (this.revisions.get(record) ?? 0) + 1);
   }
 
+  /** The user reacted to `record` here: pages asked for before that keep the reactions it shows now. */
+  reactedHere(record: ChatMessageRecord): void {
+    this.reactedAt.set(syskeyOf(record), this.loadsSent);
+    this.recordChanged(record);
+  }
+
+  /** A page asked for before the user's last reaction to a message is older news about its reactions. */
+  private keepLaterReactions(records: ChatMessageRecord[], seq: number): void {
+    for (const record of records) {
+      const key = syskeyOf(record);
+      if ((this.reactedAt.get(key) ?? 0) < seq) continue;
+      const loaded = this.s.messageList.find((r) => syskeyOf(r) === key);
+      if (loaded) record.reacttype = loaded.reacttype;
+    }
+  }
+
   versionOf(record: ChatMessageRecord): number {
     return this.s.changeVersion + (this.revisions.get(record) ?? 0);
   }
@@ -117,6 +135,7 @@ export class ChattingHistory {
       return false;
     }
     const records = this.recordsOf(outcome.reply);
+    this.keepLaterReactions(records, seq);
     const lastrecord = textOf(outcome.reply.lastrecord);
     s.deliverStored(records);
     for (const r of records) this.pushed.delete(syskeyOf(r));
@@ -227,6 +246,7 @@ export class ChattingHistory {
       return;
     }
     const records = this.recordsOf(outcome.reply);
+    this.keepLaterReactions(records, seq);
     for (const r of records) this.pushed.delete(syskeyOf(r));
     s.deliverStored(records);
     if (seq >= this.replaceApplied) {

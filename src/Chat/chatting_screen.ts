@@ -171,6 +171,7 @@ export abstract class ChattingScreen extends ScreenState<ChattingPageProps> {
   abstract cacheMessages(): Promise<void>;
   abstract cacheUserInfo(channelid: string): Promise<void>;
   abstract recordChanged(record: ChatMessageRecord): void;
+  abstract reactedHere(record: ChatMessageRecord): void;
   abstract updateMessageList(frame: JsonMap): void;
   abstract lookForCopy(record: PendingMessageRecord): Promise<boolean>;
   abstract getInfo(): Promise<void>;

@@ -112,6 +112,11 @@ export class _ChattingPageState extends ChattingScreen {
     this.history.recordChanged(record);
   }
 
+  /** The user reacted to `record`: replies asked for before do not take that back. */
+  reactedHere(record: ChatMessageRecord): void {
+    this.history.reactedHere(record);
+  }
+
   /** Moves on whenever `record` changed in place, alone or with every record. */
   versionOf(record: ChatMessageRecord): number {
     return this.history.versionOf(record);

@@ -4,6 +4,7 @@ import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
 import { downloadFolderPrefix } from '../downloads_folder';
 import { appConfig, type JsonMap } from '../globals';
+import type { HttpClient } from '../platform/http';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import type { ChatMessageRecord } from './chat_message';
@@ -93,6 +94,36 @@ describe('reactions', () => {
     await until(() => posts('message/like').length === 2);
     expect(posts('message/like')[1]?.body).toMatchObject({ type: '' });
     await until(() => find(state, 'M-102-4')?.reacttype !== undefined && posts('message/get').length >= 3);
+    expect(find(state, 'M-102-4').reacttype).toEqual([]);
+  });
+
+  it('a page asked for before the second tap does not bring back the reaction that tap took away', async () => {
+    const { state } = await open();
+    // The answer to the reload after the first tap is held back until the second tap's reload is shown.
+    const http = fakePlatform().http as HttpClient;
+    const post = http.postJson.bind(http);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let holding = false;
+    http.postJson = async (url, body, options) => {
+      const hold = holding && url.endsWith('/message/get');
+      const reply = await post(url, body, options);
+      if (hold) await held;
+      return reply;
+    };
+    holding = true;
+    state.reactTo(find(state, 'M-102-4'), '002');
+    await until(() => posts('message/get').length === 2);
+    holding = false;
+    state.reactTo(find(state, 'M-102-4'), '002');
+    expect(find(state, 'M-102-4').reacttype).toEqual([]);
+    const tapped = state.listVersion;
+    await until(() => posts('message/get').length === 3 && state.listVersion > tapped);
+    const shown = state.listVersion;
+    release();
+    await until(() => state.listVersion > shown);
     expect(find(state, 'M-102-4').reacttype).toEqual([]);
   });
 

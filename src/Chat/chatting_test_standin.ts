@@ -10,6 +10,43 @@ import { WebHttpClient } from '../platform/web/http';
 import { snackBarMessenger } from '../toolkit/overlays';
 import type { _ChattingPageState } from './chatting_state';
 
+/** Requests of this file's screens that have not been answered yet. */
+let underWay = 0;
+
+/** The browser's client, counting the requests under way. */
+class CountingHttpClient extends WebHttpClient {
+  private async counted<T>(run: () => Promise<T>): Promise<T> {
+    underWay++;
+    try {
+      return await run();
+    } finally {
+      underWay--;
+    }
+  }
+  override postJson(...args: Parameters<WebHttpClient['postJson']>) {
+    return this.counted(() => super.postJson(...args));
+  }
+  override get(...args: Parameters<WebHttpClient['get']>) {
+    return this.counted(() => super.get(...args));
+  }
+  override head(...args: Parameters<WebHttpClient['head']>) {
+    return this.counted(() => super.head(...args));
+  }
+}
+
+/**
+ * Waits until no request has been under way for a few turns: an answered one may be followed by
+ * another (a token refresh and the repeat), which would reach the next test's stand-in. A reply a
+ * test held back and never let go would keep it waiting, so it gives up after a few seconds.
+ */
+async function requestsEnded(): Promise<void> {
+  const giveUpAt = Date.now() + 5000;
+  for (let quiet = 0; quiet < 5 && Date.now() < giveUpAt; ) {
+    await new Promise((r) => setTimeout(r, 10));
+    quiet = underWay === 0 ? quiet + 1 : 0;
+  }
+}
+
 /** The signed-in member of the conversation tests. */
 export const member = 'aye.aye@demo.zandor.test';
 
@@ -55,7 +92,7 @@ export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } 
     vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
     vi.stubEnv('VITE_CHAT_SOCKET_URL', options.socketUrl ?? '');
     appConfig.appName = 'BELmo';
-    fakePlatform().http = new WebHttpClient() as never;
+    fakePlatform().http = new CountingHttpClient() as never;
     const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
     await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye', ...options.user }));
     await fp.getEncrypt('app_token', token);
@@ -65,8 +102,8 @@ export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } 
   afterEach(async () => {
     for (const state of env.opened.splice(0)) state.detach();
     vi.useRealTimers();
-    // Requests still under way end here, not in the next test's log.
-    await new Promise((r) => setTimeout(r, 150));
+    // Requests still under way end here, not in the next test's log (nor with its token).
+    await requestsEnded();
   });
   return env;
 }
