@@ -15,7 +15,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type CustomItemComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  Virtualizer,
+  type VirtualizerHandle,
+} from 'virtua';
 import type { JsonMap } from '../globals';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -168,6 +173,18 @@ function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject
 const RowsContext = createContext<readonly ChatMessageRecord[]>([]);
 
 /** A message's frame: the list's own item element, carrying the message's key. */
+/**
+ * The list's frame. The list turns pointer events off on it while it scrolls; a finger that comes down on a row
+ * just as a fling ends would then press nothing, so the rows keep taking touches.
+ */
+function ListFrame({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} style={{ ...style, pointerEvents: undefined }}>
+      {children}
+    </div>
+  );
+}
+
 function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
   const item = use(RowsContext)[index];
   return (
@@ -449,6 +466,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               shift={shift}
               bufferSize={bufferSize}
               startMargin={startMargin}
+              as={ListFrame}
               item={ListItem}
               onScroll={onScroll}
               onResize={stick}
