@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../Config/app_config';
+import { text } from '../Config/json_read';
 import { LoginUser } from '../Config/login_user';
 import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
@@ -43,10 +44,6 @@ export const otpMessages = {
   connectionLost: 'Connection lost',
   notSaved: 'The sign-in could not be saved on this phone. Free some space and try again.',
 } as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
 
 /** The domains of an `auth/getdomain` reply; entries that are not objects are left out. */
 function _domainsOf(reply: JsonMap): DomainEntry[] {

@@ -1,8 +1,5 @@
+import { isMap } from '../Config/json_read';
 import type { JsonMap } from '../globals';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The JSON object of a reply body, or null when the body is not one. */
 export function decodeReply(body: string): JsonMap | null {
