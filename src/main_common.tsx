@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app_routes';
-import { loadPreferenceKey } from './Config/pref_cipher';
+import { loadPreferenceCipher, loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
 import { connectionLostText } from './functionProvider';
 import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
@@ -191,8 +191,10 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       })
       .catch(reportError);
     await p.push.init();
-    // The preference values and the cipher's key, before anything reads an enciphered value.
+    // The preference values and the cipher's key, before anything reads an enciphered value; the
+    // cipher itself only when a stored value is enciphered (a first or signed-out start may have none).
     await Promise.all([p.preferences.load(), loadPreferenceKey()]);
+    await loadPreferenceCipher();
     updateAppConfig(flavor);
     const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
     // The second start replaces the first, so it waits for the write and for the first start.
