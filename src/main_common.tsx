@@ -6,7 +6,6 @@ import { loadPreferenceCipher, loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
 import { connectionLostText } from './functionProvider';
 import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
-import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
@@ -182,11 +181,12 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     setPageLoadErrorHandler(pageLoadFailed);
     // No first screen reads the database or the cameras: the database opens (tables created or
     // upgraded) once the screen after the splash page has drawn, so that its work does not compete
-    // with that screen (its first reader awaits the same open); the list of cameras is asked for
-    // then too, and not kept.
+    // with that screen (its first reader awaits the same open), nor loads its module before; the
+    // list of cameras is asked for then too, and not kept.
     void afterFirstDraw(['splash'])
-      .then(() => {
+      .then(async () => {
         void p.camera.listCameras().catch(reportError);
+        const { LocalDatabase } = await import('./LocalDatabase/local_database');
         return LocalDatabase.instance.database();
       })
       .catch(reportError);
