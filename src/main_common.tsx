@@ -2,11 +2,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './app_routes';
-import { loadPreferenceKey } from './Config/pref_cipher';
+import { loadPreferenceCipher, loadPreferenceKey } from './Config/pref_cipher';
 import type { FlavorConfig } from './flavor_config';
 import { connectionLostText } from './functionProvider';
 import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
-import { LocalDatabase } from './LocalDatabase/local_database';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
@@ -182,17 +181,20 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     setPageLoadErrorHandler(pageLoadFailed);
     // No first screen reads the database or the cameras: the database opens (tables created or
     // upgraded) once the screen after the splash page has drawn, so that its work does not compete
-    // with that screen (its first reader awaits the same open); the list of cameras is asked for
-    // then too, and not kept.
+    // with that screen (its first reader awaits the same open), nor loads its module before; the
+    // list of cameras is asked for then too, and not kept.
     void afterFirstDraw(['splash'])
-      .then(() => {
+      .then(async () => {
         void p.camera.listCameras().catch(reportError);
+        const { LocalDatabase } = await import('./LocalDatabase/local_database');
         return LocalDatabase.instance.database();
       })
       .catch(reportError);
     await p.push.init();
-    // The preference values and the cipher's key, before anything reads an enciphered value.
+    // The preference values and the cipher's key, before anything reads an enciphered value; the
+    // cipher itself only when a stored value is enciphered (a first or signed-out start may have none).
     await Promise.all([p.preferences.load(), loadPreferenceKey()]);
+    await loadPreferenceCipher();
     updateAppConfig(flavor);
     const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
     // The second start replaces the first, so it waits for the write and for the first start.

@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { DataConfig } from './Config/data_config';
 import { isMap } from './Config/json_read';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
 import { platform } from './platform';
+import { dayText } from './provider/dates';
 import { Latest } from './toolkit/latest';
 
 /** Shows the check-in record stored at the last fetch at once, then fetches a fresh one. */
@@ -36,7 +36,7 @@ export async function getInOutData(): Promise<JsonMap | null> {
   const dataConfig = new DataConfig();
   const orgid = await dataConfig.getDefaultOrgid();
   const user = await dataConfig.getUserData();
-  const today = format(new Date(), dateFormat);
+  const today = dayText(new Date(), dateFormat);
   const outcome = await sendRequest({
     context: null,
     service: 'zd',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
@@ -131,6 +131,43 @@ describe('preference cipher', () => {
         // Blanked for good, so nothing reads the old ciphertext again.
         expect([stored('zdurl'), stored('iamurl'), stored('zan_verify')]).toEqual(['', '', '']);
       }
+    });
+  });
+
+  describe('at start-up the cipher is loaded only when an enciphered value is stored', () => {
+    afterEach(() => {
+      vi.doUnmock('./pref_aes');
+      vi.resetModules();
+    });
+
+    it.each<[string, string[]]>([
+      ['nothing is stored', []],
+      ['only plain values are stored', ['plain']],
+      ['an enciphered value is stored', ['plain', 'enciphered']],
+    ])('%s', async (_name, values) => {
+      const prefs = fakePlatform().preferences;
+      if (values.includes('plain')) await prefs.setString('flavorConfig', '{"appName":"tavi"}');
+      if (values.includes('enciphered')) await fp.getEncrypt('zan_verify', 'true');
+      const before = fakePlatform();
+
+      // The next start: the modules anew, on the same stores.
+      vi.resetModules();
+      let loads = 0;
+      vi.doMock('./pref_aes', async (original) => {
+        loads++;
+        return original();
+      });
+      (await import('../platform')).installPlatform(before);
+      const next = await import('./pref_cipher');
+      await next.loadPreferenceKey();
+      await next.loadPreferenceCipher();
+
+      const enciphered = values.includes('enciphered');
+      expect(loads).toBe(enciphered ? 1 : 0);
+      if (enciphered) expect(next.readPreferenceText(stored('zan_verify'))).toBe('true');
+      // A value written later loads it then, and reads back at once.
+      await before.preferences.setString('k', await next.encryptPreference('later'));
+      expect([loads, next.readPreferenceText(stored('k'))]).toEqual([1, 'later']);
     });
   });
 });

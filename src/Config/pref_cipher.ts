@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
 import { preferenceKeyName } from './pref_key';
@@ -9,7 +7,9 @@ import { preferenceKeyName } from './pref_key';
  * a fresh 96-bit nonce per value; the stored text is Base64 of nonce ‖ ciphertext ‖ tag.
  *
  * The key is generated at the first start and kept in the platform's key store; it is loaded
- * once at start-up (`loadPreferenceKey`) so that reading stays synchronous.
+ * once at start-up (`loadPreferenceKey`) so that reading stays synchronous. The cipher itself is
+ * loaded when a value is written, or at start-up when a stored value is enciphered
+ * (`loadPreferenceCipher`): a start with nothing enciphered stored never loads it.
  */
 
 const keyBytes = 32;
@@ -28,6 +28,31 @@ interface LoadedKey {
 
 /** How many deciphered texts are kept; the oldest goes first. */
 const keptPlainTexts = 64;
+
+type Cipher = typeof import('./pref_aes');
+
+let cipher: Cipher | null = null;
+let cipherLoading: Promise<Cipher> | null = null;
+
+function loadCipher(): Promise<Cipher> {
+  if (cipher) return Promise.resolve(cipher);
+  cipherLoading ??= import('./pref_aes').then(
+    (module) => {
+      cipher = module;
+      return module;
+    },
+    (error: unknown) => {
+      cipherLoading = null;
+      throw error;
+    },
+  );
+  return cipherLoading;
+}
+
+/** Fresh random bytes of the platform's cryptographic generator. */
+function randomBytes(length: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
 
 let loaded: LoadedKey | null = null;
 let loading: { store: KeyStore; promise: Promise<Uint8Array> } | null = null;
@@ -114,26 +139,48 @@ function looksEnciphered(text: string): boolean {
   return bytes !== null && bytes.length > nonceBytes + tagBytes;
 }
 
+type Preferences = ReturnType<typeof platform>['preferences'];
+
+/** The platform's preference store; null before a platform is installed. */
+function currentPreferences(): Preferences | null {
+  try {
+    return platform().preferences;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the stored value of `name` has the shape of an enciphered value. */
+function isEnciphered(prefs: Preferences, name: string): boolean {
+  const text = prefs.getString(name);
+  return text !== null && looksEnciphered(text);
+}
+
+/**
+ * Loads the cipher when a stored value is enciphered, so that reading it stays synchronous; to be
+ * called once the stored values are loaded. (A value written later loads the cipher as it is written.)
+ */
+export async function loadPreferenceCipher(): Promise<void> {
+  if (cipher) return;
+  const prefs = currentPreferences();
+  if (prefs?.keys().some((name) => isEnciphered(prefs, name))) await loadCipher();
+}
+
 /**
  * Blanks every stored value enciphered under a key that is lost (a backup restored without its key
  * store). Plain values (push token, flavour, tab index, JSON) never have that shape and stay.
  */
 async function blankEnciphered(): Promise<void> {
-  let prefs: ReturnType<typeof platform>['preferences'];
-  try {
-    prefs = platform().preferences;
-  } catch {
-    return;
-  }
+  const prefs = currentPreferences();
+  if (!prefs) return;
   for (const name of prefs.keys()) {
-    const text = prefs.getString(name);
-    if (text !== null && looksEnciphered(text)) await prefs.setString(name, '').catch(() => {});
+    if (isEnciphered(prefs, name)) await prefs.setString(name, '').catch(() => {});
   }
 }
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
 export async function encryptPreference(value: string): Promise<string> {
-  const key = await ensureKey();
+  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
   const nonce = randomBytes(nonceBytes);
   const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(value));
   const out = new Uint8Array(nonce.length + sealed.length);
@@ -142,10 +189,14 @@ export async function encryptPreference(value: string): Promise<string> {
   return toBase64(out);
 }
 
-/** Deciphers a stored text; null when it is not a value enciphered with this installation's key. */
+/**
+ * Deciphers a stored text; null when it is not a value enciphered with this installation's key.
+ * (Without the cipher loaded there is none: nothing stored at start-up was, nothing since was written.)
+ */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
-  if (!key || !loaded) return null;
+  if (!key || !loaded || !cipher) return null;
+  const { gcm } = cipher;
   const kept = loaded.plain.get(stored);
   if (kept !== undefined) return kept;
   const bytes = fromBase64(stored);

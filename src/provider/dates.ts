@@ -1,12 +1,38 @@
-import { format } from 'date-fns';
 import type { JsonMap } from '../globals';
 
 /**
  * The forms the servers and the date pickers write ("yyyyMMdd", "dd/MM/yyyy", "hh:mm:ss a"),
- * each read into a date, or null when the text is not a valid one of its form. (date-fns's
- * `parse` would do the same but weighs more than the start-up chunk should carry.)
+ * each read into a date, or null when the text is not a valid one of its form, and the few
+ * patterns the app writes. (date-fns's `parse` and `format` would do the same but weigh more than
+ * the start-up chunk should carry; they write these patterns exactly so.)
  */
 type Form = (text: string) => Date | null;
+
+/** A number with leading zeros to `width` digits. */
+function digits(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The year as "yyyy" writes it: the year of the era (year 0 is 1 BC), at least four digits. */
+function yearText(value: Date): string {
+  const year = value.getFullYear();
+  return digits(year > 0 ? year : 1 - year, 4);
+}
+
+/** The date written in one of the day patterns the app uses. */
+export function dayText(value: Date, pattern: 'yyyyMMdd' | 'yyyy-MM-dd' | 'dd/MM/yyyy'): string {
+  const month = digits(value.getMonth() + 1, 2);
+  const day = digits(value.getDate(), 2);
+  if (pattern === 'dd/MM/yyyy') return `${day}/${month}/${yearText(value)}`;
+  return pattern === 'yyyyMMdd' ? `${yearText(value)}${month}${day}` : `${yearText(value)}-${month}-${day}`;
+}
+
+/** The 24-hour time "HH:mm:ss". */
+function clockText(value: Date): string {
+  return `${digits(value.getHours(), 2)}:${digits(value.getMinutes(), 2)}:${digits(value.getSeconds(), 2)}`;
+}
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The local midnight of a day that exists in the calendar, else null. */
 function calendarDay(year: number, month: number, day: number): Date | null {
@@ -33,32 +59,32 @@ const clockForm: Form = (text) => {
   return new Date(2000, 0, 1, (hour % 12) + (m[4] === 'PM' ? 12 : 0), minutes, seconds);
 };
 
-/** `text` of `form` written in `pattern`; a text that is not of the form comes back as it is. */
-function convert(text: string, form: Form, pattern: string): string {
+/** `text` of `form` written by `write`; a text that is not of the form comes back as it is. */
+function convert(text: string, form: Form, write: (value: Date) => string): string {
   const value = form(text);
-  return value ? format(value, pattern) : text;
+  return value ? write(value) : text;
 }
 
 /** "yyyyMMdd" to "dd/MM/yyyy"; none gives "". */
 export function showDate(text: string | null | undefined): string {
   if (!text) return '';
-  return convert(text, dayForm, 'dd/MM/yyyy');
+  return convert(text, dayForm, (d) => dayText(d, 'dd/MM/yyyy'));
 }
 
 /** "dd/MM/yyyy" to "yyyyMMdd"; none gives "". */
 export function sendDate(text: string | null | undefined): string {
   if (!text) return '';
-  return convert(text, shownDayForm, 'yyyyMMdd');
+  return convert(text, shownDayForm, (d) => dayText(d, 'yyyyMMdd'));
 }
 
 /** "yyyyMMdd" to "yyyy-MM-dd". */
 export function compareDate(text: string): string {
-  return convert(text, dayForm, 'yyyy-MM-dd');
+  return convert(text, dayForm, (d) => dayText(d, 'yyyy-MM-dd'));
 }
 
 /** "hh:mm:ss a" to 24-hour "HH:mm:ss". */
 export function compareTime(text: string): string {
-  return convert(text, clockForm, 'HH:mm:ss');
+  return convert(text, clockForm, clockText);
 }
 
 /**
@@ -75,7 +101,7 @@ export function showTime(text: string): string {
 /** The short English weekday name ("Mon") of a "yyyyMMdd" date; "" for a text of another form. */
 export function returnDay(text: string): string {
   const day = dayForm(text);
-  return day ? format(day, 'EEE') : '';
+  return day ? (weekdays[day.getDay()] ?? '') : '';
 }
 
 /** The local midnight of a "yyyyMMdd" text (a day or month out of range rolls over, as `Date` does). */

@@ -1,4 +1,3 @@
-import { differenceInCalendarDays } from 'date-fns';
 import { dayOf } from './dates';
 
 /** A leave count without a trailing ".0". */
@@ -9,9 +8,16 @@ export function showLeave(value: number | string): string {
   return text;
 }
 
+/** The calendar day of a local date as a UTC time (so that a change of clock does not count). */
+function utcDay(value: Date): number {
+  const day = new Date(0);
+  day.setUTCFullYear(value.getFullYear(), value.getMonth(), value.getDate());
+  return day.getTime();
+}
+
 /** The days from `first` to `last` ("yyyyMMdd"), both counted. */
 function daysInclusive(first: string, last: string): number {
-  return differenceInCalendarDays(dayOf(last), dayOf(first)) + 1;
+  return Math.round((utcDay(dayOf(last)) - utcDay(dayOf(first))) / 86_400_000) + 1;
 }
 
 /** " of N day(s)": the period's days less `deduction`. */
