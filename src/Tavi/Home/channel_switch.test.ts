@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { encryptPreference } from '../../Config/pref_cipher';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { ChangeNotifier } from '../../toolkit/notifier';
@@ -146,8 +147,11 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const prefs = () => fakePlatform().preferences;
 const storedChannel = (fp: FunctionProvider) => fp.getDecrypt(prefs().getString('channelid') ?? '');
 
-beforeEach(() => {
+beforeEach(async () => {
   snackBarMessenger.clear();
+  // A signed-in session has written enciphered values already, so the cipher is at hand and a channel's store
+  // is done within the tick the checks wait for.
+  await encryptPreference('signed in');
 });
 
 describe('channel switch', () => {
