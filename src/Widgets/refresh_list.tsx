@@ -8,7 +8,7 @@ import { IonRefresherContent } from './ionic/IonRefresherContent';
 const refreshLingerMs = 600;
 
 export interface RefreshListProps<T> {
-  data: T[];
+  data: readonly T[];
   itemKey: (index: number, item: T) => string;
   item: (index: number, item: T) => ReactNode;
   /** Rows under headings: the number of rows of each group (in the order of `data`) and a group's heading. */

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
@@ -8,6 +8,8 @@ import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
+import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
+import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
@@ -20,6 +22,7 @@ import { TaviService } from '../services/tavi_service';
 import { Categories, openCourseDetail } from './course_list';
 import { CourseRow, CourseRowSkeletons } from './course_row';
 import { withNewRows } from './keys';
+import { TaviFailed } from './tavi_load';
 import './finding.css';
 
 const allCoursesFailedText = 'Courses could not be loaded.';
@@ -103,8 +106,8 @@ function FilterByCategoryName({
 }: FilterByCategoryNameProps) {
   const context = useBuildContext();
   const [held, heldChannel] = useHomeValues(provider, (p) => [p.filterdByAllCourses, p.filterdByAllChannelId] as const);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Where the first load stands; a stored copy at hand counts as an earlier reply.
+  const [request, setRequest] = useState<Load<void>>(done);
   const [attempt, setAttempt] = useState(0);
   const [moreLoading, setMoreLoading] = useState(false);
   // The cursor of the next page, and the first load it belongs to: a newer first load drops a page.
@@ -112,6 +115,7 @@ function FilterByCategoryName({
   const loads = useRef(new Latest());
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const rows = heldChannel === channelid ? held : [];
+  const load = listLoad(rows, request);
 
   useEffect(() => {
     let alive = true;
@@ -121,8 +125,7 @@ function FilterByCategoryName({
     paging.current = { cursor: '', load, busy: false };
     setMoreLoading(false);
     const run = async () => {
-      setLoading(true);
-      setFailed(false);
+      setRequest(loading);
       if (provider.filterdByAllChannelId !== channelid || provider.filterdByAllCourses.length === 0) {
         const stored = storedAllCourses(channelid);
         if (stored) {
@@ -130,10 +133,10 @@ function FilterByCategoryName({
             provider.filterdByAllCourses = stored;
             provider.filterdByAllChannelId = channelid;
           });
-          setLoading(false);
+          setRequest(done);
         }
       } else {
-        setLoading(false);
+        setRequest(done);
       }
       let reply: JsonMap | null = null;
       try {
@@ -143,8 +146,7 @@ function FilterByCategoryName({
       }
       if (!alive) return;
       if (!reply) {
-        setLoading(false);
-        setFailed(true);
+        setRequest(failed(allCoursesFailedText));
         return;
       }
       const list = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
@@ -156,7 +158,7 @@ function FilterByCategoryName({
         });
         await platform().preferences.setString('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
       }
-      if (alive) setLoading(false);
+      if (alive) setRequest(done);
     };
     void run();
     return () => {
@@ -168,7 +170,7 @@ function FilterByCategoryName({
   const loadMore = async () => {
     const page = paging.current;
     const { cursor, load } = page;
-    if (cursor === '' || page.busy || loading) return;
+    if (cursor === '' || page.busy || request.state === 'loading') return;
     page.busy = true;
     setMoreLoading(true);
     let reply: JsonMap | null = null;
@@ -190,42 +192,36 @@ function FilterByCategoryName({
     provider.filterdByAllCourses = withNewRows(provider.filterdByAllCourses, next, (c) => c.courseid ?? '');
   };
 
-  let body: React.ReactNode;
-  if (rows.length > 0) {
-    body = scroller ? (
-      <Virtuoso
-        customScrollParent={scroller}
-        data={rows}
-        endReached={() => void loadMore()}
-        increaseViewportBy={300}
-        computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
-        itemContent={(_i, c) => (
-          <CourseRow
-            course={c}
-            showPrice={showPrice}
-            onOpen={() => openCourseDetail(context, c.courseid ?? '', userid, learningUrl)}
+  const body = (
+    <LoadView
+      load={load}
+      loading={<CourseRowSkeletons />}
+      failed={(message) => <TaviFailed message={message} onRetry={() => setAttempt((n) => n + 1)} />}
+      empty={<div className="tavi-empty-text">Empty</div>}
+    >
+      {(list) =>
+        scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={list}
+            endReached={() => void loadMore()}
+            increaseViewportBy={300}
+            computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+            itemContent={(_i, c) => (
+              <CourseRow
+                course={c}
+                showPrice={showPrice}
+                onOpen={() => openCourseDetail(context, c.courseid ?? '', userid, learningUrl)}
+              />
+            )}
           />
-        )}
-      />
-    ) : null;
-  } else if (failed) {
-    body = (
-      <div className="tavi-fail">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
-        <span>{allCoursesFailedText}</span>
-        <button type="button" className="tavi-retry" onClick={() => setAttempt((n) => n + 1)}>
-          Try again
-        </button>
-      </div>
-    );
-  } else if (loading) {
-    body = <CourseRowSkeletons />;
-  } else {
-    body = <div className="tavi-empty-text">Empty</div>;
-  }
+        ) : null
+      }
+    </LoadView>
+  );
   return (
     <section aria-label={title}>
-      {rows.length > 0 || loading ? <h2 className="tavi-list-title">{title}</h2> : null}
+      {load.state === 'ready' || load.state === 'loading' ? <h2 className="tavi-list-title">{title}</h2> : null}
       {body}
       <div className="tavi-list-footer">
         {moreLoading ? <IonSpinner name="crescent" aria-label="Loading more" /> : null}

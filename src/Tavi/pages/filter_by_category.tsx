@@ -4,6 +4,8 @@ import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
+import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
+import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -36,9 +38,9 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
   readonly showPrice = new AppConfig().showPrice === 'true';
   courseList: JsonMap[] = [];
   cursor = '';
-  isLoading = false;
+  /** Where the first load stands; the rows it brought are `courseList`. */
+  private request: Load<void> = done;
   moreLoading = false;
-  failed = false;
   sortOrder: 'ascending' | 'descending' = 'ascending';
   private readonly run = new Latest();
 
@@ -46,11 +48,23 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     void this.getCourseList();
   }
 
+  /**
+   * What the list shows: the loading sign while a first load runs, then the rows at hand (a failed
+   * reload keeps them), a failure or the empty state.
+   */
+  get courses(): Load<readonly JsonMap[]> {
+    return this.request.state === 'loading' ? this.request : listLoad(this.courseList, this.request);
+  }
+
+  /** A first load is running. */
+  get isLoading(): boolean {
+    return this.request.state === 'loading';
+  }
+
   async getCourseList(): Promise<void> {
     const run = this.run.start();
     this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
+      this.request = loading;
       this.moreLoading = false;
     });
     const { categoryid, channelid } = this.props;
@@ -63,14 +77,13 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     if (!this.run.isCurrent(run)) return;
     if (!reply) {
       this.setState(() => {
-        this.isLoading = false;
-        this.failed = true;
+        this.request = failed(categoryFailedText);
       });
       if (this.courseList.length > 0) showSnackBar(this.context, categoryFailedText);
       return;
     }
     this.setState(() => {
-      this.isLoading = false;
+      this.request = done;
       this.cursor = asText(reply.end ?? '');
       this.courseList = rowsOf(reply.data);
     });
@@ -133,20 +146,24 @@ function rowsOf(data: unknown): JsonMap[] {
 export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
   const state = useScreenState(() => new FilterByCategoryState(props), props);
   const navigator = useNavigator();
-  const { courseList, isLoading, failed } = state;
-  let header: React.ReactNode;
-  if (isLoading) header = <CourseRowSkeletons />;
-  else if (failed && courseList.length === 0)
-    header = (
-      <TaviMessage
-        icon={cloudOfflineOutline}
-        text={categoryFailedText}
-        action="Try again"
-        onAction={() => void state.getCourseList()}
-      />
-    );
-  else if (courseList.length === 0) header = <div className="tavi-empty-text">Empty</div>;
-  else header = <h2 className="tavi-list-title">{props.categoryname}</h2>;
+  const courses = state.courses;
+  const header = (
+    <LoadView
+      load={courses}
+      loading={<CourseRowSkeletons />}
+      failed={(message) => (
+        <TaviMessage
+          icon={cloudOfflineOutline}
+          text={message}
+          action="Try again"
+          onAction={() => void state.getCourseList()}
+        />
+      )}
+      empty={<div className="tavi-empty-text">Empty</div>}
+    >
+      {() => <h2 className="tavi-list-title">{props.categoryname}</h2>}
+    </LoadView>
+  );
   return (
     <div className="tavi-page tavi-find-page" data-testid="filter-by-category">
       <IonHeader className="ion-no-border">
@@ -175,7 +192,7 @@ export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
         <RefreshList
           className="tavi-refresh-list"
           footerClassName="tavi-list-footer"
-          data={isLoading ? [] : courseList}
+          data={courses.state === 'ready' ? courses.value : []}
           header={header}
           label={props.categoryname}
           itemKey={(i, c) => `${asText(c.courseid)}-${i}`}

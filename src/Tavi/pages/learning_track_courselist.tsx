@@ -4,6 +4,8 @@ import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
+import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -35,35 +37,43 @@ export function isEnrolled(course: { enroll?: unknown }): boolean {
 export class LearningTrackCourseListState extends ScreenState<LearningTrackCourseListPageProps> {
   api = new API();
   readonly showPrice = new AppConfig().showPrice === 'true';
-  isLoading = false;
-  failed = false;
   courseList: Course[] = [];
+  /** Where the request for the track's courses stands; what it brought is `courseList`. */
+  private request: Load<void> = done;
   private readonly run = new Latest();
 
   initState(): void {
     void this.getCourseList();
   }
 
+  /** What the list shows: the loading sign, the failure, the empty state or the track's courses. */
+  get courses(): Load<readonly Course[]> {
+    return replyLoad(this.courseList, this.request);
+  }
+
+  /** A request for the track's courses is under way. */
+  get isLoading(): boolean {
+    return this.request.state === 'loading';
+  }
+
   /** The track's courses; a reload overtakes an earlier one still under way. */
   async getCourseList(): Promise<void> {
     const run = this.run.start();
     this.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
+      this.request = loading;
     });
     try {
       const reply = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
       if (!this.run.isCurrent(run)) return;
       this.setState(() => {
-        this.isLoading = false;
+        this.request = done;
         this.courseList = reply.data;
       });
     } catch (error) {
       debugPrint('track courses failed >>>>', error instanceof Error ? error.message : String(error));
       if (!this.run.isCurrent(run)) return;
       this.setState(() => {
-        this.isLoading = false;
-        this.failed = true;
+        this.request = failed(trackFailedText);
       });
     }
   }
@@ -79,36 +89,39 @@ export class LearningTrackCourseListState extends ScreenState<LearningTrackCours
 export function LearningTrackCourseListPage(props: LearningTrackCourseListPageProps) {
   const state = useScreenState(() => new LearningTrackCourseListState(props), props);
   const navigator = useNavigator();
-  let header: React.ReactNode = null;
-  if (state.isLoading) {
-    header = (
-      <div role="status" aria-busy="true" aria-label="Loading courses">
-        {[0, 1, 2, 3, 4, 5].map((i) => (
-          <div key={i} style={{ display: 'flex', gap: 12, margin: 14, marginBottom: 15 }}>
-            <div style={{ flex: 1 }}>
-              <Skeleton height={18} style={{ padding: 0 }} />
-              <Skeleton height={12} width={100} style={{ padding: 0, marginTop: 6 }} />
-              <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
-              <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
-              <Skeleton height={10} width={65} style={{ padding: 0, marginTop: 6 }} />
+  const courses = state.courses;
+  const header = (
+    <LoadView
+      load={courses}
+      loading={
+        <div role="status" aria-busy="true" aria-label="Loading courses">
+          {[0, 1, 2, 3, 4, 5].map((i) => (
+            <div key={i} style={{ display: 'flex', gap: 12, margin: 14, marginBottom: 15 }}>
+              <div style={{ flex: 1 }}>
+                <Skeleton height={18} style={{ padding: 0 }} />
+                <Skeleton height={12} width={100} style={{ padding: 0, marginTop: 6 }} />
+                <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
+                <Skeleton height={10} style={{ padding: 0, marginTop: 6 }} />
+                <Skeleton height={10} width={65} style={{ padding: 0, marginTop: 6 }} />
+              </div>
+              <Skeleton height={80} width={130} style={{ padding: 0 }} />
             </div>
-            <Skeleton height={80} width={130} style={{ padding: 0 }} />
-          </div>
-        ))}
-      </div>
-    );
-  } else if (state.failed) {
-    header = (
-      <TaviMessage
-        icon={cloudOfflineOutline}
-        text={trackFailedText}
-        action="Try again"
-        onAction={() => void state.getCourseList()}
-      />
-    );
-  } else if (state.courseList.length === 0) {
-    header = <div className="tavi-empty-text">Empty</div>;
-  }
+          ))}
+        </div>
+      }
+      failed={(message) => (
+        <TaviMessage
+          icon={cloudOfflineOutline}
+          text={message}
+          action="Try again"
+          onAction={() => void state.getCourseList()}
+        />
+      )}
+      empty={<div className="tavi-empty-text">Empty</div>}
+    >
+      {() => null}
+    </LoadView>
+  );
   return (
     <div className="tavi-page tavi-find-page" data-testid="track-courses">
       <IonHeader className="ion-no-border">
@@ -127,7 +140,7 @@ export function LearningTrackCourseListPage(props: LearningTrackCourseListPagePr
         <RefreshList
           className="tavi-refresh-list"
           footerClassName="tavi-list-footer"
-          data={state.isLoading || state.failed ? [] : state.courseList}
+          data={courses.state === 'ready' ? courses.value : []}
           header={header}
           label={props.name}
           itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}

@@ -1,6 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, clipboardOutline, documentTextOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
+import { empty, type Load, ready } from '../../../../toolkit/load';
+import { LoadView } from '../../../../toolkit/load_view';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
 import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';
@@ -27,9 +29,15 @@ class _GradePageState extends ScreenState<GradePageProps> {
     return this.read.isLoading;
   }
 
-  /** The last request ended without a reply. */
-  get failed(): boolean {
-    return this.read.failed;
+  /**
+   * What the tab shows: the spinner while the grades are read, then the grades at hand (a failed
+   * read keeps them), the failure, or the empty state.
+   */
+  get gradesLoad(): Load<JsonMap> {
+    const request = this.read.request;
+    if (request.state === 'loading') return request;
+    if (Object.keys(this.grades).length > 0) return ready(this.grades);
+    return request.state === 'failed' ? request : empty;
   }
 
   initState(): void {
@@ -37,7 +45,7 @@ class _GradePageState extends ScreenState<GradePageProps> {
   }
 
   async getGrade(): Promise<void> {
-    await this.read.load(this, () => new TaviService().getGrade(this.props.courseid));
+    await this.read.load(this, () => new TaviService().getGrade(this.props.courseid), gradesFailedText);
   }
 
   get rows(): JsonMap[] {
@@ -49,38 +57,38 @@ class _GradePageState extends ScreenState<GradePageProps> {
 /** The learner's graded units and the course total; a row opens its unit. */
 export function GradePage(props: GradePageProps) {
   const state = useScreenState(() => new _GradePageState(props), props);
-  if (state.isLoading) {
-    return (
-      <div className="player-loading" data-testid="grades-loading">
-        <IonSpinner name="circles" />
-      </div>
-    );
-  }
-  if (state.failed && Object.keys(state.grades).length === 0) {
-    return (
-      <div className="player-tab-page tab-centre" data-testid="grades-failed">
-        <TaviMessage text={gradesFailedText} action="Try again" onAction={() => void state.getGrade()} />
-      </div>
-    );
-  }
-  if (Object.keys(state.grades).length === 0) {
-    return (
-      <div className="player-tab-page tab-centre">
-        <div className="tab-empty-text">{noGradesText}</div>
-      </div>
-    );
-  }
   return (
-    <div className="player-tab-page" data-testid="grade-page">
-      {state.rows.map((row, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a unit may be graded twice; rows keep the server's order
-        <GradeRow key={`${text(row.unitid)}-${index}`} row={row} onTap={() => props.onUnitTap(text(row.unitid))} />
-      ))}
-      <div className="grade-box grade-total" data-testid="grade-total">
-        <span className="grade-total-label">Total</span>
-        <span className="grade-total-value">{`${text(state.grades.totalpercentage)}%`}</span>
-      </div>
-    </div>
+    <LoadView
+      load={state.gradesLoad}
+      loading={
+        <div className="player-loading" data-testid="grades-loading">
+          <IonSpinner name="circles" />
+        </div>
+      }
+      failed={(message) => (
+        <div className="player-tab-page tab-centre" data-testid="grades-failed">
+          <TaviMessage text={message} action="Try again" onAction={() => void state.getGrade()} />
+        </div>
+      )}
+      empty={
+        <div className="player-tab-page tab-centre">
+          <div className="tab-empty-text">{noGradesText}</div>
+        </div>
+      }
+    >
+      {(grades) => (
+        <div className="player-tab-page" data-testid="grade-page">
+          {state.rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a unit may be graded twice; rows keep the server's order
+            <GradeRow key={`${text(row.unitid)}-${index}`} row={row} onTap={() => props.onUnitTap(text(row.unitid))} />
+          ))}
+          <div className="grade-box grade-total" data-testid="grade-total">
+            <span className="grade-total-label">Total</span>
+            <span className="grade-total-value">{`${text(grades.totalpercentage)}%`}</span>
+          </div>
+        </div>
+      )}
+    </LoadView>
   );
 }
 

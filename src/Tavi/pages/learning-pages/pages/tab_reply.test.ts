@@ -22,7 +22,7 @@ describe('a player tab reply', () => {
     const tab = new TabReply();
     tab.reply = { old: 1 };
     const h = held();
-    const loading = tab.load(owner, h.read);
+    const loading = tab.load(owner, h.read, 'failed');
     expect([tab.isLoading, tab.failed]).toEqual([true, false]);
     h.settle(outcome);
     await loading;
@@ -33,8 +33,8 @@ describe('a player tab reply', () => {
     const tab = new TabReply();
     const older = held();
     const newer = held();
-    const first = tab.load(owner, older.read);
-    const second = tab.load(owner, newer.read);
+    const first = tab.load(owner, older.read, 'failed');
+    const second = tab.load(owner, newer.read, 'failed');
     newer.settle({ n: 2 });
     await second;
     older.settle({ n: 1 });

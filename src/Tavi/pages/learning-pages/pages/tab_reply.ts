@@ -1,20 +1,38 @@
+import { done, failed, type Load, loading } from '../../../../toolkit/load';
+
 type JsonMap = Record<string, unknown>;
 
 /**
- * The one reply a player tab shows (the grades, the certificate): read with its busy flag, the
- * newest read wins, and a read that fails keeps what was shown and says so with `failed`.
+ * The one reply a player tab shows (the grades, the certificate): where its read stands, the
+ * newest read wins, and a read that fails keeps what was shown and says so with its message.
  */
 export class TabReply {
   reply: JsonMap | null = null;
-  isLoading = false;
-  failed = false;
+  private _request: Load<void> = done;
   private generation = 0;
 
-  async load(owner: { setState(fn?: () => void): void }, read: () => Promise<JsonMap | null>): Promise<void> {
+  /** Where the newest read stands; what it brought is `reply`. */
+  get request(): Load<void> {
+    return this._request;
+  }
+
+  get isLoading(): boolean {
+    return this._request.state === 'loading';
+  }
+
+  /** The newest read ended without a reply. */
+  get failed(): boolean {
+    return this._request.state === 'failed';
+  }
+
+  async load(
+    owner: { setState(fn?: () => void): void },
+    read: () => Promise<JsonMap | null>,
+    failedText: string,
+  ): Promise<void> {
     const mine = ++this.generation;
     owner.setState(() => {
-      this.isLoading = true;
-      this.failed = false;
+      this._request = loading;
     });
     let reply: JsonMap | null = null;
     try {
@@ -24,9 +42,12 @@ export class TabReply {
     }
     if (mine !== this.generation) return;
     owner.setState(() => {
-      this.isLoading = false;
-      if (reply) this.reply = reply;
-      else this.failed = true;
+      if (reply) {
+        this.reply = reply;
+        this._request = done;
+      } else {
+        this._request = failed(failedText);
+      }
     });
   }
 }

@@ -5,6 +5,8 @@ import { DataConfig } from '../../../../../Config/data_config';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import { empty, type Load, ready } from '../../../../../toolkit/load';
+import { LoadView } from '../../../../../toolkit/load_view';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../../../../toolkit/screenState';
 import { TaviMessage } from '../../../../components/simple_page';
@@ -36,9 +38,14 @@ class _CertificatePageState extends ScreenState<CertificatePageProps> {
     return this.read.isLoading;
   }
 
-  /** The last request ended without a certificate. */
-  get failed(): boolean {
-    return this.read.failed;
+  /**
+   * What the tab shows: the spinner while the certificate is read, the failure, or the
+   * certificate; before any read has ended there is none (empty).
+   */
+  get certificateLoad(): Load<JsonMap> {
+    const request = this.read.request;
+    if (request.state !== 'ready') return request;
+    return this.certificate ? ready(this.certificate) : empty;
   }
 
   initState(): void {
@@ -55,7 +62,7 @@ class _CertificatePageState extends ScreenState<CertificatePageProps> {
   }
 
   async getCertificate(): Promise<void> {
-    await this.read.load(this, () => new TaviService().getCertificate(this.props.courseid));
+    await this.read.load(this, () => new TaviService().getCertificate(this.props.courseid), certificateFailedText);
   }
 
   get notEligible(): boolean {
@@ -104,20 +111,29 @@ class _CertificatePageState extends ScreenState<CertificatePageProps> {
 /** The conditions for the course certificate, or the certificate with its download. */
 export function CertificatePage(props: CertificatePageProps) {
   const state = useScreenState(() => new _CertificatePageState(props), props);
-  if (state.isLoading) {
-    return (
-      <div className="player-loading" data-testid="certificate-loading">
-        <IonSpinner name="circles" />
-      </div>
-    );
-  }
-  if (state.failed || !state.certificate) {
-    return (
-      <div className="player-tab-page tab-centre" data-testid="certificate-failed">
-        <TaviMessage text={certificateFailedText} action="Try again" onAction={() => void state.getCertificate()} />
-      </div>
-    );
-  }
+  const failure = (message: string) => (
+    <div className="player-tab-page tab-centre" data-testid="certificate-failed">
+      <TaviMessage text={message} action="Try again" onAction={() => void state.getCertificate()} />
+    </div>
+  );
+  return (
+    <LoadView
+      load={state.certificateLoad}
+      loading={
+        <div className="player-loading" data-testid="certificate-loading">
+          <IonSpinner name="circles" />
+        </div>
+      }
+      failed={failure}
+      empty={failure(certificateFailedText)}
+    >
+      {() => <CertificateView state={state} />}
+    </LoadView>
+  );
+}
+
+/** The conditions while the learner is not yet eligible, else the certificate and its download. */
+function CertificateView({ state }: { state: _CertificatePageState }) {
   if (state.notEligible) {
     return (
       <div className="player-tab-page" data-testid="certificate-page">
