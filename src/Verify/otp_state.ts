@@ -6,6 +6,7 @@ import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { Latest } from '../toolkit/latest';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import { CodeController } from './code_controller';
@@ -108,7 +109,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
   /** What the name dialog shows: the page gives its view (a state object has no markup). */
   nameDialogContent: () => ReactNode = () => null;
   /** Counts the code requests: only the reply to the newest one is taken. */
-  private codeRequests = 0;
+  private readonly codeRequests = new Latest();
 
   constructor(props: OTPPageProps) {
     super(props);
@@ -157,7 +158,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
 
   /** Asks the identity service to send a code to the identifier. */
   async checkRegister(): Promise<void> {
-    const request = ++this.codeRequests;
+    const request = this.codeRequests.start();
     const device = await this.deviceFields();
     const outcome = await sendRequest({
       context: this.context,
@@ -183,7 +184,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       }),
     });
     // A newer request ("Resend") has replaced this one: the service keeps only the newest code.
-    if (!this.mounted || request !== this.codeRequests) return;
+    if (!this.mounted || !this.codeRequests.isCurrent(request)) return;
     this.setState(() => {
       this.resending = false;
       // Any JSON reply with HTTP 200 carries the session, whatever its code.
