@@ -232,6 +232,8 @@ test('saving three pictures gives three files; a downloaded file gets a safe, un
 
   // A file of that name is there already: it stays, and the download takes the next free name.
   await page.evaluate(() => window.__belmoE2E?.writeAppFile('Download~Q3_report.pdf', 'old'));
+  // The pictures' bar goes first, so the one read below is the download's own.
+  await expect(snack(page)).toHaveCount(0);
   sheet = await longPress(page, screen, seeded.otherFile);
   await sheet.getByRole('button', { name: 'Download File' }).click();
   await expect(snack(page).filter({ hasText: 'Saved Successfully.' })).toBeVisible({ timeout: 15_000 });
