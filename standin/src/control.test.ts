@@ -113,3 +113,17 @@ describe('static serving stays inside the served folder', () => {
     expect(await reply.text()).toBe(body);
   });
 });
+
+describe('outside sites the app opens are answered by the stand-in, not by the app', () => {
+  // A second app in the browser's storage would refresh the session's token behind the first.
+  it.each([
+    ['/maps/search/?api=1&query=16.7967%2C96.1610', '16.7967,96.1610'],
+    ['/site/eula', 'Terms of use'],
+  ])('GET %s is its own page', async (path, shown) => {
+    const reply = await fetch(`${s.url}${path}`);
+    expect(reply.status).toBe(200);
+    const page = await reply.text();
+    expect(page).not.toBe('<html>app</html>');
+    expect(page).toContain(shown);
+  });
+});

@@ -10,8 +10,8 @@ const page = (title: string, body = '<p>Demo text of the stand-in site.</p>') =>
 const shownKeys = ['appid', 'userid', 'username', 'channelid'];
 
 /**
- * The maker's web site (the terms and the privacy pages that the sign-in page links to) and the
- * module's web site, which shows the sign-in query it was opened with.
+ * The maker's web site (the terms and the privacy pages that the sign-in page links to), the
+ * module's web site, which shows the sign-in query it was opened with, and the maps search page.
  */
 export const siteService: StandinModule = ({ app }) => {
   app.get('/site/eula', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Terms of use')));
@@ -25,6 +25,14 @@ export const siteService: StandinModule = ({ app }) => {
     const token = query.get('atoken') ? 'given' : 'missing';
     const body = `<p>Opened with:</p><dl>${rows}<dt>atoken</dt><dd data-key="atoken">${token}</dd></dl><a href="/site/learning/courses">All courses</a>`;
     return reply.type('text/html; charset=utf-8').send(page('Learning site', body));
+  });
+
+  // The maps site's search page, which the app opens a position with. Unanswered, the path would get
+  // the app's own page, and a second app in the same storage would refresh the session's token.
+  app.get('/maps/search/', async (req, reply) => {
+    const query = new URLSearchParams((req.url.split('?')[1] ?? '').split('#')[0] ?? '');
+    const body = `<p>Search:</p><p data-key="query">${escapeHtml(query.get('query') ?? '')}</p>`;
+    return reply.type('text/html; charset=utf-8').send(page('Maps', body));
   });
 
   app.get('/site/learning/courses', async (_req, reply) =>
