@@ -224,34 +224,45 @@ test.describe('accessibility in the light and the dark scheme', () => {
     await sweep(page, 'course detail');
   });
 
-  test('the player with each kind of unit', async ({ page, control }) => {
-    test.setTimeout(120_000);
-    await control.post('/__control/tavi/media/course', { courseid: course, unlockAll: true });
-    await signIn(page, control);
-    const player = await openPlayer(page, 12);
-    await expect(player.locator('video')).toBeAttached();
-    await sweep(page, 'player: video');
-    // Each unit with what it draws once its content is loaded: the sweep checks that, not a spinner.
-    const units: [string, string, string, string, string][] = [
+  // Each unit with what it draws once its content is loaded: the sweep checks that, not a spinner.
+  // Two halves, each in its own test, so that one test's ten sweeps do not run into its time limit.
+  const playerUnits: [string, string, string, string, string][][] = [
+    [
       ['Getting started', 'Handbook', 'C001-U2', 'pdf', 'pdf-page'],
       ['Getting started', 'Reading', 'C001-U11', 'write-up', 'writeup'],
       ['Practice', '', 'C001-U4', 'web page', 'unit-web-view'],
       ['Practice', 'Check yourself', 'C001-U5', 'attachment', 'attachment-unit'],
+    ],
+    [
       ['Practice', 'Check yourself', 'C001-U6', 'quiz', 'quiz-result'],
       ['Practice', 'Talk', 'C001-U7', 'assignment', 'assignment-attachment'],
       ['Practice', 'Talk', 'C001-U8', 'discussion', 'discussion-page'],
       ['Live and listen', 'Sessions', 'C001-U9', 'live session', 'not-available'],
       ['Live and listen', 'Sessions', 'C001-U10', 'audio', 'audio-unit'],
-    ];
-    for (const [section, subsection, unitid, kind, drawn] of units) {
-      await openUnit(player, section, subsection, unitid);
-      await expect(player.getByTestId('unit-counter')).toBeVisible();
-      await expect(player.getByTestId(drawn).first()).toBeVisible();
-      await sweep(page, `player: ${kind}`);
-    }
-    await player.getByRole('tab', { name: 'Contents' }).click();
-    await sweep(page, 'player: contents');
-  });
+    ],
+  ];
+  for (const [half, units] of playerUnits.entries()) {
+    test(`the player with each kind of unit, part ${half + 1}`, async ({ page, control }) => {
+      test.setTimeout(120_000);
+      await control.post('/__control/tavi/media/course', { courseid: course, unlockAll: true });
+      await signIn(page, control);
+      const player = await openPlayer(page, 12);
+      if (half === 0) {
+        await expect(player.locator('video')).toBeAttached();
+        await sweep(page, 'player: video');
+      }
+      for (const [section, subsection, unitid, kind, drawn] of units) {
+        await openUnit(player, section, subsection, unitid);
+        await expect(player.getByTestId('unit-counter')).toBeVisible();
+        await expect(player.getByTestId(drawn).first()).toBeVisible();
+        await sweep(page, `player: ${kind}`);
+      }
+      if (half === playerUnits.length - 1) {
+        await player.getByRole('tab', { name: 'Contents' }).click();
+        await sweep(page, 'player: contents');
+      }
+    });
+  }
 
   test('a quiz’s questions', async ({ page, control }) => {
     await signIn(page, control);

@@ -167,6 +167,8 @@ test("an event's place and a check-in's place open the map at their positions", 
   await details.getByRole('button', { name: '@Main Hall' }).click();
   let map = await popup;
   await expect.poll(() => map.url()).toContain('/maps/search/?api=1&query=16.7967%2C96.1610');
+  // The maps site's page, not a second app sharing this one's session.
+  await expect(map.locator('[data-key="query"]')).toHaveText('16.7967,96.1610');
   await map.close();
   await details.getByRole('button', { name: 'Close' }).click();
 
