@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import './wait_bound';
 import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';

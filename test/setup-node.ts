@@ -1,4 +1,5 @@
 import { beforeEach } from 'vitest';
+import './wait_bound';
 import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
