@@ -108,7 +108,9 @@ function ionicReactClasses(): Plugin {
       const out = code
         .replace(reactImport, 'import React, { Component as ReactComponent$, PureComponent as ReactPureComponent$,')
         .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
-        .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$');
+        .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
+        // A memoised component is a call the bundler must otherwise keep (the tab bar's container).
+        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
       return { code: out, map: null };
     },
   };

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
 import { urlQrScanPage } from '../QR/lazy_pages';
+import { InlineIcon } from '../toolkit/inline_icon';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { OTPPage } from './otp';
@@ -240,7 +241,7 @@ export function SignInForm({ state }: { state: _VerifyPageState }) {
               state.onNext();
             }}
           >
-            <IonIcon aria-hidden="true" icon={arrowForward} />
+            <InlineIcon icon={arrowForward} />
           </button>
           <div className="verify-agree">
             <span className="verify-check">
@@ -252,7 +253,7 @@ export function SignInForm({ state }: { state: _VerifyPageState }) {
                 onChange={() => state.toggleAgree()}
               />
               <span className="verify-check-box" aria-hidden="true">
-                {state.agree ? <IonIcon aria-hidden="true" icon={checkmarkSharp} /> : null}
+                {state.agree ? <InlineIcon icon={checkmarkSharp} /> : null}
               </span>
             </span>
             <span className="verify-agree-text">
@@ -291,7 +292,7 @@ export function VerifyPage() {
         <IonToolbar className="verify-toolbar">
           <IonButtons slot="end">
             <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
-              <IonIcon aria-hidden="true" icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
+              <InlineIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
