@@ -27,6 +27,9 @@ describe('InlineIcon', () => {
     ['an encoded image', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='],
     ['markup that is not an SVG', 'data:image/svg+xml;utf8,<img src=x onerror=alert(1)>'],
     ['an empty text', ''],
+    ['an SVG with a script', 'data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>'],
+    ['an SVG with a handler', 'data:image/svg+xml;utf8,<svg onload="alert(1)"></svg>'],
+    ['an SVG with a link', 'data:image/svg+xml;utf8,<svg><a href="javascript:alert(1)"><path/></a></svg>'],
   ])('draws an empty box for %s', (_, icon) => {
     expect(iconMarkup(icon)).toBeNull();
     const { container } = render(<InlineIcon icon={icon} />);

@@ -3,11 +3,17 @@ import './inline_icon.css';
 
 const svgDataPrefix = 'data:image/svg+xml;utf8,';
 
-/** The markup of an icon of the ionicons package (its `data:image/svg+xml;utf8,` address), or null. */
+/** What the package's drawings never hold and markup put in the page must not: scripts, handlers, links. */
+const unsafeMarkup = /<(script|foreignObject|iframe|style)\b|\son[a-z]+\s*=|href\s*=|javascript:/i;
+
+/**
+ * The markup of an icon of the ionicons package (its `data:image/svg+xml;utf8,` address), or null
+ * for anything else, and for an SVG that carries a script, a handler or a link.
+ */
 export function iconMarkup(icon: string): string | null {
   if (!icon.startsWith(svgDataPrefix)) return null;
   const svg = icon.slice(svgDataPrefix.length);
-  return svg.startsWith('<svg') ? svg : null;
+  return svg.startsWith('<svg') && !unsafeMarkup.test(svg) ? svg : null;
 }
 
 /**
