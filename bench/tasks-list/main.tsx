@@ -5,12 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import { installPlatform } from '../../src/platform';
 import { createFakePlatform, FakeHttpClient } from '../../src/platform/fake';
+import { _buildDayhourdifference } from '../../src/Tasks/task_record';
 import { TasksListPage } from '../../src/Tasks/tasks_list';
 import { NavigatorView } from '../../src/toolkit/NavigatorView';
 import { NavigatorState } from '../../src/toolkit/navigator';
 import { benchStatuses, benchTasks } from './rows';
 
-// Two lists of the same 1,000 tasks: the app's task page (`?list=app`) and a bare react-virtuoso list (`?list=bare`).
+// Two lists of the same 1,000 tasks: the app's task page (`?list=app`) and a bare react-virtuoso list of
+// cards of the same texts and sizes (`?list=bare`; `?list=bare-short` the earlier three-line cards).
 setupIonicReact({ mode: 'md', animated: false });
 const which = new URLSearchParams(location.search).get('list');
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -32,7 +34,8 @@ if (which === 'app') {
       <NavigatorView navigator={navigator} />
     </IonApp>,
   );
-} else {
+} else if (which === 'bare-short') {
+  // The earlier bare list: three short lines per card (114 px against the app's 155 px).
   root.render(
     <div style={{ position: 'absolute', inset: 0 }}>
       <Virtuoso
@@ -44,6 +47,38 @@ if (which === 'app') {
               <div>{`Task ID: ${String(t.autoid)}`}</div>
               <div>{String(t.description)}</div>
               <div>{`Status: Progress`}</div>
+            </div>
+          </div>
+        )}
+      />
+    </div>,
+  );
+} else {
+  // The same cards as plain boxes: the texts the app's card shows, in its sizes, so both lists are
+  // as long and "to the end" scrolls both the same distance.
+  const rows = tasks.map((t) => ({
+    id: `Task ID: ${String(t.autoid)}`,
+    worked: _buildDayhourdifference(t).join('\n'),
+    description: String(t.description),
+    target: `Target: ${String(t.enddate).slice(6, 8)}/${String(t.enddate).slice(4, 6)}/${String(t.enddate).slice(0, 4)}`,
+  }));
+  root.render(
+    <div className="bare-page">
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={rows}
+        itemContent={(_i, r) => (
+          <div className="bare-slot">
+            <div className="bare-card">
+              <div className="bare-row">
+                <span className="bare-id">{r.id}</span>
+                <span className="bare-worked">{r.worked}</span>
+              </div>
+              <div className="bare-description">{r.description}</div>
+              <div className="bare-row bare-small">
+                <span>Status: Progress</span>
+                <span>{r.target}</span>
+              </div>
             </div>
           </div>
         )}

@@ -132,7 +132,7 @@ export function TasksListPage(props: TasksListPageProps) {
               <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
             </div>
           )}
-          overscan={400}
+          overscan={150}
           onRefresh={() => state._onRefresh()}
           refreshDisabled={state.isBusy}
           onEnd={() => (state.isBusy || state.taskList.length === 0 ? undefined : state._onLoading())}
