@@ -81,14 +81,19 @@ const chatRowHeight = 73;
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
   // One line is shown: a very long message is cut long before the line ends, not laid out whole.
   const spans = parsePreview(previewOf(row, textOf(user.userid)).slice(0, previewLimit), ownMentionTag(user));
+  // Plain runs are bare text: most previews are one, and a row then carries no element for it.
   return (
     <span className="chat-row-preview">
-      {spans.map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
-        <span key={i} className={s.kind === 'plain' ? undefined : `is-${s.kind}`}>
-          {s.text}
-        </span>
-      ))}
+      {spans.map((s, i) =>
+        s.kind === 'plain' ? (
+          s.text
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
+          <span key={i} className={`is-${s.kind}`}>
+            {s.text}
+          </span>
+        ),
+      )}
     </span>
   );
 }
