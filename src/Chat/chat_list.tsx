@@ -167,7 +167,7 @@ export function ChatListPage() {
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
         item={(_i, row) => <SlidingRow state={state} row={row} />}
         rowHeight={chatRowHeight}
-        overscan={144}
+        overscan={0}
         onRefresh={() => state._onRefresh()}
         refreshDisabled={state.loading}
         onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}

@@ -109,7 +109,7 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} />}
       rowHeight={contactRowHeight}
       groupHeight={letterHeight}
-      overscan={136}
+      overscan={0}
       onRefresh={() => state._onRefresh()}
       refreshDisabled={state.loading}
       onEnd={() => (state.loading || state.searchText.trim() !== '' ? undefined : state._onLoading())}
