@@ -1,5 +1,5 @@
 import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { useBuildContext } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
@@ -130,7 +130,16 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
   );
 }
 
-function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRecord }) {
+/** A row draws only from its record and the user: the list's scrolling and other changes leave it as it is. */
+const SlidingRow = memo(function SlidingRow({
+  state,
+  row,
+  user,
+}: {
+  state: _ChatListPageState;
+  row: ChannelRecord;
+  user: JsonMap;
+}) {
   const isMuted = muted(row);
   const actions: SwipeAction[] = [
     {
@@ -145,10 +154,10 @@ function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRec
   }
   return (
     <SwipeRow actions={actions}>
-      <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
+      <ChatRow row={row} user={user} onTap={() => void state.gotoChatting(row)} />
     </SwipeRow>
   );
-}
+});
 
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
@@ -165,7 +174,7 @@ export function ChatListPage() {
         data={state.chatList}
         header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-        item={(_i, row) => <SlidingRow state={state} row={row} />}
+        item={(_i, row) => <SlidingRow state={state} row={row} user={state.userData} />}
         rowHeight={chatRowHeight}
         overscan={0}
         onRefresh={() => state._onRefresh()}

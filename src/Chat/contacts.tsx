@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
@@ -31,7 +31,8 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-function ContactRow({
+/** A row draws only from its record: the list's other changes and its scrolling leave it as it is. */
+const ContactRow = memo(function ContactRow({
   state,
   contact,
   onCall,
@@ -84,7 +85,7 @@ function ContactRow({
       {block !== '' && block !== 'enable' && <span className="contact-action" />}
     </div>
   );
-}
+});
 
 /** The contacts under their letter headings, in one list with the pull-down and the next pages. */
 function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: string) => void }) {
@@ -120,6 +121,7 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
 /** The "Contacts" page: the user's contacts under letter headers, a server search and adding one. */
 export function ContactsPage() {
   const state = useScreenState(() => new _ContactsPageState({}));
+  const onCall = useCallback((number: string) => showCallSheet(state, number), [state]);
   return (
     <div className="chat-inner-page chat-list-page contacts-page" data-testid="contacts">
       <form
@@ -146,7 +148,7 @@ export function ContactsPage() {
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading contacts" />}
       </div>
-      <Sections state={state} onCall={(number) => showCallSheet(state, number)} />
+      <Sections state={state} onCall={onCall} />
       {state.showsAdd && (
         <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => showAddContact(state)}>
           <IonIcon icon={personAdd} aria-hidden="true" />
