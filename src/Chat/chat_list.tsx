@@ -130,7 +130,19 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
   );
 }
 
-/** A row draws only from its record and the user: the list's scrolling and other changes leave it as it is. */
+/** What a conversation's row is drawn from, as text; a record that does not write out draws again every time. */
+function drawnOf(row: ChannelRecord): string {
+  try {
+    return JSON.stringify(row);
+  } catch {
+    return String(Math.random());
+  }
+}
+
+/**
+ * A row draws only from its record and the user. Other pages may change a record in place, so it is
+ * compared by what it holds (`drawn`): the list's scrolling and other changes leave it as it is.
+ */
 const SlidingRow = memo(function SlidingRow({
   state,
   row,
@@ -139,6 +151,7 @@ const SlidingRow = memo(function SlidingRow({
   state: _ChatListPageState;
   row: ChannelRecord;
   user: JsonMap;
+  drawn: string;
 }) {
   const isMuted = muted(row);
   const actions: SwipeAction[] = [
@@ -174,9 +187,9 @@ export function ChatListPage() {
         data={state.chatList}
         header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-        item={(_i, row) => <SlidingRow state={state} row={row} user={state.userData} />}
+        item={(_i, row) => <SlidingRow state={state} row={row} user={state.userData} drawn={drawnOf(row)} />}
         rowHeight={chatRowHeight}
-        overscan={0}
+        overscan={144}
         onRefresh={() => state._onRefresh()}
         refreshDisabled={state.loading}
         onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}

@@ -31,7 +31,17 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-/** A row draws only from its record: the list's other changes and its scrolling leave it as it is. */
+/** What a contact's row shows: its row is drawn again only when this changes. */
+function drawnOf(contact: ContactRecord): string {
+  return [contact.syskey, contact.name, contact.phno, contact.newuserid, contact.photo, contact.block, contact.mobile]
+    .map((v) => textOf(v))
+    .join('\u0000');
+}
+
+/**
+ * A row draws only from its record, which the profile page may change in place (blocking), so it is
+ * compared by what it shows (`drawn`): the list's scrolling and other changes leave it as it is.
+ */
 const ContactRow = memo(function ContactRow({
   state,
   contact,
@@ -40,6 +50,7 @@ const ContactRow = memo(function ContactRow({
   state: _ContactsPageState;
   contact: ContactRecord;
   onCall: (n: string) => void;
+  drawn: string;
 }) {
   const block = textOf(contact.block);
   const name = textOf(contact.name);
@@ -107,10 +118,12 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       groups={grouped}
       header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
       itemKey={(i) => `contact-${i}`}
-      item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} />}
+      item={(_i, contact) => (
+        <ContactRow state={state} contact={contact} onCall={onCall} drawn={drawnOf(contact)} />
+      )}
       rowHeight={contactRowHeight}
       groupHeight={letterHeight}
-      overscan={0}
+      overscan={136}
       onRefresh={() => state._onRefresh()}
       refreshDisabled={state.loading}
       onEnd={() => (state.loading || state.searchText.trim() !== '' ? undefined : state._onLoading())}
