@@ -96,6 +96,8 @@ test.describe('conversation list', () => {
     await expect(list.getByTestId('chat-row').nth(9)).toBeAttached();
     await list.getByTestId('chat-row').last().scrollIntoViewIfNeeded();
     await expect.poll(async () => (await logOf(control, '/zd/message/get')).map((l) => l.body.count)).toContain(20);
+    // The next page's first row lands where the end of the list was, in view, without another scroll.
+    await expect(list.getByText('Conversation 11', { exact: true })).toBeInViewport();
     // Rows far below the view are not drawn until the reader gets there: scroll to the end, where they must show.
     await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     await expect(list.getByText('Conversation 20', { exact: true })).toBeVisible();

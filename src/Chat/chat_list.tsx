@@ -1,5 +1,5 @@
 import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { useBuildContext } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
@@ -81,14 +81,19 @@ const chatRowHeight = 73;
 function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
   // One line is shown: a very long message is cut long before the line ends, not laid out whole.
   const spans = parsePreview(previewOf(row, textOf(user.userid)).slice(0, previewLimit), ownMentionTag(user));
+  // Plain runs are bare text: most previews are one, and a row then carries no element for it.
   return (
     <span className="chat-row-preview">
-      {spans.map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
-        <span key={i} className={s.kind === 'plain' ? undefined : `is-${s.kind}`}>
-          {s.text}
-        </span>
-      ))}
+      {spans.map((s, i) =>
+        s.kind === 'plain' ? (
+          s.text
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spans follow the text
+          <span key={i} className={`is-${s.kind}`}>
+            {s.text}
+          </span>
+        ),
+      )}
     </span>
   );
 }
@@ -125,7 +130,29 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
   );
 }
 
-function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRecord }) {
+/** What a conversation's row is drawn from, as text; a record that does not write out draws again every time. */
+function drawnOf(row: ChannelRecord): string {
+  try {
+    return JSON.stringify(row);
+  } catch {
+    return String(Math.random());
+  }
+}
+
+/**
+ * A row draws only from its record and the user. Other pages may change a record in place, so it is
+ * compared by what it holds (`drawn`): the list's scrolling and other changes leave it as it is.
+ */
+const SlidingRow = memo(function SlidingRow({
+  state,
+  row,
+  user,
+}: {
+  state: _ChatListPageState;
+  row: ChannelRecord;
+  user: JsonMap;
+  drawn: string;
+}) {
   const isMuted = muted(row);
   const actions: SwipeAction[] = [
     {
@@ -140,10 +167,10 @@ function SlidingRow({ state, row }: { state: _ChatListPageState; row: ChannelRec
   }
   return (
     <SwipeRow actions={actions}>
-      <ChatRow row={row} user={state.userData} onTap={() => void state.gotoChatting(row)} />
+      <ChatRow row={row} user={user} onTap={() => void state.gotoChatting(row)} />
     </SwipeRow>
   );
-}
+});
 
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
@@ -160,7 +187,7 @@ export function ChatListPage() {
         data={state.chatList}
         header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-        item={(_i, row) => <SlidingRow state={state} row={row} />}
+        item={(_i, row) => <SlidingRow state={state} row={row} user={state.userData} drawn={drawnOf(row)} />}
         rowHeight={chatRowHeight}
         overscan={144}
         onRefresh={() => state._onRefresh()}

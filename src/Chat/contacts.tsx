@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
@@ -31,7 +31,18 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-function ContactRow({
+/** What a contact's row shows: its row is drawn again only when this changes. */
+function drawnOf(contact: ContactRecord): string {
+  return [contact.syskey, contact.name, contact.phno, contact.newuserid, contact.photo, contact.block, contact.mobile]
+    .map((v) => textOf(v))
+    .join('\u0000');
+}
+
+/**
+ * A row draws only from its record, which the profile page may change in place (blocking), so it is
+ * compared by what it shows (`drawn`): the list's scrolling and other changes leave it as it is.
+ */
+const ContactRow = memo(function ContactRow({
   state,
   contact,
   onCall,
@@ -39,6 +50,7 @@ function ContactRow({
   state: _ContactsPageState;
   contact: ContactRecord;
   onCall: (n: string) => void;
+  drawn: string;
 }) {
   const block = textOf(contact.block);
   const name = textOf(contact.name);
@@ -84,7 +96,7 @@ function ContactRow({
       {block !== '' && block !== 'enable' && <span className="contact-action" />}
     </div>
   );
-}
+});
 
 /** The contacts under their letter headings, in one list with the pull-down and the next pages. */
 function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: string) => void }) {
@@ -106,7 +118,9 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       groups={grouped}
       header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
       itemKey={(i) => `contact-${i}`}
-      item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} />}
+      item={(_i, contact) => (
+        <ContactRow state={state} contact={contact} onCall={onCall} drawn={drawnOf(contact)} />
+      )}
       rowHeight={contactRowHeight}
       groupHeight={letterHeight}
       overscan={136}
@@ -120,6 +134,7 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
 /** The "Contacts" page: the user's contacts under letter headers, a server search and adding one. */
 export function ContactsPage() {
   const state = useScreenState(() => new _ContactsPageState({}));
+  const onCall = useCallback((number: string) => showCallSheet(state, number), [state]);
   return (
     <div className="chat-inner-page chat-list-page contacts-page" data-testid="contacts">
       <form
@@ -146,7 +161,7 @@ export function ContactsPage() {
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading contacts" />}
       </div>
-      <Sections state={state} onCall={(number) => showCallSheet(state, number)} />
+      <Sections state={state} onCall={onCall} />
       {state.showsAdd && (
         <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => showAddContact(state)}>
           <IonIcon icon={personAdd} aria-hidden="true" />

@@ -103,7 +103,11 @@ export function SwipeRow({ actions, children }: { actions: SwipeAction[]; childr
   };
 
   return (
-    <div className="swipe-row" data-open={open} onClickCapture={onClickCapture}>
+    <div
+      className={revealed || open ? 'swipe-row is-revealed' : 'swipe-row'}
+      data-open={open}
+      onClickCapture={onClickCapture}
+    >
       {(revealed || open) && (
         <div className="swipe-actions" style={{ width: width() }}>
           {actions.map((a) => (
