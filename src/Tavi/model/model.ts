@@ -1,7 +1,8 @@
-import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, isSafeNumber, LosslessNumber } from 'lossless-json';
 import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { DateTime } from './date_time';
+import { parseJsonText } from './json_text';
 
 /**
  * The typed records of the module API's replies. Each record is read strictly by kind from a
@@ -65,10 +66,12 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `the value ${String(value)}`;
 }
 
+const losslessNumber = (source: string): unknown => new LosslessNumber(source);
+
 /** Decodes JSON text keeping every number's source text (as a LosslessNumber). */
 function decodeJson(text: string): unknown {
   try {
-    return parse(text);
+    return parseJsonText(text, losslessNumber);
   } catch (error) {
     throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -88,7 +91,7 @@ function exactNumber(source: string): unknown {
  */
 export function decodeJsonExact(text: string): unknown {
   try {
-    return parse(text, null, exactNumber);
+    return parseJsonText(text, exactNumber);
   } catch (error) {
     throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
