@@ -231,14 +231,16 @@ class RecordBase implements Writable {
 
 /** A model whose fields and key order are those of `schema`. */
 export function defineModel<S extends Schema>(modelName: string, schema: S): Model<S> {
+  // Each field with the name its errors give, worked out once: a reply can hold thousands of records.
+  const fields = Object.entries(schema).map(([key, kind]) => ({ key, kind, where: `${modelName}.${key}` }));
   class ModelRecord extends RecordBase {
     static readonly modelName = modelName;
     static readonly schema = schema;
     static fromJson(json: unknown): Record_<S> {
       if (!isExactMap(json)) return fail(modelName, 'an object', json);
       const values: Record<string, unknown> = {};
-      for (const [key, kind] of Object.entries(schema))
-        values[key] = kind.read(Object.hasOwn(json, key) ? json[key] : undefined, `${modelName}.${key}`);
+      for (const { key, kind, where } of fields)
+        values[key] = kind.read(Object.hasOwn(json, key) ? json[key] : undefined, where);
       const record = new ModelRecord();
       Object.assign(record, values);
       return record as unknown as Record_<S>;
