@@ -33,12 +33,12 @@ export function parseJsonText(text: string, parseNumber: (source: string) => unk
   }
   // The text without its strings, made only when needed: its colons are the keys given, its
   // numbers the source texts in document order.
-  let skeleton: string | null = null;
+  let skeleton = null as string | null;
   const bare = () => {
     skeleton ??= text.replace(STRING, '""');
     return skeleton;
   };
-  let numbers: string[] | null = null;
+  let numbers = null as string[] | null;
   let next = 0;
   let members = 0;
   const number = (): unknown => {
