@@ -104,6 +104,21 @@ describe('parseJsonText', () => {
     });
   });
 
+  it('reads a text whose strings overflow the pattern engine as lossless-json does', () => {
+    // A string of some ten million characters overflows the pattern engine's stack.
+    const replace = vi.spyOn(String.prototype, 'replace').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const text = '{"a":"a very long text: with a colon","b":[true]}';
+    const parseNumber = (s: string) => new lossless.LosslessNumber(s);
+    try {
+      expect(ours(text, parseNumber)).toEqual(reference(text, parseNumber));
+      expect(replace).toHaveBeenCalled();
+    } finally {
+      replace.mockRestore();
+    }
+  });
+
   it.each([
     ['a reply of rows', '{"returncode":"300","data":[{"courseid":"c1","amount":5.0},{"courseid":"c2","n":[1,2]}]}', 0],
     ['colons and quotes inside texts', '{"a":"x\\":1","b":"{\\"c\\":2}"}', 0],

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 
 /** A JSON string token (the text has already been read as JSON, so no quote stands outside one). */
-const STRING = /"(?:[^"\\]|\\.)*"/g;
+const STRING = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
 /** A JSON number token; outside strings, digits appear only in numbers. */
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
@@ -67,14 +67,15 @@ export function parseJsonText(text: string, parseNumber: (source: string) => unk
       else if (v !== null && typeof v === 'object') walk(v);
     }
   };
+  // Anything unforeseen (a text whose strings overflow the pattern's stack) leaves it to the library.
   try {
     walk(value);
+    // Every key given in the text is a member (none given twice): the colons of the whole text
+    // bound the keys given, those outside strings count them.
+    if (members !== colonsIn(text) && members !== colonsIn(bare())) throw new Unsure();
+    if (next !== (numbers?.length ?? 0)) throw new Unsure();
   } catch {
     return parse(text, null, parseNumber);
   }
-  // Every key given in the text is a member (none given twice): the colons of the whole text
-  // bound the keys given, those outside strings count them.
-  if (members !== colonsIn(text) && members !== colonsIn(bare())) return parse(text, null, parseNumber);
-  if (next !== (numbers?.length ?? 0)) return parse(text, null, parseNumber);
   return value;
 }
