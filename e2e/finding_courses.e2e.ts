@@ -77,13 +77,18 @@ test.describe('finding courses', () => {
     await section(page, 'Search').click();
     await page.getByTestId('search-section').getByRole('button', { name: 'Search' }).click();
     await control.post('/__control/script', { path: '/tavi/course/search', delayMs: 1500 });
+    // Counted from here, so that a reply that comes before the check below is not missed.
+    let replies = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/tavi/course/search')) replies++;
+    });
     await search(page, 'safety');
     await search(page, 'fire');
     await expect(top(page).getByText('1 Results')).toBeVisible();
     await expect(top(page).getByText('Fire drill essentials')).toBeVisible();
     await expect.poll(async () => (await logOf(control, '/tavi/course/search')).length).toBe(2);
-    // The delayed first reply has arrived by now and changed nothing.
-    await page.waitForResponse((r) => r.url().includes('/tavi/course/search')).catch(() => undefined);
+    // The delayed first reply has arrived and changed nothing.
+    await expect.poll(() => replies, { timeout: 10_000 }).toBe(2);
     await expect(top(page).getByText('1 Results')).toBeVisible();
     await expect(top(page).getByText('Workplace safety basics')).toHaveCount(0);
 

@@ -13,6 +13,8 @@ const rounds = benchRounds(7);
 const courses = 1000;
 const out = 'bench/out';
 const resultText = `${courses} Results`;
+// A result row of the search page (not one of its placeholders, nor a row of a page beneath it).
+const resultRow = '.tavi-row:not(.tavi-row-skeleton)';
 
 function build() {
   productionBuild(`${out}/search-app`);
@@ -36,8 +38,10 @@ const probe = `(() => {
   window.__submitted = undefined; window.__drawn = undefined;
   document.addEventListener('keydown', (e) => { if (e.key === 'Enter') window.__submitted = performance.now(); }, true);
   const check = () => {
-    if (window.__submitted !== undefined && window.__drawn === undefined &&
-        document.body.innerText.includes(${JSON.stringify(resultText)}) && document.querySelector('.tavi-row'))
+    if (window.__submitted === undefined || window.__drawn !== undefined) return;
+    // textContent, not innerText: reading the probe must not lay the page out in every frame.
+    const results = document.querySelector('[data-testid="course-search"]');
+    if (results && results.textContent.includes(${JSON.stringify(resultText)}) && results.querySelector(${JSON.stringify(resultRow)}))
       window.__drawn = performance.now();
   };
   const frame = () => { check(); requestAnimationFrame(frame); };
@@ -78,11 +82,16 @@ async function round(browser: Browser, url: string, app: boolean) {
       throw e;
     });
     await field.fill('generated');
+    // Playwright's helper script enters the page at its first wait; let that happen before the timing.
+    await page.waitForFunction('window.__drawn === undefined');
     await throttle();
     await field.press('Enter');
     await page.waitForFunction('window.__drawn !== undefined', null, { timeout: 60_000 });
     const ms = Number(await page.evaluate('window.__drawn - window.__submitted'));
-    return { 'first result row (ms)': ms, 'rows in the page': await page.locator('.tavi-row').count() };
+    return {
+      'first result row (ms)': ms,
+      'rows in the page': await page.locator(`[data-testid="course-search"] ${resultRow}`).count(),
+    };
   } finally {
     await close();
   }

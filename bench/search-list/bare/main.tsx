@@ -13,7 +13,7 @@ interface Row {
 function App() {
   const [rows, setRows] = useState<Row[] | null>(null);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-testid="course-search" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <form
         onSubmit={(e) => {
           e.preventDefault();

@@ -1,7 +1,8 @@
-import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, isSafeNumber, LosslessNumber } from 'lossless-json';
 import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { DateTime } from './date_time';
+import { parseJsonText } from './json_text';
 
 /**
  * The typed records of the module API's replies. Each record is read strictly by kind from a
@@ -65,10 +66,12 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : `the value ${String(value)}`;
 }
 
+const losslessNumber = (source: string): unknown => new LosslessNumber(source);
+
 /** Decodes JSON text keeping every number's source text (as a LosslessNumber). */
 function decodeJson(text: string): unknown {
   try {
-    return parse(text);
+    return parseJsonText(text, losslessNumber);
   } catch (error) {
     throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -88,7 +91,7 @@ function exactNumber(source: string): unknown {
  */
 export function decodeJsonExact(text: string): unknown {
   try {
-    return parse(text, null, exactNumber);
+    return parseJsonText(text, exactNumber);
   } catch (error) {
     throw new ModelParseError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -228,14 +231,16 @@ class RecordBase implements Writable {
 
 /** A model whose fields and key order are those of `schema`. */
 export function defineModel<S extends Schema>(modelName: string, schema: S): Model<S> {
+  // Each field with the name its errors give, worked out once: a reply can hold thousands of records.
+  const fields = Object.entries(schema).map(([key, kind]) => ({ key, kind, where: `${modelName}.${key}` }));
   class ModelRecord extends RecordBase {
     static readonly modelName = modelName;
     static readonly schema = schema;
     static fromJson(json: unknown): Record_<S> {
       if (!isExactMap(json)) return fail(modelName, 'an object', json);
       const values: Record<string, unknown> = {};
-      for (const [key, kind] of Object.entries(schema))
-        values[key] = kind.read(Object.hasOwn(json, key) ? json[key] : undefined, `${modelName}.${key}`);
+      for (const { key, kind, where } of fields)
+        values[key] = kind.read(Object.hasOwn(json, key) ? json[key] : undefined, where);
       const record = new ModelRecord();
       Object.assign(record, values);
       return record as unknown as Record_<S>;
