@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import {
+  type CSSProperties,
   createContext,
   type MouseEvent,
   type PointerEvent,
@@ -185,12 +186,23 @@ function ListFrame({ style, children, ref }: CustomContainerComponentProps) {
   );
 }
 
+/**
+ * The list hides a row until it has measured it. Hidden by its opacity, not its visibility: visibility is
+ * inherited, so showing the row would restyle every element in it; opacity restyles the frame alone.
+ * The row is measured and shown before the frame is painted.
+ */
+function frameStyle(style: CSSProperties): CSSProperties {
+  if (style.visibility !== 'hidden') return style;
+  const { visibility: _hidden, ...rest } = style;
+  return { ...rest, opacity: 0 };
+}
+
 function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
   const item = use(RowsContext)[index];
   return (
     <div
       ref={ref}
-      style={style}
+      style={frameStyle(style)}
       className="chatting-item"
       data-testid="message"
       data-syskey={item ? syskeyOf(item) : undefined}
