@@ -5,6 +5,7 @@ import {
   createContext,
   type MouseEvent,
   type PointerEvent,
+  type ReactElement,
   type RefObject,
   startTransition,
   type TouchEvent,
@@ -262,6 +263,16 @@ function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) =
   };
 }
 
+/** A row's element and what it was drawn from. */
+interface DrawnRow {
+  element: ReactElement;
+  key: string;
+  own: boolean;
+  header: boolean;
+  group: boolean;
+  version: number;
+}
+
 /** The strip above the oldest loaded message: its height while older pages may come, and when none are left. */
 const olderHeight = 60;
 const doneHeight = 8;
@@ -353,6 +364,9 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     return { data: rows, headers: headersOf(rows), grew, shift, byKey };
   }, [version]);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
+  // The same element for a row while nothing it draws has changed, so a row the list redraws in place
+  // (the view moved, another row was measured) is skipped without being rendered again.
+  const drawn = useRef(new WeakMap<ChatMessageRecord, DrawnRow>());
   const shown = useRef(data);
   shown.current = data;
   const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -483,17 +497,35 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               onScroll={onScroll}
               onResize={stick}
             >
-              {(record, index) => (
-                <MessageItem
-                  key={syskeyOf(record) || `at-${index}`}
-                  state={state}
-                  record={record}
-                  own={textOf(record.userid) === me && me !== ''}
-                  header={headers[index] === true}
-                  group={group}
-                  version={state.versionOf(record)}
-                />
-              )}
+              {(record, index) => {
+                const own = textOf(record.userid) === me && me !== '';
+                const header = headers[index] === true;
+                const version = state.versionOf(record);
+                const key = syskeyOf(record) || `at-${index}`;
+                const known = drawn.current.get(record);
+                if (
+                  known &&
+                  known.key === key &&
+                  known.own === own &&
+                  known.header === header &&
+                  known.group === group &&
+                  known.version === version
+                )
+                  return known.element;
+                const element = (
+                  <MessageItem
+                    key={key}
+                    state={state}
+                    record={record}
+                    own={own}
+                    header={header}
+                    group={group}
+                    version={version}
+                  />
+                );
+                drawn.current.set(record, { element, key, own, header, group, version });
+                return element;
+              }}
             </Virtualizer>
           </RowsContext>
           <ListFooter state={state} pull={pull} refreshing={refreshing} scroller={scroller} />
