@@ -1,9 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import {
+  type CSSProperties,
   createContext,
   type MouseEvent,
   type PointerEvent,
+  type ReactElement,
   type RefObject,
   startTransition,
   type TouchEvent,
@@ -185,12 +187,23 @@ function ListFrame({ style, children, ref }: CustomContainerComponentProps) {
   );
 }
 
+/**
+ * The list hides a row until it has measured it. Hidden by its opacity, not its visibility: visibility is
+ * inherited, so showing the row would restyle every element in it; opacity restyles the frame alone.
+ * The row is measured and shown before the frame is painted.
+ */
+function frameStyle(style: CSSProperties): CSSProperties {
+  if (style.visibility !== 'hidden') return style;
+  const { visibility: _hidden, ...rest } = style;
+  return { ...rest, opacity: 0 };
+}
+
 function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
   const item = use(RowsContext)[index];
   return (
     <div
       ref={ref}
-      style={style}
+      style={frameStyle(style)}
       className="chatting-item"
       data-testid="message"
       data-syskey={item ? syskeyOf(item) : undefined}
@@ -248,6 +261,16 @@ function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) =
     },
     onClickCapture: press.onClickCapture,
   };
+}
+
+/** A row's element and what it was drawn from. */
+interface DrawnRow {
+  element: ReactElement;
+  key: string;
+  own: boolean;
+  header: boolean;
+  group: boolean;
+  version: number;
 }
 
 /** The strip above the oldest loaded message: its height while older pages may come, and when none are left. */
@@ -341,6 +364,9 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     return { data: rows, headers: headersOf(rows), grew, shift, byKey };
   }, [version]);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
+  // The same element for a row while nothing it draws has changed, so a row the list redraws in place
+  // (the view moved, another row was measured) is skipped without being rendered again.
+  const drawn = useRef(new WeakMap<ChatMessageRecord, DrawnRow>());
   const shown = useRef(data);
   shown.current = data;
   const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -471,17 +497,35 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               onScroll={onScroll}
               onResize={stick}
             >
-              {(record, index) => (
-                <MessageItem
-                  key={syskeyOf(record) || `at-${index}`}
-                  state={state}
-                  record={record}
-                  own={textOf(record.userid) === me && me !== ''}
-                  header={headers[index] === true}
-                  group={group}
-                  version={state.versionOf(record)}
-                />
-              )}
+              {(record, index) => {
+                const own = textOf(record.userid) === me && me !== '';
+                const header = headers[index] === true;
+                const version = state.versionOf(record);
+                const key = syskeyOf(record) || `at-${index}`;
+                const known = drawn.current.get(record);
+                if (
+                  known &&
+                  known.key === key &&
+                  known.own === own &&
+                  known.header === header &&
+                  known.group === group &&
+                  known.version === version
+                )
+                  return known.element;
+                const element = (
+                  <MessageItem
+                    key={key}
+                    state={state}
+                    record={record}
+                    own={own}
+                    header={header}
+                    group={group}
+                    version={version}
+                  />
+                );
+                drawn.current.set(record, { element, key, own, header, group, version });
+                return element;
+              }}
             </Virtualizer>
           </RowsContext>
           <ListFooter state={state} pull={pull} refreshing={refreshing} scroller={scroller} />
