@@ -118,9 +118,7 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       groups={grouped}
       header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
       itemKey={(i) => `contact-${i}`}
-      item={(_i, contact) => (
-        <ContactRow state={state} contact={contact} onCall={onCall} drawn={drawnOf(contact)} />
-      )}
+      item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} drawn={drawnOf(contact)} />}
       rowHeight={contactRowHeight}
       groupHeight={letterHeight}
       overscan={136}
