@@ -120,9 +120,9 @@ describe('sending from the conversation', () => {
       expect(state.pendingList).toEqual([]);
       expect(posts('message/sent')).toHaveLength(1);
       expect(copies('Mine, once')).toBe(1);
-      const range = bodies('message/get').at(-1);
-      expect(range).toMatchObject({ channelid: 'C-102' });
-      expect(String(range?.start)).toMatch(/^\d{20}$/);
+      // The read around its time (the reopened screen's own first page may be read after it).
+      const range = bodies('message/get').filter((b) => /^\d{20}$/.test(String(b.start)));
+      expect(range.at(-1)).toMatchObject({ channelid: 'C-102' });
       // The copy shows in the list, where its time puts it.
       expect(state.messageList.filter((r) => r.message === 'Mine, once')).toHaveLength(1);
     },
