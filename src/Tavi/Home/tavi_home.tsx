@@ -1,9 +1,10 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { LazyView } from '../../Home/lazy_view';
 import { noScaffold } from '../../Home/scaffold';
 import { messagePage } from '../../Home/shell_pages';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { useScoped } from '../../toolkit/listenable';
 import { useScreenState } from '../../toolkit/screenState';
 import { HomeSection } from '../components/home_section';
@@ -49,7 +50,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
       {state.offline ? (
         <div className="tavi-offline-notice" role="status" data-testid="offline-notice">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <InlineIcon icon={cloudOfflineOutline} />
           <span>{offlineNoticeText}</span>
         </div>
       ) : null}
@@ -63,7 +64,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
         aria-label="Web view"
         onClick={() => state.openWebView()}
       >
-        <IonIcon aria-hidden="true" icon={globeOutline} />
+        <InlineIcon icon={globeOutline} />
       </button>
       <BottomBar sections={state.sectionList} currentIndex={currentIndex} onTap={(i) => state.onSectionTap(i)} />
     </div>
@@ -117,7 +118,7 @@ const BottomBar = memo(function BottomBar({
           aria-current={i === currentIndex ? 'page' : undefined}
           onClick={() => onTap(i)}
         >
-          <IonIcon icon={sectionIcons[s.url] ?? home} aria-hidden="true" />
+          <InlineIcon icon={sectionIcons[s.url] ?? home} />
           <span>{s.name}</span>
         </button>
       ))}
