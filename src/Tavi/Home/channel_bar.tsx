@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import type { Channel } from '../model/channel';
@@ -107,7 +108,7 @@ export function ChannelBar({ title, channelSwitch }: { title: string; channelSwi
               aria-label="Scan QR"
               onClick={() => void channelSwitch.openQrPage()}
             >
-              <IonIcon aria-hidden="true" icon={scanOutline} />
+              <InlineIcon icon={scanOutline} />
             </button>
           </>
         )}

@@ -1,15 +1,14 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { LazyView } from '../../Home/lazy_view';
 import { noScaffold } from '../../Home/scaffold';
 import { messagePage } from '../../Home/shell_pages';
+import { afterFirstDraw } from '../../toolkit/firstDraw';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { useScoped } from '../../toolkit/listenable';
 import { useScreenState } from '../../toolkit/screenState';
-import { HomeSection } from '../components/home_section';
-import { MyLearningSection } from '../components/my_learning';
-import { SearchSection } from '../components/search_section';
-import { ScheduleSection } from '../pages/schedule_page';
+import { SkeletonCards } from '../components/tavi_load';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { useHomeValues } from '../providers/use_home_value';
 import { topbarWidget } from './channel_bar';
@@ -28,12 +27,67 @@ const sectionIcons: Record<string, string> = {
   message: chatbubble,
 };
 
+type Sections = typeof import('./tavi_home_sections');
+
+let sections: Sections | null = null;
+let sectionsLoading: Promise<Sections> | null = null;
+
+/** Loads the sections once; a load that failed is tried again at the next call. */
+function loadSections(): Promise<Sections> {
+  sectionsLoading ??= import('./tavi_home_sections').then(
+    (module) => {
+      sections = module;
+      return module;
+    },
+    (error: unknown) => {
+      sectionsLoading = null;
+      throw error;
+    },
+  );
+  return sectionsLoading;
+}
+
+/** How long a failed load of the sections waits before it is tried again. */
+const sectionsRetryMs = 2000;
+
+/**
+ * The sections, once loaded. The home draws its loading state without them; they are asked for once
+ * it has been drawn, so that their modules do not hold up its first draw.
+ */
+function useSections(): Sections | null {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (sections) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const load = () => {
+      loadSections().then(
+        () => {
+          if (live) loaded();
+        },
+        () => {
+          if (live) timer = setTimeout(load, sectionsRetryMs);
+        },
+      );
+    };
+    void afterFirstDraw(['splash']).then(() => {
+      if (live) load();
+    });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return sections;
+}
+
 /** The module's home page: the current section above the bottom bar, under the module's top bar. */
 export function TaviHomePage(props: TaviHomePageProps) {
   const provider = useScoped(TaviHomePageProvider, false);
   const state = useScreenState(() => new _TaviHomePageState(props, provider), props);
   const [currentIndex, channelLoading] = useHomeValues(provider, (p) => [p.currentIndex, p.channelLoading] as const);
   const current = state.sectionList[currentIndex];
+  const loadedSections = useSections();
   return (
     <div
       className="tavi-page tavi-home"
@@ -49,12 +103,16 @@ export function TaviHomePage(props: TaviHomePageProps) {
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
       {state.offline ? (
         <div className="tavi-offline-notice" role="status" data-testid="offline-notice">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <InlineIcon icon={cloudOfflineOutline} />
           <span>{offlineNoticeText}</span>
         </div>
       ) : null}
       <main className="tavi-home-body">
-        <SectionContent index={currentIndex} state={state} provider={provider} />
+        {loadedSections ? (
+          <SectionContent sections={loadedSections} index={currentIndex} state={state} provider={provider} />
+        ) : (
+          <SectionsLoading index={currentIndex} />
+        )}
       </main>
       <button
         type="button"
@@ -63,22 +121,34 @@ export function TaviHomePage(props: TaviHomePageProps) {
         aria-label="Web view"
         onClick={() => state.openWebView()}
       >
-        <IonIcon aria-hidden="true" icon={globeOutline} />
+        <InlineIcon icon={globeOutline} />
       </button>
       <BottomBar sections={state.sectionList} currentIndex={currentIndex} onTap={(i) => state.onSectionTap(i)} />
     </div>
   );
 }
 
+/** A section while the sections load: the Home section's loading state, the others empty. */
+function SectionsLoading({ index }: { index: number }) {
+  return index === 0 ? (
+    <div className="tavi-section-scroll">
+      <SkeletonCards />
+    </div>
+  ) : null;
+}
+
 function SectionContent({
+  sections,
   index,
   state,
   provider,
 }: {
+  sections: Sections;
   index: number;
   state: _TaviHomePageState;
   provider: TaviHomePageProvider;
 }) {
+  const { HomeSection, ScheduleSection, SearchSection, MyLearningSection } = sections;
   switch (index) {
     case 0:
       return <HomeSection state={state} provider={provider} />;
@@ -117,7 +187,7 @@ const BottomBar = memo(function BottomBar({
           aria-current={i === currentIndex ? 'page' : undefined}
           onClick={() => onTap(i)}
         >
-          <IonIcon icon={sectionIcons[s.url] ?? home} aria-hidden="true" />
+          <InlineIcon icon={sectionIcons[s.url] ?? home} />
           <span>{s.name}</span>
         </button>
       ))}
