@@ -194,7 +194,9 @@ export async function pullDownLinger(page: Page, list: Locator, path: string): P
     new MutationObserver(() => {
       const now = refresher?.classList.contains('refresher-refreshing') ?? false;
       if (now) seen.refreshing = true;
-      else if (seen.refreshing && w.__linger && w.__linger.done === 0) w.__linger.done = performance.now();
+      // The end that counts follows the reload's reply (the element may change its classes before).
+      else if (seen.refreshing && w.__linger && w.__linger.reply > 0 && w.__linger.done === 0)
+        w.__linger.done = performance.now();
     }).observe(refresher as Element, { attributes: true, attributeFilter: ['class'] });
   }, path);
   const box = await list.locator('ion-content:has(ion-refresher)').first().boundingBox();
