@@ -85,11 +85,18 @@ async function round(browser: Browser, url: string, app: boolean) {
     // Playwright's helper script enters the page at its first wait; let that happen before the timing.
     await page.waitForFunction('window.__drawn === undefined');
     await throttle();
+    // The search request's time from its start to the answer's last byte: the stand-in's share.
+    const finished = page.waitForEvent('requestfinished', {
+      predicate: (request) => /course\/search|rows\.json/.test(request.url()),
+      timeout: 60_000,
+    });
     await field.press('Enter');
     await page.waitForFunction('window.__drawn !== undefined', null, { timeout: 60_000 });
     const ms = Number(await page.evaluate('window.__drawn - window.__submitted'));
+    const timing = (await finished).timing();
     return {
       'first result row (ms)': ms,
+      'search request to its answer (ms)': timing.responseEnd - timing.requestStart,
       'rows in the page': await page.locator(`[data-testid="course-search"] ${resultRow}`).count(),
     };
   } finally {
