@@ -92,7 +92,7 @@ async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> 
 }
 
 /** Picks the focused chip up with the keyboard, carries it `steps` slots on and places it. */
-async function keyboardDrag(page: Page, chip: Locator, steps: number): Promise<void> {
+async function keyboardDrag(page: Page, chip: Locator, steps: number, slot: string): Promise<void> {
   await chip.focus();
   await page.keyboard.press('Space');
   // The chip is picked up, and the keyboard moves it from the page's next task on (its key listener
@@ -100,6 +100,8 @@ async function keyboardDrag(page: Page, chip: Locator, steps: number): Promise<v
   await expect(page.getByRole('status').filter({ hasText: /^Picked up / })).toBeAttached();
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
+  // Dropped once the list has found the slot under the chip, as a reader hears it.
+  await expect(page.getByRole('status').filter({ hasText: new RegExp(` is over the slot for ${slot}\\.$`) })).toBeAttached();
   await page.keyboard.press('Space');
 }
 
@@ -470,7 +472,7 @@ test.describe('quiz by group', () => {
     // The slots are measured when the chip is picked up: the page has come to rest first.
     await expect(page.getByRole('button', { name: 'Page 3' })).toHaveAttribute('aria-current', 'page');
     await stillForShot(page);
-    await keyboardDrag(page, chipOf(page, 'Way out', unitid), 1);
+    await keyboardDrag(page, chipOf(page, 'Way out', unitid), 1, 'Green running figure');
     await expect(slotOf(page, 'Green running figure', unitid)).toHaveAttribute('data-answer-id', 'E1');
     await questionPage(page).getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
