@@ -101,7 +101,9 @@ async function keyboardDrag(page: Page, chip: Locator, steps: number, slot: stri
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
   // Dropped once the list has found the slot under the chip, as a reader hears it.
-  await expect(page.getByRole('status').filter({ hasText: new RegExp(` is over the slot for ${slot}\\.$`) })).toBeAttached();
+  await expect(
+    page.getByRole('status').filter({ hasText: new RegExp(` is over the slot for ${slot}\\.$`) }),
+  ).toBeAttached();
   await page.keyboard.press('Space');
 }
 
