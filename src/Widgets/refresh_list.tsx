@@ -38,6 +38,11 @@ export interface RefreshListProps<T> {
    */
   rowHeight?: number;
   groupHeight?: number;
+  /**
+   * A row's usual height in pixels, for rows that are still measured: the list fills the screen
+   * at once instead of drawing one row first to learn its height.
+   */
+  rowEstimate?: number;
   label?: string;
 }
 
@@ -60,6 +65,7 @@ export function RefreshList<T>({
   overscan = 300,
   rowHeight,
   groupHeight,
+  rowEstimate,
   label,
 }: RefreshListProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -119,6 +125,7 @@ export function RefreshList<T>({
           endReached={endReached}
           increaseViewportBy={overscan}
           fixedItemHeight={rowHeight}
+          defaultItemHeight={rowEstimate}
           aria-label={label}
         />
       )
