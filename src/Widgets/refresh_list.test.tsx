@@ -2,7 +2,10 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the shared refresh list', () => {
   it.each([
@@ -38,5 +41,25 @@ describe('the shared refresh list', () => {
     );
     expect(container.textContent).toBe('Empty');
     expect(container.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('given a row estimate, its first render holds the rows that fill the screen, before any is measured', async () => {
+    // jsdom measures nothing: no row could be drawn from a measured height.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+    const { container } = render(
+      <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} rowEstimate={76} />,
+    );
+    // The rows come once the scroll element is known.
+    await act(async () => {});
+    const rows = [...container.querySelectorAll('.row')].map((r) => r.textContent);
+    expect(rows).toEqual(data.slice(0, Math.ceil(window.innerHeight / 76)));
   });
 });

@@ -39,8 +39,9 @@ export interface RefreshListProps<T> {
   rowHeight?: number;
   groupHeight?: number;
   /**
-   * A row's usual height in pixels, for rows that are still measured: the list fills the screen
-   * at once instead of drawing one row first to learn its height.
+   * A row's usual height in pixels, for rows that are still measured: the list's first render
+   * already holds the rows that fill the screen, instead of one row drawn first to learn its
+   * height and the rest in the frames after.
    */
   rowEstimate?: number;
   label?: string;
@@ -126,6 +127,9 @@ export function RefreshList<T>({
           increaseViewportBy={overscan}
           fixedItemHeight={rowHeight}
           defaultItemHeight={rowEstimate}
+          initialItemCount={
+            rowEstimate ? Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate)) : undefined
+          }
           aria-label={label}
         />
       )
