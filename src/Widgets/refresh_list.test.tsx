@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
@@ -57,9 +57,13 @@ describe('the shared refresh list', () => {
     const { container } = render(
       <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} rowEstimate={76} />,
     );
-    // The rows come once the scroll element is known.
-    await act(async () => {});
-    const rows = [...container.querySelectorAll('.row')].map((r) => r.textContent);
-    expect(rows).toEqual(data.slice(0, Math.ceil(window.innerHeight / 76)));
+    // The rows come once the scroll element is known; jsdom never gives the list a size.
+    await waitFor(
+      () =>
+        expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(
+          data.slice(0, Math.ceil(window.innerHeight / 76)),
+        ),
+      { timeout: 5000 },
+    );
   });
 });
