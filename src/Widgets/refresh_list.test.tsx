@@ -1,8 +1,11 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the shared refresh list', () => {
   it.each([
@@ -38,5 +41,29 @@ describe('the shared refresh list', () => {
     );
     expect(container.textContent).toBe('Empty');
     expect(container.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('given a row estimate, its first render holds the rows that fill the screen, before any is measured', async () => {
+    // jsdom measures nothing: no row could be drawn from a measured height.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+    const { container } = render(
+      <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} rowEstimate={76} />,
+    );
+    // The rows come once the scroll element is known; jsdom never gives the list a size.
+    await waitFor(
+      () =>
+        expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(
+          data.slice(0, Math.ceil(window.innerHeight / 76)),
+        ),
+      { timeout: 5000 },
+    );
   });
 });

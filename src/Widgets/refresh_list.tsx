@@ -38,6 +38,12 @@ export interface RefreshListProps<T> {
    */
   rowHeight?: number;
   groupHeight?: number;
+  /**
+   * A row's usual height in pixels, for rows that are still measured: the list's first render
+   * already holds the rows that fill the screen, instead of one row drawn first to learn its
+   * height and the rest in the frames after.
+   */
+  rowEstimate?: number;
   label?: string;
 }
 
@@ -60,6 +66,7 @@ export function RefreshList<T>({
   overscan = 300,
   rowHeight,
   groupHeight,
+  rowEstimate,
   label,
 }: RefreshListProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -119,6 +126,10 @@ export function RefreshList<T>({
           endReached={endReached}
           increaseViewportBy={overscan}
           fixedItemHeight={rowHeight}
+          defaultItemHeight={rowEstimate}
+          initialItemCount={
+            rowEstimate ? Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate)) : undefined
+          }
           aria-label={label}
         />
       )

@@ -253,6 +253,8 @@ export function SearchComponent({ channelid }: { channelid: string }) {
           data={rows}
           header={header}
           label="Results"
+          overscan={76}
+          rowEstimate={76}
           itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
           item={(_i, c) => (
             <CourseRow
