@@ -1,6 +1,5 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
-import { memo, useEffect, useReducer } from 'react';
+import { memo, type ReactNode, useEffect, useReducer } from 'react';
 import { LazyView } from '../../Home/lazy_view';
 import { noScaffold } from '../../Home/scaffold';
 import { messagePage } from '../../Home/shell_pages';
@@ -95,11 +94,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
       data-is-root={String(props.isRoot)}
       data-userid={props.userid}
     >
-      {currentIndex !== 4 ? (
-        <IonHeader className="ion-no-border">
-          <IonToolbar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</IonToolbar>
-        </IonHeader>
-      ) : null}
+      {currentIndex !== 4 ? <AppBar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</AppBar> : null}
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
       {state.offline ? (
         <div className="tavi-offline-notice" role="status" data-testid="offline-notice">
@@ -125,6 +120,23 @@ export function TaviHomePage(props: TaviHomePageProps) {
       </button>
       <BottomBar sections={state.sectionList} currentIndex={currentIndex} onTap={(i) => state.onSectionTap(i)} />
     </div>
+  );
+}
+
+/**
+ * The app bar: the box, colours and layers of a borderless Ionic header and toolbar, drawn in the
+ * page itself, so that the first frame sets up no custom element and attaches no shadow styles.
+ */
+function AppBar({ children }: { children: ReactNode }) {
+  return (
+    <header className="tavi-app-bar">
+      <div className="tavi-app-bar-toolbar">
+        <div className="tavi-app-bar-background" />
+        <div className="tavi-app-bar-container">
+          <div className="tavi-app-bar-content">{children}</div>
+        </div>
+      </div>
+    </header>
   );
 }
 
