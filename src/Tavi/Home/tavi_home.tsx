@@ -1,8 +1,5 @@
 import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useEffect, useReducer } from 'react';
-import { LazyView } from '../../Home/lazy_view';
-import { noScaffold } from '../../Home/scaffold';
-import { messagePage } from '../../Home/shell_pages';
 import { afterFirstDraw } from '../../toolkit/firstDraw';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useScoped } from '../../toolkit/listenable';
@@ -168,7 +165,7 @@ function SectionContent({
   state: _TaviHomePageState;
   provider: TaviHomePageProvider;
 }) {
-  const { HomeSection, ScheduleSection, SearchSection, MyLearningSection } = sections;
+  const { HomeSection, ScheduleSection, SearchSection, MyLearningSection, MessageSection } = sections;
   switch (index) {
     case 0:
       return <HomeSection state={state} provider={provider} />;
@@ -179,10 +176,7 @@ function SectionContent({
     case 3:
       return <MyLearningSection state={state} provider={provider} />;
     case 4:
-      // The chat tab on "Chats"; the module home has no drawer for its menu button to open.
-      return state.sectionList.length > 4 ? (
-        <LazyView page={messagePage} props={{ initialIndex: 0, scaffoldKey: noScaffold }} />
-      ) : null;
+      return state.sectionList.length > 4 ? <MessageSection /> : null;
     default:
       return null;
   }
