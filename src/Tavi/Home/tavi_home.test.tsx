@@ -31,6 +31,15 @@ describe('module home sections', () => {
     appConfig.appName = appName;
     const bar = showHome();
     expect(bar.getAllByRole('button').map((b) => b.textContent)).toEqual(items);
+    expect(within(screen.getByRole('banner')).getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('draws its first frame (app bar, loading state, bottom bar) without any Ionic element', () => {
+    appConfig.appName = 'BELmo';
+    showHome();
+    const home = screen.getByTestId('tavi-home');
+    expect(within(home).getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect([...home.querySelectorAll('*')].map((el) => el.localName).filter((n) => n.startsWith('ion-'))).toEqual([]);
   });
 
   it('"Message" shows the chat tab on "Chats", without the module\'s app bar', { timeout: 60_000 }, async () => {
@@ -39,6 +48,6 @@ describe('module home sections', () => {
     fireEvent.click(bar.getByRole('button', { name: 'Message' }));
     const chats = await screen.findByRole('tab', { name: 'Chats' }, { timeout: 30_000 });
     expect(chats.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('tavi-home').querySelector('ion-header')).toBeNull();
+    expect(screen.getByTestId('tavi-home').querySelector('.tavi-app-bar')).toBeNull();
   });
 });

@@ -1,9 +1,5 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { chatbubble, cloudOfflineOutline, globeOutline, home, playCircle, search, timeOutline } from 'ionicons/icons';
-import { memo, useEffect, useReducer } from 'react';
-import { LazyView } from '../../Home/lazy_view';
-import { noScaffold } from '../../Home/scaffold';
-import { messagePage } from '../../Home/shell_pages';
+import { memo, type ReactNode, useEffect, useReducer } from 'react';
 import { afterFirstDraw } from '../../toolkit/firstDraw';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useScoped } from '../../toolkit/listenable';
@@ -47,6 +43,14 @@ function loadSections(): Promise<Sections> {
   return sectionsLoading;
 }
 
+/**
+ * Resolves once the home's first frame has been painted: the mark of its first draw is taken at
+ * the start of that frame, and a task queued then runs after the frame's paint.
+ */
+function afterHomePainted(): Promise<void> {
+  return afterFirstDraw(['splash']).then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 /** How long a failed load of the sections waits before it is tried again. */
 const sectionsRetryMs = 2000;
 
@@ -70,7 +74,7 @@ function useSections(): Sections | null {
         },
       );
     };
-    void afterFirstDraw(['splash']).then(() => {
+    void afterHomePainted().then(() => {
       if (live) load();
     });
     return () => {
@@ -95,11 +99,7 @@ export function TaviHomePage(props: TaviHomePageProps) {
       data-is-root={String(props.isRoot)}
       data-userid={props.userid}
     >
-      {currentIndex !== 4 ? (
-        <IonHeader className="ion-no-border">
-          <IonToolbar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</IonToolbar>
-        </IonHeader>
-      ) : null}
+      {currentIndex !== 4 ? <AppBar>{topbarWidget(current?.name ?? '', state.channelSwitch)}</AppBar> : null}
       {channelLoading ? <div className="tavi-progress" role="progressbar" aria-label="Loading channel" /> : null}
       {state.offline ? (
         <div className="tavi-offline-notice" role="status" data-testid="offline-notice">
@@ -128,6 +128,23 @@ export function TaviHomePage(props: TaviHomePageProps) {
   );
 }
 
+/**
+ * The app bar: the box, colours and layers of a borderless Ionic header and toolbar, drawn in the
+ * page itself, so that the first frame sets up no custom element and attaches no shadow styles.
+ */
+function AppBar({ children }: { children: ReactNode }) {
+  return (
+    <header className="tavi-app-bar">
+      <div className="tavi-app-bar-toolbar">
+        <div className="tavi-app-bar-background" />
+        <div className="tavi-app-bar-container">
+          <div className="tavi-app-bar-content">{children}</div>
+        </div>
+      </div>
+    </header>
+  );
+}
+
 /** A section while the sections load: the Home section's loading state, the others empty. */
 function SectionsLoading({ index }: { index: number }) {
   return index === 0 ? (
@@ -148,7 +165,7 @@ function SectionContent({
   state: _TaviHomePageState;
   provider: TaviHomePageProvider;
 }) {
-  const { HomeSection, ScheduleSection, SearchSection, MyLearningSection } = sections;
+  const { HomeSection, ScheduleSection, SearchSection, MyLearningSection, MessageSection } = sections;
   switch (index) {
     case 0:
       return <HomeSection state={state} provider={provider} />;
@@ -159,10 +176,7 @@ function SectionContent({
     case 3:
       return <MyLearningSection state={state} provider={provider} />;
     case 4:
-      // The chat tab on "Chats"; the module home has no drawer for its menu button to open.
-      return state.sectionList.length > 4 ? (
-        <LazyView page={messagePage} props={{ initialIndex: 0, scaffoldKey: noScaffold }} />
-      ) : null;
+      return state.sectionList.length > 4 ? <MessageSection /> : null;
     default:
       return null;
   }

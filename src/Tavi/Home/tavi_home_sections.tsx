@@ -1,6 +1,15 @@
 // The sections of the module home, in a chunk of their own: the home draws its loading state
 // without them, and they load once it has been drawn (see tavi_home.tsx).
+import { LazyView } from '../../Home/lazy_view';
+import { noScaffold } from '../../Home/scaffold';
+import { messagePage } from '../../Home/shell_pages';
+
 export { HomeSection } from '../components/home_section';
 export { MyLearningSection } from '../components/my_learning';
 export { SearchSection } from '../components/search_section';
 export { ScheduleSection } from '../pages/schedule_page';
+
+/** The chat tab on "Chats"; the module home has no drawer for its menu button to open. */
+export function MessageSection() {
+  return <LazyView page={messagePage} props={{ initialIndex: 0, scaffoldKey: noScaffold }} />;
+}

@@ -24,7 +24,6 @@ import { API } from '../network/api';
 import { asText, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { pendingProgress } from '../services/pending_progress';
 import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
 
 /** What the module's home is opened with, by the session core or by the tab shell. */
@@ -211,7 +210,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   private onConnectionBack(): void {
     if (!this.mounted) return;
     if (this.offline) this.retryStartup();
-    void pendingProgress.flush(this.props.userid);
+    // Its module (and the course service it posts with) loads here: the home's start needs neither.
+    const userid = this.props.userid;
+    // A module that cannot be fetched leaves the progress stored for the next return of the connection.
+    void import('../services/pending_progress').then(
+      ({ pendingProgress }) => void pendingProgress.flush(userid),
+      (error: unknown) =>
+        debugPrint('pending progress not loaded >>>>', error instanceof Error ? error.message : String(error)),
+    );
   }
 
   // ---- Start-up ---------------------------------------------------------------------------
