@@ -144,6 +144,9 @@ const bufferSize = 400;
 /** How close to the end the view counts as at the newest end. */
 const bottomSlack = 48;
 
+/** A jump has settled once no row has been measured for this long. */
+const settleMs = 150;
+
 /** Scrolls to the very end, under the waiting messages. */
 function scrollDown(scroller: HTMLElement | null): void {
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
@@ -370,15 +373,63 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const shown = useRef(data);
   shown.current = data;
   const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The row a jump aims at while it settles: aimed at again whenever rows are measured, as the sizes
+  // guessed for rows not drawn yet become real ones. The list's own jump to an index keeps aiming even
+  // after the reader has scrolled on, so the list is aimed here, where the reader's scroll ends it.
+  const aim = useRef<{ position: () => number; quiet: ReturnType<typeof setTimeout> | null } | null>(null);
+  const aimQueued = useRef(false);
+  const margin = useRef(0);
+  const stopAim = useCallback(() => {
+    if (aim.current?.quiet) clearTimeout(aim.current.quiet);
+    aim.current = null;
+  }, []);
   const stopReaim = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
     reaim.current = null;
+    stopAim();
+  }, [stopAim]);
+  /** Brings the row at `position` to the middle of the view, by the sizes known now. */
+  const keepAim = useCallback(() => {
+    const current = aim.current;
+    const handle = list.current;
+    const element = scroller.current;
+    if (!current || !handle || !element) return;
+    // The quiet time starts once the view has been measured: before that no row can be.
+    if (handle.viewportSize > 0) {
+      if (current.quiet) clearTimeout(current.quiet);
+      current.quiet = setTimeout(() => {
+        if (aim.current === current) aim.current = null;
+      }, settleMs);
+    }
+    const position = current.position();
+    if (position < 0 || position >= shown.current.length) return;
+    const view = handle.viewportSize || element.clientHeight;
+    const top = margin.current + handle.getItemOffset(position) + (handle.getItemSize(position) - view) / 2;
+    element.scrollTo({ top, behavior: 'instant' });
   }, []);
+  const aimAt = useCallback(
+    (position: () => number) => {
+      stopAim();
+      aim.current = { position, quiet: null };
+      keepAim();
+    },
+    [stopAim, keepAim],
+  );
   /** Keeps the view at the newest end while rows are measured and the footer grows. */
   const stick = useCallback(() => {
     const element = scroller.current;
     if (element && atBottom.current) scrollDown(element);
   }, [atBottom]);
+  /** Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task. */
+  const onMeasured = useCallback(() => {
+    stick();
+    if (!aim.current || aimQueued.current) return;
+    aimQueued.current = true;
+    queueMicrotask(() => {
+      aimQueued.current = false;
+      keepAim();
+    });
+  }, [stick, keepAim]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (opening === null) {
@@ -386,9 +437,10 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       scrollDown(element);
     } else {
       atBottom.current = false;
-      list.current?.scrollToIndex(state.messageList.length - 1 - opening, { align: 'center' });
+      const position = state.messageList.length - 1 - opening;
+      aimAt(() => position);
     }
-  }, [opening, atBottom, state]);
+  }, [opening, atBottom, state, aimAt]);
   useLayoutEffect(() => {
     if (grew) stick();
   }, [grew, stick]);
@@ -401,12 +453,12 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         const rows = shown.current;
         return record ? rows.indexOf(record) : rows.length - 1 - index;
       };
-      const go = (position: number) => {
-        if (position < 0) return;
+      const go = () => {
+        if (positionOf() < 0) return;
         atBottom.current = false;
-        list.current?.scrollToIndex(position, { align: 'center' });
+        aimAt(positionOf);
       };
-      go(positionOf());
+      go();
       // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again,
       // unless the reader has scrolled on since and the target has left the view.
       reaim.current = setTimeout(() => {
@@ -416,14 +468,14 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         const position = positionOf();
         const top = handle.findItemIndex(handle.scrollOffset);
         const bottom = handle.findItemIndex(handle.scrollOffset + handle.viewportSize);
-        if (position >= top && position <= bottom) go(position);
+        if (position >= top && position <= bottom) go();
       }, 350);
     };
     return () => {
       stopReaim();
       state.scrollToRecord = () => {};
     };
-  }, [state, stopReaim, atBottom]);
+  }, [state, stopReaim, atBottom, aimAt]);
   useEffect(() => {
     // The view's height is known only once the list has been laid out: aim at the record again then.
     if (opening === null) return;
@@ -470,6 +522,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   };
   const hasOlder = state.hasOlder;
   const startMargin = hasOlder ? olderHeight : doneHeight;
+  margin.current = startMargin;
   const onScroll = (offset: number) => {
     const element = scroller.current;
     if (element) atBottom.current = atEnd(element);
@@ -495,7 +548,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               as={ListFrame}
               item={ListItem}
               onScroll={onScroll}
-              onResize={stick}
+              onResize={onMeasured}
             >
               {(record, index) => {
                 const own = textOf(record.userid) === me && me !== '';
