@@ -383,7 +383,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     if (aim.current?.quiet) clearTimeout(aim.current.quiet);
     aim.current = null;
   }, []);
-  const stopReaim = useCallback(() => {
+  const stopAiming = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
     reaim.current = null;
     stopAim();
@@ -446,7 +446,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   }, [grew, stick]);
   useEffect(() => {
     state.scrollToRecord = (index) => {
-      stopReaim();
+      stopAiming();
       const record = state.messageList[index];
       // Found again by the record: an older page may have been put before it meanwhile.
       const positionOf = () => {
@@ -472,10 +472,10 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       }, 350);
     };
     return () => {
-      stopReaim();
+      stopAiming();
       state.scrollToRecord = () => {};
     };
-  }, [state, stopReaim, atBottom, aimAt]);
+  }, [state, stopAiming, atBottom, aimAt]);
   useEffect(() => {
     // The view's height is known only once the list has been laid out: aim at the record again then.
     if (opening === null) return;
@@ -533,7 +533,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
 
   return (
     // A reader who scrolls takes over from a jump that is still aiming.
-    <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim} {...gestures}>
+    <div className="chatting-list" onWheel={stopAiming} onTouchMove={stopAiming} {...gestures}>
       <div className="chatting-scroller" ref={scroller}>
         <div className="chatting-rows">
           <ListHeader hasOlder={hasOlder} loadingOlder={loadingOlder} />
