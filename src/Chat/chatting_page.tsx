@@ -379,6 +379,8 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const aim = useRef<{ position: () => number; quiet: ReturnType<typeof setTimeout> | null } | null>(null);
   const aimQueued = useRef(false);
   const margin = useRef(0);
+  /** Runs what a scroll to where the view is would run (an older page near the top is asked for). */
+  const settled = useRef(() => {});
   const stopAim = useCallback(() => {
     if (aim.current?.quiet) clearTimeout(aim.current.quiet);
     aim.current = null;
@@ -398,7 +400,10 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     if (handle.viewportSize > 0) {
       if (current.quiet) clearTimeout(current.quiet);
       current.quiet = setTimeout(() => {
-        if (aim.current === current) aim.current = null;
+        if (aim.current !== current) return;
+        aim.current = null;
+        // A jump to a row at the top moves nothing when the view is there already: no scroll comes.
+        settled.current();
       }, settleMs);
     }
     const position = current.position();
@@ -530,6 +535,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     // Counted from the first row drawn, above the view.
     else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
   };
+  settled.current = () => onScroll(scroller.current?.scrollTop ?? 0);
 
   return (
     // A reader who scrolls takes over from a jump that is still aiming.
