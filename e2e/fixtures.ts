@@ -138,15 +138,24 @@ export async function openChatList(page: Page, control: Control): Promise<Locato
 /** Holds a finger on the open photo viewer's picture; answers the sheet of its actions ("Save"). */
 export async function longPressPhoto(page: Page): Promise<Locator> {
   const zoom = page.getByTestId('photo-viewer').getByTestId('photo-zoom');
-  // The viewer slides up as it opens: the finger goes down once it has come to rest.
-  let box = await zoom.boundingBox();
+  // The viewer slides up as it opens: the finger goes down once the slide has ended and the photo is what
+  // lies under the finger. Two reads of its box within one frame agree even while it moves, and before
+  // a busy machine draws the slide's first frame the viewer still lies below the window.
   await expect
-    .poll(async () => {
-      const before = box;
-      box = await zoom.boundingBox();
-      return box !== null && before !== null && box.y === before.y;
-    })
+    .poll(() =>
+      zoom.evaluate((element) => {
+        const overlay = element.closest('.nav-overlay');
+        if (!overlay || overlay.closest('[inert]')) return false;
+        const sliding = overlay
+          .getAnimations({ subtree: true })
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const box = element.getBoundingClientRect();
+        const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !sliding && under !== null && element.contains(under);
+      }),
+    )
     .toBe(true);
+  const box = await zoom.boundingBox();
   if (!box) throw new Error('no photo viewer');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -291,6 +291,9 @@ test('a reader who scrolls right after a quote jump keeps the place scrolled to'
   await page.clock.install();
   const screen = await openKinds(page, control);
   const reading = await reveal(screen, 'K-110-74');
+  // The clock stands still from here on: none of the jump's timers has run when the wheel turns, however
+  // fast or slow the machine, and the rows the wheel brings in are measured while the jump still settles.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await reading.getByTestId('reply-quote').click();
   await expect(message(screen, 'K-110-53')).toBeInViewport();
   // A turn of the wheel while the jump is still settling: the list stays where the reader left it.

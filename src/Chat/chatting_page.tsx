@@ -144,6 +144,9 @@ const bufferSize = 400;
 /** How close to the end the view counts as at the newest end. */
 const bottomSlack = 48;
 
+/** A jump has settled once no row has been measured for this long. */
+const settleMs = 150;
+
 /** Scrolls to the very end, under the waiting messages. */
 function scrollDown(scroller: HTMLElement | null): void {
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
@@ -370,15 +373,68 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const shown = useRef(data);
   shown.current = data;
   const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const stopReaim = useCallback(() => {
+  // The row a jump aims at while it settles: aimed at again whenever rows are measured, as the sizes
+  // guessed for rows not drawn yet become real ones. The list's own jump to an index keeps aiming even
+  // after the reader has scrolled on, so the list is aimed here, where the reader's scroll ends it.
+  const aim = useRef<{ position: () => number; quiet: ReturnType<typeof setTimeout> | null } | null>(null);
+  const aimQueued = useRef(false);
+  const margin = useRef(0);
+  /** Runs what a scroll to where the view is would run (an older page near the top is asked for). */
+  const settled = useRef(() => {});
+  const stopAim = useCallback(() => {
+    if (aim.current?.quiet) clearTimeout(aim.current.quiet);
+    aim.current = null;
+  }, []);
+  const stopAiming = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
     reaim.current = null;
+    stopAim();
+  }, [stopAim]);
+  /** Brings the row at `position` to the middle of the view, by the sizes known now. */
+  const keepAim = useCallback(() => {
+    const current = aim.current;
+    const handle = list.current;
+    const element = scroller.current;
+    if (!current || !handle || !element) return;
+    // The quiet time starts once the view has been measured: before that no row can be.
+    if (handle.viewportSize > 0) {
+      if (current.quiet) clearTimeout(current.quiet);
+      current.quiet = setTimeout(() => {
+        if (aim.current !== current) return;
+        aim.current = null;
+        // A jump to a row at the top moves nothing when the view is there already: no scroll comes.
+        settled.current();
+      }, settleMs);
+    }
+    const position = current.position();
+    if (position < 0 || position >= shown.current.length) return;
+    const view = handle.viewportSize || element.clientHeight;
+    const top = margin.current + handle.getItemOffset(position) + (handle.getItemSize(position) - view) / 2;
+    element.scrollTo({ top, behavior: 'instant' });
   }, []);
+  const aimAt = useCallback(
+    (position: () => number) => {
+      stopAim();
+      aim.current = { position, quiet: null };
+      keepAim();
+    },
+    [stopAim, keepAim],
+  );
   /** Keeps the view at the newest end while rows are measured and the footer grows. */
   const stick = useCallback(() => {
     const element = scroller.current;
     if (element && atBottom.current) scrollDown(element);
   }, [atBottom]);
+  /** Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task. */
+  const onMeasured = useCallback(() => {
+    stick();
+    if (!aim.current || aimQueued.current) return;
+    aimQueued.current = true;
+    queueMicrotask(() => {
+      aimQueued.current = false;
+      keepAim();
+    });
+  }, [stick, keepAim]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (opening === null) {
@@ -386,27 +442,28 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       scrollDown(element);
     } else {
       atBottom.current = false;
-      list.current?.scrollToIndex(state.messageList.length - 1 - opening, { align: 'center' });
+      const position = state.messageList.length - 1 - opening;
+      aimAt(() => position);
     }
-  }, [opening, atBottom, state]);
+  }, [opening, atBottom, state, aimAt]);
   useLayoutEffect(() => {
     if (grew) stick();
   }, [grew, stick]);
   useEffect(() => {
     state.scrollToRecord = (index) => {
-      stopReaim();
+      stopAiming();
       const record = state.messageList[index];
       // Found again by the record: an older page may have been put before it meanwhile.
       const positionOf = () => {
         const rows = shown.current;
         return record ? rows.indexOf(record) : rows.length - 1 - index;
       };
-      const go = (position: number) => {
-        if (position < 0) return;
+      const go = () => {
+        if (positionOf() < 0) return;
         atBottom.current = false;
-        list.current?.scrollToIndex(position, { align: 'center' });
+        aimAt(positionOf);
       };
-      go(positionOf());
+      go();
       // The sizes of messages not drawn yet are guesses: once those around the target are drawn, aim again,
       // unless the reader has scrolled on since and the target has left the view.
       reaim.current = setTimeout(() => {
@@ -416,14 +473,14 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         const position = positionOf();
         const top = handle.findItemIndex(handle.scrollOffset);
         const bottom = handle.findItemIndex(handle.scrollOffset + handle.viewportSize);
-        if (position >= top && position <= bottom) go(position);
+        if (position >= top && position <= bottom) go();
       }, 350);
     };
     return () => {
-      stopReaim();
+      stopAiming();
       state.scrollToRecord = () => {};
     };
-  }, [state, stopReaim, atBottom]);
+  }, [state, stopAiming, atBottom, aimAt]);
   useEffect(() => {
     // The view's height is known only once the list has been laid out: aim at the record again then.
     if (opening === null) return;
@@ -470,6 +527,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   };
   const hasOlder = state.hasOlder;
   const startMargin = hasOlder ? olderHeight : doneHeight;
+  margin.current = startMargin;
   const onScroll = (offset: number) => {
     const element = scroller.current;
     if (element) atBottom.current = atEnd(element);
@@ -477,10 +535,11 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     // Counted from the first row drawn, above the view.
     else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
   };
+  settled.current = () => onScroll(scroller.current?.scrollTop ?? 0);
 
   return (
     // A reader who scrolls takes over from a jump that is still aiming.
-    <div className="chatting-list" onWheel={stopReaim} onTouchMove={stopReaim} {...gestures}>
+    <div className="chatting-list" onWheel={stopAiming} onTouchMove={stopAiming} {...gestures}>
       <div className="chatting-scroller" ref={scroller}>
         <div className="chatting-rows">
           <ListHeader hasOlder={hasOlder} loadingOlder={loadingOlder} />
@@ -495,7 +554,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               as={ListFrame}
               item={ListItem}
               onScroll={onScroll}
-              onResize={stick}
+              onResize={onMeasured}
             >
               {(record, index) => {
                 const own = textOf(record.userid) === me && me !== '';
