@@ -1,9 +1,9 @@
 // The bottom sheet of actions that the conversation and group screens open: one row per action,
 // an icon and a label, at least a finger's height each.
 
-import { IonIcon } from '@ionic/react';
 import type { BuildContext } from '../toolkit/context';
 import { showModalBottomSheet } from '../toolkit/overlays';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import './action_sheet.css';
 
 export interface SheetItem {

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -27,6 +27,7 @@ import type { JsonMap } from '../globals';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type ChatMessageRecord, getDateTime, syskeyOf } from './chat_message';
 import { type ChannelRecord, membersOf, textOf } from './chat_rows';

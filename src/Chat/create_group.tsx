@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import type { ContactRecord } from './contact_rows';

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { MentionInput } from '../Widgets/mention_input';
 import { showActionSheet } from './action_sheet';
 import type { ChatMessageRecord } from './chat_message';

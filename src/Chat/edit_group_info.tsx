@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward, close, location as pinIcon } from 'ionicons/icons';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _EditGroupInfoPageState, flagRows } from './edit_group_info_state';
 import type { GroupPageProps } from './group_rows';
 import { BusyBar } from './group_widgets';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   camera,
@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { type SheetItem, showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';
 import { _GroupInfoPageState } from './group_info_state';

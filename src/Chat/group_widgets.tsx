@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import './groups.css';
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { menuOutline, scanOutline } from 'ionicons/icons';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import { LazyView } from '../Home/lazy_view';
@@ -6,6 +5,7 @@ import type { ScaffoldKey } from '../Home/scaffold';
 import { qrScanPage } from '../Home/shell_pages';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import '../Home/shell.css';
 import './message.css';
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuildContext } from '../toolkit/context';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import './report_user.css';
 
 const reportReasons = [

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, peopleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
@@ -7,6 +7,7 @@ import type { JsonMap } from '../globals';
 import { useNavigator } from '../toolkit/context';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { membersOf, textOf } from './chat_rows';
 import { createGroupPage } from './lazy_pages';
 import './user_info.css';

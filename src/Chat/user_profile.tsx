@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   banOutline,
@@ -14,6 +14,7 @@ import { useState } from 'react';
 import type { JsonMap } from '../globals';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { textOf } from './chat_rows';
 import { ReportUserPage } from './report_user';

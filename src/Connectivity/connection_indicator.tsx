@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cellularOutline, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _ConnectionIndicatorState, type IndicatorLook } from './connection_indicator_state';
 import './connection_indicator.css';
 

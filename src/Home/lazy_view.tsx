@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { useBuildContext } from '../toolkit/context';
 import { buildPage, type LazyPage } from '../toolkit/pageLoader';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import './shell.css';
 
 interface LazyViewProps<P, M> {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   appsOutline,
   briefcaseOutline,
@@ -28,6 +27,7 @@ import { platform } from '../platform';
 import { changeThemeByApp } from '../style';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { InOutBody, MoreInOutItem } from './More/more_inout_item';
 import { cardIconColor, crmSuffix, present } from './More/more_texts';
 import { MoreUserItem } from './More/more_user_item';

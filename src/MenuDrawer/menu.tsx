@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   business,
   caretDown,
@@ -17,6 +16,7 @@ import { showDialog } from '../toolkit/overlays';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { profilePage } from './lazy_pages';
 import { _MenuPageState, domainsOf, domainTitle, headerLines, type OrgChoice, shownIdOf } from './menu_state';
 import { NetImage } from './net_image';

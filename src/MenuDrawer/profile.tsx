@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
@@ -6,6 +6,7 @@ import { text } from '../Config/json_read';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { TextEditingController } from '../Widgets/text_editing_controller';
 import type { ProfilePageProps } from './lazy_pages';
 import { NetImage } from './net_image';

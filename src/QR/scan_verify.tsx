@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _ScanVerifyState, type ScanVerifyProps, successText } from './scan_verify_state';
 import './qrscan.css';
 import './qr_camera.css';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
 import { scalarText } from '../Config/json_read';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { _buildDayhourdifference, type TaskRecord } from './task_record';

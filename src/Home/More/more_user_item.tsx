@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { caretDownOutline, pencil, personCircle, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UserRecord } from '../../Config/data_config';
@@ -6,6 +5,7 @@ import { text } from '../../Config/json_read';
 import { changeThemeByApp } from '../../style';
 import type { BuildContext } from '../../toolkit/context';
 import { showModalBottomSheet } from '../../toolkit/overlays';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { OrgEntry } from '../more_state';
 import { userCardTexts } from './more_texts';
 

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { close, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { showModalBottomSheet } from '../../toolkit/overlays';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { Channel } from '../model/channel';
 import type { ChannelSwitch } from './channel_switch';
 import './channel_bar.css';

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { add, arrowBack, chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { Category } from '../model/category';
 import { filterByCategoryPage } from '../pages/tavi_pages';
 import { TaviMessage } from './simple_page';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -6,6 +6,7 @@ import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { Category } from '../model/category';
 import type { Course } from '../model/course';
 import { categoryListPage, courseDetailPage, filterByCategoryPage } from '../pages/tavi_pages';

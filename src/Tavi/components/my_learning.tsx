@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close, filter, search } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -10,6 +9,7 @@ import { useListenable } from '../../toolkit/listenable';
 import { LoadView } from '../../toolkit/load_view';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { RegisteredCourse } from '../model/registered_course';

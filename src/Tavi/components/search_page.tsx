@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, close, closeCircle, filterOutline, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../Config/app_config';
@@ -12,6 +12,7 @@ import { done, failed, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { API } from '../network/api';
 import { courseDetailPage } from '../pages/tavi_pages';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,7 @@ import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
 import { Course } from '../model/course';
 import { asText } from '../network/module_request';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useListenable } from '../../toolkit/listenable';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { storedCourses } from '../services/stored_courses';
 import './stored_mark.css';
 

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +17,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../../Widgets/form_widgets';
 import { cropImageFile, pickGalleryImage, uploadImageFile } from '../../Widgets/image_picking';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { TextEditingController } from '../../Widgets/text_editing_controller';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';

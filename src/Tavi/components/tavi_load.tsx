@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { SkeletonCard } from '../services/skeleton';
 
 /** A list that could not be loaded: its message and "Try again". */

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -29,6 +28,7 @@ import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import type { AccountEntry } from '../../Verify/otp';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   attachOutline,
@@ -24,6 +24,7 @@ import { useBuildContext } from '../../toolkit/context';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
 import { CourseImage } from '../components/course_image';
 import { priceText } from '../components/course_list';

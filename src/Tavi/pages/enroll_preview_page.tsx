@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';
 import '../tavi.css';

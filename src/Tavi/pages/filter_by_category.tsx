@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
@@ -8,6 +8,7 @@ import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
@@ -8,6 +8,7 @@ import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load'
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { CourseImage } from '../components/course_image';
 import { openCourseDetail, priceText } from '../components/course_list';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { settings } from '../../Config/settings';
@@ -6,6 +5,7 @@ import { useBuildContext } from '../../toolkit/context';
 import type { Load } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { TaviFailed } from '../components/tavi_load';
 import '../components/finding.css';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { exactMapsOf } from '../../../Config/exact_json_read';
@@ -6,6 +5,7 @@ import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { IonIcon } from '../../../Widgets/ionic/IonIcon';
 import { keyed } from '../../components/keys';
 import type { _CourseLearningPageState } from './course_learning_state';
 import { contentTypeCode, contentTypeOf, isDownloadable, unitIdOf } from './course_units';

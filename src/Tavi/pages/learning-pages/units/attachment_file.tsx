@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { downloadToDownloads } from '../../../../downloads_folder';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { showSnackBar } from '../../../../toolkit/overlays';
+import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { courseFileSource, unitFileName } from './media/course_files';
 import { permissionDeniedText } from './offline_video_player';

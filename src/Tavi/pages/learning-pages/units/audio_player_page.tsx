@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { musicalNotes, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
+import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { courseFileSource, formatTime, playedEnough, storedAudioName, storedFileUrl } from './media/course_files';
 
 const audioFailedText = "Can't play this audio";

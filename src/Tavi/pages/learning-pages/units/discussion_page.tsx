@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { useScreenState } from '../../../../toolkit/screenState';
+import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig } from '../../../../../Config/data_config';
@@ -9,6 +9,7 @@ import { empty, type Load, ready } from '../../../../../toolkit/load';
 import { LoadView } from '../../../../../toolkit/load_view';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../../../../toolkit/screenState';
+import { IonIcon } from '../../../../../Widgets/ionic/IonIcon';
 import { TaviMessage } from '../../../../components/simple_page';
 import { TaviService } from '../../../../services/tavi_service';
 import { certificateFileName, freeFileName } from './certificate_file';

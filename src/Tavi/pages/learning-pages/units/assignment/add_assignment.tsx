@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import { useScreenState } from '../../../../../toolkit/screenState';
+import { IonIcon } from '../../../../../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../../../../../Widgets/ionic/IonProgressBar';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';
 import { dropFocus, RadioRow } from './form_parts';
