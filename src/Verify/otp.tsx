@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../toolkit/context';
 import { useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { PinCodeTextFieldAutoFill } from './code_field';
 import { _OTPPageState, type OTPPageProps } from './otp_state';
 import { accentColor } from './verify_style';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AccountRoutines, readAccountList, signOutDialogRoutines, writeAccountList } from '../Config/account_routines';
@@ -8,6 +7,7 @@ import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { debugPrint, type JsonMap } from '../globals';
 import { showDialog } from '../toolkit/overlays';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
+import { IonIcon } from '../Widgets/ionic/IonIcon';
 import type { AccountEntry } from './otp_state';
 import './account_dialogs.css';
 import { text } from '../Config/json_read';
