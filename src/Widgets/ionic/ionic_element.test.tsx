@@ -41,9 +41,9 @@ describe('Ionic wrappers loaded with their pages', () => {
 describe('ion-icon loaded with its pages', () => {
   /** The element each draws after every step, with the classes the element gave itself. */
   function drawn(Icon: typeof IonIcon | typeof IonicIcon, steps: Array<Record<string, unknown>>) {
-    const ref = { current: null as HTMLElement | null };
+    const ref = { current: null as HTMLIonIconElement | null };
     const { container, rerender, unmount } = render(<Icon ref={ref} {...steps[0]} />);
-    const el = container.querySelector('ion-icon') as HTMLElement & { icon?: unknown };
+    const el = container.querySelector('ion-icon') as HTMLIonIconElement;
     const seen: Array<{ html: string; icon: unknown; ref: boolean }> = [];
     for (const [i, step] of steps.entries()) {
       if (i > 0) rerender(<Icon ref={ref} {...step} />);
