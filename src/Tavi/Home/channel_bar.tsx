@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { showModalBottomSheet } from '../../toolkit/overlays';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { Channel } from '../model/channel';
 import type { ChannelSwitch } from './channel_switch';
 import './channel_bar.css';
@@ -48,7 +47,7 @@ function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch
       <div className="channel-sheet-header">
         <span className="channel-sheet-title">Switch Channel</span>
         <button type="button" className="channel-sheet-close" aria-label="Close" onClick={() => onClose()}>
-          <IonIcon aria-hidden="true" icon={close} />
+          <InlineIcon icon={close} />
         </button>
       </div>
       <div className="channel-sheet-list">
