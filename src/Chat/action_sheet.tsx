@@ -2,8 +2,8 @@
 // an icon and a label, at least a finger's height each.
 
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showModalBottomSheet } from '../toolkit/overlays';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import './action_sheet.css';
 
 export interface SheetItem {

@@ -1,6 +1,6 @@
 import { add, send } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useLongPress } from '../toolkit/long_press';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
 import { ComposerField } from './composer_field';

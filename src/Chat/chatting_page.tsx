@@ -24,10 +24,10 @@ import {
   type VirtualizerHandle,
 } from 'virtua';
 import type { JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type ChatMessageRecord, getDateTime, syskeyOf } from './chat_message';
 import { type ChannelRecord, membersOf, textOf } from './chat_rows';

@@ -1,8 +1,8 @@
 import { close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { BubbleBox } from './bubble_parts';
 import { type ChatMessageRecord, showTime } from './chat_message';

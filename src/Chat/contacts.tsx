@@ -1,8 +1,8 @@
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';

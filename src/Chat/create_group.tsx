@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import type { ContactRecord } from './contact_rows';

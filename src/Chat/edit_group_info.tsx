@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward, close, location as pinIcon } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _EditGroupInfoPageState, flagRows } from './edit_group_info_state';
 import type { GroupPageProps } from './group_rows';
 import { BusyBar } from './group_widgets';

@@ -11,8 +11,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { type SheetItem, showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';
 import { _GroupInfoPageState } from './group_info_state';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { useNavigator } from '../toolkit/context';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
+import { IonIcon } from '../toolkit/ion_icon';
 import { textOf } from './chat_rows';
 import { type GroupPageProps, groupQrText } from './group_rows';
 import './group_info.css';

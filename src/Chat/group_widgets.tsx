@@ -1,8 +1,8 @@
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import './groups.css';
 

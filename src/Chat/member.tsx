@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { showActionSheet } from './action_sheet';
 import { type ChannelMemberRecord, textOf } from './chat_rows';
 import type { GroupPageProps } from './group_rows';

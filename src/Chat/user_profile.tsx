@@ -12,9 +12,9 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { textOf } from './chat_rows';
 import { ReportUserPage } from './report_user';

@@ -1,6 +1,6 @@
 import { cellularOutline, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _ConnectionIndicatorState, type IndicatorLook } from './connection_indicator_state';
 import './connection_indicator.css';
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { ConnectionIndicator } from './connection_indicator';
 import { _ConnectivityPageState } from './connectivity_page_state';
 import '../page_frame.css';

@@ -3,10 +3,10 @@ import { arrowBack, ban, business, camera, close, images, person, ribbon, shield
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { TextEditingController } from '../Widgets/text_editing_controller';
 import type { ProfilePageProps } from './lazy_pages';
 import { NetImage } from './net_image';

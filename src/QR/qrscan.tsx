@@ -1,10 +1,10 @@
 import { qrCodeOutline, scanOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { QrCameraView } from './qr_camera';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import './qrscan.css';

@@ -1,8 +1,8 @@
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { _ScanVerifyState, type ScanVerifyProps, successText } from './scan_verify_state';
 import './qrscan.css';
 import './qr_camera.css';

@@ -8,7 +8,7 @@ import {
   folderOpenOutline,
 } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
+import { IonIcon } from '../toolkit/ion_icon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type _TaskFormState, type DateField, selectOrganization } from './task_form_state';
 import type { TaskFormProps } from './task_pages';

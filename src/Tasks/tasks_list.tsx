@@ -1,7 +1,7 @@
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
 import { scalarText } from '../Config/json_read';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { _buildDayhourdifference, type TaskRecord } from './task_record';

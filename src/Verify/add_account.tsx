@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { readAccountList } from '../Config/account_routines';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { AddOTPPage } from './add_otp';
 import type { AccountEntry } from './otp_state';
 import { _VerifyPageState, SignInForm } from './verify';

@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } 
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { IonIcon } from '../Widgets/ionic/IonIcon';
 import { PinCodeTextFieldAutoFill } from './code_field';
 import { _OTPPageState, type OTPPageProps } from './otp_state';
 import { accentColor } from './verify_style';

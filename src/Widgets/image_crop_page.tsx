@@ -3,7 +3,7 @@ import { arrowBack, checkmark } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useBuildContext } from '../toolkit/context';
-import { IonIcon } from './ionic/IonIcon';
+import { IonIcon } from '../toolkit/ion_icon';
 import './image_crop_page.css';
 
 export interface ImageCropPageProps {

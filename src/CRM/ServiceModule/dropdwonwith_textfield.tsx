@@ -1,8 +1,8 @@
 import { chevronDownOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { ChangeNotifier } from '../../toolkit/notifier';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import './dropdwonwith_textfield.css';
 
 /** One entry of a drop-down. */

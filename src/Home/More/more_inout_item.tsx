@@ -4,7 +4,7 @@ import { numberOf, text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { changeThemeByApp } from '../../style';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { dayText } from './more_loaders';
 
 export interface MoreInOutItemProps {

@@ -4,8 +4,8 @@ import type { UserRecord } from '../../Config/data_config';
 import { text } from '../../Config/json_read';
 import { changeThemeByApp } from '../../style';
 import type { BuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { showModalBottomSheet } from '../../toolkit/overlays';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { OrgEntry } from '../more_state';
 import { userCardTexts } from './more_texts';
 

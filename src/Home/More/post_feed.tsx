@@ -2,7 +2,7 @@ import { calendarOutline, documentTextOutline, timeOutline } from 'ionicons/icon
 import { useEffect, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, type SwiperRef, SwiperSlide } from 'swiper/react';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
+import { IonIcon } from '../../toolkit/ion_icon';
 import 'swiper/css';
 import { finiteScalarText, isMap, itemsOf } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';

@@ -1,8 +1,8 @@
 import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useBuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { RegisteredCourse } from '../model/registered_course';
 import { courseLearningPage, searchPage } from '../pages/tavi_pages';

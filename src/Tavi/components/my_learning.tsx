@@ -5,11 +5,11 @@ import {
   DropDownValueModel,
   SingleValueDropDownController,
 } from '../../CRM/ServiceModule/dropdwonwith_textfield';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { LoadView } from '../../toolkit/load_view';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';
 import type { RegisteredCourse } from '../model/registered_course';

@@ -1,6 +1,6 @@
 import { checkmarkCircle } from 'ionicons/icons';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { useListenable } from '../../toolkit/listenable';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { storedCourses } from '../services/stored_courses';
 import './stored_mark.css';
 

@@ -21,10 +21,10 @@ import {
 import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
 import { CourseImage } from '../components/course_image';
 import { priceText } from '../components/course_list';

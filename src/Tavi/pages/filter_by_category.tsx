@@ -3,12 +3,12 @@ import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/ico
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
-import { IonIcon } from '../../Widgets/ionic/IonIcon';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';

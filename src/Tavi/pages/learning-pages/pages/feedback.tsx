@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 import { Latest } from '../../../../toolkit/latest';
 import { showDialog, showSnackBar } from '../../../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
-import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { checkmarkCircle, clipboardOutline, documentTextOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 import { empty, type Load, ready } from '../../../../toolkit/load';
 import { LoadView } from '../../../../toolkit/load_view';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';
-import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { TaviMessage } from '../../../components/simple_page';
 import { TaviService } from '../../../services/tavi_service';
 import './player_tabs.css';

@@ -3,8 +3,8 @@ import { chatbubbleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 import { useScreenState } from '../../../../toolkit/screenState';
-import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';
 

@@ -15,7 +15,7 @@ import {
   readerOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { IonIcon } from '../../../../Widgets/ionic/IonIcon';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 
 /** The pictures of the player, drawn as icons; each keeps the colour it is known by, or takes the text's. */
 const pictures: Record<string, { icon: string; colour?: string }> = {

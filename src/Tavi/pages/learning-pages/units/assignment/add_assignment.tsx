@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { useScreenState } from '../../../../../toolkit/screenState';
-import { IonIcon } from '../../../../../Widgets/ionic/IonIcon';
 import { IonProgressBar } from '../../../../../Widgets/ionic/IonProgressBar';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';
 import { dropFocus, RadioRow } from './form_parts';

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import { IonIcon } from '../../../../../Widgets/ionic/IonIcon';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
 import { accentColor } from '../../course_learning_state';
 import { PdfFileView } from '../pdf_viewer_page';

@@ -3,7 +3,7 @@ import { arrowBack, checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import { IonIcon } from '../../../../../Widgets/ionic/IonIcon';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
