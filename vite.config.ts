@@ -246,6 +246,14 @@ export default defineConfig(({ command, mode }) => {
                 },
                 { name: 'verify', sources: ['src/Verify/verify.tsx'] },
               ]),
+              // `ion-icon` with its runtime: drawn by many later pages and by no first screen, which
+              // draw their icons inline. Left to the bundler, it joins the start chunk that every page
+              // chunk imports, and so loads at start.
+              {
+                name: 'ion-icon',
+                priority: 1,
+                test: /[\\/](ionicons[\\/]components|src[\\/]toolkit[\\/]ion_icon)[\\/.]/,
+              },
             ],
           },
         },

@@ -1,8 +1,8 @@
 // The bottom sheet of actions that the conversation and group screens open: one row per action,
 // an icon and a label, at least a finger's height each.
 
-import { IonIcon } from '@ionic/react';
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import './action_sheet.css';
 

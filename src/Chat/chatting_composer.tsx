@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { add, send } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useLongPress } from '../toolkit/long_press';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';

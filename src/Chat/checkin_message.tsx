@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { BubbleBox } from './bubble_parts';

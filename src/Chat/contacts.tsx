@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
 import { Glyph } from '../Widgets/glyph';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';

@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { MentionInput } from '../Widgets/mention_input';

@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { useNavigator } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { textOf } from './chat_rows';
 import { type GroupPageProps, groupQrText } from './group_rows';
 import './group_info.css';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import './groups.css';

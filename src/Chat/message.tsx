@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { menuOutline, scanOutline } from 'ionicons/icons';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import { LazyView } from '../Home/lazy_view';
 import type { ScaffoldKey } from '../Home/scaffold';
 import { qrScanPage } from '../Home/shell_pages';
+import { IonIcon } from '../toolkit/ion_icon';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import '../Home/shell.css';

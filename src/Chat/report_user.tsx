@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import './report_user.css';
 
 const reportReasons = [

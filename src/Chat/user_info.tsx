@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, peopleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { useNavigator } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { membersOf, textOf } from './chat_rows';

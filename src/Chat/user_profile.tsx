@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   banOutline,
@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cellularOutline, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
 import { _ConnectionIndicatorState, type IndicatorLook } from './connection_indicator_state';
 import './connection_indicator.css';

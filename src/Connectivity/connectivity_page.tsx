@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
 import { ConnectionIndicator } from './connection_indicator';
 import { _ConnectivityPageState } from './connectivity_page_state';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { useBuildContext } from '../toolkit/context';
+import { InlineIcon } from '../toolkit/inline_icon';
 import { buildPage, type LazyPage } from '../toolkit/pageLoader';
 import './shell.css';
 
@@ -43,7 +43,7 @@ export function LazyView<P, M>({ page, props }: LazyViewProps<P, M>) {
   if (element === null) {
     return (
       <div className="shell-empty" role="alert">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <InlineIcon icon={cloudOfflineOutline} />
         <p>This page could not be loaded.</p>
         <button type="button" className="shell-retry" onClick={retry}>
           Try again

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   appsOutline,
   briefcaseOutline,
@@ -26,6 +25,7 @@ import type { JsonMap } from '../globals';
 import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import { changeThemeByApp } from '../style';
+import { IonIcon } from '../toolkit/ion_icon';
 import { pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { InOutBody, MoreInOutItem } from './More/more_inout_item';

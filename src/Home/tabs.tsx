@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import type { BuildContext } from '../toolkit/context';
+import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
 import { buildPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';

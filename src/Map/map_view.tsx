@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward, layersOutline, locate, location as pinIcon } from 'ionicons/icons';
 import L from 'leaflet';
+import { IonIcon } from '../toolkit/ion_icon';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { settings } from '../Config/settings';

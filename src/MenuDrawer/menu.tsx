@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   business,
   caretDown,
@@ -13,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { createElement, type ReactNode, useState } from 'react';
 import { text } from '../Config/json_read';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';

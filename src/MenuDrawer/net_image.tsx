@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 
 /**
  * A picture from the network, with `fallback` while it loads, when there is none and when it fails.

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -9,6 +8,7 @@ import {
   folderOpenOutline,
 } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
+import { IonIcon } from '../toolkit/ion_icon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { type _TaskFormState, type DateField, selectOrganization } from './task_form_state';
 import type { TaskFormProps } from './task_pages';

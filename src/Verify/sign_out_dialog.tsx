@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AccountRoutines, readAccountList, signOutDialogRoutines, writeAccountList } from '../Config/account_routines';
@@ -6,6 +5,7 @@ import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { debugPrint, type JsonMap } from '../globals';
+import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import type { AccountEntry } from './otp_state';

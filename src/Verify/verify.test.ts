@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { slowdownOnLarge } from '../../test/linear';
 import { NavigatorState } from '../toolkit/navigator';
+import { otpPage } from './lazy_pages';
 import { _VerifyPageState, isEmailShape, isNumeric, maxEntryLength, verifyMessages } from './verify';
 
-function press(text: string, agree = true) {
+/** Presses Continue; the code page, when one opens, is pushed once its chunk is in. */
+async function press(text: string, agree = true) {
   const navigator = new NavigatorState();
   void navigator.push('splash', { name: 'splash' });
   const state = new _VerifyPageState({});
@@ -12,6 +14,8 @@ function press(text: string, agree = true) {
   state.agree = agree;
   state.text = text;
   state.onNext();
+  await otpPage.load();
+  await new Promise((resolve) => setTimeout(resolve));
   const top = navigator.top;
   const identifier = top?.name === 'otp' ? (top.element as { props: { identifier: string } }).props.identifier : null;
   return { state, identifier, pushed: navigator.routes.length - 1 };
@@ -30,8 +34,8 @@ describe('sign-in entry', () => {
     ['a Thai number is accepted', '+66812345678', '+66812345678'],
     ['three letters go on unchanged', 'Abc', 'Abc'],
     ['a number with a blank inside is a plain user id', '+95 912345678', '+95 912345678'],
-  ])('%s', (_name, typed, expected) => {
-    const { identifier, state } = press(typed);
+  ])('%s', async (_name, typed, expected) => {
+    const { identifier, state } = await press(typed);
     expect(identifier).toBe(expected);
     expect(state.showError).toBe(false);
   });
@@ -46,28 +50,28 @@ describe('sign-in entry', () => {
     ['an unknown calling code', '+4912345678', verifyMessages.phone],
     ['"@" without the e-mail form', 'aye@demo', verifyMessages.email],
     ['two letters', 'ab', verifyMessages.short],
-  ])('%s is refused', (_name, typed, message) => {
-    const { identifier, state, pushed } = press(typed);
+  ])('%s is refused', async (_name, typed, message) => {
+    const { identifier, state, pushed } = await press(typed);
     expect(identifier).toBeNull();
     expect(pushed).toBe(0);
     expect(state.showError).toBe(true);
     expect(state.message).toBe(message);
   });
 
-  it.each([['aye@demo.test'], [''], ['   ']])('with the box unticked "%s" asks for the agreement', (typed) => {
-    const { state, pushed } = press(typed, false);
+  it.each([['aye@demo.test'], [''], ['   ']])('with the box unticked "%s" asks for the agreement', async (typed) => {
+    const { state, pushed } = await press(typed, false);
     expect(pushed).toBe(0);
     expect(state.message).toBe(verifyMessages.agreement);
   });
 
-  it('with the box ticked an all-blank entry does nothing', () => {
-    const { state, pushed } = press('   ');
+  it('with the box ticked an all-blank entry does nothing', async () => {
+    const { state, pushed } = await press('   ');
     expect(pushed).toBe(0);
     expect(state.showError).toBe(false);
   });
 
-  it('a press that passes clears an earlier message', () => {
-    const { state } = press('ab');
+  it('a press that passes clears an earlier message', async () => {
+    const { state } = await press('ab');
     state.text = 'abc';
     state.onNext();
     expect(state.showError).toBe(false);
@@ -103,7 +107,7 @@ describe('sign-in entry', () => {
     expect(isEmailShape(text)).toBe(shape);
   });
 
-  it('judges a very long entry in time linear in its length, and the field takes at most 254 characters', () => {
+  it('judges a very long entry in time linear in its length, and the field takes at most 254 characters', async () => {
     const hostile = (size: number) => `${'@'.repeat(2)}${'a.'.repeat(size / 2)}`;
     const long = (size: number) => `a@${'b'.repeat(size)}.c`;
     expect(isEmailShape(hostile(100_000))).toBe(false);
@@ -112,7 +116,7 @@ describe('sign-in entry', () => {
       // Linear work takes about as long on one long entry as on 16 short ones; work that grows with the square 16 times as long.
       expect(slowdownOnLarge(entry, isEmailShape, { size: 6_250, factor: 16 })).toBeLessThan(2);
     }
-    const { state } = press(` ${'x@'.repeat(10_000)}y.z`);
+    const { state } = await press(` ${'x@'.repeat(10_000)}y.z`);
     expect(state.message).toBe(verifyMessages.email);
     state.setText('a'.repeat(300));
     expect(state.text).toHaveLength(maxEntryLength);

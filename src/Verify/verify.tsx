@@ -4,10 +4,11 @@ import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
 import { urlQrScanPage } from '../QR/lazy_pages';
+import { afterFirstDraw } from '../toolkit/firstDraw';
 import { InlineIcon } from '../toolkit/inline_icon';
-import { pushPage } from '../toolkit/pageLoader';
+import { preloadPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
-import { OTPPage } from './otp';
+import { otpPage } from './lazy_pages';
 import { accentColor } from './verify_style';
 import './verify.css';
 
@@ -60,6 +61,8 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
         return 'stay';
       };
     }
+    // The code page comes in a chunk of its own, fetched once this page is on the screen.
+    void afterFirstDraw(['splash']).then(() => preloadPage(otpPage));
   }
 
   setText(text: string): void {
@@ -147,7 +150,7 @@ export class _VerifyPageState extends ScreenState<Record<string, never>> {
   }
 
   goOTP(): void {
-    void this.context.navigator.push(<OTPPage identifier={this.text.trim()} />, { name: 'otp' });
+    void pushPage(this.context, otpPage, { identifier: this.text.trim() }, { name: 'otp' });
   }
 
   openScanner(): void {

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBack, chevronDown, chevronUp, close, globeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useScreenState } from '../toolkit';
+import { IonIcon } from '../toolkit/ion_icon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { _LearningPageState, type LearningPageProps } from './learning_state';
 import '../Tavi/tavi.css';

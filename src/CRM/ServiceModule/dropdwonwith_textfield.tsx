@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import './dropdwonwith_textfield.css';
 

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { airplaneOutline, walkOutline } from 'ionicons/icons';
 import { numberOf, text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { changeThemeByApp } from '../../style';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { dayText } from './more_loaders';
 
 export interface MoreInOutItemProps {

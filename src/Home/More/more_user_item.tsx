@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { caretDownOutline, pencil, personCircle, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState } from 'react';
 import type { UserRecord } from '../../Config/data_config';
 import { text } from '../../Config/json_read';
 import { changeThemeByApp } from '../../style';
 import type { BuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import type { OrgEntry } from '../more_state';
 import { userCardTexts } from './more_texts';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, documentTextOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, type SwiperRef, SwiperSlide } from 'swiper/react';
+import { IonIcon } from '../../toolkit/ion_icon';
 import 'swiper/css';
 import { finiteScalarText, isMap, itemsOf } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';

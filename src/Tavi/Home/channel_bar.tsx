@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { InlineIcon } from '../../toolkit/inline_icon';
@@ -48,7 +47,7 @@ function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch
       <div className="channel-sheet-header">
         <span className="channel-sheet-title">Switch Channel</span>
         <button type="button" className="channel-sheet-close" aria-label="Close" onClick={() => onClose()}>
-          <IonIcon aria-hidden="true" icon={close} />
+          <InlineIcon icon={close} />
         </button>
       </div>
       <div className="channel-sheet-list">

@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { add, arrowBack, chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';
 import { filterByCategoryPage } from '../pages/tavi_pages';

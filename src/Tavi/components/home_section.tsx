@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, search } from 'ionicons/icons';
 import { useBuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { _TaviHomePageState } from '../Home/tavi_home_state';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close, filter, search } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -6,6 +5,7 @@ import {
   DropDownValueModel,
   SingleValueDropDownController,
 } from '../../CRM/ServiceModule/dropdwonwith_textfield';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { LoadView } from '../../toolkit/load_view';
 import { showModalBottomSheet } from '../../toolkit/overlays';

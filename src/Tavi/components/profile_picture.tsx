@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { person, personCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { IonIcon } from '../../toolkit/ion_icon';
 
 /** The dark navy of a picture that did not load, behind the name's first letter. */
 const navyColor = '#1b2a4a';

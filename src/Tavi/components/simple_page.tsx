@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../toolkit/ion_icon';
 import '../tavi.css';
 
 /** A centred note with an icon, and optionally one action. */

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { storedCourses } from '../services/stored_courses';
 import './stored_mark.css';

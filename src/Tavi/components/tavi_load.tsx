@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { SkeletonCard } from '../services/skeleton';
 
 /** A list that could not be loaded: its message and "Try again". */
@@ -15,7 +15,7 @@ export function TaviFailed({
 }) {
   return (
     <div className="tavi-fail" style={style}>
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 40 }} />
+      <InlineIcon icon={cloudOfflineOutline} style={{ fontSize: 40 }} />
       <span>{message}</span>
       <button type="button" className="tavi-retry" onClick={onRetry}>
         Try again

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { pushPage } from '../../toolkit/pageLoader';
 import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';

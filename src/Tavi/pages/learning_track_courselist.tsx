@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { IonIcon } from '../../toolkit/ion_icon';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';

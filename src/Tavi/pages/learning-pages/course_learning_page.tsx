@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { IonIcon } from '../../../toolkit/ion_icon';
 import { useScreenState } from '../../../toolkit/screenState';
 import { TaviMessage } from '../../components/simple_page';
 import { _CourseLearningPageState, type CourseLearningPageProps, formattedTime } from './course_learning_state';

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { exactMapsOf } from '../../../Config/exact_json_read';
 import { text } from '../../../Config/json_read';
 import type { JsonMap } from '../../../globals';
+import { IonIcon } from '../../../toolkit/ion_icon';
 import { useListenable } from '../../../toolkit/listenable';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { keyed } from '../../components/keys';

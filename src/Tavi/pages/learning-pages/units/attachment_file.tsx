@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { downloadToDownloads } from '../../../../downloads_folder';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { courseFileSource, unitFileName } from './media/course_files';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   attachOutline,
   chatbubblesOutline,
@@ -16,6 +15,7 @@ import {
   readerOutline,
   videocamOutline,
 } from 'ionicons/icons';
+import { IonIcon } from '../../../../toolkit/ion_icon';
 
 /** The pictures of the player, drawn as icons; each keeps the colour it is known by, or takes the text's. */
 const pictures: Record<string, { icon: string; colour?: string }> = {

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig } from '../../../../../Config/data_config';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { empty, type Load, ready } from '../../../../../toolkit/load';
 import { LoadView } from '../../../../../toolkit/load_view';
 import { showSnackBar } from '../../../../../toolkit/overlays';

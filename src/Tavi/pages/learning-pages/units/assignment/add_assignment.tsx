@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { useScreenState } from '../../../../../toolkit/screenState';
 import { IonProgressBar } from '../../../../../Widgets/ionic/IonProgressBar';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { Matching } from './matching';

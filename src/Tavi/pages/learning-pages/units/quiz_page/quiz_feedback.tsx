@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
