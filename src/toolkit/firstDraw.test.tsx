@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstDraw, markFirstDraw } from './firstDraw';
 
 const marks = () => performance.getEntriesByType('mark').map((m) => m.name);
@@ -44,5 +44,27 @@ describe('first-draw marks', () => {
     }
     // Asked after that screen has drawn, it does not wait.
     await expect(afterFirstDraw(['splash'], 10_000)).resolves.toBeUndefined();
+  });
+
+  it('lets the waiting work go after the frame that drew the screen has painted', async () => {
+    // Frames run by hand: a frame's callbacks, the microtasks after them, then its paint.
+    const callbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => callbacks.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      const order: string[] = [];
+      void afterFirstDraw([], 10_000).then(() => order.push('work'));
+      const root = document.createElement('div');
+      document.body.append(root);
+      markFirstDraw('home', root);
+      for (const callback of callbacks.splice(0)) callback(performance.now());
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      order.push('paint');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(marks()).toEqual(['first-draw:home']);
+      expect(order).toEqual(['paint', 'work']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -7,8 +7,9 @@ type DrawListener = (name: string) => void;
 const drawListeners = new Set<DrawListener>();
 
 /**
- * Resolves once a screen not named in `except` has been drawn for the first time, or after
- * `latestMs` whatever was drawn. Start-up work that no first screen needs waits for this.
+ * Resolves once a screen not named in `except` has been drawn for the first time (in a task after
+ * the frame that drew it, so after its paint), or after `latestMs` whatever was drawn. Start-up
+ * work that no first screen needs waits for this.
  */
 export function afterFirstDraw(except: readonly string[] = [], latestMs = 3000): Promise<void> {
   // Where nothing is drawn (tests in Node), nothing waits.
@@ -57,7 +58,11 @@ export function markFirstDraw(name: string, root: Element): () => void {
       return;
     }
     performance.mark(mark);
-    for (const listener of [...drawListeners]) listener(name);
+    // The waiting work runs in a task after this frame, so the screen's first paint does not wait for it.
+    const waiting = [...drawListeners];
+    setTimeout(() => {
+      for (const listener of waiting) listener(name);
+    }, 0);
   };
   frame = requestAnimationFrame(check);
   return () => cancelAnimationFrame(frame);

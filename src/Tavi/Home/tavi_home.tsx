@@ -43,14 +43,6 @@ function loadSections(): Promise<Sections> {
   return sectionsLoading;
 }
 
-/**
- * Resolves once the home's first frame has been painted: the mark of its first draw is taken at
- * the start of that frame, and a task queued then runs after the frame's paint.
- */
-function afterHomePainted(): Promise<void> {
-  return afterFirstDraw(['splash']).then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
-
 /** How long a failed load of the sections waits before it is tried again. */
 const sectionsRetryMs = 2000;
 
@@ -74,7 +66,7 @@ function useSections(): Sections | null {
         },
       );
     };
-    void afterHomePainted().then(() => {
+    void afterFirstDraw(['splash']).then(() => {
       if (live) load();
     });
     return () => {
