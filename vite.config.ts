@@ -254,6 +254,13 @@ export default defineConfig(({ command, mode }) => {
                 priority: 1,
                 test: /[\\/](ionicons[\\/]components|src[\\/]toolkit[\\/]ion_icon)[\\/.]/,
               },
+              // The page parts the sign-in page draws and later pages share: in the sign-in's chunk,
+              // every later page that draws a header would load that chunk too.
+              {
+                name: 'ion-parts',
+                priority: 1,
+                test: /[\\/]src[\\/]toolkit[\\/]ion_(buttons|content|footer|header|toolbar)\./,
+              },
             ],
           },
         },

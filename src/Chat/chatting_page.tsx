@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -25,6 +24,7 @@ import {
 } from 'virtua';
 import type { JsonMap } from '../globals';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { closeCircle, documentOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { type MatchText, ParsedText, ParsedType, renderMentionMarkup } from '../TextParsing/parsed_text';
 import { firstMention, quotedMentionPattern } from '../TextParsing/text_scanner';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import type { _ChattingPageState } from './chatting_state';
 import { cancelFile, cancelReply, removePickedImage } from './composer_attach';
 import './composer.css';

@@ -1,6 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { add, cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { MentionInput } from '../Widgets/mention_input';

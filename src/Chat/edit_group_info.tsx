@@ -1,6 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowForward, close, location as pinIcon } from 'ionicons/icons';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { _EditGroupInfoPageState, flagRows } from './edit_group_info_state';
 import type { GroupPageProps } from './group_rows';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   camera,
@@ -11,7 +11,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { type SheetItem, showActionSheet } from './action_sheet';
 import { textOf } from './chat_rows';

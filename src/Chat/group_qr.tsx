@@ -1,11 +1,15 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { useNavigator } from '../toolkit/context';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { textOf } from './chat_rows';
 import { type GroupPageProps, groupQrText } from './group_rows';
 import './group_info.css';

@@ -1,7 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, arrowBack, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { showActionSheet } from './action_sheet';
 import { type ChannelMemberRecord, textOf } from './chat_rows';

@@ -1,11 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, peopleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { useNavigator } from '../toolkit/context';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { membersOf, textOf } from './chat_rows';

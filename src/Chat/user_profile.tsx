@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   banOutline,
@@ -12,7 +12,11 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';

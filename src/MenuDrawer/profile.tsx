@@ -1,9 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { QrScanFailure } from '../platform/qrScanner';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import { useListenable } from '../toolkit/listenable';
 import type { QrCamera } from './qr_camera_state';
 import './qr_camera.css';

@@ -1,7 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { readAccountList } from '../Config/account_routines';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { AddOTPPage } from './add_otp';
 import type { AccountEntry } from './otp_state';

@@ -1,8 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../toolkit/context';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonSpinner } from '../toolkit/ion_spinner';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
 import { PinCodeTextFieldAutoFill } from './code_field';
 import { _OTPPageState, type OTPPageProps } from './otp_state';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
@@ -6,6 +6,11 @@ import { platform } from '../platform';
 import { urlQrScanPage } from '../QR/lazy_pages';
 import { afterFirstDraw } from '../toolkit/firstDraw';
 import { InlineIcon } from '../toolkit/inline_icon';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonFooter } from '../toolkit/ion_footer';
+import { IonHeader } from '../toolkit/ion_header';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import { preloadPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { otpPage } from './lazy_pages';

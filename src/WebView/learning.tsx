@@ -1,7 +1,7 @@
-import { IonContent } from '@ionic/react';
 import { arrowBack, chevronDown, chevronUp, close, globeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useScreenState } from '../toolkit';
+import { IonContent } from '../toolkit/ion_content';
 import { IonIcon } from '../toolkit/ion_icon';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { _LearningPageState, type LearningPageProps } from './learning_state';

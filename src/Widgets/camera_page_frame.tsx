@@ -1,7 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import './camera_page_frame.css';
 
 export interface CameraPageFrameProps {

@@ -1,9 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useBuildContext } from '../toolkit/context';
+import { IonButtons } from '../toolkit/ion_buttons';
+import { IonContent } from '../toolkit/ion_content';
+import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonTitle } from '../toolkit/ion_title';
+import { IonToolbar } from '../toolkit/ion_toolbar';
 import './image_crop_page.css';
 
 export interface ImageCropPageProps {

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { arrowBack, downloadOutline, imageOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
 import { IonIcon } from '../toolkit/ion_icon';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { _PhotoViewerState, type PhotoViewerProps } from './photo_viewer_state';

@@ -1,6 +1,7 @@
-import { IonContent, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+import { IonContent } from '../toolkit/ion_content';
+import { IonSpinner } from '../toolkit/ion_spinner';
 import { IonRefresher } from './ionic/IonRefresher';
 import { IonRefresherContent } from './ionic/IonRefresherContent';
 

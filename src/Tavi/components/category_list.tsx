@@ -1,8 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, arrowBack, chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';
 import { filterByCategoryPage } from '../pages/tavi_pages';

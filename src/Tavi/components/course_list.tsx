@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonSpinner } from '../../toolkit/ion_spinner';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import type { Category } from '../model/category';

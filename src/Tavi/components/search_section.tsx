@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -8,6 +7,7 @@ import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonSpinner } from '../../toolkit/ion_spinner';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';

@@ -1,19 +1,17 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, camera } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonContent } from '../../toolkit/ion_content';
+import { IonFooter } from '../../toolkit/ion_footer';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonSpinner } from '../../toolkit/ion_spinner';
+import { IonTitle } from '../../toolkit/ion_title';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../../Widgets/form_widgets';

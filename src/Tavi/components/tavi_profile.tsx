@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
 import {
@@ -24,7 +15,14 @@ import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonContent } from '../../toolkit/ion_content';
+import { IonFooter } from '../../toolkit/ion_footer';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonSpinner } from '../../toolkit/ion_spinner';
+import { IonTitle } from '../../toolkit/ion_title';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';

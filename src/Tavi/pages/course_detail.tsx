@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   attachOutline,
@@ -21,7 +21,11 @@ import {
 import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonSpinner } from '../../toolkit/ion_spinner';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';

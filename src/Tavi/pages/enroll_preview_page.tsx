@@ -1,9 +1,12 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { pushPage } from '../../toolkit/pageLoader';
 import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';

@@ -1,9 +1,12 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { IonButtons } from '../../toolkit/ion_buttons';
+import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';

@@ -1,9 +1,13 @@
-import { IonButton, IonButtons, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { IonButtons } from '../../../toolkit/ion_buttons';
+import { IonHeader } from '../../../toolkit/ion_header';
 import { IonIcon } from '../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../toolkit/ion_spinner';
+import { IonToolbar } from '../../../toolkit/ion_toolbar';
 import { useScreenState } from '../../../toolkit/screenState';
 import { TaviMessage } from '../../components/simple_page';
 import { _CourseLearningPageState, type CourseLearningPageProps, formattedTime } from './course_learning_state';

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
 import { IonIcon } from '../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { Latest } from '../../../../toolkit/latest';
 import { showDialog, showSnackBar } from '../../../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { checkmarkCircle, clipboardOutline, documentTextOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../../globals';
 import { IonIcon } from '../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { empty, type Load, ready } from '../../../../toolkit/load';
 import { LoadView } from '../../../../toolkit/load_view';
 import { ScreenState, useScreenState } from '../../../../toolkit/screenState';

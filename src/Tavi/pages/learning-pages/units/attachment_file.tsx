@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { downloadToDownloads } from '../../../../downloads_folder';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
 import { IonIcon } from '../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { courseFileSource, unitFileName } from './media/course_files';

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { musicalNotes, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { IonIcon } from '../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { courseFileSource, formatTime, playedEnough, storedAudioName, storedFileUrl } from './media/course_files';
 
 const audioFailedText = "Can't play this audio";

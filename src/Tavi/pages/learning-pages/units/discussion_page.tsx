@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { IonIcon } from '../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { useScreenState } from '../../../../toolkit/screenState';
 import { SafeHtml } from '../../../../Widgets/safe_html';
 import { TaviMessage } from '../../../components/simple_page';

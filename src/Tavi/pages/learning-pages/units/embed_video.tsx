@@ -1,10 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { platform } from '../../../../platform';
 import type { VideoEmbedKind, VideoEmbedPlayer } from '../../../../platform/videoEmbed';
 import { useBuildContext } from '../../../../toolkit/context';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { watchRouteShown } from '../../../../toolkit/routeVisibility';
 import { playedEnough, startPosition } from './media/course_files';
 import { VideoFailed, videoCompletionShare } from './offline_video_player';

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { text } from '../../../../Config/json_read';
 import type { JsonMap } from '../../../../globals';
 import { useBuildContext } from '../../../../toolkit/context';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { TaviMessage } from '../../../components/simple_page';
 import { playedEnough, startPosition, storedFileUrl } from './media/course_files';

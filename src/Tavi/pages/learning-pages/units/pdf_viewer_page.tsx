@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { platform } from '../../../../platform';
 import { isLaunchable } from '../../../../platform/launcher';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { TaviMessage } from '../../../components/simple_page';
 import { PDFViewApi, storedPdfName } from '../../../services/pdf_view_api';
 import { courseFileSource, unitFileName } from './media/course_files';

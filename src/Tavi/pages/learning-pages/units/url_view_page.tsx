@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../globals';
 import { platform } from '../../../../platform';
 import { isWebViewAddress, webOrigin } from '../../../../platform/webView';
+import { IonSpinner } from '../../../../toolkit/ion_spinner';
 import { TaviMessage } from '../../../components/simple_page';
 import { PdfViewerPage } from './pdf_viewer_page';
 

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig } from '../../../../../Config/data_config';
@@ -6,6 +5,7 @@ import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../../toolkit/ion_spinner';
 import { empty, type Load, ready } from '../../../../../toolkit/load';
 import { LoadView } from '../../../../../toolkit/load_view';
 import { showSnackBar } from '../../../../../toolkit/overlays';

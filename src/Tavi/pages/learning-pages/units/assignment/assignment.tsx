@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { text } from '../../../../../Config/json_read';
 import type { JsonMap } from '../../../../../globals';
+import { IonSpinner } from '../../../../../toolkit/ion_spinner';
 import { pushPage } from '../../../../../toolkit/pageLoader';
 import { useScreenState } from '../../../../../toolkit/screenState';
 import { SafeHtml } from '../../../../../Widgets/safe_html';

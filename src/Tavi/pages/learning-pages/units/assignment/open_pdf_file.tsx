@@ -1,8 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { IonButtons } from '../../../../../toolkit/ion_buttons';
+import { IonHeader } from '../../../../../toolkit/ion_header';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
+import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
 import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
 import { accentColor } from '../../course_learning_state';
 import { PdfFileView } from '../pdf_viewer_page';

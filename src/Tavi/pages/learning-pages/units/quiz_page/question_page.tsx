@@ -1,9 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
+import { IonButtons } from '../../../../../toolkit/ion_buttons';
+import { IonContent } from '../../../../../toolkit/ion_content';
+import { IonHeader } from '../../../../../toolkit/ion_header';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
+import { IonSpinner } from '../../../../../toolkit/ion_spinner';
+import { IonTitle } from '../../../../../toolkit/ion_title';
+import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { Matching } from './matching';

@@ -1,7 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { IonSpinner } from '../../../../../toolkit/ion_spinner';
 import { pushPage } from '../../../../../toolkit/pageLoader';
 import { TaviService } from '../../../../services/tavi_service';
 import { questionPage, quizFeedbackPage, retryQuestionPage } from './quiz_pages';
