@@ -54,7 +54,7 @@ describe('the shared refresh list', () => {
       },
     );
     const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
-    const { container } = render(
+    const { container, unmount } = render(
       <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} rowEstimate={76} />,
     );
     // The rows come once the scroll element is known; jsdom never gives the list a size.
@@ -65,5 +65,8 @@ describe('the shared refresh list', () => {
         ),
       { timeout: 5000 },
     );
+    // Unmounted here, while the stand-in observer is still in place: the list's effects still due
+    // would otherwise run between the hooks that remove it and the one that unmounts.
+    unmount();
   });
 });
