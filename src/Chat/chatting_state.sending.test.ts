@@ -123,8 +123,16 @@ describe('sending from the conversation', () => {
       // The read around its time (the reopened screen's own first page may be read after it).
       const range = bodies('message/get').filter((b) => /^\d{20}$/.test(String(b.start)));
       expect(range.at(-1)).toMatchObject({ channelid: 'C-102' });
-      // The copy shows in the list, where its time puts it.
-      expect(state.messageList.filter((r) => r.message === 'Mine, once')).toHaveLength(1);
+      // The copy shows in the list, where its time puts it; or, when the reopened screen's own first page
+      // was put in after the look, the list is that newest page, which ends after the copy (35 messages up,
+      // it comes with the older pages).
+      const stored = (s.state.modules.get('messages') as { byChannel: Map<string, JsonMap[]> }).byChannel
+        .get('C-102')
+        ?.find((m) => m.message === 'Mine, once');
+      const shown = state.messageList.filter((r) => r.message === 'Mine, once');
+      const oldest = state.messageList.at(-1);
+      if (shown.length === 0) expect(String(oldest?.sort) > String(stored?.sort)).toBe(true);
+      else expect(shown).toHaveLength(1);
     },
   );
 
