@@ -149,9 +149,13 @@ test('the cache shows before a slow reply; scrolling up sends the cursor; pullin
     .toBeLessThan(2);
   const before = (await history(control)).length;
   await pullAtNewestEnd(page, screen);
-  await expect.poll(async () => (await history(control)).length).toBe(before + 1);
-  expect((await history(control)).at(-1)?.body.lastrecord).toBe('');
-  expect(await olderPages()).toBe(3);
+  await expect.poll(async () => (await history(control)).length).toBeGreaterThan(before);
+  const since = (await history(control)).slice(before);
+  expect(since[0]?.body.lastrecord).toBe('');
+  // Before the reload, nothing more was asked for at the oldest end.
+  expect((await history(control)).slice(0, before).filter((l) => l.body.lastrecord !== '')).toHaveLength(3);
+  // The reload makes the list the newest page again; the page after it may be asked for ahead, once.
+  expect(since.slice(1).map((l) => l.body.lastrecord !== '')).toEqual(since.length > 1 ? [true] : []);
 });
 
 test('a tap shows a message’s date; the oldest message’s reads as a date', async ({ page, control }) => {
