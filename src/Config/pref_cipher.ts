@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
+import { loadOnce } from '../toolkit/load_once';
 import { preferenceKeyName } from './pref_key';
 
 /**
@@ -31,23 +32,8 @@ const keptPlainTexts = 64;
 
 type Cipher = typeof import('./pref_aes');
 
-let cipher: Cipher | null = null;
-let cipherLoading: Promise<Cipher> | null = null;
-
-function loadCipher(): Promise<Cipher> {
-  if (cipher) return Promise.resolve(cipher);
-  cipherLoading ??= import('./pref_aes').then(
-    (module) => {
-      cipher = module;
-      return module;
-    },
-    (error: unknown) => {
-      cipherLoading = null;
-      throw error;
-    },
-  );
-  return cipherLoading;
-}
+const cipherModule = loadOnce<Cipher>(() => import('./pref_aes'));
+const loadCipher = () => cipherModule.load();
 
 /** Fresh random bytes of the platform's cryptographic generator. */
 function randomBytes(length: number): Uint8Array {
@@ -161,7 +147,7 @@ function isEnciphered(prefs: Preferences, name: string): boolean {
  * called once the stored values are loaded. (A value written later loads the cipher as it is written.)
  */
 export async function loadPreferenceCipher(): Promise<void> {
-  if (cipher) return;
+  if (cipherModule.value) return;
   const prefs = currentPreferences();
   if (prefs?.keys().some((name) => isEnciphered(prefs, name))) await loadCipher();
 }
@@ -195,6 +181,7 @@ export async function encryptPreference(value: string): Promise<string> {
  */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
+  const cipher = cipherModule.value;
   if (!key || !loaded || !cipher) return null;
   const { gcm } = cipher;
   const kept = loaded.plain.get(stored);

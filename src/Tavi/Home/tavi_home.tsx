@@ -3,6 +3,7 @@ import { memo, type ReactNode, useEffect, useReducer } from 'react';
 import { afterFirstDraw } from '../../toolkit/firstDraw';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useScoped } from '../../toolkit/listenable';
+import { loadOnce } from '../../toolkit/load_once';
 import { useScreenState } from '../../toolkit/screenState';
 import { SkeletonCards } from '../components/tavi_load';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -25,23 +26,8 @@ const sectionIcons: Record<string, string> = {
 
 type Sections = typeof import('./tavi_home_sections');
 
-let sections: Sections | null = null;
-let sectionsLoading: Promise<Sections> | null = null;
-
-/** Loads the sections once; a load that failed is tried again at the next call. */
-function loadSections(): Promise<Sections> {
-  sectionsLoading ??= import('./tavi_home_sections').then(
-    (module) => {
-      sections = module;
-      return module;
-    },
-    (error: unknown) => {
-      sectionsLoading = null;
-      throw error;
-    },
-  );
-  return sectionsLoading;
-}
+/** The sections' chunk, loaded once; a load that failed is tried again at the next call. */
+const sectionsModule = loadOnce<Sections>(() => import('./tavi_home_sections'));
 
 /** How long a failed load of the sections waits before it is tried again. */
 const sectionsRetryMs = 2000;
@@ -53,11 +39,11 @@ const sectionsRetryMs = 2000;
 function useSections(): Sections | null {
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (sections) return;
+    if (sectionsModule.value) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const load = () => {
-      loadSections().then(
+      sectionsModule.load().then(
         () => {
           if (live) loaded();
         },
@@ -74,7 +60,7 @@ function useSections(): Sections | null {
       if (timer) clearTimeout(timer);
     };
   }, []);
-  return sections;
+  return sectionsModule.value;
 }
 
 /** The module's home page: the current section above the bottom bar, under the module's top bar. */
