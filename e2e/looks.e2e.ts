@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openChatList, signIn, test } from './fixtures';
+import { expect, openChatList, signIn, stillForShot, test } from './fixtures';
 
 const shots = process.env.LOOKS_SHOTS;
 const top = (page: Page) => page.locator('.nav-page:not(.nav-page-below)').last();
@@ -331,6 +331,9 @@ test.describe('layout at phone size', () => {
     await page.getByTestId('my-learning').getByRole('button', { name: 'Filters' }).click();
     const sheet = page.getByTestId('filter-sheet');
     const status = sheet.getByRole('combobox', { name: 'Status' });
+    await expect(status).toBeVisible();
+    // Measured once the sheet has stopped sliding in: its box reads a fraction short while it moves.
+    await stillForShot(page);
     expect((await boxOf(status)).height).toBeGreaterThanOrEqual(44);
     await status.click();
     const options = page.getByRole('option');
