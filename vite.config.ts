@@ -126,7 +126,11 @@ type ChunkingInfo = { importedIds: readonly string[]; moduleSideEffects: unknown
  * that share them they were some forty small chunks, each a request and a module to link before
  * the first page could draw.
  */
-function startChunks(entry: string, groups: Array<{ name: string; sources: string[] }>) {
+function startChunks(
+  entry: string,
+  groups: Array<{ name: string; sources: string[] }>,
+  elements: Array<{ name: string; modules: string[]; wrappers?: RegExp }>,
+) {
   let owner: Map<string, string> | null = null;
   const closure = (roots: string[], info: (id: string) => ChunkingInfo) => {
     const seen = new Set<string>();
@@ -137,6 +141,26 @@ function startChunks(entry: string, groups: Array<{ name: string; sources: strin
     };
     for (const root of roots) visit(root);
     return seen;
+  };
+  // The Ionic elements a start draws, with the runtime modules they import: in the chunk that draws
+  // them. Left to the bundler, they are a dozen small chunks shared with later pages, each one more
+  // request before the first screen.
+  const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+  let elementOwners: Map<string, string> | null = null;
+  const elementOwner = (ctx: { getModuleInfo(id: string): ChunkingInfo }) => {
+    if (elementOwners) return elementOwners;
+    const found = new Map<string, string>();
+    const require = createRequire(import.meta.url);
+    for (const group of elements) {
+      const roots = group.modules.map((m) => require.resolve(m));
+      for (const m of closure(roots, (id) => ctx.getModuleInfo(id))) {
+        // Only Ionic's own modules: the helpers the bundler adds (its runtime, the preloader) stay
+        // where the entry finds them.
+        if (ionicComponents.test(m) && !found.has(m)) found.set(m, group.name);
+      }
+    }
+    elementOwners = found;
+    return found;
   };
   return {
     debugName: 'start chunks',
@@ -163,6 +187,8 @@ function startChunks(entry: string, groups: Array<{ name: string; sources: strin
           }
         }
       }
+      const element = elementOwner(ctx).get(id) ?? elements.find((e) => e.wrappers?.test(id))?.name;
+      if (element) return element;
       // A module free of side effects may be imported and yet not used (an Ionic component no first
       // screen draws): the bundler places those where they are used, or drops them.
       if (ctx.getModuleInfo(id)?.moduleSideEffects === false) return null;
@@ -237,15 +263,32 @@ export default defineConfig(({ command, mode }) => {
             // The entry's own modules stay in the entry, which draws nothing and waits for none of them.
             includeDependenciesRecursively: false,
             groups: [
-              startChunks('src/main_belmo.tsx', [
-                // Named after their first modules: the chunks keep the names they had when split by page.
-                { name: 'main_common', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
-                {
-                  name: 'tavi_home',
-                  sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'],
-                },
-                { name: 'verify', sources: ['src/Verify/verify.tsx'] },
-              ]),
+              startChunks(
+                'src/main_belmo.tsx',
+                [
+                  // Named after their first modules: the chunks keep the names they had when split by page.
+                  { name: 'main_common', sources: ['src/main_common.tsx', 'src/platform/web/index.ts'] },
+                  {
+                    name: 'tavi_home',
+                    sources: ['src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'],
+                  },
+                  { name: 'verify', sources: ['src/Verify/verify.tsx'] },
+                ],
+                [
+                  // Drawn by every start: the app's root and the buttons of @ionic/react.
+                  { name: 'main_common', modules: ['app', 'button'].map((e) => `@ionic/core/components/ion-${e}.js`) },
+                  // The page parts the sign-in page draws and later pages share, with the wrappers that
+                  // make them: in the sign-in's chunk, every later page that draws a header would load
+                  // that chunk too.
+                  {
+                    name: 'ion-parts',
+                    modules: ['buttons', 'content', 'footer', 'header', 'toolbar'].map(
+                      (e) => `@ionic/core/components/ion-${e}.js`,
+                    ),
+                    wrappers: /[\\/]src[\\/]toolkit[\\/]ion_(buttons|content|footer|header|toolbar)\./,
+                  },
+                ],
+              ),
               // `ion-icon` with its runtime: drawn by many later pages and by no first screen, which
               // draw their icons inline. Left to the bundler, it joins the start chunk that every page
               // chunk imports, and so loads at start.
@@ -253,13 +296,6 @@ export default defineConfig(({ command, mode }) => {
                 name: 'ion-icon',
                 priority: 1,
                 test: /[\\/](ionicons[\\/]components|src[\\/]toolkit[\\/]ion_icon)[\\/.]/,
-              },
-              // The page parts the sign-in page draws and later pages share: in the sign-in's chunk,
-              // every later page that draws a header would load that chunk too.
-              {
-                name: 'ion-parts',
-                priority: 1,
-                test: /[\\/]src[\\/]toolkit[\\/]ion_(buttons|content|footer|header|toolbar)\./,
               },
             ],
           },
