@@ -197,6 +197,21 @@ function startChunks(
   };
 }
 
+/**
+ * Every web view the app runs in reads WOFF2, so each font face's WOFF fallback only lengthens the
+ * style sheets the first screens wait for (the faces are a third of them): it is left out of the
+ * face's `src`, and its file out of the build.
+ */
+const woff2Only = {
+  postcssPlugin: 'woff2-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) =>
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, '');
+      }),
+  },
+};
+
 /** Addresses a build cannot do without. */
 const requiredSettings = [
   'VITE_ZD_URL',
@@ -232,6 +247,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts']),
     ],
+    css: { postcss: { plugins: [woff2Only] } },
     server: {
       host: '127.0.0.1',
       port: 5173,
