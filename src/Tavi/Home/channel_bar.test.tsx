@@ -72,7 +72,11 @@ describe('channel bar', () => {
 
   it('the channel sheet marks the current channel and switches to the tapped one', async () => {
     const { chosen } = setUp('Home', { isTavi: true });
+    // Two quick taps while the sheet's chunk comes: one sheet.
     fireEvent.click(screen.getByRole('button', { name: 'Switch Channel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Switch Channel' }));
+    await screen.findByText('Switch Channel', { selector: '.channel-sheet-title' });
+    expect(document.querySelectorAll('.channel-sheet')).toHaveLength(1);
     const rows = screen
       .getAllByRole('button', { pressed: undefined })
       .filter((b) => b.className === 'channel-sheet-row');

@@ -1,8 +1,10 @@
-import { close, scanOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { scanOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { afterFirstDraw } from '../../toolkit/firstDraw';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useListenable } from '../../toolkit/listenable';
 import { showModalBottomSheet } from '../../toolkit/overlays';
+import { buildPage, lazyPage, preloadPage } from '../../toolkit/pageLoader';
 import type { Channel } from '../model/channel';
 import type { ChannelSwitch } from './channel_switch';
 import './channel_bar.css';
@@ -39,44 +41,29 @@ function Avatar({ channelSwitch }: { channelSwitch: ChannelSwitch }) {
   );
 }
 
-function ChannelSheet({ channelSwitch, onClose }: { channelSwitch: ChannelSwitch; onClose: (c?: Channel) => void }) {
-  const provider = channelSwitch.home.provider;
-  useListenable(provider);
-  return (
-    <div className="channel-sheet">
-      <div className="channel-sheet-header">
-        <span className="channel-sheet-title">Switch Channel</span>
-        <button type="button" className="channel-sheet-close" aria-label="Close" onClick={() => onClose()}>
-          <InlineIcon icon={close} />
-        </button>
-      </div>
-      <div className="channel-sheet-list">
-        {provider.channelList.map((c) => (
-          <button
-            type="button"
-            key={c.channelid ?? ''}
-            className="channel-sheet-row"
-            aria-pressed={provider.dropdownTitle === c.name}
-            onClick={() => onClose(c)}
-          >
-            <span className="channel-sheet-name">{c.name}</span>
-            <span className={`channel-sheet-radio${provider.dropdownTitle === c.name ? ' is-on' : ''}`} />
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
+/** "Switch Channel": the sheet of known channels, in a chunk of its own (no first frame draws it). */
+const channelSheet = lazyPage(
+  () => import('./channel_sheet'),
+  (m, props: { channelSwitch: ChannelSwitch; onClose: (c?: Channel) => void }) => <m.ChannelSheet {...props} />,
+);
 
-/** "Switch Channel": the sheet of known channels; a row switches to its channel. */
+/** A sheet on its way: its chunk is loading, so a second tap opens nothing more. */
+let sheetOpening = false;
+
+/** Opens the sheet of known channels; a row switches to its channel. */
 function openChannelSheet(channelSwitch: ChannelSwitch): void {
-  const handle = showModalBottomSheet<Channel>(
-    channelSwitch.home.context,
-    <ChannelSheet channelSwitch={channelSwitch} onClose={(c) => handle.close(c)} />,
-    { name: 'channel-sheet' },
-  );
-  void handle.closed.then((channel) => {
-    if (channel) channelSwitch.selectChannel(channel);
+  if (sheetOpening) return;
+  sheetOpening = true;
+  const context = channelSwitch.home.context;
+  let handle: ReturnType<typeof showModalBottomSheet<Channel>> | null = null;
+  // A chunk that cannot come says "Connection lost" (the page loader's handler); the next tap tries again.
+  void buildPage(channelSheet, { channelSwitch, onClose: (c) => handle?.close(c) }, context).then((sheet) => {
+    sheetOpening = false;
+    if (sheet === null) return;
+    handle = showModalBottomSheet<Channel>(context, sheet, { name: 'channel-sheet' });
+    void handle.closed.then((channel) => {
+      if (channel) channelSwitch.selectChannel(channel);
+    });
   });
 }
 
@@ -88,6 +75,11 @@ function openChannelSheet(channelSwitch: ChannelSwitch): void {
 export function ChannelBar({ title, channelSwitch }: { title: string; channelSwitch: ChannelSwitch }) {
   const provider = channelSwitch.home.provider;
   useListenable(provider);
+  const switchable = provider.isTavi;
+  // The sheet's chunk is fetched once the first screen has drawn, so that a tap finds it in place.
+  useEffect(() => {
+    if (switchable) void afterFirstDraw(['splash']).then(() => preloadPage(channelSheet));
+  }, [switchable]);
   return (
     <div className="channel-bar">
       <h1 className="channel-bar-title">{title}</h1>
@@ -96,7 +88,7 @@ export function ChannelBar({ title, channelSwitch }: { title: string; channelSwi
           <Avatar channelSwitch={channelSwitch} />
         ) : (
           <>
-            {provider.isTavi && (
+            {switchable && (
               <button type="button" className="channel-bar-switch" onClick={() => openChannelSheet(channelSwitch)}>
                 Switch Channel
               </button>
