@@ -1,5 +1,5 @@
 import { add, send } from 'ionicons/icons';
-import { IonIcon } from '../toolkit/ion_icon';
+import { InlineIcon } from '../toolkit/inline_icon';
 import { useLongPress } from '../toolkit/long_press';
 import { textOf } from './chat_rows';
 import type { _ChattingPageState } from './chatting_state';
@@ -20,7 +20,7 @@ export function Composer({ state }: { state: _ChattingPageState }) {
         aria-label="Attach"
         onClick={() => void state.goActionSheet()}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <InlineIcon icon={add} />
       </button>
       <ComposerField state={state} />
       {state.showSendButton && (
@@ -33,7 +33,7 @@ export function Composer({ state }: { state: _ChattingPageState }) {
             if (state.sendTap(state.mentionsKey.markupText)) state.mentionsKey.markupText = '';
           }}
         >
-          <IonIcon icon={send} aria-hidden="true" />
+          <InlineIcon icon={send} />
         </button>
       )}
     </div>

@@ -23,7 +23,7 @@ import {
   type VirtualizerHandle,
 } from 'virtua';
 import type { JsonMap } from '../globals';
-import { IonIcon } from '../toolkit/ion_icon';
+import { InlineIcon } from '../toolkit/inline_icon';
 import { IonSpinner } from '../toolkit/ion_spinner';
 import { useLongPress } from '../toolkit/long_press';
 import { lazyPage, pushPage } from '../toolkit/pageLoader';
@@ -690,7 +690,7 @@ export function ChattingPage(props: ChattingPageProps) {
     <div className="chatting-page" data-testid="chatting-page" data-channel-id={textOf(channel.channelid)}>
       <header className="chatting-bar">
         <button type="button" className="chatting-icon" aria-label="Back" onClick={() => void state.onBack()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <InlineIcon icon={arrowBack} />
         </button>
         <button type="button" className="chatting-heading" onClick={() => void openTitle()}>
           <ConversationPicture channel={channel} me={state.me} />
@@ -700,7 +700,7 @@ export function ChattingPage(props: ChattingPageProps) {
         </button>
         {!blocked && type !== '' && (
           <button type="button" className="chatting-icon" aria-label="Chat info" onClick={() => void openInfo()}>
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <InlineIcon icon={informationCircleOutline} />
           </button>
         )}
       </header>
