@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterFirstDraw } from '../../toolkit/firstDraw';
 import { InlineIcon } from '../../toolkit/inline_icon';
 import { useListenable } from '../../toolkit/listenable';
-import { showModalBottomSheet } from '../../toolkit/overlays';
+import { type OverlayHandle, showModalBottomSheet } from '../../toolkit/overlays';
 import { buildPage, lazyPage, preloadPage } from '../../toolkit/pageLoader';
 import type { Channel } from '../model/channel';
 import type { ChannelSwitch } from './channel_switch';
@@ -51,20 +51,21 @@ const channelSheet = lazyPage(
 let sheetOpening = false;
 
 /** Opens the sheet of known channels; a row switches to its channel. */
-function openChannelSheet(channelSwitch: ChannelSwitch): void {
+async function openChannelSheet(channelSwitch: ChannelSwitch): Promise<void> {
   if (sheetOpening) return;
   sheetOpening = true;
   const context = channelSwitch.home.context;
-  let handle: ReturnType<typeof showModalBottomSheet<Channel>> | null = null;
+  let handle: OverlayHandle<Channel> | null = null;
   // A chunk that cannot come says "Connection lost" (the page loader's handler); the next tap tries again.
-  void buildPage(channelSheet, { channelSwitch, onClose: (c) => handle?.close(c) }, context).then((sheet) => {
-    sheetOpening = false;
-    if (sheet === null) return;
-    handle = showModalBottomSheet<Channel>(context, sheet, { name: 'channel-sheet' });
-    void handle.closed.then((channel) => {
-      if (channel) channelSwitch.selectChannel(channel);
-    });
-  });
+  const sheet = await buildPage(channelSheet, { channelSwitch, onClose: (c) => handle?.close(c) }, context).finally(
+    () => {
+      sheetOpening = false;
+    },
+  );
+  if (sheet === null) return;
+  handle = showModalBottomSheet<Channel>(context, sheet, { name: 'channel-sheet' });
+  const channel = await handle.closed;
+  if (channel) channelSwitch.selectChannel(channel);
 }
 
 /**
@@ -89,7 +90,7 @@ export function ChannelBar({ title, channelSwitch }: { title: string; channelSwi
         ) : (
           <>
             {switchable && (
-              <button type="button" className="channel-bar-switch" onClick={() => openChannelSheet(channelSwitch)}>
+              <button type="button" className="channel-bar-switch" onClick={() => void openChannelSheet(channelSwitch)}>
                 Switch Channel
               </button>
             )}
