@@ -15,7 +15,28 @@ export interface Control {
  * Each worker starts its own stand-in, which also serves the e2e build of the app (same origin, so
  * the app's relative addresses reach it). Each test starts from the seed through the control API.
  */
-export const test = base.extend<{ control: Control }, { standin: Standin }>({
+/** One crash report as the stand-in's crash service keeps it. */
+export interface CrashSeen {
+  message: string;
+  reason?: string;
+  fatal?: boolean;
+}
+
+/**
+ * Crashes a flow provokes on purpose, by name: a report whose message or reason contains one of these
+ * passes the crash gate. Set it for a file or a block with `test.use({ allowedCrashes: ['…'] })`.
+ */
+export interface CrashGateOptions {
+  allowedCrashes: string[];
+}
+
+/** The reports that no entry of `allowed` names. */
+export function unexpectedCrashes(crashes: CrashSeen[], allowed: string[]): CrashSeen[] {
+  return crashes.filter((c) => !allowed.some((name) => c.message.includes(name) || (c.reason ?? '').includes(name)));
+}
+
+export const test = base.extend<{ control: Control; crashGate: void } & CrashGateOptions, { standin: Standin }>({
+  allowedCrashes: [[], { option: true }],
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes from its first parameter
     async ({}, use) => {
@@ -46,6 +67,23 @@ export const test = base.extend<{ control: Control }, { standin: Standin }>({
         get: (path) => call('GET', path),
         post: (path, body) => call('POST', path, body ?? {}),
       });
+    },
+    { auto: true },
+  ],
+  // The app's error zone turns every uncaught error and rejection into a crash report (and keeps it from
+  // the console), so a flow fails on the reports the stand-in received, and on any error raised before
+  // the zone was installed.
+  crashGate: [
+    async ({ page, control, allowedCrashes }, use) => {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+      await use();
+      const crashes = await control.get<CrashSeen[]>('/__control/crashes');
+      const seen = [
+        ...unexpectedCrashes(crashes, allowedCrashes).map((c) => `${c.message}${c.reason ? ` (${c.reason})` : ''}`),
+        ...pageErrors.filter((m) => !allowedCrashes.some((name) => m.includes(name))),
+      ];
+      expect(seen, 'the page reported crashes').toEqual([]);
     },
     { auto: true },
   ],

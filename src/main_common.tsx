@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -176,6 +177,9 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
   try {
     // View bindings.
     setupIonicReact({ mode: 'md' });
+    // Material buttons, items and tabs draw an ion-ripple-effect that Ionic's tap handler calls on
+    // every press; the per-component imports do not define it, so it is defined here once.
+    defineRippleEffect();
     installPlatform(await impl());
     const p = platform();
     setPageLoadErrorHandler(pageLoadFailed);
