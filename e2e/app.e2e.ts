@@ -34,21 +34,45 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('scan-verify')).toHaveAttribute('data-qr-value', 'a+b+c');
   });
 
-  test('an error thrown in a screen reaches crash reporting and the app keeps running', async ({ page, control }) => {
-    await openApp(page);
-    const entry = page.getByPlaceholder('Email or Mobile');
-    await expect(entry).toBeVisible();
-    await page.evaluate(() => {
-      document.querySelector('[data-route="verify"]')?.addEventListener('click', () => {
-        throw new Error('tap handler failed');
-      });
+  test.describe('taps leave no crash', () => {
+    test.use({ allowedCrashes: ['taps done'] });
+
+    test('a tap on a header button leaves no crash report', async ({ page, control }) => {
+      await openApp(page);
+      const scan = page.getByRole('button', { name: 'Scan server QR' });
+      await expect(scan).toBeVisible();
+      // A press and release as a finger makes them, so Ionic's tap handler draws its ripple.
+      await scan.tap();
+      await expect(page.locator('[data-route="url-qrscan"]')).toBeVisible();
+      // Reports go out in order: once this one has arrived, any report the tap caused has too.
+      await page.evaluate(() => setTimeout(() => Promise.reject(new Error('taps done'))));
+      await expect
+        .poll(async () => (await control.get<Array<{ message: string }>>('/__control/crashes')).map((c) => c.message))
+        .toContain('Error: taps done');
+      const crashes = await control.get<Array<{ message: string }>>('/__control/crashes');
+      expect(crashes.map((c) => c.message)).toEqual(['Error: taps done']);
     });
-    await entry.click();
-    await expect
-      .poll(async () => (await control.get<Array<{ message: string }>>('/__control/crashes')).map((c) => c.message))
-      .toContain('Error: tap handler failed');
-    await entry.fill('aye.aye@demo.zandor.test');
-    await expect(entry).toHaveValue('aye.aye@demo.zandor.test');
+  });
+
+  test.describe('with a failing tap handler', () => {
+    test.use({ allowedCrashes: ['tap handler failed'] });
+
+    test('an error thrown in a screen reaches crash reporting and the app keeps running', async ({ page, control }) => {
+      await openApp(page);
+      const entry = page.getByPlaceholder('Email or Mobile');
+      await expect(entry).toBeVisible();
+      await page.evaluate(() => {
+        document.querySelector('[data-route="verify"]')?.addEventListener('click', () => {
+          throw new Error('tap handler failed');
+        });
+      });
+      await entry.click();
+      await expect
+        .poll(async () => (await control.get<Array<{ message: string }>>('/__control/crashes')).map((c) => c.message))
+        .toContain('Error: tap handler failed');
+      await entry.fill('aye.aye@demo.zandor.test');
+      await expect(entry).toHaveValue('aye.aye@demo.zandor.test');
+    });
   });
 });
 

@@ -35,7 +35,7 @@ export function unexpectedCrashes(crashes: CrashSeen[], allowed: string[]): Cras
   return crashes.filter((c) => !allowed.some((name) => c.message.includes(name) || (c.reason ?? '').includes(name)));
 }
 
-export const test = base.extend<{ control: Control; crashGate: void } & CrashGateOptions, { standin: Standin }>({
+export const test = base.extend<{ control: Control; crashGate: undefined } & CrashGateOptions, { standin: Standin }>({
   allowedCrashes: [[], { option: true }],
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes from its first parameter
@@ -77,7 +77,7 @@ export const test = base.extend<{ control: Control; crashGate: void } & CrashGat
     async ({ page, control, allowedCrashes }, use) => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-      await use();
+      await use(undefined);
       const crashes = await control.get<CrashSeen[]>('/__control/crashes');
       const seen = [
         ...unexpectedCrashes(crashes, allowedCrashes).map((c) => `${c.message}${c.reason ? ` (${c.reason})` : ''}`),

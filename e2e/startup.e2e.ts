@@ -75,25 +75,29 @@ test.describe('start-up and pages on demand', () => {
     expect(await requestedAt('verify')).toBeNull();
   });
 
-  test('a page whose chunk cannot be loaded: "Connection lost" on the screen that tried, and a crash report', async ({
-    page,
-    control,
-  }) => {
-    await openApp(page);
-    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    await page.route('**/assets/url_qrscan-*.js', (route) => route.abort('internetdisconnected'));
-    await page.getByRole('button', { name: 'Scan server QR' }).click();
-    await expect(snackBar(page)).toHaveText('Connection lost');
-    await expect(page.locator('[data-route="url-qrscan"]')).toHaveCount(0);
-    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    await expect
-      .poll(async () =>
-        (await control.get<Array<{ fatal: boolean; reason?: string }>>('/__control/crashes')).map((c) => [
-          c.fatal,
-          c.reason,
-        ]),
-      )
-      .toContainEqual([false, 'page load']);
+  test.describe('with a chunk that cannot be fetched', () => {
+    test.use({ allowedCrashes: ['page load'] });
+
+    test('a page whose chunk cannot be loaded: "Connection lost" on the screen that tried, and a crash report', async ({
+      page,
+      control,
+    }) => {
+      await openApp(page);
+      await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+      await page.route('**/assets/url_qrscan-*.js', (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Scan server QR' }).click();
+      await expect(snackBar(page)).toHaveText('Connection lost');
+      await expect(page.locator('[data-route="url-qrscan"]')).toHaveCount(0);
+      await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await control.get<Array<{ fatal: boolean; reason?: string }>>('/__control/crashes')).map((c) => [
+            c.fatal,
+            c.reason,
+          ]),
+        )
+        .toContainEqual([false, 'page load']);
+    });
   });
 
   test('the first screens draw without the SQLite wasm, which loads once the sign-in page has drawn', async ({

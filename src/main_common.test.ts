@@ -107,6 +107,16 @@ describe('guarded zone', () => {
     ]);
     expect(error.defaultPrevented).toBe(true);
   });
+
+  it("reports a thrown error of the same wording, but not the browser's resize-observer notice", async () => {
+    const target = new EventTarget();
+    installErrorZone(target as unknown as Window);
+    const notice = 'ResizeObserver loop completed with undelivered notifications.';
+    target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { error: null, message: notice }));
+    target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { error: new Error(notice) }));
+    await flush();
+    expect(fakePlatform().crash.reports.map((r) => r.message)).toEqual([`Error: ${notice}`]);
+  });
 });
 
 describe('flavour record', () => {

@@ -39,12 +39,17 @@ export function reportError(error: unknown, extra: { reason?: string; informatio
   }
 }
 
+const benignResizeNotice = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /** The guarded zone: errors that nothing else catches go to crash reporting, and the app goes on. */
 export function installErrorZone(target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('error', (event) => {
     const e = event as ErrorEvent;
-    reportError(e.error ?? e.message);
     event.preventDefault();
+    // The browser's notice that a resize observer's callback changed the layout again in the same frame:
+    // the rest is delivered in the next frame, so nothing failed and nothing is reported.
+    if (e.error == null && benignResizeNotice.test(String(e.message ?? ''))) return;
+    reportError(e.error ?? e.message);
   });
   target.addEventListener('unhandledrejection', (event) => {
     reportError((event as PromiseRejectionEvent).reason);
