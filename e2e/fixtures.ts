@@ -31,7 +31,7 @@ export interface CrashGateOptions {
 }
 
 /** The reports that no entry of `allowed` names. */
-export function unexpectedCrashes(crashes: CrashSeen[], allowed: string[]): CrashSeen[] {
+function unexpectedCrashes(crashes: CrashSeen[], allowed: string[]): CrashSeen[] {
   return crashes.filter((c) => !allowed.some((name) => c.message.includes(name) || (c.reason ?? '').includes(name)));
 }
 
