@@ -40,9 +40,13 @@ function installRoadHelpers(): void {
   window.addEventListener(
     'error',
     (event) => {
-      // A resource that failed to load reaches window listeners too, as a plain event.
-      if (event instanceof ErrorEvent)
-        errors.push(`error: ${event.message}${event.filename ? ` (${event.filename}:${event.lineno})` : ''}`);
+      // A resource that failed to load reaches window listeners too, as a plain event; and the notice
+      // that a resize observer changed the layout again within a frame fails nothing (the rest comes
+      // in the next frame).
+      if (!(event instanceof ErrorEvent)) return;
+      if (event.error == null && /^ResizeObserver loop (completed with undelivered|limit exceeded)/.test(event.message))
+        return;
+      errors.push(`error: ${event.message}${event.filename ? ` (${event.filename}:${event.lineno})` : ''}`);
     },
     true,
   );
