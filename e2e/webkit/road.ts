@@ -39,6 +39,7 @@ if (!existsSync(`${builtApp}/index.html`)) cannotStart(`No ${builtApp}/: run "np
 
 // The build as it is, with the road's script first in its page.
 const appDir = mkdtempSync(join(tmpdir(), 'belmo-webkit-'));
+process.once('exit', () => rmSync(appDir, { recursive: true, force: true }));
 cpSync(builtApp, appDir, { recursive: true });
 const index = join(appDir, 'index.html');
 writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>${roadScript}`));
@@ -382,5 +383,4 @@ try {
 } finally {
   await browser.close();
   await standin.close();
-  rmSync(appDir, { recursive: true, force: true });
 }

@@ -230,6 +230,8 @@ export async function launchWebKit(tools: WebKitTools, width: number, height: nu
     driver.kill();
     display.process.kill();
   };
+  // Also when the road ends without closing (an error thrown where nothing catches it).
+  process.once('exit', stop);
   try {
     const base = `http://127.0.0.1:${port}`;
     const started = Date.now();
