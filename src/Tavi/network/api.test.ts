@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { bumpSession } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import { TaviService } from '../services/tavi_service';
 import { API, CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError, USER_KEY_ERROR } from './api';
@@ -94,6 +95,25 @@ describe('module user key', () => {
         });
         expect(fx.key()).toMatch(/^USK-/);
       }
+    }
+  });
+
+  it.each([
+    ['the check of a new learner', '/tavi/user/checkuser', false],
+    ['the check of a known learner', '/tavi/user/checkuser', true],
+    ['the creation', '/tavi/user/createuser', false],
+  ])('%s answering after the session has ended stores no key', async (_name, path, known) => {
+    for (const ask of [() => new API().getUsersyskey(), () => new TaviService().getUsersyskey()]) {
+      await fx.signIn();
+      if (known) await new API().getUsersyskey();
+      await fakePlatform().preferences.remove(usersyskeyPreference);
+      fx.script({ path, delayMs: 300 });
+      const asked = ask().catch(() => undefined);
+      await vi.waitFor(() => expect(fx.requests(path).length).toBeGreaterThan(0));
+      // The learner signs out, or another account takes over, while the reply is on its way.
+      bumpSession();
+      await asked;
+      expect(fx.key()).toBeNull();
     }
   });
 

@@ -1,6 +1,7 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { isSessionCurrent } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -117,7 +118,12 @@ export function storedUsersyskey(): string | null {
   return value === null || value === '' ? null : value;
 }
 
-export async function storeUsersyskey(value: string): Promise<void> {
+/**
+ * Stores the module user key, unless the session `session` (the one it was asked for in) has
+ * ended meanwhile: the key of a learner who signed out is never the next learner's.
+ */
+export async function storeUsersyskey(value: string, session: number): Promise<void> {
+  if (!isSessionCurrent(session)) return;
   await platform().preferences.setString(usersyskeyPreference, value);
 }
 
