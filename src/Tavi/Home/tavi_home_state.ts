@@ -209,15 +209,22 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     this.retryTimer = null;
   }
 
-  /** The connection is back: a start-up that could not reach the service runs again, and waiting progress goes out. */
+  /**
+   * The connection is back: a start-up that could not reach the service runs again, and what
+   * waits goes out (quizzes whose time ran out, then progress).
+   */
   private onConnectionBack(): void {
     if (!this.mounted) return;
     if (this.offline) this.retryStartup();
-    // Its module (and the course service it posts with) loads here: the home's start needs neither.
+    // Their modules (and the course service they post with) load here: the home's start needs none.
     const userid = this.props.userid;
-    // A module that cannot be fetched leaves the progress stored for the next return of the connection.
-    void import('../services/pending_progress').then(
-      ({ pendingProgress }) => void pendingProgress.flush(userid),
+    // A module that cannot be fetched leaves what waits stored for the next return of the connection.
+    void Promise.all([import('../services/pending_timeup'), import('../services/pending_progress')]).then(
+      async ([{ pendingTimeUps }, { pendingProgress }]) => {
+        // A recorded time-up may complete its quiz unit: that completion goes out with the progress.
+        await pendingTimeUps.flush(userid).catch(() => undefined);
+        await pendingProgress.flush(userid);
+      },
       (error: unknown) =>
         debugPrint('pending progress not loaded >>>>', error instanceof Error ? error.message : String(error)),
     );
