@@ -308,3 +308,68 @@ test.describe('module profile from the home', () => {
     ).toBeVisible();
   });
 });
+
+test.describe('one learner’s lists per learner', () => {
+  /** Every request to the learning service fails as if it could not be reached; sign-in still works. */
+  const learningUnreachable = (page: Page, control: Control) =>
+    page.route(
+      new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tavi/`),
+      (route) => void route.abort('internetdisconnected'),
+    );
+
+  /** The learner's My Learning with the course `courseid` in it: the list the module home stores. */
+  async function learningWith(page: Page, control: Control, userid: string, courseid: string): Promise<void> {
+    // The home makes the learner's module user as it starts: the enrolment waits for it.
+    await expect
+      .poll(async () => (await control.post<{ ok: boolean }>('/__control/tavi/enrol', { userid, courseid })).ok)
+      .toBe(true);
+    const home = homeOf(page, userid);
+    await home.getByRole('button', { name: 'My Learning' }).click();
+    await expect(home.locator(`.tavi-learning-card[data-course-id="${courseid}"]`)).toBeVisible();
+  }
+
+  /** The home of `userid` started without the learning service: nothing of another learner on it. */
+  async function offlineHomeOf(page: Page, userid: string): Promise<void> {
+    const home = homeOf(page, userid);
+    await expect(home.getByTestId('offline-notice')).toBeVisible();
+    const section = (name: string) =>
+      home.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name, exact: true });
+    await section('My Learning').click();
+    await expect(home.getByText('Your courses could not be loaded.')).toBeVisible();
+    await expect(home.locator('.tavi-learning-card')).toHaveCount(0);
+    await section('Home').click();
+    await expect(home.locator('.tavi-course-card')).toHaveCount(0);
+  }
+
+  test('after a sign-out, the next learner’s start without the learning service shows nothing of the last one', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control, aye);
+    await learningWith(page, control, aye, 'C003');
+    await top(page).getByRole('button', { name: 'Profile' }).click();
+    await top(page).getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Yes' }).click();
+    const entry = top(page).getByPlaceholder('Email or Mobile');
+    await expect(entry).toBeVisible();
+
+    await learningUnreachable(page, control);
+    const before = (await logOf(control, '/iam/auth/signin')).length;
+    await entry.fill(bo);
+    await top(page).getByRole('button', { name: 'Next' }).click();
+    await enterCode(page, control, bo, before);
+    await offlineHomeOf(page, bo);
+  });
+
+  test('a switch to another stored account without the learning service shows nothing of the account left', async ({
+    page,
+    control,
+  }) => {
+    await signedInWithTwo(page, control);
+    await learningWith(page, control, bo, 'C003');
+    await learningUnreachable(page, control);
+    await openProfile(page);
+    await top(page).getByRole('button', { name: 'Switch to Aye Aye' }).click();
+    await offlineHomeOf(page, aye);
+  });
+});

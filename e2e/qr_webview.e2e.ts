@@ -137,7 +137,7 @@ test.describe('module QR page', () => {
     await fetch(`${control.url}/tavi/user/createuser`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ userid: member, username: 'Aye Aye', domain: 'demo' }),
+      body: JSON.stringify({ userid: member, username: 'Aye Aye', userrole: 0, institute: '', domain: 'null' }),
     });
     await control.post('/__control/script', { path: '/tavi/channel/qrscan', status: 500 });
     await page.evaluate(() => {

@@ -523,6 +523,116 @@ test.describe('quiz by group', () => {
   });
 });
 
+test.describe('a timed quiz out of time offline, then a restart', () => {
+  // Minutes of the page's clock and a restart: longer than most flows on a busy machine.
+  test.describe.configure({ timeout: 120_000 });
+
+  /** The peers' paths: every request to them fails as if there were no data connection; the app's own files still load. */
+  const peers = (control: Control) =>
+    new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(tavi|zd|iam|socket|push|storage)(/|$)`);
+  const offline = (page: Page, control: Control) =>
+    page.route(peers(control), (route) => void route.abort('internetdisconnected'));
+
+  /** Starts the quiz, answers its first question, and waits until the server's copy holds that answer. */
+  async function startAndAnswer(page: Page, control: Control, target: { courseid: string; unitid: string }) {
+    const player = await openQuizUnit(page, target, control);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await expect(page.getByTestId('quiz-clock')).toBeVisible();
+    await question(page, 1, target.unitid).getByText('Green').click();
+    await expect
+      .poll(async () => JSON.stringify((await logOf(control, '/tavi/unit/addquizcache')).at(-1)?.body.answerlist))
+      .toContain('"answerid":"A1"');
+  }
+
+  /** The page's clock moves on until the server has `count` submissions (the requests run in real time). */
+  async function untilSubmissions(page: Page, control: Control, count: number): Promise<void> {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10_000);
+        return (await results(control)).length;
+      })
+      .toBe(count);
+  }
+
+  test('reopened after the restart its answers stay locked with no time left; back online, one submission', async ({
+    page,
+    control,
+  }, info) => {
+    const { unitid } = byPages;
+    await page.clock.install();
+    await signIn(page, control);
+    await startAndAnswer(page, control, byPages);
+    await offline(page, control);
+    // Answered without a connection: only the phone has it.
+    await questionPage(page).getByRole('button', { name: 'Next' }).click();
+    const typed = question(page, 3, unitid).getByPlaceholder('Fill the answer');
+    await typed.fill('191');
+    await page.clock.runFor(5 * 60_000 + 2_000);
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    await expect(typed).toBeDisabled();
+
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    // The connection returns, but the server cannot take submissions yet.
+    await page.route('**/tavi/unit/addquizresult', (route) => void route.fulfill({ status: 502, body: '' }));
+    await page.unroute(peers(control));
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10_000);
+        return page.getByTestId('offline-notice').isVisible();
+      })
+      .toBe(false);
+    const player = await openQuizUnit(page, byPages);
+    await player.getByRole('button', { name: 'Start Quiz' }).click();
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    await expect(page.getByTestId('quiz-clock')).toHaveText('00 : 00');
+    await expect(question(page, 1, unitid).getByRole('radio').first()).toBeChecked();
+    await expect(question(page, 1, unitid).getByRole('radio').first()).toBeDisabled();
+    await page.getByRole('button', { name: 'Page 2' }).click();
+    await expect(typed).toHaveValue('191');
+    await expect(typed).toBeDisabled();
+    await shootBoth(page, info, 'time-up-reopened');
+    await page.clock.runFor(2 * 60_000);
+    await expect(typed).toBeDisabled();
+    expect(await results(control)).toHaveLength(0);
+
+    await page.unroute('**/tavi/unit/addquizresult');
+    await untilSubmissions(page, control, 1);
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+    const [sent] = await results(control);
+    expect(sent?.body.answerlist).toContainEqual({ quizid: `${unitid}-Q3`, answerid: '191' });
+    await page.clock.runFor(2 * 60_000);
+    expect(await results(control)).toHaveLength(1);
+  });
+
+  test('left closed after the restart, it is sent by the app once the connection returns, and completes the unit', async ({
+    page,
+    control,
+  }) => {
+    const { unitid } = timedPages;
+    await page.clock.install();
+    await signIn(page, control);
+    await startAndAnswer(page, control, timedPages);
+    await offline(page, control);
+    // A minute for each of the three pages.
+    await page.clock.runFor(3 * 62_000);
+    await expect(page.getByTestId('quiz-time-up')).toBeVisible();
+    await expect(question(page, 6, unitid).getByPlaceholder('Fill the answer')).toBeDisabled();
+
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await page.unroute(peers(control));
+    await untilSubmissions(page, control, 1);
+    const [sent] = await results(control);
+    expect(sent?.body.answerlist).toContainEqual({ quizid: `${unitid}-Q1`, answerid: 'A1' });
+    await expect.poll(async () => (await completedPosts(control)).some((list) => list.includes(unitid))).toBe(true);
+    await page.clock.runFor(2 * 60_000);
+    expect(await results(control)).toHaveLength(1);
+    const player = await openQuizUnit(page, timedPages);
+    await expect(player.getByTestId('quiz-attempt')).toHaveText('1');
+  });
+});
+
 test.describe('quiz limits and sessions', () => {
   test('an expired token mid-quiz: the cache post and the submission go through after one check', async ({
     page,

@@ -9,12 +9,12 @@ import { Channel } from '../model/channel';
 import { GetCourse } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { GetSchedule } from '../model/schedule';
+import { channelCaches } from './channel_caches';
 import {
   type ChannelApi,
   type ChannelHome,
   type ChannelProvider,
   ChannelSwitch,
-  channelCaches,
   enrolledText,
   scannedChannelLimit,
   switchFailedText,

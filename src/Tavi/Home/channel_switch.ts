@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { text } from '../../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
@@ -15,6 +16,7 @@ import type { GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule'
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviQrResult } from '../pages/tavi_qr_state';
+import { clearChannelCaches } from './channel_caches';
 
 /**
  * The part of the module home's provider that the channel bar and the channel switch read and
@@ -110,18 +112,6 @@ interface ChannelLists {
   categories: Category[];
 }
 
-/** The cached lists of a channel that a switch removes. */
-export const channelCaches = [
-  'courselist',
-  'recentcourselist',
-  'registeredcourselist',
-  'categorylist',
-  'myschedulelist',
-  'filteredbyallcourses',
-  'upcomingcourses',
-  'currentcourses',
-] as const;
-
 /** At most this many channels joined by QR are kept (the newest). */
 export const scannedChannelLimit = 50;
 
@@ -178,6 +168,8 @@ export class ChannelSwitch {
   private running = 0;
   /** The title of the channel whose lists are shown, kept while switches run. */
   private shownTitle = '';
+  /** The session the home was opened in: what it learns of the channels is stored only while it lasts. */
+  private readonly session = sessionGeneration();
 
   constructor(
     readonly home: ChannelHome,
@@ -208,6 +200,7 @@ export class ChannelSwitch {
       return;
     }
     this.provider.channelList = list;
+    if (!isSessionCurrent(this.session)) return;
     try {
       await this.functionProvider.getEncrypt('channellist', JSON.stringify(list.map((c) => c.toJson())));
     } catch {
@@ -244,6 +237,7 @@ export class ChannelSwitch {
     if (!first) return;
     p.dropdownTitle = first.name ?? '';
     this.home.storedChannelId = first.channelid ?? '';
+    if (!isSessionCurrent(this.session)) return;
     await fp.getEncrypt('channelid', this.home.storedChannelId).catch(() => {});
   }
 
@@ -287,6 +281,7 @@ export class ChannelSwitch {
       showSnackBar(this.home.context, switchFailedText);
       return false;
     }
+    if (!isSessionCurrent(this.session)) return false;
     await this.functionProvider.getEncrypt('channelid', channelid).catch(() => {});
     if (!this.switches.isCurrent(generation)) return false;
     // The new channel's lists appear together, in one rebuild.
@@ -309,8 +304,7 @@ export class ChannelSwitch {
       p.myScheduleList = lists.mySchedule;
     });
     this.home.getLearningTrack(channelid);
-    const prefs = platform().preferences;
-    for (const key of channelCaches) await prefs.remove(key).catch(() => {});
+    await clearChannelCaches();
     this.shownTitle = p.dropdownTitle;
     if (this.switches.isCurrent(generation)) p.channelLoading = false;
     return true;
@@ -361,6 +355,7 @@ export class ChannelSwitch {
     p.scannedChannelList = [channel];
     const stored = cachedChannels(fp, 'scannedchannellist') ?? [];
     const kept = [...stored.filter((c) => c.channelid !== channel.channelid), channel].slice(-scannedChannelLimit);
+    if (!isSessionCurrent(this.session)) return;
     await fp.getEncrypt('scannedchannellist', JSON.stringify(kept.map((c) => c.toJson()))).catch(() => {});
   }
 

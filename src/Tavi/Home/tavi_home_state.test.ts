@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
+import { clearCachedKeys } from '../../Config/logout_user';
+import { bumpSession } from '../../Config/session';
 import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';
 import { courseCheck } from '../../push_routing';
@@ -9,6 +11,7 @@ import { API } from '../network/api';
 import { demoUserid, startTaviStandin, type TaviFixture, until } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { pendingProgress } from '../services/pending_progress';
+import { channelCaches } from './channel_caches';
 import { _TaviHomePageState, cachedRowLimit, startupFailedText, startupRetryMs } from './tavi_home_state';
 
 let fx: TaviFixture;
@@ -277,6 +280,24 @@ describe('Home section loaders', () => {
     provider.channelId = 'CH999';
     await run;
     expect(provider.coursesList).toEqual([]);
+  });
+
+  it('lists that come in after the session has ended are not stored for the next account', async () => {
+    const slow = ['course/getcourse', 'student/getregisteredcourses', 'course/getmyschedule', 'channel/getmychannel'];
+    fx.script(...slow.map((path) => ({ path: `/tavi/${path}`, delayMs: 400 })));
+    const { provider } = openHome();
+    await vi.waitFor(() => expect(slow.filter((path) => fx.requests(path).length === 0)).toEqual([]));
+    // The learner signs out (or another account takes over) while the replies are on their way.
+    bumpSession();
+    await clearCachedKeys(fp(), true);
+    await vi.waitFor(() => expect(ids(provider.registeredCourseList)).toEqual(['C001']));
+    await vi.waitFor(() => expect(provider.channelList.length).toBeGreaterThan(0));
+    await settled(provider);
+    await vi.waitFor(() => expect(provider.myScheduleList.length).toBeGreaterThan(0));
+    const stored = [...channelCaches, 'channellist', 'channelid'].filter(
+      (key) => (prefs().getString(key) ?? '') !== '',
+    );
+    expect(stored).toEqual([]);
   });
 
   it('caches only the first rows, and rewrites a cache only when its rows changed', async () => {

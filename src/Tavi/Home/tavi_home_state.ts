@@ -2,6 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import type { RouteProps } from '../../Config/routes';
+import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
@@ -89,6 +90,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   readonly functionProvider = new FunctionProvider();
   readonly appName = this.appConfig.appName;
   api = new API();
+  /** The session the page was opened in: its lists are stored only while it lasts. */
+  readonly session = sessionGeneration();
 
   token = '';
   userData: JsonMap = {};
@@ -206,15 +209,22 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     this.retryTimer = null;
   }
 
-  /** The connection is back: a start-up that could not reach the service runs again, and waiting progress goes out. */
+  /**
+   * The connection is back: a start-up that could not reach the service runs again, and what
+   * waits goes out (quizzes whose time ran out, then progress).
+   */
   private onConnectionBack(): void {
     if (!this.mounted) return;
     if (this.offline) this.retryStartup();
-    // Its module (and the course service it posts with) loads here: the home's start needs neither.
+    // Their modules (and the course service they post with) load here: the home's start needs none.
     const userid = this.props.userid;
-    // A module that cannot be fetched leaves the progress stored for the next return of the connection.
-    void import('../services/pending_progress').then(
-      ({ pendingProgress }) => void pendingProgress.flush(userid),
+    // A module that cannot be fetched leaves what waits stored for the next return of the connection.
+    void Promise.all([import('../services/pending_timeup'), import('../services/pending_progress')]).then(
+      async ([{ pendingTimeUps }, { pendingProgress }]) => {
+        // A recorded time-up may complete its quiz unit: that completion goes out with the progress.
+        await pendingTimeUps.flush(userid).catch(() => undefined);
+        await pendingProgress.flush(userid);
+      },
       (error: unknown) =>
         debugPrint('pending progress not loaded >>>>', error instanceof Error ? error.message : String(error)),
     );
@@ -447,7 +457,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.coursesMoreLoading = false;
       p.coursesList = reply.data;
     });
-    await writeList(this.functionProvider, 'courselist', reply.data);
+    await writeList(this.functionProvider, this.session, 'courselist', reply.data);
   }
 
   /** The next page of the channel's courses, at the end of the carousel: one at a time, each course once. */
@@ -498,7 +508,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.recentCourseLoad = done;
         p.recentCourseList = reply.data;
       });
-      await writeList(this.functionProvider, 'recentcourselist', reply.data);
+      await writeList(this.functionProvider, this.session, 'recentcourselist', reply.data);
     } catch (error) {
       debugPrint('recent courses failed >>>>', error instanceof Error ? error.message : String(error));
       if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
@@ -532,7 +542,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.categoryLoad = done;
       p.categoryList = list;
     });
-    await writeList(this.functionProvider, 'categorylist', list);
+    await writeList(this.functionProvider, this.session, 'categorylist', list);
   }
 
   /** The learner's registered courses with the My Learning filters. */
@@ -583,7 +593,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.learningHasMore = list.length >= learningPageSize;
         p.learningMoreLoading = false;
       });
-      if (unfiltered) await writeList(this.functionProvider, 'registeredcourselist', list);
+      if (unfiltered) await writeList(this.functionProvider, this.session, 'registeredcourselist', list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
       if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
@@ -606,7 +616,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       });
       if (!this.runs.learner.isCurrent(run) || p.channelId !== channel) return;
       p.learnerCourseList = list;
-      await writeList(this.functionProvider, 'registeredcourselist', list);
+      await writeList(this.functionProvider, this.session, 'registeredcourselist', list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
     }
@@ -706,7 +716,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.myScheduleList = list;
         p.myScheduleLoad = done;
       });
-      await writeList(this.functionProvider, 'myschedulelist', list);
+      await writeList(this.functionProvider, this.session, 'myschedulelist', list);
     } catch (error) {
       debugPrint('classes failed >>>>', error instanceof Error ? error.message : String(error));
       if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
@@ -754,8 +764,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.upcomingEnd = reply.upcommingend ?? '';
       p.scheduleLoad = done;
     });
-    await writeList(this.functionProvider, 'currentcourses', p.currentCourses);
-    await writeList(this.functionProvider, 'upcomingcourses', p.upcomingCourses);
+    await writeList(this.functionProvider, this.session, 'currentcourses', p.currentCourses);
+    await writeList(this.functionProvider, this.session, 'upcomingcourses', p.upcomingCourses);
   }
 
   /** "Load more" of one schedule list: one request at a time, each row once. */
@@ -881,8 +891,18 @@ function readList<T>(fp: FunctionProvider, stored: string | null, model: ListMod
   }
 }
 
-/** Stores the first rows of a list, enciphered, unless the same rows are stored already. */
-async function writeList(fp: FunctionProvider, key: string, list: ReadonlyArray<{ toJson(): JsonMap }>): Promise<void> {
+/**
+ * Stores the first rows of a list, enciphered, unless the same rows are stored already. A reply
+ * that comes in after the session `session` has ended (a sign-out, another account) is the
+ * learner's who left: it is not stored.
+ */
+async function writeList(
+  fp: FunctionProvider,
+  session: number,
+  key: string,
+  list: ReadonlyArray<{ toJson(): JsonMap }>,
+): Promise<void> {
+  if (!isSessionCurrent(session)) return;
   const text = JSON.stringify(list.slice(0, cachedRowLimit).map((row) => row.toJson()));
   const stored = platform().preferences.getString(key);
   if (stored !== null && stored !== '' && fp.getDecrypt(stored) === text) return;

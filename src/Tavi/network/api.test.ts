@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { bumpSession } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
+import { TaviService } from '../services/tavi_service';
 import { API, CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError, USER_KEY_ERROR } from './api';
 import { usersyskeyPreference } from './module_request';
 import { demoUserid, startTaviStandin, type TaviFixture } from './tavi_fixture';
@@ -40,7 +42,7 @@ describe('module user key', () => {
       username: 'Aye Aye',
       userrole: 0,
       institute: '',
-      domain: 'learn.belmo.example.com',
+      domain: 'learn.belmo.ex',
     });
     expect(fx.requests('user/createuser')[0]?.authorization).toBe(`Bearer ${fx.token}`);
     const key = fx.key();
@@ -65,6 +67,54 @@ describe('module user key', () => {
     await fakePlatform().preferences.remove('learning_url');
     await new API().getUsersyskey();
     expect(body('user/createuser').domain).toBe('null');
+  });
+
+  // The module keys its users by the 14 characters that follow "https://" in the module address.
+  it.each<[string, string | null, string | null]>([
+    ['a long host', 'https://learn.belmo.example.com/home', 'learn.belmo.ex'],
+    ['a short host', 'https://a.bc/courses/x', 'a.bc/courses/x'],
+    ['no address', null, 'null'],
+    ['an address shorter than 22 characters', 'https://a.bc/', null],
+  ])('%s: both module clients create the user with the domain it gives', async (_name, address, domain) => {
+    for (const create of [() => new API().getUsersyskey(), () => new TaviService().getUsersyskey()]) {
+      await fx.signIn();
+      await fakePlatform().preferences.remove(usersyskeyPreference);
+      if (address === null) await fakePlatform().preferences.remove('learning_url');
+      else await new FunctionProvider().getEncrypt('learning_url', address);
+      await create().catch(() => undefined);
+      if (domain === null) {
+        expect(fx.requests('user/createuser')).toHaveLength(0);
+        expect(fx.key()).toBeNull();
+      } else {
+        expect(body('user/createuser')).toEqual({
+          userid: demoUserid,
+          username: 'Aye Aye',
+          userrole: 0,
+          institute: '',
+          domain,
+        });
+        expect(fx.key()).toMatch(/^USK-/);
+      }
+    }
+  });
+
+  it.each([
+    ['the check of a new learner', '/tavi/user/checkuser', false],
+    ['the check of a known learner', '/tavi/user/checkuser', true],
+    ['the creation', '/tavi/user/createuser', false],
+  ])('%s answering after the session has ended stores no key', async (_name, path, known) => {
+    for (const ask of [() => new API().getUsersyskey(), () => new TaviService().getUsersyskey()]) {
+      await fx.signIn();
+      if (known) await new API().getUsersyskey();
+      await fakePlatform().preferences.remove(usersyskeyPreference);
+      fx.script({ path, delayMs: 300 });
+      const asked = ask().catch(() => undefined);
+      await vi.waitFor(() => expect(fx.requests(path).length).toBeGreaterThan(0));
+      // The learner signs out, or another account takes over, while the reply is on its way.
+      bumpSession();
+      await asked;
+      expect(fx.key()).toBeNull();
+    }
   });
 
   it('fails instead of sending the key "null" when the creation is refused', async () => {

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -120,6 +121,7 @@ export class API {
 
   /** The module user check (`user/checkuser`); a new user is created. */
   async checkUserData(): Promise<void> {
+    const session = sessionGeneration();
     const reply = await this._raising(
       'user/checkuser',
       (s) => ({ domain: settings.taviSiteHost, appid: s.appid, userid: this._userid(s), atoken: s.token }),
@@ -129,17 +131,17 @@ export class API {
       (r) => r.status === 0 || r.returncode === '300',
     );
     if (reply.status === 0) {
-      if (!(await this.createUser())) throw new TaviApiError(USER_KEY_ERROR);
+      if (!(await this.createUser(session))) throw new TaviApiError(USER_KEY_ERROR);
       return;
     }
     const key = reply.usersyskey;
     if (key === null || key === '') throw new TaviApiError(USER_KEY_ERROR);
     this.usersyskey = key;
-    await storeUsersyskey(key);
+    await storeUsersyskey(key, session);
   }
 
   /** Module user creation (`user/createuser`); true when a key was stored. */
-  async createUser(): Promise<boolean> {
+  async createUser(session = sessionGeneration()): Promise<boolean> {
     const domain = moduleDomain(this.functionProvider);
     const reply = await this._quiet('user/createuser', (s) => ({
       userid: this._userid(s),
@@ -151,7 +153,7 @@ export class API {
     const key = reply ? createdUsersyskey(reply) : null;
     if (key === null) return false;
     this.usersyskey = key;
-    await storeUsersyskey(key);
+    await storeUsersyskey(key, session);
     return true;
   }
 

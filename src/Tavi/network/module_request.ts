@@ -1,6 +1,7 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { isSessionCurrent } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -117,11 +118,16 @@ export function storedUsersyskey(): string | null {
   return value === null || value === '' ? null : value;
 }
 
-export async function storeUsersyskey(value: string): Promise<void> {
+/**
+ * Stores the module user key, unless the session `session` (the one it was asked for in) has
+ * ended meanwhile: the key of a learner who signed out is never the next learner's.
+ */
+export async function storeUsersyskey(value: string, session: number): Promise<void> {
+  if (!isSessionCurrent(session)) return;
   await platform().preferences.setString(usersyskeyPreference, value);
 }
 
-/** Thrown when the module address kept by the session (`learning_url`) names no host. */
+/** Thrown when the module address kept by the session (`learning_url`) is too short to name a domain. */
 class ModuleAddressError extends Error {
   constructor() {
     super('The stored module address is not a valid web address');
@@ -129,23 +135,22 @@ class ModuleAddressError extends Error {
   }
 }
 
+/** Where the module's domain lies in its web address: the 14 characters just past "https://". */
+const domainStart = 8;
+const domainEnd = 22;
+
 /**
- * The domain sent by the module user creation: the host name of the stored module address
- * (`learning_url`), or the text "null" when none is stored. Raises `ModuleAddressError` when the
- * stored address does not parse as a URL.
+ * The domain sent by the module user creation: characters 8 up to 22 of the stored module
+ * address (`learning_url`), whatever the length of its host, as the module keys its users by
+ * them; the text "null" when no address is stored. Raises `ModuleAddressError` when the stored
+ * address is shorter than that.
  */
 export function moduleDomain(fp: FunctionProvider): string {
   const stored = platform().preferences.getString('learning_url');
   if (stored === null || stored === '') return 'null';
   const address = fp.getDecrypt(stored);
-  let host = '';
-  try {
-    host = new URL(address).hostname;
-  } catch {
-    throw new ModuleAddressError();
-  }
-  if (host === '') throw new ModuleAddressError();
-  return host;
+  if (address.length < domainEnd) throw new ModuleAddressError();
+  return address.slice(domainStart, domainEnd);
 }
 
 /** The `usersyskey` of a `user/createuser` reply's `data`; null when it carries none. */

@@ -78,7 +78,7 @@ function serial(key: string, work: () => Promise<boolean>): Promise<boolean> {
 }
 
 /** Whether `userid` is the learner of the session now: another account's progress waits for it. */
-async function isSessionLearner(userid: string): Promise<boolean> {
+export async function isSessionLearner(userid: string): Promise<boolean> {
   const user = await new DataConfig().getUserDataOrEmpty().catch(() => ({}) as JsonMap);
   return userid !== '' && asText(user.userid ?? '') === userid;
 }

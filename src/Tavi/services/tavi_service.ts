@@ -1,5 +1,6 @@
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -114,6 +115,7 @@ export class TaviService {
 
   /** The module user check (`user/checkuser`); an unknown user is created. */
   async signIn(screen: BuildContext | null = this.context): Promise<void> {
+    const session = sessionGeneration();
     const outcome = await this._post(
       'user/checkuser',
       (s) => ({ domain: settings.taviSiteHost, appid: s.appid, userid: this._userid(s), atoken: s.token }),
@@ -127,13 +129,13 @@ export class TaviService {
     );
     if (outcome.kind === 'failed') return;
     if (outcome.reply.status === 0) {
-      await this.createUser(screen);
+      await this.createUser(screen, session);
       return;
     }
     const key = outcome.reply.usersyskey;
     if (outcome.kind === 'ok' && typeof key === 'string' && key !== '') {
       this.usersyskey = key;
-      await storeUsersyskey(key);
+      await storeUsersyskey(key, session);
     }
   }
 
@@ -146,7 +148,7 @@ export class TaviService {
   }
 
   /** Module user creation (`user/createuser`). */
-  async createUser(screen: BuildContext | null = this.context): Promise<void> {
+  async createUser(screen: BuildContext | null = this.context, session = sessionGeneration()): Promise<void> {
     let domain: string;
     try {
       domain = moduleDomain(this.functionProvider);
@@ -169,7 +171,7 @@ export class TaviService {
     const key = outcome.kind === 'ok' ? createdUsersyskey(outcome.reply) : null;
     if (key === null) return;
     this.usersyskey = key;
-    await storeUsersyskey(key);
+    await storeUsersyskey(key, session);
   }
 
   private _key(): string {

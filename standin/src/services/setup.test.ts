@@ -62,7 +62,11 @@ describe('the second channel', () => {
       returncode: '300',
       data: { channelid: 'CH002', name: 'Field School' },
     });
-    await post('/tavi/user/createuser', { userid, username: 'Aye Aye', domain: 'demo' }, token);
+    await post(
+      '/tavi/user/createuser',
+      { userid, username: 'Aye Aye', userrole: 0, institute: '', domain: 'null' },
+      token,
+    );
     const key = String((await post('/tavi/user/checkuser', { userid }, token)).usersyskey);
     expect(await post('/tavi/course/addstudentclass', { adduser: userid, qrdata: 'CLS002' }, token)).toMatchObject({
       returncode: '300',

@@ -118,6 +118,24 @@ export function taviState(ctx: StandinContext): TaviState {
 
 const s = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
+/** The keys of a module user creation, in their order. */
+const createUserKeys = ['userid', 'username', 'userrole', 'institute', 'domain'];
+
+/**
+ * What is wrong with a module user creation's body, or null: its keys in their order, the role a
+ * number, the other values texts, and the domain the 14 characters the module keys its users by
+ * (or the text "null" when the app keeps no module address).
+ */
+function createUserMismatch(b: Json): string | null {
+  if (Object.keys(b).join() !== createUserKeys.join()) return `the keys must be ${createUserKeys.join(', ')}`;
+  if (typeof b.userrole !== 'number') return 'userrole must be a number';
+  for (const key of ['userid', 'username', 'institute', 'domain']) {
+    if (typeof b[key] !== 'string') return `${key} must be a text`;
+  }
+  if (b.domain !== 'null' && String(b.domain).length !== 14) return 'domain must be 14 characters or "null"';
+  return null;
+}
+
 function refused(message: string, extra: Json = {}): Json {
   return { returncode: '200', message, status: message, ...extra };
 }
@@ -181,6 +199,8 @@ export const taviService: StandinModule = (ctx) => {
   });
 
   route('user/createuser', (b) => {
+    const mismatch = createUserMismatch(b);
+    if (mismatch !== null) return refused(`Bad request: ${mismatch}.`);
     const userid = s(b.userid);
     if (userid === '' || userid === 'null') return refused('User id is required.');
     const existing = st().users.get(userid);

@@ -221,7 +221,8 @@ export function QuestionPage(props: QuestionPageProps) {
   const d = state.quizData;
   const title = quizText(d.unitname) === '' ? 'Quiz' : quizText(d.unitname);
   const showClock =
-    state.loaded && (state.groupTimeMode || Number(d.countdowntimer) > 0 || state.countdownTimer !== null);
+    state.loaded &&
+    (state.groupTimeMode || Number(d.countdowntimer) > 0 || state.countdownTimer !== null || state.timeUp);
   const seconds = state.groupTimeMode ? state.groupSecondsLeft : Number(d.countdowntimer);
   const questions = state.questions;
   const byGroup = state.byGroup === 'true' && state.quizGroups.length > 0;

@@ -4,7 +4,11 @@ import { fakePlatform } from '../../../../../../test/fake';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { NavigatorState } from '../../../../../toolkit/navigator';
-import { startTaviStandin, type TaviFixture } from '../../../../network/tavi_fixture';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../network/tavi_fixture';
+import { pendingProgress } from '../../../../services/pending_progress';
+import { pendingTimeUps } from '../../../../services/pending_timeup';
+import { quizCacheKeys } from '../../../../services/quiz_caches';
+import { TaviService } from '../../../../services/tavi_service';
 import { gradeText, isRecorded, questionCountText } from './quiz_result';
 import {
   _QuestionPageState,
@@ -15,7 +19,6 @@ import {
   cutGroups,
   isNumbered,
   optionsOf,
-  quizCacheKeys,
   restoreAnswers,
   submitLostText,
 } from './quiz_state';
@@ -272,12 +275,12 @@ describe('submitting against the stand-in', () => {
     vi.useRealTimers();
   });
 
-  /** A question page on the plain quiz, loaded, with one answer given. */
-  async function openQuiz() {
+  /** A question page on the plain quiz, loaded, with one answer given (none when `answer` is null). */
+  async function openQuiz(answer: string | null = 'A1') {
     const closed: unknown[] = [];
     const messages: string[] = [];
     const state = new _QuestionPageState({
-      course: { courseid: 'C001' },
+      course: { courseid: 'C001', pkey: 'REG-C001' },
       unit: { unitid },
       onSubmitted: () => {},
       sectionid: 'C001-S2',
@@ -294,11 +297,146 @@ describe('submitting against the stand-in', () => {
     };
     state.attach({ navigator, route: navigator.routes.at(-1) ?? null });
     await vi.waitFor(() => expect(state.loaded).toBe(true));
-    const first = state.questions[0] as JsonMap;
-    first.selected = 'A1';
-    state.answerChanged();
+    if (answer !== null) {
+      const first = state.questions[0] as JsonMap;
+      first.selected = answer;
+      state.answerChanged();
+    }
     return { state, closed, messages };
   }
+
+  /** No request of the quiz's own gets through (its questions still load). */
+  const quizOffline = () =>
+    fx.script(
+      ...['getquizresult', 'addquizresult', 'addquizcache'].map((path) => ({
+        path: `/tavi/unit/${path}`,
+        drop: true,
+        times: 1000,
+      })),
+    );
+  const fakeTimers = () =>
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
+
+  /** The time runs out without a connection, after the first answer was changed offline; then the page goes. */
+  async function timedOutOffline(): Promise<void> {
+    fx.state().quizSettings.set(unitid, { studytime: '1' });
+    const { state } = await openQuiz();
+    await vi.waitFor(() => expect(fx.requests('unit/addquizcache').length).toBeGreaterThan(0));
+    quizOffline();
+    (state.questions[0] as JsonMap).selected = 'A2';
+    state.answerChanged();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(state.timeUp).toBe(true));
+    await vi.waitFor(() => expect(state.isSubmitting).toBe(false));
+    // The app is closed and started again.
+    state.detach();
+  }
+
+  it('a time-up not sent outlives the page: reopened, its answers stand fixed without a clock; back online, one attempt', async () => {
+    fakeTimers();
+    await timedOutOffline();
+    const again = await openQuiz(null);
+    expect(again.state.timeUp).toBe(true);
+    // The answers as they stood at the time-up, not the server's older copy.
+    expect(again.state.questions[0]?.selected).toBe('A2');
+    expect(again.state.countdownTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(again.state.isSubmitting).toBe(false));
+    expect(again.closed).toEqual([]);
+    expect(attempts()).toBe(0);
+
+    // The connection returns: the page and the app both send, and one attempt is made.
+    fx.s.state.scripts = [];
+    const flushed = pendingTimeUps.flush(demoUserid);
+    fakePlatform().network.set({ connected: true, connectionType: 'wifi' });
+    await flushed;
+    await vi.waitFor(() => expect(again.closed).toEqual([expect.objectContaining({ attempt: '1' })]));
+    expect(attempts()).toBe(1);
+    expect(posts()).toHaveLength(1);
+    expect((posts()[0]?.body as JsonMap | undefined)?.answerlist).toContainEqual({
+      quizid: `${unitid}-Q1`,
+      answerid: 'A2',
+    });
+    expect(pendingTimeUps.pendingFor(demoUserid, 'C001', unitid)).toBeNull();
+    again.state.detach();
+  });
+
+  it('a time-up not sent is sent by the app when the connection returns, with no page open, and completes the unit', async () => {
+    fakeTimers();
+    await timedOutOffline();
+    fx.s.state.scripts = [];
+    await pendingTimeUps.flush(demoUserid);
+    await pendingTimeUps.flush(demoUserid);
+    expect(attempts()).toBe(1);
+    expect(posts()).toHaveLength(1);
+    expect(pendingProgress.pendingFor(demoUserid, 'C001').units).toContain(unitid);
+    // Opened again, the quiz is a new attempt with its full time.
+    fx.state().quizSettings.set(unitid, { studytime: '1' });
+    const again = await openQuiz(null);
+    expect(again.state.timeUp).toBe(false);
+    expect(again.state.countdownTimer).not.toBeNull();
+    again.state.detach();
+  });
+
+  it('a refused time-up ends that attempt: its answers are kept, and an opening the server gives a new time has it', async () => {
+    fakeTimers();
+    fx.state().quizSettings.set(unitid, { studytime: '1' });
+    const { state, closed, messages } = await openQuiz();
+    fx.script(
+      { path: '/tavi/unit/getquizresult', drop: true },
+      { path: '/tavi/unit/addquizresult', returncode: '501' },
+    );
+    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.waitFor(() => expect(state.timeUp).toBe(true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => expect(closed).toEqual(['failed']));
+    expect(messages).toEqual(['Your answers were not accepted. They are kept on this device.']);
+    expect(pendingTimeUps.pendingFor(demoUserid, 'C001', unitid)).toBeNull();
+    const kept = quizCacheKeys(state.userKey, unitid);
+    expect(
+      new FunctionProvider().getJsonDecrypt(fakePlatform().preferences.getString(kept.answers) ?? ''),
+    ).toContainEqual({ quizid: `${unitid}-Q1`, answerid: 'A1' });
+    // The server keeps nothing of that attempt: the next opening is a new one, the answers restored.
+    fx.state().quizCache.clear();
+    const again = await openQuiz(null);
+    expect(again.state.timeUp).toBe(false);
+    expect(again.state.countdownTimer).not.toBeNull();
+    expect(again.state.questions[0]?.selected).toBe('A1');
+    again.state.detach();
+  });
+
+  it.each<[string, () => Promise<void>, JsonMap]>([
+    [
+      'the server keeps no time left',
+      () => new TaviService({ courseid: 'C001' }).addQuizCache([], '0', '0', unitid),
+      { studytime: '1' },
+    ],
+    [
+      'the phone keeps no time left',
+      async () => {
+        const keys = quizCacheKeys(fx.key() ?? '', unitid);
+        await new FunctionProvider().getEncrypt(keys.studyTime, JSON.stringify('0'));
+      },
+      { studytime: '1' },
+    ],
+    [
+      'every group has no time left',
+      () => new TaviService({ courseid: 'C001' }).addQuizCache([], '0', ['0', '0', '0', '0', '0'], unitid),
+      { studytime: '1', bygroup: true, grouptime: true, groupquestionscount: '1' },
+    ],
+  ])('a timed quiz opened when %s is out of time at once: one attempt', async (_name, leave, quizSettings) => {
+    await new TaviService().getUsersyskey();
+    await leave();
+    fx.state().quizSettings.set(unitid, quizSettings);
+    const { state, closed } = await openQuiz(null);
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect(state.timeUp).toBe(true);
+    expect(attempts()).toBe(1);
+    state.detach();
+  });
 
   it.each<[string, ScriptedReply[], number]>([
     [

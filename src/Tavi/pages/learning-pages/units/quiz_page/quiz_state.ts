@@ -1,9 +1,12 @@
+import { DataConfig } from '../../../../../Config/data_config';
 import { jsonText } from '../../../../../Config/json_read';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
+import { pendingTimeUps } from '../../../../services/pending_timeup';
+import { quizCacheKeys } from '../../../../services/quiz_caches';
 import { TaviService } from '../../../../services/tavi_service';
 import { type ItemModel, matchingItemsOf, pairsOf, placeItems, storedPairs } from './matching_state';
 
@@ -131,18 +134,6 @@ export function optionsOf(q: JsonMap): JsonMap[] {
   return Array.isArray(list)
     ? (list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as JsonMap[])
     : [];
-}
-
-/** Cache keys: per signed-in user and quiz unit, so two learners on one phone never share progress. */
-export function quizCacheKeys(userKey: string, unitid: string) {
-  const scope = userKey === '' ? unitid : `${userKey}/${unitid}`;
-  return {
-    answers: `cachedanswerlist/${scope}`,
-    studyTime: `cachedstudytime/${scope}`,
-    groupTimes: `timelimitlist/${scope}`,
-    matchingItems: (quizid: unknown) => `questionlist/${scope}/${jsonText(quizid)}`,
-    matchingPool: (quizid: unknown) => `answerlist/${scope}/${jsonText(quizid)}`,
-  };
 }
 
 /**
@@ -281,9 +272,13 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   serverTimeList: unknown[] = [];
   view: QuestionPageView | null = null;
   userKey = '';
+  /** The signed-in learner's id: a time-up waits on the phone under it. */
+  userid = '';
   /** The time ran out and its submission has not reached the server yet; the answers are then fixed. */
   timeUp = false;
   private timeUpList: QuizAnswerRecord[] | null = null;
+  /** The time-up being kept on the phone, for its submission to wait for. */
+  private keptTimeUp: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
   private backOnline = false;
@@ -302,6 +297,10 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
 
   get unitid(): string {
     return jsonText(this.props.unit.unitid);
+  }
+
+  get courseid(): string {
+    return jsonText(this.props.course.courseid);
   }
 
   get keys() {
@@ -355,6 +354,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     this.loadFailed = false;
     await this.service.getUsersyskey(null).catch(() => false);
     this.userKey = jsonText(this.service.usersyskey);
+    const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
+    this.userid = jsonText(user.userid);
     const reply = await this.service
       .getQuestionList(
         this.context,
@@ -371,14 +372,21 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       });
       return;
     }
+    // The time ran out at an earlier opening and the server has not taken the answers yet: they
+    // come back as they stood then, fixed, and are sent again; the quiz gets no more time.
+    const waiting = this.userid === '' ? null : pendingTimeUps.pendingFor(this.userid, this.courseid, this.unitid);
     const saved = Array.isArray(reply.answerlist) && reply.answerlist.length > 0 ? reply.answerlist : null;
     const datalist = Array.isArray(reply.datalist) ? (reply.datalist as JsonMap[]) : [];
     const local = saved ? null : this.readLocal(this.keys.answers);
     const page = typeof reply.currentpage === 'string' && reply.currentpage !== '' ? toInt(reply.currentpage) : null;
     const bygroup = reply.bygroup === true ? 'true' : 'false';
-    const typed = restoreAnswers(datalist, saved ?? local);
-    for (const q of datalist) if (isMatchingKind(q.type)) this.restorePlacement(q);
+    const typed = restoreAnswers(datalist, waiting ? waiting.answerlist : (saved ?? local));
+    for (const q of datalist) if (isMatchingKind(q.type)) this.restorePlacement(q, waiting !== null);
     this.setState(() => {
+      if (waiting) {
+        this.timeUp = true;
+        this.timeUpList = waiting.answerlist as QuizAnswerRecord[];
+      }
       this.textControllers = typed;
       this.quizData = { ...reply, datalist, countdowntimer: 0 };
       this.byGroup = bygroup;
@@ -386,7 +394,19 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       const last = Math.max(0, this.quizGroups.length - 1);
       this.currentPage = bygroup === 'true' && page !== null ? Math.min(Math.max(0, page), last) : 0;
     });
-    if (this.timeLimited) this.listenForConnection();
+    if (this.timeLimited || waiting) this.listenForConnection();
+    if (waiting) {
+      // In group time every group's time has run out; the answers are fixed in any mode.
+      if (this.groupTimeMode) {
+        this.setState(() => {
+          this.groupTimeList = this.quizGroups.map(() => 0);
+          this.groupTimeTexts = this.groupTimeList.map(String);
+          for (const g of this.quizGroups) g.disable = true;
+        });
+      }
+      void this.submitTimeup();
+      return;
+    }
     if (this.groupTimeMode) await this.startGroupTimes();
     else await this.startWholeQuizCountdown();
   }
@@ -394,10 +414,11 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   /**
    * A matching question's placement. The control's stored copy is written at every drop, before the
    * coalesced server post goes out, so when there is one it is the newest placement and wins over
-   * the saved answer; either way the placement is laid onto the question's own items.
+   * the saved answer, unless the answers are `fixed` (those of a time-up); either way the placement
+   * is laid onto the question's own items.
    */
-  private restorePlacement(q: JsonMap): void {
-    const stored = this.readLocal(this.keys.matchingItems(q.quizid));
+  private restorePlacement(q: JsonMap, fixed = false): void {
+    const stored = fixed ? null : this.readLocal(this.keys.matchingItems(q.quizid));
     const placements = storedPairs(stored) ?? (Array.isArray(q.selected) && q.selected.length > 0 ? q.selected : null);
     if (placements) q.selected = pairsOf(placeItems(matchingItemsOf(q), q.answerlist, placements));
   }
@@ -419,7 +440,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     const time = jsonText(d.time);
     if (time !== '' && !Array.isArray(d.time)) {
       const seconds = toInt(time);
-      if (seconds !== null) this.getCountDownTimer(seconds);
+      if (seconds !== null) this.countDownOrTimeUp(seconds);
       return;
     }
     const minutes = toInt(d.studytime);
@@ -427,6 +448,22 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     let seconds = minutes * 60;
     const cached = toInt(this.readLocal(this.keys.studyTime));
     if (cached !== null && cached >= 0 && cached <= seconds) seconds = cached;
+    this.countDownOrTimeUp(seconds);
+  }
+
+  /** Whether the quiz has a time limit: its minutes when it gives them, else a time left. */
+  private get hasTimeLimit(): boolean {
+    const minutes = toInt(this.quizData.studytime);
+    return minutes !== null ? minutes > 0 : jsonText(this.quizData.time) !== '';
+  }
+
+  /** A quiz with a time limit that opens with no time left is out of time at once, not without a clock. */
+  private countDownOrTimeUp(seconds: number): void {
+    if (seconds <= 0 && this.hasTimeLimit) {
+      this.quizData.countdowntimer = 0;
+      void this.submitTimeup();
+      return;
+    }
     this.getCountDownTimer(seconds);
   }
 
@@ -470,6 +507,11 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
         if (times[i] === 0) g.disable = true;
       });
     });
+    // Every group's time has run out: the quiz is out of time, whichever page it opens on.
+    if (this.hasTimeLimit && times.length > 0 && times.every((t) => t <= 0)) {
+      void this.submitTimeup();
+      return;
+    }
     this.countDownSingleGroupTime(this.currentPage, times[this.currentPage] ?? 0);
   }
 
@@ -610,6 +652,15 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     // The progress is on the server before the result is: a lost result can be resumed.
     await this.cacheSender.flush();
     let result: SubmitResult = null;
+    if (this.timeUp && this.userid !== '') {
+      // The time-up is kept on the phone; the app sends the same one when the connection returns.
+      await this.keptTimeUp;
+      result = await pendingTimeUps.send(this.userid, this.courseid, this.unitid).catch((): SubmitResult => null);
+      if (result === null) this.writeLocalCaches();
+      // Refused, the attempt is over: its answers stay on the phone to be restored, not its spent time.
+      else if (result === 'failed') await this.writeLocal(this.keys.answers, JSON.stringify(this.getAnswerList()));
+      return result;
+    }
     const recorded = this.attemptsBefore === null || this.sentUnanswered ? await this.recordedAttempt() : null;
     if (recorded) {
       result = recorded;
@@ -680,12 +731,23 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     }
   }
 
-  /** From now on the answers stand as they are, and only the time-up submission is made. */
+  /**
+   * From now on the answers stand as they are, and only the time-up submission is made. It is
+   * kept on the phone at once, so that it outlives the page and a restart.
+   */
   private markTimeUp(): void {
     if (this.timeUp) return;
+    const list = this.buildSubmitList(false);
     this.setState(() => {
       this.timeUp = true;
-      this.timeUpList = this.buildSubmitList(false);
+      this.timeUpList = list;
+    });
+    if (this.userid === '') return;
+    this.keptTimeUp = pendingTimeUps.keep(this.userid, this.courseid, this.unitid, {
+      answerlist: list,
+      attemptsBefore: this.attemptsBefore,
+      sent: this.sentUnanswered,
+      pkey: jsonText(this.props.course.pkey),
     });
   }
 
