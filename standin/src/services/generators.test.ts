@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandin, type Standin } from '../server';
+
+// The generated long lists of the benches: their page length and their pictures.
+let s: Standin;
+beforeAll(async () => {
+  s = await createStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const member = 'aye.aye@demo.zandor.test';
+let token = '';
+beforeEach(async () => {
+  s.reset();
+  ({ token } = await post<{ token: string }>('/__control/tokens/issue', { userid: member }));
+});
+
+type Json = Record<string, unknown>;
+async function post<T = Json>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${s.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+const lists = [
+  {
+    name: 'conversations',
+    generate: '/__control/chats/generate',
+    ask: () => post<{ list: Json[] }>('/zd/message/get', { userid: member, contact: '', count: 10, channelid: '' }),
+    picture: (row: Json) => String((row.userlist as Json[])[1]?.imagename),
+  },
+  {
+    name: 'contacts',
+    generate: '/__control/contacts/generate',
+    ask: () => post<{ list: Json[] }>('/zd/contact/get', { userid: member, start: 0, end: 20, search: '' }),
+    picture: (row: Json) => String(row.photo),
+  },
+  {
+    name: 'tasks',
+    generate: '/__control/tasks/generate',
+    ask: () => post<{ list: Json[] }>('/zd/task/get', { userid: member, tasksid: '2', count: 50 }),
+    picture: null,
+  },
+];
+
+describe.each(lists)('generated $name', ({ generate, ask, picture }) => {
+  it('answers the page asked for, or at least `pageSize` rows', async () => {
+    await post(generate, { count: 300 });
+    const asked = (await ask()).list.length;
+    expect(asked).toBeLessThan(300);
+    await post(generate, { count: 300, pageSize: 1000 });
+    expect((await ask()).list).toHaveLength(300);
+  });
+
+  it.skipIf(picture === null)('gives every other row a picture the stand-in draws', async () => {
+    await post(generate, { count: 4, pictures: true, pageSize: 4 });
+    const urls = (await ask()).list.map((r) => picture?.(r) ?? '');
+    expect(urls.filter((u) => u === '')).toHaveLength(2);
+    for (const url of urls.filter((u) => u !== '')) {
+      const res = await fetch(`${s.url}${url}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+  });
+});
+
+it('draws the pictures the generated messages name, and no other', async () => {
+  const cases: Array<[string, number]> = [
+    ['photo-7.jpg', 200],
+    ['photo-12-2.jpg', 200],
+    ['post-53.jpg', 200],
+    ['org.png', 200],
+    ['photo.jpg', 404],
+    ['photo-1.png', 404],
+  ];
+  for (const [name, status] of cases) {
+    expect([name, (await fetch(`${s.url}/images/${name}`)).status]).toEqual([name, status]);
+  }
+});
