@@ -68,16 +68,22 @@ describe.each(lists)('generated $name', ({ generate, ask, picture }) => {
   });
 });
 
-it('draws the pictures the generated messages name, and no other', async () => {
-  const cases: Array<[string, number]> = [
-    ['photo-7.jpg', 200],
-    ['photo-12-2.jpg', 200],
-    ['post-53.jpg', 200],
-    ['org.png', 200],
-    ['photo.jpg', 404],
-    ['photo-1.png', 404],
-  ];
-  for (const [name, status] of cases) {
-    expect([name, (await fetch(`${s.url}/images/${name}`)).status]).toEqual([name, status]);
+it('draws every picture the generated messages name, and no other', async () => {
+  await post('/__control/chats/messages/generate', { channelid: 'C-101', count: 120 });
+  const stored = (await (await fetch(`${s.url}/__control/chats/messages?channelid=C-101`)).json()) as Json[];
+  const addresses = new Set(
+    stored.flatMap((m) => [
+      String(m.imagename ?? ''),
+      String(m.postimage ?? ''),
+      String(m.orgimageurl ?? ''),
+      ...((m.imagelist as Json[] | undefined) ?? []).map((e) => String(e.imageurl)),
+    ]),
+  );
+  addresses.delete('');
+  expect(addresses.size).toBeGreaterThan(10);
+  for (const address of addresses) {
+    const res = await fetch(`${s.url}${address}`);
+    expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/png']);
   }
+  expect((await fetch(`${s.url}/images/photo-1.png`)).status).toBe(404);
 });
