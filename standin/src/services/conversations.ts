@@ -125,18 +125,17 @@ export const conversationsService: StandinModule = (ctx) => {
   });
 
   /**
-   * Body: { userid?, count, pictures?, pageSize? }: replaces the user's conversations with `count`
-   * generated ones (every other with its member's picture when `pictures`); with `pageSize`, a list
-   * request answers at least that many rows, whatever count it asks for.
+   * Body: { userid?, count, now?, pictures?, pageSize? }: replaces the user's conversations with
+   * `count` generated ones, the newest at `now` (every other with its member's picture when
+   * `pictures`); with `pageSize`, a list request answers at least that many rows, whatever count it
+   * asks for.
    */
   app.post('/__control/chats/generate', async (req) => {
     const b = bodyOf(req);
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
     const st = conversationsState(ctx);
-    st.byUser.set(
-      text(b.userid) || firstMember,
-      generatedConversations(count, new Date(), { pictures: b.pictures === true }),
-    );
+    const now = typeof b.now === 'string' && !Number.isNaN(Date.parse(b.now)) ? new Date(b.now) : new Date();
+    st.byUser.set(text(b.userid) || firstMember, generatedConversations(count, now, { pictures: b.pictures === true }));
     if (typeof b.pageSize === 'number' && Number.isInteger(b.pageSize) && b.pageSize >= 0) st.pageSize = b.pageSize;
     return { ok: true, count };
   });

@@ -68,6 +68,12 @@ describe.each(lists)('generated $name', ({ generate, ask, picture }) => {
   });
 });
 
+it('generates the conversations of a given moment', async () => {
+  await post('/__control/chats/generate', { count: 2, now: '2026-01-15T12:00:00' });
+  const rows = (await (await fetch(`${s.url}/__control/chats`)).json()) as Json[];
+  expect(rows.map((r) => String(r.sort).slice(0, 8))).toEqual(['20260115', '20260115']);
+});
+
 it('draws every picture the generated messages name, and no other', async () => {
   await post('/__control/chats/messages/generate', { channelid: 'C-101', count: 120 });
   const stored = (await (await fetch(`${s.url}/__control/chats/messages?channelid=C-101`)).json()) as Json[];
