@@ -31,7 +31,7 @@ function landscapePng(width: number, height: number, n: number): Buffer {
 }
 
 /** The picture of a name such as "wide-3.png": the same name gives the same picture; null for other names. */
-export function chatPicture(name: string): Buffer | null {
+function chatPicture(name: string): Buffer | null {
   const match = /^(wide|tall|square|post|face)-(\d{1,3})\.png$/.exec(name);
   if (!match) return null;
   const [w, h] = shapes[match[1] ?? ''] ?? [320, 320];
@@ -42,7 +42,7 @@ export function chatPicture(name: string): Buffer | null {
  * The picture of a generated message's name ("photo-7.jpg", "photo-12-2.jpg", "post-53.jpg",
  * "org.png"), drawn as PNG; null for other names.
  */
-export function generatedPicture(name: string): Buffer | null {
+function generatedPicture(name: string): Buffer | null {
   if (name === 'org.png') return chatPicture('face-1.png');
   const match = /^(photo|post)-(\d+)(?:-(\d+))?\.jpg$/.exec(name);
   if (!match) return null;
