@@ -48,7 +48,7 @@ const lists = [
   },
 ];
 
-describe.each(lists)('generated $name', ({ generate, ask, picture }) => {
+describe.each(lists)('generated $name', ({ generate, ask }) => {
   it('answers the page asked for, or at least `pageSize` rows', async () => {
     await post(generate, { count: 300 });
     const asked = (await ask()).list.length;
@@ -56,10 +56,13 @@ describe.each(lists)('generated $name', ({ generate, ask, picture }) => {
     await post(generate, { count: 300, pageSize: 1000 });
     expect((await ask()).list).toHaveLength(300);
   });
+});
 
-  it.skipIf(picture === null)('gives every other row a picture the stand-in draws', async () => {
+const pictured = lists.flatMap(({ picture, ...rest }) => (picture ? [{ ...rest, picture }] : []));
+describe.each(pictured)('generated $name with pictures', ({ generate, ask, picture }) => {
+  it('gives every other row a picture the stand-in draws', async () => {
     await post(generate, { count: 4, pictures: true, pageSize: 4 });
-    const urls = (await ask()).list.map((r) => picture?.(r) ?? '');
+    const urls = (await ask()).list.map(picture);
     expect(urls.filter((u) => u === '')).toHaveLength(2);
     for (const url of urls.filter((u) => u !== '')) {
       const res = await fetch(`${s.url}${url}`);
