@@ -1,17 +1,26 @@
-// What every bench shares: Debian's Chromium, a fresh phone-sized context per round with CPU
-// throttling, app and bare rounds alternating (ABAB…, the order swapped every round so that a slow
-// moment of the machine lands on both), every round printed, and the median of the paired ratios.
+// What every bench shares: the production build and the bare pages built once per run and served by
+// the stand-in, Debian's Chromium, a fresh phone-sized context per round with CPU throttling, app and
+// bare rounds alternating (ABAB…, the order swapped every round so that a slow moment of the machine
+// lands on both), every round printed, and the median of the paired ratios with their spread.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { createStandin, type Standin } from '../standin/src/server';
 
 const member = 'aye.aye@demo.zandor.test';
 
 export const throttleRate = Number(process.env.BENCH_THROTTLE ?? 4);
-export const benchRounds = (fallback: number) => Math.max(1, Number(process.env.BENCH_RUNS ?? fallback) || fallback);
+
+/** The rounds of every bench: `BENCH_RUNS`, 9 unless set. */
+export const benchRounds = (): number => Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 9)) || 9);
 
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;
@@ -37,7 +46,7 @@ export interface PhonePage {
 /** A fresh context at 390 × 844 with touch; the CPU is throttled once `throttle()` is called. */
 export async function phonePage(
   browser: Browser,
-  options: { initScripts?: string[] } = {},
+  options: { initScripts?: string[]; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<PhonePage & { throttle: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -45,6 +54,7 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
@@ -58,12 +68,48 @@ export async function phonePage(
   };
 }
 
-export const median = (xs: number[]): number => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? Number.NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-};
+/** The value at `q` (0…1) of sorted values, between the two nearest ones. */
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] ?? Number.NaN;
+  const high = sorted[Math.ceil(at)] ?? Number.NaN;
+  return low + (high - low) * (at - Math.floor(at));
+}
+
+const finiteSorted = (xs: number[]) => xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+
+export const median = (xs: number[]): number => quantile(finiteSorted(xs), 0.5);
+
+/** The median of values with their quartiles and extremes. */
+export interface Spread {
+  median: number;
+  q1: number;
+  q3: number;
+  min: number;
+  max: number;
+}
+
+export function spreadOf(xs: number[]): Spread {
+  const s = finiteSorted(xs);
+  return {
+    median: quantile(s, 0.5),
+    q1: quantile(s, 0.25),
+    q3: quantile(s, 0.75),
+    min: s[0] ?? Number.NaN,
+    max: s.at(-1) ?? Number.NaN,
+  };
+}
+
+/** "1.42 (IQR 1.35–1.50, 1.30–1.61)": the median, the middle half and the extremes. */
+export const spreadText = (s: Spread): string =>
+  Number.isFinite(s.median)
+    ? `${s.median.toFixed(2)} (IQR ${s.q1.toFixed(2)}–${s.q3.toFixed(2)}, ${s.min.toFixed(2)}–${s.max.toFixed(2)})`
+    : 'n/a';
+
+/** Each round of `side` over the round of `base` of the same number. */
+export const pairedRatios = (side: number[], base: number[]): number[] =>
+  side.map((x, i) => x / (base[i] ?? Number.NaN));
 
 /** One round's figures of one side, by metric name (ms, counts, …). */
 export type Figures = Record<string, number>;
@@ -97,7 +143,8 @@ export async function alternate(
 
 /**
  * Prints, for each metric, every side's median and the median of the paired ratios against `base`
- * (each round of a side over the base's round of the same number), with the goal where one is given.
+ * (each round of a side over the base's round of the same number) with their spread, and the goal
+ * where one is given; returns the paired medians.
  */
 export function report(
   results: Record<string, Figures[]>,
@@ -115,60 +162,20 @@ export function report(
     const ratios = Object.entries(results)
       .filter(([side]) => side !== base)
       .map(([side, runs]) => {
-        const ratio = median(runs.map((f, i) => (f[metric] ?? Number.NaN) / (baseRuns[i]?.[metric] ?? Number.NaN)));
-        paired[side] = { ...paired[side], [metric]: ratio };
-        return `${side}/${base} ${ratio.toFixed(2)}`;
+        const spread = spreadOf(
+          pairedRatios(
+            runs.map((f) => f[metric] ?? Number.NaN),
+            baseRuns.map((f) => f[metric] ?? Number.NaN),
+          ),
+        );
+        paired[side] = { ...paired[side], [metric]: spread.median };
+        return `${side}/${base} ${spreadText(spread)}`;
       })
       .join(', ');
     const goal = goals[metric] === undefined ? '' : ` (goal ≤ ${goals[metric]})`;
     console.log(`${metric}: medians ${medians}; paired ratio ${ratios}${goal}`);
   }
   return paired;
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves the first of `dirs` that holds a path (a bench build, then `public/` for pictures and icons). */
-export async function staticServer(
-  dirs: string[],
-  /** Answers a path itself (a picture the rows name), or null to look in `dirs`. */
-  answer: (path: string) => { type: string; body: Buffer } | null = () => null,
-): Promise<{ url: string; close: () => void; server: Server }> {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    const given = answer(path);
-    if (given) {
-      res.writeHead(200, { 'content-type': given.type }).end(given.body);
-      return;
-    }
-    const relative = normalize(path === '/' ? 'index.html' : path).replace(/^(\.\.[/\\])+/, '');
-    for (const dir of dirs) {
-      try {
-        const body = await readFile(join(dir, relative));
-        res.writeHead(200, { 'content-type': contentTypes[extname(relative)] ?? 'application/octet-stream' }).end(body);
-        return;
-      } catch {
-        // the next folder
-      }
-    }
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close(), server };
 }
 
 /**
@@ -193,17 +200,215 @@ export function firstRowProbe(selector: string, text = ''): string {
   })();`;
 }
 
-/** Waits for the probe of `firstRowProbe` and returns its time, less `window.__benchStart` when set. */
-export async function firstRowTime(page: Page, timeout = 60_000): Promise<number> {
-  await page.waitForFunction('window.__firstRow !== undefined', null, { timeout, polling: 50 });
-  return Number(await page.evaluate('window.__firstRow - (window.__benchStart ?? 0)'));
+/**
+ * Waits for the probe of `firstRowProbe` and returns its time from the navigation, or from the
+ * performance mark `from` (a screen's "first-draw:<name>") when given.
+ */
+export async function firstRowTime(page: Page, from?: string): Promise<number> {
+  await page.waitForFunction('window.__firstRow !== undefined', null, { timeout: 60_000, polling: 50 });
+  const start = from ? `(performance.getEntriesByName(${JSON.stringify(from)}, 'mark')[0]?.startTime ?? NaN)` : '0';
+  return Number(await page.evaluate(`window.__firstRow - ${start}`));
 }
 
-/** The production build of the app, with the defaults of `.env.production` (same-origin addresses). */
-export function productionBuild(outDir: string): void {
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
+/**
+ * Arms the timing of the next tap in the page: from the tap's click event to the first element
+ * matching `selector` (and holding `text`, when given) in the page, as `window.__tapToRow`. Throws
+ * when such an element is there already.
+ */
+export async function armTap(page: Page, selector: string, text = ''): Promise<void> {
+  const early = await page.evaluate(`(() => {
+    const found = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some(
+      (el) => ${JSON.stringify(text)} === '' || el.textContent.includes(${JSON.stringify(text)}));
+    window.__tapToRow = undefined;
+    if (found()) return true;
+    addEventListener('click', (e) => {
+      const at = e.timeStamp;
+      let done = false;
+      const check = () => {
+        if (done || !found()) return;
+        done = true;
+        window.__tapToRow = performance.now() - at;
+        observer.disconnect();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      const frame = () => { check(); if (!done) requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });
+    return false;
+  })()`);
+  if (early) throw new Error(`"${selector}" holding "${text}" is in the page before the tap`);
+}
+
+/** Taps `target` (armed by `armTap`) and returns the time from the tap to the row. */
+export async function tapToRow(page: Page, target: Locator): Promise<number> {
+  await target.click();
+  await page.waitForFunction('window.__tapToRow !== undefined', null, { timeout: 60_000, polling: 50 });
+  return Number(await page.evaluate('window.__tapToRow'));
+}
+
+/** Waits until no animation or transition of a finite length runs in the page (a page has slid in). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `!document.getAnimations().some((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity && (a.pending || a.playState === 'running'))`,
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
+
+/** What a scroll of the same distance on both sides gives. */
+export interface Scrolled {
+  /** The time it took in the page (ms). */
+  ms: number;
+  /** Pixels the list really moved (less than asked only when it ran out of rows). */
+  moved: number;
+  /** The most rows matching the row selector in the page at once. */
+  rows: number;
+  longestFrame: number;
+  /** Animation frames over 50 ms. */
+  slowFrames: number;
+}
+
+/**
+ * Scrolls the list of the rows matching `row` (the nearest scrolling element around the first of
+ * them, through shadow roots) by `distance` pixels, `step` pixels every second frame, down or up,
+ * timing every animation frame meanwhile. Only what the scroller really moved counts: rows put in
+ * above raise its position without any scrolling. Measured in the page, so that the bench's own
+ * round trips add nothing; given as text, as the bundler's helpers do not exist in the page.
+ */
+export async function scrollList(
+  page: Page,
+  row: string,
+  { distance, step, up = false }: { distance: number; step: number; up?: boolean },
+): Promise<Scrolled> {
+  const result = (await page.evaluate(`(async () => {
+    const parentOf = (el) => el.assignedSlot ?? el.parentElement ?? (el.getRootNode() instanceof ShadowRoot ? el.getRootNode().host : null);
+    let el = document.querySelector(${JSON.stringify(row)});
+    while (el && !(['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)) el = parentOf(el);
+    if (!el) return null;
+    const f = { max: 0, slow: 0, last: performance.now(), on: true };
+    const tick = (t) => {
+      f.max = Math.max(f.max, t - f.last);
+      // Three frame intervals read as 50.1 ms at times: only a fourth one counts as over 50.
+      if (t - f.last > 51) f.slow++;
+      f.last = t;
+      if (f.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const start = performance.now();
+    let moved = 0;
+    let rows = 0;
+    let still = 0;
+    // A list at its end waits for a next page for a while, then counts as ended.
+    for (let i = 0; i < 8000 && moved < ${distance} && still < 600; i++) {
+      const before = el.scrollTop;
+      const by = Math.min(${step}, ${distance} - moved);
+      el.scrollTop = ${up} ? Math.max(0, before - by) : before + by;
+      const now = Math.abs(el.scrollTop - before);
+      moved += now;
+      still = now === 0 ? still + 1 : 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      rows = Math.max(rows, document.querySelectorAll(${JSON.stringify(row)}).length);
+    }
+    const ms = performance.now() - start;
+    f.on = false;
+    return { ms, moved, rows, longestFrame: f.max, slowFrames: f.slow };
+  })()`)) as Scrolled | null;
+  if (!result) throw new Error(`no scrolling list around "${row}"`);
+  return result;
+}
+
+/**
+ * An init script that records, as `window.__inPlace`, the time of the frame in which the page of
+ * route `route` is painted in place: the frame of its first draw ("first-draw:<route>"), or, when an
+ * entrance of the page (an animation or transition of it, of an element around it or in it) runs,
+ * the frame in which the last one ended.
+ */
+export function inPlaceProbe(route: string): string {
+  return `(() => {
+    const mark = ${JSON.stringify(`first-draw:${route}`)};
+    const pageOf = () => [...document.querySelectorAll(${JSON.stringify(`[data-route="${route}"]`)})].at(-1) ?? null;
+    const related = (t) => {
+      const page = pageOf();
+      return page !== null && t instanceof Element && (t === page || page.contains(t) || t.contains(page));
+    };
+    let lastEnd = 0;
+    // Ended in the frame being drawn: the timeline's time is that frame's.
+    const ended = (e) => { if (related(e.target)) lastEnd = Math.max(lastEnd, document.timeline.currentTime ?? performance.now()); };
+    for (const type of ['animationend', 'animationcancel', 'transitionend', 'transitioncancel']) addEventListener(type, ended, true);
+    const moving = () => document.getAnimations().some((a) => {
+      const effect = a.effect;
+      return effect && effect.getComputedTiming().endTime !== Infinity && (a.pending || a.playState === 'running') && related(effect.target);
+    });
+    new PerformanceObserver((list, observer) => {
+      const drawn = list.getEntries().find((e) => e.name === mark);
+      if (!drawn) return;
+      observer.disconnect();
+      const frame = () => {
+        if (pageOf() === null || moving()) { requestAnimationFrame(frame); return; }
+        window.__inPlace = Math.max(drawn.startTime, lastEnd);
+      };
+      frame();
+    }).observe({ type: 'mark', buffered: true });
+  })();`;
+}
+
+const out = resolve('bench/out');
+const vite = 'node_modules/.bin/vite';
+const built = new Set<string>();
+
+/**
+ * The production build as `npm run build` makes it (production mode, the project's configuration
+ * and entry, its styles and fonts; the same-origin addresses of `.env.production`), in bench/out/app,
+ * once per run. (The test build is not the shipped one: it loads the test hooks at start.)
+ */
+export function appBuild(): string {
+  const dir = `${out}/app`;
+  if (!built.has(dir)) {
+    execFileSync(vite, ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+    built.add(dir);
+  }
+  return dir;
+}
+
+/**
+ * The bare page of a bench, `bench/<bench>/bare`, built into bench/out/<bench>-bare once per run:
+ * with Vite's defaults, nothing of the app's configuration, or with the project's configuration
+ * (`projectConfig`: the same target, plugins and tree-shaking as the app).
+ */
+export function bareBuild(bench: string, { projectConfig = false }: { projectConfig?: boolean } = {}): string {
+  const dir = `${out}/${bench}-bare`;
+  if (!built.has(dir)) {
+    const config = projectConfig ? ['--config', 'vite.config.ts'] : [];
+    execFileSync(
+      vite,
+      ['build', `bench/${bench}/bare`, ...config, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+      { stdio: 'inherit' },
+    );
+    built.add(dir);
+  }
+  return dir;
+}
+
+/** The stand-in serving a build (the app or a bare page) with the peers' generated rows and pictures. */
+export const serve = (appDir: string): Promise<Standin> => createStandin({ port: 0, appDir });
+
+/** Posts to the stand-in's control API. */
+export async function control<T = unknown>(standin: Standin, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${standin.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
+  if (!res.ok) throw new Error(`/__control/${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Reads from the stand-in's control API. */
+export async function controlGet<T = unknown>(standin: Standin, path: string): Promise<T> {
+  const res = await fetch(`${standin.url}/__control/${path}`);
+  if (!res.ok) throw new Error(`/__control/${path}: ${res.status}`);
+  return (await res.json()) as T;
 }
 
 /** What a signed-in phone keeps: the preference store and the preference cipher's key. */

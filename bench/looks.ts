@@ -1,66 +1,38 @@
-// Screenshots of the bench pages (LOOKS_CONVERSATION, LOOKS_CHATS: other build folders) at 390 × 844 in the light and the dark scheme, and a pixel count
-// against an earlier set, to show that a speed change left the looks alone. By hand, after the
-// benches have built their pages:
+// Screenshots of the list pages of the benches (bench/lists.ts) in the shipped app at 390 × 844 in
+// the light and the dark scheme, and a pixel count against an earlier set, to show that a speed
+// change left the looks alone. By hand:
 //   npm run bench:looks -- <out folder> [earlier folder]
+// LOOKS_APP names the app build to shoot (say, `npm run build`'s output of an earlier commit); the
+// production build is made anew otherwise.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { chatPicture } from '../standin/src/services/chat_images';
-import { launch, staticServer } from './lib';
+import { appBuild, launch, serve, settled } from './lib';
+import { appAtTap, cases } from './lists';
 
 const [outDir = '/tmp/looks', earlier] = process.argv.slice(2);
 mkdirSync(outDir, { recursive: true });
 
-const picture = chatPicture('square-1.png');
-const views = [
-  {
-    name: 'conversation',
-    folder: process.env.LOOKS_CONVERSATION ?? 'bench/out/conversation',
-    query: 'list=app',
-    ready: '[data-syskey="G-C-102-10000"]',
-  },
-  {
-    name: 'chats',
-    folder: process.env.LOOKS_CHATS ?? 'bench/out/chat-list',
-    query: 'list=app&case=chats',
-    ready: '[data-testid="chat-row"]',
-  },
-  {
-    name: 'contacts',
-    folder: process.env.LOOKS_CHATS ?? 'bench/out/chat-list',
-    query: 'list=app&case=contacts',
-    ready: '[data-testid="contact-row"]',
-  },
-];
-
+const views = [cases.conversation, cases.chats, cases.contacts, cases.tasks];
+const standin = await serve(process.env.LOOKS_APP ?? appBuild());
 const browser = await launch();
 try {
   for (const view of views) {
-    const server = await staticServer([view.folder, 'public'], (path) =>
-      path.startsWith('/images/') && picture ? { type: 'image/png', body: picture } : null,
-    );
     for (const colorScheme of ['light', 'dark'] as const) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-        colorScheme,
-      });
-      const page = await context.newPage();
-      await page.goto(`${server.url}/?${view.query}`);
-      await page.locator(view.ready).first().waitFor();
+      const { page, target, close } = await appAtTap(browser, standin, view, { colorScheme, throttled: false });
+      await target.click();
+      await page.locator(view.first.selector).filter({ hasText: view.first.text }).first().waitFor();
+      await settled(page);
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => {}))));
       // Two frames, so that what the last load changed is drawn.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await page.screenshot({ path: `${outDir}/${view.name}-${colorScheme}.png` });
-      await context.close();
+      await close();
     }
-    server.close();
   }
 } finally {
   await browser.close();
+  await standin.close();
 }
 
 if (earlier) {

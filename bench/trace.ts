@@ -1,14 +1,19 @@
-// Where a bench's time goes: one round of a list page served from a bench build, traced through
-// Chrome's tracing (timeline and sampled JavaScript), summed by event kind and by function, and the
-// longest frames with what ran in them. By hand, after a bench has built its pages:
-//   npm run bench:trace -- <bench build folder> '<query>' <scroll: up|end> [last text]
-// e.g. `npm run bench:trace -- bench/out/conversation 'list=app' up`.
+// Where a list bench's time goes: one round of a list case (bench/lists.ts) in the shipped app or on
+// its bare page, traced through Chrome's tracing (timeline and sampled JavaScript) from the tap to the
+// end of the scroll, summed by event kind and by function, and the longest tasks with what ran in
+// them. By hand:
+//   npm run bench:trace -- <tasks|chats|contacts|conversation> [app|bare]
+// e.g. `npm run bench:trace -- conversation app`. BENCH_CSS adds a style sheet to the page before
+// the tap (to see what a rule costs); BENCH_TRACE_FILE reads a trace written before
+// (/tmp/bench-trace.json) instead of recording one.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { launch, phonePage, staticServer } from './lib';
-import { scrollToEnd } from './scroll_to_end';
+import type { Standin } from '../standin/src/server';
+import { appBuild, bareBuild, launch, serve } from './lib';
+import { appAtTap, bareAtTap, cases, measure, writeBareFiles } from './lists';
 
-const [folder = 'bench/out/conversation', query = 'list=app', mode = 'up', lastText = ''] = process.argv.slice(2);
-const distance = Number(process.env.BENCH_DISTANCE ?? 87_000);
+const [name = 'conversation', side = 'app'] = process.argv.slice(2);
+const c = cases[name as keyof typeof cases];
+if (!c) throw new Error(`no list case "${name}": ${Object.keys(cases).join(', ')}`);
 
 interface TraceEvent {
   name: string;
@@ -26,20 +31,18 @@ const saved = process.env.BENCH_TRACE_FILE;
 if (saved) events.push(...(JSON.parse(readFileSync(saved, 'utf8')) as TraceEvent[]));
 else await record();
 async function record() {
-  const server = await staticServer([folder, 'public']);
+  const app = await serve(appBuild());
+  let bare: Standin | null = null;
   const browser = await launch();
   try {
-    // BENCH_CSS: a style sheet added to the page, to see what a rule costs.
+    if (side === 'bare') {
+      const dir = bareBuild(c.bench);
+      await writeBareFiles(c, app, dir);
+      bare = await serve(dir);
+    }
+    const { page, cdp, target, close } = bare ? await bareAtTap(browser, bare, c) : await appAtTap(browser, app, c);
     const css = process.env.BENCH_CSS ?? '';
-    const initScripts = css
-      ? [
-          `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`,
-        ]
-      : [];
-    const { page, cdp, throttle, close } = await phonePage(browser, { initScripts });
-    await throttle();
-    await page.goto(`${server.url}/?${query}`);
-    await page.waitForTimeout(3000);
+    if (css) await page.addStyleTag({ content: css });
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', {
       traceConfig: {
@@ -53,30 +56,15 @@ async function record() {
         ],
       },
     });
-    if (mode === 'end') console.log('to the end', await scrollToEnd(page, lastText));
-    else
-      console.log(
-        'up',
-        await page.evaluate(`(async () => {
-        const el = document.querySelector('.chatting-scroller, .bench-scroller, [data-virtuoso-scroller]');
-        const start = performance.now();
-        let moved = 0;
-        for (let i = 0; i < 6000 && moved < ${distance}; i++) {
-          const before = el.scrollTop;
-          el.scrollTop = Math.max(0, before - Math.min(400, ${distance} - moved));
-          moved += before - el.scrollTop;
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        }
-        return performance.now() - start;
-      })()`),
-      );
+    console.log(`${c.name}, ${side}:`, await measure(page, target, c));
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
     await close();
   } finally {
     await browser.close();
-    server.close();
+    await app.close();
+    await bare?.close();
   }
   writeFileSync('/tmp/bench-trace.json', JSON.stringify(events));
 }

@@ -2,36 +2,18 @@
 // (Enter in the search field) to the count and the first result row drawn, against a bare
 // react-virtuoso list that fetches the same rows on submission (Chromium, 390 × 844, 4× CPU
 // throttling). App and bare rounds alternate, each in a fresh context; the app is the production
-// build served by the stand-in, signed in within the round's context. Not run by CI: npm run bench:search.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+// build served by the stand-in, signed in within the round's context. Not run by CI: npm run
+// bench:search (BENCH_RUNS rounds, 9 unless set).
+import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
-import { createStandin } from '../../standin/src/server';
-import { alternate, benchRounds, launch, phonePage, productionBuild, report, signIn } from '../lib';
+import { alternate, appBuild, bareBuild, benchRounds, control, launch, phonePage, report, serve, signIn } from '../lib';
 
-const rounds = benchRounds(7);
+const rounds = benchRounds();
 const courses = 1000;
 const out = 'bench/out';
 const resultText = `${courses} Results`;
 // A result row of the search page (not one of its placeholders, nor a row of a page beneath it).
 const resultRow = '.tavi-row:not(.tavi-row-skeleton)';
-
-function build() {
-  productionBuild(`${out}/search-app`);
-  execFileSync(
-    'node_modules/.bin/vite',
-    [
-      'build',
-      'bench/search-list/bare',
-      '--outDir',
-      `../../../${out}/search-bare`,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-}
 
 // From the submission (Enter in the search field) to the count and a drawn row.
 const probe = `(() => {
@@ -49,12 +31,8 @@ const probe = `(() => {
 })();`;
 
 async function seeded(dir: string) {
-  const standin = await createStandin({ port: 0, appDir: dir });
-  await fetch(`${standin.url}/__control/tavi/courses`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count: courses, categoryid: 'CAT02' }),
-  });
+  const standin = await serve(dir);
+  await control(standin, 'tavi/courses', { count: courses, categoryid: 'CAT02' });
   return standin;
 }
 
@@ -104,17 +82,17 @@ async function round(browser: Browser, url: string, app: boolean) {
   }
 }
 
-build();
+const appDir = appBuild();
+const bareDir = bareBuild('search-list');
 const browser = await launch();
-const appServer = await seeded(`${out}/search-app`);
-const bareServer = await seeded(`${out}/search-bare`);
+const appServer = await seeded(appDir);
+const bareServer = await seeded(bareDir);
 try {
   const { taviState } = await import('../../standin/src/services/tavi');
   const rows = taviState({ app: bareServer.app, state: bareServer.state, push: bareServer.push })
     .courses.map((c) => c.course)
     .filter((c) => String(c.coursename).toLowerCase().includes('generated'));
-  mkdirSync(`${out}/search-bare`, { recursive: true });
-  writeFileSync(`${out}/search-bare/rows.json`, JSON.stringify(rows));
+  writeFileSync(`${bareDir}/rows.json`, JSON.stringify(rows));
   console.log(`rows: ${rows.length}, ${rounds} rounds`);
   const results = await alternate(rounds, {
     app: () => round(browser, appServer.url, true),

@@ -1,17 +1,26 @@
-// Where the start-up's time goes: runs the start-up bench's app build (bench/out/app, made by
-// `npm run bench:startup`) with the same 4× throttling, records a CPU profile from the navigation to
+// Where the start-up's time goes: runs the start-up bench's app build (the production build, made
+// anew) with the same 4× throttling, records a CPU profile from the navigation to
 // the screen's first draw, and prints, as medians over the rounds, the time spent per script and per
 // package, the idle time (waiting for the network or a timer), the marks and when each script arrived.
 //
-//   npm run bench:startup:profile               5 rounds of each screen
-//   BENCH_ROUNDS=9 npm run bench:startup:profile
-import { resolve } from 'node:path';
+//   npm run bench:startup:profile               9 rounds of each screen
+//   BENCH_RUNS=5 npm run bench:startup:profile
 import type { Browser } from '@playwright/test';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { launch, median, phonePage, type Session, seedSession, signedInSession } from '../lib';
+import type { Standin } from '../../standin/src/server';
+import {
+  appBuild,
+  benchRounds,
+  launch,
+  median,
+  phonePage,
+  type Session,
+  seedSession,
+  serve,
+  signedInSession,
+} from '../lib';
 
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
-const dir = resolve('bench/out/app');
+const rounds = benchRounds();
+const dir = appBuild();
 
 interface ProfileNode {
   id: number;
@@ -78,7 +87,7 @@ async function round(browser: Browser, server: Standin, mark: string, session: S
   }
 }
 
-const server = await createStandin({ port: 0, appDir: dir });
+const server = await serve(dir);
 const browser = await launch();
 try {
   const session = await signedInSession(browser, server.url);

@@ -1,58 +1,43 @@
-// Start-up benchmark: time from navigation to the first draw of a screen, for the app and for a bare
-// Ionic React page built with the same Vite configuration, in Chromium at 390 × 844 with 4× CPU
-// throttling. App and bare rounds alternate in one run, each in a fresh browser context.
+// Start-up benchmark: time from navigation to the frame in which the first screen is painted in
+// place, for the app (the production build) and for a bare Ionic React page built with the same Vite
+// configuration, in Chromium at 390 × 844 with 4× CPU throttling. App and bare rounds alternate in
+// one run, each in a fresh browser context.
 //
-// Each screen marks its own first draw ("first-draw:<route>", see src/toolkit/firstDraw.tsx); the
-// bench touches nothing in the page until the mark is there and reads it through the DevTools
-// protocol, which injects no script.
+// Each screen marks its first draw ("first-draw:<route>", see src/toolkit/firstDraw.tsx); a probe in
+// the page (`inPlaceProbe` of bench/lib.ts, the same on both sides) then notes the frame in which the
+// screen's entrance has ended: the first draw itself when nothing slides in. The bench touches nothing
+// else in the page and reads both through the DevTools protocol.
 //
 //   npm run bench:startup                 9 rounds
-//   BENCH_ROUNDS=15 npm run bench:startup
-import { execFileSync } from 'node:child_process';
+//   BENCH_RUNS=15 npm run bench:startup
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from '@playwright/test';
-import { createStandin, type Standin } from '../../standin/src/server';
+import type { Standin } from '../../standin/src/server';
 import {
+  appBuild,
+  bareBuild,
+  benchRounds,
+  inPlaceProbe,
   launch,
   median,
+  pairedRatios,
   phonePage,
-  productionBuild,
   type Session,
   seedSession,
+  serve,
   signedInSession,
+  spreadOf,
+  spreadText,
   throttleRate,
 } from '../lib';
 
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9) || 9);
-const out = resolve('bench/out');
-const vite = 'node_modules/.bin/vite';
-
-function build(): void {
-  // Both with the project's vite.config.ts in production mode: same target, plugins and tree-shaking;
-  // the app without the test build's hooks, its addresses the stand-in's (same origin).
-  productionBuild(`${out}/app`);
-  execFileSync(
-    vite,
-    [
-      'build',
-      'bench/startup/bare',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      `${out}/bare`,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-}
+const rounds = benchRounds();
 
 interface Scenario {
   name: string;
-  /** The route whose first draw ends the app's round. */
+  /** The route whose page, painted in place, ends the app's round. */
   route: string;
   session: boolean;
   hungPush: boolean;
@@ -61,14 +46,17 @@ interface Scenario {
 
 const scenarios: Scenario[] = [
   { name: 'splash drawn', route: 'splash', session: false, hungPush: false, goal: 1.0 },
-  { name: 'sign-in page (signed out)', route: 'verify', session: false, hungPush: false, goal: 1.3 },
-  { name: 'module home (signed in)', route: 'TaviHomePage', session: true, hungPush: false, goal: 1.3 },
+  { name: 'sign-in page (signed out)', route: 'verify', session: false, hungPush: false, goal: 1.5 },
+  { name: 'module home (signed in)', route: 'TaviHomePage', session: true, hungPush: false, goal: 1.5 },
   { name: 'sign-in page, hung push bridge', route: 'verify', session: false, hungPush: true },
   { name: 'module home, hung push bridge', route: 'TaviHomePage', session: true, hungPush: true },
 ];
 
 interface Sample {
+  /** The frame in which the screen is painted in place. */
   ms: number;
+  /** The screen's first draw. */
+  draw: number;
   /** Gzip bytes of the JavaScript that had arrived before the mark. */
   js: number;
   /** Gzip bytes of the style sheets that had arrived before the mark. */
@@ -97,23 +85,26 @@ async function round(
   browser: Browser,
   server: Standin,
   dir: string,
-  mark: string,
+  route: string,
   session: Session | null,
 ): Promise<Sample> {
-  const { page, cdp, close, throttle } = await phonePage(browser);
+  const { page, cdp, close, throttle } = await phonePage(browser, { initScripts: [inPlaceProbe(route)] });
   try {
     if (session) await seedSession(page, server.url, session);
     await throttle();
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    const name = JSON.stringify(`first-draw:${mark}`);
+    const name = JSON.stringify(`first-draw:${route}`);
     const deadline = Date.now() + 60_000;
-    let at: number | null = null;
-    while (at === null) {
-      if (Date.now() > deadline) throw new Error(`no mark ${name} within 60 s`);
+    let times: { draw: number; inPlace: number } | null = null;
+    while (times === null) {
+      if (Date.now() > deadline) throw new Error(`${route} not painted in place within 60 s`);
       await new Promise((r) => setTimeout(r, 50));
-      at = await evaluate<number | null>(
+      times = await evaluate<{ draw: number; inPlace: number } | null>(
         cdp,
-        `(() => { const m = performance.getEntriesByName(${name}, 'mark')[0]; return m ? m.startTime : null; })()`,
+        `(() => {
+          const m = performance.getEntriesByName(${name}, 'mark')[0];
+          return m && window.__inPlace !== undefined ? { draw: m.startTime, inPlace: window.__inPlace } : null;
+        })()`,
       ).catch(() => null);
     }
     const resources = await evaluate<Array<{ name: string; end: number }>>(
@@ -123,23 +114,25 @@ async function round(
     let js = 0;
     let css = 0;
     let wasm = false;
+    // What had arrived before the first draw: what the first screen waited for.
     for (const r of resources) {
-      if (r.end > at) continue;
+      if (r.end > times.draw) continue;
       const { pathname } = new URL(r.name);
       if (pathname.endsWith('.js')) js += gzipSize(dir, pathname);
       if (pathname.endsWith('.css')) css += gzipSize(dir, pathname);
       if (pathname.endsWith('.wasm')) wasm = true;
     }
     // Style sheets linked by the page itself are not always listed as resources once cached.
-    return { ms: at, js, css, wasm };
+    return { ms: times.inPlace, draw: times.draw, js, css, wasm };
   } finally {
     await close();
   }
 }
 
-build();
-const appServer = await createStandin({ port: 0, appDir: `${out}/app` });
-const bareServer = await createStandin({ port: 0, appDir: `${out}/bare` });
+const appDir = appBuild();
+const bareDir = bareBuild('startup', { projectConfig: true });
+const appServer = await serve(appDir);
+const bareServer = await serve(bareDir);
 const browser = await launch();
 try {
   const session = await signedInSession(browser, appServer.url);
@@ -151,10 +144,10 @@ try {
       const app = async () => {
         appServer.reset();
         appServer.push.hung = s.hungPush;
-        res.app.push(await round(browser, appServer, `${out}/app`, s.route, s.session ? session : null));
+        res.app.push(await round(browser, appServer, appDir, s.route, s.session ? session : null));
       };
       const bare = async () => {
-        res.bare.push(await round(browser, bareServer, `${out}/bare`, 'bare', s.session ? session : null));
+        res.bare.push(await round(browser, bareServer, bareDir, 'bare', s.session ? session : null));
       };
       // Alternate which side goes first, so that a slow moment of the machine lands on both.
       if (r % 2 === 0) {
@@ -168,37 +161,40 @@ try {
       const b = res.bare.at(-1);
       if (a && b)
         console.log(
-          `  round ${r + 1} ${s.name}: app ${a.ms.toFixed(0)} ms, bare ${b.ms.toFixed(0)} ms, ratio ${(a.ms / b.ms).toFixed(2)}`,
+          `  round ${r + 1} ${s.name}: in place app ${a.ms.toFixed(0)} ms, bare ${b.ms.toFixed(0)} ms, ratio ${(a.ms / b.ms).toFixed(2)}; first draw app ${a.draw.toFixed(0)} ms, bare ${b.draw.toFixed(0)} ms`,
         );
     }
     process.stdout.write(`round ${r + 1}/${rounds}\n`);
   }
   const rows = scenarios.map((s, i) => {
     const res = results[i] ?? { app: [], bare: [] };
-    const app = median(res.app.map((x) => x.ms));
-    const bare = median(res.bare.map((x) => x.ms));
+    const ms = (xs: Sample[], pick: (x: Sample) => number) => `${median(xs.map(pick)).toFixed(0)} ms`;
     // Each app round against the bare round next to it: a slow moment of the machine hits both.
-    const paired = median(res.app.map((x, k) => x.ms / (res.bare[k]?.ms ?? Number.NaN)));
-    return {
-      scenario: s.name,
-      app: `${app.toFixed(0)} ms`,
-      bare: `${bare.toFixed(0)} ms`,
-      ratio: (app / bare).toFixed(2),
-      paired: paired.toFixed(2),
-      goal: s.goal === undefined ? '' : `≤ ${s.goal.toFixed(1)}`,
-      js: `${(median(res.app.map((x) => x.js)) / 1024).toFixed(0)} kB`,
-      css: `${(median(res.app.map((x) => x.css)) / 1024).toFixed(1)} kB`,
-      wasm: res.app.some((x) => x.wasm) ? 'yes' : 'no',
-      spread: res.app.map((x) => x.ms.toFixed(0)).join(' '),
-    };
+    const paired = (pick: (x: Sample) => number) =>
+      spreadText(spreadOf(pairedRatios(res.app.map(pick), res.bare.map(pick))));
+    return [
+      s.name,
+      ms(res.app, (x) => x.ms),
+      ms(res.bare, (x) => x.ms),
+      paired((x) => x.ms),
+      s.goal === undefined ? '' : `≤ ${s.goal.toFixed(1)}`,
+      ms(res.app, (x) => x.draw),
+      ms(res.bare, (x) => x.draw),
+      paired((x) => x.draw),
+      `${(median(res.app.map((x) => x.js)) / 1024).toFixed(0)} kB`,
+      `${(median(res.app.map((x) => x.css)) / 1024).toFixed(1)} kB`,
+      res.app.some((x) => x.wasm) ? 'yes' : 'no',
+    ];
   });
   const header = [
     'scenario',
-    'app median',
-    'bare median',
-    'ratio',
-    'paired ratio',
+    'app in place',
+    'bare in place',
+    'paired ratio in place (IQR, min–max)',
     'goal',
+    'app first draw',
+    'bare first draw',
+    'paired ratio first draw',
     'initial JS (gzip)',
     'initial CSS (gzip)',
     'wasm before',
@@ -206,16 +202,16 @@ try {
   const lines = [
     `| ${header.join(' | ')} |`,
     `|${header.map(() => '---').join('|')}|`,
-    ...rows.map(
-      (r) =>
-        `| ${r.scenario} | ${r.app} | ${r.bare} | ${r.ratio} | ${r.paired} | ${r.goal} | ${r.js} | ${r.css} | ${r.wasm} |`,
-    ),
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
   ];
   console.log(`\n${rounds} rounds, ${throttleRate}× CPU throttling, 390 × 844, app and bare alternating\n`);
   console.log(lines.join('\n'));
-  console.log('\n"ratio": app median / bare median. "paired ratio": median of each app round over its bare round.');
-  console.log('\napp samples (ms):');
-  for (const r of rows) console.log(`  ${r.scenario}: ${r.spread}`);
+  console.log(
+    '\n"in place": the frame in which the first screen is painted where it stays, after its entrance. "paired ratio": median of each app round over its bare round. JS and CSS: what had arrived before the first draw.',
+  );
+  console.log('\napp samples, in place (ms):');
+  for (const [i, s] of scenarios.entries())
+    console.log(`  ${s.name}: ${(results[i]?.app ?? []).map((x) => x.ms.toFixed(0)).join(' ')}`);
 } finally {
   await browser.close();
   await appServer.close();

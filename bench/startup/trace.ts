@@ -1,17 +1,27 @@
 // What the renderer's main thread does from the navigation to a screen's first draw: runs the
-// start-up bench's app build (bench/out/app, made by `npm run bench:startup`) and the bare page
-// (bench/out/bare) alternately with the same 4× throttling, records a performance trace of each
+// start-up bench's app build and bare page (both made anew, as the start-up bench makes them)
+// alternately with the same 4× throttling, records a performance trace of each
 // and prints, as medians, the main thread's time by kind of work (script compile and run, style,
 // layout, paint, parse) and the time it was idle.
 //
-//   npm run bench:startup:trace               5 rounds of each side
-//   BENCH_ROUNDS=9 npm run bench:startup:trace
-import { resolve } from 'node:path';
+//   npm run bench:startup:trace               9 rounds of each side
+//   BENCH_RUNS=5 npm run bench:startup:trace
 import type { Browser } from '@playwright/test';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { launch, median, phonePage, type Session, seedSession, signedInSession } from '../lib';
+import type { Standin } from '../../standin/src/server';
+import {
+  appBuild,
+  bareBuild,
+  benchRounds,
+  launch,
+  median,
+  phonePage,
+  type Session,
+  seedSession,
+  serve,
+  signedInSession,
+} from '../lib';
 
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+const rounds = benchRounds();
 
 interface TraceEvent {
   name: string;
@@ -114,8 +124,8 @@ async function round(browser: Browser, server: Standin, mark: string, session: S
   }
 }
 
-const app = await createStandin({ port: 0, appDir: resolve('bench/out/app') });
-const bare = await createStandin({ port: 0, appDir: resolve('bench/out/bare') });
+const app = await serve(appBuild());
+const bare = await serve(bareBuild('startup', { projectConfig: true }));
 const browser = await launch();
 try {
   const session = await signedInSession(browser, app.url);

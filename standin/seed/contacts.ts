@@ -1,4 +1,6 @@
 // The contacts of the stand-in's first member: a few under each letter, and rows for the row cases.
+import { generatedFace } from './conversations';
+
 type Json = Record<string, unknown>;
 
 const names = [
@@ -52,12 +54,15 @@ export function seedContacts(): Json[] {
   return rows;
 }
 
-/** `count` contacts spread over the letters. */
-export function generatedContacts(count: number): Json[] {
+/** `count` contacts spread over the letters; with `pictures`, every other one of a letter has a face. */
+export function generatedContacts(count: number, { pictures = false }: { pictures?: boolean } = {}): Json[] {
   const rows: Json[] = [];
   for (let i = 0; i < count; i++) {
     const letter = String.fromCharCode(65 + (i % 26));
-    rows.push(contact(i, `${letter} Person ${i + 1}`));
+    // Every other contact of each letter has a picture.
+    rows.push(
+      contact(i, `${letter} Person ${i + 1}`, pictures ? { photo: generatedFace(i + Math.floor(i / 26)) } : {}),
+    );
   }
   return rows.sort((a, b) => String(a.name).localeCompare(String(b.name)));
 }

@@ -134,14 +134,22 @@ export function seedConversations(now: Date = new Date()): Json[] {
 }
 
 /** `count` plain conversations for the load cases. */
-export function generatedConversations(count: number, now: Date = new Date()): Json[] {
+/** A generated row's picture: every other one has a face of 60, the rest the default picture. */
+export const generatedFace = (i: number): string => (i % 2 === 0 ? `/chat/images/face-${(i % 60) + 1}.png` : '');
+
+export function generatedConversations(
+  count: number,
+  now: Date = new Date(),
+  { pictures = false }: { pictures?: boolean } = {},
+): Json[] {
   const rows: Json[] = [];
   for (let i = 0; i < count; i++) {
+    const partner = member(`user${i + 1}@demo.zandor.test`, `User ${i + 1}`, pictures ? generatedFace(i) : '');
     rows.push(
       channel(`G-${i + 1}`, {
         channelname: `Conversation ${i + 1}`,
         type: '1',
-        userlist: [member(me.userid, me.username), member(`user${i + 1}@demo.zandor.test`, `User ${i + 1}`)],
+        userlist: [member(me.userid, me.username), partner],
         sort: stampOf(now, Math.floor(i / 20), 12, 59 - (i % 20)),
         message: `Message ${i + 1}`,
         sentby: `user${i + 1}@demo.zandor.test`,

@@ -172,7 +172,7 @@ export function generatedMessages(channelid: string, count: number, now: Date = 
       more = { message: text, replysyskey: quoted?.syskey, replysort: quoted?.sort, replymessage: quoted?.notimessage };
     } else if (n % 11 === 0) more = { message: '', filename: `report-${n}.pdf`, filelink: `/files/report-${n}.pdf` };
     else if (n % 7 === 0)
-      more = { message: '', imagename: `photo-${n}.jpg`, imagelist: [{ imageurl: `/images/photo-${n}.jpg` }] };
+      more = { message: '', imagename: `/images/photo-${n}.jpg`, imagelist: [{ imageurl: `/images/photo-${n}.jpg` }] };
     else if (n % 89 === 0)
       more = { message: '', chattype: 'remove', actionuser: [{ username: names[ko] }, { username: names[mya] }] };
     else if (n % 53 === 0)

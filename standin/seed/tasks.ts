@@ -115,3 +115,36 @@ export function seedTasks(username: string): Json[] {
   }
   return tasks;
 }
+
+/** `count` tasks in progress, newest first, each with one worked span: the long lists of the benches. */
+export function generatedTasks(count: number, username: string): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const start = day(-(i % 20));
+    return {
+      syskey: `G-T-${i + 1}`,
+      autoid: 1000 + i,
+      tasksid: '2',
+      description: `${subjects[i % subjects.length]} (${i + 1})`,
+      startdate: start,
+      enddate: day(-(i % 20) + 2 + (i % 5)),
+      targetdate: i % 5 === 0 ? 'false' : 'true',
+      duration: String(3 + (i % 5)),
+      plannedhours: '8',
+      durationlist: [
+        {
+          checkinstartdate: start,
+          checkinstarttime: '09:00:00 AM',
+          checkinenddate: start,
+          checkinendtime: '01:30:00 PM',
+        },
+      ],
+      username,
+      orgid: 'ORG-1001',
+      orgname: 'Demo Head Office',
+      projectid: '',
+      projectname: '',
+      jobid: '',
+      jobname: '',
+    };
+  });
+}

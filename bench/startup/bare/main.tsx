@@ -4,11 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { FirstDrawMark } from '../../../src/toolkit/firstDraw';
 
 // The baseline: a bare Ionic React page, built with the app's Vite configuration, that marks its
-// first draw the way the app's screens do.
+// first draw the way the app's screens do, named as a route of the app's is ("bare").
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <div className="ion-page">
+    <div className="ion-page" data-route="bare">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Bare</IonTitle>

@@ -9,6 +9,8 @@ type Json = Record<string, unknown>;
 interface ContactsState {
   byUser: Map<string, Json[]>;
   added: number;
+  /** The length of the window a request answers, when longer than the one it asks for (0: as asked). */
+  pageSize: number;
 }
 
 const firstMember = 'aye.aye@demo.zandor.test';
@@ -17,6 +19,7 @@ export function contactsState(ctx: StandinContext): ContactsState {
   return ctx.state.module<ContactsState>('contacts', () => ({
     byUser: new Map([[firstMember, seedContacts()]]),
     added: 0,
+    pageSize: 0,
   }));
 }
 
@@ -67,7 +70,7 @@ export const contactsService: StandinModule = (ctx) => {
     }
     const search = text(b.search).toLowerCase();
     const start = whole(b.start, 0);
-    const end = Math.max(start, whole(b.end, start + 20));
+    const end = Math.max(start, whole(b.end, start + 20), start + contactsState(ctx).pageSize);
     const all = listOf(text(b.userid));
     const found =
       search === ''
@@ -93,11 +96,23 @@ export const contactsService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', status: '' };
   });
 
-  /** Body: { userid?, count }: replaces the user's contacts with `count` generated ones. */
+  /**
+   * Body: { userid?, count, pictures?, pageSize? }: replaces the user's contacts with `count` generated
+   * ones (every other with a picture when `pictures`); with `pageSize`, the unfiltered list answers a
+   * window of at least that many rows, whatever window it asks for.
+   */
   app.post('/__control/contacts/generate', async (req) => {
     const b = bodyOf(req);
     const count = whole(b.count, 5000);
-    contactsState(ctx).byUser.set(text(b.userid) || firstMember, generatedContacts(count));
+    const st = contactsState(ctx);
+    st.byUser.set(text(b.userid) || firstMember, generatedContacts(count, { pictures: b.pictures === true }));
+    if (b.pageSize !== undefined) st.pageSize = whole(b.pageSize, st.pageSize);
     return { ok: true, count };
+  });
+
+  /** The user's contacts as the stand-in holds them, in their order. */
+  app.get('/__control/contacts', async (req) => {
+    const { userid } = req.query as { userid?: string };
+    return listOf(userid || firstMember);
   });
 };

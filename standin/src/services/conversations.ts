@@ -9,6 +9,8 @@ type Json = Record<string, unknown>;
 interface ConversationsState {
   /** Each user's conversations. */
   byUser: Map<string, Json[]>;
+  /** The length of the list a request answers, when longer than the count it asks for (0: as asked). */
+  pageSize: number;
 }
 
 const firstMember = 'aye.aye@demo.zandor.test';
@@ -16,6 +18,7 @@ const firstMember = 'aye.aye@demo.zandor.test';
 export function conversationsState(ctx: StandinContext): ConversationsState {
   return ctx.state.module<ConversationsState>('conversations', () => ({
     byUser: new Map([[firstMember, seedConversations()]]),
+    pageSize: 0,
   }));
 }
 
@@ -83,7 +86,8 @@ export const conversationsService: StandinModule = (ctx) => {
       return { returncode: '300', message: '', ...historyPage(ctx, text(channel.channelid), b) };
     }
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count > 0 ? b.count : 10;
-    const list = [...listOf(text(b.userid))].sort(bySortDesc).slice(0, count);
+    const length = Math.max(count, conversationsState(ctx).pageSize);
+    const list = [...listOf(text(b.userid))].sort(bySortDesc).slice(0, length);
     return { returncode: '300', message: '', list };
   });
 
@@ -120,11 +124,19 @@ export const conversationsService: StandinModule = (ctx) => {
     return { returncode: '300', message: '', status: '' };
   });
 
-  /** Body: { userid?, count }: replaces the user's conversations with `count` generated ones. */
+  /**
+   * Body: { userid?, count, now?, pictures?, pageSize? }: replaces the user's conversations with
+   * `count` generated ones, the newest at `now` (every other with its member's picture when
+   * `pictures`); with `pageSize`, a list request answers at least that many rows, whatever count it
+   * asks for.
+   */
   app.post('/__control/chats/generate', async (req) => {
     const b = bodyOf(req);
     const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
-    conversationsState(ctx).byUser.set(text(b.userid) || firstMember, generatedConversations(count));
+    const st = conversationsState(ctx);
+    const now = typeof b.now === 'string' && !Number.isNaN(Date.parse(b.now)) ? new Date(b.now) : new Date();
+    st.byUser.set(text(b.userid) || firstMember, generatedConversations(count, now, { pictures: b.pictures === true }));
+    if (typeof b.pageSize === 'number' && Number.isInteger(b.pageSize) && b.pageSize >= 0) st.pageSize = b.pageSize;
     return { ok: true, count };
   });
 

@@ -1,15 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { seedTasks, taskIdTypes, taskProjects, taskStatuses } from '../../seed/tasks';
+import { generatedTasks, seedTasks, taskIdTypes, taskProjects, taskStatuses } from '../../seed/tasks';
 import { bearerOf, bodyOf, type StandinContext, type StandinModule } from '../context';
 import { coreState, findUser, tokenRefusal, tokenUser } from './platform_core';
 
 type Json = Record<string, unknown>;
+
+const firstMember = 'aye.aye@demo.zandor.test';
 
 interface TasksState {
   statuses: Json[];
   /** Each user's tasks, newest first. */
   tasks: Map<string, Json[]>;
   nextId: number;
+  /** The length of the list a request answers, when longer than the count it asks for (0: as asked). */
+  pageSize: number;
 }
 
 /** The task store, fresh after each reset (tests may change it in place). */
@@ -17,7 +21,7 @@ function tasksState(ctx: StandinContext): TasksState {
   return ctx.state.module<TasksState>('tasks', () => {
     const tasks = new Map<string, Json[]>();
     for (const user of coreState(ctx).users) tasks.set(user.userid, seedTasks(user.username));
-    return { statuses: taskStatuses.map((s) => ({ ...s })), tasks, nextId: 2000 };
+    return { statuses: taskStatuses.map((s) => ({ ...s })), tasks, nextId: 2000, pageSize: 0 };
   });
 }
 
@@ -114,7 +118,7 @@ export const tasksService: StandinModule = (ctx) => {
     const statusId = text(b.tasksid);
     const count = typeof b.count === 'number' && b.count > 0 ? Math.floor(b.count) : 50;
     const list = tasksOf(text(b.userid)).filter((t) => statusId === '' || t.tasksid === statusId);
-    return { returncode: '300', status: '', list: list.slice(0, count) };
+    return { returncode: '300', status: '', list: list.slice(0, Math.max(count, st().pageSize)) };
   });
 
   app.post('/zd/task/getidtype', async (req, reply) => {
@@ -166,5 +170,25 @@ export const tasksService: StandinModule = (ctx) => {
     if (autoid !== '') task.autoid = autoid;
     list[at] = task;
     return { returncode: '300', status: '', list: [task] };
+  });
+
+  /**
+   * Body: { userid?, count, pageSize? }: replaces the user's tasks with `count` generated ones in
+   * progress; with `pageSize`, a list request answers at least that many, whatever count it asks for.
+   */
+  app.post('/__control/tasks/generate', async (req) => {
+    const b = bodyOf(req);
+    const count = typeof b.count === 'number' && Number.isInteger(b.count) && b.count >= 0 ? b.count : 1000;
+    const userid = text(b.userid) || firstMember;
+    const user = findUser(ctx, userid);
+    st().tasks.set(userid, generatedTasks(count, text(user?.username)));
+    if (typeof b.pageSize === 'number' && Number.isInteger(b.pageSize) && b.pageSize >= 0) st().pageSize = b.pageSize;
+    return { ok: true, count };
+  });
+
+  /** The user's tasks as the stand-in holds them, newest first. */
+  app.get('/__control/tasks', async (req) => {
+    const { userid } = req.query as { userid?: string };
+    return tasksOf(userid || firstMember);
   });
 };
