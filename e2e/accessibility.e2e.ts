@@ -15,6 +15,7 @@ const rules = [
   'button-name',
   'input-button-name',
   'aria-command-name',
+  'aria-progressbar-name',
   'image-alt',
   'role-img-alt',
   'svg-img-alt',
