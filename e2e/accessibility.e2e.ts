@@ -15,6 +15,7 @@ const rules = [
   'button-name',
   'input-button-name',
   'aria-command-name',
+  'aria-progressbar-name',
   'image-alt',
   'role-img-alt',
   'svg-img-alt',
@@ -100,6 +101,12 @@ const designColoursInLight = [
   '.task-more-link',
 ];
 
+/**
+ * Surfaces that stay light in the dark scheme: a document's page, a web page's frame, the grey of a
+ * picture not yet loaded, the course's yellow action button with its dark label.
+ */
+const lightByDesign = ['.pdf-page', '.web-view-frame', '[data-testid="profile-picture"]', '.tavi-action-button'];
+
 /** Known, not yet mended: each with its screen. */
 const leftOpen = {
   /** axe, both schemes. */
@@ -179,6 +186,52 @@ async function smallTargets(page: Page, skip: string[]): Promise<string[]> {
   );
 }
 
+/**
+ * Paint that does not belong to the scheme: in dark, a light surface (a background of relative
+ * luminance 0.5 or more, at least 44 pixels each way) that is not one of `lightByDesign`; in both, a ring (a box shadow that spreads) around a box of no size, which
+ * shows as a stray square.
+ */
+async function strayPaint(page: Page, dark: boolean, skip: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ shown, dark, skip, lightByDesign }) => {
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+        const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        return a < 0.5 ? 0 : 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      /** Whether one of the box shadows spreads beyond the box. */
+      const ringed = (shadow: string) =>
+        shadow !== 'none' &&
+        shadow.split(/,(?![^(]*\))/).some((one) => {
+          const lengths = one
+            .replace(/rgba?\([^)]*\)/, '')
+            .trim()
+            .split(/\s+/)
+            .map(parseFloat);
+          return !one.includes('inset') && (lengths[3] ?? 0) > 0;
+        });
+      const out: string[] = [];
+      for (const root of document.querySelectorAll<HTMLElement>(shown)) {
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          if (skip.some((s) => el.closest(s))) continue;
+          const style = getComputedStyle(el);
+          if (style.visibility === 'hidden' || style.display === 'none') continue;
+          const box = el.getBoundingClientRect();
+          const name = `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
+          if ((box.width === 0 || box.height === 0) && ringed(style.boxShadow)) {
+            out.push(`${name}: a ring around a box of ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
+          if (!dark || box.width < 44 || box.height < 44 || luminance(style.backgroundColor) < 0.5) continue;
+          if (lightByDesign.some((s) => el.closest(s))) continue;
+          out.push(`${name}: a light surface ${style.backgroundColor} in the dark scheme`);
+        }
+      }
+      return out;
+    },
+    { shown, dark, skip, lightByDesign },
+  );
+}
+
 /** Runs the checks on what is shown, in the light and then the dark scheme. */
 async function sweep(page: Page, screen: string, known: Known = {}): Promise<void> {
   const exclude = [...(known.exclude ?? [])];
@@ -196,6 +249,8 @@ async function sweep(page: Page, screen: string, known: Known = {}): Promise<voi
     expect.soft(found, `${screen}, ${colorScheme}: axe`).toEqual([]);
     const small = await smallTargets(page, [...exclude, ...leftOpen.small]);
     expect.soft(small, `${screen}, ${colorScheme}: controls under 44 pixels`).toEqual([]);
+    const paint = await strayPaint(page, colorScheme === 'dark', exclude);
+    expect.soft(paint, `${screen}, ${colorScheme}: paint out of the scheme`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -176,6 +176,39 @@ test.describe('layout at phone size', () => {
     if (shots) await page.screenshot({ path: `${shots}/task-form.png` });
   });
 
+  test('the chat list: "Create group" leaves the last row’s date readable', async ({ page, control }) => {
+    // Two more groups, so that the list is longer than the screen.
+    await control.post('/__control/groups/seed');
+    const list = await openChatList(page, control);
+    await expect(list.getByTestId('chat-row').first()).toBeVisible();
+    await coversNoText(
+      page,
+      list.getByRole('button', { name: 'Create group' }),
+      list.locator('[data-testid="chat-row"] :is(span, div, p):not(:has(*))'),
+    );
+    const last = list.getByTestId('chat-row').last().locator('.chat-row-time');
+    await expect(last).toBeInViewport();
+    if (shots) await page.screenshot({ path: `${shots}/chats-end.png` });
+  });
+
+  test('the web-view button draws its globe at one size on the home and the course detail', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control);
+    const globe = async (within: Locator) => {
+      const button = within.getByRole('button', { name: 'Web view' });
+      await expect(button).toBeVisible();
+      const b = await boxOf(button.locator('svg'));
+      return [Math.round(b.width), Math.round(b.height)];
+    };
+    const onHome = await globe(page.getByTestId('tavi-home'));
+    await page.locator('.tavi-course-card[data-course-id="C001"]').first().click();
+    const onDetail = await globe(page.getByTestId('course-detail'));
+    expect(onDetail).toEqual(onHome);
+    expect(onHome[0]).toBeGreaterThanOrEqual(24);
+  });
+
   test('the home and the player outline keep their last rows clear of the floating buttons', async ({
     page,
     control,

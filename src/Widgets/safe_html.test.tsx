@@ -14,6 +14,27 @@ describe('SafeHtml', () => {
   });
 
   it.each([
+    ['an unsafe address', 0, '<p>a<img src="javascript:alert(1)">b</p>'],
+    ['no address', 0, '<p>a<img alt="logo">b</p>'],
+    ['a blank address', 0, '<p>a<img src="  ">b</p>'],
+    ['an address', 1, '<p>a<img src="https://www.example.test/a.png">b</p>'],
+    ['a set of addresses', 1, '<p>a<img srcset="https://www.example.test/a.png 2x">b</p>'],
+  ])('an image with %s: %i shown', (_case, kept, html) => {
+    const { container } = render(<SafeHtml html={html} />);
+    expect(container.querySelectorAll('img')).toHaveLength(kept);
+    expect(container.textContent).toBe('ab');
+  });
+
+  it('a picture that fails to load is taken out; the text stays', () => {
+    const { container } = render(<SafeHtml html={'<p>Fire drills.<img src="x"></p><p>Start</p>'} />);
+    const image = container.querySelector('img');
+    expect(image).not.toBeNull();
+    if (image) fireEvent.error(image);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('Fire drills.Start');
+  });
+
+  it.each([
     ['https://www.example.test/guide', true],
     ['mailto:help@example.test', true],
     ['tel:+95912345', true],

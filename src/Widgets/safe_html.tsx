@@ -1,14 +1,17 @@
 import DOMPurify from 'dompurify';
-import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+import { type CSSProperties, type MouseEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import { platform } from '../platform';
 import { isLaunchable } from '../platform/launcher';
 
 /**
  * Server HTML made safe to show: no scripts, handlers, frames, forms, image maps or styles of its
- * own, and nothing that moves the page by itself (`base`, `meta` are never kept).
+ * own, and nothing that moves the page by itself (`base`, `meta` are never kept). An image left
+ * without an address to load (its only one was unsafe, or it had none) is dropped, not shown as a
+ * broken picture.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  // Handed back as the sanitiser's own `body`, whose markup is its usual answer.
+  const body = DOMPurify.sanitize(html, {
     FORBID_TAGS: [
       'style',
       'iframe',
@@ -29,7 +32,13 @@ export function sanitizeHtml(html: string): string {
       'portal',
     ],
     FORBID_ATTR: ['style', 'usemap', 'srcdoc', 'formaction', 'action', 'target', 'ping'],
-  });
+    RETURN_DOM: true,
+  }) as HTMLElement;
+  for (const image of body.querySelectorAll('img')) {
+    const address = (image.getAttribute('src') ?? '').trim() || (image.getAttribute('srcset') ?? '').trim();
+    if (address === '') image.remove();
+  }
+  return body.innerHTML;
 }
 
 const xlinkNs = 'http://www.w3.org/1999/xlink';
@@ -79,9 +88,24 @@ export interface SafeHtmlProps {
   links?: boolean;
 }
 
-/** Shows server HTML sanitised; its links go through the URL launcher's allow-list. */
+/**
+ * Shows server HTML sanitised; its links go through the URL launcher's allow-list, and a picture that
+ * cannot be loaded is taken out instead of showing as a broken one.
+ */
 export function SafeHtml({ html, className, style, links = true }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  // Set up as the HTML is put in, before any picture of it can have failed (an image's error comes
+  // in a later task and does not bubble, so it is taken on its way down).
+  useLayoutEffect(() => {
+    const root = box.current;
+    if (!root) return;
+    const failed = (event: Event) => {
+      if (event.target instanceof HTMLImageElement && root.contains(event.target)) event.target.remove();
+    };
+    root.addEventListener('error', failed, true);
+    return () => root.removeEventListener('error', failed, true);
+  }, []);
   // Every tap on a link is taken here: the page itself never follows one, the launcher decides.
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -92,6 +116,7 @@ export function SafeHtml({ html, className, style, links = true }: SafeHtmlProps
   };
   return (
     <div
+      ref={box}
       className={`safe-html${className ? ` ${className}` : ''}`}
       style={style}
       onClick={onClick}

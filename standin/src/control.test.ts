@@ -127,3 +127,24 @@ describe('outside sites the app opens are answered by the stand-in, not by the a
     expect(page).toContain(shown);
   });
 });
+
+describe('the root of a stand-in that serves no app', () => {
+  it('is a short page naming the control paths', async () => {
+    const bare = await createStandin({ port: 0 });
+    try {
+      const reply = await fetch(`${bare.url}/`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      const page = await reply.text();
+      for (const path of ['GET /__control/otp', 'POST /__control/push', 'POST /__control/tavi/enrol']) {
+        expect(page).toContain(path);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('is the app where one is served', async () => {
+    expect(await (await fetch(`${s.url}/`)).text()).toBe('<html>app</html>');
+  });
+});

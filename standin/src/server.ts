@@ -5,6 +5,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandinContext } from './context';
 import { controlApi } from './control';
 import { crashService } from './crash';
+import { collectControlPaths } from './index_page';
 import { PushBridge } from './push';
 import { services } from './services';
 import { StandinState } from './state';
@@ -106,6 +107,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   // The request was handled; its answer never reaches the client.
   const sockets = new Map<string, (ws: WebSocket, req: IncomingMessage) => void>();
   const ctx: StandinContext = { app, state, push, webSocket: (path, accept) => sockets.set(path, accept) };
+  const controlIndex = collectControlPaths(app);
   app.get('/health', async () => ({ ok: true }));
   crashService(app, state);
   controlApi(ctx, () => {
@@ -114,6 +116,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
   for (const register of services) register(ctx);
   if (options.appDir) serveApp(app, options.appDir);
+  else controlIndex();
 
   const wss = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (req, socket, head) => {

@@ -114,6 +114,7 @@ function ContinueCard({ course, onOpen }: { course: RegisteredCourse; onOpen: ()
         <span
           className="tavi-progress-track"
           role="progressbar"
+          aria-label="Course progress"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percentage}

@@ -297,6 +297,7 @@ function LearningCard({ course, state }: { course: RegisteredCourse; state: _Tav
       <span
         className="tavi-learning-track"
         role="progressbar"
+        aria-label="Course progress"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percentage}

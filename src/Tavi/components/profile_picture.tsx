@@ -55,14 +55,17 @@ export function ProfilePicture({
   useEffect(() => setState('loading'), [url]);
   const hasUrl = typeof url === 'string' && url !== '';
   const letter = (name ?? '').trim().slice(0, 1).toUpperCase();
+  // A block of its own, so that the ring lies around the picture in any parent, flex or not.
   const frame = {
     position: 'relative' as const,
+    display: 'block',
     width: size,
     height: size,
     flex: 'none',
     borderRadius: '50%',
     overflow: 'hidden',
-    boxShadow: ring ? '0 0 0 3px #ffffff, 0 1px 4px rgba(0,0,0,0.25)' : undefined,
+    // The ring is the page's own colour: white in the light look, the dark page in the dark one.
+    boxShadow: ring ? '0 0 0 3px var(--tprofile-bg, #ffffff), 0 1px 4px rgba(0,0,0,0.25)' : undefined,
     background: '#e0e0e0',
   };
   return (

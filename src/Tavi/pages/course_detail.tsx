@@ -21,6 +21,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
@@ -109,7 +110,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
         aria-label="Web view"
         onClick={() => void pushPage(context, learningWebPage, { isFromTab: false }, { name: 'learning-web' })}
       >
-        <IonIcon aria-hidden="true" icon={globeOutline} />
+        <InlineIcon icon={globeOutline} />
       </button>
     </div>
   );
