@@ -404,6 +404,19 @@ describe('the stored messages a copy is looked for among', () => {
     expect(h.reads).toEqual([{ lastrecord: '' }]);
   });
 
+  it('a row of the page whose stamp does not read does not stand for the first post', async () => {
+    const r = pending();
+    const rows = others(1, 40, server);
+    r.since = String(rows[5]?.sort);
+    const h = serverHistory(rows);
+    const withGarbled = async (keys: HistoryKeys) => {
+      const part = await h.read(keys);
+      return part && !('start' in keys) ? { ...part, list: [...part.list, copy('S-x', 'soon')] } : part;
+    };
+    await readAroundCopy(r, withGarbled);
+    expect(h.reads.at(-1)).toMatchObject({ start: r.since });
+  });
+
   it('posted when nothing of the conversation was known: the whole history', async () => {
     const r = pending();
     const h = serverHistory(others(1, 40, server));

@@ -21,8 +21,8 @@ export interface PendingImage {
  * only as that account), `state`, `posted` (a post has gone out at least once), `progress` (0 to
  * 100 of the running image upload), `contact` and `channelname` (the conversation it was typed in,
  * for a post made with no screen of it open) and `since` (the newest `sort` of the conversation
- * known when it was first posted: its copy is stored after that, by the server's clock). Rows kept
- * before the last three existed lack them.
+ * known when it was first posted: its copy is stored after that, by the server's clock). A row kept
+ * by an earlier version lacks these three.
  */
 export type PendingMessageRecord = JsonMap & {
   imagelist: PendingImage[] | '';
@@ -314,7 +314,8 @@ export async function readAroundCopy(
   const top = newestStamp(newest.list);
   if (top.length < 14) return null;
   const since = stampOf(record.since);
-  const reached = since !== '' && newest.list.some((r) => compareSortDesc(r, { sort: since }) >= 0);
+  const reached =
+    since !== '' && newest.list.some((r) => stampOf(r.sort) !== '' && compareSortDesc(r, { sort: since }) >= 0);
   if (reached) return newest.list;
   // The end names the second of the page's newest message, as the history's own date pattern does.
   const end = `${top.slice(0, 14)}${Number(top.slice(10, 12))}${Number(top.slice(12, 14))}`;
