@@ -1,5 +1,15 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, openChatList, openShellFromNotice, signIn, test } from './fixtures';
+import {
+  type Control,
+  demoUser,
+  expect,
+  logOf,
+  openChatList,
+  openShellFromNotice,
+  signIn,
+  stillForShot,
+  test,
+} from './fixtures';
 
 const shots = '/tmp/shots-outbox';
 
@@ -494,3 +504,142 @@ test('a message waiting behind a slow post goes as the account that typed it, wh
   ]);
   expect(await copiesOf(control, 'C-102', 'Behind the slow one')).toBe(1);
 });
+
+for (const { clock, minutes } of [
+  { clock: '10 h behind the server (a time zone set wrong)', minutes: -600 },
+  { clock: '5 h 30 ahead of the server', minutes: 330 },
+  { clock: '2 h fast', minutes: 120 },
+  { clock: '3 h slow', minutes: -180 },
+]) {
+  test(`the phone's clock ${clock}: a reply lost, 35 messages by others, the retry finds the one copy`, async ({
+    page,
+    control,
+  }) => {
+    const screen = await openConversation(page, control, 'C-101');
+    await page.clock.setSystemTime(Date.now() + minutes * 60_000);
+    // No echo over the link: only a look at the history can find the copy.
+    await control.post('/__control/socket/close', { userid: demoUser });
+    // The history is read once the others have written: the copy then lies below the newest page.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/zd/message/get', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Stored, then the answer breaks off.
+    await control.post('/__control/script', { path: '/zd/message/sent', loseReply: true });
+    const text = `Clock off by ${minutes} minutes`;
+    await type(screen, text);
+    await expect(pendingRows(screen)).toHaveAttribute('data-state', /unknown|sending/);
+    await expect.poll(() => copiesOf(control, 'C-101', text)).toBe(1);
+    await burst(control, 'C-101');
+    release();
+    const row = pendingRows(screen);
+    // "Send again" when the timed retry has not begun yet; either looks for the copy first.
+    if ((await row.getAttribute('data-state').catch(() => null)) === 'unknown') {
+      await row
+        .getByRole('button', { name: 'Send again' })
+        .click({ timeout: 1000 })
+        .catch(() => {});
+    }
+    await expect(pendingRows(screen)).toHaveCount(0, { timeout: 20_000 });
+    expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+    expect(await copiesOf(control, 'C-101', text)).toBe(1);
+  });
+}
+
+test('offline, a message typed in a conversation that is then left: the list marks it, and it goes by itself once', async ({
+  page,
+  context,
+  control,
+}) => {
+  const screen = await openConversation(page, control, 'C-102');
+  await context.setOffline(true);
+  await type(screen, 'Typed, then left');
+  await expect(pendingRows(screen)).toHaveCount(1);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  const row = chatListOf(page).locator('[data-testid="chat-row"][data-channel-id="C-102"]');
+  await expect(row).toHaveAttribute('data-waiting', 'waiting');
+  await expect(row.getByRole('img', { name: 'Waiting to send' })).toBeVisible();
+  await stillForShot(page);
+  await shoot(page, 'list-waiting');
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
+  await context.setOffline(false);
+  // Not opened again: the app's sender posts it, and the mark goes.
+  await expect.poll(() => copiesOf(control, 'C-102', 'Typed, then left')).toBe(1);
+  await expect(row).not.toHaveAttribute('data-waiting');
+  await expect(row.getByRole('img', { name: 'Waiting to send' })).toHaveCount(0);
+  expect(await logOf(control, '/zd/message/sent')).toHaveLength(1);
+});
+
+test('a message refused by the server: the list marks it with the bubble\'s "!"', async ({ page, control }) => {
+  const screen = await openConversation(page, control, 'C-102');
+  await control.post('/__control/script', { path: '/zd/message/sent', status: 400 });
+  await type(screen, 'Refused once');
+  await expect(pendingRows(screen)).toHaveAttribute('data-state', 'failed');
+  await screen.getByRole('button', { name: 'Back' }).click();
+  const row = chatListOf(page).locator('[data-testid="chat-row"][data-channel-id="C-102"]');
+  await expect(row).toHaveAttribute('data-waiting', 'failed');
+  await expect(row.getByRole('img', { name: 'Not sent' })).toBeVisible();
+  await stillForShot(page);
+  await shoot(page, 'list-failed');
+});
+
+for (const between of [null, 'bo.bo@demo.zandor.test']) {
+  test(`signed out with a message that did not go, ${between ? 'another user in between' : 'signed in again'}: it goes once, as its own account`, async ({
+    page,
+    control,
+  }) => {
+    const top = () => page.locator('.nav-page:not(.nav-page-below)').last();
+    const signOut = async () => {
+      await page.evaluate(() => window.__belmoE2E?.openTaviProfile());
+      await top().getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('dialog', { name: 'Sign Out' }).last().getByRole('button', { name: 'Yes' }).click();
+      await expect(top().getByPlaceholder('Email or Mobile')).toBeVisible();
+    };
+    const signInAgain = async (userid: string) => {
+      const before = (await logOf(control, '/iam/auth/signin')).length;
+      await top().getByPlaceholder('Email or Mobile').fill(userid);
+      await top().getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await logOf(control, '/iam/auth/signin')).length).toBeGreaterThan(before);
+      const { otp } = await control.get<{ otp: string }>(`/__control/otp?userid=${encodeURIComponent(userid)}`);
+      await page.getByTestId('otp-input').last().fill(otp);
+      await expect(
+        page.locator(`.nav-page:not(.nav-page-below) [data-testid="tavi-home"][data-userid="${userid}"]`),
+      ).toBeAttached();
+    };
+    const text = 'Not lost at sign-out';
+    const screen = await openConversation(page, control, 'C-102');
+    await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'));
+    await type(screen, text);
+    await expect(pendingRows(screen)).toHaveAttribute('data-state', 'unknown');
+    await expect(pendingRows(screen).getByRole('button', { name: 'Send again' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await signOut();
+    await page.unroute('**/zd/message/sent');
+    if (between) {
+      await signInAgain(between);
+      const shell = await openShellFromNotice(page, control, 'ORG-1002');
+      await shell.getByRole('tab', { name: 'Message' }).click();
+      const list = shell.getByTestId('chat-list');
+      await expect(list).toBeVisible();
+      await expect(list.getByLabel('Loading conversations')).toHaveCount(0);
+      await expect(list.locator('[data-waiting]')).toHaveCount(0);
+      expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
+      await signOut();
+    }
+    await signInAgain(demoUser);
+    await expect.poll(() => copiesOf(control, 'C-102', text)).toBe(1);
+    const shell = await openShellFromNotice(page, control);
+    await shell.getByRole('tab', { name: 'Message' }).click();
+    const again = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
+    await expect(again.getByTestId('message').filter({ hasText: text })).toHaveCount(1);
+    await expect(pendingRows(again)).toHaveCount(0);
+    expect((await logOf(control, '/zd/message/sent')).map((l) => [l.body.userid, l.body.message])).toEqual([
+      [demoUser, text],
+    ]);
+    expect(await copiesOf(control, 'C-102', text)).toBe(1);
+  });
+}

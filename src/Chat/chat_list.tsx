@@ -1,4 +1,11 @@
-import { notificationsOffOutline, notificationsOutline, people, person, trashOutline } from 'ionicons/icons';
+import {
+  notificationsOffOutline,
+  notificationsOutline,
+  people,
+  person,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { useBuildContext } from '../toolkit/context';
@@ -19,6 +26,7 @@ import {
   textOf,
 } from './chat_rows';
 import { createGroupPage } from './lazy_pages';
+import type { WaitingMark } from './outbox_sender';
 import { type SwipeAction, SwipeRow } from './swipe_row';
 import './chat_list.css';
 
@@ -98,8 +106,33 @@ function Preview({ row, user }: { row: ChannelRecord; user: JsonMap }) {
   );
 }
 
-/** One conversation: unread dot, picture, name and preview, mute mark and time. */
-export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMap; onTap: () => void }) {
+/**
+ * The mark of a conversation with a message of the user's not yet sent: a clock while it is on its
+ * way (it goes by itself), the red "!" of its bubble when it did not go and waits for a tap.
+ */
+function WaitingGlyph({ mark }: { mark: WaitingMark }) {
+  if (mark === 'failed') {
+    return (
+      <span className="chat-row-waiting is-failed" role="img" aria-label="Not sent">
+        !
+      </span>
+    );
+  }
+  return <Glyph className="chat-row-waiting" icon={timeOutline} label="Waiting to send" />;
+}
+
+/** One conversation: unread dot, picture, name and preview, mute mark, the mark of a waiting message and time. */
+export function ChatRow({
+  row,
+  user,
+  mark,
+  onTap,
+}: {
+  row: ChannelRecord;
+  user: JsonMap;
+  mark?: WaitingMark | undefined;
+  onTap: () => void;
+}) {
   const unread = textOf(row.seen) === 'False';
   const blocked = textOf(row.block) === 'true';
   return (
@@ -108,6 +141,7 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
       className={`chat-row${unread ? ' is-unread' : ''}`}
       data-testid="chat-row"
       data-channel-id={textOf(row.channelid)}
+      data-waiting={mark}
       onClick={onTap}
     >
       <span className="chat-dot" data-unread={unread} />
@@ -124,7 +158,10 @@ export function ChatRow({ row, user, onTap }: { row: ChannelRecord; user: JsonMa
         ) : (
           <span className="chat-row-muted" />
         )}
-        <span className="chat-row-time">{checkDate(row.sort)}</span>
+        <span className="chat-row-when">
+          {mark && <WaitingGlyph mark={mark} />}
+          <span className="chat-row-time">{checkDate(row.sort)}</span>
+        </span>
       </span>
     </button>
   );
@@ -147,10 +184,12 @@ const SlidingRow = memo(function SlidingRow({
   state,
   row,
   user,
+  mark,
 }: {
   state: _ChatListPageState;
   row: ChannelRecord;
   user: JsonMap;
+  mark: WaitingMark | undefined;
   drawn: string;
 }) {
   const isMuted = muted(row);
@@ -167,7 +206,7 @@ const SlidingRow = memo(function SlidingRow({
   }
   return (
     <SwipeRow actions={actions}>
-      <ChatRow row={row} user={user} onTap={() => void state.gotoChatting(row)} />
+      <ChatRow row={row} user={user} mark={mark} onTap={() => void state.gotoChatting(row)} />
     </SwipeRow>
   );
 });
@@ -187,7 +226,15 @@ export function ChatListPage() {
         data={state.chatList}
         header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
         itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-        item={(_i, row) => <SlidingRow state={state} row={row} user={state.userData} drawn={drawnOf(row)} />}
+        item={(_i, row) => (
+          <SlidingRow
+            state={state}
+            row={row}
+            user={state.userData}
+            mark={state.waiting.get(textOf(row.channelid))}
+            drawn={drawnOf(row)}
+          />
+        )}
         rowHeight={chatRowHeight}
         overscan={144}
         onRefresh={() => state._onRefresh()}

@@ -7,12 +7,15 @@ import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
 import { CacheMessage } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
+import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { watchRouteShown } from '../toolkit/routeVisibility';
 import { ScreenState } from '../toolkit/screenState';
 import { type ChannelRecord, checkAdmin, handOverRecord, isMap, muted, sortedBySort, textOf } from './chat_rows';
 import { chattingPage } from './lazy_pages';
+import { type WaitingMark, waitingMarks, watchOutbox } from './outbox_sender';
+import { accountOf } from './outbox_store';
 
 const payGroupText = "Can't delete pay group!";
 
@@ -47,6 +50,10 @@ export class _ChatListPageState extends ScreenState {
   private frameReload: Promise<void> | null = null;
   private framePending = false;
   private stopWatching: () => void = () => {};
+  /** The user's conversations with a message still to be sent, by id, and how it stands. */
+  waiting: ReadonlyMap<string, WaitingMark> = new Map();
+  private readonly marksRead = new Latest();
+  private stopOutbox: () => void = () => {};
 
   get me(): string {
     return textOf(this.userData.userid);
@@ -59,12 +66,26 @@ export class _ChatListPageState extends ScreenState {
     this.stopWatching = watchRouteShown(this.context, (shown) => {
       if (!shown) this.closeStream();
     });
+    this.stopOutbox = watchOutbox(() => void this.readWaiting());
     this.setState();
   }
 
   dispose(): void {
     this.stopWatching();
+    this.stopOutbox();
+    this.marksRead.drop();
     this.closeStream();
+  }
+
+  /** Which conversations have a message of the user's waiting to be sent (the rows' marks). */
+  async readWaiting(): Promise<void> {
+    const ticket = this.marksRead.start();
+    const userid = this.me;
+    const marks = userid === '' ? new Map() : await waitingMarks(accountOf(userid, this.domainid));
+    if (!this.marksRead.isCurrent(ticket) || !this.mounted) return;
+    this.setState(() => {
+      this.waiting = marks;
+    });
   }
 
   async initDeviceId(): Promise<void> {
@@ -89,6 +110,7 @@ export class _ChatListPageState extends ScreenState {
       void new CacheMessage().updateCacheMessage(this.chatList);
     }
     void this.getChatList();
+    void this.readWaiting();
     this.startStream();
     this.setState();
   }

@@ -1,6 +1,8 @@
 // The composer: the field's text and mentions, the attachments, the reply it answers, and the message
 // it makes on send (which the outbox then keeps and posts).
 
+import { otherMemberId } from './chat_message';
+import { textOf } from './chat_rows';
 import type { ChattingScreen } from './chatting_screen';
 import { openRoomDialog } from './chatting_sheets';
 import { composerTextChanged, getFile, getImage, sendButtonFor, uploadFile } from './composer_attach';
@@ -111,6 +113,8 @@ export class ChattingComposer {
       userimage: s.getUserImage(s.me),
       count: newest ? (Number(newest.count) || 0) + 1 : 1,
       channelid: s.channelid,
+      contact: textOf(s.channel.type) === '1' ? otherMemberId(s.channel, s.me) : '',
+      channelname: textOf(s.channel.channelname),
       domain: s.domain,
       reply,
     });

@@ -15,7 +15,8 @@ import {
 } from './chat_message';
 import { type ChannelRecord, compareSortDesc, isMap, textOf } from './chat_rows';
 import type { ChattingScreen } from './chatting_screen';
-import { copyRangeOf, type PendingMessageRecord } from './outbox';
+import { type PendingMessageRecord, readAroundCopy } from './outbox';
+import { historyPartOf } from './outbox_post';
 import { orderReactions } from './reaction_badge';
 
 /** Quiet time before the conversation's cache entry is written. */
@@ -308,18 +309,19 @@ export class ChattingHistory {
   }
 
   /**
-   * Looks for a waiting message's stored copy in the history around its own date and time (every
-   * message from shortly before it was typed up to now), not only in the newest page: a copy found
-   * delivers it and joins the list. True when the history could be read.
+   * Looks for a waiting message's stored copy in the history since it was first posted (by the
+   * server's stamps, `readAroundCopy`), not only in the newest page: a copy found delivers it, and
+   * what was read joins the list. True when the history could be read.
    */
   async lookForCopy(record: PendingMessageRecord): Promise<boolean> {
     const s = this.s;
-    const sortLength = textOf(s.messageList[0]?.sort).length;
-    const range = copyRangeOf(record, new Date(), sortLength === 0 ? 20 : sortLength);
-    if (!range) return s.reloadNewest();
-    const outcome = await s.request('message/get', 'get sort message', () => ({ ...this.historyKeys(), ...range }));
-    if (!s.live || outcome.kind !== 'ok') return false;
-    const records = this.recordsOf(outcome.reply);
+    const stored = await readAroundCopy(record, async (keys) => {
+      const name = 'start' in keys ? 'get sort message' : 'get message';
+      const outcome = await s.request('message/get', name, () => ({ ...this.historyKeys(), ...keys }));
+      return s.live && outcome.kind === 'ok' ? historyPartOf(outcome.reply) : null;
+    });
+    if (stored === null || !s.live) return false;
+    const records = stored.map((row) => chatMessageRecord(row, s.channel.userlist));
     for (const r of records) this.pushed.delete(syskeyOf(r));
     s.deliverStored(records);
     if (mergeRecords(s.messageList, records)) {

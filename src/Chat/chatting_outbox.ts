@@ -1,24 +1,24 @@
 // The conversation's outgoing messages: what is kept, posted, looked for and tried again. The queue
 // itself (one at a time, in typed order, never twice) is `OutboxQueue`; this joins it to the screen.
 
-import { DataConfig, type UserRecord } from '../Config/data_config';
-import { isSessionCurrent } from '../Config/session';
-import { settings } from '../Config/settings';
 import { connectionSignal } from '../Connectivity/connection_signal';
-import { debugPrint, type JsonMap } from '../globals';
+import type { JsonMap } from '../globals';
 import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
 import { otherMemberId } from './chat_message';
 import { textOf } from './chat_rows';
 import type { ChattingScreen } from './chatting_screen';
 import {
-  imagesOf,
   matchStored,
+  newestStamp,
   OutboxQueue,
   type PendingMessageRecord,
   type PostResult,
   setPendingState,
+  withRunning,
 } from './outbox';
+import { postPending, signedInAccount, uploadPendingImages } from './outbox_post';
+import { firstRetryMs, holdConversation, lastRetryMs, noteOutboxChange, outboxSender } from './outbox_sender';
 import {
   accountOf,
   channelScopeOf,
@@ -30,11 +30,7 @@ import {
   updatePending,
 } from './outbox_store';
 
-/** The longest an image upload may take. */
-const imageUploadTimeoutMs = 30_000;
-/** The first wait before waiting messages are tried again while the connection is lost, and the longest. */
-export const firstRetryMs = 5000;
-const lastRetryMs = 60_000;
+export { firstRetryMs } from './outbox_sender';
 
 export class ChattingOutbox {
   /** The conversation's outbox: posts one at a time, in typed order. */
@@ -44,6 +40,8 @@ export class ChattingOutbox {
   /** Where the conversation's waiting messages are stored; null until they were read. */
   private outboxAt: OutboxScope | null = null;
   private outboxRead: Promise<void> | null = null;
+  /** Lets the app's sender have the conversation's messages back (the screen sends them while open). */
+  private release: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
   /** While the connection is lost: the next try of the waiting messages, and the wait after it. */
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -54,7 +52,8 @@ export class ChattingOutbox {
       upload: (r) => this.preSaveImage(r),
       post: (r) => this.sendMessage(r),
       checkStored: (r) => s.lookForCopy(r),
-      ownsSession: (r) => this.ownsSession(r),
+      ownsSession: async (r) => (await signedInAccount()) === r.account,
+      newestSort: () => newestStamp(s.messageList),
       forget: (r) => this.forgetPending(r),
       persist: (r) => this.persistPending(r),
       isPending: (r) => s.pendingList.includes(r),
@@ -76,6 +75,12 @@ export class ChattingOutbox {
     this.stopNetwork = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.release?.();
+    this.release = null;
+    // Left while the connection is lost: the app's sender tries what still waits here again.
+    if (connectionSignal.offline && this.s.pendingList.some((r) => r.state !== 'failed' && r.state !== 'accepted')) {
+      outboxSender.retryLater();
+    }
   }
 
   /** A message just typed: written down with its pictures before anything leaves the phone, then queued. */
@@ -83,6 +88,7 @@ export class ChattingOutbox {
     await this.outboxRead;
     const scope = this.outboxScope();
     if (scope) await saveNewPending(scope, record).catch(() => {});
+    noteOutboxChange();
     if (await this.isOnline()) void this.queue.enqueue(record);
   }
 
@@ -90,73 +96,33 @@ export class ChattingOutbox {
   async sendMessage(record: PendingMessageRecord): Promise<PostResult> {
     const s = this.s;
     const channel = s.channel;
-    let otherAccount = false;
-    const outcome = await s.request('message/sent', 'send message', (session) => {
-      // Another account signed in meanwhile: nothing goes out in its name.
-      if (accountOf(textOf(session.user.userid), session.domainid) !== record.account) {
-        otherAccount = true;
-        throw new Error('another account is signed in');
-      }
-      return {
-        contact: textOf(channel.type) === '1' ? otherMemberId(channel, s.me) : '',
-        channelname: textOf(channel.channelname),
-        date: record.date,
-        time: record.time,
-        message: record.message,
-        notimessage: record.notimessage,
-        imagename: '',
-        imagedata: '',
-        tmpimage: record.tmpimage,
-        imagelist: record.imagename,
-        channelid: s.channelid,
-        name: textOf(s.userData.username) || s.me,
-        mention: record.mention,
-        replysyskey: record.replysyskey,
-        filename: record.filename,
-        uuid: s.deviceId,
-      };
-    });
-    if (otherAccount) return 'waiting';
-    debugPrint(
-      'send message result >>>>',
-      outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
-    );
-    if (!isSessionCurrent(s.session)) return 'unknown';
-    switch (outcome.kind) {
-      case 'ok': {
-        const id = textOf(outcome.reply.channelid);
-        if (s.channelid === '0' && id !== '' && id !== '0') {
-          // This message made the conversation: it now has an id, details, a history and a link.
-          s.channel.channelid = id;
-          this.outboxScope();
-          if (s.live) {
-            void s.getInfo();
-            void s.getChatList();
-            s.closeStream();
-            s.startStream();
-          }
+    const target = {
+      channelid: s.channelid,
+      contact: textOf(channel.type) === '1' ? otherMemberId(channel, s.me) : '',
+      channelname: textOf(channel.channelname),
+    };
+    const sender = { name: textOf(s.userData.username) || s.me, uuid: s.deviceId };
+    const { result, channelid: id } = await postPending(record, target, sender, s.context, s.session);
+    if (result === 'waiting') return result;
+    if (result === 'accepted') {
+      if (s.channelid === '0' && id !== '' && id !== '0') {
+        // This message made the conversation: it now has an id, details, a history and a link.
+        s.channel.channelid = id;
+        this.outboxScope();
+        if (s.live) {
+          void s.getInfo();
+          void s.getChatList();
+          s.closeStream();
+          s.startStream();
         }
-        return 'accepted';
       }
-      case 'refused':
-        s.setState(() => {
-          s.loading = false;
-        });
-        if (outcome.code !== '310') return 'refused';
-        if (s.live) showSnackBar(s.context, "You can't reply.");
-        return 'blocked';
-      case 'failed':
-        s.setState(() => {
-          s.loading = false;
-        });
-        // A server error may come after the message was stored.
-        return outcome.status >= 500 ? 'unknown' : 'refused';
-      default:
-        s.setState(() => {
-          s.loading = false;
-        });
-        return 'unknown';
+      return result;
     }
+    s.setState(() => {
+      s.loading = false;
+    });
+    if (result === 'blocked' && s.live) showSnackBar(s.context, "You can't reply.");
+    return result;
   }
 
   /** Marks a message failed; its bubble offers the retry. */
@@ -172,30 +138,16 @@ export class ChattingOutbox {
   /** Stores the pictures of a message not stored yet, one after another; false when one could not be. */
   async preSaveImage(record: PendingMessageRecord): Promise<boolean> {
     const s = this.s;
-    for (const image of imagesOf(record)) {
-      if (image.send) continue;
-      const ok = await platform()
-        .storage.upload({
-          bucket: settings.uploadBucket,
-          key: `${textOf(record.tmpimage)}/${image.name}`,
-          body: image.img,
-          contentType: image.img.type || 'image/jpeg',
-          timeoutMs: imageUploadTimeoutMs,
-          onProgress: (sent, total) => {
-            s.setState(() => {
-              record.progress = total > 0 ? Math.min(100, Math.round((sent * 100) / total)) : 0;
-            });
-          },
-        })
-        .catch(() => false);
-      if (!ok) {
-        this.sendMessageError(record);
-        return false;
-      }
-      image.send = true;
-      await this.persistPending(record);
-    }
-    return true;
+    const stored = await uploadPendingImages(
+      record,
+      (percent) =>
+        s.setState(() => {
+          record.progress = percent;
+        }),
+      () => this.persistPending(record),
+    );
+    if (!stored) this.sendMessageError(record);
+    return stored;
   }
 
   /** The tap on a failed message's mark: it goes again (after a look for a stored copy when it was posted). */
@@ -262,7 +214,11 @@ export class ChattingOutbox {
       before.channel !== next.channel &&
       before.channel.startsWith('0:')
     ) {
-      void moveConversation(next.account, before.channel, next.channel).catch(() => {});
+      void moveConversation(next.account, before.channel, next.channel).then(noteOutboxChange, () => {});
+    }
+    if (!before || before.account !== next.account || before.channel !== next.channel) {
+      this.release?.();
+      this.release = holdConversation(next, () => s.live);
     }
     this.outboxAt = next;
     return next;
@@ -271,6 +227,7 @@ export class ChattingOutbox {
   private async persistPending(record: PendingMessageRecord): Promise<void> {
     await this.outboxRead;
     await updatePending(record).catch(() => {});
+    noteOutboxChange();
   }
 
   /** The conversation's waiting messages come back from the store, before any typed now. */
@@ -292,21 +249,14 @@ export class ChattingOutbox {
     if (!stored || !s.live) return;
     for (const key of stored.matched) this.usedCopies.add(key);
     const known = new Set(s.pendingList.map((r) => r.localid));
-    const rows = stored.rows.filter((r) => !known.has(r.localid));
+    // A message the app's sender (or a screen left meanwhile) is working on is that job's record.
+    const rows = withRunning(stored.rows).filter((r) => !known.has(r.localid));
     if (rows.length === 0) return;
     s.setState(() => {
       s.pendingList = [...rows, ...s.pendingList];
     });
     this.deliverStored(s.messageList);
     void this.resumePending();
-  }
-
-  /** Whether the account that typed `record` is the one signed in now. */
-  private async ownsSession(record: PendingMessageRecord): Promise<boolean> {
-    const config = new DataConfig(this.s.functionProvider);
-    const user = await config.getUserDataOrEmpty().catch(() => ({}) as UserRecord);
-    const domainid = await config.getDomainid().catch(() => '');
-    return accountOf(textOf(user.userid), domainid) === record.account;
   }
 
   /** An accepted message whose copy the history no longer holds leaves the outbox unposted. */
@@ -317,6 +267,7 @@ export class ChattingOutbox {
     });
     const scope = this.outboxAt;
     if (scope) await removeDelivered(scope, new Map([[record.localid, '']])).catch(() => {});
+    noteOutboxChange();
   }
 
   /** Stored copies of waiting messages deliver them: each copy once, equal messages oldest first. */
@@ -328,6 +279,6 @@ export class ChattingOutbox {
     for (const key of pairs.values()) this.usedCopies.add(key);
     s.pendingList = s.pendingList.filter((r) => !pairs.has(r.localid));
     const scope = this.outboxAt;
-    if (scope) void removeDelivered(scope, pairs).catch(() => {});
+    if (scope) void removeDelivered(scope, pairs).then(noteOutboxChange, () => {});
   }
 }

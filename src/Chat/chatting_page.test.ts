@@ -14,6 +14,8 @@ const waiting = (images = 0) =>
     userimage: '',
     count: 1,
     channelid: 'C-1',
+    contact: '',
+    channelname: 'Design team',
     domain: 'demo',
     reply: { syskey: '', name: '', message: '', image: '', sort: '' },
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../globals';
 import {
-  copyRangeOf,
+  type HistoryKeys,
+  type HistoryPart,
   makePendingRecord,
   matchStored,
   mentionIdsOf,
@@ -12,6 +13,7 @@ import {
   type PendingMessageRecord,
   type PendingState,
   type PostResult,
+  readAroundCopy,
   setPendingState,
 } from './outbox';
 
@@ -30,6 +32,8 @@ function pending(fields: Partial<PendingInput> = {}, posted = true): PendingMess
     userimage: '',
     count: 1,
     channelid: 'C-1',
+    contact: '',
+    channelname: 'Design team',
     domain: 'demo',
     reply: { syskey: '', name: '', message: '', image: '', sort: '' },
     ...fields,
@@ -172,6 +176,7 @@ function harness() {
   let pageHasCopy: (r: PendingMessageRecord) => boolean = () => false;
   let historyReads = true;
   let signedIn = true;
+  let newest = '20261222091500000001';
   const deps: OutboxDeps = {
     upload: (r) =>
       new Promise((resolve) => {
@@ -190,6 +195,7 @@ function harness() {
       return true;
     },
     ownsSession: async () => signedIn,
+    newestSort: () => newest,
     forget: async (r) => {
       log.push(`forget ${r.message}`);
       rows.splice(rows.indexOf(r), 1);
@@ -217,6 +223,7 @@ function harness() {
     setPage: (f: typeof pageHasCopy) => (pageHasCopy = f),
     setReads: (reads: boolean) => (historyReads = reads),
     setSignedIn: (on: boolean) => (signedIn = on),
+    setNewest: (sort: string) => (newest = sort),
   };
 }
 
@@ -289,6 +296,20 @@ describe('the outbox queue', () => {
     );
   });
 
+  it("notes the conversation's newest stamp at the first post and keeps it through the posts after", async () => {
+    const h = harness();
+    const one = h.add('one');
+    await h.tick();
+    h.posts[0]?.answer('unknown');
+    await h.queue.idle();
+    expect([one.posted, one.since]).toEqual([true, '20261222091500000001']);
+    h.setNewest('20261222101500000009');
+    void h.queue.enqueue(one);
+    await h.tick();
+    expect(h.log).toEqual(['post one', 'check one', 'post one']);
+    expect(one.since).toBe('20261222091500000001');
+  });
+
   it('a message waits while another account is signed in, and goes once its own is back', async () => {
     const h = harness();
     h.setSignedIn(false);
@@ -325,31 +346,92 @@ describe('the outbox queue', () => {
   });
 });
 
-describe('the history range a copy is looked for in', () => {
+const p2 = (n: number) => String(n).padStart(2, '0');
+/** The server's stamp of its `n`th arrival at `d` by its own clock. */
+const stampAt = (d: Date, n: number) =>
+  `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}${String(n).padStart(6, '0')}`;
+
+/** A conversation's history as the server keeps it (oldest first), read in pages of 30 or by a range of stamps. */
+function serverHistory(rows: JsonMap[]) {
+  const reads: HistoryKeys[] = [];
+  const value = (sort: unknown) => BigInt(String(sort));
+  const read = async (keys: HistoryKeys): Promise<HistoryPart | null> => {
+    reads.push(keys);
+    const chosen =
+      'start' in keys
+        ? rows.filter(
+            (r) =>
+              value(r.sort) >= value(keys.start) && value(String(r.sort).slice(0, 14)) <= value(keys.end.slice(0, 14)),
+          )
+        : rows.slice(-30);
+    const oldest = chosen[0];
+    const olderLeft = oldest !== undefined && rows.some((r) => value(r.sort) < value(oldest.sort));
+    return { list: [...chosen].reverse(), lastrecord: olderLeft ? String(oldest?.sort) : '' };
+  };
+  return { read, reads };
+}
+
+describe('the stored messages a copy is looked for among', () => {
+  const server = new Date(2026, 11, 22, 21, 15, 7);
+  const others = (from: number, count: number, at: Date) =>
+    Array.from({ length: count }, (_, i) =>
+      copy(`S-${from + i}`, stampAt(at, from + i), { userid: 'su.su@x', message: 'Busy' }),
+    );
+
   it.each([
-    [
-      'typed at 9:15:07 PM, looked for at once',
-      '09:15:07 PM',
-      new Date(2026, 11, 22, 21, 15, 9),
-      20,
-      ['20261222201507000000', '2026122222150915' + '9'],
-    ],
-    [
-      'typed at 12:05:00 AM, looked for next day',
-      '12:05:00 AM',
-      new Date(2026, 11, 23, 8, 0, 0),
-      14,
-      ['20261221230500', '2026122309000000'],
-    ],
-  ])('%s: from an hour before it to an hour after now', (_, time, now, length, [start, end]) => {
-    const r = pending();
-    r.time = time;
-    expect(copyRangeOf(r, now, length)).toEqual({ start, end });
+    ['10 h behind (a time zone set wrong)', -600],
+    ['5 h 30 ahead', 330],
+    ['2 h fast', 120],
+    ['3 h slow', -180],
+  ])("the phone %s: its copy under 35 newer messages is found by the server's stamps", async (_, skewMinutes) => {
+    const phone = new Date(server.getTime() + skewMinutes * 60_000);
+    const r = pending({ now: phone });
+    const before = others(1, 5, new Date(server.getTime() - 60_000));
+    r.since = String(before.at(-1)?.sort);
+    const stored = copy('S-6', stampAt(server, 6), { date: r.date, time: r.time });
+    const h = serverHistory([...before, stored, ...others(7, 35, new Date(server.getTime() + 60_000))]);
+    const found = await readAroundCopy(r, h.read);
+    expect(matchStored([r], found ?? [], me, new Set()).get(r.localid)).toBe('S-6');
+    expect(h.reads).toEqual([{ lastrecord: '' }, { start: r.since, end: '20261222211607167' }]);
   });
 
-  it('a time that does not read gives no range', () => {
+  it('one read when the newest page reaches back to the first post', async () => {
     const r = pending();
-    r.time = '9:15';
-    expect(copyRangeOf(r, at, 20)).toBeNull();
+    const before = others(1, 40, server);
+    r.since = String(before.at(-3)?.sort);
+    const h = serverHistory(before);
+    expect(await readAroundCopy(r, h.read)).toHaveLength(30);
+    expect(h.reads).toEqual([{ lastrecord: '' }]);
+  });
+
+  it('a row of the page whose stamp does not read does not stand for the first post', async () => {
+    const r = pending();
+    const rows = others(1, 40, server);
+    r.since = String(rows[5]?.sort);
+    const h = serverHistory(rows);
+    const withGarbled = async (keys: HistoryKeys) => {
+      const part = await h.read(keys);
+      return part && !('start' in keys) ? { ...part, list: [...part.list, copy('S-x', 'soon')] } : part;
+    };
+    await readAroundCopy(r, withGarbled);
+    expect(h.reads.at(-1)).toMatchObject({ start: r.since });
+  });
+
+  it('posted when nothing of the conversation was known: the whole history', async () => {
+    const r = pending();
+    const h = serverHistory(others(1, 40, server));
+    expect(await readAroundCopy(r, h.read)).toHaveLength(70);
+    expect(h.reads.at(-1)).toEqual({ start: '0'.repeat(20), end: '2026122221150715' + '7' });
+  });
+
+  it('a history that cannot be read, or whose stamps do not read, answers nothing', async () => {
+    const r = pending();
+    r.since = stampAt(server, 1);
+    expect(await readAroundCopy(r, async () => null)).toBeNull();
+    const h = serverHistory(others(1, 40, server));
+    const rangeFails = async (keys: HistoryKeys) => ('start' in keys ? null : h.read(keys));
+    expect(await readAroundCopy({ ...r, since: '20261222000000000000' }, rangeFails)).toBeNull();
+    const garbled = async () => ({ list: [copy('S-1', 'soon')], lastrecord: 'x' });
+    expect(await readAroundCopy(r, garbled)).toBeNull();
   });
 });

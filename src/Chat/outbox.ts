@@ -1,5 +1,5 @@
 import type { JsonMap } from '../globals';
-import { isMap, textOf } from './chat_rows';
+import { compareSortDesc, isMap, textOf } from './chat_rows';
 
 /**
  * Where an outgoing message stands: on its way (uploads or the post running, or waiting for the
@@ -18,8 +18,11 @@ export interface PendingImage {
 /**
  * One outgoing message: the record keys in their order, then the outbox's own: `localid` (random,
  * the only key any marking uses), `account` (the account and domain that typed it: it is posted
- * only as that account), `state`, `posted` (a post has gone out at least once) and `progress` (0 to
- * 100 of the running image upload).
+ * only as that account), `state`, `posted` (a post has gone out at least once), `progress` (0 to
+ * 100 of the running image upload), `contact` and `channelname` (the conversation it was typed in,
+ * for a post made with no screen of it open) and `since` (the newest `sort` of the conversation
+ * known when it was first posted: its copy is stored after that, by the server's clock). A row kept
+ * by an earlier version lacks these three.
  */
 export type PendingMessageRecord = JsonMap & {
   imagelist: PendingImage[] | '';
@@ -28,6 +31,9 @@ export type PendingMessageRecord = JsonMap & {
   state: PendingState;
   posted: boolean;
   progress: number;
+  contact?: string;
+  channelname?: string;
+  since?: string;
 };
 
 /** What the composer hands over for one message. */
@@ -43,6 +49,9 @@ export interface PendingInput {
   userimage: string;
   count: number;
   channelid: string;
+  /** The other member of a one-to-one conversation ("" in a group), and the conversation's name. */
+  contact: string;
+  channelname: string;
   domain: string;
   reply: { syskey: string; name: string; message: string; image: string; sort: string };
 }
@@ -153,6 +162,9 @@ export function makePendingRecord(input: PendingInput): PendingMessageRecord {
     state: 'sending',
     posted: false,
     progress: 0,
+    contact: input.contact,
+    channelname: input.channelname,
+    since: '',
   };
 }
 
@@ -259,46 +271,56 @@ export function matchStored(
   return pairs;
 }
 
-/**
- * How far around a message's own time its copy is looked for: the server stamps a message when it
- * arrives (later than it was typed, when the phone was offline) by a clock that may differ a little.
- */
-const copyLookupMarginMs = 60 * 60_000;
+/** The digits of a `sort` stamp; "" when it is not one. */
+function stampOf(sort: unknown): string {
+  const t = textOf(sort);
+  return /^\d+$/.test(t) ? t : '';
+}
 
-/** "yyyyMMddHHmmss" of a local moment. */
-function secondStamp(d: Date): string {
-  return `${dateText(d)}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`;
+/** The newest `sort` stamp among `records` ("" when none has one). */
+export function newestStamp(records: readonly JsonMap[]): string {
+  let newest: JsonMap | null = null;
+  for (const r of records) {
+    if (stampOf(r.sort) !== '' && (newest === null || compareSortDesc(r, newest) < 0)) newest = r;
+  }
+  return newest === null ? '' : textOf(newest.sort);
+}
+
+/** One read of a conversation's history: its newest page, or every message whose `sort` lies in a range. */
+export type HistoryKeys = { lastrecord: '' } | { start: string; end: string };
+
+/** The messages of one read, as the server sent them, and its cursor to the older ones ("" when none is left). */
+export interface HistoryPart {
+  list: JsonMap[];
+  lastrecord: string;
 }
 
 /**
- * The history range that holds a message's stored copy: from a margin before the moment it was
- * typed (a `sort` stamp of `sortLength` digits) to a margin after `now` (an `end` text); null when
- * its date and time do not read.
+ * The stored messages among which a posted message's copy must be, chosen by the server's own
+ * stamps: the phone's clock may be hours off (a wrong time zone, a clock set by hand) while the
+ * server stamps `sort` by its own. The newest page is read; when it does not reach back to the
+ * newest message known at the first post (`since`), every message from there up to the page's
+ * newest is read too. A message posted when nothing of the conversation was known is looked for in
+ * its whole history. Null when the history could not be read.
  */
-export function copyRangeOf(
+export async function readAroundCopy(
   record: PendingMessageRecord,
-  now: Date,
-  sortLength: number,
-): { start: string; end: string } | null {
-  const date = textOf(record.date);
-  const time = /^(\d{2}):(\d{2}):(\d{2}) (AM|PM)$/i.exec(textOf(record.time));
-  if (!/^\d{8}$/.test(date) || !time) return null;
-  const hour = (Number(time[1]) % 12) + (time[4]?.toUpperCase() === 'PM' ? 12 : 0);
-  const typed = new Date(
-    Number(date.slice(0, 4)),
-    Number(date.slice(4, 6)) - 1,
-    Number(date.slice(6, 8)),
-    hour,
-    Number(time[2]),
-    Number(time[3]),
-  );
-  if (Number.isNaN(typed.getTime())) return null;
-  const from = secondStamp(new Date(typed.getTime() - copyLookupMarginMs));
-  const to = new Date(Math.max(now.getTime(), typed.getTime()) + copyLookupMarginMs);
-  return {
-    start: from.padEnd(Math.max(sortLength, from.length), '0'),
-    end: `${secondStamp(to)}${to.getMinutes()}${to.getSeconds()}`,
-  };
+  read: (keys: HistoryKeys) => Promise<HistoryPart | null>,
+): Promise<JsonMap[] | null> {
+  const newest = await read({ lastrecord: '' });
+  if (newest === null) return null;
+  // No older page: the history is all there.
+  if (newest.lastrecord === '') return newest.list;
+  const top = newestStamp(newest.list);
+  if (top.length < 14) return null;
+  const since = stampOf(record.since);
+  const reached =
+    since !== '' && newest.list.some((r) => stampOf(r.sort) !== '' && compareSortDesc(r, { sort: since }) >= 0);
+  if (reached) return newest.list;
+  // The end names the second of the page's newest message, as the history's own date pattern does.
+  const end = `${top.slice(0, 14)}${Number(top.slice(10, 12))}${Number(top.slice(12, 14))}`;
+  const range = await read({ start: since !== '' ? since : '0'.repeat(top.length), end });
+  return range === null ? null : [...newest.list, ...range.list];
 }
 
 /** How one post ended; 'waiting' when it did not go out because another account is signed in. */
@@ -311,12 +333,14 @@ export interface OutboxDeps {
   /** Posts the message once; the request's own refresh-and-repeat is inside. */
   post(record: PendingMessageRecord): Promise<PostResult>;
   /**
-   * Reads the history around the message's own date and time and pairs the copies found there;
-   * false when the history could not be read.
+   * Reads the history since the message was first posted (`readAroundCopy`) and pairs the copies
+   * found there; false when the history could not be read.
    */
   checkStored(record: PendingMessageRecord): Promise<boolean>;
   /** Whether the account that typed the message is the session's now. */
   ownsSession(record: PendingMessageRecord): Promise<boolean>;
+  /** The newest `sort` of the conversation known now ("" when none is): a copy posted now is stored after it. */
+  newestSort(record: PendingMessageRecord): string;
   /** Drops an accepted message whose copy the history does not hold (deleted since): it is never posted again. */
   forget(record: PendingMessageRecord): Promise<void>;
   /** Writes what changed of a record (state, posted, stored pictures) before anything goes on. */
@@ -328,17 +352,26 @@ export interface OutboxDeps {
 }
 
 /**
- * The message jobs under way on this device, by local id, in any conversation screen: a screen left
- * while its posts run goes on with them, and the same conversation opened again must not post them
- * a second time meanwhile.
+ * The message jobs under way on this device, by local id, with the record each works on, in any
+ * conversation screen or the app's own sender: a screen left while its posts run goes on with them,
+ * and whoever takes the same message up meanwhile must not post it a second time.
  */
-const running = new Map<string, Promise<void>>();
+const running = new Map<string, { job: Promise<void>; record: PendingMessageRecord }>();
+
+/**
+ * Rows read back from the store, each one that a job is working on replaced by that job's record:
+ * what the job learns (posted, accepted) is then known to the reader too, and a copy it finds
+ * delivers the message for both.
+ */
+export function withRunning(rows: readonly PendingMessageRecord[]): PendingMessageRecord[] {
+  return rows.map((r) => running.get(r.localid)?.record ?? r);
+}
 
 /**
  * The conversation's outbox: one post at a time, in the order the messages were typed. Each
  * message's uploads start at once (they may run ahead of earlier posts); its post waits for them and
  * for the posts before it. A message posted before without a clear answer is posted again only
- * after the history around its own time shows no copy of it; an accepted one is never posted again,
+ * after the history since its first post shows no copy of it; an accepted one is never posted again,
  * only looked up. A message goes only while its account is the session's; otherwise it waits.
  */
 export class OutboxQueue {
@@ -358,7 +391,7 @@ export class OutboxQueue {
     this.busy.add(record.localid);
     const { deps } = this;
     // Another screen still working on this message: wait for it, then look whether it got stored.
-    const elsewhere = running.get(record.localid);
+    const elsewhere = running.get(record.localid)?.job;
     // The server took it: it is only looked up, to be paired with its copy.
     const accepted = record.state === 'accepted';
     const check = accepted || record.posted || record.state === 'unknown' || elsewhere !== undefined;
@@ -390,6 +423,7 @@ export class OutboxQueue {
         }
         // Typed by another account than the one signed in now: it waits for that account.
         if (!(await deps.ownsSession(record))) return;
+        if (!record.posted) record.since = deps.newestSort(record);
         record.posted = true;
         await deps.persist(record);
         const result = await deps.post(record);
@@ -403,9 +437,9 @@ export class OutboxQueue {
     };
     const job = this.chain.then(run);
     this.chain = job;
-    running.set(record.localid, job);
+    running.set(record.localid, { job, record });
     void job.then(() => {
-      if (running.get(record.localid) === job) running.delete(record.localid);
+      if (running.get(record.localid)?.job === job) running.delete(record.localid);
     });
     return job;
   }

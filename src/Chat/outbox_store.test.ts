@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { makePendingRecord, type PendingMessageRecord, setPendingState } from './outbox';
 import {
   accountOf,
-  clearOutbox,
   loadPending,
   moveConversation,
+  pendingStates,
   removeDelivered,
   saveNewPending,
   updatePending,
@@ -25,6 +25,8 @@ function record(text: string, pictures: string[] = []): PendingMessageRecord {
     userimage: '',
     count: 3,
     channelid: 'C-1',
+    contact: '',
+    channelname: 'Design team',
     domain: 'demo',
     reply: { syskey: 'M-1', name: 'Su Su', message: 'Hi', image: '', sort: '123' },
   });
@@ -82,7 +84,7 @@ describe('the outbox store', () => {
     expect(await loadPending(here)).toEqual({ rows: [], matched: new Set() });
   });
 
-  it('moves a new conversation to its id, and sign-out clears only the user who leaves', async () => {
+  it("moves a new conversation to its id, and tells where each of one account's messages stands", async () => {
     const fresh = { ...here, channel: '0:su.su@x' };
     await saveNewPending(fresh, record('to a contact'));
     await moveConversation(here.account, fresh.channel, 'O-1');
@@ -91,8 +93,13 @@ describe('the outbox store', () => {
 
     const other = { account: accountOf('su.su@x', 'D-1'), channel: 'C-1' };
     await saveNewPending(other, record('theirs'));
-    await clearOutbox(me);
-    expect((await loadPending({ ...here, channel: 'O-1' })).rows).toEqual([]);
-    expect((await loadPending(other)).rows.map((r) => r.message)).toEqual(['theirs']);
+    const failed = record('refused');
+    await saveNewPending(here, failed);
+    setPendingState(failed, 'failed');
+    await updatePending(failed);
+    expect(await pendingStates(here.account)).toEqual([
+      { channel: 'O-1', state: 'sending' },
+      { channel: 'C-1', state: 'failed' },
+    ]);
   });
 });

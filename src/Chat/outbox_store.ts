@@ -254,25 +254,12 @@ export function moveConversation(account: string, from: string, to: string): Pro
   );
 }
 
-/** Sign-out: the user's waiting messages and pictures leave the device. */
-export function clearOutbox(userid: string): Promise<void> {
+/** Where each of an account's waiting messages stands, by conversation, oldest first (no pictures, no texts). */
+export function pendingStates(account: string): Promise<Array<{ channel: string; state: PendingState }>> {
   return serial(async () => {
-    const prefix = `${userid}\n`;
-    const ids = await withDb(openRows, async (db) => {
-      const rows = await db.query('SELECT localid FROM pending WHERE substr(account, 1, ?) = ?', [
-        prefix.length,
-        prefix,
-      ]);
-      await db.batch([
-        { sql: 'DELETE FROM pending WHERE substr(account, 1, ?) = ?', params: [prefix.length, prefix] },
-        { sql: 'DELETE FROM matched WHERE substr(account, 1, ?) = ?', params: [prefix.length, prefix] },
-      ]);
-      return rows.map((r) => String(r.localid ?? ''));
-    });
-    if (ids.length > 0) {
-      await withDb(openImages, (db) =>
-        db.batch(ids.map((id) => ({ sql: 'DELETE FROM images WHERE localid = ?', params: [id] }))),
-      );
-    }
+    const rows = await withDb(openRows, (db) =>
+      db.query('SELECT channel, state FROM pending WHERE account = ? ORDER BY seq', [account]),
+    );
+    return rows.map((r) => ({ channel: String(r.channel ?? ''), state: String(r.state ?? '') as PendingState }));
   });
 }

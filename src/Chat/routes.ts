@@ -1,5 +1,13 @@
-import { sessionEnded } from '../Config/session_hooks';
+import { homeOpening } from '../Config/session_hooks';
+import { afterFirstDraw } from '../toolkit/firstDraw';
 
-// Messages still waiting to be sent are the user's: they leave the device with the session. The
-// outbox's store comes with its own chunk; a store that cannot be reached holds up no sign-out.
-sessionEnded.add('outbox', (userid) => import('./outbox_store').then((m) => m.clearOutbox(userid)).catch(() => {}));
+// Waiting messages are the app's, not the screen's: whenever a home opens for an account, the
+// app's sender starts on that account's messages, in every conversation, and goes on whenever the
+// connection returns. Messages stay kept for their account across a sign-out. The sender comes
+// with its own chunk once the first screen has drawn; one that cannot load holds up no home.
+homeOpening.add('outbox', async () => {
+  void afterFirstDraw(['splash'])
+    .then(() => import('./outbox_sender'))
+    .then((m) => m.outboxSender.start())
+    .catch(() => {});
+});

@@ -8,7 +8,7 @@ import { pushTabsPage } from './go_home';
 import { text } from './json_read';
 import { subscribeToOrgTopics } from './push_topics';
 import { routePage } from './routes';
-import { tabShellOpening } from './session_hooks';
+import { homeOpening, tabShellOpening } from './session_hooks';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 const taviHomePage = routePage('taviHome');
@@ -46,6 +46,7 @@ export class ChangeTheme {
   /** Pushes the home above `context`'s screen for the signed-in `user` with `token`. */
   async changeTheme(context: BuildContext, user: UserRecord, token: string): Promise<void> {
     void subscribeToOrgTopics(this.functionProvider).catch(() => {});
+    await homeOpening.run();
     const stored = platform().preferences.getString('tab_Index');
     if (stored !== null && stored !== '') {
       const position = Number.parseInt(stored, 10);

@@ -258,7 +258,7 @@ describe('LogoutUser.goLogout', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'verify']);
   });
 
-  it("takes the user's waiting messages and their pictures off the device, and no one else's", async () => {
+  it("keeps the user's waiting messages and their pictures for their return, and everyone else's", async () => {
     const store = await import('../Chat/outbox_store');
     const { makePendingRecord } = await import('../Chat/outbox');
     const waiting = (userid: string) =>
@@ -273,6 +273,8 @@ describe('LogoutUser.goLogout', () => {
         userimage: '',
         count: 1,
         channelid: 'C-1',
+        contact: '',
+        channelname: 'Design team',
         domain: 'demo',
         reply: { syskey: '', name: '', message: '', image: '', sort: '' },
       });
@@ -281,7 +283,10 @@ describe('LogoutUser.goLogout', () => {
     await store.saveNewPending(mine, waiting(user.userid));
     await store.saveNewPending(theirs, waiting('su.su@demo.zandor.test'));
     await new LogoutUser().goLogout(null);
-    expect((await store.loadPending(mine)).rows).toEqual([]);
+    const kept = (await store.loadPending(mine)).rows;
+    expect(kept.map((r) => [r.message, r.account])).toEqual([['not sent yet', mine.account]]);
+    const pictures = kept[0]?.imagelist;
+    expect(Array.isArray(pictures) ? await pictures[0]?.img.text() : '').toBe('x');
     expect((await store.loadPending(theirs)).rows).toHaveLength(1);
   });
 

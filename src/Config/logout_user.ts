@@ -73,7 +73,7 @@ export class LogoutUser {
         else await prefs.setString(key, value);
       }
       await clearCachedKeys(fp, true);
-      // What the user left waiting on the device (messages not yet sent) leaves with the session.
+      // What the areas remove of the user once the session has ended.
       if (userid !== '') await sessionEnded.run(userid);
     } catch (error) {
       debugPrint('signout failed >>>>', error instanceof Error ? error.message : String(error));

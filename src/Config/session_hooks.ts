@@ -25,6 +25,12 @@ export const sessionCachesCleared = new HookList<[]>();
 /** Removes what the user `userid` left on the device, once their session has ended. */
 export const sessionEnded = new HookList<[userid: string]>();
 
+/**
+ * Starts what goes on for the signed-in account behind its home (senders of its waiting writes),
+ * each time a home opens: at a signed-in start, after a sign-in and after a switch of account.
+ */
+export const homeOpening = new HookList<[]>();
+
 /** Starts the loads that fill the tab shell's caches, as the tab shell is about to open. */
 export const tabShellOpening = new HookList<[]>();
 
