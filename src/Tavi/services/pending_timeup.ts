@@ -73,6 +73,9 @@ function serial<T>(key: string, work: () => Promise<T>): Promise<T> {
 /** Results the app's sends came to, for a quiz page that waits for the same time-up. */
 const results = new Map<string, JsonMap | 'failed'>();
 
+/** Open quiz pages that wait for their time-up, told as soon as the server has answered it. */
+const settledListeners = new Map<string, Set<() => void>>();
+
 async function finish(
   key: string,
   ids: { userid: string; courseid: string; unitid: string },
@@ -83,6 +86,7 @@ async function finish(
     .preferences.remove(key)
     .catch(() => undefined);
   results.set(key, result);
+  for (const listener of [...(settledListeners.get(key) ?? [])]) listener();
   const userKey = storedUsersyskey() ?? '';
   if (result === 'failed') {
     await clearQuizTimes(userKey, ids.unitid);
@@ -147,6 +151,21 @@ export const pendingTimeUps = {
       if (result === null) return null;
       return finish(key, ids, entry, result);
     });
+  },
+
+  /**
+   * Calls `listener` each time the server has answered this quiz's time-up, whoever sent it; the
+   * result is then what the next `send` returns. Gives the call that stops listening.
+   */
+  onSettled(userid: string, courseid: string, unitid: string, listener: () => void): () => void {
+    const key = keyOf(userid, courseid, unitid);
+    const listeners = settledListeners.get(key) ?? new Set<() => void>();
+    settledListeners.set(key, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && settledListeners.get(key) === listeners) settledListeners.delete(key);
+    };
   },
 
   /** Sends every time-up that waits for the learner (the connection is back). */

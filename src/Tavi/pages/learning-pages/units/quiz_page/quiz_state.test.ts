@@ -364,6 +364,23 @@ describe('submitting against the stand-in', () => {
     again.state.detach();
   });
 
+  it('a reopened page waiting for its time-up closes with the result as soon as the app has sent it', async () => {
+    fakeTimers();
+    await timedOutOffline();
+    const again = await openQuiz(null);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(again.state.isSubmitting).toBe(false));
+    fx.s.state.scripts = [];
+    // The app's send gets through before the page's next try is due.
+    await pendingTimeUps.flush(demoUserid);
+    // Well before the page's next try (seconds away), not by it.
+    await vi.waitFor(() => expect(again.closed).toEqual([expect.objectContaining({ attempt: '1' })]), {
+      timeout: 500,
+    });
+    expect(posts()).toHaveLength(1);
+    again.state.detach();
+  });
+
   it('a time-up not sent is sent by the app when the connection returns, with no page open, and completes the unit', async () => {
     fakeTimers();
     await timedOutOffline();

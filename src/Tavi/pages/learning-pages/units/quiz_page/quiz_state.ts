@@ -283,6 +283,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   private retries = 0;
   private backOnline = false;
   private offNetwork: (() => void) | null = null;
+  private offTimeUpSettled: (() => void) | null = null;
   /** The attempts the server held before this page first sent its answers; null until read. */
   private attemptsBefore: number | null = null;
   /** Answers went out and no reply came back: the server may hold them as an attempt. */
@@ -780,6 +781,14 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       if (this.isSubmitting) this.backOnline = true;
       else void this.submitTimeup();
     });
+    // The app may send the same time-up first (the connection is back): its result is taken at once.
+    if (this.userid !== '') {
+      this.offTimeUpSettled ??= pendingTimeUps.onSettled(this.userid, this.courseid, this.unitid, () => {
+        if (!this.timeUp || this.closed) return;
+        if (this.isSubmitting) this.backOnline = true;
+        else void this.submitTimeup();
+      });
+    }
   }
 
   private cancelRetry(): void {
@@ -791,6 +800,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     this.cancelRetry();
     this.offNetwork?.();
     this.offNetwork = null;
+    this.offTimeUpSettled?.();
+    this.offTimeUpSettled = null;
   }
 
   private get timeLimited(): boolean {
