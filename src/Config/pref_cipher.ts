@@ -205,12 +205,22 @@ export function decryptPreference(stored: string): string | null {
   return text;
 }
 
-/** A stored text as the app reads it: deciphered, or the text itself when it does not decipher. */
+/**
+ * A stored text as the app reads it: deciphered; a plain text (the push token, a tab index: no
+ * ciphertext's shape) as it is. A text shaped as a ciphertext that does not decipher (altered, or
+ * enciphered under a lost key) reads as "", never as its own Base64.
+ */
 export function readPreferenceText(stored: string): string {
-  return stored === '' ? stored : (decryptPreference(stored) ?? stored);
+  if (stored === '') return stored;
+  const plain = decryptPreference(stored);
+  if (plain !== null) return plain;
+  return looksEnciphered(stored) ? '' : stored;
 }
 
-/** The JSON value of a stored text: deciphered, else of the text itself; raises when neither is JSON. */
+/**
+ * The JSON value of a stored text: of the deciphered text, else of a plain text itself. Raises a
+ * format error when neither is JSON, and for a text shaped as a ciphertext that does not decipher.
+ */
 export function readPreferenceJson(stored: string): unknown {
   const plain = stored !== '' ? decryptPreference(stored) : null;
   if (plain !== null) {
@@ -219,6 +229,8 @@ export function readPreferenceJson(stored: string): unknown {
     } catch {
       // Not JSON once deciphered: read the stored text itself.
     }
+  } else if (looksEnciphered(stored)) {
+    throw new SyntaxError('The stored value does not decipher');
   }
   return JSON.parse(stored);
 }
