@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 
 /** The YouTube player's site, whose embed pages the stand-in below serves (this machine has no internet). */
-export const youtubeOrigin = 'https://www.youtube.com';
+const youtubeOrigin = 'https://www.youtube.com';
 
 /**
  * A stand-in for YouTube's embed page: a red box with a "Full screen" button in place of the player,

@@ -19,6 +19,7 @@ import {
   looks as shots,
   tab,
 } from './player_steps';
+import { recordViolations } from './policy_steps';
 
 // Each flow is a learner's whole session (sign-in, downloads, a reload or offline): more time than one screen.
 test.describe.configure({ timeout: 90_000 });
@@ -165,6 +166,7 @@ test.describe('YouTube units (the embed page is a stand-in here)', () => {
     control,
   }) => {
     await fakeYoutube(page);
+    const violations = await recordViolations(page);
     const heard = await recordYoutubePositions(page);
     const scripts = foreignScripts(page, control.url);
     await signIn(page, control);
@@ -193,6 +195,7 @@ test.describe('YouTube units (the embed page is a stand-in here)', () => {
     // The player's script ran in its frame only: the app's document loaded none from elsewhere.
     expect(scripts).toEqual([]);
     expect(await page.evaluate(() => 'YT' in window)).toBe(false);
+    expect(await violations()).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('tavi-home')).toBeAttached();
     player = await openPlayer(page);
