@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -212,6 +213,117 @@ const woff2Only = {
   },
 };
 
+/**
+ * The settings that name a peer the app reaches by its own requests (HTTP and WebSocket): the origin
+ * of each absolute one is a source of the policy's `connect-src`; relative ones lie under 'self'.
+ */
+const connectSettings = [
+  'VITE_ZD_URL',
+  'VITE_IAM_URL',
+  'VITE_TAVI_URL',
+  'VITE_CRASH_URL',
+  'VITE_HELPDESK_URL',
+  'VITE_STORAGE_URL',
+  'VITE_IDENTITY_POOL_URL',
+  'VITE_COURSE_IMAGE_URL',
+  'VITE_TAVI_ASSET_URL',
+];
+/** The sockets' settings: an "http" address of theirs is used as "ws". */
+const socketSettings = ['VITE_PUSH_BRIDGE_URL', 'VITE_CHAT_SOCKET_URL'];
+
+/** The origin of an absolute address setting; null for a relative one (or none). */
+function originOf(name: string, value: string | undefined): string | null {
+  if (!value || !/^[a-z][a-z0-9+.-]*:/i.test(value)) return null;
+  let url: URL;
+  try {
+    url = new URL(value.replaceAll('{', '').replaceAll('}', ''));
+  } catch {
+    throw new Error(`The build setting ${name} is not an address: ${value}`);
+  }
+  if (!['https:', 'http:', 'wss:', 'ws:'].includes(url.protocol)) {
+    throw new Error(`The build setting ${name} is not a web address: ${value}`);
+  }
+  return `${url.protocol}//${url.host}`;
+}
+
+/**
+ * Where the app's own requests may go: its own origin, the origins of the configured peers, the
+ * cloud's object storage and identity pool when no other is configured, and the further sources a
+ * release names in `VITE_CSP_CONNECT_SRC` (say, the servers a setup code may point to). `blob:` is
+ * the app's own pictures read back.
+ */
+function connectSources(env: Record<string, string>): string[] {
+  const sources = new Set<string>(["'self'", 'blob:']);
+  for (const name of connectSettings) {
+    const origin = originOf(name, env[name]);
+    if (origin) sources.add(origin);
+  }
+  for (const name of socketSettings) {
+    const origin = originOf(name, env[name]);
+    if (origin) sources.add(origin.replace(/^http/, 'ws'));
+  }
+  const region = env.VITE_STORAGE_REGION || 'ap-southeast-1';
+  if (!env.VITE_STORAGE_URL) {
+    sources.add(`https://s3.${region}.amazonaws.com`);
+    for (const bucket of [env.VITE_UPLOAD_BUCKET, env.VITE_LEARNING_BUCKET]) {
+      if (bucket) sources.add(`https://${bucket}.s3.${region}.amazonaws.com`);
+    }
+  }
+  if (!env.VITE_IDENTITY_POOL_URL) sources.add(`https://cognito-identity.${region}.amazonaws.com`);
+  for (const extra of (env.VITE_CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter((e) => e !== '')) {
+    const origin = originOf('VITE_CSP_CONNECT_SRC', extra);
+    if (!origin) throw new Error(`VITE_CSP_CONNECT_SRC names absolute addresses only, not ${extra}`);
+    sources.add(origin);
+  }
+  return [...sources];
+}
+
+/**
+ * The built page's content security policy, as a meta tag right after its character set (ahead of
+ * every script and style sheet): only the app's own scripts and the page's one inline script (by its
+ * hash) run, WebAssembly compiles (the local database), no plugin, no `<base>`, no form post leaves
+ * the page. Frames and media come from the app and web sites over https (video sites, the module's
+ * site, units' pages and files); requests go only to the configured peers. The development server
+ * injects scripts of its own and gets no policy.
+ */
+function contentPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) =>
+            `'sha256-${createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64')}'`,
+        );
+        const policy = [
+          "default-src 'self'",
+          ['script-src', "'self'", ...inline, "'wasm-unsafe-eval'"].join(' '),
+          "style-src 'self' 'unsafe-inline'",
+          "img-src 'self' data: blob: https:",
+          "font-src 'self' data:",
+          "media-src 'self' blob: https:",
+          "frame-src 'self' https:",
+          ['connect-src', ...connectSources(env)].join(' '),
+          "worker-src 'self'",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ].join('; ');
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset>');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 /** Addresses a build cannot do without. */
 const requiredSettings = [
   'VITE_ZD_URL',
@@ -232,8 +344,8 @@ const standinPaths = '^/(zd|iam|tavi|helpdesk|setup|storage|site|b2|maps|crash|c
 const standinSockets = '^/(push|socket/production)(\\?|$)';
 
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') {
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
     const missing = requiredSettings.filter((k) => !env[k]);
     if (missing.length > 0) {
       throw new Error(`Build settings missing for mode "${mode}": ${missing.join(', ')}`);
@@ -246,6 +358,7 @@ export default defineConfig(({ command, mode }) => {
       ionicReactClasses(),
       react(),
       linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts']),
+      contentPolicy(env),
     ],
     css: { postcss: { plugins: [woff2Only] } },
     server: {

@@ -300,8 +300,13 @@ test('offline, send two, reload: both wait in order; back online each is sent on
   await type(screen, 'Second while offline');
   await expect(pendingRows(screen)).toHaveCount(2);
   await expect(pendingRows(screen).nth(1)).toContainText('Second while offline');
-  // Both rows are written down in the outbox's file (kept in IndexedDB): then start again with the connection back.
-  await expect.poll(() => outboxFileHolds(page, ['First while offline', 'Second while offline'])).toBe(true);
+  // Both rows are written down in the outbox's file (kept in IndexedDB), enciphered: then start again
+  // with the connection back.
+  await expect
+    .poll(() => page.evaluate(() => window.__belmoE2E?.outboxTexts()))
+    .toEqual(['First while offline', 'Second while offline']);
+  expect(await outboxFileHolds(page, ['First while offline'])).toBe(false);
+  expect(await outboxFileHolds(page, ['aye.aye@demo.zandor.test'])).toBe(true);
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
   // Posts wait until the reloaded screen has shown both rows; the screen may post as soon as it is
   // back online, so they are held from before that.

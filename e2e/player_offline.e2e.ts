@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { fakeYoutubeScript } from './fake_youtube';
+import {
+  fakeYoutube,
+  foreignScripts,
+  recordYoutubePositions,
+  setYoutubeClock,
+  youtubeFrame,
+  youtubeSeen,
+} from './fake_youtube';
 import { expect, logOf, signIn, test } from './fixtures';
 import {
   course,
@@ -12,6 +19,7 @@ import {
   looks as shots,
   tab,
 } from './player_steps';
+import { recordViolations } from './policy_steps';
 
 // Each flow is a learner's whole session (sign-in, downloads, a reload or offline): more time than one screen.
 test.describe.configure({ timeout: 90_000 });
@@ -144,46 +152,34 @@ test.describe('offline downloads', () => {
   });
 });
 
-test.describe('YouTube units (the player script is a stand-in here)', () => {
-  test.beforeEach(async ({ page, control }) => {
+test.describe('YouTube units (the embed page is a stand-in here)', () => {
+  test.beforeEach(async ({ control }) => {
     await control.post('/__control/tavi/media/course', {
       courseid: course,
       unlockAll: false,
       contents: { 'C001-U1': 'https://www.youtube.com/watch?v=abcdefghijk' },
     });
-    await page.route('https://www.youtube.com/iframe_api', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: fakeYoutubeScript }),
-    );
   });
 
-  const clock = (page: Page, time: number, duration: number) =>
-    page.evaluate(
-      ([t, d]) => {
-        const fake = (window as unknown as { __fakeYoutube: { time: number; duration: number } }).__fakeYoutube;
-        fake.time = t as number;
-        fake.duration = d as number;
-      },
-      [time, duration],
-    );
-
-  test('starts at the stored position, completes once, Next posts the position; full screen hides the bars and back leaves it', async ({
+  test('plays in its own frame with no script of its site in the app; starts at the stored position, completes once, Next posts the position; full screen hides the bars and back leaves it', async ({
     page,
     control,
   }) => {
+    await fakeYoutube(page);
+    const violations = await recordViolations(page);
+    const heard = await recordYoutubePositions(page);
+    const scripts = foreignScripts(page, control.url);
     await signIn(page, control);
     let player = await openPlayer(page);
-    const box = player.locator('.fake-youtube');
+    const box = youtubeFrame(player).locator('.fake-youtube');
     await expect(box).toContainText('YouTube abcdefghijk');
+    expect(await youtubeSeen(player)).toMatchObject({ vars: { enablejsapi: '1', origin: control.url } });
     await looks(page, 'youtube');
-    await clock(page, 33, 40);
+    await setYoutubeClock(player, 33, 40);
     await expect.poll(async () => serverCompleted(control)).toContain('C001-U1');
     const posts = (await logOf(control, '/tavi/student/updatecompletedunits')).length;
-    await clock(page, 38, 40);
-    // Read twice since: the app has had 38 s (checked once a later post is seen).
-    const reads = () =>
-      page.evaluate(() => (window as unknown as { __fakeYoutube: { reads: number } }).__fakeYoutube.reads);
-    const since = await reads();
-    await expect.poll(reads).toBeGreaterThan(since + 1);
+    await setYoutubeClock(player, 38, 40);
+    await expect.poll(heard).toContain(38);
 
     await box.getByRole('button', { name: 'Full screen' }).click();
     await expect(player.getByRole('tab', { name: 'Contents' })).toBeHidden();
@@ -196,31 +192,31 @@ test.describe('YouTube units (the player script is a stand-in here)', () => {
     await player.getByRole('button', { name: 'Next' }).click();
     await expect.poll(async () => (await registration(control))?.positions['C001-U1']).toBe('38');
     expect((await logOf(control, '/tavi/student/updatecompletedunits')).length).toBe(posts);
+    // The player's script ran in its frame only: the app's document loaded none from elsewhere.
+    expect(scripts).toEqual([]);
+    expect(await page.evaluate(() => 'YT' in window)).toBe(false);
+    expect(await violations()).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('tavi-home')).toBeAttached();
     player = await openPlayer(page);
-    await expect(player.locator('.fake-youtube')).toBeVisible();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __fakeYoutube: { vars: { start: number } } }).__fakeYoutube.vars.start,
-      ),
-    ).toBe(38);
+    await expect(youtubeFrame(player).locator('.fake-youtube')).toBeVisible();
+    expect((await youtubeSeen(player)).vars.start).toBe('38');
   });
 
   test('a player that cannot be loaded says so, and "Try again" loads it', async ({ page, control }) => {
-    let fails = 1;
-    await page.unroute('https://www.youtube.com/iframe_api');
-    await page.route('https://www.youtube.com/iframe_api', (route) =>
-      fails-- > 0 ? route.abort() : route.fulfill({ contentType: 'text/javascript', body: fakeYoutubeScript }),
-    );
+    await page.clock.install();
+    const embed = await fakeYoutube(page, 1);
     await signIn(page, control);
     const player = await openPlayer(page);
     const failed = player.getByTestId('video-failed');
+    // The frame reports no failure of its own: the player's silence is waited out.
+    await expect.poll(embed.requested).toBe(1);
+    await page.clock.fastForward(20_000);
     await expect(failed).toContainText("Can't play this video");
     await expect(failed.locator('.tavi-message ion-icon')).toBeVisible();
     await looks(page, 'youtube-failed');
     await failed.getByRole('button', { name: 'Try again' }).click();
-    await expect(player.locator('.fake-youtube')).toContainText('YouTube abcdefghijk');
+    await expect(youtubeFrame(player).locator('.fake-youtube')).toContainText('YouTube abcdefghijk');
   });
 });
 

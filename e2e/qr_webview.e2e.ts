@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeQrVideo } from './fake_camera';
-import { type Control, expect, logOf, openApp, snackBar, test } from './fixtures';
+import { type Control, expect, logOf, openApp, snackBar, stillForShot, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
 
@@ -173,6 +173,9 @@ test.describe('learning web view', () => {
     await open();
     await expect(site.locator('[data-key="channelid"]')).toHaveText('CH001');
 
+    // A page of the app's own origin runs sandboxed under an opaque origin, in a process of its own:
+    // a tap lands where the frame is drawn, so the page has finished sliding in first.
+    await stillForShot(page);
     await site.getByRole('link', { name: 'All courses' }).click();
     await expect(site.getByRole('heading', { name: 'All courses' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { handOverRecord } from './Chat/chat_rows';
 import { groupInfoPage } from './Chat/lazy_pages';
+import { pendingTexts } from './Chat/outbox_store';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
@@ -65,6 +66,8 @@ export interface E2EHooks {
   appFileText(name: string): Promise<string | null>;
   /** Gives the shown conversation's composer `count` small pictures, as the picker would; false without one. */
   pickChatImages(count: number): Promise<boolean>;
+  /** The texts of the waiting messages as the outbox's files hold them, oldest first. */
+  outboxTexts(): Promise<string[]>;
 }
 
 declare global {
@@ -231,6 +234,7 @@ const hooks: E2EHooks = {
     if (!(await files.appFileExists(name))) return null;
     return new TextDecoder().decode(await files.readAppFile(name));
   },
+  outboxTexts: () => pendingTexts(),
 };
 
 window.__belmoE2E = hooks;

@@ -65,14 +65,20 @@ export class FunctionProvider {
     return storeEnciphered(key, value);
   }
 
-  /** The deciphered text, or the argument itself when it does not decipher. Never raises. */
+  /**
+   * The deciphered text, or a plain argument itself; a text shaped as a ciphertext that does not
+   * decipher reads as "". Never raises.
+   */
   getDecrypt(value: string): string;
   getDecrypt(value: string | null | undefined): string | null | undefined;
   getDecrypt(value: string | null | undefined): string | null | undefined {
     return decipher(value);
   }
 
-  /** The JSON value of the deciphered text; else of the argument itself; raises when neither is JSON. */
+  /**
+   * The JSON value of the deciphered text; else of a plain argument itself; raises when neither is
+   * JSON, and for a text shaped as a ciphertext that does not decipher.
+   */
   getJsonDecrypt(value: string): unknown {
     return decipherJson(value);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../test/fake';
 import { makePendingRecord, type PendingMessageRecord, setPendingState } from './outbox';
 import {
   accountOf,
@@ -101,5 +102,74 @@ describe('the outbox store', () => {
       { channel: 'O-1', state: 'sending' },
       { channel: 'C-1', state: 'failed' },
     ]);
+  });
+});
+
+describe('the outbox at rest', () => {
+  const text = 'Meet at gate 7 at noon';
+  const picture = 'PICTURE-BYTES-of-the-whiteboard';
+
+  /** What the first version of the store wrote: the same tables, the record and bytes in clear. */
+  async function writeFirstVersion(r: PendingMessageRecord) {
+    const files = fakePlatform().database;
+    const rows = await files.open('outbox.db');
+    await rows.batch([
+      {
+        sql:
+          'CREATE TABLE pending (seq INTEGER PRIMARY KEY AUTOINCREMENT, localid TEXT UNIQUE NOT NULL, ' +
+          'account TEXT NOT NULL, channel TEXT NOT NULL, record TEXT NOT NULL, state TEXT NOT NULL, ' +
+          'posted INTEGER NOT NULL, stored TEXT NOT NULL)',
+      },
+      {
+        sql:
+          'CREATE TABLE matched (account TEXT NOT NULL, channel TEXT NOT NULL, syskey TEXT NOT NULL, ' +
+          'PRIMARY KEY (account, channel, syskey))',
+      },
+      {
+        sql: 'INSERT INTO pending (localid, account, channel, record, state, posted, stored) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        params: [
+          r.localid,
+          here.account,
+          here.channel,
+          JSON.stringify({ message: r.message, imagename: r.imagename, replysyskey: 'M-1' }),
+          'failed',
+          0,
+          '[false]',
+        ],
+      },
+    ]);
+    await rows.setVersion(1);
+    await rows.close();
+    const images = await files.open('outbox_images.db');
+    await images.batch([
+      {
+        sql:
+          'CREATE TABLE images (localid TEXT NOT NULL, idx INTEGER NOT NULL, type TEXT NOT NULL, ' +
+          'bytes BLOB NOT NULL, PRIMARY KEY (localid, idx))',
+      },
+      {
+        sql: 'INSERT INTO images (localid, idx, type, bytes) VALUES (?, ?, ?, ?)',
+        params: [r.localid, 0, 'image/png', new TextEncoder().encode(picture)],
+      },
+    ]);
+    await images.setVersion(1);
+    await images.close();
+  }
+
+  /** Whether a file of the store holds `value` in clear. */
+  const inClear = (value: string) =>
+    [...fakePlatform().database.files.values()].some((bytes) => Buffer.from(bytes).includes(value));
+
+  it.each<[string, (r: PendingMessageRecord) => Promise<void>, string]>([
+    ['a message written now', (r) => saveNewPending(here, r), 'sending'],
+    ['a message the first version wrote in clear', writeFirstVersion, 'failed'],
+  ])('%s reads back whole, and its text and pictures are enciphered in the files', async (_name, write, state) => {
+    const r = record(text, [picture]);
+    await write(r);
+    const { rows } = await loadPending(here);
+    expect(rows.map((m) => [m.localid, m.message, m.replysyskey, m.state])).toEqual([[r.localid, text, 'M-1', state]]);
+    const pictures = Array.isArray(rows[0]?.imagelist) ? rows[0].imagelist : [];
+    expect(await Promise.all(pictures.map((i) => i.img.text()))).toEqual([picture]);
+    expect([inClear(text), inClear(picture), inClear('Su Su')]).toEqual([false, false, false]);
   });
 });

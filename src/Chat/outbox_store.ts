@@ -1,12 +1,20 @@
+import { decryptBytes, decryptPreferenceLoaded, encryptBytes, encryptPreference } from '../Config/pref_cipher';
 import { platform } from '../platform';
 import { openVersionedDatabase, type SqlDatabase, type SqlRow } from '../platform/database';
 import { isMap } from './chat_rows';
 import { type PendingImage, type PendingMessageRecord, type PendingState, setPendingState } from './outbox';
 
-/** The outgoing messages of every account and conversation on this device, with their pictures. */
+/**
+ * The outgoing messages of every account and conversation on this device, with their pictures.
+ * A message's record (its text, its reply, the pictures' names) and the pictures' bytes are kept
+ * enciphered under the preference key, as the chat's cached lists are; what the store looks rows up
+ * by (account, conversation, state) stays plain. Files of the first version held them in clear:
+ * opening one enciphers its rows.
+ */
 const rowsFile = 'outbox.db';
 /** The pictures' bytes apart, written once per message: state changes rewrite only the small file. */
 const imagesFile = 'outbox_images.db';
+const schemaVersion = 2;
 
 /** Which account and conversation a message belongs to. */
 export interface OutboxScope {
@@ -38,7 +46,7 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 
 async function openRows(): Promise<SqlDatabase> {
   return openVersionedDatabase(platform().database, rowsFile, {
-    version: 1,
+    version: schemaVersion,
     onCreate: async (db) => {
       await db.batch([
         {
@@ -54,22 +62,53 @@ async function openRows(): Promise<SqlDatabase> {
         },
       ]);
     },
-    onUpgrade: async () => {},
+    onUpgrade: async (db) => {
+      // The texts in clear are overwritten on the disk, not only unlinked.
+      await db.execute('PRAGMA secure_delete = ON');
+      // Records written in clear are JSON; enciphered ones are Base64, which never starts so.
+      const plain = (await db.query('SELECT localid, record FROM pending')).filter((r) => isPlainRecord(r.record));
+      const sealed = await Promise.all(plain.map((r) => encryptPreference(String(r.record))));
+      await db.batch(
+        plain.map((r, i) => ({
+          sql: 'UPDATE pending SET record = ? WHERE localid = ?',
+          params: [sealed[i] ?? '', r.localid ?? ''],
+        })),
+      );
+    },
   });
 }
 
+const isPlainRecord = (value: unknown) => String(value ?? '').startsWith('{');
+
 async function openImages(): Promise<SqlDatabase> {
   return openVersionedDatabase(platform().database, imagesFile, {
-    version: 1,
+    version: schemaVersion,
     onCreate: async (db) => {
       await db.execute(
         'CREATE TABLE images (localid TEXT NOT NULL, idx INTEGER NOT NULL, type TEXT NOT NULL, ' +
-          'bytes BLOB NOT NULL, PRIMARY KEY (localid, idx))',
+          'bytes BLOB NOT NULL, sealed INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (localid, idx))',
       );
     },
-    onUpgrade: async () => {},
+    onUpgrade: async (db) => {
+      // Each picture says whether it is enciphered, so an upgrade cut short is taken up again.
+      const columns = await db.query('PRAGMA table_info(images)');
+      if (!columns.some((c) => c.name === 'sealed')) {
+        await db.execute('ALTER TABLE images ADD COLUMN sealed INTEGER NOT NULL DEFAULT 0');
+      }
+      await db.execute('PRAGMA secure_delete = ON');
+      const plain = await db.query('SELECT localid, idx, bytes FROM images WHERE sealed = 0');
+      const sealed = await Promise.all(plain.map((r) => encryptBytes(bytesOf(r.bytes))));
+      await db.batch(
+        plain.map((r, i) => ({
+          sql: 'UPDATE images SET bytes = ?, sealed = 1 WHERE localid = ? AND idx = ?',
+          params: [sealed[i] ?? new Uint8Array(), r.localid ?? '', r.idx ?? 0],
+        })),
+      );
+    },
   });
 }
+
+const bytesOf = (value: unknown) => (value instanceof Uint8Array ? value : new Uint8Array());
 
 async function withDb<T>(open: () => Promise<SqlDatabase>, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
   const db = await open();
@@ -80,10 +119,11 @@ async function withDb<T>(open: () => Promise<SqlDatabase>, work: (db: SqlDatabas
   }
 }
 
-function recordText(record: PendingMessageRecord): string {
+/** The record as the row keeps it: its JSON, enciphered. */
+function recordText(record: PendingMessageRecord): Promise<string> {
   const kept: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(record)) if (!skipped.has(k)) kept[k] = v;
-  return JSON.stringify(kept);
+  return encryptPreference(JSON.stringify(kept));
 }
 
 const storedFlags = (record: PendingMessageRecord) =>
@@ -93,29 +133,22 @@ const storedFlags = (record: PendingMessageRecord) =>
 export function saveNewPending(scope: OutboxScope, record: PendingMessageRecord): Promise<void> {
   return serial(async () => {
     const images = Array.isArray(record.imagelist) ? record.imagelist : [];
-    const bytes = await Promise.all(images.map(async (i) => new Uint8Array(await i.img.arrayBuffer())));
+    const bytes = await Promise.all(images.map(async (i) => encryptBytes(new Uint8Array(await i.img.arrayBuffer()))));
     if (images.length > 0) {
       await withDb(openImages, (db) =>
         db.batch(
           images.map((img, idx) => ({
-            sql: 'INSERT OR REPLACE INTO images (localid, idx, type, bytes) VALUES (?, ?, ?, ?)',
+            sql: 'INSERT OR REPLACE INTO images (localid, idx, type, bytes, sealed) VALUES (?, ?, ?, ?, 1)',
             params: [record.localid, idx, img.img.type, bytes[idx] ?? new Uint8Array()],
           })),
         ),
       );
     }
+    const text = await recordText(record);
     await withDb(openRows, (db) =>
       db.execute(
         'INSERT OR REPLACE INTO pending (localid, account, channel, record, state, posted, stored) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [
-          record.localid,
-          scope.account,
-          scope.channel,
-          recordText(record),
-          record.state,
-          record.posted ? 1 : 0,
-          storedFlags(record),
-        ],
+        [record.localid, scope.account, scope.channel, text, record.state, record.posted ? 1 : 0, storedFlags(record)],
       ),
     );
   });
@@ -123,17 +156,18 @@ export function saveNewPending(scope: OutboxScope, record: PendingMessageRecord)
 
 /** Writes a message's state, whether it was posted and which pictures are stored. */
 export function updatePending(record: PendingMessageRecord): Promise<void> {
-  return serial(() =>
-    withDb(openRows, (db) =>
+  return serial(async () => {
+    const text = await recordText(record);
+    await withDb(openRows, (db) =>
       db.execute('UPDATE pending SET record = ?, state = ?, posted = ?, stored = ? WHERE localid = ?', [
-        recordText(record),
+        text,
         record.state,
         record.posted ? 1 : 0,
         storedFlags(record),
         record.localid,
       ]),
-    ),
-  );
+    );
+  });
 }
 
 /**
@@ -192,17 +226,31 @@ export function loadPending(scope: OutboxScope): Promise<{ rows: PendingMessageR
               rows.map((r) => r.localid ?? ''),
             ),
           );
+    const records = await Promise.all(rows.map((r) => restored(r, images)));
     return {
-      rows: rows.map((r) => restored(r, images)).filter((r): r is PendingMessageRecord => r !== null),
+      rows: records.filter((r): r is PendingMessageRecord => r !== null),
       matched: new Set(matched.map((m) => String(m.syskey ?? ''))),
     };
   });
 }
 
-function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
+/** A picture's bytes; null when they do not decipher. */
+async function pictureBytes(row: SqlRow | undefined): Promise<Uint8Array | null> {
+  const bytes = bytesOf(row?.bytes);
+  return Number(row?.sealed) === 1 ? decryptBytes(bytes) : bytes;
+}
+
+/**
+ * A waiting message as its row and pictures keep it; null when the record is not a message, or
+ * it or a picture does not decipher (enciphered under a key this installation no longer has).
+ */
+async function restored(row: SqlRow, images: SqlRow[]): Promise<PendingMessageRecord | null> {
+  const stored = String(row.record ?? '');
+  const text = isPlainRecord(stored) ? stored : await decryptPreferenceLoaded(stored);
+  if (text === null) return null;
   let value: unknown;
   try {
-    value = JSON.parse(String(row.record ?? ''));
+    value = JSON.parse(text);
   } catch {
     return null;
   }
@@ -215,15 +263,16 @@ function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
     flags = [];
   }
   const names = Array.isArray(value.imagename) ? value.imagename.map(String) : [];
-  const list: PendingImage[] = names.map((name, idx) => {
-    const found = images.find((i) => i.localid === localid && Number(i.idx) === idx);
-    const bytes = found?.bytes instanceof Uint8Array ? found.bytes : new Uint8Array();
-    return {
-      img: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(found?.type ?? '') }),
-      name,
-      send: Array.isArray(flags) && flags[idx] === true,
-    };
-  });
+  const found = names.map((_, idx) => images.find((i) => i.localid === localid && Number(i.idx) === idx));
+  const pictures = await Promise.all(found.map(pictureBytes));
+  if (pictures.some((bytes) => bytes === null)) return null;
+  const list: PendingImage[] = names.map((name, idx) => ({
+    img: new Blob([(pictures[idx] ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], {
+      type: String(found[idx]?.type ?? ''),
+    }),
+    name,
+    send: Array.isArray(flags) && flags[idx] === true,
+  }));
   const record = {
     ...value,
     imagelist: list.length === 0 ? '' : list,
@@ -240,6 +289,15 @@ function restored(row: SqlRow, images: SqlRow[]): PendingMessageRecord | null {
   const state = String(row.state) as PendingState;
   setPendingState(record, state === 'failed' || state === 'accepted' ? state : record.posted ? 'unknown' : 'sending');
   return record;
+}
+
+/** The texts of every waiting message on this device, oldest first, as a new start reads them (the test build's hooks). */
+export function pendingTexts(): Promise<string[]> {
+  return serial(async () => {
+    const rows = await withDb(openRows, (db) => db.query('SELECT * FROM pending ORDER BY seq'));
+    const records = await Promise.all(rows.map((r) => restored(r, [])));
+    return records.flatMap((r) => (r ? [String(r.message ?? '')] : []));
+  });
 }
 
 /** The conversation got its id: its waiting messages move from the new conversation's place to it. */

@@ -1,16 +1,22 @@
 import { platform } from '../platform';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
+import { serverAddressOf } from './stored_replies';
 
 /** `base` ending with exactly the "/" that a path is appended after. */
 export function withSlash(base: string): string {
   return base === '' || base.endsWith('/') ? base : `${base}/`;
 }
 
-/** A stored address; one that does not decipher (its key is lost) counts as not set. */
-function storedText(key: string): string {
+/**
+ * A stored address, read strictly: "" when it does not decipher (written in clear, altered, or its
+ * key is lost) or is not an address the app may send the token to (https; http only on this
+ * machine in development and test builds), whatever was checked when it was written.
+ */
+export function storedServerAddress(key: string): string {
   const value = platform().preferences.getString(key);
-  return value === null || value === '' ? '' : (decryptPreference(value) ?? '');
+  if (value === null || value === '') return '';
+  return serverAddressOf(decryptPreference(value) ?? '');
 }
 
 /**
@@ -21,12 +27,12 @@ function storedText(key: string): string {
 export class ApiUrl {
   /** The platform API, ending with "/". */
   async getZdUrl(): Promise<string> {
-    return withSlash(storedText('zdurl') || settings.zdUrl);
+    return withSlash(storedServerAddress('zdurl') || settings.zdUrl);
   }
 
   /** The identity service, ending with "/". */
   async getIamUrl(): Promise<string> {
-    return withSlash(storedText('iamurl') || settings.iamUrl);
+    return withSlash(storedServerAddress('iamurl') || settings.iamUrl);
   }
 
   /** The help desk, with its port and without a final "/". */

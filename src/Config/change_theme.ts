@@ -3,6 +3,7 @@ import { appConfig } from '../globals';
 import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
+import { storedServerAddress } from './api_url';
 import type { UserRecord } from './data_config';
 import { pushTabsPage } from './go_home';
 import { text } from './json_read';
@@ -53,8 +54,7 @@ export class ChangeTheme {
       if (Number.isFinite(position)) this.index = position;
     }
     if (this.appName !== null && moduleHomeApps.has(this.appName)) {
-      const raw = platform().preferences.getString('learning_url');
-      const base = raw === null || raw === '' ? '' : this.functionProvider.getDecrypt(raw);
+      const base = storedServerAddress('learning_url');
       const learningUrl = learningAddress(base, text(user.userid), text(user.username), token);
       // The home is the root of the signed-in stack: back never uncovers the pages beneath.
       // Resolves once the home is on the stack (or could not be loaded), not when it closes.

@@ -52,11 +52,37 @@ describe('preference cipher', () => {
     expect(fp.getDecrypt(value)).toBe(value);
   });
 
-  it('returns a value whose ciphertext was altered unchanged', async () => {
-    await fp.getEncrypt('k', 'secret value');
-    const text = stored('k');
-    const altered = `${text.slice(0, 20)}${text[20] === 'A' ? 'B' : 'A'}${text.slice(21)}`;
-    expect(fp.getDecrypt(altered)).toBe(altered);
+  describe('a ciphertext that fails its check reads as nothing, never as its own text', () => {
+    /** Changes one Base64 character at `at` (from the end when negative). */
+    const flip = (text: string, at: number) => {
+      const i = at < 0 ? text.length + at : at;
+      return `${text.slice(0, i)}${text[i] === 'A' ? 'B' : 'A'}${text.slice(i + 1)}`;
+    };
+    it.each<[string, (text: string) => Promise<string> | string]>([
+      ['a byte of the nonce changed', (t) => flip(t, 2)],
+      ['a byte of the ciphertext changed', (t) => flip(t, 20)],
+      ['a byte of the tag changed', (t) => flip(t, -6)],
+      ['cut short by four characters', (t) => t.slice(0, -4)],
+      [
+        "another installation's value",
+        async () => {
+          installPlatform(createFakePlatform());
+          await loadPreferenceKey();
+          await fp.getEncrypt('k', 'secret value');
+          const other = stored('k');
+          installPlatform(createFakePlatform());
+          _forgetPreferenceKey();
+          await loadPreferenceKey();
+          return other;
+        },
+      ],
+    ])('%s', async (_name, tamper) => {
+      await fp.getEncrypt('k', JSON.stringify({ token: 'secret value' }));
+      const altered = await tamper(stored('k'));
+      expect(altered).toMatch(/^[A-Za-z0-9+/]{40,}=*$/);
+      expect(fp.getDecrypt(altered)).toBe('');
+      expect(() => fp.getJsonDecrypt(altered)).toThrow(SyntaxError);
+    });
   });
 
   it('getJsonDecrypt: enciphered JSON, plain JSON, and neither', async () => {
@@ -81,7 +107,7 @@ describe('preference cipher', () => {
 
     installPlatform(createFakePlatform());
     await loadPreferenceKey();
-    expect(fp.getDecrypt(text)).toBe(text);
+    expect(fp.getDecrypt(text)).toBe('');
   });
 
   it('a key store that cannot be read leaves the kept key alone and still serves this run', async () => {

@@ -164,15 +164,42 @@ async function blankEnciphered(): Promise<void> {
   }
 }
 
-/** Enciphers a non-empty text; the same text gives a different stored text each time. */
-export async function encryptPreference(value: string): Promise<string> {
+/**
+ * Enciphers bytes under this installation's key: nonce ‖ ciphertext ‖ tag, a fresh nonce each time.
+ * (The outbox keeps its waiting messages and pictures so.)
+ */
+export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
   const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
   const nonce = randomBytes(nonceBytes);
-  const sealed = gcm(key, nonce).encrypt(new TextEncoder().encode(value));
+  const sealed = gcm(key, nonce).encrypt(plain);
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
-  return toBase64(out);
+  return out;
+}
+
+/** Deciphers what `encryptBytes` gave; null when it does not decipher under this installation's key. */
+export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
+  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
+  if (sealed.length < nonceBytes + tagBytes) return null;
+  try {
+    return gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Enciphers a non-empty text; the same text gives a different stored text each time. */
+export async function encryptPreference(value: string): Promise<string> {
+  return toBase64(await encryptBytes(new TextEncoder().encode(value)));
+}
+
+/** As `decryptPreference`, loading the key and the cipher first when they are not yet (a read that may wait). */
+export async function decryptPreferenceLoaded(stored: string): Promise<string | null> {
+  const bytes = fromBase64(stored);
+  if (!bytes || bytes.length < nonceBytes + tagBytes + 1) return null;
+  const plain = await decryptBytes(bytes);
+  return plain === null ? null : new TextDecoder('utf-8').decode(plain);
 }
 
 /**
@@ -205,12 +232,22 @@ export function decryptPreference(stored: string): string | null {
   return text;
 }
 
-/** A stored text as the app reads it: deciphered, or the text itself when it does not decipher. */
+/**
+ * A stored text as the app reads it: deciphered; a plain text (the push token, a tab index: no
+ * ciphertext's shape) as it is. A text shaped as a ciphertext that does not decipher (altered, or
+ * enciphered under a lost key) reads as "", never as its own Base64.
+ */
 export function readPreferenceText(stored: string): string {
-  return stored === '' ? stored : (decryptPreference(stored) ?? stored);
+  if (stored === '') return stored;
+  const plain = decryptPreference(stored);
+  if (plain !== null) return plain;
+  return looksEnciphered(stored) ? '' : stored;
 }
 
-/** The JSON value of a stored text: deciphered, else of the text itself; raises when neither is JSON. */
+/**
+ * The JSON value of a stored text: of the deciphered text, else of a plain text itself. Raises a
+ * format error when neither is JSON, and for a text shaped as a ciphertext that does not decipher.
+ */
 export function readPreferenceJson(stored: string): unknown {
   const plain = stored !== '' ? decryptPreference(stored) : null;
   if (plain !== null) {
@@ -219,6 +256,8 @@ export function readPreferenceJson(stored: string): unknown {
     } catch {
       // Not JSON once deciphered: read the stored text itself.
     }
+  } else if (looksEnciphered(stored)) {
+    throw new SyntaxError('The stored value does not decipher');
   }
   return JSON.parse(stored);
 }

@@ -1,4 +1,4 @@
-import { ApiUrl } from '../Config/api_url';
+import { ApiUrl, storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { AppSettings } from '../Config/app_settings';
 import { ChangeTheme, learningAddress } from '../Config/change_theme';
@@ -203,8 +203,8 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       if (!this.checkOrgRole()) cards = cards.filter((c) => c.pagename !== 'AdminOfficePage()');
     }
     if (finiteScalarText(this.userData.sessionID) === '') cards = cards.filter((c) => c.pagename !== 'AssetsList()');
-    const learning = platform().preferences.getString('learning_url');
-    if (learning !== null && learning !== '') this.learningUrl = this.provider.getDecrypt(learning);
+    const learning = storedServerAddress('learning_url');
+    if (learning !== '') this.learningUrl = learning;
     this.tabList = tabs;
     this.moreCards = cards;
     this.applyNoti();

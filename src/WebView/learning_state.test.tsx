@@ -13,8 +13,12 @@ const channels = [
   { channelid: 'CH002', name: 'Field School' },
 ];
 
-async function openPage({ base = 'https://learn.example.test/site/', stored = 'CH002' } = {}) {
-  await fp.getEncrypt('learning_url', base);
+async function openPage({
+  base = 'https://learn.example.test/site/',
+  stored = 'CH002',
+  write = () => fp.getEncrypt('learning_url', base),
+} = {}) {
+  await write();
   await fp.getEncrypt('app_token', 'TOKEN');
   await fp.getEncrypt('userdata', JSON.stringify({ userid: '+95 9&1', username: 'Aye #1' }));
   await fp.getEncrypt('channellist', JSON.stringify(channels));
@@ -135,6 +139,36 @@ describe('the learning web view', () => {
     expect(view).toBeUndefined();
     expect(state.failure).toBe(notSetUpText);
     expect(state.loading).toBe(false);
+  });
+
+  describe('a stored site address is used only when it deciphers and is https', () => {
+    const good = 'https://learn.example.test/site/';
+    it.each<[string, () => Promise<void>, string | null]>([
+      ['enciphered https', () => fp.getEncrypt('learning_url', good), good],
+      ['written in clear', () => fakePlatform().preferences.setString('learning_url', good), null],
+      ['enciphered http', () => fp.getEncrypt('learning_url', 'http://learn.example.test/site/'), null],
+      [
+        'a tampered ciphertext',
+        async () => {
+          await fp.getEncrypt('learning_url', good);
+          const text = fakePlatform().preferences.getString('learning_url') ?? '';
+          await fakePlatform().preferences.setString(
+            'learning_url',
+            `${text.slice(0, 20)}${text[20] === 'A' ? 'B' : 'A'}${text.slice(21)}`,
+          );
+        },
+        null,
+      ],
+    ])('%s', async (_name, store, opened) => {
+      const { state, view } = await openPage({ base: '', write: store });
+      if (opened === null) {
+        expect(view).toBeUndefined();
+        expect(state.failure).toBe(notSetUpText);
+        expect(state.pageUrl.startsWith('?appid=zandor')).toBe(true);
+      } else {
+        expect(view?.loaded[0]?.startsWith(`${opened}?appid=zandor`)).toBe(true);
+      }
+    });
   });
 
   it('a failed launch outside tells the user without showing the token', async () => {

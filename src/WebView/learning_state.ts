@@ -1,3 +1,4 @@
+import { storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
@@ -86,10 +87,10 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getData(): Promise<void> {
     this.token = await this.dataConfig.getToken();
     this.userData = await this.dataConfig.getUserDataOrEmpty();
-    const stored = platform().preferences.getString('learning_url');
-    if (stored !== null && stored !== '') {
+    const stored = storedServerAddress('learning_url');
+    if (stored !== '') {
       this.setState(() => {
-        this.baseUrl = this.functionProvider.getDecrypt(stored);
+        this.baseUrl = stored;
       });
     }
     void this.getLearning();

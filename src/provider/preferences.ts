@@ -1,4 +1,4 @@
-import { decryptPreference, encryptPreference } from '../Config/pref_cipher';
+import { encryptPreference, readPreferenceJson, readPreferenceText } from '../Config/pref_cipher';
 import { platform } from '../platform';
 
 /** Writes `value` under `key`, enciphered; the empty text (or none) is stored as "". */
@@ -11,21 +11,19 @@ export async function storeEnciphered(key: string, value: string | null | undefi
   await prefs.setString(key, await encryptPreference(value));
 }
 
-/** The deciphered text, or the argument itself when it does not decipher. Never raises. */
+/**
+ * The deciphered text; a plain text as it is; "" for a text shaped as a ciphertext that does not
+ * decipher. Never raises.
+ */
 export function decipher(value: string | null | undefined): string | null | undefined {
   if (typeof value !== 'string' || value === '') return value;
-  return decryptPreference(value) ?? value;
+  return readPreferenceText(value);
 }
 
-/** The JSON value of the deciphered text; else of the argument itself; raises when neither is JSON. */
+/**
+ * The JSON value of the deciphered text, else of a plain argument itself; raises when neither is
+ * JSON, and for a text shaped as a ciphertext that does not decipher.
+ */
 export function decipherJson(value: string): unknown {
-  const plain = typeof value === 'string' && value !== '' ? decryptPreference(value) : null;
-  if (plain !== null) {
-    try {
-      return JSON.parse(plain);
-    } catch {
-      // Not JSON once deciphered: read the argument itself.
-    }
-  }
-  return JSON.parse(value);
+  return readPreferenceJson(value);
 }

@@ -10,6 +10,19 @@ import {
 /** A page that has not loaded by then counts as failed (the frame reports no load errors of its own). */
 const loadTimeoutMs = 30_000;
 
+/**
+ * The frame's sandbox for a page at `url`. Scripts, forms, pop-ups and downloads of the site run.
+ * A site of another origin keeps its own origin (its sign-in and storage work); a page of the app's
+ * own origin (a file uploaded to a same-origin store) runs under an opaque origin, so it cannot
+ * read the app's storage or reach into the app's document.
+ */
+function frameSandbox(url: string, appOrigin: string = location.origin): string {
+  const own = webOrigin(url) === appOrigin;
+  return own
+    ? 'allow-scripts allow-forms allow-popups allow-downloads'
+    : 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
+}
+
 class FrameWebView implements WebViewHandle {
   private readonly frame = document.createElement('iframe');
   private loads = 0;
@@ -26,9 +39,8 @@ class FrameWebView implements WebViewHandle {
     const frame = this.frame;
     frame.className = 'web-view-frame';
     frame.title = 'Web page';
-    // Scripts, forms and pop-ups of the site run; no device feature is delegated to it, so the
-    // browser asks the user for anything the site wants.
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
+    // No device feature is delegated to the site, so the browser asks the user for anything it
+    // wants; the sandbox is set for each address loaded (see `frameSandbox`).
     // The camera and the microphone are delegated to the one origin the caller names, if any.
     const media = options.mediaOrigin ? webOrigin(options.mediaOrigin) : null;
     frame.setAttribute('allow', media ? `autoplay; camera ${media}; microphone ${media}` : 'autoplay');
@@ -69,6 +81,8 @@ class FrameWebView implements WebViewHandle {
 
   loadUrl(url: string): boolean {
     if (this.disposed || !isWebViewAddress(url)) return false;
+    // The sandbox applies from the next navigation on: set before the address.
+    this.frame.setAttribute('sandbox', frameSandbox(url));
     if (globalThis.navigator?.onLine === false) {
       queueMicrotask(() => {
         if (!this.disposed) this.events.onLoadError('No connection.');
