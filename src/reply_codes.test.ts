@@ -5,6 +5,17 @@ import { type CodeRow, codeTable, member, refusal, version } from '../test/reply
 import { AccountRoutines, menuRoutines } from './Config/account_routines';
 import { OrgTheme } from './Config/theme_list';
 import { _ConnectivityPageState } from './Connectivity/connectivity_page_state';
+import {
+  loadChannel,
+  loadCheckinSummary,
+  loadNotificationList,
+  loadOdooDomain,
+  loadOfficeCounts,
+  loadPosts,
+  loadServiceData,
+  loadShop,
+  loadTeamSummary,
+} from './Home/More/more_loaders';
 import { _MoreAppState } from './Home/more_state';
 import { _TabsPageState } from './Home/tabs_state';
 import { _MenuPageState } from './MenuDrawer/menu_state';
@@ -83,6 +94,7 @@ const profile = (t: Parameters<CodeRow['drive']>[0]) => {
   state.domainCode = 'demo';
   return state;
 };
+const loader = (t: Parameters<CodeRow['drive']>[0]) => ({ context: t.context(), currentOrg: () => 'ORG-1001' });
 const codePage = (t: Parameters<CodeRow['drive']>[0]) => t.mount(new _OTPPageState({ identifier: member }));
 const storeAccount = async (t: Parameters<CodeRow['drive']>[0]) => {
   await t.fp.getEncrypt('userlist', JSON.stringify([account(await t.token())]));
@@ -495,6 +507,61 @@ const rows: CodeRow[] = [
     keys: defaultOrgKeys,
     refused: 'status',
     drive: (t) => more(t).setDefaultOrgId('ORG-1001'),
+  },
+  // ---- Dashboard loaders: quiet, a reply is stored only on success -----------------------------
+  ...(
+    [
+      [
+        '/zd/crmnodev2/service/getsummarycount',
+        'userid:text appid:text domainid:text orgid:text admin:text',
+        (t) => loadServiceData(loader(t), 'ORG-1001', false),
+      ],
+      [
+        '/zd/getteamsummary',
+        'userid:text searchuser:text date:text domain:text domainid:text orgid:text appid:text',
+        (t) => loadTeamSummary(loader(t), 'ORG-1001'),
+      ],
+      [
+        '/iam/auth/getcheckinsummary',
+        'userid:text date:text domain:text domainid:text orgid:text appid:text',
+        (t) => loadCheckinSummary(loader(t), 'ORG-1001'),
+      ],
+      ['/zd/shopping/get', 'userid:text appid:text domainid:text orgid:text', (t) => loadShop(loader(t))],
+      ['/zd/notification/get', 'userid:text domainid:text appid:text end:text', (t) => loadNotificationList(loader(t))],
+      [
+        '/tavi/channel/getmychannel',
+        'role:text searchuserid:text appid:text userid:text',
+        (t) => loadChannel(loader(t)),
+      ],
+      [
+        '/zd/post/get',
+        'userid:text domain:text domainid:text appid:text date:text time:text note:text tag:list imagename:list ' +
+          'type:text count:number startdate:text enddate:text viewasadmin:text orgid:text',
+        (t) => loadPosts(loader(t)),
+      ],
+      [
+        '/zd/office/count',
+        'userid:text domainid:text orgid:text appid:text',
+        (t) => loadOfficeCounts(loader(t), 'ORG-1001'),
+      ],
+    ] satisfies [string, string, CodeRow['drive']][]
+  ).map(
+    ([path, keys, drive]): CodeRow => ({
+      path,
+      by: 'the dashboard',
+      keys,
+      refused: null,
+      drive,
+      succeeded: (stored) => expect(stored).not.toBeNull(),
+    }),
+  ),
+  {
+    path: '/zd/hcm/getdomain',
+    by: "the dashboard's ERP lookup",
+    keys: 'username:text userid:text orgid:text domainid:text appid:text',
+    refused: null,
+    drive: (t) => loadOdooDomain(loader(t), 'ORG-1001'),
+    succeeded: (found) => expect(found).toBe(true),
   },
 ];
 

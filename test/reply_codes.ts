@@ -56,6 +56,10 @@ export interface CodeRow {
   refusalCode?: string;
   /** What the caller shows once the repeat has succeeded (default nothing). */
   okShown?: Shown;
+  /** For a caller that hands its text over instead of showing it: the text in its result. */
+  told?: (result: unknown) => Shown;
+  /** Default true: the request carries the session's token (false: a server that gets none). */
+  bearer?: boolean;
   /** What a refusal shows (default: the `message` refusal text). */
   refused?: RefusalShown;
   /** What HTTP 401/403 without a refresh shows (default the status text, "Connection lost [401] …"). */
@@ -254,7 +258,7 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
       // A refresh of the row's own path (an account's `checktoken`) is the request itself.
       refreshes: (path: string) => (path === row.path ? 0 : since.filter((l) => l.path === path).length),
       writes: prefs.writes.filter((k) => !(row.writes ?? []).includes(k)),
-      shown: snack(),
+      shown: row.told ? row.told(result) : snack(),
     };
   }
 
@@ -284,7 +288,7 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
           );
           expect(m.refreshes(refresh)).toBe(1);
           expect(m.sent).toHaveLength(2);
-          expect(m.sent[1]?.authorization).not.toBe(m.sent[0]?.authorization);
+          if (row.bearer !== false) expect(m.sent[1]?.authorization).not.toBe(m.sent[0]?.authorization);
           expect(m.sent[1]?.answer).toEqual({ status: 200, returncode: row.okCode ?? '300' });
           expect(m.shown).toBe(row.okShown ?? null);
           expect(keysOf(m.sent[1]?.body)).toBe(row.keys);
@@ -322,7 +326,8 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
         }
         expect(m.refreshes(http.refresh)).toBe(1);
         expect(m.sent).toHaveLength(2);
-        expect(m.sent[1]?.authorization).not.toBe(m.sent[0]?.authorization);
+        if (row.bearer !== false) expect(m.sent[1]?.authorization).not.toBe(m.sent[0]?.authorization);
+        else expect(m.sent.map((l) => l.authorization?.trim())).toEqual(['Bearer', 'Bearer']);
         expect(m.sent[1]?.answer).toEqual({ status: 200, returncode: row.okCode ?? '300' });
         expect(m.shown).toBe(row.okShown ?? null);
         await row.succeeded?.(m.result, run);
