@@ -94,6 +94,8 @@ export interface Run {
   attach<S extends Screen>(state: S, context?: BuildContext): S;
   script(...replies: ScriptedReply[]): void;
   log(path: string): LoggedRequest[];
+  /** Waits until the app's requests have been answered (a refresh and a repeat follow an answer). */
+  idle(): Promise<void>;
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
@@ -189,6 +191,7 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
       s.state.addScripts(replies);
     },
     log: (path) => s.state.log.filter((l) => l.path === path),
+    idle: settled,
     post: async (path, body = {}) => {
       const res = await fetch(`${s.url}${path}`, {
         method: 'POST',
