@@ -54,6 +54,8 @@ export interface CodeRow {
   http?: Expiry;
   /** The code of the refusal the row meets (default "310"; another where "310" is the caller's success). */
   refusalCode?: string;
+  /** More of the refusal's reply: what the caller's reader needs of every reply (its lists). */
+  refusalBody?: JsonMap;
   /** What the caller shows once the repeat has succeeded (default nothing). */
   okShown?: Shown;
   /** For a caller that hands its text over instead of showing it: the text in its result. */
@@ -138,6 +140,19 @@ function kindOf(value: unknown): string {
   if (typeof value === 'number') return 'number';
   if (typeof value === 'boolean') return 'bool';
   return 'map';
+}
+
+/** The body keys that carry the session's token as well as the header. */
+const tokenKeys = ['atoken', 'token'];
+
+/** Every token a request's body carries is the one of its header: a repeat never sends a spent one. */
+function expectBodyTokensCurrent(sent: LoggedRequest[]): void {
+  for (const l of sent) {
+    const body = (l.body ?? {}) as JsonMap;
+    for (const key of tokenKeys) {
+      if (typeof body[key] === 'string') expect(`Bearer ${body[key]}`.trim()).toBe(l.authorization?.trim());
+    }
+  }
 }
 
 /** "a:text b:number" of a body, in its order. */
@@ -295,11 +310,15 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
           expect(m.sent[1]?.answer).toEqual({ status: 200, returncode: row.okCode ?? '300' });
           expect(m.shown).toBe(row.okShown ?? null);
           expect(keysOf(m.sent[1]?.body)).toBe(row.keys);
+          expectBodyTokensCurrent(m.sent);
           await row.succeeded?.(m.result, run);
         });
       } else {
         it(`"${expiredCode}": no refresh, shown as a refusal`, async () => {
-          const m = await meet(row, { path: row.path, body: { ...refusal, returncode: expiredCode } });
+          const m = await meet(row, {
+            path: row.path,
+            body: { ...refusal, ...row.refusalBody, returncode: expiredCode },
+          });
           expect(m.refreshes('/zd/checktoken')).toBe(0);
           expect(m.sent).toHaveLength(1);
           expect(m.writes).toEqual([]);
@@ -309,7 +328,7 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
 
       it('a refusal: its text shown, nothing stored, asked once', async () => {
         const code = row.refusalCode ?? refusal.returncode;
-        const m = await meet(row, { path: row.path, body: { ...refusal, returncode: code } });
+        const m = await meet(row, { path: row.path, body: { ...refusal, ...row.refusalBody, returncode: code } });
         expect(m.sent).toHaveLength(1);
         expect(keysOf(m.sent[0]?.body)).toBe(row.keys);
         expect(m.refreshes('/zd/checktoken')).toBe(0);
@@ -331,6 +350,7 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
         expect(m.sent).toHaveLength(2);
         if (row.bearer !== false) expect(m.sent[1]?.authorization).not.toBe(m.sent[0]?.authorization);
         else expect(m.sent.map((l) => l.authorization?.trim())).toEqual(['Bearer', 'Bearer']);
+        expectBodyTokensCurrent(m.sent);
         expect(m.sent[1]?.answer).toEqual({ status: 200, returncode: row.okCode ?? '300' });
         expect(m.shown).toBe(row.okShown ?? null);
         await row.succeeded?.(m.result, run);
