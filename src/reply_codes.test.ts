@@ -1,7 +1,16 @@
-import { expect, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import './app_routes';
 import { fakePlatform } from '../test/fake';
-import { type CodeRow, codeTable, member, refusal, version } from '../test/reply_codes';
+import {
+  type CodeRow,
+  codeTable,
+  isSourceOf,
+  member,
+  refusal,
+  requestingFiles,
+  tableSources,
+  version,
+} from '../test/reply_codes';
 import { AccountRoutines, menuRoutines } from './Config/account_routines';
 import { OrgTheme } from './Config/theme_list';
 import { _ConnectivityPageState } from './Connectivity/connectivity_page_state';
@@ -565,4 +574,12 @@ const rows: CodeRow[] = [
   },
 ];
 
-codeTable('reply codes of the session, sign-in, drawer, profile and shell requests', rows);
+codeTable('reply codes of the session, sign-in, drawer, profile and shell requests', 'session', rows);
+
+describe('the reply-code tables', () => {
+  it('take in every file of the app that sends a request', () => {
+    const sources = Object.values(tableSources).flat();
+    const outside = [...requestingFiles().keys()].filter((file) => !isSourceOf(sources, file));
+    expect(outside).toEqual([]);
+  });
+});

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetTokenRefresh, FunctionProvider } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
@@ -18,6 +21,82 @@ import { fakePlatform } from './fake';
  */
 
 export const member = 'aye.aye@demo.zandor.test';
+
+/** The tables and the app's files whose requests each one drives (folders end with "/"). */
+export const tableSources = {
+  session: [
+    'src/Config/',
+    'src/Connectivity/',
+    'src/Home/',
+    'src/MenuDrawer/',
+    'src/Sever/',
+    'src/Verify/',
+    'src/splashScreen.tsx',
+    'src/today_record.ts',
+  ],
+  scanner: ['src/QR/'],
+  tasks: ['src/Tasks/'],
+  chat: ['src/Chat/'],
+  module: ['src/Tavi/', 'src/WebView/'],
+} as const;
+export type TableName = keyof typeof tableSources;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The app's source files (tests and test support left out), as paths from the project root. */
+function appFiles(dir = join(root, 'src')): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return appFiles(path);
+    if (!/\.tsx?$/.test(name) || /\.test\.tsx?$|_test_standin\.ts$|_fixture\.ts$/.test(name)) return [];
+    return [relative(root, path)];
+  });
+}
+
+/** A file that sends requests: through the request helpers, or a screen's own wrapper of them. */
+const sendsRequests =
+  /\b(sendRequest|postModule|taskRequest)\(|\.(request|send|post|_post|_raising|_quiet|_courseUnitRead|_send)\(|\bpost\(\s*options/;
+/** Texts of the form "a/b" that are no service paths. */
+const notAPath = /^(image|video|audio|application|text|ionicons|swiper)\//;
+
+/**
+ * The service paths a source file sends to, read from its text: every text of the form "a/b…",
+ * and the one-word paths given to the request helpers (`path: 'checktoken'`).
+ */
+export function requestPathsOf(text: string): Set<string> {
+  const paths = new Set<string>();
+  if (!sendsRequests.test(text)) return paths;
+  for (const m of text.matchAll(/'([a-z][a-z0-9]*(?:\/[a-z0-9]+)+)'/g)) {
+    if (m[1] && !notAPath.test(m[1])) paths.add(m[1]);
+  }
+  const oneWord =
+    /(?:path: |moduleUrl\(|taskRequest\([^,()]+, |verifyLogin\('\w+', |post\(\s*options,\s*'\w+',\s*)'([a-z]+)'/g;
+  for (const m of text.matchAll(oneWord)) if (m[1]) paths.add(m[1]);
+  // A base address joined to its path: `${…}auth/checktoken`.
+  for (const m of text.matchAll(/\}([a-z]+(?:\/[a-z0-9]+)+)`/g)) if (m[1]) paths.add(m[1]);
+  return paths;
+}
+
+/** The app's files that send requests, each with the paths it sends to. */
+export function requestingFiles(): Map<string, Set<string>> {
+  const found = new Map<string, Set<string>>();
+  for (const file of appFiles()) {
+    const paths = requestPathsOf(readFileSync(join(root, file), 'utf8'));
+    if (paths.size > 0) found.set(file, paths);
+  }
+  return found;
+}
+
+/** Whether `file` is one of `sources` (a file, or a file under a folder). */
+export function isSourceOf(sources: readonly string[], file: string): boolean {
+  return sources.some((s) => (s.endsWith('/') ? file.startsWith(s) : file === s));
+}
+
+/** The service path of a row without its service: "/zd/user/getorg" → "user/getorg". */
+function pathOfRow(row: CodeRow): string | null {
+  const m = /^\/(zd|iam|tavi)\/(.+)$/.exec(row.path);
+  return m?.[2] ?? null;
+}
 export const version = '2.5.63';
 /** The refusal every row meets: its two texts differ, so that the one a screen shows is known. */
 export const refusal = { returncode: '310', message: 'Not allowed (message).', status: 'Not allowed (status).' };
@@ -167,8 +246,11 @@ function snack(): string | null {
   return snackBarMessenger.current.value?.message ?? null;
 }
 
-/** The table's tests: one stand-in for the file, a signed-in member before each test. */
-export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => Promise<void>): void {
+/**
+ * The table's tests: one stand-in for the file, a signed-in member before each test. The rows
+ * must name every service path that the table's sources send to, and no other.
+ */
+export function codeTable(title: string, table: TableName, rows: CodeRow[], signIn?: (t: Run) => Promise<void>): void {
   let s: Standin;
   const fp = new FunctionProvider();
   const opened: Screen[] = [];
@@ -291,6 +373,15 @@ export function codeTable(title: string, rows: CodeRow[], signIn?: (t: Run) => P
   };
 
   describe(title, () => {
+    it('has a row for every service path that its sources send to, and none for another', () => {
+      const sent = new Set<string>();
+      for (const [file, paths] of requestingFiles()) {
+        if (isSourceOf(tableSources[table], file)) for (const p of paths) sent.add(p);
+      }
+      const driven = new Set(rows.map(pathOfRow).filter((p): p is string => p !== null));
+      expect([...driven].sort()).toEqual([...sent].sort());
+    });
+
     describe.each(rows.map((row) => [`${row.path} (${row.by})`, row] as const))('%s', (_name, row) => {
       const expiry = row.expiry ?? { refresh: '/zd/checktoken' };
       const expiredCode = expiry.code ?? '210';

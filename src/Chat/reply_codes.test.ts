@@ -593,7 +593,7 @@ const rows: CodeRow[] = [
   },
 ];
 
-codeTable('reply codes of the chat requests', rows, async (t) => {
+codeTable('reply codes of the chat requests', 'chat', rows, async (t) => {
   await t.fp.getEncrypt(
     'organizationslist',
     JSON.stringify([{ orgid: 'ORG-1001', name: 'Demo Head Office', orgtype: '001', active: 'true' }]),

@@ -168,4 +168,4 @@ const rows: CodeRow[] = [
   },
 ];
 
-codeTable('reply codes of the scanner and the server setup', rows);
+codeTable('reply codes of the scanner and the server setup', 'scanner', rows);

@@ -423,7 +423,7 @@ function quizPage(t: Run) {
   return { navigator: context.navigator, route: context.navigator.top ?? null };
 }
 
-codeTable('reply codes of the learning module requests', rows, async (t) => {
+codeTable('reply codes of the learning module requests', 'module', rows, async (t) => {
   await t.fp.getEncrypt('learning_url', 'https://learn.belmo.example.com/home');
   await new API().getUsersyskey();
   await t.post('/__control/tavi/enrol', { courseid: course });
