@@ -63,7 +63,7 @@ const notAPath = /^(image|video|audio|application|text|ionicons|swiper)\//;
  * The service paths a source file sends to, read from its text: every text of the form "a/b…",
  * and the one-word paths given to the request helpers (`path: 'checktoken'`).
  */
-export function requestPathsOf(text: string): Set<string> {
+function requestPathsOf(text: string): Set<string> {
   const paths = new Set<string>();
   if (!sendsRequests.test(text)) return paths;
   for (const m of text.matchAll(/'([a-z][a-z0-9]*(?:\/[a-z0-9]+)+)'/g)) {
@@ -102,20 +102,20 @@ export const version = '2.5.63';
 export const refusal = { returncode: '310', message: 'Not allowed (message).', status: 'Not allowed (status).' };
 
 /** How a caller meets an expired token. */
-export type Expiry =
+type Expiry =
   /** One refresh through `path` (by default the platform's `checktoken`), then the request once more. */
   | { refresh: string; code?: string }
   /** No refresh: the code is a refusal like any other (`shown` as for a refusal). */
   | { refresh: null; code?: string };
 
 /** What the user is told of a failure: a snack-bar text, or nothing. */
-export type Shown = string | null;
+type Shown = string | null;
 
 /**
  * What a refusal shows: the refusal text of the reply's `message` or `status` (the text, a blank
  * and the version), a text of its own, or nothing; by the code refused.
  */
-export type RefusalShown = 'message' | 'status' | Shown | ((code: string) => Shown);
+type RefusalShown = 'message' | 'status' | Shown | ((code: string) => Shown);
 
 export interface CodeRow {
   /** The service path, as the stand-in logs it: "/zd/user/getorg". */
@@ -235,7 +235,7 @@ function expectBodyTokensCurrent(sent: LoggedRequest[]): void {
 }
 
 /** "a:text b:number" of a body, in its order. */
-export function keysOf(body: unknown): string {
+function keysOf(body: unknown): string {
   const map = (body ?? {}) as JsonMap;
   return Object.entries(map)
     .map(([k, v]) => `${k}:${kindOf(v)}`)

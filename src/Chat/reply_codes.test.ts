@@ -35,6 +35,21 @@ const notice =
 /** A notice of a member added or removed; one of a member who left has no `notitype`. */
 const noticeOfOthers = `${notice} notitype:text uuid:text`;
 
+const roomKeys =
+  `${session} contact:text channelname:text date:text time:text message:text meetingtitle:text ` +
+  'notimessage:text imagename:text imagedata:text channelid:text name:text mention:list replysyskey:text ' +
+  'filename:text uuid:text';
+const roomValues = {
+  date: '20260601',
+  time: '02:03:09 PM',
+  message: '',
+  notimessage: '',
+  mention: [],
+  replysyskey: '',
+  filename: '',
+  meetingtitle: 'Room',
+};
+
 /** A conversation as the stand-in lists it for the member. */
 async function chatOf(t: Run, channelid: string): Promise<JsonMap> {
   const list = (await (await fetch(`${t.s.url}/__control/chats`)).json()) as JsonMap[];
@@ -211,23 +226,10 @@ const rows: CodeRow[] = [
   {
     path: '/zd/message/sent',
     by: 'a conference room',
-    keys:
-      `${session} contact:text channelname:text date:text time:text message:text meetingtitle:text ` +
-      'notimessage:text imagename:text imagedata:text channelid:text name:text mention:list replysyskey:text ' +
-      'filename:text uuid:text',
+    keys: roomKeys,
     refused: "You can't room.",
     arrange: (t) => openChat(t, 'C-102'),
-    drive: () =>
-      chat.sendMessageRoom({
-        date: '20260601',
-        time: '02:03:09 PM',
-        message: 'https://meet.example.test/room-1',
-        notimessage: 'Room',
-        mention: [],
-        replysyskey: '',
-        filename: '',
-        meetingtitle: 'Room',
-      }),
+    drive: () => chat.sendMessageRoom(roomValues),
   },
   {
     path: '/zd/timeinout/getlist',
