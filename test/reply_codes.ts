@@ -97,6 +97,7 @@ function pathOfRow(row: CodeRow): string | null {
   const m = /^\/(zd|iam|tavi)\/(.+)$/.exec(row.path);
   return m?.[2] ?? null;
 }
+
 export const version = '2.5.63';
 /** The refusal every row meets: its two texts differ, so that the one a screen shows is known. */
 export const refusal = { returncode: '310', message: 'Not allowed (message).', status: 'Not allowed (status).' };
