@@ -3,7 +3,7 @@ import type { HttpResponse } from '../platform/http';
 import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
 import { decodeReply, returnCodeOf } from './reply';
-import { type SessionReader, type TokenHost, type TokenRefresh, type TokenStamp, tokenStamp } from './token_refresh';
+import { type SessionReader, type TokenHost, type TokenStamp, tokenStamp } from './token_refresh';
 
 /** The session values a request body is built from. */
 export interface SessionValues {
@@ -61,7 +61,6 @@ export const connectionLostText = 'Connection lost';
 /** What a request uses of the provider. */
 interface RequestHost extends TokenHost {
   readonly apiUrl: { getZdUrl(): Promise<string>; getIamUrl(): Promise<string> };
-  httpPost(url: string, body: string, token: string, stamp: TokenStamp): Promise<HttpResponse | null>;
   showErrMessage(status: number): string;
   severErrMessage(message: string | null | undefined): string;
 }
@@ -87,10 +86,17 @@ function textOf(fp: RequestHost, reply: JsonMap, request: RequestSpec): string {
   return fp.severErrMessage(typeof value === 'string' ? value : value == null ? undefined : String(value));
 }
 
+/** Whether an HTTP status says that the token was not accepted. */
+function isTokenRefused(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
 /**
  * One operation against the platform API or the identity service, in the app's calling order:
- * session values and base address → body → post → "300" success / "210" refresh once and repeat /
- * refusal text / HTTP error text / "Connection lost". Never raises.
+ * session values and base address → body → post → "300" success / "210" (or HTTP 401/403 unless
+ * `noTokenUpdate`) refresh once and repeat / refusal text / HTTP error text / "Connection lost".
+ * The repeat is the whole operation again: the session values are read anew and the body is built
+ * again, so a token the body carries is the new one too. Never raises.
  */
 export async function runRequest(
   request: RequestSpec,
@@ -102,24 +108,38 @@ export async function runRequest(
     if (shown) showIn(request.context, request.quiet, connectionLostText);
     return { kind: 'none', text: connectionLostText };
   };
+  /** One refresh per operation, whichever answer asked for it. */
   let refreshed = false;
+  /** The refresh's answer: true when a new token is there to repeat with; raises as a lost connection. */
+  const refresh = async (stamp: TokenStamp, context: BuildContext | null): Promise<boolean | null> => {
+    refreshed = true;
+    try {
+      return (await fp.refreshSince(stamp, context)) === '300';
+    } catch {
+      // The refresh's reply was not JSON: as if the connection had dropped.
+      return null;
+    }
+  };
   for (;;) {
     const stamp = tokenStamp();
-    let response: HttpResponse | null;
+    let response: HttpResponse;
     try {
       const session = await sessionValues(request, fp, dataConfig);
       const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
       const body = JSON.stringify(await request.body(session));
-      const url = `${base}${request.path}`;
-      response = request.noTokenUpdate
-        ? await fp.httpPostNoNeedTokenUpdate(url, body, session.token)
-        : await fp.httpPost(url, body, session.token, stamp);
+      response = await fp.httpPostNoNeedTokenUpdate(`${base}${request.path}`, body, session.token);
     } catch (error) {
       debugPrint(`${request.path} failed >>>>`, error instanceof Error ? error.message : String(error));
       return none(true);
     }
-    // No reply after a refresh that stored no token: the refresh has done what was needed.
-    if (response === null) return none(false);
+    if (!request.noTokenUpdate && !refreshed && isTokenRefused(response.status)) {
+      // As the post itself would: no screen is given, the sign-in page replaces the top page.
+      const renewed = await refresh(stamp, null);
+      if (renewed === null) return none(true);
+      // No new token: a refused refresh has signed the user out, and nothing more is to be said.
+      if (!renewed) return none(false);
+      continue;
+    }
     if (response.status !== 200) {
       const text = fp.showErrMessage(response.status);
       showIn(request.context, request.quiet, text);
@@ -138,15 +158,9 @@ export async function runRequest(
     if (okCodes.includes(code)) return { kind: 'ok', reply, code };
     if (code === '210') {
       if (request.refreshOn210 !== false && !refreshed) {
-        refreshed = true;
-        let answer: TokenRefresh;
-        try {
-          answer = await fp.refreshSince(stamp, request.context);
-        } catch {
-          // The refresh's reply was not JSON: as if the connection had dropped.
-          return none(true);
-        }
-        if (answer === '300') continue;
+        const renewed = await refresh(stamp, request.context);
+        if (renewed === null) return none(true);
+        if (renewed) continue;
         return none(false);
       }
       // A second "210" (or one the caller handles itself) ends the operation without a text.

@@ -73,6 +73,30 @@ describe('a reply lost after the request has landed', () => {
   });
 });
 
+describe('the log says what each request was answered', () => {
+  const post = (path: string) =>
+    fetch(`${s.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+    }).catch(() => null);
+
+  it.each([
+    ['a scripted code', { path: '/zd/user/getorg', returncode: '210' }, { status: 200, returncode: '210' }],
+    ['a scripted HTTP status', { path: '/zd/user/getorg', status: 403 }, { status: 403, returncode: null }],
+    ['a path no service serves', { path: '/zd/no/such', returncode: '310' }, { status: 200, returncode: '310' }],
+    ['the service itself', null, { status: 200, returncode: '210' }],
+    ['a dropped connection', { path: '/zd/user/getorg', drop: true }, undefined],
+    ['a lost reply', { path: '/zd/user/getorg', loseReply: true }, undefined],
+  ])('%s', async (_name, script, answer) => {
+    if (script) expect((await control('script', script)).status).toBe(200);
+    const path = script?.path ?? '/zd/user/getorg';
+    await (await post(path))?.text().catch(() => '');
+    await expect.poll(() => s.state.log.length).toBe(1);
+    expect(s.state.log[0]?.answer).toEqual(answer);
+  });
+});
+
 describe('scripted replies are checked when set', () => {
   it.each([
     ['a status that is text', { path: '/zd/checktoken', status: '500' }, 'status'],

@@ -8,7 +8,7 @@ import { crashService } from './crash';
 import { collectControlPaths } from './index_page';
 import { PushBridge } from './push';
 import { services } from './services';
-import { StandinState } from './state';
+import { type LoggedRequest, StandinState } from './state';
 import { serveApp } from './static';
 
 /** Path prefixes of the peer services whose requests are logged and can be scripted. */
@@ -31,6 +31,19 @@ export interface Standin {
   app: FastifyInstance;
   reset(): void;
   close(): Promise<void>;
+}
+
+/** The `returncode` of a JSON answer, as text; null for any other answer. */
+function returnCodeOf(payload: unknown): string | null {
+  if (typeof payload !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null) return null;
+    const code = (value as Record<string, unknown>).returncode;
+    return typeof code === 'string' || typeof code === 'number' ? String(code) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -61,18 +74,22 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
   });
 
+  // Each logged request, until its answer goes out (a lost one never gets an answer).
+  const answering = new WeakMap<object, LoggedRequest>();
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!servicePrefixes.some((p) => path.startsWith(p))) return;
-    state.log.push({
+    const entry: LoggedRequest = {
       method: req.method,
       path,
       authorization: req.headers.authorization,
       body: req.body,
       at: Date.now(),
-    });
+    };
+    state.log.push(entry);
     if (state.log.length > 5000) state.log.shift();
     const script = state.takeScript(path);
+    if (!script?.loseReply) answering.set(req, entry);
     if (!script) return;
     // A reset during the delay ends the request unanswered, so it never reaches the fresh state.
     if (script.delayMs && !(await state.hold(script.delayMs))) {
@@ -102,6 +119,12 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       return reply.code(script.status ?? 200).send(body);
     }
     if (script.status !== undefined) return reply.code(script.status).send({});
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const entry = answering.get(req);
+    if (entry) entry.answer = { status: reply.statusCode, returncode: returnCodeOf(payload) };
+    return payload;
   });
 
   // The request was handled; its answer never reaches the client.

@@ -25,6 +25,8 @@ export interface LoggedRequest {
   authorization: string | undefined;
   body: unknown;
   at: number;
+  /** What it was answered, once the answer has gone out (none for a dropped connection or a lost reply). */
+  answer?: { status: number; returncode: string | null };
 }
 
 export interface CrashRecord {

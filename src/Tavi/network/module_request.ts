@@ -12,11 +12,10 @@ import { decodeJsonExact } from '../model/model';
 
 /**
  * The e-learning module's request envelope, shared by `API`, `TaviService` and `DiscussionApi`:
- * session values → body (keys in a fixed order) → `FunctionProvider.httpPost` (bearer token,
- * 30-second limit, one repeat after a 401/403 refresh) → and, for a "210" reply, one token refresh
- * and one repeat with the body rebuilt from the new token. Both refreshes are the app's one shared
- * refresh: a request whose token was replaced while it was out repeats with the new one instead
- * of starting another `checktoken`.
+ * session values → body (keys in a fixed order) → post (bearer token, 30-second limit) → and, for
+ * an HTTP 401/403 or a "210" reply, one token refresh and one repeat with the body rebuilt from
+ * the new token. The refresh is the app's one shared refresh: a request whose token was replaced
+ * while it was out repeats with the new one instead of starting another `checktoken`.
  */
 
 /** The error the module clients raise; screens catch it and do not compare its message. */
@@ -94,22 +93,32 @@ function codeOf(body: string): string | null {
 }
 
 /**
- * Posts one module request. Resolves with the HTTP response, or null when no token could be had
- * (a 401/403, or a "210", whose refresh did not store a new token: a refused refresh has signed
- * the user out, and nothing more is to be said); rejects with the post's own error on a transport
- * failure or time-out.
+ * Posts one module request. An HTTP 401/403, or a "210" reply (unless `refreshOn210` is false),
+ * refreshes the token once and posts once more, with the body built again from the new token (the
+ * module reads the token of the body as well as the header's). Resolves with the HTTP response, or
+ * null when no token could be had (the refresh did not store a new one: a refused refresh has
+ * signed the user out, and nothing more is to be said); rejects with the post's own error on a
+ * transport failure or time-out, and with `TokenRefreshError` when the refresh's reply is not JSON.
  */
 export async function postModule(fp: FunctionProvider, request: ModulePostSpec): Promise<HttpResponse | null> {
   const url = typeof request.url === 'string' ? request.url : await request.url();
+  const post = async () => {
+    const session = await moduleSession(fp);
+    return fp.httpPostNoNeedTokenUpdate(url, writeJson(await request.body(session)), session.token);
+  };
   const stamp = tokenStamp();
-  let session = await moduleSession(fp);
-  const first = await fp.httpPost(url, writeJson(await request.body(session)), session.token, stamp);
-  if (first?.status !== 200 || request.refreshOn210 === false) return first;
-  if (codeOf(first.body) !== '210') return first;
-  const refreshed = await fp.refreshSince(stamp, request.context ?? null);
-  if (refreshed !== '300') return null;
-  session = await moduleSession(fp);
-  return fp.httpPost(url, writeJson(await request.body(session)), session.token);
+  const first = await post();
+  let context: BuildContext | null;
+  if (first.status === 401 || first.status === 403) {
+    // As the post itself would: no screen is given, the sign-in page replaces the top page.
+    context = null;
+  } else if (first.status === 200 && request.refreshOn210 !== false && codeOf(first.body) === '210') {
+    context = request.context ?? null;
+  } else {
+    return first;
+  }
+  if ((await fp.refreshSince(stamp, context)) !== '300') return null;
+  return post();
 }
 
 /** The stored module user key; null when missing or empty. */
