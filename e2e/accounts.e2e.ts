@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { type Control, expect, logOf, openApp, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { type Control, expect, logOf, openApp, openShellFromNotice, test } from './fixtures';
 
 const aye = 'aye.aye@demo.zandor.test';
 const bo = 'bo.bo@demo.zandor.test';
@@ -54,6 +54,15 @@ async function signedInWithTwo(page: Page, control: Control): Promise<void> {
   await signIn(page, control, aye);
   await openProfile(page);
   await addAccount(page, control, bo);
+}
+
+/** Every request to the stand-in's `services` fails as if they could not be reached. */
+function unreachable(page: Page, control: Control, services: string[]) {
+  const origin = control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.route(
+    new RegExp(`^${origin}/(${services.join('|')})/`),
+    (route) => void route.abort('internetdisconnected'),
+  );
 }
 
 /** A small picture drawn by the page itself. */
@@ -311,11 +320,7 @@ test.describe('module profile from the home', () => {
 
 test.describe('one learner’s lists per learner', () => {
   /** Every request to the learning service fails as if it could not be reached; sign-in still works. */
-  const learningUnreachable = (page: Page, control: Control) =>
-    page.route(
-      new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tavi/`),
-      (route) => void route.abort('internetdisconnected'),
-    );
+  const learningUnreachable = (page: Page, control: Control) => unreachable(page, control, ['tavi']);
 
   /** The learner's My Learning with the course `courseid` in it: the list the module home stores. */
   async function learningWith(page: Page, control: Control, userid: string, courseid: string): Promise<void> {
@@ -371,5 +376,54 @@ test.describe('one learner’s lists per learner', () => {
     await openProfile(page);
     await top(page).getByRole('button', { name: 'Switch to Aye Aye' }).click();
     await offlineHomeOf(page, aye);
+  });
+});
+
+test.describe('one account’s chat list per account', () => {
+  /** The tab shell's chat list, opened from a tapped notice of the organisation `topic`. */
+  async function chatListOf(page: Page, control: Control, topic: string) {
+    const shell = await openShellFromNotice(page, control, topic);
+    await shell.getByRole('tab', { name: 'Message' }).click();
+    const list = shell.getByTestId('chat-list');
+    await expect(list).toBeVisible();
+    return list;
+  }
+
+  /** The list drawn without a reply of its own: only what the phone stored, here nothing. */
+  async function storedListIsEmpty(list: Locator): Promise<void> {
+    await expect(list.getByLabel('Loading conversations')).toHaveCount(0);
+    await expect(list.getByText('No Messages.')).toBeVisible();
+    await expect(list.getByTestId('chat-row')).toHaveCount(0);
+  }
+
+  test('a chat list that answers after a switch stores nothing the next account is shown', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, control, bo);
+    await openProfile(page);
+    await addAccount(page, control, aye);
+    // Aye Aye's conversations are asked for, and their reply is held back.
+    await control.post('/__control/script', { path: '/zd/message/get', delayMs: 60_000 });
+    await chatListOf(page, control, 'ORG-1001');
+    await expect.poll(async () => (await logOf(control, '/zd/message/get')).map((r) => r.body.userid)).toEqual([aye]);
+
+    await page.evaluate(() =>
+      (globalThis as unknown as { __belmoE2E: { openTaviProfile(): Promise<void> } }).__belmoE2E.openTaviProfile(),
+    );
+    await top(page).getByRole('button', { name: 'Switch to Bo Bo' }).click();
+    await expect(homeOf(page, bo)).toBeAttached();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/zd/message/get'));
+    expect(await control.post('/__control/release')).toEqual({ ok: true, released: 1 });
+    expect(((await (await answered).json()) as { list: unknown[] }).list.length).toBeGreaterThan(0);
+
+    // Bo Bo's list without a reply of its own shows what the phone stored: nothing of Aye Aye's.
+    await page.route(`${control.url}/zd/message/get`, (route) => void route.abort('internetdisconnected'));
+    await storedListIsEmpty(await chatListOf(page, control, 'ORG-1002'));
+
+    await unreachable(page, control, ['zd', 'iam', 'tavi', 'socket']);
+    await page.reload();
+    await expect(homeOf(page, bo)).toBeAttached();
+    await storedListIsEmpty(await chatListOf(page, control, 'ORG-1002'));
   });
 });

@@ -31,6 +31,7 @@ import {
 import type { BuildContext } from './toolkit/context';
 
 export type { JsonMap } from './globals';
+export { type SessionCopies, sessionCopies } from './provider/preferences';
 export { decodeReply, returnCodeOf } from './provider/reply';
 export {
   connectionLostText,

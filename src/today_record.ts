@@ -1,6 +1,6 @@
 import { DataConfig } from './Config/data_config';
 import { isMap } from './Config/json_read';
-import { FunctionProvider, sendRequest } from './functionProvider';
+import { FunctionProvider, sendRequest, sessionCopies } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
 import { platform } from './platform';
 import { dayText } from './provider/dates';
@@ -29,10 +29,12 @@ const fetches = new Latest();
 /**
  * Fetches today's check-in record (the app's and every tab shell's fetch). Answers the record it
  * put in place, or null: every failure, a reply without a `data` object and a reply older than
- * the record shown leave the shown and stored record as they were.
+ * the record shown leave the shown and stored record as they were, and so does a reply that comes
+ * after the session it was asked in has ended.
  */
 export async function getInOutData(): Promise<JsonMap | null> {
   const mine = fetches.start();
+  const copies = sessionCopies();
   const dataConfig = new DataConfig();
   const orgid = await dataConfig.getDefaultOrgid();
   const user = await dataConfig.getUserData();
@@ -53,9 +55,9 @@ export async function getInOutData(): Promise<JsonMap | null> {
   });
   if (outcome.kind !== 'ok') return null;
   const record = outcome.reply.data;
-  if (!isMap(record) || !fetches.take(mine)) return null;
+  if (!isMap(record) || !copies.current || !fetches.take(mine)) return null;
   todayRecordCache.value = record;
   inoutresult.value = record;
-  await new FunctionProvider().getEncrypt('todayInoutData', JSON.stringify(record));
+  await copies.store('todayInoutData', JSON.stringify(record));
   return record;
 }

@@ -1,7 +1,7 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { sessionBody } from '../Config/session_body';
 import { settings } from '../Config/settings';
-import { FunctionProvider, sendRequest } from '../functionProvider';
+import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
 import type { SocketConnection } from '../platform/webSocket';
@@ -107,7 +107,7 @@ export class _ChatListPageState extends ScreenState {
       this.chatList = sortedBySort(cached);
       this.loading = false;
       this.setState();
-      void new CacheMessage().updateCacheMessage(this.chatList);
+      void new CacheMessage().updateCacheMessage(this.chatList, sessionCopies());
     }
     void this.getChatList();
     void this.readWaiting();
@@ -115,10 +115,11 @@ export class _ChatListPageState extends ScreenState {
     this.setState();
   }
 
-  /** One `message/get` with the current count. */
+  /** One `message/get` with the current count; a reply that comes after its session has ended is dropped. */
   async getChatList(): Promise<void> {
     const mine = ++this.listsSent;
     const count = this.count;
+    const copies = sessionCopies();
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
@@ -136,13 +137,14 @@ export class _ChatListPageState extends ScreenState {
         return body;
       },
     });
+    if (!copies.current) return;
     if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list) && mine > this.listShown) {
       this.listShown = mine;
       const list = outcome.reply.list.filter(isMap);
       this.chatList = list;
       if (this.firstLoad) {
         this.firstLoad = false;
-        await this.functionProvider.getEncrypt('chatList', JSON.stringify(list)).catch(() => {});
+        await copies.store('chatList', JSON.stringify(list)).catch(() => {});
       }
       void requestNotiCount(this.context);
     }
@@ -151,7 +153,7 @@ export class _ChatListPageState extends ScreenState {
       this.loading = false;
     });
     if (!this.mounted) this.loading = false;
-    void new CacheMessage().updateCacheMessage(this.chatList);
+    void new CacheMessage().updateCacheMessage(this.chatList, copies);
   }
 
   async _onRefresh(): Promise<void> {
@@ -224,6 +226,7 @@ export class _ChatListPageState extends ScreenState {
 
   async deleteChat(position: number, row: ChannelRecord): Promise<void> {
     const channelid = textOf(row.channelid);
+    const copies = sessionCopies();
     await this.storeWithout(channelid);
     const outcome = await sendRequest({
       context: this.context,
@@ -239,6 +242,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    if (!copies.current) return;
     if (outcome.kind === 'ok') {
       void this.getChatList();
       this.setState();
@@ -251,7 +255,7 @@ export class _ChatListPageState extends ScreenState {
       list.splice(Math.min(position, list.length), 0, row);
       this.chatList = list;
     });
-    await this.storeRow(row, position);
+    await this.storeRow(row, position, copies);
   }
 
   /** Takes one conversation out of the stored list, leaving the rest as stored. */
@@ -262,14 +266,14 @@ export class _ChatListPageState extends ScreenState {
     await this.functionProvider.getEncrypt('chatList', JSON.stringify(next)).catch(() => {});
   }
 
-  /** Puts one conversation back into, or updates it in, the stored list. */
-  private async storeRow(row: ChannelRecord, position: number): Promise<void> {
+  /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
+  private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
     const stored = readChatList(this.functionProvider);
     const channelid = textOf(row.channelid);
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await this.functionProvider.getEncrypt('chatList', JSON.stringify(stored)).catch(() => {});
+    await copies.store('chatList', JSON.stringify(stored)).catch(() => {});
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */

@@ -1,6 +1,7 @@
 // The conversation's history: pages and cursors, the merge of what the link brings, and the cache entry.
 
 import { isSessionCurrent } from '../Config/session';
+import { sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { readMessageCache, updateMessageCache } from '../Sever/cache_message';
 import { requestNotiCount } from '../Sever/chat_socket';
@@ -382,9 +383,7 @@ export class ChattingHistory {
     this.cachedText = text;
     const msglist = JSON.parse(text) as ChatMessageRecord[];
     const chatuser = s.channel;
-    const session = s.session;
-    await updateMessageCache((stored) => {
-      if (!isSessionCurrent(session)) return null;
+    await updateMessageCache(sessionCopies(s.session), (stored) => {
       const entries = stored ?? [];
       const entry = entries.find((e) => e.channelid === channelid);
       if (entry) {
@@ -403,9 +402,8 @@ export class ChattingHistory {
     if (text === this.cachedUser) return;
     this.cachedUser = text;
     const chatuser = JSON.parse(text) as ChannelRecord;
-    const session = s.session;
-    await updateMessageCache((stored) => {
-      if (!stored || !isSessionCurrent(session)) return null;
+    await updateMessageCache(sessionCopies(s.session), (stored) => {
+      if (!stored) return null;
       const entry = stored.find((e) => e.channelid === channelid);
       if (!entry) return null;
       entry.chatuser = chatuser;

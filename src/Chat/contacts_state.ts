@@ -1,6 +1,6 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { sessionBody } from '../Config/session_body';
-import { FunctionProvider, sendRequest } from '../functionProvider';
+import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
 import { showSnackBar } from '../toolkit/overlays';
@@ -77,8 +77,12 @@ export class _ContactsPageState extends ScreenState {
     });
   }
 
-  /** One page of the unfiltered list; it is shown unless a search is on screen or under way. */
+  /**
+   * One page of the unfiltered list; it is shown unless a search is on screen or under way. A page
+   * that comes after its session has ended is dropped.
+   */
   async getContacts(store: boolean): Promise<void> {
+    const copies = sessionCopies();
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
@@ -87,6 +91,7 @@ export class _ContactsPageState extends ScreenState {
       quiet: true,
       body: this.body(''),
     });
+    if (!copies.current) return;
     if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text, messageMs);
     if (outcome.kind === 'refused' && outcome.code === '210') return;
     if (outcome.kind !== 'ok') {
@@ -101,10 +106,9 @@ export class _ContactsPageState extends ScreenState {
       this.shown = this.gathered;
       this.letters = lettersOf(this.shown);
       if (store) {
-        const fp = this.functionProvider;
-        await fp.getEncrypt('contactlist', JSON.stringify(this.shown)).catch(() => {});
-        await fp.getEncrypt('contactHeaderList', JSON.stringify(this.letters)).catch(() => {});
-        await fp.getEncrypt('contactListOnly', JSON.stringify({ list: this.shown })).catch(() => {});
+        await copies.store('contactlist', JSON.stringify(this.shown)).catch(() => {});
+        await copies.store('contactHeaderList', JSON.stringify(this.letters)).catch(() => {});
+        await copies.store('contactListOnly', JSON.stringify({ list: this.shown })).catch(() => {});
       }
     }
     this.setState(() => {

@@ -3,7 +3,14 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { sessionBody } from '../Config/session_body';
-import { FunctionProvider, mayHaveLanded, type RequestOutcome, sendRequest } from '../functionProvider';
+import {
+  FunctionProvider,
+  mayHaveLanded,
+  type RequestOutcome,
+  type SessionCopies,
+  sendRequest,
+  sessionCopies,
+} from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
@@ -524,8 +531,11 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   private unsettledGroup: PendingGroup | null = null;
 
   async _createGroup(): Promise<void> {
+    // A group made for an account that has left since is none of the next account's.
+    const copies = sessionCopies();
     if (this.unsettledGroup !== null) {
       const found = await findCreatedGroup(this.context, this.unsettledGroup);
+      if (!copies.current) return;
       if (found === undefined) {
         // The list could not be read: nothing is posted while the first create may have landed.
         this.failed();
@@ -533,7 +543,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       }
       this.unsettledGroup = null;
       if (found !== null) {
-        await this.takeCreated([found]);
+        await this.takeCreated([found], copies);
         return;
       }
     }
@@ -567,21 +577,23 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    if (!copies.current) return;
     if (outcome.kind !== 'ok') {
       if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
       this.failed();
       return;
     }
-    await this.takeCreated(outcome.reply.list);
+    await this.takeCreated(outcome.reply.list, copies);
   }
 
   /** The group has been created: first in the cached list, then home. */
-  private async takeCreated(created: unknown): Promise<void> {
+  private async takeCreated(created: unknown, copies: SessionCopies): Promise<void> {
     this.isBusy = false;
-    await this.functionProvider.getEncrypt(
+    const stored = await copies.store(
       'chatList',
       JSON.stringify(withCreatedRows(readChatList(this.functionProvider), created)),
     );
+    if (!stored) return;
     this.setState();
     await gotoChatHome(this.context);
   }

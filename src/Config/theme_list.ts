@@ -1,4 +1,4 @@
-import { FunctionProvider, sendRequest } from '../functionProvider';
+import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import { ApiUrl } from './api_url';
@@ -118,6 +118,7 @@ export class OrgTheme {
 
   /** The fetch: true when the server answered "300", else `fallback`. */
   async getOrgTheme(orgid: string, fallback: boolean): Promise<boolean> {
+    const copies = sessionCopies();
     const outcome = await sendRequest({
       context: null,
       service: 'zd',
@@ -137,18 +138,19 @@ export class OrgTheme {
         return body;
       },
     });
-    if (outcome.kind !== 'ok') return fallback;
+    // The theme of an account that has left since is not stored over the next account's.
+    if (outcome.kind !== 'ok' || !copies.current) return fallback;
     const reply = outcome.reply;
     debugPrint('get org tab more result >>>>', { ...reply, atoken: undefined });
     const list = isMap(reply.list) ? reply.list : {};
     if (list.tab === null || list.tab === undefined || list.more === null || list.more === undefined) {
-      await this.blank();
+      await copies.store('defaultOrgTheme', '');
       return true;
     }
     const hasTabs = Array.isArray(list.tab) && list.tab.length > 0;
-    await this.functionProvider.getEncrypt('defaultOrgTheme', hasTabs ? JSON.stringify(reply) : '');
+    await copies.store('defaultOrgTheme', hasTabs ? JSON.stringify(reply) : '');
     for (const [preference, replyKey] of serviceKeys) {
-      await this.functionProvider.getEncrypt(preference, JSON.stringify(list[replyKey] ?? null));
+      await copies.store(preference, JSON.stringify(list[replyKey] ?? null));
     }
     void this.getCustomLabel();
     return true;

@@ -6,7 +6,7 @@ import { readUserOrganizations, storeOrganizationReply } from '../Config/organiz
 import type { RouteProps } from '../Config/routes';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
-import { FunctionProvider, sendRequest } from '../functionProvider';
+import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
 import { requestNotiCount } from '../Sever/chat_socket';
@@ -279,6 +279,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
     if ((prefs.getString('selectorgid') ?? '') === '') void this.getLastLoc().catch(() => {});
     if ((prefs.getString('organizationslist') ?? '') === '') await this.getUserOrganizations();
     const orgids = this.getOrgID(await new DataConfig(fp).getOrgList().catch(() => []));
+    const copies = sessionCopies();
     const outcome = await sendRequest({
       context: this.context_(),
       service: 'iam',
@@ -293,9 +294,11 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
         appid: s.appid,
       }),
     });
+    // The locations of an account that has left since are not the next account's.
+    if (!copies.current) return;
     if (outcome.kind === 'ok') {
       const list = outcome.reply.datalist;
-      if (list !== undefined) await fp.getEncrypt('locationslist', JSON.stringify(list));
+      if (list !== undefined) await copies.store('locationslist', JSON.stringify(list));
     } else if (outcome.kind === 'refused') {
       // The identity service answers an expired token with "200": one refresh, one repeat.
       if (outcome.code === '200') {
@@ -337,6 +340,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
   }
 
   async getLastLoc(): Promise<void> {
+    const copies = sessionCopies();
     const outcome = await sendRequest({
       context: this.context_(),
       service: 'zd',
@@ -354,11 +358,12 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
         getlastloc: 'true',
       }),
     });
+    if (!copies.current) return;
     if (outcome.kind === 'ok') {
       const list = outcome.reply.list;
       const first = Array.isArray(list) ? list[0] : undefined;
       if (isMap(first) && (platform().preferences.getString('selectorgid') ?? '') === '') {
-        await this.functionProvider.getEncrypt('selectorgid', text(first.orgid));
+        await copies.store('selectorgid', text(first.orgid));
       }
     }
     this.setState();

@@ -1,5 +1,5 @@
 import { isMap, text } from '../Config/json_read';
-import { FunctionProvider } from '../functionProvider';
+import { FunctionProvider, type SessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
 
@@ -79,16 +79,18 @@ let cacheQueue: Promise<unknown> = Promise.resolve();
 /**
  * Runs `change` on the stored entries as one step after every earlier step: it gets the entries
  * (null when there is no cache) and answers the entries to store, or null to leave the store as it is.
- * The conversation screen writes its entries through this too.
+ * The conversation screen writes its entries through this too. Once the session of `copies` has
+ * ended, the step changes nothing: the messages are of the account that left.
  */
 export function updateMessageCache(
+  copies: SessionCopies,
   change: (entries: ChannelCacheEntry[] | null) => ChannelCacheEntry[] | null | Promise<ChannelCacheEntry[] | null>,
 ): Promise<void> {
   const step = cacheQueue.then(async () => {
-    const fp = new FunctionProvider();
-    const next = await change(readMessageCache(fp));
+    if (!copies.current) return;
+    const next = await change(readMessageCache());
     if (next === null) return;
-    await fp.getEncrypt('all_chats_list', JSON.stringify(boundCache(next)));
+    await copies.store('all_chats_list', JSON.stringify(boundCache(next)));
   });
   cacheQueue = step.catch(() => {});
   return step;
@@ -127,10 +129,13 @@ export class CacheMessage {
   chatList: JsonMap[] = [];
   entries: ChannelCacheEntry[] = [];
 
-  /** Puts each row's last message at the top of its cached conversation, once. Never raises. */
-  async updateCacheMessage(list: unknown[]): Promise<void> {
+  /**
+   * Puts each row's last message at the top of its cached conversation, once, while the session of
+   * `copies` (the one the list was read in) lasts. Never raises.
+   */
+  async updateCacheMessage(list: unknown[], copies: SessionCopies): Promise<void> {
     this.chatList = list.filter(isMap);
-    await updateMessageCache((stored) => {
+    await updateMessageCache(copies, (stored) => {
       if (stored === null) return null;
       this.entries = stored;
       let changed = false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
-import { FunctionProvider } from '../functionProvider';
+import { FunctionProvider, sessionCopies } from '../functionProvider';
 import { notiTab } from '../globals';
 import type { HttpResponse } from '../platform/http';
 import { readMessageCache, updateMessageCache } from './cache_message';
@@ -142,7 +142,7 @@ describe('message cache', () => {
   it('two writers in turn lose nothing, and each conversation keeps its newest 100 messages', async () => {
     const many = Array.from({ length: 100 }, (_, i) => ({ syskey: `old${i}` }));
     await fp.getEncrypt('all_chats_list', JSON.stringify([entry(many)]));
-    const screen = updateMessageCache((entries) => [
+    const screen = updateMessageCache(sessionCopies(), (entries) => [
       ...(entries ?? []),
       { channelid: 'C2', msglist: [], chatuser: {} },
     ]);

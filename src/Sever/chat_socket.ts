@@ -1,5 +1,5 @@
 import { sessionBody } from '../Config/session_body';
-import { FunctionProvider, sendRequest } from '../functionProvider';
+import { sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap, notiTab } from '../globals';
 import type { BuildContext } from '../toolkit/context';
 import { Latest } from '../toolkit/latest';
@@ -15,11 +15,13 @@ const lists = new Latest();
 
 /**
  * One `getnoticount` request for whichever screen (or none) asks: on success, unless a newer
- * request's reply has been taken already, the reply becomes `notiTab`'s value and is stored under
- * `noticount`. Answers the reply taken, or null. Silent; never raises.
+ * request's reply has been taken already or the session it was sent in has ended, the reply
+ * becomes `notiTab`'s value and is stored under `noticount`. Answers the reply taken, or null.
+ * Silent; never raises.
  */
 export async function requestNotiCount(context: BuildContext | null): Promise<NotiCountReply | null> {
   const mine = counts.start();
+  const copies = sessionCopies();
   const outcome = await sendRequest({
     context,
     service: 'zd',
@@ -31,11 +33,11 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
       return body;
     },
   });
-  if (outcome.kind !== 'ok') return null;
+  if (outcome.kind !== 'ok' || !copies.current) return null;
   debugPrint('noti count result >>>>', outcome.reply);
   if (!counts.take(mine)) return null;
   notiTab.value = outcome.reply;
-  await new FunctionProvider().getEncrypt('noticount', JSON.stringify(outcome.reply)).catch(() => {});
+  await copies.store('noticount', JSON.stringify(outcome.reply)).catch(() => {});
   return outcome.reply;
 }
 
@@ -45,11 +47,13 @@ async function getNotiCount(): Promise<void> {
 }
 
 /**
- * Refreshes the cached conversation list (the newest 10) and the message cache, then the counts.
- * Run for every push message that arrives in the foreground. Silent; never raises.
+ * Refreshes the cached conversation list (the newest 10) and the message cache, then the counts;
+ * a list that comes after its session has ended is dropped. Run for every push message that
+ * arrives in the foreground. Silent; never raises.
  */
 export async function getChatList(): Promise<void> {
   const mine = lists.start();
+  const copies = sessionCopies();
   try {
     const outcome = await sendRequest({
       context: null,
@@ -67,9 +71,9 @@ export async function getChatList(): Promise<void> {
     if (outcome.kind !== 'ok') return;
     const list = outcome.reply.list;
     // A reply without a list is no list: the cache keeps what it has.
-    if (!Array.isArray(list) || !lists.take(mine)) return;
-    await new FunctionProvider().getEncrypt('chatList', JSON.stringify(list));
-    void new CacheMessage().updateCacheMessage(list);
+    if (!Array.isArray(list) || !copies.current || !lists.take(mine)) return;
+    await copies.store('chatList', JSON.stringify(list));
+    void new CacheMessage().updateCacheMessage(list, copies);
   } catch (error) {
     debugPrint('chat list failed >>>>', error instanceof Error ? error.message : String(error));
   } finally {

@@ -4,7 +4,7 @@ import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
-import { decodeReply, FunctionProvider, returnCodeOf } from '../functionProvider';
+import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
@@ -154,6 +154,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
 
   async getChannel(): Promise<void> {
     const fp = this.functionProvider;
+    const copies = sessionCopies();
     let response: Awaited<ReturnType<typeof postModule>>;
     try {
       response = await postModule(fp, {
@@ -171,6 +172,8 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       this.setState();
       return;
     }
+    // The channels of an account that has left since are not the next account's.
+    if (!copies.current) return;
     if (response?.status !== 200) {
       this.setState();
       return;
@@ -181,7 +184,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       return;
     }
     this.channels = reply.datalist.filter(isMap);
-    await fp.getEncrypt('channellist', JSON.stringify(reply.datalist)).catch(() => {});
+    await copies.store('channellist', JSON.stringify(reply.datalist)).catch(() => {});
     void this.getLearning();
     this.setState();
   }

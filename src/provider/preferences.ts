@@ -1,4 +1,5 @@
 import { encryptPreference, readPreferenceJson, readPreferenceText } from '../Config/pref_cipher';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { platform } from '../platform';
 
 /** Writes `value` under `key`, enciphered; the empty text (or none) is stored as "". */
@@ -26,4 +27,38 @@ export function decipher(value: string | null | undefined): string | null | unde
  */
 export function decipherJson(value: string): unknown {
   return readPreferenceJson(value);
+}
+
+/** The stored copies a piece of work may write, bound to the session it began in. */
+export interface SessionCopies {
+  /** True while no sign-in, sign-out or account switch has happened since the work began. */
+  readonly current: boolean;
+  /** Writes `value` under `key`, enciphered as `storeEnciphered` does; false, with nothing written, once the session has moved on. */
+  store(key: string, value: string | null | undefined): Promise<boolean>;
+  /** The same for a key kept as plain text. */
+  storePlain(key: string, value: string): Promise<boolean>;
+}
+
+/**
+ * The stored copies of replies to work that begins now (or began under `session`): take it before
+ * the request goes out. A reply that arrives after a sign-in, a sign-out or an account switch is of
+ * a session that has ended; it writes nothing, so the next account is never shown it. The counter
+ * is read again once the value is enciphered, right before the write.
+ */
+export function sessionCopies(session: number = sessionGeneration()): SessionCopies {
+  const put = async (key: string, value: () => string | Promise<string>): Promise<boolean> => {
+    if (!isSessionCurrent(session)) return false;
+    const text = await value();
+    if (!isSessionCurrent(session)) return false;
+    await platform().preferences.setString(key, text);
+    return true;
+  };
+  return {
+    get current() {
+      return isSessionCurrent(session);
+    },
+    store: (key, value) =>
+      put(key, () => (value === null || value === undefined || value === '' ? '' : encryptPreference(value))),
+    storePlain: (key, value) => put(key, () => value),
+  };
 }

@@ -55,6 +55,22 @@ describe('a reset fences off replies held by a scripted delay', () => {
   });
 });
 
+describe('a release answers the replies held by a scripted delay', () => {
+  it('the held request is answered at once, as it would have been when the delay ran out', async () => {
+    expect((await control('script', { path: '/iam/auth/signin', delayMs: 60_000 })).status).toBe(200);
+    const held = fetch(`${s.url}/iam/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userid: 'aye.aye@demo.zandor.test' }),
+    });
+    await expect.poll(() => s.state.log.length).toBe(1);
+    expect(await (await control('release')).json()).toEqual({ ok: true, released: 1 });
+    expect((await held).status).toBe(200);
+    expect((await signinCode('aye.aye@demo.zandor.test')).status).toBe(200);
+    expect(await (await control('release')).json()).toEqual({ ok: true, released: 0 });
+  });
+});
+
 describe('a reply lost after the request has landed', () => {
   it('stores the request, answers nothing, and the next request is answered as usual', async () => {
     expect((await control('script', { path: '/iam/auth/signin', loseReply: true })).status).toBe(200);

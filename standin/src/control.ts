@@ -21,6 +21,9 @@ export function controlApi({ app, state, push }: StandinContext, reset: () => vo
     return { ok: true, waiting: state.scripts.length };
   });
 
+  // Answers at once every request a scripted `delayMs` holds back now.
+  app.post('/__control/release', async () => ({ ok: true, released: state.releaseHolds() }));
+
   app.get('/__control/log', async (req) => {
     const { path } = req.query as { path?: string };
     return path ? state.log.filter((l) => l.path === path) : state.log;

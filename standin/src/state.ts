@@ -94,8 +94,8 @@ export class StandinState {
   readonly modules = new Map<string, unknown>();
   /** Counts the resets: a reply begun before the last one belongs to a test that has ended. */
   epoch = 0;
-  /** Scripted delays running now; a reset ends each one at once, as cancelled. */
-  private readonly holds = new Set<() => void>();
+  /** Scripted delays running now, each ended with whether it ran its course; a reset cancels them. */
+  private readonly holds = new Set<(ran: boolean) => void>();
 
   reset(): void {
     this.epoch++;
@@ -108,7 +108,14 @@ export class StandinState {
 
   /** Ends every scripted delay now, as cancelled (a reset, or the server closing). */
   cancelHolds(): void {
-    for (const cancel of [...this.holds]) cancel();
+    for (const end of [...this.holds]) end(false);
+  }
+
+  /** Ends every scripted delay now as if it had run its course: the held requests are answered. Gives how many. */
+  releaseHolds(): number {
+    const held = [...this.holds];
+    for (const end of held) end(true);
+    return held.length;
   }
 
   /**
@@ -120,12 +127,11 @@ export class StandinState {
     return new Promise((resolve) => {
       const done = (ran: boolean) => {
         clearTimeout(timer);
-        this.holds.delete(cancel);
+        this.holds.delete(done);
         resolve(ran && this.epoch === epoch);
       };
-      const cancel = () => done(false);
       const timer = setTimeout(() => done(true), ms);
-      this.holds.add(cancel);
+      this.holds.add(done);
     });
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
@@ -140,12 +141,14 @@ function FilterByCategoryName({
         setRequest(done);
       }
       let reply: JsonMap | null = null;
+      const copies = sessionCopies();
       try {
         reply = await new TaviService().getCourse(categoryid, '', { channelid });
       } catch {
         reply = null;
       }
-      if (!alive) return;
+      // The courses of a learner who has left since are not the next learner's.
+      if (!alive || !copies.current) return;
       if (!reply) {
         setRequest(failed(allCoursesFailedText));
         return;
@@ -157,7 +160,7 @@ function FilterByCategoryName({
           provider.filterdByAllCourses = list;
           provider.filterdByAllChannelId = channelid;
         });
-        await platform().preferences.setString('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
+        await copies.storePlain('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
       }
       if (alive) setRequest(done);
     };

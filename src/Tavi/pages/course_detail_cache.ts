@@ -1,4 +1,5 @@
 import { isMap } from '../../Config/json_read';
+import type { SessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 
@@ -34,16 +35,17 @@ export function readCourseCopy(courseid: string): JsonMap | null {
   }
 }
 
-export async function storeCourseCopy(courseid: string, course: JsonMap): Promise<void> {
+/** Stores the copy of a course read under the session of `copies`; nothing once that session has ended. */
+export async function storeCourseCopy(courseid: string, course: JsonMap, copies: SessionCopies): Promise<void> {
   const prefs = platform().preferences;
-  await prefs.setString(courseCopyPrefix + courseid, JSON.stringify(course));
+  if (!(await copies.storePlain(courseCopyPrefix + courseid, JSON.stringify(course)))) return;
   const index = readIndex().filter((id) => id !== courseid);
   index.push(courseid);
   while (index.length > courseCopyLimit) {
     const oldest = index.shift();
     if (oldest !== undefined) await prefs.remove(courseCopyPrefix + oldest);
   }
-  await prefs.setString(indexKey, JSON.stringify(index));
+  await copies.storePlain(indexKey, JSON.stringify(index));
 }
 
 /** Removes every stored course copy. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { clearCachedKeys } from '../../Config/logout_user';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
@@ -181,7 +181,8 @@ describe('loading a course', () => {
   });
 
   it('keeps a bounded number of stored copies and drops them all at sign-in and sign-out', async () => {
-    for (let i = 0; i < courseCopyLimit + 5; i++) await storeCourseCopy(`X${i}`, { courseid: `X${i}` });
+    for (let i = 0; i < courseCopyLimit + 5; i++)
+      await storeCourseCopy(`X${i}`, { courseid: `X${i}` }, sessionCopies());
     const stored = () =>
       fakePlatform()
         .preferences.keys()

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../Config/app_config';
 import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
 import { isTrue } from '../../Config/json_read';
-import { connectionLostText, FunctionProvider } from '../../functionProvider';
+import { connectionLostText, FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { Latest } from '../../toolkit/latest';
@@ -132,6 +132,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   /** The stored copy at once, then the server's reply, which is stored for the next visit. */
   async getCourse(): Promise<void> {
     const run = this.loadRun.start();
+    const copies = sessionCopies();
     const courseid = this.courseid;
     const stored = readCourseCopy(courseid);
     this.setState(() => {
@@ -145,8 +146,8 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
     } catch (error) {
       debugPrint('course detail failed >>>>', error instanceof Error ? error.message : String(error));
     }
-    // A newer load (after enrolment) has the last word.
-    if (!this.loadRun.isCurrent(run) || !this.mounted) return;
+    // A newer load (after enrolment) has the last word; a reply of a session that has ended has none.
+    if (!this.loadRun.isCurrent(run) || !this.mounted || !copies.current) return;
     if (Object.keys(result).length === 0) {
       this.setState(() => {
         this.isLoading = false;
@@ -154,7 +155,7 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       });
       return;
     }
-    await storeCourseCopy(courseid, result);
+    await storeCourseCopy(courseid, result, copies);
     if (!this.loadRun.isCurrent(run)) return;
     this.setState(() => {
       this.courseDetails = result;
