@@ -289,7 +289,19 @@ try {
         id,
       );
     }
-    await click('[data-testid="question-page"] ion-button, [data-testid="question-page"] button', 'Submit');
+    // The quiz's pictures still arriving move the Submit button under a click, which then lands beside it;
+    // so the click waits for them, and a click that started no submission (the page stays, nothing was
+    // posted) is made again. A second click while one submission runs is ignored by the page itself.
+    await holds(
+      "the quiz's pictures",
+      'return [...document.querySelectorAll(\'[data-testid="question-page"] img\')].every((i) => i.complete)',
+    );
+    const submitted = async () => (await logOf('/tavi/unit/addquizresult')).length > 0;
+    for (let tries = 0; tries < 3 && !(await submitted()); tries += 1) {
+      await click('[data-testid="question-page"] ion-button, [data-testid="question-page"] button', 'Submit');
+      const clickedAt = Date.now();
+      while (Date.now() - clickedAt < 5_000 && !(await submitted())) await new Promise((r) => setTimeout(r, 100));
+    }
     await hasText(`${player} [data-testid="quiz-grade"]`, '100%');
   });
 
