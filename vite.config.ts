@@ -291,11 +291,11 @@ export default defineConfig(({ command, mode }) => {
                   { name: 'verify', sources: ['src/Verify/verify.tsx'] },
                 ],
                 [
-                  // Drawn by every start: the app's root and the buttons of @ionic/react.
+                  // The app's root, drawn by every start, and the button that @ionic/react's one module
+                  // brings along with it (no first screen draws one).
                   { name: 'main_common', modules: ['app', 'button'].map((e) => `@ionic/core/components/ion-${e}.js`) },
-                  // The page parts the sign-in page draws and later pages share, with the wrappers that
-                  // make them: in the sign-in's chunk, every later page that draws a header would load
-                  // that chunk too.
+                  // The page parts many later pages share (the code page, the add-account page…), with
+                  // the wrappers that make them: one chunk, asked for by the first of them.
                   {
                     name: 'ion-parts',
                     modules: ['buttons', 'content', 'footer', 'header', 'toolbar'].map(

@@ -53,13 +53,16 @@ test.describe('start-up', () => {
   test.describe('taps leave no crash', () => {
     test.use({ allowedCrashes: ['taps done'] });
 
-    test('a tap on a header button leaves no crash report', async ({ page, control }) => {
+    test('a tap on an Ionic header button leaves no crash report', async ({ page, control }) => {
       await openApp(page);
-      const scan = page.getByRole('button', { name: 'Scan server QR' });
-      await expect(scan).toBeVisible();
-      // A press and release as a finger makes them, so Ionic's tap handler draws its ripple.
-      await scan.tap();
-      await expect(page.locator('[data-route="url-qrscan"]')).toBeVisible();
+      await page.getByPlaceholder('Email or Mobile').fill('aye.aye@demo.zandor.test');
+      await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+      // The code page's back button is an Ionic button: a press and release as a finger makes them,
+      // so Ionic's tap handler draws its ripple.
+      const back = page.locator('[data-route="otp"] ion-button').getByRole('button', { name: 'Back' });
+      await expect(back).toBeVisible();
+      await back.tap();
+      await expect(page.locator('[data-route="otp"]')).toHaveCount(0);
       // Reports go out in order: once this one has arrived, any report the tap caused has too.
       await page.evaluate(() => setTimeout(() => Promise.reject(new Error('taps done'))));
       await expect

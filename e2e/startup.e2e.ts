@@ -52,7 +52,9 @@ test.describe('start-up and pages on demand', () => {
     }) => {
       if (start.name === 'signed in') await signIn(page, control);
       const releaseEntry = await hold(page, '**/assets/index-*.js');
-      await (start.name === 'signed in' ? page.reload({ waitUntil: 'commit' }) : page.goto('/', { waitUntil: 'commit' }));
+      await (start.name === 'signed in'
+        ? page.reload({ waitUntil: 'commit' })
+        : page.goto('/', { waitUntil: 'commit' }));
       const early = page.locator('[data-static-splash]');
       await expect(early).toContainText('Welcome to BELmo!');
       await expect(early).toContainText('Version 2.5.63');
