@@ -20,7 +20,12 @@ import { beginPreferenceRead, storedValueNow } from './platform/web/preferences'
 function preloadStart(hint: string | null | undefined, verified: string | null | undefined): void {
   const loads: Promise<unknown>[] =
     startHintOf(hint) === 'home'
-      ? [import('./Tavi/Home/tavi_home'), import('./Tavi/providers/tavi_home_provider')]
+      ? // The home listens to the network's reports as it opens.
+        [
+          import('./Tavi/Home/tavi_home'),
+          import('./Tavi/providers/tavi_home_provider'),
+          import('./platform/web/network'),
+        ]
       : [import('./Verify/verify')];
   if (verified) loads.push(import('./Config/pref_aes'));
   for (const load of loads) load.catch(() => {});

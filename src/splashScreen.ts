@@ -4,7 +4,6 @@ import { AppConfig } from './Config/app_config';
 import { ChangeTheme } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { text } from './Config/json_read';
-import { readUserOrganizations, storeOrganizationReply } from './Config/organizations';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import {
   decideStart,
@@ -20,11 +19,8 @@ import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
-import { type PushRoute, routeOf } from './push_routing';
-import { getChatList } from './Sever/chat_socket';
-import { UserData } from './Sever/user_data';
+import type { PushRoute } from './push_routing';
 import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
-import { main as showTodayRecord } from './today_record';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
 import { pushPage } from './toolkit/pageLoader';
@@ -223,6 +219,11 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       dataConfig.getDomain(),
     ]);
     await this.autoGetToken();
+    // What only these refreshes use comes in chunks of its own: no first page waits for it.
+    const [{ main: showTodayRecord }, { UserData }] = await Promise.all([
+      import('./today_record'),
+      import('./Sever/user_data'),
+    ]);
     void showTodayRecord().catch(reportError);
     void new UserData().getUser(this.userData).catch(reportError);
     void this.getUserOrganizations().catch(reportError);
@@ -239,6 +240,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getUserOrganizations(): Promise<void> {
+    const { readUserOrganizations, storeOrganizationReply } = await import('./Config/organizations');
     const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
       asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),
@@ -351,7 +353,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     } else {
       await notifications.cancelAll().catch(reportError);
     }
-    void getChatList().catch(reportError);
+    void import('./Sever/chat_socket').then((m) => m.getChatList()).catch(reportError);
   }
 
   async onOpenedMessage(message: PushMessage): Promise<void> {
@@ -376,6 +378,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       this.openSignIn();
       return;
     }
+    const { routeOf } = await import('./push_routing');
     const route = await routeOf(safe, {
       user,
       domain: await dataConfig.getDomain(),
