@@ -404,17 +404,19 @@ export default defineConfig(({ command, mode }) => {
                   { name: 'verify', sources: ['src/Verify/verify.tsx'] },
                 ],
                 [
-                  // Drawn by every start: the app's root and the buttons of @ionic/react.
-                  { name: 'main_common', modules: ['app', 'button'].map((e) => `@ionic/core/components/ion-${e}.js`) },
-                  // The page parts the sign-in page draws and later pages share, with the wrappers that
-                  // make them: in the sign-in's chunk, every later page that draws a header would load
-                  // that chunk too.
+                  // Defined by every start: the app's root, and the ripple that Ionic's tap handler draws.
+                  {
+                    name: 'main_common',
+                    modules: ['app', 'ripple-effect'].map((e) => `@ionic/core/components/ion-${e}.js`),
+                  },
+                  // The page parts many later pages share (the code page, the add-account page…), with
+                  // the wrappers that make them: one chunk, asked for by the first of them.
                   {
                     name: 'ion-parts',
-                    modules: ['buttons', 'content', 'footer', 'header', 'toolbar'].map(
+                    modules: ['button', 'buttons', 'content', 'footer', 'header', 'toolbar'].map(
                       (e) => `@ionic/core/components/ion-${e}.js`,
                     ),
-                    wrappers: /[\\/]src[\\/]toolkit[\\/]ion_(buttons|content|footer|header|toolbar)\./,
+                    wrappers: /[\\/]src[\\/]toolkit[\\/]ion_(button|buttons|content|footer|header|toolbar)\./,
                   },
                 ],
               ),

@@ -1,21 +1,38 @@
 import { expect, openApp, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('draws the splash page with the welcome and the version, with the sign-in page above it', async ({ page }) => {
-    await openApp(page);
-    const splash = page.locator('[data-route="splash"]');
+  test('draws the splash with the welcome and the version until the sign-in page takes its place', async ({ page }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/index-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('[data-static-splash]');
     await expect(splash).toContainText('Welcome to BELmo!');
     await expect(splash).toContainText('Version 2.5.63');
-    expect(await page.locator('.splash-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.splash-logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.locator('.splash-welcome').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
+    // Ubuntu has no 600 face: its semi-bold is drawn with the bundled 700 one.
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (f) => f.family.replaceAll('"', '') === 'Ubuntu' && f.weight === '700' && f.status === 'loaded',
+      ),
+    );
+    release();
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    await expect(splash).toHaveCount(0);
     await expect(page).toHaveTitle('BELmo');
   });
 
-  test('draws with the bundled faces: Ubuntu semi-bold on the splash, Roboto on the sign-in page', async ({ page }) => {
+  test('draws the sign-in page with the bundled Roboto faces', async ({ page }) => {
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-    expect(await page.locator('.splash-welcome').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
-    // Ubuntu has no 600 face: its semi-bold is drawn with the bundled 700 one.
     const loaded = (family: string, weight: string) =>
       page.waitForFunction(
         ([family, weight]) =>
@@ -24,7 +41,6 @@ test.describe('start-up', () => {
           ),
         [family, weight],
       );
-    await loaded('Ubuntu', '700');
     await loaded('Roboto', '400');
     await loaded('Roboto', '600');
   });
@@ -37,13 +53,16 @@ test.describe('start-up', () => {
   test.describe('taps leave no crash', () => {
     test.use({ allowedCrashes: ['taps done'] });
 
-    test('a tap on a header button leaves no crash report', async ({ page, control }) => {
+    test('a tap on an Ionic header button leaves no crash report', async ({ page, control }) => {
       await openApp(page);
-      const scan = page.getByRole('button', { name: 'Scan server QR' });
-      await expect(scan).toBeVisible();
-      // A press and release as a finger makes them, so Ionic's tap handler draws its ripple.
-      await scan.tap();
-      await expect(page.locator('[data-route="url-qrscan"]')).toBeVisible();
+      await page.getByPlaceholder('Email or Mobile').fill('aye.aye@demo.zandor.test');
+      await page.locator('[data-route="verify"]').getByRole('button', { name: 'Next' }).click();
+      // The code page's back button is an Ionic button: a press and release as a finger makes them,
+      // so Ionic's tap handler draws its ripple.
+      const back = page.locator('[data-route="otp"] ion-button').getByRole('button', { name: 'Back' });
+      await expect(back).toBeVisible();
+      await back.tap();
+      await expect(page.locator('[data-route="otp"]')).toHaveCount(0);
       // Reports go out in order: once this one has arrived, any report the tap caused has too.
       await page.evaluate(() => setTimeout(() => Promise.reject(new Error('taps done'))));
       await expect

@@ -84,8 +84,12 @@ async function coloursOf(page: Page, route: string, field: string) {
   return page.evaluate(
     ({ route, field }) => {
       const root = document.querySelector(`[data-route="${route}"]`);
+      // An Ionic content's background layer, or the layer of a page that draws its content itself.
       const content = root?.querySelector('ion-content');
-      const background = content?.shadowRoot?.querySelector('#background-content') ?? content;
+      const background =
+        content?.shadowRoot?.querySelector('#background-content') ??
+        content ??
+        root?.querySelector('.verify-content-background');
       const input = document.querySelector(field);
       const title = root?.querySelector('h2');
       if (!background || !input || !title) throw new Error('page not drawn');

@@ -14,34 +14,63 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-const splashParts = ['.splash-logo', '.splash-welcome', '.splash-wave', '.splash-version'];
-
-async function boxesOf(page: Page, scope: string) {
-  return Promise.all(splashParts.map((part) => page.locator(`${scope} ${part}`).boundingBox()));
+/**
+ * Records, from now on, what the root view's commits put into #root: for each change, whether it
+ * took the static splash away, and the routes of the pages it brought with whether each slides in.
+ */
+async function watchRoot(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Window & { rootChanges?: Array<{ splashGone: boolean; pages: string[] }> };
+    w.rootChanges = [];
+    const root = document.getElementById('root');
+    if (!root) throw new Error('no #root');
+    // A commit's changes come to the observer together, in one call.
+    new MutationObserver((records) => {
+      const removed = records.flatMap((r) => [...r.removedNodes]);
+      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement);
+      const pages = added.flatMap((n) =>
+        [...n.querySelectorAll<HTMLElement>('.nav-page')].map(
+          (p) => `${p.dataset.route}:${getComputedStyle(p).animationName === 'none' ? 'in place' : 'slides in'}`,
+        ),
+      );
+      w.rootChanges?.push({
+        splashGone: removed.some((n) => n instanceof HTMLElement && n.hasAttribute('data-static-splash')),
+        pages,
+      });
+    }).observe(root, { childList: true });
+  });
 }
 
 test.describe('start-up and pages on demand', () => {
-  test('the splash is drawn before any script runs, and the splash page takes its place where it stood', async ({
-    page,
-  }) => {
-    const releaseEntry = await hold(page, '**/assets/index-*.js');
-    const releaseSignIn = await hold(page, '**/assets/verify-*.js');
-    await page.goto('/', { waitUntil: 'commit' });
-    const early = page.locator('[data-static-splash]');
-    await expect(early).toContainText('Welcome to BELmo!');
-    await expect(early).toContainText('Version 2.5.63');
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByName('first-draw:splash', 'mark').length))
-      .toBe(1);
-    expect(await page.locator('.nav-stack').count()).toBe(0);
-    const before = await boxesOf(page, '[data-static-splash]');
-    releaseEntry();
-    await expect(page.locator('[data-route="splash"] .splash-welcome')).toBeVisible();
-    await expect(early).toHaveCount(0);
-    expect(await boxesOf(page, '[data-route="splash"]')).toEqual(before);
-    releaseSignIn();
-    await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
-  });
+  for (const start of [
+    { name: 'signed out', route: 'verify' },
+    { name: 'signed in', route: 'TaviHomePage' },
+  ]) {
+    test(`${start.name}: the splash is drawn before any script runs and stays until the root view's first commit draws the ${start.route} page in its place`, async ({
+      page,
+      control,
+    }) => {
+      if (start.name === 'signed in') await signIn(page, control);
+      const releaseEntry = await hold(page, '**/assets/index-*.js');
+      await (start.name === 'signed in'
+        ? page.reload({ waitUntil: 'commit' })
+        : page.goto('/', { waitUntil: 'commit' }));
+      const early = page.locator('[data-static-splash]');
+      await expect(early).toContainText('Welcome to BELmo!');
+      await expect(early).toContainText('Version 2.5.63');
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByName('first-draw:splash', 'mark').length))
+        .toBe(1);
+      expect(await page.locator('.nav-stack').count()).toBe(0);
+      await watchRoot(page);
+      releaseEntry();
+      await expect(page.locator(`[data-route="${start.route}"]`)).toBeVisible();
+      await expect(early).toHaveCount(0);
+      const changes = await page.evaluate(() => (window as Window & { rootChanges?: unknown[] }).rootChanges);
+      // One change: the splash goes and the first page comes in its place, drawn where it stays.
+      expect(changes?.[0]).toEqual({ splashGone: true, pages: [`${start.route}:in place`] });
+    });
+  }
 
   test('the page the start opens is fetched before the app’s own modules: sign-in, then the home once signed in', async ({
     page,
@@ -100,14 +129,29 @@ test.describe('start-up and pages on demand', () => {
     });
   });
 
-  test('the first screens draw without the SQLite wasm, which loads once the sign-in page has drawn', async ({
+  test('no database code nor SQLite wasm before a sign-in: the database opens once a session’s home opens', async ({
     page,
+    control,
   }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    const asked = (part: string) => requested.some((url) => url.includes(part));
     await openApp(page);
     await expect(page.getByPlaceholder('Email or Mobile')).toBeVisible();
+    // The list of cameras is asked for once the sign-in page has drawn, in the same turn as the
+    // database was; a round trip to the page lets every request asked for before it be seen. (The
+    // test build's hooks bring the device's database service with them, never the app's database.)
+    await expect.poll(() => asked('/assets/camera-')).toBe(true);
+    await page.evaluate(() => 0);
+    expect(requested.filter((url) => /local_database-|\.wasm/.test(url))).toEqual([]);
+    await signIn(page, control);
+    await expect.poll(() => asked('.wasm')).toBe(true);
+    // A signed-in start opens it too, once its home has drawn.
+    await page.reload();
+    await expect(page.getByTestId('tavi-home')).toBeVisible();
     const order = await page.waitForFunction(() => {
       const wasm = performance.getEntriesByType('resource').find((r) => r.name.endsWith('.wasm'));
-      const drawn = performance.getEntriesByName('first-draw:verify', 'mark')[0];
+      const drawn = performance.getEntriesByName('first-draw:TaviHomePage', 'mark')[0];
       return wasm && drawn ? { wasm: wasm.startTime, drawn: drawn.startTime } : null;
     });
     const { wasm, drawn } = (await order.jsonValue()) as { wasm: number; drawn: number };

@@ -1,7 +1,17 @@
 // What the session core opens and does through its registries, filled in by each area: imported
 // by the entry before the first page is drawn.
-import './Config/logout_user';
 import './Chat/routes';
 import './Home/routes';
 import './Tavi/routes';
 import './Verify/routes';
+import { setRefusedSessionEnd } from './Config/session_hooks';
+
+// A token the server refuses to renew ends the session. The sign-out comes with its own chunk,
+// which no first page needs; a chunk that cannot come leaves the session as it is, and the next
+// refused renewal tries again.
+setRefusedSessionEnd(
+  (functionProvider, context) =>
+    void import('./Config/logout_user')
+      .then((m) => new m.LogoutUser(functionProvider).goLogout(context))
+      .catch(() => {}),
+);

@@ -4,18 +4,30 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
+// Ubuntu's Latin faces for all characters, for the splash that index.html draws.
+import '@fontsource/ubuntu/latin-500.css';
 import { preferenceKeyName } from './Config/pref_key';
-import { startPageKey, startPageOf } from './Config/start_page';
+import { startHintOf, startPageKey } from './Config/start_page';
 import { FlavorConfig } from './flavor_config';
 import { beginKeyRead } from './platform/web/keyStore';
 import { beginPreferenceRead, storedValueNow } from './platform/web/preferences';
 
-/** Requests the chunk of the page the start will most likely open (the same modules its page loader loads). */
-function preloadStartPage(stored: string | null | undefined): void {
-  const loads =
-    startPageOf(stored) === 'home'
-      ? [import('./Tavi/Home/tavi_home'), import('./Tavi/providers/tavi_home_provider')]
+/**
+ * Requests, beside the app's modules, the chunks the start will most likely need before its first
+ * page: that page's (the one the last start opened, the same modules its page loader loads), and the
+ * cipher when a session is stored (its values are enciphered).
+ */
+function preloadStart(hint: string | null | undefined, verified: string | null | undefined): void {
+  const loads: Promise<unknown>[] =
+    startHintOf(hint) === 'home'
+      ? // The home listens to the network's reports as it opens.
+        [
+          import('./Tavi/Home/tavi_home'),
+          import('./Tavi/providers/tavi_home_provider'),
+          import('./platform/web/network'),
+        ]
       : [import('./Verify/verify')];
+  if (verified) loads.push(import('./Config/pref_aes'));
   for (const load of loads) load.catch(() => {});
 }
 
@@ -24,9 +36,9 @@ export function main(): void {
   // The stored values and the preference key are read from here on, while the app's modules load.
   const stored = beginPreferenceRead();
   beginKeyRead(preferenceKeyName);
-  const startPage = storedValueNow(startPageKey);
-  if (startPage !== undefined) preloadStartPage(startPage);
-  else void stored.then((values) => preloadStartPage(values.get(startPageKey))).catch(() => {});
+  const hint = storedValueNow(startPageKey);
+  if (hint !== undefined) preloadStart(hint, storedValueNow('zan_verify'));
+  else void stored.then((values) => preloadStart(values.get(startPageKey), values.get('zan_verify'))).catch(() => {});
   const flavor = new FlavorConfig();
   flavor.themeID = 2;
   flavor.androidAppId = 'com.harbex.zez059';

@@ -4,6 +4,8 @@ import { whenNotified } from '../test/wait';
 import { FlavorConfig } from './flavor_config';
 import { appConfig, updateAppConfig } from './globals';
 import { _MyAppState, installErrorZone } from './main_common';
+import { pushAboveFirstPage, router } from './router';
+import { NavigatorState } from './toolkit/navigator';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -14,8 +16,8 @@ async function untilRoutes(app: _MyAppState, names: string[]): Promise<void> {
   expect(routeNames()).toEqual(names);
 }
 
-function startApp(location = '/') {
-  const state = new _MyAppState({ location });
+function startApp() {
+  const state = new _MyAppState({ navigator: new NavigatorState() });
   state.attach({ navigator: state.navigator, route: null });
   return state;
 }
@@ -62,17 +64,17 @@ describe('root view start-up', () => {
     expect(fakePlatform().statusBar.styles).toContainEqual({ statusBarColor: 0xffadd8e6, darkIcons: true });
   });
 
-  it('a start link waits for the splash page to hand over, then stands on top; back closes it', async () => {
+  it('a start link waits for the first page of the run, then stands on top; back closes it', async () => {
     const p = fakePlatform();
-    const app = startApp('/qrlogin?qrvalue=x');
-    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
+    const app = startApp();
+    pushAboveFirstPage(app.navigator, router.pagesAbove('/qrlogin?qrvalue=x'));
     await flush();
-    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash']);
+    expect(app.navigator.routes.map((r) => r.name)).toEqual([]);
     void app.navigator.push('home', { name: 'home', root: true });
-    await untilRoutes(app, ['splash', 'home', 'qrlogin']);
+    await untilRoutes(app, ['home', 'qrlogin']);
     p.app.back.emit();
     await flush();
-    expect(app.navigator.routes.map((r) => r.name)).toEqual(['splash', 'home']);
+    expect(app.navigator.routes.map((r) => r.name)).toEqual(['home']);
     expect(p.app.exited).toBe(0);
     p.app.back.emit();
     await flush();
@@ -84,11 +86,11 @@ describe('root view start-up', () => {
     const app = startApp();
     p.app.urls.emit('/qrlogin?qrvalue=a%2Bb');
     p.app.urls.emit('/unknown');
-    await untilRoutes(app, ['splash', 'qrlogin']);
+    await untilRoutes(app, ['qrlogin']);
     app.detach();
     p.app.urls.emit('/qrlogin?qrvalue=again');
     await flush();
-    expect(app.navigator.routes).toHaveLength(2);
+    expect(app.navigator.routes).toHaveLength(1);
   });
 });
 

@@ -2,19 +2,26 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fake';
 import { FlavorConfig } from './flavor_config';
+import { FunctionProvider } from './functionProvider';
 import { LocalDatabase } from './LocalDatabase/local_database';
 import { MyApp, mainCommon } from './main_common';
 import type { SqlDatabase } from './platform/database';
+import type { NavigatorState } from './toolkit/navigator';
 
-const rendered = vi.hoisted(() => ({ starts: [] as string[] }));
+const rendered = vi.hoisted(() => ({ starts: [] as Array<{ scoped: boolean; pages: string[] }> }));
 
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({
-    render(element: ReactElement<{ children?: ReactElement }>) {
-      // The app under its wrappers (the provider scope, development's strict mode).
-      let app: ReactElement<{ children?: ReactElement }> | undefined = element;
-      while (app && app.type !== MyApp) app = app.props.children;
-      rendered.starts.push(String(app?.key));
+    render(element: ReactElement<{ children?: ReactElement; navigator?: NavigatorState }>) {
+      // The app under its wrappers (the provider scope, development's strict mode), with the pages
+      // on its stack as it is first drawn.
+      let app: ReactElement<{ children?: ReactElement; navigator?: NavigatorState }> | undefined = element;
+      let scoped = false;
+      while (app && app.type !== MyApp) {
+        if (typeof app.props.children === 'object' && 'token' in (app.props as object)) scoped = true;
+        app = app.props.children;
+      }
+      rendered.starts.push({ scoped, pages: (app?.props.navigator?.routes ?? []).map((r) => r.name) });
     },
     unmount() {},
   }),
@@ -30,28 +37,52 @@ describe('mainCommon', () => {
   beforeEach(() => {
     rendered.starts = [];
     document.body.innerHTML = '<div id="root"></div>';
-    vi.spyOn(LocalDatabase.instance, 'initDb').mockResolvedValue({} as SqlDatabase);
   });
 
   it.each([{ statusBar: 'quick' }, { statusBar: 'slow' }, { statusBar: 'failing' }])(
-    'a $statusBar status bar: the scoped second start comes after the first',
+    'a $statusBar status bar: the root view starts once, in the scope, with the first page on its stack',
     async ({ statusBar }) => {
       const p = fakePlatform();
       if (statusBar === 'slow') p.statusBar.setStyle = () => later(20);
       if (statusBar === 'failing') p.statusBar.setStyle = () => Promise.reject(new Error('no bars'));
       await mainCommon(flavor(), () => p);
+      await vi.waitFor(() => expect(rendered.starts).toHaveLength(1));
       await later(30);
-      expect(rendered.starts).toEqual(['first', 'scoped']);
+      expect(rendered.starts).toEqual([{ scoped: true, pages: ['verify'] }]);
       expect(JSON.parse(p.preferences.getString('flavorConfig') ?? '{}').themeID).toBe(2);
     },
   );
 
-  it('a failed write of the flavour leaves the first start and goes to crash reporting', async () => {
+  it('a failed write of the flavour leaves the start as it is and goes to crash reporting', async () => {
     const p = fakePlatform();
     p.preferences.failingWrites.add('flavorConfig');
     await mainCommon(flavor(), () => p);
-    await later(0);
-    expect(rendered.starts).toEqual(['first']);
-    expect(p.crash.reports.map((r) => r.fatal)).toContain(false);
+    await vi.waitFor(() => expect(rendered.starts).toHaveLength(1));
+    await vi.waitFor(() => expect(p.crash.reports.map((r) => r.fatal)).toContain(false));
+    expect(rendered.starts).toEqual([{ scoped: true, pages: ['verify'] }]);
   });
+
+  it.each([
+    { start: 'signed out', pages: ['verify'], opened: 0 },
+    { start: 'signed in', pages: ['TaviHomePage'], opened: 1 },
+  ])(
+    '$start: the first page is $pages, and the local database opened $opened times',
+    async ({ start, pages, opened }) => {
+      const initDb = vi.spyOn(LocalDatabase.instance, 'initDb').mockResolvedValue({} as SqlDatabase);
+      // The screens no view draws here count as drawn: what waits for the first page goes at once.
+      performance.mark('first-draw:page');
+      const p = fakePlatform();
+      if (start === 'signed in') {
+        const fp = new FunctionProvider();
+        await fp.getEncrypt('zan_verify', 'true');
+        await fp.getEncrypt('app_token', 'T-1');
+        await fp.getEncrypt('userdata', JSON.stringify({ userid: 'aye.aye@demo.zandor.test', username: 'Aye' }));
+      }
+      await mainCommon(flavor(), () => p);
+      await vi.waitFor(() => expect(rendered.starts).toHaveLength(1), { timeout: 20_000 });
+      expect(rendered.starts[0]?.pages).toEqual(pages);
+      await later(50);
+      expect(initDb).toHaveBeenCalledTimes(opened);
+    },
+  );
 });

@@ -1,16 +1,19 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './app_routes';
 import { loadPreferenceCipher, loadPreferenceKey } from './Config/pref_cipher';
+import { homeOpening } from './Config/session_hooks';
 import type { FlavorConfig } from './flavor_config';
 import { connectionLostText } from './functionProvider';
 import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './globals';
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
-import { pushAfterSplash, pushRoutePages, router } from './router';
+import { pushAboveFirstPage, pushRoutePages, router } from './router';
+import { _SplashScreenPageState } from './splashScreen';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
 import { ChangeNotifierScope } from './toolkit/listenable';
@@ -20,11 +23,10 @@ import { ChangeNotifier } from './toolkit/notifier';
 import { showSnackBar } from './toolkit/overlays';
 import { setPageLoadErrorHandler } from './toolkit/pageLoader';
 import { clearRootNavigator, rootNavigator, setRootNavigator } from './toolkit/rootNavigator';
+import { ScreenState } from './toolkit/screenState';
 
 /** The build settings the device services are given when they are installed (see main_belmo). */
 export { webPlatformSettings } from './Config/settings';
-
-import { ScreenState } from './toolkit/screenState';
 
 const statusBarColor = 0xffadd8e6;
 
@@ -76,18 +78,14 @@ export class MyHttpOverrides implements HttpClientFactory {
   }
 }
 
-/** The state-notifier scope of the second start: it holds no overrides. */
+/** The state-notifier scope the root view starts in: it holds no overrides. */
 class ProviderScopeNotifier extends ChangeNotifier {}
 
-export class _MyAppState extends ScreenState<{ location: string }> {
-  readonly navigator = new NavigatorState();
+export class _MyAppState extends ScreenState<{ navigator: NavigatorState }> {
   private unsubscribe: Array<() => void> = [];
 
-  constructor(props: { location: string }) {
-    super(props);
-    const [splash, ...above] = router.pagesFor(props.location);
-    if (splash) void pushRoutePages(this.navigator, [splash]);
-    pushAfterSplash(this.navigator, above);
+  get navigator(): NavigatorState {
+    return this.props.navigator;
   }
 
   initState(): void {
@@ -142,10 +140,10 @@ export class _MyAppState extends ScreenState<{ location: string }> {
   }
 }
 
-/** The root view: hosts the router's pages and every page pushed above them. */
-export function MyApp({ location }: { location: string }) {
+/** The root view: hosts the first page of the run and every page pushed above it. */
+export function MyApp({ navigator }: { navigator: NavigatorState }) {
   const ref = useRef<_MyAppState | null>(null);
-  ref.current ??= new _MyAppState({ location });
+  ref.current ??= new _MyAppState({ navigator });
   const state = ref.current;
   useLayoutEffect(() => {
     state.attach({ navigator: state.navigator, route: null });
@@ -160,21 +158,56 @@ export function MyApp({ location }: { location: string }) {
 
 let root: Root | null = null;
 
-function startRootView(location: string, scoped: boolean): void {
+/** Draws the root view, inside the state-notifier scope, in the place of index.html's splash. */
+function startRootView(navigator: NavigatorState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   root ??= createRoot(container);
-  const app = <MyApp key={scoped ? 'scoped' : 'first'} location={location} />;
-  const tree = scoped ? (
+  const tree = (
     <ChangeNotifierScope token={ProviderScopeNotifier} create={() => new ProviderScopeNotifier()}>
-      {app}
+      <MyApp navigator={navigator} />
     </ChangeNotifierScope>
-  ) : (
-    app
   );
   // Development runs under strict mode, which runs effects twice to show the ones that are not undone.
-  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
+  const app = root;
+  flushSync(() => app.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree));
 }
+
+/**
+ * Starts the run: the splash page's work decides the first page and puts it on the stack, and the
+ * root view starts once it is there, so that its first commit draws that page in the place of the
+ * splash that index.html drew. A start that waits for an answer (a tapped notice that asks the
+ * server) keeps that splash until then; one whose notice opens nothing keeps it.
+ */
+function startApp(): void {
+  const navigator = new NavigatorState();
+  setRootNavigator(navigator);
+  const drawWhenReady = () => {
+    if (!navigator.topPage) return;
+    navigator.removeListener(drawWhenReady);
+    startRootView(navigator);
+  };
+  navigator.addListener(drawWhenReady);
+  new _SplashScreenPageState({}).attach({ navigator, route: null });
+  // The pages of the launch address stand above the first page, which does not wait for the address.
+  void platform()
+    .app.getLaunchUrl()
+    .catch(() => null)
+    .then((location) => pushAboveFirstPage(navigator, router.pagesAbove(location ?? '/')))
+    .catch(reportError);
+}
+
+// The local database opens (tables created or upgraded) once a session's home opens and the screen
+// it waits behind has drawn: no sign-in page reads it, so a signed-out start loads none of its code
+// (its first reader awaits the same open).
+homeOpening.add('database', async () => {
+  void afterFirstDraw(['splash'])
+    .then(async () => {
+      const { LocalDatabase } = await import('./LocalDatabase/local_database');
+      return LocalDatabase.instance.database();
+    })
+    .catch(reportError);
+});
 
 /** Runs the shared start-up for a flavour, in its fixed order. */
 export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Promise<Platform>): Promise<void> {
@@ -188,32 +221,19 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     installPlatform(await impl());
     const p = platform();
     setPageLoadErrorHandler(pageLoadFailed);
-    // No first screen reads the database or the cameras: the database opens (tables created or
-    // upgraded) once the screen after the splash page has drawn, so that its work does not compete
-    // with that screen (its first reader awaits the same open), nor loads its module before; the
-    // list of cameras is asked for then too, and not kept.
+    // No first screen needs the list of cameras: it is asked for once the first page has drawn,
+    // and not kept.
     void afterFirstDraw(['splash'])
-      .then(async () => {
-        void p.camera.listCameras().catch(reportError);
-        const { LocalDatabase } = await import('./LocalDatabase/local_database');
-        return LocalDatabase.instance.database();
-      })
+      .then(() => p.camera.listCameras())
       .catch(reportError);
-    await p.push.init();
-    // The preference values and the cipher's key, before anything reads an enciphered value; the
-    // cipher itself only when a stored value is enciphered (a first or signed-out start may have none).
-    await Promise.all([p.preferences.load(), loadPreferenceKey()]);
+    // The push service, the preference values and the cipher's key, side by side, before anything
+    // reads an enciphered value; the cipher itself only when a stored value is enciphered (a first
+    // or signed-out start may have none).
+    await Promise.all([p.push.init(), p.preferences.load(), loadPreferenceKey()]);
     await loadPreferenceCipher();
     updateAppConfig(flavor);
-    const location = (await p.app.getLaunchUrl().catch(() => null)) ?? '/';
-    // The second start replaces the first, so it waits for the write and for the first start.
-    let firstStarted = () => {};
-    const firstRun = new Promise<void>((resolve) => {
-      firstStarted = resolve;
-    });
-    void Promise.all([p.preferences.setString('flavorConfig', JSON.stringify(flavor.toJson())), firstRun])
-      .then(() => startRootView(location, true))
-      .catch(reportError);
+    // Written at every start; nothing waits for it.
+    void p.preferences.setString('flavorConfig', JSON.stringify(flavor.toJson())).catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
     setHttpOverrides(new MyHttpOverrides());
     // Begun before the root view starts; the first screen does not wait for the bars.
@@ -225,8 +245,7 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
         navigationBarLightIcons: true,
       })
       .catch(reportError);
-    startRootView(location, false);
-    firstStarted();
+    startApp();
   } catch (error) {
     reportError(error, { reason: 'start-up' });
   }

@@ -31,9 +31,9 @@ describe('route table', () => {
     expect(matchLocation(location)).toEqual(match);
   });
 
-  it('opens the QR check above the splash page, and the splash page for unknown locations', () => {
-    expect(router.pagesFor('/qrlogin?qrvalue=abc').map((p) => p.name)).toEqual(['splash', 'qrlogin']);
-    expect(router.pagesFor('/nowhere').map((p) => p.name)).toEqual(['splash']);
+  it('opens the QR check above the first page, and nothing more for "/" and unknown locations', () => {
     expect(router.pagesAbove('/qrlogin?qrvalue=abc').map((p) => p.name)).toEqual(['qrlogin']);
+    expect(router.pagesAbove('/').map((p) => p.name)).toEqual([]);
+    expect(router.pagesAbove('/nowhere').map((p) => p.name)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugPrint } from './globals';
 import { scanVerifyPage } from './QR/lazy_pages';
-import { SplashScreenPage } from './splashScreen';
 import type { NavigatorState } from './toolkit/navigator';
 import { buildPage, type LazyPage } from './toolkit/pageLoader';
 
@@ -73,43 +72,35 @@ export async function pushRoutePages(navigator: NavigatorState, pages: readonly 
 }
 
 /**
- * Pushes the pages a start location opens above "/" once the splash page has handed over to the
- * page it routes to (home or sign-in), so that they stand above that page rather than under it.
- * Answers a function that stops waiting.
+ * Pushes the pages a start location opens above "/" once the first page of the run (home or
+ * sign-in, which the start decides) is on the stack, so that they stand above it. Answers a
+ * function that stops waiting.
  */
-export function pushAfterSplash(navigator: NavigatorState, pages: readonly RoutePage[]): () => void {
+export function pushAboveFirstPage(navigator: NavigatorState, pages: readonly RoutePage[]): () => void {
   if (pages.length === 0) return () => {};
   let waiting = true;
   const check = () => {
-    const top = navigator.topPage;
-    if (!waiting || !top || top.name === 'splash') return;
+    if (!waiting || !navigator.topPage) return;
     waiting = false;
     navigator.removeListener(check);
     void pushRoutePages(navigator, pages);
   };
   navigator.addListener(check);
+  check();
   return () => {
     waiting = false;
     navigator.removeListener(check);
   };
 }
 
-/** The app's routes: "/" is the splash page, its child "qrlogin" the QR sign-in check. */
+/** The app's routes: "/" is the first page of the run, which the start decides; its child "qrlogin" the QR sign-in check. */
 class AppRouter {
-  /** The pages a location opens, bottom first. A location that matches nothing opens "/". */
-  pagesFor(location: string): RoutePage[] {
+  /** The pages a location opens above the first page, bottom first. A location that matches nothing opens none. */
+  pagesAbove(location: string): RoutePage[] {
     const match = matchLocation(location);
     if (!match) debugPrint('router: no route for', location);
-    const pages: RoutePage[] = [{ name: 'splash', element: <SplashScreenPage /> }];
-    if (match?.path === 'qrlogin') {
-      pages.push(lazyRoute('qrlogin', scanVerifyPage, { qrValue: match.qrValue }));
-    }
-    return pages;
-  }
-
-  /** The pages a deep link opens while the app runs: those above "/". */
-  pagesAbove(location: string): RoutePage[] {
-    return this.pagesFor(location).slice(1);
+    if (match?.path === 'qrlogin') return [lazyRoute('qrlogin', scanVerifyPage, { qrValue: match.qrValue })];
+    return [];
   }
 }
 

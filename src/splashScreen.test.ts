@@ -36,11 +36,11 @@ async function signIn(flag = 'true'): Promise<void> {
   await fp.getEncrypt('zandor_domain_id', 'D-1001');
 }
 
+/** The start-up over an empty stack: the first page it opens is the first page of the run. */
 function splash() {
   const navigator = new NavigatorState();
-  void navigator.push('splash', { name: 'splash' });
   const state = new _SplashScreenPageState({});
-  return { navigator, state, start: () => state.attach({ navigator, route: navigator.top ?? null }) };
+  return { navigator, state, start: () => state.attach({ navigator, route: null }) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -168,7 +168,7 @@ describe('start-up routing', () => {
       for (const [key, value] of Object.entries(keys)) await fp.getEncrypt(key, value);
       const { navigator, start } = splash();
       start();
-      await shows(navigator, ['splash', 'verify']);
+      await shows(navigator, ['verify']);
       expect(fakePlatform().http.calls).toHaveLength(0);
     },
   );
@@ -183,7 +183,7 @@ describe('start-up routing', () => {
     replies.checktoken = reply;
     const { navigator, start } = splash();
     start();
-    await shows(navigator, ['splash', 'TaviHomePage']);
+    await shows(navigator, ['TaviHomePage']);
     expect(read('app_token')).toBe('T-old');
     expect(read('zan_verify')).toBe('true');
     expect(posted('checktoken')).toHaveLength(1);
@@ -220,7 +220,7 @@ describe('start-up routing', () => {
     expect(later?.headers.Authorization ?? later?.headers.authorization).toBe('Bearer T-new');
   });
 
-  it('a tap that started the app and opens nothing keeps the splash page from opening the home', async () => {
+  it('a tap that started the app and opens nothing opens no page: the splash stays', async () => {
     await signIn();
     fakePlatform().push.initial = { data: { id: '9' } };
     const { navigator, state, start } = splash();
@@ -228,7 +228,7 @@ describe('start-up routing', () => {
     await vi.waitFor(() => expect(state.canGoHome).toBe(false));
     await vi.waitFor(() => expect(posted('checktoken')).toHaveLength(1));
     await settle();
-    expect(routesOf(navigator)).toEqual(['splash']);
+    expect(routesOf(navigator)).toEqual([]);
   });
 
   it('a tap that started the app of a check-in opens the tab shell instead of the home', async () => {
@@ -236,7 +236,7 @@ describe('start-up routing', () => {
     fakePlatform().push.initial = { data: { id: '4', type: '2' } };
     const { navigator, start } = splash();
     start();
-    await shows(navigator, ['splash', 'TabsPage']);
+    await shows(navigator, ['TabsPage']);
   });
 
   it('a signed-in start waits for the tap that started the app, which then wins over the home', async () => {
@@ -248,9 +248,30 @@ describe('start-up routing', () => {
     start();
     await settle();
     // The start-up waits for the tap (the web push service bounds that wait), so nothing opens yet.
-    expect(routesOf(navigator)).toEqual(['splash']);
+    expect(routesOf(navigator)).toEqual([]);
     handOver({ data: { id: '4', type: '2' } });
-    await shows(navigator, ['splash', 'TabsPage']);
+    await shows(navigator, ['TabsPage']);
+  });
+
+  it('a tapped chat notice that started the app: no page until the server answers, then the conversation alone', async () => {
+    await signIn();
+    fakePlatform().push.initial = {
+      data: { id: '1', channelid: 'CH-1', channelname: 'Team', grouptype: '2', userlist: '[]', domain: 'demo' },
+    };
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const handler = fakePlatform().http.handler;
+    fakePlatform().http.handler = async (call) =>
+      pathOf(call) === 'channel/checkuser'
+        ? answered.then(() => ok({ returncode: '300', inchannel: true }))
+        : handler(call);
+    const { navigator, start } = splash();
+    start();
+    await vi.waitFor(() => expect(posted('channel/checkuser')).toHaveLength(1));
+    await settle();
+    expect(routesOf(navigator)).toEqual([]);
+    answer();
+    await shows(navigator, ['chatting']);
   });
 
   it('a signed-out start opens the sign-in page without waiting for the tap that started the app', async () => {
@@ -259,30 +280,18 @@ describe('start-up routing', () => {
     push.getInitialMessage = () => new Promise((r) => (handOver = r));
     const { navigator, start } = splash();
     start();
-    await shows(navigator, ['splash', 'verify']);
+    await shows(navigator, ['verify']);
     handOver({ data: { id: '4', type: '2' } });
     await settle();
-    expect(routesOf(navigator)).toEqual(['splash', 'verify']);
-  });
-
-  it('the tap that started the app is routed by the splash page that replaces the first one', async () => {
-    await signIn();
-    fakePlatform().push.initial = { data: { id: '4', type: '2' } };
-    const first = splash();
-    first.start();
-    await shows(first.navigator, ['splash', 'TabsPage']);
-    first.state.detach();
-    const second = splash();
-    second.start();
-    await shows(second.navigator, ['splash', 'TabsPage']);
+    expect(routesOf(navigator)).toEqual(['verify']);
   });
 
   it('a tap while signed out opens the sign-in page whatever its data', async () => {
     const { navigator, start } = splash();
     start();
-    await shows(navigator, ['splash', 'verify']);
+    await shows(navigator, ['verify']);
     fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
-    await shows(navigator, ['splash', 'verify', 'verify']);
+    await shows(navigator, ['verify', 'verify']);
   });
 
   it('a tapped chat notice of a member in the stored domain opens the conversation', async () => {
@@ -290,11 +299,11 @@ describe('start-up routing', () => {
     replies['channel/checkuser'] = { returncode: '300', inchannel: true };
     const { navigator, start } = splash();
     start();
-    await shows(navigator, ['splash', 'TaviHomePage']);
+    await shows(navigator, ['TaviHomePage']);
     fakePlatform().push.opened.emit({
       data: { id: '1', channelid: 'CH-1', channelname: 'Team', grouptype: '2', userlist: '[]', domain: 'demo' },
     });
-    await shows(navigator, ['splash', 'TaviHomePage', 'chatting']);
+    await shows(navigator, ['TaviHomePage', 'chatting']);
     expect(JSON.parse(posted('channel/checkuser')[0]?.body ?? '{}')).toEqual({
       userid: me.userid,
       channelid: 'CH-1',
@@ -342,11 +351,11 @@ describe('start-up routing', () => {
     await signIn();
     const { navigator, state, start } = splash();
     start();
-    await shows(navigator, ['splash', 'TaviHomePage']);
+    await shows(navigator, ['TaviHomePage']);
     state.detach();
     fakePlatform().push.opened.emit({ data: { id: '4', type: '2' } });
     await settle();
-    expect(routesOf(navigator)).toEqual(['splash', 'TaviHomePage']);
+    expect(routesOf(navigator)).toEqual(['TaviHomePage']);
   });
 });
 

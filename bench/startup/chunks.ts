@@ -54,7 +54,7 @@ const gz = (text: string) => gzipSync(text).length;
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const shortName = (id: string) => id.replace(`${process.cwd()}/`, '').replace(/^.*node_modules\//, '~/');
 
-const start = ['src/main_belmo.tsx', 'src/main_common.tsx', 'src/platform/web/index.ts', 'src/splashScreen.tsx'];
+const start = ['src/main_belmo.tsx', 'src/main_common.tsx', 'src/platform/web/index.ts', 'src/splashScreen.ts'];
 const screens: Record<string, string[]> = {
   'sign-in page': [...start, 'src/Verify/verify.tsx'],
   'module home': [...start, 'src/Tavi/Home/tavi_home.tsx', 'src/Tavi/providers/tavi_home_provider.ts'],

@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

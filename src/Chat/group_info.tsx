@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   camera,
@@ -11,6 +10,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

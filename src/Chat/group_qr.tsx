@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { useNavigator } from '../toolkit/context';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';

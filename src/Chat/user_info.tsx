@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, peopleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { useNavigator } from '../toolkit/context';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   banOutline,
@@ -12,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../globals';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

@@ -10,12 +10,10 @@ import { text } from './json_read';
 import { subscribeToOrgTopics } from './push_topics';
 import { routePage } from './routes';
 import { homeOpening, tabShellOpening } from './session_hooks';
+import { homePageOf } from './start_page';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 const taviHomePage = routePage('taviHome');
-
-/** App names whose home is the learning module's home page. */
-export const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
 
 /**
  * The module's web address: `base` with the query keys `appid`, `userid` (without "+"),
@@ -53,7 +51,7 @@ export class ChangeTheme {
       const position = Number.parseInt(stored, 10);
       if (Number.isFinite(position)) this.index = position;
     }
-    if (this.appName !== null && moduleHomeApps.has(this.appName)) {
+    if (homePageOf(this.appName) === 'taviHome') {
       const base = storedServerAddress('learning_url');
       const learningUrl = learningAddress(base, text(user.userid), text(user.username), token);
       // The home is the root of the signed-in stack: back never uncovers the pages beneath.

@@ -8,7 +8,7 @@ import { rootNavigator } from '../toolkit/rootNavigator';
 import { DataConfig, type UserRecord } from './data_config';
 import { routePage } from './routes';
 import { bumpSession } from './session';
-import { sessionCachesCleared, sessionEnded, setRefusedSessionEnd } from './session_hooks';
+import { sessionCachesCleared, sessionEnded } from './session_hooks';
 import { cachedSessionKeys, removedSessionKeys } from './session_keys';
 import { startPageKey } from './start_page';
 
@@ -124,6 +124,3 @@ export class LogoutUser {
     }
   }
 }
-
-// A token the server refuses to renew ends the session.
-setRefusedSessionEnd((functionProvider, context) => void new LogoutUser(functionProvider).goLogout(context));

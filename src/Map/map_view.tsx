@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, arrowForward, layersOutline, locate, location as pinIcon } from 'ionicons/icons';
 import L from 'leaflet';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';

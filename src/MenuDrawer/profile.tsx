@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../toolkit/context';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
 import { settings } from '../Config/settings';
@@ -6,11 +5,6 @@ import { platform } from '../platform';
 import { urlQrScanPage } from '../QR/lazy_pages';
 import { afterFirstDraw } from '../toolkit/firstDraw';
 import { InlineIcon } from '../toolkit/inline_icon';
-import { IonButtons } from '../toolkit/ion_buttons';
-import { IonContent } from '../toolkit/ion_content';
-import { IonFooter } from '../toolkit/ion_footer';
-import { IonHeader } from '../toolkit/ion_header';
-import { IonToolbar } from '../toolkit/ion_toolbar';
 import { preloadPage, pushPage } from '../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { otpPage } from './lazy_pages';
@@ -200,7 +194,9 @@ export function blurActive() {
 
 /**
  * The sign-in form under a page's own header: the entry, the next button, the agreement and the
- * version line. The sign-in page and the add-account page show the same form.
+ * version line. The sign-in page and the add-account page show the same form. Its scrolling body
+ * and its foot are drawn in the page itself with the box, colours and layers of Ionic's content and
+ * borderless footer, so that the first frame sets up no custom element and attaches no shadow styles.
  */
 export function SignInForm({ state }: { state: _VerifyPageState }) {
   const { appConfig } = state;
@@ -211,100 +207,116 @@ export function SignInForm({ state }: { state: _VerifyPageState }) {
   );
   return (
     <>
-      <IonContent>
-        <div
-          className="verify-body"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) blurActive();
-          }}
-        >
-          <img className="verify-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
-          <p className="verify-project">{appConfig.projectName}</p>
-          <h2 className="verify-title">Sign In</h2>
-          <input
-            className="verify-entry"
-            placeholder="Email or Mobile"
-            aria-label="Email or Mobile"
-            type="text"
-            maxLength={maxEntryLength}
-            dir="auto"
-            value={state.text}
-            onChange={(e) => state.setText(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                blurActive();
-                state.onNext();
-              }
-            }}
-          />
-          <p className="verify-error" role="alert">
-            {state.showError ? state.message : ''}
-          </p>
-          <button
-            type="button"
-            className="verify-next"
-            aria-label="Next"
-            onClick={() => {
-              blurActive();
-              state.onNext();
+      <div className="verify-content">
+        <div className="verify-content-background" />
+        <div className="verify-content-scroll">
+          <div
+            className="verify-body"
+            onClick={(e) => {
+              if (e.target === e.currentTarget) blurActive();
             }}
           >
-            <InlineIcon icon={arrowForward} />
-          </button>
-          <div className="verify-agree">
-            <span className="verify-check">
-              <input
-                type="checkbox"
-                className="verify-check-input"
-                aria-label="Agreement"
-                checked={state.agree}
-                onChange={() => state.toggleAgree()}
-              />
-              <span className="verify-check-box" aria-hidden="true">
-                {state.agree ? <InlineIcon icon={checkmarkSharp} /> : null}
+            <img className="verify-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
+            <p className="verify-project">{appConfig.projectName}</p>
+            <h2 className="verify-title">Sign In</h2>
+            <input
+              className="verify-entry"
+              placeholder="Email or Mobile"
+              aria-label="Email or Mobile"
+              type="text"
+              maxLength={maxEntryLength}
+              dir="auto"
+              value={state.text}
+              onChange={(e) => state.setText(e.currentTarget.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  blurActive();
+                  state.onNext();
+                }
+              }}
+            />
+            <p className="verify-error" role="alert">
+              {state.showError ? state.message : ''}
+            </p>
+            <button
+              type="button"
+              className="verify-next"
+              aria-label="Next"
+              onClick={() => {
+                blurActive();
+                state.onNext();
+              }}
+            >
+              <InlineIcon icon={arrowForward} />
+            </button>
+            <div className="verify-agree">
+              <span className="verify-check">
+                <input
+                  type="checkbox"
+                  className="verify-check-input"
+                  aria-label="Agreement"
+                  checked={state.agree}
+                  onChange={() => state.toggleAgree()}
+                />
+                <span className="verify-check-box" aria-hidden="true">
+                  {state.agree ? <InlineIcon icon={checkmarkSharp} /> : null}
+                </span>
               </span>
-            </span>
-            <span className="verify-agree-text">
-              {state.agree ? (
-                <>
-                  {`I agree to the ${appConfig.projectName} `}
-                  {link(' Terms ', 'Terms')}
-                  {'of Service and '}
-                  {link('Privacy Policy.', 'Privacy')}
-                </>
-              ) : (
-                <>
-                  {'Please accept to the '}
-                  {link('Terms.', 'Terms')}
-                </>
-              )}
-            </span>
+              <span className="verify-agree-text">
+                {state.agree ? (
+                  <>
+                    {`I agree to the ${appConfig.projectName} `}
+                    {link(' Terms ', 'Terms')}
+                    {'of Service and '}
+                    {link('Privacy Policy.', 'Privacy')}
+                  </>
+                ) : (
+                  <>
+                    {'Please accept to the '}
+                    {link('Terms.', 'Terms')}
+                  </>
+                )}
+              </span>
+            </div>
           </div>
         </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
+      </div>
+      <footer className="verify-foot" data-page-foot="">
         <button type="button" className="verify-version" onClick={() => state.openStore()}>
           {appConfig.version}
         </button>
-      </IonFooter>
+      </footer>
     </>
   );
 }
 
-/** The sign-in page: an e-mail address or a mobile number, then the one-time code. */
+/**
+ * The sign-in page: an e-mail address or a mobile number, then the one-time code. Its app bar is
+ * drawn in the page itself with the box, colours and layers of a borderless Ionic header, toolbar
+ * and clear icon button, as the module home's is.
+ */
 export function VerifyPage() {
   const state = useScreenState(() => new _VerifyPageState({}));
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="verify-toolbar">
-          <IonButtons slot="end">
-            <IonButton aria-label="Scan server QR" onClick={() => state.openScanner()}>
-              <InlineIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <header className="verify-app-bar">
+        <div className="verify-app-bar-toolbar">
+          <div className="verify-app-bar-background" />
+          <div className="verify-app-bar-container">
+            <div className="verify-app-bar-content" />
+            <div className="verify-app-bar-buttons">
+              <button
+                type="button"
+                className="verify-app-bar-button"
+                aria-label="Scan server QR"
+                onClick={() => state.openScanner()}
+              >
+                <InlineIcon icon={scanOutline} style={{ color: accentColor, width: 20, height: 20 }} />
+              </button>
+            </div>
+          </div>
+        </div>
+      </header>
       <SignInForm state={state} />
     </>
   );

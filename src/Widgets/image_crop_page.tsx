@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useBuildContext } from '../toolkit/context';
+import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
 import { IonHeader } from '../toolkit/ion_header';

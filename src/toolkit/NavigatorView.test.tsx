@@ -80,10 +80,20 @@ describe('NavigatorView', () => {
       showDialog(context, <p>plain</p>, { name: 'plain' });
     });
     const frame = (name: string) => document.querySelector(`[data-route="${name}"]`);
-    expect(frame('form')?.className).toBe('ion-page nav-page form-frame');
+    expect(frame('form')?.className).toBe('ion-page nav-page nav-page-first form-frame');
     expect(frame('ask')?.className).toBe('nav-overlay nav-overlay-dialog ask-box');
     expect(frame('pick')?.className).toBe('nav-overlay nav-overlay-sheet pick-box');
     expect(frame('plain')?.className).toBe('nav-overlay nav-overlay-dialog');
+  });
+
+  it('draws the pages that were on the stack before its first commit in place; later ones come in', () => {
+    const nav = new NavigatorState();
+    void nav.push(<p>first</p>, { name: 'first' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<p>next</p>, { name: 'next' }));
+    const classes = (name: string) => [...(document.querySelector(`[data-route="${name}"]`)?.classList ?? [])];
+    expect(classes('first')).toContain('nav-page-first');
+    expect(classes('next')).not.toContain('nav-page-first');
   });
 
   it('hides a dialog that a newer page covers, and shows it again when that page goes', () => {

@@ -53,9 +53,11 @@ interface RouteViewProps {
   below: boolean;
   /** An overlay with a newer page above it: out of sight as well, like the pages beneath that page. */
   covered: boolean;
+  /** On the stack when the view first drew it (the first page of the run): it is drawn in place, without an entrance. */
+  first: boolean;
 }
 
-function RouteView({ route, navigator, below, covered }: RouteViewProps) {
+function RouteView({ route, navigator, below, covered, first }: RouteViewProps) {
   const content = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary name={route.name}>{route.element}</RouteErrorBoundary>
@@ -64,7 +66,7 @@ function RouteView({ route, navigator, below, covered }: RouteViewProps) {
   if (route.kind === 'page') {
     return (
       <div
-        className={`ion-page nav-page${below ? ' nav-page-below' : ''}${route.className ? ` ${route.className}` : ''}`}
+        className={`ion-page nav-page${first ? ' nav-page-first' : ''}${below ? ' nav-page-below' : ''}${route.className ? ` ${route.className}` : ''}`}
         data-route={route.name}
         aria-hidden={below || undefined}
         inert={below || undefined}
@@ -141,6 +143,10 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   // Runs after every commit: the stack as read in this render is on the screen now.
   useLayoutEffect(() => navigator.markDrawn(drawnAt));
   const routes = navigator.routes;
+  // The routes the view's first commit draws: they were there before anything was drawn.
+  const firstRoutesRef = useRef<ReadonlySet<number> | null>(null);
+  firstRoutesRef.current ??= new Set(routes.map((r) => r.id));
+  const firstRoutes = firstRoutesRef.current;
   const topPage = navigator.topPage;
   const topIndex = routes.length - 1;
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
@@ -154,6 +160,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             navigator={navigator}
             below={route.kind === 'page' ? route !== topPage : i !== topIndex}
             covered={route.kind !== 'page' && i < topPageIndex}
+            first={firstRoutes.has(route.id)}
           />
         ))}
       </div>

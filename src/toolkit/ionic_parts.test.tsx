@@ -2,6 +2,7 @@ import * as Ionic from '@ionic/react';
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { IonButton } from './ion_button';
 import { IonButtons } from './ion_buttons';
 import { IonContent } from './ion_content';
 import { IonFooter } from './ion_footer';
@@ -76,5 +77,29 @@ describe('Ionic components loaded with their pages', () => {
 
   it.each(parts)('%s: its handlers hear what @ionic/react passes on', (tag, Part, Wrapped, events) => {
     expect(heard(tag, Part, events)).toEqual(heard(tag, Wrapped, events));
+  });
+
+  // @ionic/react makes its button a router link as well, which keeps the attributes a page takes
+  // away and mirrors its properties as attributes too (which neither the button's look nor the
+  // app's styles read); as long as a page only adds and changes them, both give the element the
+  // same properties, classes and other attributes.
+  it('ion-button: drawn as @ionic/react draws it, and its handlers hear the same', () => {
+    const mirrored = new Set(['fill', 'disabled']);
+    const attributes = (html: string) =>
+      [...html.matchAll(/ ([\w-]+)="([^"]*)"/g)]
+        .filter((m) => !mirrored.has(m[1] ?? ''))
+        .map((m) => `${m[1]}=${m[2]}`)
+        .sort();
+    const steps = [
+      { className: 'page-bar', slot: 'end', 'aria-label': 'Back', fill: 'clear' },
+      { className: 'page-bar is-open', slot: 'end', 'aria-label': 'Close', fill: 'clear', disabled: true },
+    ];
+    const ours = drawn('ion-button', IonButton as Any, steps);
+    const theirs = drawn('ion-button', Ionic.IonButton as Any, steps);
+    expect(ours.map((s) => ({ ...s, html: attributes(s.html) }))).toEqual(
+      theirs.map((s) => ({ ...s, html: attributes(s.html) })),
+    );
+    const events = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur', onClick: 'click' };
+    expect(heard('ion-button', IonButton as Any, events)).toEqual(heard('ion-button', Ionic.IonButton as Any, events));
   });
 });

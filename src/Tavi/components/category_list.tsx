@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { add, arrowBack, chevronForward } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
+import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, close, closeCircle, filterOutline, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../Config/app_config';
@@ -6,6 +5,7 @@ import { FunctionProvider } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/context';
+import { IonButton } from '../../toolkit/ion_button';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { Latest } from '../../toolkit/latest';
 import { ChangeNotifierScope, useScoped } from '../../toolkit/listenable';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
 import {
@@ -15,6 +14,7 @@ import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import {
   arrowBack,
   attachOutline,
@@ -22,6 +21,7 @@ import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
 import { InlineIcon } from '../../toolkit/inline_icon';
+import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';

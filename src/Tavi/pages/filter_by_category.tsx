@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
+import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';

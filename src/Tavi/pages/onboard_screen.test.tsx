@@ -13,10 +13,9 @@ afterEach(() => {
 function signedOutStart(appName: string) {
   appConfig.appName = appName;
   const navigator = new NavigatorState();
-  void navigator.push('splash', { name: 'splash' });
   render(<NavigatorView navigator={navigator} />);
   const state = new _SplashScreenPageState({});
-  act(() => state.attach({ navigator, route: navigator.routes[0] ?? null }));
+  act(() => state.attach({ navigator, route: null }));
   return navigator;
 }
 
@@ -27,7 +26,7 @@ describe('onboarding', () => {
   ])('a signed-out start of %s opens %s', async (appName, route, onboarding) => {
     const navigator = signedOutStart(appName);
     // The page of a signed-out start loads with its own chunk.
-    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['splash', route]), { timeout: 10_000 });
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([route]), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('onboard-screen') !== null).toBe(onboarding));
   });
 

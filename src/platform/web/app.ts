@@ -1,4 +1,6 @@
 import { App } from '@capacitor/app';
+// The browser's implementation comes with the start, which listens to the app's lifecycle at once.
+import '@capacitor/app/dist/esm/web.js';
 import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle } from '../app';
 import type { Unsubscribe } from '../push';

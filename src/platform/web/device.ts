@@ -1,4 +1,6 @@
 import { Device } from '@capacitor/device';
+// The browser's implementation comes with the start, which reads the device's id at once.
+import '@capacitor/device/dist/esm/web.js';
 import type { DeviceDetails, DeviceInfo } from '../device';
 
 export class WebDeviceInfo implements DeviceInfo {

@@ -1,4 +1,6 @@
 import { Network } from '@capacitor/network';
+// The browser's implementation comes with this module: the first listener waits for no further chunk.
+import '@capacitor/network/dist/esm/web.js';
 import type { NetworkReachability, NetworkStatus } from '../network';
 import type { Unsubscribe } from '../push';
 

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The browser's implementation comes with this module, so the first read waits for no chunk of its own.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { PreferenceStore } from '../preferences';
 
 async function readAll(): Promise<Map<string, string>> {

@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { IonButton } from '../../../toolkit/ion_button';
 import { IonButtons } from '../../../toolkit/ion_buttons';
 import { IonHeader } from '../../../toolkit/ion_header';
 import { IonIcon } from '../../../toolkit/ion_icon';

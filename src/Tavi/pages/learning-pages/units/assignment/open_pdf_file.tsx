@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { IonButton } from '../../../../../toolkit/ion_button';
 import { IonButtons } from '../../../../../toolkit/ion_buttons';
 import { IonHeader } from '../../../../../toolkit/ion_header';
 import { IonIcon } from '../../../../../toolkit/ion_icon';

@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
+import { IonButton } from '../../../../../toolkit/ion_button';
 import { IonButtons } from '../../../../../toolkit/ion_buttons';
 import { IonContent } from '../../../../../toolkit/ion_content';
 import { IonHeader } from '../../../../../toolkit/ion_header';

@@ -1,29 +1,30 @@
-import { readUserOrganizations, storeOrganizationReply } from './Config/organizations';
-import '@fontsource/ubuntu/latin-500.css';
-import { useLayoutEffect, useRef } from 'react';
 import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
-import { ChangeTheme, moduleHomeApps } from './Config/change_theme';
+import { ChangeTheme } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { text } from './Config/json_read';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
-import { type StartPage, startPageKey, startPageOf } from './Config/start_page';
+import {
+  decideStart,
+  isSignedIn,
+  type StartHint,
+  type StoredStart,
+  startHintOf,
+  startPageKey,
+} from './Config/start_page';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
-import { type PushRoute, routeOf } from './push_routing';
-import { getChatList } from './Sever/chat_socket';
-import { UserData } from './Sever/user_data';
-import { courseDetailPage, onboardScreen, taviHomePage } from './Tavi/lazy_pages';
-import { main as showTodayRecord } from './today_record';
+import type { PushRoute } from './push_routing';
+import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
-import { preloadPage, pushPage } from './toolkit/pageLoader';
-import { ScreenState, useScreenState } from './toolkit/screenState';
+import { pushPage } from './toolkit/pageLoader';
+import { ScreenState } from './toolkit/screenState';
 import { verifyPage } from './Verify/lazy_pages';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
@@ -58,36 +59,11 @@ function newNotificationId(): number {
 }
 
 /**
- * The tap that started the app is routed once, by a splash page that is still shown. A splash page
- * that is replaced (the root view starts twice) hands the tap on to the one that replaces it.
+ * The splash page's work without a page of its own: it decides the first page of the run and opens
+ * it, sets up the notifications and the push listeners, and runs the background refreshes of a
+ * signed-in start. The splash itself is index.html's, shown until the first page is painted in its
+ * place; this object lives, with its listeners, for the whole run.
  */
-interface InitialTap {
-  fetched: Promise<PushMessage | null>;
-  message: PushMessage | null;
-  owner: _SplashScreenPageState | null;
-  ready: Set<_SplashScreenPageState>;
-}
-
-const initialTaps = new WeakMap<object, InitialTap>();
-
-function initialTap(): InitialTap {
-  const push = platform().push;
-  let tap = initialTaps.get(push);
-  if (!tap) {
-    const entry: InitialTap = { fetched: Promise.resolve(null), message: null, owner: null, ready: new Set() };
-    entry.fetched = push
-      .getInitialMessage()
-      .catch(() => null)
-      .then((m) => {
-        entry.message = m;
-        return m;
-      });
-    initialTaps.set(push, entry);
-    tap = entry;
-  }
-  return tap;
-}
-
 export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   readonly functionProvider = new FunctionProvider();
   /** While set, the start-up decision may open the home; a routed notice clears it. */
@@ -103,15 +79,10 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   themeList: ThemeRecord[] = [];
   readonly appName = this.appConfig.appName;
   private listeners: Unsubscribe[] = [];
-  private tap: InitialTap | null = null;
 
   initState(): void {
-    // The page the start-up decision will most likely open starts loading now.
-    if (this.isSignedIn()) {
-      if (this.appName !== null && moduleHomeApps.has(this.appName)) preloadPage(taviHomePage);
-    } else preloadPage(this.appName === 'Tindrel' ? onboardScreen : verifyPage);
-    // The notification set-up and the permission request wait until the screen that follows
-    // this page has drawn: no first screen needs them.
+    // The notification set-up and the permission request wait until the first page has drawn:
+    // it needs neither.
     void afterFirstDraw(['splash'])
       .then(() => this.initializing())
       .catch(reportError);
@@ -123,43 +94,39 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     void afterFirstDraw(['splash'])
       .then(() => this.getUpdateData())
       .catch(reportError);
-    this.setState();
   }
 
   dispose(): void {
     for (const u of this.listeners) u();
     this.listeners = [];
-    const tap = this.tap;
-    if (!tap) return;
-    tap.ready.delete(this);
-    if (tap.owner === this) {
-      // This page's navigator goes with it: the page that replaces it routes the tap again.
-      tap.owner = null;
-      const next = [...tap.ready].pop();
-      if (next && tap.message) next.routeInitialTap(tap);
-    }
   }
 
   private dataConfig(): DataConfig {
     return new DataConfig(this.functionProvider);
   }
 
-  /** Signed in: the flag says so, and a token and a user to go with it are stored. */
-  private isSignedIn(): boolean {
+  /** The stored session as the start decision reads it. */
+  private storedStart(): StoredStart {
     const prefs = platform().preferences;
     const fp = this.functionProvider;
-    const flag = prefs.getString('zan_verify') ?? '';
-    if (flag === '' || fp.getDecrypt(flag) !== 'true') return false;
-    const token = prefs.getString('app_token') ?? '';
-    if (token === '' || fp.getDecrypt(token) === '') return false;
-    const user = prefs.getString('userdata') ?? '';
+    const read = (key: string) => {
+      const raw = prefs.getString(key) ?? '';
+      return raw === '' ? '' : fp.getDecrypt(raw);
+    };
+    let userid = '';
     try {
-      const record = user === '' ? null : fp.getJsonDecrypt(user);
-      const userid = record && typeof record === 'object' ? (record as JsonMap).userid : undefined;
-      return typeof userid === 'string' && userid !== '';
+      const raw = prefs.getString('userdata') ?? '';
+      const record = raw === '' ? null : fp.getJsonDecrypt(raw);
+      const id = record && typeof record === 'object' ? (record as JsonMap).userid : undefined;
+      if (typeof id === 'string') userid = id;
     } catch {
-      return false;
+      // A user record that does not read: no user.
     }
+    return { verified: read('zan_verify'), token: read('app_token'), userid };
+  }
+
+  private signedIn(): boolean {
+    return isSignedIn(this.storedStart());
   }
 
   /** Sets up the local notifications and clears those shown. */
@@ -176,7 +143,10 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getData(): Promise<void> {
-    const listening = this._configureFirebaseListeners().catch(reportError);
+    const tapped = this._configureFirebaseListeners().catch((error: unknown) => {
+      reportError(error);
+      return null;
+    });
     // The device id is for the background requests (which read it themselves when it has not
     // come yet): the start-up decision does not wait for it.
     const deviceId = platform()
@@ -189,28 +159,34 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     // A signed-in start waits for the tap that may have started the app (the push service bounds
     // that wait), so that the tap wins over the home. A signed-out start opens the sign-in page
     // whatever the tap says, so it does not wait.
-    if (this.isSignedIn()) await listening;
-    void this.checkVerify().catch(reportError);
-    this.setState();
+    const tap = this.signedIn() ? await tapped : null;
+    void this.checkVerify(tap).catch(reportError);
     await deviceId;
   }
 
-  async checkVerify(): Promise<void> {
-    const signedIn = this.isSignedIn();
-    this.keepStartPage(signedIn ? 'home' : 'verify');
-    if (signedIn) {
-      void this.goHome().catch(reportError);
-      this.setState();
-      return;
+  /** Opens the first page: the one `decideStart` names for the stored session and the tap that started the app. */
+  async checkVerify(tap: PushMessage | null = null): Promise<void> {
+    if (!this.mounted) return;
+    const route = decideStart(this.storedStart(), { appName: this.appName }, tap);
+    this.keepStartHint(route.page === 'verify' || route.page === 'onboard' ? 'verify' : 'home');
+    switch (route.page) {
+      case 'verify':
+      case 'onboard':
+        this.canGoHome = false;
+        this.openSignIn();
+        return;
+      case 'notice':
+        await this._navigateToPage(route.data);
+        return;
+      default:
+        await this.goHome();
     }
-    this.canGoHome = false;
-    this.openSignIn();
   }
 
   /** Keeps the page this start opens for the next start to fetch early. */
-  private keepStartPage(page: StartPage): void {
+  private keepStartHint(page: StartHint): void {
     const prefs = platform().preferences;
-    if (startPageOf(prefs.getString(startPageKey)) !== page)
+    if (startHintOf(prefs.getString(startPageKey)) !== page)
       void prefs.setString(startPageKey, page).catch(reportError);
   }
 
@@ -234,7 +210,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   /** The background refreshes of a signed-in start; none of them holds up the first screen. */
   async getUpdateData(): Promise<void> {
-    if (!this.isSignedIn()) return;
+    if (!this.signedIn()) return;
     const dataConfig = this.dataConfig();
     [this.token, this.userData, this.domainid, this.domain] = await Promise.all([
       dataConfig.getToken(),
@@ -243,6 +219,11 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       dataConfig.getDomain(),
     ]);
     await this.autoGetToken();
+    // What only these refreshes use comes in chunks of its own: no first page waits for it.
+    const [{ main: showTodayRecord }, { UserData }] = await Promise.all([
+      import('./today_record'),
+      import('./Sever/user_data'),
+    ]);
     void showTodayRecord().catch(reportError);
     void new UserData().getUser(this.userData).catch(reportError);
     void this.getUserOrganizations().catch(reportError);
@@ -259,6 +240,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getUserOrganizations(): Promise<void> {
+    const { readUserOrganizations, storeOrganizationReply } = await import('./Config/organizations');
     const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
       asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),
@@ -324,28 +306,18 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   // Push messages.
 
-  async _configureFirebaseListeners(): Promise<void> {
+  /**
+   * Installs the push listeners and the lifecycle observer, then asks for the notice whose tap
+   * started the app: the answer is the start decision's to route.
+   */
+  async _configureFirebaseListeners(): Promise<PushMessage | null> {
     const push = platform().push;
-    const tap = initialTap();
-    this.tap = tap;
     this.listeners.push(
       push.onMessage((m) => void this.onForegroundMessage(m).catch(reportError)),
       push.onMessageOpenedApp((m) => void this.onOpenedMessage(m).catch(reportError)),
       platform().app.onResume(() => void platform().localNotifications.cancelAll().catch(reportError)),
     );
-    await tap.fetched;
-    if (!this.mounted) return;
-    tap.ready.add(this);
-    // Signed out, the start-up has opened the sign-in page already: the tap has nothing to add.
-    if (tap.message && tap.owner === null && this.isSignedIn()) this.routeInitialTap(tap);
-  }
-
-  /** @internal Routes the tap that started the app; the routing clears the home-allowed flag at once. */
-  routeInitialTap(tap: InitialTap): void {
-    const message = tap.message;
-    if (!message) return;
-    tap.owner = this;
-    void this._navigateToPage(message.data).catch(reportError);
+    return push.getInitialMessage().catch(() => null);
   }
 
   async onForegroundMessage(message: PushMessage): Promise<void> {
@@ -381,7 +353,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     } else {
       await notifications.cancelAll().catch(reportError);
     }
-    void getChatList().catch(reportError);
+    void import('./Sever/chat_socket').then((m) => m.getChatList()).catch(reportError);
   }
 
   async onOpenedMessage(message: PushMessage): Promise<void> {
@@ -398,7 +370,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       this.canGoHome = false;
     });
     const safe: Record<string, string> = data && typeof data === 'object' ? data : {};
-    const signedIn = this.isSignedIn();
+    const signedIn = this.signedIn();
     const dataConfig = this.dataConfig();
     const user = await dataConfig.getUserData().catch(() => ({}) as JsonMap);
     if (!this.mounted) return;
@@ -406,6 +378,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       this.openSignIn();
       return;
     }
+    const { routeOf } = await import('./push_routing');
     const route = await routeOf(safe, {
       user,
       domain: await dataConfig.getDomain(),
@@ -458,39 +431,4 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     this.setState();
     return outcome.kind === 'ok' && outcome.reply.inchannel === true;
   }
-}
-
-/**
- * The wave's bars run on the document's timeline from zero, as those of the splash that index.html
- * draws before any script: the page that takes its place goes on in the same phase.
- */
-function keepWavePhase(wave: HTMLElement | null): void {
-  if (!wave || typeof wave.getAnimations !== 'function') return;
-  for (const animation of wave.getAnimations({ subtree: true })) animation.startTime = 0;
-}
-
-/**
- * The first page of every run: the flavour's welcome while the app decides where to go. Its markup
- * and look (the style in index.html) are those of the splash that index.html draws before any
- * script has run, so this page takes its place without a jump.
- */
-export function SplashScreenPage() {
-  const state = useScreenState(() => new _SplashScreenPageState({}));
-  const { appConfig } = state;
-  const wave = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => keepWavePhase(wave.current), []);
-  return (
-    <div className="splash">
-      <img className="splash-logo" src={`/${appConfig.projectLogo}`} alt="" width={80} height={80} />
-      <p className="splash-welcome">{`Welcome to ${appConfig.projectName}!`}</p>
-      <div className="splash-wave" role="progressbar" aria-label="Loading" ref={wave}>
-        <span />
-        <span />
-        <span />
-        <span />
-        <span />
-      </div>
-      <p className="splash-version">{appConfig.version}</p>
-    </div>
-  );
 }
