@@ -15,6 +15,11 @@ describe('symbolOf', () => {
       trashOutline,
       /<path d='M80 112h352' stroke-linecap='round' stroke-miterlimit='10' stroke-width='32'\/>/,
     ],
+    [
+      'a drawing whose own width the class overrides',
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M0 0' stroke-width='48px' class='ionicon-stroke-width'/></svg>",
+      /^<path d='M0 0' stroke-width='32'\/>$/,
+    ],
   ])('writes the style classes of %s as its own attributes', (_name, icon, body) => {
     const drawn = symbolOf(icon);
     expect(drawn?.viewBox).toBe('0 0 512 512');

@@ -8,13 +8,30 @@ let sprite: SVGSVGElement | null = null;
 const svgNs = 'http://www.w3.org/2000/svg';
 
 /**
- * What an icon's drawing needs from the icon element's style sheet, as the drawing's own attributes:
- * a use of a symbol is a copy, which the page's style rules do not reach.
+ * What an icon's drawing takes from the icon element's style sheet, by class, as the drawing's own
+ * attributes: a use of a symbol is a copy, which the page's style rules do not reach. As in the style
+ * sheet, they win over the element's own attribute of the same name.
  */
-const sheetAttributes: Record<string, string> = {
-  'ionicon-fill-none': "fill='none'",
-  'ionicon-stroke-width': "stroke-width='32'",
+const sheetAttributes: Record<string, [string, string]> = {
+  'ionicon-fill-none': ['fill', 'none'],
+  'ionicon-stroke-width': ['stroke-width', '32'],
 };
+
+/** One start tag of an icon's drawing, its style classes written as attributes. */
+function withSheetAttributes(tag: string, element: string, attributes: string, end: string): string {
+  const classes = /\sclass=['"]([^'"]*)['"]/.exec(attributes)?.[1];
+  if (classes === undefined) return tag;
+  let kept = attributes.replace(/\sclass=['"][^'"]*['"]/, '');
+  let added = '';
+  for (const name of classes.split(/\s+/)) {
+    const sheet = sheetAttributes[name];
+    if (!sheet) continue;
+    const [attribute, value] = sheet;
+    kept = kept.replace(new RegExp(`\\s${attribute}=['"][^'"]*['"]`), '');
+    added += ` ${attribute}='${value}'`;
+  }
+  return `<${element}${kept}${added}${end}>`;
+}
 
 /**
  * The drawing inside an ionicons icon (its `data:image/svg+xml;utf8,` address), its style classes
@@ -25,13 +42,7 @@ export function symbolOf(icon: string): { viewBox: string; body: string } | null
   const root = markup ? /^<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(markup) : null;
   if (!root) return null;
   const viewBox = /\bviewBox=['"]([^'"]*)['"]/.exec(root[1] ?? '')?.[1] ?? '0 0 512 512';
-  const body = (root[2] ?? '').replace(/\sclass=['"]([^'"]*)['"]/g, (_all, names: string) => {
-    const attributes = names
-      .split(/\s+/)
-      .map((name) => sheetAttributes[name])
-      .filter((a) => a !== undefined);
-    return attributes.length > 0 ? ` ${attributes.join(' ')}` : '';
-  });
+  const body = (root[2] ?? '').replace(/<([a-zA-Z]+)([^>]*?)(\/?)>/g, withSheetAttributes);
   return { viewBox, body };
 }
 
