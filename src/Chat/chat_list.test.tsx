@@ -70,6 +70,22 @@ describe('a conversation row', () => {
     expect(emptyElements(getByTestId('chat-row'))).toEqual(drawn);
   });
 
+  it('a group of three: its halves hold the three photos themselves, no wrapper between', () => {
+    const row = {
+      channelid: 'G1',
+      type: '2',
+      channelname: 'Team',
+      userlist: [{ userid: 'a' }, { userid: 'b', imagename: 'https://img.test/b.png' }, { userid: 'c' }],
+    };
+    const { getByTestId } = render(<ChatRow row={row} user={{ userid: 'me' }} onTap={() => {}} />);
+    const halves = getByTestId('group-halves');
+    expect([...halves.children].map((c) => `${c.tagName.toLowerCase()}.${c.className}`)).toEqual([
+      'span.chat-photo is-default',
+      'img.chat-photo',
+      'span.chat-photo is-default',
+    ]);
+  });
+
   it('a message that did not go: the red "!" by the time', () => {
     const { getByRole } = render(<ChatRow row={person({})} user={{ userid: 'me' }} mark="failed" onTap={() => {}} />);
     expect(getByRole('img', { name: 'Not sent' }).textContent).toBe('!');

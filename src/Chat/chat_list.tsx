@@ -42,17 +42,11 @@ function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   if (picture.kind === 'group') return <GroupPicture url={picture.url} />;
   return (
     <span className="chat-avatar is-halves" data-testid="group-halves" data-parts={1 + picture.right.length}>
-      <span className="chat-half">
-        <PersonPhoto url={picture.left} className="chat-photo" />
-      </span>
-      {picture.right.length > 0 && (
-        <span className="chat-half is-stack">
-          {picture.right.map((url, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed quarters
-            <PersonPhoto key={i} url={url} className="chat-photo" />
-          ))}
-        </span>
-      )}
+      <PersonPhoto url={picture.left} className="chat-photo" />
+      {picture.right.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed quarters
+        <PersonPhoto key={i} url={url} className="chat-photo" />
+      ))}
     </span>
   );
 }
