@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { type Control, demoUser, drawnTwice, expect, logOf, openChatList, pullDownLinger, test } from './fixtures';
+import { emptyElementsIn, maskedIn } from './row_steps';
 
 interface Link {
   connectionId: string;
@@ -217,6 +218,34 @@ async function openContacts(page: Page, control: Control): Promise<Locator> {
 
 const contactRow = (contacts: Locator, syskey: string) =>
   contacts.locator(`[data-testid="contact-row"][data-syskey="${syskey}"]`);
+
+test('the chat list and the contacts draw their rows without masks and without spacers', async ({ page, control }) => {
+  await control.post('/__control/groups/seed');
+  const list = await openChats(page, control);
+  const rows = list.locator('.swipe-row');
+  // A muted row, a row with group halves and rows with and without a photo are in the first screen.
+  await expect(row(list, 'C-105').getByLabel('Muted')).toBeVisible();
+  await expect(list.getByTestId('group-halves').first()).toBeVisible();
+  await slide(list, 'C-101');
+  expect(await maskedIn(rows)).toEqual([]);
+  expect(await maskedIn(list.getByRole('button', { name: 'Create group' }))).toEqual([]);
+  const drawn = await emptyElementsIn(list.getByTestId('chat-row'));
+  expect(drawn).toEqual(expect.arrayContaining(['default avatar', 'dot', 'named mark']));
+  expect(drawn.filter((k) => k.startsWith('spacer'))).toEqual([]);
+
+  const shell = page.locator('[data-route="TabsPage"]');
+  await shell.getByRole('tab', { name: 'Contacts' }).click();
+  const contacts = shell.getByTestId('contacts');
+  await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+  for (const search of ['', 'Tin Tin', 'Kyi']) {
+    await contacts.getByLabel('Search contacts').fill(search);
+    await contacts.getByRole('button', { name: 'Search' }).click();
+    await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+    expect(await maskedIn(contacts.getByTestId('contact-row'))).toEqual([]);
+    const kinds = await emptyElementsIn(contacts.getByTestId('contact-row'));
+    expect(kinds.filter((k) => k.startsWith('spacer'))).toEqual([]);
+  }
+});
 
 test.describe('contacts', () => {
   test('letters head their sections; the row buttons follow the block state', async ({ page, control }) => {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { type Control, expect, logOf, longPressPhoto, openChatList, snackBar, stillForShot, test } from './fixtures';
 import { scrollToMessage } from './message_steps';
+import { maskedIn } from './row_steps';
 
 const shots = '/tmp/shots-bubbles';
 
@@ -141,6 +142,26 @@ test('an image box has its size before its picture arrives, and keeps it', async
   await expect(image).toHaveClass(/is-shown/);
   expect(await image.boundingBox()).toEqual(waiting);
   expect(await item.boundingBox()).toEqual(placed);
+});
+
+test("the spinners of pictures on their way, a missing picture and the senders' default photos draw without masks", async ({
+  page,
+  control,
+}) => {
+  // The pictures never arrive, but for the missing one, which fails.
+  await page.route('**/chat/images/**', async (route) => {
+    if (route.request().url().includes('missing.png')) await route.continue();
+  });
+  const screen = await openKinds(page, control);
+  const waiting = await reveal(screen, 'K-110-61');
+  await expect(waiting.getByRole('progressbar', { name: 'Loading image' })).toBeVisible();
+  const missing = await reveal(screen, 'K-110-64');
+  await expect(missing.getByRole('img', { name: 'Image unavailable' })).toBeVisible();
+  await expect(screen.locator('.chatting-avatar.is-default').first()).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await maskedIn(screen.getByTestId('message'))).toEqual([]);
+  }
 });
 
 test('an image opens the viewer, which offers "Save"', async ({ page, control }) => {

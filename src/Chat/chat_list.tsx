@@ -1,11 +1,4 @@
-import {
-  notificationsOffOutline,
-  notificationsOutline,
-  people,
-  person,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { notificationsOffOutline, notificationsOutline, people, trashOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { JsonMap } from '../globals';
 import { useBuildContext } from '../toolkit/context';
@@ -27,20 +20,9 @@ import {
 } from './chat_rows';
 import { createGroupPage } from './lazy_pages';
 import type { WaitingMark } from './outbox_sender';
+import { PersonPhoto } from './person_photo';
 import { type SwipeAction, SwipeRow } from './swipe_row';
 import './chat_list.css';
-
-function Photo({ url, className }: { url: string; className?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
-    return (
-      <span className={`chat-photo is-default ${className ?? ''}`}>
-        <Glyph icon={person} />
-      </span>
-    );
-  }
-  return <img className={`chat-photo ${className ?? ''}`} src={url} alt="" onError={() => setFailed(true)} />;
-}
 
 /** A group's own picture; the empty grey circle while it has none and when it does not load. */
 function GroupPicture({ url }: { url: string }) {
@@ -56,27 +38,15 @@ function GroupPicture({ url }: { url: string }) {
 
 function RowPicture({ row, me }: { row: ChannelRecord; me: string }) {
   const picture = pictureOf(row, me);
-  if (picture.kind === 'person') {
-    return (
-      <span className="chat-avatar">
-        <Photo url={picture.url} />
-      </span>
-    );
-  }
+  if (picture.kind === 'person') return <PersonPhoto url={picture.url} className="chat-avatar" />;
   if (picture.kind === 'group') return <GroupPicture url={picture.url} />;
   return (
     <span className="chat-avatar is-halves" data-testid="group-halves" data-parts={1 + picture.right.length}>
-      <span className="chat-half">
-        <Photo url={picture.left} />
-      </span>
-      {picture.right.length > 0 && (
-        <span className="chat-half is-stack">
-          {picture.right.map((url, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed quarters
-            <Photo key={i} url={url} />
-          ))}
-        </span>
-      )}
+      <PersonPhoto url={picture.left} className="chat-photo" />
+      {picture.right.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed quarters
+        <PersonPhoto key={i} url={url} className="chat-photo" />
+      ))}
     </span>
   );
 }
@@ -118,7 +88,7 @@ function WaitingGlyph({ mark }: { mark: WaitingMark }) {
       </span>
     );
   }
-  return <Glyph className="chat-row-waiting" icon={timeOutline} label="Waiting to send" />;
+  return <span className="chat-row-waiting" role="img" aria-label="Waiting to send" />;
 }
 
 /** One conversation: unread dot, picture, name and preview, mute mark, the mark of a waiting message and time. */
@@ -152,17 +122,15 @@ export function ChatRow({
         </span>
         <Preview row={row} user={user} />
       </span>
-      <span className="chat-row-side">
-        {muted(row) ? (
-          <Glyph className="chat-row-muted" icon={notificationsOffOutline} label="Muted" />
-        ) : (
-          <span className="chat-row-muted" />
-        )}
+      {muted(row) && <span className="chat-row-muted" role="img" aria-label="Muted" />}
+      {mark ? (
         <span className="chat-row-when">
-          {mark && <WaitingGlyph mark={mark} />}
+          <WaitingGlyph mark={mark} />
           <span className="chat-row-time">{checkDate(row.sort)}</span>
         </span>
-      </span>
+      ) : (
+        <span className="chat-row-time">{checkDate(row.sort)}</span>
+      )}
     </button>
   );
 }

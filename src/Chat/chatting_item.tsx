@@ -6,7 +6,8 @@ import type { _ChattingPageState } from './chatting_state';
 
 /**
  * A person's photo in a circle; the default avatar while it is missing or failed. The default's
- * outline is one shared CSS rule (a masked pseudo-element), not markup of its own in every row.
+ * outline is one shared CSS rule (a pseudo-element drawing one grey picture), not markup of its own in
+ * every row.
  */
 export function Avatar({ url, className }: { url: string; className?: string }) {
   const [failed, setFailed] = useState(false);

@@ -1,35 +1,20 @@
-import { banOutline, callOutline, chatbubbleOutline, person, personAdd, refresh, search } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { personAdd, refresh, search } from 'ionicons/icons';
+import { memo, useCallback, useMemo } from 'react';
 import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { Glyph } from '../Widgets/glyph';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
 import { textOf } from './chat_rows';
 import { showAddContact, showCallSheet } from './contact_overlays';
 import { type ContactRecord, callNumberOf, checkPhNo, sectionsOf } from './contact_rows';
 import { _ContactsPageState } from './contacts_state';
+import { PersonPhoto } from './person_photo';
 import './chat_list.css';
 import './contacts.css';
 
 /** The heights contacts.css pins on a letter heading and a contact row. */
 const letterHeight = 28;
 const contactRowHeight = 69;
-
-function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="chat-avatar">
-      {url === '' || failed ? (
-        <span className="chat-photo is-default">
-          <Glyph icon={person} />
-        </span>
-      ) : (
-        <img className="chat-photo" src={url} alt="" onError={() => setFailed(true)} />
-      )}
-    </span>
-  );
-}
 
 /** What a contact's row shows: its row is drawn again only when this changes. */
 function drawnOf(contact: ContactRecord): string {
@@ -60,40 +45,29 @@ const ContactRow = memo(function ContactRow({
   return (
     <div className="contact-row" data-testid="contact-row" data-syskey={textOf(contact.syskey)}>
       <button type="button" className="contact-row-open" onClick={() => state.openProfile(contact)}>
-        <Avatar url={textOf(contact.photo)} />
+        <PersonPhoto url={textOf(contact.photo)} className="chat-avatar" />
         <span className="contact-row-main">
           {name !== '' && <span className="contact-row-name">{name}</span>}
           <span className="contact-row-id">{id}</span>
         </span>
       </button>
-      {callable ? (
+      {callable && (
         <button
           type="button"
-          className="contact-action"
+          className="contact-action is-call"
           aria-label={`Call ${name || id}`}
           onClick={() => onCall(callNumberOf(contact))}
-        >
-          <Glyph icon={callOutline} />
-        </button>
-      ) : (
-        <span className="contact-action" />
+        />
       )}
       {block === '' && (
         <button
           type="button"
-          className="contact-action"
+          className="contact-action is-chat"
           aria-label={`Chat with ${name || id}`}
           onClick={() => state.gotoChatting(contact)}
-        >
-          <Glyph icon={chatbubbleOutline} />
-        </button>
+        />
       )}
-      {block === 'enable' && (
-        <span className="contact-action is-blocked" role="img" aria-label="Blocked">
-          <Glyph icon={banOutline} />
-        </span>
-      )}
-      {block !== '' && block !== 'enable' && <span className="contact-action" />}
+      {block === 'enable' && <span className="contact-action is-blocked" role="img" aria-label="Blocked" />}
     </div>
   );
 });

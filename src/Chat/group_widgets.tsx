@@ -1,26 +1,30 @@
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BuildContext } from '../toolkit/context';
-import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
+import { Glyph } from '../Widgets/glyph';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import './groups.css';
 
 /**
  * A round photo; the grey default avatar while it is missing, loading or failed. `fill` makes it
- * take its box's whole size (the parts of a group picture), its figure drawn for `size`.
+ * take its box's whole size (the parts of a group picture), its figure drawn for `size` (60 % of it,
+ * the box's font size).
  */
 export function GroupAvatar({ url, size = 50, fill = false }: { url: string; size?: number; fill?: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const shown = url !== '' && failed !== url;
   return (
-    <span className="group-avatar" style={fill ? { width: '100%', height: '100%' } : { width: size, height: size }}>
-      {(!shown || loaded !== url) && (
-        <span className="group-avatar-default" style={{ fontSize: size * 0.6 }}>
-          <IonIcon icon={person} aria-hidden="true" />
-        </span>
-      )}
+    <span
+      className="group-avatar"
+      style={
+        fill
+          ? { width: '100%', height: '100%', fontSize: size * 0.6 }
+          : { width: size, height: size, fontSize: size * 0.6 }
+      }
+    >
+      {(!shown || loaded !== url) && <Glyph icon={person} className="group-avatar-default" />}
       {shown && (
         <img
           src={url}

@@ -7,6 +7,7 @@ import { IonIcon } from '../toolkit/ion_icon';
 import { IonTitle } from '../toolkit/ion_title';
 import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
+import { Glyph } from '../Widgets/glyph';
 import { showActionSheet } from './action_sheet';
 import { type ChannelMemberRecord, textOf } from './chat_rows';
 import type { GroupPageProps } from './group_rows';
@@ -46,7 +47,7 @@ function MemberRow({
           aria-label={`Add ${name || id} as a contact`}
           onClick={() => state.onAddContact(row)}
         >
-          <IonIcon icon={personAdd} aria-hidden="true" />
+          <Glyph icon={personAdd} />
         </button>
       )}
     </div>

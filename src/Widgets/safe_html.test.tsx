@@ -1,7 +1,7 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
-import { cutHtml, SafeHtml, sanitizeHtml } from './safe_html';
+import { cutHtml, htmlSlices, longHtmlLength, SafeHtml, sanitizeHtml } from './safe_html';
 
 describe('SafeHtml', () => {
   it('removes scripts, handlers, frames and script links', () => {
@@ -107,6 +107,47 @@ describe('hostile server HTML', () => {
     expect(tapEverything(container)).toEqual([]);
     const expected = launched.map((href) => new URL(href, location.href).toString());
     expect([...new Set(open.mock.calls.map((c) => c[0]))]).toEqual(expected);
+  });
+});
+
+describe('a long server text', () => {
+  const paragraph = (i: number) =>
+    `<p>Unit ${i}: know the risks of your own workplace, <a href="https://www.example.test/${i}">read</a> more.</p>\n`;
+  const long = Array.from({ length: 80 }, (_, i) =>
+    i === 60 ? '<p>x<img src="x" onerror="steal()"><script>steal()</script></p>' : paragraph(i),
+  ).join('');
+
+  it("is not in the page's first draw: its box keeps about its height, the text arrives made safe", async () => {
+    expect(long.length).toBeGreaterThan(2 * longHtmlLength);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(358);
+    try {
+      const { container } = render(<SafeHtml html={long} />);
+      const box = container.querySelector('.safe-html') as HTMLElement;
+      expect(box.textContent).toBe('');
+      expect(Number.parseFloat(box.style.minHeight)).toBeGreaterThan(0);
+      await waitFor(() => expect(box.innerHTML).toBe(sanitizeHtml(long)), { timeout: 10_000 });
+      expect(box.style.minHeight).toBe('');
+      expect(box.innerHTML).not.toMatch(/onerror|<script/);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    [
+      'whole top-level nodes',
+      '<p>a</p><p>b</p>\n<ul><li>c</li></ul>',
+      1,
+      ['<p>a</p>', '<p>b</p>', '\n', '<ul><li>c</li></ul>'],
+    ],
+    ['nodes together up to the length', '<p>a</p><p>b</p><p>c</p>', 16, ['<p>a</p><p>b</p>', '<p>c</p>']],
+    ['text written again as text', 'a &lt;b&gt; &amp; c<p>d</p>', 1, ['a &lt;b&gt; &amp; c', '<p>d</p>']],
+    ['a leading style left in the body', '<style>p{}</style><p>a</p>', 1, ['<style>p{}</style>', '<p>a</p>']],
+  ])('is cut into slices of %s', (_case, html, length, slices) => {
+    const next = htmlSlices(html, length);
+    const got: string[] = [];
+    for (let slice = next(); slice !== null; slice = next()) got.push(slice);
+    expect(got).toEqual(slices);
   });
 });
 

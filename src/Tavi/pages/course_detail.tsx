@@ -30,6 +30,7 @@ import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
+import { Glyph } from '../../Widgets/glyph';
 import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
 import { CourseImage } from '../components/course_image';
 import { priceText } from '../components/course_list';
@@ -138,8 +139,8 @@ function SkeletonLine({ className, width }: { className: string; width: string }
  * outline's heading and rows, so that nothing moves when the course arrives.
  */
 function DetailSkeleton() {
-  // The column's width: the screen less the column's padding.
-  const lines = previewLines((document.documentElement.clientWidth || window.innerWidth) - 32);
+  // The column's width: the screen less the column's padding (read without a layout of the page).
+  const lines = previewLines((window.innerWidth || document.documentElement.clientWidth) - 32);
   return (
     <div role="status" aria-busy="true" aria-label="Loading course" className="tavi-detail-skeleton">
       <Skeleton height={215} radius={0} style={{ padding: 0 }} />
@@ -296,7 +297,7 @@ function ActionArea({ state }: { state: _CourseDetailPageState }) {
 export function getUnitName(icon: string | null, label: string) {
   return (
     <div className="tavi-unit-row">
-      <IonIcon icon={icon ?? imageOutline} aria-hidden="true" />
+      <Glyph icon={icon ?? imageOutline} />
       <span>{label}</span>
     </div>
   );
@@ -371,7 +372,7 @@ function Expandable({
     <div className={`tavi-expand tavi-expand-${level}`}>
       <button type="button" className="tavi-expand-head" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span>{title}</span>
-        <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
+        <Glyph icon={open ? chevronDown : chevronForward} />
       </button>
       {/* Closed rows stay mounted, so inner rows keep whether they were open. */}
       <div hidden={!open}>{children}</div>
