@@ -31,7 +31,7 @@ export const tableSources = {
     'src/MenuDrawer/',
     'src/Sever/',
     'src/Verify/',
-    'src/splashScreen.tsx',
+    'src/splashScreen.ts',
     'src/today_record.ts',
   ],
   scanner: ['src/QR/'],
