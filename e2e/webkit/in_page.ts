@@ -90,8 +90,10 @@ function installRoadHelpers(): void {
     if (rect.width === 0 || rect.height === 0) return false;
     return getComputedStyle(el).visibility !== 'hidden';
   };
-  const named = (el: Element, name: string) =>
-    normalised(el.getAttribute('aria-label')) === name || normalised(el.textContent) === name;
+  // Ionic's buttons hand their aria-label on to the native button inside their shadow root.
+  const labelOf = (el: Element) =>
+    el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+  const named = (el: Element, name: string) => normalised(labelOf(el)) === name || normalised(el.textContent) === name;
   const find = (css: string, name?: string) =>
     [...document.querySelectorAll(css)].find((el) => shown(el) && (name === undefined || named(el, name))) ?? null;
   window.__road = {
