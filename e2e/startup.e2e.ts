@@ -43,14 +43,17 @@ async function watchRoot(page: Page): Promise<void> {
 
 test.describe('start-up and pages on demand', () => {
   for (const start of [
-    { name: 'signed out', route: 'verify' },
-    { name: 'signed in', route: 'TaviHomePage' },
+    { name: 'signed out', route: 'verify', launch: null },
+    { name: 'signed in', route: 'TaviHomePage', launch: null },
+    // A check-in notice whose tap started the app opens the tab shell at its check-in tab instead.
+    { name: 'signed in, started by a tapped notice', route: 'TabsPage', launch: { data: { id: '4', type: '2' } } },
   ]) {
     test(`${start.name}: the splash is drawn before any script runs and stays until the root view's first commit draws the ${start.route} page in its place`, async ({
       page,
       control,
     }) => {
-      if (start.name === 'signed in') await signIn(page, control);
+      if (start.name !== 'signed out') await signIn(page, control);
+      if (start.launch) await control.post('/__control/push/launch', { message: start.launch });
       const releaseEntry = await hold(page, '**/assets/index-*.js');
       await (start.name === 'signed in'
         ? page.reload({ waitUntil: 'commit' })

@@ -10,6 +10,7 @@ import {
   isSignedIn,
   type StartHint,
   type StoredStart,
+  signInPageOf,
   startHintOf,
   startPageKey,
 } from './Config/start_page';
@@ -192,7 +193,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   private openSignIn(): void {
     if (!this.mounted) return;
-    if (this.appName === 'Tindrel') void pushPage(this.context, onboardScreen, undefined, { name: 'onboard' });
+    if (signInPageOf(this.appName) === 'onboard')
+      void pushPage(this.context, onboardScreen, undefined, { name: 'onboard' });
     else void pushPage(this.context, verifyPage, undefined, { name: 'verify' });
   }
 

@@ -39,6 +39,11 @@ export function homePageOf(appName: string | null | undefined): HomePage {
   return appName != null && moduleHomeApps.has(appName) ? 'taviHome' : 'tabs';
 }
 
+/** The page that stands for the sign-in page in `appName`: the module's onboarding in one flavour. */
+export function signInPageOf(appName: string | null | undefined): 'verify' | 'onboard' {
+  return appName === 'Tindrel' ? 'onboard' : 'verify';
+}
+
 /** Signed in: the flag says so, and a token and a user to go with it are stored. */
 export function isSignedIn(stored: StoredStart): boolean {
   return stored.verified === 'true' && stored.token !== '' && stored.userid !== '';
@@ -53,7 +58,7 @@ export function decideStart(
   flavour: StartFlavour,
   tapped: { data: Record<string, string> } | null,
 ): StartRoute {
-  if (!isSignedIn(stored)) return { page: flavour.appName === 'Tindrel' ? 'onboard' : 'verify' };
+  if (!isSignedIn(stored)) return { page: signInPageOf(flavour.appName) };
   if (tapped) return { page: 'notice', data: tapped.data };
   return { page: homePageOf(flavour.appName) };
 }

@@ -42,6 +42,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closeBridge();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
 });
@@ -73,5 +74,21 @@ describe('the web push bridge: the tap that started the app', () => {
     else expect(opened).toEqual([]);
     // Asked once per run.
     expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  it('asked for after the bridge was asked and the wait has run out: none at once, the tap comes later', async () => {
+    const b = await bridge(100, tap);
+    closeBridge = b.close;
+    const push = new BridgePushMessaging(() => b.url);
+    const opened: PushMessage[] = [];
+    push.onMessageOpenedApp((m) => opened.push(m));
+    await push.init();
+    // The start-up asks only once the wait, counted from the connection, is over.
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + launchAnswerMs);
+    const started = performance.now();
+    expect(await push.getInitialMessage()).toBeNull();
+    expect(performance.now() - started).toBeLessThan(50);
+    await vi.waitFor(() => expect(opened).toEqual([tap]));
   });
 });

@@ -39,7 +39,10 @@ function pushMessageOf(raw: unknown): PushMessage | null {
 
 const TOKEN_KEY = 'belmo.pushBridgeToken';
 
-/** How long the start-up waits for the bridge to hand over the tap that started the app. */
+/**
+ * How long, from the moment the bridge is asked (the first connection), the start-up waits for it
+ * to hand over the tap that started the app.
+ */
 export const launchAnswerMs = 300;
 
 /**
@@ -51,6 +54,8 @@ export class BridgePushMessaging implements PushMessaging {
   constructor(private readonly bridgeUrl: () => string = () => '') {}
 
   private socket: WebSocket | null = null;
+  /** When the first connection was asked for (`Date.now()`). */
+  private connectedAt = 0;
   private ready: Promise<{ token: string; initial: PushMessage | null } | null> | null = null;
   private initialTaken = false;
   private readonly foreground = listenerSet();
@@ -67,6 +72,7 @@ export class BridgePushMessaging implements PushMessaging {
 
   private connect() {
     if (this.ready) return this.ready;
+    this.connectedAt = Date.now();
     const url = this.bridgeUrl();
     if (!url) {
       this.ready = Promise.resolve(null);
@@ -149,13 +155,14 @@ export class BridgePushMessaging implements PushMessaging {
   }
 
   /**
-   * The tap that started the app, when the bridge hands it over within `launchAnswerMs`. A tap
-   * the bridge hands over later is delivered as a tap of the running app, so it is not lost.
+   * The tap that started the app, when the bridge hands it over within `launchAnswerMs` of being
+   * asked. A tap the bridge hands over later is delivered as a tap of the running app, so it is not lost.
    */
   async getInitialMessage(): Promise<PushMessage | null> {
     if (this.initialTaken) return null;
     this.initialTaken = true;
     const ready = this.connect();
+    const left = Math.max(0, launchAnswerMs - (Date.now() - this.connectedAt));
     let late = false;
     const answer = await Promise.race([
       ready,
@@ -163,7 +170,7 @@ export class BridgePushMessaging implements PushMessaging {
         setTimeout(() => {
           late = true;
           resolve(undefined);
-        }, launchAnswerMs),
+        }, left),
       ),
     ]);
     if (answer === undefined && late) {
@@ -243,6 +250,22 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
+let early: BridgePushMessaging | null = null;
+
+/**
+ * Asks the web push bridge for its connection from the top of the entry, while the app's modules
+ * load, so that the tap that started the app is in when the start decides its first page. The push
+ * service made at start-up takes this connection. A phone's push service needs none.
+ */
+export function beginPushConnect(bridgeUrl: () => string): void {
+  if (early || Capacitor.isNativePlatform()) return;
+  early = new BridgePushMessaging(bridgeUrl);
+  void early.init();
+}
+
 export function createPushMessaging(bridgeUrl: () => string): PushMessaging {
-  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging(bridgeUrl);
+  if (Capacitor.isNativePlatform()) return new NativePushMessaging();
+  const begun = early;
+  early = null;
+  return begun ?? new BridgePushMessaging(bridgeUrl);
 }
