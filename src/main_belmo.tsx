@@ -7,12 +7,10 @@ import './app.css';
 // Ubuntu's Latin faces for all characters, for the splash that index.html draws.
 import '@fontsource/ubuntu/latin-500.css';
 import { preferenceKeyName } from './Config/pref_key';
-import { webPlatformSettings } from './Config/settings';
 import { startHintOf, startPageKey } from './Config/start_page';
 import { FlavorConfig } from './flavor_config';
 import { beginKeyRead } from './platform/web/keyStore';
 import { beginPreferenceRead, storedValueNow } from './platform/web/preferences';
-import { beginPushConnect } from './platform/web/push';
 
 /**
  * Requests, beside the app's modules, the chunks the start will most likely need before its first
@@ -35,11 +33,9 @@ function preloadStart(hint: string | null | undefined, verified: string | null |
 
 /** The learning flavour "BELmo". */
 export function main(): void {
-  // The stored values and the preference key are read from here on, while the app's modules load,
-  // and the web push bridge is asked for the tap that may have started the app.
+  // The stored values and the preference key are read from here on, while the app's modules load.
   const stored = beginPreferenceRead();
   beginKeyRead(preferenceKeyName);
-  beginPushConnect(webPlatformSettings.pushBridgeUrl);
   const hint = storedValueNow(startPageKey);
   if (hint !== undefined) preloadStart(hint, storedValueNow('zan_verify'));
   else void stored.then((values) => preloadStart(values.get(startPageKey), values.get('zan_verify'))).catch(() => {});

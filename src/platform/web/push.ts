@@ -250,22 +250,6 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
-let early: BridgePushMessaging | null = null;
-
-/**
- * Asks the web push bridge for its connection from the top of the entry, while the app's modules
- * load, so that the tap that started the app is in when the start decides its first page. The push
- * service made at start-up takes this connection. A phone's push service needs none.
- */
-export function beginPushConnect(bridgeUrl: () => string): void {
-  if (early || Capacitor.isNativePlatform()) return;
-  early = new BridgePushMessaging(bridgeUrl);
-  void early.init();
-}
-
 export function createPushMessaging(bridgeUrl: () => string): PushMessaging {
-  if (Capacitor.isNativePlatform()) return new NativePushMessaging();
-  const begun = early;
-  early = null;
-  return begun ?? new BridgePushMessaging(bridgeUrl);
+  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging(bridgeUrl);
 }
