@@ -299,8 +299,11 @@ try {
     const submitted = async () => (await logOf('/tavi/unit/addquizresult')).length > 0;
     for (let tries = 0; tries < 3 && !(await submitted()); tries += 1) {
       await click('[data-testid="question-page"] ion-button, [data-testid="question-page"] button', 'Submit');
-      const clickedAt = Date.now();
-      while (Date.now() - clickedAt < 5_000 && !(await submitted())) await new Promise((r) => setTimeout(r, 100));
+      await until('the submission to start, or a click to make again', async () => {
+        if (await submitted()) return true;
+        // Still on the page with nothing posted once the page is still: the click was lost.
+        return (await wd.execute<boolean>('return window.__road.still(document.body)')) ? 'again' : false;
+      });
     }
     await hasText(`${player} [data-testid="quiz-grade"]`, '100%');
   });
