@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { handOverRecord } from './Chat/chat_rows';
 import { groupInfoPage } from './Chat/lazy_pages';
-import { pendingTexts } from './Chat/outbox_store';
+import { handOverRecord } from './Chat/list/chat_rows';
+import { pendingTexts } from './Chat/outbox/outbox_store';
 import { DataConfig } from './Config/data_config';
 import { FunctionProvider } from './functionProvider';
 import { platform } from './platform';
@@ -118,7 +118,7 @@ function testPicture(i: number): Promise<Blob> {
 
 const hooks: E2EHooks = {
   async pickChatImages(count) {
-    const { openConversations } = await import('./Chat/chatting_state');
+    const { openConversations } = await import('./Chat/conversation/chatting_state');
     const state = [...openConversations].at(-1);
     if (!state) return false;
     const now = Date.now();

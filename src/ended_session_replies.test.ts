@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import './app_routes';
 import { fakePlatform } from '../test/fake';
-import { _ChatListPageState } from './Chat/chat_list_state';
-import { _ContactsPageState } from './Chat/contacts_state';
-import { _CreateGroupPageState } from './Chat/create_group_state';
+import { _ContactsPageState } from './Chat/contacts/contacts_state';
+import { _CreateGroupPageState } from './Chat/groups/create_group_state';
+import { _ChatListPageState } from './Chat/list/chat_list_state';
 import { clearCachedKeys, LogoutUser } from './Config/logout_user';
 import { bumpSession } from './Config/session';
 import { OrgTheme } from './Config/theme_list';

@@ -7,7 +7,7 @@ import { afterFirstDraw } from '../toolkit/firstDraw';
 // with its own chunk once the first screen has drawn; one that cannot load holds up no home.
 homeOpening.add('outbox', async () => {
   void afterFirstDraw(['splash'])
-    .then(() => import('./outbox_sender'))
+    .then(() => import('./outbox/outbox_sender'))
     .then((m) => m.outboxSender.start())
     .catch(() => {});
 });

@@ -259,8 +259,8 @@ describe('LogoutUser.goLogout', () => {
   });
 
   it("keeps the user's waiting messages and their pictures for their return, and everyone else's", async () => {
-    const store = await import('../Chat/outbox_store');
-    const { makePendingRecord } = await import('../Chat/outbox');
+    const store = await import('../Chat/outbox/outbox_store');
+    const { makePendingRecord } = await import('../Chat/outbox/outbox');
     const waiting = (userid: string) =>
       makePendingRecord({
         now: new Date(),

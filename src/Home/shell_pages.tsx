@@ -12,7 +12,7 @@ export const moreAppPage = lazyPage(
 );
 
 export const messagePage = lazyPage(
-  () => import('../Chat/message'),
+  () => import('../Chat/list/message'),
   (m, p: { initialIndex: number | null; scaffoldKey: ScaffoldKey }) => <m.MessagePage {...p} />,
 );
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
-import { MessagePage } from '../Chat/message';
+import { MessagePage } from '../Chat/list/message';
 import { pushTabsPage, shellRoute } from '../Config/go_home';
 import { learningTabSet, quillaTabSet } from '../Config/tab_settings';
 import { FunctionProvider } from '../functionProvider';

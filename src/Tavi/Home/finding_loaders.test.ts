@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import '../../app_routes';
 import { generatedCourses } from '../../../standin/seed/tavi';
 import { fakePlatform } from '../../../test/fake';
+import { startTaviStandin, type TaviFixture, until } from '../../../test/tavi_fixture';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { addRecentWord } from '../components/search_page';
-import { startTaviStandin, type TaviFixture, until } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { _TaviHomePageState, moreFailedText } from './tavi_home_state';
 

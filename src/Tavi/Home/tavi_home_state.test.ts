@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture, until } from '../../../test/tavi_fixture';
 import { clearCachedKeys } from '../../Config/logout_user';
 import { bumpSession } from '../../Config/session';
 import { connectionSignal } from '../../Connectivity/connection_signal';
@@ -8,7 +9,6 @@ import { FunctionProvider } from '../../functionProvider';
 import { courseCheck } from '../../push_routing';
 import { NavigatorState } from '../../toolkit/navigator';
 import { API } from '../network/api';
-import { demoUserid, startTaviStandin, type TaviFixture, until } from '../network/tavi_fixture';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { pendingProgress } from '../services/pending_progress';
 import { channelCaches } from './channel_caches';

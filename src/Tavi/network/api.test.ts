@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import { bumpSession } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import { TaviService } from '../services/tavi_service';
 import { API, CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError, USER_KEY_ERROR } from './api';
 import { usersyskeyPreference } from './module_request';
-import { demoUserid, startTaviStandin, type TaviFixture } from './tavi_fixture';
 
 let fx: TaviFixture;
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
+import { startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import { FunctionProvider } from '../../functionProvider';
 import type { BuildContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
@@ -9,7 +10,6 @@ import { DiscussionApi } from '../services/discussion_api';
 import { TaviService } from '../services/tavi_service';
 import { API } from './api';
 import { ERROR_MESSAGE, readReply, TaviApiError } from './module_request';
-import { startTaviStandin, type TaviFixture } from './tavi_fixture';
 
 // The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
 vi.mock('../../Verify/verify', () => ({ VerifyPage: () => null }));

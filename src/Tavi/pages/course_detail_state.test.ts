@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
+import { startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import { clearCachedKeys } from '../../Config/logout_user';
 import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { setPageLoadErrorHandler } from '../../toolkit/pageLoader';
-import { startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { courseCopyLimit, readCourseCopy, storeCourseCopy } from './course_detail_cache';
 import { _CourseDetailPageState, courseActions, descriptionPreview, unitTypeName } from './course_detail_state';
 

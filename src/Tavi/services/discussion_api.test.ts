@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { DiscussionApi, discussionDate, escapeMarkup } from './discussion_api';
 
 let fx: TaviFixture;

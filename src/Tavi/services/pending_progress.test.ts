@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import type { JsonMap } from '../../globals';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { pendingProgress, pendingProgressKey } from './pending_progress';
 import { TaviService } from './tavi_service';
 

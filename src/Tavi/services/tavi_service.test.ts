@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import type { JsonMap } from '../../globals';
 import type { BuildContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { usersyskeyPreference } from '../network/module_request';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../network/tavi_fixture';
 import { TaviService } from './tavi_service';
 
 let fx: TaviFixture;

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../test/tavi_fixture';
 import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { API } from '../../network/api';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { pendingProgress } from '../../services/pending_progress';
 import { storedCourses } from '../../services/stored_courses';
 import { _CourseLearningPageState, formattedTime, loadLimitMs } from './course_learning_state';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../test/tavi_fixture';
 import { exactMapsOf } from '../../../Config/exact_json_read';
 import { downloadFolderPrefix } from '../../../downloads_folder';
 import type { JsonMap } from '../../../globals';
 import type { FakeDownloadSource } from '../../../platform/fake';
 import { NavigatorState } from '../../../toolkit/navigator';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../../network/tavi_fixture';
 import { _CourseLearningPageState } from './course_learning_state';
 import { unitIdOf } from './course_units';
 import { DownloadCourse, downloadShare, hasStoredCopy, storedFileName, unknownLengthReserve } from './download_course';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTaviStandin, type TaviFixture } from '../../../../../test/tavi_fixture';
 import type { JsonMap } from '../../../../globals';
 import { NavigatorState } from '../../../../toolkit/navigator';
 import { snackBarMessenger } from '../../../../toolkit/overlays';
-import { startTaviStandin, type TaviFixture } from '../../../network/tavi_fixture';
 import { _DiscussionPageState, changeDateTime, discussionTexts, timeAgo } from './discussion_state';
 
 describe('relative time', () => {

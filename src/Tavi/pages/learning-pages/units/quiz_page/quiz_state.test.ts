@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../../../../../standin/src/state';
 import { fakePlatform } from '../../../../../../test/fake';
+import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../../../test/tavi_fixture';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { NavigatorState } from '../../../../../toolkit/navigator';
-import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../network/tavi_fixture';
 import { pendingProgress } from '../../../../services/pending_progress';
 import { pendingTimeUps } from '../../../../services/pending_timeup';
 import { quizCacheKeys } from '../../../../services/quiz_caches';

@@ -1,0 +1,247 @@
+import { DataConfig, type UserRecord } from '../../Config/data_config';
+import { sessionBody } from '../../Config/session_body';
+import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
+import { debugPrint } from '../../globals';
+import { platform } from '../../platform';
+import { showSnackBar } from '../../toolkit/overlays';
+import { pushPage } from '../../toolkit/pageLoader';
+import { ScreenState } from '../../toolkit/screenState';
+import { chattingPage, userProfilePage } from '../lazy_pages';
+import { textOf } from '../list/chat_rows';
+import { addEntryOf, type ContactRecord, gather, lettersOf, oneToOneRecord, searchQueryOf } from './contact_rows';
+
+const messageMs = 4000;
+
+function decoded(fp: FunctionProvider, key: string): unknown {
+  const raw = platform().preferences.getString(key) ?? '';
+  if (raw === '') return null;
+  try {
+    return fp.getJsonDecrypt(raw);
+  } catch {
+    return null;
+  }
+}
+
+export class _ContactsPageState extends ScreenState {
+  readonly functionProvider = new FunctionProvider();
+  loading = true;
+  shown: ContactRecord[] = [];
+  gathered: ContactRecord[] = [];
+  letters: string[] = [];
+  userData: UserRecord = {};
+  domain = '';
+  domainid = '';
+  orgid = '';
+  windowEnd = 20;
+  searchText = '';
+  addText = '';
+  addOpen = false;
+  /** The search whose reply the list waits for; a reply to any other is dropped. */
+  private pendingQuery: string | null = null;
+
+  get showsAdd(): boolean {
+    return this.domain.toLowerCase() === 'demo';
+  }
+
+  initState(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const config = new DataConfig(this.functionProvider);
+    this.userData = await config.getUserDataOrEmpty();
+    this.domain = await config.getDomain();
+    this.domainid = await config.getDomainid();
+    const cached = decoded(this.functionProvider, 'contactlist');
+    if (Array.isArray(cached) && this.searchText.trim() === '') {
+      this.shown = gather([], cached);
+      if (this.shown.length > 0) this.loading = false;
+    }
+    const letters = decoded(this.functionProvider, 'contactHeaderList');
+    if (Array.isArray(letters) && this.searchText.trim() === '') this.letters = letters.map(textOf);
+    this.orgid = await config.getDefaultOrgid().catch(() => '');
+    void this.getContacts(true);
+    this.setState();
+  }
+
+  private body(search: string) {
+    return (s: { user: UserRecord; domain: string; domainid: string; appid: string }) => ({
+      ...sessionBody(s),
+      contact: [],
+      count: 20,
+      start: this.windowEnd - 20,
+      end: this.windowEnd,
+      search,
+      newdesign: true,
+      orgid: this.orgid,
+    });
+  }
+
+  /**
+   * One page of the unfiltered list; it is shown unless a search is on screen or under way. A page
+   * that comes after its session has ended is dropped.
+   */
+  async getContacts(store: boolean): Promise<void> {
+    const copies = sessionCopies();
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'contact/get',
+      refusalKey: 'status',
+      quiet: true,
+      body: this.body(''),
+    });
+    if (!copies.current) return;
+    if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text, messageMs);
+    if (outcome.kind === 'refused' && outcome.code === '210') return;
+    if (outcome.kind !== 'ok') {
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    this.gathered = gather(this.gathered, outcome.reply.list);
+    const searching = this.searchText.trim() !== '';
+    if (!searching) {
+      this.shown = this.gathered;
+      this.letters = lettersOf(this.shown);
+      if (store) {
+        await copies.store('contactlist', JSON.stringify(this.shown)).catch(() => {});
+        await copies.store('contactHeaderList', JSON.stringify(this.letters)).catch(() => {});
+        await copies.store('contactListOnly', JSON.stringify({ list: this.shown })).catch(() => {});
+      }
+    }
+    this.setState(() => {
+      if (!searching) this.loading = false;
+    });
+  }
+
+  async searchContacts(query: string): Promise<void> {
+    this.pendingQuery = query;
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'contact/get',
+      refusalKey: 'status',
+      quiet: true,
+      body: this.body(query),
+    });
+    // The field was cleared, or now asks for something else: this reply is no longer wanted.
+    if (this.searchText === '' || searchQueryOf(this.searchText) !== query || this.pendingQuery !== query) return;
+    if (outcome.kind === 'refused' && outcome.code === '210') return;
+    if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text, messageMs);
+    this.pendingQuery = null;
+    this.setState(() => {
+      this.loading = false;
+      if (outcome.kind !== 'ok') return;
+      this.shown = gather([], outcome.reply.list);
+      this.letters = lettersOf(this.shown);
+    });
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    if (text === '') {
+      this.pendingQuery = null;
+      this.loading = true;
+      void this.getData();
+    }
+    this.setState();
+  }
+
+  onSearchButton(): void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (this.searchText === '') return;
+    this.loading = true;
+    void this.searchContacts(searchQueryOf(this.searchText));
+    this.setState();
+  }
+
+  async _onRefresh(): Promise<void> {
+    if (this.loading || this.searchText.trim() !== '') return;
+    await this.getContacts(false);
+  }
+
+  async _onLoading(): Promise<void> {
+    if (this.loading || this.searchText.trim() !== '') return;
+    this.windowEnd = this.shown.length + 20;
+    await this.getContacts(false);
+  }
+
+  openAdd(): void {
+    this.setState(() => {
+      this.addOpen = true;
+    });
+  }
+
+  cancelAdd(): void {
+    this.setState(() => {
+      this.addOpen = false;
+      this.addText = '';
+    });
+  }
+
+  /** False keeps the dialog open (nothing entered). */
+  submitAdd(entry: string): boolean {
+    this.addText = entry;
+    const trimmed = entry.trim();
+    if (trimmed === '') return false;
+    this.setState(() => {
+      this.addOpen = false;
+      this.loading = true;
+    });
+    void this.addContactByUser(addEntryOf(trimmed));
+    return true;
+  }
+
+  async addContactByUser(entry: string): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'contact/add',
+      refusalKey: 'status',
+      body: (s) => {
+        const body = {
+          ...sessionBody(s),
+          contact: [entry],
+          count: 0,
+        };
+        debugPrint('add contact body >>>>', body);
+        return body;
+      },
+    });
+    if (outcome.kind === 'ok') {
+      this.addText = '';
+      showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);
+      await this.getContacts(false);
+      return;
+    }
+    if (outcome.kind === 'refused' && outcome.code === '210') return;
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  gotoChatting(contact: ContactRecord): void {
+    void pushPage(
+      this.context,
+      chattingPage,
+      { record: oneToOneRecord(contact), sort: '', flag: false },
+      { name: 'ChattingPage' },
+    );
+  }
+
+  /** The contact's profile; block and unblock there change this row's record too. */
+  openProfile(contact: ContactRecord): void {
+    void pushPage(this.context, userProfilePage, { record: contact }, { name: 'UserProfilePage' }).then(() =>
+      this.setState(),
+    );
+  }
+
+  async call(number: string): Promise<void> {
+    const opened = await platform()
+      .launcher.open(`tel:${number.replace(/[^\d+]/g, '')}`)
+      .catch(() => false);
+    if (!opened) showSnackBar(this.context, 'This phone cannot make calls.', messageMs);
+  }
+}

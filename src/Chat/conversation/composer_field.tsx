@@ -1,0 +1,35 @@
+import { MentionInput } from '../../Widgets/mention_input';
+import { Avatar } from './chatting_item';
+import type { _ChattingPageState, MentionSuggestion } from './chatting_state';
+
+/** One offered member: the photo (or the grey default), the name in bold and, when it differs, the user id. */
+function SuggestionRow({ row }: { row: MentionSuggestion }) {
+  return (
+    <span className="composer-suggestion">
+      <Avatar url={row.photo ?? ''} className="composer-suggestion-photo" />
+      <span className="composer-suggestion-text">
+        <span className="composer-suggestion-name">{row.full_name}</span>
+        {row.full_name !== row.id && <span className="composer-suggestion-id">{row.id}</span>}
+      </span>
+    </span>
+  );
+}
+
+/** The composer's mention field; its markup text lives in `state.mentionsKey`. */
+export function ComposerField({ state }: { state: _ChattingPageState }) {
+  return (
+    <MentionInput
+      controller={state.mentionsKey}
+      rows={state.mentionSuggestions}
+      renderRow={(row) => <SuggestionRow row={row} />}
+      hideSuggestions={state.hideSuggestions}
+      mentionColor={state.accentColor}
+      placeholder="Type a message"
+      label="Message"
+      onFocus={() => {
+        if (state.hideSuggestions) state.setState(() => (state.hideSuggestions = false));
+      }}
+      onChanged={(_text, markup) => state.onTextChanged(markup)}
+    />
+  );
+}

@@ -1,0 +1,381 @@
+import { DataConfig, type UserRecord } from '../../Config/data_config';
+import { sessionBody } from '../../Config/session_body';
+import { settings } from '../../Config/settings';
+import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
+import { debugPrint } from '../../globals';
+import { platform } from '../../platform';
+import type { SocketConnection } from '../../platform/webSocket';
+import { CacheMessage } from '../../Sever/cache_message';
+import { requestNotiCount } from '../../Sever/chat_socket';
+import { Latest } from '../../toolkit/latest';
+import { showSnackBar } from '../../toolkit/overlays';
+import { pushPage } from '../../toolkit/pageLoader';
+import { watchRouteShown } from '../../toolkit/routeVisibility';
+import { ScreenState } from '../../toolkit/screenState';
+import { chattingPage } from '../lazy_pages';
+import { type WaitingMark, waitingMarks, watchOutbox } from '../outbox/outbox_sender';
+import { accountOf } from '../outbox/outbox_store';
+import { type ChannelRecord, checkAdmin, handOverRecord, isMap, muted, sortedBySort, textOf } from './chat_rows';
+
+const payGroupText = "Can't delete pay group!";
+
+/** The stored conversation list; [] when there is none or it does not read as a list. */
+export function readChatList(fp: FunctionProvider): ChannelRecord[] {
+  const raw = platform().preferences.getString('chatList') ?? '';
+  if (raw === '') return [];
+  try {
+    const value = fp.getJsonDecrypt(raw);
+    return Array.isArray(value) ? value.filter(isMap) : [];
+  } catch {
+    return [];
+  }
+}
+
+export class _ChatListPageState extends ScreenState {
+  readonly functionProvider = new FunctionProvider();
+  chatList: ChannelRecord[] = [];
+  userData: UserRecord = {};
+  domain = '';
+  domainid = '';
+  deviceId = '';
+  count = 10;
+  loading = true;
+  firstLoad = true;
+  link: SocketConnection | null = null;
+  connected = false;
+  /** Numbers the list requests: a reply older than the list shown changes nothing. */
+  private listsSent = 0;
+  private listShown = 0;
+  /** A change-frame reload under way, and whether another frame came meanwhile. */
+  private frameReload: Promise<void> | null = null;
+  private framePending = false;
+  private stopWatching: () => void = () => {};
+  /** The user's conversations with a message still to be sent, by id, and how it stands. */
+  waiting: ReadonlyMap<string, WaitingMark> = new Map();
+  private readonly marksRead = new Latest();
+  private stopOutbox: () => void = () => {};
+
+  get me(): string {
+    return textOf(this.userData.userid);
+  }
+
+  initState(): void {
+    void this.getData();
+    void this.initDeviceId();
+    // Covered by another page (a conversation, the scanner): the list needs no change signal then.
+    this.stopWatching = watchRouteShown(this.context, (shown) => {
+      if (!shown) this.closeStream();
+    });
+    this.stopOutbox = watchOutbox(() => void this.readWaiting());
+    this.setState();
+  }
+
+  dispose(): void {
+    this.stopWatching();
+    this.stopOutbox();
+    this.marksRead.drop();
+    this.closeStream();
+  }
+
+  /** Which conversations have a message of the user's waiting to be sent (the rows' marks). */
+  async readWaiting(): Promise<void> {
+    const ticket = this.marksRead.start();
+    const userid = this.me;
+    const marks = userid === '' ? new Map() : await waitingMarks(accountOf(userid, this.domainid));
+    if (!this.marksRead.isCurrent(ticket) || !this.mounted) return;
+    this.setState(() => {
+      this.waiting = marks;
+    });
+  }
+
+  async initDeviceId(): Promise<void> {
+    try {
+      this.deviceId = await platform().device.getId();
+    } catch {
+      this.deviceId = '';
+    }
+    this.setState();
+  }
+
+  async getData(): Promise<void> {
+    const config = new DataConfig(this.functionProvider);
+    this.userData = await config.getUserDataOrEmpty();
+    this.domain = await config.getDomain();
+    this.domainid = await config.getDomainid();
+    const cached = readChatList(this.functionProvider);
+    if (cached.length > 0 && this.listShown === 0) {
+      this.chatList = sortedBySort(cached);
+      this.loading = false;
+      this.setState();
+      void new CacheMessage().updateCacheMessage(this.chatList, sessionCopies());
+    }
+    void this.getChatList();
+    void this.readWaiting();
+    this.startStream();
+    this.setState();
+  }
+
+  /** One `message/get` with the current count; a reply that comes after its session has ended is dropped. */
+  async getChatList(): Promise<void> {
+    const mine = ++this.listsSent;
+    const count = this.count;
+    const copies = sessionCopies();
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'message/get',
+      quiet: true,
+      body: (s) => {
+        const body = {
+          ...sessionBody(s),
+          contact: '',
+          count,
+          channelid: '',
+          reverse: true,
+        };
+        debugPrint('get chat list body >>>>', body);
+        return body;
+      },
+    });
+    if (!copies.current) return;
+    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list) && mine > this.listShown) {
+      this.listShown = mine;
+      const list = outcome.reply.list.filter(isMap);
+      this.chatList = list;
+      if (this.firstLoad) {
+        this.firstLoad = false;
+        await copies.store('chatList', JSON.stringify(list)).catch(() => {});
+      }
+      void requestNotiCount(this.context);
+    }
+    // Whatever the answer, the list is no longer waiting for its first one.
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (!this.mounted) this.loading = false;
+    void new CacheMessage().updateCacheMessage(this.chatList, copies);
+  }
+
+  async _onRefresh(): Promise<void> {
+    if (this.loading) return;
+    await this.getChatList();
+  }
+
+  async _onLoading(): Promise<void> {
+    if (this.loading) return;
+    this.count += 10;
+    await this.getChatList();
+  }
+
+  canDelete(row: ChannelRecord): boolean {
+    return textOf(row.type) === '1' || checkAdmin(row, this.me);
+  }
+
+  /** Marks the row muted (or not) at once; a refusal sets that same conversation back. */
+  toggleMute(row: ChannelRecord): void {
+    if (this.loading) return;
+    const old = muted(row);
+    const channelid = textOf(row.channelid);
+    this.setState(() => {
+      this.chatList = this.chatList.map((r) => (textOf(r.channelid) === channelid ? { ...r, mute: !old } : r));
+    });
+    void this.muteChat(channelid, old);
+  }
+
+  async muteChat(channelid: string, old: boolean): Promise<void> {
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'channel/mute',
+      refusalKey: 'status',
+      body: (s) => {
+        debugPrint('mute message body >>>>', { channelid, mute: !old });
+        return {
+          ...sessionBody(s),
+          atoken: s.token,
+          channelid,
+          mute: !old,
+        };
+      },
+    });
+    if (outcome.kind === 'ok') {
+      void this.getChatList();
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+      this.chatList = this.chatList.map((r) => (textOf(r.channelid) === channelid ? { ...r, mute: old } : r));
+    });
+  }
+
+  /** Removes the row at once; a refusal puts that conversation back where it stood. */
+  deleteRow(row: ChannelRecord): void {
+    if (this.loading) return;
+    if (textOf(row.payroll) === 'true') {
+      this.showSnackBar(payGroupText);
+      return;
+    }
+    const position = this.chatList.indexOf(row);
+    if (position < 0) return;
+    this.setState(() => {
+      this.chatList = this.chatList.filter((r) => r !== row);
+    });
+    void this.deleteChat(position, row);
+  }
+
+  async deleteChat(position: number, row: ChannelRecord): Promise<void> {
+    const channelid = textOf(row.channelid);
+    const copies = sessionCopies();
+    await this.storeWithout(channelid);
+    const outcome = await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'channel/delete',
+      refusalKey: 'status',
+      body: (s) => {
+        debugPrint('delete message body >>>>', { channelid });
+        return {
+          ...sessionBody(s),
+          atoken: s.token,
+          channelid,
+        };
+      },
+    });
+    if (!copies.current) return;
+    if (outcome.kind === 'ok') {
+      void this.getChatList();
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+      if (this.chatList.some((r) => textOf(r.channelid) === channelid)) return;
+      const list = [...this.chatList];
+      list.splice(Math.min(position, list.length), 0, row);
+      this.chatList = list;
+    });
+    await this.storeRow(row, position, copies);
+  }
+
+  /** Takes one conversation out of the stored list, leaving the rest as stored. */
+  private async storeWithout(channelid: string): Promise<void> {
+    const stored = readChatList(this.functionProvider);
+    const next = stored.filter((r) => textOf(r.channelid) !== channelid);
+    if (next.length === stored.length) return;
+    await this.functionProvider.getEncrypt('chatList', JSON.stringify(next)).catch(() => {});
+  }
+
+  /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
+  private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
+    const stored = readChatList(this.functionProvider);
+    const channelid = textOf(row.channelid);
+    const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
+    if (at >= 0) stored[at] = row;
+    else stored.splice(Math.min(position, stored.length), 0, row);
+    await copies.store('chatList', JSON.stringify(stored)).catch(() => {});
+  }
+
+  /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */
+  async gotoChatting(row: ChannelRecord): Promise<void> {
+    this.closeStream();
+    const record = handOverRecord(row);
+    const channelid = textOf(row.channelid);
+    const read = { ...row, seen: 'True' };
+    this.setState(() => {
+      this.chatList = this.chatList.map((r) => (r === row ? read : r));
+    });
+    // The push starts in the tap itself, so that a second tap finds it opening and opens nothing.
+    const opened = pushPage(this.context, chattingPage, { record, sort: '', flag: false }, { name: 'ChattingPage' });
+    await this.storeRow(read, this.chatList.indexOf(read));
+    await opened;
+    debugPrint('opened conversation >>>>', channelid);
+  }
+
+  showSnackBar(text: string): void {
+    showSnackBar(this.context, text);
+  }
+
+  startStream(): void {
+    if (this.connected || this.link !== null || !this.mounted) return;
+    const url = settings.chatSocketUrl;
+    if (url === '') return;
+    let link: SocketConnection;
+    try {
+      link = platform().webSocket.connect(url);
+    } catch {
+      return;
+    }
+    this.link = link;
+    link.send('Hello!');
+    link.onMessage((frame) => this.onFrame(link, frame));
+    link.onClose(() => {
+      if (this.link === link) this.connected = false;
+    });
+    this.setState();
+  }
+
+  /** A registration frame is registered; every other JSON frame means the list changed. */
+  onFrame(link: SocketConnection, frame: string): void {
+    if (this.link !== link || !this.mounted) return;
+    debugPrint('websocket', frame);
+    let value: unknown;
+    try {
+      value = JSON.parse(frame);
+    } catch {
+      return;
+    }
+    if (!isMap(value)) return;
+    const id = value.connectionId;
+    if (id !== undefined && id !== null && typeof id !== 'string') return;
+    if (typeof id === 'string' && id !== '') void this.getConnect(id);
+    else this.reloadOnChange();
+    this.connected = true;
+  }
+
+  /** One reload at a time for change frames; frames during a reload give one more after it. */
+  reloadOnChange(): void {
+    if (this.frameReload) {
+      this.framePending = true;
+      return;
+    }
+    this.frameReload = this.getChatList().finally(() => {
+      this.frameReload = null;
+      if (this.framePending && this.mounted) {
+        this.framePending = false;
+        this.reloadOnChange();
+      }
+    });
+  }
+
+  async getConnect(connectionId: string): Promise<void> {
+    await sendRequest({
+      context: this.context,
+      service: 'zd',
+      path: 'socket/chat/connect',
+      quiet: true,
+      body: (s) => {
+        const body = {
+          userid: s.user.userid,
+          domainid: s.domainid,
+          appid: s.appid,
+          channelid: '',
+          connectionId,
+          type: '003',
+          fromtab: false,
+          uuid: this.deviceId,
+        };
+        debugPrint('connection body >>>>', body);
+        return body;
+      },
+    });
+    this.setState();
+  }
+
+  closeStream(): void {
+    const link = this.link;
+    this.link = null;
+    this.connected = false;
+    link?.close();
+  }
+}

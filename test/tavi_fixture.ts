@@ -1,0 +1,79 @@
+import { vi } from 'vitest';
+import { FunctionProvider } from '../src/functionProvider';
+import { appConfig } from '../src/globals';
+import { WebHttpClient } from '../src/platform/web/http';
+import { usersyskeyPreference } from '../src/Tavi/network/module_request';
+import type { ChangeNotifier } from '../src/toolkit/notifier';
+import { createStandin, type Standin } from '../standin/src/server';
+import { issueToken } from '../standin/src/services/platform_core';
+import { taviState } from '../standin/src/services/tavi';
+import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
+import { fakePlatform } from './fake';
+
+/** Test support: a signed-in session against the stand-in, the module's requests and scripts. */
+export const demoUserid = 'aye.aye@demo.zandor.test';
+
+/**
+ * Resolves at the first change of `notifier` (or at once) after which `holds` is true: a wait for
+ * a state, bounded only by the test's own time, however busy the machine is.
+ */
+export function until<N extends ChangeNotifier>(notifier: N, holds: (n: N) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!holds(notifier)) return;
+      notifier.removeListener(check);
+      resolve();
+    };
+    notifier.addListener(check);
+    check();
+  });
+}
+
+export interface TaviFixture {
+  s: Standin;
+  token: string;
+  /** Signs the demo user in: token, user record, module address; no module key stored. */
+  signIn(user?: Record<string, unknown>): Promise<void>;
+  script(...replies: ScriptedReply[]): void;
+  /** Logged requests to the module path (without the "/tavi/" prefix), or to a full path. */
+  requests(path: string): LoggedRequest[];
+  /** The stored module user key. */
+  key(): string | null;
+  state(): ReturnType<typeof taviState>;
+}
+
+export async function startTaviStandin(): Promise<TaviFixture> {
+  const s = await createStandin({ port: 0 });
+  const ctx = { app: s.app, state: s.state, push: s.push };
+  const fx: TaviFixture = {
+    s,
+    token: '',
+    async signIn(user = { userid: demoUserid, username: 'Aye Aye' }) {
+      s.reset();
+      vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
+      vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
+      vi.stubEnv('VITE_TAVI_URL', `${s.url}/tavi/`);
+      vi.stubEnv('VITE_TAVI_SITE_HOST', 'academy.example.test');
+      appConfig.version1 = '2.5.63';
+      appConfig.androidAppId = 'com.example.belmo';
+      fakePlatform().http = new WebHttpClient() as never;
+      const fp = new FunctionProvider();
+      fx.token = issueToken(ctx, demoUserid);
+      await fp.getEncrypt('userdata', JSON.stringify(user));
+      await fp.getEncrypt('app_token', fx.token);
+      await fp.getEncrypt('learning_url', 'https://learn.belmo.example.com/home');
+    },
+    script(...replies) {
+      s.state.scripts.push(...replies.map((r) => ({ ...r })));
+    },
+    requests(path) {
+      const full = path.startsWith('/') ? path : `/tavi/${path}`;
+      return s.state.log.filter((l) => l.path === full);
+    },
+    key() {
+      return fakePlatform().preferences.getString(usersyskeyPreference);
+    },
+    state: () => taviState(ctx),
+  };
+  return fx;
+}
