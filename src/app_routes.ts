@@ -11,7 +11,7 @@ import { setRefusedSessionEnd } from './Config/session_hooks';
 // refused renewal tries again.
 setRefusedSessionEnd(
   (functionProvider, context) =>
-    void import('./Config/logout_user')
+    void import('./Session/logout_user')
       .then((m) => new m.LogoutUser(functionProvider).goLogout(context))
       .catch(() => {}),
 );

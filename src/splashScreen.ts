@@ -1,7 +1,6 @@
 import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
-import { ChangeTheme } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { text } from './Config/json_read';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
@@ -14,13 +13,14 @@ import {
   startHintOf,
   startPageKey,
 } from './Config/start_page';
-import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
 import type { PushRoute } from './push_routing';
+import { ChangeTheme } from './Session/change_theme';
+import { OrgTheme, ThemeList, type ThemeRecord } from './Session/theme_list';
 import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
@@ -242,7 +242,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const { readUserOrganizations, storeOrganizationReply } = await import('./Config/organizations');
+    const { readUserOrganizations, storeOrganizationReply } = await import('./Session/organizations');
     const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
       asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),

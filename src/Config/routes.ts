@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import type { JsonMap } from '../globals';
+import type { ScaffoldKey } from '../scaffold';
 import type { LazyPage } from '../toolkit/pageLoader';
-import type { MenuItemRecord } from './tab_settings';
+import type { UserRecord } from './data_config';
 
 /**
  * The pages the session core opens, by name, with the props each takes. The core knows no screen:
@@ -10,15 +12,30 @@ import type { MenuItemRecord } from './tab_settings';
 export interface RouteProps {
   /** The sign-in page. */
   verify: undefined;
+  /** The module's onboarding, the first page of a signed-out start in some flavours. */
+  onboard: undefined;
+  /** The sign-in pages of a further account. */
+  addAccount: undefined;
+  /** The sign-out choice (this account or all of them), shown as a dialog. */
+  signOutDialog: {
+    /** The current account's user record; its `userid` and `username` preselect the account. */
+    userData: JsonMap;
+    /** Two or more accounts are stored: the "All Account" choice shows. */
+    multiple: boolean;
+  };
+  /** The dialog of a session the server ended. */
+  sessionExpired: undefined;
   /** The tab shell. */
   tabs: {
     /** The position of the tab the shell opens on. */
     initialIndex: number;
-    /** One tab per record, in list order; the shell writes the badge texts (`noti`) into these records. */
-    tabList: MenuItemRecord[];
+    /** One tab record (`MenuItemRecord`) per tab, in list order; the shell writes the badge texts (`noti`) into these records. */
+    tabList: JsonMap[];
     /** The chat tab's first inner tab (0 "Chats", 1 "Contacts"); null or absent counts as 0. */
     messageIndex?: number | null;
   };
+  /** The connection check page. */
+  connectivity: undefined;
   /** The learning module's home. */
   taviHome: {
     /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -27,6 +44,48 @@ export interface RouteProps {
     /** The module's web address, or "" when the tab shell builds the page. */
     learningUrl: string;
   };
+  /** A course's detail page. */
+  courseDetail: {
+    courseid: string;
+    /** The module's web address, passed on. */
+    learningUrl?: string;
+    userid?: string;
+    /** "tavi001" when a tapped course notice opened the page. */
+    origin?: string;
+    /** A message that came with the opening, shown on this page once it is drawn. */
+    notice?: string;
+  };
+  /** The learning module's web page. */
+  learningWeb: { isFromTab: boolean };
+  /** A conversation. */
+  chatting: {
+    /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
+    record: JsonMap;
+    sort: string;
+    flag: boolean;
+  };
+  /** The chat tab: the chat list and the contacts. */
+  messageTab: { initialIndex: number | null; scaffoldKey: ScaffoldKey };
+  /** The task list, as a tab of the shell or a page of its own. */
+  tasksList: { fromTabs: boolean; shellKey: ScaffoldKey };
+  /** The drawer's menu. */
+  menu: { closeDrawer: () => void };
+  /** The signed-in user's own profile. */
+  profile: {
+    userRecord: UserRecord;
+    /** Opened from the drawer's header: the close action closes the drawer too. */
+    fromDrawer: boolean;
+    /** Closes the drawer beneath (given by the drawer). */
+    closeDrawer?: () => void;
+  };
+  /** The QR scanner of the tab shell. */
+  qrScan: undefined;
+  /** The server-setup QR page of the sign-in page. */
+  urlQrScan: undefined;
+  /** The QR sign-in check of the "qrlogin" route. */
+  scanVerify: { qrValue: string };
+  /** The map location picker: closes with the chosen { lat, long } (numbers), or nothing on back. */
+  mapView: { start: { lat: number; long: number } };
 }
 
 export type RouteName = keyof RouteProps;

@@ -35,7 +35,7 @@ import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
 import { connectivityPage, dashboardLearningPage } from './shell_pages';
 import { storeAddress } from './tabs_state';
-import './shell.css';
+import '../Widgets/shell.css';
 import './More/more.css';
 
 export type { MoreAppProps } from './more_state';

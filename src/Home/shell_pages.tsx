@@ -1,8 +1,8 @@
 import { createElement } from 'react';
+import type { ScaffoldKey } from '../scaffold';
 import { TaviHomePageProvider } from '../Tavi/providers/tavi_home_provider';
 import { ChangeNotifierScope } from '../toolkit/listenable';
 import { lazyPage } from '../toolkit/pageLoader';
-import type { ScaffoldKey } from './scaffold';
 
 /** The pages the tab shell shows or opens, each loaded from its own chunk when first needed. */
 
@@ -61,6 +61,6 @@ export const dashboardLearningPage = lazyPage(
 );
 
 export const connectivityPage = lazyPage(
-  () => import('../Connectivity/connectivity_page'),
+  () => import('./connectivity_page'),
   (m) => <m.ConnectivityPage />,
 );

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import type { MenuItemRecord } from '../Config/tab_settings';
+import type { MenuItemRecord } from '../Session/tab_settings';
 import type { BuildContext } from '../toolkit/context';
 import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
 import { buildPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import { LazyView } from './lazy_view';
+import { LazyView } from '../Widgets/lazy_view';
 import {
   learningTabPage,
   menuPage,
@@ -17,7 +17,7 @@ import {
 import { tabIcon } from './tab_icons';
 import { TemperatureNotice, UpdateDialog } from './tabs_dialogs';
 import { _TabsPageState, badgeShown, checkInPagename, type DialogOpeners, type TabsPageProps } from './tabs_state';
-import './shell.css';
+import '../Widgets/shell.css';
 import './tabs.css';
 import { text } from '../Config/json_read';
 

@@ -2,23 +2,23 @@ import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
-import { readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
 import type { RouteProps } from '../Config/routes';
-import type { MenuItemRecord } from '../Config/tab_settings';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
+import { readUserOrganizations, storeOrganizationReply } from '../Session/organizations';
+import type { MenuItemRecord } from '../Session/tab_settings';
 import { requestNotiCount } from '../Sever/chat_socket';
+import type { ScaffoldKey } from '../scaffold';
 import { changeThemeByApp } from '../style';
 import { learningWebPage } from '../Tavi/pages/tavi_pages';
+import { TabService } from '../tab_service';
 import { getInOutData } from '../today_record';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
-import type { ScaffoldKey } from './scaffold';
-import { TabService } from './tab_service';
 
 /** What the tab shell is opened with, by the session core or by a page of the app. */
 export type TabsPageProps = RouteProps['tabs'];

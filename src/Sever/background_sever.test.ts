@@ -10,7 +10,7 @@ import { WebHttpClient } from '../platform/web/http';
 import { BackgroundSever } from './background_sever';
 
 vi.mock('../Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
-vi.mock('../Config/go_home', () => ({ pushTabsPage: async () => {} }));
+vi.mock('../Session/go_home', () => ({ pushTabsPage: async () => {} }));
 
 const userid = 'aye.aye@demo.zandor.test';
 const fp = new FunctionProvider();
@@ -224,7 +224,7 @@ describe('who starts the prefetch', () => {
   ])('opening the home of %s starts it %i times', async (appName, times) => {
     appConfig.appName = appName;
     const started = vi.spyOn(BackgroundSever.prototype, 'getData').mockResolvedValue();
-    const { ChangeTheme } = await import('../Config/change_theme');
+    const { ChangeTheme } = await import('../Session/change_theme');
     const { NavigatorState } = await import('../toolkit/navigator');
     const nav = new NavigatorState();
     await new ChangeTheme().changeTheme({ navigator: nav, route: null }, { userid }, token);

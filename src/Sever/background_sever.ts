@@ -3,6 +3,7 @@ import { AppConfig } from '../Config/app_config';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
+import { getChatList } from './chat_socket';
 import {
   loadChannel,
   loadCheckinSummary,
@@ -13,8 +14,7 @@ import {
   loadPosts,
   loadServiceData,
   loadShop,
-} from '../Home/More/more_loaders';
-import { getChatList } from './chat_socket';
+} from './more_loaders';
 
 const noScreen = { context: null };
 

@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { readAccountList } from '../Config/account_routines';
+import { readAccountList } from '../Session/account_routines';
 import { IonButton } from '../toolkit/ion_button';
 import { IonButtons } from '../toolkit/ion_buttons';
 import { IonHeader } from '../toolkit/ion_header';

@@ -1,14 +1,14 @@
 import { storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
-import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
-import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
 import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
+import { learningAddress } from '../Session/change_theme';
+import { type MenuItemRecord, TabSettings } from '../Session/tab_settings';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';

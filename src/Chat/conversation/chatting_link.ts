@@ -1,10 +1,10 @@
 // The conversation's server link: the socket and its frames, and the channel's details (`getInfo`).
 
 import { settings } from '../../Config/settings';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { connectionSignal } from '../../provider/connection_signal';
 import { memberValue } from '../bubbles/chat_message';
 import { isMap, membersOf, textOf } from '../list/chat_rows';
 import type { ChattingScreen } from './chatting_screen';

@@ -4,9 +4,9 @@ import { issueToken } from '../../../standin/src/services/platform_core';
 import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
 import { bumpSession } from '../../Config/session';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
+import { connectionSignal } from '../../provider/connection_signal';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
 

@@ -1,10 +1,10 @@
 import { DataConfig } from '../../Config/data_config';
-import { pushTabsPage } from '../../Config/go_home';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
-import { TabSettings } from '../../Config/tab_settings';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { pushTabsPage } from '../../Session/go_home';
+import { TabSettings } from '../../Session/tab_settings';
 import { type ChatMessageRecord, chatListRow } from '../bubbles/chat_message';
 import type { ReadListRow } from '../bubbles/chat_read_rows';
 import type { CheckInData } from '../bubbles/checkin_record';

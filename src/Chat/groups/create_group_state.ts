@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../../Config/data_config';
-import { isOfferedOrganization, storedOrganizations } from '../../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import {
@@ -13,6 +12,7 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { isOfferedOrganization, storedOrganizations } from '../../Session/organizations';
 import type { BuildContext } from '../../toolkit/context';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';

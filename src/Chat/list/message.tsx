@@ -1,12 +1,12 @@
 import { menuOutline, scanOutline } from 'ionicons/icons';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
-import { LazyView } from '../../Home/lazy_view';
-import type { ScaffoldKey } from '../../Home/scaffold';
 import { qrScanPage } from '../../Home/shell_pages';
+import type { ScaffoldKey } from '../../scaffold';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
-import '../../Home/shell.css';
+import { LazyView } from '../../Widgets/lazy_view';
+import '../../Widgets/shell.css';
 import './message.css';
 
 export interface MessagePageProps {

@@ -1,9 +1,9 @@
 // The conversation's outgoing messages: what is kept, posted, looked for and tried again. The queue
 // itself (one at a time, in typed order, never twice) is `OutboxQueue`; this joins it to the screen.
 
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { connectionSignal } from '../../provider/connection_signal';
 import { showSnackBar } from '../../toolkit/overlays';
 import { otherMemberId } from '../bubbles/chat_message';
 import type { ChattingScreen } from '../conversation/chatting_screen';

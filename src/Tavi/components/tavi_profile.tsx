@@ -1,5 +1,12 @@
 import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
+import { DataConfig } from '../../Config/data_config';
+import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
+import { sendRequest } from '../../functionProvider';
+import { appConfig, debugPrint, type JsonMap } from '../../globals';
+import { platform } from '../../platform';
+import type { AccountEntry } from '../../Session/account_routines';
 import {
   AccountRoutines,
   firstDomainOf,
@@ -7,13 +14,7 @@ import {
   profileRequestList,
   readAccountList,
   writeAccountList,
-} from '../../Config/account_routines';
-import { DataConfig } from '../../Config/data_config';
-import { isSessionCurrent, sessionGeneration } from '../../Config/session';
-import { sessionBody } from '../../Config/session_body';
-import { sendRequest } from '../../functionProvider';
-import { appConfig, debugPrint, type JsonMap } from '../../globals';
-import { platform } from '../../platform';
+} from '../../Session/account_routines';
 import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
@@ -26,7 +27,6 @@ import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
-import type { AccountEntry } from '../../Verify/otp';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { MenuItemRecord } from '../../Config/tab_settings';
+import type { MenuItemRecord } from '../../Session/tab_settings';
 import { ChangeNotifierScope } from '../../toolkit/listenable';
 import { lazyPage } from '../../toolkit/pageLoader';
 import type { TaviProfilePageProps } from '../components/tavi_profile';

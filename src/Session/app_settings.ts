@@ -1,5 +1,5 @@
+import { DataConfig } from '../Config/data_config';
 import { FunctionProvider } from '../functionProvider';
-import { DataConfig } from './data_config';
 import { currentAppName, type MenuItemRecord, storedMenuList } from './tab_settings';
 
 type CardRow = readonly [syskey: string, pagename: string, name: string, order: string, url: string, namemm?: string];

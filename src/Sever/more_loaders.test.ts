@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../test/fake';
-import { FunctionProvider } from '../../functionProvider';
+import { fakePlatform } from '../../test/fake';
+import { FunctionProvider } from '../functionProvider';
 import {
   emptyOfficeCounts,
   filterPosts,

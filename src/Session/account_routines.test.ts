@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
+import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import type { FakeHttpCall } from '../platform/fake';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
-import type { AccountEntry } from '../Verify/otp';
+import type { AccountEntry } from './account_routines';
 import {
   type AccountRoutineOptions,
   AccountRoutines,
@@ -16,7 +17,6 @@ import {
   sessionExpiredRoutines,
   signOutDialogRoutines,
 } from './account_routines';
-import { bumpSession } from './session';
 
 // The sign-in page that a sign-out opens loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
 vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));

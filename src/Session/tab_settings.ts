@@ -1,8 +1,8 @@
+import { DataConfig } from '../Config/data_config';
+import { isMap } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { DataConfig } from './data_config';
-import { isMap } from './json_read';
 
 /**
  * One tab of the tab shell or one card of the dashboard. Presets carry `syskey`, `pagename`,
