@@ -2,8 +2,13 @@
 // by the entry before the first page is drawn.
 import './Chat/routes';
 import './Home/routes';
+import './Map/routes';
+import './MenuDrawer/routes';
+import './QR/routes';
+import './Tasks/routes';
 import './Tavi/routes';
 import './Verify/routes';
+import './WebView/routes';
 import { setRefusedSessionEnd } from './Config/session_hooks';
 
 // A token the server refuses to renew ends the session. The sign-out comes with its own chunk,

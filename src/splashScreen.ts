@@ -1,8 +1,8 @@
-import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
 import { text } from './Config/json_read';
+import { routePage } from './Config/routes';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import {
   decideStart,
@@ -21,12 +21,15 @@ import type { PushMessage, Unsubscribe } from './platform/push';
 import type { PushRoute } from './push_routing';
 import { ChangeTheme } from './Session/change_theme';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Session/theme_list';
-import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
 import { pushPage } from './toolkit/pageLoader';
 import { ScreenState } from './toolkit/screenState';
-import { verifyPage } from './Verify/lazy_pages';
+
+const chattingPage = routePage('chatting');
+const courseDetailPage = routePage('courseDetail');
+const onboardScreen = routePage('onboard');
+const verifyPage = routePage('verify');
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {

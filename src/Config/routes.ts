@@ -5,9 +5,10 @@ import type { LazyPage } from '../toolkit/pageLoader';
 import type { UserRecord } from './data_config';
 
 /**
- * The pages the session core opens, by name, with the props each takes. The core knows no screen:
- * each area fills in its own pages from its route module (`<area>/routes.ts`), which the entry
- * imports before the first page is drawn.
+ * The pages that the session core, the start or an area opens of another area, by name, with the
+ * props each takes. No one imports another area's screen: each area fills in its own pages from its
+ * route module (`<area>/routes.ts`), which the entry imports (`app_routes.ts`) before the first page
+ * is drawn.
  */
 export interface RouteProps {
   /** The sign-in page. */
@@ -34,8 +35,6 @@ export interface RouteProps {
     /** The chat tab's first inner tab (0 "Chats", 1 "Contacts"); null or absent counts as 0. */
     messageIndex?: number | null;
   };
-  /** The connection check page. */
-  connectivity: undefined;
   /** The learning module's home. */
   taviHome: {
     /** True: back on the first section closes the app; false: back opens the tab shell. */
@@ -104,7 +103,7 @@ export function registerRoutes(routes: { [K in RouteName]?: RegisteredPage<Route
 }
 
 /** A loaded route: the page found for it and that page's module. */
-interface RoutedModule {
+export interface RouteModule {
   readonly page: RegisteredPage<never>;
   readonly module: unknown;
 }
@@ -113,7 +112,7 @@ interface RoutedModule {
  * The page handle of a route. It looks the page up when it is loaded, so it may be taken before the
  * areas have filled the registry; a route that no area filled fails to load, as a missing chunk does.
  */
-export function routePage<K extends RouteName>(name: K): LazyPage<RouteProps[K], RoutedModule> {
+export function routePage<K extends RouteName>(name: K): LazyPage<RouteProps[K], RouteModule> {
   return {
     load: async () => {
       const page = pages.get(name);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MenuItemRecord } from '../Session/tab_settings';
+import { checkInPagename } from '../Session/tab_settings';
 import type { BuildContext } from '../toolkit/context';
 import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
@@ -16,7 +17,7 @@ import {
 } from './shell_pages';
 import { tabIcon } from './tab_icons';
 import { TemperatureNotice, UpdateDialog } from './tabs_dialogs';
-import { _TabsPageState, badgeShown, checkInPagename, type DialogOpeners, type TabsPageProps } from './tabs_state';
+import { _TabsPageState, badgeShown, type DialogOpeners, type TabsPageProps } from './tabs_state';
 import '../Widgets/shell.css';
 import './tabs.css';
 import { text } from '../Config/json_read';

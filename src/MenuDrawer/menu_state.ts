@@ -1,12 +1,11 @@
 import { ApiUrl } from '../Config/api_url';
-import { AppConfig } from '../Config/app_config';
+import { AppConfig, storeAddress } from '../Config/app_config';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { sessionBody } from '../Config/session_body';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../globals';
-import { storeAddress } from '../Home/tabs_state';
 import { platform } from '../platform';
 import type { AccountEntry, DomainEntry } from '../Session/account_routines';
 import {

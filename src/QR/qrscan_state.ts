@@ -12,11 +12,10 @@ import {
   sendRequest,
 } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { checkInPagename } from '../Home/tabs_state';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
 import { pushTabsPage } from '../Session/go_home';
-import { TabSettings } from '../Session/tab_settings';
+import { checkInPagename, TabSettings } from '../Session/tab_settings';
 import { isContextAlive } from '../toolkit/context';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';

@@ -11,6 +11,9 @@ import { platform } from '../platform';
  */
 export type MenuItemRecord = JsonMap;
 
+/** The page name of the check-in tab. */
+export const checkInPagename = 'InOutListPage()';
+
 type TabRow = readonly [syskey: string, pagename: string, name: string, namemm: string, order: string, url: string];
 
 function tabs(rows: readonly TabRow[]): MenuItemRecord[] {

@@ -1,4 +1,9 @@
 import { registerRoutes } from '../Config/routes';
-import { verifyPage } from './lazy_pages';
+import { addAccountPage, sessionExpiredDialog, signOutDialog, verifyPage } from './lazy_pages';
 
-registerRoutes({ verify: verifyPage });
+registerRoutes({
+  verify: verifyPage,
+  addAccount: addAccountPage,
+  signOutDialog,
+  sessionExpired: sessionExpiredDialog,
+});

@@ -2,9 +2,9 @@ import { storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
+import { routePage } from '../Config/routes';
 import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
 import { learningAddress } from '../Session/change_theme';
@@ -13,6 +13,8 @@ import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
+
+const tabsPage = routePage('tabs');
 
 export interface LearningPageProps {
   /** True when the tab shell opened the page for its "LearningPage()" tab: leaving opens the tab shell. */

@@ -3,13 +3,16 @@ import { platform } from '../platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
-import { PermissionSettingsDialog } from './permission_dialog';
 
 /** Levels above this (Android 13 and later) ask for photos where older ones ask for storage. */
 const lastStorageLevel = 32;
 
 /** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
 async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
+  // The dialog comes with its own chunk; one that cannot load leaves the request to be asked at once.
+  const dialog = await import('./permission_dialog').catch(() => null);
+  if (dialog === null) return;
+  const { PermissionSettingsDialog } = dialog;
   const handle = showDialog<void>(
     context,
     createElement(PermissionSettingsDialog, {

@@ -1,6 +1,6 @@
 import { menuOutline, scanOutline } from 'ionicons/icons';
+import { routePage } from '../../Config/routes';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
-import { qrScanPage } from '../../Home/shell_pages';
 import type { ScaffoldKey } from '../../scaffold';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
@@ -8,6 +8,8 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { LazyView } from '../../Widgets/lazy_view';
 import '../../Widgets/shell.css';
 import './message.css';
+
+const qrScanPage = routePage('qrScan');
 
 export interface MessagePageProps {
   /** 0 opens "Chats", 1 "Contacts"; null counts as 0. */

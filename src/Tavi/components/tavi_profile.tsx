@@ -1,6 +1,6 @@
 import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
-import { createElement } from 'react';
 import { DataConfig } from '../../Config/data_config';
+import { routePage } from '../../Config/routes';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
@@ -25,7 +25,7 @@ import { IonSpinner } from '../../toolkit/ion_spinner';
 import { IonTitle } from '../../toolkit/ion_title';
 import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { buildPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
@@ -58,10 +58,8 @@ export const profileMessages = {
 } as const;
 
 /** The sign-in pages belong to another part of the app: they load with the first "Add account". */
-const addAccountPage = lazyPage(
-  () => import('../../Verify/add_account'),
-  (m) => createElement(m.AddAccountPage),
-);
+const addAccountPage = routePage('addAccount');
+const signOutDialog = routePage('signOutDialog');
 
 export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   currentUser: JsonMap | null = null;
@@ -262,9 +260,9 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
     const profile = this.profile;
     if (profile) user.username = text(profile.username);
     const several = this.accountList.length >= 2;
-    const { SignOutDialog } = await import('../../Verify/sign_out_dialog');
-    if (!this.mounted) return;
-    showDialog(this.context, <SignOutDialog userData={user} multiple={several} />, { name: 'sign-out-dialog' });
+    const dialog = await buildPage(signOutDialog, { userData: user, multiple: several }, this.context);
+    if (dialog === null || !this.mounted) return;
+    showDialog(this.context, dialog, { name: 'sign-out-dialog' });
   }
 }
 

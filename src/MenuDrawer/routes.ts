@@ -1,0 +1,4 @@
+import { registerRoutes } from '../Config/routes';
+import { menuPage, profilePage } from './lazy_pages';
+
+registerRoutes({ menu: menuPage, profile: profilePage });
