@@ -10,7 +10,7 @@ const learning = '^src/(Tavi|WebView|CRM)/';
 // Code that two areas or more share: views and helpers, the chat server link and its caches.
 const shared = '^src/((Widgets|TextParsing|Reactions|Connectivity|Sever)/|[^/]+$)';
 // What starts the app and fills the core's registries; it alone imports the areas' route modules.
-const entry = '^src/(main_belmo\\.tsx|main_common\\.tsx|app_routes\\.ts|e2e_hooks\\.ts)$';
+const entry = '^src/(main_belmo\\.tsx|main_common\\.tsx|app_routes\\.ts|later_routes\\.ts|e2e_hooks\\.ts)$';
 // The learning module's request helper, which the dashboard and its prefetch send their module
 // requests through.
 const moduleRequests = '^src/Tavi/network/module_request\\.ts$';
@@ -96,6 +96,15 @@ module.exports = {
       severity: 'error',
       from: { path: shared, pathNot: `${notTests}|${entry}` },
       to: { path: areas, pathNot: moduleRequests },
+    },
+    {
+      name: 'entry-imports-area-routes',
+      comment:
+        'The entry knows an area only by its route modules (routes.ts before the first page, later_routes.ts ' +
+        'after it) and the loader of a first page it asks for early (first_page.ts).',
+      severity: 'error',
+      from: { path: entry },
+      to: { path: areas, pathNot: '/(routes|later_routes|first_page)\\.ts$' },
     },
     {
       name: 'area-reaches-area-by-route',

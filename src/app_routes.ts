@@ -2,14 +2,18 @@
 // by the entry before the first page is drawn.
 import './Chat/routes';
 import './Home/routes';
-import './Map/routes';
-import './MenuDrawer/routes';
-import './QR/routes';
-import './Tasks/routes';
 import './Tavi/routes';
 import './Verify/routes';
-import './WebView/routes';
+import { loadLaterRoutes, setLaterRoutes } from './Config/routes';
 import { setRefusedSessionEnd } from './Config/session_hooks';
+import { afterFirstDraw } from './toolkit/firstDraw';
+
+// The pages that no first page opens come with a chunk of their own, asked for once the first page
+// has drawn, or sooner by the first of them opened.
+setLaterRoutes(() => import('./later_routes'));
+void afterFirstDraw(['splash'])
+  .then(loadLaterRoutes)
+  .catch(() => {});
 
 // A token the server refuses to renew ends the session. The sign-out comes with its own chunk,
 // which no first page needs; a chunk that cannot come leaves the session as it is, and the next

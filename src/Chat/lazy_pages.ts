@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import type { ScaffoldKey } from '../scaffold';
 import { lazyPage } from '../toolkit/pageLoader';
 import type { UserProfilePageProps } from './contacts/user_profile_state';
 import type { ChattingPageProps } from './conversation/chatting_page';
@@ -46,10 +45,4 @@ export const groupQrPage = lazyPage(
 export const userProfilePage = lazyPage(
   () => import('./contacts/user_profile'),
   (m, p: UserProfilePageProps) => createElement(m.UserProfilePage, p),
-);
-
-/** The chat tab: the chat list and the contacts. */
-export const messagePage = lazyPage(
-  () => import('./list/message'),
-  (m, p: { initialIndex: number | null; scaffoldKey: ScaffoldKey }) => createElement(m.MessagePage, p),
 );

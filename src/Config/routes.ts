@@ -102,6 +102,31 @@ export function registerRoutes(routes: { [K in RouteName]?: RegisteredPage<Route
   for (const [name, page] of Object.entries(routes)) pages.set(name as RouteName, page as RegisteredPage<never>);
 }
 
+let laterRoutes: (() => Promise<unknown>) | null = null;
+let laterLoad: Promise<unknown> | null = null;
+
+/**
+ * Sets where the pages that no first page opens are registered: a module of their areas' route
+ * modules, in a chunk of its own, so that the start carries none of their handles. It loads when
+ * `loadLaterRoutes` asks for it (the entry does once the first page has drawn) or when one of
+ * its pages is opened first, whichever is sooner; one that cannot load is asked for again.
+ */
+export function setLaterRoutes(load: (() => Promise<unknown>) | null): void {
+  laterRoutes = load;
+  laterLoad = null;
+}
+
+/** Loads the later routes (once); resolves at once when there are none. */
+export function loadLaterRoutes(): Promise<unknown> {
+  const load = laterRoutes;
+  if (load === null) return Promise.resolve();
+  laterLoad ??= load().catch((error: unknown) => {
+    laterLoad = null;
+    throw error;
+  });
+  return laterLoad;
+}
+
 /** A loaded route: the page found for it and that page's module. */
 export interface RouteModule {
   readonly page: RegisteredPage<never>;
@@ -110,12 +135,17 @@ export interface RouteModule {
 
 /**
  * The page handle of a route. It looks the page up when it is loaded, so it may be taken before the
- * areas have filled the registry; a route that no area filled fails to load, as a missing chunk does.
+ * areas have filled the registry; a route that no area filled, the later routes included, fails to
+ * load, as a missing chunk does.
  */
 export function routePage<K extends RouteName>(name: K): LazyPage<RouteProps[K], RouteModule> {
   return {
     load: async () => {
-      const page = pages.get(name);
+      let page = pages.get(name);
+      if (page === undefined) {
+        await loadLaterRoutes();
+        page = pages.get(name);
+      }
       if (page === undefined) throw new Error(`No page is registered for the route "${name}"`);
       return { page, module: await page.load() };
     },

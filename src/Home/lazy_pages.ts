@@ -7,9 +7,3 @@ export const tabsPage = lazyPage(
   () => import('./tabs'),
   (m, p: TabsPageProps) => createElement(m.TabsPage, p),
 );
-
-/** The connection check page. */
-export const connectivityPage = lazyPage(
-  () => import('./connectivity_page'),
-  (m) => createElement(m.ConnectivityPage),
-);

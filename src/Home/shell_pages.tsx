@@ -28,4 +28,7 @@ export const sessionExpiredDialog = routePage('sessionExpired');
 /** The module home as the dashboard's learning card opens it: back returns to the dashboard. */
 export const dashboardLearningPage = taviHome;
 
-export { connectivityPage } from './lazy_pages';
+export const connectivityPage = lazyPage(
+  () => import('./connectivity_page'),
+  (m) => <m.ConnectivityPage />,
+);

@@ -15,9 +15,3 @@ export const profilePage = lazyPage(
   () => import('./profile'),
   (m, p: ProfilePageProps) => createElement(m.ProfilePage, p),
 );
-
-/** The drawer's menu. */
-export const menuPage = lazyPage(
-  () => import('./menu'),
-  (m, p: { closeDrawer: () => void }) => createElement(m.MenuPage, p),
-);

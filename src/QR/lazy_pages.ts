@@ -12,9 +12,3 @@ export const urlQrScanPage = lazyPage(
   () => import('./url_qrscan'),
   (m) => createElement(m.UrlQrScanPage),
 );
-
-/** The QR scanner of the tab shell. */
-export const qrScanPage = lazyPage(
-  () => import('./qrscan'),
-  (m) => createElement(m.QRScanPage),
-);

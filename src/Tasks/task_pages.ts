@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import type { ScaffoldKey } from '../scaffold';
 import { lazyPage } from '../toolkit/pageLoader';
 import type { TaskRecord, TaskStatusEntry } from './task_record';
 
@@ -22,10 +21,4 @@ export const saveTasksPage = lazyPage(
 export const editTasksPage = lazyPage(
   () => import('./edit_tasks'),
   (m, p: EditTaskFormProps) => createElement(m.EditTasksPage, p),
-);
-
-/** The task list, as a tab of the shell or a page of its own. */
-export const tasksListPage = lazyPage(
-  () => import('./tasks_list'),
-  (m, p: { fromTabs: boolean; shellKey: ScaffoldKey }) => createElement(m.TasksListPage, p),
 );

@@ -1,4 +1,0 @@
-import { registerRoutes } from '../Config/routes';
-import { tasksListPage } from './task_pages';
-
-registerRoutes({ tasksList: tasksListPage });
