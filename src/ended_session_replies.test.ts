@@ -19,7 +19,10 @@ import { _LearningPageState } from './WebView/learning_state';
 
 // The pages these loads would open next come from chunks a browser loads; here they open nothing.
 vi.mock('./Session/go_home', () => ({ pushTabsPage: async () => {} }));
-vi.mock('./Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
+vi.mock('./Tavi/lazy_pages', () => {
+  const page = { load: async () => ({}), build: () => null };
+  return { taviHomePage: page, courseDetailPage: page, onboardScreen: page };
+});
 
 const fp = new FunctionProvider();
 const leaving = 'aye.aye@demo.zandor.test';

@@ -9,7 +9,10 @@ import { appConfig, type JsonMap } from '../globals';
 import { WebHttpClient } from '../platform/web/http';
 import { BackgroundSever } from './background_sever';
 
-vi.mock('../Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
+vi.mock('../Tavi/lazy_pages', () => {
+  const page = { load: async () => ({}), build: () => null };
+  return { taviHomePage: page, courseDetailPage: page, onboardScreen: page };
+});
 vi.mock('../Session/go_home', () => ({ pushTabsPage: async () => {} }));
 
 const userid = 'aye.aye@demo.zandor.test';
