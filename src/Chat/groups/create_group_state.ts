@@ -15,6 +15,7 @@ import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
+import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -166,6 +167,11 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     if (this.chosenOrgId === '') void this.getContacts();
     else void this.getClass();
     this.setState();
+  }
+
+  /** The people to choose from as the list draws them: loading until the first page came. */
+  get contactLoad(): Load<readonly ContactRecord[]> {
+    return listLoad(this.contactList, this.isLoading ? loading : done);
   }
 
   /** True while the people of the page are chosen one by one (no organisation, or "Selected member"). */
