@@ -3,6 +3,7 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -88,7 +89,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(''),
     });
     if (!copies.current) return;
@@ -123,7 +123,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(query),
     });
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
@@ -210,6 +209,7 @@ export class _ContactsPageState extends ScreenState {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);

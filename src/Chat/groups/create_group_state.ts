@@ -13,6 +13,7 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -78,6 +79,7 @@ async function findCreatedGroup(
       };
     },
   });
+  showOutcome(context, outcome);
   if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return undefined;
   const rows = outcome.reply.list.filter((r): r is JsonMap => typeof r === 'object' && r !== null);
   return (
@@ -203,7 +205,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -238,7 +239,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -275,6 +275,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       showSnackBar(this.context, `Added ${entry} successfully.`);
       void this.getContacts();
@@ -294,7 +295,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'post/getclass',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => ({ ...this.common(s), orgid: this.chosenOrgId }),
     });
     if (!this.current(epoch, session)) return;
@@ -577,6 +577,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind !== 'ok') {
       if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
@@ -618,6 +619,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         addmember: 'true',
       }),
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.failed();
       return;
@@ -634,6 +636,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   async sendMessage(): Promise<void> {
     const added = getAddChatData(this.selectedList, this.memberList ?? []);
     const outcome = await sendGroupNotice(this.context, 'added', textOf(this.groupData.channelid), added, this.uuid);
+    showOutcome(this.context, outcome);
     this.setState(() => {
       this.isBusy = false;
     });

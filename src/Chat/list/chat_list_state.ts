@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
+import { showOutcome } from '../../show_outcome';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -124,7 +125,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'message/get',
-      quiet: true,
       body: (s) => {
         const body = {
           ...sessionBody(s),
@@ -198,6 +198,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       void this.getChatList();
       this.setState();
@@ -242,6 +243,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind === 'ok') {
       void this.getChatList();
@@ -353,7 +355,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'socket/chat/connect',
-      quiet: true,
       body: (s) => {
         const body = {
           userid: s.user.userid,

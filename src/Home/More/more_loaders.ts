@@ -121,7 +121,6 @@ async function post(
     context: options.context,
     service,
     path,
-    quiet: true,
     body: (s) => {
       const b = body(s);
       if (mark) debugPrint(`${mark} body >>>>`, b);
