@@ -54,7 +54,7 @@ export type RequestOutcome =
   | { kind: 'ok'; reply: JsonMap; code: string }
   | { kind: 'refused'; reply: JsonMap; code: string; text: string; silent?: true }
   | { kind: 'failed'; status: number; text: string }
-  /** `error`: what the post raised, when no HTTP reply came at all. */
+  /** `error`: what the post (or the refresh) raised, when no reply came at all. */
   | { kind: 'none'; text: string; silent?: true; error?: unknown };
 
 /**
@@ -122,16 +122,20 @@ export async function runRequest(
     shown ? { kind: 'none', text: connectionLostText } : { kind: 'none', text: connectionLostText, silent: true };
   /** One refresh per operation, whichever answer asked for it. */
   let refreshed = false;
+  /** What the refresh raised, when its reply was not JSON. */
+  let refreshError: unknown;
   /** The refresh's answer: true when a new token is there to repeat with; raises as a lost connection. */
   const refresh = async (stamp: TokenStamp, context: BuildContext | null): Promise<boolean | null> => {
     refreshed = true;
     try {
       return (await fp.refreshSince(stamp, context)) === '300';
-    } catch {
+    } catch (error) {
       // The refresh's reply was not JSON: as if the connection had dropped.
+      refreshError = error;
       return null;
     }
   };
+  const lost = (): RequestOutcome => ({ kind: 'none', text: connectionLostText, error: refreshError });
   for (;;) {
     const stamp = tokenStamp();
     let response: HttpResponse;
@@ -147,7 +151,7 @@ export async function runRequest(
     if (!request.noTokenUpdate && !refreshed && isTokenRefused(response.status)) {
       // As the post itself would: no screen is given, the sign-in page replaces the top page.
       const renewed = await refresh(stamp, null);
-      if (renewed === null) return none(true);
+      if (renewed === null) return lost();
       // No new token: a refused refresh has signed the user out, and nothing more is to be said.
       if (!renewed) return none(false);
       continue;
@@ -167,7 +171,7 @@ export async function runRequest(
     if (code === '210') {
       if (request.refreshOn210 !== false && !refreshed) {
         const renewed = await refresh(stamp, request.context);
-        if (renewed === null) return none(true);
+        if (renewed === null) return lost();
         if (renewed) continue;
         return none(false);
       }
