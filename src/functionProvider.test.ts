@@ -295,6 +295,8 @@ describe('sendRequest', () => {
     const request = requestOf();
     const outcome = await sendRequest(request);
     expect(outcome.kind).toBe(kind);
+    // The request itself shows nothing; the screen shows the outcome.
+    expect(snackBarMessenger.current.value).toBeNull();
     showOutcome(request.context, outcome);
     expect(snackBarMessenger.current.value?.message ?? null).toBe(shown);
     expect(log('/zd/checktoken')).toHaveLength(checktokens);
