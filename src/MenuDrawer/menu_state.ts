@@ -171,7 +171,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: () => body,
     });
@@ -214,7 +213,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       // The account's own token: a refusal here must not touch the session's token.
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({
         userid,
         domain,
@@ -247,7 +245,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'user/getprofile',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),

@@ -245,7 +245,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['310'],
       body: () => body,
     });
@@ -314,7 +313,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -362,7 +360,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ userid: text(user.userid), domainid, appid: s.appid, appidno: this.appConfig.androidAppId }),
     });
     if (!isSessionCurrent(session)) {
@@ -424,7 +421,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: () => body,
     });
     if (outcome.kind === 'ok') return;
@@ -478,7 +474,6 @@ export class AccountRoutines {
       context: this.context,
       service: 'iam',
       path: 'senterrorlog',
-      quiet: true,
       body: (s) => ({
         description,
         functionname: 'menu',

@@ -151,7 +151,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: '',
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       // Any JSON reply carries the session, with or without a code.
       codeOptional: true,
       body: (s) => ({
@@ -264,7 +263,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         token: '',
         noTokenUpdate: true,
         refreshOn210: false,
-        quiet: true,
         // A reply without a code is a refusal, shown with its message.
         codeOptional: true,
         body: (s) => ({
@@ -321,7 +319,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ appid: s.appid, userid }),
     });
     if (!this.mounted) return;
@@ -373,7 +370,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -403,7 +399,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: (s) => ({
         userid: text(user.userid),

@@ -3,7 +3,7 @@ import { routePage } from '../../Config/routes';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
 import type { ScaffoldKey } from '../../scaffold';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { LazyView } from '../../Widgets/lazy_view';
 import '../../Widgets/shell.css';
@@ -22,6 +22,9 @@ const chatListPage = lazyPage(
   () => import('./chat_list'),
   (m) => <m.ChatListPage />,
 );
+
+// The chats come up first: their chunk is fetched with this page's, not after it has drawn.
+preloadPage(chatListPage);
 
 const contactsPage = lazyPage(
   () => import('../contacts/contacts'),
