@@ -16,7 +16,7 @@ describe('wait dialog', () => {
         closed = true;
       });
     });
-    expect(await screen.findByText('Please Wait....')).toBeTruthy();
+    expect(screen.getByText('Please Wait....')).toBeTruthy();
     fireEvent.click(document.querySelector('.nav-barrier')!);
     await act(() => navigator.handleBack());
     expect(key.isOpen).toBe(true);

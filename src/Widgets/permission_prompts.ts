@@ -7,10 +7,23 @@ import { showDialog } from '../toolkit/overlays';
 /** Levels above this (Android 13 and later) ask for photos where older ones ask for storage. */
 const lastStorageLevel = 32;
 
+// The settings dialog is a view of its own chunk, so that the states that ask for a permission import
+// no markup. The chunk is asked for as this module loads, so that it is there when a prompt needs it;
+// one that cannot come is asked for again at the next prompt.
+let settingsDialog: Promise<typeof import('./permission_dialog') | null> | null = null;
+function loadSettingsDialog(): Promise<typeof import('./permission_dialog') | null> {
+  settingsDialog ??= import('./permission_dialog').catch(() => {
+    settingsDialog = null;
+    return null;
+  });
+  return settingsDialog;
+}
+void loadSettingsDialog();
+
 /** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
 async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
-  // The dialog comes with its own chunk; one that cannot load leaves the request to be asked at once.
-  const dialog = await import('./permission_dialog').catch(() => null);
+  // Without its chunk, the request is asked at once.
+  const dialog = await loadSettingsDialog();
   if (dialog === null) return;
   const { PermissionSettingsDialog } = dialog;
   const handle = showDialog<void>(
