@@ -12,7 +12,6 @@ import {
   type StoredStart,
   signInPageOf,
   startHintOf,
-  startPageKey,
 } from './Config/start_page';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
 import { FunctionProvider, sendRequest } from './functionProvider';
@@ -20,6 +19,7 @@ import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
+import { storedValues } from './provider/stored_values';
 import type { PushRoute } from './push_routing';
 import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
@@ -116,14 +116,14 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     };
     let userid = '';
     try {
-      const raw = prefs.getString('userdata') ?? '';
+      const raw = storedValues.userdata.raw() ?? '';
       const record = raw === '' ? null : fp.getJsonDecrypt(raw);
       const id = record && typeof record === 'object' ? (record as JsonMap).userid : undefined;
       if (typeof id === 'string') userid = id;
     } catch {
       // A user record that does not read: no user.
     }
-    return { verified: read('zan_verify'), token: read('app_token'), userid };
+    return { verified: read(storedValues.zan_verify.key), token: read(storedValues.app_token.key), userid };
   }
 
   private signedIn(): boolean {
@@ -186,9 +186,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   /** Keeps the page this start opens for the next start to fetch early. */
   private keepStartHint(page: StartHint): void {
-    const prefs = platform().preferences;
-    if (startHintOf(prefs.getString(startPageKey)) !== page)
-      void prefs.setString(startPageKey, page).catch(reportError);
+    if (startHintOf(storedValues.start_page.raw()) !== page)
+      void storedValues.start_page.write(page).catch(reportError);
   }
 
   private openSignIn(): void {
@@ -286,10 +285,9 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       for (const held of this.themeList) if (held.id === theme.id) theme.active = held.active;
     }
     this.themeList = themes;
-    const fp = this.functionProvider;
     const storeLists = async (theme: ThemeRecord) => {
-      await fp.getEncrypt('menulist', JSON.stringify(theme.tab ?? []));
-      await fp.getEncrypt('morelist', JSON.stringify(theme.more ?? []));
+      await storedValues.menulist.write(JSON.stringify(theme.tab ?? []));
+      await storedValues.morelist.write(JSON.stringify(theme.more ?? []));
     };
     let anyActive = false;
     for (const theme of themes) {
@@ -302,7 +300,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       first.active = true;
       await storeLists(first);
     }
-    await fp.getEncrypt('themelist', JSON.stringify(themes));
+    await storedValues.themelist.write(JSON.stringify(themes));
     this.setState();
   }
 

@@ -1,4 +1,5 @@
 import { FunctionProvider } from '../functionProvider';
+import { storedValues } from '../provider/stored_values';
 import { DataConfig } from './data_config';
 import { currentAppName, type MenuItemRecord, storedMenuList } from './tab_settings';
 
@@ -142,7 +143,7 @@ export class AppSettings {
   async getMoreCard(): Promise<MenuItemRecord[]> {
     const functionProvider = new FunctionProvider();
     const dataConfig = new DataConfig(functionProvider);
-    const list = storedMenuList('morelist', functionProvider) ?? this.presetCards();
+    const list = storedMenuList(storedValues.morelist.key, functionProvider) ?? this.presetCards();
     const orgCards = await dataConfig.getOrgMoreCard();
     return orgCards.length > 0 ? orgCards : list;
   }

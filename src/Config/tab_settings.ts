@@ -1,6 +1,7 @@
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { DataConfig } from './data_config';
 import { isMap } from './json_read';
 
@@ -138,7 +139,7 @@ export class TabSettings {
     const orgs = await dataConfig.getOrgList();
     const orgAdmin = orgs.some((o) => o.admin === 'true' && o.active === 'true');
     let list = this.presetTabs();
-    list = storedMenuList('menulist', functionProvider) ?? list;
+    list = storedMenuList(storedValues.menulist.key, functionProvider) ?? list;
     const orgTabs = await dataConfig.getOrgTab();
     if (orgTabs.length > 0) list = orgTabs;
     if (domainAdmin !== 'true' && !orgAdmin) list = list.filter((t) => t.pagename !== 'AdminLogisticsPage()');

@@ -6,6 +6,7 @@ import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { Latest } from '../toolkit/latest';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
@@ -362,7 +363,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
     domainid: string,
   ): Promise<void> {
     const info = await this.provider.getDeviceInfo();
-    const fcm = this.provider.getDecrypt(platform().preferences.getString('fcm_Token') ?? '');
+    const fcm = this.provider.getDecrypt(storedValues.fcm_Token.raw() ?? '');
     const body: JsonMap = {
       username: this.nameText,
       userid,

@@ -5,6 +5,7 @@ import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProv
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { storedValues } from '../../provider/stored_values';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { Latest } from '../../toolkit/latest';
@@ -21,7 +22,7 @@ const payGroupText = "Can't delete pay group!";
 
 /** The stored conversation list; [] when there is none or it does not read as a list. */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {
-  const raw = platform().preferences.getString('chatList') ?? '';
+  const raw = storedValues.chatList.raw() ?? '';
   if (raw === '') return [];
   try {
     const value = fp.getJsonDecrypt(raw);
@@ -144,7 +145,7 @@ export class _ChatListPageState extends ScreenState {
       this.chatList = list;
       if (this.firstLoad) {
         this.firstLoad = false;
-        await copies.store('chatList', JSON.stringify(list)).catch(() => {});
+        await storedValues.chatList.copy(copies, JSON.stringify(list)).catch(() => {});
       }
       void requestNotiCount(this.context);
     }
@@ -263,7 +264,7 @@ export class _ChatListPageState extends ScreenState {
     const stored = readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
     if (next.length === stored.length) return;
-    await this.functionProvider.getEncrypt('chatList', JSON.stringify(next)).catch(() => {});
+    await storedValues.chatList.write(JSON.stringify(next)).catch(() => {});
   }
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
@@ -273,7 +274,7 @@ export class _ChatListPageState extends ScreenState {
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await copies.store('chatList', JSON.stringify(stored)).catch(() => {});
+    await storedValues.chatList.copy(copies, JSON.stringify(stored)).catch(() => {});
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */

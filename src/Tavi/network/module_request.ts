@@ -7,6 +7,7 @@ import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionP
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { type HttpResponse, HttpTransportError } from '../../platform/http';
+import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { decodeJsonExact } from '../model/model';
 
@@ -39,7 +40,7 @@ export const CONNECTION_ERROR = 'CONNECTION_ERROR';
 export const ERROR_MESSAGE = 'ERROR_MESSAGE';
 
 /** The preference that holds the module user's key (plain text). */
-export const usersyskeyPreference = 'tavi-usersyskey';
+export const usersyskeyPreference = storedValues.taviUsersyskey.key;
 
 export interface ModuleSession {
   token: string;
@@ -155,7 +156,7 @@ const domainEnd = 22;
  * address is shorter than that.
  */
 export function moduleDomain(fp: FunctionProvider): string {
-  const stored = platform().preferences.getString('learning_url');
+  const stored = storedValues.learning_url.raw();
   if (stored === null || stored === '') return 'null';
   const address = fp.getDecrypt(stored);
   if (address.length < domainEnd) throw new ModuleAddressError();
