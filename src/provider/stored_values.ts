@@ -10,10 +10,10 @@ import { decipher, decipherJson, type SessionCopies, storeEnciphered } from './p
  */
 
 /** How the text is kept: as it comes, or enciphered with the installation's key ("" stays ""). */
-export type Encoding = 'plain' | 'enciphered';
+type Encoding = 'plain' | 'enciphered';
 
 /** What the stored text holds once deciphered: a text, or the JSON text of a value. */
-export type Reader = 'text' | 'json';
+type Reader = 'text' | 'json';
 
 /**
  * What a turn of the session does to a value: nothing; the empty text; the key taken out; its
