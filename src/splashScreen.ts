@@ -14,6 +14,7 @@ import {
   startHintOf,
 } from './Config/start_page';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
+import { flavorCapabilities } from './flavor_config';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
@@ -30,7 +31,7 @@ import { verifyPage } from './Verify/lazy_pages';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
-  return pushPage(context, chattingPage, { record, sort: '', flag: false }, { name: 'chatting' });
+  return pushPage(context, chattingPage, { record }, { name: 'chatting' });
 }
 
 /** Sends an error of a start-up job to crash reporting; the other jobs go on. */
@@ -45,7 +46,6 @@ function reportError(error: unknown): void {
 }
 
 /** Flavours that show a message arriving in the foreground as a local notification. */
-const showsForegroundMessages = ['tavi', 'pexa'];
 
 let lastNotificationId = 0;
 
@@ -322,7 +322,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   async onForegroundMessage(message: PushMessage): Promise<void> {
     const notifications = platform().localNotifications;
-    if (showsForegroundMessages.includes(this.appName)) {
+    if (flavorCapabilities(this.appName).foregroundNotices) {
       const n = message.notification;
       // Apple phones show the message themselves; it carries no part for a local notification there.
       const ios =
@@ -358,7 +358,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   async onOpenedMessage(message: PushMessage): Promise<void> {
     this.canGoHome = false;
-    if (!showsForegroundMessages.includes(this.appName)) {
+    if (!flavorCapabilities(this.appName).foregroundNotices) {
       await platform().localNotifications.cancelAll().catch(reportError);
     }
     await this._navigateToPage(message.data);

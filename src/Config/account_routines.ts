@@ -1,3 +1,4 @@
+import { flavorCapabilities } from '../flavor_config';
 import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
@@ -14,12 +15,9 @@ import { LogoutUser } from './logout_user';
 import { isSessionCurrent, sessionGeneration } from './session';
 import { organizationReplyOf, userRecordOf } from './stored_replies';
 
-/** The client titles the identity service knows as senders of its messages (compared exactly). */
-const senderTitles = ['Tavi', 'BELmo', 'Pexa', 'Tindrel'];
-
 /** The `senderinfo` of a re-sign-in: the title equal to the app name, else null. */
 function senderInfoOf(appName: string | null | undefined): string | null {
-  return senderTitles.find((t) => t === appName) ?? null;
+  return flavorCapabilities(appName).senderInfo;
 }
 
 /** How the copies of the routines differ, screen by screen. */

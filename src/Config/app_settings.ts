@@ -1,3 +1,4 @@
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { storedValues } from '../provider/stored_values';
 import { DataConfig } from './data_config';
@@ -125,18 +126,14 @@ export class AppSettings {
 
   /** The flavour's preset card set. */
   presetCards(): MenuItemRecord[] {
-    switch (this.appName) {
-      case 'quilla':
-        return this.quillaCards;
-      case 'tolvik':
-        return this.tolvikCards;
-      case 'morvane':
-        return this.morvaneCards;
-      case 'tavi':
-        return this.learningCards;
-      default:
-        return this.defaultCards;
-    }
+    const sets = {
+      default: this.defaultCards,
+      quilla: this.quillaCards,
+      tolvik: this.tolvikCards,
+      morvane: this.morvaneCards,
+      learning: this.learningCards,
+    };
+    return sets[flavorCapabilities(this.appName).presetCards];
   }
 
   /** The preset, replaced by the server's active theme, replaced by the default organisation's theme. */

@@ -42,7 +42,7 @@ export class ChangeTheme {
   readonly appName: string | null = appConfig.appName ?? null;
   readonly functionProvider = new FunctionProvider();
 
-  /** Pushes the home above `context`'s screen for the signed-in `user` with `token`. */
+  /** Opens the home (it changes no theme): pushes it above `context`'s screen for the signed-in `user` with `token`. */
   async changeTheme(context: BuildContext, user: UserRecord, token: string): Promise<void> {
     void subscribeToOrgTopics(this.functionProvider).catch(() => {});
     await homeOpening.run();

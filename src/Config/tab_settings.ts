@@ -1,3 +1,4 @@
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -116,19 +117,14 @@ export class TabSettings {
 
   /** The flavour's preset tab set. */
   presetTabs(): MenuItemRecord[] {
-    switch (this.appName) {
-      case 'quilla':
-        return this.quillaTabs;
-      case 'tolvik':
-        return this.tolvikTabs;
-      case 'morvane':
-        return this.morvaneTabs;
-      case 'tavi':
-      case 'Tindrel':
-        return this.learningTabs;
-      default:
-        return this.defaultTabs;
-    }
+    const sets = {
+      default: this.defaultTabs,
+      quilla: this.quillaTabs,
+      tolvik: this.tolvikTabs,
+      morvane: this.morvaneTabs,
+      learning: this.learningTabs,
+    };
+    return sets[flavorCapabilities(this.appName).presetTabs];
   }
 
   /** The preset, replaced by the server's active theme, replaced by the default organisation's theme. */

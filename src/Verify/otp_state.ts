@@ -3,6 +3,7 @@ import { AppConfig } from '../Config/app_config';
 import { text } from '../Config/json_read';
 import { LoginUser } from '../Config/login_user';
 import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
@@ -30,14 +31,6 @@ export interface AccountEntry extends JsonMap {
   domainid: string;
   atoken: string;
 }
-
-/** The client sites that send the code message, by app name. */
-const senderSites: Record<string, string> = {
-  Tavi: 'Tavi',
-  BELmo: 'BELmo',
-  Pexa: 'Pexa',
-  Tindrel: 'Tindrel',
-};
 
 export const otpMessages = {
   invalidOtp: 'Invalid OTP',
@@ -181,7 +174,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         model: device.model,
         os: device.os,
         deviceid: device.deviceid,
-        ...(this.sendsSenderInfo ? { senderinfo: senderSites[this.appName] ?? null } : {}),
+        ...(this.sendsSenderInfo ? { senderinfo: flavorCapabilities(this.appName).senderInfo } : {}),
       }),
     });
     // A newer request ("Resend") has replaced this one: the service keeps only the newest code.

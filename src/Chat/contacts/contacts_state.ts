@@ -224,12 +224,7 @@ export class _ContactsPageState extends ScreenState {
   }
 
   gotoChatting(contact: ContactRecord): void {
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(contact), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(contact) }, { name: 'ChattingPage' });
   }
 
   /** The contact's profile; block and unblock there change this row's record too. */

@@ -287,7 +287,7 @@ export class _ChatListPageState extends ScreenState {
       this.chatList = this.chatList.map((r) => (r === row ? read : r));
     });
     // The push starts in the tap itself, so that a second tap finds it opening and opens nothing.
-    const opened = pushPage(this.context, chattingPage, { record, sort: '', flag: false }, { name: 'ChattingPage' });
+    const opened = pushPage(this.context, chattingPage, { record }, { name: 'ChattingPage' });
     await this.storeRow(read, this.chatList.indexOf(read));
     await opened;
     debugPrint('opened conversation >>>>', channelid);

@@ -6,6 +6,7 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
+import { flavorCapabilities } from '../../flavor_config';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
@@ -200,7 +201,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (online) this.onConnectionBack();
     });
     void this.checkUser();
-    if (this.appName === 'Tindrel') this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
+    if (flavorCapabilities(this.appName).moduleMessages)
+      this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
   }
 
   dispose(): void {
@@ -377,7 +379,9 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const dataConfig = new DataConfig(fp);
     this.token = await dataConfig.getToken();
     this.userData = await dataConfig.getUserDataOrEmpty();
-    const domain = this.appName === 'Tindrel' ? settings.taviSiteHost : this.appConfig.androidAppId;
+    const domain = flavorCapabilities(this.appName).moduleMessages
+      ? settings.taviSiteHost
+      : this.appConfig.androidAppId;
     let reply: unknown = null;
     try {
       // An expired token ("210") is refreshed once and the check is asked again.
