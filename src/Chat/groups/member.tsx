@@ -1,11 +1,6 @@
-import { add, arrowBack, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
+import { add, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
 import { showActionSheet } from '../conversation/action_sheet';
@@ -15,6 +10,7 @@ import { BusyBar, GroupAvatar } from './group_widgets';
 import { _MemberPageState, type MemberAction } from './member_state';
 import './group_info.css';
 import './member.css';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
 
 function MemberRow({
   state,
@@ -89,21 +85,12 @@ export function MemberPage(props: GroupPageProps) {
   const tabs = [`All ( ${state.allList.length} )`, `Admin ( ${state.adminList.length} )`];
   return (
     <div className="group-page member-page" data-testid="member-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Members</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Add members" onClick={() => void state.addGroupMember()}>
-              <IonIcon aria-hidden="true" icon={add} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="group-toolbar"
+        back={{ onClick: () => state.context.navigator.pop() }}
+        title="Members"
+        end={<BarButton label="Add members" icon={add} onClick={() => void state.addGroupMember()} />}
+      />
       <div className="member-tabs" role="tablist">
         {tabs.map((label, i) => (
           <button

@@ -1,4 +1,4 @@
-import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
+import { chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
 import {
   AccountRoutines,
@@ -14,15 +14,10 @@ import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -34,6 +29,7 @@ import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
+import { PageBar } from '../../Widgets/page_bar';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {
@@ -387,16 +383,12 @@ export function TaviProfilePage(props: TaviProfilePageProps) {
   const close = () => state.context.route && state.context.navigator.removeRoute(state.context.route);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="profile-title">Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="profile-toolbar"
+        back={{ onClick: close }}
+        title="Profile"
+        titleClassName="profile-title"
+      />
       <IonContent className="profile-content">
         {state.isLoading ? (
           <div className="profile-loading">
