@@ -1,6 +1,7 @@
 import { arrowForward, layersOutline, locate, location as pinIcon } from 'ionicons/icons';
 import L from 'leaflet';
 import { IonIcon } from '../toolkit/ion_icon';
+import { PageBar } from '../Widgets/page_bar';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { settings } from '../Config/settings';
@@ -8,7 +9,6 @@ import { platform } from '../platform';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { cardText, type LatLong, type MapType, nextMapType, round7, tileUrlOf } from './map_math';
 import './map_view.css';
-import { PageBar } from '../Widgets/page_bar';
 
 export interface MapViewProps {
   start: LatLong;

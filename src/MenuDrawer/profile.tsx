@@ -7,13 +7,13 @@ import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';
+import { BarButton, PageBar } from '../Widgets/page_bar';
 import { TextEditingController } from '../Widgets/text_editing_controller';
 import type { ProfilePageProps } from './lazy_pages';
 import { NetImage } from './net_image';
 import { _ProfilePageState, type ImageSource, showNRC, visibleOrganizations } from './profile_state';
 import './menu.css';
 import './profile.css';
-import { BarButton, PageBar } from '../Widgets/page_bar';
 
 /** The "Camera" and "Gallery" sheet; the chosen source, or nothing when it is dismissed. */
 function goActionSheet(state: _ProfilePageState): Promise<ImageSource | undefined> {

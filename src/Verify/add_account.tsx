@@ -1,10 +1,10 @@
 import { readAccountList } from '../Config/account_routines';
 import { useScreenState } from '../toolkit/screenState';
+import { PageBar } from '../Widgets/page_bar';
 import { AddOTPPage } from './add_otp';
 import type { AccountEntry } from './otp_state';
 import { _VerifyPageState, SignInForm } from './verify';
 import './verify.css';
-import { PageBar } from '../Widgets/page_bar';
 
 /** The id an account was stored under: its `newuserid` when it has one, else its `userid`. */
 export function storedIdOf(entry: AccountEntry): string {

@@ -5,11 +5,11 @@ import { IonContent } from '../toolkit/ion_content';
 import { IonIcon } from '../toolkit/ion_icon';
 import { IonSpinner } from '../toolkit/ion_spinner';
 import { useScreenState } from '../toolkit/screenState';
+import { PageBar } from '../Widgets/page_bar';
 import { PinCodeTextFieldAutoFill } from './code_field';
 import { _OTPPageState, type OTPPageProps } from './otp_state';
 import { accentColor } from './verify_style';
 import './verify.css';
-import { PageBar } from '../Widgets/page_bar';
 
 export type { AccountEntry, DomainEntry } from './otp_state';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent } from '../toolkit/ion_content';
-import './camera_page_frame.css';
 import { PageBar } from './page_bar';
+import './camera_page_frame.css';
 
 export interface CameraPageFrameProps {
   title: string;

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useBuildContext } from '../toolkit/context';
 import { IonContent } from '../toolkit/ion_content';
-import './image_crop_page.css';
 import { BarButton, PageBar } from './page_bar';
+import './image_crop_page.css';
 
 export interface ImageCropPageProps {
   file: File;

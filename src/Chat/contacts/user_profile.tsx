@@ -15,11 +15,11 @@ import { IonIcon } from '../../toolkit/ion_icon';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { useScreenState } from '../../toolkit/screenState';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
 import { textOf } from '../list/chat_rows';
 import { ReportUserPage } from './report_user';
 import { _UserProfilePageState, checkNumber, idLine, joined, type UserProfilePageProps } from './user_profile_state';
 import './user_profile.css';
-import { BarButton, PageBar } from '../../Widgets/page_bar';
 
 export { _UserProfilePageState, type UserProfilePageProps } from './user_profile_state';
 

@@ -8,10 +8,10 @@ import { IonContent } from '../../toolkit/ion_content';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { createGroupPage } from '../lazy_pages';
 import { membersOf, textOf } from '../list/chat_rows';
 import './user_info.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 export interface UserInfoPageProps {
   /** The one-to-one conversation's record. */

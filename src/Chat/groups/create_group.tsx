@@ -3,6 +3,7 @@ import { IonButton } from '../../toolkit/ion_button';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import type { ContactRecord } from '../contacts/contact_rows';
 import { textOf } from '../list/chat_rows';
@@ -10,7 +11,6 @@ import { _CreateGroupPageState, type CreateGroupPageProps, type MemberMode, memb
 import { getname } from './group_rows';
 import { BusyBar, GroupAvatar, showNameDialog } from './group_widgets';
 import './create_group.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 function blurField(): void {
   const focused = document.activeElement;

@@ -2,12 +2,12 @@ import { arrowForward, close, location as pinIcon } from 'ionicons/icons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { useScreenState } from '../../toolkit/screenState';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
 import { _EditGroupInfoPageState, flagRows } from './edit_group_info_state';
 import type { GroupPageProps } from './group_rows';
 import { BusyBar } from './group_widgets';
 import './group_info.css';
 import './edit_group_info.css';
-import { BarButton, PageBar } from '../../Widgets/page_bar';
 
 /** A group's name, organisation, flags and place; only its administrators change and save them. */
 export function EditGroupInfoPage(props: GroupPageProps) {

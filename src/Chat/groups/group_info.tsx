@@ -12,13 +12,13 @@ import { useState } from 'react';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { type SheetItem, showActionSheet } from '../conversation/action_sheet';
 import { textOf } from '../list/chat_rows';
 import { _GroupInfoPageState } from './group_info_state';
 import { type GroupPageProps, groupPictureOf } from './group_rows';
 import { GroupAvatar, showConfirmDialog, showNameDialog } from './group_widgets';
 import './group_info.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 function GroupPicture({ state }: { state: _GroupInfoPageState }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

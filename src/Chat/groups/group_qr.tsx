@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { DataConfig } from '../../Config/data_config';
 import { FunctionProvider } from '../../functionProvider';
 import { useNavigator } from '../../toolkit/context';
+import { PageBar } from '../../Widgets/page_bar';
 import { textOf } from '../list/chat_rows';
 import { type GroupPageProps, groupQrText } from './group_rows';
 import './group_info.css';
 import './group_qr.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 /** The QR image of a text, at `side` CSS pixels. */
 function QrImage({ text, side }: { text: string; side: number }) {

@@ -11,6 +11,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../../Widgets/form_widgets';
 import { cropImageFile, pickGalleryImage, uploadImageFile } from '../../Widgets/image_picking';
+import { PageBar } from '../../Widgets/page_bar';
 import { TextEditingController } from '../../Widgets/text_editing_controller';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
@@ -18,7 +19,6 @@ import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { ProfilePicture } from './profile_picture';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
-import { PageBar } from '../../Widgets/page_bar';
 
 /** What a save hands back: the saved name and the new picture's address. */
 export interface SavedProfile {

@@ -22,6 +22,7 @@ import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import type { AccountEntry } from '../../Verify/otp';
+import { PageBar } from '../../Widgets/page_bar';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -29,7 +30,6 @@ import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
-import { PageBar } from '../../Widgets/page_bar';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {

@@ -26,6 +26,7 @@ import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
+import { PageBar } from '../../Widgets/page_bar';
 import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
 import { CourseImage } from '../components/course_image';
 import { priceText } from '../components/course_list';
@@ -47,7 +48,6 @@ import '../tavi.css';
 import './course_detail.css';
 import { exactMapsOf } from '../../Config/exact_json_read';
 import { isTrue, text } from '../../Config/json_read';
-import { PageBar } from '../../Widgets/page_bar';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 

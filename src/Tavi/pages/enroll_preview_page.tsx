@@ -2,12 +2,12 @@ import { useRef } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
+import { PageBar } from '../../Widgets/page_bar';
 import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';
 import '../tavi.css';
 import './course_detail.css';
 import { text } from '../../Config/json_read';
-import { PageBar } from '../../Widgets/page_bar';
 
 /** Shown after a successful enrolment: open the course now, or later. */
 export function EnrollPreViewPage({ courseData }: { courseData: JsonMap }) {

@@ -8,6 +8,7 @@ import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';
@@ -17,7 +18,6 @@ import { asText } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
 import '../tavi.css';
 import '../components/finding.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 export interface FilterByCategoryPageProps {
   categoryname: string;

@@ -7,6 +7,7 @@ import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load'
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { CourseImage } from '../components/course_image';
 import { openCourseDetail, priceText } from '../components/course_list';
@@ -17,7 +18,6 @@ import { Skeleton } from '../services/skeleton';
 import { courseLearningPage } from './tavi_pages';
 import '../tavi.css';
 import '../components/finding.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 export interface LearningTrackCourseListPageProps {
   name: string;

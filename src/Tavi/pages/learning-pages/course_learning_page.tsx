@@ -5,6 +5,7 @@ import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
 import { useScreenState } from '../../../toolkit/screenState';
+import { PageBar } from '../../../Widgets/page_bar';
 import { TaviMessage } from '../../components/simple_page';
 import { AboutPage } from './about_page';
 import { CertificatePage } from './certificate/certificate';
@@ -30,7 +31,6 @@ import { YoutubeVideo } from './units/youtube_video';
 import '../../tavi.css';
 import './course_learning_page.css';
 import { text } from '../../../Config/json_read';
-import { PageBar } from '../../../Widgets/page_bar';
 
 export type { CourseLearningPageProps } from './course_learning_state';
 

@@ -3,10 +3,10 @@ import { IonContent } from '../../../../../toolkit/ion_content';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { useScreenState } from '../../../../../toolkit/screenState';
 import { IonProgressBar } from '../../../../../Widgets/ionic/IonProgressBar';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';
 import { dropFocus, RadioRow } from './form_parts';
 import './assignment.css';
-import { PageBar } from '../../../../../Widgets/page_bar';
 
 /** The form on which a learner hands in a file or a typed text, with a title and a remark. */
 export function AddAssignment(props: AddAssignmentProps) {

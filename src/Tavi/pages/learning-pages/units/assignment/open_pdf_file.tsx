@@ -1,12 +1,12 @@
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
 import { accentColor } from '../../course_learning_state';
 import { PdfFileView } from '../pdf_viewer_page';
 import { attachmentFileName, attachmentLocalName, attachmentSource } from './attachment_source';
 import '../../../../tavi.css';
 import '../../course_learning_page.css';
-import { PageBar } from '../../../../../Widgets/page_bar';
 
 export interface OpenPDFFileFromAssignmentProps {
   /** The entry of the unit's `attachmentlist`, typed or as the reply's map. */

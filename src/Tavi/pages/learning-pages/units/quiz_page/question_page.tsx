@@ -4,6 +4,7 @@ import { useScreenState } from '../../../../../toolkit';
 import { IonContent } from '../../../../../toolkit/ion_content';
 import { IonSpinner } from '../../../../../toolkit/ion_spinner';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { Matching } from './matching';
 import { matchingItemsOf } from './matching_state';
@@ -27,7 +28,6 @@ import {
   typedText,
 } from './quiz_state';
 import './quiz.css';
-import { PageBar } from '../../../../../Widgets/page_bar';
 
 function ConfirmDialog({ message, onAnswer }: { message: string; onAnswer: (ok: boolean) => void }) {
   return (

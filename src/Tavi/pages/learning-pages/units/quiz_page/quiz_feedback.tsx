@@ -5,6 +5,7 @@ import { useBuildContext } from '../../../../../toolkit/context';
 import { IonContent } from '../../../../../toolkit/ion_content';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../../../toolkit/ion_spinner';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
@@ -13,7 +14,6 @@ import { gradeText, questionCountText } from './quiz_result';
 import { isNumbered, quizText } from './quiz_state';
 import './quiz.css';
 import { itemsOf } from '../../../../../Config/json_read';
-import { PageBar } from '../../../../../Widgets/page_bar';
 
 const records = (v: unknown): JsonMap[] => itemsOf(v).filter((x) => x && typeof x === 'object') as JsonMap[];
 
