@@ -1,8 +1,9 @@
 import { add, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { showActionSheet } from '../conversation/action_sheet';
 import { type ChannelMemberRecord, textOf } from '../list/chat_rows';
 import type { GroupPageProps } from './group_rows';
@@ -10,7 +11,6 @@ import { BusyBar, GroupAvatar } from './group_widgets';
 import { _MemberPageState, type MemberAction } from './member_state';
 import './group_info.css';
 import './member.css';
-import { BarButton, PageBar } from '../../Widgets/page_bar';
 
 function MemberRow({
   state,
@@ -61,11 +61,13 @@ function MemberList({
 }) {
   if (rows.length === 0) return <p className="group-empty">No Result Found</p>;
   return (
-    <Virtuoso
+    <RefreshList
+      scroll="self"
       className="member-list"
+      overscan={0}
       data={rows}
-      computeItemKey={(i, row) => `${textOf(row.userid)}-${i}`}
-      itemContent={(_i, row) => <MemberRow state={state} row={row} fromAdminTab={fromAdminTab} />}
+      itemKey={(i, row) => `${textOf(row.userid)}-${i}`}
+      item={(_i, row) => <MemberRow state={state} row={row} fromAdminTab={fromAdminTab} />}
     />
   );
 }

@@ -1,13 +1,13 @@
 import { add, chevronForward } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { pushPage } from '../../toolkit/pageLoader';
+import { PageBar } from '../../Widgets/page_bar';
+import { RefreshList } from '../../Widgets/refresh_list';
 import type { Category } from '../model/category';
 import { filterByCategoryPage } from '../pages/tavi_pages';
 import { TaviMessage } from './simple_page';
 import './course_list.css';
-import { PageBar } from '../../Widgets/page_bar';
 
 export interface CategoryListProps {
   categoryList: Category[];
@@ -28,11 +28,13 @@ export function CategoryList({ categoryList, userid, learningUrl, channelid }: C
       {categoryList.length === 0 ? (
         <TaviMessage text="No categories yet." />
       ) : (
-        <Virtuoso
+        <RefreshList
+          scroll="self"
           style={{ flex: '1 1 auto' }}
+          overscan={0}
           data={categoryList}
-          computeItemKey={(i, c) => `${c.categoryid ?? ''}-${i}`}
-          itemContent={(_i, c) => (
+          itemKey={(i, c) => `${c.categoryid ?? ''}-${i}`}
+          item={(_i, c) => (
             <button
               type="button"
               className="tavi-category-row"
