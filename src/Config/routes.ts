@@ -60,8 +60,6 @@ export interface RouteProps {
   chatting: {
     /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
     record: JsonMap;
-    sort: string;
-    flag: boolean;
   };
   /** The chat tab: the chat list and the contacts. */
   messageTab: { initialIndex: number | null; scaffoldKey: ScaffoldKey };

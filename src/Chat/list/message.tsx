@@ -11,6 +11,7 @@ import './message.css';
 
 const qrScanPage = routePage('qrScan');
 
+/** `message.tsx` is the chat tab: the conversations list with its bar, not one message. */
 export interface MessagePageProps {
   /** 0 opens "Chats", 1 "Contacts"; null counts as 0. */
   initialIndex: number | null;
