@@ -12,13 +12,13 @@ import {
   signInPageOf,
   startHintOf,
 } from './Config/start_page';
+import { storedValues } from './Config/stored_values';
 import { flavorCapabilities } from './flavor_config';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
-import { storedValues } from './provider/stored_values';
 import type { PushRoute } from './push_routing';
 import { ChangeTheme } from './Session/change_theme';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Session/theme_list';

@@ -4,10 +4,10 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { finiteScalarText, isMap, mapsOf } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { serverAddressOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider, type RequestOutcome } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
-import { storedValues } from '../provider/stored_values';
 import { AppSettings } from '../Session/app_settings';
 import { ChangeTheme, learningAddress } from '../Session/change_theme';
 import {

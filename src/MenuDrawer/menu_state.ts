@@ -4,10 +4,10 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { isMap, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { sessionBody } from '../Config/session_body';
+import { storedValues } from '../Config/stored_values';
 import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import type { AccountEntry, DomainEntry } from '../Session/account_routines';
 import {
   AccountRoutines,

@@ -4,11 +4,11 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { isMap, mapsOf, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { userRecordOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import { ChangeTheme } from '../Session/change_theme';
 import { postDefaultOrgId, readUserOrganizations, storeOrganizationReply } from '../Session/organizations';
 import { OrgTheme, ThemeList, type ThemeRecord } from '../Session/theme_list';

@@ -3,9 +3,9 @@ import { DataConfig, type OrganizationRecord } from '../Config/data_config';
 import { mapsOf, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { organizationReplyOf, serverAddressOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { type FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 
 /** Whom an organisation request names; the screens take the user and the domain from different places. */

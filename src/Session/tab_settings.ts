@@ -1,10 +1,10 @@
 import { DataConfig } from '../Config/data_config';
 import { isMap } from '../Config/json_read';
+import { storedValues } from '../Config/stored_values';
 import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 
 /**
  * One tab of the tab shell or one card of the dashboard. Presets carry `syskey`, `pagename`,

@@ -3,10 +3,10 @@ import { digitsNumberOf, isMap, text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { sessionBody } from '../Config/session_body';
 import { settings } from '../Config/settings';
+import { storedValues } from '../Config/stored_values';
 import { decodeReply, FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import type { BuildContext } from '../toolkit/context';
 

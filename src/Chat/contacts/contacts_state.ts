@@ -1,9 +1,9 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { sessionBody } from '../../Config/session_body';
+import { storedValues } from '../../Config/stored_values';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
 import { showOutcome } from '../../show_outcome';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';

@@ -1,9 +1,9 @@
 import { DataConfig } from '../../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { storedValues } from '../../Config/stored_values';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
-import { storedValues } from '../../provider/stored_values';
 import { pushTabsPage } from '../../Session/go_home';
 import { TabSettings } from '../../Session/tab_settings';
 import { type ChatMessageRecord, chatListRow } from '../bubbles/chat_message';

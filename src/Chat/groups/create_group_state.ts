@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
+import { storedValues } from '../../Config/stored_values';
 import {
   FunctionProvider,
   mayHaveLanded,
@@ -12,7 +13,6 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
 import { isOfferedOrganization, storedOrganizations } from '../../Session/organizations';
 import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';

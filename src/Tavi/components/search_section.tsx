@@ -25,7 +25,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { withNewRows } from './keys';
 import { TaviFailed } from './tavi_load';
 import './finding.css';
-import { storedValues } from '../../provider/stored_values';
+import { storedValues } from '../../Config/stored_values';
 
 const allCoursesFailedText = 'Courses could not be loaded.';
 

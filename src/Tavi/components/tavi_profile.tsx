@@ -29,7 +29,7 @@ import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
-import { storedValues } from '../../provider/stored_values';
+import { storedValues } from '../../Config/stored_values';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {
