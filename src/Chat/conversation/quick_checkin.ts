@@ -104,7 +104,7 @@ async function _getCurrentPosition(state: ChattingScreen): Promise<void> {
  * outside a group.
  */
 export async function saveInOut(state: ChattingScreen): Promise<void> {
-  if (state.loading || state.checkingIn || textOf(state.channel.type) !== '2') return;
+  if (state.history.loading || state.checkingIn || textOf(state.channel.type) !== '2') return;
   state.setState(() => {
     state.checkingIn = true;
     state.showProgressBar = true;
@@ -161,10 +161,10 @@ async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): P
     },
   });
   if (!state.live || outcome.kind !== 'ok') return;
-  state.loading = false;
+  state.history.settle();
   showSnackBar(state.context, checkInSuccessText);
   state.setState(() => {
     state.showProgressBar = false;
   });
-  void state.getChatList();
+  void state.history.getChatList();
 }
