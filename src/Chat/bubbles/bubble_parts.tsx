@@ -159,11 +159,12 @@ export function ImageStrip({
   state: Pick<BubbleState, 'actions'>;
   size: 'half' | 'fit';
 }) {
+  const actions = state.actions;
   return (
     <div className="bubble-strip">
       {urls.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same image may stand twice
-        <NetworkImage key={`${i}:${url}`} url={url} own={own} size={size} onTap={() => state.actions.photoViewer(url)} />
+        <NetworkImage key={`${i}:${url}`} url={url} own={own} size={size} onTap={() => actions.photoViewer(url)} />
       ))}
     </div>
   );

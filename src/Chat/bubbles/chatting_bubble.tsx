@@ -65,7 +65,9 @@ function Attachments({ state, record, own }: KindProps) {
   return (
     <>
       {file !== '' && <FileCard name={file} />}
-      {single !== '' && <NetworkImage url={single} own={own} size="half" onTap={() => state.actions.photoViewer(single)} />}
+      {single !== '' && (
+        <NetworkImage url={single} own={own} size="half" onTap={() => state.actions.photoViewer(single)} />
+      )}
       {urls.length > 0 && <ImageStrip urls={urls} own={own} state={state} size="half" />}
       <TailText state={state} record={record} own={own} />
     </>

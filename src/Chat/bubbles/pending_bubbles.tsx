@@ -88,7 +88,13 @@ function PendingBody({
 }
 
 /** One waiting message: its bubble, "Sending..." under it while on its way, the red mark when it did not go. */
-function PendingRow({ state, row }: { state: _ChattingPageState; row: ConversationRow & { kind: 'waiting' | 'failed' } }) {
+function PendingRow({
+  state,
+  row,
+}: {
+  state: _ChattingPageState;
+  row: ConversationRow & { kind: 'waiting' | 'failed' };
+}) {
   const record = row.record;
   const own = textOf(record.userid) === state.me;
   const kind = pendingKindOf(record);
@@ -126,9 +132,5 @@ function PendingRow({ state, row }: { state: _ChattingPageState; row: Conversati
 
 /** The messages still on their way, oldest first, under the newest loaded one. */
 export function PendingBubbles({ state, rows }: { state: _ChattingPageState; rows: readonly ConversationRow[] }) {
-  return (
-    <>
-      {rows.map((row) => row.kind !== 'message' && <PendingRow key={row.key} state={state} row={row} />)}
-    </>
-  );
+  return <>{rows.map((row) => row.kind !== 'message' && <PendingRow key={row.key} state={state} row={row} />)}</>;
 }

@@ -30,7 +30,8 @@ export function Composer({ state }: { state: _ChattingPageState }) {
           aria-label="Send"
           onClick={() => {
             // The field empties only once the message went to the outbox.
-            if (state.composer.sendTap(state.composer.mentionsKey.markupText)) state.composer.mentionsKey.markupText = '';
+            if (state.composer.sendTap(state.composer.mentionsKey.markupText))
+              state.composer.mentionsKey.markupText = '';
           }}
         >
           <InlineIcon icon={send} />

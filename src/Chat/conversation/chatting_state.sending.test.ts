@@ -67,7 +67,9 @@ describe('sending from the conversation', () => {
     const state = await open();
     void state.composer.prepareSendMessage('Same');
     void state.composer.prepareSendMessage('Same');
-    await until(() => state.outbox.pendingList.length === 2 && state.outbox.pendingList.every((r) => r.state === 'accepted'));
+    await until(
+      () => state.outbox.pendingList.length === 2 && state.outbox.pendingList.every((r) => r.state === 'accepted'),
+    );
     expect(bodies('message/sent').map((b) => [b.message, b.time])).toEqual([
       ['Same', '09:15:07 AM'],
       ['Same', '09:15:07 AM'],

@@ -53,7 +53,8 @@ async function open(record: JsonMap = { ...su1 }, { waitForPage = true } = {}) {
   const state = new _ChattingPageState({ record, sort: '', flag: false });
   state.attach({ navigator, route });
   opened.push(state);
-  if (waitForPage) await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
+  if (waitForPage)
+    await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
   return { state, navigator, route };
 }
 
@@ -110,6 +111,31 @@ describe('opening', () => {
       channelid: 'C-101',
       lastrecord: '',
     });
+  });
+
+  it('has one status: starting, in the background over the cached list, ready, failed without a reply', async () => {
+    script({ path: '/zd/message/get', delayMs: 200, times: 1 });
+    const fresh = await open(undefined, { waitForPage: false });
+    await until(() => posts('message/get').length === 1);
+    expect(fresh.state.history.status).toBe('starting');
+    fresh.state.detach();
+
+    await storeCache([chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, [])]);
+    script({ path: '/zd/message/get', delayMs: 200, times: 1 });
+    const { state } = await open(undefined, { waitForPage: false });
+    await until(() => state.history.messageList.length === 1);
+    expect(state.history.status).toBe('background');
+    await until(() => !state.history.firstLoad);
+    expect(state.history.status).toBe('ready');
+    script({ path: '/zd/message/get', drop: true, times: 1 });
+    await state.history._onRefresh();
+    expect([state.history.status, state.history.showConnecting, state.history.loading]).toEqual([
+      'failed',
+      true,
+      false,
+    ]);
+    await state.history._onRefresh();
+    expect(state.history.status).toBe('ready');
   });
 
   it('an empty cached entry keeps the spinner; a record without members takes the cached channel', async () => {
@@ -272,9 +298,11 @@ describe('drawing', () => {
     for (const r of stale) r.username = 'Old name';
     await state.link.getInfo();
     expect(stale.length).toBeGreaterThan(0);
-    expect(state.history.messageList.map((r) => state.history.versionOf(r) - (before[state.history.messageList.indexOf(r)] ?? 0))).toEqual(
-      state.history.messageList.map((r) => (r.userid === su ? 1 : 0)),
-    );
+    expect(
+      state.history.messageList.map(
+        (r) => state.history.versionOf(r) - (before[state.history.messageList.indexOf(r)] ?? 0),
+      ),
+    ).toEqual(state.history.messageList.map((r) => (r.userid === su ? 1 : 0)));
     expect(stale.every((r) => r.username === 'Su Su')).toBe(true);
 
     const moved = versions();

@@ -18,7 +18,6 @@ import { ChattingScreen } from './chatting_screen';
 import { saveInOut as runCheckIn } from './quick_checkin';
 
 export { firstRetryMs } from '../outbox/chatting_outbox';
-export type { ConversationStatus } from './chatting_history';
 export { cacheDelayMs } from './chatting_history';
 export { frameDelayMs, reconnectDelayMs } from './chatting_link';
 export type { ChattingPageProps } from './chatting_screen';

@@ -112,7 +112,12 @@ describe('picking images', () => {
     images.photos.push(picture('photo.png'));
     await getImage(state, 'camera');
     await getImage(state, 'gallery');
-    expect(state.composer.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png', 'c.png', 'photo.png']);
+    expect(state.composer.pickedImages.map((p) => (p.img as File).name)).toEqual([
+      'a.png',
+      'b.png',
+      'c.png',
+      'photo.png',
+    ]);
     const names = state.composer.pickedImages.map((p) => p.name);
     expect(new Set(names).size).toBe(4);
     expect(state.composer.pickedImages.every((p) => p.send === false)).toBe(true);
@@ -184,7 +189,12 @@ describe('attaching a file', () => {
     expect(upload?.bucket).toBe('zandor-uploads');
     expect(upload?.key).toMatch(/^C-110\/plan_\w{8}\.pdf$/);
     expect(state.composer.uploadedFileName).toBe(upload?.key.slice('C-110/'.length));
-    expect(state.composer).toMatchObject({ fileUploaded: true, showFilePreview: true, showSendButton: true, fileProgress: 100 });
+    expect(state.composer).toMatchObject({
+      fileUploaded: true,
+      showFilePreview: true,
+      showSendButton: true,
+      fileProgress: 100,
+    });
   });
 
   it('in a new conversation goes to the folder "0"', async () => {
@@ -238,7 +248,12 @@ describe('attaching a file', () => {
     finishFirst(false);
     await old;
     expect(state.composer.uploadedFileName).toMatch(/^new_/);
-    expect(state.composer).toMatchObject({ fileUploaded: true, showFilePreview: true, fileFailed: false, fileProgress: 100 });
+    expect(state.composer).toMatchObject({
+      fileUploaded: true,
+      showFilePreview: true,
+      fileFailed: false,
+      fileProgress: 100,
+    });
   });
 });
 

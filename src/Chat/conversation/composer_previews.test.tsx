@@ -47,7 +47,13 @@ describe('the reply preview', () => {
     });
     render(<ComposerPreviews state={state} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
-    expect(state.composer).toMatchObject({ replying: false, replyName: '', replyMessage: '', replySyskey: '', replySort: '' });
+    expect(state.composer).toMatchObject({
+      replying: false,
+      replyName: '',
+      replyMessage: '',
+      replySyskey: '',
+      replySort: '',
+    });
   });
 });
 
