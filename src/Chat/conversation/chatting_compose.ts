@@ -104,7 +104,6 @@ export class ChattingComposer extends ChangeNotifier {
     return randomFrom(this.digits, 8, this.random);
   }
 
-  /** The conference room's title dialog; resolves once it is open. */
   displayRoom(): Promise<void> {
     return openRoomDialog(this.s);
   }

@@ -114,20 +114,21 @@ describe('opening', () => {
   });
 
   it('has one status: starting, in the background over the cached list, ready, failed without a reply', async () => {
-    script({ path: '/zd/message/get', delayMs: 200, times: 1 });
+    // The first pages are held until released: each status is seen before the reply that ends it.
+    script({ path: '/zd/message/get', delayMs: 60_000, times: 2 });
     const fresh = await open(undefined, { waitForPage: false });
     await until(() => posts('message/get').length === 1);
     expect(fresh.state.history.status).toBe('starting');
     fresh.state.detach();
 
     await storeCache([chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, [])]);
-    script({ path: '/zd/message/get', delayMs: 200, times: 1 });
     const { state } = await open(undefined, { waitForPage: false });
-    await until(() => state.history.messageList.length === 1);
+    await until(() => state.history.messageList.length === 1 && posts('message/get').length === 2);
     expect(state.history.status).toBe('background');
+    env.s.state.releaseHolds();
     await until(() => !state.history.firstLoad);
     expect(state.history.status).toBe('ready');
-    script({ path: '/zd/message/get', drop: true, times: 1 });
+    script({ path: '/zd/message/get', drop: true });
     await state.history._onRefresh();
     expect([state.history.status, state.history.showConnecting, state.history.loading]).toEqual([
       'failed',
