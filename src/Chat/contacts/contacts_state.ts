@@ -3,6 +3,7 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -94,7 +95,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(''),
     });
     if (!copies.current) return;
@@ -129,7 +129,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(query),
     });
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
@@ -216,6 +215,7 @@ export class _ContactsPageState extends ScreenState {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);

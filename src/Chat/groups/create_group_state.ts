@@ -13,6 +13,7 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
@@ -80,6 +81,7 @@ async function findCreatedGroup(
       };
     },
   });
+  showOutcome(context, outcome);
   if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return undefined;
   const rows = outcome.reply.list.filter((r): r is JsonMap => typeof r === 'object' && r !== null);
   return (
@@ -210,7 +212,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -245,7 +246,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -282,6 +282,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       showSnackBar(this.context, `Added ${entry} successfully.`);
       void this.getContacts();
@@ -301,7 +302,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'post/getclass',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => ({ ...this.common(s), orgid: this.chosenOrgId }),
     });
     if (!this.current(epoch, session)) return;
@@ -584,6 +584,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind !== 'ok') {
       if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
@@ -625,6 +626,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         addmember: 'true',
       }),
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.failed();
       return;
@@ -641,6 +643,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   async sendMessage(): Promise<void> {
     const added = getAddChatData(this.selectedList, this.memberList ?? []);
     const outcome = await sendGroupNotice(this.context, 'added', textOf(this.groupData.channelid), added, this.uuid);
+    showOutcome(this.context, outcome);
     this.setState(() => {
       this.isBusy = false;
     });

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
+import { showOutcome } from '../../show_outcome';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -161,7 +162,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'message/get',
-      quiet: true,
       body: (s) => {
         const body = {
           ...sessionBody(s),
@@ -229,6 +229,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       void this.getChatList();
       this.setState();
@@ -272,6 +273,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind === 'ok') {
       void this.getChatList();
@@ -382,7 +384,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'socket/chat/connect',
-      quiet: true,
       body: (s) => {
         const body = {
           userid: s.user.userid,
