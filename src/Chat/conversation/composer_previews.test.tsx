@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
+import type { ChattingComposer } from './chatting_compose';
 import { _ChattingPageState } from './chatting_state';
 import { ComposerPreviews } from './composer_previews';
 
@@ -11,14 +12,14 @@ afterEach(() => {
   for (const s of opened.splice(0)) s.detach();
 });
 
-function stateWith(fields: Partial<_ChattingPageState>) {
+function stateWith(fields: Partial<ChattingComposer>) {
   const navigator = new NavigatorState();
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
   const state = new _ChattingPageState({ record: { channelid: 'C-1', type: '2' } });
   state.attach({ navigator, route });
   opened.push(state);
-  Object.assign(state, fields);
+  Object.assign(state.composer, fields);
   return state;
 }
 
@@ -46,7 +47,13 @@ describe('the reply preview', () => {
     });
     render(<ComposerPreviews state={state} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
-    expect(state).toMatchObject({ replying: false, replyName: '', replyMessage: '', replySyskey: '', replySort: '' });
+    expect(state.composer).toMatchObject({
+      replying: false,
+      replyName: '',
+      replyMessage: '',
+      replySyskey: '',
+      replySort: '',
+    });
   });
 });
 

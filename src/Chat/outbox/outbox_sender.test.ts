@@ -40,7 +40,7 @@ async function open(record: JsonMap) {
   const state = new _ChattingPageState({ record: { ...record } });
   state.attach({ navigator, route });
   env.opened.push(state);
-  await until(() => !state.firstLoad || fakePlatform().network.status.connected === false);
+  await until(() => !state.history.firstLoad || fakePlatform().network.status.connected === false);
   return state;
 }
 
@@ -58,7 +58,7 @@ async function typeOfflineAndLeave(record: JsonMap, text: string) {
   offline(true);
   const state = await open(record);
   await until(() => state.me !== '');
-  await state.prepareSendMessage(text);
+  await state.composer.prepareSendMessage(text);
   state.detach();
   await until(() => env.posts('message/sent').length === 0);
 }
