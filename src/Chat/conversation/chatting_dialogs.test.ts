@@ -8,7 +8,7 @@ import type { EditResult } from './edit_chat_msg_state';
 
 vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
-const { standin, post } = standinSession();
+const { standin, post } = standinSession({ services: ['zd'], seedGroups: true });
 const opened: _ChattingPageState[] = [];
 afterEach(async () => {
   for (const state of opened.splice(0)) state.detach();

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../standin/src/server';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { downloadFolderPrefix } from '../../downloads_folder';
 import { appConfig, type JsonMap } from '../../globals';
 import type { HttpClient } from '../../platform/http';

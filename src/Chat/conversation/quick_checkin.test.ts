@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { _resetPermissionAsked } from '../../Connectivity/location_permission';
 import type { SessionValues } from '../../functionProvider';
 import { appConfig, type JsonMap } from '../../globals';

@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../standin/src/server';
 import { issueToken } from '../../../standin/src/services/platform_core';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { bumpSession } from '../../Config/session';
 import { homeOpening } from '../../Config/session_hooks';
 import { FunctionProvider } from '../../functionProvider';
