@@ -12,7 +12,7 @@ import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
-import { requestsEnded, storeSession, useStandin } from './standin_session';
+import { pointAtStandin, requestsEnded, storeSession } from './standin_session';
 
 /**
  * The reply-code table: every request the app sends, driven through its own caller against the
@@ -280,7 +280,7 @@ export function codeTable(title: string, table: TableName, rows: CodeRow[], sign
     await settled();
     s.reset();
     _resetTokenRefresh();
-    useStandin(s, ['zd', 'iam', 'tavi']);
+    pointAtStandin(s, ['zd', 'iam', 'tavi']);
     vi.stubEnv('VITE_TAVI_SITE_HOST', 'academy.example.test');
     appConfig.appName = 'BELmo';
     appConfig.version = version;

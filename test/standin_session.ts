@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { _resetTokenRefresh, FunctionProvider } from '../src/functionProvider';
-import type { JsonMap } from '../src/globals';
+import { appConfig, type JsonMap } from '../src/globals';
 import { WebHttpClient } from '../src/platform/web/http';
 import { snackBarMessenger } from '../src/toolkit/overlays';
 import { createStandin, type Standin } from '../standin/src/server';
@@ -86,7 +86,7 @@ const serviceEnv = {
 type Service = keyof typeof serviceEnv;
 
 /** Points the app's service addresses at `s` and installs the counting HTTP client. */
-export function useStandin(s: Standin, services: readonly Service[] = ['zd', 'iam']): void {
+export function pointAtStandin(s: Standin, services: readonly Service[] = ['zd', 'iam']): void {
   for (const name of services) {
     const [key, path] = serviceEnv[name];
     vi.stubEnv(key, `${s.url}/${path}`);
@@ -99,6 +99,8 @@ export interface StandinSessionOptions extends Omit<StoredSession, 'token'> {
   services?: readonly Service[];
   /** Seeds the stand-in's further chat groups. */
   seedGroups?: boolean;
+  /** The app's build values the file's tests assume (its name, version…). */
+  app?: Partial<typeof appConfig>;
 }
 
 export interface StandinSession {
@@ -155,7 +157,8 @@ export function standinSession(options: StandinSessionOptions = {}): StandinSess
     st.reset();
     _resetTokenRefresh();
     snackBarMessenger.clear();
-    useStandin(st, options.services);
+    pointAtStandin(st, options.services);
+    Object.assign(appConfig, options.app);
     const user = options.user ?? { userid: demoMember, username: 'Aye Aye' };
     token = issueToken({ app: st.app, state: st.state, push: st.push }, String(user.userid));
     await storeSession({ ...options, user, token });

@@ -7,7 +7,7 @@ import { issueToken } from '../standin/src/services/platform_core';
 import { taviState } from '../standin/src/services/tavi';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
-import { storeSession, useStandin } from './standin_session';
+import { pointAtStandin, storeSession } from './standin_session';
 import { whenNotified } from './wait';
 
 /** Test support: a signed-in session against the stand-in, the module's requests and scripts. */
@@ -39,7 +39,7 @@ export async function startTaviStandin(): Promise<TaviFixture> {
     token: '',
     async signIn(user = { userid: demoUserid, username: 'Aye Aye' }) {
       s.reset();
-      useStandin(s, ['zd', 'iam', 'tavi']);
+      pointAtStandin(s, ['zd', 'iam', 'tavi']);
       vi.stubEnv('VITE_TAVI_SITE_HOST', 'academy.example.test');
       appConfig.version1 = '2.5.63';
       appConfig.androidAppId = 'com.example.belmo';
