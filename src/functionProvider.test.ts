@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../test/session';
 import './app_routes';
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
@@ -36,10 +37,7 @@ function ctxOf(): { app: Standin['app']; state: Standin['state']; push: Standin[
 async function signIn(user: Record<string, unknown> = { userid, domain: 'demo' }): Promise<void> {
   const fp = new FunctionProvider();
   await fp.getEncrypt('zan_verify', 'true');
-  await fp.getEncrypt('userdata', JSON.stringify(user));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user, token: token });
 }
 
 const script = (body: unknown) =>

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../test/session';
 import './app_routes';
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
@@ -30,10 +31,7 @@ const read = (key: string) => {
 
 async function signIn(flag = 'true'): Promise<void> {
   await fp.getEncrypt('zan_verify', flag);
-  await fp.getEncrypt('userdata', JSON.stringify(me));
-  await fp.getEncrypt('app_token', 'T-old');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user: me, token: 'T-old' });
 }
 
 /** The start-up over an empty stack: the first page it opens is the first page of the run. */

@@ -18,6 +18,8 @@ export interface ChattingStandin {
   bodies(path: string): JsonMap[];
   /** Replies the stand-in gives next, in order. */
   script(...replies: ScriptedReply[]): void;
+  /** The session becomes `userid`'s (a sign-in or an account switch). */
+  switchTo(userid: string): Promise<void>;
 }
 
 /**
@@ -34,6 +36,7 @@ export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } 
     posts: (path) => session.log(`/zd/${path}`),
     bodies: (path) => session.bodies(`/zd/${path}`),
     script: session.script,
+    switchTo: session.switchTo,
   };
   beforeEach(() => {
     vi.stubEnv('VITE_CHAT_SOCKET_URL', options.socketUrl ?? '');

@@ -12,7 +12,8 @@ import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
-import { pointAtStandin, requestsEnded, storeSession } from './standin_session';
+import { storeSession } from './session';
+import { pointAtStandin, requestsEnded } from './standin_session';
 
 /**
  * The reply-code table: every request the app sends, driven through its own caller against the

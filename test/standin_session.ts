@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { _resetTokenRefresh, FunctionProvider } from '../src/functionProvider';
+import { bumpSession } from '../src/Config/session';
+import { _resetTokenRefresh } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
 import { WebHttpClient } from '../src/platform/web/http';
 import { snackBarMessenger } from '../src/toolkit/overlays';
@@ -7,38 +8,9 @@ import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
+import { demoMember, type StoredSession, storeSession } from './session';
 
-/** The member the stand-in knows best: the signed-in user of most tests. */
-export const demoMember = 'aye.aye@demo.zandor.test';
-
-/** What a signed-in session keeps in the preferences, as the sign-in stores it. */
-export interface StoredSession {
-  /** The stored user record (default: the demo member, "Aye Aye"). */
-  user?: JsonMap;
-  /** The session's token (default against the stand-in: one it issued for `user.userid`). */
-  token?: string;
-  /** The domain's name and number; `null` stores none (default "demo" and "D-1001"). */
-  domain?: string | null;
-  domainId?: string | null;
-  /** Further enciphered values of the session (organisations, the chosen one, cached lists…). */
-  stored?: Record<string, string>;
-}
-
-/** Stores a signed-in session in the fake preferences, enciphered as the app stores it. */
-export async function storeSession({
-  user = { userid: demoMember, username: 'Aye Aye' },
-  token = 'T',
-  domain = 'demo',
-  domainId = 'D-1001',
-  stored = {},
-}: StoredSession = {}): Promise<void> {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify(user));
-  await fp.getEncrypt('app_token', token);
-  if (domain !== null) await fp.getEncrypt('zandor_domain', domain);
-  if (domainId !== null) await fp.getEncrypt('zandor_domain_id', domainId);
-  for (const [key, value] of Object.entries(stored)) await fp.getEncrypt(key, value);
-}
+export { demoMember } from './session';
 
 /** Requests of the app that have not been answered yet. */
 let underWay = 0;
@@ -97,6 +69,8 @@ export function pointAtStandin(s: Standin, services: readonly Service[] = ['zd',
 export interface StandinSessionOptions extends Omit<StoredSession, 'token'> {
   /** The services that go to the stand-in (default the platform and the identity service). */
   services?: readonly Service[];
+  /** `false` leaves the session empty: the test signs in itself (default true). */
+  signedIn?: boolean;
   /** Seeds the stand-in's further chat groups. */
   seedGroups?: boolean;
   /** The app's build values the file's tests assume (its name, version…). */
@@ -115,6 +89,8 @@ export interface StandinSession {
   bodies(path: string): JsonMap[];
   /** Replies the stand-in gives next, in order. */
   script(...replies: ScriptedReply[]): void;
+  /** The session becomes `userid`'s, with a token the stand-in issued (a sign-in or an account switch). */
+  switchTo(userid: string): Promise<void>;
 }
 
 /**
@@ -145,6 +121,12 @@ export function standinSession(options: StandinSessionOptions = {}): StandinSess
     script: (...replies) => {
       standin().state.scripts.push(...replies);
     },
+    switchTo: async (userid) => {
+      const st = standin();
+      token = issueToken({ app: st.app, state: st.state, push: st.push }, userid);
+      await storeSession({ user: { userid, username: userid }, token, domain: null, domainId: null });
+      bumpSession();
+    },
   };
   beforeAll(async () => {
     s = await createStandin({ port: 0 });
@@ -161,7 +143,7 @@ export function standinSession(options: StandinSessionOptions = {}): StandinSess
     Object.assign(appConfig, options.app);
     const user = options.user ?? { userid: demoMember, username: 'Aye Aye' };
     token = issueToken({ app: st.app, state: st.state, push: st.push }, String(user.userid));
-    await storeSession({ ...options, user, token });
+    if (options.signedIn !== false) await storeSession({ ...options, user, token });
     if (options.seedGroups) await env.post('/__control/groups/seed');
   });
   afterEach(async () => {

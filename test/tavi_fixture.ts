@@ -7,7 +7,8 @@ import { issueToken } from '../standin/src/services/platform_core';
 import { taviState } from '../standin/src/services/tavi';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
-import { pointAtStandin, storeSession } from './standin_session';
+import { storeSession } from './session';
+import { pointAtStandin } from './standin_session';
 import { whenNotified } from './wait';
 
 /** Test support: a signed-in session against the stand-in, the module's requests and scripts. */

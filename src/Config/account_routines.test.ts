@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../../test/session';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
@@ -69,9 +70,13 @@ beforeEach(async () => {
   void navigator.push('home', { name: 'home' });
   void navigator.push('profile', { name: 'profile' });
   context = { navigator, route: navigator.routes.at(-1) ?? null };
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'a', username: 'A' }));
-  await fp.getEncrypt('app_token', 'TA');
-  await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA'), account('b', 'TB'), account('c', 'TC')]));
+  await storeSession({
+    user: { userid: 'a', username: 'A' },
+    token: 'TA',
+    domain: null,
+    domainId: null,
+    stored: { userlist: JSON.stringify([account('a', 'TA'), account('b', 'TB'), account('c', 'TC')]) },
+  });
   beforeReply = () => {};
   replies = {
     'user/signin': [signedIn('b')],

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
@@ -63,13 +64,16 @@ beforeEach(async () => {
   const navigator = new NavigatorState();
   void navigator.push('shell', { name: 'TabsPage' });
   context = { navigator, route: navigator.routes.at(-1) ?? null };
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'a', username: 'A', domain: 'demo' }));
-  await fp.getEncrypt('app_token', 'TA');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
-  await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA'), account('b', 'TB')]));
-  await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
-  await fp.getEncrypt('defaultorgid', 'O-1');
+  await storeSession({
+    user: { userid: 'a', username: 'A', domain: 'demo' },
+    token: 'TA',
+    domainId: 'D-1',
+    stored: {
+      userlist: JSON.stringify([account('a', 'TA'), account('b', 'TB')]),
+      organizationslist: JSON.stringify(orgs),
+      defaultorgid: 'O-1',
+    },
+  });
   hold = {};
   replies = {
     'auth/getdomain': [{ body: { returncode: '300', domains: [{ shortcode: 'public', domainid: 'D-0' }] } }],

@@ -1,12 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
-import { bumpSession } from '../../Config/session';
 import { connectionSignal } from '../../Connectivity/connection_signal';
-import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
@@ -55,10 +52,7 @@ const burst = (count: number) => control('chats/message', { channelid: 'C-102', 
 const other = 'su.su@demo.zandor.test';
 /** The session becomes `userid`'s (a sign-in or an account switch). */
 async function signInAs(userid: string) {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
-  bumpSession();
+  await env.switchTo(userid);
 }
 
 describe('sending from the conversation', () => {

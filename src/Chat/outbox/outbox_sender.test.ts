@@ -1,12 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
-import { bumpSession } from '../../Config/session';
 import { homeOpening } from '../../Config/session_hooks';
-import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState } from '../conversation/chatting_state';
@@ -66,10 +63,7 @@ async function typeOfflineAndLeave(record: JsonMap, text: string) {
 
 /** The session becomes `userid`'s and its home opens (a sign-in or a switch). */
 async function homeOf(userid: string) {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
-  bumpSession();
+  await env.switchTo(userid);
   await homeOpening.run();
 }
 
