@@ -26,3 +26,13 @@ export function whenNotified(source: Listenable, holds: () => boolean): Promise<
 export async function until(cond: () => boolean): Promise<void> {
   await vi.waitFor(() => expect(cond()).toBe(true), { interval: 5 });
 }
+
+/**
+ * Lets the work the app has queued run out: `count` turns of the event loop, each after the
+ * promise jobs of the one before. Work on the fakes (whose replies are promise jobs) and what a
+ * screen puts off to a later turn end within them: it waits for no time, and fake timers do not
+ * hold it up.
+ */
+export async function turns(count = 5): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise<void>((r) => setImmediate(r));
+}
