@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import { storeSession } from '../../test/session';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
@@ -18,9 +19,6 @@ import {
   signOutDialogRoutines,
 } from './account_routines';
 import { bumpSession } from './session';
-
-// The sign-in page that a sign-out opens loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
 
 const fp = new FunctionProvider();
 

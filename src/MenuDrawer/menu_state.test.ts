@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import { fakePlatform } from '../../test/fake';
 import { storeSession } from '../../test/session';
 import { bumpSession } from '../Config/session';
@@ -10,8 +11,6 @@ import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import type { AccountEntry } from '../Verify/otp';
 import { _MenuPageState, domainTitle, headerLines, usableOrganizations } from './menu_state';
-
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
 
 const fp = new FunctionProvider();
 

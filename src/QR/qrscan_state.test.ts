@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import '../../test/blank_pages';
 import type { ScriptedReply } from '../../standin/src/state';
 import { demoMember, standinSession } from '../../test/standin_session';
 import { until } from '../../test/wait';
@@ -10,9 +11,6 @@ import type { OverlayHandle } from '../toolkit/overlays';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import { _ScanVerifyState } from './scan_verify_state';
-
-// The tab shell the actions open loads Ionic; a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
 const member = demoMember;
 const fp = new FunctionProvider();

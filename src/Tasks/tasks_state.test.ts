@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import type { ScriptedReply } from '../../standin/src/state';
 import { demoMember, requestsEnded, standinSession } from '../../test/standin_session';
 import { until } from '../../test/wait';
@@ -9,9 +10,6 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import { _EditTasksPageState, _SaveTasksPageState, formMessages, selectOrganization } from './task_form_state';
 import { readTaskCache, type TaskRecord, tasksListKey, tasksStatusKey } from './task_record';
 import { _TasksListPageState } from './tasks_list_state';
-
-// The tab shell a saved task goes back to loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
 const member = demoMember;
 const fp = new FunctionProvider();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import { requestsEnded, standinSession } from '../../test/standin_session';
 import { until } from '../../test/wait';
 import '../app_routes';
@@ -9,8 +10,7 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { _OTPPageState, otpMessages } from './otp_state';
 
-// The home page is only put in place here, never drawn: its modules (the whole module home) stay out.
-vi.mock('../Tavi/Home/tavi_home', () => ({ TaviHomePage: () => null }));
+// The module home's provider is only named by the home page, never asked here.
 vi.mock('../Tavi/providers/tavi_home_provider', () => ({ TaviHomePageProvider: class {} }));
 
 const fp = new FunctionProvider();

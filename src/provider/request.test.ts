@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { requestSession } from '../../test/request_session';
 import { type RequestSpec, sendRequest } from '../functionProvider';
@@ -6,9 +7,6 @@ import { setHttpOverrides } from '../globals';
 import { FakeHttpClient } from '../platform/fake';
 import type { BuildContext } from '../toolkit/context';
 import { snackBarMessenger } from '../toolkit/overlays';
-
-// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
 
 const { standin, nav, signIn, script, log } = requestSession();
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { requestSession } from '../../test/request_session';
@@ -7,9 +8,6 @@ import { whenNotified } from '../../test/wait';
 import { DataConfig } from '../Config/data_config';
 import { FunctionProvider, TokenRefreshError } from '../functionProvider';
 import { FakeHttpClient } from '../platform/fake';
-
-// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
 
 const userid = demoMember;
 const { standin, token, nav, signIn, script, log, getorg, orgBody } = requestSession();

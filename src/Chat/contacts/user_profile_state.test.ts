@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../../test/blank_pages';
 import type { ScriptedReply } from '../../../standin/src/state';
 import { demoMember, standinSession } from '../../../test/standin_session';
 import { until } from '../../../test/wait';
@@ -7,8 +8,6 @@ import { appConfig } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _UserProfilePageState, checkNumber, idLine, joined } from './user_profile_state';
-
-vi.mock('../conversation/chatting_page', () => ({ ChattingPage: () => null }));
 
 const member = demoMember;
 const fp = new FunctionProvider();

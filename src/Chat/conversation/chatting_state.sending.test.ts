@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
@@ -7,11 +8,6 @@ import { connectionSignal } from '../../Connectivity/connection_signal';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
-
-// Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
 const opened = env.opened;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
 import type { ScriptedReply } from '../../../standin/src/state';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
@@ -11,8 +12,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import type { ChatMessageRecord } from '../bubbles/chat_message';
 import { _ChattingPageState } from './chatting_state';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const su = 'su.su@demo.zandor.test';
 const env = chattingStandin();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { demoMember, requestsEnded, standinSession } from '../../../test/standin_session';
 import { until } from '../../../test/wait';
 import { FunctionProvider } from '../../functionProvider';
@@ -11,11 +12,6 @@ import { _CreateGroupPageState } from './create_group_state';
 import { _EditGroupInfoPageState } from './edit_group_info_state';
 import { _GroupInfoPageState, adminCantLeaveText } from './group_info_state';
 import { _MemberPageState, memberQuery } from './member_state';
-
-// The pages these states open load whole chunks (Ionic among them); stand-ins keep the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../conversation/chatting_page', () => ({ ChattingPage: () => null }));
-vi.mock('../../Widgets/image_crop_page', () => ({ ImageCropPage: () => null }));
 
 const member = demoMember;
 const fp = new FunctionProvider();

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
@@ -10,8 +11,6 @@ import { _ChattingPageState } from '../conversation/chatting_state';
 import { outboxSender, waitingMarks } from './outbox_sender';
 import { accountOf } from './outbox_store';
 import '../routes';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const env = chattingStandin();
 let s: Standin;
