@@ -40,12 +40,7 @@ export {
   type RequestSpec,
   type SessionValues,
 } from './provider/request';
-export {
-  _resetTokenRefresh,
-  type TokenRefresh,
-  TokenRefreshError,
-  tokenStamp,
-} from './provider/token_refresh';
+export { _resetTokenRefresh, type TokenRefresh, TokenRefreshError } from './provider/token_refresh';
 
 /**
  * The helper object of every screen: the preference cipher, requests, error texts, formatters.

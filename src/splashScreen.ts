@@ -265,7 +265,6 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'gettabmorelist',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: s.domainid,
@@ -422,7 +421,6 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'channel/checkuser',
-      quiet: true,
       body: (s) => ({
         userid: user.userid ?? s.user.userid,
         channelid: text(data.channelid),

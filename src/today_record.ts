@@ -43,7 +43,6 @@ export async function getInOutData(): Promise<JsonMap | null> {
     context: null,
     service: 'zd',
     path: 'timeinout/gettodayrecord',
-    quiet: true,
     body: (s) => ({
       userid: s.user.userid ?? user.userid,
       appid: s.appid,

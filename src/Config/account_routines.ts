@@ -227,7 +227,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['310'],
       body: () => body,
     });
@@ -296,7 +295,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -344,7 +342,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ userid: text(user.userid), domainid, appid: s.appid, appidno: this.appConfig.androidAppId }),
     });
     if (!isSessionCurrent(session)) {
@@ -406,7 +403,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: () => body,
     });
     if (outcome.kind === 'ok') return;
@@ -460,7 +456,6 @@ export class AccountRoutines {
       context: this.context,
       service: 'iam',
       path: 'senterrorlog',
-      quiet: true,
       body: (s) => ({
         description,
         functionname: 'menu',

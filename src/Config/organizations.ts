@@ -32,7 +32,6 @@ export async function readUserOrganizations(
     context: request.context,
     service: 'zd',
     path: 'user/getorg',
-    quiet: true,
     refusalKey: request.refusalKey,
     body: async (s) => {
       const asker = await request.asker(s);
@@ -71,7 +70,6 @@ export async function postDefaultOrgId(
     context: request.context,
     service: 'zd',
     path: 'user/defaultorg/add',
-    quiet: true,
     refusalKey: request.refusalKey,
     body: async (s) => {
       const asker = await request.asker(s);

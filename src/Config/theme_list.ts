@@ -123,7 +123,6 @@ export class OrgTheme {
       context: null,
       service: 'zd',
       path: 'organization/theme/get',
-      quiet: true,
       body: (s) => {
         const body = {
           userid: s.user.userid,

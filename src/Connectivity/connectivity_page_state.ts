@@ -94,7 +94,6 @@ export class _ConnectivityPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'timeinout/getlist',
-      quiet: true,
       body: (s) => {
         this.requestTime = this.now();
         return {

@@ -284,7 +284,6 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       context: this.context_(),
       service: 'iam',
       path: 'auth/getlocation',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: this.domainid,
@@ -345,7 +344,6 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       context: this.context_(),
       service: 'zd',
       path: 'timeinout/getlist',
-      quiet: true,
       body: (s) => ({
         syskey: '',
         usersk: s.user.syskey ?? '',
@@ -403,7 +401,6 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       context: this.context_(),
       service: 'zd',
       path: 'user/signout/force',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: this.domainid,

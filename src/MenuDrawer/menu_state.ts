@@ -172,7 +172,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: () => body,
     });
@@ -215,7 +214,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       // The account's own token: a refusal here must not touch the session's token.
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({
         userid,
         domain,
@@ -248,7 +246,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'user/getprofile',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),

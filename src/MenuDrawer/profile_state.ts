@@ -12,6 +12,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { DefaultOrgService } from '../Home/tab_service';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { showOutcome } from '../show_outcome';
 import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
@@ -198,7 +199,6 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'office/member/get',
-      quiet: true,
       body: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
         const body = {
@@ -272,7 +272,6 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'gettabmorelist',
-      quiet: true,
       refusalKey: 'status',
       body: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
@@ -373,6 +372,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
           return body;
         },
       });
+      showOutcome(this.mounted ? this.context : null, outcome);
       if (outcome.kind !== 'ok' || !this.current) return;
       this.orgEdits++;
       this.replaceOrg(org, { active: target });
@@ -491,6 +491,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
           return body;
         },
       });
+      showOutcome(this.mounted ? this.context : null, outcome);
       if (outcome.kind !== 'ok' || !this.current) return null;
       const address = imageAddressOf(outcome.reply.imageurl);
       if (address === null) this.show(connectionLostText);
@@ -551,6 +552,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
         return body;
       },
     });
+    showOutcome(this.mounted ? this.context : null, outcome);
     if (!this.current) {
       this.waitKey.close();
       return;

@@ -26,7 +26,6 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
     context,
     service: 'zd',
     path: 'getnoticount',
-    quiet: true,
     body: (s) => {
       const body = { domainid: s.domainid, userid: s.user.userid, appid: s.appid, domain: s.domain };
       debugPrint('noti count body >>>>', body);
@@ -59,7 +58,6 @@ export async function getChatList(): Promise<void> {
       context: null,
       service: 'zd',
       path: 'message/get',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s),
         contact: '',

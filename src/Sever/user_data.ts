@@ -30,7 +30,6 @@ export class UserData {
       context: null,
       service: 'zd',
       path: 'user/signin',
-      quiet: true,
       body: (s) => {
         const body: JsonMap = {
           username: user.username ?? null,

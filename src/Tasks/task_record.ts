@@ -5,7 +5,6 @@ import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest 
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
-import { showSnackBar } from '../toolkit/overlays';
 
 /** One task as the task requests return it; passed between the pages as it came. */
 export type TaskRecord = JsonMap;
@@ -148,27 +147,11 @@ function userOf(s: SessionValues): { userid: string; username: string } {
 }
 
 /**
- * One task request through the app's request helper. `quietFailures`: a lost connection or an
- * HTTP error shows nothing (the status and task lists); a refusal always shows the server's text.
+ * One task request through the app's request helper; the caller shows the outcome (the status and
+ * task lists show a refusal's text only, not a lost connection or an HTTP error).
  */
-export async function taskRequest(
-  context: BuildContext | null,
-  path: string,
-  body: TaskBody,
-  quietFailures = false,
-): Promise<RequestOutcome> {
-  const outcome = await sendRequest({
-    context,
-    service: 'zd',
-    path,
-    body,
-    refusalKey: 'status',
-    quiet: quietFailures,
-  });
-  if (quietFailures && outcome.kind === 'refused' && outcome.code !== '210' && context && outcome.text !== '') {
-    showSnackBar(context, outcome.text);
-  }
-  return outcome;
+export function taskRequest(context: BuildContext | null, path: string, body: TaskBody): Promise<RequestOutcome> {
+  return sendRequest({ context, service: 'zd', path, body, refusalKey: 'status' });
 }
 
 /** The session counter now: replies of requests begun under it may write the caches. */

@@ -1,7 +1,9 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
+import { showOutcome } from '../show_outcome';
 import { Latest } from '../toolkit/latest';
+import { empty, failed, type Load, loading, ready } from '../toolkit/load';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { editTasksPage, saveTasksPage } from './task_pages';
@@ -108,7 +110,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   async getTasksType(): Promise<void> {
     const session = currentSession();
-    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype(), true);
+    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
+    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -137,8 +140,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       'task/get',
       taskBodies.get(tasksid === '0' ? '' : tasksid, this.taskCount),
-      true,
     );
+    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
     // A newer filter, page or reload has been asked for: its reply is the one to show.
     if (!this.listRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
@@ -244,6 +247,16 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       { name: 'EditTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
+  }
+
+  /**
+   * The list as the page draws it: the skeleton until a list came or the first request ended; then
+   * the tasks, or the empty page (with its retry after a failed request).
+   */
+  get load(): Load<readonly TaskRecord[]> {
+    if (this.taskList.length > 0) return ready(this.taskList);
+    if (this.isBusy && !this.listShown) return loading;
+    return this.loadFailed ? failed('The tasks could not be loaded.') : empty;
   }
 
   openDrawer(): void {

@@ -167,7 +167,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: '',
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       // Any JSON reply carries the session, with or without a code.
       codeOptional: true,
       body: (s) => ({
@@ -280,7 +279,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         token: '',
         noTokenUpdate: true,
         refreshOn210: false,
-        quiet: true,
         // A reply without a code is a refusal, shown with its message.
         codeOptional: true,
         body: (s) => ({
@@ -337,7 +335,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ appid: s.appid, userid }),
     });
     if (!this.mounted) return;
@@ -389,7 +386,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -419,7 +415,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: (s) => ({
         userid: text(user.userid),

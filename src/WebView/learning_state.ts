@@ -4,7 +4,7 @@ import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
-import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
+import { decodeReply, FunctionProvider, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
@@ -155,31 +155,26 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getChannel(): Promise<void> {
     const fp = this.functionProvider;
     const copies = sessionCopies();
-    let response: Awaited<ReturnType<typeof postModule>>;
-    try {
-      response = await postModule(fp, {
-        url: moduleUrl('channel/getmychannel'),
-        context: this.context,
-        body: (s) => ({
-          role: '0',
-          searchuserid: s.user.userid ?? null,
-          appid: s.appid,
-          userid: s.user.userid ?? null,
-          atoken: s.token,
-        }),
-      });
-    } catch {
+    const outcome = await postModule(fp, {
+      url: moduleUrl('channel/getmychannel'),
+      context: this.context,
+      body: (s) => ({
+        role: '0',
+        searchuserid: s.user.userid ?? null,
+        appid: s.appid,
+        userid: s.user.userid ?? null,
+        atoken: s.token,
+      }),
+      decode: decodeReply,
+    });
+    if (outcome.kind === 'none') {
       this.setState();
       return;
     }
     // The channels of an account that has left since are not the next account's.
     if (!copies.current) return;
-    if (response?.status !== 200) {
-      this.setState();
-      return;
-    }
-    const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) {
+    const reply = outcome.kind === 'ok' ? outcome.reply : null;
+    if (!reply || !Array.isArray(reply.datalist)) {
       this.setState();
       return;
     }

@@ -5,6 +5,7 @@ import { requestSession } from '../../test/request_session';
 import { type RequestSpec, sendRequest } from '../functionProvider';
 import { setHttpOverrides } from '../globals';
 import { FakeHttpClient } from '../platform/fake';
+import { showOutcome } from '../show_outcome';
 import type { BuildContext } from '../toolkit/context';
 import { snackBarMessenger } from '../toolkit/overlays';
 
@@ -79,14 +80,18 @@ describe('sendRequest', () => {
   ])('$name', async ({ scripts, kind, shown, checktokens = 0 }) => {
     await signIn();
     if (scripts.length > 0) await script(scripts);
-    const outcome = await sendRequest(requestOf());
+    const request = requestOf();
+    const outcome = await sendRequest(request);
     expect(outcome.kind).toBe(kind);
+    // The request itself shows nothing; the screen shows the outcome.
+    expect(snackBarMessenger.current.value).toBeNull();
+    showOutcome(request.context, outcome);
     expect(snackBarMessenger.current.value?.message ?? null).toBe(shown);
     expect(log('/zd/checktoken')).toHaveLength(checktokens);
     if (outcome.kind === 'ok') expect(outcome.reply.list).toHaveLength(4);
   });
 
-  it('rebuilds the body with the refreshed token() and a quiet request shows nothing', async () => {
+  it('rebuilds the body with the refreshed token, and the request itself shows nothing', async () => {
     await signIn();
     await script([
       { path: '/zd/user/getorg', returncode: '210' },
@@ -95,7 +100,6 @@ describe('sendRequest', () => {
     const tokens: string[] = [];
     const outcome = await sendRequest(
       requestOf({
-        quiet: true,
         body: (v) => {
           tokens.push(v.token);
           return { userid: v.user.userid };
@@ -111,11 +115,11 @@ describe('sendRequest', () => {
   it('a reply without returncode is a refusal with the code "" where the code is optional', async () => {
     await signIn();
     await script({ path: '/zd/user/getorg', body: { session: 'S-1', message: 'Sent' } });
-    const outcome = await sendRequest(requestOf({ codeOptional: true, quiet: true }));
+    const outcome = await sendRequest(requestOf({ codeOptional: true }));
     expect(outcome).toMatchObject({ kind: 'refused', code: '', reply: { session: 'S-1' } });
   });
 
-  it('base addresses without a final "/" reach the same paths, the token() refresh included', async () => {
+  it('base addresses without a final "/" reach the same paths, the token refresh included', async () => {
     vi.stubEnv('VITE_ZD_URL', `${standin().url}/zd`);
     await signIn();
     await script({ path: '/zd/user/getorg', returncode: '210' });

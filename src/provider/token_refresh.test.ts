@@ -51,7 +51,7 @@ describe('token refresh inside httpPost', () => {
       signedIn: 'true',
     },
     ...[12345, { t: 'x' }, '', null].map((atoken) => ({
-      name: `checktoken "300" with the token() ${JSON.stringify(atoken)}: no reply, nothing stored`,
+      name: `checktoken "300" with the token ${JSON.stringify(atoken)}: no reply, nothing stored`,
       arrange: () =>
         script([
           { path: '/zd/user/getorg', status: 401 },
@@ -73,7 +73,7 @@ describe('token refresh inside httpPost', () => {
       signedIn: 'false',
     },
     {
-      name: 'expired token() refreshed: the repeat succeeds with the new token()',
+      name: 'expired token refreshed: the repeat succeeds with the new token',
       arrange: () =>
         fetch(`${standin().url}/__control/tokens/expire`, {
           method: 'POST',
@@ -99,7 +99,7 @@ describe('token refresh inside httpPost', () => {
     if (signedIn === 'false') await whenNotified(nav(), () => nav().top?.name === 'verify');
     const stored = await new DataConfig().getToken();
     if (status !== null) {
-      // The repeat carried the token() the refresh stored.
+      // The repeat carried the token the refresh stored.
       expect(log('/zd/user/getorg').at(-1)?.authorization).toBe(`Bearer ${stored}`);
       expect(stored).not.toBe(token());
     } else if (signedIn === 'true') {
@@ -124,7 +124,7 @@ describe('token refresh inside httpPost', () => {
     expect(await new DataConfig().getUserData()).toEqual({});
   });
 
-  it('sends "Bearer " alone for an empty token(), the token() only to the configured bases', async () => {
+  it('sends "Bearer " alone for an empty token, the token only to the configured bases', async () => {
     const fake = new FakeHttpClient();
     fakePlatform().http = fake;
     fake.handler = () => ({ status: 200, body: '{}' });

@@ -3,6 +3,8 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
+import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -38,6 +40,11 @@ export class _ContactsPageState extends ScreenState {
   addOpen = false;
   /** The search whose reply the list waits for; a reply to any other is dropped. */
   private pendingQuery: string | null = null;
+
+  /** The contacts as the list draws them; the rows at hand stay while a page or a search loads. */
+  get load(): Load<readonly ContactRecord[]> {
+    return listLoad(this.shown, this.loading ? loading : done);
+  }
 
   get showsAdd(): boolean {
     return this.domain.toLowerCase() === 'demo';
@@ -88,7 +95,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(''),
     });
     if (!copies.current) return;
@@ -123,7 +129,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(query),
     });
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
@@ -210,6 +215,7 @@ export class _ContactsPageState extends ScreenState {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);

@@ -134,7 +134,6 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
       service: 'zd',
       path,
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const b = body(s);
         debugPrint(`${name} body >>>>`, b);

@@ -155,7 +155,6 @@ export abstract class ChattingScreen extends ScreenState<ChattingPageProps> {
       context: this.context,
       service: 'zd',
       path,
-      quiet: true,
       body: (s) => {
         const body = { userid: s.user.userid, domain: s.domain, domainid: s.domainid, appid: s.appid, ...own(s) };
         debugPrint(`${name} body >>>>`, body);

@@ -13,7 +13,10 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
+import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -78,6 +81,7 @@ async function findCreatedGroup(
       };
     },
   });
+  showOutcome(context, outcome);
   if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return undefined;
   const rows = outcome.reply.list.filter((r): r is JsonMap => typeof r === 'object' && r !== null);
   return (
@@ -114,7 +118,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   memberTypes: string[] = [];
   uuid = '';
   /** Moves on whenever the organisation or the member mode changes: replies of before are dropped. */
-  private choiceEpoch = 0;
+  private readonly choices = new Latest();
   openNameDialog: NameDialogOpener = async () => 'cancel';
 
   initState(): void {
@@ -167,6 +171,11 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     this.setState();
   }
 
+  /** The people to choose from as the list draws them: loading until the first page came. */
+  get contactLoad(): Load<readonly ContactRecord[]> {
+    return listLoad(this.contactList, this.isLoading ? loading : done);
+  }
+
   /** True while the people of the page are chosen one by one (no organisation, or "Selected member"). */
   get picksPeople(): boolean {
     return this.chosenOrgId === '' || this.memberMode === 'Selected member';
@@ -178,7 +187,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
 
   /** The reply still belongs to the page's current choice and session. */
   private current(epoch: number, session: number): boolean {
-    return this.mounted && epoch === this.choiceEpoch && isSessionCurrent(session);
+    return this.mounted && this.choices.isCurrent(epoch) && isSessionCurrent(session);
   }
 
   private markChosen(rows: unknown): unknown {
@@ -194,7 +203,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getContacts(): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     const orgid = this.chosenOrgId;
     const end = this.contactCount;
@@ -203,7 +212,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -231,14 +239,13 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async searchContacts(query: string): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -275,6 +282,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       showSnackBar(this.context, `Added ${entry} successfully.`);
       void this.getContacts();
@@ -286,7 +294,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getClass(): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     this.classList = [];
     const outcome = await sendRequest({
@@ -294,7 +302,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'post/getclass',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => ({ ...this.common(s), orgid: this.chosenOrgId }),
     });
     if (!this.current(epoch, session)) return;
@@ -393,7 +400,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   onOrganizationChosen(name: string): void {
-    this.choiceEpoch++;
+    this.choices.drop();
     this.isBusy = true;
     this.orgName = name;
     this.classList = [];
@@ -409,7 +416,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   onMemberModeChosen(mode: MemberMode): void {
-    this.choiceEpoch++;
+    this.choices.drop();
     this.memberTypes = [];
     this.selectedList = [];
     this.contactList = [];
@@ -577,6 +584,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind !== 'ok') {
       if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
@@ -618,6 +626,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         addmember: 'true',
       }),
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.failed();
       return;
@@ -634,6 +643,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   async sendMessage(): Promise<void> {
     const added = getAddChatData(this.selectedList, this.memberList ?? []);
     const outcome = await sendGroupNotice(this.context, 'added', textOf(this.groupData.channelid), added, this.uuid);
+    showOutcome(this.context, outcome);
     this.setState(() => {
       this.isBusy = false;
     });

@@ -4,7 +4,7 @@ import { LazyView } from '../../Home/lazy_view';
 import type { ScaffoldKey } from '../../Home/scaffold';
 import { qrScanPage } from '../../Home/shell_pages';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import '../../Home/shell.css';
 import './message.css';
@@ -20,6 +20,9 @@ const chatListPage = lazyPage(
   () => import('./chat_list'),
   (m) => <m.ChatListPage />,
 );
+
+// The chats come up first: their chunk is fetched with this page's, not after it has drawn.
+preloadPage(chatListPage);
 
 const contactsPage = lazyPage(
   () => import('../contacts/contacts'),

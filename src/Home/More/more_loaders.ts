@@ -3,7 +3,7 @@ import { digitsNumberOf, isMap, text } from '../../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
-import { decodeReply, FunctionProvider, returnCodeOf, sendRequest } from '../../functionProvider';
+import { decodeReply, FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { moduleUrl, postModule } from '../../Tavi/network/module_request';
@@ -121,7 +121,6 @@ async function post(
     context: options.context,
     service,
     path,
-    quiet: true,
     body: (s) => {
       const b = body(s);
       if (mark) debugPrint(`${mark} body >>>>`, b);
@@ -220,14 +219,15 @@ export async function loadChannel(options: LoaderOptions): Promise<unknown[] | n
   const fp = new FunctionProvider();
   const session = sessionGeneration();
   try {
-    const response = await postModule(fp, {
+    const outcome = await postModule(fp, {
       url: moduleUrl('channel/getmychannel'),
       context: options.context,
       body: (s) => ({ role: '0', searchuserid: s.user.userid ?? '', appid: s.appid, userid: s.user.userid ?? '' }),
+      decode: decodeReply,
     });
-    if (response?.status !== 200 || !isSessionCurrent(session)) return null;
-    const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) return null;
+    if (outcome.kind !== 'ok' || !isSessionCurrent(session)) return null;
+    const reply = outcome.reply;
+    if (!Array.isArray(reply.datalist)) return null;
     await store(fp, 'channellist', reply.datalist);
     return reply.datalist;
   } catch {

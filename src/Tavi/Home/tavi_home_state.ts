@@ -22,7 +22,7 @@ import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
-import { asText, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, isTransportFailure, moduleUrl, postModule } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
@@ -371,24 +371,18 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     this.token = await dataConfig.getToken();
     this.userData = await dataConfig.getUserDataOrEmpty();
     const domain = this.appName === 'Tindrel' ? settings.taviSiteHost : this.appConfig.androidAppId;
-    let reply: unknown = null;
-    try {
-      // An expired token ("210") is refreshed once and the check is asked again.
-      const response = await postModule(fp, {
-        url: moduleUrl('checkdomainurl'),
-        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
-        context: this.context,
-      });
-      if (response?.status === 200) reply = readReply(fp, response.body);
-    } catch (error) {
-      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
-      if (this.mounted && isTransportFailure(error)) {
-        this.startOffline();
-        return;
-      }
+    // An expired token ("210") is refreshed once and the check is asked again.
+    const outcome = await postModule(fp, {
+      url: moduleUrl('checkdomainurl'),
+      body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+      context: this.context,
+    });
+    if (this.mounted && outcome.kind === 'none' && isTransportFailure(outcome.error)) {
+      this.startOffline();
+      return;
     }
     if (!this.mounted) return;
-    const data = isExactMap(reply) && reply.returncode === '300' ? reply.data : null;
+    const data = outcome.kind === 'ok' ? outcome.reply.data : null;
     if (!isExactMap(data) || typeof data.channelid !== 'string') {
       this.failStartup();
       return;

@@ -202,7 +202,6 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       context: this.context,
       service: 'zd',
       path: 'user/getprofile',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),

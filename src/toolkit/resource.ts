@@ -1,0 +1,284 @@
+import { whenIdle } from './idle';
+import { Latest } from './latest';
+import { empty, failed, type Load, loading, ready } from './load';
+import { ChangeNotifier } from './notifier';
+
+/**
+ * What one fetch brought: a value (with the cursor of the next page, null at the end) or a failure.
+ * A `quiet` failure is one whose text was shown already (a refusal): the value stays as it is and
+ * no failure is drawn; without a value, the load is empty.
+ */
+export type Fetched<T, C = never> =
+  | { readonly ok: true; readonly value: T; readonly next?: C | null }
+  | { readonly ok: false; readonly message: string; readonly quiet?: boolean };
+
+export function fetched<T, C = never>(value: T, next: C | null = null): Fetched<T, C> {
+  return { ok: true, value, next };
+}
+
+export function fetchFailed(message: string): Fetched<never, never> {
+  return { ok: false, message };
+}
+
+/** A failure whose text was shown already: what is shown stays, and nothing reads as failed. */
+export function fetchRefused(message: string): Fetched<never, never> {
+  return { ok: false, message, quiet: true };
+}
+
+/**
+ * Where a resource's value comes from. `K` is the key (the list's filters, the course, the channel):
+ * a reply fetched for another key than the current one is dropped. `C` is the cursor of a next page.
+ * `W` is what the stored copy's writer takes as the request goes out (the session's copies, so that a
+ * reply arriving after the session ended stores nothing).
+ */
+export interface ResourceSource<K, T, C = never, W = void> {
+  /** The first page when `cursor` is null, else the page at `cursor`. */
+  fetch(key: K, cursor: C | null): Promise<Fetched<T, C>>;
+  /** The stored copy, drawn before the first reply comes; null when there is none. */
+  read?(key: K): T | null | Promise<T | null>;
+  /** Taken as a first page's request goes out, handed to `write`. */
+  begin?(): W;
+  /** Stores a first page's value (never a dropped one). */
+  write?(key: K, value: T, begun: W): unknown;
+  /** What is shown after a next page came; without it a next page replaces the value. */
+  append?(shown: T, page: T): T;
+  /** True when the value is nothing to show (the empty state); lists are empty without rows. */
+  isEmpty?(value: T): boolean;
+  /** Two keys are the same when this says so; `Object.is` without it. */
+  sameKey?(a: K, b: K): boolean;
+  /**
+   * False when a first page's reply comes too late for what `begin` took (the session it was asked
+   * in has ended): the reply is dropped as if a newer run had overtaken it.
+   */
+  isCurrent?(begun: W): boolean;
+  /**
+   * Where any reply is better than none (a list refreshed in the background, whose newest request
+   * may fail): a first page of an older run of the same key is still shown, unless a newer run's
+   * was shown already.
+   */
+  keepOlder?: boolean;
+}
+
+/** Where the loading of a next page stands. */
+export type MoreState = 'idle' | 'loading' | 'failed' | 'end';
+
+const emptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
+
+/**
+ * One loaded value: a key, its fetch, an optional stored copy and a cursor, seen as one `Load<T>`.
+ * The stored copy is drawn first and the reply replaces it; a value at hand stays shown when a
+ * reload fails (`lastError` says why), and a failure without one is the failed state. The newest
+ * `open` or `reload` wins: a late reply, of an older run or another key, changes nothing.
+ */
+export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
+  private readonly runs = new Latest();
+  private currentKey: { key: K } | null = null;
+  private shown: T | null = null;
+  private failure: string | null = null;
+  private running = false;
+  private answer = false;
+  /** The first run of the current key: a reply of a run before it belongs to another key. */
+  private keyRun = 0;
+  private cursor: C | null = null;
+  private moreRun: Promise<void> | null = null;
+  private _more: MoreState = 'end';
+  private _load: Load<T> = loading;
+
+  constructor(private readonly source: ResourceSource<K, T, C, W>) {
+    super();
+  }
+
+  /** The load as a screen draws it. */
+  get load(): Load<T> {
+    return this._load;
+  }
+
+  /** The value shown (the stored copy or the newest reply); null before either came. */
+  get value(): T | null {
+    return this.shown;
+  }
+
+  get key(): K | null {
+    return this.currentKey ? this.currentKey.key : null;
+  }
+
+  /** The failure of the newest run, also while an older value stays shown. */
+  get lastError(): string | null {
+    return this.failure;
+  }
+
+  /** True once a first page of the current key has come or failed (a stored copy is no reply). */
+  get answered(): boolean {
+    return this.answer;
+  }
+
+  /** True while a first page is being fetched. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Where a next page stands: `end` when there is none to ask for. */
+  get moreState(): MoreState {
+    return this._more;
+  }
+
+  get hasMore(): boolean {
+    return this._more === 'idle' || this._more === 'failed';
+  }
+
+  /**
+   * Loads `key`: the same key as shown keeps its value while it is fetched again; another key shows
+   * its stored copy (or the loading state) at once.
+   */
+  open(key: K): Promise<void> {
+    const same = this.currentKey !== null && this.isSameKey(this.currentKey.key, key);
+    if (!same) {
+      this.currentKey = { key };
+      this.shown = null;
+      this.cursor = null;
+      this._more = 'end';
+      this.answer = false;
+      this.keyRun = this.runs.current + 1;
+    }
+    return this.run(key, !same);
+  }
+
+  /** Fetches the current key's first page again; nothing before a key was opened. */
+  reload(): Promise<void> {
+    if (!this.currentKey) return Promise.resolve();
+    return this.run(this.currentKey.key, false);
+  }
+
+  /** Fetches the next page of the current run; one at a time, nothing at the end or while a first page runs. */
+  more(): Promise<void> {
+    if (this.moreRun) return this.moreRun;
+    if (!this.currentKey || this.running || !this.hasMore || this.shown === null) return Promise.resolve();
+    const ticket = this.runs.current;
+    const key = this.currentKey.key;
+    const cursor = this.cursor;
+    this._more = 'loading';
+    this.changed();
+    const run = (async () => {
+      let reply: Fetched<T, C>;
+      try {
+        reply = await this.source.fetch(key, cursor);
+      } catch (error) {
+        reply = fetchFailed(error instanceof Error ? error.message : String(error));
+      }
+      if (!this.runs.isCurrent(ticket) || this.shown === null) return;
+      if (reply.ok) {
+        this.shown = this.source.append ? this.source.append(this.shown, reply.value) : reply.value;
+        this.cursor = reply.next ?? null;
+        this._more = this.cursor === null ? 'end' : 'idle';
+      } else {
+        this._more = 'failed';
+      }
+      this.changed();
+    })().finally(() => {
+      if (this.moreRun === run) this.moreRun = null;
+    });
+    this.moreRun = run;
+    return run;
+  }
+
+  /** Puts a value in place of the shown one (an edit made here: a row removed, a row added). */
+  set(value: T): void {
+    this.shown = value;
+    this.changed();
+  }
+
+  /** Forgets the key and its value, and drops every reply on its way. */
+  clear(): void {
+    this.runs.drop();
+    this.keyRun = this.runs.current + 1;
+    this.currentKey = null;
+    this.shown = null;
+    this.failure = null;
+    this.running = false;
+    this.answer = false;
+    this.cursor = null;
+    this.moreRun = null;
+    this._more = 'end';
+    this.changed();
+  }
+
+  private async run(key: K, readStored: boolean): Promise<void> {
+    const ticket = this.runs.start();
+    this.moreRun = null;
+    this.running = true;
+    this.failure = null;
+    if (this._more === 'loading') this._more = 'idle';
+    this.changed();
+    if (readStored && this.source.read) {
+      let stored: T | null = null;
+      try {
+        stored = await this.source.read(key);
+      } catch {
+        stored = null;
+      }
+      if (!this.runs.isCurrent(ticket)) return;
+      if (stored !== null && this.shown === null) {
+        this.shown = stored;
+        this.changed();
+      }
+    }
+    const begun = this.source.begin?.() as W;
+    let reply: Fetched<T, C>;
+    try {
+      reply = await this.source.fetch(key, null);
+    } catch (error) {
+      reply = fetchFailed(error instanceof Error ? error.message : String(error));
+    }
+    if (this.source.isCurrent && !this.source.isCurrent(begun)) return;
+    if (!this.runs.isCurrent(ticket)) {
+      if (this.source.keepOlder && reply.ok && ticket >= this.keyRun && this.runs.take(ticket)) {
+        await this.show(key, reply, begun);
+      }
+      return;
+    }
+    this.running = false;
+    this.answer = true;
+    if (reply.ok) {
+      if (this.source.keepOlder) this.runs.take(ticket);
+      await this.show(key, reply, begun);
+    } else {
+      this.failure = reply.quiet ? null : reply.message;
+      this.changed();
+    }
+  }
+
+  /** Shows a first page and stores it. */
+  private async show(key: K, reply: Fetched<T, C> & { ok: true }, begun: W): Promise<void> {
+    this.shown = reply.value;
+    this.cursor = reply.next ?? null;
+    this._more = this.cursor === null ? 'end' : 'idle';
+    this.changed();
+    if (!this.source.write) return;
+    // The rows are painted first: enciphering a long list takes a while.
+    await whenIdle();
+    await this.source.write(key, reply.value, begun);
+  }
+
+  private isSameKey(a: K, b: K): boolean {
+    return this.source.sameKey ? this.source.sameKey(a, b) : Object.is(a, b);
+  }
+
+  private changed(): void {
+    this._load = this.toLoad();
+    this.notifyListeners();
+  }
+
+  private toLoad(): Load<T> {
+    const value = this.shown;
+    if (value !== null) {
+      const isEmpty = this.source.isEmpty ?? emptyList;
+      if (!isEmpty(value))
+        return this._load.state === 'ready' && this._load.value === value ? this._load : ready(value);
+      // An empty stored copy says nothing until the reply has come; without rows a failure shows.
+      if (!this.running) return this.failure !== null ? failed(this.failure) : empty;
+    }
+    if (this.running) return loading;
+    if (this.failure !== null) return failed(this.failure);
+    return value === null && !this.answer ? loading : empty;
+  }
+}
