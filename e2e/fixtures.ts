@@ -368,7 +368,7 @@ export async function drawnTwice(page: Page): Promise<void> {
 }
 
 /** The peers' paths on the stand-in: every service the app talks to, but not the app's own files. */
-export function peersOf(
+function peersOf(
   control: Control,
   services = 'tavi|zd|iam|socket|push|storage|helpdesk|cognito|crash|site|maps',
 ): RegExp {

@@ -16,7 +16,7 @@ export { demoMember } from './session';
 let underWay = 0;
 
 /** The browser's client, counting the requests under way. */
-export class CountingHttpClient extends WebHttpClient {
+class CountingHttpClient extends WebHttpClient {
   private async counted<T>(run: () => Promise<T>): Promise<T> {
     underWay++;
     try {
