@@ -1,5 +1,6 @@
 import { FunctionProvider } from '../src/functionProvider';
 import type { JsonMap } from '../src/globals';
+import type { AccountEntry } from '../src/Verify/otp';
 
 /** The member the stand-in knows best: the signed-in user of most tests. */
 export const demoMember = 'aye.aye@demo.zandor.test';
@@ -31,4 +32,18 @@ export async function storeSession({
   if (domain !== null) await fp.getEncrypt('zandor_domain', domain);
   if (domainId !== null) await fp.getEncrypt('zandor_domain_id', domainId);
   for (const [key, value] of Object.entries(stored)) await fp.getEncrypt(key, value);
+}
+
+/** A stored account of the account list, in the demo domain, signed in with `atoken`. */
+export function accountEntry(userid: string, atoken: string): AccountEntry {
+  return {
+    syskey: `S-${userid}`,
+    username: userid.toUpperCase(),
+    userid,
+    newuserid: '',
+    imagename: '',
+    domains: [{ shortcode: 'demo', domainid: 'D-1', description: 'Demo' }],
+    domainid: 'D-1',
+    atoken,
+  };
 }

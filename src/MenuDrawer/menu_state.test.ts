@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/blank_pages';
 import { fakePlatform } from '../../test/fake';
-import { storeSession } from '../../test/session';
+import { accountEntry, storeSession } from '../../test/session';
 import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
@@ -13,19 +13,6 @@ import type { AccountEntry } from '../Verify/otp';
 import { _MenuPageState, domainTitle, headerLines, usableOrganizations } from './menu_state';
 
 const fp = new FunctionProvider();
-
-function account(userid: string, atoken: string): AccountEntry {
-  return {
-    syskey: `S-${userid}`,
-    username: userid.toUpperCase(),
-    userid,
-    newuserid: '',
-    imagename: '',
-    domains: [{ shortcode: 'demo', domainid: 'D-1', description: 'Demo' }],
-    domainid: 'D-1',
-    atoken,
-  };
-}
 
 type Reply = { status?: number; body: Record<string, unknown> } | 'offline';
 let replies: Record<string, Reply[]>;
@@ -68,7 +55,7 @@ beforeEach(async () => {
     token: 'TA',
     domainId: 'D-1',
     stored: {
-      userlist: JSON.stringify([account('a', 'TA'), account('b', 'TB')]),
+      userlist: JSON.stringify([accountEntry('a', 'TA'), accountEntry('b', 'TB')]),
       organizationslist: JSON.stringify(orgs),
       defaultorgid: 'O-1',
     },
@@ -123,7 +110,7 @@ describe('drawer loads', () => {
     state.attach(context);
     await vi.waitFor(() => expect(callsTo('auth/getdomain')).toHaveLength(2));
     // Meanwhile "b" is signed out of this phone.
-    await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA')]));
+    await fp.getEncrypt('userlist', JSON.stringify([accountEntry('a', 'TA')]));
     release();
     await vi.waitFor(() => expect(state.accountList[0]?.domains).toEqual([{ shortcode: 'public', domainid: 'D-0' }]));
     expect((stored('userlist') as AccountEntry[]).map((e) => e.userid)).toEqual(['a']);
