@@ -56,13 +56,13 @@ export class FunctionProvider {
 
   // ---- Preference store -------------------------------------------------------------------
 
-  /** Writes `value` under `key`, enciphered; the empty text (or none) is stored as "". */
+  /** Stores (not only enciphers) `value` under `key`, enciphered; the empty text (or none) is stored as "". */
   getEncrypt(key: string, value: string | null | undefined): Promise<void> {
     return storeEnciphered(key, value);
   }
 
   /**
-   * The deciphered text, or a plain argument itself; a text shaped as a ciphertext that does not
+   * Reads a stored text (it takes the stored text, not a key): the deciphered text, or a plain argument itself; a text shaped as a ciphertext that does not
    * decipher reads as "". Never raises.
    */
   getDecrypt(value: string): string;

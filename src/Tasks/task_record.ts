@@ -4,6 +4,7 @@ import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 
 /** One task as the task requests return it; passed between the pages as it came. */
@@ -17,8 +18,8 @@ export type TaskJobEntry = JsonMap;
 /** One worked span: `checkinstartdate`, `checkinenddate` ("yyyyMMdd"), `checkinstarttime`, `checkinendtime` ("hh:mm:ss a"). */
 export type TaskDurationEntry = JsonMap;
 
-export const tasksStatusKey = 'tasksStatus';
-export const tasksListKey = 'tasksList';
+export const tasksStatusKey = storedValues.tasksStatus.key;
+export const tasksListKey = storedValues.tasksList.key;
 
 /** A status `id` as an integer; 0 when it is not a whole number. */
 export function statusIdOf(value: unknown): number {

@@ -32,8 +32,6 @@ export interface CheckInPosition {
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
   record: JsonMap;
-  sort: string;
-  flag: boolean;
 }
 
 export abstract class ChattingScreen extends ScreenState<ChattingPageProps> {

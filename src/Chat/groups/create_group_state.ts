@@ -13,6 +13,7 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
@@ -150,7 +151,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     const stored = await storedOrganizations(this.functionProvider);
     this.orgList = stored.list;
     this.chosenOrgId = stored.defaultOrgId;
-    if (this.chosenOrgId !== '') await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
+    if (this.chosenOrgId !== '') await storedValues.selectedOrgId.write(this.chosenOrgId);
     this.orgNames = ['-'];
     let matched = false;
     for (const org of this.orgList) {
@@ -164,7 +165,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     if (!matched && this.orgNames.length > 1) {
       this.orgName = this.orgNames[1] ?? '-';
       this.chosenOrgId = textOf(this.orgList.find((o) => textOf(o.name) === this.orgName)?.orgid);
-      await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
+      await storedValues.selectedOrgId.write(this.chosenOrgId);
     }
     if (this.chosenOrgId === '') void this.getContacts();
     else void this.getClass();
@@ -597,8 +598,8 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   /** The group has been created: first in the cached list, then home. */
   private async takeCreated(created: unknown, copies: SessionCopies): Promise<void> {
     this.isBusy = false;
-    const stored = await copies.store(
-      'chatList',
+    const stored = await storedValues.chatList.copy(
+      copies,
       JSON.stringify(withCreatedRows(readChatList(this.functionProvider), created)),
     );
     if (!stored) return;
@@ -651,12 +652,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   gotoChatting(entry: ContactRecord): void {
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(entry), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(entry) }, { name: 'ChattingPage' });
   }
 
   close(): void {

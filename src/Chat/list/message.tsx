@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import '../../Home/shell.css';
 import './message.css';
 
+/** `message.tsx` is the chat tab: the conversations list with its bar, not one message. */
 export interface MessagePageProps {
   /** 0 opens "Chats", 1 "Contacts"; null counts as 0. */
   initialIndex: number | null;

@@ -1,11 +1,9 @@
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
-import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
@@ -14,6 +12,7 @@ import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
 import { Course } from '../model/course';
 import { asText } from '../network/module_request';
@@ -26,6 +25,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { withNewRows } from './keys';
 import { TaviFailed } from './tavi_load';
 import './finding.css';
+import { storedValues } from '../../provider/stored_values';
 
 const allCoursesFailedText = 'Courses could not be loaded.';
 
@@ -84,7 +84,7 @@ interface FilterByCategoryNameProps {
 
 /** The stored reply's rows when they belong to `channelid`. */
 function storedAllCourses(channelid: string): Course[] | null {
-  const stored = platform().preferences.getString('filteredbyallcourses');
+  const stored = storedValues.filteredbyallcourses.raw();
   if (stored === null || stored === '') return null;
   try {
     const reply: unknown = JSON.parse(stored);
@@ -160,7 +160,7 @@ function FilterByCategoryName({
           provider.filterdByAllCourses = list;
           provider.filterdByAllChannelId = channelid;
         });
-        await copies.storePlain('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
+        await storedValues.filteredbyallcourses.copy(copies, JSON.stringify({ ...reply, channelid }));
       }
       if (alive) setRequest(done);
     };
@@ -205,13 +205,13 @@ function FilterByCategoryName({
     >
       {(list) =>
         scroller ? (
-          <Virtuoso
-            customScrollParent={scroller}
+          <RefreshList
+            scroll={scroller}
             data={list}
-            endReached={() => void loadMore()}
-            increaseViewportBy={300}
-            computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
-            itemContent={(_i, c) => (
+            onEnd={() => void loadMore()}
+            overscan={300}
+            itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+            item={(_i, c) => (
               <CourseRow
                 course={c}
                 showPrice={showPrice}

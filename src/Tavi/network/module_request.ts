@@ -6,6 +6,7 @@ import { type FunctionProvider, type RequestOutcome, sendRequest } from '../../f
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { HttpTransportError } from '../../platform/http';
+import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { decodeJsonExact } from '../model/model';
 
@@ -36,7 +37,7 @@ export const CONNECTION_ERROR = 'CONNECTION_ERROR';
 export const ERROR_MESSAGE = 'ERROR_MESSAGE';
 
 /** The preference that holds the module user's key (plain text). */
-export const usersyskeyPreference = 'tavi-usersyskey';
+export const usersyskeyPreference = storedValues.taviUsersyskey.key;
 
 export interface ModuleSession {
   token: string;
@@ -142,7 +143,7 @@ const domainEnd = 22;
  * address is shorter than that.
  */
 export function moduleDomain(fp: FunctionProvider): string {
-  const stored = platform().preferences.getString('learning_url');
+  const stored = storedValues.learning_url.raw();
   if (stored === null || stored === '') return 'null';
   const address = fp.getDecrypt(stored);
   if (address.length < domainEnd) throw new ModuleAddressError();
