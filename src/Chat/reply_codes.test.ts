@@ -1,4 +1,5 @@
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { type CodeRow, codeTable, member, type Run } from '../../test/reply_codes';
@@ -17,13 +18,6 @@ import { _GroupInfoPageState } from './groups/group_info_state';
 import { changeGroupName } from './groups/group_rename';
 import { _MemberPageState } from './groups/member_state';
 import { _ChatListPageState, readChatList } from './list/chat_list_state';
-
-// The pages a success opens load whole chunks (Ionic among them); stand-ins keep the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('./conversation/chatting_page', () => ({ ChattingPage: () => null }));
-vi.mock('./groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('./contacts/user_profile', () => ({ UserProfilePage: () => null }));
-vi.mock('../Widgets/image_crop_page', () => ({ ImageCropPage: () => null }));
 
 const session = 'userid:text domain:text domainid:text appid:text';
 const contactPage = `${session} contact:list count:number start:number end:number search:text newdesign:bool orgid:text`;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { demoMember, standinSession } from '../../../test/standin_session';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
@@ -6,9 +7,7 @@ import type { ReadListRow } from '../bubbles/chat_read_rows';
 import { _ChattingPageState } from './chatting_state';
 import type { EditResult } from './edit_chat_msg_state';
 
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-
-const { standin, post } = standinSession();
+const { standin, post } = standinSession({ services: ['zd'], seedGroups: true });
 const opened: _ChattingPageState[] = [];
 afterEach(async () => {
   for (const state of opened.splice(0)) state.detach();

@@ -1,19 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
-import { bumpSession } from '../../Config/session';
+import { until } from '../../../test/wait';
 import { connectionSignal } from '../../Connectivity/connection_signal';
-import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
-
-// Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
 const opened = env.opened;
@@ -54,10 +48,7 @@ const burst = (count: number) => control('chats/message', { channelid: 'C-102', 
 const other = 'su.su@demo.zandor.test';
 /** The session becomes `userid`'s (a sign-in or an account switch). */
 async function signInAs(userid: string) {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
-  bumpSession();
+  await env.switchTo(userid);
 }
 
 describe('sending from the conversation', () => {

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import '../../app_routes';
 import { messageRow } from '../../../standin/seed/messages';
 import type { Standin } from '../../../standin/src/server';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { bumpSession } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -13,11 +15,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { chatMessageRecord } from '../bubbles/chat_message';
 import { readChatList } from '../list/chat_list_state';
 import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
-
-// Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const su = 'su.su@demo.zandor.test';
 const fp = new FunctionProvider();

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { downloadFolderPrefix } from '../../downloads_folder';
 import { appConfig, type JsonMap } from '../../globals';
 import type { HttpClient } from '../../platform/http';
@@ -10,8 +12,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import type { ChatMessageRecord } from '../bubbles/chat_message';
 import { _ChattingPageState } from './chatting_state';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const su = 'su.su@demo.zandor.test';
 const env = chattingStandin();

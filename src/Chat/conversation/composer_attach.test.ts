@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -16,8 +17,6 @@ import {
 } from './composer_attach';
 import { sheetEntries } from './composer_sheet';
 import { cleanRoomTitle, isRoomAddress, randomFrom, roomValues, sendMessageRoom } from './room_message';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const me = 'aye.aye@demo.zandor.test';
 const group: JsonMap = {

@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../../../test/blank_pages';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import type { ChattingComposer } from './chatting_compose';
 import { _ChattingPageState } from './chatting_state';
 import { ComposerPreviews } from './composer_previews';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const opened: _ChattingPageState[] = [];
 afterEach(() => {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { _resetPermissionAsked } from '../../Connectivity/location_permission';
 import type { SessionValues } from '../../functionProvider';
 import { appConfig, type JsonMap } from '../../globals';
@@ -9,10 +11,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _ChattingPageState } from './chatting_state';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const env = chattingStandin({ user: { syskey: 'U-1001' } });
 const opened = env.opened;
