@@ -100,7 +100,11 @@ export function openCourseDetail(context: BuildContext, courseid: string, userid
 export const CourseList = memo(function CourseList({ provider, userid, learningUrl, kind, onEnd }: CourseListProps) {
   const [loading, list, moreLoading] = useHomeValues(provider, (p) =>
     kind === '001'
-      ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList, p.coursesMoreLoading] as const)
+      ? ([
+          p.isCourseLoading && p.coursesList.length === 0,
+          p.coursesList,
+          p.lists.courses.moreState === 'loading',
+        ] as const)
       : ([p.recentCourseLoading && p.recentCourseList.length === 0, p.recentCourseList, false] as const),
   );
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
