@@ -201,11 +201,32 @@ export function firstRowProbe(selector: string, text = ''): string {
 }
 
 /**
+ * Waits until the expression `condition` is true in the page, checked every 50 ms or every frame.
+ * Given as text and run as the page's own script, since the page's content policy allows no eval
+ * (which `page.waitForFunction` with a text uses).
+ */
+export async function waitInPage(
+  page: Page,
+  condition: string,
+  { timeout = 60_000, everyFrame = false }: { timeout?: number; everyFrame?: boolean } = {},
+): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${timeout};
+    const check = () => {
+      if (${condition}) return resolve(true);
+      if (performance.now() > end) return reject(new Error(${JSON.stringify(`timed out waiting for ${condition}`)}));
+      ${everyFrame ? 'requestAnimationFrame(check)' : 'setTimeout(check, 50)'};
+    };
+    check();
+  })`);
+}
+
+/**
  * Waits for the probe of `firstRowProbe` and returns its time from the navigation, or from the
  * performance mark `from` (a screen's "first-draw:<name>") when given.
  */
 export async function firstRowTime(page: Page, from?: string): Promise<number> {
-  await page.waitForFunction('window.__firstRow !== undefined', null, { timeout: 60_000, polling: 50 });
+  await waitInPage(page, 'window.__firstRow !== undefined');
   const start = from ? `(performance.getEntriesByName(${JSON.stringify(from)}, 'mark')[0]?.startTime ?? NaN)` : '0';
   return Number(await page.evaluate(`window.__firstRow - ${start}`));
 }
@@ -243,16 +264,16 @@ export async function armTap(page: Page, selector: string, text = ''): Promise<v
 /** Taps `target` (armed by `armTap`) and returns the time from the tap to the row. */
 export async function tapToRow(page: Page, target: Locator): Promise<number> {
   await target.click();
-  await page.waitForFunction('window.__tapToRow !== undefined', null, { timeout: 60_000, polling: 50 });
+  await waitInPage(page, 'window.__tapToRow !== undefined');
   return Number(await page.evaluate('window.__tapToRow'));
 }
 
 /** Waits until no animation or transition of a finite length runs in the page (a page has slid in). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     `!document.getAnimations().some((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity && (a.pending || a.playState === 'running'))`,
-    null,
-    { timeout: 60_000, polling: 'raf' },
+    { everyFrame: true },
   );
 }
 

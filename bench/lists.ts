@@ -25,6 +25,7 @@ import {
   signIn,
   tapToRow,
   throttleRate,
+  waitInPage,
 } from './lib';
 
 type Json = Record<string, unknown>;
@@ -192,7 +193,7 @@ export async function measure(page: Page, target: Locator, c: ListCase): Promise
   const first = await tapToRow(page, target);
   await settled(page);
   // The bare page says when all its rows are in (the conversation's older rows come after its newest).
-  await page.waitForFunction('window.__bareReady !== false', null, { timeout: 60_000 });
+  await waitInPage(page, 'window.__bareReady !== false');
   const s: Scrolled = await scrollList(page, c.row, c.scroll);
   if (s.moved < c.scroll.distance) throw new Error(`the ${c.name} list ended after ${s.moved} px`);
   return {

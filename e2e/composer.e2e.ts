@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Control, expect, logOf, openChatList, test } from './fixtures';
 
-const shots = '/tmp/shots-attach';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-attach`;
 
 /** Opens the "Every kind" group from the chat list. */
 async function openGroup(page: Page, control: Control): Promise<Locator> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Control, expect, logOf, openChatList, recordSockets, test } from './fixtures';
 
-const shots = '/tmp/shots-convo';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-convo`;
 
 interface Link {
   connectionId: string;

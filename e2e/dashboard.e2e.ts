@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Control, expect, logOf, openShellFromNotice, signIn, test } from './fixtures';
 
-const shots = '/tmp/shots-dashboard';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-dashboard`;
 
 /** Signs in, opens the tab shell from a tapped check-in notice and goes to its "More" tab. */
 async function openDashboard(page: Page, control: Control): Promise<Locator> {

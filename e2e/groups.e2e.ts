@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { type Control, demoUser, drawnTwice, expect, logOf, openChatList, test } from './fixtures';
 
-const shots = '/tmp/shots-groups';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-groups`;
 mkdirSync(shots, { recursive: true });
 
 /** Light and dark pictures of the screen as it stands. */

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
 import { longPressMessage, messageRow, scrollToMessage } from './message_steps';
 
-const shots = '/tmp/shots-actions';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-actions`;
 const su = 'su.su@demo.zandor.test';
 const ko = 'ko.ko@demo.zandor.test';
 const mention = `Ask @[__${su}__](__Su Su__) about the slides`;

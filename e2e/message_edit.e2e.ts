@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
 import { chooseAction } from './message_steps';
 
-const shots = '/tmp/shots-edit';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-edit`;
 const aung = '+959707000000';
 const bo = '+959707002234';
 

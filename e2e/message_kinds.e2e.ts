@@ -3,7 +3,7 @@ import { type Control, expect, logOf, longPressPhoto, openChatList, snackBar, st
 import { scrollToMessage } from './message_steps';
 import { maskedIn } from './row_steps';
 
-const shots = '/tmp/shots-bubbles';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-bubbles`;
 
 const message = (screen: Locator, syskey: string) => screen.locator(`[data-testid="message"][data-syskey="${syskey}"]`);
 const scroller = (screen: Locator) => screen.locator('.chatting-scroller');

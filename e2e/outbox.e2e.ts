@@ -11,7 +11,7 @@ import {
   test,
 } from './fixtures';
 
-const shots = '/tmp/shots-outbox';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-outbox`;
 
 interface Link {
   type: string;

@@ -13,7 +13,7 @@ import {
 } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
-const shots = '/tmp/shots-people';
+const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-people`;
 
 type Codes = Record<string, string>;
 

@@ -6,7 +6,19 @@
 // bench:search (BENCH_RUNS rounds, 9 unless set).
 import { writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
-import { alternate, appBuild, bareBuild, benchRounds, control, launch, phonePage, report, serve, signIn } from '../lib';
+import {
+  alternate,
+  appBuild,
+  bareBuild,
+  benchRounds,
+  control,
+  launch,
+  phonePage,
+  report,
+  serve,
+  signIn,
+  waitInPage,
+} from '../lib';
 
 const rounds = benchRounds();
 const courses = 1000;
@@ -61,7 +73,7 @@ async function round(browser: Browser, url: string, app: boolean) {
     });
     await field.fill('generated');
     // Playwright's helper script enters the page at its first wait; let that happen before the timing.
-    await page.waitForFunction('window.__drawn === undefined');
+    await waitInPage(page, 'window.__drawn === undefined');
     await throttle();
     // The search request's time from its start to the answer's last byte: the stand-in's share.
     const finished = page.waitForEvent('requestfinished', {
@@ -69,7 +81,7 @@ async function round(browser: Browser, url: string, app: boolean) {
       timeout: 60_000,
     });
     await field.press('Enter');
-    await page.waitForFunction('window.__drawn !== undefined', null, { timeout: 60_000 });
+    await waitInPage(page, 'window.__drawn !== undefined');
     const ms = Number(await page.evaluate('window.__drawn - window.__submitted'));
     const timing = (await finished).timing();
     return {

@@ -17,6 +17,7 @@ import {
   seedSession,
   serve,
   signedInSession,
+  waitInPage,
 } from '../lib';
 
 const rounds = benchRounds();
@@ -48,9 +49,8 @@ async function round(browser: Browser, server: Standin, mark: string, session: S
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(`performance.getEntriesByName('first-draw:${mark}', 'mark').length > 0`, null, {
-      polling: 'raf',
-      timeout: 60_000,
+    await waitInPage(page, `performance.getEntriesByName('first-draw:${mark}', 'mark').length > 0`, {
+      everyFrame: true,
     });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     const info = (await page.evaluate(() => ({

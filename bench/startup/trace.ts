@@ -19,6 +19,7 @@ import {
   seedSession,
   serve,
   signedInSession,
+  waitInPage,
 } from '../lib';
 
 const rounds = benchRounds();
@@ -73,10 +74,7 @@ async function round(browser: Browser, server: Standin, mark: string, session: S
       categories: ['devtools.timeline', 'blink.user_timing'],
     });
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(`performance.getEntriesByName('first-draw:${mark}', 'mark').length > 0`, null, {
-      polling: 100,
-      timeout: 60_000,
-    });
+    await waitInPage(page, `performance.getEntriesByName('first-draw:${mark}', 'mark').length > 0`, {});
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     const events = trace.traceEvents;
     const at = Number(await page.evaluate(`performance.getEntriesByName('first-draw:${mark}', 'mark')[0].startTime`));

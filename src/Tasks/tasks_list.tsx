@@ -1,6 +1,8 @@
 import { add, chevronDown, chevronUp, clipboardOutline, cloudOfflineOutline, menuOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { scalarText } from '../Config/json_read';
 import { IonIcon } from '../toolkit/ion_icon';
+import { LoadView } from '../toolkit/load_view';
 import { useScreenState } from '../toolkit/screenState';
 import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../Widgets/refresh_list';
@@ -89,14 +91,14 @@ function Skeleton() {
   );
 }
 
-function EmptyList({ state }: { state: _TasksListPageState }) {
+function EmptyList({ state, failure }: { state: _TasksListPageState; failure?: string }) {
   return (
-    <div className="tasks-empty" role={state.loadFailed ? 'alert' : undefined}>
-      <IonIcon icon={state.loadFailed ? cloudOfflineOutline : clipboardOutline} aria-hidden="true" />
+    <div className="tasks-empty" role={failure !== undefined ? 'alert' : undefined}>
+      <IonIcon icon={failure !== undefined ? cloudOfflineOutline : clipboardOutline} aria-hidden="true" />
       <p className="tasks-empty-title">Empty</p>
-      {state.loadFailed && (
+      {failure !== undefined && (
         <>
-          <p className="tasks-empty-text">The tasks could not be loaded.</p>
+          <p className="tasks-empty-text">{failure}</p>
           <button type="button" className="tasks-retry" onClick={() => void state._onRefresh()}>
             Try again
           </button>
@@ -106,10 +108,41 @@ function EmptyList({ state }: { state: _TasksListPageState }) {
   );
 }
 
+const noTasks: readonly TaskRecord[] = [];
+
+/** The tasks in the list with the pull-down and the next pages; without tasks, `header` in their place. */
+function Tasks({
+  state,
+  tasks = noTasks,
+  header,
+}: {
+  state: _TasksListPageState;
+  tasks?: readonly TaskRecord[];
+  header: ReactNode;
+}) {
+  return (
+    <RefreshList
+      className="tasks-content"
+      footerClassName="tasks-footer"
+      data={tasks}
+      header={header}
+      itemKey={(i, task) => `${i}-${scalarText(task.syskey)}`}
+      item={(_i, task) => (
+        <div className="task-card-slot">
+          <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
+        </div>
+      )}
+      overscan={150}
+      onRefresh={() => state._onRefresh()}
+      refreshDisabled={state.isBusy}
+      onEnd={() => (state.isBusy || state.taskList.length === 0 ? undefined : state._onLoading())}
+    />
+  );
+}
+
 /** The tasks tab: the user's tasks of one status, newest first, with the forms behind "+" and each card. */
 export function TasksListPage(props: TasksListPageProps) {
   const state = useScreenState(() => new _TasksListPageState(props), props);
-  const showSkeleton = state.isBusy && !state.listShown && state.taskList.length === 0;
   return (
     <div className="tasks-page" data-testid="tasks-list">
       <header className="tasks-bar">
@@ -121,22 +154,14 @@ export function TasksListPage(props: TasksListPageProps) {
       </header>
       <div className="task-progress is-list">{state.isBusy && <IonProgressBar type="indeterminate" />}</div>
       <div className="tasks-body">
-        <RefreshList
-          className="tasks-content"
-          footerClassName="tasks-footer"
-          data={showSkeleton ? [] : state.taskList}
-          header={showSkeleton ? <Skeleton /> : state.taskList.length === 0 ? <EmptyList state={state} /> : null}
-          itemKey={(i, task) => `${i}-${scalarText(task.syskey)}`}
-          item={(_i, task) => (
-            <div className="task-card-slot">
-              <TaskCard task={task} statusName={state.statusNameOf(task)} onTap={() => void state.openEdit(task)} />
-            </div>
-          )}
-          overscan={150}
-          onRefresh={() => state._onRefresh()}
-          refreshDisabled={state.isBusy}
-          onEnd={() => (state.isBusy || state.taskList.length === 0 ? undefined : state._onLoading())}
-        />
+        <LoadView
+          load={state.load}
+          loading={<Tasks state={state} header={<Skeleton />} />}
+          failed={(message) => <Tasks state={state} header={<EmptyList state={state} failure={message} />} />}
+          empty={<Tasks state={state} header={<EmptyList state={state} />} />}
+        >
+          {(tasks) => <Tasks state={state} tasks={tasks} header={null} />}
+        </LoadView>
         <StatusMenu state={state} />
         <button
           type="button"

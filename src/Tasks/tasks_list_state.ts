@@ -2,6 +2,7 @@ import { DataConfig, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
 import { Latest } from '../toolkit/latest';
+import { empty, failed, type Load, loading, ready } from '../toolkit/load';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
 import { editTasksPage, saveTasksPage } from './task_pages';
@@ -244,6 +245,16 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       { name: 'EditTasksPage', className: 'task-form-page' },
     );
     this.takeBack(result);
+  }
+
+  /**
+   * The list as the page draws it: the skeleton until a list came or the first request ended; then
+   * the tasks, or the empty page (with its retry after a failed request).
+   */
+  get load(): Load<readonly TaskRecord[]> {
+    if (this.taskList.length > 0) return ready(this.taskList);
+    if (this.isBusy && !this.listShown) return loading;
+    return this.loadFailed ? failed('The tasks could not be loaded.') : empty;
   }
 
   openDrawer(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Fetched, fetched, fetchFailed, Resource, type ResourceSource } from './resource';
+import { type Fetched, fetched, fetchFailed, fetchRefused, Resource, type ResourceSource } from './resource';
 
 /** A fetch whose replies the test hands out one by one, in any order. */
 function heldFetch<K, T, C = never>() {
@@ -202,5 +202,64 @@ describe('a resource fed from elsewhere', () => {
     held.calls[1]?.answer(fetched(['late']));
     await settle();
     expect([r.value, r.isRunning, r.load.state]).toEqual([['shown'], false, 'ready']);
+  });
+});
+
+describe('a resource of a list refreshed in the background', () => {
+  it('shows an older reply of the same key unless a newer one was shown, never one of another key', async () => {
+    const held = heldFetch<string, string[]>();
+    const write = vi.fn();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, write, keepOlder: true });
+    void r.open('a');
+    void r.open('b');
+    await settle();
+    void r.reload();
+    void r.reload();
+    await settle();
+    held.calls[0]?.answer(fetched(['a1']));
+    held.calls[1]?.answer(fetched(['b1']));
+    await settle();
+    expect([r.value, r.isRunning]).toEqual([['b1'], true]);
+    held.calls[3]?.answer(fetchFailed('offline'));
+    held.calls[2]?.answer(fetched(['b2']));
+    await settle();
+    held.calls[1]?.answer(fetched(['late']));
+    await settle();
+    expect([r.value, r.isRunning, r.load.state]).toEqual([['b2'], false, 'ready']);
+    expect(write.mock.calls.map((c) => c[1])).toEqual([['b1'], ['b2']]);
+  });
+
+  it('drops a reply that comes after what begin took has ended, and stores nothing', async () => {
+    let session = 1;
+    const write = vi.fn();
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[], never, number>({
+      fetch: held.fetch,
+      begin: () => session,
+      isCurrent: (begun) => begun === session,
+      write,
+    });
+    void r.open('a');
+    await settle();
+    session = 2;
+    held.calls[0]?.answer(fetched(['x']));
+    await settle();
+    expect([r.value, r.answered, r.load.state]).toEqual([null, false, 'loading']);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string[] | null, string]>([
+    // name, value shown before, load state after
+    ['a refusal keeps the value and reads as no failure', ['kept'], 'ready'],
+    ['a refusal without a value is the empty state', null, 'empty'],
+  ])('%s', async (_name, before, state) => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => before });
+    const opened = r.open('a');
+    await settle();
+    expect(r.answered).toBe(false);
+    held.calls[0]?.answer(fetchRefused('No tasks today.'));
+    await opened;
+    expect([r.load.state, r.lastError, r.value, r.answered]).toEqual([state, null, before, true]);
   });
 });

@@ -2,9 +2,14 @@ import { Latest } from './latest';
 import { empty, failed, type Load, loading, ready } from './load';
 import { ChangeNotifier } from './notifier';
 
-/** What one fetch brought: a value (with the cursor of the next page, null at the end) or a failure. */
+/**
+ * What one fetch brought: a value (with the cursor of the next page, null at the end) or a failure.
+ * A `quiet` failure is one whose text was shown already (a refusal): the value stays as it is and
+ * no failure is drawn; without a value, the load is empty.
+ */
 export type Fetched<T, C = never> =
-  { readonly ok: true; readonly value: T; readonly next?: C | null } | { readonly ok: false; readonly message: string };
+  | { readonly ok: true; readonly value: T; readonly next?: C | null }
+  | { readonly ok: false; readonly message: string; readonly quiet?: boolean };
 
 export function fetched<T, C = never>(value: T, next: C | null = null): Fetched<T, C> {
   return { ok: true, value, next };
@@ -12,6 +17,11 @@ export function fetched<T, C = never>(value: T, next: C | null = null): Fetched<
 
 export function fetchFailed(message: string): Fetched<never, never> {
   return { ok: false, message };
+}
+
+/** A failure whose text was shown already: what is shown stays, and nothing reads as failed. */
+export function fetchRefused(message: string): Fetched<never, never> {
+  return { ok: false, message, quiet: true };
 }
 
 /**
@@ -35,6 +45,17 @@ export interface ResourceSource<K, T, C = never, W = void> {
   isEmpty?(value: T): boolean;
   /** Two keys are the same when this says so; `Object.is` without it. */
   sameKey?(a: K, b: K): boolean;
+  /**
+   * False when a first page's reply comes too late for what `begin` took (the session it was asked
+   * in has ended): the reply is dropped as if a newer run had overtaken it.
+   */
+  isCurrent?(begun: W): boolean;
+  /**
+   * Where any reply is better than none (a list refreshed in the background, whose newest request
+   * may fail): a first page of an older run of the same key is still shown, unless a newer run's
+   * was shown already.
+   */
+  keepOlder?: boolean;
 }
 
 /** Where the loading of a next page stands. */
@@ -54,6 +75,9 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private shown: T | null = null;
   private failure: string | null = null;
   private running = false;
+  private answer = false;
+  /** The first run of the current key: a reply of a run before it belongs to another key. */
+  private keyRun = 0;
   private cursor: C | null = null;
   private moreRun: Promise<void> | null = null;
   private _more: MoreState = 'end';
@@ -80,6 +104,11 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** The failure of the newest run, also while an older value stays shown. */
   get lastError(): string | null {
     return this.failure;
+  }
+
+  /** True once a first page of the current key has come or failed (a stored copy is no reply). */
+  get answered(): boolean {
+    return this.answer;
   }
 
   /** True while a first page is being fetched. */
@@ -113,6 +142,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       this.shown = null;
       this.cursor = null;
       this._more = 'end';
+      this.answer = false;
+      this.keyRun = this.runs.current + 1;
     }
     return this.run(key, !same || this.showsNothing());
   }
@@ -168,10 +199,12 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
    */
   put(key: K, value: T, { next = null, failure = null }: { next?: C | null; failure?: string | null } = {}): void {
     this.runs.drop();
+    this.keyRun = this.runs.current + 1;
     this.currentKey = { key };
     this.shown = value;
     this.failure = failure;
     this.running = false;
+    this.answer = true;
     this.cursor = next;
     this.moreRun = null;
     this._more = next === null ? 'end' : 'idle';
@@ -182,6 +215,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   stop(): void {
     if (!this.running && this.moreRun === null) return;
     this.runs.drop();
+    this.keyRun = this.runs.current + 1;
     this.running = false;
     this.moreRun = null;
     if (this._more === 'loading') this._more = 'idle';
@@ -191,10 +225,12 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** Forgets the key and its value, and drops every reply on its way. */
   clear(): void {
     this.runs.drop();
+    this.keyRun = this.runs.current + 1;
     this.currentKey = null;
     this.shown = null;
     this.failure = null;
     this.running = false;
+    this.answer = false;
     this.cursor = null;
     this.moreRun = null;
     this._more = 'end';
@@ -230,18 +266,31 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     } catch (error) {
       reply = fetchFailed(error instanceof Error ? error.message : String(error));
     }
-    if (!this.runs.isCurrent(ticket)) return;
+    if (this.source.isCurrent && !this.source.isCurrent(begun)) return;
+    if (!this.runs.isCurrent(ticket)) {
+      if (this.source.keepOlder && reply.ok && ticket >= this.keyRun && this.runs.take(ticket)) {
+        await this.show(key, reply, begun);
+      }
+      return;
+    }
     this.running = false;
+    this.answer = true;
     if (reply.ok) {
-      this.shown = reply.value;
-      this.cursor = reply.next ?? null;
-      this._more = this.cursor === null ? 'end' : 'idle';
-      this.changed();
-      await this.source.write?.(key, reply.value, begun);
+      if (this.source.keepOlder) this.runs.take(ticket);
+      await this.show(key, reply, begun);
     } else {
-      this.failure = reply.message;
+      this.failure = reply.quiet ? null : reply.message;
       this.changed();
     }
+  }
+
+  /** Shows a first page and stores it. */
+  private async show(key: K, reply: Fetched<T, C> & { ok: true }, begun: W): Promise<void> {
+    this.shown = reply.value;
+    this.cursor = reply.next ?? null;
+    this._more = this.cursor === null ? 'end' : 'idle';
+    this.changed();
+    await this.source.write?.(key, reply.value, begun);
   }
 
   private showsNothing(): boolean {
@@ -271,6 +320,6 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     }
     if (this.running) return loading;
     if (this.failure !== null) return failed(this.failure);
-    return value === null ? loading : empty;
+    return value === null && !this.answer ? loading : empty;
   }
 }

@@ -1,6 +1,7 @@
 import { personAdd, refresh, search } from 'ionicons/icons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { IonIcon } from '../../toolkit/ion_icon';
+import { LoadView } from '../../toolkit/load_view';
 import { useScreenState } from '../../toolkit/screenState';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -76,6 +77,33 @@ const ContactRow = memo(function ContactRow({
 function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: string) => void }) {
   const { letters, groups } = useMemo(() => sectionsOf(state.shown, state.letters), [state.shown, state.letters]);
   const rows = useMemo(() => groups.flat(), [groups]);
+  const list = (header: ReactNode) => (
+    <ContactList state={state} onCall={onCall} rows={rows} letters={letters} groups={groups} header={header} />
+  );
+  const none = list(<p className="chat-empty">No Connections.</p>);
+  return (
+    <LoadView load={state.load} loading={none} failed={() => none} empty={none}>
+      {() => list(null)}
+    </LoadView>
+  );
+}
+
+/** The rows in one list under their letters, with the pull-down and the next pages. */
+function ContactList({
+  state,
+  onCall,
+  rows,
+  letters,
+  groups,
+  header,
+}: {
+  state: _ContactsPageState;
+  onCall: (n: string) => void;
+  rows: ContactRecord[];
+  letters: string[];
+  groups: ContactRecord[][];
+  header: ReactNode;
+}) {
   // A new array here makes the list rebuild its whole group index, so it changes only with the groups.
   const grouped = useMemo(
     () => ({
@@ -90,7 +118,7 @@ function Sections({ state, onCall }: { state: _ContactsPageState; onCall: (n: st
       footerClassName="chat-footer"
       data={rows}
       groups={grouped}
-      header={state.shown.length === 0 ? <p className="chat-empty">No Connections.</p> : null}
+      header={header}
       itemKey={(i) => `contact-${i}`}
       item={(_i, contact) => <ContactRow state={state} contact={contact} onCall={onCall} drawn={drawnOf(contact)} />}
       rowHeight={contactRowHeight}

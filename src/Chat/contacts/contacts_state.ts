@@ -3,6 +3,7 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -38,6 +39,11 @@ export class _ContactsPageState extends ScreenState {
   addOpen = false;
   /** The search whose reply the list waits for; a reply to any other is dropped. */
   private pendingQuery: string | null = null;
+
+  /** The contacts as the list draws them; the rows at hand stay while a page or a search loads. */
+  get load(): Load<readonly ContactRecord[]> {
+    return listLoad(this.shown, this.loading ? loading : done);
+  }
 
   get showsAdd(): boolean {
     return this.domain.toLowerCase() === 'demo';

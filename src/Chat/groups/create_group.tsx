@@ -1,4 +1,5 @@
 import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
@@ -6,6 +7,7 @@ import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonTitle } from '../../toolkit/ion_title';
 import { IonToolbar } from '../../toolkit/ion_toolbar';
+import { LoadView } from '../../toolkit/load_view';
 import { useScreenState } from '../../toolkit/screenState';
 import { RefreshList } from '../../Widgets/refresh_list';
 import type { ContactRecord } from '../contacts/contact_rows';
@@ -51,19 +53,37 @@ function ContactRow({ state, row }: { state: _CreateGroupPageState; row: Contact
   );
 }
 
+const noContacts: readonly ContactRecord[] = [];
+
 function ContactView({ state }: { state: _CreateGroupPageState }) {
+  return (
+    <LoadView
+      load={state.contactLoad}
+      loading={<Contacts state={state} header={<BusyBar busy label="Loading contacts" />} />}
+      failed={() => <Contacts state={state} header={<p className="group-empty">Empty</p>} />}
+      empty={<Contacts state={state} header={<p className="group-empty">Empty</p>} />}
+    >
+      {(rows) => <Contacts state={state} rows={rows} header={null} />}
+    </LoadView>
+  );
+}
+
+/** The people in the list with the pull-down and the next pages; without rows, `header` in their place. */
+function Contacts({
+  state,
+  rows = noContacts,
+  header,
+}: {
+  state: _CreateGroupPageState;
+  rows?: readonly ContactRecord[];
+  header: ReactNode;
+}) {
   return (
     <RefreshList
       className="picker-content"
       footerClassName="picker-footer"
-      data={state.isLoading ? [] : state.contactList}
-      header={
-        state.isLoading ? (
-          <BusyBar busy label="Loading contacts" />
-        ) : state.contactList.length === 0 ? (
-          <p className="group-empty">Empty</p>
-        ) : null
-      }
+      data={rows}
+      header={header}
       itemKey={(i, row) => `${textOf(row.syskey)}-${i}`}
       item={(_i, row) => <ContactRow state={state} row={row} />}
       onRefresh={() => state._onRefresh()}

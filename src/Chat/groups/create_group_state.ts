@@ -14,6 +14,8 @@ import {
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { BuildContext } from '../../toolkit/context';
+import { Latest } from '../../toolkit/latest';
+import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -114,7 +116,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   memberTypes: string[] = [];
   uuid = '';
   /** Moves on whenever the organisation or the member mode changes: replies of before are dropped. */
-  private choiceEpoch = 0;
+  private readonly choices = new Latest();
   openNameDialog: NameDialogOpener = async () => 'cancel';
 
   initState(): void {
@@ -167,6 +169,11 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     this.setState();
   }
 
+  /** The people to choose from as the list draws them: loading until the first page came. */
+  get contactLoad(): Load<readonly ContactRecord[]> {
+    return listLoad(this.contactList, this.isLoading ? loading : done);
+  }
+
   /** True while the people of the page are chosen one by one (no organisation, or "Selected member"). */
   get picksPeople(): boolean {
     return this.chosenOrgId === '' || this.memberMode === 'Selected member';
@@ -178,7 +185,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
 
   /** The reply still belongs to the page's current choice and session. */
   private current(epoch: number, session: number): boolean {
-    return this.mounted && epoch === this.choiceEpoch && isSessionCurrent(session);
+    return this.mounted && this.choices.isCurrent(epoch) && isSessionCurrent(session);
   }
 
   private markChosen(rows: unknown): unknown {
@@ -194,7 +201,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getContacts(): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     const orgid = this.chosenOrgId;
     const end = this.contactCount;
@@ -231,7 +238,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async searchContacts(query: string): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.context,
@@ -286,7 +293,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async getClass(): Promise<void> {
-    const epoch = this.choiceEpoch;
+    const epoch = this.choices.current;
     const session = sessionGeneration();
     this.classList = [];
     const outcome = await sendRequest({
@@ -393,7 +400,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   onOrganizationChosen(name: string): void {
-    this.choiceEpoch++;
+    this.choices.drop();
     this.isBusy = true;
     this.orgName = name;
     this.classList = [];
@@ -409,7 +416,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   onMemberModeChosen(mode: MemberMode): void {
-    this.choiceEpoch++;
+    this.choices.drop();
     this.memberTypes = [];
     this.selectedList = [];
     this.contactList = [];

@@ -2,6 +2,7 @@ import { notificationsOffOutline, notificationsOutline, people, trashOutline } f
 import { memo, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
@@ -179,36 +180,51 @@ const SlidingRow = memo(function SlidingRow({
   );
 });
 
+const noRows: readonly ChannelRecord[] = [];
+
+/**
+ * The conversations in the list with the pull-down and the next pages. Without rows (loading, failed
+ * or empty) it is the same list with its "No Messages." line, so that a pull-down still reloads it.
+ */
+function Conversations({ state, rows }: { state: _ChatListPageState; rows: readonly ChannelRecord[] }) {
+  return (
+    <RefreshList
+      className="chat-list-content"
+      footerClassName="chat-footer"
+      data={rows}
+      header={rows.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
+      itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
+      item={(_i, row) => (
+        <SlidingRow
+          state={state}
+          row={row}
+          user={state.userData}
+          mark={state.waiting.get(textOf(row.channelid))}
+          drawn={drawnOf(row)}
+        />
+      )}
+      rowHeight={chatRowHeight}
+      overscan={144}
+      onRefresh={() => state._onRefresh()}
+      refreshDisabled={state.loading}
+      onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}
+    />
+  );
+}
+
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
   const state = useScreenState(() => new _ChatListPageState({}));
   const context = useBuildContext();
+  const none = <Conversations state={state} rows={noRows} />;
   return (
     <div className="chat-inner-page chat-list-page" data-testid="chat-list">
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading conversations" />}
       </div>
-      <RefreshList
-        className="chat-list-content"
-        footerClassName="chat-footer"
-        data={state.chatList}
-        header={state.chatList.length === 0 ? <p className="chat-empty">No Messages.</p> : null}
-        itemKey={(i, row) => `${textOf(row.channelid)}-${i}`}
-        item={(_i, row) => (
-          <SlidingRow
-            state={state}
-            row={row}
-            user={state.userData}
-            mark={state.waiting.get(textOf(row.channelid))}
-            drawn={drawnOf(row)}
-          />
-        )}
-        rowHeight={chatRowHeight}
-        overscan={144}
-        onRefresh={() => state._onRefresh()}
-        refreshDisabled={state.loading}
-        onEnd={() => (state.loading || state.chatList.length < state.count ? undefined : state._onLoading())}
-      />
+      <LoadView load={state.list.load} loading={none} failed={() => none} empty={none}>
+        {(rows) => <Conversations state={state} rows={rows} />}
+      </LoadView>
       <button
         type="button"
         className="chat-create-group"

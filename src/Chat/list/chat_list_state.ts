@@ -1,7 +1,7 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
-import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
+import { FunctionProvider, type SessionCopies, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
@@ -10,6 +10,7 @@ import { requestNotiCount } from '../../Sever/chat_socket';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { watchRouteShown } from '../../toolkit/routeVisibility';
 import { ScreenState } from '../../toolkit/screenState';
 import { chattingPage } from '../lazy_pages';
@@ -33,19 +34,27 @@ export function readChatList(fp: FunctionProvider): ChannelRecord[] {
 
 export class _ChatListPageState extends ScreenState {
   readonly functionProvider = new FunctionProvider();
-  chatList: ChannelRecord[] = [];
   userData: UserRecord = {};
   domain = '';
   domainid = '';
   deviceId = '';
   count = 10;
-  loading = true;
-  firstLoad = true;
   link: SocketConnection | null = null;
   connected = false;
-  /** Numbers the list requests: a reply older than the list shown changes nothing. */
-  private listsSent = 0;
-  private listShown = 0;
+  /**
+   * The conversations: the stored list first, then `message/get` with the count shown. Any reply is
+   * better than none (the list is refreshed by change frames), so an older one is shown unless a
+   * newer one was; the page's first reply is stored.
+   */
+  readonly list = new Resource<'', ChannelRecord[], never, SessionCopies>({
+    read: () => this.storedList(),
+    begin: () => sessionCopies(),
+    isCurrent: (copies) => copies.current,
+    fetch: () => this.fetchList(),
+    write: (_key, list, copies) => this.listCame(list, copies),
+    keepOlder: true,
+  });
+  private copyWritten = false;
   /** A change-frame reload under way, and whether another frame came meanwhile. */
   private frameReload: Promise<void> | null = null;
   private framePending = false;
@@ -55,11 +64,27 @@ export class _ChatListPageState extends ScreenState {
   private readonly marksRead = new Latest();
   private stopOutbox: () => void = () => {};
 
+  get chatList(): ChannelRecord[] {
+    return this.list.value ?? [];
+  }
+
+  set chatList(rows: ChannelRecord[]) {
+    this.list.set(rows);
+  }
+
+  /** True until the first reply came, while no stored list is shown. */
+  get loading(): boolean {
+    return !this.list.answered && this.list.load.state === 'loading';
+  }
+
   get me(): string {
     return textOf(this.userData.userid);
   }
 
+  private readonly redraw = () => this.setState();
+
   initState(): void {
+    this.list.addListener(this.redraw);
     void this.getData();
     void this.initDeviceId();
     // Covered by another page (a conversation, the scanner): the list needs no change signal then.
@@ -71,6 +96,7 @@ export class _ChatListPageState extends ScreenState {
   }
 
   dispose(): void {
+    this.list.removeListener(this.redraw);
     this.stopWatching();
     this.stopOutbox();
     this.marksRead.drop();
@@ -102,24 +128,35 @@ export class _ChatListPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    const cached = readChatList(this.functionProvider);
-    if (cached.length > 0 && this.listShown === 0) {
-      this.chatList = sortedBySort(cached);
-      this.loading = false;
-      this.setState();
-      void new CacheMessage().updateCacheMessage(this.chatList, sessionCopies());
-    }
     void this.getChatList();
     void this.readWaiting();
     this.startStream();
     this.setState();
   }
 
-  /** One `message/get` with the current count; a reply that comes after its session has ended is dropped. */
+  /** The stored list, newest first; null when there is none to show. */
+  private storedList(): ChannelRecord[] | null {
+    const cached = readChatList(this.functionProvider);
+    if (cached.length === 0) return null;
+    const list = sortedBySort(cached);
+    void new CacheMessage().updateCacheMessage(list, sessionCopies());
+    return list;
+  }
+
+  /**
+   * One `message/get` with the current count (the stored list is read before the first); a reply
+   * that comes after its session has ended is dropped.
+   */
   async getChatList(): Promise<void> {
-    const mine = ++this.listsSent;
-    const count = this.count;
     const copies = sessionCopies();
+    await (this.list.key === null ? this.list.open('') : this.list.reload());
+    if (!copies.current) return;
+    this.setState();
+    void new CacheMessage().updateCacheMessage(this.chatList, copies);
+  }
+
+  private async fetchList(): Promise<Fetched<ChannelRecord[]>> {
+    const count = this.count;
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
@@ -137,23 +174,17 @@ export class _ChatListPageState extends ScreenState {
         return body;
       },
     });
-    if (!copies.current) return;
-    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list) && mine > this.listShown) {
-      this.listShown = mine;
-      const list = outcome.reply.list.filter(isMap);
-      this.chatList = list;
-      if (this.firstLoad) {
-        this.firstLoad = false;
-        await copies.store('chatList', JSON.stringify(list)).catch(() => {});
-      }
-      void requestNotiCount(this.context);
+    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) return fetched(outcome.reply.list.filter(isMap));
+    return fetchFailed('The conversations could not be read.');
+  }
+
+  /** A reply is shown: the page's first one is stored, and the unread counts are asked again. */
+  private async listCame(list: ChannelRecord[], copies: SessionCopies): Promise<void> {
+    if (!this.copyWritten) {
+      this.copyWritten = true;
+      await copies.store('chatList', JSON.stringify(list)).catch(() => {});
     }
-    // Whatever the answer, the list is no longer waiting for its first one.
-    this.setState(() => {
-      this.loading = false;
-    });
-    if (!this.mounted) this.loading = false;
-    void new CacheMessage().updateCacheMessage(this.chatList, copies);
+    void requestNotiCount(this.context);
   }
 
   async _onRefresh(): Promise<void> {
@@ -204,7 +235,6 @@ export class _ChatListPageState extends ScreenState {
       return;
     }
     this.setState(() => {
-      this.loading = false;
       this.chatList = this.chatList.map((r) => (textOf(r.channelid) === channelid ? { ...r, mute: old } : r));
     });
   }
@@ -249,7 +279,6 @@ export class _ChatListPageState extends ScreenState {
       return;
     }
     this.setState(() => {
-      this.loading = false;
       if (this.chatList.some((r) => textOf(r.channelid) === channelid)) return;
       const list = [...this.chatList];
       list.splice(Math.min(position, list.length), 0, row);

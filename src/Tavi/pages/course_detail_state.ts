@@ -118,6 +118,8 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   private readonly course = new Resource<string, JsonMap, never, SessionCopies>({
     read: (courseid) => readCourseCopy(courseid),
     begin: () => sessionCopies(),
+    // A reply of a session that has ended is neither shown nor stored.
+    isCurrent: (copies) => copies.current,
     fetch: async (courseid) => {
       try {
         const result = await new TaviService({ courseid }).getSingleCourse();
