@@ -9,9 +9,11 @@ import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
+import type { SessionCopies } from '../provider/preferences';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
+import { type Fetched, fetched, fetchFailed, Resource } from '../toolkit/resource';
 import { ScreenState } from '../toolkit/screenState';
 
 export interface LearningPageProps {
@@ -57,7 +59,27 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   baseUrl = '';
   token = '';
   userData: UserRecord = {};
-  channels: JsonMap[] = [];
+  /**
+   * The learner's channels: the copy kept under "channellist" first, then the server's list, which
+   * is kept for the next time (a list that comes after the session has ended is neither).
+   */
+  private readonly channelList = new Resource<'channels', unknown[], never, SessionCopies>({
+    read: () => {
+      const list = platform().preferences.getString('channellist');
+      if (list === null || list === '') return null;
+      try {
+        const decoded = this.functionProvider.getJsonDecrypt(list);
+        return Array.isArray(decoded) ? decoded : null;
+      } catch {
+        // An unreadable cache: the server's list replaces it.
+        return null;
+      }
+    },
+    begin: () => sessionCopies(),
+    isCurrent: (copies) => copies.current,
+    fetch: () => this.fetchChannels(),
+    write: (_key, list, copies) => copies.store('channellist', JSON.stringify(list)).catch(() => {}),
+  });
   channelNames: string[] = [];
   channelTitle = '';
   currentChannelId = '';
@@ -84,6 +106,10 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     return new DataConfig(this.functionProvider);
   }
 
+  get channels(): JsonMap[] {
+    return (this.channelList.value ?? []).filter(isMap);
+  }
+
   async getData(): Promise<void> {
     this.token = await this.dataConfig.getToken();
     this.userData = await this.dataConfig.getUserDataOrEmpty();
@@ -93,8 +119,9 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
         this.baseUrl = stored;
       });
     }
-    void this.getLearning();
+    // The stored channels are read at once; the server's list is asked for alongside the page's address.
     void this.getChannel();
+    void this.getLearning();
     this.setState();
   }
 
@@ -111,16 +138,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getLearning(): Promise<void> {
     const fp = this.functionProvider;
     const prefs = platform().preferences;
-    const list = prefs.getString('channellist');
-    if (list !== null && list !== '') {
-      try {
-        const decoded = fp.getJsonDecrypt(list);
-        if (Array.isArray(decoded)) this.channels = decoded.filter(isMap);
-      } catch {
-        // An unreadable cache: the server's list replaces it.
-      }
-      this.setState();
-    }
+    if (this.channels.length > 0) this.setState();
     const stored = prefs.getString('channelid');
     if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
     let pageUrl: string;
@@ -152,12 +170,19 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     });
   }
 
+  /** The server's channel list; the page's address follows it. */
   async getChannel(): Promise<void> {
-    const fp = this.functionProvider;
-    const copies = sessionCopies();
+    const list = this.channelList;
+    await list.open('channels');
+    // A list that came in (not one dropped for an ended session) sets the page's channel.
+    if (list.answered && !list.isRunning && list.lastError === null && list.value !== null) void this.getLearning();
+    this.setState();
+  }
+
+  private async fetchChannels(): Promise<Fetched<unknown[]>> {
     let response: Awaited<ReturnType<typeof postModule>>;
     try {
-      response = await postModule(fp, {
+      response = await postModule(this.functionProvider, {
         url: moduleUrl('channel/getmychannel'),
         context: this.context,
         body: (s) => ({
@@ -169,24 +194,12 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
         }),
       });
     } catch {
-      this.setState();
-      return;
+      return fetchFailed('');
     }
-    // The channels of an account that has left since are not the next account's.
-    if (!copies.current) return;
-    if (response?.status !== 200) {
-      this.setState();
-      return;
-    }
+    if (response?.status !== 200) return fetchFailed('');
     const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) {
-      this.setState();
-      return;
-    }
-    this.channels = reply.datalist.filter(isMap);
-    await copies.store('channellist', JSON.stringify(reply.datalist)).catch(() => {});
-    void this.getLearning();
-    this.setState();
+    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) return fetchFailed('');
+    return fetched(reply.datalist);
   }
 
   /** The view's web area appeared: the web view opens the page's address in it. */
