@@ -1,6 +1,7 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
+import { showOutcome } from '../show_outcome';
 import { Latest } from '../toolkit/latest';
 import { empty, failed, type Load, loading, ready } from '../toolkit/load';
 import { pushPage } from '../toolkit/pageLoader';
@@ -109,7 +110,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
 
   async getTasksType(): Promise<void> {
     const session = currentSession();
-    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype(), true);
+    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
+    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;
@@ -138,8 +140,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       'task/get',
       taskBodies.get(tasksid === '0' ? '' : tasksid, this.taskCount),
-      true,
     );
+    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
     // A newer filter, page or reload has been asked for: its reply is the one to show.
     if (!this.listRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {

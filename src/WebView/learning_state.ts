@@ -4,12 +4,13 @@ import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
-import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
+import { decodeReply, FunctionProvider, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
 import type { SessionCopies } from '../provider/preferences';
+import { storedValues } from '../provider/stored_values';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
@@ -65,7 +66,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
    */
   private readonly channelList = new Resource<'channels', unknown[], never, SessionCopies>({
     read: () => {
-      const list = platform().preferences.getString('channellist');
+      const list = storedValues.channellist.raw();
       if (list === null || list === '') return null;
       try {
         const decoded = this.functionProvider.getJsonDecrypt(list);
@@ -78,7 +79,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     begin: () => sessionCopies(),
     isCurrent: (copies) => copies.current,
     fetch: () => this.fetchChannels(),
-    write: (_key, list, copies) => copies.store('channellist', JSON.stringify(list)).catch(() => {}),
+    write: (_key, list, copies) => storedValues.channellist.copy(copies, JSON.stringify(list)).catch(() => {}),
   });
   channelNames: string[] = [];
   channelTitle = '';
@@ -113,7 +114,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getData(): Promise<void> {
     this.token = await this.dataConfig.getToken();
     this.userData = await this.dataConfig.getUserDataOrEmpty();
-    const stored = storedServerAddress('learning_url');
+    const stored = storedServerAddress(storedValues.learning_url.key);
     if (stored !== '') {
       this.setState(() => {
         this.baseUrl = stored;
@@ -137,9 +138,8 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
 
   async getLearning(): Promise<void> {
     const fp = this.functionProvider;
-    const prefs = platform().preferences;
     if (this.channels.length > 0) this.setState();
-    const stored = prefs.getString('channelid');
+    const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
     let pageUrl: string;
     if (this.channels.length > 0) {
@@ -153,7 +153,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
         const first = this.channels[0] ?? {};
         this.channelTitle = text(first.name);
         this.currentChannelId = text(first.channelid);
-        await fp.getEncrypt('channelid', this.currentChannelId).catch(() => {});
+        await storedValues.channelid.write(this.currentChannelId).catch(() => {});
       }
       pageUrl =
         this.currentChannelId === '' ? await this.getUrl() : await this.getUrlWithChannel(this.currentChannelId);
@@ -180,9 +180,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   }
 
   private async fetchChannels(): Promise<Fetched<unknown[]>> {
-    let response: Awaited<ReturnType<typeof postModule>>;
-    try {
-      response = await postModule(this.functionProvider, {
+    const outcome = await postModule(this.functionProvider, {
         url: moduleUrl('channel/getmychannel'),
         context: this.context,
         body: (s) => ({
@@ -192,13 +190,10 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
           userid: s.user.userid ?? null,
           atoken: s.token,
         }),
-      });
-    } catch {
-      return fetchFailed('');
-    }
-    if (response?.status !== 200) return fetchFailed('');
-    const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) return fetchFailed('');
+      decode: decodeReply,
+    });
+    const reply = outcome.kind === 'ok' ? outcome.reply : null;
+    if (!reply || !Array.isArray(reply.datalist)) return fetchFailed('');
     return fetched(reply.datalist);
   }
 
@@ -251,15 +246,14 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       this.setState();
       return;
     }
-    const fp = this.functionProvider;
     const channelid = text(chosen.channelid);
     this.loading = true;
     if (channelid === '') {
       this.pageUrl = await this.getUrl();
-      await platform().preferences.setString('channelid', '');
+      await storedValues.channelid.write('');
     } else {
       this.pageUrl = await this.getUrlWithChannel(channelid);
-      await fp.getEncrypt('channelid', channelid).catch(() => {});
+      await storedValues.channelid.write(channelid).catch(() => {});
     }
     this.currentChannelId = channelid;
     await this.webViewController?.clearCache();

@@ -263,3 +263,24 @@ describe('a resource of a list refreshed in the background', () => {
     expect([r.load.state, r.lastError, r.value, r.answered]).toEqual([state, null, before, true]);
   });
 });
+
+describe('a resource on a page that draws', () => {
+  it('stores a reply only after the frame that shows it was painted', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const write = vi.fn();
+      const r = new Resource<string, string[]>({ fetch: async () => fetched(['row']), write });
+      void r.open('a');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([r.value, write.mock.calls.length]).toEqual([['row'], 0]);
+      for (const frame of frames.splice(0)) frame(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(write).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { Latest } from './latest';
 import { empty, failed, type Load, loading, ready } from './load';
 import { ChangeNotifier } from './notifier';
@@ -290,7 +291,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.cursor = reply.next ?? null;
     this._more = this.cursor === null ? 'end' : 'idle';
     this.changed();
-    await this.source.write?.(key, reply.value, begun);
+    if (!this.source.write) return;
+    // The rows are painted first: enciphering a long list takes a while.
+    await whenIdle();
+    await this.source.write(key, reply.value, begun);
   }
 
   private showsNothing(): boolean {

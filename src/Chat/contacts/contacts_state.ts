@@ -3,6 +3,8 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
+import { showOutcome } from '../../show_outcome';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -58,12 +60,12 @@ export class _ContactsPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    const cached = decoded(this.functionProvider, 'contactlist');
+    const cached = decoded(this.functionProvider, storedValues.contactlist.key);
     if (Array.isArray(cached) && this.searchText.trim() === '') {
       this.shown = gather([], cached);
       if (this.shown.length > 0) this.loading = false;
     }
-    const letters = decoded(this.functionProvider, 'contactHeaderList');
+    const letters = decoded(this.functionProvider, storedValues.contactHeaderList.key);
     if (Array.isArray(letters) && this.searchText.trim() === '') this.letters = letters.map(textOf);
     this.orgid = await config.getDefaultOrgid().catch(() => '');
     void this.getContacts(true);
@@ -94,7 +96,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(''),
     });
     if (!copies.current) return;
@@ -112,9 +113,9 @@ export class _ContactsPageState extends ScreenState {
       this.shown = this.gathered;
       this.letters = lettersOf(this.shown);
       if (store) {
-        await copies.store('contactlist', JSON.stringify(this.shown)).catch(() => {});
-        await copies.store('contactHeaderList', JSON.stringify(this.letters)).catch(() => {});
-        await copies.store('contactListOnly', JSON.stringify({ list: this.shown })).catch(() => {});
+        await storedValues.contactlist.copy(copies, JSON.stringify(this.shown)).catch(() => {});
+        await storedValues.contactHeaderList.copy(copies, JSON.stringify(this.letters)).catch(() => {});
+        await storedValues.contactListOnly.copy(copies, JSON.stringify({ list: this.shown })).catch(() => {});
       }
     }
     this.setState(() => {
@@ -129,7 +130,6 @@ export class _ContactsPageState extends ScreenState {
       service: 'zd',
       path: 'contact/get',
       refusalKey: 'status',
-      quiet: true,
       body: this.body(query),
     });
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
@@ -216,6 +216,7 @@ export class _ContactsPageState extends ScreenState {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);
@@ -229,12 +230,7 @@ export class _ContactsPageState extends ScreenState {
   }
 
   gotoChatting(contact: ContactRecord): void {
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(contact), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(contact) }, { name: 'ChattingPage' });
   }
 
   /** The contact's profile; block and unblock there change this row's record too. */

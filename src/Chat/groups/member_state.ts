@@ -4,6 +4,7 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -86,7 +87,6 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
       service: 'zd',
       path: 'channel/getinfo',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => ({ ...this.common(s), channelid: this.channelid }),
     });
     if (!isSessionCurrent(session)) return;
@@ -103,7 +103,6 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
       service: 'zd',
       path: 'channel/getuser',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -229,6 +228,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.done(outcome)) return;
     this.setState(() => this.updateMemberList(member, make));
   }
@@ -265,6 +265,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.done(outcome)) return;
     const keep = (m: ChannelMemberRecord) => textOf(m.userid) !== member;
     this.setState(() => {
@@ -276,7 +277,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async sendMessage(userid: string): Promise<void> {
-    await sendGroupNotice(this.context, 'removed', this.channelid, [userid], this.uuid);
+    showOutcome(this.context, await sendGroupNotice(this.context, 'removed', this.channelid, [userid], this.uuid));
     this.setState(() => {
       this.isBusy = false;
     });
@@ -302,6 +303,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.done(outcome)) return;
     this.setState(() => {
       for (const m of [...this.allList, ...this.searchList]) if (textOf(m.userid) === userid) m.friend = 'true';

@@ -6,10 +6,12 @@ import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
+import { flavorCapabilities } from '../../flavor_config';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { fetched, fetchFailed, type MoreState, Resource } from '../../toolkit/resource';
@@ -21,7 +23,7 @@ import { RegisteredCourse } from '../model/registered_course';
 import { MySchedule, ScheduleCourse } from '../model/schedule';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
-import { asText, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, isTransportFailure, moduleUrl, postModule } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import {
   categoriesFailedText,
@@ -204,7 +206,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (online) this.onConnectionBack();
     });
     void this.checkUser();
-    if (this.appName === 'Tindrel') this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
+    if (flavorCapabilities(this.appName).moduleMessages)
+      this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
   }
 
   dispose(): void {
@@ -318,13 +321,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const channel = p.channelId;
     const shownOr = <T>(list: { readonly value: T[] | null }, key: string, model: { fromJson(json: unknown): T }) =>
       list.value && list.value.length > 0 ? list.value : (readList(key, model) ?? []);
-    const courses = shownOr(l.courses, 'courselist', Course);
-    const recent = shownOr(l.recent, 'recentcourselist', Course);
-    const categories = shownOr(l.categories, 'categorylist', Category);
-    const learning = shownOr(l.learning, 'registeredcourselist', RegisteredCourse);
-    const classes = shownOr(l.classes, 'myschedulelist', MySchedule);
-    const current = shownOr(l.ongoing, 'currentcourses', ScheduleCourse);
-    const upcoming = shownOr(l.upcoming, 'upcomingcourses', ScheduleCourse);
+    const courses = shownOr(l.courses, storedValues.courselist.key, Course);
+    const recent = shownOr(l.recent, storedValues.recentcourselist.key, Course);
+    const categories = shownOr(l.categories, storedValues.categorylist.key, Category);
+    const learning = shownOr(l.learning, storedValues.registeredcourselist.key, RegisteredCourse);
+    const classes = shownOr(l.classes, storedValues.myschedulelist.key, MySchedule);
+    const current = shownOr(l.ongoing, storedValues.currentcourses.key, ScheduleCourse);
+    const upcoming = shownOr(l.upcoming, storedValues.upcomingcourses.key, ScheduleCourse);
     const or = (list: readonly unknown[], text: string) => ({ failure: list.length === 0 ? text : null });
     const noSchedule = { failure: current.length === 0 && upcoming.length === 0 ? scheduleFailedText : null };
     p.batch(() => {
@@ -344,7 +347,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   async getInitData(): Promise<void> {
-    const stored = platform().preferences.getString('channelid');
+    const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') {
       this.storedChannelId = this.functionProvider.getDecrypt(stored);
       this.provider.channelId = this.storedChannelId;
@@ -363,25 +366,21 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const dataConfig = new DataConfig(fp);
     this.token = await dataConfig.getToken();
     this.userData = await dataConfig.getUserDataOrEmpty();
-    const domain = this.appName === 'Tindrel' ? settings.taviSiteHost : this.appConfig.androidAppId;
-    let reply: unknown = null;
-    try {
-      // An expired token ("210") is refreshed once and the check is asked again.
-      const response = await postModule(fp, {
-        url: moduleUrl('checkdomainurl'),
-        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
-        context: this.context,
-      });
-      if (response?.status === 200) reply = readReply(fp, response.body);
-    } catch (error) {
-      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
-      if (this.mounted && isTransportFailure(error)) {
-        this.startOffline();
-        return;
-      }
+    const domain = flavorCapabilities(this.appName).moduleMessages
+      ? settings.taviSiteHost
+      : this.appConfig.androidAppId;
+    // An expired token ("210") is refreshed once and the check is asked again.
+    const outcome = await postModule(fp, {
+      url: moduleUrl('checkdomainurl'),
+      body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+      context: this.context,
+    });
+    if (this.mounted && outcome.kind === 'none' && isTransportFailure(outcome.error)) {
+      this.startOffline();
+      return;
     }
     if (!this.mounted) return;
-    const data = isExactMap(reply) && reply.returncode === '300' ? reply.data : null;
+    const data = outcome.kind === 'ok' ? outcome.reply.data : null;
     if (!isExactMap(data) || typeof data.channelid !== 'string') {
       this.failStartup();
       return;

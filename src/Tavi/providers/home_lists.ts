@@ -1,6 +1,7 @@
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { decipher, decipherJson, type SessionCopies, sessionCopies } from '../../provider/preferences';
+import { storedValues } from '../../provider/stored_values';
 import { type Fetched, fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { withNewRows } from '../components/keys';
 import { Category } from '../model/category';
@@ -80,6 +81,15 @@ interface ListModel<T> {
   fromJson(json: unknown): T;
 }
 
+type ListValue = (typeof storedValues)[
+  | 'courselist'
+  | 'recentcourselist'
+  | 'categorylist'
+  | 'registeredcourselist'
+  | 'myschedulelist'
+  | 'currentcourses'
+  | 'upcomingcourses'];
+
 /** A cached list read with its model; null when nothing usable is stored. */
 export function readList<T>(key: string, model: ListModel<T>): T[] | null {
   const stored = platform().preferences.getString(key);
@@ -100,14 +110,14 @@ export function readList<T>(key: string, model: ListModel<T>): T[] | null {
  */
 async function writeList(
   copies: SessionCopies,
-  key: string,
+  stored: ListValue,
   list: ReadonlyArray<{ toJson(): JsonMap }>,
 ): Promise<void> {
   if (!copies.current) return;
   const text = JSON.stringify(list.slice(0, cachedRowLimit).map((row) => row.toJson()));
-  const stored = platform().preferences.getString(key);
-  if (stored !== null && stored !== '' && decipher(stored) === text) return;
-  await copies.store(key, text);
+  const raw = stored.raw();
+  if (raw !== null && raw !== '' && decipher(raw) === text) return;
+  await stored.copy(copies, text);
 }
 
 /** Today's call as a fetch: its value, or the list's failure text (the reason goes to the log). */
@@ -125,11 +135,11 @@ async function attempt<T, C = never>(
 }
 
 /** A list kept under `key` between runs: read first, stored after a current reply. */
-function storedList<T extends { toJson(): JsonMap }>(key: string, model: ListModel<T>) {
+function storedList<T extends { toJson(): JsonMap }>(stored: ListValue, model: ListModel<T>) {
   return {
-    read: () => readList(key, model),
+    read: () => readList(stored.key, model),
     begin: () => sessionCopies(),
-    write: (_key: string, list: T[], copies: SessionCopies) => writeList(copies, key, list),
+    write: (_key: string, list: T[], copies: SessionCopies) => writeList(copies, stored, list),
   };
 }
 
@@ -154,7 +164,7 @@ export class HomeLists {
 
   /** The channel's courses, paged at the end of the carousel. */
   readonly courses: ChannelList<Course, string> = new Resource<string, Course[], string, SessionCopies>({
-    ...storedList('courselist', Course),
+    ...storedList(storedValues.courselist, Course),
     fetch: (channel, cursor) =>
       attempt(cursor === null ? 'course list' : 'course page', coursesFailedText, async () => {
         const reply = await this.need().getCourse(channel, cursor ?? '');
@@ -165,7 +175,7 @@ export class HomeLists {
 
   /** The channel's recent courses. */
   readonly recent: ChannelList<Course> = new Resource<string, Course[], never, SessionCopies>({
-    ...storedList('recentcourselist', Course),
+    ...storedList(storedValues.recentcourselist, Course),
     fetch: (channel) =>
       attempt('recent courses', coursesFailedText, async () =>
         fetched((await this.need().getRecentCourse(channel)).data),
@@ -174,7 +184,7 @@ export class HomeLists {
 
   /** The channel's categories with their course counts. */
   readonly categories: ChannelList<Category> = new Resource<string, Category[], never, SessionCopies>({
-    ...storedList('categorylist', Category),
+    ...storedList(storedValues.categorylist, Category),
     fetch: (channel) =>
       attempt('categories', categoriesFailedText, async () =>
         fetched(await this.need().getCategoryWithCounts(channel)),
@@ -190,7 +200,7 @@ export class HomeLists {
     RegisteredCourse[],
     number
   >({
-    read: () => readList('registeredcourselist', RegisteredCourse),
+    read: () => readList(storedValues.registeredcourselist.key, RegisteredCourse),
     fetch: (key, cursor) => {
       const request = this.registered(key.channel, key.filters, cursor ?? 0);
       if (cursor === null && isUnfilteredLearning(key.filters)) this.learnerFirst = request;
@@ -205,7 +215,7 @@ export class HomeLists {
    * continue. When My Learning asks for the same list, its reply serves both.
    */
   readonly learner: ChannelList<RegisteredCourse> = new Resource<string, RegisteredCourse[], never, SessionCopies>({
-    ...storedList('registeredcourselist', RegisteredCourse),
+    ...storedList(storedValues.registeredcourselist, RegisteredCourse),
     fetch: async (channel) => {
       const shared = this.learnerFirst;
       this.learnerFirst = null;
@@ -216,7 +226,7 @@ export class HomeLists {
 
   /** The learner's classes. */
   readonly classes: ChannelList<MySchedule> = new Resource<string, MySchedule[], never, SessionCopies>({
-    ...storedList('myschedulelist', MySchedule),
+    ...storedList(storedValues.myschedulelist, MySchedule),
     fetch: (channel) =>
       attempt('classes', classesFailedText, async () => fetched(await this.need().getMySchedule(channel))),
   });
@@ -224,7 +234,7 @@ export class HomeLists {
   /** The ongoing courses of the schedule, with "Load more". */
   readonly ongoing: ChannelList<ScheduleCourse, string> = new Resource<string, ScheduleCourse[], string, SessionCopies>(
     {
-      ...storedList('currentcourses', ScheduleCourse),
+      ...storedList(storedValues.currentcourses, ScheduleCourse),
       fetch: (channel, cursor) =>
         attempt(cursor === null ? 'schedule' : 'schedule page', scheduleFailedText, async () => {
           if (cursor !== null) {
@@ -248,7 +258,7 @@ export class HomeLists {
     string,
     SessionCopies
   >({
-    ...storedList('upcomingcourses', ScheduleCourse),
+    ...storedList(storedValues.upcomingcourses, ScheduleCourse),
     fetch: (channel, cursor) =>
       attempt(cursor === null ? 'schedule' : 'schedule page', scheduleFailedText, async () => {
         const shared = cursor === null ? this.scheduleFirst : null;
