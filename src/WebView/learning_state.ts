@@ -181,15 +181,15 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
 
   private async fetchChannels(): Promise<Fetched<unknown[]>> {
     const outcome = await postModule(this.functionProvider, {
-        url: moduleUrl('channel/getmychannel'),
-        context: this.context,
-        body: (s) => ({
-          role: '0',
-          searchuserid: s.user.userid ?? null,
-          appid: s.appid,
-          userid: s.user.userid ?? null,
-          atoken: s.token,
-        }),
+      url: moduleUrl('channel/getmychannel'),
+      context: this.context,
+      body: (s) => ({
+        role: '0',
+        searchuserid: s.user.userid ?? null,
+        appid: s.appid,
+        userid: s.user.userid ?? null,
+        atoken: s.token,
+      }),
       decode: decodeReply,
     });
     const reply = outcome.kind === 'ok' ? outcome.reply : null;
