@@ -20,6 +20,7 @@ import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
 import { showDialog } from '../../toolkit/overlays';
 import { buildPage, pushPage } from '../../toolkit/pageLoader';
+import { fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { PageBar } from '../../Widgets/page_bar';
 import type { UserProfileData } from '../model/user';
@@ -64,10 +65,23 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   accountProfiles: JsonMap[] | null = [];
   shownName = '';
   shownImageUrl = '';
-  isLoading = false;
-  /** The module profile could not be fetched: the page says so and offers to try again. */
-  loadFailed = false;
   moduleUser: JsonMap | null;
+  /** The module profile and the module's record of the learner, for the stored channel. */
+  private readonly moduleProfile = new Resource<
+    string | null,
+    { profile: UserProfileData; moduleUser: JsonMap | null }
+  >({
+    fetch: async (channelId) => {
+      const api = new API();
+      try {
+        const profile = await api.getUser(channelId);
+        return fetched({ profile, moduleUser: await api.getInitUser(channelId) });
+      } catch (error) {
+        debugPrint('profile failed >>>>', error instanceof Error ? error.message : String(error));
+        return fetchFailed(profileMessages.loadFailed);
+      }
+    },
+  });
   readonly routines = new AccountRoutines(() => this.context, menuRoutines);
   readonly appName: string = appConfig.appName ?? '';
   /** The session this page was opened in: its writes stop once another has begun. */
@@ -76,6 +90,15 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   constructor(props: TaviProfilePageProps) {
     super(props);
     this.moduleUser = props.moduleUser ?? null;
+  }
+
+  get isLoading(): boolean {
+    return this.moduleProfile.isRunning;
+  }
+
+  /** The module profile could not be fetched: the page says so and offers to try again. */
+  get loadFailed(): boolean {
+    return !this.moduleProfile.isRunning && this.moduleProfile.lastError !== null;
   }
 
   get functionProvider() {
@@ -113,34 +136,22 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   async getProfileData(): Promise<void> {
     const stored = storedValues.channelid.raw();
     const channelId = stored === null || stored === '' ? null : this.functionProvider.getDecrypt(stored);
-    this.setState(() => {
-      this.isLoading = true;
-      this.loadFailed = false;
-    });
-    const api = new API();
-    let profile: UserProfileData;
-    let moduleUser: JsonMap | null;
-    try {
-      profile = await api.getUser(channelId);
-      moduleUser = await api.getInitUser(channelId);
-    } catch (error) {
-      debugPrint('profile failed >>>>', error instanceof Error ? error.message : String(error));
+    const load = this.moduleProfile;
+    const run = load.open(channelId);
+    this.setState();
+    await run;
+    if (!this.mounted || load.isRunning) return;
+    if (load.lastError !== null) {
       // Still a page to sign out from: the stored account shows, with the reason and a retry.
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = true;
-      });
+      this.setState();
       void this.getData();
       return;
     }
-    if (!this.mounted || !isSessionCurrent(this.session)) return;
-    this.props.provider.userProfileData = profile;
-    this.moduleUser = moduleUser;
+    if (!isSessionCurrent(this.session) || !load.value) return;
+    this.props.provider.userProfileData = load.value.profile;
+    this.moduleUser = load.value.moduleUser;
     void this.getData();
-    this.setState(() => {
-      this.isLoading = false;
-    });
+    this.setState();
   }
 
   /** Reads the accounts, shows the profile's name and picture and keeps the module record with its account. */

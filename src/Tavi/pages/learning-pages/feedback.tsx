@@ -2,8 +2,8 @@ import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../globals';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
-import { Latest } from '../../../toolkit/latest';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { fetched, fetchFailed, Resource } from '../../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { SafeHtml } from '../../../Widgets/safe_html';
 import { TaviMessage } from '../../components/simple_page';
@@ -47,13 +47,49 @@ export function allAnswered(answers: FeedbackAnswer[]): boolean {
 class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   formOpen = false;
   submitted = false;
-  questions: JsonMap[] = [];
   /** The typed text of each text question, by its place in the form. */
   answerTexts: Record<number, string> = {};
-  loading = false;
-  loadFailed = false;
   sending = false;
-  private readonly generation = new Latest();
+  /** The form's questions, each with its choice; the newest read wins, a failed one keeps the form. */
+  private readonly form = new Resource<string, JsonMap[]>({
+    fetch: async (templateid) => {
+      let reply: unknown = null;
+      try {
+        reply = await new TaviService().getFeedbackForm(templateid);
+      } catch {
+        reply = null;
+      }
+      if (!Array.isArray(reply) || !reply.every(isMap)) return fetchFailed(formFailedText);
+      return fetched((reply as JsonMap[]).map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' })));
+    },
+  });
+  private shownForm: JsonMap[] | null = null;
+
+  constructor(props: FeedbackSectionProps) {
+    super(props);
+    this.form.addListener(() => {
+      const questions = this.form.value;
+      // A new form starts with no typed answers.
+      if (questions !== null && questions !== this.shownForm) {
+        this.shownForm = questions;
+        this.answerTexts = {};
+      }
+      this.setState();
+    });
+  }
+
+  get questions(): JsonMap[] {
+    return this.form.value ?? [];
+  }
+
+  get loading(): boolean {
+    return this.form.isRunning;
+  }
+
+  /** The newest read failed and there is no form to show. */
+  get loadFailed(): boolean {
+    return !this.form.isRunning && this.form.lastError !== null && this.questions.length === 0;
+  }
 
   async giveFeedback(): Promise<void> {
     this.setState(() => {
@@ -63,28 +99,7 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   }
 
   async getFeedbackForm(): Promise<void> {
-    const mine = this.generation.start();
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    let reply: unknown = null;
-    try {
-      reply = await new TaviService().getFeedbackForm(this.props.feedbacktemplateid);
-    } catch {
-      reply = null;
-    }
-    if (!this.generation.isCurrent(mine)) return;
-    const list = Array.isArray(reply) && reply.every(isMap) ? (reply as JsonMap[]) : null;
-    this.setState(() => {
-      this.loading = false;
-      if (!list) {
-        this.loadFailed = this.questions.length === 0;
-        return;
-      }
-      this.questions = list.map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' }));
-      this.answerTexts = {};
-    });
+    await this.form.open(this.props.feedbacktemplateid);
   }
 
   choose(index: number, answerid: unknown): void {

@@ -3,6 +3,7 @@ import { jsonText } from '../../../../../Config/json_read';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import { fetched, fetchFailed, Resource } from '../../../../../toolkit/resource';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { pendingTimeUps } from '../../../../services/pending_timeup';
@@ -262,7 +263,6 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   textControllers: string[] = [];
   isCompleted = false;
   isSubmitting = false;
-  loadFailed = false;
   currentPage = 0;
   byGroup = 'false';
   quizGroups: QuizGroupRecord[] = [];
@@ -314,6 +314,31 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     return Array.isArray(list) ? (list.filter((q) => q && typeof q === 'object') as JsonMap[]) : [];
   }
 
+  /** The questions as the server gave them; a failed read keeps the quiz shown. */
+  private readonly questionList = new Resource<string, JsonMap>({
+    fetch: async () => {
+      await this.service.getUsersyskey(null).catch(() => false);
+      this.userKey = jsonText(this.service.usersyskey);
+      const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
+      this.userid = jsonText(user.userid);
+      const reply = await this.service
+        .getQuestionList(
+          this.context,
+          this.props.course.courseid,
+          this.props.sectionid,
+          this.props.subsectionid,
+          this.unitid,
+        )
+        .catch(() => null);
+      return reply ? fetched(reply) : fetchFailed('');
+    },
+  });
+
+  /** The newest read of the questions brought none. */
+  get loadFailed(): boolean {
+    return !this.questionList.isRunning && this.questionList.lastError !== null;
+  }
+
   get loaded(): boolean {
     return Object.keys(this.quizData).length > 0;
   }
@@ -353,25 +378,12 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 
   async getQuestions(): Promise<void> {
-    this.loadFailed = false;
-    await this.service.getUsersyskey(null).catch(() => false);
-    this.userKey = jsonText(this.service.usersyskey);
-    const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
-    this.userid = jsonText(user.userid);
-    const reply = await this.service
-      .getQuestionList(
-        this.context,
-        this.props.course.courseid,
-        this.props.sectionid,
-        this.props.subsectionid,
-        this.unitid,
-      )
-      .catch(() => null);
-    if (this.closed) return;
-    if (!reply) {
-      this.setState(() => {
-        this.loadFailed = true;
-      });
+    const load = this.questionList;
+    await load.open(this.unitid);
+    if (this.closed || load.isRunning) return;
+    const reply = load.value;
+    if (load.lastError !== null || !reply) {
+      this.setState();
       return;
     }
     // The time ran out at an earlier opening and the server has not taken the answers yet: they
