@@ -212,3 +212,86 @@ describe('a resource of a list refreshed in the background', () => {
     expect([r.load.state, r.lastError, r.value, r.answered]).toEqual([state, null, before, true]);
   });
 });
+
+describe('a steady resource', () => {
+  it.each<[string, string[] | null, Fetched<string[]>, string, string]>([
+    // name, stored copy, first reply, load while fetched again, load after a second failure
+    ['an empty copy is drawn empty, and stays so while it is read again', [], fetched([]), 'empty', 'failed'],
+    ['a failure over an empty value stays drawn during the retry', [], fetchFailed('offline'), 'failed', 'failed'],
+    ['without a value the retry shows the loading sign', null, fetchFailed('offline'), 'loading', 'failed'],
+    ['a refusal after a failure is the empty state', [], fetchRefused('No tasks today.'), 'empty', 'failed'],
+  ])('%s', async (_name, stored, first, during, after) => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => stored, steady: true });
+    const opened = r.open('a');
+    await settle();
+    expect(r.load.state).toBe(stored === null ? 'loading' : 'empty');
+    held.calls[0]?.answer(first);
+    await opened;
+    const again = r.reload();
+    expect(r.load.state).toBe(during);
+    held.calls[1]?.answer(fetchFailed('still offline'));
+    await again;
+    expect(r.load.state).toBe(after);
+    const last = r.reload();
+    held.calls[2]?.answer(fetched(['x']));
+    await last;
+    expect([r.load.state, r.lastError]).toEqual(['ready', null]);
+  });
+});
+
+describe('a resource fetched behind its stored copy', () => {
+  it('is busy only for a fetch that no drawn copy stands in for', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: (key) => (key === 'a' ? ['kept'] : null) });
+    const opened = r.open('a');
+    expect(r.isBusy).toBe(true);
+    await settle();
+    expect([r.isRunning, r.isBusy]).toEqual([true, false]);
+    held.calls[0]?.answer(fetched(['new']));
+    await opened;
+    void r.reload();
+    expect(r.isBusy).toBe(true);
+    void r.open('b');
+    await settle();
+    expect(r.isBusy).toBe(true);
+  });
+
+  it('tells a fetch of several requests when it was overtaken', async () => {
+    const seen: boolean[] = [];
+    let release = () => {};
+    const r = new Resource<string, string[]>({
+      fetch: async (_key, _cursor, current) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        seen.push(current());
+        return fetched(['x']);
+      },
+    });
+    void r.open('a');
+    await settle();
+    const first = release;
+    void r.reload();
+    await settle();
+    first();
+    release();
+    await settle();
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('drop keeps what is shown, ends the busy state and drops the reply on its way', async () => {
+    const held = heldFetch<string, string[]>();
+    const write = vi.fn();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, write });
+    void r.open('a');
+    await settle();
+    r.set(['made here']);
+    r.drop();
+    expect([r.isRunning, r.isBusy, r.load.state]).toEqual([false, false, 'ready']);
+    held.calls[0]?.answer(fetched(['late']));
+    await settle();
+    expect(r.value).toEqual(['made here']);
+    expect(write).not.toHaveBeenCalled();
+  });
+});

@@ -31,8 +31,11 @@ export function fetchRefused(message: string): Fetched<never, never> {
  * reply arriving after the session ended stores nothing).
  */
 export interface ResourceSource<K, T, C = never, W = void> {
-  /** The first page when `cursor` is null, else the page at `cursor`. */
-  fetch(key: K, cursor: C | null): Promise<Fetched<T, C>>;
+  /**
+   * The first page when `cursor` is null, else the page at `cursor`. A fetch of several requests asks
+   * `current()` between them: false once a newer run has overtaken this one (its reply is dropped).
+   */
+  fetch(key: K, cursor: C | null, current: () => boolean): Promise<Fetched<T, C>>;
   /** The stored copy, drawn before the first reply comes; null when there is none. */
   read?(key: K): T | null | Promise<T | null>;
   /** Taken as a first page's request goes out, handed to `write`. */
@@ -56,6 +59,12 @@ export interface ResourceSource<K, T, C = never, W = void> {
    * was shown already.
    */
   keepOlder?: boolean;
+  /**
+   * What is drawn changes only when a reply comes: a value at hand, an empty one too (an empty
+   * stored copy), keeps its empty or failed state drawn while it is fetched again, in place of the
+   * loading sign.
+   */
+  steady?: boolean;
 }
 
 /** Where the loading of a next page stands. */
@@ -75,6 +84,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private shown: T | null = null;
   private failure: string | null = null;
   private running = false;
+  /** The running first page is the opening one of its key, behind the stored copy it drew. */
+  private behindCopy = false;
   private answer = false;
   /** The first run of the current key: a reply of a run before it belongs to another key. */
   private keyRun = 0;
@@ -114,6 +125,14 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** True while a first page is being fetched. */
   get isRunning(): boolean {
     return this.running;
+  }
+
+  /**
+   * True while a first page is fetched that nothing drawn stands in for: the opening fetch of a key
+   * whose stored copy is drawn runs unseen.
+   */
+  get isBusy(): boolean {
+    return this.running && !this.behindCopy;
   }
 
   /** Where a next page stands: `end` when there is none to ask for. */
@@ -160,7 +179,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     const run = (async () => {
       let reply: Fetched<T, C>;
       try {
-        reply = await this.source.fetch(key, cursor);
+        reply = await this.source.fetch(key, cursor, () => this.runs.isCurrent(ticket));
       } catch (error) {
         reply = fetchFailed(error instanceof Error ? error.message : String(error));
       }
@@ -186,6 +205,16 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.changed();
   }
 
+  /** Drops every reply on its way and keeps what is shown (a value made here that no older reply may cover). */
+  drop(): void {
+    this.runs.drop();
+    this.running = false;
+    this.behindCopy = false;
+    this.moreRun = null;
+    if (this._more === 'loading') this._more = 'idle';
+    this.changed();
+  }
+
   /** Forgets the key and its value, and drops every reply on its way. */
   clear(): void {
     this.runs.drop();
@@ -194,6 +223,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.shown = null;
     this.failure = null;
     this.running = false;
+    this.behindCopy = false;
     this.answer = false;
     this.cursor = null;
     this.moreRun = null;
@@ -205,7 +235,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     const ticket = this.runs.start();
     this.moreRun = null;
     this.running = true;
-    this.failure = null;
+    this.behindCopy = false;
+    if (!this.source.steady || this.shown === null) this.failure = null;
     if (this._more === 'loading') this._more = 'idle';
     this.changed();
     if (readStored && this.source.read) {
@@ -218,13 +249,14 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       if (!this.runs.isCurrent(ticket)) return;
       if (stored !== null && this.shown === null) {
         this.shown = stored;
+        this.behindCopy = true;
         this.changed();
       }
     }
     const begun = this.source.begin?.() as W;
     let reply: Fetched<T, C>;
     try {
-      reply = await this.source.fetch(key, null);
+      reply = await this.source.fetch(key, null, () => this.runs.isCurrent(ticket));
     } catch (error) {
       reply = fetchFailed(error instanceof Error ? error.message : String(error));
     }
@@ -236,8 +268,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       return;
     }
     this.running = false;
+    this.behindCopy = false;
     this.answer = true;
     if (reply.ok) {
+      this.failure = null;
       if (this.source.keepOlder) this.runs.take(ticket);
       await this.show(key, reply, begun);
     } else {
@@ -270,8 +304,9 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       const isEmpty = this.source.isEmpty ?? emptyList;
       if (!isEmpty(value))
         return this._load.state === 'ready' && this._load.value === value ? this._load : ready(value);
-      // An empty stored copy says nothing until the reply has come; without rows a failure shows.
-      if (!this.running) return this.failure !== null ? failed(this.failure) : empty;
+      // An empty stored copy says nothing until the reply has come (unless the resource is steady);
+      // without rows a failure shows.
+      if (!this.running || this.source.steady) return this.failure !== null ? failed(this.failure) : empty;
     }
     if (this.running) return loading;
     if (this.failure !== null) return failed(this.failure);
