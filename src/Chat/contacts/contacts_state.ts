@@ -1,14 +1,14 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
-import { sessionBody } from '../../Config/session_body';
-import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
-import { debugPrint } from '../../globals';
+import { FunctionProvider, type RequestOutcome, sessionCopies } from '../../functionProvider';
 import { platform } from '../../platform';
+import { Latest } from '../../toolkit/latest';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
 import { chattingPage, userProfilePage } from '../lazy_pages';
 import { textOf } from '../list/chat_rows';
+import { addContact, fetchContacts } from './contact_fetch';
 import { addEntryOf, type ContactRecord, gather, lettersOf, oneToOneRecord, searchQueryOf } from './contact_rows';
 
 const messageMs = 4000;
@@ -37,8 +37,8 @@ export class _ContactsPageState extends ScreenState {
   searchText = '';
   addText = '';
   addOpen = false;
-  /** The search whose reply the list waits for; a reply to any other is dropped. */
-  private pendingQuery: string | null = null;
+  /** The newest search is the one whose reply the list waits for; a reply to any other is dropped. */
+  private readonly searches = new Latest();
 
   /** The contacts as the list draws them; the rows at hand stay while a page or a search loads. */
   get load(): Load<readonly ContactRecord[]> {
@@ -70,17 +70,16 @@ export class _ContactsPageState extends ScreenState {
     this.setState();
   }
 
-  private body(search: string) {
-    return (s: { user: UserRecord; domain: string; domainid: string; appid: string }) => ({
-      ...sessionBody(s),
-      contact: [],
+  /** One window of the list (`search` empty) or of a search's matches. */
+  private fetchWindow(search: string): Promise<RequestOutcome> {
+    return fetchContacts(this.context, () => ({
       count: 20,
       start: this.windowEnd - 20,
       end: this.windowEnd,
       search,
       newdesign: true,
       orgid: this.orgid,
-    });
+    }));
   }
 
   /**
@@ -89,14 +88,7 @@ export class _ContactsPageState extends ScreenState {
    */
   async getContacts(store: boolean): Promise<void> {
     const copies = sessionCopies();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      quiet: true,
-      body: this.body(''),
-    });
+    const outcome = await this.fetchWindow('');
     if (!copies.current) return;
     if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text, messageMs);
     if (outcome.kind === 'refused' && outcome.code === '210') return;
@@ -123,20 +115,13 @@ export class _ContactsPageState extends ScreenState {
   }
 
   async searchContacts(query: string): Promise<void> {
-    this.pendingQuery = query;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      quiet: true,
-      body: this.body(query),
-    });
+    const ticket = this.searches.start();
+    const outcome = await this.fetchWindow(query);
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
-    if (this.searchText === '' || searchQueryOf(this.searchText) !== query || this.pendingQuery !== query) return;
+    if (this.searchText === '' || searchQueryOf(this.searchText) !== query || !this.searches.isCurrent(ticket)) return;
     if (outcome.kind === 'refused' && outcome.code === '210') return;
     if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text, messageMs);
-    this.pendingQuery = null;
+    this.searches.drop();
     this.setState(() => {
       this.loading = false;
       if (outcome.kind !== 'ok') return;
@@ -148,7 +133,7 @@ export class _ContactsPageState extends ScreenState {
   onSearchChanged(text: string): void {
     this.searchText = text;
     if (text === '') {
-      this.pendingQuery = null;
+      this.searches.drop();
       this.loading = true;
       void this.getData();
     }
@@ -201,21 +186,7 @@ export class _ContactsPageState extends ScreenState {
   }
 
   async addContactByUser(entry: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = {
-          ...sessionBody(s),
-          contact: [entry],
-          count: 0,
-        };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
+    const outcome = await addContact(this.context, entry);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);

@@ -19,6 +19,7 @@ import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
+import { addContact, fetchContacts } from '../contacts/contact_fetch';
 import { addEntryOf, type ContactRecord, isNumeric, oneToOneRecord } from '../contacts/contact_rows';
 import { chattingPage } from '../lazy_pages';
 import { readChatList } from '../list/chat_list_state';
@@ -205,27 +206,12 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     const session = sessionGeneration();
     const orgid = this.chosenOrgId;
     const end = this.contactCount;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      quiet: true,
-      body: (s) => {
-        const body = {
-          ...this.common(s),
-          contact: [],
-          count: 20,
-          start: end - 20,
-          end,
-          search: '',
-          newdesign: true,
-          orgid,
-        };
-        debugPrint('contact body >>>>', body);
-        return body;
-      },
-    });
+    const outcome = await fetchContacts(
+      this.context,
+      () => ({ count: 20, start: end - 20, end, search: '', newdesign: true, orgid }),
+      'text',
+      'contact',
+    );
     // A page asked for under another organisation, member mode or session is not this list's.
     if (!this.current(epoch, session)) return;
     this.showRefusal(outcome);
@@ -240,25 +226,12 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   async searchContacts(query: string): Promise<void> {
     const epoch = this.choices.current;
     const session = sessionGeneration();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      quiet: true,
-      body: (s) => {
-        const body = {
-          ...this.common(s),
-          contact: [],
-          count: this.contactCount,
-          search: query,
-          newdesign: true,
-          orgid: this.chosenOrgId,
-        };
-        debugPrint('search contact body >>>>', body);
-        return body;
-      },
-    });
+    const outcome = await fetchContacts(
+      this.context,
+      () => ({ count: this.contactCount, search: query, newdesign: true, orgid: this.chosenOrgId }),
+      'text',
+      'search contact',
+    );
     if (!this.current(epoch, session)) return;
     if (this.searchText === '' || peopleQuery(this.searchText.trim()) !== query) return;
     this.showRefusal(outcome);
@@ -271,17 +244,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   async addContactByUser(entry: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = { ...this.common(s), contact: [entry], count: 0 };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
+    const outcome = await addContact(this.context, entry, 'text');
     if (outcome.kind === 'ok') {
       showSnackBar(this.context, `Added ${entry} successfully.`);
       void this.getContacts();

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
+import { addContact } from '../contacts/contact_fetch';
 import { contactOfMember, isNumeric } from '../contacts/contact_rows';
 import { createGroupPage, userProfilePage } from '../lazy_pages';
 import { type ChannelMemberRecord, type ChannelRecord, membersOf, textOf } from '../list/chat_rows';
@@ -291,17 +292,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async addContactByUser(userid: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = { ...this.common(s), contact: [userid], count: 0 };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
+    const outcome = await addContact(this.context, userid, 'text');
     if (!this.done(outcome)) return;
     this.setState(() => {
       for (const m of [...this.allList, ...this.searchList]) if (textOf(m.userid) === userid) m.friend = 'true';
