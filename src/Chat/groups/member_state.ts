@@ -11,8 +11,9 @@ import { addContact } from '../contacts/contact_fetch';
 import { contactOfMember, isNumeric } from '../contacts/contact_rows';
 import { createGroupPage, userProfilePage } from '../lazy_pages';
 import { type ChannelMemberRecord, type ChannelRecord, membersOf, textOf } from '../list/chat_rows';
+import { fetchGroupInfo } from './group_info_fetch';
 import { sendGroupNotice } from './group_notice';
-import { applyInfo, type GroupPageProps, sortByName } from './group_rows';
+import { type GroupPageProps, sortByName } from './group_rows';
 
 export type MemberAction = 'profile' | 'admin' | 'remove';
 
@@ -81,20 +82,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async getInfo(): Promise<void> {
-    const session = sessionGeneration();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'channel/getinfo',
-      refusalKey: 'status',
-      quiet: true,
-      body: (s) => ({ ...this.common(s), channelid: this.channelid }),
-    });
-    if (!isSessionCurrent(session)) return;
-    if ((outcome.kind === 'refused' && outcome.code !== '210') || outcome.kind === 'failed') {
-      showSnackBar(this.context, outcome.text);
-    }
-    if (outcome.kind === 'ok') applyInfo(this.groupData, outcome.reply);
+    await fetchGroupInfo(this.context, this.groupData);
   }
 
   async getMember(): Promise<void> {
