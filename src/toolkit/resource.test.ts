@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Fetched, fetched, fetchFailed, fetchRefused, Resource, type ResourceSource } from './resource';
+import {
+  type Fetched,
+  fetchDropped,
+  fetched,
+  fetchFailed,
+  fetchRefused,
+  Resource,
+  type ResourceSource,
+} from './resource';
 
 /** A fetch whose replies the test hands out one by one, in any order. */
 function heldFetch<K, T, C = never>() {
@@ -292,6 +300,66 @@ describe('a resource fetched behind its stored copy', () => {
     held.calls[0]?.answer(fetched(['late']));
     await settle();
     expect(r.value).toEqual(['made here']);
+    expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('a resource searched over the rows at hand', () => {
+  it('keeps the rows drawn while another key loads, until its copy or reply comes', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({
+      fetch: held.fetch,
+      read: (key) => (key === '' ? ['stored'] : null),
+      keepValue: true,
+    });
+    void r.open('');
+    await settle();
+    held.calls[0]?.answer(fetched(['all']));
+    await settle();
+    void r.open('su');
+    expect([r.value, r.isBusy, r.load.state]).toEqual([['all'], true, 'ready']);
+    await settle();
+    held.calls[1]?.answer(fetched(['su']));
+    await settle();
+    void r.open('');
+    await settle();
+    expect([r.value, r.isBusy]).toEqual([['stored'], false]);
+  });
+
+  it.each<[string, string[] | null, boolean, string]>([
+    // name, stored copy, busy behind it, load drawn
+    ['a copy with rows stands in for the reply', ['kept'], false, 'ready'],
+    ['an empty copy says nothing: the page waits', [], true, 'loading'],
+  ])('%s', async (_name, stored, busy, state) => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => stored });
+    void r.open('a');
+    await settle();
+    expect([r.isBusy, r.load.state]).toEqual([busy, state]);
+  });
+
+  it('a refresh behind what is drawn leaves it drawn and is not busy', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch });
+    const opened = r.open('a');
+    held.calls[0]?.answer(fetchFailed('offline'));
+    await opened;
+    const again = r.reload({ behind: true });
+    expect([r.isRunning, r.isBusy, r.load.state]).toEqual([true, false, 'failed']);
+    held.calls[1]?.answer(fetched([]));
+    await again;
+    expect(r.load.state).toBe('empty');
+  });
+
+  it('a dropped fetch changes nothing', async () => {
+    const held = heldFetch<string, string[]>();
+    const write = vi.fn();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, write });
+    void r.open('a');
+    await settle();
+    held.calls[0]?.answer(fetchDropped());
+    await settle();
+    expect([r.isBusy, r.answered, r.load.state]).toEqual([true, false, 'loading']);
     expect(write).not.toHaveBeenCalled();
   });
 });

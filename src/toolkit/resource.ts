@@ -9,7 +9,7 @@ import { ChangeNotifier } from './notifier';
  */
 export type Fetched<T, C = never> =
   | { readonly ok: true; readonly value: T; readonly next?: C | null }
-  | { readonly ok: false; readonly message: string; readonly quiet?: boolean };
+  | { readonly ok: false; readonly message: string; readonly quiet?: boolean; readonly dropped?: boolean };
 
 export function fetched<T, C = never>(value: T, next: C | null = null): Fetched<T, C> {
   return { ok: true, value, next };
@@ -22,6 +22,14 @@ export function fetchFailed(message: string): Fetched<never, never> {
 /** A failure whose text was shown already: what is shown stays, and nothing reads as failed. */
 export function fetchRefused(message: string): Fetched<never, never> {
   return { ok: false, message, quiet: true };
+}
+
+/**
+ * A fetch that ended without an answer for the screen (the request gave up, or what it was asked
+ * for is no longer wanted): nothing changes, as for a reply that a newer run overtook.
+ */
+export function fetchDropped(): Fetched<never, never> {
+  return { ok: false, message: '', quiet: true, dropped: true };
 }
 
 /**
@@ -65,6 +73,19 @@ export interface ResourceSource<K, T, C = never, W = void> {
    * loading sign.
    */
   steady?: boolean;
+  /**
+   * Another key keeps the value drawn (a search over the rows at hand) until that key's stored copy
+   * or reply comes; without it, another key draws its stored copy or the loading sign at once.
+   */
+  keepValue?: boolean;
+}
+
+export interface ReloadOptions {
+  /**
+   * A refresh behind what is drawn (a pull-down with its own spinner): the load stays as it is
+   * drawn and `isBusy` stays false until the reply comes.
+   */
+  behind?: boolean;
 }
 
 /** Where the loading of a next page stands. */
@@ -84,8 +105,13 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private shown: T | null = null;
   private failure: string | null = null;
   private running = false;
-  /** The running first page is the opening one of its key, behind the stored copy it drew. */
-  private behindCopy = false;
+  /**
+   * The running first page runs behind what is drawn: a refresh asked for so, or the opening fetch
+   * of a key behind the stored copy it drew (in a steady resource an empty copy too).
+   */
+  private behind = false;
+  /** The value shown is another key's, kept until this key's copy or reply comes. */
+  private stale = false;
   private answer = false;
   /** The first run of the current key: a reply of a run before it belongs to another key. */
   private keyRun = 0;
@@ -132,7 +158,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
    * whose stored copy is drawn runs unseen.
    */
   get isBusy(): boolean {
-    return this.running && !this.behindCopy;
+    return this.running && !this.behind;
   }
 
   /** Where a next page stands: `end` when there is none to ask for. */
@@ -152,7 +178,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     const same = this.currentKey !== null && this.isSameKey(this.currentKey.key, key);
     if (!same) {
       this.currentKey = { key };
-      this.shown = null;
+      if (this.source.keepValue && this.shown !== null) this.stale = true;
+      else this.shown = null;
       this.cursor = null;
       this._more = 'end';
       this.answer = false;
@@ -162,9 +189,9 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   }
 
   /** Fetches the current key's first page again; nothing before a key was opened. */
-  reload(): Promise<void> {
+  reload(options: ReloadOptions = {}): Promise<void> {
     if (!this.currentKey) return Promise.resolve();
-    return this.run(this.currentKey.key, false);
+    return this.run(this.currentKey.key, false, options.behind === true);
   }
 
   /** Fetches the next page of the current run; one at a time, nothing at the end or while a first page runs. */
@@ -209,7 +236,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   drop(): void {
     this.runs.drop();
     this.running = false;
-    this.behindCopy = false;
+    this.behind = false;
     this.moreRun = null;
     if (this._more === 'loading') this._more = 'idle';
     this.changed();
@@ -221,9 +248,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.keyRun = this.runs.current + 1;
     this.currentKey = null;
     this.shown = null;
+    this.stale = false;
     this.failure = null;
     this.running = false;
-    this.behindCopy = false;
+    this.behind = false;
     this.answer = false;
     this.cursor = null;
     this.moreRun = null;
@@ -231,12 +259,12 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.changed();
   }
 
-  private async run(key: K, readStored: boolean): Promise<void> {
+  private async run(key: K, readStored: boolean, behind = false): Promise<void> {
     const ticket = this.runs.start();
     this.moreRun = null;
     this.running = true;
-    this.behindCopy = false;
-    if (!this.source.steady || this.shown === null) this.failure = null;
+    this.behind = behind;
+    if (!behind && (!this.source.steady || this.shown === null)) this.failure = null;
     if (this._more === 'loading') this._more = 'idle';
     this.changed();
     if (readStored && this.source.read) {
@@ -247,9 +275,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
         stored = null;
       }
       if (!this.runs.isCurrent(ticket)) return;
-      if (stored !== null && this.shown === null) {
+      if (stored !== null && (this.shown === null || this.stale)) {
         this.shown = stored;
-        this.behindCopy = true;
+        this.stale = false;
+        this.behind = this.source.steady === true || !this.isEmpty(stored);
         this.changed();
       }
     }
@@ -261,6 +290,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       reply = fetchFailed(error instanceof Error ? error.message : String(error));
     }
     if (this.source.isCurrent && !this.source.isCurrent(begun)) return;
+    if (!reply.ok && reply.dropped) return;
     if (!this.runs.isCurrent(ticket)) {
       if (this.source.keepOlder && reply.ok && ticket >= this.keyRun && this.runs.take(ticket)) {
         await this.show(key, reply, begun);
@@ -268,7 +298,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       return;
     }
     this.running = false;
-    this.behindCopy = false;
+    this.behind = false;
     this.answer = true;
     if (reply.ok) {
       this.failure = null;
@@ -283,6 +313,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** Shows a first page and stores it. */
   private async show(key: K, reply: Fetched<T, C> & { ok: true }, begun: W): Promise<void> {
     this.shown = reply.value;
+    this.stale = false;
     this.cursor = reply.next ?? null;
     this._more = this.cursor === null ? 'end' : 'idle';
     this.changed();
@@ -298,17 +329,22 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private isEmpty(value: T): boolean {
+    return (this.source.isEmpty ?? emptyList)(value);
+  }
+
   private toLoad(): Load<T> {
     const value = this.shown;
+    // A run behind what is drawn leaves it drawn.
+    const running = this.running && !this.behind;
     if (value !== null) {
-      const isEmpty = this.source.isEmpty ?? emptyList;
-      if (!isEmpty(value))
+      if (!this.isEmpty(value))
         return this._load.state === 'ready' && this._load.value === value ? this._load : ready(value);
       // An empty stored copy says nothing until the reply has come (unless the resource is steady);
       // without rows a failure shows.
-      if (!this.running || this.source.steady) return this.failure !== null ? failed(this.failure) : empty;
+      if (!running || this.source.steady) return this.failure !== null ? failed(this.failure) : empty;
     }
-    if (this.running) return loading;
+    if (running) return loading;
     if (this.failure !== null) return failed(this.failure);
     return value === null && !this.answer ? loading : empty;
   }
