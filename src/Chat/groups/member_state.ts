@@ -6,6 +6,7 @@ import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetchDropped, fetched, fetchRefused, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
 import { addContact } from '../contacts/contact_fetch';
 import { contactOfMember, isNumeric } from '../contacts/contact_rows';
@@ -42,11 +43,23 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   openProfile: ProfileOpener = async (state, contact) => {
     await pushPage(state.context, userProfilePage, { record: contact }, { name: 'UserProfilePage' });
   };
+  /** The member list's request: any reply is better than none, so an older one is shown unless a newer one was. */
+  readonly members = new Resource<'', ChannelMemberRecord[]>({
+    fetch: () => this.fetchMembers(),
+    write: (_key, list) => this.membersCame(list),
+    keepOlder: true,
+  });
+  private readonly redraw = () => this.setState();
 
   initState(): void {
+    this.members.addListener(this.redraw);
     this.groupData = this.props.record;
     void this.initDeviceId();
     void this.getData();
+  }
+
+  dispose(): void {
+    this.members.removeListener(this.redraw);
   }
 
   async initDeviceId(): Promise<void> {
@@ -85,7 +98,12 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
     await fetchGroupInfo(this.context, this.groupData);
   }
 
-  async getMember(): Promise<void> {
+  /** The group's members as the server has them; every reply of the session is taken. */
+  getMember(): Promise<void> {
+    return this.members.key === null ? this.members.open('') : this.members.reload();
+  }
+
+  private async fetchMembers(): Promise<Fetched<ChannelMemberRecord[]>> {
     const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.context,
@@ -106,13 +124,17 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
-    if (!isSessionCurrent(session)) return;
+    if (!isSessionCurrent(session)) return fetchDropped();
     if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text);
+    this.isBusy = false;
+    if (outcome.kind !== 'ok') return fetchRefused(outcome.text);
+    const list = Array.isArray(outcome.reply.list) ? outcome.reply.list : [];
+    return fetched(list.filter((r): r is ChannelMemberRecord => typeof r === 'object' && r !== null));
+  }
+
+  private membersCame(list: ChannelMemberRecord[]): void {
     this.setState(() => {
-      this.isBusy = false;
-      if (outcome.kind !== 'ok') return;
-      const list = Array.isArray(outcome.reply.list) ? outcome.reply.list : [];
-      this.allList = list.filter((r): r is ChannelMemberRecord => typeof r === 'object' && r !== null);
+      this.allList = list;
       this.adminList = this.allList.filter((m) => textOf(m.admin) === 'true');
       if (this.searchText.trim() !== '') this.searchMember(this.searchText);
     });
