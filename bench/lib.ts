@@ -386,7 +386,11 @@ const built = new Set<string>();
 export function appBuild(): string {
   const dir = `${out}/app`;
   if (!built.has(dir)) {
-    execFileSync(vite, ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+    // BENCH_UNMINIFIED=1 keeps the names, for a profile that says which function ran.
+    const names = process.env.BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+    execFileSync(vite, ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', ...names], {
+      stdio: 'inherit',
+    });
     built.add(dir);
   }
   return dir;

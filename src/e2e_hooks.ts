@@ -12,6 +12,7 @@ import { FakeQrScanner } from './platform/fake/scanner';
 import type { Position } from './platform/location';
 import type { PermissionKind, PermissionStatus } from './platform/permissions';
 import type { QrScanFailure } from './platform/qrScanner';
+import { storedValues } from './provider/stored_values';
 import type { AssignmentAttachmentEntry } from './Tavi/model/assignment_attachment';
 import { OpenPDFFileFromAssignment } from './Tavi/pages/learning-pages/units/assignment/assignment_pages';
 import type { TaviQrResult } from './Tavi/pages/tavi_qr_state';
@@ -188,7 +189,7 @@ const hooks: E2EHooks = {
   },
   openGroupInfo(channelid) {
     const fp = new FunctionProvider();
-    const raw = platform().preferences.getString('chatList') ?? '';
+    const raw = storedValues.chatList.raw() ?? '';
     let list: unknown = [];
     try {
       list = raw === '' ? [] : fp.getJsonDecrypt(raw);

@@ -9,6 +9,7 @@ import { FunctionProvider, type RequestSpec, sendRequest, TokenRefreshError } fr
 import { appConfig, setHttpOverrides } from './globals';
 import { FakeHttpClient } from './platform/fake';
 import { WebHttpClient } from './platform/web/http';
+import { showOutcome } from './show_outcome';
 import type { BuildContext } from './toolkit/context';
 import { NavigatorState } from './toolkit/navigator';
 import { snackBarMessenger } from './toolkit/overlays';
@@ -291,14 +292,18 @@ describe('sendRequest', () => {
   ])('$name', async ({ scripts, kind, shown, checktokens = 0 }) => {
     await signIn();
     if (scripts.length > 0) await script(scripts);
-    const outcome = await sendRequest(requestOf());
+    const request = requestOf();
+    const outcome = await sendRequest(request);
     expect(outcome.kind).toBe(kind);
+    // The request itself shows nothing; the screen shows the outcome.
+    expect(snackBarMessenger.current.value).toBeNull();
+    showOutcome(request.context, outcome);
     expect(snackBarMessenger.current.value?.message ?? null).toBe(shown);
     expect(log('/zd/checktoken')).toHaveLength(checktokens);
     if (outcome.kind === 'ok') expect(outcome.reply.list).toHaveLength(4);
   });
 
-  it('rebuilds the body with the refreshed token and a quiet request shows nothing', async () => {
+  it('rebuilds the body with the refreshed token, and the request itself shows nothing', async () => {
     await signIn();
     await script([
       { path: '/zd/user/getorg', returncode: '210' },
@@ -307,7 +312,6 @@ describe('sendRequest', () => {
     const tokens: string[] = [];
     const outcome = await sendRequest(
       requestOf({
-        quiet: true,
         body: (v) => {
           tokens.push(v.token);
           return { userid: v.user.userid };
@@ -323,7 +327,7 @@ describe('sendRequest', () => {
   it('a reply without returncode is a refusal with the code "" where the code is optional', async () => {
     await signIn();
     await script({ path: '/zd/user/getorg', body: { session: 'S-1', message: 'Sent' } });
-    const outcome = await sendRequest(requestOf({ codeOptional: true, quiet: true }));
+    const outcome = await sendRequest(requestOf({ codeOptional: true }));
     expect(outcome).toMatchObject({ kind: 'refused', code: '', reply: { session: 'S-1' } });
   });
 

@@ -40,12 +40,7 @@ export {
   type RequestSpec,
   type SessionValues,
 } from './provider/request';
-export {
-  _resetTokenRefresh,
-  type TokenRefresh,
-  TokenRefreshError,
-  tokenStamp,
-} from './provider/token_refresh';
+export { _resetTokenRefresh, type TokenRefresh, TokenRefreshError } from './provider/token_refresh';
 
 /**
  * The helper object of every screen: the preference cipher, requests, error texts, formatters.
@@ -61,13 +56,13 @@ export class FunctionProvider {
 
   // ---- Preference store -------------------------------------------------------------------
 
-  /** Writes `value` under `key`, enciphered; the empty text (or none) is stored as "". */
+  /** Stores (not only enciphers) `value` under `key`, enciphered; the empty text (or none) is stored as "". */
   getEncrypt(key: string, value: string | null | undefined): Promise<void> {
     return storeEnciphered(key, value);
   }
 
   /**
-   * The deciphered text, or a plain argument itself; a text shaped as a ciphertext that does not
+   * Reads a stored text (it takes the stored text, not a key): the deciphered text, or a plain argument itself; a text shaped as a ciphertext that does not
    * decipher reads as "". Never raises.
    */
   getDecrypt(value: string): string;

@@ -12,6 +12,7 @@ import { type HttpClientFactory, setHttpOverrides, updateAppConfig } from './glo
 import { installPlatform, type Platform, platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { HttpClient } from './platform/http';
+import { storedValues } from './provider/stored_values';
 import { pushAboveFirstPage, pushRoutePages, router } from './router';
 import { _SplashScreenPageState } from './splashScreen';
 import type { BuildContext } from './toolkit/context';
@@ -119,15 +120,14 @@ export class _MyAppState extends ScreenState<{ navigator: NavigatorState }> {
 
   async _getFCMToken(): Promise<void> {
     const token = await platform().push.getToken();
-    await platform().preferences.setString('fcm_Token', String(token));
+    await storedValues.fcm_Token.write(String(token));
   }
 
   async _clearApp(): Promise<void> {
-    const prefs = platform().preferences;
-    await prefs.setString('backdate_dialog', '');
-    const clearApp = prefs.getString('clearApp') ?? '';
+    await storedValues.backdate_dialog.write('');
+    const clearApp = storedValues.clearApp.raw() ?? '';
     if (clearApp === '') {
-      await prefs.setString('clearApp', 'clear');
+      await storedValues.clearApp.write('clear');
       // Not needed by any first screen: after the screen that follows the splash page has drawn.
       void afterFirstDraw(['splash'])
         .then(() => this._deleteCacheDir())
@@ -233,7 +233,7 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
     await loadPreferenceCipher();
     updateAppConfig(flavor);
     // Written at every start; nothing waits for it.
-    void p.preferences.setString('flavorConfig', JSON.stringify(flavor.toJson())).catch(reportError);
+    void storedValues.flavorConfig.write(JSON.stringify(flavor.toJson())).catch(reportError);
     setFrameworkErrorReporter((error, info) => reportError(error, info));
     setHttpOverrides(new MyHttpOverrides());
     // Begun before the root view starts; the first screen does not wait for the bars.

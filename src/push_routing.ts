@@ -3,6 +3,7 @@ import { isMap, text } from './Config/json_read';
 import { FunctionProvider } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
+import { storedValues } from './provider/stored_values';
 
 /** Where a tapped notice leads. */
 export type PushRoute =
@@ -123,12 +124,12 @@ function cachedChannels(fp: FunctionProvider, key: string): unknown[] | null {
  */
 export async function courseCheck(data: Record<string, string>): Promise<boolean> {
   const fp = new FunctionProvider();
-  const stored = platform().preferences.getString('channellist') ?? '';
+  const stored = storedValues.channellist.raw() ?? '';
   if (stored === '') return false;
-  const list = cachedChannels(fp, 'channellist') ?? [];
-  const scanned = cachedChannels(fp, 'scannedchannellist');
+  const list = cachedChannels(fp, storedValues.channellist.key) ?? [];
+  const scanned = cachedChannels(fp, storedValues.scannedchannellist.key);
   if (scanned) list.push(...scanned);
   const channelid = text(data.channelid);
-  await fp.getEncrypt('channelid', channelid);
+  await storedValues.channelid.write(channelid);
   return channelid !== '' && list.some((c) => isMap(c) && text(c.channelid) === channelid);
 }

@@ -390,7 +390,6 @@ describe('the start-up refresh under load', () => {
           context: null,
           service: 'zd',
           path: 'user/getorg',
-          quiet: true,
           body: (v) => ({ userid: v.user.userid, domainid: v.domainid, appid: v.appid, appidno: '' }),
         }),
       ),

@@ -12,14 +12,15 @@ import {
   type StoredStart,
   signInPageOf,
   startHintOf,
-  startPageKey,
 } from './Config/start_page';
 import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
+import { flavorCapabilities } from './flavor_config';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
+import { storedValues } from './provider/stored_values';
 import type { PushRoute } from './push_routing';
 import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
 import type { BuildContext } from './toolkit/context';
@@ -30,7 +31,7 @@ import { verifyPage } from './Verify/lazy_pages';
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
-  return pushPage(context, chattingPage, { record, sort: '', flag: false }, { name: 'chatting' });
+  return pushPage(context, chattingPage, { record }, { name: 'chatting' });
 }
 
 /** Sends an error of a start-up job to crash reporting; the other jobs go on. */
@@ -45,7 +46,6 @@ function reportError(error: unknown): void {
 }
 
 /** Flavours that show a message arriving in the foreground as a local notification. */
-const showsForegroundMessages = ['tavi', 'pexa'];
 
 let lastNotificationId = 0;
 
@@ -116,14 +116,14 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
     };
     let userid = '';
     try {
-      const raw = prefs.getString('userdata') ?? '';
+      const raw = storedValues.userdata.raw() ?? '';
       const record = raw === '' ? null : fp.getJsonDecrypt(raw);
       const id = record && typeof record === 'object' ? (record as JsonMap).userid : undefined;
       if (typeof id === 'string') userid = id;
     } catch {
       // A user record that does not read: no user.
     }
-    return { verified: read('zan_verify'), token: read('app_token'), userid };
+    return { verified: read(storedValues.zan_verify.key), token: read(storedValues.app_token.key), userid };
   }
 
   private signedIn(): boolean {
@@ -186,9 +186,8 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   /** Keeps the page this start opens for the next start to fetch early. */
   private keepStartHint(page: StartHint): void {
-    const prefs = platform().preferences;
-    if (startHintOf(prefs.getString(startPageKey)) !== page)
-      void prefs.setString(startPageKey, page).catch(reportError);
+    if (startHintOf(storedValues.start_page.raw()) !== page)
+      void storedValues.start_page.write(page).catch(reportError);
   }
 
   private openSignIn(): void {
@@ -265,7 +264,6 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'gettabmorelist',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: s.domainid,
@@ -286,10 +284,9 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       for (const held of this.themeList) if (held.id === theme.id) theme.active = held.active;
     }
     this.themeList = themes;
-    const fp = this.functionProvider;
     const storeLists = async (theme: ThemeRecord) => {
-      await fp.getEncrypt('menulist', JSON.stringify(theme.tab ?? []));
-      await fp.getEncrypt('morelist', JSON.stringify(theme.more ?? []));
+      await storedValues.menulist.write(JSON.stringify(theme.tab ?? []));
+      await storedValues.morelist.write(JSON.stringify(theme.more ?? []));
     };
     let anyActive = false;
     for (const theme of themes) {
@@ -302,7 +299,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       first.active = true;
       await storeLists(first);
     }
-    await fp.getEncrypt('themelist', JSON.stringify(themes));
+    await storedValues.themelist.write(JSON.stringify(themes));
     this.setState();
   }
 
@@ -324,7 +321,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   async onForegroundMessage(message: PushMessage): Promise<void> {
     const notifications = platform().localNotifications;
-    if (showsForegroundMessages.includes(this.appName)) {
+    if (flavorCapabilities(this.appName).foregroundNotices) {
       const n = message.notification;
       // Apple phones show the message themselves; it carries no part for a local notification there.
       const ios =
@@ -360,7 +357,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
 
   async onOpenedMessage(message: PushMessage): Promise<void> {
     this.canGoHome = false;
-    if (!showsForegroundMessages.includes(this.appName)) {
+    if (!flavorCapabilities(this.appName).foregroundNotices) {
       await platform().localNotifications.cancelAll().catch(reportError);
     }
     await this._navigateToPage(message.data);
@@ -422,7 +419,6 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'channel/checkuser',
-      quiet: true,
       body: (s) => ({
         userid: user.userid ?? s.user.userid,
         channelid: text(data.channelid),

@@ -1,12 +1,11 @@
+import { flavorCapabilities } from './flavor_config';
 import { appConfig } from './globals';
 
 /** The app's accent colour (opaque orange). */
 /** @public */
 export const primaryOrange = '#F68934';
 
-const secondLookApps = ['quilla'];
-
 /** True for the flavours that use the second look of bars, cards and form controls. */
 export function changeThemeByApp(): boolean {
-  return secondLookApps.includes(appConfig.appName ?? '');
+  return flavorCapabilities(appConfig.appName).secondLook;
 }

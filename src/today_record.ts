@@ -2,13 +2,13 @@ import { DataConfig } from './Config/data_config';
 import { isMap } from './Config/json_read';
 import { FunctionProvider, sendRequest, sessionCopies } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
-import { platform } from './platform';
 import { dayText } from './provider/dates';
+import { storedValues } from './provider/stored_values';
 import { Latest } from './toolkit/latest';
 
 /** Shows the check-in record stored at the last fetch at once, then fetches a fresh one. */
 export async function main(): Promise<void> {
-  const stored = platform().preferences.getString('todayInoutData') ?? '';
+  const stored = storedValues.todayInoutData.raw() ?? '';
   if (stored !== '') {
     try {
       const record = new FunctionProvider().getJsonDecrypt(stored);
@@ -43,7 +43,6 @@ export async function getInOutData(): Promise<JsonMap | null> {
     context: null,
     service: 'zd',
     path: 'timeinout/gettodayrecord',
-    quiet: true,
     body: (s) => ({
       userid: s.user.userid ?? user.userid,
       appid: s.appid,
@@ -58,6 +57,6 @@ export async function getInOutData(): Promise<JsonMap | null> {
   if (!isMap(record) || !copies.current || !fetches.take(mine)) return null;
   todayRecordCache.value = record;
   inoutresult.value = record;
-  await copies.store('todayInoutData', JSON.stringify(record));
+  await storedValues.todayInoutData.copy(copies, JSON.stringify(record));
   return record;
 }

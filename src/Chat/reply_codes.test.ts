@@ -74,7 +74,7 @@ async function openChat(t: Run, channelid: string): Promise<void> {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  chat = t.attach(new _ChattingPageState({ record, sort: '', flag: false }), { navigator, route });
+  chat = t.attach(new _ChattingPageState({ record }), { navigator, route });
   await until(() => !chat.loading && !chat.firstLoad);
 }
 

@@ -1,7 +1,9 @@
+import { flavorCapabilities } from '../flavor_config';
 import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import type { AppRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlays';
@@ -13,12 +15,9 @@ import { LogoutUser } from './logout_user';
 import { isSessionCurrent, sessionGeneration } from './session';
 import { organizationReplyOf, userRecordOf } from './stored_replies';
 
-/** The client titles the identity service knows as senders of its messages (compared exactly). */
-const senderTitles = ['Tavi', 'BELmo', 'Pexa', 'Tindrel'];
-
 /** The `senderinfo` of a re-sign-in: the title equal to the app name, else null. */
 function senderInfoOf(appName: string | null | undefined): string | null {
-  return senderTitles.find((t) => t === appName) ?? null;
+  return flavorCapabilities(appName).senderInfo;
 }
 
 /** How the copies of the routines differ, screen by screen. */
@@ -72,7 +71,7 @@ function accountListOf(value: unknown): AccountEntry[] {
 
 /** Reads the stored account list now; null when what is stored is not a list. */
 export function readAccountList(fp: FunctionProvider = new FunctionProvider()): AccountEntry[] | null {
-  const stored = platform().preferences.getString('userlist');
+  const stored = storedValues.userlist.raw();
   if (stored === null || stored === '') return [];
   try {
     const value = fp.getJsonDecrypt(stored);
@@ -83,8 +82,8 @@ export function readAccountList(fp: FunctionProvider = new FunctionProvider()): 
 }
 
 /** Writes the account list, enciphered. */
-export async function writeAccountList(list: AccountEntry[], fp: FunctionProvider = new FunctionProvider()) {
-  await fp.getEncrypt('userlist', JSON.stringify(list));
+export async function writeAccountList(list: AccountEntry[], _fp: FunctionProvider = new FunctionProvider()) {
+  await storedValues.userlist.write(JSON.stringify(list));
 }
 
 /** The first domain of an account: its short code and id ("" when it has none). */
@@ -227,7 +226,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['310'],
       body: () => body,
     });
@@ -269,7 +267,7 @@ export class AccountRoutines {
     const fp = this.functionProvider;
     await this.readDeviceId();
     const info = await fp.getDeviceInfo();
-    const fcm = fp.getDecrypt(platform().preferences.getString('fcm_Token') ?? '');
+    const fcm = fp.getDecrypt(storedValues.fcm_Token.raw() ?? '');
     const newuserid = typeof entry.newuserid === 'string' && entry.newuserid !== '' ? entry.newuserid : entry.userid;
     const body: JsonMap = {
       username: entry.username,
@@ -296,7 +294,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -344,7 +341,6 @@ export class AccountRoutines {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ userid: text(user.userid), domainid, appid: s.appid, appidno: this.appConfig.androidAppId }),
     });
     if (!isSessionCurrent(session)) {
@@ -406,7 +402,6 @@ export class AccountRoutines {
       token: text(entry.atoken),
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: () => body,
     });
     if (outcome.kind === 'ok') return;
@@ -460,7 +455,6 @@ export class AccountRoutines {
       context: this.context,
       service: 'iam',
       path: 'senterrorlog',
-      quiet: true,
       body: (s) => ({
         description,
         functionname: 'menu',

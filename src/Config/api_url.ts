@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
 import { serverAddressOf } from './stored_replies';
@@ -27,12 +28,12 @@ export function storedServerAddress(key: string): string {
 export class ApiUrl {
   /** The platform API, ending with "/". */
   async getZdUrl(): Promise<string> {
-    return withSlash(storedServerAddress('zdurl') || settings.zdUrl);
+    return withSlash(storedServerAddress(storedValues.zdurl.key) || settings.zdUrl);
   }
 
   /** The identity service, ending with "/". */
   async getIamUrl(): Promise<string> {
-    return withSlash(storedServerAddress('iamurl') || settings.iamUrl);
+    return withSlash(storedServerAddress(storedValues.iamurl.key) || settings.iamUrl);
   }
 
   /** The help desk, with its port and without a final "/". */

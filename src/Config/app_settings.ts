@@ -1,4 +1,6 @@
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
+import { storedValues } from '../provider/stored_values';
 import { DataConfig } from './data_config';
 import { currentAppName, type MenuItemRecord, storedMenuList } from './tab_settings';
 
@@ -124,25 +126,21 @@ export class AppSettings {
 
   /** The flavour's preset card set. */
   presetCards(): MenuItemRecord[] {
-    switch (this.appName) {
-      case 'quilla':
-        return this.quillaCards;
-      case 'tolvik':
-        return this.tolvikCards;
-      case 'morvane':
-        return this.morvaneCards;
-      case 'tavi':
-        return this.learningCards;
-      default:
-        return this.defaultCards;
-    }
+    const sets = {
+      default: this.defaultCards,
+      quilla: this.quillaCards,
+      tolvik: this.tolvikCards,
+      morvane: this.morvaneCards,
+      learning: this.learningCards,
+    };
+    return sets[flavorCapabilities(this.appName).presetCards];
   }
 
   /** The preset, replaced by the server's active theme, replaced by the default organisation's theme. */
   async getMoreCard(): Promise<MenuItemRecord[]> {
     const functionProvider = new FunctionProvider();
     const dataConfig = new DataConfig(functionProvider);
-    const list = storedMenuList('morelist', functionProvider) ?? this.presetCards();
+    const list = storedMenuList(storedValues.morelist.key, functionProvider) ?? this.presetCards();
     const orgCards = await dataConfig.getOrgMoreCard();
     return orgCards.length > 0 ? orgCards : list;
   }

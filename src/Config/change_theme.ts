@@ -1,6 +1,6 @@
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import { storedServerAddress } from './api_url';
@@ -42,17 +42,17 @@ export class ChangeTheme {
   readonly appName: string | null = appConfig.appName ?? null;
   readonly functionProvider = new FunctionProvider();
 
-  /** Pushes the home above `context`'s screen for the signed-in `user` with `token`. */
+  /** Opens the home (it changes no theme): pushes it above `context`'s screen for the signed-in `user` with `token`. */
   async changeTheme(context: BuildContext, user: UserRecord, token: string): Promise<void> {
     void subscribeToOrgTopics(this.functionProvider).catch(() => {});
     await homeOpening.run();
-    const stored = platform().preferences.getString('tab_Index');
+    const stored = storedValues.tab_Index.raw();
     if (stored !== null && stored !== '') {
       const position = Number.parseInt(stored, 10);
       if (Number.isFinite(position)) this.index = position;
     }
     if (homePageOf(this.appName) === 'taviHome') {
-      const base = storedServerAddress('learning_url');
+      const base = storedServerAddress(storedValues.learning_url.key);
       const learningUrl = learningAddress(base, text(user.userid), text(user.username), token);
       // The home is the root of the signed-in stack: back never uncovers the pages beneath.
       // Resolves once the home is on the stack (or could not be loaded), not when it closes.

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { isMap } from './json_read';
 import { readPreferenceJson, readPreferenceText } from './pref_cipher';
 
@@ -14,11 +15,11 @@ export interface StoredValueReader {
   getJsonDecrypt(value: string): unknown;
 }
 
-const storedValues: StoredValueReader = { getDecrypt: readPreferenceText, getJsonDecrypt: readPreferenceJson };
+const cipherReader: StoredValueReader = { getDecrypt: readPreferenceText, getJsonDecrypt: readPreferenceJson };
 
 /** Read-only view of the signed-in session in the preference store; every getter reads anew. */
 export class DataConfig {
-  constructor(readonly functionProvider: StoredValueReader = storedValues) {}
+  constructor(readonly functionProvider: StoredValueReader = cipherReader) {}
 
   /** The stored text of a key, or null when the key is missing or "". */
   private raw(key: string): string | null {
@@ -37,11 +38,11 @@ export class DataConfig {
   }
 
   async getToken(): Promise<string> {
-    return this.text('app_token');
+    return this.text(storedValues.app_token.key);
   }
 
   async getUserData(): Promise<UserRecord> {
-    const value = this.json('userdata');
+    const value = this.json(storedValues.userdata.key);
     return isMap(value) ? value : {};
   }
 
@@ -55,22 +56,22 @@ export class DataConfig {
   }
 
   async getDomain(): Promise<string> {
-    return this.text('zandor_domain');
+    return this.text(storedValues.zandor_domain.key);
   }
 
   async getDomainid(): Promise<string> {
-    return this.text('zandor_domain_id');
+    return this.text(storedValues.zandor_domain_id.key);
   }
 
   async getOrgList(): Promise<OrganizationRecord[]> {
-    const value = this.json('organizationslist');
+    const value = this.json(storedValues.organizationslist.key);
     return Array.isArray(value) ? value.filter(isMap) : [];
   }
 
   /** The stored default organisation, only while it is an active organisation not of kind "003". */
   async getDefaultOrgid(): Promise<string> {
-    if (this.raw('defaultorgid') === null) return '';
-    const stored = this.text('defaultorgid');
+    if (this.raw(storedValues.defaultorgid.key) === null) return '';
+    const stored = this.text(storedValues.defaultorgid.key);
     const list = await this.getOrgList();
     let valid = false;
     for (const org of list) {
@@ -90,7 +91,7 @@ export class DataConfig {
 
   private async orgThemeList(name: 'tab' | 'more'): Promise<JsonMap[]> {
     const orgid = await this.getDefaultOrgid();
-    const theme = this.json('defaultOrgTheme');
+    const theme = this.json(storedValues.defaultOrgTheme.key);
     if (!isMap(theme) || theme.orgid !== orgid) return [];
     const list = theme.list;
     if (!isMap(list)) return [];
@@ -99,10 +100,10 @@ export class DataConfig {
   }
 
   async getDomainAdmin(): Promise<string> {
-    return this.text('domain_admin');
+    return this.text(storedValues.domain_admin.key);
   }
 
   async getDomainUrl(): Promise<string> {
-    return this.text('domain_url');
+    return this.text(storedValues.domain_url.key);
   }
 }

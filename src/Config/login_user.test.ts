@@ -3,6 +3,7 @@ import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
 import { FakePreferenceStore } from '../platform/fake';
+import { storedValueTable } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
@@ -294,5 +295,22 @@ describe('LogoutUser.goLogout', () => {
     void nav.push('top', { name: 'top' });
     await new LogoutUser().goLogout(null);
     expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'page', 'verify']);
+  });
+});
+
+describe('the signed-in learner’s stored values', () => {
+  const learners = storedValueTable.filter((e) => e.perLearner);
+  const seed = async () => {
+    for (const e of learners) await fp.getEncrypt(e.key, `old ${e.key}`);
+  };
+  const left = () => learners.filter((e) => read(e.key) === `old ${e.key}`).map((e) => e.key);
+
+  it.each([
+    { turn: 'a sign-out', run: () => new LogoutUser(fp).goLogout(context()) },
+    { turn: 'an account switch', run: () => signIn() },
+  ])('are none of them left after $turn', async ({ run }) => {
+    await seed();
+    await run();
+    expect(left()).toEqual([]);
   });
 });

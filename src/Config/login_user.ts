@@ -1,6 +1,7 @@
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { ChangeTheme } from './change_theme';
@@ -9,25 +10,24 @@ import { itemsOf, scalarText } from './json_read';
 import { clearCachedKeys } from './logout_user';
 import { subscribeToOrgTopics } from './push_topics';
 import { bumpSession, isSessionCurrent } from './session';
-import { startPageKey } from './start_page';
 import { serverAddressOf } from './stored_replies';
 import { OrgTheme } from './theme_list';
 
 /** The session keys a sign-in writes; put back as they were when the sign-in cannot be stored. */
 const signInKeys = [
-  'zandor_domain',
-  'zandor_domain_id',
-  'userdata',
-  'userlist',
-  'app_token',
-  'organizationslist',
-  'domain_admin',
-  'domain_admin_name',
-  'domain_url',
-  'domainlist',
-  'defaultorgid',
-  'learning_url',
-] as const;
+  storedValues.zandor_domain,
+  storedValues.zandor_domain_id,
+  storedValues.userdata,
+  storedValues.userlist,
+  storedValues.app_token,
+  storedValues.organizationslist,
+  storedValues.domain_admin,
+  storedValues.domain_admin_name,
+  storedValues.domain_url,
+  storedValues.domainlist,
+  storedValues.defaultorgid,
+  storedValues.learning_url,
+].map((e) => e.key);
 
 /**
  * How a sign-in ended: the home was asked to open; the session could not be stored (the keys are
@@ -58,24 +58,25 @@ export class LoginUser {
     const prefs = platform().preferences;
     const session = bumpSession();
     const list = itemsOf(orgReply.list);
-    const before = ['zan_verify', ...signInKeys].map((key) => [key, prefs.getString(key)] as const);
+    const flagKey = storedValues.zan_verify.key;
+    const before = [flagKey, ...signInKeys].map((key) => [key, prefs.getString(key)] as const);
     // The web view keeps no decoded-image cache of ours, so no picture of the previous account lingers.
     try {
-      await fp.getEncrypt('zan_verify', 'false');
-      await fp.getEncrypt('zandor_domain', scalarText(user.domain));
-      await fp.getEncrypt('zandor_domain_id', domainid);
-      await fp.getEncrypt('userdata', JSON.stringify(user));
-      await fp.getEncrypt('userlist', JSON.stringify(userList));
-      await fp.getEncrypt('app_token', token);
-      await fp.getEncrypt('organizationslist', JSON.stringify(list));
-      await fp.getEncrypt('domain_admin', scalarText(orgReply.domainadmin));
-      await fp.getEncrypt('domain_admin_name', scalarText(orgReply.domaindesc));
-      await fp.getEncrypt('domain_url', scalarText(orgReply.domainurl));
-      await fp.getEncrypt('domainlist', JSON.stringify(itemsOf(orgReply.domainlist)));
+      await storedValues.zan_verify.write('false');
+      await storedValues.zandor_domain.write(scalarText(user.domain));
+      await storedValues.zandor_domain_id.write(domainid);
+      await storedValues.userdata.write(JSON.stringify(user));
+      await storedValues.userlist.write(JSON.stringify(userList));
+      await storedValues.app_token.write(token);
+      await storedValues.organizationslist.write(JSON.stringify(list));
+      await storedValues.domain_admin.write(scalarText(orgReply.domainadmin));
+      await storedValues.domain_admin_name.write(scalarText(orgReply.domaindesc));
+      await storedValues.domain_url.write(scalarText(orgReply.domainurl));
+      await storedValues.domainlist.write(JSON.stringify(itemsOf(orgReply.domainlist)));
       const defaultorgid = scalarText(orgReply.defaultorgid);
-      await fp.getEncrypt('defaultorgid', defaultorgid);
+      await storedValues.defaultorgid.write(defaultorgid);
       // The module's web address carries the token: only an address of a sound kind is kept.
-      await fp.getEncrypt('learning_url', serverAddressOf(orgReply.taviurl));
+      await storedValues.learning_url.write(serverAddressOf(orgReply.taviurl));
       await clearCachedKeys(fp, false);
 
       const first = list[0];
@@ -83,14 +84,14 @@ export class LoginUser {
         const orgid = scalarText((first as JsonMap).orgid);
         await this._selectTheme(orgid);
         if (!isSessionCurrent(session)) return 'superseded';
-        await fp.getEncrypt('defaultorgid', orgid);
+        await storedValues.defaultorgid.write(orgid);
       } else if (defaultorgid !== '') {
         await this._selectTheme(defaultorgid);
       }
       if (!isSessionCurrent(session)) return 'superseded';
-      await fp.getEncrypt('zan_verify', 'true');
+      await storedValues.zan_verify.write('true');
       // Only a hint for the next start's early fetch: the sign-in stands without it.
-      await prefs.setString(startPageKey, 'home').catch(() => {});
+      await storedValues.start_page.write('home').catch(() => {});
     } catch (error) {
       debugPrint('signin store failed >>>>', error instanceof Error ? error.message : String(error));
       if (isSessionCurrent(session)) await this._restore(before);
@@ -116,12 +117,13 @@ export class LoginUser {
       else await prefs.setString(key, value);
     };
     try {
-      for (const entry of before) if (entry[0] !== 'zan_verify') await put(entry);
-      const flag = before.find(([key]) => key === 'zan_verify');
+      const flagKey = storedValues.zan_verify.key;
+      for (const entry of before) if (entry[0] !== flagKey) await put(entry);
+      const flag = before.find(([key]) => key === flagKey);
       if (flag) await put(flag);
     } catch (error) {
       debugPrint('signin restore failed >>>>', error instanceof Error ? error.message : String(error));
-      await prefs.remove('zan_verify').catch(() => {});
+      await storedValues.zan_verify.remove().catch(() => {});
     }
   }
 

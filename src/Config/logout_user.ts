@@ -9,41 +9,18 @@ import { DataConfig, type UserRecord } from './data_config';
 import { routePage } from './routes';
 import { bumpSession } from './session';
 import { sessionCachesCleared, sessionEnded } from './session_hooks';
-import { cachedSessionKeys, removedSessionKeys } from './session_keys';
-import { startPageKey } from './start_page';
+import { applyStep, turnSteps } from './session_keys';
 
 const verifyPage = routePage('verify');
 
-/** Session keys written at sign-out, in this order: enciphered values first, then blanks. */
-const signOutValues: ReadonlyArray<readonly [string, string, 'enc' | 'plain']> = [
-  ['zan_verify', 'false', 'enc'],
-  ['userdata', '{}', 'enc'],
-  ['userlist', '[]', 'enc'],
-  ['menulist', '', 'plain'],
-  ['morelist', '', 'plain'],
-  ['themelist', '', 'plain'],
-  ['zdurl', '', 'plain'],
-  ['iamurl', '', 'plain'],
-  ['app_token', '', 'plain'],
-  ['organizationslist', '', 'plain'],
-  ['domain_admin', '', 'plain'],
-  ['domain_admin_name', '', 'plain'],
-  ['domain_url', '', 'plain'],
-  ['domainlist', '', 'plain'],
-  ['defaultorgid', '', 'plain'],
-  [startPageKey, '', 'plain'],
-];
-
 /**
- * Empties the cached lists, writes `menutype` "all" and removes the per-session keys; each write
- * waited for. Sign-out also empties `checkBiometrics`.
+ * Deals with the stored values at a turn of the session, in the table's order, each write waited
+ * for: a sign-in (or switch) empties the cached lists, writes `menutype` "all" and removes the
+ * per-session keys; a sign-out first writes the session's values their signed-out defaults and
+ * also empties `checkBiometrics`. Then the areas drop what they kept of the learner.
  */
-export async function clearCachedKeys(fp: FunctionProvider, signOut: boolean): Promise<void> {
-  const prefs = platform().preferences;
-  for (const key of cachedSessionKeys) await prefs.setString(key, '');
-  await fp.getEncrypt('menutype', 'all');
-  if (signOut) await prefs.setString('checkBiometrics', '');
-  for (const key of removedSessionKeys) await prefs.remove(key);
+export async function clearCachedKeys(_fp: FunctionProvider, signOut: boolean): Promise<void> {
+  for (const [value, step] of turnSteps(signOut)) await applyStep(value, step);
   // What the areas keep of the signed-in learner (course details) must not be shown to another session.
   await sessionCachesCleared.run();
 }
@@ -62,16 +39,11 @@ export class LogoutUser {
     // refresh) sees it and writes nothing more.
     bumpSession();
     const fp = this.functionProvider;
-    const prefs = platform().preferences;
     try {
       // The topics are those of the session that ends: read the list before any key changes.
       const orgs = await this._orgList();
       void this._unsubscribe(orgs);
       const userid = await this._userid();
-      for (const [key, value, kind] of signOutValues) {
-        if (kind === 'enc') await fp.getEncrypt(key, value);
-        else await prefs.setString(key, value);
-      }
       await clearCachedKeys(fp, true);
       // What the areas remove of the user once the session has ended.
       if (userid !== '') await sessionEnded.run(userid);

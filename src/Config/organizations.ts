@@ -1,5 +1,6 @@
 import { type FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { AppConfig } from './app_config';
 import { DataConfig, type OrganizationRecord } from './data_config';
@@ -32,7 +33,6 @@ export async function readUserOrganizations(
     context: request.context,
     service: 'zd',
     path: 'user/getorg',
-    quiet: true,
     refusalKey: request.refusalKey,
     body: async (s) => {
       const asker = await request.asker(s);
@@ -48,18 +48,18 @@ export async function readUserOrganizations(
  * its organisations; the default organisation and the module's address only where asked.
  */
 export async function storeOrganizationReply(
-  fp: FunctionProvider,
+  _fp: FunctionProvider,
   reply: JsonMap,
   also: { defaultOrgId: boolean; learningUrl: boolean },
 ): Promise<void> {
-  await fp.getEncrypt('organizationslist', JSON.stringify(reply.list));
-  await fp.getEncrypt('domain_admin', text(reply.domainadmin));
-  await fp.getEncrypt('domain_admin_name', text(reply.domaindesc));
-  await fp.getEncrypt('domain_url', text(reply.domainurl));
-  await fp.getEncrypt('domainlist', JSON.stringify(mapsOf(reply.domainlist)));
-  if (also.defaultOrgId) await fp.getEncrypt('defaultorgid', text(reply.defaultorgid));
+  await storedValues.organizationslist.write(JSON.stringify(reply.list));
+  await storedValues.domain_admin.write(text(reply.domainadmin));
+  await storedValues.domain_admin_name.write(text(reply.domaindesc));
+  await storedValues.domain_url.write(text(reply.domainurl));
+  await storedValues.domainlist.write(JSON.stringify(mapsOf(reply.domainlist)));
+  if (also.defaultOrgId) await storedValues.defaultorgid.write(text(reply.defaultorgid));
   // The module's web address carries the token: only an address of a sound kind is kept.
-  if (also.learningUrl) await fp.getEncrypt('learning_url', serverAddressOf(reply.taviurl));
+  if (also.learningUrl) await storedValues.learning_url.write(serverAddressOf(reply.taviurl));
 }
 
 /** Posts the user's default organisation (`user/defaultorg/add`); "" asks for none. */
@@ -71,7 +71,6 @@ export async function postDefaultOrgId(
     context: request.context,
     service: 'zd',
     path: 'user/defaultorg/add',
-    quiet: true,
     refusalKey: request.refusalKey,
     body: async (s) => {
       const asker = await request.asker(s);

@@ -1,3 +1,4 @@
+import { flavorCapabilities } from '../flavor_config';
 /**
  * The first page of a run, decided in one place before anything is drawn: from the stored session,
  * the flavour and the notice whose tap started the app.
@@ -31,17 +32,14 @@ export type StartRoute =
   /** The tapped notice leads, routed by its data (which may ask the server first). */
   | { page: 'notice'; data: Record<string, string> };
 
-/** App names whose home is the learning module's home page. */
-const moduleHomeApps: ReadonlySet<string> = new Set(['tavi', 'pexa', 'BELmo', 'Tindrel', 'ulmo']);
-
 /** The home that `appName` opens. */
 export function homePageOf(appName: string | null | undefined): HomePage {
-  return appName != null && moduleHomeApps.has(appName) ? 'taviHome' : 'tabs';
+  return flavorCapabilities(appName).home;
 }
 
 /** The page that stands for the sign-in page in `appName`: the module's onboarding in one flavour. */
 export function signInPageOf(appName: string | null | undefined): 'verify' | 'onboard' {
-  return appName === 'Tindrel' ? 'onboard' : 'verify';
+  return flavorCapabilities(appName).signInPage;
 }
 
 /** Signed in: the flag says so, and a token and a user to go with it are stored. */

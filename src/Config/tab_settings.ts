@@ -1,6 +1,8 @@
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { DataConfig } from './data_config';
 import { isMap } from './json_read';
 
@@ -115,19 +117,14 @@ export class TabSettings {
 
   /** The flavour's preset tab set. */
   presetTabs(): MenuItemRecord[] {
-    switch (this.appName) {
-      case 'quilla':
-        return this.quillaTabs;
-      case 'tolvik':
-        return this.tolvikTabs;
-      case 'morvane':
-        return this.morvaneTabs;
-      case 'tavi':
-      case 'Tindrel':
-        return this.learningTabs;
-      default:
-        return this.defaultTabs;
-    }
+    const sets = {
+      default: this.defaultTabs,
+      quilla: this.quillaTabs,
+      tolvik: this.tolvikTabs,
+      morvane: this.morvaneTabs,
+      learning: this.learningTabs,
+    };
+    return sets[flavorCapabilities(this.appName).presetTabs];
   }
 
   /** The preset, replaced by the server's active theme, replaced by the default organisation's theme. */
@@ -138,7 +135,7 @@ export class TabSettings {
     const orgs = await dataConfig.getOrgList();
     const orgAdmin = orgs.some((o) => o.admin === 'true' && o.active === 'true');
     let list = this.presetTabs();
-    list = storedMenuList('menulist', functionProvider) ?? list;
+    list = storedMenuList(storedValues.menulist.key, functionProvider) ?? list;
     const orgTabs = await dataConfig.getOrgTab();
     if (orgTabs.length > 0) list = orgTabs;
     if (domainAdmin !== 'true' && !orgAdmin) list = list.filter((t) => t.pagename !== 'AdminLogisticsPage()');

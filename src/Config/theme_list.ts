@@ -1,6 +1,6 @@
 import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { platform } from '../platform';
+import { type StoredValue, storedValues } from '../provider/stored_values';
 import { ApiUrl } from './api_url';
 import { AppConfig } from './app_config';
 import { defaultCardSet, fullCardSet } from './app_settings';
@@ -41,18 +41,18 @@ export class ThemeList {
 
   /** The stored server list (`themelist`), else the presets. */
   async getTheme(): Promise<ThemeRecord[]> {
-    return (storedMenuList('themelist', new FunctionProvider()) as ThemeRecord[] | null) ?? this.presets;
+    return (storedMenuList(storedValues.themelist.key, new FunctionProvider()) as ThemeRecord[] | null) ?? this.presets;
   }
 }
 
 /** Preference keys of the organisation theme's service settings, with the reply key each comes from. */
-const serviceKeys: ReadonlyArray<readonly [preference: string, replyKey: string]> = [
-  ['servicegalleryconfig', 'gallery'],
-  ['servicelocaldbconfig', 'local'],
-  ['serviceNewpath', 'newpath'],
-  ['serviceGallery', 'Gallery'],
-  ['serviceAttachments', 'Attachements'],
-  ['serviceCamera', 'Camera'],
+const serviceKeys: ReadonlyArray<readonly [preference: StoredValue, replyKey: string]> = [
+  [storedValues.servicegalleryconfig, 'gallery'],
+  [storedValues.servicelocaldbconfig, 'local'],
+  [storedValues.serviceNewpath, 'newpath'],
+  [storedValues.serviceGallery, 'Gallery'],
+  [storedValues.serviceAttachments, 'Attachements'],
+  [storedValues.serviceCamera, 'Camera'],
 ];
 
 /** The default organisation's theme: when to fetch it again, and the fetch. */
@@ -66,12 +66,12 @@ export class OrgTheme {
   }
 
   private blank(): Promise<void> {
-    return this.functionProvider.getEncrypt('defaultOrgTheme', '');
+    return storedValues.defaultOrgTheme.write('');
   }
 
   /** Picks the theme of organisation `orgid`; true when the stored organisation theme changed. */
   async selectOrgTheme(orgid: string): Promise<boolean> {
-    const raw = platform().preferences.getString('defaultOrgTheme');
+    const raw = storedValues.defaultOrgTheme.raw();
     if (raw === null || raw === '') return this.checkOrgTheme(orgid, false);
     const stored = this.storedTheme(raw);
     if (stored && stored.orgid === orgid) {
@@ -123,7 +123,6 @@ export class OrgTheme {
       context: null,
       service: 'zd',
       path: 'organization/theme/get',
-      quiet: true,
       body: (s) => {
         const body = {
           userid: s.user.userid,
@@ -144,13 +143,13 @@ export class OrgTheme {
     debugPrint('get org tab more result >>>>', { ...reply, atoken: undefined });
     const list = isMap(reply.list) ? reply.list : {};
     if (list.tab === null || list.tab === undefined || list.more === null || list.more === undefined) {
-      await copies.store('defaultOrgTheme', '');
+      await storedValues.defaultOrgTheme.copy(copies, '');
       return true;
     }
     const hasTabs = Array.isArray(list.tab) && list.tab.length > 0;
-    await copies.store('defaultOrgTheme', hasTabs ? JSON.stringify(reply) : '');
+    await storedValues.defaultOrgTheme.copy(copies, hasTabs ? JSON.stringify(reply) : '');
     for (const [preference, replyKey] of serviceKeys) {
-      await copies.store(preference, JSON.stringify(list[replyKey] ?? null));
+      await preference.copy(copies, JSON.stringify(list[replyKey] ?? null));
     }
     void this.getCustomLabel();
     return true;

@@ -1,8 +1,8 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
 import { FunctionProvider, sendRequest } from '../functionProvider';
-import { platform } from '../platform';
 import type { Position } from '../platform/location';
+import { storedValues } from '../provider/stored_values';
 import { ScreenState } from '../toolkit/screenState';
 import { positionTimeoutMs } from './connection_indicator_state';
 import { type ConnectivityChecker, connectivityChecker } from './connectivity_checker';
@@ -49,7 +49,7 @@ export class _ConnectivityPageState extends ScreenState<Record<string, never>> {
     this.domainid = await dataConfig.getDomainid();
     this.token = await dataConfig.getToken();
     // The stored position stands in only until the page's own lookup has found one.
-    const raw = platform().preferences.getString('currentlocation');
+    const raw = storedValues.currentlocation.raw();
     if (raw !== null && raw !== '' && this.position === null) {
       try {
         const stored = this.functionProvider.getJsonDecrypt(raw) as { lat?: unknown; long?: unknown } | null;
@@ -94,7 +94,6 @@ export class _ConnectivityPageState extends ScreenState<Record<string, never>> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'timeinout/getlist',
-      quiet: true,
       body: (s) => {
         this.requestTime = this.now();
         return {

@@ -17,7 +17,7 @@ import { OrgTheme } from '../Config/theme_list';
 import { FunctionProvider, type RequestOutcome } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
-import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { requestNotiCount } from '../Sever/chat_socket';
 import type { BuildContext } from '../toolkit/context';
 import { showSnackBar } from '../toolkit/overlays';
@@ -39,7 +39,6 @@ import {
   readCache,
   storedOfficeCounts,
 } from './More/more_loaders';
-
 import type { ScaffoldKey } from './scaffold';
 
 export interface MoreAppProps {
@@ -149,7 +148,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     this.domainId = await this.dataConfig().getDomainid();
     this.token = await this.dataConfig().getToken();
     void this.getPages();
-    const periods = readCache(this.provider, 'userperiodlist');
+    const periods = readCache(this.provider, storedValues.userperiodlist.key);
     const first = Array.isArray(periods) ? periods[0] : undefined;
     if (isMap(first) && typeof first.startdate === 'string' && typeof first.enddate === 'string') {
       this.periodStart = first.startdate;
@@ -159,12 +158,12 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       const value = readCache(this.provider, key);
       return isMap(value) ? value : null;
     };
-    this.latestInOut = map('latestInoutData') ?? this.latestInOut;
-    this.erpData = map('odooData') ?? this.erpData;
-    this.fromCache('serviceSummary', map('serviceData'));
-    this.fromCache('teamSummary', map('attendanceData'));
-    this.fromCache('adminCheckinSummary', map('adminAttendanceData'));
-    const posts = readCache(this.provider, 'postList');
+    this.latestInOut = map(storedValues.latestInoutData.key) ?? this.latestInOut;
+    this.erpData = map(storedValues.odooData.key) ?? this.erpData;
+    this.fromCache('serviceSummary', map(storedValues.serviceData.key));
+    this.fromCache('teamSummary', map(storedValues.attendanceData.key));
+    this.fromCache('adminCheckinSummary', map(storedValues.adminAttendanceData.key));
+    const posts = readCache(this.provider, storedValues.postList.key);
     if (Array.isArray(posts) && !this.fresh.has('postItems')) this.postItems = filterPosts(posts, this.provider);
     void this.getShop();
     void this.getChannel();
@@ -203,7 +202,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
       if (!this.checkOrgRole()) cards = cards.filter((c) => c.pagename !== 'AdminOfficePage()');
     }
     if (finiteScalarText(this.userData.sessionID) === '') cards = cards.filter((c) => c.pagename !== 'AssetsList()');
-    const learning = storedServerAddress('learning_url');
+    const learning = storedServerAddress(storedValues.learning_url.key);
     if (learning !== '') this.learningUrl = learning;
     this.tabList = tabs;
     this.moreCards = cards;
@@ -258,8 +257,7 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
     const pagename = finiteScalarText(card.pagename);
     if (this.tabList.some((t) => t.pagename === pagename)) return;
     const helpDeskDown =
-      (pagename === 'CRMPage()' || pagename === 'HelpDeskPage()') &&
-      platform().preferences.getString('apikeyError') !== null;
+      (pagename === 'CRMPage()' || pagename === 'HelpDeskPage()') && storedValues.apikeyError.raw() !== null;
     const entry = helpDeskDown ? undefined : this.pageTable.find((e) => e.t4 === pagename);
     if (entry) {
       void this.getPages();
@@ -280,11 +278,11 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
   // ---- Organisations ------------------------------------------------------------------------
 
   async getOrganization(): Promise<void> {
-    const stored = platform().preferences.getString('organizationslist');
+    const stored = storedValues.organizationslist.raw();
     if (stored === null || stored === '') await this.getUserOrganizations();
     else this.orgList = await this.dataConfig().getOrgList();
     this.orgId = await this.dataConfig().getDefaultOrgid();
-    if (this.orgId !== '') await this.provider.getEncrypt('selectedOrgId', this.orgId);
+    if (this.orgId !== '') await storedValues.selectedOrgId.write(this.orgId);
     const entries: OrgEntry[] = [noOrgEntry];
     this.positionName = '';
     this.department = '';
@@ -356,19 +354,19 @@ export class _MoreAppState extends ScreenState<MoreAppProps> {
           this.orgName = 'Organization';
           this.orgId = '';
         });
-        await this.provider.getEncrypt('defaultorgid', '');
+        await storedValues.defaultorgid.write('');
         await this.setDefaultOrgId('');
       } else {
         this.setState(() => {
           this.orgName = finiteScalarText(org.name);
           this.orgId = finiteScalarText(org.orgid);
         });
-        await this.provider.getEncrypt('defaultorgid', this.orgId);
+        await storedValues.defaultorgid.write(this.orgId);
         await this.setDefaultOrgId(this.orgId);
       }
       const themeChanged = await new OrgTheme().selectOrgTheme(this.orgId);
       if (themeChanged && this.current) {
-        await platform().preferences.setString('tab_Index', '0');
+        await storedValues.tab_Index.write('0');
         await new ChangeTheme().changeTheme(this.context, this.userData, this.token);
       }
     } finally {

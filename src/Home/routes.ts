@@ -1,5 +1,6 @@
 import { registerRoutes } from '../Config/routes';
 import { tabShellOpening } from '../Config/session_hooks';
+import { flavorCapabilities } from '../flavor_config';
 import { appConfig } from '../globals';
 import { tabsPage } from './lazy_pages';
 
@@ -11,6 +12,6 @@ registerRoutes({ tabs: tabsPage });
 tabShellOpening.add('prefetch', async () => {
   const sever = await import('../Sever/background_sever').catch(() => null);
   if (sever === null) return;
-  if (appConfig.appName === 'morvane') await new sever.BackgroundSever().getOdooDomain().catch(() => {});
+  if (flavorCapabilities(appConfig.appName).erp) await new sever.BackgroundSever().getOdooDomain().catch(() => {});
   void new sever.BackgroundSever().getData().catch(() => {});
 });

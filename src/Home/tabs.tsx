@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { MenuItemRecord } from '../Config/tab_settings';
 import type { BuildContext } from '../toolkit/context';
+import { whenIdle } from '../toolkit/idle';
 import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
-import { buildPage } from '../toolkit/pageLoader';
+import { buildPage, preloadPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
 import { LazyView } from './lazy_view';
 import {
@@ -56,6 +57,25 @@ const dialogs: DialogOpeners = {
     return handle;
   },
 };
+
+/** The chunk of each kind of tab page, fetched once the shell is idle so that a tap finds it. */
+const tabChunks = { more: moreAppPage, message: messagePage, tasks: tasksListPage, learning: learningTabPage };
+
+/** Fetches the chunks of the shell's other tab pages once it is idle after its first draw. */
+function usePreloadedTabs(state: _TabsPageState): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tabs the shell opened with
+  useEffect(() => {
+    let live = true;
+    void whenIdle().then(() => {
+      if (!live) return;
+      for (const kind of new Set(state.pages))
+        if (kind in tabChunks) preloadPage(tabChunks[kind as keyof typeof tabChunks]);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+}
 
 /** The page of one tab, by the tab's selector. */
 function TabPage({ state, position }: { state: _TabsPageState; position: number }) {
@@ -157,6 +177,7 @@ export function TabsPage(props: TabsPageProps) {
     s.dialogs = dialogs;
     return s;
   });
+  usePreloadedTabs(state);
   const current = state.currentIndex;
   return (
     <div className={`shell-page tabs-shell${state.secondLook ? ' is-second-look' : ''}`} data-testid="tabs-page">

@@ -9,6 +9,7 @@ import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/loc
 import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { requestNotiCount } from '../Sever/chat_socket';
 import { changeThemeByApp } from '../style';
 import { learningWebPage } from '../Tavi/pages/tavi_pages';
@@ -176,9 +177,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
   onTabTapped(position: number): void {
     if (position < 0 || position >= this.tabList.length) return;
     this.select(position);
-    void platform()
-      .preferences.setString('tab_Index', String(position))
-      .catch(() => {});
+    void storedValues.tab_Index.write(String(position)).catch(() => {});
     if (text(this.tabList[position]?.pagename) === 'LearningPage()') {
       void pushPage(this.context, learningWebPage, { isFromTab: true }, { name: 'LearningPage' });
     }
@@ -274,17 +273,15 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
 
   async _getServerLocations(retried = false): Promise<void> {
     const fp = this.functionProvider;
-    const prefs = platform().preferences;
     if (this.domainid === '') this.domainid = await this.domainIdOfAccount();
-    if ((prefs.getString('selectorgid') ?? '') === '') void this.getLastLoc().catch(() => {});
-    if ((prefs.getString('organizationslist') ?? '') === '') await this.getUserOrganizations();
+    if ((storedValues.selectorgid.raw() ?? '') === '') void this.getLastLoc().catch(() => {});
+    if ((storedValues.organizationslist.raw() ?? '') === '') await this.getUserOrganizations();
     const orgids = this.getOrgID(await new DataConfig(fp).getOrgList().catch(() => []));
     const copies = sessionCopies();
     const outcome = await sendRequest({
       context: this.context_(),
       service: 'iam',
       path: 'auth/getlocation',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: this.domainid,
@@ -298,7 +295,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
     if (!copies.current) return;
     if (outcome.kind === 'ok') {
       const list = outcome.reply.datalist;
-      if (list !== undefined) await copies.store('locationslist', JSON.stringify(list));
+      if (list !== undefined) await storedValues.locationslist.copy(copies, JSON.stringify(list));
     } else if (outcome.kind === 'refused') {
       // The identity service answers an expired token with "200": one refresh, one repeat.
       if (outcome.code === '200') {
@@ -315,7 +312,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
   /** The domain id of the signed-in account's stored entry whose domain is the session's; "" when none. */
   private async domainIdOfAccount(): Promise<string> {
     const fp = this.functionProvider;
-    const raw = platform().preferences.getString('userlist') ?? '';
+    const raw = storedValues.userlist.raw() ?? '';
     if (raw === '') return '';
     let accounts: unknown;
     try {
@@ -331,7 +328,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
     for (const d of account.domains) {
       if (isMap(d) && text(d.shortcode) === this.domain && text(d.domainid) !== '') found = text(d.domainid);
     }
-    if (found !== '') await fp.getEncrypt('zandor_domain_id', found);
+    if (found !== '') await storedValues.zandor_domain_id.write(found);
     return found;
   }
 
@@ -345,7 +342,6 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       context: this.context_(),
       service: 'zd',
       path: 'timeinout/getlist',
-      quiet: true,
       body: (s) => ({
         syskey: '',
         usersk: s.user.syskey ?? '',
@@ -362,8 +358,8 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
     if (outcome.kind === 'ok') {
       const list = outcome.reply.list;
       const first = Array.isArray(list) ? list[0] : undefined;
-      if (isMap(first) && (platform().preferences.getString('selectorgid') ?? '') === '') {
-        await copies.store('selectorgid', text(first.orgid));
+      if (isMap(first) && (storedValues.selectorgid.raw() ?? '') === '') {
+        await storedValues.selectorgid.copy(copies, text(first.orgid));
       }
     }
     this.setState();
@@ -385,7 +381,7 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
     try {
       const p = await currentOrLastKnownPosition(10_000);
       this.position = { lat: String(p.latitude), long: String(p.longitude) };
-      await this.functionProvider.getEncrypt('currentlocation', JSON.stringify(this.position));
+      await storedValues.currentlocation.write(JSON.stringify(this.position));
     } catch {
       // No position in time: `currentlocation` keeps its value.
     }
@@ -403,7 +399,6 @@ export class _TabsPageState extends ScreenState<TabsPageProps> {
       context: this.context_(),
       service: 'zd',
       path: 'user/signout/force',
-      quiet: true,
       body: (s) => ({
         userid: s.user.userid,
         domainid: this.domainid,

@@ -25,6 +25,7 @@ import { appConfig, debugPrint, type JsonMap } from '../globals';
 import { DefaultOrgService } from '../Home/tab_service';
 import { storeAddress } from '../Home/tabs_state';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import type { AccountEntry, DomainEntry } from '../Verify/otp';
@@ -122,7 +123,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
     this.userData = await dc.getUserDataOrEmpty();
     this.domainid = await dc.getDomainid();
     this.accountList = readAccountList(fp) ?? [];
-    const stored = platform().preferences.getString('profileList');
+    const stored = storedValues.profileList.raw();
     if (stored !== null && stored !== '') {
       try {
         const value = fp.getJsonDecrypt(stored);
@@ -133,7 +134,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
     }
     if (!this.current) return;
     void import('../Sever/user_data').then((m) => new m.UserData().getUser(this.userData)).catch(() => {});
-    const cached = platform().preferences.getString('organizationslist');
+    const cached = storedValues.organizationslist.raw();
     if (cached === null || cached === '') void this.getUserOrganizations();
     else void this.getOrganization();
     this.bindData();
@@ -172,7 +173,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       token,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: () => body,
     });
@@ -215,7 +215,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       // The account's own token: a refusal here must not touch the session's token.
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({
         userid,
         domain,
@@ -248,7 +247,6 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'user/getprofile',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
@@ -260,7 +258,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
     }
     const profiles = Array.isArray(outcome.reply.list) ? outcome.reply.list.filter(isMap) : [];
     this.profileList = profiles;
-    await this.functionProvider.getEncrypt('profileList', JSON.stringify(profiles)).catch(() => {});
+    await storedValues.profileList.write(JSON.stringify(profiles)).catch(() => {});
     this.setState();
   }
 
@@ -307,7 +305,7 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
   /** Builds the drop-down from the stored organisations. */
   async getOrganization(): Promise<void> {
     const { list, defaultOrgId: defaultId } = await storedOrganizations(this.functionProvider);
-    if (defaultId !== '' && this.current) await this.functionProvider.getEncrypt('selectedOrgId', defaultId);
+    if (defaultId !== '' && this.current) await storedValues.selectedOrgId.write(defaultId);
     this.defaultOrgService.id = defaultId;
     this.orgList = list;
     this.orgsLoaded = true;
@@ -330,21 +328,20 @@ export class _MenuPageState extends ScreenState<{ closeDrawer?: () => void }> {
    */
   async onOrganizationChosen(choice: OrgChoice): Promise<void> {
     if (this.routines.waitKey.isOpen) return;
-    const fp = this.functionProvider;
     const before = { id: this.defaultOrgId, shown: this.shownOrg };
-    const storedBefore = platform().preferences.getString('defaultorgid');
+    const storedBefore = storedValues.defaultorgid.raw();
     this.routines.openWait();
     this.setState(() => {
       this.shownOrg = choice.orgid === '' ? 'Organization' : choice.name;
       this.defaultOrgId = choice.orgid;
     });
     this.defaultOrgService.id = choice.orgid;
-    await fp.getEncrypt('defaultorgid', choice.orgid);
+    await storedValues.defaultorgid.write(choice.orgid);
     const outcome = await this.setDefaultOrgId(choice.orgid);
     if (outcome.kind !== 'ok') {
       if (this.current) {
-        if (storedBefore === null) await platform().preferences.remove('defaultorgid');
-        else await platform().preferences.setString('defaultorgid', storedBefore);
+        if (storedBefore === null) await storedValues.defaultorgid.remove();
+        else await platform().preferences.setString(storedValues.defaultorgid.key, storedBefore);
       }
       this.defaultOrgService.id = before.id;
       this.setState(() => {

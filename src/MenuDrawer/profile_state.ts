@@ -12,6 +12,8 @@ import { debugPrint, type JsonMap } from '../globals';
 import { DefaultOrgService } from '../Home/tab_service';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
+import { showOutcome } from '../show_outcome';
 import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
@@ -146,19 +148,19 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
     this.themeList = await new ThemeList().getTheme();
     this.domainCode = await dc.getDomain();
     const orgs = await dc.getOrgList();
-    this.getDomain(this.storedJsonList('domainlist'));
+    this.getDomain(this.storedJsonList(storedValues.domainlist.key));
     this.domainImageUrl = await dc.getDomainUrl();
     this.defaultOrgId = await dc.getDefaultOrgid();
     this.defaultOrgService.id = this.defaultOrgId;
-    const stored = this.storedJson('profileInfo');
+    const stored = this.storedJson(storedValues.profileInfo.key);
     this.memberProfile = isMap(stored) ? stored : {};
     this.memberProfileOrg = this.defaultOrgId;
     this.getOrganization(orgs);
     void this.getUserOrganizations();
     void this.getProfileInfo();
-    const showhide = platform().preferences.getString('showhide');
+    const showhide = storedValues.showhide.raw();
     if (showhide !== null && showhide !== '') this.showInactive = fp.getDecrypt(showhide) === 'true';
-    const theme = platform().preferences.getString('defaultOrgTheme');
+    const theme = storedValues.defaultOrgTheme.raw();
     if (theme === null || theme === '') void this.getTabMore();
     this.setState();
   }
@@ -198,7 +200,6 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'office/member/get',
-      quiet: true,
       body: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
         const body = {
@@ -225,12 +226,12 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       if (first) {
         this.memberProfile = first;
         this.memberProfileOrg = orgid;
-        await this.functionProvider.getEncrypt('profileInfo', JSON.stringify(first)).catch(() => {});
+        await storedValues.profileInfo.write(JSON.stringify(first)).catch(() => {});
       } else if (this.memberProfileOrg !== orgid) {
         // No record in this organisation: another organisation's record is not shown as its own.
         this.memberProfile = {};
         this.memberProfileOrg = orgid;
-        await this.functionProvider.getEncrypt('profileInfo', '').catch(() => {});
+        await storedValues.profileInfo.write('').catch(() => {});
       }
     }
     this.setState();
@@ -272,7 +273,6 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       context: this.mounted ? this.context : null,
       service: 'zd',
       path: 'gettabmorelist',
-      quiet: true,
       refusalKey: 'status',
       body: async (s) => {
         this.userRecord = await this.dataConfig.getUserDataOrEmpty();
@@ -292,13 +292,12 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
         for (const held of this.themeList) if (held.id === theme.id) theme.active = held.active;
       }
       this.themeList = themes;
-      const fp = this.functionProvider;
       const store = async (theme: ThemeRecord) => {
-        await fp.getEncrypt('menulist', JSON.stringify(theme.tab ?? []));
-        await fp.getEncrypt('morelist', JSON.stringify(theme.more ?? []));
-        await fp.getEncrypt('servicegalleryconfig', JSON.stringify(theme.gallery ?? null));
-        await fp.getEncrypt('servicelocaldbconfig', JSON.stringify(theme.local ?? null));
-        await fp.getEncrypt('serviceNewpath', JSON.stringify(theme.newpath ?? null));
+        await storedValues.menulist.write(JSON.stringify(theme.tab ?? []));
+        await storedValues.morelist.write(JSON.stringify(theme.more ?? []));
+        await storedValues.servicegalleryconfig.write(JSON.stringify(theme.gallery ?? null));
+        await storedValues.servicelocaldbconfig.write(JSON.stringify(theme.local ?? null));
+        await storedValues.serviceNewpath.write(JSON.stringify(theme.newpath ?? null));
       };
       const active = themes.filter((t) => t.active === true);
       for (const theme of active) await store(theme);
@@ -307,7 +306,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
         first.active = true;
         await store(first);
       }
-      await fp.getEncrypt('themelist', JSON.stringify(themes));
+      await storedValues.themelist.write(JSON.stringify(themes));
     } else if (outcome.kind === 'refused') {
       this.show(outcome.text);
     }
@@ -373,16 +372,16 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
           return body;
         },
       });
+      showOutcome(this.mounted ? this.context : null, outcome);
       if (outcome.kind !== 'ok' || !this.current) return;
       this.orgEdits++;
       this.replaceOrg(org, { active: target });
-      const fp = this.functionProvider;
-      await fp.getEncrypt('organizationslist', JSON.stringify(this.orgList));
+      await storedValues.organizationslist.write(JSON.stringify(this.orgList));
       if (target === 'false') {
         this.defaultOrgService.id = '';
-        await fp.getEncrypt('defaultorgid', '');
-        await fp.getEncrypt('menuorgid', '');
-        await fp.getEncrypt('menutype', 'all');
+        await storedValues.defaultorgid.write('');
+        await storedValues.menuorgid.write('');
+        await storedValues.menutype.write('all');
         await this.setDefaultOrgId('');
       }
       this.show(target === 'true' ? profileMessages.activated : profileMessages.deactivated);
@@ -447,7 +446,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
     if (outcome === null) return;
     this.orgEdits++;
     this.replaceOrg(org, { orgimageurl: outcome, orgimagename: imagename });
-    await this.functionProvider.getEncrypt('organizationslist', JSON.stringify(this.orgList));
+    await storedValues.organizationslist.write(JSON.stringify(this.orgList));
     this.setState();
   }
 
@@ -491,6 +490,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
           return body;
         },
       });
+      showOutcome(this.mounted ? this.context : null, outcome);
       if (outcome.kind !== 'ok' || !this.current) return null;
       const address = imageAddressOf(outcome.reply.imageurl);
       if (address === null) this.show(connectionLostText);
@@ -551,6 +551,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
         return body;
       },
     });
+    showOutcome(this.mounted ? this.context : null, outcome);
     if (!this.current) {
       this.waitKey.close();
       return;
@@ -568,7 +569,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
     }
     try {
       // The home reads the user record: it opens only once the new one is stored.
-      await this.functionProvider.getEncrypt('userdata', JSON.stringify(record));
+      await storedValues.userdata.write(JSON.stringify(record));
     } catch (error) {
       debugPrint('userdata store failed >>>>', error instanceof Error ? error.message : String(error));
     }
@@ -581,7 +582,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
       ? this.defaultOrgId
       : '';
     this.defaultOrgService.id = settled;
-    await this.functionProvider.getEncrypt('defaultorgid', settled).catch(() => {});
+    await storedValues.defaultorgid.write(settled).catch(() => {});
     await this.setDefaultOrgId(settled);
     await new OrgTheme().selectOrgTheme(this.defaultOrgId).catch(() => false);
     this.waitKey.close();
@@ -615,7 +616,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageProps> {
     this.setState(() => {
       this.showInactive = !this.showInactive;
     });
-    await this.functionProvider.getEncrypt('showhide', this.showInactive ? 'true' : 'false').catch(() => {});
+    await storedValues.showhide.write(this.showInactive ? 'true' : 'false').catch(() => {});
   }
 
   toggleExpanded(): void {

@@ -17,6 +17,7 @@ import { debugPrint, type JsonMap } from '../globals';
 import { checkInPagename } from '../Home/tabs_state';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { showOutcome } from '../show_outcome';
 import { isContextAlive } from '../toolkit/context';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';
@@ -288,6 +289,7 @@ export class _QRScanPageState extends ScreenState {
       connectionid: writtenOf(qr.connectionid),
       scantype: '004',
     }));
+    showOutcome(this.context, outcome);
     if (this.succeeded(outcome)) await this.gotoEvent();
   }
 
@@ -298,6 +300,7 @@ export class _QRScanPageState extends ScreenState {
       qrdata: writtenOf(qr.qrdata),
       appid: s.appid,
     }));
+    showOutcome(this.context, outcome);
     if (!this.succeeded(outcome) || outcome.kind !== 'ok') return;
     const place = typeof outcome.reply.name === 'string' ? outcome.reply.name : '';
     this.giveBack(place !== '' ? `Checked in at ${place}.` : '');
@@ -320,7 +323,7 @@ export class _QRScanPageState extends ScreenState {
       'auth/scanqr',
       'call event',
       (s) => ({ url: link, userid: s.user.userid, appid: s.appid, date, time }),
-      { service: 'iam', refreshOn210: false, quiet: true },
+      { service: 'iam', refreshOn210: false },
     );
     if (!this.mounted) return;
     if (outcome.kind === 'ok') {
@@ -355,55 +358,50 @@ export class _QRScanPageState extends ScreenState {
   async saveEvent(event: JsonMap, kind: 'event' | 'group'): Promise<void> {
     const date = this.dateText();
     const time = this.timeText();
-    const outcome = await this.post(
-      'timeinout/addlist',
-      'inout event save',
-      (s) => ({
-        usersk: s.user.syskey,
-        date,
-        typesk: '0',
-        type: 'event',
-        desc: '',
-        lat: this.latitudeText,
-        long: this.longitudeText,
-        location: '',
-        starttime: time,
-        endtime: '',
-        sort: '',
-        domain: s.domain,
-        domainid: s.domainid,
-        locationid: '',
-        orgid: '0',
-        eventid: writtenOf(event.eventid),
-        channelid: writtenOf(event.channelid),
-        userid: s.user.userid,
-        appid: s.appid,
-        taskid: '',
-        parentid: '',
-        assignmentid: '',
-        assignmentstatus: '',
-        qrfrom: '',
-        backdate: false,
-        detail: {
-          subtypename: '',
-          taskno: '',
-          taskdesc: '',
-          orgname: '',
-          eventorgid: writtenOf(event.orgid),
-          eventorgname: writtenOf(event.orgname),
-          eventname: writtenOf(event.name),
-          eventdesc: writtenOf(event.description),
-          eventstartdate: writtenOf(event.startdate),
-          eventenddate: writtenOf(event.enddate),
-          eventchannelname: writtenOf(event.channelname),
-          eventlat: writtenOf(event.lat),
-          eventlong: writtenOf(event.lng),
-          eventlocation: writtenOf(event.locationname),
-          eventlocationid: writtenOf(event.locid),
-        },
-      }),
-      { quiet: true },
-    );
+    const outcome = await this.post('timeinout/addlist', 'inout event save', (s) => ({
+      usersk: s.user.syskey,
+      date,
+      typesk: '0',
+      type: 'event',
+      desc: '',
+      lat: this.latitudeText,
+      long: this.longitudeText,
+      location: '',
+      starttime: time,
+      endtime: '',
+      sort: '',
+      domain: s.domain,
+      domainid: s.domainid,
+      locationid: '',
+      orgid: '0',
+      eventid: writtenOf(event.eventid),
+      channelid: writtenOf(event.channelid),
+      userid: s.user.userid,
+      appid: s.appid,
+      taskid: '',
+      parentid: '',
+      assignmentid: '',
+      assignmentstatus: '',
+      qrfrom: '',
+      backdate: false,
+      detail: {
+        subtypename: '',
+        taskno: '',
+        taskdesc: '',
+        orgname: '',
+        eventorgid: writtenOf(event.orgid),
+        eventorgname: writtenOf(event.orgname),
+        eventname: writtenOf(event.name),
+        eventdesc: writtenOf(event.description),
+        eventstartdate: writtenOf(event.startdate),
+        eventenddate: writtenOf(event.enddate),
+        eventchannelname: writtenOf(event.channelname),
+        eventlat: writtenOf(event.lat),
+        eventlong: writtenOf(event.lng),
+        eventlocation: writtenOf(event.locationname),
+        eventlocationid: writtenOf(event.locid),
+      },
+    }));
     if (!this.mounted) return;
     if (outcome.kind !== 'ok') {
       this.offerRetry(outcome, () => this.saveEvent(event, kind));
@@ -416,29 +414,24 @@ export class _QRScanPageState extends ScreenState {
   async saveGroup(event: JsonMap): Promise<void> {
     const date = this.dateText();
     const time = this.timeText();
-    const outcome = await this.post(
-      'message/sent',
-      'inout event save',
-      (s) => {
-        const username = typeof s.user.username === 'string' ? s.user.username : '';
-        return {
-          ...sessionBody(s),
-          contact: '',
-          channelname: '',
-          date,
-          time,
-          message: 'Event Attendance',
-          imagename: '',
-          imagedata: '',
-          channelid: writtenOf(event.channelid),
-          name: username !== '' ? username : s.user.userid,
-          mention: [],
-          eventid: writtenOf(event.eventid),
-          uuid: this.deviceId,
-        };
-      },
-      { quiet: true },
-    );
+    const outcome = await this.post('message/sent', 'inout event save', (s) => {
+      const username = typeof s.user.username === 'string' ? s.user.username : '';
+      return {
+        ...sessionBody(s),
+        contact: '',
+        channelname: '',
+        date,
+        time,
+        message: 'Event Attendance',
+        imagename: '',
+        imagedata: '',
+        channelid: writtenOf(event.channelid),
+        name: username !== '' ? username : s.user.userid,
+        mention: [],
+        eventid: writtenOf(event.eventid),
+        uuid: this.deviceId,
+      };
+    });
     if (!this.mounted) return;
     if (outcome.kind !== 'ok') {
       this.offerRetry(outcome, () => this.saveGroup(event));
@@ -477,6 +470,7 @@ export class _QRScanPageState extends ScreenState {
       channelid,
       addmember: 'true',
     }));
+    showOutcome(this.context, outcome);
     if (this.succeeded(outcome)) await this.gotoHome(0);
   }
 
@@ -486,6 +480,7 @@ export class _QRScanPageState extends ScreenState {
       contact: [userid],
       count: 0,
     }));
+    showOutcome(this.context, outcome);
     if (this.succeeded(outcome)) await this.gotoHome(1);
   }
 
@@ -528,7 +523,6 @@ export class _QRScanPageState extends ScreenState {
         service,
         path,
         refreshOn210: false,
-        quiet: true,
         body: (s) => {
           const b = body(s);
           debugPrint('call verify qr login body >>>>', { ...b, token: undefined });

@@ -83,7 +83,6 @@ export class _ScanVerifyState extends ScreenState<ScanVerifyProps> {
         service: 'zd',
         path: 'scanqr',
         refreshOn210: false,
-        quiet: true,
         body: (s) => {
           debugPrint('call new verify qr body >>>>', { userid: s.user.userid, appid: s.appid, qr: qrValue });
           return { userid: s.user.userid, token: s.token, appid: s.appid, qr: qrValue };

@@ -4,6 +4,7 @@ import { isServerAddress } from '../Config/stored_replies';
 import { ThemeList } from '../Config/theme_list';
 import { decodeReply, type FunctionProvider, returnCodeOf } from '../functionProvider';
 import { debugPrint } from '../globals';
+import { storedValues } from '../provider/stored_values';
 
 /** A server-setup QR: the setup service's request address and the installation's id there. */
 export interface SetupCode {
@@ -122,14 +123,14 @@ export async function requestServers(
 }
 
 /** Stores the servers (and the preset tab and card lists) for every later request. */
-export async function storeServers(fp: FunctionProvider, servers: SetupServers): Promise<void> {
-  await fp.getEncrypt('zdurl', servers.zdurl);
-  await fp.getEncrypt('iamurl', servers.iamurl);
+export async function storeServers(_fp: FunctionProvider, servers: SetupServers): Promise<void> {
+  await storedValues.zdurl.write(servers.zdurl);
+  await storedValues.iamurl.write(servers.iamurl);
   if (servers.menulist === null) return;
   const themes = await new ThemeList().getTheme();
-  await fp.getEncrypt('themelist', JSON.stringify(themes.map((t) => ({ ...t, active: false }))));
-  await fp.getEncrypt('menulist', JSON.stringify(servers.menulist));
-  if (servers.morelist !== null) await fp.getEncrypt('morelist', JSON.stringify(servers.morelist));
+  await storedValues.themelist.write(JSON.stringify(themes.map((t) => ({ ...t, active: false }))));
+  await storedValues.menulist.write(JSON.stringify(servers.menulist));
+  if (servers.morelist !== null) await storedValues.morelist.write(JSON.stringify(servers.morelist));
 }
 
 /** The host (with its port) of an address, for the confirmation. */

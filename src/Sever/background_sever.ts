@@ -1,6 +1,7 @@
 import { ApiUrl } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import {
@@ -19,6 +20,7 @@ import { getChatList } from './chat_socket';
 const noScreen = { context: null };
 
 /**
+ * `Sever/` is the chat list's cache and this prefetch, not a server.
  * The start-up prefetch of the tab-shell flavours: fills the caches that the dashboard and the chat
  * screens show before their own replies arrive. Shows and reports nothing; a failed load leaves the
  * cached value as it was.
@@ -47,7 +49,7 @@ export class BackgroundSever {
     this.domain = await this.dataConfig().getDomain();
     this.domainId = await this.dataConfig().getDomainid();
     this.token = await this.dataConfig().getToken();
-    if (this.appName === 'tolvik') return;
+    if (!flavorCapabilities(this.appName).backgroundPrefetch) return;
     void this.getChatList();
     void this.getNotificationList();
     void this.getServiceData();

@@ -1,7 +1,7 @@
 import { isMap, text } from '../Config/json_read';
 import { FunctionProvider, type SessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 
 /** One conversation's entry of the message cache `all_chats_list`. */
 export interface ChannelCacheEntry extends JsonMap {
@@ -90,7 +90,7 @@ export function updateMessageCache(
     if (!copies.current) return;
     const next = await change(readMessageCache());
     if (next === null) return;
-    await copies.store('all_chats_list', JSON.stringify(boundCache(next)));
+    await storedValues.all_chats_list.copy(copies, JSON.stringify(boundCache(next)));
   });
   cacheQueue = step.catch(() => {});
   return step;
@@ -98,7 +98,7 @@ export function updateMessageCache(
 
 /** The stored entries; null when there is no cache or it does not read as a list. */
 export function readMessageCache(fp: FunctionProvider = new FunctionProvider()): ChannelCacheEntry[] | null {
-  const raw = platform().preferences.getString('all_chats_list') ?? '';
+  const raw = storedValues.all_chats_list.raw() ?? '';
   if (raw === '') return null;
   let value: unknown;
   try {

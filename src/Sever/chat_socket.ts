@@ -1,6 +1,7 @@
 import { sessionBody } from '../Config/session_body';
 import { sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap, notiTab } from '../globals';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { Latest } from '../toolkit/latest';
 import { CacheMessage } from './cache_message';
@@ -26,7 +27,6 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
     context,
     service: 'zd',
     path: 'getnoticount',
-    quiet: true,
     body: (s) => {
       const body = { domainid: s.domainid, userid: s.user.userid, appid: s.appid, domain: s.domain };
       debugPrint('noti count body >>>>', body);
@@ -37,7 +37,7 @@ export async function requestNotiCount(context: BuildContext | null): Promise<No
   debugPrint('noti count result >>>>', outcome.reply);
   if (!counts.take(mine)) return null;
   notiTab.value = outcome.reply;
-  await copies.store('noticount', JSON.stringify(outcome.reply)).catch(() => {});
+  await storedValues.noticount.copy(copies, JSON.stringify(outcome.reply)).catch(() => {});
   return outcome.reply;
 }
 
@@ -59,7 +59,6 @@ export async function getChatList(): Promise<void> {
       context: null,
       service: 'zd',
       path: 'message/get',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s),
         contact: '',
@@ -72,7 +71,7 @@ export async function getChatList(): Promise<void> {
     const list = outcome.reply.list;
     // A reply without a list is no list: the cache keeps what it has.
     if (!Array.isArray(list) || !copies.current || !lists.take(mine)) return;
-    await copies.store('chatList', JSON.stringify(list));
+    await storedValues.chatList.copy(copies, JSON.stringify(list));
     void new CacheMessage().updateCacheMessage(list, copies);
   } catch (error) {
     debugPrint('chat list failed >>>>', error instanceof Error ? error.message : String(error));

@@ -6,6 +6,7 @@ import { userRecordOf } from '../Config/stored_replies';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 
 /** Refreshes the stored user record by repeating the platform sign-in for the session's domain. */
 export class UserData {
@@ -19,7 +20,7 @@ export class UserData {
    */
   async getUser(user: JsonMap): Promise<void> {
     const session = sessionGeneration();
-    const stored = platform().preferences.getString('fcm_Token');
+    const stored = storedValues.fcm_Token.raw();
     const fcmtoken = stored === null ? null : this.functionProvider.getDecrypt(stored);
     const deviceId = await platform()
       .device.getId()
@@ -30,7 +31,6 @@ export class UserData {
       context: null,
       service: 'zd',
       path: 'user/signin',
-      quiet: true,
       body: (s) => {
         const body: JsonMap = {
           username: user.username ?? null,
@@ -58,6 +58,6 @@ export class UserData {
     debugPrint('get user data result >>>>', outcome.code);
     const record = userRecordOf(outcome.reply);
     if (!record || !isSessionCurrent(session)) return;
-    await this.functionProvider.getEncrypt('userdata', JSON.stringify(record));
+    await storedValues.userdata.write(JSON.stringify(record));
   }
 }

@@ -5,6 +5,7 @@ import { isOfferedOrganization, storedOrganizations } from '../Config/organizati
 import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
+import { showOutcome } from '../show_outcome';
 import type { BuildContext } from '../toolkit/context';
 import { Latest } from '../toolkit/latest';
 import { showSnackBar } from '../toolkit/overlays';
@@ -132,7 +133,8 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
   }
 
   async getTasksType(): Promise<void> {
-    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype(), true);
+    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
+    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
     this.setState(() => {
       this.isBusy = false;
       if (outcome.kind !== 'ok') return;
@@ -151,6 +153,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   private async _getIdType(request: number, orgid: string): Promise<void> {
     const outcome = await taskRequest(this.context, 'task/getidtype', taskBodies.getidtype(orgid));
+    showOutcome(this.context, outcome);
     if (!this.orgRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
@@ -171,6 +174,7 @@ export abstract class _TaskFormState<P extends TaskFormProps> extends ScreenStat
 
   private async _getProject(request: number, orgid: string): Promise<void> {
     const outcome = await taskRequest(this.context, 'task/getproject', taskBodies.getproject(orgid));
+    showOutcome(this.context, outcome);
     if (!this.orgRequest.isCurrent(request)) return;
     if (outcome.kind !== 'ok') {
       this.setState(() => {
@@ -463,6 +467,7 @@ export class _SaveTasksPageState extends _TaskFormState<TaskFormProps> {
       sent = saveBody(values, s);
       return sent;
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       if (sent !== null && mayHaveLanded(outcome)) this.unsettled = { body: sent, known };
       this.setState(() => {
@@ -497,6 +502,7 @@ async function findCreatedTask(
   known: ReadonlySet<string>,
 ): Promise<TaskRecord | null | undefined> {
   const outcome = await taskRequest(context, 'task/get', taskBodies.get('', createdCheckCount));
+  showOutcome(context, outcome);
   if (outcome.kind !== 'ok') return undefined;
   const autoid = scalarText(body.autoid).trim();
   return (
@@ -591,6 +597,7 @@ export class _EditTasksPageState extends _TaskFormState<EditTaskFormProps> {
     const syskey = scalarText(this.task.syskey);
     const session = currentSession();
     const outcome = await taskRequest(this.context, 'task/update', (s) => ({ syskey, ...saveBody(values, s) }));
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.isBusy = false;

@@ -4,8 +4,8 @@ import { sessionBody } from '../Config/session_body';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
-import { showSnackBar } from '../toolkit/overlays';
 
 /** One task as the task requests return it; passed between the pages as it came. */
 export type TaskRecord = JsonMap;
@@ -18,8 +18,8 @@ export type TaskJobEntry = JsonMap;
 /** One worked span: `checkinstartdate`, `checkinenddate` ("yyyyMMdd"), `checkinstarttime`, `checkinendtime` ("hh:mm:ss a"). */
 export type TaskDurationEntry = JsonMap;
 
-export const tasksStatusKey = 'tasksStatus';
-export const tasksListKey = 'tasksList';
+export const tasksStatusKey = storedValues.tasksStatus.key;
+export const tasksListKey = storedValues.tasksList.key;
 
 /** A status `id` as an integer; 0 when it is not a whole number. */
 export function statusIdOf(value: unknown): number {
@@ -148,27 +148,11 @@ function userOf(s: SessionValues): { userid: string; username: string } {
 }
 
 /**
- * One task request through the app's request helper. `quietFailures`: a lost connection or an
- * HTTP error shows nothing (the status and task lists); a refusal always shows the server's text.
+ * One task request through the app's request helper; the caller shows the outcome (the status and
+ * task lists show a refusal's text only, not a lost connection or an HTTP error).
  */
-export async function taskRequest(
-  context: BuildContext | null,
-  path: string,
-  body: TaskBody,
-  quietFailures = false,
-): Promise<RequestOutcome> {
-  const outcome = await sendRequest({
-    context,
-    service: 'zd',
-    path,
-    body,
-    refusalKey: 'status',
-    quiet: quietFailures,
-  });
-  if (quietFailures && outcome.kind === 'refused' && outcome.code !== '210' && context && outcome.text !== '') {
-    showSnackBar(context, outcome.text);
-  }
-  return outcome;
+export function taskRequest(context: BuildContext | null, path: string, body: TaskBody): Promise<RequestOutcome> {
+  return sendRequest({ context, service: 'zd', path, body, refusalKey: 'status' });
 }
 
 /** The session counter now: replies of requests begun under it may write the caches. */

@@ -1,6 +1,7 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
+import { showOutcome } from '../show_outcome';
 import type { Load } from '../toolkit/load';
 import { pushPage } from '../toolkit/pageLoader';
 import { type Fetched, fetched, fetchFailed, fetchRefused, Resource } from '../toolkit/resource';
@@ -61,7 +62,10 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     read: () => readTaskCache(tasksListKey, this.functionProvider),
     begin: () => currentSession(),
     fetch: (_key, _cursor, current) => this.fetchTasks(current),
-    write: (_key, list, session) => this.tasksCame(list, session),
+    came: (_key, list) => {
+      this.hasMore = list.length >= this.taskCount;
+    },
+    write: (_key, list, session) => writeTaskCache(tasksListKey, list, session, this.functionProvider),
     steady: true,
   });
   /** The opening fetch asks for the statuses before the tasks. */
@@ -144,7 +148,8 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     if (this.statusesFirst) {
       this.statusesFirst = false;
       const session = currentSession();
-      const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype(), true);
+      const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
+      if (outcome.kind === 'refused') showOutcome(this.context, outcome);
       if (outcome.kind !== 'ok') {
         return outcome.kind === 'refused' && outcome.code !== '210'
           ? fetchRefused(outcome.text)
@@ -166,17 +171,13 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.context,
       'task/get',
       taskBodies.get(tasksid === '0' ? '' : tasksid, this.taskCount),
-      true,
     );
-    if (outcome.kind === 'refused') return fetchRefused(outcome.text);
+    if (outcome.kind === 'refused') {
+      showOutcome(this.context, outcome);
+      return fetchRefused(outcome.text);
+    }
     if (outcome.kind !== 'ok') return fetchFailed(listFailure);
     return fetched(mapsOf(outcome.reply.list));
-  }
-
-  /** The reply shown: cached, and whether a pull-up may ask for more. */
-  private tasksCame(list: TaskRecord[], session: number): void {
-    this.hasMore = list.length >= this.taskCount;
-    void writeTaskCache(tasksListKey, list, session, this.functionProvider);
   }
 
   /** The name of the status of a task: the last menu entry with its id, else "". */

@@ -3,9 +3,11 @@ import { AppConfig } from '../Config/app_config';
 import { text } from '../Config/json_read';
 import { LoginUser } from '../Config/login_user';
 import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
+import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
+import { storedValues } from '../provider/stored_values';
 import { Latest } from '../toolkit/latest';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
@@ -29,14 +31,6 @@ export interface AccountEntry extends JsonMap {
   domainid: string;
   atoken: string;
 }
-
-/** The client sites that send the code message, by app name. */
-const senderSites: Record<string, string> = {
-  Tavi: 'Tavi',
-  BELmo: 'BELmo',
-  Pexa: 'Pexa',
-  Tindrel: 'Tindrel',
-};
 
 export const otpMessages = {
   invalidOtp: 'Invalid OTP',
@@ -167,7 +161,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: '',
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       // Any JSON reply carries the session, with or without a code.
       codeOptional: true,
       body: (s) => ({
@@ -180,7 +173,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         model: device.model,
         os: device.os,
         deviceid: device.deviceid,
-        ...(this.sendsSenderInfo ? { senderinfo: senderSites[this.appName] ?? null } : {}),
+        ...(this.sendsSenderInfo ? { senderinfo: flavorCapabilities(this.appName).senderInfo } : {}),
       }),
     });
     // A newer request ("Resend") has replaced this one: the service keeps only the newest code.
@@ -280,7 +273,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
         token: '',
         noTokenUpdate: true,
         refreshOn210: false,
-        quiet: true,
         // A reply without a code is a refusal, shown with its message.
         codeOptional: true,
         body: (s) => ({
@@ -337,7 +329,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       body: (s) => ({ appid: s.appid, userid }),
     });
     if (!this.mounted) return;
@@ -362,7 +353,7 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
     domainid: string,
   ): Promise<void> {
     const info = await this.provider.getDeviceInfo();
-    const fcm = this.provider.getDecrypt(platform().preferences.getString('fcm_Token') ?? '');
+    const fcm = this.provider.getDecrypt(storedValues.fcm_Token.raw() ?? '');
     const body: JsonMap = {
       username: this.nameText,
       userid,
@@ -389,7 +380,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       refusalKey: 'status',
       body: () => body,
     });
@@ -419,7 +409,6 @@ export class _OTPPageState extends ScreenState<OTPPageProps> {
       token: atoken,
       noTokenUpdate: true,
       refreshOn210: false,
-      quiet: true,
       okCodes: ['300'],
       body: (s) => ({
         userid: text(user.userid),

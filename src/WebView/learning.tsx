@@ -7,6 +7,7 @@ import { IonProgressBar } from '../Widgets/ionic/IonProgressBar';
 import { _LearningPageState, type LearningPageProps } from './learning_state';
 import '../Tavi/tavi.css';
 import './learning.css';
+import { flavorCapabilities } from '../flavor_config';
 
 export type { LearningPageProps } from './learning_state';
 
@@ -77,7 +78,7 @@ function Failure({ state }: { state: _LearningPageState }) {
 /** The module's web site in an in-app web view, signed in by the query of its address. */
 export function LearningPage(props: LearningPageProps) {
   const state = useScreenState(() => new _LearningPageState(props), props);
-  const tavi = state.appConfig.appName === 'tavi';
+  const tavi = flavorCapabilities(state.appConfig.appName).webChannelHeader;
   return (
     <IonContent className="learning-page-content" scrollY={false}>
       <div className="learning-page" data-testid="learning-page">

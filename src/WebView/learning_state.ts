@@ -4,11 +4,12 @@ import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
 import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
-import { decodeReply, FunctionProvider, returnCodeOf, sessionCopies } from '../functionProvider';
+import { decodeReply, FunctionProvider, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
+import { storedValues } from '../provider/stored_values';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
@@ -87,7 +88,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getData(): Promise<void> {
     this.token = await this.dataConfig.getToken();
     this.userData = await this.dataConfig.getUserDataOrEmpty();
-    const stored = storedServerAddress('learning_url');
+    const stored = storedServerAddress(storedValues.learning_url.key);
     if (stored !== '') {
       this.setState(() => {
         this.baseUrl = stored;
@@ -110,8 +111,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
 
   async getLearning(): Promise<void> {
     const fp = this.functionProvider;
-    const prefs = platform().preferences;
-    const list = prefs.getString('channellist');
+    const list = storedValues.channellist.raw();
     if (list !== null && list !== '') {
       try {
         const decoded = fp.getJsonDecrypt(list);
@@ -121,7 +121,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       }
       this.setState();
     }
-    const stored = prefs.getString('channelid');
+    const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
     let pageUrl: string;
     if (this.channels.length > 0) {
@@ -135,7 +135,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
         const first = this.channels[0] ?? {};
         this.channelTitle = text(first.name);
         this.currentChannelId = text(first.channelid);
-        await fp.getEncrypt('channelid', this.currentChannelId).catch(() => {});
+        await storedValues.channelid.write(this.currentChannelId).catch(() => {});
       }
       pageUrl =
         this.currentChannelId === '' ? await this.getUrl() : await this.getUrlWithChannel(this.currentChannelId);
@@ -155,36 +155,31 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   async getChannel(): Promise<void> {
     const fp = this.functionProvider;
     const copies = sessionCopies();
-    let response: Awaited<ReturnType<typeof postModule>>;
-    try {
-      response = await postModule(fp, {
-        url: moduleUrl('channel/getmychannel'),
-        context: this.context,
-        body: (s) => ({
-          role: '0',
-          searchuserid: s.user.userid ?? null,
-          appid: s.appid,
-          userid: s.user.userid ?? null,
-          atoken: s.token,
-        }),
-      });
-    } catch {
+    const outcome = await postModule(fp, {
+      url: moduleUrl('channel/getmychannel'),
+      context: this.context,
+      body: (s) => ({
+        role: '0',
+        searchuserid: s.user.userid ?? null,
+        appid: s.appid,
+        userid: s.user.userid ?? null,
+        atoken: s.token,
+      }),
+      decode: decodeReply,
+    });
+    if (outcome.kind === 'none') {
       this.setState();
       return;
     }
     // The channels of an account that has left since are not the next account's.
     if (!copies.current) return;
-    if (response?.status !== 200) {
-      this.setState();
-      return;
-    }
-    const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) {
+    const reply = outcome.kind === 'ok' ? outcome.reply : null;
+    if (!reply || !Array.isArray(reply.datalist)) {
       this.setState();
       return;
     }
     this.channels = reply.datalist.filter(isMap);
-    await copies.store('channellist', JSON.stringify(reply.datalist)).catch(() => {});
+    await storedValues.channellist.copy(copies, JSON.stringify(reply.datalist)).catch(() => {});
     void this.getLearning();
     this.setState();
   }
@@ -238,15 +233,14 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       this.setState();
       return;
     }
-    const fp = this.functionProvider;
     const channelid = text(chosen.channelid);
     this.loading = true;
     if (channelid === '') {
       this.pageUrl = await this.getUrl();
-      await platform().preferences.setString('channelid', '');
+      await storedValues.channelid.write('');
     } else {
       this.pageUrl = await this.getUrlWithChannel(channelid);
-      await fp.getEncrypt('channelid', channelid).catch(() => {});
+      await storedValues.channelid.write(channelid).catch(() => {});
     }
     this.currentChannelId = channelid;
     await this.webViewController?.clearCache();

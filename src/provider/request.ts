@@ -1,7 +1,6 @@
 import { debugPrint, type JsonMap } from '../globals';
 import type { HttpResponse } from '../platform/http';
 import type { BuildContext } from '../toolkit/context';
-import { showSnackBar } from '../toolkit/overlays';
 import { decodeReply, returnCodeOf } from './reply';
 import { type SessionReader, type TokenHost, type TokenStamp, tokenStamp } from './token_refresh';
 
@@ -15,12 +14,18 @@ export interface SessionValues {
 }
 
 export interface RequestSpec {
-  /** The screen: snack-bar target and the page a refused refresh replaces; null = routine without a screen. */
+  /** The screen whose page a refused refresh replaces; null = routine without a screen. */
   context: BuildContext | null;
   /** Base address: `ApiUrl.getZdUrl()` or `ApiUrl.getIamUrl()`. */
   service: 'zd' | 'iam';
-  /** For example "user/getorg". */
+  /** The whole address in place of base address + `path` (the learning module's requests). */
+  url?: string | (() => Promise<string>);
+  /** For example "user/getorg": joined to the base address, and the name the debug log gives. */
   path: string;
+  /** The body's JSON text (default `JSON.stringify`). */
+  encode?: (body: JsonMap) => string;
+  /** The reply's JSON object, or null when the body is none (default `decodeReply`). */
+  decode?: (body: string) => JsonMap | null;
   /** Rebuilt for the repeat after a refresh. */
   body: (s: SessionValues) => JsonMap | Promise<JsonMap>;
   /** A given token (a stored account's own) instead of the session's. */
@@ -29,8 +34,6 @@ export interface RequestSpec {
   noTokenUpdate?: boolean;
   /** Default true: "210" → `autoGetToken(context)` → "300" → repeat once. */
   refreshOn210?: boolean;
-  /** Default false: show the outcome's text in the snack bar of `context`. */
-  quiet?: boolean;
   /** Which reply key a refusal shows (default "message"). */
   refusalKey?: 'message' | 'status';
   /** Default ["300"]; for example the identity service's "200". */
@@ -42,11 +45,17 @@ export interface RequestSpec {
   codeOptional?: boolean;
 }
 
+/**
+ * How a request ended. `text` is what a screen shows for it (`showOutcome`); `silent` marks an end
+ * nothing is to be said of: a second "210" (or one the caller handles itself), and no reply because
+ * a refused refresh has signed the user out.
+ */
 export type RequestOutcome =
   | { kind: 'ok'; reply: JsonMap; code: string }
-  | { kind: 'refused'; reply: JsonMap; code: string; text: string }
+  | { kind: 'refused'; reply: JsonMap; code: string; text: string; silent?: true }
   | { kind: 'failed'; status: number; text: string }
-  | { kind: 'none'; text: string };
+  /** `error`: what the post (or the refresh) raised, when no reply came at all. */
+  | { kind: 'none'; text: string; silent?: true; error?: unknown };
 
 /**
  * Whether a write that ended so may still have been stored: the connection was lost or the server
@@ -65,11 +74,6 @@ interface RequestHost extends TokenHost {
   severErrMessage(message: string | null | undefined): string;
 }
 
-function showIn(context: BuildContext | null, quiet: boolean | undefined, text: string): void {
-  if (quiet || !context || text === '') return;
-  showSnackBar(context, text);
-}
-
 async function sessionValues(request: RequestSpec, fp: RequestHost, dataConfig: SessionReader): Promise<SessionValues> {
   const user = await dataConfig.getUserDataOrEmpty();
   return {
@@ -86,6 +90,13 @@ function textOf(fp: RequestHost, reply: JsonMap, request: RequestSpec): string {
   return fp.severErrMessage(typeof value === 'string' ? value : value == null ? undefined : String(value));
 }
 
+async function addressOf(request: RequestSpec, fp: RequestHost): Promise<string> {
+  if (typeof request.url === 'string') return request.url;
+  if (request.url) return request.url();
+  const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
+  return `${base}${request.path}`;
+}
+
 /** Whether an HTTP status says that the token was not accepted. */
 function isTokenRefused(status: number): boolean {
   return status === 401 || status === 403;
@@ -96,7 +107,8 @@ function isTokenRefused(status: number): boolean {
  * session values and base address → body → post → "300" success / "210" (or HTTP 401/403 unless
  * `noTokenUpdate`) refresh once and repeat / refusal text / HTTP error text / "Connection lost".
  * The repeat is the whole operation again: the session values are read anew and the body is built
- * again, so a token the body carries is the new one too. Never raises.
+ * again, so a token the body carries is the new one too. Never raises, and shows nothing: the
+ * caller shows the outcome (`showOutcome`).
  */
 export async function runRequest(
   request: RequestSpec,
@@ -104,70 +116,68 @@ export async function runRequest(
   dataConfig: SessionReader,
 ): Promise<RequestOutcome> {
   const okCodes = request.okCodes ?? ['300'];
-  const none = (shown: boolean): RequestOutcome => {
-    if (shown) showIn(request.context, request.quiet, connectionLostText);
-    return { kind: 'none', text: connectionLostText };
-  };
+  const decode = request.decode ?? decodeReply;
+  const encode = request.encode ?? JSON.stringify;
+  const none = (shown: boolean): RequestOutcome =>
+    shown ? { kind: 'none', text: connectionLostText } : { kind: 'none', text: connectionLostText, silent: true };
   /** One refresh per operation, whichever answer asked for it. */
   let refreshed = false;
+  /** What the refresh raised, when its reply was not JSON. */
+  let refreshError: unknown;
   /** The refresh's answer: true when a new token is there to repeat with; raises as a lost connection. */
   const refresh = async (stamp: TokenStamp, context: BuildContext | null): Promise<boolean | null> => {
     refreshed = true;
     try {
       return (await fp.refreshSince(stamp, context)) === '300';
-    } catch {
+    } catch (error) {
       // The refresh's reply was not JSON: as if the connection had dropped.
+      refreshError = error;
       return null;
     }
   };
+  const lost = (): RequestOutcome => ({ kind: 'none', text: connectionLostText, error: refreshError });
   for (;;) {
     const stamp = tokenStamp();
     let response: HttpResponse;
     try {
       const session = await sessionValues(request, fp, dataConfig);
-      const base = request.service === 'zd' ? await fp.apiUrl.getZdUrl() : await fp.apiUrl.getIamUrl();
-      const body = JSON.stringify(await request.body(session));
-      response = await fp.httpPostNoNeedTokenUpdate(`${base}${request.path}`, body, session.token);
+      const url = await addressOf(request, fp);
+      const body = encode(await request.body(session));
+      response = await fp.httpPostNoNeedTokenUpdate(url, body, session.token);
     } catch (error) {
       debugPrint(`${request.path} failed >>>>`, error instanceof Error ? error.message : String(error));
-      return none(true);
+      return { kind: 'none', text: connectionLostText, error };
     }
     if (!request.noTokenUpdate && !refreshed && isTokenRefused(response.status)) {
       // As the post itself would: no screen is given, the sign-in page replaces the top page.
       const renewed = await refresh(stamp, null);
-      if (renewed === null) return none(true);
+      if (renewed === null) return lost();
       // No new token: a refused refresh has signed the user out, and nothing more is to be said.
       if (!renewed) return none(false);
       continue;
     }
     if (response.status !== 200) {
-      const text = fp.showErrMessage(response.status);
-      showIn(request.context, request.quiet, text);
-      return { kind: 'failed', status: response.status, text };
+      return { kind: 'failed', status: response.status, text: fp.showErrMessage(response.status) };
     }
-    const reply = decodeReply(response.body);
+    const reply = decode(response.body);
     const code = reply ? returnCodeOf(reply) : null;
     debugPrint(`${request.path} result >>>>`, code);
     if (!reply) return none(true);
     if (code === null) {
       if (!request.codeOptional) return none(true);
-      const text = textOf(fp, reply, request);
-      showIn(request.context, request.quiet, text);
-      return { kind: 'refused', reply, code: '', text };
+      return { kind: 'refused', reply, code: '', text: textOf(fp, reply, request) };
     }
     if (okCodes.includes(code)) return { kind: 'ok', reply, code };
     if (code === '210') {
       if (request.refreshOn210 !== false && !refreshed) {
         const renewed = await refresh(stamp, request.context);
-        if (renewed === null) return none(true);
+        if (renewed === null) return lost();
         if (renewed) continue;
         return none(false);
       }
       // A second "210" (or one the caller handles itself) ends the operation without a text.
-      return { kind: 'refused', reply, code, text: textOf(fp, reply, request) };
+      return { kind: 'refused', reply, code, text: textOf(fp, reply, request), silent: true };
     }
-    const text = textOf(fp, reply, request);
-    showIn(request.context, request.quiet, text);
-    return { kind: 'refused', reply, code, text };
+    return { kind: 'refused', reply, code, text: textOf(fp, reply, request) };
   }
 }

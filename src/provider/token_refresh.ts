@@ -2,6 +2,7 @@ import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
+import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { decodeReply, returnCodeOf } from './reply';
 
@@ -149,7 +150,7 @@ export async function checkToken(
     if (typeof atoken !== 'string' || atoken === '') return null;
     if (!isSessionCurrent(session)) return null;
     try {
-      await fp.getEncrypt('app_token', atoken);
+      await storedValues.app_token.write(atoken);
     } catch {
       return null;
     }

@@ -221,6 +221,28 @@ describe('a resource of a list refreshed in the background', () => {
   });
 });
 
+describe('a resource on a page that draws', () => {
+  it('stores a reply only after the frame that shows it was painted, and says it came at once', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const write = vi.fn();
+      const came = vi.fn();
+      const r = new Resource<string, string[]>({ fetch: async () => fetched(['row']), write, came });
+      void r.open('a');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([r.value, write.mock.calls.length, came.mock.calls]).toEqual([['row'], 0, [['a', ['row']]]]);
+      for (const frame of frames.splice(0)) frame(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(write).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a steady resource', () => {
   it.each<[string, string[] | null, Fetched<string[]>, string, string]>([
     // name, stored copy, first reply, load while fetched again, load after a second failure

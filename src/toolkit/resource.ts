@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { Latest } from './latest';
 import { empty, failed, type Load, loading, ready } from './load';
 import { ChangeNotifier } from './notifier';
@@ -48,7 +49,9 @@ export interface ResourceSource<K, T, C = never, W = void> {
   read?(key: K): T | null | Promise<T | null>;
   /** Taken as a first page's request goes out, handed to `write`. */
   begin?(): W;
-  /** Stores a first page's value (never a dropped one). */
+  /** What a first page's value does as it is shown (never a dropped one), before it is stored. */
+  came?(key: K, value: T): void;
+  /** Stores a first page's value (never a dropped one), once the page is idle after drawing it. */
   write?(key: K, value: T, begun: W): unknown;
   /** What is shown after a next page came; without it a next page replaces the value. */
   append?(shown: T, page: T): T;
@@ -316,8 +319,12 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.stale = false;
     this.cursor = reply.next ?? null;
     this._more = this.cursor === null ? 'end' : 'idle';
+    this.source.came?.(key, reply.value);
     this.changed();
-    await this.source.write?.(key, reply.value, begun);
+    if (!this.source.write) return;
+    // The rows are painted first: enciphering a long list takes a while.
+    await whenIdle();
+    await this.source.write(key, reply.value, begun);
   }
 
   private isSameKey(a: K, b: K): boolean {

@@ -24,7 +24,6 @@ export async function getCheckInDataWithSyskey(
     context: state.context,
     service: 'zd',
     path: 'timeinout/getlist',
-    quiet: true,
     body: (s) => {
       const body = {
         syskey,

@@ -1,6 +1,7 @@
 import { sessionBody } from '../../Config/session_body';
 import { type RequestOutcome, type SessionValues, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { textOf } from '../list/chat_rows';
 
@@ -13,7 +14,7 @@ function askerOf(s: SessionValues, by: AskedBy) {
 
 /**
  * One `contact/get`: the keys after `contact` come from `ask`, read as the body is built (a
- * repeat after a token refresh reads them again). A failure or a refusal shows nothing here.
+ * repeat after a token refresh reads them again). It shows nothing; the caller says how it ended.
  */
 export function fetchContacts(
   context: BuildContext | null,
@@ -26,7 +27,6 @@ export function fetchContacts(
     service: 'zd',
     path: 'contact/get',
     refusalKey: 'status',
-    quiet: true,
     body: (s) => {
       const body = { ...askerOf(s, by), contact: [], ...ask() };
       if (name !== '') debugPrint(`${name} body >>>>`, body);
@@ -35,13 +35,13 @@ export function fetchContacts(
   });
 }
 
-/** One `contact/add` of `entry` (a number or an id); a refusal's text is shown by the request. */
-export function addContact(
+/** One `contact/add` of `entry` (a number or an id); how it ended is shown in `context`. */
+export async function addContact(
   context: BuildContext | null,
   entry: string,
   by: AskedBy = 'stored',
 ): Promise<RequestOutcome> {
-  return sendRequest({
+  const outcome = await sendRequest({
     context,
     service: 'zd',
     path: 'contact/add',
@@ -52,4 +52,6 @@ export function addContact(
       return body;
     },
   });
+  showOutcome(context, outcome);
+  return outcome;
 }

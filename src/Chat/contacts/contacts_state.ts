@@ -1,6 +1,7 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { FunctionProvider, type RequestOutcome, type SessionCopies, sessionCopies } from '../../functionProvider';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -55,7 +56,10 @@ export class _ContactsPageState extends ScreenState {
     begin: () => ({ copies: sessionCopies(), store: this.storeNext }),
     isCurrent: (ask) => ask.copies.current,
     fetch: (query) => (query === '' ? this.fetchPage() : this.fetchMatches(query)),
-    write: (query, rows, ask) => this.rowsCame(query, rows, ask),
+    came: (_query, rows) => {
+      this.letters = lettersOf(rows);
+    },
+    write: (query, rows, ask) => this.storeRows(query, rows, ask),
     keepValue: true,
     keepOlder: true,
   });
@@ -103,12 +107,12 @@ export class _ContactsPageState extends ScreenState {
 
   /** The stored list, while no search is typed; null when there is none. */
   private storedRows(): ContactRecord[] | null {
-    const cached = decoded(this.functionProvider, 'contactlist');
+    const cached = decoded(this.functionProvider, storedValues.contactlist.key);
     return Array.isArray(cached) && this.searchText.trim() === '' ? gather([], cached) : null;
   }
 
   private readLetters(): void {
-    const letters = decoded(this.functionProvider, 'contactHeaderList');
+    const letters = decoded(this.functionProvider, storedValues.contactHeaderList.key);
     if (Array.isArray(letters) && this.searchText.trim() === '') this.letters = letters.map(textOf);
   }
 
@@ -150,13 +154,13 @@ export class _ContactsPageState extends ScreenState {
     return outcome.kind === 'ok' ? fetched(gather([], outcome.reply.list)) : fetchRefused(outcome.text);
   }
 
-  /** Rows shown: their letters, and the list's first page stored. */
-  private async rowsCame(query: string, rows: ContactRecord[], ask: ListAsk): Promise<void> {
-    this.letters = lettersOf(rows);
+  /** The list's first page stored, with its letters. */
+  private async storeRows(query: string, rows: ContactRecord[], ask: ListAsk): Promise<void> {
     if (query !== '' || !ask.store) return;
-    await ask.copies.store('contactlist', JSON.stringify(rows)).catch(() => {});
-    await ask.copies.store('contactHeaderList', JSON.stringify(this.letters)).catch(() => {});
-    await ask.copies.store('contactListOnly', JSON.stringify({ list: rows })).catch(() => {});
+    const copies = ask.copies;
+    await storedValues.contactlist.copy(copies, JSON.stringify(rows)).catch(() => {});
+    await storedValues.contactHeaderList.copy(copies, JSON.stringify(lettersOf(rows))).catch(() => {});
+    await storedValues.contactListOnly.copy(copies, JSON.stringify({ list: rows })).catch(() => {});
   }
 
   /** One page of the unfiltered list (stored when `store`); `behind` the rows drawn for a pull. */
@@ -238,12 +242,7 @@ export class _ContactsPageState extends ScreenState {
   }
 
   gotoChatting(contact: ContactRecord): void {
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(contact), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(contact) }, { name: 'ChattingPage' });
   }
 
   /** The contact's profile; block and unblock there change this row's record too. */

@@ -135,7 +135,6 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
       service: 'zd',
       path,
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const b = body(s);
         debugPrint(`${name} body >>>>`, b);
@@ -238,12 +237,7 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
 
   gotoChatting(profile: ContactRecord | null = this.profile): void {
     if (!profile) return;
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(profile), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(profile) }, { name: 'ChattingPage' });
   }
 
   photoViewer(url: string): void {

@@ -7,6 +7,7 @@ import { debugPrint } from '../../globals';
 import { LoadingPage, WaitDialogKey } from '../../loading';
 import { profilePage } from '../../MenuDrawer/lazy_pages';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { DownloadPermission } from '../../Widgets/permission_prompts';
@@ -154,7 +155,6 @@ export class ChattingActions {
       context: s.context,
       service: 'zd',
       path: 'message/like',
-      quiet: true,
       refusalKey: 'status',
       body: (session) => {
         const body = {
@@ -223,6 +223,7 @@ export class ChattingActions {
           return body;
         },
       });
+      showOutcome(s.context, outcome);
       if (!s.live) return;
       if (outcome.kind !== 'ok') {
         s.setState(() => {

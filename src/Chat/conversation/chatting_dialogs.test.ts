@@ -35,7 +35,7 @@ async function open(): Promise<_ChattingPageState> {
       { userid: 'ko', username: 'Ko Ko', block: 'false' },
     ],
   };
-  const state = new _ChattingPageState({ record, sort: '', flag: false });
+  const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
   await until(() => !state.loading && !state.firstLoad);

@@ -32,8 +32,6 @@ export interface CheckInPosition {
 export interface ChattingPageProps {
   /** The conversation's record (`channelid`, `channelname`, `userlist`, ...), shared with the opener. */
   record: JsonMap;
-  sort: string;
-  flag: boolean;
 }
 
 export abstract class ChattingScreen extends ScreenState<ChattingPageProps> {
@@ -155,7 +153,6 @@ export abstract class ChattingScreen extends ScreenState<ChattingPageProps> {
       context: this.context,
       service: 'zd',
       path,
-      quiet: true,
       body: (s) => {
         const body = { userid: s.user.userid, domain: s.domain, domainid: s.domainid, appid: s.appid, ...own(s) };
         debugPrint(`${name} body >>>>`, body);

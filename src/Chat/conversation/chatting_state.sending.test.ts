@@ -33,7 +33,7 @@ async function open(record: JsonMap = { ...team }) {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record, sort: '', flag: false });
+  const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
   await until(() => !state.loading && posts('message/get').length > 0 && !state.firstLoad);

@@ -50,7 +50,7 @@ async function open(record: JsonMap = { ...su1 }, { waitForPage = true } = {}) {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record, sort: '', flag: false });
+  const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
   if (waitForPage) await until(() => !state.loading && posts('message/get').length > 0 && !state.firstLoad);

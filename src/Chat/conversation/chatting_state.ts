@@ -5,6 +5,7 @@ import { TabSettings } from '../../Config/tab_settings';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { storedValues } from '../../provider/stored_values';
 import { type ChatMessageRecord, chatListRow } from '../bubbles/chat_message';
 import type { ReadListRow } from '../bubbles/chat_read_rows';
 import type { CheckInData } from '../bubbles/checkin_record';
@@ -507,7 +508,7 @@ export class _ChattingPageState extends ChattingScreen {
     if (newest && isSessionCurrent(this.session)) {
       const row = chatListRow(this.channel, newest);
       const stored = readChatList(this.functionProvider).filter((r) => textOf(r.channelid) !== this.channelid);
-      await this.functionProvider.getEncrypt('chatList', JSON.stringify([row, ...stored])).catch(() => {});
+      await storedValues.chatList.write(JSON.stringify([row, ...stored])).catch(() => {});
     }
     const tabList = await new TabSettings().getTabMenu();
     const chatTab = tabList.findLastIndex((t) => textOf(t.pagename) === 'MessagesPage()');

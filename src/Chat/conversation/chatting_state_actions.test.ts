@@ -36,7 +36,7 @@ async function open() {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record: { ...team }, sort: '', flag: false });
+  const state = new _ChattingPageState({ record: { ...team } });
   state.attach({ navigator, route });
   opened.push(state);
   await until(() => !state.loading && !state.firstLoad);

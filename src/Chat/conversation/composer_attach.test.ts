@@ -32,7 +32,7 @@ function open(record: JsonMap = { ...group }) {
   const navigator = new NavigatorState();
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record, sort: '', flag: false });
+  const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
   return { state, navigator, route };

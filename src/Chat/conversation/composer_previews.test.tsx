@@ -15,7 +15,7 @@ function stateWith(fields: Partial<_ChattingPageState>) {
   const navigator = new NavigatorState();
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record: { channelid: 'C-1', type: '2' }, sort: '', flag: false });
+  const state = new _ChattingPageState({ record: { channelid: 'C-1', type: '2' } });
   state.attach({ navigator, route });
   opened.push(state);
   Object.assign(state, fields);

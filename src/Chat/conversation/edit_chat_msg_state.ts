@@ -6,6 +6,7 @@ import { FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { LoadingPage, WaitDialogKey } from '../../loading';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { scanText } from '../../TextParsing/text_scanner';
 import { Latest } from '../../toolkit/latest';
 import { ScreenState } from '../../toolkit/screenState';
@@ -339,6 +340,7 @@ export class _EditChatMessageState extends ScreenState<EditChatMessageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.mounted || !isSessionCurrent(this.session)) return;
     if (outcome.kind !== 'ok') {
       // The outcome's text is on the conversation's snack bar; the dialog keeps everything for a retry.

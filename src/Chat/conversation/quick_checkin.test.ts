@@ -42,7 +42,7 @@ async function open(record: JsonMap = { ...group }) {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record, sort: '', flag: false });
+  const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
   await until(() => !state.loading && !state.firstLoad);

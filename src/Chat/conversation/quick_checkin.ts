@@ -3,7 +3,8 @@ import { sessionBody } from '../../Config/session_body';
 import { currentOrLastKnownPosition, mayReadPosition } from '../../Connectivity/location_permission';
 import { type SessionValues, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
-import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { isMap, textOf } from '../list/chat_rows';
 import type { ChattingScreen, CheckInPosition } from './chatting_screen';
@@ -110,7 +111,7 @@ export async function saveInOut(state: ChattingScreen): Promise<void> {
     state.showProgressBar = true;
   });
   try {
-    const typesk = checkinTypeKey(platform().preferences.getString('checkin_type'));
+    const typesk = checkinTypeKey(storedValues.checkin_type.raw());
     await _getCurrentPosition(state);
     if (!state.live) return;
     const found = state.currentPosition;
@@ -137,6 +138,7 @@ export async function saveInOut(state: ChattingScreen): Promise<void> {
         return body;
       },
     });
+    showOutcome(state.context, outcome);
     if (!state.live || outcome.kind !== 'ok') return;
     await sendChannelMessage(state, textOf(outcome.reply.timeinoutid));
   } finally {
@@ -160,6 +162,7 @@ async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): P
       return body;
     },
   });
+  showOutcome(state.context, outcome);
   if (!state.live || outcome.kind !== 'ok') return;
   state.loading = false;
   showSnackBar(state.context, checkInSuccessText);

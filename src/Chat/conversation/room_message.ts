@@ -98,7 +98,6 @@ export async function sendMessageRoom(s: ChattingScreen, values: RoomValues): Pr
       context: s.context,
       service: 'zd',
       path: 'message/sent',
-      quiet: true,
       body: (session) => {
         const body = {
           ...sessionBody(session),

@@ -13,6 +13,8 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
@@ -82,6 +84,7 @@ async function findCreatedGroup(
       };
     },
   });
+  showOutcome(context, outcome);
   if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return undefined;
   const rows = outcome.reply.list.filter((r): r is JsonMap => typeof r === 'object' && r !== null);
   return (
@@ -131,7 +134,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   /** The member types of an organisation (the key: its id), asked for under the current choice. */
   readonly classes = new Resource<string, string[]>({
     fetch: () => this.fetchClasses(),
-    write: (_orgid, names) => this.classesCame(names),
+    came: (_orgid, names) => this.classesCame(names),
   });
   openNameDialog: NameDialogOpener = async () => 'cancel';
 
@@ -173,7 +176,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     const stored = await storedOrganizations(this.functionProvider);
     this.orgList = stored.list;
     this.chosenOrgId = stored.defaultOrgId;
-    if (this.chosenOrgId !== '') await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
+    if (this.chosenOrgId !== '') await storedValues.selectedOrgId.write(this.chosenOrgId);
     this.orgNames = ['-'];
     let matched = false;
     for (const org of this.orgList) {
@@ -187,7 +190,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     if (!matched && this.orgNames.length > 1) {
       this.orgName = this.orgNames[1] ?? '-';
       this.chosenOrgId = textOf(this.orgList.find((o) => textOf(o.name) === this.orgName)?.orgid);
-      await this.functionProvider.getEncrypt('selectedOrgId', this.chosenOrgId);
+      await storedValues.selectedOrgId.write(this.chosenOrgId);
     }
     if (this.chosenOrgId === '') void this.getContacts();
     else void this.getClass();
@@ -307,7 +310,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       service: 'zd',
       path: 'post/getclass',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => ({ ...this.common(s), orgid: this.chosenOrgId }),
     });
     if (!this.current(epoch, session)) return fetchDropped();
@@ -591,6 +593,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind !== 'ok') {
       if (sent && mayHaveLanded(outcome)) this.unsettledGroup = { channelname, contact: pick.contact, known };
@@ -603,8 +606,8 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   /** The group has been created: first in the cached list, then home. */
   private async takeCreated(created: unknown, copies: SessionCopies): Promise<void> {
     this.isBusy = false;
-    const stored = await copies.store(
-      'chatList',
+    const stored = await storedValues.chatList.copy(
+      copies,
       JSON.stringify(withCreatedRows(readChatList(this.functionProvider), created)),
     );
     if (!stored) return;
@@ -632,6 +635,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
         addmember: 'true',
       }),
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind !== 'ok') {
       this.failed();
       return;
@@ -648,6 +652,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   async sendMessage(): Promise<void> {
     const added = getAddChatData(this.selectedList, this.memberList ?? []);
     const outcome = await sendGroupNotice(this.context, 'added', textOf(this.groupData.channelid), added, this.uuid);
+    showOutcome(this.context, outcome);
     this.setState(() => {
       this.isBusy = false;
     });
@@ -655,12 +660,7 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   }
 
   gotoChatting(entry: ContactRecord): void {
-    void pushPage(
-      this.context,
-      chattingPage,
-      { record: oneToOneRecord(entry), sort: '', flag: false },
-      { name: 'ChattingPage' },
-    );
+    void pushPage(this.context, chattingPage, { record: oneToOneRecord(entry) }, { name: 'ChattingPage' });
   }
 
   close(): void {

@@ -5,6 +5,7 @@ import { debugPrint, type JsonMap } from '../../globals';
 import { decimalText, type LatLong } from '../../Map/map_math';
 import { type MapViewModule, mapViewPage } from '../../Map/map_pages';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -197,6 +198,7 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
         refusalKey: 'status',
         body,
       });
+      showOutcome(this.context, outcome);
       saved = outcome.kind === 'ok';
     } finally {
       this.setState(() => {

@@ -17,7 +17,6 @@ export async function fetchGroupInfo(context: BuildContext, group: ChannelRecord
     service: 'zd',
     path: 'channel/getinfo',
     refusalKey: 'status',
-    quiet: true,
     body: (s) => ({ ...sessionBody(s, textOf(s.user.userid)), channelid: textOf(group.channelid) }),
   });
   if (!isSessionCurrent(session)) return false;

@@ -5,6 +5,7 @@ import { FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { LoadingPage, WaitDialogKey } from '../../loading';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
@@ -132,6 +133,7 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
         refusalKey: 'status',
         body: this.updateBody(this.groupName, imageNameOf(this.groupData), ''),
       });
+      showOutcome(this.context, outcome);
       if (outcome.kind === 'ok') await this.getInfo();
     } finally {
       this.waitKey.close();
@@ -200,6 +202,7 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
       refusalKey: 'status',
       body: remove ? this.updateBody(name, '', imageName) : this.updateBody(name, imageName, ''),
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') void this.getInfo();
     this.setState();
   }
@@ -235,6 +238,7 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
         refusalKey: 'status',
         body: (s) => ({ ...this.common(s), channelid: textOf(this.groupData.channelid) }),
       });
+      showOutcome(this.context, outcome);
       left = outcome.kind === 'ok';
     } finally {
       this.waitKey.close();
@@ -249,7 +253,10 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
   }
 
   async sendMessage(userid: string): Promise<void> {
-    await sendGroupNotice(this.context, 'left', textOf(this.groupData.channelid), [userid], this.uuid);
+    showOutcome(
+      this.context,
+      await sendGroupNotice(this.context, 'left', textOf(this.groupData.channelid), [userid], this.uuid),
+    );
     this.setState();
   }
 

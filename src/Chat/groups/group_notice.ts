@@ -4,8 +4,8 @@ import type { BuildContext } from '../../toolkit/context';
 import { type NoticeKind, noticeBody } from './group_rows';
 
 /**
- * Posts a membership notice into the group: who was added, removed or left. Failures show in the
- * screen's snack bar; "210" is refreshed and the notice sent once more with a fresh date and time.
+ * Posts a membership notice into the group: who was added, removed or left; the caller shows the
+ * outcome. "210" is refreshed and the notice sent once more with a fresh date and time.
  */
 export function sendGroupNotice(
   context: BuildContext,

@@ -2,6 +2,7 @@ import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { LoadingPage, WaitDialogKey } from '../../loading';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { showSnackBar } from '../../toolkit/overlays';
 import { type ChannelRecord, checkAdmin, textOf } from '../list/chat_rows';
@@ -78,6 +79,7 @@ export async function changeGroupName(host: GroupRenameHost): Promise<void> {
         return body;
       },
     });
+    showOutcome(host.context, outcome);
     if (!host.live) return;
     if (outcome.kind === 'ok') {
       host.channel.channelname = name;

@@ -4,6 +4,7 @@ import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { type Fetched, fetchDropped, fetched, fetchRefused, Resource } from '../../toolkit/resource';
@@ -46,7 +47,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   /** The member list's request: any reply is better than none, so an older one is shown unless a newer one was. */
   readonly members = new Resource<'', ChannelMemberRecord[]>({
     fetch: () => this.fetchMembers(),
-    write: (_key, list) => this.membersCame(list),
+    came: (_key, list) => this.membersCame(list),
     keepOlder: true,
   });
   private readonly redraw = () => this.setState();
@@ -110,7 +111,6 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
       service: 'zd',
       path: 'channel/getuser',
       refusalKey: 'status',
-      quiet: true,
       body: (s) => {
         const body = {
           ...this.common(s),
@@ -240,6 +240,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.done(outcome)) return;
     this.setState(() => this.updateMemberList(member, make));
   }
@@ -276,6 +277,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
+    showOutcome(this.context, outcome);
     if (!this.done(outcome)) return;
     const keep = (m: ChannelMemberRecord) => textOf(m.userid) !== member;
     this.setState(() => {
@@ -287,7 +289,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async sendMessage(userid: string): Promise<void> {
-    await sendGroupNotice(this.context, 'removed', this.channelid, [userid], this.uuid);
+    showOutcome(this.context, await sendGroupNotice(this.context, 'removed', this.channelid, [userid], this.uuid));
     this.setState(() => {
       this.isBusy = false;
     });

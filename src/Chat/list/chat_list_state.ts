@@ -5,8 +5,10 @@ import { FunctionProvider, type SessionCopies, sendRequest, sessionCopies } from
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { storedValues } from '../../provider/stored_values';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
+import { showOutcome } from '../../show_outcome';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -22,7 +24,7 @@ const payGroupText = "Can't delete pay group!";
 
 /** The stored conversation list; [] when there is none or it does not read as a list. */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {
-  const raw = platform().preferences.getString('chatList') ?? '';
+  const raw = storedValues.chatList.raw() ?? '';
   if (raw === '') return [];
   try {
     const value = fp.getJsonDecrypt(raw);
@@ -161,7 +163,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'message/get',
-      quiet: true,
       body: (s) => {
         const body = {
           ...sessionBody(s),
@@ -182,7 +183,7 @@ export class _ChatListPageState extends ScreenState {
   private async listCame(list: ChannelRecord[], copies: SessionCopies): Promise<void> {
     if (!this.copyWritten) {
       this.copyWritten = true;
-      await copies.store('chatList', JSON.stringify(list)).catch(() => {});
+      await storedValues.chatList.copy(copies, JSON.stringify(list)).catch(() => {});
     }
     void requestNotiCount(this.context);
   }
@@ -229,6 +230,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (outcome.kind === 'ok') {
       void this.getChatList();
       this.setState();
@@ -272,6 +274,7 @@ export class _ChatListPageState extends ScreenState {
         };
       },
     });
+    showOutcome(this.context, outcome);
     if (!copies.current) return;
     if (outcome.kind === 'ok') {
       void this.getChatList();
@@ -292,7 +295,7 @@ export class _ChatListPageState extends ScreenState {
     const stored = readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
     if (next.length === stored.length) return;
-    await this.functionProvider.getEncrypt('chatList', JSON.stringify(next)).catch(() => {});
+    await storedValues.chatList.write(JSON.stringify(next)).catch(() => {});
   }
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
@@ -302,7 +305,7 @@ export class _ChatListPageState extends ScreenState {
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await copies.store('chatList', JSON.stringify(stored)).catch(() => {});
+    await storedValues.chatList.copy(copies, JSON.stringify(stored)).catch(() => {});
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */
@@ -315,7 +318,7 @@ export class _ChatListPageState extends ScreenState {
       this.chatList = this.chatList.map((r) => (r === row ? read : r));
     });
     // The push starts in the tap itself, so that a second tap finds it opening and opens nothing.
-    const opened = pushPage(this.context, chattingPage, { record, sort: '', flag: false }, { name: 'ChattingPage' });
+    const opened = pushPage(this.context, chattingPage, { record }, { name: 'ChattingPage' });
     await this.storeRow(read, this.chatList.indexOf(read));
     await opened;
     debugPrint('opened conversation >>>>', channelid);
@@ -382,7 +385,6 @@ export class _ChatListPageState extends ScreenState {
       context: this.context,
       service: 'zd',
       path: 'socket/chat/connect',
-      quiet: true,
       body: (s) => {
         const body = {
           userid: s.user.userid,

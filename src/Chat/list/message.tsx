@@ -4,11 +4,12 @@ import { LazyView } from '../../Home/lazy_view';
 import type { ScaffoldKey } from '../../Home/scaffold';
 import { qrScanPage } from '../../Home/shell_pages';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import '../../Home/shell.css';
 import './message.css';
 
+/** `message.tsx` is the chat tab: the conversations list with its bar, not one message. */
 export interface MessagePageProps {
   /** 0 opens "Chats", 1 "Contacts"; null counts as 0. */
   initialIndex: number | null;
@@ -20,6 +21,9 @@ const chatListPage = lazyPage(
   () => import('./chat_list'),
   (m) => <m.ChatListPage />,
 );
+
+// The chats come up first: their chunk is fetched with this page's, not after it has drawn.
+preloadPage(chatListPage);
 
 const contactsPage = lazyPage(
   () => import('../contacts/contacts'),

@@ -88,7 +88,6 @@ export async function postPending(
     context,
     service: 'zd',
     path: 'message/sent',
-    quiet: true,
     body: (s) => {
       // Another account signed in meanwhile: nothing goes out in its name.
       if (accountOf(textOf(s.user.userid), s.domainid) !== record.account) {
@@ -144,7 +143,6 @@ export async function readHistory(target: PostTarget, keys: HistoryKeys): Promis
     context: null,
     service: 'zd',
     path: 'message/get',
-    quiet: true,
     body: (s) => ({
       userid: s.user.userid,
       domain: s.domain,

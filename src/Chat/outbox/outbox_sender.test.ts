@@ -37,7 +37,7 @@ async function open(record: JsonMap) {
   void navigator.push('shell', { name: 'TabsPage', root: true });
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record: { ...record }, sort: '', flag: false });
+  const state = new _ChattingPageState({ record: { ...record } });
   state.attach({ navigator, route });
   env.opened.push(state);
   await until(() => !state.firstLoad || fakePlatform().network.status.connected === false);

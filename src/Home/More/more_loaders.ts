@@ -3,9 +3,10 @@ import { digitsNumberOf, isMap, text } from '../../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
-import { decodeReply, FunctionProvider, returnCodeOf, sendRequest } from '../../functionProvider';
+import { decodeReply, FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import { moduleUrl, postModule } from '../../Tavi/network/module_request';
 import type { BuildContext } from '../../toolkit/context';
 
@@ -54,7 +55,7 @@ export function mergeOfficeCounts(previous: OfficeCounts, reply: JsonMap): Offic
 
 /** The stored office counts, or none when the key is empty or holds no JSON object. */
 export function storedOfficeCounts(fp: FunctionProvider = new FunctionProvider()): OfficeCounts | null {
-  const value = readCache(fp, 'officenoti');
+  const value = readCache(fp, storedValues.officenoti.key);
   if (!isMap(value)) return null;
   const counts = emptyOfficeCounts();
   for (const key of Object.keys(counts)) if (key in value) counts[key] = digitsNumberOf(value[key]);
@@ -121,7 +122,6 @@ async function post(
     context: options.context,
     service,
     path,
-    quiet: true,
     body: (s) => {
       const b = body(s);
       if (mark) debugPrint(`${mark} body >>>>`, b);
@@ -148,7 +148,7 @@ export async function loadServiceData(options: LoaderOptions, orgid: string, adm
     'service data',
     orgid,
   );
-  if (reply) await store(new FunctionProvider(), 'serviceData', reply);
+  if (reply) await store(new FunctionProvider(), storedValues.serviceData.key, reply);
   return reply;
 }
 
@@ -170,7 +170,7 @@ export async function loadTeamSummary(options: LoaderOptions, orgid: string): Pr
     'get team summary',
     orgid,
   );
-  if (reply) await store(new FunctionProvider(), 'attendanceData', reply);
+  if (reply) await store(new FunctionProvider(), storedValues.attendanceData.key, reply);
   return reply;
 }
 
@@ -184,7 +184,7 @@ export async function loadCheckinSummary(options: LoaderOptions, orgid: string):
     'get checkin summary',
     orgid,
   );
-  if (reply) await store(new FunctionProvider(), 'adminAttendanceData', reply);
+  if (reply) await store(new FunctionProvider(), storedValues.adminAttendanceData.key, reply);
   return reply;
 }
 
@@ -197,7 +197,7 @@ export async function loadShop(options: LoaderOptions): Promise<unknown[] | null
     orgid: '',
   }));
   if (!reply || !Array.isArray(reply.list)) return null;
-  await store(new FunctionProvider(), 'shoplist', reply.list);
+  await store(new FunctionProvider(), storedValues.shoplist.key, reply.list);
   return reply.list;
 }
 
@@ -211,7 +211,7 @@ export async function loadNotificationList(options: LoaderOptions): Promise<unkn
     'get notification list',
   );
   if (!reply || !Array.isArray(reply.list)) return null;
-  await store(new FunctionProvider(), 'notilist', reply.list);
+  await store(new FunctionProvider(), storedValues.notilist.key, reply.list);
   return reply.list;
 }
 
@@ -220,15 +220,16 @@ export async function loadChannel(options: LoaderOptions): Promise<unknown[] | n
   const fp = new FunctionProvider();
   const session = sessionGeneration();
   try {
-    const response = await postModule(fp, {
+    const outcome = await postModule(fp, {
       url: moduleUrl('channel/getmychannel'),
       context: options.context,
       body: (s) => ({ role: '0', searchuserid: s.user.userid ?? '', appid: s.appid, userid: s.user.userid ?? '' }),
+      decode: decodeReply,
     });
-    if (response?.status !== 200 || !isSessionCurrent(session)) return null;
-    const reply = decodeReply(response.body);
-    if (!reply || returnCodeOf(reply) !== '300' || !Array.isArray(reply.datalist)) return null;
-    await store(fp, 'channellist', reply.datalist);
+    if (outcome.kind !== 'ok' || !isSessionCurrent(session)) return null;
+    const reply = outcome.reply;
+    if (!Array.isArray(reply.datalist)) return null;
+    await store(fp, storedValues.channellist.key, reply.datalist);
     return reply.datalist;
   } catch {
     return null;
@@ -241,10 +242,10 @@ function postAudience(fp: FunctionProvider): { viewasadmin: string; orgid: strin
     const raw = platform().preferences.getString(key);
     return raw === null ? null : fp.getDecrypt(raw);
   };
-  const menutype = read('menutype');
+  const menutype = read(storedValues.menutype.key);
   return {
-    viewasadmin: menutype === 'DomainAdmin' ? (read('view_as_admin') ?? '') : 'false',
-    orgid: menutype === 'Organization' ? (read('menuorgid') ?? '') : '',
+    viewasadmin: menutype === 'DomainAdmin' ? (read(storedValues.view_as_admin.key) ?? '') : 'false',
+    orgid: menutype === 'Organization' ? (read(storedValues.menuorgid.key) ?? '') : '',
   };
 }
 
@@ -273,7 +274,7 @@ export async function loadPosts(options: LoaderOptions): Promise<JsonMap[] | nul
   if (!reply) return null;
   const rows = (value: unknown) => (Array.isArray(value) ? value.filter(isMap) : []);
   const merged = [...rows(reply.meetinglist), ...rows(reply.list)];
-  await store(fp, 'postList', merged);
+  await store(fp, storedValues.postList.key, merged);
   return merged;
 }
 
@@ -297,7 +298,7 @@ export async function loadOfficeCounts(
   if (!reply) return null;
   const fp = new FunctionProvider();
   const counts = mergeOfficeCounts(previous ?? storedOfficeCounts(fp) ?? emptyOfficeCounts(), reply);
-  await store(fp, 'officenoti', counts);
+  await store(fp, storedValues.officenoti.key, counts);
   return counts;
 }
 
@@ -326,14 +327,12 @@ export async function loadOdooDomain(options: LoaderOptions, orgid: string): Pro
     orgid,
   );
   if (!reply) return false;
-  const fp = new FunctionProvider();
-  const prefs = platform().preferences;
   const present = (key: string) => typeof reply[key] === 'string' || typeof reply[key] === 'number';
-  if (present('odoourl')) await prefs.setString('odooapiurl', text(reply.odoourl));
-  if (present('username')) await fp.getEncrypt('odoousername', text(reply.username));
-  if (settings.odooPassword !== '') await fp.getEncrypt('odoopassword', settings.odooPassword);
-  if (present('odoodb')) await prefs.setString('odoodb', text(reply.odoodb));
-  if (present('odoopw')) await fp.getEncrypt('odoopw', text(reply.odoopw));
+  if (present('odoourl')) await storedValues.odooapiurl.write(text(reply.odoourl));
+  if (present('username')) await storedValues.odoousername.write(text(reply.username));
+  if (settings.odooPassword !== '') await storedValues.odoopassword.write(settings.odooPassword);
+  if (present('odoodb')) await storedValues.odoodb.write(text(reply.odoodb));
+  if (present('odoopw')) await storedValues.odoopw.write(text(reply.odoopw));
   return true;
 }
 
@@ -356,16 +355,15 @@ export async function loadHelpDeskKey(login: string): Promise<string> {
     if (!isSessionCurrent(session)) return '';
     const reply = decodeReply(new TextDecoder().decode(response.bytes));
     if (!reply) return '';
-    const prefs = platform().preferences;
     if (reply.status === 'success') {
       const key = isMap(reply.data) ? reply.data.apiKey : undefined;
       if (typeof key !== 'string' || key === '') return '';
-      await new FunctionProvider().getEncrypt('apikey', key);
-      await prefs.remove('apikeyError');
+      await storedValues.apikey.write(key);
+      await storedValues.apikeyError.remove();
       return 'success';
     }
     if (reply.status === 'error') {
-      await prefs.setString('apikeyError', 'error');
+      await storedValues.apikeyError.write('error');
       return 'error';
     }
     return '';

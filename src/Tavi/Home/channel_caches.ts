@@ -1,20 +1,12 @@
 import { platform } from '../../platform';
+import { storedValueTable } from '../../provider/stored_values';
 
 /**
  * The module home's stored lists of a channel: drawn first at the next start, and alone when the
  * learning service cannot be reached. They are the signed-in learner's, so a channel switch and
  * every turn of the session (sign-in, sign-out, account switch) remove them.
  */
-export const channelCaches = [
-  'courselist',
-  'recentcourselist',
-  'registeredcourselist',
-  'categorylist',
-  'myschedulelist',
-  'filteredbyallcourses',
-  'upcomingcourses',
-  'currentcourses',
-] as const;
+export const channelCaches: readonly string[] = storedValueTable.filter((e) => e.channel).map((e) => e.key);
 
 /** Removes every stored list of the channel; a key that cannot be removed holds up nothing. */
 export async function clearChannelCaches(): Promise<void> {

@@ -4,6 +4,7 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -202,7 +203,7 @@ export class ChannelSwitch {
     this.provider.channelList = list;
     if (!isSessionCurrent(this.session)) return;
     try {
-      await this.functionProvider.getEncrypt('channellist', JSON.stringify(list.map((c) => c.toJson())));
+      await storedValues.channellist.write(JSON.stringify(list.map((c) => c.toJson())));
     } catch {
       return;
     }
@@ -213,9 +214,9 @@ export class ChannelSwitch {
   async getLearning(): Promise<void> {
     const fp = this.functionProvider;
     const p = this.provider;
-    const server = cachedChannels(fp, 'channellist');
+    const server = cachedChannels(fp, storedValues.channellist.key);
     if (server !== null) {
-      const scanned = cachedChannels(fp, 'scannedchannellist');
+      const scanned = cachedChannels(fp, storedValues.scannedchannellist.key);
       if (scanned === null) {
         p.channelList = server;
       } else {
@@ -224,7 +225,7 @@ export class ChannelSwitch {
         p.channelList = [...server, ...scanned.filter((c) => !known.has(c.channelid))];
       }
     }
-    const stored = platform().preferences.getString('channelid');
+    const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') this.home.storedChannelId = fp.getDecrypt(stored);
     const list = p.channelList;
     if (list.length === 0) return;
@@ -238,7 +239,7 @@ export class ChannelSwitch {
     p.dropdownTitle = first.name ?? '';
     this.home.storedChannelId = first.channelid ?? '';
     if (!isSessionCurrent(this.session)) return;
-    await fp.getEncrypt('channelid', this.home.storedChannelId).catch(() => {});
+    await storedValues.channelid.write(this.home.storedChannelId).catch(() => {});
   }
 
   /** The channel sheet's row: switch to that channel. */
@@ -282,7 +283,7 @@ export class ChannelSwitch {
       return false;
     }
     if (!isSessionCurrent(this.session)) return false;
-    await this.functionProvider.getEncrypt('channelid', channelid).catch(() => {});
+    await storedValues.channelid.write(channelid).catch(() => {});
     if (!this.switches.isCurrent(generation)) return false;
     // The new channel's lists appear together, in one rebuild.
     p.batch(() => {
@@ -353,10 +354,10 @@ export class ChannelSwitch {
     const fp = this.functionProvider;
     p.channelList = [...p.channelList.filter((c) => c.channelid !== channel.channelid), channel];
     p.scannedChannelList = [channel];
-    const stored = cachedChannels(fp, 'scannedchannellist') ?? [];
+    const stored = cachedChannels(fp, storedValues.scannedchannellist.key) ?? [];
     const kept = [...stored.filter((c) => c.channelid !== channel.channelid), channel].slice(-scannedChannelLimit);
     if (!isSessionCurrent(this.session)) return;
-    await fp.getEncrypt('scannedchannellist', JSON.stringify(kept.map((c) => c.toJson()))).catch(() => {});
+    await storedValues.scannedchannellist.write(JSON.stringify(kept.map((c) => c.toJson()))).catch(() => {});
   }
 
   /** Acts on the module QR page's outcome. */

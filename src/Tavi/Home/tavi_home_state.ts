@@ -6,10 +6,12 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
+import { flavorCapabilities } from '../../flavor_config';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { storedValues } from '../../provider/stored_values';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -22,7 +24,7 @@ import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
-import { asText, isTransportFailure, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, isTransportFailure, moduleUrl, postModule } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
@@ -199,7 +201,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       if (online) this.onConnectionBack();
     });
     void this.checkUser();
-    if (this.appName === 'Tindrel') this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
+    if (flavorCapabilities(this.appName).moduleMessages)
+      this.sectionList.push(section('Message', 'MessagePage()', '4', 'message'));
   }
 
   dispose(): void {
@@ -317,14 +320,20 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const fp = this.functionProvider;
     const stored = <T>(key: string, model: ListModel<T>) =>
       readList(fp, platform().preferences.getString(key), model) ?? [];
-    const courses = p.coursesList.length > 0 ? p.coursesList : stored('courselist', Course);
-    const recent = p.recentCourseList.length > 0 ? p.recentCourseList : stored('recentcourselist', Course);
-    const categories = p.categoryList.length > 0 ? p.categoryList : stored('categorylist', Category);
+    const courses = p.coursesList.length > 0 ? p.coursesList : stored(storedValues.courselist.key, Course);
+    const recent =
+      p.recentCourseList.length > 0 ? p.recentCourseList : stored(storedValues.recentcourselist.key, Course);
+    const categories = p.categoryList.length > 0 ? p.categoryList : stored(storedValues.categorylist.key, Category);
     const learning =
-      p.registeredCourseList.length > 0 ? p.registeredCourseList : stored('registeredcourselist', RegisteredCourse);
-    const classes = p.myScheduleList.length > 0 ? p.myScheduleList : stored('myschedulelist', MySchedule);
-    const current = p.currentCourses.length > 0 ? p.currentCourses : stored('currentcourses', ScheduleCourse);
-    const upcoming = p.upcomingCourses.length > 0 ? p.upcomingCourses : stored('upcomingcourses', ScheduleCourse);
+      p.registeredCourseList.length > 0
+        ? p.registeredCourseList
+        : stored(storedValues.registeredcourselist.key, RegisteredCourse);
+    const classes =
+      p.myScheduleList.length > 0 ? p.myScheduleList : stored(storedValues.myschedulelist.key, MySchedule);
+    const current =
+      p.currentCourses.length > 0 ? p.currentCourses : stored(storedValues.currentcourses.key, ScheduleCourse);
+    const upcoming =
+      p.upcomingCourses.length > 0 ? p.upcomingCourses : stored(storedValues.upcomingcourses.key, ScheduleCourse);
     p.batch(() => {
       p.coursesList = courses;
       p.courseLoad = courses.length === 0 ? failed(coursesFailedText) : done;
@@ -351,7 +360,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   async getInitData(): Promise<void> {
-    const stored = platform().preferences.getString('channelid');
+    const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') {
       this.storedChannelId = this.functionProvider.getDecrypt(stored);
       this.provider.channelId = this.storedChannelId;
@@ -370,25 +379,21 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const dataConfig = new DataConfig(fp);
     this.token = await dataConfig.getToken();
     this.userData = await dataConfig.getUserDataOrEmpty();
-    const domain = this.appName === 'Tindrel' ? settings.taviSiteHost : this.appConfig.androidAppId;
-    let reply: unknown = null;
-    try {
-      // An expired token ("210") is refreshed once and the check is asked again.
-      const response = await postModule(fp, {
-        url: moduleUrl('checkdomainurl'),
-        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
-        context: this.context,
-      });
-      if (response?.status === 200) reply = readReply(fp, response.body);
-    } catch (error) {
-      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
-      if (this.mounted && isTransportFailure(error)) {
-        this.startOffline();
-        return;
-      }
+    const domain = flavorCapabilities(this.appName).moduleMessages
+      ? settings.taviSiteHost
+      : this.appConfig.androidAppId;
+    // An expired token ("210") is refreshed once and the check is asked again.
+    const outcome = await postModule(fp, {
+      url: moduleUrl('checkdomainurl'),
+      body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+      context: this.context,
+    });
+    if (this.mounted && outcome.kind === 'none' && isTransportFailure(outcome.error)) {
+      this.startOffline();
+      return;
     }
     if (!this.mounted) return;
-    const data = isExactMap(reply) && reply.returncode === '300' ? reply.data : null;
+    const data = outcome.kind === 'ok' ? outcome.reply.data : null;
     if (!isExactMap(data) || typeof data.channelid !== 'string') {
       this.failStartup();
       return;
@@ -434,7 +439,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const run = this.runs.course.start();
     const channel = p.channelId;
     p.courseLoad = loading;
-    const cached = readList(this.functionProvider, platform().preferences.getString('courselist'), Course);
+    const cached = readList(this.functionProvider, storedValues.courselist.raw(), Course);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.coursesList = cached;
@@ -457,7 +462,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.coursesMoreLoading = false;
       p.coursesList = reply.data;
     });
-    await writeList(this.functionProvider, this.session, 'courselist', reply.data);
+    await writeList(this.functionProvider, this.session, storedValues.courselist.key, reply.data);
   }
 
   /** The next page of the channel's courses, at the end of the carousel: one at a time, each course once. */
@@ -494,7 +499,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const run = this.runs.recent.start();
     const channel = p.channelId;
     p.recentCourseLoad = loading;
-    const cached = readList(this.functionProvider, platform().preferences.getString('recentcourselist'), Course);
+    const cached = readList(this.functionProvider, storedValues.recentcourselist.raw(), Course);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.recentCourseList = cached;
@@ -508,7 +513,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.recentCourseLoad = done;
         p.recentCourseList = reply.data;
       });
-      await writeList(this.functionProvider, this.session, 'recentcourselist', reply.data);
+      await writeList(this.functionProvider, this.session, storedValues.recentcourselist.key, reply.data);
     } catch (error) {
       debugPrint('recent courses failed >>>>', error instanceof Error ? error.message : String(error));
       if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
@@ -522,7 +527,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const run = this.runs.category.start();
     const channel = p.channelId;
     p.categoryLoad = loading;
-    const cached = readList(this.functionProvider, platform().preferences.getString('categorylist'), Category);
+    const cached = readList(this.functionProvider, storedValues.categorylist.raw(), Category);
     if (cached && cached.length > 0) {
       p.batch(() => {
         p.categoryList = cached;
@@ -542,7 +547,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.categoryLoad = done;
       p.categoryList = list;
     });
-    await writeList(this.functionProvider, this.session, 'categorylist', list);
+    await writeList(this.functionProvider, this.session, storedValues.categorylist.key, list);
   }
 
   /** The learner's registered courses with the My Learning filters. */
@@ -557,11 +562,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const channel = p.channelId;
     if (p.registeredCourseList.length === 0) {
       p.learningLoad = loading;
-      const cached = readList(
-        this.functionProvider,
-        platform().preferences.getString('registeredcourselist'),
-        RegisteredCourse,
-      );
+      const cached = readList(this.functionProvider, storedValues.registeredcourselist.raw(), RegisteredCourse);
       if (cached && cached.length > 0) {
         p.batch(() => {
           p.registeredCourseList = cached;
@@ -593,7 +594,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.learningHasMore = list.length >= learningPageSize;
         p.learningMoreLoading = false;
       });
-      if (unfiltered) await writeList(this.functionProvider, this.session, 'registeredcourselist', list);
+      if (unfiltered) await writeList(this.functionProvider, this.session, storedValues.registeredcourselist.key, list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
       if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
@@ -616,7 +617,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       });
       if (!this.runs.learner.isCurrent(run) || p.channelId !== channel) return;
       p.learnerCourseList = list;
-      await writeList(this.functionProvider, this.session, 'registeredcourselist', list);
+      await writeList(this.functionProvider, this.session, storedValues.registeredcourselist.key, list);
     } catch (error) {
       debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
     }
@@ -707,7 +708,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     if (p.myScheduleList.length > 0) return;
     const run = this.runs.mySchedule.start();
     p.myScheduleLoad = loading;
-    const cached = readList(this.functionProvider, platform().preferences.getString('myschedulelist'), MySchedule);
+    const cached = readList(this.functionProvider, storedValues.myschedulelist.raw(), MySchedule);
     if (cached && cached.length > 0) p.myScheduleList = cached;
     try {
       const list = await this.api.getMySchedule(channelid);
@@ -716,7 +717,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.myScheduleList = list;
         p.myScheduleLoad = done;
       });
-      await writeList(this.functionProvider, this.session, 'myschedulelist', list);
+      await writeList(this.functionProvider, this.session, storedValues.myschedulelist.key, list);
     } catch (error) {
       debugPrint('classes failed >>>>', error instanceof Error ? error.message : String(error));
       if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
@@ -732,9 +733,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.ongoingMoreLoading = false;
       p.upcomingMoreLoading = false;
     });
-    const prefs = platform().preferences;
     if (p.currentCourses.length === 0) {
-      const cached = readList(this.functionProvider, prefs.getString('currentcourses'), ScheduleCourse);
+      const cached = readList(this.functionProvider, storedValues.currentcourses.raw(), ScheduleCourse);
       if (cached && cached.length > 0) {
         p.batch(() => {
           p.currentCourses = cached;
@@ -743,7 +743,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       }
     }
     if (p.upcomingCourses.length === 0) {
-      const cached = readList(this.functionProvider, prefs.getString('upcomingcourses'), ScheduleCourse);
+      const cached = readList(this.functionProvider, storedValues.upcomingcourses.raw(), ScheduleCourse);
       if (cached && cached.length > 0) p.upcomingCourses = cached;
     }
     let reply: GetSchedule;
@@ -764,8 +764,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.upcomingEnd = reply.upcommingend ?? '';
       p.scheduleLoad = done;
     });
-    await writeList(this.functionProvider, this.session, 'currentcourses', p.currentCourses);
-    await writeList(this.functionProvider, this.session, 'upcomingcourses', p.upcomingCourses);
+    await writeList(this.functionProvider, this.session, storedValues.currentcourses.key, p.currentCourses);
+    await writeList(this.functionProvider, this.session, storedValues.upcomingcourses.key, p.upcomingCourses);
   }
 
   /** "Load more" of one schedule list: one request at a time, each row once. */

@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint } from '../../globals';
-import { platform } from '../../platform';
 import { useNavigator } from '../../toolkit/context';
 import { IonButton } from '../../toolkit/ion_button';
 import { IonIcon } from '../../toolkit/ion_icon';
@@ -22,6 +21,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { TaviFailed } from './tavi_load';
 import '../tavi.css';
 import './finding.css';
+import { storedValues } from '../../provider/stored_values';
 
 export interface CourseSearchPageProps {
   channelId: string;
@@ -66,7 +66,7 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   }
 
   async getRecentSearch(): Promise<void> {
-    const stored = platform().preferences.getString('recentsearchlist');
+    const stored = storedValues.recentsearchlist.raw();
     if (stored === null || stored === '') return;
     try {
       const list: unknown = this.functionProvider.getJsonDecrypt(stored);
@@ -81,7 +81,7 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   }
 
   private async storeRecent(): Promise<void> {
-    await this.functionProvider.getEncrypt('recentsearchlist', JSON.stringify(this.provider.recentSearchList));
+    await storedValues.recentsearchlist.write(JSON.stringify(this.provider.recentSearchList));
   }
 
   setText(text: string): void {

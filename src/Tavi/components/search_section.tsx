@@ -5,7 +5,6 @@ import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
-import { platform } from '../../platform';
 import { useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
@@ -26,6 +25,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { withNewRows } from './keys';
 import { TaviFailed } from './tavi_load';
 import './finding.css';
+import { storedValues } from '../../provider/stored_values';
 
 const allCoursesFailedText = 'Courses could not be loaded.';
 
@@ -84,7 +84,7 @@ interface FilterByCategoryNameProps {
 
 /** The stored reply's rows when they belong to `channelid`. */
 function storedAllCourses(channelid: string): Course[] | null {
-  const stored = platform().preferences.getString('filteredbyallcourses');
+  const stored = storedValues.filteredbyallcourses.raw();
   if (stored === null || stored === '') return null;
   try {
     const reply: unknown = JSON.parse(stored);
@@ -160,7 +160,7 @@ function FilterByCategoryName({
           provider.filterdByAllCourses = list;
           provider.filterdByAllChannelId = channelid;
         });
-        await copies.storePlain('filteredbyallcourses', JSON.stringify({ ...reply, channelid }));
+        await storedValues.filteredbyallcourses.copy(copies, JSON.stringify({ ...reply, channelid }));
       }
       if (alive) setRequest(done);
     };

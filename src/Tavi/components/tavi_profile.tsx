@@ -13,7 +13,6 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
-import { platform } from '../../platform';
 import { IonButton } from '../../toolkit/ion_button';
 import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
@@ -34,6 +33,7 @@ import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
+import { storedValues } from '../../provider/stored_values';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {
@@ -117,7 +117,7 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
 
   /** Loads the module profile into the home's provider, then the accounts. */
   async getProfileData(): Promise<void> {
-    const stored = platform().preferences.getString('channelid');
+    const stored = storedValues.channelid.raw();
     const channelId = stored === null || stored === '' ? null : this.functionProvider.getDecrypt(stored);
     this.setState(() => {
       this.isLoading = true;
@@ -154,7 +154,7 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
     const fp = this.functionProvider;
     const list = readAccountList(fp) ?? [];
     const user = await new DataConfig(fp).getUserDataOrEmpty();
-    const storedProfiles = platform().preferences.getString('profileList');
+    const storedProfiles = storedValues.profileList.raw();
     let profiles: JsonMap[] | null = null;
     if (storedProfiles !== null && storedProfiles !== '') {
       try {
@@ -202,7 +202,6 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       context: this.context,
       service: 'zd',
       path: 'user/getprofile',
-      quiet: true,
       body: (s) => ({
         ...sessionBody(s, text(user.userid)),
         list: profileRequestList(list),
@@ -212,7 +211,7 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
     if (outcome.kind === 'ok') {
       const profiles = Array.isArray(outcome.reply.list) ? outcome.reply.list.filter(isMap) : [];
       this.accountProfiles = profiles;
-      await this.functionProvider.getEncrypt('profileList', JSON.stringify(profiles)).catch(() => {});
+      await storedValues.profileList.write(JSON.stringify(profiles)).catch(() => {});
       this.setState();
       return;
     }

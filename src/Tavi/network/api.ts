@@ -2,10 +2,9 @@ import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
-import type { HttpResponse } from '../../platform/http';
 import type { Category } from '../model/category';
 import { GetCategoryWithCounts } from '../model/category';
 import type { Channel } from '../model/channel';
@@ -29,10 +28,10 @@ import {
   moduleDomain,
   moduleUrl,
   postModule,
-  readReply,
   storedUsersyskey,
   storeUsersyskey,
   TaviApiError,
+  writeJson,
 } from './module_request';
 
 export { CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError } from './module_request';
@@ -58,7 +57,7 @@ export class API {
 
   // ---- Envelope ---------------------------------------------------------------------------
 
-  private async _post(url: string, body: Body): Promise<HttpResponse | null> {
+  private async _post(url: string, body: Body): Promise<RequestOutcome> {
     return postModule(this.functionProvider, { url, body });
   }
 
@@ -70,19 +69,11 @@ export class API {
     refusal: (reply: T) => unknown,
     accepted: (reply: T) => boolean = (r) => r.returncode === '300',
   ): Promise<T> {
-    let response: HttpResponse | null;
-    try {
-      response = await this._post(moduleUrl(path), body);
-    } catch (error) {
-      debugPrint(`${path} failed >>>>`, error instanceof Error ? error.message : String(error));
-      throw new TaviApiError(CONNECTION_ERROR, isTransportFailure(error));
-    }
-    // No response: a 401/403 whose refresh stored no token.
-    if (!response) throw new TaviApiError(CONNECTION_ERROR);
-    if (response.status !== 200) throw new TaviApiError(ERROR_MESSAGE);
+    const outcome = await this._post(moduleUrl(path), body);
+    if (outcome.kind === 'none' || outcome.kind === 'failed') throw failureOf(outcome);
     let reply: T;
     try {
-      reply = model.fromRawJson(response.body);
+      reply = model.fromRawJson(writeJson(outcome.reply));
     } catch (error) {
       // A reply that does not read as its model: the client's own error, not the reader's.
       debugPrint(`${path} unreadable >>>>`, error instanceof Error ? error.message : String(error));
@@ -94,13 +85,16 @@ export class API {
     throw new TaviApiError(value === null || value === undefined ? '' : String(value));
   }
 
-  /** Quiet mode: the reply map on "300"; null otherwise. The post's own error passes through. */
+  /**
+   * Quiet mode: the reply map on "300"; null otherwise. The post's own error (and the refresh's)
+   * is raised, as is `ERROR_MESSAGE` for a reply that does not read.
+   */
   private async _quiet(path: string, body: Body): Promise<JsonMap | null> {
-    const response = await this._post(moduleUrl(path), body);
-    if (response?.status !== 200) return null;
-    const reply = readReply(this.functionProvider, response.body);
-    if (!isExactMap(reply) || reply.returncode !== '300') return null;
-    return reply;
+    const outcome = await this._post(moduleUrl(path), body);
+    if (outcome.kind === 'none' && !outcome.silent) {
+      throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
+    }
+    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
   private _userid(s: ModuleSession): string {
@@ -202,19 +196,12 @@ export class API {
   /** The identity service's token check, posted to the session's identity service. */
   async checkToken(): Promise<void> {
     const fp = this.functionProvider;
-    let response: HttpResponse | null;
-    try {
-      response = await postModule(fp, {
-        url: async () => `${await fp.apiUrl.getIamUrl()}auth/checktoken`,
-        body: (s) => ({ appid: s.appid, userid: this._userid(s), atoken: s.token }),
-        refreshOn210: false,
-      });
-    } catch (error) {
-      throw new TaviApiError(CONNECTION_ERROR, isTransportFailure(error));
-    }
-    if (!response) throw new TaviApiError(CONNECTION_ERROR);
-    if (response.status !== 200) throw new TaviApiError(ERROR_MESSAGE);
-    readReply(fp, response.body);
+    const outcome = await postModule(fp, {
+      url: async () => `${await fp.apiUrl.getIamUrl()}auth/checktoken`,
+      body: (s) => ({ appid: s.appid, userid: this._userid(s), atoken: s.token }),
+      refreshOn210: false,
+    });
+    if (outcome.kind === 'none' || outcome.kind === 'failed') throw failureOf(outcome);
   }
 
   // ---- Catalogue --------------------------------------------------------------------------
@@ -414,4 +401,21 @@ export class API {
     );
     return reply.data;
   }
+}
+
+/**
+ * The error of a request that got no reply to read: a lost post (`transport` when no HTTP reply
+ * came) or a refresh that stored no token is `CONNECTION_ERROR`; an HTTP error or a reply that
+ * does not read is `ERROR_MESSAGE`.
+ */
+function failureOf(outcome: Extract<RequestOutcome, { kind: 'none' | 'failed' }>): TaviApiError {
+  if (outcome.kind === 'failed') return new TaviApiError(ERROR_MESSAGE);
+  if (outcome.error !== undefined) {
+    debugPrint(
+      'module request failed >>>>',
+      outcome.error instanceof Error ? outcome.error.message : String(outcome.error),
+    );
+    return new TaviApiError(CONNECTION_ERROR, isTransportFailure(outcome.error));
+  }
+  return new TaviApiError(outcome.silent ? CONNECTION_ERROR : ERROR_MESSAGE);
 }

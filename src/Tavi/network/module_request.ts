@@ -1,21 +1,19 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
-import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { isSessionCurrent } from '../../Config/session';
 import { settings } from '../../Config/settings';
-import { type FunctionProvider, returnCodeOf, tokenStamp } from '../../functionProvider';
+import { type FunctionProvider, type RequestOutcome, sendRequest } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { type HttpResponse, HttpTransportError } from '../../platform/http';
+import { HttpTransportError } from '../../platform/http';
+import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { decodeJsonExact } from '../model/model';
 
 /**
- * The e-learning module's request envelope, shared by `API`, `TaviService` and `DiscussionApi`:
- * session values → body (keys in a fixed order) → post (bearer token, 30-second limit) → and, for
- * an HTTP 401/403 or a "210" reply, one token refresh and one repeat with the body rebuilt from
- * the new token. The refresh is the app's one shared refresh: a request whose token was replaced
- * while it was out repeats with the new one instead of starting another `checktoken`.
+ * The e-learning module's requests, shared by `API`, `TaviService` and `DiscussionApi`: the app's
+ * one request envelope (`sendRequest`, the same `RequestOutcome`) with the module's address and
+ * its exact-number JSON.
  */
 
 /** The error the module clients raise; screens catch it and do not compare its message. */
@@ -39,7 +37,7 @@ export const CONNECTION_ERROR = 'CONNECTION_ERROR';
 export const ERROR_MESSAGE = 'ERROR_MESSAGE';
 
 /** The preference that holds the module user's key (plain text). */
-export const usersyskeyPreference = 'tavi-usersyskey';
+export const usersyskeyPreference = storedValues.taviUsersyskey.key;
 
 export interface ModuleSession {
   token: string;
@@ -55,6 +53,8 @@ export interface ModulePostSpec {
   context?: BuildContext | null;
   /** Default true: a "210" reply refreshes the token once and repeats the request. */
   refreshOn210?: boolean;
+  /** The reply's reader, in place of the exact one (`readReply`). */
+  decode?: (body: string) => JsonMap | null;
 }
 
 /** The module API address of `path`: the base address (a setting) + "/" + the path. */
@@ -71,54 +71,42 @@ export function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-async function moduleSession(fp: FunctionProvider): Promise<ModuleSession> {
-  const dataConfig = new DataConfig(fp);
-  const user = await dataConfig.getUserDataOrEmpty();
-  return { token: await dataConfig.getToken(), user, appid: fp.appConfig.appid };
-}
-
 /** The JSON text of a body: numbers kept exactly as a reply gave them (see `readReply`). */
 export function writeJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
 
-/** The `returncode` of a reply body that reads as a JSON object; null otherwise. */
-function codeOf(body: string): string | null {
+/** A reply body read as `readReply` does: a JSON value that is no object reads as an empty one. */
+function decodeModuleReply(fp: FunctionProvider, body: string): JsonMap | null {
   try {
-    const value = decodeJsonExact(body);
-    return isExactMap(value) ? returnCodeOf(value) : null;
+    const value = readReply(fp, body);
+    return isExactMap(value) ? value : {};
   } catch {
     return null;
   }
 }
 
 /**
- * Posts one module request. An HTTP 401/403, or a "210" reply (unless `refreshOn210` is false),
- * refreshes the token once and posts once more, with the body built again from the new token (the
- * module reads the token of the body as well as the header's). Resolves with the HTTP response, or
- * null when no token could be had (the refresh did not store a new one: a refused refresh has
- * signed the user out, and nothing more is to be said); rejects with the post's own error on a
- * transport failure or time-out, and with `TokenRefreshError` when the refresh's reply is not JSON.
+ * Posts one module request through the app's request helper, with the module's own JSON: numbers
+ * are written and read back digit for digit (`writeJson`, `readReply`), and a reply without a
+ * `returncode` is a refusal like any other. An HTTP 401/403, or a "210" reply (unless
+ * `refreshOn210` is false), refreshes the token once and posts once more, with the body built
+ * again from the new token (the module reads the token of the body as well as the header's).
+ * Never raises and shows nothing: the caller shows the outcome.
  */
-export async function postModule(fp: FunctionProvider, request: ModulePostSpec): Promise<HttpResponse | null> {
-  const url = typeof request.url === 'string' ? request.url : await request.url();
-  const post = async () => {
-    const session = await moduleSession(fp);
-    return fp.httpPostNoNeedTokenUpdate(url, writeJson(await request.body(session)), session.token);
-  };
-  const stamp = tokenStamp();
-  const first = await post();
-  let context: BuildContext | null;
-  if (first.status === 401 || first.status === 403) {
-    // As the post itself would: no screen is given, the sign-in page replaces the top page.
-    context = null;
-  } else if (first.status === 200 && request.refreshOn210 !== false && codeOf(first.body) === '210') {
-    context = request.context ?? null;
-  } else {
-    return first;
-  }
-  if ((await fp.refreshSince(stamp, context)) !== '300') return null;
-  return post();
+export async function postModule(fp: FunctionProvider, request: ModulePostSpec): Promise<RequestOutcome> {
+  const url = request.url;
+  return sendRequest({
+    context: request.context ?? null,
+    service: 'zd',
+    url,
+    path: typeof url === 'string' ? url : 'module request',
+    body: (s) => request.body({ token: s.token, user: s.user, appid: s.appid }),
+    refreshOn210: request.refreshOn210,
+    codeOptional: true,
+    encode: writeJson,
+    decode: request.decode ?? ((body) => decodeModuleReply(fp, body)),
+  });
 }
 
 /** The stored module user key; null when missing or empty. */
@@ -155,7 +143,7 @@ const domainEnd = 22;
  * address is shorter than that.
  */
 export function moduleDomain(fp: FunctionProvider): string {
-  const stored = platform().preferences.getString('learning_url');
+  const stored = storedValues.learning_url.raw();
   if (stored === null || stored === '') return 'null';
   const address = fp.getDecrypt(stored);
   if (address.length < domainEnd) throw new ModuleAddressError();

@@ -52,6 +52,7 @@ import '../tavi.css';
 import './course_detail.css';
 import { exactMapsOf } from '../../Config/exact_json_read';
 import { isTrue, text } from '../../Config/json_read';
+import { flavorCapabilities } from '../../flavor_config';
 
 export type { CourseDetailPageProps } from './course_detail_state';
 
@@ -192,7 +193,7 @@ function CourseView({ state }: { state: _CourseDetailPageState }) {
         <div className="tavi-detail-students">{`${text(course.studentcounts)} students`}</div>
         {descriptionPreview(course).shown ? <Description course={course} /> : null}
         {showPrice ? <div className="tavi-detail-price">{priceText(course)}</div> : null}
-        {state.appConfig.appName === 'BELmo' ? null : <div style={{ height: 8 }} />}
+        {flavorCapabilities(state.appConfig.appName).compactCourseDetail ? null : <div style={{ height: 8 }} />}
         <ActionArea state={state} />
       </div>
       {prerequisites.length > 0 ? (

@@ -8,7 +8,7 @@ import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
-import { asText, moduleUrl, postModule, readReply } from '../network/module_request';
+import { asText, moduleUrl, postModule } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
 import { readCourseCopy, storeCourseCopy } from './course_detail_cache';
 import { courseDetailPage, courseLearningPage, enrollPreviewPage, taviHomePage } from './tavi_pages';
@@ -179,18 +179,12 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
   async getDomainData(): Promise<void> {
     const fp = this.functionProvider;
     const domain = this.appConfig.androidAppId;
-    try {
-      const response = await postModule(fp, {
-        url: moduleUrl('checkdomainurl'),
-        body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
-        refreshOn210: false,
-      });
-      if (response?.status !== 200) return;
-      const reply = readReply(fp, response.body);
-      if (isExactMap(reply) && reply.returncode === '300' && isExactMap(reply.data)) this.domainData = reply.data;
-    } catch (error) {
-      debugPrint('checkdomainurl failed >>>>', error instanceof Error ? error.message : String(error));
-    }
+    const outcome = await postModule(fp, {
+      url: moduleUrl('checkdomainurl'),
+      body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
+      refreshOn210: false,
+    });
+    if (outcome.kind === 'ok' && isExactMap(outcome.reply.data)) this.domainData = outcome.reply.data;
   }
 
   setTab(index: number): void {

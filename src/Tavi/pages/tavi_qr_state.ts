@@ -1,4 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
+import { flavorCapabilities } from '../../flavor_config';
 import type { JsonMap } from '../../globals';
 import { QrCamera } from '../../QR/qr_camera_state';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -110,7 +111,7 @@ export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
     if (this.busy) return;
     this.camera.pause();
     const code = readTaviQr(text);
-    const pexa = this.appConfig.appName === 'pexa';
+    const pexa = flavorCapabilities(this.appConfig.appName).classCodesOnly;
     if (code.kind === 'malformed' || (pexa && code.kind !== 'class')) {
       await this.invalid();
       return;

@@ -1,10 +1,16 @@
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
-import type { HttpResponse } from '../../platform/http';
-import { asText, type ModuleSession, moduleUrl, postModule, readReply } from '../network/module_request';
+import {
+  asText,
+  ERROR_MESSAGE,
+  type ModuleSession,
+  moduleUrl,
+  postModule,
+  TaviApiError,
+} from '../network/module_request';
 
 /** Rows of the discussion replies, as the server sends them. */
 export type DiscussionRow = JsonMap;
@@ -48,34 +54,25 @@ export class DiscussionApi {
   /** The text of the last failure ("" after a success): the server's message or the HTTP status text. */
   lastFailureText = '';
 
-  /** The accepted reply, or null after a refusal, an HTTP failure or no response at all. */
+  /**
+   * The request's outcome; `lastFailureText` says what a refusal or an HTTP error was. A lost
+   * connection, or a reply that does not read, raises (the post's own error or `ERROR_MESSAGE`).
+   */
   private async _send(
     name: string,
     url: string | (() => Promise<string>),
     body: (s: ModuleSession) => JsonMap,
-  ): Promise<JsonMap | null> {
-    const fp = this.functionProvider;
-    const response: HttpResponse | null = await postModule(fp, { url, body });
-    if (!response) {
-      this.lastFailureText = '';
-      return null;
+  ): Promise<RequestOutcome> {
+    const outcome = await postModule(this.functionProvider, { url, body });
+    debugPrint(
+      `${name} result >>>>`,
+      outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
+    );
+    if (outcome.kind === 'none' && !outcome.silent) {
+      throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
     }
-    if (response.status !== 200) {
-      this.lastFailureText = fp.showErrMessage(response.status);
-      return null;
-    }
-    const decoded = readReply(fp, response.body);
-    const reply = isExactMap(decoded) ? decoded : {};
-    debugPrint(`${name} result >>>>`, reply.returncode);
-    if (reply.returncode !== '300') {
-      const message = reply.message;
-      this.lastFailureText = fp.severErrMessage(
-        message === null || message === undefined ? undefined : asText(message),
-      );
-      return null;
-    }
-    this.lastFailureText = '';
-    return reply;
+    this.lastFailureText = outcome.kind === 'refused' || outcome.kind === 'failed' ? outcome.text : '';
+    return outcome;
   }
 
   private _page(courseid: unknown, unitid: unknown, parentsyskey: unknown, end: unknown) {
@@ -97,13 +94,13 @@ export class DiscussionApi {
     unitid: unknown,
     { end = '' }: { end?: unknown } = {},
   ): Promise<DiscussionRow[]> {
-    const reply = await this._send(
+    const outcome = await this._send(
       'getdiscussion',
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, '', end),
     );
-    if (!reply || !Array.isArray(reply.datalist)) return [];
-    this.discussionList = rowsOf(reply.datalist);
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.datalist)) return [];
+    this.discussionList = rowsOf(outcome.reply.datalist);
     return this.discussionList;
   }
 
@@ -114,13 +111,13 @@ export class DiscussionApi {
     parentsyskey: unknown,
     { end = '' }: { end?: unknown } = {},
   ): Promise<DiscussionRow[]> {
-    const reply = await this._send(
+    const outcome = await this._send(
       'getdiscussion',
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, parentsyskey, end),
     );
-    if (!reply || !Array.isArray(reply.datalist)) return [];
-    this.childDiscussionList = rowsOf(reply.datalist);
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.datalist)) return [];
+    this.childDiscussionList = rowsOf(outcome.reply.datalist);
     return this.childDiscussionList;
   }
 
@@ -159,17 +156,17 @@ export class DiscussionApi {
 
   /** Posts a new thread into the unit's channel (`zandorchannelid`); the rows of this post. */
   async sendMessage(message: string, channelid: unknown): Promise<DiscussionRow[]> {
-    const reply = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, ''));
-    if (!reply || !Array.isArray(reply.list)) return [];
-    this.postedList = rowsOf(reply.list);
+    const outcome = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, ''));
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return [];
+    this.postedList = rowsOf(outcome.reply.list);
     return this.postedList;
   }
 
   /** Posts a reply to the thread `replysyskey`; the rows of this post. */
   async sendMessageToReplier(message: string, channelid: unknown, replysyskey: unknown): Promise<DiscussionRow[]> {
-    const reply = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, replysyskey));
-    if (!reply || !Array.isArray(reply.list)) return [];
-    this.replyPostedList = rowsOf(reply.list);
+    const outcome = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, replysyskey));
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return [];
+    this.replyPostedList = rowsOf(outcome.reply.list);
     return this.replyPostedList;
   }
 }

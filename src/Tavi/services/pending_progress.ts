@@ -2,6 +2,7 @@ import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedFamilies } from '../../provider/stored_values';
 import { asText, writeJson } from '../network/module_request';
 import { TaviService } from './tavi_service';
 
@@ -20,7 +21,7 @@ export interface PendingProgress {
   positions: Record<string, string>;
 }
 
-const prefix = 'tavi-progress/';
+const prefix = storedFamilies.pendingProgress;
 
 /** The preference key of a learner's pending progress in a course. */
 export function pendingProgressKey(userid: string, courseid: string): string {

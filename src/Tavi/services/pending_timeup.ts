@@ -2,6 +2,7 @@ import { isExactMap } from '../../Config/exact_json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { storedFamilies } from '../../provider/stored_values';
 import { asText, storedUsersyskey } from '../network/module_request';
 import { isSessionLearner, pendingProgress } from './pending_progress';
 import { clearQuizCaches, clearQuizTimes } from './quiz_caches';
@@ -28,7 +29,7 @@ export interface PendingTimeUp {
 /** What a send came to: the server's result, "failed" for a refusal, null while it cannot be told. */
 export type TimeUpResult = JsonMap | 'failed' | null;
 
-const prefix = 'tavi-quiz-timeup/';
+const prefix = storedFamilies.pendingTimeUp;
 
 function keyOf(userid: string, courseid: string, unitid: string): string {
   return `${prefix}${[userid, courseid, unitid].map(encodeURIComponent).join('/')}`;

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { storedFamilies } from '../../provider/stored_values';
 import { ChangeNotifier } from '../../toolkit/notifier';
 
 /**
@@ -6,7 +7,7 @@ import { ChangeNotifier } from '../../toolkit/notifier';
  * the catalogue's cards can say so without looking for files. The player writes it each time it
  * learns a course's download marks; it is kept per learner in the preference store.
  */
-const key = (userid: string) => `tavi-stored-courses/${encodeURIComponent(userid)}`;
+const key = (userid: string) => `${storedFamilies.storedCourses}${encodeURIComponent(userid)}`;
 
 function read(userid: string): string[] {
   const text = platform().preferences.getString(key(userid));

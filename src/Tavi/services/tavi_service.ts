@@ -5,19 +5,19 @@ import { settings } from '../../Config/settings';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
-import type { HttpResponse } from '../../platform/http';
 import type { BuildContext } from '../../toolkit/context';
 import { showSnackBar } from '../../toolkit/overlays';
 import {
   asText,
   createdUsersyskey,
+  ERROR_MESSAGE,
   type ModuleSession,
   moduleDomain,
   moduleUrl,
   postModule,
-  readReply,
   storedUsersyskey,
   storeUsersyskey,
+  TaviApiError,
 } from '../network/module_request';
 
 type Body = (s: ModuleSession) => JsonMap;
@@ -75,17 +75,22 @@ export class TaviService {
   private async _post(path: string, body: Body, handling: Handling = {}): Promise<Outcome> {
     const fp = this.functionProvider;
     const screen = handling.screen === undefined ? this.context : handling.screen;
-    const response: HttpResponse | null = await postModule(fp, { url: moduleUrl(path), body, context: screen });
-    // No response: the refresh after a 401/403 stored no token (a refused one also signed out).
-    if (!response) return { kind: 'failed' };
-    if (response.status !== 200) {
-      if (!handling.silent) this._showSnackBar(fp.showErrMessage(response.status), screen);
+    const outcome = await postModule(fp, { url: moduleUrl(path), body, context: screen });
+    debugPrint(
+      `${path} result >>>>`,
+      outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
+    );
+    if (outcome.kind === 'none') {
+      // A lost post (or a refresh that did not answer) reaches the caller; a refused refresh has signed out.
+      if (!outcome.silent) throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
       return { kind: 'failed' };
     }
-    const decoded = readReply(fp, response.body);
-    const reply = isExactMap(decoded) ? decoded : {};
-    debugPrint(`${path} result >>>>`, reply.returncode);
-    if (reply.returncode === '300') return { kind: 'ok', reply };
+    if (outcome.kind === 'failed') {
+      if (!handling.silent) this._showSnackBar(outcome.text, screen);
+      return { kind: 'failed' };
+    }
+    if (outcome.kind === 'ok') return { kind: 'ok', reply: outcome.reply };
+    const reply = outcome.reply;
     if (!handling.silent) {
       if (handling.onRefused) handling.onRefused(reply);
       else {

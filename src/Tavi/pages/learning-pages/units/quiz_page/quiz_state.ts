@@ -254,6 +254,7 @@ export interface QuestionPageView {
   message(text: string): void;
 }
 
+/** The whole quiz (every question, its answers, timers and the submission), not one question. */
 export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   service = new TaviService();
   functionProvider = new FunctionProvider();
