@@ -1,12 +1,12 @@
 import { add } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { RefreshList } from '../../Widgets/refresh_list';
 import type { Category } from '../model/category';
 import type { Course } from '../model/course';
 import { categoryListPage, courseDetailPage, filterByCategoryPage } from '../pages/tavi_pages';
@@ -117,14 +117,15 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
   return (
     <section ref={section} className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
       <h2 className="tavi-heading">{kind === '001' ? 'Start your journey here!' : 'Recent Courses'}</h2>
-      <Virtuoso
-        horizontalDirection
+      <RefreshList
+        scroll="self"
+        horizontal
         className="tavi-carousel-strip"
         style={{ height }}
         data={list}
-        increaseViewportBy={200}
-        computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
-        itemContent={(_i, course) => (
+        overscan={200}
+        itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+        item={(_i, course) => (
           <CourseCard
             course={course}
             userid={userid}
@@ -132,7 +133,7 @@ export const CourseList = memo(function CourseList({ provider, userid, learningU
             onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
           />
         )}
-        endReached={() => onEnd?.()}
+        onEnd={() => void onEnd?.()}
       />
       {moreLoading ? (
         <div className="tavi-carousel-more">

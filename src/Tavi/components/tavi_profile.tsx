@@ -1,4 +1,4 @@
-import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
+import { chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
 import {
   AccountRoutines,
@@ -13,19 +13,15 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import type { AccountEntry } from '../../Verify/otp';
+import { PageBar } from '../../Widgets/page_bar';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -386,16 +382,12 @@ export function TaviProfilePage(props: TaviProfilePageProps) {
   const close = () => state.context.route && state.context.navigator.removeRoute(state.context.route);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="profile-title">Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="profile-toolbar"
+        back={{ onClick: close }}
+        title="Profile"
+        titleClassName="profile-title"
+      />
       <IonContent className="profile-content">
         {state.isLoading ? (
           <div className="profile-loading">
