@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { bumpSession } from '../src/Config/session';
+import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { _resetTokenRefresh } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
 import { WebHttpClient } from '../src/platform/web/http';
@@ -139,6 +140,7 @@ export function standinSession(options: StandinSessionOptions = {}): StandinSess
     st.reset();
     _resetTokenRefresh();
     snackBarMessenger.clear();
+    connectionSignal._reset();
     pointAtStandin(st, options.services);
     Object.assign(appConfig, options.app);
     const user = options.user ?? { userid: demoMember, username: 'Aye Aye' };

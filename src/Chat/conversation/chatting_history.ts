@@ -6,6 +6,7 @@ import { sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { readMessageCache, updateMessageCache } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
+import { whenIdle } from '../../toolkit/idle';
 import { Latest } from '../../toolkit/latest';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import {
@@ -28,12 +29,6 @@ export const cacheDelayMs = 400;
 
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
-
-/** Runs `run` once the browser is idle (at most a second later); at once where there is no such moment. */
-function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
-  else run();
-}
 
 /**
  * Where the conversation stands: its first page is on its way with nothing to show (`starting`), the
@@ -416,7 +411,7 @@ export class ChattingHistory extends ChangeNotifier {
     if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
     const timer = setTimeout(() => {
       // The write (a whole enciphered entry) waits for a quiet moment, so it never holds up drawing the list.
-      whenIdle(() => {
+      void whenIdle().then(() => {
         if (this.cacheTimer !== timer) return;
         this.cacheTimer = null;
         void this.cacheMessages();

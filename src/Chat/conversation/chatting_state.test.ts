@@ -7,10 +7,10 @@ import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
 import { bumpSession } from '../../Config/session';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import type { FakeSocketConnection } from '../../platform/fake';
-import { readMessageCache } from '../../Sever/cache_message';
+import { readMessageCache, updateMessageCache } from '../../Sever/cache_message';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { chatMessageRecord } from '../bubbles/chat_message';
 import { readChatList } from '../list/chat_list_state';
@@ -117,6 +117,8 @@ describe('opening', () => {
     await until(() => posts('message/get').length === 1);
     expect(fresh.state.history.status).toBe('starting');
     fresh.state.detach();
+    // The closed screen writes its (empty) entry on leaving: that write ends before the cache is stored here.
+    await updateMessageCache(sessionCopies(), () => null);
 
     await storeCache([chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, [])]);
     const { state } = await open(undefined, { waitForPage: false });
