@@ -21,9 +21,12 @@ function loadSettingsDialog(): Promise<typeof import('./permission_dialog') | nu
 void loadSettingsDialog();
 
 /** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
-async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
+async function showSettingsDialog(
+  context: BuildContext,
+  kind: PermissionKind,
+  dialog: typeof import('./permission_dialog') | null,
+): Promise<void> {
   // Without its chunk, the request is asked at once.
-  const dialog = await loadSettingsDialog();
   if (dialog === null) return;
   const { PermissionSettingsDialog } = dialog;
   const handle = showDialog<void>(
@@ -48,9 +51,11 @@ async function showSettingsDialog(context: BuildContext, kind: PermissionKind): 
  */
 async function askFor(context: BuildContext, kind: PermissionKind): Promise<PermissionStatus> {
   const permissions = platform().permissions;
+  // The dialog's chunk is there before the status is read, so that a denied status shows it at once.
+  const dialog = await loadSettingsDialog();
   const status = await permissions.status(kind);
   if (status === 'granted') return status;
-  if (status === 'permanentlyDenied') await showSettingsDialog(context, kind);
+  if (status === 'permanentlyDenied') await showSettingsDialog(context, kind, dialog);
   return permissions.request(kind);
 }
 
