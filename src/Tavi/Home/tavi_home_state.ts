@@ -22,7 +22,7 @@ import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
 import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
-import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
+import { MySchedule, ScheduleCourse } from '../model/schedule';
 import { API } from '../network/api';
 import { asText, isTransportFailure, moduleUrl, postModule } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
@@ -242,13 +242,12 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       this.starting = true;
       this.startupError = null;
     });
-    try {
-      await this.api.checkUserData();
-      await this.api.checkToken();
-    } catch (error) {
-      debugPrint('module start-up failed >>>>', error instanceof Error ? error.message : String(error));
+    const checked = await this.api.checkUserData();
+    const started = checked.kind === 'ok' ? await this.api.checkToken() : checked;
+    if (started.kind !== 'ok') {
+      debugPrint('module start-up failed >>>>', started.reason);
       if (!this.mounted) return;
-      if (isTransportFailure(error)) this.startOffline();
+      if (isTransportFailure(started)) this.startOffline();
       else this.failStartup();
       return;
     }
@@ -388,7 +387,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
       context: this.context,
     });
-    if (this.mounted && outcome.kind === 'none' && isTransportFailure(outcome.error)) {
+    if (this.mounted && isTransportFailure(outcome)) {
       this.startOffline();
       return;
     }
@@ -421,13 +420,15 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   async getProfileData(): Promise<void> {
     const run = this.runs.profile.start();
-    try {
-      const profile = await this.api.getUser(this.storedChannelId);
-      this.initUserData = await this.api.getInitUser(this.storedChannelId);
-      if (this.runs.profile.isCurrent(run)) this.provider.userProfileData = profile;
-    } catch (error) {
-      debugPrint('module profile failed >>>>', error instanceof Error ? error.message : String(error));
+    const profile = await this.api.getUser(this.storedChannelId);
+    // The module user's data is null after a refusal or an HTTP error; a post without a reply leaves it.
+    const init = profile.kind === 'ok' ? await this.api.getInitUser(this.storedChannelId) : profile;
+    if (profile.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
+      debugPrint('module profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
+      return;
     }
+    this.initUserData = init.kind === 'ok' ? init.value : null;
+    if (this.runs.profile.isCurrent(run)) this.provider.userProfileData = profile.value;
   }
 
   // ---- Home section loaders ---------------------------------------------------------------
@@ -446,14 +447,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.courseLoad = done;
       });
     }
-    let reply: Awaited<ReturnType<API['getCourse']>>;
-    try {
-      reply = await this.api.getCourse(channel);
-    } catch (error) {
-      debugPrint('course list failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getCourse(channel);
+    if (read.kind !== 'ok') {
+      debugPrint('course list failed >>>>', read.reason);
       if (this.runs.course.isCurrent(run) && p.channelId === channel) p.courseLoad = failed(coursesFailedText);
       return;
     }
+    const reply = read.value;
     if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
     p.batch(() => {
       p.courseLoad = done;
@@ -473,16 +473,15 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const run = this.runs.course.current;
     const channel = p.channelId;
     p.coursesMoreLoading = true;
-    let reply: Awaited<ReturnType<API['getCourse']>>;
-    try {
-      reply = await this.api.getCourse(channel, cursor);
-    } catch (error) {
-      debugPrint('course page failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getCourse(channel, cursor);
+    if (read.kind !== 'ok') {
+      debugPrint('course page failed >>>>', read.reason);
       if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
       p.coursesMoreLoading = false;
       showSnackBar(this.context, moreFailedText);
       return;
     }
+    const reply = read.value;
     // A reload or a channel switch meanwhile decides the list.
     if (!this.runs.course.isCurrent(run) || p.channelId !== channel || p.coursesCursor !== cursor) return;
     p.batch(() => {
@@ -506,8 +505,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.recentCourseLoad = done;
       });
     }
+    const read = await this.api.getRecentCourse(channel);
+    if (read.kind !== 'ok') {
+      debugPrint('recent courses failed >>>>', read.reason);
+      if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
+      return;
+    }
     try {
-      const reply = await this.api.getRecentCourse(channel);
+      const reply = read.value;
       if (!this.runs.recent.isCurrent(run) || p.channelId !== channel) return;
       p.batch(() => {
         p.recentCourseLoad = done;
@@ -534,14 +539,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
         p.categoryLoad = done;
       });
     }
-    let list: Category[];
-    try {
-      list = await this.api.getCategoryWithCounts(channel);
-    } catch (error) {
-      debugPrint('categories failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getCategoryWithCounts(channel);
+    if (read.kind !== 'ok') {
+      debugPrint('categories failed >>>>', read.reason);
       if (this.runs.category.isCurrent(run) && p.channelId === channel) p.categoryLoad = failed(categoriesFailedText);
       return;
     }
+    const list = read.value;
     if (!this.runs.category.isCurrent(run) || p.channelId !== channel) return;
     p.batch(() => {
       p.categoryLoad = done;
@@ -574,16 +578,23 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     // A filtered or searched list is never stored, nor shown by the Home section, as the learner's whole list.
     const unfiltered = this.isUnfiltered();
     const learnerRun = unfiltered ? this.runs.learner.start() : -1;
+    const read = await this.api.getRegisteredCourse(
+      this.categoryId,
+      channel,
+      this.learningSearchText,
+      this.searchType,
+      this.sortBy,
+      this.progressStatus,
+      { start: 0, end: learningPageSize },
+    );
+    if (read.kind !== 'ok') {
+      debugPrint('registered courses failed >>>>', read.reason);
+      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
+      p.learningLoad = failed(learningFailedText);
+      return;
+    }
     try {
-      const list = await this.api.getRegisteredCourse(
-        this.categoryId,
-        channel,
-        this.learningSearchText,
-        this.searchType,
-        this.sortBy,
-        this.progressStatus,
-        { start: 0, end: learningPageSize },
-      );
+      const list = read.value;
       if (p.channelId !== channel) return;
       // The whole list stands for the course to continue even when My Learning has moved on.
       if (this.runs.learner.isCurrent(learnerRun)) p.learnerCourseList = list;
@@ -610,11 +621,16 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const p = this.provider;
     const run = this.runs.learner.start();
     const channel = p.channelId;
+    const read = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
+      start: 0,
+      end: learningPageSize,
+    });
+    if (read.kind !== 'ok') {
+      debugPrint('registered courses failed >>>>', read.reason);
+      return;
+    }
     try {
-      const list = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
-        start: 0,
-        end: learningPageSize,
-      });
+      const list = read.value;
       if (!this.runs.learner.isCurrent(run) || p.channelId !== channel) return;
       p.learnerCourseList = list;
       await writeList(this.functionProvider, this.session, storedValues.registeredcourselist.key, list);
@@ -636,28 +652,29 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     const channel = p.channelId;
     const start = p.registeredCourseList.length;
     p.learningMoreLoading = true;
-    try {
-      const list = await this.api.getRegisteredCourse(
-        this.categoryId,
-        channel,
-        this.learningSearchText,
-        this.searchType,
-        this.sortBy,
-        this.progressStatus,
-        { start, end: start + learningPageSize },
-      );
-      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
-      p.batch(() => {
-        p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
-        p.learningHasMore = list.length >= learningPageSize;
-        p.learningMoreLoading = false;
-      });
-    } catch (error) {
-      debugPrint('registered courses page failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getRegisteredCourse(
+      this.categoryId,
+      channel,
+      this.learningSearchText,
+      this.searchType,
+      this.sortBy,
+      this.progressStatus,
+      { start, end: start + learningPageSize },
+    );
+    if (read.kind !== 'ok') {
+      debugPrint('registered courses page failed >>>>', read.reason);
       if (!this.runs.learning.isCurrent(run)) return;
       p.learningMoreLoading = false;
       showSnackBar(this.context, moreFailedText);
+      return;
     }
+    const list = read.value;
+    if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
+    p.batch(() => {
+      p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
+      p.learningHasMore = list.length >= learningPageSize;
+      p.learningMoreLoading = false;
+    });
   }
 
   /** The search of My Learning: a text filters the list, an empty one shows it whole. */
@@ -681,13 +698,13 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       p.learningTrack = [];
       return;
     }
-    try {
-      const list = await this.api.getLearningTrack(channelid);
-      if (!this.runs.track.isCurrent(run) || p.channelId !== channelid) return;
-      p.learningTrack = list;
-    } catch (error) {
-      debugPrint('learning tracks failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getLearningTrack(channelid);
+    if (read.kind !== 'ok') {
+      debugPrint('learning tracks failed >>>>', read.reason);
+      return;
     }
+    if (!this.runs.track.isCurrent(run) || p.channelId !== channelid) return;
+    p.learningTrack = read.value;
   }
 
   // ---- Schedule ---------------------------------------------------------------------------
@@ -710,8 +727,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     p.myScheduleLoad = loading;
     const cached = readList(this.functionProvider, storedValues.myschedulelist.raw(), MySchedule);
     if (cached && cached.length > 0) p.myScheduleList = cached;
+    const read = await this.api.getMySchedule(channelid);
+    if (read.kind !== 'ok') {
+      debugPrint('classes failed >>>>', read.reason);
+      if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
+      return;
+    }
     try {
-      const list = await this.api.getMySchedule(channelid);
+      const list = read.value;
       if (!this.runs.mySchedule.isCurrent(run) || p.channelId !== channelid) return;
       p.batch(() => {
         p.myScheduleList = list;
@@ -746,15 +769,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       const cached = readList(this.functionProvider, storedValues.upcomingcourses.raw(), ScheduleCourse);
       if (cached && cached.length > 0) p.upcomingCourses = cached;
     }
-    let reply: GetSchedule;
-    try {
-      reply = await this.api.getSchedule(channelid);
-    } catch (error) {
-      debugPrint('schedule failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getSchedule(channelid);
+    if (read.kind !== 'ok') {
+      debugPrint('schedule failed >>>>', read.reason);
       if (!this.runs.schedule.isCurrent(run)) return;
       p.scheduleLoad = failed(scheduleFailedText);
       return;
     }
+    const reply = read.value;
     if (!this.runs.schedule.isCurrent(run) || p.channelId !== channelid) return;
     p.batch(() => {
       p.scheduleData = reply;
@@ -781,16 +803,15 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       else p.upcomingMoreLoading = v;
     };
     setLoading(true);
-    let reply: GetSchedule;
-    try {
-      reply = await this.api.getSchedule(channel, ongoing ? { ongoingend: cursor } : { upcomingend: cursor });
-    } catch (error) {
-      debugPrint('schedule page failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getSchedule(channel, ongoing ? { ongoingend: cursor } : { upcomingend: cursor });
+    if (read.kind !== 'ok') {
+      debugPrint('schedule page failed >>>>', read.reason);
       if (!this.runs.schedule.isCurrent(run)) return;
       setLoading(false);
       showSnackBar(this.context, moreFailedText);
       return;
     }
+    const reply = read.value;
     if (!this.runs.schedule.isCurrent(run) || p.channelId !== channel) return;
     const key = (c: ScheduleCourse) => `${c.scheduleid ?? ''}|${c.courseid ?? ''}`;
     p.batch(() => {

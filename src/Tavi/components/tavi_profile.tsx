@@ -124,13 +124,11 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       this.loadFailed = false;
     });
     const api = new API();
-    let profile: UserProfileData;
-    let moduleUser: JsonMap | null;
-    try {
-      profile = await api.getUser(channelId);
-      moduleUser = await api.getInitUser(channelId);
-    } catch (error) {
-      debugPrint('profile failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await api.getUser(channelId);
+    // The module user's data is null after a refusal or an HTTP error; a post without a reply fails the page.
+    const init = read.kind === 'ok' ? await api.getInitUser(channelId) : read;
+    if (read.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
+      debugPrint('profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
       // Still a page to sign out from: the stored account shows, with the reason and a retry.
       if (!this.mounted) return;
       this.setState(() => {
@@ -140,6 +138,8 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
       void this.getData();
       return;
     }
+    const profile: UserProfileData = read.value;
+    const moduleUser: JsonMap | null = init.kind === 'ok' ? init.value : null;
     if (!this.mounted || !isSessionCurrent(this.session)) return;
     this.props.provider.userProfileData = profile;
     this.moduleUser = moduleUser;

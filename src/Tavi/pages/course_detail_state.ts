@@ -1,9 +1,10 @@
 import { AppConfig } from '../../Config/app_config';
 import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
 import { isTrue } from '../../Config/json_read';
-import { connectionLostText, FunctionProvider, sessionCopies } from '../../functionProvider';
+import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
+import { showOutcome } from '../../show_outcome';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -140,12 +141,10 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       if (stored) this.courseDetails = stored;
       this.isLoading = Object.keys(this.courseDetails).length === 0;
     });
-    let result: JsonMap = {};
-    try {
-      result = await new TaviService({ courseid }).getSingleCourse();
-    } catch (error) {
-      debugPrint('course detail failed >>>>', error instanceof Error ? error.message : String(error));
-    }
+    const service = new TaviService({ courseid });
+    const outcome = await service.getSingleCourse();
+    if (outcome.kind === 'none' && !outcome.silent) debugPrint('course detail failed >>>>', outcome.text);
+    const result: JsonMap = outcome.kind === 'ok' ? service.singleCourse : {};
     // A newer load (after enrolment) has the last word; a reply of a session that has ended has none.
     if (!this.loadRun.isCurrent(run) || !this.mounted || !copies.current) return;
     if (Object.keys(result).length === 0) {
@@ -200,18 +199,13 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       this.isEnrolling = true;
     });
     const before = this.courseDetails;
-    let result = '';
-    try {
-      result = await new TaviService().enrollCourses(this.courseid, this.context);
-    } catch (error) {
-      debugPrint('enrolment failed >>>>', error instanceof Error ? error.message : String(error));
-      showSnackBar(this.context, connectionLostText);
-    } finally {
-      this.setState(() => {
-        this.isEnrolling = false;
-      });
-    }
-    if (result !== 'Success' || !this.mounted) return;
+    const outcome = await new TaviService().enrollCourses(this.courseid, this.context);
+    // The refusal's text, the HTTP error's, or "Connection lost" for a post without a reply.
+    showOutcome(this.context, outcome);
+    this.setState(() => {
+      this.isEnrolling = false;
+    });
+    if (outcome.kind !== 'ok' || !this.mounted) return;
     void this.getCourse();
     void pushPage(this.context, enrollPreviewPage, { courseData: before }, { name: 'enroll-preview' });
   }

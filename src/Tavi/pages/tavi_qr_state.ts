@@ -2,6 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { flavorCapabilities } from '../../flavor_config';
 import type { JsonMap } from '../../globals';
 import { QrCamera } from '../../QR/qr_camera_state';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState } from '../../toolkit/screenState';
 import type { Channel } from '../model/channel';
@@ -75,9 +76,19 @@ export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
   showInvalidDialog: () => Promise<void> = async () => {};
   /** The requests of the page; a test gives its own. */
   requests: QrRequests = {
-    getQRData: (channelid) => new API().getQRData(channelid),
-    addStudentWithQR: (qrdata, isPexa) =>
-      new TaviService({ context: this.context }).addStudentWithQR(qrdata, { isPexa }),
+    getQRData: async (channelid) => {
+      const found = await new API().getQRData(channelid);
+      // The scan did not come through: the page says "Invalid QR" (or reports the enrolment without it).
+      if (found.kind !== 'ok') throw new Error(found.reason);
+      return found.value;
+    },
+    addStudentWithQR: async (qrdata, isPexa) => {
+      const outcome = await new TaviService({ context: this.context }).addStudentWithQR(qrdata, { isPexa });
+      // No reply at all: "Invalid QR", as for a code that did not come through.
+      if (outcome.kind === 'none' && !outcome.silent) throw new Error(outcome.text);
+      showOutcome(this.context, outcome);
+      return outcome.kind === 'ok' ? outcome.reply : null;
+    },
   };
 
   dispose(): void {

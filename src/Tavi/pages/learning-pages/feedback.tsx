@@ -1,5 +1,6 @@
 import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../globals';
+import { showOutcome } from '../../../show_outcome';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
 import { Latest } from '../../../toolkit/latest';
@@ -68,12 +69,8 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
       this.loading = true;
       this.loadFailed = false;
     });
-    let reply: unknown = null;
-    try {
-      reply = await new TaviService().getFeedbackForm(this.props.feedbacktemplateid);
-    } catch {
-      reply = null;
-    }
+    const outcome = await new TaviService().getFeedbackForm(this.props.feedbacktemplateid);
+    const reply = outcome.kind === 'ok' ? (outcome.reply.datalist ?? null) : null;
     if (!this.generation.isCurrent(mine)) return;
     const list = Array.isArray(reply) && reply.every(isMap) ? (reply as JsonMap[]) : null;
     this.setState(() => {
@@ -136,19 +133,15 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
     this.setState(() => {
       this.sending = true;
     });
-    let reply: JsonMap | null = null;
-    let lost = false;
-    try {
-      reply = await new TaviService({ context: this.context }).submitFeedbackForm(
-        this.props.courseid,
-        this.props.feedbacktemplateid,
-        answers,
-      );
-    } catch {
-      lost = true;
-    }
-    const accepted = reply !== null && Object.keys(reply).length > 0;
-    if (lost && this.mounted) showSnackBar(this.context, sendFailedText, 3000);
+    const outcome = await new TaviService({ context: this.context }).submitFeedbackForm(
+      this.props.courseid,
+      this.props.feedbacktemplateid,
+      answers,
+    );
+    const accepted = outcome.kind === 'ok' && Object.keys(outcome.reply).length > 0;
+    // A refusal's or an HTTP error's text; a post without a reply says that it was not sent.
+    if (outcome.kind !== 'none') showOutcome(this.context, outcome);
+    else if (!outcome.silent && this.mounted) showSnackBar(this.context, sendFailedText, 3000);
     this.setState(() => {
       this.sending = false;
       if (accepted) this.submitted = true;

@@ -3,6 +3,7 @@ import { isMap, text } from '../../../../../Config/json_read';
 import { settings } from '../../../../../Config/settings';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
+import { showOutcome } from '../../../../../show_outcome';
 import { Latest } from '../../../../../toolkit/latest';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState } from '../../../../../toolkit/screenState';
@@ -186,16 +187,14 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
     this.setState(() => {
       this.loadFailed = false;
     });
-    let reply: unknown = null;
-    let lost = false;
-    try {
-      reply = await new TaviService({ context: this.context }).getAssignmentResult(
-        this.props.courseid,
-        this.unit.unitid,
-      );
-    } catch {
-      lost = true;
-    }
+    const outcome = await new TaviService({ context: this.context }).getAssignmentResult(
+      this.props.courseid,
+      this.unit.unitid,
+    );
+    // A post without a reply says so below, and only over a result shown.
+    const lost = outcome.kind === 'none' && !outcome.silent;
+    if (outcome.kind !== 'none') showOutcome(this.context, outcome);
+    const reply = outcome.kind === 'ok' ? (outcome.reply.data ?? null) : null;
     if (!this.generation.isCurrent(mine)) return;
     this.setState(() => {
       if (isMap(reply)) this.result = reply;
