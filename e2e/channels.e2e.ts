@@ -1,6 +1,4 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeQrVideo } from './fake_camera';
 import { type Control, expect, logOf, signIn as signInAs, snackBar, test } from './fixtures';
 
 async function signIn(page: Page, control: Control): Promise<void> {
@@ -17,44 +15,21 @@ async function scanInBar(page: Page, text: string): Promise<void> {
 
 test.describe('channels and class codes from the home page', () => {
   test("the camera shows a channel code: the second channel's courses load, and it stays known", async ({
-    playwright,
-    launchOptions,
+    cameraShowing,
     control,
-  }, testInfo) => {
-    const video = join(testInfo.outputDir, 'channel-qr.y4m');
-    writeQrVideo('tavi://CH002', video);
-    const browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    try {
-      const context = await browser.newContext({
-        baseURL: control.url,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['camera'],
-      });
-      const page = await context.newPage();
-      await signIn(page, control);
-      await page.getByRole('button', { name: 'Scan QR' }).click();
-      await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText('Workplace safety basics')).toHaveCount(0);
-      expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
-      await page.reload();
-      await expect(page.locator('[data-route="TaviHomePage"]')).toBeVisible();
-      // The joined channel is still known: scanning it again switches without looking it up.
-      await page.getByRole('button', { name: 'Scan QR' }).click();
-      await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
-      expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
-      await context.close();
-    } finally {
-      await browser.close();
-    }
+  }) => {
+    const page = await cameraShowing('tavi://CH002');
+    await signIn(page, control);
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Workplace safety basics')).toHaveCount(0);
+    expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
+    await page.reload();
+    await expect(page.locator('[data-route="TaviHomePage"]')).toBeVisible();
+    // The joined channel is still known: scanning it again switches without looking it up.
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(page.getByText('Surveying a site').first()).toBeVisible({ timeout: 20_000 });
+    expect(await logOf(control, '/tavi/channel/qrscan')).toHaveLength(1);
   });
 
   test("a class code opens its course enrolled and switches to the class's channel", async ({ page, control }) => {

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { createStandin, type Standin } from '../standin/src/server';
+import { writeQrVideo } from './fake_camera';
 
 const appDir = 'dist-e2e';
 
@@ -35,8 +37,42 @@ function unexpectedCrashes(crashes: CrashSeen[], allowed: string[]): CrashSeen[]
   return crashes.filter((c) => !allowed.some((name) => c.message.includes(name) || (c.reason ?? '').includes(name)));
 }
 
-export const test = base.extend<{ control: Control; crashGate: undefined } & CrashGateOptions, { standin: Standin }>({
+/**
+ * A phone whose camera shows `text` as a QR code: a page of its own browser (Chromium plays the code
+ * as its fake camera), with the test's phone size and the camera allowed; it closes after the test.
+ */
+export type CameraShowing = (text: string) => Promise<Page>;
+
+export const test = base.extend<
+  { control: Control; crashGate: undefined; cameraShowing: CameraShowing } & CrashGateOptions,
+  { standin: Standin }
+>({
   allowedCrashes: [[], { option: true }],
+  cameraShowing: async ({ playwright, launchOptions, control }, use, testInfo) => {
+    const browsers: Array<{ close(): Promise<void> }> = [];
+    await use(async (text) => {
+      const video = join(testInfo.outputDir, `qr-${browsers.length}.y4m`);
+      writeQrVideo(text, video);
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({
+        baseURL: control.url,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        permissions: ['camera'],
+      });
+      return context.newPage();
+    });
+    for (const browser of browsers) await browser.close();
+  },
   standin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes from its first parameter
     async ({}, use) => {
@@ -329,4 +365,64 @@ export async function drawnTwice(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
   );
+}
+
+/** The peers' paths on the stand-in: every service the app talks to, but not the app's own files. */
+function peersOf(
+  control: Control,
+  services = 'tavi|zd|iam|socket|push|storage|helpdesk|cognito|crash|site|maps',
+): RegExp {
+  const origin = control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${origin}/(${services})(/|$)`);
+}
+
+/**
+ * Cuts the peers off: every request to them fails as if the phone had a signal but no data (the
+ * app's own files still load); `services` narrows it ("zd" for the platform only). Resolves to
+ * the step that joins them again.
+ */
+export async function cutPeers(page: Page, control: Control, services?: string): Promise<() => Promise<void>> {
+  const peers = peersOf(control, services);
+  await page.route(peers, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(peers);
+}
+
+/**
+ * The connection drops while a request on `path` is under way (every time, or the first `times`);
+ * with `replyLost` the server gets it and handles it first, and only its answer is lost.
+ */
+export async function dropRequests(
+  page: Page,
+  path: string,
+  { times, replyLost = false }: { times?: number; replyLost?: boolean } = {},
+): Promise<() => Promise<void>> {
+  await page.route(
+    path,
+    async (route) => {
+      if (replyLost) await route.fetch();
+      await route.abort('connectionreset');
+    },
+    times === undefined ? undefined : { times },
+  );
+  return () => page.unroute(path);
+}
+
+/**
+ * Holds back the answers to requests on `path` (those `holds` picks, default all) until the step it
+ * resolves to lets them all go on.
+ */
+export async function holdReplies(
+  page: Page,
+  path: string | RegExp,
+  holds: (request: Request) => boolean = () => true,
+): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(path, async (route) => {
+    if (holds(route.request())) await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, expect, signIn, test } from './fixtures';
+import { cutPeers, expect, signIn, test } from './fixtures';
 import { course, openPlayer, openUnit, playMedia, row, serverCompleted, looks as shots, tab } from './player_steps';
 
 // A learner's whole session, online and then without a connection: more time than one screen.
@@ -11,16 +11,6 @@ const looks = (page: Page, name: string) => shots(page, (n) => `${shotDir}/${n}`
 const top = (page: Page) => page.locator('.nav-page:not(.nav-page-below)');
 const section = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name, exact: true });
-
-/** The peers' paths: every request to them fails as if there were no data connection; the app's own files still load. */
-function peers(control: Control): RegExp {
-  const origin = control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${origin}/(tavi|zd|iam|socket|push|storage|helpdesk|cognito|crash|site|maps)(/|$)`);
-}
-
-async function block(page: Page, control: Control): Promise<void> {
-  await page.route(peers(control), (route) => route.abort('internetdisconnected'));
-}
 
 async function downloadCourse(player: Locator): Promise<void> {
   await tab(player, 'Contents').click();
@@ -64,7 +54,7 @@ test('without a connection the learning road runs from the device, and a complet
   await leavePlayer(page, player);
 
   // The connection goes without a restart: a downloaded course opens again from the phone.
-  await block(page, control);
+  const joinPeers = await cutPeers(page, control);
   player = await openFromDetail(page);
   await expect(tab(player, 'Learning')).toHaveAttribute('aria-selected', 'true');
   await leavePlayer(page, player);
@@ -122,7 +112,7 @@ test('without a connection the learning road runs from the device, and a complet
 
   // The player is closed; the requests get through again: nothing is tapped, and the completion arrives.
   await leavePlayer(page, player);
-  await page.unroute(peers(control));
+  await joinPeers();
   // The page's clock moves on while the retry's requests and the sending run in real time.
   await expect
     .poll(async () => {

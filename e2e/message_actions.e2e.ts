@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Control, demoUser, expect, logOf, openChatList, test } from './fixtures';
+import { type Control, demoUser, expect, holdReplies, logOf, openChatList, test } from './fixtures';
 import { longPressMessage, messageRow, scrollToMessage } from './message_steps';
 
 const shots = `${process.env.SHOTS_ROOT ?? '/tmp'}/shots-actions`;
@@ -134,14 +134,7 @@ test('a reaction shows at once, the same again sends the clear, a refusal puts t
   await scrollToMessage(screen, seeded.otherText);
   await expect(target).toHaveAttribute('data-reactions', '');
 
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/zd/message/like', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdReplies(page, '**/zd/message/like');
   let sheet = await longPress(page, screen, seeded.otherText);
   await sheet.getByRole('button', { name: 'Love' }).click();
   await expect(sheet).toHaveCount(0);

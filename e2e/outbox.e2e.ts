@@ -1,8 +1,11 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   type Control,
+  cutPeers,
   demoUser,
+  dropRequests,
   expect,
+  holdReplies,
   logOf,
   openChatList,
   openShellFromNotice,
@@ -75,14 +78,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 test('a message with a mention shows "Sending...", then exactly one stored copy', async ({ page, control }) => {
   const screen = await openConversation(page, control, 'C-102');
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/zd/message/sent', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdReplies(page, '**/zd/message/sent');
   const markup = '@[__ko.ko@demo.zandor.test__](__Ko Ko__) the posters are up';
   await type(screen, `  ${markup}  `);
   await expect(pendingRows(screen)).toHaveCount(1);
@@ -171,7 +167,7 @@ test('the second of three uploads fails: "!" and no post; a tap uploads the othe
 
 test('the connection dropped mid-send: "!", a tap, exactly one copy', async ({ page, control }) => {
   const screen = await openConversation(page, control, 'C-101');
-  await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'), { times: 1 });
+  await dropRequests(page, '**/zd/message/sent', { times: 1 });
   await type(screen, 'Dropped once');
   const row = pendingRows(screen);
   await expect(row).toHaveAttribute('data-state', 'unknown');
@@ -188,12 +184,11 @@ test('with a signal but no data, the message waits; once requests get through it
 }) => {
   const screen = await openConversation(page, control, 'C-101');
   // The phone says it is online, but no request to the platform gets an answer.
-  const platformPaths = new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/zd/`);
-  await page.route(platformPaths, (route) => route.abort('internetdisconnected'));
+  const joinPeers = await cutPeers(page, control, 'zd');
   await type(screen, 'No data');
   const row = pendingRows(screen);
   await expect(row).toHaveAttribute('data-state', 'unknown');
-  await page.unroute(platformPaths);
+  await joinPeers();
   // No tap: the next try after the wait finds no copy and posts it.
   await expect(pendingRows(screen)).toHaveCount(0, { timeout: 20_000 });
   expect(await copiesOf(control, 'C-101', 'No data')).toBe(1);
@@ -207,14 +202,7 @@ test('stored but the reply lost, with the socket closed: the check finds the cop
   const screen = await openConversation(page, control, 'C-101');
   await control.post('/__control/socket/close', { userid: demoUser });
   // The server stores the message; the phone hears nothing back.
-  await page.route(
-    '**/zd/message/sent',
-    async (route: Route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
+  await dropRequests(page, '**/zd/message/sent', { times: 1, replyLost: true });
   await type(screen, 'Stored, never answered');
   const row = pendingRows(screen);
   await expect(row).toHaveAttribute('data-state', 'unknown');
@@ -310,14 +298,7 @@ test('offline, send two, reload: both wait in order; back online each is sent on
   expect(await logOf(control, '/zd/message/sent')).toHaveLength(0);
   // Posts wait until the reloaded screen has shown both rows; the screen may post as soon as it is
   // back online, so they are held from before that.
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/zd/message/sent', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdReplies(page, '**/zd/message/sent');
   await context.setOffline(false);
   await page.reload();
   await expect(page.getByTestId('tavi-home')).toBeVisible();
@@ -421,16 +402,9 @@ test('equal texts in one second, the first dropped and the second accepted: each
   // Both are typed in the same second.
   await page.clock.setFixedTime(new Date());
   // The second's answer is held until the dropped first shows its "!".
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/zd/message/sent', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdReplies(page, '**/zd/message/sent');
   // The first post is dropped (routes added last are asked first).
-  await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'), { times: 1 });
+  await dropRequests(page, '**/zd/message/sent', { times: 1 });
   await type(screen, 'Same words');
   await type(screen, 'Same words');
   await expect(pendingRows(screen).first()).toHaveAttribute('data-state', 'unknown');
@@ -473,14 +447,7 @@ test('a message waiting behind a slow post goes as the account that typed it, wh
   let shell = await openShellFromNotice(page, control);
   await shell.getByRole('tab', { name: 'Message' }).click();
   let screen = await openConversation(page, control, 'C-102', shell.getByTestId('chat-list'));
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route('**/zd/message/sent', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdReplies(page, '**/zd/message/sent');
   await type(screen, 'The slow one');
   await type(screen, 'Behind the slow one');
   await expect(pendingRows(screen)).toHaveCount(2);
@@ -525,14 +492,7 @@ for (const { clock, minutes } of [
     // No echo over the link: only a look at the history can find the copy.
     await control.post('/__control/socket/close', { userid: demoUser });
     // The history is read once the others have written: the copy then lies below the newest page.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/zd/message/get', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdReplies(page, '**/zd/message/get');
     // Stored, then the answer breaks off.
     await control.post('/__control/script', { path: '/zd/message/sent', loseReply: true });
     const text = `Clock off by ${minutes} minutes`;
@@ -617,13 +577,13 @@ for (const between of [null, 'bo.bo@demo.zandor.test']) {
     };
     const text = 'Not lost at sign-out';
     const screen = await openConversation(page, control, 'C-102');
-    await page.route('**/zd/message/sent', (route) => route.abort('connectionreset'));
+    const reconnect = await dropRequests(page, '**/zd/message/sent');
     await type(screen, text);
     await expect(pendingRows(screen)).toHaveAttribute('data-state', 'unknown');
     await expect(pendingRows(screen).getByRole('button', { name: 'Send again' })).toBeVisible();
     await screen.getByRole('button', { name: 'Back' }).click();
     await signOut();
-    await page.unroute('**/zd/message/sent');
+    await reconnect();
     if (between) {
       await signInAgain(between);
       const shell = await openShellFromNotice(page, control, 'ORG-1002');

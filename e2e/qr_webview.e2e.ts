@@ -1,6 +1,4 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeQrVideo } from './fake_camera';
 import { type Control, expect, logOf, openApp, snackBar, stillForShot, test } from './fixtures';
 
 const member = 'aye.aye@demo.zandor.test';
@@ -31,45 +29,22 @@ async function signIn(page: Page, control: Control): Promise<void> {
 
 test.describe('server-setup QR', () => {
   test('the camera reads a setup code; after confirming, the next sign-in goes to the set servers', async ({
-    playwright,
-    launchOptions,
+    cameraShowing,
     control,
-  }, testInfo) => {
-    const video = join(testInfo.outputDir, 'setup-qr.y4m');
-    writeQrVideo(setupCode(`${control.url}/setup/geturl`, 'BELMO2'), video);
-    const browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    try {
-      const context = await browser.newContext({
-        baseURL: control.url,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['camera'],
-      });
-      const page = await context.newPage();
-      await openApp(page);
-      await page.getByRole('button', { name: 'Scan server QR' }).click();
-      await expect(page.getByText('Scan QR Code')).toBeVisible();
-      const dialog = page.locator('[data-route="setup-confirm"]');
-      await expect(dialog.getByText('Use these servers?')).toBeVisible({ timeout: 20_000 });
-      await expect(dialog.getByText(new URL(control.url).host)).toBeVisible();
-      expect(await logOf(control, '/setup/geturl')).toMatchObject([{ body: { id: 'BELMO2' } }]);
-      await dialog.getByRole('button', { name: 'Use servers' }).click();
-      await expect(page.locator('[data-route="url-qrscan"]')).toHaveCount(0);
-      await typeIdentifier(page, member);
-      await expect(page.getByText('Verification')).toBeVisible();
-      expect(await logOf(control, '/b2/iam/auth/signin')).toHaveLength(1);
-      await context.close();
-    } finally {
-      await browser.close();
-    }
+  }) => {
+    const page = await cameraShowing(setupCode(`${control.url}/setup/geturl`, 'BELMO2'));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Scan server QR' }).click();
+    await expect(page.getByText('Scan QR Code')).toBeVisible();
+    const dialog = page.locator('[data-route="setup-confirm"]');
+    await expect(dialog.getByText('Use these servers?')).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.getByText(new URL(control.url).host)).toBeVisible();
+    expect(await logOf(control, '/setup/geturl')).toMatchObject([{ body: { id: 'BELMO2' } }]);
+    await dialog.getByRole('button', { name: 'Use servers' }).click();
+    await expect(page.locator('[data-route="url-qrscan"]')).toHaveCount(0);
+    await typeIdentifier(page, member);
+    await expect(page.getByText('Verification')).toBeVisible();
+    expect(await logOf(control, '/b2/iam/auth/signin')).toHaveLength(1);
   });
 
   test('an http, unknown or incomplete setup code is refused, and the scanner goes on', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type Control, expect, logOf, signIn, stillForShot, test } from './fixtures';
+import { type Control, cutPeers, expect, logOf, signIn, stillForShot, test } from './fixtures';
 
 const quiz = 'C001-U6';
 /** The seeded quiz in pages of two with a time limit, and the one with a minute for each of its three pages. */
@@ -527,12 +527,6 @@ test.describe('a timed quiz out of time offline, then a restart', () => {
   // Minutes of the page's clock and a restart: longer than most flows on a busy machine.
   test.describe.configure({ timeout: 120_000 });
 
-  /** The peers' paths: every request to them fails as if there were no data connection; the app's own files still load. */
-  const peers = (control: Control) =>
-    new RegExp(`^${control.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/(tavi|zd|iam|socket|push|storage)(/|$)`);
-  const offline = (page: Page, control: Control) =>
-    page.route(peers(control), (route) => void route.abort('internetdisconnected'));
-
   /** Starts the quiz, answers its first question, and waits until the server's copy holds that answer. */
   async function startAndAnswer(page: Page, control: Control, target: { courseid: string; unitid: string }) {
     const player = await openQuizUnit(page, target, control);
@@ -562,7 +556,7 @@ test.describe('a timed quiz out of time offline, then a restart', () => {
     await page.clock.install();
     await signIn(page, control);
     await startAndAnswer(page, control, byPages);
-    await offline(page, control);
+    const joinPeers = await cutPeers(page, control, 'tavi|zd|iam|socket|push|storage');
     // Answered without a connection: only the phone has it.
     await questionPage(page).getByRole('button', { name: 'Next' }).click();
     const typed = question(page, 3, unitid).getByPlaceholder('Fill the answer');
@@ -575,7 +569,7 @@ test.describe('a timed quiz out of time offline, then a restart', () => {
     await expect(page.getByTestId('offline-notice')).toBeVisible();
     // The connection returns, but the server cannot take submissions yet.
     await page.route('**/tavi/unit/addquizresult', (route) => void route.fulfill({ status: 502, body: '' }));
-    await page.unroute(peers(control));
+    await joinPeers();
     await expect
       .poll(async () => {
         await page.clock.runFor(10_000);
@@ -613,7 +607,7 @@ test.describe('a timed quiz out of time offline, then a restart', () => {
     await page.clock.install();
     await signIn(page, control);
     await startAndAnswer(page, control, timedPages);
-    await offline(page, control);
+    const joinPeers = await cutPeers(page, control, 'tavi|zd|iam|socket|push|storage');
     // A minute for each of the three pages.
     await page.clock.runFor(3 * 62_000);
     await expect(page.getByTestId('quiz-time-up')).toBeVisible();
@@ -621,7 +615,7 @@ test.describe('a timed quiz out of time offline, then a restart', () => {
 
     await page.reload();
     await expect(page.getByTestId('offline-notice')).toBeVisible();
-    await page.unroute(peers(control));
+    await joinPeers();
     await untilSubmissions(page, control, 1);
     const [sent] = await results(control);
     expect(sent?.body.answerlist).toContainEqual({ quizid: `${unitid}-Q1`, answerid: 'A1' });

@@ -124,10 +124,11 @@ const hooks: E2EHooks = {
     if (!state) return false;
     const now = Date.now();
     const pictures = await Promise.all(Array.from({ length: count }, (_, i) => testPicture(i)));
-    state.setState(() => {
-      state.pickedImages = pictures.map((img, i) => ({ img, name: `${now}${i}.png`, send: false }));
-      state.showImagePreview = state.pickedImages.length > 0;
-      state.showSendButton = state.showSendButton || state.showImagePreview;
+    const composer = state.composer;
+    composer.update(() => {
+      composer.pickedImages = pictures.map((img, i) => ({ img, name: `${now}${i}.png`, send: false }));
+      composer.showImagePreview = composer.pickedImages.length > 0;
+      composer.showSendButton = composer.showSendButton || composer.showImagePreview;
     });
     return true;
   },

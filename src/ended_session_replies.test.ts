@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../test/session';
 import './app_routes';
 import { fakePlatform } from '../test/fake';
 import { _ContactsPageState } from './Chat/contacts/contacts_state';
@@ -194,13 +195,14 @@ beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   vi.stubEnv('VITE_IAM_URL', 'http://iam.test/iam/');
   vi.stubEnv('VITE_TAVI_URL', 'http://tavi.test/tavi/');
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: leaving, username: 'Aye Aye', syskey: 'U-1' }));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  await fp.getEncrypt('organizationslist', JSON.stringify([{ orgid: 'ORG-OLD', orgtype: '001', key: 'K' }]));
-  await fp.getEncrypt('all_chats_list', JSON.stringify([{ channelid: 'C-1', msglist: [], chatuser: {} }]));
-  await fp.getEncrypt('learning_url', 'https://learn.belmo.example.com/home');
+  await storeSession({
+    user: { userid: leaving, username: 'Aye Aye', syskey: 'U-1' },
+    stored: {
+      organizationslist: JSON.stringify([{ orgid: 'ORG-OLD', orgtype: '001', key: 'K' }]),
+      all_chats_list: JSON.stringify([{ channelid: 'C-1', msglist: [], chatuser: {} }]),
+      learning_url: 'https://learn.belmo.example.com/home',
+    },
+  });
   await prefs().setString(usersyskeyPreference, 'UK-1');
 });
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fake';
+import { storeSession } from '../test/session';
 import { FlavorConfig } from './flavor_config';
 import { FunctionProvider } from './functionProvider';
 import { LocalDatabase } from './LocalDatabase/local_database';
@@ -75,8 +76,12 @@ describe('mainCommon', () => {
       if (start === 'signed in') {
         const fp = new FunctionProvider();
         await fp.getEncrypt('zan_verify', 'true');
-        await fp.getEncrypt('app_token', 'T-1');
-        await fp.getEncrypt('userdata', JSON.stringify({ userid: 'aye.aye@demo.zandor.test', username: 'Aye' }));
+        await storeSession({
+          user: { userid: 'aye.aye@demo.zandor.test', username: 'Aye' },
+          token: 'T-1',
+          domain: null,
+          domainId: null,
+        });
       }
       await mainCommon(flavor(), () => p);
       await vi.waitFor(() => expect(rendered.starts).toHaveLength(1), { timeout: 20_000 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../test/blank_pages';
 import './app_routes';
 import { fakePlatform } from '../test/fake';
 import {
@@ -35,10 +36,7 @@ import { _SplashScreenPageState } from './splashScreen';
 import { getInOutData } from './today_record';
 import { _OTPPageState } from './Verify/otp_state';
 
-// The pages a success opens are put in place, never drawn.
-vi.mock('./Verify/verify', () => ({ VerifyPage: () => null }));
-vi.mock('./Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('./Tavi/Home/tavi_home', () => ({ TaviHomePage: () => null }));
+// The module home's provider is only named by the home page, never asked here.
 vi.mock('./Tavi/providers/tavi_home_provider', () => ({ TaviHomePageProvider: class {} }));
 
 const user = {

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../test/session';
+import { standinSession } from '../test/standin_session';
+import { turns } from '../test/wait';
 import './app_routes';
-import { createStandin, type Standin } from '../standin/src/server';
-import { issueToken } from '../standin/src/services/platform_core';
 import { fakePlatform } from '../test/fake';
 import { chattingPage } from './Chat/lazy_pages';
 import { OrgTheme } from './Config/theme_list';
@@ -9,7 +10,6 @@ import { FunctionProvider, sendRequest } from './functionProvider';
 import { appConfig } from './globals';
 import { tabsPage } from './Home/lazy_pages';
 import type { FakeHttpCall } from './platform/fake';
-import { WebHttpClient } from './platform/web/http';
 import { _SplashScreenPageState } from './splashScreen';
 import { taviHomePage } from './Tavi/lazy_pages';
 import { NavigatorState } from './toolkit/navigator';
@@ -30,10 +30,7 @@ const read = (key: string) => {
 
 async function signIn(flag = 'true'): Promise<void> {
   await fp.getEncrypt('zan_verify', flag);
-  await fp.getEncrypt('userdata', JSON.stringify(me));
-  await fp.getEncrypt('app_token', 'T-old');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user: me, token: 'T-old' });
 }
 
 /** The start-up over an empty stack: the first page it opens is the first page of the run. */
@@ -43,7 +40,7 @@ function splash() {
   return { navigator, state, start: () => state.attach({ navigator, route: null }) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+const settle = () => turns();
 const routesOf = (navigator: NavigatorState) => navigator.routes.map((r) => r.name);
 /** Waits until the stack shows exactly `names` (pages load from their own chunks). */
 const shows = (navigator: NavigatorState, names: string[]) =>
@@ -360,21 +357,11 @@ describe('start-up routing', () => {
 });
 
 describe('the start-up refresh under load', () => {
-  let s: Standin;
-  beforeAll(async () => {
-    s = await createStandin({ port: 0 });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const { standin, token } = standinSession({ user: me, services: ['zd'] });
 
   it('shares the one refresh with 20 requests whose token expired: one checktoken, still signed in', async () => {
-    s.reset();
-    vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-    fakePlatform().http = new WebHttpClient() as never;
-    const token = issueToken({ app: s.app, state: s.state, push: s.push }, me.userid);
-    await signIn();
-    await fp.getEncrypt('app_token', token);
+    const s = standin();
+    await fp.getEncrypt('zan_verify', 'true');
     await fetch(`${s.url}/__control/tokens/expire`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -398,6 +385,6 @@ describe('the start-up refresh under load', () => {
     expect(outcomes.map((o) => o.kind)).toEqual(Array(20).fill('ok'));
     expect(s.state.log.filter((l) => l.path === '/zd/checktoken')).toHaveLength(1);
     expect(read('zan_verify')).toBe('true');
-    expect(read('app_token')).not.toBe(token);
+    expect(read('app_token')).not.toBe(token());
   });
 });

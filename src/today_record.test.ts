@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fake';
+import { storeSession } from '../test/session';
 import { FunctionProvider } from './functionProvider';
 import { inoutresult, todayRecordCache } from './globals';
 import { getInOutData, main } from './today_record';
@@ -13,9 +14,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   inoutresult.value = {};
   todayRecordCache.value = undefined;
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'u' }));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user: { userid: 'u' }, domain: null });
   answers = [];
   fakePlatform().http.handler = (call) => {
     if (call.url.endsWith('checktoken'))

@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetTokenRefresh, FunctionProvider } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
-import { WebHttpClient } from '../src/platform/web/http';
 import type { BuildContext } from '../src/toolkit/context';
 import { AppRoute, NavigatorState } from '../src/toolkit/navigator';
 import { snackBarMessenger } from '../src/toolkit/overlays';
@@ -13,6 +12,8 @@ import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
+import { storeSession } from './session';
+import { pointAtStandin, requestsEnded } from './standin_session';
 
 /**
  * The reply-code table: every request the app sends, driven through its own caller against the
@@ -181,37 +182,8 @@ export interface Run {
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** Requests of the app not answered yet. */
-let underWay = 0;
-
-class CountingHttpClient extends WebHttpClient {
-  private async counted<T>(run: () => Promise<T>): Promise<T> {
-    underWay++;
-    try {
-      return await run();
-    } finally {
-      underWay--;
-    }
-  }
-  override postJson(...args: Parameters<WebHttpClient['postJson']>) {
-    return this.counted(() => super.postJson(...args));
-  }
-  override get(...args: Parameters<WebHttpClient['get']>) {
-    return this.counted(() => super.get(...args));
-  }
-  override head(...args: Parameters<WebHttpClient['head']>) {
-    return this.counted(() => super.head(...args));
-  }
-}
-
 /** Waits until no request has been under way for some turns: a refresh and a repeat follow an answer. */
-async function settled(): Promise<void> {
-  const giveUpAt = Date.now() + 5000;
-  for (let quiet = 0; quiet < 8 && Date.now() < giveUpAt; ) {
-    await new Promise((r) => setTimeout(r, 5));
-    quiet = underWay === 0 ? quiet + 1 : 0;
-  }
-}
+const settled = () => requestsEnded(8);
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -309,33 +281,26 @@ export function codeTable(title: string, table: TableName, rows: CodeRow[], sign
     await settled();
     s.reset();
     _resetTokenRefresh();
-    vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-    vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-    vi.stubEnv('VITE_TAVI_URL', `${s.url}/tavi/`);
+    pointAtStandin(s, ['zd', 'iam', 'tavi']);
     vi.stubEnv('VITE_TAVI_SITE_HOST', 'academy.example.test');
     appConfig.appName = 'BELmo';
     appConfig.version = version;
     appConfig.version1 = version;
     appConfig.androidAppId = 'com.example.belmo';
-    fakePlatform().http = new CountingHttpClient() as never;
     snackBarMessenger.clear();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
     await fp.getEncrypt('zan_verify', 'true');
-    await fp.getEncrypt(
-      'userdata',
-      JSON.stringify({
+    await storeSession({
+      user: {
         userid: member,
         username: 'Aye Aye',
         syskey: 'U-1001',
         domain: 'demo',
         domainid: 'D-1001',
         n7: 'U-1001',
-      }),
-    );
-    await fp.getEncrypt('app_token', token);
-    await fp.getEncrypt('zandor_domain', 'demo');
-    await fp.getEncrypt('zandor_domain_id', 'D-1001');
+      },
+      token: issueToken({ app: s.app, state: s.state, push: s.push }, member),
+    });
     await signIn?.(run);
   });
 

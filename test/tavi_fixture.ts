@@ -1,7 +1,5 @@
 import { vi } from 'vitest';
-import { FunctionProvider } from '../src/functionProvider';
 import { appConfig } from '../src/globals';
-import { WebHttpClient } from '../src/platform/web/http';
 import { usersyskeyPreference } from '../src/Tavi/network/module_request';
 import type { ChangeNotifier } from '../src/toolkit/notifier';
 import { createStandin, type Standin } from '../standin/src/server';
@@ -9,24 +7,16 @@ import { issueToken } from '../standin/src/services/platform_core';
 import { taviState } from '../standin/src/services/tavi';
 import type { LoggedRequest, ScriptedReply } from '../standin/src/state';
 import { fakePlatform } from './fake';
+import { storeSession } from './session';
+import { pointAtStandin } from './standin_session';
+import { whenNotified } from './wait';
 
 /** Test support: a signed-in session against the stand-in, the module's requests and scripts. */
 export const demoUserid = 'aye.aye@demo.zandor.test';
 
-/**
- * Resolves at the first change of `notifier` (or at once) after which `holds` is true: a wait for
- * a state, bounded only by the test's own time, however busy the machine is.
- */
+/** Resolves once `holds(notifier)` is true: at once, or at the change of `notifier` that makes it so. */
 export function until<N extends ChangeNotifier>(notifier: N, holds: (n: N) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!holds(notifier)) return;
-      notifier.removeListener(check);
-      resolve();
-    };
-    notifier.addListener(check);
-    check();
-  });
+  return whenNotified(notifier, () => holds(notifier));
 }
 
 export interface TaviFixture {
@@ -50,18 +40,18 @@ export async function startTaviStandin(): Promise<TaviFixture> {
     token: '',
     async signIn(user = { userid: demoUserid, username: 'Aye Aye' }) {
       s.reset();
-      vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-      vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-      vi.stubEnv('VITE_TAVI_URL', `${s.url}/tavi/`);
+      pointAtStandin(s, ['zd', 'iam', 'tavi']);
       vi.stubEnv('VITE_TAVI_SITE_HOST', 'academy.example.test');
       appConfig.version1 = '2.5.63';
       appConfig.androidAppId = 'com.example.belmo';
-      fakePlatform().http = new WebHttpClient() as never;
-      const fp = new FunctionProvider();
       fx.token = issueToken(ctx, demoUserid);
-      await fp.getEncrypt('userdata', JSON.stringify(user));
-      await fp.getEncrypt('app_token', fx.token);
-      await fp.getEncrypt('learning_url', 'https://learn.belmo.example.com/home');
+      await storeSession({
+        user,
+        token: fx.token,
+        domain: null,
+        domainId: null,
+        stored: { learning_url: 'https://learn.belmo.example.com/home' },
+      });
     },
     script(...replies) {
       s.state.scripts.push(...replies.map((r) => ({ ...r })));

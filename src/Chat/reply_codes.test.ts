@@ -1,4 +1,5 @@
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { type CodeRow, codeTable, member, type Run } from '../../test/reply_codes';
@@ -17,13 +18,6 @@ import { _GroupInfoPageState } from './groups/group_info_state';
 import { changeGroupName } from './groups/group_rename';
 import { _MemberPageState } from './groups/member_state';
 import { _ChatListPageState, readChatList } from './list/chat_list_state';
-
-// The pages a success opens load whole chunks (Ionic among them); stand-ins keep the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('./conversation/chatting_page', () => ({ ChattingPage: () => null }));
-vi.mock('./groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('./contacts/user_profile', () => ({ UserProfilePage: () => null }));
-vi.mock('../Widgets/image_crop_page', () => ({ ImageCropPage: () => null }));
 
 const session = 'userid:text domain:text domainid:text appid:text';
 const contactPage = `${session} contact:list count:number start:number end:number search:text newdesign:bool orgid:text`;
@@ -75,7 +69,7 @@ async function openChat(t: Run, channelid: string): Promise<void> {
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
   chat = t.attach(new _ChattingPageState({ record }), { navigator, route });
-  await until(() => !chat.loading && !chat.firstLoad);
+  await until(() => !chat.history.loading && !chat.history.firstLoad);
 }
 
 /** The member picker of a new group, shown without its start-up requests. */
@@ -110,7 +104,7 @@ const stored = (key: string) => fakePlatform().preferences.getString(key);
 
 /** A message of the member's own in the open conversation. */
 function ownMessage(): ChatMessageRecord {
-  const found = chat.messageList.find((r) => r.userid === member && r.message !== '');
+  const found = chat.history.messageList.find((r) => r.userid === member && r.message !== '');
   if (!found) throw new Error('no message of the member');
   return found;
 }
@@ -123,8 +117,8 @@ const rows: CodeRow[] = [
     keys: `${session} contact:text count:text channelid:text lastrecord:text`,
     refused: null,
     arrange: (t) => openChat(t, 'C-101'),
-    drive: () => chat.getChatList(),
-    succeeded: () => expect(chat.messageList.length).toBeGreaterThan(0),
+    drive: () => chat.history.getChatList(),
+    succeeded: () => expect(chat.history.messageList.length).toBeGreaterThan(0),
   },
   {
     path: '/zd/message/get',
@@ -132,7 +126,7 @@ const rows: CodeRow[] = [
     keys: `${session} contact:text count:text channelid:text start:text end:text`,
     refused: null,
     arrange: (t) => openChat(t, 'C-101'),
-    drive: () => chat.getChatListWithDate('20200101000000'),
+    drive: () => chat.history.getChatListWithDate('20200101000000'),
   },
   {
     path: '/zd/channel/getinfo',
@@ -140,7 +134,7 @@ const rows: CodeRow[] = [
     keys: `${session} channelid:text`,
     refused: null,
     arrange: (t) => openChat(t, 'C-102'),
-    drive: () => chat.getInfo(),
+    drive: () => chat.link.getInfo(),
   },
   {
     path: '/zd/socket/chat/connect',
@@ -150,7 +144,7 @@ const rows: CodeRow[] = [
     // The gateway knows no link of this id: the success is scripted.
     answer: { returncode: '300', message: '' },
     arrange: (t) => openChat(t, 'C-101'),
-    drive: () => chat.getConnect('CONN-1'),
+    drive: () => chat.link.getConnect('CONN-1'),
   },
   {
     path: '/zd/message/sent',
@@ -163,10 +157,10 @@ const rows: CodeRow[] = [
     refused: "You can't reply.",
     arrange: (t) => openChat(t, 'C-101'),
     drive: async () => {
-      chat.sendTap('Hello from the table');
-      await chat.outboxIdle();
+      chat.composer.sendTap('Hello from the table');
+      await chat.outbox.idle();
     },
-    succeeded: () => expect(chat.pendingList.map((r) => r.state)).not.toContain('failed'),
+    succeeded: () => expect(chat.outbox.pendingList.map((r) => r.state)).not.toContain('failed'),
   },
   {
     path: '/zd/message/like',
@@ -174,7 +168,7 @@ const rows: CodeRow[] = [
     keys: `${session} syskey:text channelid:text type:text`,
     refused: 'status',
     arrange: (t) => openChat(t, 'C-101'),
-    drive: () => chat.likeMessage(ownMessage(), 'like'),
+    drive: () => chat.actions.likeMessage(ownMessage(), 'like'),
   },
   {
     path: '/zd/message/delete',
@@ -184,10 +178,10 @@ const rows: CodeRow[] = [
     arrange: (t) => openChat(t, 'C-101'),
     drive: async () => {
       const record = ownMessage();
-      await chat.deleteMessage(record);
+      await chat.actions.deleteMessage(record);
       return record.syskey;
     },
-    succeeded: (syskey) => expect(chat.messageList.map((r) => r.syskey)).not.toContain(syskey),
+    succeeded: (syskey) => expect(chat.history.messageList.map((r) => r.syskey)).not.toContain(syskey),
   },
   {
     path: '/zd/channel/update',
@@ -229,7 +223,7 @@ const rows: CodeRow[] = [
     keys: roomKeys,
     refused: "You can't room.",
     arrange: (t) => openChat(t, 'C-102'),
-    drive: () => chat.sendMessageRoom(roomValues),
+    drive: () => chat.composer.sendMessageRoom(roomValues),
   },
   {
     path: '/zd/timeinout/getlist',

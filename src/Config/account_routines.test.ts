@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
+import { accountEntry, storeSession } from '../../test/session';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
@@ -18,23 +20,7 @@ import {
 } from './account_routines';
 import { bumpSession } from './session';
 
-// The sign-in page that a sign-out opens loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
-
 const fp = new FunctionProvider();
-
-function account(userid: string, atoken: string): AccountEntry {
-  return {
-    syskey: `S-${userid}`,
-    username: userid.toUpperCase(),
-    userid,
-    newuserid: '',
-    imagename: '',
-    domains: [{ shortcode: 'demo', domainid: 'D-1', description: 'Demo' }],
-    domainid: 'D-1',
-    atoken,
-  };
-}
 
 type Reply = { status?: number; body: Record<string, unknown> };
 /** Replies by path, in turn; the last one repeats. */
@@ -69,9 +55,13 @@ beforeEach(async () => {
   void navigator.push('home', { name: 'home' });
   void navigator.push('profile', { name: 'profile' });
   context = { navigator, route: navigator.routes.at(-1) ?? null };
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'a', username: 'A' }));
-  await fp.getEncrypt('app_token', 'TA');
-  await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA'), account('b', 'TB'), account('c', 'TC')]));
+  await storeSession({
+    user: { userid: 'a', username: 'A' },
+    token: 'TA',
+    domain: null,
+    domainId: null,
+    stored: { userlist: JSON.stringify([accountEntry('a', 'TA'), accountEntry('b', 'TB'), accountEntry('c', 'TC')]) },
+  });
   beforeReply = () => {};
   replies = {
     'user/signin': [signedIn('b')],
@@ -174,7 +164,7 @@ describe('signing out the current account', () => {
   });
 
   it('ends the session when it was the only account, even when the server sign-out failed', async () => {
-    await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA')]));
+    await fp.getEncrypt('userlist', JSON.stringify([accountEntry('a', 'TA')]));
     replies['user/signout'] = [{ status: 500, body: {} }];
     const r = routines(sessionExpiredRoutines);
     await r.oneLogOut();
@@ -190,7 +180,7 @@ describe('signing out the current account', () => {
   ])('%s', async (_n, options, signouts) => {
     replies['user/signout'] = [{ status: 401, body: {} }, { body: { returncode: '300' } }];
     replies['auth/signin'] = [{ body: { returncode: '310', atoken: 'TA2' } }];
-    await routines(options).signOut(account('a', 'TA'), false);
+    await routines(options).signOut(accountEntry('a', 'TA'), false);
     expect(callsTo('user/signout')).toHaveLength(signouts);
     if (signouts === 2) {
       expect(callsTo('user/signout')[1]?.headers.Authorization).toBe('Bearer TA2');
@@ -206,7 +196,7 @@ describe('re-sign-in body', () => {
     ['BELmo', signOutDialogRoutines, undefined],
   ])('app name %s sends senderinfo %s', async (name, options, sender) => {
     appConfig.appName = name;
-    await routines(options).reSignin(account('a', 'TA'), 'TA');
+    await routines(options).reSignin(accountEntry('a', 'TA'), 'TA');
     const body = bodyOf(callsTo('auth/signin')[0]);
     expect(body.senderinfo).toBe(sender);
     expect(Object.keys(body).slice(0, 6)).toEqual(['userid', 'password', 'uuid', 'recaptcha', 'appid', 'skip']);

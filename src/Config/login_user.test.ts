@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
@@ -34,7 +35,6 @@ vi.mock('./change_theme', () => ({
     }
   },
 }));
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
 
 const fp = new FunctionProvider();
 const prefs = () => fakePlatform().preferences;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import {
@@ -24,10 +25,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   vi.stubEnv('VITE_IAM_URL', 'http://iam.test/iam/');
   await loadPreferenceKey();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'amy@demo.test', syskey: 'U-1' }));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
+  await storeSession({ user: { userid: 'amy@demo.test', syskey: 'U-1' }, domainId: 'D-1' });
   replies = {};
   fakePlatform().http.handler = (call) => {
     const path = call.url.replace(/^http:\/\/(zd|iam)\.test\/(zd|iam)\//, '');

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { describe, expect, it, vi } from 'vitest';
 import { themesState } from '../../standin/src/services/themes';
 import type { ScriptedReply } from '../../standin/src/state';
 import { fakePlatform } from '../../test/fake';
+import { standinSession } from '../../test/standin_session';
 import { FunctionProvider } from '../functionProvider';
-import { appConfig, type JsonMap } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
+import type { JsonMap } from '../globals';
 import { OrgTheme, ThemeList } from './theme_list';
 
 const userid = 'aye.aye@demo.zandor.test';
@@ -19,25 +17,12 @@ const serviceKeys = [
   'serviceAttachments',
   'serviceCamera',
 ];
-let s: Standin;
-let token: string;
 
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-beforeEach(async () => {
-  s.reset();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  appConfig.androidAppId = 'com.harbex.zez059';
-  fakePlatform().http = new WebHttpClient() as never;
-  token = issueToken({ app: s.app, state: s.state, push: s.push }, userid);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+const { standin, token } = standinSession({
+  user: { userid, username: 'Aye Aye' },
+  services: ['zd'],
+  domain: null,
+  app: { androidAppId: 'com.harbex.zez059' },
 });
 
 const org = (orgid: string, key?: string): JsonMap => ({
@@ -229,11 +214,11 @@ describe('OrgTheme.selectOrgTheme', () => {
   ])('$name', async (c) => {
     await fp.getEncrypt('organizationslist', JSON.stringify(c.orgs));
     if (c.stored) await fp.getEncrypt('defaultOrgTheme', JSON.stringify(c.stored));
-    if (c.script) s.state.scripts.push(c.script);
+    if (c.script) standin().state.scripts.push(c.script);
 
     expect(await new OrgTheme().selectOrgTheme(c.orgid)).toBe(c.result);
 
-    expect(s.state.log.filter((l) => l.path === '/zd/organization/theme/get')).toHaveLength(c.fetches);
+    expect(standin().state.log.filter((l) => l.path === '/zd/organization/theme/get')).toHaveLength(c.fetches);
     const theme = read('defaultOrgTheme');
     if (c.theme === null) expect(theme).toBeNull();
     else if (c.theme === '') expect(theme).toBe('');
@@ -250,17 +235,17 @@ describe('OrgTheme.selectOrgTheme', () => {
     expect(debug.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining(['get org tab more body >>>>', 'get org tab more result >>>>']),
     );
-    expect(JSON.stringify(debug.mock.calls)).not.toContain(token);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(token());
     debug.mockRestore();
-    const [request] = s.state.log.filter((l) => l.path === '/zd/organization/theme/get');
-    expect(request?.authorization).toBe(`Bearer ${token}`);
+    const [request] = standin().state.log.filter((l) => l.path === '/zd/organization/theme/get');
+    expect(request?.authorization).toBe(`Bearer ${token()}`);
     expect(request?.body).toEqual({
       userid,
       domainid: 'D-1001',
       orgid: 'ORG-1001',
       appid: 'zandor',
       appidno: 'com.harbex.zez059',
-      atoken: token,
+      atoken: token(),
     });
     expect(Object.keys(request?.body as JsonMap)).toEqual([
       'userid',
@@ -270,7 +255,9 @@ describe('OrgTheme.selectOrgTheme', () => {
       'appidno',
       'atoken',
     ]);
-    const seeded = themesState({ app: s.app, state: s.state, push: s.push }).organizationThemes['ORG-1001'];
+    const seeded = themesState({ app: standin().app, state: standin().state, push: standin().push }).organizationThemes[
+      'ORG-1001'
+    ];
     expect(read('defaultOrgTheme')).toEqual({
       returncode: '300',
       message: '',
@@ -281,12 +268,12 @@ describe('OrgTheme.selectOrgTheme', () => {
     expect(read('serviceCamera')).toEqual(seeded?.Camera);
     // The stored theme's key now matches the organisation: the next selection asks nothing.
     expect(await new OrgTheme().selectOrgTheme('ORG-1001')).toBe(false);
-    expect(s.state.log.filter((l) => l.path === '/zd/organization/theme/get')).toHaveLength(1);
+    expect(standin().state.log.filter((l) => l.path === '/zd/organization/theme/get')).toHaveLength(1);
   });
 
   it('an absent service setting is stored as the JSON text "null"', async () => {
     await fp.getEncrypt('organizationslist', JSON.stringify([org('ORG-1001', '1')]));
-    s.state.scripts.push({
+    standin().state.scripts.push({
       path: '/zd/organization/theme/get',
       body: { returncode: '300', orgid: 'ORG-1001', key: '1', list: { tab: [{ pagename: 'X()' }], more: [] } },
     });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { NavigatorState } from '../toolkit/navigator';
@@ -34,8 +35,7 @@ function open(clock: Date[] = []): _ConnectivityPageState {
 beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   _resetPermissionAsked();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'amy', syskey: 'U-1' }));
-  await fp.getEncrypt('app_token', 'T');
+  await storeSession({ user: { userid: 'amy', syskey: 'U-1' }, domain: null, domainId: null });
   replies = [];
   fakePlatform().http.handler = (call) => {
     if (call.url.endsWith('/checktoken'))

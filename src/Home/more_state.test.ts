@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeSession } from '../../test/session';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
@@ -56,10 +57,7 @@ beforeEach(async () => {
   snackBarMessenger.clear();
   nav = new NavigatorState();
   opened = [];
-  await fp.getEncrypt('userdata', JSON.stringify(user));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
+  await storeSession({ user, domainId: 'D-1' });
   await fp.getEncrypt(
     'morelist',
     JSON.stringify(cards('AdminDashboard()', 'AdminOfficePage()', 'AssetsList()', 'ConnectivityPage()', 'Loyalty()')),

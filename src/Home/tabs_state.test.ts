@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { _resetPermissionAsked } from '../Connectivity/location_permission';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, type JsonMap, notiTab } from '../globals';
@@ -56,10 +57,7 @@ beforeEach(async () => {
   nav = new NavigatorState();
   void nav.push(createElement('p'), { name: 'home' });
   shown = [];
-  await fp.getEncrypt('userdata', JSON.stringify(user));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
+  await storeSession({ user, domainId: 'D-1' });
   replies = {};
   fakePlatform().http.handler = (call) => {
     const path = call.url.replace(/^http:\/\/(zd|iam)\.test\/(zd|iam)\//, '');

@@ -1,11 +1,7 @@
-import { arrowBack, arrowForward, layersOutline, locate, location as pinIcon } from 'ionicons/icons';
+import { arrowForward, layersOutline, locate, location as pinIcon } from 'ionicons/icons';
 import L from 'leaflet';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
-import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
-import { IonTitle } from '../toolkit/ion_title';
-import { IonToolbar } from '../toolkit/ion_toolbar';
+import { PageBar } from '../Widgets/page_bar';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { settings } from '../Config/settings';
@@ -137,16 +133,7 @@ export function MapView(props: MapViewProps) {
   }, [state]);
   return (
     <div className="group-page map-page" data-testid="map-view">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Map</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar toolbarClassName="group-toolbar" back={{ onClick: () => state.close() }} title="Map" />
       <div className="map-area">
         <div ref={box} className="map-canvas" data-testid="map-canvas" data-map-type={state.mapType} />
         <IonIcon className="map-pin" icon={pinIcon} aria-hidden="true" />

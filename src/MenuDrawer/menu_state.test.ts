@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import { fakePlatform } from '../../test/fake';
+import { accountEntry, storeSession } from '../../test/session';
 import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
@@ -10,22 +12,7 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import type { AccountEntry } from '../Verify/otp';
 import { _MenuPageState, domainTitle, headerLines, usableOrganizations } from './menu_state';
 
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
-
 const fp = new FunctionProvider();
-
-function account(userid: string, atoken: string): AccountEntry {
-  return {
-    syskey: `S-${userid}`,
-    username: userid.toUpperCase(),
-    userid,
-    newuserid: '',
-    imagename: '',
-    domains: [{ shortcode: 'demo', domainid: 'D-1', description: 'Demo' }],
-    domainid: 'D-1',
-    atoken,
-  };
-}
 
 type Reply = { status?: number; body: Record<string, unknown> } | 'offline';
 let replies: Record<string, Reply[]>;
@@ -63,13 +50,16 @@ beforeEach(async () => {
   const navigator = new NavigatorState();
   void navigator.push('shell', { name: 'TabsPage' });
   context = { navigator, route: navigator.routes.at(-1) ?? null };
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'a', username: 'A', domain: 'demo' }));
-  await fp.getEncrypt('app_token', 'TA');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
-  await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA'), account('b', 'TB')]));
-  await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
-  await fp.getEncrypt('defaultorgid', 'O-1');
+  await storeSession({
+    user: { userid: 'a', username: 'A', domain: 'demo' },
+    token: 'TA',
+    domainId: 'D-1',
+    stored: {
+      userlist: JSON.stringify([accountEntry('a', 'TA'), accountEntry('b', 'TB')]),
+      organizationslist: JSON.stringify(orgs),
+      defaultorgid: 'O-1',
+    },
+  });
   hold = {};
   replies = {
     'auth/getdomain': [{ body: { returncode: '300', domains: [{ shortcode: 'public', domainid: 'D-0' }] } }],
@@ -120,7 +110,7 @@ describe('drawer loads', () => {
     state.attach(context);
     await vi.waitFor(() => expect(callsTo('auth/getdomain')).toHaveLength(2));
     // Meanwhile "b" is signed out of this phone.
-    await fp.getEncrypt('userlist', JSON.stringify([account('a', 'TA')]));
+    await fp.getEncrypt('userlist', JSON.stringify([accountEntry('a', 'TA')]));
     release();
     await vi.waitFor(() => expect(state.accountList[0]?.domains).toEqual([{ shortcode: 'public', domainid: 'D-0' }]));
     expect((stored('userlist') as AccountEntry[]).map((e) => e.userid)).toEqual(['a']);

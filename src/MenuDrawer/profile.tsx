@@ -1,16 +1,13 @@
-import { arrowBack, ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
+import { ban, business, camera, close, images, person, ribbon, shieldCheckmark } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import type { OrganizationRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
-import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
-import { IonToolbar } from '../toolkit/ion_toolbar';
 import { showDialog, showModalBottomSheet } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../Widgets/form_widgets';
+import { BarButton, PageBar } from '../Widgets/page_bar';
 import { TextEditingController } from '../Widgets/text_editing_controller';
 import type { ProfilePageProps } from './lazy_pages';
 import { NetImage } from './net_image';
@@ -280,21 +277,13 @@ export function ProfilePage(props: ProfilePageProps) {
   );
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="uprofile-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void state.goBackSaveData()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <DomainHeader state={state} />
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => void state.onClose()}>
-              <IonIcon aria-hidden="true" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="uprofile-toolbar"
+        back={{ onClick: () => void state.goBackSaveData() }}
+        end={<BarButton label="Close" icon={close} onClick={() => void state.onClose()} />}
+      >
+        <DomainHeader state={state} />
+      </PageBar>
       <IonContent className="uprofile-content">{body}</IonContent>
     </>
   );

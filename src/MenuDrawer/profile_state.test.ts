@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import type { FakeHttpCall } from '../platform/fake';
@@ -70,13 +71,16 @@ beforeEach(async () => {
   void navigator.push('home', { name: 'home' });
   void navigator.push('profile', { name: 'ProfilePage' });
   context = { navigator, route: navigator.routes.at(-1) ?? null };
-  await fp.getEncrypt('userdata', JSON.stringify(user));
-  await fp.getEncrypt('app_token', 'TA');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1');
-  await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
-  await fp.getEncrypt('defaultorgid', 'O-1');
-  await fp.getEncrypt('defaultOrgTheme', JSON.stringify({ orgid: 'O-1', key: '1', list: {} }));
+  await storeSession({
+    user: user,
+    token: 'TA',
+    domainId: 'D-1',
+    stored: {
+      organizationslist: JSON.stringify(orgs),
+      defaultorgid: 'O-1',
+      defaultOrgTheme: JSON.stringify({ orgid: 'O-1', key: '1', list: {} }),
+    },
+  });
   hold = {};
   replies = {
     'user/getorg': [{ body: orgReply }],

@@ -1,58 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../app_routes';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { describe, expect, it } from 'vitest';
+import '../../test/blank_pages';
 import type { ScriptedReply } from '../../standin/src/state';
+import { demoMember, standinSession } from '../../test/standin_session';
+import { until } from '../../test/wait';
+import { FunctionProvider } from '../functionProvider';
+import '../app_routes';
 import { fakePlatform } from '../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
-import { appConfig } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import { _ScanVerifyState } from './scan_verify_state';
 
-// The tab shell the actions open loads Ionic; a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
-
-const member = 'aye.aye@demo.zandor.test';
+const member = demoMember;
 const fp = new FunctionProvider();
-let s: Standin;
 
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
+const { log: posts, script } = standinSession({
+  user: { userid: member, username: '', syskey: 'U-1001' },
+  app: { appName: 'BELmo', version1: '2.5.63' },
 });
-afterAll(async () => {
-  await s.close();
-});
-
-let token = '';
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-  appConfig.appName = 'BELmo';
-  appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  snackBarMessenger.clear();
-  token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: '', syskey: 'U-1001' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-});
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === path);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
 const snack = () => snackBarMessenger.current.value?.message;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 
 /** Dialogs answered by the test: each one resolves with the next answer given. */
 function answering(...answers: Array<boolean | undefined>) {

@@ -1,4 +1,5 @@
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { seedEvents, seedLoginCodes } from '../../standin/seed/qr_codes';
 import { type CodeRow, codeTable, type Run, refusal, version } from '../../test/reply_codes';
@@ -8,9 +9,6 @@ import type { OverlayHandle } from '../toolkit/overlays';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import { _ScanVerifyState, successText } from './scan_verify_state';
 import { requestServers } from './server_setup';
-
-// The tab shell the actions open loads Ionic; a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
 /** A dialog answered at once with `answer`. */
 function answered<T>(answer: T): OverlayHandle<T> {

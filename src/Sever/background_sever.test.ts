@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestsEnded, standinSession } from '../../test/standin_session';
+import { until } from '../../test/wait';
 import '../app_routes';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
 import { fakePlatform } from '../../test/fake';
 import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
 import { BackgroundSever } from './background_sever';
 
 vi.mock('../Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
@@ -14,18 +13,16 @@ vi.mock('../Config/go_home', () => ({ pushTabsPage: async () => {} }));
 
 const userid = 'aye.aye@demo.zandor.test';
 const fp = new FunctionProvider();
-let s: Standin;
-let token: string;
 
 const control = async (path: string, body: unknown) => {
-  const res = await fetch(`${s.url}${path}`, {
+  const res = await fetch(`${standin().url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
 };
-const logged = (path: string) => s.state.log.filter((l) => l.path === path);
+const logged = (path: string) => standin().state.log.filter((l) => l.path === path);
 const plain = (key: string) => fakePlatform().preferences.getString(key);
 function cached(key: string): unknown {
   const raw = plain(key);
@@ -45,34 +42,24 @@ async function prefetch(): Promise<void> {
   await new BackgroundSever().getData();
   await vi.waitFor(() => expect(plain('odoopassword')).not.toBeNull(), { timeout: 5000 });
   await vi.waitFor(() => expect(logged('/helpdesk/v2/odoo_connect').length).toBeGreaterThan(0), { timeout: 5000 });
-  await new Promise((r) => setTimeout(r, 150));
+  await requestsEnded();
 }
 
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
+const { standin, token } = standinSession({
+  user: { userid, username: 'Aye Aye' },
+  services: ['zd', 'iam', 'tavi'],
+  stored: {
+    organizationslist: JSON.stringify([admin('ORG-1001', false), admin('ORG-1002', true)]),
+    defaultorgid: 'ORG-1001',
+  },
+  app: { appName: 'Velmora' },
 });
 
-beforeEach(async () => {
-  s.reset();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-  vi.stubEnv('VITE_TAVI_URL', `${s.url}/tavi/`);
-  vi.stubEnv('VITE_HELPDESK_URL', `${s.url}/helpdesk`);
+beforeEach(() => {
+  vi.stubEnv('VITE_HELPDESK_URL', `${standin().url}/helpdesk`);
   vi.stubEnv('VITE_HELPDESK_DB', 'helpdesk-demo');
   vi.stubEnv('VITE_HELPDESK_PASSWORD', 'hd-pass');
   vi.stubEnv('VITE_ODOO_PASSWORD', 'erp-pass');
-  appConfig.appName = 'Velmora';
-  fakePlatform().http = new WebHttpClient() as never;
-  token = issueToken({ app: s.app, state: s.state, push: s.push }, userid);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  await fp.getEncrypt('organizationslist', JSON.stringify([admin('ORG-1001', false), admin('ORG-1002', true)]));
-  await fp.getEncrypt('defaultorgid', 'ORG-1001');
 });
 
 afterEach(() => {
@@ -143,8 +130,8 @@ describe('BackgroundSever.getData', () => {
   it('sends nothing for the flavour "tolvik"', async () => {
     appConfig.appName = 'tolvik';
     await new BackgroundSever().getData();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(s.state.log.filter((l) => !l.path.startsWith('/__control'))).toEqual([]);
+    await requestsEnded();
+    expect(standin().state.log.filter((l) => !l.path.startsWith('/__control'))).toEqual([]);
   });
 });
 
@@ -156,7 +143,7 @@ describe('expired tokens and the ERP and help-desk values', () => {
     await vi.waitFor(() => expect(cached('shoplist')).toHaveLength(1), { timeout: 5000 });
     expect(logged('/zd/shopping/get')).toHaveLength(2);
     await vi.waitFor(() => expect(logged('/zd/notification/get')).toHaveLength(2), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded();
     expect(logged('/zd/notification/get')).toHaveLength(2);
     expect(plain('notilist')).toBeNull();
   });
@@ -209,7 +196,7 @@ describe('expired tokens and the ERP and help-desk values', () => {
   it('a reply that arrives after a sign-out writes nothing', async () => {
     await control('/__control/script', { path: '/zd/crmnodev2/service/getsummarycount', delayMs: 200 });
     const loading = new BackgroundSever().getServiceData();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => logged('/zd/crmnodev2/service/getsummarycount').length === 1);
     bumpSession();
     await loading;
     expect(plain('serviceData')).toBeNull();
@@ -227,7 +214,7 @@ describe('who starts the prefetch', () => {
     const { ChangeTheme } = await import('../Config/change_theme');
     const { NavigatorState } = await import('../toolkit/navigator');
     const nav = new NavigatorState();
-    await new ChangeTheme().changeTheme({ navigator: nav, route: null }, { userid }, token);
+    await new ChangeTheme().changeTheme({ navigator: nav, route: null }, { userid }, token());
     expect(started).toHaveBeenCalledTimes(times);
   });
 });

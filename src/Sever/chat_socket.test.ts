@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider, sessionCopies } from '../functionProvider';
 import { notiTab } from '../globals';
 import type { HttpResponse } from '../platform/http';
@@ -18,10 +19,7 @@ const stored = (key: string) => fp.getJsonDecrypt(fakePlatform().preferences.get
 beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   notiTab.value = {};
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'u' }));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user: { userid: 'u' } });
   answers = {};
   fakePlatform().http.handler = (call) => {
     const path = call.url.replace('http://zd.test/zd/', '');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import { UserData } from './user_data';
@@ -13,10 +14,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
   appConfig.appName = 'BELmo';
   appConfig.version1 = '2.5.63';
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'old' }));
-  await fp.getEncrypt('app_token', 'T');
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
+  await storeSession({ user: { userid: 'old' } });
   reply = { returncode: '300', syskey: 'U-1', userid: 'u', username: 'New Name' };
   fakePlatform().http.handler = () => ({ status: 200, body: JSON.stringify(reply) });
 });

@@ -1,12 +1,10 @@
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { type CodeRow, codeTable, type Run } from '../../test/reply_codes';
 import { _EditTasksPageState, _SaveTasksPageState } from './task_form_state';
 import { readTaskCache, type TaskRecord, tasksListKey } from './task_record';
 import { _TasksListPageState } from './tasks_list_state';
-
-// The tab shell a saved task goes back to loads Ionic; a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
 const sessionKeys = 'userid:text domain:text domainid:text appid:text';
 const getKeys = `${sessionKeys} tasksid:text startdate:text enddate:text description:text count:number target:number actual:number`;

@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../app_routes';
-import { createStandin, type Standin } from '../../standin/src/server';
-import { issueToken } from '../../standin/src/services/platform_core';
+import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
 import type { ScriptedReply } from '../../standin/src/state';
-import { fakePlatform } from '../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../functionProvider';
-import { appConfig } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
+import { demoMember, requestsEnded, standinSession } from '../../test/standin_session';
+import { until } from '../../test/wait';
+import { FunctionProvider } from '../functionProvider';
+import '../app_routes';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { _EditTasksPageState, _SaveTasksPageState, formMessages, selectOrganization } from './task_form_state';
 import { readTaskCache, type TaskRecord, tasksListKey, tasksStatusKey } from './task_record';
 import { _TasksListPageState } from './tasks_list_state';
 
-// The tab shell a saved task goes back to loads its whole chunk (Ionic among it); a stand-in keeps the tests quick.
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
-
-const member = 'aye.aye@demo.zandor.test';
+const member = demoMember;
 const fp = new FunctionProvider();
-let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
 
 const orgs = [
   { orgid: 'ORG-1001', name: 'Demo Head Office', orgtype: '001', active: 'true' },
@@ -33,34 +20,13 @@ const orgs = [
   { orgid: 'ORG-9', name: 'Closed', orgtype: '001', active: 'false' },
 ];
 
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-  appConfig.appName = 'BELmo';
-  appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  snackBarMessenger.clear();
-  const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
-  await fp.getEncrypt('defaultorgid', 'ORG-1001');
+const { standin, log, script } = standinSession({
+  stored: { organizationslist: JSON.stringify(orgs), defaultorgid: 'ORG-1001' },
+  app: { appName: 'BELmo', version1: '2.5.63' },
 });
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === `/zd/${path}`);
+const posts = (path: string) => log(`/zd/${path}`);
 const bodies = (path: string) => posts(path).map((l) => l.body as Record<string, unknown>);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
 const snack = () => snackBarMessenger.current.value?.message;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 
 function attach<S extends { attach: (c: { navigator: NavigatorState; route: AppRoute }) => void }>(
   state: S,
@@ -156,7 +122,7 @@ describe('the task list', () => {
     state.chooseStatus(3);
     await until(() => posts('task/get').length === 3);
     await until(() => !state.isBusy);
-    await new Promise((r) => setTimeout(r, 400));
+    await requestsEnded();
     expect(state.statusName).toBe('WIP');
     expect(state.taskList.every((t) => t.tasksid === '3')).toBe(true);
   });
@@ -334,7 +300,7 @@ describe('the create form', () => {
 });
 
 describe('a create whose reply was lost', () => {
-  const serverTasks = () => s.state.modules.get('tasks') as { tasks: Map<string, TaskRecord[]> };
+  const serverTasks = () => standin().state.modules.get('tasks') as { tasks: Map<string, TaskRecord[]> };
   const copies = (description: string) =>
     serverTasks()
       .tasks.get(member)

@@ -1,4 +1,5 @@
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { type CodeRow, codeTable, member, type Run, refusal } from '../../test/reply_codes';
@@ -14,10 +15,6 @@ import { _CourseDetailPageState } from './pages/course_detail_state';
 import { TaviHomePageProvider } from './providers/tavi_home_provider';
 import { DiscussionApi } from './services/discussion_api';
 import { TaviService } from './services/tavi_service';
-
-// The pages a success opens are put in place, never drawn.
-vi.mock('../Verify/verify', () => ({ VerifyPage: () => null }));
-vi.mock('../Home/tabs', () => ({ TabsPage: () => null }));
 
 const course = 'C001';
 const quizUnit = 'C001-U6';

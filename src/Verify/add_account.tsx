@@ -1,11 +1,6 @@
-import { arrowBack } from 'ionicons/icons';
 import { readAccountList } from '../Config/account_routines';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
-import { IonHeader } from '../toolkit/ion_header';
-import { IonIcon } from '../toolkit/ion_icon';
-import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
+import { PageBar } from '../Widgets/page_bar';
 import { AddOTPPage } from './add_otp';
 import type { AccountEntry } from './otp_state';
 import { _VerifyPageState, SignInForm } from './verify';
@@ -49,18 +44,13 @@ export function AddAccountPage() {
   const state = useScreenState(() => new _AddAccountPageState({}));
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="verify-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              onClick={() => state.context.route && state.context.navigator.removeRoute(state.context.route)}
-            >
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: 'var(--app-text)' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="verify-toolbar"
+        back={{
+          onClick: () => state.context.route && state.context.navigator.removeRoute(state.context.route),
+          iconColor: 'var(--app-text)',
+        }}
+      />
       <SignInForm state={state} />
     </>
   );

@@ -1,53 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import '../../test/blank_pages';
+import { requestsEnded, standinSession } from '../../test/standin_session';
+import { until } from '../../test/wait';
 import '../app_routes';
-import { createStandin, type Standin } from '../../standin/src/server';
 import { fakePlatform } from '../../test/fake';
 import { FunctionProvider } from '../functionProvider';
-import { appConfig } from '../globals';
-import { WebHttpClient } from '../platform/web/http';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
 import { _OTPPageState, otpMessages } from './otp_state';
 
-// The home page is only put in place here, never drawn: its modules (the whole module home) stay out.
-vi.mock('../Tavi/Home/tavi_home', () => ({ TaviHomePage: () => null }));
+// The module home's provider is only named by the home page, never asked here.
 vi.mock('../Tavi/providers/tavi_home_provider', () => ({ TaviHomePageProvider: class {} }));
 
-let s: Standin;
 const fp = new FunctionProvider();
 const newUser = 'new.user@demo.zandor.test';
 const oldUser = 'aye.aye@demo.zandor.test';
 
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-beforeEach(() => {
-  s.reset();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-  appConfig.appName = 'BELmo';
-  appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  snackBarMessenger.clear();
-});
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === path);
+const { standin, log: posts } = standinSession({ signedIn: false, app: { appName: 'BELmo', version1: '2.5.63' } });
 const snack = () => snackBarMessenger.current.value?.message;
 const script = (body: unknown) => {
-  s.state.scripts.push(...(Array.isArray(body) ? body : [body]));
-};
-/** Waits for a state, however long a busy machine takes; the test's time limit ends a wait that never ends. */
-const until = async (cond: () => boolean) => {
-  while (!cond()) await new Promise((r) => setTimeout(r, 10));
+  standin().state.scripts.push(...(Array.isArray(body) ? body : [body]));
 };
 
 async function codeOf(userid: string): Promise<string> {
-  const res = await fetch(`${s.url}/__control/otp?userid=${encodeURIComponent(userid)}`);
+  const res = await fetch(`${standin().url}/__control/otp?userid=${encodeURIComponent(userid)}`);
   return ((await res.json()) as { otp: string }).otp;
 }
 
@@ -216,7 +193,7 @@ describe('sign-in replies that cannot be used', () => {
     state.resend();
     await until(() => posts('/iam/auth/signin').length === 2 && !state.resending);
     const newest = state.session;
-    await new Promise((r) => setTimeout(r, 400));
+    await requestsEnded();
     expect(newest).not.toBe('S-old');
     expect(state.session).toBe(newest);
   });
@@ -283,7 +260,7 @@ describe('sign-in replies that cannot be used', () => {
     expect(navigator.routes.map((r) => r.name)).not.toContain('TaviHomePage');
     expect(fp.getDecrypt(fakePlatform().preferences.getString('zan_verify') ?? '')).toBe('false');
     expect(fp.getDecrypt(fakePlatform().preferences.getString('app_token') ?? '')).toBe('');
-    await new Promise((r) => setTimeout(r, 100));
+    await requestsEnded();
     expect(navigator.routes.map((r) => r.name)).not.toContain('TaviHomePage');
   });
 });

@@ -1,14 +1,11 @@
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../toolkit/context';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
-import { IonHeader } from '../toolkit/ion_header';
 import { IonIcon } from '../toolkit/ion_icon';
 import { IonSpinner } from '../toolkit/ion_spinner';
-import { IonToolbar } from '../toolkit/ion_toolbar';
 import { useScreenState } from '../toolkit/screenState';
+import { PageBar } from '../Widgets/page_bar';
 import { PinCodeTextFieldAutoFill } from './code_field';
 import { _OTPPageState, type OTPPageProps } from './otp_state';
 import { accentColor } from './verify_style';
@@ -85,15 +82,10 @@ export function OTPPage(props: OTPPageProps) {
   const { appConfig } = state;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="verify-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: 'var(--app-text)' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="verify-toolbar"
+        back={{ onClick: () => navigator.pop(), iconColor: 'var(--app-text)' }}
+      />
       <IonContent>
         <div
           className="verify-body"

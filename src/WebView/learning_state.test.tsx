@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import { AppRoute, NavigatorState } from '../toolkit/navigator';
@@ -19,9 +20,13 @@ async function openPage({
   write = () => fp.getEncrypt('learning_url', base),
 } = {}) {
   await write();
-  await fp.getEncrypt('app_token', 'TOKEN');
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: '+95 9&1', username: 'Aye #1' }));
-  await fp.getEncrypt('channellist', JSON.stringify(channels));
+  await storeSession({
+    user: { userid: '+95 9&1', username: 'Aye #1' },
+    token: 'TOKEN',
+    domain: null,
+    domainId: null,
+    stored: { channellist: JSON.stringify(channels) },
+  });
   if (stored !== '') await fp.getEncrypt('channelid', stored);
   // The server's channel list never arrives in these tests.
   fakePlatform().http.offline = true;

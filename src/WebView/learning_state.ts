@@ -9,10 +9,12 @@ import type { JsonMap } from '../globals';
 import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
+import type { SessionCopies } from '../provider/preferences';
 import { storedValues } from '../provider/stored_values';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
+import { type Fetched, fetched, fetchFailed, Resource } from '../toolkit/resource';
 import { ScreenState } from '../toolkit/screenState';
 
 export interface LearningPageProps {
@@ -58,7 +60,27 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
   baseUrl = '';
   token = '';
   userData: UserRecord = {};
-  channels: JsonMap[] = [];
+  /**
+   * The learner's channels: the copy kept under "channellist" first, then the server's list, which
+   * is kept for the next time (a list that comes after the session has ended is neither).
+   */
+  private readonly channelList = new Resource<'channels', unknown[], never, SessionCopies>({
+    read: () => {
+      const list = storedValues.channellist.raw();
+      if (list === null || list === '') return null;
+      try {
+        const decoded = this.functionProvider.getJsonDecrypt(list);
+        return Array.isArray(decoded) ? decoded : null;
+      } catch {
+        // An unreadable cache: the server's list replaces it.
+        return null;
+      }
+    },
+    begin: () => sessionCopies(),
+    isCurrent: (copies) => copies.current,
+    fetch: () => this.fetchChannels(),
+    write: (_key, list, copies) => storedValues.channellist.copy(copies, JSON.stringify(list)).catch(() => {}),
+  });
   channelNames: string[] = [];
   channelTitle = '';
   currentChannelId = '';
@@ -85,6 +107,10 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     return new DataConfig(this.functionProvider);
   }
 
+  get channels(): JsonMap[] {
+    return (this.channelList.value ?? []).filter(isMap);
+  }
+
   async getData(): Promise<void> {
     this.token = await this.dataConfig.getToken();
     this.userData = await this.dataConfig.getUserDataOrEmpty();
@@ -94,8 +120,9 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
         this.baseUrl = stored;
       });
     }
-    void this.getLearning();
+    // The stored channels are read at once; the server's list is asked for alongside the page's address.
     void this.getChannel();
+    void this.getLearning();
     this.setState();
   }
 
@@ -111,16 +138,7 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
 
   async getLearning(): Promise<void> {
     const fp = this.functionProvider;
-    const list = storedValues.channellist.raw();
-    if (list !== null && list !== '') {
-      try {
-        const decoded = fp.getJsonDecrypt(list);
-        if (Array.isArray(decoded)) this.channels = decoded.filter(isMap);
-      } catch {
-        // An unreadable cache: the server's list replaces it.
-      }
-      this.setState();
-    }
+    if (this.channels.length > 0) this.setState();
     const stored = storedValues.channelid.raw();
     if (stored !== null && stored !== '') this.currentChannelId = fp.getDecrypt(stored);
     let pageUrl: string;
@@ -152,10 +170,17 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
     });
   }
 
+  /** The server's channel list; the page's address follows it. */
   async getChannel(): Promise<void> {
-    const fp = this.functionProvider;
-    const copies = sessionCopies();
-    const outcome = await postModule(fp, {
+    const list = this.channelList;
+    await list.open('channels');
+    // A list that came in (not one dropped for an ended session) sets the page's channel.
+    if (list.answered && !list.isRunning && list.lastError === null && list.value !== null) void this.getLearning();
+    this.setState();
+  }
+
+  private async fetchChannels(): Promise<Fetched<unknown[]>> {
+    const outcome = await postModule(this.functionProvider, {
       url: moduleUrl('channel/getmychannel'),
       context: this.context,
       body: (s) => ({
@@ -167,21 +192,9 @@ export class _LearningPageState extends ScreenState<LearningPageProps> {
       }),
       decode: decodeReply,
     });
-    if (outcome.kind === 'none') {
-      this.setState();
-      return;
-    }
-    // The channels of an account that has left since are not the next account's.
-    if (!copies.current) return;
     const reply = outcome.kind === 'ok' ? outcome.reply : null;
-    if (!reply || !Array.isArray(reply.datalist)) {
-      this.setState();
-      return;
-    }
-    this.channels = reply.datalist.filter(isMap);
-    await storedValues.channellist.copy(copies, JSON.stringify(reply.datalist)).catch(() => {});
-    void this.getLearning();
-    this.setState();
+    if (!reply || !Array.isArray(reply.datalist)) return fetchFailed('');
+    return fetched(reply.datalist);
   }
 
   /** The view's web area appeared: the web view opens the page's address in it. */

@@ -1,12 +1,6 @@
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
-import { IonHeader } from '../toolkit/ion_header';
-import { IonIcon } from '../toolkit/ion_icon';
-import { IonTitle } from '../toolkit/ion_title';
-import { IonToolbar } from '../toolkit/ion_toolbar';
+import { PageBar } from './page_bar';
 import './camera_page_frame.css';
 
 export interface CameraPageFrameProps {
@@ -29,19 +23,13 @@ export function CameraPageFrame({
 }: CameraPageFrameProps) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="qr-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="qr-page-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qr-page-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="qr-page-toolbar"
+        back={{ onClick: onBack, iconOnly: true, iconClassName: 'qr-page-back' }}
+        title={title}
+        titleClassName="qr-page-title"
+        end={<span style={{ width: 48 }} />}
+      />
       <IonContent className={contentClassName} scrollY={scrollY}>
         {children}
       </IonContent>

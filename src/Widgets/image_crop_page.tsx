@@ -1,14 +1,9 @@
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useBuildContext } from '../toolkit/context';
-import { IonButton } from '../toolkit/ion_button';
-import { IonButtons } from '../toolkit/ion_buttons';
 import { IonContent } from '../toolkit/ion_content';
-import { IonHeader } from '../toolkit/ion_header';
-import { IonIcon } from '../toolkit/ion_icon';
-import { IonTitle } from '../toolkit/ion_title';
-import { IonToolbar } from '../toolkit/ion_toolbar';
+import { BarButton, PageBar } from './page_bar';
 import './image_crop_page.css';
 
 export interface ImageCropPageProps {
@@ -28,27 +23,21 @@ export function ImageCropPage({ file }: ImageCropPageProps) {
   };
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="crop-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Cancel" onClick={() => close()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Crop Image</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Done"
-              disabled={area === null}
-              onClick={() => {
-                if (area) close(area);
-              }}
-            >
-              <IonIcon aria-hidden="true" icon={checkmark} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="crop-toolbar"
+        back={{ label: 'Cancel', onClick: () => close() }}
+        title="Crop Image"
+        end={
+          <BarButton
+            label="Done"
+            icon={checkmark}
+            disabled={area === null}
+            onClick={() => {
+              if (area) close(area);
+            }}
+          />
+        }
+      />
       <IonContent scrollY={false}>
         <div className="crop-area" data-testid="crop-area">
           <Cropper

@@ -43,6 +43,35 @@ describe('the shared refresh list', () => {
     expect(container.querySelector('ion-refresher')).toBeNull();
   });
 
+  it.each([
+    ['in a box that scrolls itself', 'self' as const, 'box-list'],
+    ['inside a scroller of the page', document.createElement('div'), null],
+  ])('draws the rows alone %s: no page frame, pull-down or footer', (_case, scroll, boxClass) => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { container, unmount } = render(
+      <RefreshList
+        scroll={scroll}
+        className="box-list"
+        data={['a', 'b']}
+        itemKey={(_i, r) => r}
+        item={(_i, r) => r}
+        onRefresh={() => Promise.resolve()}
+        header={<p>Heading</p>}
+      />,
+    );
+    expect(container.querySelector('ion-content, ion-refresher, .refresh-list-footer')).toBeNull();
+    expect(container.textContent).not.toContain('Heading');
+    expect(container.querySelector('.box-list') !== null).toBe(boxClass !== null);
+    unmount();
+  });
+
   it('given a row estimate, its first render holds the rows that fill the screen, before any is measured', async () => {
     // jsdom measures nothing: no row could be drawn from a measured height.
     vi.stubGlobal(

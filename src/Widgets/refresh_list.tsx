@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { IonContent } from '../toolkit/ion_content';
 import { IonSpinner } from '../toolkit/ion_spinner';
@@ -46,11 +46,24 @@ export interface RefreshListProps<T> {
    */
   rowEstimate?: number;
   label?: string;
+  /**
+   * Where the rows scroll. `'page'` (the default): the list is the page's body, described above.
+   * `'self'`: the rows alone, in a box (`className`, `style`) that scrolls itself, as in a sheet or
+   * under a page's tabs. An element: the rows alone, inside that scrolling element, which a page
+   * made of several parts owns. Neither of the last two draws a pull-down, a header or a footer.
+   */
+  scroll?: 'page' | 'self' | HTMLElement;
+  /** The rows run sideways (a carousel); with `scroll: 'self'`. */
+  horizontal?: boolean;
+  /** The scrolling box's style, with `scroll: 'self'`. */
+  style?: CSSProperties;
 }
 
 /**
  * A page body that scrolls as a whole: the app's pull-down spinner header, then only the rows on
- * screen (optionally under group headings), then a footer that spins while a next page loads.
+ * screen (optionally under group headings), then a footer that spins while a next page loads. The
+ * same rows also draw without that frame, scrolling themselves or inside a page's own scroller
+ * (`scroll`).
  */
 export function RefreshList<T>({
   data,
@@ -69,6 +82,9 @@ export function RefreshList<T>({
   groupHeight,
   rowEstimate,
   label,
+  scroll = 'page',
+  horizontal,
+  style,
 }: RefreshListProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -97,44 +113,48 @@ export function RefreshList<T>({
         setEnding(false);
       });
   };
-  const rows =
-    scroller && data.length > 0 ? (
-      groups ? (
-        <GroupedVirtuoso
-          customScrollParent={scroller}
-          groupCounts={groups.counts}
-          groupContent={(g) => groups.heading(g)}
-          itemContent={(i) => {
-            const row = data[i];
-            return row === undefined ? null : item(i, row);
-          }}
-          computeItemKey={(i) => {
-            const row = data[i];
-            return row === undefined ? `row-${i}` : itemKey(i, row);
-          }}
-          endReached={endReached}
-          increaseViewportBy={overscan}
-          fixedItemHeight={rowHeight}
-          fixedGroupHeight={rowHeight === undefined ? undefined : groupHeight}
-          aria-label={label}
-        />
-      ) : (
-        <Virtuoso
-          customScrollParent={scroller}
-          data={data}
-          computeItemKey={(i, row) => itemKey(i, row)}
-          itemContent={(i, row) => item(i, row)}
-          endReached={endReached}
-          increaseViewportBy={overscan}
-          fixedItemHeight={rowHeight}
-          defaultItemHeight={rowEstimate}
-          initialItemCount={
-            rowEstimate ? Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate)) : undefined
-          }
-          aria-label={label}
-        />
-      )
-    ) : null;
+  // Only a box that scrolls itself takes the list's class and style: a page body gives them to its frame.
+  const box = scroll === 'self' ? { className, style } : {};
+  const rowsIn = (scrollParent: HTMLElement | undefined) =>
+    groups ? (
+      <GroupedVirtuoso
+        {...box}
+        customScrollParent={scrollParent}
+        groupCounts={groups.counts}
+        groupContent={(g) => groups.heading(g)}
+        itemContent={(i) => {
+          const row = data[i];
+          return row === undefined ? null : item(i, row);
+        }}
+        computeItemKey={(i) => {
+          const row = data[i];
+          return row === undefined ? `row-${i}` : itemKey(i, row);
+        }}
+        endReached={endReached}
+        increaseViewportBy={overscan}
+        fixedItemHeight={rowHeight}
+        fixedGroupHeight={rowHeight === undefined ? undefined : groupHeight}
+        aria-label={label}
+      />
+    ) : (
+      <Virtuoso
+        {...box}
+        horizontalDirection={horizontal}
+        customScrollParent={scrollParent}
+        data={data}
+        computeItemKey={(i, row) => itemKey(i, row)}
+        itemContent={(i, row) => item(i, row)}
+        endReached={endReached}
+        increaseViewportBy={overscan}
+        fixedItemHeight={rowHeight}
+        defaultItemHeight={rowEstimate}
+        initialItemCount={rowEstimate ? Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate)) : undefined}
+        aria-label={label}
+      />
+    );
+  if (scroll === 'self') return rowsIn(undefined);
+  if (scroll !== 'page') return rowsIn(scroll);
+  const rows = scroller && data.length > 0 ? rowsIn(scroller) : null;
   return (
     <IonContent ref={contentRef} className={className}>
       {onRefresh ? (

@@ -24,19 +24,25 @@ describe('the newest request wins', () => {
     expect(seen).toEqual(kept);
   });
 
-  // Each step starts a run or offers its reply to `take`; a reply is kept unless a newer one was.
+  // Each step starts a run, offers its reply to `take`, or asks whether it was overtaken (`ask`, seen as
+  // `a?` when it was not); a reply is kept unless a newer one was.
   it.each<[string, string[], string[]]>([
     ['replies in order are each kept', ['start a', 'start b', 'take a', 'take b'], ['a', 'b']],
     ['an older reply after a newer one is dropped', ['start a', 'start b', 'take b', 'take a'], ['b']],
     ['an older reply is kept while the newer has none', ['start a', 'start b', 'take a'], ['a']],
+    ['asking takes nothing', ['start a', 'start b', 'ask a', 'take a', 'ask a', 'ask b'], ['a?', 'a', 'a?', 'b?']],
+    ['an older reply is overtaken once a newer one was kept', ['start a', 'start b', 'take b', 'ask a'], ['b']],
   ])('take: %s', (_name, steps, kept) => {
     const latest = new Latest();
     const tickets = new Map<string, number>();
     const seen: string[] = [];
     for (const step of steps) {
       const [verb, run = ''] = step.split(' ');
+      const ticket = tickets.get(run) ?? -1;
       if (verb === 'start') tickets.set(run, latest.start());
-      else if (latest.take(tickets.get(run) ?? -1)) seen.push(run);
+      else if (verb === 'ask') {
+        if (!latest.wasOvertaken(ticket)) seen.push(`${run}?`);
+      } else if (latest.take(ticket)) seen.push(run);
     }
     expect(seen).toEqual(kept);
   });

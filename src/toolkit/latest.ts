@@ -30,8 +30,13 @@ export class Latest {
 
   /** Keeps the reply of `ticket` unless the reply of a newer start was kept already. */
   take(ticket: number): boolean {
-    if (ticket < this.taken) return false;
+    if (this.wasOvertaken(ticket)) return false;
     this.taken = ticket;
     return true;
+  }
+
+  /** True once the reply of a newer start than `ticket`'s was kept: `ticket`'s reply has nothing newer to say. */
+  wasOvertaken(ticket: number): boolean {
+    return ticket < this.taken;
   }
 }

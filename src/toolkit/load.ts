@@ -48,11 +48,6 @@ export function isLoading(load: Load<unknown>): boolean {
   return load.state === 'loading';
 }
 
-/** True when the load ended in a failure. */
-export function isFailed(load: Load<unknown>): boolean {
-  return load.state === 'failed';
-}
-
 /** A request that ended: what it brought is at hand beside it. */
 export const done: Load<void> = Object.freeze({ state: 'ready', value: undefined });
 

@@ -154,6 +154,57 @@ describe('a resource', () => {
   });
 });
 
+describe('a resource fed from elsewhere', () => {
+  it('reads a stored copy kept at hand in the same turn, so the request goes out at once', () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => ['kept'] });
+    void r.open('a');
+    expect([r.load, held.calls.length]).toEqual([{ state: 'ready', value: ['kept'] }, 1]);
+  });
+
+  it('reads the stored copy again when the same key shows nothing, and asks with the newest key', async () => {
+    const held = heldFetch<{ id: string; filter: string }, string[]>();
+    const r = new Resource<{ id: string; filter: string }, string[]>({
+      fetch: held.fetch,
+      read: () => ['kept'],
+      sameKey: (a, b) => a.id === b.id,
+    });
+    void r.open({ id: 'a', filter: '1' });
+    held.calls[0]?.answer(fetched([]));
+    await settle();
+    expect(r.load.state).toBe('empty');
+    void r.open({ id: 'a', filter: '2' });
+    expect(r.value).toEqual(['kept']);
+    void r.reload();
+    expect(held.calls.map((c) => c.key.filter)).toEqual(['1', '2', '2']);
+  });
+
+  it('puts a value read elsewhere in place, dropping replies on their way; a stored copy with a failure', async () => {
+    const held = heldFetch<string, string[], string>();
+    const r = new Resource<string, string[], string>({ fetch: held.fetch });
+    void r.open('a');
+    r.put('b', ['b1'], { next: 'p2' });
+    held.calls[0]?.answer(fetched(['a1']));
+    await settle();
+    expect([r.key, r.value, r.next, r.moreState]).toEqual(['b', ['b1'], 'p2', 'idle']);
+    r.put('b', [], { failure: 'offline' });
+    expect([r.load, r.lastError, r.hasMore]).toEqual([{ state: 'failed', message: 'offline' }, 'offline', false]);
+  });
+
+  it('stops: the replies on their way are dropped and the value stays', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch });
+    void r.open('a');
+    held.calls[0]?.answer(fetched(['shown']));
+    await settle();
+    void r.reload();
+    r.stop();
+    held.calls[1]?.answer(fetched(['late']));
+    await settle();
+    expect([r.value, r.isRunning, r.load.state]).toEqual([['shown'], false, 'ready']);
+  });
+});
+
 describe('a resource of a list refreshed in the background', () => {
   it('shows an older reply of the same key unless a newer one was shown, never one of another key', async () => {
     const held = heldFetch<string, string[]>();

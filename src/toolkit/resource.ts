@@ -34,7 +34,7 @@ export function fetchRefused(message: string): Fetched<never, never> {
 export interface ResourceSource<K, T, C = never, W = void> {
   /** The first page when `cursor` is null, else the page at `cursor`. */
   fetch(key: K, cursor: C | null): Promise<Fetched<T, C>>;
-  /** The stored copy, drawn before the first reply comes; null when there is none. */
+  /** The stored copy, drawn before the first reply comes; null when there is none. Read at once when it is no promise. */
   read?(key: K): T | null | Promise<T | null>;
   /** Taken as a first page's request goes out, handed to `write`. */
   begin?(): W;
@@ -126,21 +126,27 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     return this._more === 'idle' || this._more === 'failed';
   }
 
+  /** The cursor of the next page; null when there is none. */
+  get next(): C | null {
+    return this.cursor;
+  }
+
   /**
-   * Loads `key`: the same key as shown keeps its value while it is fetched again; another key shows
-   * its stored copy (or the loading state) at once.
+   * Loads `key`: the same key as shown keeps its value while it is fetched again (and becomes the key
+   * a reload or a next page asks with); another key shows its stored copy (or the loading state) at
+   * once. With nothing to show, the stored copy is read again.
    */
   open(key: K): Promise<void> {
     const same = this.currentKey !== null && this.isSameKey(this.currentKey.key, key);
+    this.currentKey = { key };
     if (!same) {
-      this.currentKey = { key };
       this.shown = null;
       this.cursor = null;
       this._more = 'end';
       this.answer = false;
       this.keyRun = this.runs.current + 1;
     }
-    return this.run(key, !same);
+    return this.run(key, !same || this.showsNothing());
   }
 
   /** Fetches the current key's first page again; nothing before a key was opened. */
@@ -187,6 +193,36 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * Shows `value` as the value of `key` without a request, and drops every reply on its way: a value
+   * read elsewhere (every list of a channel read at once), or a stored copy while the service cannot
+   * be reached, `failure` saying why nothing newer came (an empty value is then the failed state).
+   */
+  put(key: K, value: T, { next = null, failure = null }: { next?: C | null; failure?: string | null } = {}): void {
+    this.runs.drop();
+    this.keyRun = this.runs.current + 1;
+    this.currentKey = { key };
+    this.shown = value;
+    this.failure = failure;
+    this.running = false;
+    this.answer = true;
+    this.cursor = next;
+    this.moreRun = null;
+    this._more = next === null ? 'end' : 'idle';
+    this.changed();
+  }
+
+  /** Drops every reply on its way (their key is no longer asked for); what is shown stays. */
+  stop(): void {
+    if (!this.running && this.moreRun === null) return;
+    this.runs.drop();
+    this.keyRun = this.runs.current + 1;
+    this.running = false;
+    this.moreRun = null;
+    if (this._more === 'loading') this._more = 'idle';
+    this.changed();
+  }
+
   /** Forgets the key and its value, and drops every reply on its way. */
   clear(): void {
     this.runs.drop();
@@ -212,12 +248,14 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     if (readStored && this.source.read) {
       let stored: T | null = null;
       try {
-        stored = await this.source.read(key);
+        const read = this.source.read(key);
+        // A copy read at once is drawn at once, and the request goes out in the same turn.
+        stored = read instanceof Promise ? await read : read;
       } catch {
         stored = null;
       }
       if (!this.runs.isCurrent(ticket)) return;
-      if (stored !== null && this.shown === null) {
+      if (stored !== null && this.showsNothing() && (this.shown === null || !this.isEmptyValue(stored))) {
         this.shown = stored;
         this.changed();
       }
@@ -259,6 +297,14 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     await this.source.write(key, reply.value, begun);
   }
 
+  private showsNothing(): boolean {
+    return this.shown === null || this.isEmptyValue(this.shown);
+  }
+
+  private isEmptyValue(value: T): boolean {
+    return (this.source.isEmpty ?? emptyList)(value);
+  }
+
   private isSameKey(a: K, b: K): boolean {
     return this.source.sameKey ? this.source.sameKey(a, b) : Object.is(a, b);
   }
@@ -271,8 +317,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private toLoad(): Load<T> {
     const value = this.shown;
     if (value !== null) {
-      const isEmpty = this.source.isEmpty ?? emptyList;
-      if (!isEmpty(value))
+      if (!this.isEmptyValue(value))
         return this._load.state === 'ready' && this._load.value === value ? this._load : ready(value);
       // An empty stored copy says nothing until the reply has come; without rows a failure shows.
       if (!this.running) return this.failure !== null ? failed(this.failure) : empty;

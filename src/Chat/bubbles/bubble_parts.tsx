@@ -9,10 +9,9 @@ import { reactionBadgeOf } from './reaction_badge';
 import './bubble_parts.css';
 
 /** The parts of the screen state a bubble uses. */
-export type BubbleState = Pick<
-  _ChattingPageState,
-  'userData' | 'gotoMentionProfile' | 'photoViewer' | 'reactionMessage' | 'setState'
->;
+export type BubbleState = Pick<_ChattingPageState, 'userData' | 'setState'> & {
+  readonly actions: Pick<_ChattingPageState['actions'], 'gotoMentionProfile' | 'photoViewer' | 'reactionMessage'>;
+};
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
@@ -58,7 +57,7 @@ function ReactionBadgeView({ record, state }: { record: ChatMessageRecord; state
       aria-label={`${badge.count} reactions`}
       onClick={(event) => {
         event.stopPropagation();
-        state.setState(() => state.reactionMessage(record.reacttype));
+        state.setState(() => state.actions.reactionMessage(record.reacttype));
       }}
     >
       {badge.icons.map((entry, i) => (
@@ -157,14 +156,15 @@ export function ImageStrip({
 }: {
   urls: readonly string[];
   own: boolean;
-  state: Pick<BubbleState, 'photoViewer'>;
+  state: Pick<BubbleState, 'actions'>;
   size: 'half' | 'fit';
 }) {
+  const actions = state.actions;
   return (
     <div className="bubble-strip">
       {urls.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same image may stand twice
-        <NetworkImage key={`${i}:${url}`} url={url} own={own} size={size} onTap={() => state.photoViewer(url)} />
+        <NetworkImage key={`${i}:${url}`} url={url} own={own} size={size} onTap={() => actions.photoViewer(url)} />
       ))}
     </div>
   );
@@ -200,7 +200,7 @@ function bubbleMatchers(state: BubbleState, mine: boolean): MatchText[] {
       type: ParsedType.CUSTOM,
       pattern: bubbleMentionPattern,
       style: getmentionTextStyle(mine),
-      onTap: (text) => state.gotoMentionProfile(text),
+      onTap: (text) => state.actions.gotoMentionProfile(text),
       renderText: ({ str }) => {
         const mention = firstMention(str);
         return { display: mention?.name ?? '', value: mention?.id ?? '' };
@@ -282,7 +282,7 @@ export function BubbleText({ state, mine, text }: { state: BubbleState; mine: bo
 }
 
 /** A quoted text: mentions as "@" and the name in the quote's own style; no links. */
-function QuotedText({ state, text }: { state: Pick<BubbleState, 'gotoMentionProfile'>; text: string }) {
+function QuotedText({ state, text }: { state: Pick<BubbleState, 'actions'>; text: string }) {
   return useMemo(
     () => (
       <ParsedText
@@ -293,7 +293,7 @@ function QuotedText({ state, text }: { state: Pick<BubbleState, 'gotoMentionProf
             type: ParsedType.CUSTOM,
             pattern: quotedMentionPattern,
             renderText: renderMentionMarkup,
-            onTap: (t) => state.gotoMentionProfile(t),
+            onTap: (t) => state.actions.gotoMentionProfile(t),
           },
         ]}
         style={{ fontSize: 14, fontWeight: 400 }}
@@ -316,7 +316,7 @@ export function ReplyQuote({
   image,
   onTap,
 }: {
-  state: Pick<BubbleState, 'gotoMentionProfile'>;
+  state: Pick<BubbleState, 'actions'>;
   name: string;
   text: string;
   image: string;

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { NavigatorContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
 import { ChatReactionListDialog } from './chat_reaction_list';
@@ -18,8 +19,6 @@ vi.mock('../../Config/data_config', () => ({
     getUserDataOrEmpty = async () => ({ userid: 'me', username: 'Aye' });
   },
 }));
-vi.mock('../../MenuDrawer/profile', () => ({ ProfilePage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const member = (userid: string, username: string, block = 'false') => ({ userid, username, imagename: '', block });
 const members = [member('me', 'Aye'), member('ann', 'Ann'), member('bo', 'Bo', 'true'), member('cy', '')];

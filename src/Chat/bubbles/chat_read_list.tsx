@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { showModalBottomSheet } from '../../toolkit/overlays';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { Avatar } from '../conversation/chatting_item';
 import { openReaderProfile, type ReadListRow } from './chat_read_rows';
 import './chat_read_list.css';
@@ -77,11 +77,13 @@ function ChatReadListDialog({ rows }: ChatReadListDialogProps) {
       {shownRows.length === 0 ? (
         onLoading()
       ) : (
-        <Virtuoso
+        <RefreshList
+          scroll="self"
           className="read-list-scroller"
+          overscan={0}
           data={shownRows}
-          computeItemKey={(i, row) => `${row.userid}-${i}`}
-          itemContent={(_i, row) => (
+          itemKey={(i, row) => `${row.userid}-${i}`}
+          item={(_i, row) => (
             <button
               type="button"
               className="read-list-row"

@@ -17,10 +17,8 @@ function fakeState() {
     userData: { userid: 'me', username: 'Aye' },
     channel: { userlist: [{ userid: 'ann', username: 'Ann', block: 'false' }] },
     context: {},
-    gotoMentionProfile: vi.fn(),
-    photoViewer: vi.fn(),
-    reactionMessage: vi.fn(),
-    _autoScrollPosition: vi.fn(async () => {}),
+    actions: { gotoMentionProfile: vi.fn(), photoViewer: vi.fn(), reactionMessage: vi.fn() },
+    history: { _autoScrollPosition: vi.fn(async () => {}) },
     setState: (fn?: () => void) => fn?.(),
   };
 }
@@ -142,7 +140,7 @@ describe('taps', () => {
   it('an image opens the viewer for itself; the text under it reaches the frame', () => {
     const { state, frameTap } = draw({ filename: 'a.pdf', imagelist: images(2), message: 'plain' });
     fireEvent.click(screen.getAllByTestId('bubble-image')[1] as HTMLElement);
-    expect(state.photoViewer).toHaveBeenCalledWith('/i/1.png');
+    expect(state.actions.photoViewer).toHaveBeenCalledWith('/i/1.png');
     expect(frameTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('plain'));
     expect(frameTap).toHaveBeenCalledTimes(1);
@@ -151,10 +149,10 @@ describe('taps', () => {
   it('the quote jumps to the answered message; a mention in it opens the profile instead', () => {
     const { state, frameTap } = draw({ replysyskey: 'K', replysort: '2026', replymessage: `hi ${ann}` });
     fireEvent.click(screen.getByRole('button', { name: '@Ann' }));
-    expect(state.gotoMentionProfile).toHaveBeenCalledWith(ann);
-    expect(state._autoScrollPosition).not.toHaveBeenCalled();
+    expect(state.actions.gotoMentionProfile).toHaveBeenCalledWith(ann);
+    expect(state.history._autoScrollPosition).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('reply-quote'));
-    expect(state._autoScrollPosition).toHaveBeenCalledWith('2026');
+    expect(state.history._autoScrollPosition).toHaveBeenCalledWith('2026');
     expect(frameTap).not.toHaveBeenCalled();
   });
 
@@ -238,7 +236,7 @@ describe('the reaction badge', () => {
     ];
     const { state, frameTap } = draw({ message: 'hi', reacttype, reactlist: given(3) });
     fireEvent.click(screen.getByTestId('reaction-badge'));
-    expect(state.reactionMessage).toHaveBeenCalledWith(reacttype);
+    expect(state.actions.reactionMessage).toHaveBeenCalledWith(reacttype);
     expect(reacttype.map((r) => r.type)).toEqual(['003', 'like']);
     expect(frameTap).not.toHaveBeenCalled();
   });

@@ -50,7 +50,7 @@ function _buildMessageImage({ state, record, own }: KindProps) {
       {single === '' ? (
         <ImageStrip urls={imageUrlsOf(record)} own={own} state={state} size="fit" />
       ) : (
-        <NetworkImage url={single} own={own} size="half" onTap={() => state.photoViewer(single)} />
+        <NetworkImage url={single} own={own} size="half" onTap={() => state.actions.photoViewer(single)} />
       )}
       <TailText state={state} record={record} own={own} />
     </BubbleBox>
@@ -65,7 +65,9 @@ function Attachments({ state, record, own }: KindProps) {
   return (
     <>
       {file !== '' && <FileCard name={file} />}
-      {single !== '' && <NetworkImage url={single} own={own} size="half" onTap={() => state.photoViewer(single)} />}
+      {single !== '' && (
+        <NetworkImage url={single} own={own} size="half" onTap={() => state.actions.photoViewer(single)} />
+      )}
       {urls.length > 0 && <ImageStrip urls={urls} own={own} state={state} size="half" />}
       <TailText state={state} record={record} own={own} />
     </>
@@ -89,7 +91,7 @@ function _buildMessageReply({ state, record, own }: KindProps) {
         name={quotedName(state.channel, record.replyuserid)}
         text={quotedText(record.replymessage, image)}
         image={image}
-        onTap={() => void state._autoScrollPosition(textOf(record.replysort))}
+        onTap={() => void state.history._autoScrollPosition(textOf(record.replysort))}
       />
       <Attachments state={state} record={record} own={own} />
     </BubbleBox>

@@ -47,8 +47,6 @@ export async function getCheckInDataWithSyskey(
     state.setState();
     return { kind: 'ok', list };
   }
-  state.setState(() => {
-    state.loading = false;
-  });
+  state.history.settle();
   return { kind: 'failed', text: outcome.text };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Avatar } from '../conversation/chatting_item';
 import type { _ChattingPageState } from '../conversation/chatting_state';
+import type { ConversationRow } from '../conversation/conversation_rows';
 import { textOf } from '../list/chat_rows';
 import type { PendingMessageRecord } from '../outbox/outbox';
 import { BubbleBox, BubbleText, FileCard, NetworkImage, ReplyQuote } from './bubble_parts';
@@ -74,7 +75,7 @@ function PendingBody({
           name={textOf(record.replyname)}
           text={quote !== '' ? quote : quoteImage !== '' ? 'Image' : ''}
           image={quoteImage}
-          onTap={() => void state._autoScrollPosition(textOf(record.replysort))}
+          onTap={() => void state.history._autoScrollPosition(textOf(record.replysort))}
         />
       )}
       {(kind === 'file' || kind === 'reply') && textOf(record.filename) !== '' && (
@@ -89,16 +90,15 @@ function PendingBody({
 /** One waiting message: its bubble, "Sending..." under it while on its way, the red mark when it did not go. */
 function PendingRow({
   state,
-  record,
-  index,
+  row,
 }: {
   state: _ChattingPageState;
-  record: PendingMessageRecord;
-  index: number;
+  row: ConversationRow & { kind: 'waiting' | 'failed' };
 }) {
+  const record = row.record;
   const own = textOf(record.userid) === state.me;
   const kind = pendingKindOf(record);
-  const failed = record.error === true;
+  const failed = row.kind === 'failed';
   const sending = !failed && record.send !== true;
   return (
     <div
@@ -111,12 +111,12 @@ function PendingRow({
       <div className="pending-column">
         <div className="pending-line">
           <PendingBody state={state} record={record} kind={kind} />
-          {failed && (
+          {row.kind === 'failed' && (
             <button
               type="button"
               className="pending-retry"
               aria-label="Send again"
-              onClick={() => void state.retryPending(index)}
+              onClick={() => void state.outbox.retryPending(row.retry)}
             >
               <span className="pending-mark" aria-hidden="true">
                 !
@@ -131,12 +131,6 @@ function PendingRow({
 }
 
 /** The messages still on their way, oldest first, under the newest loaded one. */
-export function PendingBubbles({ state }: { state: _ChattingPageState }) {
-  return (
-    <>
-      {state.pendingList.map((record, i) => (
-        <PendingRow key={record.localid} state={state} record={record} index={i} />
-      ))}
-    </>
-  );
+export function PendingBubbles({ state, rows }: { state: _ChattingPageState; rows: readonly ConversationRow[] }) {
+  return <>{rows.map((row) => row.kind !== 'message' && <PendingRow key={row.key} state={state} row={row} />)}</>;
 }

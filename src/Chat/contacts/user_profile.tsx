@@ -1,5 +1,4 @@
 import {
-  arrowBack,
   banOutline,
   business,
   chatbubbleEllipsesOutline,
@@ -11,15 +10,12 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonMap } from '../../globals';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { useScreenState } from '../../toolkit/screenState';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
 import { textOf } from '../list/chat_rows';
 import { ReportUserPage } from './report_user';
 import { _UserProfilePageState, checkNumber, idLine, joined, type UserProfilePageProps } from './user_profile_state';
@@ -138,26 +134,21 @@ export function UserProfilePage(props: UserProfilePageProps) {
   const name = textOf(profile?.name);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="profile-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton aria-label="Chat" onClick={() => state.gotoChatting()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubbleEllipsesOutline} />
-            </IonButton>
-            <IonButton aria-label="More" onClick={() => showProfilePopup(state)}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <div className="profile-progress">
-          {(state.lookupBusy || state.adding) && <IonProgressBar type="indeterminate" aria-label="Loading" />}
-        </div>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="profile-bar"
+        back={{ onClick: () => state.close(), iconOnly: true }}
+        end={
+          <>
+            <BarButton label="Chat" icon={chatbubbleEllipsesOutline} iconOnly onClick={() => state.gotoChatting()} />
+            <BarButton label="More" icon={ellipsisVertical} iconOnly onClick={() => showProfilePopup(state)} />
+          </>
+        }
+        below={
+          <div className="profile-progress">
+            {(state.lookupBusy || state.adding) && <IonProgressBar type="indeterminate" aria-label="Loading" />}
+          </div>
+        }
+      />
       <IonContent className="profile-content">
         {showBody && (
           <div className="user-profile" data-testid="user-profile">

@@ -1,57 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin, type Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../../test/blank_pages';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { fakePlatform } from '../../../test/fake';
-import { _resetTokenRefresh, FunctionProvider } from '../../functionProvider';
+import { demoMember, standinSession } from '../../../test/standin_session';
+import { until } from '../../../test/wait';
+import { FunctionProvider } from '../../functionProvider';
 import { appConfig } from '../../globals';
-import { WebHttpClient } from '../../platform/web/http';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _UserProfilePageState, checkNumber, idLine, joined } from './user_profile_state';
 
-vi.mock('../conversation/chatting_page', () => ({ ChattingPage: () => null }));
-
-const member = 'aye.aye@demo.zandor.test';
+const member = demoMember;
 const fp = new FunctionProvider();
-let s: Standin;
-const ctx = () => ({ app: s.app, state: s.state, push: s.push });
+const { standin, log: posts, script } = standinSession({ user: { userid: member } });
 
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
+beforeEach(() => {
   appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  snackBarMessenger.clear();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member }));
-  await fp.getEncrypt('app_token', issueToken(ctx(), member));
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
 });
 
-afterEach(async () => {
-  // Lookups still under way (and the token refresh they start) end here, not in the next test's log.
-  await new Promise((r) => setTimeout(r, 200));
-});
-
-const posts = (path: string) => s.state.log.filter((l) => l.path === path);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
 const snack = () => snackBarMessenger.current.value;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 
 const row = (): Record<string, unknown> => ({
   syskey: 'U-1000',
@@ -67,8 +33,9 @@ async function open(record: Record<string, unknown>) {
   const route = new AppRoute('profile', { name: 'UserProfilePage' });
   const result = navigator.pushRoute(route);
   const state = new _UserProfilePageState({ record });
+  const lookups = posts('/zd/contact/get').length;
   state.attach({ navigator, route });
-  await until(() => posts('/zd/contact/get').length > 0 && !state.lookupBusy);
+  await until(() => posts('/zd/contact/get').length > lookups && !state.lookupBusy);
   await until(() => state.orgList.length > 0 || record.searchuserid !== undefined);
   return { state, navigator, route, result };
 }
@@ -114,11 +81,13 @@ describe('the profile page', () => {
     const { state } = await open(record);
     await state.blockUser();
     expect(record).toMatchObject({ block: 'enable', blockid: 'BLK-1' });
-    s.state.scripts.push({ path: '/zd/user/unblock', returncode: '210' });
+    standin().state.scripts.push({ path: '/zd/user/unblock', returncode: '210' });
     // Only what the unblock sends counts: a late lookup of an earlier page may still reach the log.
-    const before = s.state.log.length;
+    const before = standin().state.log.length;
     await state.unblockUser();
-    const sent = s.state.log.slice(before).map((l) => l.path);
+    const sent = standin()
+      .state.log.slice(before)
+      .map((l) => l.path);
     expect(sent.filter((p) => p === '/zd/user/unblock')).toHaveLength(2);
     expect(sent.filter((p) => p === '/zd/checktoken')).toHaveLength(1);
     expect(record.block).toBe('');
@@ -153,7 +122,7 @@ describe('the profile page', () => {
 
   it('a refused token refresh still clears the busy flag', async () => {
     const { state } = await open(row());
-    await s.app.inject({ method: 'POST', url: '/__control/tokens/revoke', payload: {} });
+    await standin().app.inject({ method: 'POST', url: '/__control/tokens/revoke', payload: {} });
     await fp.getEncrypt('app_token', 'unknown');
     await state.addContactByUser('+959707000000');
     expect(state.adding).toBe(false);

@@ -56,21 +56,17 @@ export class ChattingActions {
     const s = this.s;
     const me = s.me;
     const own = me !== '' && textOf(record.userid) === me;
-    const found = s.messageList.indexOf(record);
-    const index = found >= 0 ? found : s.messageList.findIndex((r) => syskeyOf(r) === syskeyOf(record));
+    const found = s.history.messageList.indexOf(record);
+    const index = found >= 0 ? found : s.history.messageList.findIndex((r) => syskeyOf(r) === syskeyOf(record));
     const reaction = ownReactionOf(record, me);
-    s.setState(() => {
-      s.hideSuggestions = true;
-    });
+    s.composer.setSuggestionsHidden(true);
     const sheet = actionSheetOf(record);
-    if (sheet === 'check') s.goActionCheckMessage(record, own, index, reaction);
-    else if (sheet === 'text') s.goActionMessage(record, own, index, reaction);
-    else s.goActionImageMessage(record, own, index, reaction);
-    s._vibrate();
+    this.openSheet(sheet, record, own, index, reaction);
+    this._vibrate();
   }
 
   /** The short "success" pulse, on a device that can vibrate. */
-  vibrate(): void {
+  _vibrate(): void {
     if (this.s.canVibrate) platform().vibration.success();
   }
 
@@ -81,48 +77,45 @@ export class ChattingActions {
       .then((handle) => handle.closed)
       .then(() => {
         setTimeout(() => {
-          s.setState(() => {
-            s.hideSuggestions = false;
-          });
+          s.composer.setSuggestionsHidden(false);
         }, suggestionsReturnMs);
       });
   }
 
   /** An entry of a sheet, after the sheet has closed. */
   runAction(kind: ActionEntryKind, record: ChatMessageRecord, sheet: ActionSheetKind): void {
-    const s = this.s;
     switch (kind) {
       case 'reply':
-        s.replyTo(record, sheet);
+        this.replyTo(record, sheet);
         return;
       case 'copy':
-        void s.copyMessage(record);
+        void this.copyMessage(record);
         return;
       case 'save':
-        void s.saveImages(record);
+        void this.saveImages(record);
         return;
       case 'download':
-        void s.downloadFileOf(record);
+        void this.downloadFileOf(record);
         return;
       case 'edit':
-        void s.displayEditMsg(record);
+        void this.displayEditMsg(record);
         return;
       case 'delete':
-        void s.displayMsgDelete(record);
+        void this.displayMsgDelete(record);
         return;
       case 'read':
-        s.readMessage(record.seen);
+        this.readMessage(record.seen);
         return;
     }
   }
 
   /** The composer answers `record` next: the reply preview shows its sender, text and picture. */
   replyTo(record: ChatMessageRecord, sheet: ActionSheetKind): void {
-    const s = this.s;
+    const composer = this.s.composer;
     const fields = replyFieldsOf(record, sheet);
-    s.setState(() => {
-      s.replying = true;
-      Object.assign(s, fields);
+    composer.update(() => {
+      composer.replying = true;
+      Object.assign(composer, fields);
     });
   }
 
@@ -137,14 +130,10 @@ export class ChattingActions {
   /** The user's tap on reaction `value`: the message changes at once, then the server hears of it. */
   reactTo(record: ChatMessageRecord, value: string): void {
     const s = this.s;
-    const target = currentRecordOf(s.messageList, record) ?? record;
+    const target = currentRecordOf(s.history.messageList, record) ?? record;
     const change = applyReaction(target, s.me, value);
-    s.reactedHere(target);
-    s.setState(() => {
-      s.listVersion++;
-      s.changeVersion++;
-    });
-    s.scheduleCache();
+    s.history.reactedHere(target);
+    s.history.changedInPlace();
     void this.likeMessage(target, change.code, change);
   }
 
@@ -172,19 +161,13 @@ export class ChattingActions {
     });
     if (!s.live) return;
     if (outcome.kind === 'ok') {
-      void s.reloadNewest();
+      void s.history.reloadNewest();
       s.setState();
       return;
     }
     // The badge goes back to what the server holds, and the user hears why.
-    if (change && undoReaction(currentRecordOf(s.messageList, record), change)) {
-      s.listVersion++;
-      s.changeVersion++;
-      s.scheduleCache();
-    }
-    s.setState(() => {
-      s.loading = false;
-    });
+    if (change && undoReaction(currentRecordOf(s.history.messageList, record), change)) s.history.changedInPlace();
+    s.history.settle();
     const text =
       outcome.kind === 'none'
         ? connectionLostText
@@ -196,7 +179,7 @@ export class ChattingActions {
 
   /** "Delete Message?": "Yes" deletes the message. */
   async displayMsgDelete(record: ChatMessageRecord): Promise<void> {
-    if (await confirmMessageDelete(this.s.context)) await this.s.deleteMessage(record);
+    if (await confirmMessageDelete(this.s.context)) await this.deleteMessage(record);
   }
 
   /** Deletes the message on the server; only once the server took it does it leave the list. */
@@ -226,19 +209,11 @@ export class ChattingActions {
       showOutcome(s.context, outcome);
       if (!s.live) return;
       if (outcome.kind !== 'ok') {
-        s.setState(() => {
-          s.loading = false;
-        });
+        s.history.settle();
         return;
       }
-      const key = syskeyOf(record);
-      s.setState(() => {
-        s.messageList = s.messageList.filter((r) => syskeyOf(r) !== key);
-        s.listVersion++;
-        s.changeVersion++;
-      });
-      s.scheduleCache();
-      void s.reloadNewest();
+      s.history.removeMessage(syskeyOf(record));
+      void s.history.reloadNewest();
     } finally {
       wait.close();
     }
@@ -247,12 +222,12 @@ export class ChattingActions {
   /** "Save": the single picture alongside, the pictures of the list one after another, each with its message. */
   async saveImages(record: ChatMessageRecord): Promise<void> {
     const single = textOf(record.imagename);
-    if (single !== '') void this.s._downloadImage(single);
-    for (const url of imageUrlsOf(record)) await this.s._downloadImage(url);
+    if (single !== '') void this._downloadImage(single);
+    for (const url of imageUrlsOf(record)) await this._downloadImage(url);
   }
 
   /** Stores one picture in the gallery: "Saved Successfully." or "Can't Save.". */
-  async downloadImage(url: string): Promise<boolean> {
+  async _downloadImage(url: string): Promise<boolean> {
     const saved = await saveImageToGallery(url);
     if (this.s.mounted) showSnackBar(this.s.context, saved ? savedText : notSavedText);
     return saved;
@@ -264,7 +239,7 @@ export class ChattingActions {
     const wait = new WaitDialogKey();
     void LoadingPage.showLoadingDialog(s.context, wait);
     try {
-      const text = await s._downloadFile(textOf(record.filelink), textOf(record.filename));
+      const text = await this._downloadFile(textOf(record.filelink), textOf(record.filename));
       if (s.mounted) showSnackBar(s.context, text);
     } finally {
       wait.close();
@@ -275,7 +250,7 @@ export class ChattingActions {
    * Downloads a message's file into the download folder under a safe name that no file there has
    * yet; the file is kept only once it arrived whole. Gives the message to show.
    */
-  async downloadFile(url: string, filename: string): Promise<string> {
+  async _downloadFile(url: string, filename: string): Promise<string> {
     if (!(await new DownloadPermission().downloadPermission().catch(() => false))) return 'Permission denied!';
     if (!isWebAddress(url)) return 'Error occur!';
     const name = safeFileName(filename) || 'file';
@@ -308,13 +283,10 @@ export class ChattingActions {
   /** Opens the list of who reacted (the message's `reacttype` rows); returns at once. */
   reactionMessage(reacttype: unknown): void {
     const s = this.s;
-    s.hideSuggestions = true;
-    s.setState();
+    s.composer.setSuggestionsHidden(true);
     void showReactionList(s.context, reacttype, s.channel.userlist).then(() => {
       setTimeout(() => {
-        s.setState(() => {
-          s.hideSuggestions = false;
-        });
+        s.composer.setSuggestionsHidden(false);
       }, suggestionsReturnMs);
     });
   }
@@ -328,25 +300,19 @@ export class ChattingActions {
     if (!result || !s.live) return;
     // The list may have been loaded again while the dialog was open: the record shown now takes the edit.
     const key = syskeyOf(record);
-    const listed = s.messageList.find((r) => syskeyOf(r) === key) ?? record;
-    s.setState(() => {
-      listed.message = result.message;
-      listed.notimessage = result.notimessage;
-      listed.imagelist = result.imagelist ?? [];
-      s.listVersion++;
-      s.changeVersion++;
-    });
-    s.scheduleCache();
-    void s.reloadNewest();
+    const listed = s.history.messageList.find((r) => syskeyOf(r) === key) ?? record;
+    listed.message = result.message;
+    listed.notimessage = result.notimessage;
+    listed.imagelist = result.imagelist ?? [];
+    s.history.changedInPlace();
+    void s.history.reloadNewest();
   }
 
   /** Opens the list of the members who have read an own message (its `seen` list); returns at once. */
   readMessage(seen: unknown): void {
     const s = this.s;
     const rows = readListRows(seen, s.channel.userlist, s.me);
-    s.setState(() => {
-      s.hideSuggestions = true;
-    });
+    s.composer.setSuggestionsHidden(true);
     void s.readListSheet(rows).then(() => this.showSuggestionsLater());
   }
 
@@ -354,7 +320,7 @@ export class ChattingActions {
   private showSuggestionsLater(): void {
     const s = this.s;
     setTimeout(() => {
-      if (s.mounted) s.setState(() => (s.hideSuggestions = false));
+      if (s.mounted) s.composer.setSuggestionsHidden(false);
     }, 1000);
   }
 
@@ -363,17 +329,13 @@ export class ChattingActions {
   /** The info button of a group: its info page; closed with 1, the details and then the newest page load again. */
   async openGroupInfo(): Promise<void> {
     const s = this.s;
-    s.setState(() => {
-      s.hideSuggestions = true;
-    });
+    s.composer.setSuggestionsHidden(true);
     const result = await pushPage(s.context, groupInfoPage, { record: s.channel }, { name: 'GroupInfoPage' });
     if (!s.mounted) return;
-    s.setState(() => {
-      s.hideSuggestions = false;
-    });
+    s.composer.setSuggestionsHidden(false);
     if (result === 1 && s.live) {
-      void s.getInfo();
-      void s.reloadNewest();
+      void s.link.getInfo();
+      void s.history.reloadNewest();
     }
   }
 

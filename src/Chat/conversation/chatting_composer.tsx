@@ -18,19 +18,20 @@ export function Composer({ state }: { state: _ChattingPageState }) {
         className="chatting-plus"
         {...plusPress}
         aria-label="Attach"
-        onClick={() => void state.goActionSheet()}
+        onClick={() => void state.composer.goActionSheet()}
       >
         <InlineIcon icon={add} />
       </button>
       <ComposerField state={state} />
-      {state.showSendButton && (
+      {state.composer.showSendButton && (
         <button
           type="button"
           className="chatting-send"
           aria-label="Send"
           onClick={() => {
             // The field empties only once the message went to the outbox.
-            if (state.sendTap(state.mentionsKey.markupText)) state.mentionsKey.markupText = '';
+            if (state.composer.sendTap(state.composer.mentionsKey.markupText))
+              state.composer.mentionsKey.markupText = '';
           }}
         >
           <InlineIcon icon={send} />

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { demoMember, standinSession } from '../../../test/standin_session';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
@@ -6,9 +7,7 @@ import type { ReadListRow } from '../bubbles/chat_read_rows';
 import { _ChattingPageState } from './chatting_state';
 import type { EditResult } from './edit_chat_msg_state';
 
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-
-const { standin, post } = standinSession();
+const { standin, post } = standinSession({ services: ['zd'], seedGroups: true });
 const opened: _ChattingPageState[] = [];
 afterEach(async () => {
   for (const state of opened.splice(0)) state.detach();
@@ -38,7 +37,7 @@ async function open(): Promise<_ChattingPageState> {
   const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
-  await until(() => !state.loading && !state.firstLoad);
+  await until(() => !state.history.loading && !state.history.firstLoad);
   return state;
 }
 
@@ -46,12 +45,12 @@ describe('the message dialogs of the conversation', () => {
   it('an edit goes into the message as listed now, and the newest page loads again', async () => {
     await post('/__control/chats/message', { channelid: 'G-202', userid: demoMember, message: 'Old text' });
     const state = await open();
-    const shown = state.messageList[0] ?? {};
+    const shown = state.history.messageList[0] ?? {};
     // The dialog was opened on a copy: the list was loaded again meanwhile.
     const copy = { ...shown };
     let release: (r: EditResult) => void = () => {};
     state.editDialog = () => new Promise((resolve) => (release = resolve));
-    const done = state.displayEditMsg(copy);
+    const done = state.actions.displayEditMsg(copy);
     const before = gets();
     release({ message: 'New text', notimessage: 'New text', imagelist: [{ imageurl: '/n.png' }] } as EditResult);
     await done;
@@ -64,8 +63,8 @@ describe('the message dialogs of the conversation', () => {
     const state = await open();
     const before = gets();
     state.editDialog = async () => undefined;
-    await state.displayEditMsg(state.messageList[0] ?? {});
-    expect(state.messageList[0]?.message).toBe('Old text');
+    await state.actions.displayEditMsg(state.history.messageList[0] ?? {});
+    expect(state.history.messageList[0]?.message).toBe('Old text');
     await new Promise((r) => setTimeout(r, 50));
     expect(gets()).toBe(before);
   });
@@ -79,13 +78,13 @@ describe('the message dialogs of the conversation', () => {
       return new Promise((resolve) => (close = resolve));
     };
     vi.useFakeTimers();
-    state.readMessage([demoMember, '+959707000000', 'gone']);
+    state.actions.readMessage([demoMember, '+959707000000', 'gone']);
     expect(rows.map((r) => r.userid)).toEqual(['+959707000000']);
-    expect(state.hideSuggestions).toBe(true);
+    expect(state.composer.hideSuggestions).toBe(true);
     close();
     await vi.advanceTimersByTimeAsync(900);
-    expect(state.hideSuggestions).toBe(true);
+    expect(state.composer.hideSuggestions).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(state.hideSuggestions).toBe(false);
+    expect(state.composer.hideSuggestions).toBe(false);
   });
 });

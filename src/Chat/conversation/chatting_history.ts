@@ -1,10 +1,14 @@
-// The conversation's history: pages and cursors, the merge of what the link brings, and the cache entry.
+// The conversation's history: pages and cursors, the merge of what the link brings, the cache entry and
+// where the screen stands (its status). It owns the loaded messages and says when they changed.
 
 import { isSessionCurrent } from '../../Config/session';
 import { sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { readMessageCache, updateMessageCache } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
+import { whenIdle } from '../../toolkit/idle';
+import { Latest } from '../../toolkit/latest';
+import { ChangeNotifier } from '../../toolkit/notifier';
 import {
   type ChatMessageRecord,
   cachedMessageLimit,
@@ -26,21 +30,49 @@ export const cacheDelayMs = 400;
 /** How a history reply is applied: it replaces the list, adds an older page, or refreshes the newest one. */
 type PageKind = 'replace' | 'older' | 'newest';
 
-/** Runs `run` once the browser is idle (at most a second later); at once where there is no such moment. */
-function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
-  else run();
-}
+/**
+ * Where the conversation stands: its first page is on its way with nothing to show (`starting`), the
+ * cached messages are shown while it comes (`background`), a reply came (`ready`), or the newest
+ * history request did not reach the server (`failed`: the "Connecting..." banner).
+ */
+export type ConversationStatus = 'starting' | 'background' | 'ready' | 'failed';
 
-export class ChattingHistory {
+export class ChattingHistory extends ChangeNotifier {
+  /** Loaded records, index 0 newest. */
+  messageList: ChatMessageRecord[] = [];
+  status: ConversationStatus = 'starting';
+  firstLoad = true;
+  jumping = false;
+  nextCursor = '';
+  requestCursor = '';
+  /** False once a reply said no older page is left. */
+  hasOlder = true;
+  /** Moves on with every change of `messageList`, so the view can tell a new list from the old one. */
+  listVersion = 0;
+  /** Moves on when records change in place all at once, so every drawn item is drawn again. */
+  changeVersion = 0;
+  /** Moves on whenever a reply replaces the list: the view then starts its list afresh. */
+  replaceCount = 0;
+  /** The record the next fresh list opens at (the middle of the view); null: the newest, at the bottom. */
+  scrollTarget: number | null = null;
+  /** The view's scroll to a record of `messageList` (set by the view). */
+  scrollToRecord: (index: number) => void = () => {};
+  /** The view's scroll to the newest end, under the waiting messages (set by the view). */
+  scrollToNewest: () => void = () => {};
+  /**
+   * Redraws for an older page that came in: the list sets it to draw the page as a transition, so
+   * the frames of a reader scrolling up are not held while the page is put in above them.
+   */
+  redrawOlder: (redraw: () => void) => void = (redraw) => redraw();
+
   /** How often each record changed in place since it was loaded. */
   private readonly revisions = new WeakMap<ChatMessageRecord, number>();
-  /** The number of pages asked for when the user last reacted to each message here. */
+  /** The ticket of the newest page asked for when the user last reacted to each message here. */
   private readonly reactedAt = new Map<string, number>();
-  private loadsSent = 0;
-  private loadsApplied = 0;
-  /** The load whose reply last replaced the list: an older replace never undoes a newer one. */
-  private replaceApplied = 0;
+  /** One ticket per history request; the reply that replaced the list is the one kept (`take`). */
+  private readonly loads = new Latest();
+  /** True once a history page was shown: the cache entry then has nothing to add. */
+  private pageShown = false;
   /** Records that came by the link and that no history page has shown yet. */
   private readonly pushed = new Set<string>();
   private tappedKey = '';
@@ -49,22 +81,54 @@ export class ChattingHistory {
   private cachedText = '';
   private cachedUser = '';
 
-  constructor(private readonly s: ChattingScreen) {}
+  constructor(private readonly s: ChattingScreen) {
+    super();
+  }
+
+  /** The spinner shows: nothing to show yet. */
+  get loading(): boolean {
+    return this.status === 'starting';
+  }
+
+  /** The "Connecting..." banner shows. */
+  get showConnecting(): boolean {
+    return this.status === 'failed';
+  }
+
+  /** Another request of the screen ended: the spinner goes, whatever the history does. */
+  settle(): void {
+    if (this.status === 'starting') this.status = 'ready';
+    this.notifyListeners();
+  }
+
+  /** Records changed in place all at once (a reaction, a delete): every drawn row is drawn again. */
+  changedInPlace(): void {
+    this.listVersion++;
+    this.changeVersion++;
+    this.notifyListeners();
+    this.scheduleCache();
+  }
+
+  /** The message of `key` leaves the list. */
+  removeMessage(key: string): void {
+    this.messageList = this.messageList.filter((r) => syskeyOf(r) !== key);
+    this.changedInPlace();
+  }
 
   /** The conversation's cache entry, shown until the first page comes. */
   readCache(): void {
     const s = this.s;
     const entry = readMessageCache(s.functionProvider)?.find((e) => e.channelid === s.channelid);
-    if (!entry || this.loadsApplied !== 0) return;
+    if (!entry || this.pageShown) return;
     const cached = entry.msglist.slice(0, cachedMessageLimit);
     // The chat list's link writes records into the cache too: their badge order is fixed as they arrive here.
     for (const record of cached) orderReactions(record);
-    s.messageList = cached;
+    this.messageList = cached;
     this.cachedText = JSON.stringify(cached);
     this.cachedUser = JSON.stringify(entry.chatuser);
-    s.listVersion++;
+    this.listVersion++;
     if (cached.length > 0) {
-      s.loading = false;
+      if (this.status === 'starting') this.status = 'background';
       if (!Array.isArray(s.channel.userlist) && Object.keys(entry.chatuser).length > 0) {
         Object.assign(s.channel, entry.chatuser);
       }
@@ -92,7 +156,7 @@ export class ChattingHistory {
 
   /** The user reacted to `record` here: pages asked for before that keep the reactions it shows now. */
   reactedHere(record: ChatMessageRecord): void {
-    this.reactedAt.set(syskeyOf(record), this.loadsSent);
+    this.reactedAt.set(syskeyOf(record), this.loads.current);
     this.recordChanged(record);
   }
 
@@ -101,21 +165,23 @@ export class ChattingHistory {
     for (const record of records) {
       const key = syskeyOf(record);
       if ((this.reactedAt.get(key) ?? 0) < seq) continue;
-      const loaded = this.s.messageList.find((r) => syskeyOf(r) === key);
+      const loaded = this.messageList.find((r) => syskeyOf(r) === key);
       if (loaded) record.reacttype = loaded.reacttype;
     }
   }
 
   versionOf(record: ChatMessageRecord): number {
-    return this.s.changeVersion + (this.revisions.get(record) ?? 0);
+    return this.changeVersion + (this.revisions.get(record) ?? 0);
   }
 
+  /** Loads one page: the newest, replacing the list, at opening and after a pull-down; else the page of `requestCursor`. */
   async getChatList(): Promise<void> {
-    const s = this.s;
-    if (s.requestCursor === '' && s.firstLoad) await this.loadPage('replace', '');
-    else if (s.requestCursor !== '') await this.loadPage('older', s.requestCursor);
+    if (this.requestCursor === '' && this.firstLoad) await this.loadPage('replace', '');
+    else if (this.requestCursor !== '') await this.loadPage('older', this.requestCursor);
     else await this.loadPage('newest', '');
   }
+
+  /** The newest page again, merged: after a change frame, a reconnect or a closed info page. True when it was read. */
 
   reloadNewest(): Promise<boolean> {
     return this.loadPage('newest', '');
@@ -123,68 +189,62 @@ export class ChattingHistory {
 
   private async loadPage(kind: PageKind, cursor: string): Promise<boolean> {
     const s = this.s;
-    const seq = ++this.loadsSent;
+    const seq = this.loads.start();
     const outcome = await s.request('message/get', 'get message', () => ({
       ...this.historyKeys(),
       lastrecord: cursor,
     }));
     if (!s.live) return false;
     if (outcome.kind !== 'ok') {
-      s.setState(() => {
-        s.loading = false;
-        s.showConnecting = outcome.kind === 'none';
-      });
+      this.status = outcome.kind === 'none' ? 'failed' : 'ready';
+      this.notifyListeners();
       return false;
     }
     const records = this.recordsOf(outcome.reply);
     this.keepLaterReactions(records, seq);
     const lastrecord = textOf(outcome.reply.lastrecord);
-    s.deliverStored(records);
+    s.outbox.deliverStored(records);
     for (const r of records) this.pushed.delete(syskeyOf(r));
     // A replace sent before the one shown has nothing newer to say.
-    if (seq < this.replaceApplied && kind !== 'older') {
-      s.setState(() => {
-        s.loading = false;
-        s.showConnecting = false;
-      });
+    if (kind !== 'older' && this.loads.wasOvertaken(seq)) {
+      this.status = 'ready';
+      this.notifyListeners();
       return true;
     }
-    this.loadsApplied++;
+    this.pageShown = true;
     if (kind === 'replace') {
       this.replaceWith(records, seq);
       void requestNotiCount(s.context);
     } else {
-      if (kind === 'newest' && seq >= this.replaceApplied) this.dropMissing(records);
-      mergeRecords(s.messageList, records);
+      if (kind === 'newest' && !this.loads.wasOvertaken(seq)) this.dropMissing(records);
+      mergeRecords(this.messageList, records);
     }
-    if (kind !== 'newest' || s.nextCursor === '') {
-      s.nextCursor = lastrecord;
-      s.hasOlder = lastrecord !== '';
+    if (kind !== 'newest' || this.nextCursor === '') {
+      this.nextCursor = lastrecord;
+      this.hasOlder = lastrecord !== '';
     }
-    s.listVersion++;
+    this.listVersion++;
     this.adoptChannelId(true);
-    const redraw = () =>
-      s.setState(() => {
-        s.firstLoad = false;
-        s.loading = false;
-        s.showConnecting = false;
-      });
-    if (kind === 'older') s.redrawOlder(redraw);
+    const redraw = () => {
+      this.firstLoad = false;
+      this.status = 'ready';
+      this.notifyListeners();
+    };
+    if (kind === 'older') this.redrawOlder(redraw);
     else redraw();
-    if (kind !== 'older') s.scheduleCache();
+    if (kind !== 'older') this.scheduleCache();
     return true;
   }
 
   /** The list becomes `records`, with the messages the link brought that no page has shown yet. */
   private replaceWith(records: ChatMessageRecord[], seq: number): void {
-    const s = this.s;
-    this.replaceApplied = seq;
-    s.replaceCount++;
-    const later = s.messageList.filter((r) => this.pushed.has(syskeyOf(r)));
-    const tapped = s.messageList.find((r) => r.header === true && syskeyOf(r) === this.tappedKey);
-    s.messageList = records;
-    mergeRecords(s.messageList, later);
-    if (tapped) for (const r of s.messageList) if (syskeyOf(r) === this.tappedKey) r.header = true;
+    this.loads.take(seq);
+    this.replaceCount++;
+    const later = this.messageList.filter((r) => this.pushed.has(syskeyOf(r)));
+    const tapped = this.messageList.find((r) => r.header === true && syskeyOf(r) === this.tappedKey);
+    this.messageList = records;
+    mergeRecords(this.messageList, later);
+    if (tapped) for (const r of this.messageList) if (syskeyOf(r) === this.tappedKey) r.header = true;
   }
 
   /**
@@ -195,7 +255,7 @@ export class ChattingHistory {
     const oldest = records.at(-1);
     if (!oldest) return;
     const keys = new Set(records.map(syskeyOf));
-    this.s.messageList = this.s.messageList.filter(
+    this.messageList = this.messageList.filter(
       (r) => keys.has(syskeyOf(r)) || compareSortDesc(r, oldest) > 0 || this.pushed.has(syskeyOf(r)),
     );
   }
@@ -203,37 +263,38 @@ export class ChattingHistory {
   /** A new conversation ("0") takes the id of its newest message, then its details (and its link). */
   private adoptChannelId(withLink: boolean): void {
     const s = this.s;
-    const newest = s.messageList[0];
+    const newest = this.messageList[0];
     if (!newest || s.channelid !== '0') return;
     const id = textOf(newest.channelid);
     if (id === '' || id === '0') return;
     s.channel.channelid = id;
-    void s.getInfo();
+    void s.link.getInfo();
     if (withLink) {
       // The link registered under no id: open it again under the new one.
-      s.closeStream();
-      s.startStream();
+      s.link.closeStream();
+      s.link.startStream();
     }
   }
 
-  async onRefresh(): Promise<void> {
-    const s = this.s;
-    s.nextCursor = '';
-    s.requestCursor = '';
-    s.firstLoad = true;
-    await s.getChatList();
+  /** Pull-down at the newest end: the newest page replaces the list. */
+  async _onRefresh(): Promise<void> {
+    this.nextCursor = '';
+    this.requestCursor = '';
+    this.firstLoad = true;
+    await this.getChatList();
   }
 
-  async onLoading(): Promise<void> {
-    const s = this.s;
-    if (s.jumping || s.loading || !s.hasOlder || s.nextCursor === '') return;
-    s.requestCursor = s.nextCursor;
-    await s.getChatList();
+  /** The oldest end was reached: the next older page. */
+  async _onLoading(): Promise<void> {
+    if (this.jumping || this.loading || !this.hasOlder || this.nextCursor === '') return;
+    this.requestCursor = this.nextCursor;
+    await this.getChatList();
   }
 
+  /** Loads every message from `stamp` up to now, in place of the list. */
   async getChatListWithDate(stamp: string): Promise<void> {
     const s = this.s;
-    const seq = ++this.loadsSent;
+    const seq = this.loads.start();
     const outcome = await s.request('message/get', 'get sort message', () => ({
       ...this.historyKeys(),
       start: stamp,
@@ -241,54 +302,48 @@ export class ChattingHistory {
     }));
     if (!s.live) return;
     if (outcome.kind !== 'ok') {
-      s.setState(() => {
-        s.loading = false;
-        if (outcome.kind !== 'none') s.showConnecting = false;
-      });
+      if (outcome.kind !== 'none') this.status = 'ready';
+      else if (this.status === 'starting') this.status = 'ready';
+      this.notifyListeners();
       return;
     }
     const records = this.recordsOf(outcome.reply);
     this.keepLaterReactions(records, seq);
     for (const r of records) this.pushed.delete(syskeyOf(r));
-    s.deliverStored(records);
-    if (seq >= this.replaceApplied) {
-      this.loadsApplied++;
+    s.outbox.deliverStored(records);
+    if (!this.loads.wasOvertaken(seq)) {
+      this.pageShown = true;
       this.replaceWith(records, seq);
       const lastrecord = textOf(outcome.reply.lastrecord);
-      s.nextCursor = lastrecord;
-      s.requestCursor = lastrecord;
-      s.hasOlder = lastrecord !== '';
-      s.listVersion++;
+      this.nextCursor = lastrecord;
+      this.requestCursor = lastrecord;
+      this.hasOlder = lastrecord !== '';
+      this.listVersion++;
       this.adoptChannelId(false);
     }
-    s.setState(() => {
-      s.firstLoad = false;
-      s.loading = false;
-      s.showConnecting = false;
-    });
+    this.firstLoad = false;
+    this.status = 'ready';
+    this.notifyListeners();
   }
 
-  async autoScrollPosition(stamp: string, loadUpTo: (stamp: string) => Promise<void>): Promise<void> {
-    const s = this.s;
-    const target = () => s.messageList.findLastIndex((r) => textOf(r.sort) === stamp);
+  /** Brings the message of `stamp` (a `sort`) into the middle of the view, loading up to it when needed. */
+  async _autoScrollPosition(stamp: string): Promise<void> {
+    const target = () => this.messageList.findLastIndex((r) => textOf(r.sort) === stamp);
     const found = target();
     if (found >= 0) {
-      s.scrollToRecord(found);
+      this.scrollToRecord(found);
       return;
     }
-    s.setState(() => {
-      s.jumping = true;
-    });
+    this.jumping = true;
+    this.notifyListeners();
     try {
-      s.scrollToRecord(s.messageList.length - 1);
-      await loadUpTo(stamp);
-      s.scrollTarget = Math.max(0, target());
-      s.scrollToRecord(s.scrollTarget);
+      this.scrollToRecord(this.messageList.length - 1);
+      await this.getChatListWithDate(stamp);
+      this.scrollTarget = Math.max(0, target());
+      this.scrollToRecord(this.scrollTarget);
     } finally {
-      s.setState(() => {
-        s.jumping = false;
-      });
-      if (!s.mounted) s.jumping = false;
+      this.jumping = false;
+      this.notifyListeners();
     }
   }
 
@@ -299,14 +354,14 @@ export class ChattingHistory {
     if (!s.live || (s.channelid !== '0' && channelid !== s.channelid)) return;
     const record = chatMessageRecord(frame, s.channel.userlist);
     const key = syskeyOf(record);
-    if (!s.messageList.some((r) => syskeyOf(r) === key)) {
-      mergeRecords(s.messageList, [record]);
+    if (!this.messageList.some((r) => syskeyOf(r) === key)) {
+      mergeRecords(this.messageList, [record]);
       this.pushed.add(key);
-      s.listVersion++;
+      this.listVersion++;
     }
-    s.deliverStored(s.messageList);
-    s.scheduleCache();
-    s.setState();
+    s.outbox.deliverStored(this.messageList);
+    this.scheduleCache();
+    this.notifyListeners();
   }
 
   /**
@@ -324,60 +379,61 @@ export class ChattingHistory {
     if (stored === null || !s.live) return false;
     const records = stored.map((row) => chatMessageRecord(row, s.channel.userlist));
     for (const r of records) this.pushed.delete(syskeyOf(r));
-    s.deliverStored(records);
-    if (mergeRecords(s.messageList, records)) {
-      s.listVersion++;
-      s.scheduleCache();
+    s.outbox.deliverStored(records);
+    if (mergeRecords(this.messageList, records)) {
+      this.listVersion++;
+      this.scheduleCache();
     }
-    s.setState();
+    this.notifyListeners();
     return true;
   }
 
   /** A tap on a message shows its date header; the header of the message tapped before goes. */
   tapMessage(record: ChatMessageRecord): void {
-    const s = this.s;
     const key = syskeyOf(record);
-    s.setState(() => {
-      if (this.tappedKey !== key) {
-        for (const r of s.messageList) if (syskeyOf(r) === this.tappedKey && r !== record) r.header = false;
-      }
-      this.tappedKey = key;
-      record.header = true;
-      // The header flags are worked out again from the list; only the rows whose flag moved are drawn again.
-      s.listVersion++;
-    });
-    s.scheduleCache();
+    if (this.tappedKey !== key) {
+      for (const r of this.messageList) if (syskeyOf(r) === this.tappedKey && r !== record) r.header = false;
+    }
+    this.tappedKey = key;
+    record.header = true;
+    // The header flags are worked out again from the list; only the rows whose flag moved are drawn again.
+    this.listVersion++;
+    this.notifyListeners();
+    this.scheduleCache();
   }
 
   // ---- The conversation's cache entry --------------------------------------------------------
 
+  /** Writes the newest records to the cache once things are quiet, when they changed. */
   scheduleCache(): void {
     const s = this.s;
     if (s.channelid === '0' || s.channelid === '') return;
     if (this.cacheTimer !== null) clearTimeout(this.cacheTimer);
     const timer = setTimeout(() => {
       // The write (a whole enciphered entry) waits for a quiet moment, so it never holds up drawing the list.
-      whenIdle(() => {
+      void whenIdle().then(() => {
         if (this.cacheTimer !== timer) return;
         this.cacheTimer = null;
-        void s.cacheMessages();
+        void this.cacheMessages();
       });
     }, cacheDelayMs);
     this.cacheTimer = timer;
   }
 
+  /** A write that is waiting goes now (the screen is leaving). */
   flushCache(): Promise<void> {
     if (this.cacheTimer === null) return Promise.resolve();
     clearTimeout(this.cacheTimer);
     this.cacheTimer = null;
-    return this.s.cacheMessages();
+    return this.cacheMessages();
   }
 
+  /** Puts the newest records into the conversation's cache entry, made when there is none. */
   async cacheMessages(): Promise<void> {
     const s = this.s;
     const channelid = s.channelid;
     if (channelid === '0' || channelid === '' || !isSessionCurrent(s.session)) return;
-    const newest = s.messageList.slice(0, cachedMessageLimit);
+    const newest = this.messageList.slice(0, cachedMessageLimit);
     const text = JSON.stringify(newest);
     if (text === this.cachedText) return;
     this.cachedText = text;
@@ -396,6 +452,7 @@ export class ChattingHistory {
     }).catch(() => {});
   }
 
+  /** Stores the refreshed channel with the conversation's cache entry, when there is one and it changed. */
   async cacheUserInfo(channelid: string): Promise<void> {
     const s = this.s;
     const text = JSON.stringify(s.channel);

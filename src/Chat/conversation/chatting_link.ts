@@ -1,14 +1,17 @@
-// The conversation's server link: the socket and its frames, and the channel's details (`getInfo`).
+// The conversation's server link: the socket and its frames, and the channel's details (`getInfo`) with
+// the members the mention field offers. It owns the socket and says when the details changed.
 
 import { settings } from '../../Config/settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { Latest } from '../../toolkit/latest';
+import { ChangeNotifier } from '../../toolkit/notifier';
 import { memberValue } from '../bubbles/chat_message';
 import { isMap, membersOf, textOf } from '../list/chat_rows';
 import type { ChattingScreen } from './chatting_screen';
-import { editSuggestions } from './edit_chat_msg_state';
+import { editSuggestions, type MentionSuggestion } from './edit_chat_msg_state';
 
 /** How long the link waits after a loss before it is opened again. */
 export const reconnectDelayMs = 10_000;
@@ -18,28 +21,30 @@ export const frameDelayMs = 250;
 /** The channel's keys a details reply sets before its name. */
 const detailKeys = ['type', 'userlist', 'adminlist', 'custom', 'hierarchy', 'support', 'payroll', 'hidden', 'class'];
 
-export class ChattingLink {
+export class ChattingLink extends ChangeNotifier {
   socket: SocketConnection | null = null;
   socketConnected = false;
-  private infoSent = 0;
-  /** The details request whose reply was applied last: an older reply never undoes a newer one. */
-  private infoApplied = 0;
+  /** The members the mention field offers. */
+  mentionSuggestions: MentionSuggestion[] = [];
+  /** One ticket per details request: an older reply never undoes a newer one that was applied. */
+  private readonly details = new Latest();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private linksOpened = 0;
   private frameReload: Promise<unknown> | null = null;
   private frameTimer: ReturnType<typeof setTimeout> | null = null;
   private framePending = false;
 
-  constructor(private readonly s: ChattingScreen) {}
+  constructor(private readonly s: ChattingScreen) {
+    super();
+  }
 
   // ---- Channel details and members -----------------------------------------------------------
 
   async getInfo(): Promise<void> {
     const s = this.s;
-    const seq = ++this.infoSent;
+    const seq = this.details.start();
     const outcome = await s.request('channel/getinfo', 'info', () => ({ channelid: s.channelid }));
-    if (!s.live || outcome.kind !== 'ok' || seq < this.infoApplied) return;
-    this.infoApplied = seq;
+    if (!s.live || outcome.kind !== 'ok' || !this.details.take(seq)) return;
     const reply = outcome.reply;
     const channel = s.channel;
     for (const key of detailKeys) channel[key] = reply[key] ?? null;
@@ -51,29 +56,27 @@ export class ChattingLink {
       channel.channelname = other ? textOf(other.username) || textOf(other.userid) : (reply.channelname ?? null);
     } else channel.channelname = reply.channelname ?? null;
     for (const key of ['channelimage', 'orgid', 'orgname', 'mute']) channel[key] = reply[key] ?? null;
-    for (const record of s.messageList) {
-      const username = s.getName(textOf(record.userid));
-      const userimage = s.getUserImage(textOf(record.userid));
+    const history = s.history;
+    for (const record of history.messageList) {
+      const username = this.getName(textOf(record.userid));
+      const userimage = this.getUserImage(textOf(record.userid));
       if (record.username === username && record.userimage === userimage) continue;
       record.username = username;
       record.userimage = userimage;
       // Only the rows whose sender's name or photo changed are drawn again.
-      s.recordChanged(record);
+      history.recordChanged(record);
     }
-    s.listVersion++;
-    s.getsuggestMentionUserList();
-    void s.cacheUserInfo(s.channelid);
-    s.scheduleCache();
-    s.setState();
+    history.listVersion++;
+    this.getsuggestMentionUserList();
+    void history.cacheUserInfo(s.channelid);
+    history.scheduleCache();
+    history.notifyListeners();
   }
 
   getsuggestMentionUserList(): void {
     const s = this.s;
-    const list = editSuggestions(s.channel, s.me);
-    s.setState(() => {
-      s.mentionSuggestions = list;
-    });
-    if (!s.mounted) s.mentionSuggestions = list;
+    this.mentionSuggestions = editSuggestions(s.channel, s.me);
+    this.notifyListeners();
   }
 
   getName(userid: string): string {
@@ -109,7 +112,7 @@ export class ChattingLink {
       this.scheduleReconnect();
     });
     link.send('Hello!');
-    s.setState();
+    this.notifyListeners();
   }
 
   /** One attempt 10 s after a loss, while the screen is shown. */
@@ -117,7 +120,7 @@ export class ChattingLink {
     if (!this.s.live || this.reconnectTimer !== null) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.s.startStream();
+      this.startStream();
     }, reconnectDelayMs);
   }
 
@@ -145,7 +148,7 @@ export class ChattingLink {
     const channelid = textOf(value.channelid);
     // A frame about another conversation carries nothing for this one.
     if (channelid !== '' && s.channelid !== '0' && channelid !== s.channelid) return;
-    if (textOf(value.syskey) !== '') s.updateMessageList(value);
+    if (textOf(value.syskey) !== '') s.history.updateMessageList(value);
     this.reloadOnChange();
   }
 
@@ -161,7 +164,7 @@ export class ChattingLink {
     this.frameTimer = setTimeout(() => {
       this.frameTimer = null;
       if (!this.s.live) return;
-      this.frameReload = this.s.reloadNewest().finally(() => {
+      this.frameReload = this.s.history.reloadNewest().finally(() => {
         this.frameReload = null;
         if (this.framePending && this.s.live) {
           this.framePending = false;

@@ -29,13 +29,14 @@ import { useLongPress } from '../../toolkit/long_press';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
-import { type ChatMessageRecord, getDateTime, syskeyOf } from '../bubbles/chat_message';
+import { type ChatMessageRecord, syskeyOf } from '../bubbles/chat_message';
 import { PendingBubbles } from '../bubbles/pending_bubbles';
 import { type ChannelRecord, membersOf, textOf } from '../list/chat_rows';
 import { imagesOf, type PendingMessageRecord } from '../outbox/outbox';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
+import { type ConversationRow, conversationRows } from './conversation_rows';
 import { reactionSummary } from './message_actions';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
@@ -54,32 +55,6 @@ const userInfoPage = lazyPage(
 const pullDistance = 60;
 /** An older page is asked for once the first row drawn is this near the oldest loaded one. */
 const prefetchRows = 12;
-
-/** The minute stamp of a record's date and time, read once per record. */
-const stamps = new WeakMap<ChatMessageRecord, number | null>();
-function stampOf(record: ChatMessageRecord): number | null {
-  let stamp = stamps.get(record);
-  if (stamp === undefined) {
-    stamp = getDateTime(record.date, record.time)?.getTime() ?? null;
-    stamps.set(record, stamp);
-  }
-  return stamp;
-}
-
-/**
- * Whether each row (oldest first) shows its date header: a tapped one, or one more than 30 whole
- * minutes after the message before it.
- */
-function headersOf(rows: ChatMessageRecord[]): boolean[] {
-  return rows.map((record, i) => {
-    if (record.header === true) return true;
-    const before = rows[i - 1];
-    if (!before) return false;
-    const newer = stampOf(record);
-    const older = stampOf(before);
-    return newer !== null && older !== null && Math.trunc((newer - older) / 60_000) > 30;
-  });
-}
 
 /** The conversation's picture in the app bar. */
 function ConversationPicture({ channel, me }: { channel: ChannelRecord; me: string }) {
@@ -227,7 +202,7 @@ function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) =
   const pressed = useRef<{ record: ChatMessageRecord; part: Element } | null>(null);
   const press = useLongPress(() => {
     const at = pressed.current;
-    if (at) state.longPressMessage(at.record);
+    if (at) state.actions.longPressMessage(at.record);
   });
   const find = (target: EventTarget | null, selector: string) => {
     if (!(target instanceof Element)) return null;
@@ -240,11 +215,11 @@ function useMessageGestures(state: _ChattingPageState, recordOf: (key: string) =
     onClick: (event: MouseEvent) => {
       const sender = find(event.target, '.chatting-sender, .chatting-sender-photo');
       if (sender) {
-        state.gotoProfile(textOf(sender.record.userid));
+        state.actions.gotoProfile(textOf(sender.record.userid));
         return;
       }
       const row = find(event.target, '.chatting-row');
-      if (row) state.tapMessage(row.record);
+      if (row) state.history.tapMessage(row.record);
     },
     onPointerDown: (event: PointerEvent) => {
       pressed.current = find(event.target, '.chatting-press');
@@ -293,11 +268,13 @@ function ListHeader({ hasOlder, loadingOlder }: { hasOlder: boolean; loadingOlde
 /** Under the newest message: the messages still on their way, then the pull-down strip. */
 function ListFooter({
   state,
+  waiting,
   pull,
   refreshing,
   scroller,
 }: {
   state: _ChattingPageState;
+  waiting: readonly ConversationRow[];
   pull: number;
   refreshing: boolean;
   scroller: RefObject<HTMLElement | null>;
@@ -307,7 +284,7 @@ function ListFooter({
   useKeepAtEnd(box, scroller);
   return (
     <div className="chatting-footer" ref={box}>
-      <PendingBubbles state={state} />
+      <PendingBubbles state={state} rows={waiting} />
       {shown && (
         <div className="chatting-refresh" style={{ height: refreshing ? pullDistance : Math.min(pull, pullDistance) }}>
           <IonSpinner name="crescent" aria-label="Reloading" />
@@ -335,7 +312,14 @@ function atEnd(list: HTMLElement): boolean {
  * so the rows in view stay where they are. A row not drawn yet counts as the mean of the rows measured
  * so far (closer than any fixed guess), so a page put above lands near its real height.
  */
-function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPageState } & PullState) {
+function MessageList({
+  state,
+  rows,
+  pull,
+  refreshing,
+  atBottom,
+}: { state: _ChattingPageState; rows: readonly ConversationRow[] } & PullState) {
+  const history = state.history;
   const list = useRef<VirtualizerHandle>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
@@ -343,30 +327,37 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
   const shape = useRef({ oldest: '', newest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
   const [opening] = useState(() => {
-    const target = state.scrollTarget;
-    state.scrollTarget = null;
-    const last = state.messageList.length - 1;
+    const target = history.scrollTarget;
+    history.scrollTarget = null;
+    const last = history.messageList.length - 1;
     return target === null || target > last ? null : target;
   });
-  const version = state.listVersion;
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when
-  const { data, headers, grew, shift, byKey } = useMemo(() => {
-    const rows = [...state.messageList].reverse();
+  const { data, headers, waiting, grew, shift, byKey } = useMemo(() => {
+    const messages: ChatMessageRecord[] = [];
+    const headers: boolean[] = [];
+    const waiting: ConversationRow[] = [];
+    for (const row of rows) {
+      if (row.kind !== 'message') waiting.push(row);
+      else {
+        messages.push(row.record);
+        headers.push(row.header);
+      }
+    }
     const byKey = new Map<string, ChatMessageRecord>();
-    for (const r of rows) byKey.set(syskeyOf(r), r);
+    for (const r of messages) byKey.set(syskeyOf(r), r);
     const previous = shape.current;
-    const oldest = rows[0] ? syskeyOf(rows[0]) : '';
+    const oldest = messages[0] ? syskeyOf(messages[0]) : '';
     // Records put before the old first one: the list keeps its place from its end.
     const shift = previous.oldest !== '' && oldest !== previous.oldest && byKey.has(previous.oldest);
     previous.oldest = oldest;
     // Only a record at the newest end is followed: a page put above leaves the view where it is.
-    const newest = rows.length > 0 ? syskeyOf(rows[rows.length - 1] as ChatMessageRecord) : '';
+    const newest = messages.length > 0 ? syskeyOf(messages[messages.length - 1] as ChatMessageRecord) : '';
     const grew = newest !== previous.newest;
     previous.newest = newest;
-    return { data: rows, headers: headersOf(rows), grew, shift, byKey };
-  }, [version]);
+    return { data: messages, headers, waiting, grew, shift, byKey };
+  }, [rows]);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
   // The same element for a row while nothing it draws has changed, so a row the list redraws in place
   // (the view moved, another row was measured) is skipped without being rendered again.
@@ -443,17 +434,17 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
       scrollDown(element);
     } else {
       atBottom.current = false;
-      const position = state.messageList.length - 1 - opening;
+      const position = history.messageList.length - 1 - opening;
       aimAt(() => position);
     }
-  }, [opening, atBottom, state, aimAt]);
+  }, [opening, atBottom, history, aimAt]);
   useLayoutEffect(() => {
     if (grew) stick();
   }, [grew, stick]);
   useEffect(() => {
-    state.scrollToRecord = (index) => {
+    history.scrollToRecord = (index) => {
       stopAiming();
-      const record = state.messageList[index];
+      const record = history.messageList[index];
       // Found again by the record: an older page may have been put before it meanwhile.
       const positionOf = () => {
         const rows = shown.current;
@@ -479,25 +470,25 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
     };
     return () => {
       stopAiming();
-      state.scrollToRecord = () => {};
+      history.scrollToRecord = () => {};
     };
-  }, [state, stopAiming, atBottom, aimAt]);
+  }, [history, stopAiming, atBottom, aimAt]);
   useEffect(() => {
     // The view's height is known only once the list has been laid out: aim at the record again then.
     if (opening === null) return;
-    const frame = requestAnimationFrame(() => state.scrollToRecord(opening));
+    const frame = requestAnimationFrame(() => history.scrollToRecord(opening));
     return () => cancelAnimationFrame(frame);
-  }, [state, opening]);
+  }, [history, opening]);
   useEffect(() => {
     // An older page is drawn as a transition: React yields to the frames of the scroll meanwhile.
-    state.redrawOlder = (redraw) => startTransition(redraw);
+    history.redrawOlder = (redraw) => startTransition(redraw);
     return () => {
-      state.redrawOlder = (redraw) => redraw();
+      history.redrawOlder = (redraw) => redraw();
     };
-  }, [state]);
+  }, [history]);
   useEffect(() => {
     // After the next drawing, so that the new row is there to scroll to.
-    state.scrollToNewest = () =>
+    history.scrollToNewest = () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           atBottom.current = true;
@@ -505,28 +496,28 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
         }),
       );
     return () => {
-      state.scrollToNewest = () => {};
+      history.scrollToNewest = () => {};
     };
-  }, [state, atBottom]);
+  }, [history, atBottom]);
 
   /**
    * The next older page, one at a time; asked for ahead of the oldest row, so scrolling rarely waits at the top.
    * The spinner shows only while the reader waits at the top (`atTop`): a page asked for ahead comes in unseen.
    */
   const loadOlder = (atTop: boolean) => {
-    if (state.jumping || !state.hasOlder) return;
+    if (history.jumping || !history.hasOlder) return;
     if (atTop) setLoadingOlder(true);
     if (asking.current) return;
     asking.current = true;
     // In a task of its own: the page is put in after the scroll that asked for it has been drawn.
     setTimeout(() => {
-      void state._onLoading().finally(() => {
+      void history._onLoading().finally(() => {
         asking.current = false;
         setLoadingOlder(false);
       });
     }, 0);
   };
-  const hasOlder = state.hasOlder;
+  const hasOlder = history.hasOlder;
   const startMargin = hasOlder ? olderHeight : doneHeight;
   margin.current = startMargin;
   const onScroll = (offset: number) => {
@@ -560,7 +551,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               {(record, index) => {
                 const own = textOf(record.userid) === me && me !== '';
                 const header = headers[index] === true;
-                const version = state.versionOf(record);
+                const version = history.versionOf(record);
                 const key = syskeyOf(record) || `at-${index}`;
                 const known = drawn.current.get(record);
                 if (
@@ -588,7 +579,7 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
               }}
             </Virtualizer>
           </RowsContext>
-          <ListFooter state={state} pull={pull} refreshing={refreshing} scroller={scroller} />
+          <ListFooter state={state} waiting={waiting} pull={pull} refreshing={refreshing} scroller={scroller} />
         </div>
       </div>
     </div>
@@ -597,14 +588,21 @@ function MessageList({ state, pull, refreshing, atBottom }: { state: _ChattingPa
 
 /** The message area: the spinner, the list or "No Messages.", with the pull at the newest end. */
 function MessageArea({ state }: { state: _ChattingPageState }) {
+  const { history, outbox } = state;
   const atBottom = useRef(true);
   const touchStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const hasList = state.messageList.length > 0 || state.pendingList.length > 0;
+  const waitingShown = pendingSignature(outbox.pendingList);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lists change in place; their versions say when
+  const rows = useMemo(
+    () => conversationRows(history.messageList, outbox.pendingList),
+    [history.listVersion, waitingShown],
+  );
+  const hasList = rows.length > 0;
   const onTouchStart = (event: TouchEvent) => {
     const bottom = !hasList || atBottom.current;
-    touchStart.current = bottom && !state.loading ? (event.touches[0]?.clientY ?? null) : null;
+    touchStart.current = bottom && !history.loading ? (event.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     const start = touchStart.current;
@@ -616,7 +614,7 @@ function MessageArea({ state }: { state: _ChattingPageState }) {
     touchStart.current = null;
     if (pull >= pullDistance && !refreshing) {
       setRefreshing(true);
-      void state._onRefresh().finally(() => setRefreshing(false));
+      void history._onRefresh().finally(() => setRefreshing(false));
     }
     setPull(0);
   };
@@ -633,12 +631,19 @@ function MessageArea({ state }: { state: _ChattingPageState }) {
         }
       }}
     >
-      {state.loading ? (
+      {history.loading ? (
         <div className="chatting-loading">
           <IonSpinner name="circles" aria-label="Loading messages" />
         </div>
       ) : hasList ? (
-        <MessageList key={state.replaceCount} state={state} pull={pull} refreshing={refreshing} atBottom={atBottom} />
+        <MessageList
+          key={history.replaceCount}
+          state={state}
+          rows={rows}
+          pull={pull}
+          refreshing={refreshing}
+          atBottom={atBottom}
+        />
       ) : (
         <>
           <p className="chatting-empty">No Messages.</p>
@@ -663,27 +668,21 @@ export function ChattingPage(props: ChattingPageProps) {
   const blocked = textOf(channel.block) === 'true';
   const type = textOf(channel.type);
   const openInfo = async () => {
-    state.hideSuggestions = true;
-    if (blocked || type === '') {
-      state.setState();
-      return;
-    }
+    state.composer.setSuggestionsHidden(true);
+    if (blocked || type === '') return;
     if (type !== '1') {
-      await state.openGroupInfo();
+      await state.actions.openGroupInfo();
       return;
     }
     const result = await pushPage(state.context, userInfoPage, { record: channel }, { name: 'UserInfoPage' });
-    state.hideSuggestions = false;
-    if (result === 1) void state.reloadNewest();
-    state.setState();
+    state.composer.setSuggestionsHidden(false);
+    if (result === 1) void state.history.reloadNewest();
   };
   // The picture and the title open a one-to-one's info page; a group's opens from the info button only,
   // and for its admins the title renames the group.
   const openTitle = async () => {
     if (type === '1') return openInfo();
-    state.setState(() => {
-      state.hideSuggestions = true;
-    });
+    state.composer.setSuggestionsHidden(true);
     if (!blocked && type !== '' && state.checkAdmin()) state.displayGpNameSetup();
   };
   return (
@@ -705,7 +704,7 @@ export function ChattingPage(props: ChattingPageProps) {
         )}
       </header>
       {state.showProgressBar && <IonProgressBar type="indeterminate" className="chatting-progress" />}
-      {state.showConnecting && <div className="chatting-connecting">Connecting...</div>}
+      {state.history.showConnecting && <div className="chatting-connecting">Connecting...</div>}
       <MessageArea state={state} />
       {blocked ? <div className="chatting-blocked">You can't reply or message.</div> : <Composer state={state} />}
     </div>

@@ -1,19 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
-import { bumpSession } from '../../Config/session';
+import { until } from '../../../test/wait';
 import { connectionSignal } from '../../Connectivity/connection_signal';
-import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
-
-// Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
 const opened = env.opened;
@@ -36,7 +30,7 @@ async function open(record: JsonMap = { ...team }) {
   const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
-  await until(() => !state.loading && posts('message/get').length > 0 && !state.firstLoad);
+  await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
   return state;
 }
 const copies = (text: string) =>
@@ -54,10 +48,7 @@ const burst = (count: number) => control('chats/message', { channelid: 'C-102', 
 const other = 'su.su@demo.zandor.test';
 /** The session becomes `userid`'s (a sign-in or an account switch). */
 async function signInAs(userid: string) {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
-  bumpSession();
+  await env.switchTo(userid);
 }
 
 describe('sending from the conversation', () => {
@@ -65,17 +56,19 @@ describe('sending from the conversation', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 22, 9, 15, 7, 100));
     const state = await open();
-    void state.prepareSendMessage('Same');
-    void state.prepareSendMessage('Same');
-    await until(() => state.pendingList.length === 2 && state.pendingList.every((r) => r.state === 'accepted'));
+    void state.composer.prepareSendMessage('Same');
+    void state.composer.prepareSendMessage('Same');
+    await until(
+      () => state.outbox.pendingList.length === 2 && state.outbox.pendingList.every((r) => r.state === 'accepted'),
+    );
     expect(bodies('message/sent').map((b) => [b.message, b.time])).toEqual([
       ['Same', '09:15:07 AM'],
       ['Same', '09:15:07 AM'],
     ]);
     expect(copies('Same')).toBe(2);
-    expect(await state.reloadNewest()).toBe(true);
-    expect(state.pendingList).toEqual([]);
-    expect(state.messageList.filter((r) => r.message === 'Same')).toHaveLength(2);
+    expect(await state.history.reloadNewest()).toBe(true);
+    expect(state.outbox.pendingList).toEqual([]);
+    expect(state.history.messageList.filter((r) => r.message === 'Same')).toHaveLength(2);
   });
 
   it('a post whose reply was lost is found by a look at the newest page, also after reopening, and goes once', async () => {
@@ -86,13 +79,13 @@ describe('sending from the conversation', () => {
       body: '{}',
       headers: { 'content-type': 'application/json' },
     });
-    await first.prepareSendMessage('Lost reply');
-    await until(() => first.pendingList[0]?.state === 'unknown');
+    await first.composer.prepareSendMessage('Lost reply');
+    await until(() => first.outbox.pendingList[0]?.state === 'unknown');
     expect(copies('Lost reply')).toBe(1);
     first.detach();
     const again = await open();
-    await until(() => again.pendingList.length === 0);
-    await again.outboxIdle();
+    await until(() => again.outbox.pendingList.length === 0);
+    await again.outbox.idle();
     expect(posts('message/sent')).toHaveLength(1);
     expect(copies('Lost reply')).toBe(1);
   });
@@ -106,18 +99,18 @@ describe('sending from the conversation', () => {
     async ({ lose, reopen }) => {
       let state = await open();
       if (lose) env.script({ path: '/zd/message/sent', loseReply: true });
-      await state.prepareSendMessage('Mine, once');
-      await until(() => state.pendingList[0]?.state === (lose ? 'unknown' : 'accepted'));
-      await state.outboxIdle();
+      await state.composer.prepareSendMessage('Mine, once');
+      await until(() => state.outbox.pendingList[0]?.state === (lose ? 'unknown' : 'accepted'));
+      await state.outbox.idle();
       expect(copies('Mine, once')).toBe(1);
       await burst(35);
       if (reopen) {
         state.detach();
         state = await open();
-        await until(() => state.pendingList.length === 0);
-      } else await state.retryPending(0);
-      await state.outboxIdle();
-      expect(state.pendingList).toEqual([]);
+        await until(() => state.outbox.pendingList.length === 0);
+      } else await state.outbox.retryPending(0);
+      await state.outbox.idle();
+      expect(state.outbox.pendingList).toEqual([]);
       expect(posts('message/sent')).toHaveLength(1);
       expect(copies('Mine, once')).toBe(1);
       // The read around its time (the reopened screen's own first page may be read after it).
@@ -129,8 +122,8 @@ describe('sending from the conversation', () => {
       const stored = (s.state.modules.get('messages') as { byChannel: Map<string, JsonMap[]> }).byChannel
         .get('C-102')
         ?.find((m) => m.message === 'Mine, once');
-      const shown = state.messageList.filter((r) => r.message === 'Mine, once');
-      const oldest = state.messageList.at(-1);
+      const shown = state.history.messageList.filter((r) => r.message === 'Mine, once');
+      const oldest = state.history.messageList.at(-1);
       if (shown.length === 0) expect(String(oldest?.sort) > String(stored?.sort)).toBe(true);
       else expect(shown).toHaveLength(1);
     },
@@ -141,14 +134,14 @@ describe('sending from the conversation', () => {
     vi.setSystemTime(new Date(2026, 11, 22, 9, 15, 7, 100));
     const state = await open();
     env.script({ path: '/zd/message/sent', drop: true });
-    void state.prepareSendMessage('Twice');
-    void state.prepareSendMessage('Twice');
+    void state.composer.prepareSendMessage('Twice');
+    void state.composer.prepareSendMessage('Twice');
     // The second post's answer shows the connection works again: the unanswered first goes after a
     // look for its copy, without a tap.
     await until(() => copies('Twice') === 2);
-    await state.outboxIdle();
-    expect(await state.reloadNewest()).toBe(true);
-    expect(state.pendingList).toEqual([]);
+    await state.outbox.idle();
+    expect(await state.history.reloadNewest()).toBe(true);
+    expect(state.outbox.pendingList).toEqual([]);
     expect(posts('message/sent')).toHaveLength(3);
   });
 
@@ -159,17 +152,17 @@ describe('sending from the conversation', () => {
       vi.setSystemTime(new Date(2026, 11, 22, 9, 15, 7, 100));
       const state = await open();
       env.script({ path: '/zd/message/sent', ...fault });
-      void state.prepareSendMessage('Twice');
-      void state.prepareSendMessage('Twice');
-      await until(() => state.pendingList[1]?.state === 'accepted');
-      await state.outboxIdle();
+      void state.composer.prepareSendMessage('Twice');
+      void state.composer.prepareSendMessage('Twice');
+      await until(() => state.outbox.pendingList[1]?.state === 'accepted');
+      await state.outbox.idle();
       expect(copies('Twice')).toBe(1);
       // The one copy delivers the accepted message; the first keeps its "!".
-      expect(await state.reloadNewest()).toBe(true);
-      expect(state.pendingList.map((r) => r.state)).toEqual(['unknown']);
-      await state.retryPending(0);
-      expect(await state.reloadNewest()).toBe(true);
-      expect(state.pendingList).toEqual([]);
+      expect(await state.history.reloadNewest()).toBe(true);
+      expect(state.outbox.pendingList.map((r) => r.state)).toEqual(['unknown']);
+      await state.outbox.retryPending(0);
+      expect(await state.history.reloadNewest()).toBe(true);
+      expect(state.outbox.pendingList).toEqual([]);
       expect(copies('Twice')).toBe(2);
       expect(posts('message/sent')).toHaveLength(3);
     },
@@ -178,18 +171,18 @@ describe('sending from the conversation', () => {
   it('a message waiting behind a slow post goes as the account that typed it, once that account is back', async () => {
     const first = await open();
     env.script({ path: '/zd/message/sent', delayMs: 300 });
-    void first.prepareSendMessage('Slow');
+    void first.composer.prepareSendMessage('Slow');
     await until(() => posts('message/sent').length === 1);
-    void first.prepareSendMessage('Behind it');
-    await until(() => first.pendingList.length === 2);
+    void first.composer.prepareSendMessage('Behind it');
+    await until(() => first.outbox.pendingList.length === 2);
     first.detach();
     await signInAs(other);
-    await first.outboxIdle();
+    await first.outbox.idle();
     expect(bodies('message/sent').map((b) => [b.userid, b.message])).toEqual([[member, 'Slow']]);
     await signInAs(member);
     const again = await open();
-    await until(() => again.pendingList.every((r) => r.state === 'accepted'));
-    await again.outboxIdle();
+    await until(() => again.outbox.pendingList.every((r) => r.state === 'accepted'));
+    await again.outbox.idle();
     expect(bodies('message/sent').map((b) => [b.userid, b.message])).toEqual([
       [member, 'Slow'],
       [member, 'Behind it'],
@@ -200,16 +193,16 @@ describe('sending from the conversation', () => {
   it('after a send the next "load older" goes on from the oldest loaded message', async () => {
     await control('chats/messages/generate', { channelid: 'C-102', count: 100 });
     const state = await open();
-    await state._onLoading();
-    const oldest = String(state.messageList.at(-1)?.sort);
-    expect(state.messageList).toHaveLength(60);
-    await state.prepareSendMessage('A new one');
-    await state.outboxIdle();
+    await state.history._onLoading();
+    const oldest = String(state.history.messageList.at(-1)?.sort);
+    expect(state.history.messageList).toHaveLength(60);
+    await state.composer.prepareSendMessage('A new one');
+    await state.outbox.idle();
     // The echo of the message brings the newest page again.
-    await state.reloadNewest();
-    await state._onLoading();
+    await state.history.reloadNewest();
+    await state.history._onLoading();
     expect(bodies('message/get').at(-1)?.lastrecord).toBe(oldest);
-    expect(state.messageList.length).toBeGreaterThan(90);
+    expect(state.history.messageList.length).toBeGreaterThan(90);
   });
 
   it('an older reply of the channel details never overwrites a newer one', async () => {
@@ -222,9 +215,9 @@ describe('sending from the conversation', () => {
       delayMs: 200,
       body: { returncode: '300', type: '2', channelname: 'Old name', userlist: [], adminlist: [] },
     });
-    const older = state.getInfo();
+    const older = state.link.getInfo();
     await until(() => posts('channel/getinfo').length === 2);
-    await state.getInfo();
+    await state.link.getInfo();
     await older;
     expect(state.channel.channelname).toBe(name);
     expect(state.channel.userlist).not.toEqual([]);
@@ -233,19 +226,19 @@ describe('sending from the conversation', () => {
   it('pictures upload before the post, each once; a failed one stops the post until the retry', async () => {
     const state = await open();
     const storage = fakePlatform().storage;
-    state.pickedImages = ['a.png', 'b.png'].map((name) => ({ img: new Blob([name]), name, send: false }));
+    state.composer.pickedImages = ['a.png', 'b.png'].map((name) => ({ img: new Blob([name]), name, send: false }));
     const upload = storage.upload.bind(storage);
     let calls = 0;
     storage.upload = async (r) => (++calls === 2 ? false : upload(r));
-    await state.prepareSendMessage('');
-    await until(() => state.pendingList[0]?.state === 'failed');
+    await state.composer.prepareSendMessage('');
+    await until(() => state.outbox.pendingList[0]?.state === 'failed');
     expect(posts('message/sent')).toHaveLength(0);
-    await state.retryPending(0);
-    await until(() => state.pendingList[0]?.state === 'accepted');
+    await state.outbox.retryPending(0);
+    await until(() => state.outbox.pendingList[0]?.state === 'accepted');
     expect(storage.uploads.map((u) => u.key.replace(/-[0-9a-f]{10}\./, '.'))).toEqual(['C-102/a.png', 'C-102/b.png']);
     const body = bodies('message/sent')[0];
     expect(body?.tmpimage).toBe('C-102');
-    expect(body?.imagelist).toEqual(state.pendingList[0]?.imagename);
+    expect(body?.imagelist).toEqual(state.outbox.pendingList[0]?.imagename);
   });
 
   it.each([
@@ -255,15 +248,15 @@ describe('sending from the conversation', () => {
   ])('the send tap with $field and a picture $picture: sends $sends', async ({ field, picture, sends, message }) => {
     const state = await open();
     if (picture) {
-      state.pickedImages = [{ img: new Blob(['p']), name: 'p.png', send: false }];
-      state.showImagePreview = true;
+      state.composer.pickedImages = [{ img: new Blob(['p']), name: 'p.png', send: false }];
+      state.composer.showImagePreview = true;
     }
-    state.showSendButton = true;
-    expect(state.sendTap(field)).toBe(sends);
-    expect(state.hideSuggestions).toBe(true);
-    expect(state.showSendButton).toBe(!sends);
-    await until(() => state.pendingList.length === (sends ? 1 : 0));
-    expect(state.pendingList[0]?.message).toBe(message);
+    state.composer.showSendButton = true;
+    expect(state.composer.sendTap(field)).toBe(sends);
+    expect(state.composer.hideSuggestions).toBe(true);
+    expect(state.composer.showSendButton).toBe(!sends);
+    await until(() => state.outbox.pendingList.length === (sends ? 1 : 0));
+    expect(state.outbox.pendingList[0]?.message).toBe(message);
   });
 });
 
@@ -271,8 +264,8 @@ describe('waiting messages come back by themselves', () => {
   /** A post that gets no answer at all, as on a phone with a signal but no data. */
   async function unanswered(state: _ChattingPageState, text: string) {
     env.script({ path: '/zd/message/sent', drop: true });
-    void state.prepareSendMessage(text);
-    await until(() => state.pendingList[0]?.state === 'unknown');
+    void state.composer.prepareSendMessage(text);
+    await until(() => state.outbox.pendingList[0]?.state === 'unknown');
     expect(connectionSignal.offline).toBe(true);
     expect(copies(text)).toBe(0);
   }
@@ -282,8 +275,8 @@ describe('waiting messages come back by themselves', () => {
     const state = await open();
     await unanswered(state, 'Later');
     await vi.advanceTimersByTimeAsync(firstRetryMs);
-    await until(() => state.pendingList.length === 0 || copies('Later') === 1);
-    await state.outboxIdle();
+    await until(() => state.outbox.pendingList.length === 0 || copies('Later') === 1);
+    await state.outbox.idle();
     expect(copies('Later')).toBe(1);
     expect(posts('message/sent')).toHaveLength(2);
     vi.useRealTimers();
@@ -295,7 +288,7 @@ describe('waiting messages come back by themselves', () => {
     const link = fakePlatform().webSocket.connections.at(-1);
     link?.receive(JSON.stringify({ connectionId: 'CONN-2' }));
     await until(() => copies('Gateway') === 1);
-    await state.outboxIdle();
+    await state.outbox.idle();
     expect(connectionSignal.offline).toBe(false);
     expect(posts('message/sent')).toHaveLength(2);
   });

@@ -1,23 +1,20 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import '../../app_routes';
 import { messageRow } from '../../../standin/seed/messages';
 import type { Standin } from '../../../standin/src/server';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { bumpSession } from '../../Config/session';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import type { FakeSocketConnection } from '../../platform/fake';
-import { readMessageCache } from '../../Sever/cache_message';
+import { readMessageCache, updateMessageCache } from '../../Sever/cache_message';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { chatMessageRecord } from '../bubbles/chat_message';
 import { readChatList } from '../list/chat_list_state';
 import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
-
-// Leaving opens the tab shell, whose chunk loads Ionic: a stand-in keeps the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const su = 'su.su@demo.zandor.test';
 const fp = new FunctionProvider();
@@ -32,7 +29,7 @@ const { posts } = env;
 const { bodies } = env;
 const { script } = env;
 const links = () => fakePlatform().webSocket.connections;
-const keys = (state: _ChattingPageState) => state.messageList.map((r) => r.syskey);
+const keys = (state: _ChattingPageState) => state.history.messageList.map((r) => r.syskey);
 
 const su1: JsonMap = {
   channelid: 'C-101',
@@ -53,7 +50,8 @@ async function open(record: JsonMap = { ...su1 }, { waitForPage = true } = {}) {
   const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
-  if (waitForPage) await until(() => !state.loading && posts('message/get').length > 0 && !state.firstLoad);
+  if (waitForPage)
+    await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
   return { state, navigator, route };
 }
 
@@ -93,11 +91,11 @@ describe('opening', () => {
     await storeCache([{ ...chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, []), reacttype }]);
     script({ path: '/zd/message/get', delayMs: 300 });
     const { state } = await open(undefined, { waitForPage: false });
-    await until(() => state.messageList.length === 1);
-    expect(state.loading).toBe(false);
+    await until(() => state.history.messageList.length === 1);
+    expect(state.history.loading).toBe(false);
     expect(keys(state)).toEqual(['CACHED']);
-    expect(((state.messageList[0]?.reacttype ?? []) as JsonMap[]).map((r) => r.type)).toEqual(['003', 'like']);
-    await until(() => !state.firstLoad);
+    expect(((state.history.messageList[0]?.reacttype ?? []) as JsonMap[]).map((r) => r.type)).toEqual(['003', 'like']);
+    await until(() => !state.history.firstLoad);
     expect(keys(state).slice(0, 2)).toEqual(['M-101', 'M-101-7']);
     expect(keys(state)).not.toContain('CACHED');
     expect(bodies('message/get')[0]).toEqual({
@@ -112,12 +110,40 @@ describe('opening', () => {
     });
   });
 
+  it('has one status: starting, in the background over the cached list, ready, failed without a reply', async () => {
+    // The first pages are held until released: each status is seen before the reply that ends it.
+    script({ path: '/zd/message/get', delayMs: 60_000, times: 2 });
+    const fresh = await open(undefined, { waitForPage: false });
+    await until(() => posts('message/get').length === 1);
+    expect(fresh.state.history.status).toBe('starting');
+    fresh.state.detach();
+    // The closed screen writes its (empty) entry on leaving: that write ends before the cache is stored here.
+    await updateMessageCache(sessionCopies(), () => null);
+
+    await storeCache([chatMessageRecord({ syskey: 'CACHED', channelid: 'C-101', sort: '1' }, [])]);
+    const { state } = await open(undefined, { waitForPage: false });
+    await until(() => state.history.messageList.length === 1 && posts('message/get').length === 2);
+    expect(state.history.status).toBe('background');
+    env.s.state.releaseHolds();
+    await until(() => !state.history.firstLoad);
+    expect(state.history.status).toBe('ready');
+    script({ path: '/zd/message/get', drop: true });
+    await state.history._onRefresh();
+    expect([state.history.status, state.history.showConnecting, state.history.loading]).toEqual([
+      'failed',
+      true,
+      false,
+    ]);
+    await state.history._onRefresh();
+    expect(state.history.status).toBe('ready');
+  });
+
   it('an empty cached entry keeps the spinner; a record without members takes the cached channel', async () => {
     await storeCache([], { channelid: 'C-101', type: '1', userlist: [{ userid: su, username: 'Cached Su' }] });
     script({ path: '/zd/message/get', delayMs: 200 }, { path: '/zd/channel/getinfo', returncode: '999' });
     const { state } = await open({ channelid: 'C-101', channelname: '' }, { waitForPage: false });
     await new Promise((r) => setTimeout(r, 100));
-    expect(state.loading).toBe(true);
+    expect(state.history.loading).toBe(true);
 
     await storeCache([chatMessageRecord({ syskey: 'X', channelid: 'C-101' }, [])], {
       type: '1',
@@ -125,17 +151,17 @@ describe('opening', () => {
     });
     script({ path: '/zd/channel/getinfo', returncode: '999' });
     const second = await open({ channelid: 'C-101', channelname: '' }, { waitForPage: false });
-    await until(() => second.state.messageList.length > 0 && posts('message/get').length === 2);
-    expect(second.state.getName(su)).toBe('Cached Su');
+    await until(() => second.state.history.messageList.length > 0 && posts('message/get').length === 2);
+    expect(second.state.link.getName(su)).toBe('Cached Su');
     expect(bodies('message/get').at(-1)?.contact).toBe(su);
   });
 
   it('the details name a one-to-one after the other member, refresh the senders and offer mentions', async () => {
     const { state } = await open({ ...su1, channelname: 'Old name', userlist: [] });
-    await until(() => state.mentionSuggestions.length > 0);
+    await until(() => state.link.mentionSuggestions.length > 0);
     expect(state.channel.channelname).toBe('Su Su');
-    expect(state.messageList.find((r) => r.userid === su)?.username).toBe('Su Su');
-    expect(state.mentionSuggestions).toEqual([{ id: su, full_name: 'Su Su', display: 'Su Su', photo: '' }]);
+    expect(state.history.messageList.find((r) => r.userid === su)?.username).toBe('Su Su');
+    expect(state.link.mentionSuggestions).toEqual([{ id: su, full_name: 'Su Su', display: 'Su Su', photo: '' }]);
     expect(bodies('channel/getinfo')[0]).toMatchObject({ channelid: 'C-101', appid: 'zandor' });
   });
 });
@@ -148,26 +174,26 @@ describe('history', () => {
       payload: { channelid: 'C-101', count: 70 },
     });
     const { state } = await open();
-    expect(state.messageList).toHaveLength(30);
+    expect(state.history.messageList).toHaveLength(30);
     await new Promise((r) => setTimeout(r, cacheDelayMs + 100));
     const writes = () => fakePlatform().preferences.writes.filter((k) => k === 'all_chats_list').length;
     expect(writes()).toBe(1);
     expect(readMessageCache()?.[0]?.msglist).toHaveLength(30);
 
-    await state._onLoading();
-    await state._onLoading();
+    await state.history._onLoading();
+    await state.history._onLoading();
     expect(bodies('message/get').map((b) => b.lastrecord !== '')).toEqual([false, true, true]);
-    expect(state.messageList).toHaveLength(70);
-    expect(state.messageList.at(-1)?.syskey).toBe('G-C-101-1');
-    expect(state.hasOlder).toBe(false);
-    await state._onLoading();
+    expect(state.history.messageList).toHaveLength(70);
+    expect(state.history.messageList.at(-1)?.syskey).toBe('G-C-101-1');
+    expect(state.history.hasOlder).toBe(false);
+    await state.history._onLoading();
     expect(posts('message/get')).toHaveLength(3);
     await new Promise((r) => setTimeout(r, cacheDelayMs + 100));
     expect(writes()).toBe(1);
 
     // A pull-down that brings the same newest page writes nothing again.
-    await state._onRefresh();
-    expect(state.messageList).toHaveLength(30);
+    await state.history._onRefresh();
+    expect(state.history.messageList).toHaveLength(30);
     await new Promise((r) => setTimeout(r, cacheDelayMs + 100));
     expect(writes()).toBe(1);
   });
@@ -179,8 +205,8 @@ describe('history', () => {
       payload: { channelid: 'C-101', count: 10 },
     });
     const { state } = await open();
-    for (let n = 1; n <= 60; n++) state.updateMessageList(frameOf(n));
-    await state.flushCache();
+    for (let n = 1; n <= 60; n++) state.history.updateMessageList(frameOf(n));
+    await state.history.flushCache();
     const cached = readMessageCache()?.[0]?.msglist ?? [];
     expect(cached).toHaveLength(50);
     expect(cached[0]?.syskey).toBe('F-C-101-60');
@@ -189,11 +215,11 @@ describe('history', () => {
   it('a replace sent before another never undoes it, nor drops what the link brought meanwhile', async () => {
     const { state } = await open();
     script({ path: '/zd/message/get', delayMs: 400 });
-    const late = state._onRefresh();
+    const late = state.history._onRefresh();
     await until(() => posts('message/get').length === 2);
-    const newer = state._onRefresh();
+    const newer = state.history._onRefresh();
     await newer;
-    state.updateMessageList(frameOf(1));
+    state.history.updateMessageList(frameOf(1));
     await late;
     expect(keys(state)[0]).toBe('F-C-101-1');
     expect(keys(state)).toContain('M-101');
@@ -201,29 +227,29 @@ describe('history', () => {
 
   it('a reply that comes after the session ended writes nothing', async () => {
     const { state } = await open();
-    await state.flushCache();
+    await state.history.flushCache();
     const before = keys(state);
     script({ path: '/zd/message/get', delayMs: 200 });
-    const late = state._onRefresh();
+    const late = state.history._onRefresh();
     await until(() => posts('message/get').length === 2);
     bumpSession();
-    state.updateMessageList(frameOf(1));
+    state.history.updateMessageList(frameOf(1));
     await late;
-    await state.flushCache();
+    await state.history.flushCache();
     expect(keys(state)).toEqual(before);
-    expect(state.firstLoad).toBe(true);
+    expect(state.history.firstLoad).toBe(true);
   });
 
   it('a lost reply shows "Connecting..." and keeps the list; the next answer clears it; "210" refreshes once', async () => {
     const { state } = await open();
     const before = keys(state);
     script({ path: '/zd/message/get', drop: true });
-    await state._onRefresh();
-    expect(state.showConnecting).toBe(true);
+    await state.history._onRefresh();
+    expect(state.history.showConnecting).toBe(true);
     expect(keys(state)).toEqual(before);
     script({ path: '/zd/message/get', returncode: '210' });
-    await state._onRefresh();
-    expect(state.showConnecting).toBe(false);
+    await state.history._onRefresh();
+    expect(state.history.showConnecting).toBe(false);
     expect(posts('checktoken')).toHaveLength(1);
     expect(posts('message/get')).toHaveLength(4);
   });
@@ -236,61 +262,63 @@ describe('history', () => {
     });
     const { state } = await open();
     const scrolled: number[] = [];
-    state.scrollToRecord = (i) => scrolled.push(i);
-    await state._autoScrollPosition(String(state.messageList[5]?.sort));
+    state.history.scrollToRecord = (i) => scrolled.push(i);
+    await state.history._autoScrollPosition(String(state.history.messageList[5]?.sort));
     expect(scrolled).toEqual([5]);
     expect(posts('message/get')).toHaveLength(1);
 
     const stored = await (await fetch(`${s.url}/__control/chats/messages?channelid=C-101`)).json();
     const target = stored[9] as JsonMap;
     script({ path: '/zd/message/get', delayMs: 200 });
-    const jump = state._autoScrollPosition(String(target.sort));
-    await until(() => state.jumping);
-    await state._onLoading();
+    const jump = state.history._autoScrollPosition(String(target.sort));
+    await until(() => state.history.jumping);
+    await state.history._onLoading();
     await jump;
     const body = bodies('message/get').at(-1);
     expect(body).toMatchObject({ start: target.sort, channelid: 'C-101' });
     expect(String(body?.end)).toMatch(/^\d{14}\d{2,4}$/);
     expect(posts('message/get')).toHaveLength(2);
-    expect(state.messageList).toHaveLength(91);
+    expect(state.history.messageList).toHaveLength(91);
     expect(scrolled.at(-1)).toBe(90);
-    expect(state.jumping).toBe(false);
-    expect(state.requestCursor).toBe(state.nextCursor);
+    expect(state.history.jumping).toBe(false);
+    expect(state.history.requestCursor).toBe(state.history.nextCursor);
   });
 });
 
 describe('drawing', () => {
   it('refreshed details move only the rows whose sender changed; a tap moves no row’s version', async () => {
     const { state } = await open();
-    await until(() => posts('channel/getinfo').length === 1 && state.mentionSuggestions.length > 0);
-    const versions = () => state.messageList.map((r) => state.versionOf(r));
+    await until(() => posts('channel/getinfo').length === 1 && state.link.mentionSuggestions.length > 0);
+    const versions = () => state.history.messageList.map((r) => state.history.versionOf(r));
     const before = versions();
-    await state.getInfo();
+    await state.link.getInfo();
     expect(versions()).toEqual(before);
 
-    const stale = state.messageList.filter((r) => r.userid === su);
+    const stale = state.history.messageList.filter((r) => r.userid === su);
     for (const r of stale) r.username = 'Old name';
-    await state.getInfo();
+    await state.link.getInfo();
     expect(stale.length).toBeGreaterThan(0);
-    expect(state.messageList.map((r) => state.versionOf(r) - (before[state.messageList.indexOf(r)] ?? 0))).toEqual(
-      state.messageList.map((r) => (r.userid === su ? 1 : 0)),
-    );
+    expect(
+      state.history.messageList.map(
+        (r) => state.history.versionOf(r) - (before[state.history.messageList.indexOf(r)] ?? 0),
+      ),
+    ).toEqual(state.history.messageList.map((r) => (r.userid === su ? 1 : 0)));
     expect(stale.every((r) => r.username === 'Su Su')).toBe(true);
 
     const moved = versions();
-    const list = state.listVersion;
-    const oldest = state.messageList.at(-1);
-    if (oldest) state.tapMessage(oldest);
+    const list = state.history.listVersion;
+    const oldest = state.history.messageList.at(-1);
+    if (oldest) state.history.tapMessage(oldest);
     expect(versions()).toEqual(moved);
-    expect(state.listVersion).toBeGreaterThan(list);
+    expect(state.history.listVersion).toBeGreaterThan(list);
   });
 });
 
 describe('the live link', () => {
   it('one link per screen; the greeting registers it as "002" with the device id and loads nothing', async () => {
     const { state } = await open();
-    state.startStream();
-    state.startStream();
+    state.link.startStream();
+    state.link.startStream();
     expect(links()).toHaveLength(1);
     await greet(links()[0]);
     expect(bodies('socket/chat/connect')[0]).toMatchObject({
@@ -348,7 +376,7 @@ describe('the live link', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state } = await open(undefined, { waitForPage: false });
     await vi.waitFor(() => expect(links()).toHaveLength(1), { interval: 5 });
-    await vi.waitFor(() => expect(state.firstLoad).toBe(false), { interval: 5 });
+    await vi.waitFor(() => expect(state.history.firstLoad).toBe(false), { interval: 5 });
     links()[0]?.end(true);
     await vi.advanceTimersByTimeAsync(reconnectDelayMs - 100);
     expect(links()).toHaveLength(1);
@@ -376,14 +404,14 @@ describe('the live link', () => {
 describe('taps and leaving', () => {
   it('a tap shows the tapped message’s header and clears only the one tapped before', async () => {
     const { state } = await open();
-    const [a, b, c] = state.messageList;
+    const [a, b, c] = state.history.messageList;
     if (!a || !b || !c) throw new Error('no messages');
     const untouched = JSON.stringify(c);
-    state.tapMessage(a);
-    state.tapMessage(b);
+    state.history.tapMessage(a);
+    state.history.tapMessage(b);
     expect([a.header, b.header, c.header]).toEqual([false, true, false]);
     expect(JSON.stringify(c)).toBe(untouched);
-    state.tapMessage(b);
+    state.history.tapMessage(b);
     expect(b.header).toBe(true);
   });
 
@@ -422,12 +450,12 @@ describe('pages of the group and its members', () => {
     const { state, navigator } = await open({ ...design });
     const info = posts('channel/getinfo').length;
     const pages = posts('message/get').length;
-    const opening = state.openGroupInfo();
+    const opening = state.actions.openGroupInfo();
     await until(() => topName(navigator) === 'GroupInfoPage');
-    expect(state.hideSuggestions).toBe(true);
+    expect(state.composer.hideSuggestions).toBe(true);
     navigator.pop(result);
     await opening;
-    expect(state.hideSuggestions).toBe(false);
+    expect(state.composer.hideSuggestions).toBe(false);
     await until(() => posts('message/get').length === pages + loads);
     expect(posts('channel/getinfo').length).toBe(info + loads);
     if (loads > 0) {
@@ -446,9 +474,9 @@ describe('pages of the group and its members', () => {
   ])('a tap on a sender: %s', async (_name, userid, opens) => {
     const { state, navigator } = await open({ ...design });
     // The server's details come first; the members under test then stand in for them.
-    await state.getInfo();
+    await state.link.getInfo();
     state.channel.userlist = design.userlist;
-    state.gotoProfile(userid);
+    state.actions.gotoProfile(userid);
     await new Promise((r) => setTimeout(r, 50));
     expect(topName(navigator) === 'UserProfilePage').toBe(opens);
     if (!opens) expect(topName(navigator)).toBe('ChattingPage');

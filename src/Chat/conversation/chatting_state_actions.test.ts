@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { downloadFolderPrefix } from '../../downloads_folder';
 import { appConfig, type JsonMap } from '../../globals';
 import type { HttpClient } from '../../platform/http';
@@ -10,8 +12,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import type { ChatMessageRecord } from '../bubbles/chat_message';
 import { _ChattingPageState } from './chatting_state';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const su = 'su.su@demo.zandor.test';
 const env = chattingStandin();
@@ -39,14 +39,14 @@ async function open() {
   const state = new _ChattingPageState({ record: { ...team } });
   state.attach({ navigator, route });
   opened.push(state);
-  await until(() => !state.loading && !state.firstLoad);
+  await until(() => !state.history.loading && !state.history.firstLoad);
   const bar = () => snackBarMessenger.barOf(route)?.message ?? '';
   const overlays = () => navigator.routes.filter((r) => r.isOverlay).map((r) => r.name);
   return { state, navigator, bar, overlays };
 }
 
 const find = (state: _ChattingPageState, syskey: string) =>
-  state.messageList.find((r) => r.syskey === syskey) as ChatMessageRecord;
+  state.history.messageList.find((r) => r.syskey === syskey) as ChatMessageRecord;
 const version = '[version]';
 const expand = (text: string) => text.replace(version, appConfig.version1 ?? '');
 
@@ -57,16 +57,16 @@ describe('the long press', () => {
   ])('opens the sheet and hides the suggestions; a device that can vibrate (%s) pulses', async (can, pulses) => {
     fakePlatform().vibration.available = can;
     const { state, overlays, navigator } = await open();
-    state.longPressMessage(find(state, 'M-102-4'));
+    state.actions.longPressMessage(find(state, 'M-102-4'));
     // The sheet's view comes with the page; it is on the navigator a moment after the press.
     await until(() => overlays().length > 0);
     expect(overlays()).toEqual(['message-actions']);
-    expect(state.hideSuggestions).toBe(true);
+    expect(state.composer.hideSuggestions).toBe(true);
     expect(fakePlatform().vibration.pulses).toBe(pulses);
     const sheet = navigator.routes.find((r) => r.name === 'message-actions');
     if (sheet) navigator.removeRoute(sheet);
     await new Promise((r) => setTimeout(r, 1100));
-    expect(state.hideSuggestions).toBe(false);
+    expect(state.composer.hideSuggestions).toBe(false);
   });
 });
 
@@ -74,7 +74,7 @@ describe('reactions', () => {
   it('show at once, go out with the message’s keys, and the same tap again sends the clear', async () => {
     const { state } = await open();
     script({ path: '/zd/message/like', delayMs: 200 });
-    state.reactTo(find(state, 'M-102-4'), '002');
+    state.actions.reactTo(find(state, 'M-102-4'), '002');
     // Before the server answers.
     expect(find(state, 'M-102-4').reacttype).toEqual([{ type: '002', count: 1, userlist: [member] }]);
     await until(() => posts('message/like').length === 1);
@@ -90,7 +90,7 @@ describe('reactions', () => {
     expect(posts('message/like')[0]?.body).toMatchObject({ syskey: 'M-102-4', channelid: 'C-102', type: '002' });
     await until(() => posts('message/get').length >= 2);
     // The reload after the server took it.
-    state.reactTo(find(state, 'M-102-4'), '002');
+    state.actions.reactTo(find(state, 'M-102-4'), '002');
     await until(() => posts('message/like').length === 2);
     expect(posts('message/like')[1]?.body).toMatchObject({ type: '' });
     await until(() => find(state, 'M-102-4')?.reacttype !== undefined && posts('message/get').length >= 3);
@@ -114,16 +114,16 @@ describe('reactions', () => {
       return reply;
     };
     holding = true;
-    state.reactTo(find(state, 'M-102-4'), '002');
+    state.actions.reactTo(find(state, 'M-102-4'), '002');
     await until(() => posts('message/get').length === 2);
     holding = false;
-    state.reactTo(find(state, 'M-102-4'), '002');
+    state.actions.reactTo(find(state, 'M-102-4'), '002');
     expect(find(state, 'M-102-4').reacttype).toEqual([]);
-    const tapped = state.listVersion;
-    await until(() => posts('message/get').length === 3 && state.listVersion > tapped);
-    const shown = state.listVersion;
+    const tapped = state.history.listVersion;
+    await until(() => posts('message/get').length === 3 && state.history.listVersion > tapped);
+    const shown = state.history.listVersion;
     release();
-    await until(() => state.listVersion > shown);
+    await until(() => state.history.listVersion > shown);
     expect(find(state, 'M-102-4').reacttype).toEqual([]);
   });
 
@@ -137,7 +137,7 @@ describe('reactions', () => {
     record.reacttype = [{ type: 'like', count: 1, userlist: [su] }];
     const before = record.reacttype;
     script(reply as ScriptedReply);
-    state.reactTo(record, 'like');
+    state.actions.reactTo(record, 'like');
     expect(record.reacttype).toEqual([{ type: 'like', count: 1, userlist: [su, member] }]);
     await until(() => bar() !== '');
     expect(bar()).toBe(expand(text));
@@ -148,7 +148,7 @@ describe('reactions', () => {
 describe('delete', () => {
   it('removes the own message once the server took it, with the message’s keys first', async () => {
     const { state, overlays } = await open();
-    const done = state.deleteMessage(find(state, 'M-102-5'));
+    const done = state.actions.deleteMessage(find(state, 'M-102-5'));
     expect(overlays()).toEqual(['wait-dialog']);
     await done;
     expect(find(state, 'M-102-5')).toBeUndefined();
@@ -167,7 +167,7 @@ describe('delete', () => {
   ])('%s keeps the message and says so', async (_name, reply, text, syskey) => {
     const { state, bar, overlays } = await open();
     if ('path' in reply) script(reply as ScriptedReply);
-    await state.deleteMessage(find(state, syskey));
+    await state.actions.deleteMessage(find(state, syskey));
     expect(find(state, syskey)).toBeDefined();
     expect(bar()).toBe(expand(text));
     expect(overlays()).toEqual([]);
@@ -178,7 +178,7 @@ describe('copy, save and download', () => {
   it('copies the stored text, mention markup and all', async () => {
     const { state } = await open();
     const text = `Ask @[__${su}__](__Su Su__) first`;
-    await state.copyMessage({ ...find(state, 'M-102-4'), message: text });
+    await state.actions.copyMessage({ ...find(state, 'M-102-4'), message: text });
     expect(fakePlatform().clipboard.text).toBe(text);
   });
 
@@ -190,8 +190,8 @@ describe('copy, save and download', () => {
     const { state } = await open();
     const imagelist = ['a', 'b', 'c'].map((n) => ({ imageurl: `${s.url}/storage/chat/C-102/${n}.png` }));
     const shown: string[] = [];
-    const spy = vi.spyOn(state, '_downloadImage');
-    await state.saveImages({ ...find(state, 'M-102-4'), imagename: '', imagelist });
+    const spy = vi.spyOn(state.actions, '_downloadImage');
+    await state.actions.saveImages({ ...find(state, 'M-102-4'), imagename: '', imagelist });
     for (const call of spy.mock.results) shown.push(String(await call.value));
     const saved = fakePlatform().gallery.saved.map((f) => f.name);
     expect(saved).toHaveLength(3);
@@ -207,7 +207,7 @@ describe('copy, save and download', () => {
     for (const name of existing) await files.writeAppFile(downloadFolderPrefix + name, new Uint8Array([9]));
     fakePlatform().downloads.sources.set('https://files.test/f', { bytes: new Uint8Array([1, 2, 3, 4, 5]) });
     const { state } = await open();
-    expect(await state._downloadFile('https://files.test/f', filename)).toBe('Saved Successfully.');
+    expect(await state.actions._downloadFile('https://files.test/f', filename)).toBe('Saved Successfully.');
     expect(files.appFiles.get(downloadFolderPrefix + expected)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
     for (const name of existing) expect(files.appFiles.get(downloadFolderPrefix + name)).toEqual(new Uint8Array([9]));
   });
@@ -218,13 +218,13 @@ describe('copy, save and download', () => {
   ])('%s keeps nothing and is not reported as saved', async (_name, source, text) => {
     fakePlatform().downloads.sources.set('https://files.test/f', source);
     const { state } = await open();
-    expect(await state._downloadFile('https://files.test/f', 'a.pdf')).toBe(text);
+    expect(await state.actions._downloadFile('https://files.test/f', 'a.pdf')).toBe(text);
     expect([...fakePlatform().files.appFiles.keys()]).toEqual([]);
   });
 
   it('an address that is no web address is not fetched', async () => {
     const { state } = await open();
-    expect(await state._downloadFile('file:///etc/passwd', 'passwd')).toBe('Error occur!');
+    expect(await state.actions._downloadFile('file:///etc/passwd', 'passwd')).toBe('Error occur!');
     expect(fakePlatform().downloads.requests).toEqual([]);
   });
 });

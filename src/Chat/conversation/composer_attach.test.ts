@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import { fakePlatform } from '../../../test/fake';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
@@ -16,8 +17,6 @@ import {
 } from './composer_attach';
 import { sheetEntries } from './composer_sheet';
 import { cleanRoomTitle, isRoomAddress, randomFrom, roomValues, sendMessageRoom } from './room_message';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const me = 'aye.aye@demo.zandor.test';
 const group: JsonMap = {
@@ -104,18 +103,23 @@ describe('picking images', () => {
     const [a, b, c] = [picture('a.png'), picture('b.png'), picture('c.png')];
     images.multiPicks.push([a, b], [], [c]);
     await getImage(state, 'gallery');
-    expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png']);
-    expect(state.showImagePreview).toBe(true);
-    expect(state.showSendButton).toBe(true);
+    expect(state.composer.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png']);
+    expect(state.composer.showImagePreview).toBe(true);
+    expect(state.composer.showSendButton).toBe(true);
     await getImage(state, 'gallery');
-    expect(state.pickedAssets).toEqual([a, b]);
+    expect(state.composer.pickedAssets).toEqual([a, b]);
     images.photos.push(picture('photo.png'));
     await getImage(state, 'camera');
     await getImage(state, 'gallery');
-    expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['a.png', 'b.png', 'c.png', 'photo.png']);
-    const names = state.pickedImages.map((p) => p.name);
+    expect(state.composer.pickedImages.map((p) => (p.img as File).name)).toEqual([
+      'a.png',
+      'b.png',
+      'c.png',
+      'photo.png',
+    ]);
+    const names = state.composer.pickedImages.map((p) => p.name);
     expect(new Set(names).size).toBe(4);
-    expect(state.pickedImages.every((p) => p.send === false)).toBe(true);
+    expect(state.composer.pickedImages.every((p) => p.send === false)).toBe(true);
   });
 
   it('a gallery pick holds at most 300 pictures', async () => {
@@ -123,7 +127,7 @@ describe('picking images', () => {
     const many = Array.from({ length: 301 }, (_, i) => picture(`p${i}.png`));
     fakePlatform().images.multiPicks.push(many);
     await getImage(state, 'gallery');
-    expect(state.pickedImages).toHaveLength(300);
+    expect(state.composer.pickedImages).toHaveLength(300);
   });
 
   it('after a send has taken the strip, the next pick starts afresh', async () => {
@@ -133,10 +137,10 @@ describe('picking images', () => {
     images.multiPicks.push([picture('a.png')], [picture('b.png')]);
     await getImage(state, 'camera');
     await getImage(state, 'gallery');
-    state.pickedImages = [];
-    state.showImagePreview = false;
+    state.composer.pickedImages = [];
+    state.composer.showImagePreview = false;
     await getImage(state, 'gallery');
-    expect(state.pickedImages.map((p) => (p.img as File).name)).toEqual(['b.png']);
+    expect(state.composer.pickedImages.map((p) => (p.img as File).name)).toEqual(['b.png']);
   });
 
   it('a refused camera adds nothing', async () => {
@@ -145,8 +149,8 @@ describe('picking images', () => {
     fakePlatform().permissions.answers.camera = 'denied';
     fakePlatform().images.photos.push(picture('photo.png'));
     await getImage(state, 'camera');
-    expect(state.pickedImages).toEqual([]);
-    expect(state.showImagePreview).toBe(false);
+    expect(state.composer.pickedImages).toEqual([]);
+    expect(state.composer.showImagePreview).toBe(false);
   });
 
   it.each<[string, number, string[], string[]]>([
@@ -161,9 +165,9 @@ describe('picking images', () => {
     images.multiPicks.push([picture('a.png'), picture('b.png'), picture('c.png')]);
     await getImage(state, 'gallery');
     removePickedImage(state, index);
-    expect(state.pickedAssets.map((f) => f.name[0])).toEqual(gallery);
-    expect(state.cameraPhotos.map((f) => f.img.name[0])).toEqual(camera);
-    expect(state.pickedImages.map((f) => (f.img as File).name[0])).toEqual([...gallery, ...camera]);
+    expect(state.composer.pickedAssets.map((f) => f.name[0])).toEqual(gallery);
+    expect(state.composer.cameraPhotos.map((f) => f.img.name[0])).toEqual(camera);
+    expect(state.composer.pickedImages.map((f) => (f.img as File).name[0])).toEqual([...gallery, ...camera]);
   });
 
   it('removing the last image hides the strip and, without text, the send icon', async () => {
@@ -171,8 +175,8 @@ describe('picking images', () => {
     fakePlatform().images.multiPicks.push([picture('a.png')]);
     await getImage(state, 'gallery');
     removePickedImage(state, 0);
-    expect(state.showImagePreview).toBe(false);
-    expect(state.showSendButton).toBe(false);
+    expect(state.composer.showImagePreview).toBe(false);
+    expect(state.composer.showSendButton).toBe(false);
   });
 });
 
@@ -183,8 +187,13 @@ describe('attaching a file', () => {
     const upload = fakePlatform().storage.uploads[0];
     expect(upload?.bucket).toBe('zandor-uploads');
     expect(upload?.key).toMatch(/^C-110\/plan_\w{8}\.pdf$/);
-    expect(state.uploadedFileName).toBe(upload?.key.slice('C-110/'.length));
-    expect(state).toMatchObject({ fileUploaded: true, showFilePreview: true, showSendButton: true, fileProgress: 100 });
+    expect(state.composer.uploadedFileName).toBe(upload?.key.slice('C-110/'.length));
+    expect(state.composer).toMatchObject({
+      fileUploaded: true,
+      showFilePreview: true,
+      showSendButton: true,
+      fileProgress: 100,
+    });
   });
 
   it('in a new conversation goes to the folder "0"', async () => {
@@ -204,9 +213,9 @@ describe('attaching a file', () => {
   ])('%s shows failed and leaves no file name to send', async (_case, fail) => {
     const { state } = open();
     fail();
-    state.mentionsKey.markupText = 'hello';
+    state.composer.mentionsKey.markupText = 'hello';
     await uploadFile(state, new File(['x'], 'a.txt'));
-    expect(state).toMatchObject({
+    expect(state.composer).toMatchObject({
       uploadedFileName: '',
       showFilePreview: false,
       fileUploaded: false,
@@ -231,14 +240,19 @@ describe('attaching a file', () => {
       return first(request);
     };
     const old = uploadFile(state, new File(['xxxx'], 'old.txt'));
-    await until(() => state.fileProgress === 25);
+    await until(() => state.composer.fileProgress === 25);
     cancelFile(state);
-    expect(state).toMatchObject({ showFilePreview: false, uploadedFileName: '', fileUploaded: false });
+    expect(state.composer).toMatchObject({ showFilePreview: false, uploadedFileName: '', fileUploaded: false });
     await uploadFile(state, new File(['y'], 'new.txt'));
     finishFirst(false);
     await old;
-    expect(state.uploadedFileName).toMatch(/^new_/);
-    expect(state).toMatchObject({ fileUploaded: true, showFilePreview: true, fileFailed: false, fileProgress: 100 });
+    expect(state.composer.uploadedFileName).toMatch(/^new_/);
+    expect(state.composer).toMatchObject({
+      fileUploaded: true,
+      showFilePreview: true,
+      fileFailed: false,
+      fileProgress: 100,
+    });
   });
 });
 
@@ -325,7 +339,7 @@ describe('conference rooms', () => {
       expect(navigator.routes.some((r) => r.name === 'wait-dialog')).toBe(false);
       expect(navigator.routes.some((r) => r.name === 'room-dialog')).toBe(again);
       expect(snackBarMessenger.barOf(route)?.message ?? null).toBe(bar);
-      expect(state.roomTitleController.text).toBe('');
+      expect(state.composer.roomTitleController.text).toBe('');
     },
   );
 });

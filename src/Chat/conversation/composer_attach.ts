@@ -6,22 +6,23 @@ import { platform } from '../../platform';
 import { showSnackBar } from '../../toolkit/overlays';
 import { CameraPermission, GalleryPermission } from '../../Widgets/permission_prompts';
 import { endStamp } from '../bubbles/chat_message';
+import type { ChattingComposer } from './chatting_compose';
 import type { ChattingScreen } from './chatting_screen';
 
 /** The most pictures one gallery pick may hold. */
 const maxGalleryImages = 300;
 
 /** The fields of the screen state that decide the send icon. */
-type SendDecision = Pick<ChattingScreen, 'showImagePreview' | 'showFilePreview' | 'fileUploaded'>;
+type SendDecision = Pick<ChattingComposer, 'showImagePreview' | 'showFilePreview' | 'fileUploaded'>;
 
 /**
  * The send icon shows when there is text, an image strip, an attached file or a stored file, but
  * never while the attached file is still being stored: a message sent then would name a file that
  * may never arrive.
  */
-export function sendButtonFor(s: SendDecision, markup: string): boolean {
-  if (s.showFilePreview && !s.fileUploaded) return false;
-  return markup.trim() !== '' || s.showImagePreview || s.showFilePreview || s.fileUploaded;
+export function sendButtonFor(c: SendDecision, markup: string): boolean {
+  if (c.showFilePreview && !c.fileUploaded) return false;
+  return markup.trim() !== '' || c.showImagePreview || c.showFilePreview || c.fileUploaded;
 }
 
 /** Eight random letters and digits that keep an object name apart from every other. */
@@ -63,14 +64,15 @@ export function fileObjectName(fileName: string, unique = uniquePart()): string 
 
 /** The text-changed handler of the mention field. */
 export function composerTextChanged(s: ChattingScreen, markup: string): void {
-  s.setState(() => {
-    s.hideSuggestions = false;
-    s.showSendButton = sendButtonFor(s, markup);
+  const c = s.composer;
+  c.update(() => {
+    c.hideSuggestions = false;
+    c.showSendButton = sendButtonFor(c, markup);
   });
 }
 
-function refreshSendButton(s: ChattingScreen): void {
-  s.showSendButton = sendButtonFor(s, s.mentionsKey.markupText);
+function refreshSendButton(c: ChattingComposer): void {
+  c.showSendButton = sendButtonFor(c, c.mentionsKey.markupText);
 }
 
 /** Compresses a picture for sending; null (with a message) when it cannot be read as a picture. */
@@ -87,12 +89,13 @@ async function compressed(s: ChattingScreen, file: File): Promise<File | null> {
  * gallery selection (compressed and named afresh), then the camera photos.
  */
 export async function getImage(s: ChattingScreen, source: 'camera' | 'gallery'): Promise<void> {
-  const seq = ++s.imagePicks;
+  const c = s.composer;
+  const seq = c.imagePicks.start();
   let unreadable = false;
   // The strip emptied by a send (or by its cancel marks) leaves no earlier choice behind.
-  if (s.pickedImages.length === 0) {
-    s.pickedAssets = [];
-    s.cameraPhotos = [];
+  if (c.pickedImages.length === 0) {
+    c.pickedAssets = [];
+    c.cameraPhotos = [];
   }
   if (source === 'camera') {
     if ((await new CameraPermission().cameraPermission(s.context)) === 'granted') {
@@ -101,20 +104,20 @@ export async function getImage(s: ChattingScreen, source: 'camera' | 'gallery'):
         .catch(() => null);
       if (photo) {
         const img = await compressed(s, photo);
-        if (img) s.cameraPhotos.push({ img, name: imageObjectName(new Date(), null, img.name) });
+        if (img) c.cameraPhotos.push({ img, name: imageObjectName(new Date(), null, img.name) });
         else unreadable = true;
       }
     }
   } else if ((await new GalleryPermission().galleryPermission(s.context)) === 'granted') {
     const picked = await platform()
-      .images.pickImages(s.pickedAssets, maxGalleryImages)
+      .images.pickImages(c.pickedAssets, maxGalleryImages)
       .catch(() => []);
     if (!s.mounted) return;
-    if (picked.length > 0) s.pickedAssets = picked.slice(0, maxGalleryImages);
+    if (picked.length > 0) c.pickedAssets = picked.slice(0, maxGalleryImages);
   }
   const images: { img: File; name: string; send: boolean }[] = [];
   const assets: File[] = [];
-  for (const asset of s.pickedAssets) {
+  for (const asset of c.pickedAssets) {
     const img = await compressed(s, asset);
     if (!img) {
       unreadable = true;
@@ -123,28 +126,29 @@ export async function getImage(s: ChattingScreen, source: 'camera' | 'gallery'):
     assets.push(asset);
     images.push({ img, name: imageObjectName(new Date(), assets.length - 1, img.name), send: false });
   }
-  for (const photo of s.cameraPhotos) images.push({ img: photo.img, name: photo.name, send: false });
+  for (const photo of c.cameraPhotos) images.push({ img: photo.img, name: photo.name, send: false });
   // A later pick, or a closed screen, has the last word.
-  if (!s.mounted || seq !== s.imagePicks) return;
-  s.setState(() => {
-    s.pickedAssets = assets;
-    s.pickedImages = images;
-    if (images.length > 0) s.showImagePreview = true;
-    refreshSendButton(s);
+  if (!s.mounted || !c.imagePicks.isCurrent(seq)) return;
+  c.update(() => {
+    c.pickedAssets = assets;
+    c.pickedImages = images;
+    if (images.length > 0) c.showImagePreview = true;
+    refreshSendButton(c);
   });
   if (unreadable) showSnackBar(s.context, 'A picture could not be read and was left out.');
 }
 
 /** The cancel mark of strip entry `index`. */
 export function removePickedImage(s: ChattingScreen, index: number): void {
-  if (index < 0 || index >= s.pickedImages.length) return;
-  s.setState(() => {
-    s.pickedImages = s.pickedImages.filter((_, i) => i !== index);
-    const gallery = s.pickedAssets.length;
-    if (index >= gallery) s.cameraPhotos = s.cameraPhotos.filter((_, i) => i !== index - gallery);
-    else s.pickedAssets = s.pickedAssets.filter((_, i) => i !== index);
-    if (s.pickedImages.length === 0) s.showImagePreview = false;
-    refreshSendButton(s);
+  const c = s.composer;
+  if (index < 0 || index >= c.pickedImages.length) return;
+  c.update(() => {
+    c.pickedImages = c.pickedImages.filter((_, i) => i !== index);
+    const gallery = c.pickedAssets.length;
+    if (index >= gallery) c.cameraPhotos = c.cameraPhotos.filter((_, i) => i !== index - gallery);
+    else c.pickedAssets = c.pickedAssets.filter((_, i) => i !== index);
+    if (c.pickedImages.length === 0) c.showImagePreview = false;
+    refreshSendButton(c);
   });
 }
 
@@ -162,17 +166,18 @@ export async function getFile(s: ChattingScreen): Promise<void> {
  * name is dropped, so no message names a file that was never stored.
  */
 export async function uploadFile(s: ChattingScreen, file: File): Promise<void> {
-  const seq = ++s.fileUploads;
+  const c = s.composer;
+  const seq = c.fileUploads.start();
   const name = fileObjectName(file.name);
-  const current = () => s.mounted && seq === s.fileUploads;
-  s.setState(() => {
-    s.uploadedFileName = name;
-    s.fileShownName = file.name;
-    s.fileFailed = false;
-    s.fileProgress = null;
-    s.showFilePreview = true;
-    s.fileUploaded = false;
-    s.showSendButton = false;
+  const current = () => s.mounted && c.fileUploads.isCurrent(seq);
+  c.update(() => {
+    c.uploadedFileName = name;
+    c.fileShownName = file.name;
+    c.fileFailed = false;
+    c.fileProgress = null;
+    c.showFilePreview = true;
+    c.fileUploaded = false;
+    c.showSendButton = false;
   });
   const upload = platform()
     .storage.upload({
@@ -183,52 +188,54 @@ export async function uploadFile(s: ChattingScreen, file: File): Promise<void> {
       onProgress: (sent, total) => {
         if (!current()) return;
         const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
-        if (percent !== s.fileProgress) s.setState(() => (s.fileProgress = percent));
+        if (percent !== c.fileProgress) c.update(() => (c.fileProgress = percent));
       },
     })
     .catch(() => false);
-  s.fileUpload = upload;
-  s.setState();
+  c.fileUpload = upload;
+  c.update();
   const stored = await upload;
   if (!current()) return;
-  s.setState(() => {
-    s.fileUpload = null;
+  c.update(() => {
+    c.fileUpload = null;
     if (stored) {
-      s.fileUploaded = true;
-      s.fileProgress = 100;
+      c.fileUploaded = true;
+      c.fileProgress = 100;
     } else {
-      s.fileUploaded = false;
-      s.showFilePreview = false;
-      s.uploadedFileName = '';
-      s.fileFailed = true;
+      c.fileUploaded = false;
+      c.showFilePreview = false;
+      c.uploadedFileName = '';
+      c.fileFailed = true;
     }
-    refreshSendButton(s);
+    refreshSendButton(c);
   });
 }
 
 /** The file preview's cancel: the file is no longer attached (a running upload goes on unseen). */
 export function cancelFile(s: ChattingScreen): void {
-  s.fileUploads++;
-  s.setState(() => {
-    s.uploadedFileName = '';
-    s.fileShownName = '';
-    s.fileFailed = false;
-    s.fileProgress = null;
-    s.fileUpload = null;
-    s.showFilePreview = false;
-    s.fileUploaded = false;
-    refreshSendButton(s);
+  const c = s.composer;
+  c.fileUploads.drop();
+  c.update(() => {
+    c.uploadedFileName = '';
+    c.fileShownName = '';
+    c.fileFailed = false;
+    c.fileProgress = null;
+    c.fileUpload = null;
+    c.showFilePreview = false;
+    c.fileUploaded = false;
+    refreshSendButton(c);
   });
 }
 
 /** The reply preview's cancel. */
 export function cancelReply(s: ChattingScreen): void {
-  s.setState(() => {
-    s.replying = false;
-    s.replyName = '';
-    s.replyMessage = '';
-    s.replyImage = '';
-    s.replySyskey = '';
-    s.replySort = '';
+  const c = s.composer;
+  c.update(() => {
+    c.replying = false;
+    c.replyName = '';
+    c.replyMessage = '';
+    c.replyImage = '';
+    c.replySyskey = '';
+    c.replySort = '';
   });
 }

@@ -15,21 +15,21 @@ function SuggestionRow({ row }: { row: MentionSuggestion }) {
   );
 }
 
-/** The composer's mention field; its markup text lives in `state.mentionsKey`. */
+/** The composer's mention field; its markup text lives in `state.composer.mentionsKey`. */
 export function ComposerField({ state }: { state: _ChattingPageState }) {
   return (
     <MentionInput
-      controller={state.mentionsKey}
-      rows={state.mentionSuggestions}
+      controller={state.composer.mentionsKey}
+      rows={state.link.mentionSuggestions}
       renderRow={(row) => <SuggestionRow row={row} />}
-      hideSuggestions={state.hideSuggestions}
+      hideSuggestions={state.composer.hideSuggestions}
       mentionColor={state.accentColor}
       placeholder="Type a message"
       label="Message"
       onFocus={() => {
-        if (state.hideSuggestions) state.setState(() => (state.hideSuggestions = false));
+        if (state.composer.hideSuggestions) state.composer.setSuggestionsHidden(false);
       }}
-      onChanged={(_text, markup) => state.onTextChanged(markup)}
+      onChanged={(_text, markup) => state.composer.onTextChanged(markup)}
     />
   );
 }

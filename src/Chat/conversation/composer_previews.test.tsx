@@ -1,24 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../../../test/blank_pages';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
+import type { ChattingComposer } from './chatting_compose';
 import { _ChattingPageState } from './chatting_state';
 import { ComposerPreviews } from './composer_previews';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const opened: _ChattingPageState[] = [];
 afterEach(() => {
   for (const s of opened.splice(0)) s.detach();
 });
 
-function stateWith(fields: Partial<_ChattingPageState>) {
+function stateWith(fields: Partial<ChattingComposer>) {
   const navigator = new NavigatorState();
   const route = new AppRoute('page', { name: 'ChattingPage' });
   void navigator.pushRoute(route);
   const state = new _ChattingPageState({ record: { channelid: 'C-1', type: '2' } });
   state.attach({ navigator, route });
   opened.push(state);
-  Object.assign(state, fields);
+  Object.assign(state.composer, fields);
   return state;
 }
 
@@ -46,7 +46,13 @@ describe('the reply preview', () => {
     });
     render(<ComposerPreviews state={state} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
-    expect(state).toMatchObject({ replying: false, replyName: '', replyMessage: '', replySyskey: '', replySort: '' });
+    expect(state.composer).toMatchObject({
+      replying: false,
+      replyName: '',
+      replyMessage: '',
+      replySyskey: '',
+      replySort: '',
+    });
   });
 });
 

@@ -37,8 +37,8 @@ function ReplyThumb({ url }: { url: string }) {
 
 /** The message being answered, above the text line. */
 function buildSendReplyShow(state: _ChattingPageState) {
-  const text = state.replyMessage.replace(/\r\n|\r|\n/g, ' ');
-  const shown = text !== '' ? text : state.replyImage !== '' ? 'Image' : '';
+  const text = state.composer.replyMessage.replace(/\r\n|\r|\n/g, ' ');
+  const shown = text !== '' ? text : state.composer.replyImage !== '' ? 'Image' : '';
   const matchers: MatchText[] = [
     {
       type: ParsedType.CUSTOM,
@@ -46,14 +46,14 @@ function buildSendReplyShow(state: _ChattingPageState) {
       renderText: renderMentionMarkup,
       onTap: (markup) => {
         const id = firstMention(markup)?.id;
-        if (id) state.gotoProfile(id);
+        if (id) state.actions.gotoProfile(id);
       },
     },
   ];
   return (
     <div className="composer-preview composer-reply" data-testid="reply-preview">
       <div className="composer-reply-text">
-        <div className="composer-reply-name">{state.replyName}</div>
+        <div className="composer-reply-name">{state.composer.replyName}</div>
         <ParsedText
           text={shown}
           matchers={matchers}
@@ -64,7 +64,7 @@ function buildSendReplyShow(state: _ChattingPageState) {
           className="composer-reply-message"
         />
       </div>
-      {state.replyImage !== '' && <ReplyThumb url={state.replyImage} />}
+      {state.composer.replyImage !== '' && <ReplyThumb url={state.composer.replyImage} />}
       <CancelMark label="Cancel reply" onClick={() => cancelReply(state)} />
     </div>
   );
@@ -83,11 +83,11 @@ function useFileUrls(files: readonly Blob[]): string[] {
 }
 
 function ImageStrip({ state }: { state: _ChattingPageState }) {
-  const files = useMemo(() => state.pickedImages.map((p) => p.img), [state.pickedImages]);
+  const files = useMemo(() => state.composer.pickedImages.map((p) => p.img), [state.composer.pickedImages]);
   const urls = useFileUrls(files);
   return (
     <div className="composer-preview composer-images" data-testid="image-strip">
-      {state.pickedImages.map((entry, i) => (
+      {state.composer.pickedImages.map((entry, i) => (
         <div className="composer-image" key={entry.name}>
           <img src={urls[i]} alt={`Attached ${i + 1}`} />
           <CancelMark label={`Remove picture ${i + 1}`} onClick={() => removePickedImage(state, i)} />
@@ -104,12 +104,12 @@ function buildSendImageShow(state: _ChattingPageState) {
 
 /** The attached file: its name, the progress of its upload, and its cancel mark. */
 function buildSendFileShow(state: _ChattingPageState) {
-  const progress = state.fileProgress ?? 0;
+  const progress = state.composer.fileProgress ?? 0;
   return (
     <div className="composer-preview composer-file" data-testid="file-preview">
       <IonIcon icon={documentOutline} className="composer-file-icon" aria-hidden="true" />
       <div className="composer-file-body">
-        <div className="composer-file-name">{state.fileShownName || state.uploadedFileName}</div>
+        <div className="composer-file-name">{state.composer.fileShownName || state.composer.uploadedFileName}</div>
         <div className="composer-file-progress">
           <progress max={100} value={progress} aria-label="Upload progress" />
           <span className="composer-file-percent">{`${progress}%`}</span>
@@ -126,7 +126,7 @@ function FailedFile({ state }: { state: _ChattingPageState }) {
     <div className="composer-preview composer-file is-failed" data-testid="file-failed" role="status">
       <IonIcon icon={documentOutline} className="composer-file-icon" aria-hidden="true" />
       <div className="composer-file-body">
-        <div className="composer-file-name">{state.fileShownName}</div>
+        <div className="composer-file-name">{state.composer.fileShownName}</div>
         <div className="composer-file-error">The file could not be uploaded. Attach it again to retry.</div>
       </div>
       <CancelMark label="Dismiss" onClick={() => cancelFile(state)} />
@@ -138,10 +138,10 @@ function FailedFile({ state }: { state: _ChattingPageState }) {
 export function ComposerPreviews({ state }: { state: _ChattingPageState }) {
   return (
     <>
-      {state.replying && buildSendReplyShow(state)}
-      {state.showImagePreview && state.pickedImages.length > 0 && buildSendImageShow(state)}
-      {state.showFilePreview && buildSendFileShow(state)}
-      {!state.showFilePreview && state.fileFailed && <FailedFile state={state} />}
+      {state.composer.replying && buildSendReplyShow(state)}
+      {state.composer.showImagePreview && state.composer.pickedImages.length > 0 && buildSendImageShow(state)}
+      {state.composer.showFilePreview && buildSendFileShow(state)}
+      {!state.composer.showFilePreview && state.composer.fileFailed && <FailedFile state={state} />}
     </>
   );
 }

@@ -8,7 +8,7 @@ import { roomValues, sendMessageRoom } from './room_message';
 import './composer.css';
 
 function RoomDialog({ s, onCancel, onStart }: { s: ChattingScreen; onCancel: () => void; onStart: () => void }) {
-  const [title, setTitle] = useState(s.roomTitleController.text);
+  const [title, setTitle] = useState(s.composer.roomTitleController.text);
   return (
     <div className="room-dialog" role="alertdialog" aria-labelledby="room-dialog-title">
       <div className="room-dialog-title" id="room-dialog-title" style={{ background: s.accentColor }}>
@@ -23,7 +23,7 @@ function RoomDialog({ s, onCancel, onStart }: { s: ChattingScreen; onCancel: () 
         autoFocus
         onChange={(e) => {
           setTitle(e.target.value);
-          s.roomTitleController.text = e.target.value;
+          s.composer.roomTitleController.text = e.target.value;
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onStart();
@@ -48,23 +48,21 @@ export function displayRoom(s: ChattingScreen): void {
     <RoomDialog
       s={s}
       onCancel={() => {
-        s.roomTitleController.text = '';
+        s.composer.roomTitleController.text = '';
         handle.close();
       }}
       onStart={() => {
         if (!handle.isOpen) return;
-        const values = roomValues(s, s.roomTitleController.text);
+        const values = roomValues(s, s.composer.roomTitleController.text);
         handle.close();
-        s.roomTitleController.text = '';
+        s.composer.roomTitleController.text = '';
         void sendMessageRoom(s, values);
       }}
     />,
     { name: 'room-dialog' },
   );
-  s.setState(() => {
-    s.hideSuggestions = true;
-  });
+  s.composer.setSuggestionsHidden(true);
   void handle.closed.then(() => {
-    setTimeout(() => s.setState(() => (s.hideSuggestions = false)), suggestionsBackMs);
+    setTimeout(() => s.composer.setSuggestionsHidden(false), suggestionsBackMs);
   });
 }

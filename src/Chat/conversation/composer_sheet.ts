@@ -31,17 +31,17 @@ function runSheetEntry(s: ChattingScreen, entry: SheetEntry): void {
   switch (entry) {
     case 'Gallery':
     case 'Camera':
-      void s.getImage(entry === 'Gallery' ? 'gallery' : 'camera').then(() => s.mentionsKey.focus());
+      void s.composer.getImage(entry === 'Gallery' ? 'gallery' : 'camera').then(() => s.composer.mentionsKey.focus());
       return;
     case 'Attach':
-      void s.getFile();
+      void s.composer.getFile();
       return;
     case 'Check In':
-      void s.getChatList();
+      void s.history.getChatList();
       return;
     case 'Conference Call':
-      s.roomTitleController.text = `${s.getRandomString()}${s.getRandomNumber()}`;
-      void s.displayRoom();
+      s.composer.roomTitleController.text = `${s.composer.getRandomString()}${s.composer.getRandomNumber()}`;
+      void s.composer.displayRoom();
       s.setState();
       return;
   }
@@ -50,16 +50,14 @@ function runSheetEntry(s: ChattingScreen, entry: SheetEntry): void {
 export async function goActionSheet(s: ChattingScreen): Promise<void> {
   const focused = globalThis.document?.activeElement as HTMLElement | null | undefined;
   if (focused && typeof focused.blur === 'function') focused.blur();
-  s.setState(() => {
-    s.hideSuggestions = true;
-  });
+  s.composer.setSuggestionsHidden(true);
   const entries = sheetEntries(textOf(s.channel.type));
   const chosen = await showActionSheet(
     s.context,
     entries.map((entry) => ({ label: entry, icon: icons[entry] })),
     { label: 'Attach', name: 'attach-sheet', iconColor: s.accentColor },
   );
-  setTimeout(() => s.setState(() => (s.hideSuggestions = false)), suggestionsBackMs);
+  setTimeout(() => s.composer.setSuggestionsHidden(false), suggestionsBackMs);
   const entry = chosen === null ? undefined : entries[chosen];
   if (entry && s.mounted) runSheetEntry(s, entry);
 }

@@ -18,7 +18,7 @@ import {
 
 const me = demoMember;
 const aung = '+959707000000';
-const { standin, post } = standinSession();
+const { standin, post } = standinSession({ services: ['zd'], seedGroups: true });
 
 const ann = '@[__u7__](__Ann__) see this';
 

@@ -91,7 +91,7 @@ function ActionSheet({ bar, entries, onEntry }: SheetProps) {
  * the sheet is open; a tap on an entry or a reaction closes the sheet first, then acts.
  */
 export function openActionSheet(
-  state: Pick<ChattingScreen, 'channel' | 'context' | 'reactTo' | 'runAction'>,
+  state: Pick<ChattingScreen, 'channel' | 'context' | 'actions'>,
   sheet: ActionSheetKind,
   record: ChatMessageRecord,
   own: boolean,
@@ -108,14 +108,14 @@ export function openActionSheet(
           current={reaction}
           onChoose={(value) => {
             close();
-            state.reactTo(record, value);
+            state.actions.reactTo(record, value);
           }}
         />
       }
       entries={entries}
       onEntry={(entry) => {
         close();
-        state.runAction(entry.kind, record, sheet);
+        state.actions.runAction(entry.kind, record, sheet);
       }}
     />
   );

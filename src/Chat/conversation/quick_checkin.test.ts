@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { ScriptedReply } from '../../../standin/src/state';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { _resetPermissionAsked } from '../../Connectivity/location_permission';
 import type { SessionValues } from '../../functionProvider';
 import { appConfig, type JsonMap } from '../../globals';
@@ -9,10 +11,6 @@ import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _ChattingPageState } from './chatting_state';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../groups/group_info', () => ({ GroupInfoPage: () => null }));
-vi.mock('../contacts/user_profile', () => ({ UserProfilePage: () => null }));
 
 const env = chattingStandin({ user: { syskey: 'U-1001' } });
 const opened = env.opened;
@@ -45,7 +43,7 @@ async function open(record: JsonMap = { ...group }) {
   const state = new _ChattingPageState({ record });
   state.attach({ navigator, route });
   opened.push(state);
-  await until(() => !state.loading && !state.firstLoad);
+  await until(() => !state.history.loading && !state.history.firstLoad);
   return state;
 }
 
@@ -130,7 +128,7 @@ describe('the quick check-in', () => {
     expect(snack()).toBe(checkInSuccessText);
     expect(state.showProgressBar).toBe(false);
     await until(() => posts('message/get').length > pages);
-    await until(() => state.messageList.some((r) => r.timeinoutid === 'TIO-ADD-1'));
+    await until(() => state.history.messageList.some((r) => r.timeinoutid === 'TIO-ADD-1'));
   });
 
   it('runs one check-in at a time', async () => {
@@ -146,7 +144,7 @@ describe('the quick check-in', () => {
     const one = await open({ channelid: 'C-101', type: '1', userlist: [] });
     await one.saveInOut();
     const loading = await open();
-    loading.loading = true;
+    loading.history.status = 'starting';
     await loading.saveInOut();
     expect(posts('timeinout/add')).toHaveLength(0);
     expect(one.showProgressBar || loading.showProgressBar).toBe(false);
@@ -271,12 +269,12 @@ describe('the record request of a message', () => {
   it('a failure answers its text and ends the loading flag, without a snack bar', async () => {
     const state = await open();
     script({ path: '/zd/timeinout/getlist', status: 500 });
-    state.loading = true;
+    state.history.status = 'starting';
     expect(await state.getCheckInDataWithSyskey('TIO-110-1', member)).toEqual({
       kind: 'failed',
       text: 'Server not response [500] 2.5.63',
     });
-    expect(state.loading).toBe(false);
+    expect(state.history.loading).toBe(false);
     expect(snack()).toBeUndefined();
   });
 });

@@ -105,7 +105,7 @@ async function _getCurrentPosition(state: ChattingScreen): Promise<void> {
  * outside a group.
  */
 export async function saveInOut(state: ChattingScreen): Promise<void> {
-  if (state.loading || state.checkingIn || textOf(state.channel.type) !== '2') return;
+  if (state.history.loading || state.checkingIn || textOf(state.channel.type) !== '2') return;
   state.setState(() => {
     state.checkingIn = true;
     state.showProgressBar = true;
@@ -164,10 +164,10 @@ async function sendChannelMessage(state: ChattingScreen, timeinoutid: string): P
   });
   showOutcome(state.context, outcome);
   if (!state.live || outcome.kind !== 'ok') return;
-  state.loading = false;
+  state.history.settle();
   showSnackBar(state.context, checkInSuccessText);
   state.setState(() => {
     state.showProgressBar = false;
   });
-  void state.getChatList();
+  void state.history.getChatList();
 }

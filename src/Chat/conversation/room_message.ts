@@ -62,7 +62,7 @@ export function roomValues(s: ChattingScreen, typed: string, now = new Date()): 
     mention: [],
     replysyskey: '',
     filename: '',
-    meetingtitle: clean.trim() === '' ? `${s.getRandomString()}${s.getRandomNumber()}` : clean,
+    meetingtitle: clean.trim() === '' ? `${s.composer.getRandomString()}${s.composer.getRandomNumber()}` : clean,
   };
 }
 
@@ -113,20 +113,18 @@ export async function sendMessageRoom(s: ChattingScreen, values: RoomValues): Pr
   if (!s.live) return;
   if (outcome.kind === 'ok') {
     void lunchLink(s, textOf(outcome.reply.jitsiurl));
-    void s.getChatList();
+    void s.history.getChatList();
     s.setState();
     return;
   }
-  s.setState(() => {
-    s.loading = false;
-  });
+  s.history.settle();
   if (outcome.kind === 'refused' && outcome.code === '310') {
     showSnackBar(s.context, "You can't room.");
     return;
   }
   // The user may try again; an empty title gets a new default one.
-  s.roomTitleController.text = '';
-  await s.displayRoom();
+  s.composer.roomTitleController.text = '';
+  await s.composer.displayRoom();
 }
 
 /** Whether a room address may be opened: an https address only. */

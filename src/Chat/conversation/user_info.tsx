@@ -1,17 +1,14 @@
-import { arrowBack, peopleOutline, person } from 'ionicons/icons';
+import { peopleOutline, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { createGroupPage } from '../lazy_pages';
 import { membersOf, textOf } from '../list/chat_rows';
 import './user_info.css';
@@ -65,15 +62,7 @@ export function UserInfoPage(props: UserInfoPageProps) {
   const photo = state.photo;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="user-info-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop(1)}>
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ color: state.color }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar toolbarClassName="user-info-bar" back={{ onClick: () => navigator.pop(1), iconColor: state.color }} />
       <IonContent className="user-info-content">
         <div className="user-info" data-testid="user-info">
           <span className="user-info-photo">

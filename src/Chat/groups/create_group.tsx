@@ -1,14 +1,11 @@
-import { arrowBack, closeCircle, refresh, search } from 'ionicons/icons';
+import { closeCircle, refresh, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { LoadView } from '../../toolkit/load_view';
 import { useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import type { ContactRecord } from '../contacts/contact_rows';
 import { textOf } from '../list/chat_rows';
@@ -171,21 +168,16 @@ export function CreateGroupPage(props: CreateGroupPageProps) {
   const actionLook = state.hasChoice ? '' : props.isNew ? ' is-idle' : ' is-hidden';
   return (
     <div className="group-page picker-page" data-testid="create-group-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{props.isNew ? 'New Group' : 'Choose People'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className={`group-action${actionLook}`} onClick={() => state.onAction()}>
-              {props.isNew ? 'Next' : 'Add'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="group-toolbar"
+        back={{ onClick: () => state.close() }}
+        title={props.isNew ? 'New Group' : 'Choose People'}
+        end={
+          <IonButton className={`group-action${actionLook}`} onClick={() => state.onAction()}>
+            {props.isNew ? 'Next' : 'Add'}
+          </IonButton>
+        }
+      />
       <BusyBar busy={state.isBusy} label="Working" />
       <div className="picker-controls">
         <select

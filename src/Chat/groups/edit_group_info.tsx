@@ -1,12 +1,8 @@
 import { arrowForward, close, location as pinIcon } from 'ionicons/icons';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { useScreenState } from '../../toolkit/screenState';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
 import { _EditGroupInfoPageState, flagRows } from './edit_group_info_state';
 import type { GroupPageProps } from './group_rows';
 import { BusyBar } from './group_widgets';
@@ -19,16 +15,11 @@ export function EditGroupInfoPage(props: GroupPageProps) {
   const admin = state.getAdmin();
   return (
     <div className="group-page settings-page" data-testid="group-settings-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonTitle>Group Settings</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => state.close()}>
-              <IonIcon aria-hidden="true" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="group-toolbar"
+        title="Group Settings"
+        end={<BarButton label="Close" icon={close} onClick={() => state.close()} />}
+      />
       <BusyBar busy={state.loading} label="Saving" />
       <IonContent className="picker-content">
         <form

@@ -1,5 +1,4 @@
 import {
-  arrowBack,
   camera,
   cameraOutline,
   imagesOutline,
@@ -10,13 +9,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { type SheetItem, showActionSheet } from '../conversation/action_sheet';
 import { textOf } from '../list/chat_rows';
 import { _GroupInfoPageState } from './group_info_state';
@@ -121,15 +117,7 @@ export function GroupInfoPage(props: GroupPageProps) {
   const admin = state.checkAdmin();
   return (
     <div className="group-page info-page" data-testid="group-info-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.close()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar toolbarClassName="group-toolbar" back={{ onClick: () => state.close() }} />
       <IonContent className="picker-content">
         <div className="info-head">
           <span className="info-picture-box">

@@ -1,15 +1,9 @@
-import { arrowBack } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { DataConfig } from '../../Config/data_config';
 import { FunctionProvider } from '../../functionProvider';
 import { useNavigator } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
-import { IonIcon } from '../../toolkit/ion_icon';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
+import { PageBar } from '../../Widgets/page_bar';
 import { textOf } from '../list/chat_rows';
 import { type GroupPageProps, groupQrText } from './group_rows';
 import './group_info.css';
@@ -65,16 +59,7 @@ export function GroupQRPage({ record }: GroupPageProps) {
   const text = domain === null ? '' : groupQrText(textOf(record.channelid), domain);
   return (
     <div className="group-page qr-page" data-testid="group-qr-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Group QR</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar toolbarClassName="group-toolbar" back={{ onClick: () => navigator.pop() }} title="Group QR" />
       <div className="qr-body">
         <div className="qr-box">{text !== '' && <QrImage text={text} side={side} />}</div>
       </div>

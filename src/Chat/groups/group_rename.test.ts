@@ -6,7 +6,7 @@ import { snackBarMessenger } from '../../toolkit/overlays';
 import { type GroupRenameHost, isGroupAdmin, openGroupRename, renameKeys } from './group_rename';
 
 const me = demoMember;
-const { standin, post } = standinSession();
+const { standin, post } = standinSession({ services: ['zd'], seedGroups: true });
 
 describe('who may rename', () => {
   it.each([

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
+import { demoMember, requestsEnded, standinSession } from '../../../test/standin_session';
+import { until } from '../../../test/wait';
+import { FunctionProvider } from '../../functionProvider';
 import '../../app_routes';
-import { createStandin, type Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
-import type { ScriptedReply } from '../../../standin/src/state';
 import { fakePlatform } from '../../../test/fake';
 import { bumpSession } from '../../Config/session';
-import { _resetTokenRefresh, FunctionProvider } from '../../functionProvider';
-import { appConfig } from '../../globals';
-import { WebHttpClient } from '../../platform/web/http';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _CreateGroupPageState } from './create_group_state';
@@ -15,58 +13,28 @@ import { _EditGroupInfoPageState } from './edit_group_info_state';
 import { _GroupInfoPageState, adminCantLeaveText } from './group_info_state';
 import { _MemberPageState, memberQuery } from './member_state';
 
-// The pages these states open load whole chunks (Ionic among them); stand-ins keep the tests quick.
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
-vi.mock('../conversation/chatting_page', () => ({ ChattingPage: () => null }));
-vi.mock('../../Widgets/image_crop_page', () => ({ ImageCropPage: () => null }));
-
-const member = 'aye.aye@demo.zandor.test';
+const member = demoMember;
 const fp = new FunctionProvider();
-let s: Standin;
-
-beforeAll(async () => {
-  s = await createStandin({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
 
 const orgs = [
   { orgid: 'ORG-1001', name: 'Demo Head Office', orgtype: '001', active: 'true', moresetting: [] },
   { orgid: 'ORG-1002', name: 'Demo Learning Centre', orgtype: '002', active: 'true', moresetting: ['004'] },
 ];
 
-beforeEach(async () => {
-  s.reset();
-  _resetTokenRefresh();
-  vi.stubEnv('VITE_ZD_URL', `${s.url}/zd/`);
-  vi.stubEnv('VITE_IAM_URL', `${s.url}/iam/`);
-  appConfig.appName = 'BELmo';
-  appConfig.version1 = '2.5.63';
-  fakePlatform().http = new WebHttpClient() as never;
-  snackBarMessenger.clear();
-  const token = issueToken({ app: s.app, state: s.state, push: s.push }, member);
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: member, username: 'Aye Aye', n7: 'U-1001' }));
-  await fp.getEncrypt('app_token', token);
-  await fp.getEncrypt('zandor_domain', 'demo');
-  await fp.getEncrypt('zandor_domain_id', 'D-1001');
-  await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
-  await fp.getEncrypt('defaultorgid', 'ORG-1001');
-  await fetch(`${s.url}/__control/groups/seed`, { method: 'POST' });
+const {
+  standin,
+  bodies: logged,
+  script,
+} = standinSession({
+  user: { userid: member, username: 'Aye Aye', n7: 'U-1001' },
+  stored: { organizationslist: JSON.stringify(orgs), defaultorgid: 'ORG-1001' },
+  seedGroups: true,
+  app: { appName: 'BELmo', version1: '2.5.63' },
 });
-
-const bodies = (path: string) =>
-  s.state.log.filter((l) => l.path === `/zd/${path}`).map((l) => l.body as Record<string, unknown>);
-const script = (...r: ScriptedReply[]) => {
-  s.state.scripts.push(...r);
-};
+const bodies = (path: string) => logged(`/zd/${path}`);
 const snack = () => snackBarMessenger.current.value?.message;
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
 const groupOf = async (channelid: string) => {
-  const list = (await (await fetch(`${s.url}/__control/chats`)).json()) as Record<string, unknown>[];
+  const list = (await (await fetch(`${standin().url}/__control/chats`)).json()) as Record<string, unknown>[];
   const row = list.find((r) => r.channelid === channelid);
   if (!row) throw new Error(`no ${channelid}`);
   return row;
@@ -101,7 +69,7 @@ describe('the member picker', () => {
     expect(bodies('contact/get')[0]).toMatchObject({ orgid: 'ORG-1001', start: 0, end: 20 });
     state.onOrganizationChosen('-');
     await until(() => !state.isLoading && state.contactList.length > 0);
-    await new Promise((r) => setTimeout(r, 400));
+    await requestsEnded();
     expect(state.contactList.map((c) => c.syskey)).not.toContain('STALE');
     expect(state.chosenOrgId).toBe('');
   });
@@ -112,7 +80,7 @@ describe('the member picker', () => {
     attach(state);
     await until(() => bodies('contact/get').length === 1);
     bumpSession();
-    await new Promise((r) => setTimeout(r, 350));
+    await requestsEnded();
     expect(state.contactList).toEqual([]);
   });
 
@@ -123,7 +91,7 @@ describe('the member picker', () => {
     state.onRefreshButton();
     state.onSearchChanged('Bo');
     await until(() => bodies('contact/get').some((b) => b.search === '+95970700'));
-    await new Promise((r) => setTimeout(r, 300));
+    await requestsEnded();
     // The list still holds the whole first page, not the one found row.
     expect(state.contactList.length).toBeGreaterThan(1);
   });
@@ -182,9 +150,9 @@ describe('the member picker', () => {
     await until(() => bodies('channel/create').length === 1 && !state.isBusy);
     state.onAction();
     await until(() => navigator.routes.some((r) => r.name === 'TabsPage'));
-    const groups = ((await (await fetch(`${s.url}/__control/chats`)).json()) as Record<string, unknown>[]).filter(
-      (r) => r.channelname === 'Field trip',
-    );
+    const groups = (
+      (await (await fetch(`${standin().url}/__control/chats`)).json()) as Record<string, unknown>[]
+    ).filter((r) => r.channelname === 'Field trip');
     expect([bodies('channel/create').length, groups.length]).toEqual([creates, 1]);
     const cached = fp.getJsonDecrypt(fakePlatform().preferences.getString('chatList') ?? '') as Record<
       string,
@@ -270,7 +238,7 @@ describe('group info', () => {
     expect(snack()).toBe(adminCantLeaveText);
     expect(bodies('channel/leave')).toHaveLength(0);
 
-    s.state.log.length = 0;
+    standin().state.log.length = 0;
     const listed = await openInfo('G-201');
     listed.state.dialogs.leave = async () => true;
     await listed.state.onLeaveTapped();

@@ -1,13 +1,9 @@
-import { add, arrowBack, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
+import { add, personAdd, personOutline, personRemoveOutline, search, shieldOutline } from 'ionicons/icons';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
+import { BarButton, PageBar } from '../../Widgets/page_bar';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { showActionSheet } from '../conversation/action_sheet';
 import { type ChannelMemberRecord, textOf } from '../list/chat_rows';
 import type { GroupPageProps } from './group_rows';
@@ -65,11 +61,13 @@ function MemberList({
 }) {
   if (rows.length === 0) return <p className="group-empty">No Result Found</p>;
   return (
-    <Virtuoso
+    <RefreshList
+      scroll="self"
       className="member-list"
+      overscan={0}
       data={rows}
-      computeItemKey={(i, row) => `${textOf(row.userid)}-${i}`}
-      itemContent={(_i, row) => <MemberRow state={state} row={row} fromAdminTab={fromAdminTab} />}
+      itemKey={(i, row) => `${textOf(row.userid)}-${i}`}
+      item={(_i, row) => <MemberRow state={state} row={row} fromAdminTab={fromAdminTab} />}
     />
   );
 }
@@ -89,21 +87,12 @@ export function MemberPage(props: GroupPageProps) {
   const tabs = [`All ( ${state.allList.length} )`, `Admin ( ${state.adminList.length} )`];
   return (
     <div className="group-page member-page" data-testid="member-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="group-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.context.navigator.pop()}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Members</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Add members" onClick={() => void state.addGroupMember()}>
-              <IonIcon aria-hidden="true" icon={add} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="group-toolbar"
+        back={{ onClick: () => state.context.navigator.pop() }}
+        title="Members"
+        end={<BarButton label="Add members" icon={add} onClick={() => void state.addGroupMember()} />}
+      />
       <div className="member-tabs" role="tablist">
         {tabs.map((label, i) => (
           <button

@@ -1,9 +1,11 @@
 // The conversation's outgoing messages: what is kept, posted, looked for and tried again. The queue
 // itself (one at a time, in typed order, never twice) is `OutboxQueue`; this joins it to the screen.
+// It owns the waiting messages and says when one of them changed.
 
 import { connectionSignal } from '../../Connectivity/connection_signal';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { ChangeNotifier } from '../../toolkit/notifier';
 import { showSnackBar } from '../../toolkit/overlays';
 import { otherMemberId } from '../bubbles/chat_message';
 import type { ChattingScreen } from '../conversation/chatting_screen';
@@ -32,7 +34,9 @@ import {
 
 export { firstRetryMs } from './outbox_sender';
 
-export class ChattingOutbox {
+export class ChattingOutbox extends ChangeNotifier {
+  /** Outgoing messages not yet delivered, oldest first (`send` true once the server took them). */
+  pendingList: PendingMessageRecord[] = [];
   /** The conversation's outbox: posts one at a time, in typed order. */
   private readonly queue: OutboxQueue;
   /** Stored copies already paired with a message of this conversation. */
@@ -48,19 +52,20 @@ export class ChattingOutbox {
   private retryDelayMs = firstRetryMs;
 
   constructor(private readonly s: ChattingScreen) {
+    super();
     this.queue = new OutboxQueue({
       upload: (r) => this.preSaveImage(r),
       post: (r) => this.sendMessage(r),
-      checkStored: (r) => s.lookForCopy(r),
+      checkStored: (r) => s.history.lookForCopy(r),
       ownsSession: async (r) => (await signedInAccount()) === r.account,
-      newestSort: () => newestStamp(s.messageList),
+      newestSort: () => newestStamp(s.history.messageList),
       forget: (r) => this.forgetPending(r),
       persist: (r) => this.persistPending(r),
-      isPending: (r) => s.pendingList.includes(r),
+      isPending: (r) => this.pendingList.includes(r),
       changed: () => {
-        s.setState();
+        this.notifyListeners();
         // An answer lost while the connection is known to be gone: the waiting rows are tried again.
-        if (connectionSignal.offline && s.pendingList.some((r) => r.state === 'unknown')) this.scheduleRetry();
+        if (connectionSignal.offline && this.pendingList.some((r) => r.state === 'unknown')) this.scheduleRetry();
       },
     });
   }
@@ -78,9 +83,15 @@ export class ChattingOutbox {
     this.release?.();
     this.release = null;
     // Left while the connection is lost: the app's sender tries what still waits here again.
-    if (connectionSignal.offline && this.s.pendingList.some((r) => r.state !== 'failed' && r.state !== 'accepted')) {
+    if (connectionSignal.offline && this.pendingList.some((r) => r.state !== 'failed' && r.state !== 'accepted')) {
       outboxSender.retryLater();
     }
+  }
+
+  /** A message just made shows at once under the newest one, before it is kept and queued. */
+  showPending(record: PendingMessageRecord): void {
+    this.pendingList = [...this.pendingList, record];
+    this.notifyListeners();
   }
 
   /** A message just typed: written down with its pictures before anything leaves the phone, then queued. */
@@ -110,40 +121,35 @@ export class ChattingOutbox {
         s.channel.channelid = id;
         this.outboxScope();
         if (s.live) {
-          void s.getInfo();
-          void s.getChatList();
-          s.closeStream();
-          s.startStream();
+          void s.link.getInfo();
+          void s.history.getChatList();
+          s.link.closeStream();
+          s.link.startStream();
         }
       }
       return result;
     }
-    s.setState(() => {
-      s.loading = false;
-    });
+    s.history.settle();
     if (result === 'blocked' && s.live) showSnackBar(s.context, "You can't reply.");
     return result;
   }
 
   /** Marks a message failed; its bubble offers the retry. */
   sendMessageError(record: PendingMessageRecord): void {
-    const s = this.s;
-    const found = s.pendingList.find((r) => r.localid === record.localid);
+    const found = this.pendingList.find((r) => r.localid === record.localid);
     if (!found) return;
-    s.setState(() => {
-      setPendingState(found, 'failed');
-    });
+    setPendingState(found, 'failed');
+    this.notifyListeners();
   }
 
   /** Stores the pictures of a message not stored yet, one after another; false when one could not be. */
   async preSaveImage(record: PendingMessageRecord): Promise<boolean> {
-    const s = this.s;
     const stored = await uploadPendingImages(
       record,
-      (percent) =>
-        s.setState(() => {
-          record.progress = percent;
-        }),
+      (percent) => {
+        record.progress = percent;
+        this.notifyListeners();
+      },
       () => this.persistPending(record),
     );
     if (!stored) this.sendMessageError(record);
@@ -152,7 +158,7 @@ export class ChattingOutbox {
 
   /** The tap on a failed message's mark: it goes again (after a look for a stored copy when it was posted). */
   async retryPending(index: number): Promise<void> {
-    const record = this.s.pendingList[index];
+    const record = this.pendingList[index];
     if (!record || this.queue.isBusy(record)) return;
     await this.queue.enqueue(record);
   }
@@ -160,7 +166,7 @@ export class ChattingOutbox {
   /** Back online: waiting messages go, and unanswered ones after a look for their copies. */
   async resumePending(): Promise<void> {
     if (!this.s.live || !(await this.isOnline())) return;
-    for (const record of this.s.pendingList) {
+    for (const record of this.pendingList) {
       if (this.queue.isBusy(record)) continue;
       if (record.state !== 'failed') void this.queue.enqueue(record);
     }
@@ -176,7 +182,7 @@ export class ChattingOutbox {
     if (!s.live || this.retryTimer !== null) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (!s.live || !s.pendingList.some((r) => r.state === 'unknown')) return;
+      if (!s.live || !this.pendingList.some((r) => r.state === 'unknown')) return;
       this.retryDelayMs = Math.min(this.retryDelayMs * 2, lastRetryMs);
       void this.resumePending()
         .then(() => this.queue.idle())
@@ -248,23 +254,20 @@ export class ChattingOutbox {
     const stored = await loadPending(scope).catch(() => null);
     if (!stored || !s.live) return;
     for (const key of stored.matched) this.usedCopies.add(key);
-    const known = new Set(s.pendingList.map((r) => r.localid));
+    const known = new Set(this.pendingList.map((r) => r.localid));
     // A message the app's sender (or a screen left meanwhile) is working on is that job's record.
     const rows = withRunning(stored.rows).filter((r) => !known.has(r.localid));
     if (rows.length === 0) return;
-    s.setState(() => {
-      s.pendingList = [...rows, ...s.pendingList];
-    });
-    this.deliverStored(s.messageList);
+    this.pendingList = [...rows, ...this.pendingList];
+    this.notifyListeners();
+    this.deliverStored(s.history.messageList);
     void this.resumePending();
   }
 
   /** An accepted message whose copy the history no longer holds leaves the outbox unposted. */
   private async forgetPending(record: PendingMessageRecord): Promise<void> {
-    const s = this.s;
-    s.setState(() => {
-      s.pendingList = s.pendingList.filter((r) => r !== record);
-    });
+    this.pendingList = this.pendingList.filter((r) => r !== record);
+    this.notifyListeners();
     const scope = this.outboxAt;
     if (scope) await removeDelivered(scope, new Map([[record.localid, '']])).catch(() => {});
     noteOutboxChange();
@@ -272,12 +275,12 @@ export class ChattingOutbox {
 
   /** Stored copies of waiting messages deliver them: each copy once, equal messages oldest first. */
   deliverStored(records: readonly JsonMap[]): void {
-    const s = this.s;
-    if (s.pendingList.length === 0 || records.length === 0) return;
-    const pairs = matchStored(s.pendingList, records, s.me, this.usedCopies);
+    if (this.pendingList.length === 0 || records.length === 0) return;
+    const pairs = matchStored(this.pendingList, records, this.s.me, this.usedCopies);
     if (pairs.size === 0) return;
     for (const key of pairs.values()) this.usedCopies.add(key);
-    s.pendingList = s.pendingList.filter((r) => !pairs.has(r.localid));
+    this.pendingList = this.pendingList.filter((r) => !pairs.has(r.localid));
+    this.notifyListeners();
     const scope = this.outboxAt;
     if (scope) void removeDelivered(scope, pairs).then(noteOutboxChange, () => {});
   }

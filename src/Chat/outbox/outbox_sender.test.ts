@@ -1,19 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import type { Standin } from '../../../standin/src/server';
-import { issueToken } from '../../../standin/src/services/platform_core';
-import { chattingStandin, member, until } from '../../../test/chatting_test_standin';
+import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
-import { bumpSession } from '../../Config/session';
+import { until } from '../../../test/wait';
 import { homeOpening } from '../../Config/session_hooks';
-import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState } from '../conversation/chatting_state';
 import { outboxSender, waitingMarks } from './outbox_sender';
 import { accountOf } from './outbox_store';
 import '../routes';
-
-vi.mock('../../Home/tabs', () => ({ TabsPage: () => null }));
 
 const env = chattingStandin();
 let s: Standin;
@@ -40,7 +37,7 @@ async function open(record: JsonMap) {
   const state = new _ChattingPageState({ record: { ...record } });
   state.attach({ navigator, route });
   env.opened.push(state);
-  await until(() => !state.firstLoad || fakePlatform().network.status.connected === false);
+  await until(() => !state.history.firstLoad || fakePlatform().network.status.connected === false);
   return state;
 }
 
@@ -58,17 +55,14 @@ async function typeOfflineAndLeave(record: JsonMap, text: string) {
   offline(true);
   const state = await open(record);
   await until(() => state.me !== '');
-  await state.prepareSendMessage(text);
+  await state.composer.prepareSendMessage(text);
   state.detach();
   await until(() => env.posts('message/sent').length === 0);
 }
 
 /** The session becomes `userid`'s and its home opens (a sign-in or a switch). */
 async function homeOf(userid: string) {
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid, username: userid }));
-  await fp.getEncrypt('app_token', issueToken({ app: s.app, state: s.state, push: s.push }, userid));
-  bumpSession();
+  await env.switchTo(userid);
   await homeOpening.run();
 }
 

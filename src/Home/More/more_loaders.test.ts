@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { storeSession } from '../../../test/session';
 import { FunctionProvider } from '../../functionProvider';
 import {
   emptyOfficeCounts,
@@ -51,8 +52,7 @@ describe('a prefetch reply of an organisation the user has left', () => {
     vi.stubEnv('VITE_ZD_URL', 'http://zd.test/zd/');
     vi.stubEnv('VITE_IAM_URL', 'http://iam.test/iam/');
     const fp = new FunctionProvider();
-    await fp.getEncrypt('app_token', 'T');
-    await fp.getEncrypt('userdata', JSON.stringify({ userid: 'amy@demo.test' }));
+    await storeSession({ user: { userid: 'amy@demo.test' }, domain: null, domainId: null });
     const orgs = ['A', 'B'].map((orgid) => ({ orgid, orgtype: '001', active: 'true' }));
     await fp.getEncrypt('organizationslist', JSON.stringify(orgs));
     await fp.getEncrypt('defaultorgid', 'A');

@@ -5,11 +5,13 @@ import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { snackBarMessenger } from '../../toolkit/overlays';
+import type { Category } from '../model/category';
 import { Channel } from '../model/channel';
 import { GetCourse } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
-import { GetSchedule } from '../model/schedule';
+import { GetSchedule, type MySchedule, type ScheduleCourse } from '../model/schedule';
 import type { ApiFailure, ApiResult } from '../network/api';
+import type { ChannelLists } from '../providers/home_lists';
 import { channelCaches } from './channel_caches';
 import {
   type ChannelApi,
@@ -35,17 +37,33 @@ class FakeProvider extends ChangeNotifier implements ChannelProvider {
   userProfileData = null;
   coursesList = courses('A1').data;
   coursesCursor = '';
-  coursesMoreLoading = false;
   recentCourseList = courses('A2').data;
   registeredCourseList: RegisteredCourse[] = [];
   learnerCourseList: RegisteredCourse[] = [];
-  categoryList = [];
-  myScheduleList = [];
-  scheduleData = null;
-  currentCourses = [];
+  categoryList: Category[] = [];
+  myScheduleList: MySchedule[] = [];
+  scheduleData: GetSchedule | null = null;
+  currentCourses: ScheduleCourse[] = [];
   ongoingEnd = '';
-  upcomingCourses = [];
+  upcomingCourses: ScheduleCourse[] = [];
   upcomingEnd = '';
+  showChannel(channelid: string, lists: ChannelLists): void {
+    if (lists.schedule) {
+      this.scheduleData = lists.schedule;
+      this.currentCourses = lists.schedule.currentcourses;
+      this.ongoingEnd = lists.schedule.ongoingend ?? '';
+      this.upcomingCourses = lists.schedule.upcomingcourses;
+      this.upcomingEnd = lists.schedule.upcommingend ?? '';
+    }
+    this.channelId = channelid;
+    this.coursesList = lists.courses;
+    this.coursesCursor = lists.coursesCursor;
+    this.recentCourseList = lists.recent;
+    this.registeredCourseList = lists.registered;
+    this.learnerCourseList = lists.learner;
+    this.categoryList = lists.categories;
+    this.myScheduleList = lists.mySchedule;
+  }
   batch(writes: () => void): void {
     writes();
   }

@@ -9,14 +9,11 @@ import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
-import type { Category } from '../model/category';
 import { Channel } from '../model/channel';
-import type { Course } from '../model/course';
-import type { RegisteredCourse } from '../model/registered_course';
-import type { GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import type { UserProfileData } from '../model/user';
 import { API, type ApiResult } from '../network/api';
 import type { TaviQrResult } from '../pages/tavi_qr_state';
+import { type ChannelLists, isUnfilteredLearning, type LearningFilters } from '../providers/home_lists';
 import { clearChannelCaches } from './channel_caches';
 
 /**
@@ -31,40 +28,13 @@ export interface ChannelProvider {
   channelList: Channel[];
   scannedChannelList: Channel[];
   userProfileData: UserProfileData | null;
-  coursesList: Course[];
-  /** The cursor of the next page of `coursesList`; "" when there is none. */
-  coursesCursor: string;
-  coursesMoreLoading: boolean;
-  recentCourseList: Course[];
-  registeredCourseList: RegisteredCourse[];
-  /** The learner's registered courses without search or filter (the course to continue). */
-  learnerCourseList: RegisteredCourse[];
-  categoryList: Category[];
-  myScheduleList: MySchedule[];
-  scheduleData: GetSchedule | null;
-  currentCourses: ScheduleCourse[];
-  ongoingEnd: string;
-  upcomingCourses: ScheduleCourse[];
-  upcomingEnd: string;
+  /** Shows the new channel's lists together (and makes it the current channel). */
+  showChannel(channelid: string, lists: ChannelLists): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   readonly version: number;
   /** Runs the writes and notifies once for all of them. */
   batch(writes: () => void): void;
-}
-
-/** The My Learning filter values that every registered-course request sends. */
-export interface LearningFilters {
-  categoryId: string;
-  searchText: string;
-  searchType: string;
-  sortBy: string;
-  progressStatus: string;
-}
-
-/** No search or filter of My Learning is in force: the list asked for is the learner's whole list. */
-export function isUnfilteredLearning(f: LearningFilters): boolean {
-  return f.searchType === '1' && f.categoryId === '' && f.progressStatus === '' && f.sortBy === '1';
 }
 
 /** What the channel bar and switch need of the module home page's state. */
@@ -100,18 +70,6 @@ export type ChannelApi = Pick<
   | 'getSchedule'
   | 'getCategoryWithCounts'
 >;
-
-/** Every list of one channel, read before any of them is shown. */
-interface ChannelLists {
-  courses: Course[];
-  coursesCursor: string;
-  recent: Course[];
-  registered: RegisteredCourse[];
-  learner: RegisteredCourse[];
-  mySchedule: MySchedule[];
-  schedule: GetSchedule | null;
-  categories: Category[];
-}
 
 /** At most this many channels joined by QR are kept (the newest). */
 export const scannedChannelLimit = 50;
@@ -285,24 +243,7 @@ export class ChannelSwitch {
     await storedValues.channelid.write(channelid).catch(() => {});
     if (!this.switches.isCurrent(generation)) return false;
     // The new channel's lists appear together, in one rebuild.
-    p.batch(() => {
-      if (lists.schedule) {
-        p.scheduleData = lists.schedule;
-        p.currentCourses = lists.schedule.currentcourses;
-        p.ongoingEnd = lists.schedule.ongoingend ?? '';
-        p.upcomingCourses = lists.schedule.upcomingcourses;
-        p.upcomingEnd = lists.schedule.upcommingend ?? '';
-      }
-      p.channelId = channelid;
-      p.coursesList = lists.courses;
-      p.coursesCursor = lists.coursesCursor;
-      p.coursesMoreLoading = false;
-      p.recentCourseList = lists.recent;
-      p.registeredCourseList = lists.registered;
-      p.learnerCourseList = lists.learner;
-      p.categoryList = lists.categories;
-      p.myScheduleList = lists.mySchedule;
-    });
+    p.showChannel(channelid, lists);
     this.home.getLearningTrack(channelid);
     await clearChannelCaches();
     this.shownTitle = p.dropdownTitle;
@@ -340,6 +281,7 @@ export class ChannelSwitch {
     return {
       kind: 'ok',
       value: {
+        filters: f,
         courses: courses.value.data,
         coursesCursor: courses.value.end ?? '',
         recent: recent.value.data,

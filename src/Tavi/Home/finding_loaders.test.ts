@@ -108,11 +108,11 @@ describe('My Learning loaders', () => {
     registerMore(14);
     await state.getLearningCourse();
     await vi.waitFor(() => expect(provider.registeredCourseList).toHaveLength(10));
-    expect(provider.learningHasMore).toBe(true);
+    expect(provider.lists.learning.hasMore).toBe(true);
     await Promise.all([state.loadMoreLearningCourse(), state.loadMoreLearningCourse()]);
     expect(provider.registeredCourseList).toHaveLength(15);
     expect(new Set(ids(provider.registeredCourseList)).size).toBe(15);
-    expect(provider.learningHasMore).toBe(false);
+    expect(provider.lists.learning.hasMore).toBe(false);
     const starts = fx.requests('student/getregisteredcourses').map((l) => (l.body as { start: number }).start);
     expect(starts.filter((s) => s === 10)).toHaveLength(1);
   });
@@ -136,7 +136,7 @@ describe('course pages', () => {
     await Promise.all([state.loadMoreCourses(), state.loadMoreCourses()]);
     expect(provider.coursesList).toHaveLength(12);
     expect(new Set(ids(provider.coursesList)).size).toBe(12);
-    expect([provider.coursesCursor, provider.coursesMoreLoading]).toEqual(['', false]);
+    expect([provider.coursesCursor, provider.lists.courses.moreState === 'loading']).toEqual(['', false]);
     await state.loadMoreCourses();
     const ends = fx.requests('course/getcourse').map((l) => (l.body as { end: string }).end);
     expect(ends.filter((e) => e === '10')).toHaveLength(1);
@@ -148,11 +148,11 @@ describe('course pages', () => {
     await vi.waitFor(() => expect(provider.coursesCursor).toBe('10'));
     fx.script({ path: '/tavi/course/getcourse', status: 500, times: 1 });
     await state.loadMoreCourses();
-    expect([provider.coursesList.length, provider.coursesCursor, provider.coursesMoreLoading]).toEqual([
-      10,
-      '10',
-      false,
-    ]);
+    expect([
+      provider.coursesList.length,
+      provider.coursesCursor,
+      provider.lists.courses.moreState === 'loading',
+    ]).toEqual([10, '10', false]);
     expect(snackBarMessenger.current.value?.message).toBe(moreFailedText);
     await state.loadMoreCourses();
     expect(provider.coursesList).toHaveLength(12);
@@ -179,7 +179,7 @@ describe('schedule loaders', () => {
     await state.getSchedule('CH001');
     await page;
     expect(ids(provider.upcomingCourses)).toEqual(['C009', 'C010']);
-    expect(provider.upcomingMoreLoading).toBe(false);
+    expect(provider.lists.upcoming.moreState === 'loading').toBe(false);
   });
 
   it('a failed schedule ends its spinner and says so; the classes show their statuses', async () => {

@@ -259,7 +259,7 @@ describe('Home section loaders', () => {
   it('a reply overtaken by a newer run, or by a change of channel, is dropped', async () => {
     const { state, provider } = openHome();
     await settled(provider);
-    provider.coursesList = [];
+    provider.lists.courses.set([]);
     // The first run's reply is slow and empty; the second run's is the real list.
     fx.script({
       path: '/tavi/course/getcourse',
@@ -268,12 +268,12 @@ describe('Home section loaders', () => {
     });
     const older = state.getCourseList();
     await vi.waitFor(() => expect(fx.requests('course/getcourse').length).toBeGreaterThanOrEqual(3));
-    provider.coursesList = [];
+    provider.lists.courses.set([]);
     await state.getCourseList();
     await older;
     expect(provider.coursesList).toHaveLength(10);
 
-    provider.coursesList = [];
+    provider.lists.courses.set([]);
     await prefs().remove('courselist');
     fx.script({ path: '/tavi/course/getcourse', delayMs: 200 });
     const run = state.getCourseList();
@@ -312,7 +312,7 @@ describe('Home section loaders', () => {
     const cached = fp().getJsonDecrypt(prefs().getString('courselist') ?? '') as unknown[];
     expect(cached).toHaveLength(cachedRowLimit);
     const write = vi.spyOn(prefs(), 'setString');
-    provider.coursesList = [];
+    provider.lists.courses.set([]);
     await state.getCourseList();
     expect(write.mock.calls.filter(([key]) => key === 'courselist')).toEqual([]);
   });
@@ -320,9 +320,9 @@ describe('Home section loaders', () => {
   it('notifies once per loaded list, not once per field', async () => {
     const { state, provider } = openHome();
     await settled(provider);
-    provider.coursesList = [];
+    provider.lists.courses.set([]);
     // What the course list's notifications show; other sections may still be loading and notify too.
-    const shown = () => [provider.courseLoad, provider.coursesList, provider.coursesCursor];
+    const shown = () => [provider.courses, provider.coursesList, provider.coursesCursor];
     const changes = [shown()];
     provider.addListener(() => {
       const now = shown();

@@ -2,7 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import type { RouteProps } from '../../Config/routes';
-import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
 import { TabSettings } from '../../Config/tab_settings';
 import { connectionSignal } from '../../Connectivity/connection_signal';
@@ -12,22 +12,31 @@ import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import { storedValues } from '../../provider/stored_values';
-import { Latest } from '../../toolkit/latest';
-import { done, failed, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { fetched, fetchFailed, type MoreState, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
-import { withNewRows } from '../components/keys';
 import type { ProfileChange } from '../components/tavi_profile';
 import { Category } from '../model/category';
 import { Course } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { MySchedule, ScheduleCourse } from '../model/schedule';
+import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import { asText, isTransportFailure, moduleUrl, postModule } from '../network/module_request';
 import { courseDetailPage, learningWebPage, tabsPage, taviProfilePage } from '../pages/tavi_pages';
+import {
+  categoriesFailedText,
+  classesFailedText,
+  coursesFailedText,
+  isUnfilteredLearning,
+  type LearningFilters,
+  learningFailedText,
+  readList,
+  scheduleFailedText,
+} from '../providers/home_lists';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
-import { type ChannelHome, ChannelSwitch, isUnfilteredLearning, type LearningFilters } from './channel_switch';
+import { type ChannelHome, ChannelSwitch } from './channel_switch';
 
 /** What the module's home is opened with, by the session core or by the tab shell. */
 export type TaviHomePageProps = RouteProps['taviHome'];
@@ -50,17 +59,7 @@ function section(name: string, pagename: string, order: string, url: string): Se
 /** The learning apps of the maker: they serve the stored channel and may switch channels. */
 const taviAppIds = ['com.harbex.app054', 'com.zandor.app001', 'com.harbex.app081'];
 
-/** Cached course lists keep the first rows only. */
-export const cachedRowLimit = 50;
-
-/** Registered courses asked for at a time. */
-const learningPageSize = 10;
-
-const coursesFailedText = 'Courses could not be loaded.';
-const categoriesFailedText = 'Categories could not be loaded.';
-const learningFailedText = 'Your courses could not be loaded.';
-const scheduleFailedText = 'The schedule could not be loaded.';
-const classesFailedText = 'Your classes could not be loaded.';
+export { cachedRowLimit } from '../providers/home_lists';
 
 export const moreFailedText = 'More courses could not be loaded. Try again.';
 
@@ -71,10 +70,6 @@ export const offlineNoticeText =
 
 /** Waits before the start-up is tried again while there is no connection: each try waits longer, up to the last. */
 export const startupRetryMs = [5_000, 10_000, 20_000, 40_000, 60_000];
-
-interface ListModel<T> {
-  fromJson(json: unknown): T;
-}
 
 /**
  * The state of the module home page: the module's start-up, the section switch, back, and the
@@ -121,17 +116,20 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopSignal: (() => void) | null = null;
 
-  private readonly runs = {
-    course: new Latest(),
-    recent: new Latest(),
-    category: new Latest(),
-    learning: new Latest(),
-    profile: new Latest(),
-    learner: new Latest(),
-    track: new Latest(),
-    schedule: new Latest(),
-    mySchedule: new Latest(),
-  };
+  /** The module profile of the learner, asked for at each start-up. */
+  private readonly profile = new Resource<string, UserProfileData>({
+    fetch: async (channel) => {
+      const profile = await this.api.getUser(channel);
+      // The module user's data is null after a refusal or an HTTP error; a post without a reply leaves it.
+      const init = profile.kind === 'ok' ? await this.api.getInitUser(channel) : profile;
+      if (profile.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
+        debugPrint('module profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
+        return fetchFailed('');
+      }
+      this.initUserData = init.kind === 'ok' ? init.value : null;
+      return fetched(profile.value);
+    },
+  });
 
   /** The channel bar: the known channels, the channel switch and the QR page's outcome. */
   readonly channelSwitch: ChannelSwitch;
@@ -142,6 +140,14 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   ) {
     super(props);
     this.channelSwitch = new ChannelSwitch(this);
+    provider.lists.api = this.api;
+    let shownProfile: UserProfileData | null = null;
+    this.profile.addListener(() => {
+      const profile = this.profile.value;
+      if (profile === null || profile === shownProfile) return;
+      shownProfile = profile;
+      provider.userProfileData = profile;
+    });
   }
 
   // ---- What the channel bar needs of the page ----------------------------------------------
@@ -301,55 +307,37 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
     this.offlineTries = 0;
     if (!this.offline) return;
     this.offline = false;
-    const p = this.provider;
-    p.batch(() => {
-      p.coursesList = [];
-      p.recentCourseList = [];
-      p.categoryList = [];
-      p.registeredCourseList = [];
-      p.myScheduleList = [];
-      p.currentCourses = [];
-      p.upcomingCourses = [];
+    const l = this.provider.lists;
+    this.provider.batch(() => {
+      for (const list of [l.courses, l.recent, l.categories, l.classes, l.ongoing, l.upcoming]) list.set([]);
+      l.learning.set([]);
     });
   }
 
   /** Fills every section from its stored list, without a request; a list stored by none is failed. */
   showStoredLists(): void {
     const p = this.provider;
-    const fp = this.functionProvider;
-    const stored = <T>(key: string, model: ListModel<T>) =>
-      readList(fp, platform().preferences.getString(key), model) ?? [];
-    const courses = p.coursesList.length > 0 ? p.coursesList : stored(storedValues.courselist.key, Course);
-    const recent =
-      p.recentCourseList.length > 0 ? p.recentCourseList : stored(storedValues.recentcourselist.key, Course);
-    const categories = p.categoryList.length > 0 ? p.categoryList : stored(storedValues.categorylist.key, Category);
-    const learning =
-      p.registeredCourseList.length > 0
-        ? p.registeredCourseList
-        : stored(storedValues.registeredcourselist.key, RegisteredCourse);
-    const classes =
-      p.myScheduleList.length > 0 ? p.myScheduleList : stored(storedValues.myschedulelist.key, MySchedule);
-    const current =
-      p.currentCourses.length > 0 ? p.currentCourses : stored(storedValues.currentcourses.key, ScheduleCourse);
-    const upcoming =
-      p.upcomingCourses.length > 0 ? p.upcomingCourses : stored(storedValues.upcomingcourses.key, ScheduleCourse);
+    const l = p.lists;
+    const channel = p.channelId;
+    const shownOr = <T>(list: { readonly value: T[] | null }, key: string, model: { fromJson(json: unknown): T }) =>
+      list.value && list.value.length > 0 ? list.value : (readList(key, model) ?? []);
+    const courses = shownOr(l.courses, storedValues.courselist.key, Course);
+    const recent = shownOr(l.recent, storedValues.recentcourselist.key, Course);
+    const categories = shownOr(l.categories, storedValues.categorylist.key, Category);
+    const learning = shownOr(l.learning, storedValues.registeredcourselist.key, RegisteredCourse);
+    const classes = shownOr(l.classes, storedValues.myschedulelist.key, MySchedule);
+    const current = shownOr(l.ongoing, storedValues.currentcourses.key, ScheduleCourse);
+    const upcoming = shownOr(l.upcoming, storedValues.upcomingcourses.key, ScheduleCourse);
+    const or = (list: readonly unknown[], text: string) => ({ failure: list.length === 0 ? text : null });
+    const noSchedule = { failure: current.length === 0 && upcoming.length === 0 ? scheduleFailedText : null };
     p.batch(() => {
-      p.coursesList = courses;
-      p.courseLoad = courses.length === 0 ? failed(coursesFailedText) : done;
-      p.recentCourseList = recent;
-      p.recentCourseLoad = done;
-      p.categoryList = categories;
-      p.categoryLoad = categories.length === 0 ? failed(categoriesFailedText) : done;
-      p.registeredCourseList = learning;
-      p.learningLoad = learning.length === 0 ? failed(learningFailedText) : done;
-      p.learningHasMore = false;
-      p.myScheduleList = classes;
-      p.myScheduleLoad = classes.length === 0 ? failed(classesFailedText) : done;
-      p.currentCourses = current;
-      p.upcomingCourses = upcoming;
-      p.ongoingEnd = '';
-      p.upcomingEnd = '';
-      p.scheduleLoad = current.length === 0 && upcoming.length === 0 ? failed(scheduleFailedText) : done;
+      l.courses.put(channel, courses, or(courses, coursesFailedText));
+      l.recent.put(channel, recent);
+      l.categories.put(channel, categories, or(categories, categoriesFailedText));
+      l.learning.put({ channel, filters: this.learningFilters() }, learning, or(learning, learningFailedText));
+      l.classes.put(channel, classes, or(classes, classesFailedText));
+      l.ongoing.put(channel, current, noSchedule);
+      l.upcoming.put(channel, upcoming, noSchedule);
     });
   }
 
@@ -419,16 +407,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   async getProfileData(): Promise<void> {
-    const run = this.runs.profile.start();
-    const profile = await this.api.getUser(this.storedChannelId);
-    // The module user's data is null after a refusal or an HTTP error; a post without a reply leaves it.
-    const init = profile.kind === 'ok' ? await this.api.getInitUser(this.storedChannelId) : profile;
-    if (profile.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
-      debugPrint('module profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
-      return;
-    }
-    this.initUserData = init.kind === 'ok' ? init.value : null;
-    if (this.runs.profile.isCurrent(run)) this.provider.userProfileData = profile.value;
+    await this.profile.open(this.storedChannelId);
   }
 
   // ---- Home section loaders ---------------------------------------------------------------
@@ -437,121 +416,35 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getCourseList(): Promise<void> {
     const p = this.provider;
     if (p.coursesList.length > 0) return;
-    const run = this.runs.course.start();
-    const channel = p.channelId;
-    p.courseLoad = loading;
-    const cached = readList(this.functionProvider, storedValues.courselist.raw(), Course);
-    if (cached && cached.length > 0) {
-      p.batch(() => {
-        p.coursesList = cached;
-        p.courseLoad = done;
-      });
-    }
-    const read = await this.api.getCourse(channel);
-    if (read.kind !== 'ok') {
-      debugPrint('course list failed >>>>', read.reason);
-      if (this.runs.course.isCurrent(run) && p.channelId === channel) p.courseLoad = failed(coursesFailedText);
-      return;
-    }
-    const reply = read.value;
-    if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
-    p.batch(() => {
-      p.courseLoad = done;
-      p.coursesEnd = reply.end;
-      p.coursesCursor = reply.end ?? '';
-      p.coursesMoreLoading = false;
-      p.coursesList = reply.data;
-    });
-    await writeList(this.functionProvider, this.session, storedValues.courselist.key, reply.data);
+    await p.lists.courses.open(p.channelId);
   }
 
   /** The next page of the channel's courses, at the end of the carousel: one at a time, each course once. */
-  readonly loadMoreCourses = async (): Promise<void> => {
-    const p = this.provider;
-    const cursor = p.coursesCursor;
-    if (cursor === '' || p.coursesMoreLoading || p.isCourseLoading) return;
-    const run = this.runs.course.current;
-    const channel = p.channelId;
-    p.coursesMoreLoading = true;
-    const read = await this.api.getCourse(channel, cursor);
-    if (read.kind !== 'ok') {
-      debugPrint('course page failed >>>>', read.reason);
-      if (!this.runs.course.isCurrent(run) || p.channelId !== channel) return;
-      p.coursesMoreLoading = false;
-      showSnackBar(this.context, moreFailedText);
-      return;
-    }
-    const reply = read.value;
-    // A reload or a channel switch meanwhile decides the list.
-    if (!this.runs.course.isCurrent(run) || p.channelId !== channel || p.coursesCursor !== cursor) return;
-    p.batch(() => {
-      p.coursesList = withNewRows(p.coursesList, reply.data, (c) => c.courseid ?? '');
-      p.coursesCursor = reply.end ?? '';
-      p.coursesMoreLoading = false;
-    });
-  };
+  readonly loadMoreCourses = (): Promise<void> => this.more(this.provider.lists.courses);
 
   /** The channel's recent courses; a failure ends the loading sign and keeps the list. */
   async getRecentCourseList(): Promise<void> {
     const p = this.provider;
     if (p.recentCourseList.length > 0) return;
-    const run = this.runs.recent.start();
-    const channel = p.channelId;
-    p.recentCourseLoad = loading;
-    const cached = readList(this.functionProvider, storedValues.recentcourselist.raw(), Course);
-    if (cached && cached.length > 0) {
-      p.batch(() => {
-        p.recentCourseList = cached;
-        p.recentCourseLoad = done;
-      });
-    }
-    const read = await this.api.getRecentCourse(channel);
-    if (read.kind !== 'ok') {
-      debugPrint('recent courses failed >>>>', read.reason);
-      if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
-      return;
-    }
-    try {
-      const reply = read.value;
-      if (!this.runs.recent.isCurrent(run) || p.channelId !== channel) return;
-      p.batch(() => {
-        p.recentCourseLoad = done;
-        p.recentCourseList = reply.data;
-      });
-      await writeList(this.functionProvider, this.session, storedValues.recentcourselist.key, reply.data);
-    } catch (error) {
-      debugPrint('recent courses failed >>>>', error instanceof Error ? error.message : String(error));
-      if (this.runs.recent.isCurrent(run)) p.recentCourseLoad = failed(coursesFailedText);
-    }
+    await p.lists.recent.open(p.channelId);
   }
 
   /** The channel's categories with their course counts. */
   async getLearningCategory(): Promise<void> {
     const p = this.provider;
     if (p.categoryList.length > 0) return;
-    const run = this.runs.category.start();
-    const channel = p.channelId;
-    p.categoryLoad = loading;
-    const cached = readList(this.functionProvider, storedValues.categorylist.raw(), Category);
-    if (cached && cached.length > 0) {
-      p.batch(() => {
-        p.categoryList = cached;
-        p.categoryLoad = done;
-      });
-    }
-    const read = await this.api.getCategoryWithCounts(channel);
-    if (read.kind !== 'ok') {
-      debugPrint('categories failed >>>>', read.reason);
-      if (this.runs.category.isCurrent(run) && p.channelId === channel) p.categoryLoad = failed(categoriesFailedText);
-      return;
-    }
-    const list = read.value;
-    if (!this.runs.category.isCurrent(run) || p.channelId !== channel) return;
-    p.batch(() => {
-      p.categoryLoad = done;
-      p.categoryList = list;
-    });
-    await writeList(this.functionProvider, this.session, storedValues.categorylist.key, list);
+    await p.lists.categories.open(p.channelId);
+  }
+
+  /** A next page of a list; a failure says so in a snack bar, a reload or a channel switch drops it. */
+  private async more(list: { more(): Promise<void>; readonly moreState: MoreState }): Promise<void> {
+    const state = (): MoreState => list.moreState;
+    if (state() === 'loading') return;
+    const page = list.more();
+    // Nothing was asked for: no next page, or the first page is on its way.
+    if (state() !== 'loading') return;
+    await page;
+    if (state() === 'failed' && this.mounted) showSnackBar(this.context, moreFailedText);
   }
 
   /** The learner's registered courses with the My Learning filters. */
@@ -562,55 +455,8 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       return;
     }
     const p = this.provider;
-    const run = this.runs.learning.start();
-    const channel = p.channelId;
-    if (p.registeredCourseList.length === 0) {
-      p.learningLoad = loading;
-      const cached = readList(this.functionProvider, storedValues.registeredcourselist.raw(), RegisteredCourse);
-      if (cached && cached.length > 0) {
-        p.batch(() => {
-          p.registeredCourseList = cached;
-          if (p.learnerCourseList.length === 0) p.learnerCourseList = cached;
-          p.learningLoad = done;
-        });
-      }
-    }
     // A filtered or searched list is never stored, nor shown by the Home section, as the learner's whole list.
-    const unfiltered = this.isUnfiltered();
-    const learnerRun = unfiltered ? this.runs.learner.start() : -1;
-    const read = await this.api.getRegisteredCourse(
-      this.categoryId,
-      channel,
-      this.learningSearchText,
-      this.searchType,
-      this.sortBy,
-      this.progressStatus,
-      { start: 0, end: learningPageSize },
-    );
-    if (read.kind !== 'ok') {
-      debugPrint('registered courses failed >>>>', read.reason);
-      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
-      p.learningLoad = failed(learningFailedText);
-      return;
-    }
-    try {
-      const list = read.value;
-      if (p.channelId !== channel) return;
-      // The whole list stands for the course to continue even when My Learning has moved on.
-      if (this.runs.learner.isCurrent(learnerRun)) p.learnerCourseList = list;
-      if (!this.runs.learning.isCurrent(run)) return;
-      p.batch(() => {
-        p.registeredCourseList = list;
-        p.learningLoad = done;
-        p.learningHasMore = list.length >= learningPageSize;
-        p.learningMoreLoading = false;
-      });
-      if (unfiltered) await writeList(this.functionProvider, this.session, storedValues.registeredcourselist.key, list);
-    } catch (error) {
-      debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
-      if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
-      p.learningLoad = failed(learningFailedText);
-    }
+    await p.lists.openLearning({ channel: p.channelId, filters: this.learningFilters() }, this.isUnfiltered());
   }
 
   /**
@@ -619,24 +465,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
    */
   async getLearnerCourses(): Promise<void> {
     const p = this.provider;
-    const run = this.runs.learner.start();
-    const channel = p.channelId;
-    const read = await this.api.getRegisteredCourse('', channel, '', '1', '1', '', {
-      start: 0,
-      end: learningPageSize,
-    });
-    if (read.kind !== 'ok') {
-      debugPrint('registered courses failed >>>>', read.reason);
-      return;
-    }
-    try {
-      const list = read.value;
-      if (!this.runs.learner.isCurrent(run) || p.channelId !== channel) return;
-      p.learnerCourseList = list;
-      await writeList(this.functionProvider, this.session, storedValues.registeredcourselist.key, list);
-    } catch (error) {
-      debugPrint('registered courses failed >>>>', error instanceof Error ? error.message : String(error));
-    }
+    await p.lists.learner.open(p.channelId);
   }
 
   /** True when no search or filter of My Learning is in force. */
@@ -645,37 +474,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   }
 
   /** The next page of registered courses, one request at a time; a reload drops it. */
-  async loadMoreLearningCourse(): Promise<void> {
-    const p = this.provider;
-    if (p.learningMoreLoading || !p.learningHasMore || p.myLearningCoursesLoading) return;
-    const run = this.runs.learning.current;
-    const channel = p.channelId;
-    const start = p.registeredCourseList.length;
-    p.learningMoreLoading = true;
-    const read = await this.api.getRegisteredCourse(
-      this.categoryId,
-      channel,
-      this.learningSearchText,
-      this.searchType,
-      this.sortBy,
-      this.progressStatus,
-      { start, end: start + learningPageSize },
-    );
-    if (read.kind !== 'ok') {
-      debugPrint('registered courses page failed >>>>', read.reason);
-      if (!this.runs.learning.isCurrent(run)) return;
-      p.learningMoreLoading = false;
-      showSnackBar(this.context, moreFailedText);
-      return;
-    }
-    const list = read.value;
-    if (!this.runs.learning.isCurrent(run) || p.channelId !== channel) return;
-    p.batch(() => {
-      p.registeredCourseList = withNewRows(p.registeredCourseList, list, (c) => c.courseid ?? '');
-      p.learningHasMore = list.length >= learningPageSize;
-      p.learningMoreLoading = false;
-    });
-  }
+  readonly loadMoreLearningCourse = (): Promise<void> => this.more(this.provider.lists.learning);
 
   /** The search of My Learning: a text filters the list, an empty one shows it whole. */
   readonly onLearningSearch = (text: string): void => {
@@ -692,19 +491,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
 
   /** The channel's learning tracks; an empty channel has none. */
   async getLearningTrack(channelid: string): Promise<void> {
-    const p = this.provider;
-    const run = this.runs.track.start();
-    if (channelid === '') {
-      p.learningTrack = [];
-      return;
-    }
-    const read = await this.api.getLearningTrack(channelid);
-    if (read.kind !== 'ok') {
-      debugPrint('learning tracks failed >>>>', read.reason);
-      return;
-    }
-    if (!this.runs.track.isCurrent(run) || p.channelId !== channelid) return;
-    p.learningTrack = read.value;
+    await this.provider.lists.tracks.open(channelid);
   }
 
   // ---- Schedule ---------------------------------------------------------------------------
@@ -723,110 +510,17 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   async getMySchedule(channelid: string): Promise<void> {
     const p = this.provider;
     if (p.myScheduleList.length > 0) return;
-    const run = this.runs.mySchedule.start();
-    p.myScheduleLoad = loading;
-    const cached = readList(this.functionProvider, storedValues.myschedulelist.raw(), MySchedule);
-    if (cached && cached.length > 0) p.myScheduleList = cached;
-    const read = await this.api.getMySchedule(channelid);
-    if (read.kind !== 'ok') {
-      debugPrint('classes failed >>>>', read.reason);
-      if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
-      return;
-    }
-    try {
-      const list = read.value;
-      if (!this.runs.mySchedule.isCurrent(run) || p.channelId !== channelid) return;
-      p.batch(() => {
-        p.myScheduleList = list;
-        p.myScheduleLoad = done;
-      });
-      await writeList(this.functionProvider, this.session, storedValues.myschedulelist.key, list);
-    } catch (error) {
-      debugPrint('classes failed >>>>', error instanceof Error ? error.message : String(error));
-      if (this.runs.mySchedule.isCurrent(run)) p.myScheduleLoad = failed(classesFailedText);
-    }
+    await p.lists.classes.open(channelid);
   }
 
   /** The first pages of the ongoing and upcoming courses; pages added by "Load more" are dropped. */
   async getSchedule(channelid: string): Promise<void> {
-    const p = this.provider;
-    const run = this.runs.schedule.start();
-    p.batch(() => {
-      p.scheduleLoad = loading;
-      p.ongoingMoreLoading = false;
-      p.upcomingMoreLoading = false;
-    });
-    if (p.currentCourses.length === 0) {
-      const cached = readList(this.functionProvider, storedValues.currentcourses.raw(), ScheduleCourse);
-      if (cached && cached.length > 0) {
-        p.batch(() => {
-          p.currentCourses = cached;
-          p.scheduleLoad = done;
-        });
-      }
-    }
-    if (p.upcomingCourses.length === 0) {
-      const cached = readList(this.functionProvider, storedValues.upcomingcourses.raw(), ScheduleCourse);
-      if (cached && cached.length > 0) p.upcomingCourses = cached;
-    }
-    const read = await this.api.getSchedule(channelid);
-    if (read.kind !== 'ok') {
-      debugPrint('schedule failed >>>>', read.reason);
-      if (!this.runs.schedule.isCurrent(run)) return;
-      p.scheduleLoad = failed(scheduleFailedText);
-      return;
-    }
-    const reply = read.value;
-    if (!this.runs.schedule.isCurrent(run) || p.channelId !== channelid) return;
-    p.batch(() => {
-      p.scheduleData = reply;
-      p.currentCourses = reply.currentcourses;
-      p.ongoingEnd = reply.ongoingend ?? '';
-      p.upcomingCourses = reply.upcomingcourses;
-      p.upcomingEnd = reply.upcommingend ?? '';
-      p.scheduleLoad = done;
-    });
-    await writeList(this.functionProvider, this.session, storedValues.currentcourses.key, p.currentCourses);
-    await writeList(this.functionProvider, this.session, storedValues.upcomingcourses.key, p.upcomingCourses);
+    await this.provider.lists.openSchedule(channelid);
   }
 
   /** "Load more" of one schedule list: one request at a time, each row once. */
-  readonly loadMoreSchedule = async (kind: 'ongoing' | 'upcoming'): Promise<void> => {
-    const p = this.provider;
-    const ongoing = kind === 'ongoing';
-    const cursor = ongoing ? p.ongoingEnd : p.upcomingEnd;
-    if (cursor === '' || (ongoing ? p.ongoingMoreLoading : p.upcomingMoreLoading)) return;
-    const run = this.runs.schedule.current;
-    const channel = p.channelId;
-    const setLoading = (v: boolean) => {
-      if (ongoing) p.ongoingMoreLoading = v;
-      else p.upcomingMoreLoading = v;
-    };
-    setLoading(true);
-    const read = await this.api.getSchedule(channel, ongoing ? { ongoingend: cursor } : { upcomingend: cursor });
-    if (read.kind !== 'ok') {
-      debugPrint('schedule page failed >>>>', read.reason);
-      if (!this.runs.schedule.isCurrent(run)) return;
-      setLoading(false);
-      showSnackBar(this.context, moreFailedText);
-      return;
-    }
-    const reply = read.value;
-    if (!this.runs.schedule.isCurrent(run) || p.channelId !== channel) return;
-    const key = (c: ScheduleCourse) => `${c.scheduleid ?? ''}|${c.courseid ?? ''}`;
-    p.batch(() => {
-      if (ongoing) {
-        const held = new Set(p.currentCourses.map(key));
-        p.currentCourses = [...p.currentCourses, ...reply.currentcourses.filter((c) => !held.has(key(c)))];
-        p.ongoingEnd = reply.ongoingend ?? '';
-      } else {
-        const held = new Set(p.upcomingCourses.map(key));
-        p.upcomingCourses = [...p.upcomingCourses, ...reply.upcomingcourses.filter((c) => !held.has(key(c)))];
-        p.upcomingEnd = reply.upcommingend ?? '';
-      }
-      setLoading(false);
-    });
-  };
+  readonly loadMoreSchedule = (kind: 'ongoing' | 'upcoming'): Promise<void> =>
+    this.more(kind === 'ongoing' ? this.provider.lists.ongoing : this.provider.lists.upcoming);
 
   /** Runs the Home section's loaders again (the retry of a failed load). */
   readonly reloadHome = (): void => {
@@ -898,34 +592,4 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   openWebView(): void {
     void pushPage(this.context, learningWebPage, { isFromTab: false }, { name: 'learning-web' });
   }
-}
-
-/** A cached list read with its model; null when nothing usable is stored. */
-function readList<T>(fp: FunctionProvider, stored: string | null, model: ListModel<T>): T[] | null {
-  if (stored === null || stored === '') return null;
-  try {
-    const value = fp.getJsonDecrypt(stored);
-    if (!Array.isArray(value)) return null;
-    return value.map((row) => model.fromJson(row));
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Stores the first rows of a list, enciphered, unless the same rows are stored already. A reply
- * that comes in after the session `session` has ended (a sign-out, another account) is the
- * learner's who left: it is not stored.
- */
-async function writeList(
-  fp: FunctionProvider,
-  session: number,
-  key: string,
-  list: ReadonlyArray<{ toJson(): JsonMap }>,
-): Promise<void> {
-  if (!isSessionCurrent(session)) return;
-  const text = JSON.stringify(list.slice(0, cachedRowLimit).map((row) => row.toJson()));
-  const stored = platform().preferences.getString(key);
-  if (stored !== null && stored !== '' && fp.getDecrypt(stored) === text) return;
-  await fp.getEncrypt(key, text);
 }

@@ -1,12 +1,9 @@
-import { add, arrowBack, chevronForward } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
+import { add, chevronForward } from 'ionicons/icons';
 import { useBuildContext, useNavigator } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { pushPage } from '../../toolkit/pageLoader';
+import { PageBar } from '../../Widgets/page_bar';
+import { RefreshList } from '../../Widgets/refresh_list';
 import type { Category } from '../model/category';
 import { filterByCategoryPage } from '../pages/tavi_pages';
 import { TaviMessage } from './simple_page';
@@ -25,24 +22,19 @@ export function CategoryList({ categoryList, userid, learningUrl, channelid }: C
   const navigator = useNavigator();
   return (
     <div className="tavi-page tavi-frame">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div className="tavi-page-title tavi-frame-title">Categories</div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar back={{ onClick: () => navigator.pop(), iconOnly: true }}>
+        <div className="tavi-page-title tavi-frame-title">Categories</div>
+      </PageBar>
       {categoryList.length === 0 ? (
         <TaviMessage text="No categories yet." />
       ) : (
-        <Virtuoso
+        <RefreshList
+          scroll="self"
           style={{ flex: '1 1 auto' }}
+          overscan={0}
           data={categoryList}
-          computeItemKey={(i, c) => `${c.categoryid ?? ''}-${i}`}
-          itemContent={(_i, c) => (
+          itemKey={(i, c) => `${c.categoryid ?? ''}-${i}`}
+          item={(_i, c) => (
             <button
               type="button"
               className="tavi-category-row"

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { done, failed } from '../../toolkit/load';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { NavigatorState } from '../../toolkit/navigator';
 import { Category } from '../model/category';
@@ -41,10 +40,10 @@ describe('Categories', () => {
     ],
   ])('%i categories: even positions in the first row, odd in the second', (n, expected) => {
     const provider = new TaviHomePageProvider();
-    provider.batch(() => {
-      provider.categoryList = Array.from({ length: n }, (_, i) => category(i));
-      provider.categoryLoad = done;
-    });
+    provider.lists.categories.put(
+      '',
+      Array.from({ length: n }, (_, i) => category(i)),
+    );
     showStrip(provider);
     expect(rows()).toEqual(expected);
   });
@@ -54,17 +53,11 @@ describe('Categories', () => {
     showStrip(provider);
     expect(document.querySelectorAll('.tavi-skeleton')).toHaveLength(6);
     act(() => {
-      provider.batch(() => {
-        provider.categoryList = [category(1)];
-        provider.categoryLoad = done;
-      });
+      provider.lists.categories.put('', [category(1)]);
     });
     expect(rows()).toEqual([['Category 1'], []]);
     act(() => {
-      provider.batch(() => {
-        provider.categoryList = [];
-        provider.categoryLoad = failed('Categories could not be loaded.');
-      });
+      provider.lists.categories.put('', [], { failure: 'Categories could not be loaded.' });
     });
     expect(screen.getByText('Categories could not be loaded.')).toBeTruthy();
   });

@@ -1,12 +1,12 @@
 import { add } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { RefreshList } from '../../Widgets/refresh_list';
 import type { Category } from '../model/category';
 import type { Course } from '../model/course';
 import { categoryListPage, courseDetailPage, filterByCategoryPage } from '../pages/tavi_pages';
@@ -98,50 +98,58 @@ export function openCourseDetail(context: BuildContext, courseid: string, userid
  * current list and loading sign of its kind.
  */
 export const CourseList = memo(function CourseList({ provider, userid, learningUrl, kind, onEnd }: CourseListProps) {
-  const [loading, list, moreLoading] = useHomeValues(provider, (p) =>
+  const [load, moreLoading] = useHomeValues(provider, (p) =>
     kind === '001'
-      ? ([p.isCourseLoading && p.coursesList.length === 0, p.coursesList, p.coursesMoreLoading] as const)
-      : ([p.recentCourseLoading && p.recentCourseList.length === 0, p.recentCourseList, false] as const),
+      ? ([p.courses, p.lists.courses.moreState === 'loading'] as const)
+      : ([p.lists.recent.load, false] as const),
   );
+  const list = load.state === 'ready' ? load.value : noCourses;
   const showPrice = useRef(new AppConfig().showPrice === 'true').current;
   const context = useBuildContext();
   const section = useRef<HTMLElement>(null);
-  const nameLines = useNameLines(list, section, !loading && list.length > 0);
-  if (loading) return <SkeletonCard />;
-  if (list.length === 0) return <TaviMessage text="No courses found" top="calc(100vh / 2.5)" />;
-  const height = carouselHeightFor({
-    placeholder: list.some((c) => (c.courseimage ?? '') === ''),
-    nameLines,
-    price: showPrice,
-  });
+  const nameLines = useNameLines(list, section, list.length > 0);
+  const noneFound = <TaviMessage text="No courses found" top="calc(100vh / 2.5)" />;
   return (
-    <section ref={section} className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
-      <h2 className="tavi-heading">{kind === '001' ? 'Start your journey here!' : 'Recent Courses'}</h2>
-      <Virtuoso
-        horizontalDirection
-        className="tavi-carousel-strip"
-        style={{ height }}
-        data={list}
-        increaseViewportBy={200}
-        computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
-        itemContent={(_i, course) => (
-          <CourseCard
-            course={course}
-            userid={userid}
-            showPrice={showPrice}
-            onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
+    <LoadView load={load} loading={<SkeletonCard />} failed={() => noneFound} empty={noneFound}>
+      {(courses) => (
+        <section ref={section} className="tavi-carousel" aria-label={kind === '001' ? 'Courses' : 'Recent courses'}>
+          <h2 className="tavi-heading">{kind === '001' ? 'Start your journey here!' : 'Recent Courses'}</h2>
+          <RefreshList
+            scroll="self"
+            horizontal
+            className="tavi-carousel-strip"
+            style={{
+              height: carouselHeightFor({
+                placeholder: courses.some((c) => (c.courseimage ?? '') === ''),
+                nameLines,
+                price: showPrice,
+              }),
+            }}
+            data={courses}
+            overscan={200}
+            itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+            item={(_i, course) => (
+              <CourseCard
+                course={course}
+                userid={userid}
+                showPrice={showPrice}
+                onOpen={() => openCourseDetail(context, course.courseid ?? '', userid, learningUrl)}
+              />
+            )}
+            onEnd={() => void onEnd?.()}
           />
-        )}
-        endReached={() => onEnd?.()}
-      />
-      {moreLoading ? (
-        <div className="tavi-carousel-more">
-          <IonSpinner name="crescent" aria-label="Loading more" />
-        </div>
-      ) : null}
-    </section>
+          {moreLoading ? (
+            <div className="tavi-carousel-more">
+              <IonSpinner name="crescent" aria-label="Loading more" />
+            </div>
+          ) : null}
+        </section>
+      )}
+    </LoadView>
   );
 });
+
+const noCourses: readonly Course[] = [];
 
 const CourseCard = memo(function CourseCard({
   course,

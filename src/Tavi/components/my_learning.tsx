@@ -238,7 +238,7 @@ function RegisteredCourseListComponent({
 }) {
   const [load, list, more] = useHomeValues(
     provider,
-    (p) => [p.learning, p.registeredCourseList, p.learningMoreLoading] as const,
+    (p) => [p.learning, p.registeredCourseList, p.lists.learning.moreState === 'loading'] as const,
   );
   const header = (
     <LoadView

@@ -1,6 +1,5 @@
 import { search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionCopies } from '../../functionProvider';
@@ -12,6 +11,7 @@ import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { RefreshList } from '../../Widgets/refresh_list';
 import { type _TaviHomePageState, moreFailedText } from '../Home/tavi_home_state';
 import { Course } from '../model/course';
 import { asText } from '../network/module_request';
@@ -196,13 +196,13 @@ function FilterByCategoryName({
     >
       {(list) =>
         scroller ? (
-          <Virtuoso
-            customScrollParent={scroller}
+          <RefreshList
+            scroll={scroller}
             data={list}
-            endReached={() => void loadMore()}
-            increaseViewportBy={300}
-            computeItemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
-            itemContent={(_i, c) => (
+            onEnd={() => void loadMore()}
+            overscan={300}
+            itemKey={(i, c) => `${c.courseid ?? ''}-${i}`}
+            item={(_i, c) => (
               <CourseRow
                 course={c}
                 showPrice={showPrice}

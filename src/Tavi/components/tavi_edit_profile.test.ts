@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
-import { FunctionProvider } from '../../functionProvider';
+import { storeSession } from '../../../test/session';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { UserProfileData } from '../model/user';
@@ -8,7 +8,6 @@ import { usersyskeyPreference } from '../network/module_request';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';
 import { _TaviEditProfilePageState, type SavedProfile } from './tavi_edit_profile';
 
-const fp = new FunctionProvider();
 const updates = () => fakePlatform().http.calls.filter((c) => c.url.endsWith('user/updateprofile'));
 const sentBody = (i: number) => JSON.parse(updates()[i]?.body ?? '{}') as Record<string, unknown>;
 
@@ -39,8 +38,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_TAVI_URL', 'http://tavi.test/tavi/');
   vi.stubEnv('VITE_LEARNING_BUCKET', 'tavi-uploads');
   snackBarMessenger.clear();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'aye@demo.test' }));
-  await fp.getEncrypt('app_token', 'T');
+  await storeSession({ user: { userid: 'aye@demo.test' }, domain: null, domainId: null });
   await fakePlatform().preferences.setString(usersyskeyPreference, 'USK-1');
   provider = new TaviHomePageProvider();
   provider.userProfileData = profile();

@@ -1,21 +1,17 @@
-import { arrowBack, camera } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint } from '../../globals';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { FormLabelText, FormShowTextField, FormTextField } from '../../Widgets/form_widgets';
 import { cropImageFile, pickGalleryImage, uploadImageFile } from '../../Widgets/image_picking';
+import { PageBar } from '../../Widgets/page_bar';
 import { TextEditingController } from '../../Widgets/text_editing_controller';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
@@ -200,16 +196,12 @@ export function TaviEditProfilePage(props: TaviEditProfilePageProps) {
   const close = () => state.context.route && state.context.navigator.removeRoute(state.context.route);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="edit-profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="edit-profile-title">Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="edit-profile-toolbar"
+        back={{ onClick: close }}
+        title="Profile"
+        titleClassName="edit-profile-title"
+      />
       <IonContent className="edit-profile-content">
         <div
           className="edit-profile-body"

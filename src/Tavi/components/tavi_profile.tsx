@@ -1,4 +1,4 @@
-import { arrowBack, chevronForward, refresh } from 'ionicons/icons';
+import { chevronForward, refresh } from 'ionicons/icons';
 import { createElement } from 'react';
 import {
   AccountRoutines,
@@ -13,19 +13,16 @@ import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { sendRequest } from '../../functionProvider';
 import { appConfig, debugPrint, type JsonMap } from '../../globals';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
-import { IonTitle } from '../../toolkit/ion_title';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showDialog } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import type { AccountEntry } from '../../Verify/otp';
+import { PageBar } from '../../Widgets/page_bar';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
 import type { TaviHomePageProvider } from '../providers/tavi_home_provider';
@@ -70,10 +67,24 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   accountProfiles: JsonMap[] | null = [];
   shownName = '';
   shownImageUrl = '';
-  isLoading = false;
-  /** The module profile could not be fetched: the page says so and offers to try again. */
-  loadFailed = false;
   moduleUser: JsonMap | null;
+  /** The module profile and the module's record of the learner, for the stored channel. */
+  private readonly moduleProfile = new Resource<
+    string | null,
+    { profile: UserProfileData; moduleUser: JsonMap | null }
+  >({
+    fetch: async (channelId) => {
+      const api = new API();
+      const profile = await api.getUser(channelId);
+      // The module's record is null after a refusal or an HTTP error; a post without a reply fails the page.
+      const moduleUser = profile.kind === 'ok' ? await api.getInitUser(channelId) : profile;
+      if (profile.kind !== 'ok' || (moduleUser.kind === 'none' && !moduleUser.silent)) {
+        debugPrint('profile failed >>>>', moduleUser.kind === 'ok' ? '' : moduleUser.reason);
+        return fetchFailed(profileMessages.loadFailed);
+      }
+      return fetched({ profile: profile.value, moduleUser: moduleUser.kind === 'ok' ? moduleUser.value : null });
+    },
+  });
   readonly routines = new AccountRoutines(() => this.context, menuRoutines);
   readonly appName: string = appConfig.appName ?? '';
   /** The session this page was opened in: its writes stop once another has begun. */
@@ -82,6 +93,15 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   constructor(props: TaviProfilePageProps) {
     super(props);
     this.moduleUser = props.moduleUser ?? null;
+  }
+
+  get isLoading(): boolean {
+    return this.moduleProfile.isRunning;
+  }
+
+  /** The module profile could not be fetched: the page says so and offers to try again. */
+  get loadFailed(): boolean {
+    return !this.moduleProfile.isRunning && this.moduleProfile.lastError !== null;
   }
 
   get functionProvider() {
@@ -119,34 +139,22 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   async getProfileData(): Promise<void> {
     const stored = storedValues.channelid.raw();
     const channelId = stored === null || stored === '' ? null : this.functionProvider.getDecrypt(stored);
-    this.setState(() => {
-      this.isLoading = true;
-      this.loadFailed = false;
-    });
-    const api = new API();
-    const read = await api.getUser(channelId);
-    // The module user's data is null after a refusal or an HTTP error; a post without a reply fails the page.
-    const init = read.kind === 'ok' ? await api.getInitUser(channelId) : read;
-    if (read.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
-      debugPrint('profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
+    const load = this.moduleProfile;
+    const run = load.open(channelId);
+    this.setState();
+    await run;
+    if (!this.mounted || load.isRunning) return;
+    if (load.lastError !== null) {
       // Still a page to sign out from: the stored account shows, with the reason and a retry.
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = true;
-      });
+      this.setState();
       void this.getData();
       return;
     }
-    const profile: UserProfileData = read.value;
-    const moduleUser: JsonMap | null = init.kind === 'ok' ? init.value : null;
-    if (!this.mounted || !isSessionCurrent(this.session)) return;
-    this.props.provider.userProfileData = profile;
-    this.moduleUser = moduleUser;
+    if (!isSessionCurrent(this.session) || !load.value) return;
+    this.props.provider.userProfileData = load.value.profile;
+    this.moduleUser = load.value.moduleUser;
     void this.getData();
-    this.setState(() => {
-      this.isLoading = false;
-    });
+    this.setState();
   }
 
   /** Reads the accounts, shows the profile's name and picture and keeps the module record with its account. */
@@ -386,16 +394,12 @@ export function TaviProfilePage(props: TaviProfilePageProps) {
   const close = () => state.context.route && state.context.navigator.removeRoute(state.context.route);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <IonIcon aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="profile-title">Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="profile-toolbar"
+        back={{ onClick: close }}
+        title="Profile"
+        titleClassName="profile-title"
+      />
       <IonContent className="profile-content">
         {state.isLoading ? (
           <div className="profile-loading">

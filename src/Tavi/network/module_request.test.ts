@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/blank_pages';
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
@@ -11,9 +12,6 @@ import { DiscussionApi } from '../services/discussion_api';
 import { TaviService } from '../services/tavi_service';
 import { API } from './api';
 import { ERROR_MESSAGE, readReply } from './module_request';
-
-// The sign-in page is only put in place here, never drawn: its module (the whole sign-in UI) stays out.
-vi.mock('../../Verify/verify', () => ({ VerifyPage: () => null }));
 
 let fx: TaviFixture;
 

@@ -1,5 +1,4 @@
 import {
-  arrowBack,
   attachOutline,
   chevronDown,
   chevronForward,
@@ -21,16 +20,13 @@ import { type ReactNode, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
 import { InlineIcon } from '../../toolkit/inline_icon';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
+import { PageBar } from '../../Widgets/page_bar';
 import { cutHtml, SafeHtml } from '../../Widgets/safe_html';
 import { CourseImage } from '../components/course_image';
 import { priceText } from '../components/course_list';
@@ -95,15 +91,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
   else body = null;
   return (
     <div className="tavi-page tavi-frame" data-testid="course-detail" data-course-id={props.courseid}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onArrowBack()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar back={{ onClick: () => state.onArrowBack(), iconOnly: true }} />
       <div className="tavi-detail-scroll">{body}</div>
       <button
         type="button"

@@ -4,10 +4,11 @@ import { isTrue } from '../../Config/json_read';
 import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
+import type { SessionCopies } from '../../provider/preferences';
 import { showOutcome } from '../../show_outcome';
-import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
 import { asText, moduleUrl, postModule } from '../network/module_request';
 import { TaviService } from '../services/tavi_service';
@@ -106,19 +107,59 @@ export function courseActions(course: JsonMap, prerequisitesDone: boolean): Cour
 
 /** The state of the course detail page: the stored copy first, then the server's; enrolment. */
 export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
-  courseDetails: JsonMap = {};
-  isLoading = false;
   isEnrolling = false;
   prerequisitesDone = false;
   lectures: JsonMap[] = [];
   domainData: JsonMap = {};
   readonly tabs = [{ name: 'Outline' }, { name: 'Prerequisites' }];
   currentTab = 0;
-  /** The course could not be had and no copy is stored: the page offers to try again. */
-  loadFailed = false;
   readonly appConfig = new AppConfig();
   readonly functionProvider = new FunctionProvider();
-  private readonly loadRun = new Latest();
+  /** The course: the stored copy first, then the server's, stored for the next visit. */
+  private readonly course = new Resource<string, JsonMap, never, SessionCopies>({
+    read: (courseid) => readCourseCopy(courseid),
+    begin: () => sessionCopies(),
+    // A reply of a session that has ended is neither shown nor stored.
+    isCurrent: (copies) => copies.current,
+    fetch: async (courseid) => {
+      const service = new TaviService({ courseid });
+      const outcome = await service.getSingleCourse();
+      if (outcome.kind === 'ok' && Object.keys(service.singleCourse).length > 0) return fetched(service.singleCourse);
+      if (outcome.kind === 'none' && !outcome.silent) debugPrint('course detail failed >>>>', outcome.text);
+      return fetchFailed(courseFailedText);
+    },
+    write: (courseid, result, copies) => storeCourseCopy(courseid, result, copies),
+    isEmpty: (course) => Object.keys(course).length === 0,
+  });
+  private served: JsonMap | null = null;
+
+  constructor(props: CourseDetailPageProps) {
+    super(props);
+    this.course.addListener(() => {
+      const value = this.course.value;
+      // A reply (not the stored copy) counts the units and settles the prerequisites.
+      if (value && value !== this.served && !this.course.isRunning && this.course.lastError === null) {
+        this.served = value;
+        this.checkPrerequisitesCourseCompleted(value);
+        this.getTotalLectures(value);
+      }
+      this.setState();
+    });
+  }
+
+  get courseDetails(): JsonMap {
+    return this.course.value ?? {};
+  }
+
+  /** Nothing to show yet while the course is asked for. */
+  get isLoading(): boolean {
+    return this.course.isRunning && Object.keys(this.courseDetails).length === 0;
+  }
+
+  /** The course could not be had and no copy is stored: the page offers to try again. */
+  get loadFailed(): boolean {
+    return !this.course.isRunning && this.course.lastError !== null && Object.keys(this.courseDetails).length === 0;
+  }
 
   initState(): void {
     if (this.props.notice) showSnackBar(this.context, this.props.notice);
@@ -126,42 +167,18 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
     void this.getDomainData();
   }
 
+  /** A reply that comes after the page has closed is neither shown nor stored. */
+  dispose(): void {
+    this.course.clear();
+  }
+
   get courseid(): string {
     return this.props.courseid;
   }
 
-  /** The stored copy at once, then the server's reply, which is stored for the next visit. */
+  /** The stored copy at once, then the server's reply, which is stored for the next visit; a newer load wins. */
   async getCourse(): Promise<void> {
-    const run = this.loadRun.start();
-    const copies = sessionCopies();
-    const courseid = this.courseid;
-    const stored = readCourseCopy(courseid);
-    this.setState(() => {
-      this.loadFailed = false;
-      if (stored) this.courseDetails = stored;
-      this.isLoading = Object.keys(this.courseDetails).length === 0;
-    });
-    const service = new TaviService({ courseid });
-    const outcome = await service.getSingleCourse();
-    if (outcome.kind === 'none' && !outcome.silent) debugPrint('course detail failed >>>>', outcome.text);
-    const result: JsonMap = outcome.kind === 'ok' ? service.singleCourse : {};
-    // A newer load (after enrolment) has the last word; a reply of a session that has ended has none.
-    if (!this.loadRun.isCurrent(run) || !this.mounted || !copies.current) return;
-    if (Object.keys(result).length === 0) {
-      this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = Object.keys(this.courseDetails).length === 0;
-      });
-      return;
-    }
-    await storeCourseCopy(courseid, result, copies);
-    if (!this.loadRun.isCurrent(run)) return;
-    this.setState(() => {
-      this.courseDetails = result;
-      this.isLoading = false;
-      this.checkPrerequisitesCourseCompleted(result);
-      this.getTotalLectures(result);
-    });
+    await this.course.open(this.courseid);
   }
 
   getTotalLectures(course: JsonMap): void {

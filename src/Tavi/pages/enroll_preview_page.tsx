@@ -1,13 +1,8 @@
-import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
-import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { pushPage } from '../../toolkit/pageLoader';
+import { PageBar } from '../../Widgets/page_bar';
 import { CourseImage } from '../components/course_image';
 import { courseLearningPage } from './tavi_pages';
 import '../tavi.css';
@@ -29,15 +24,10 @@ export function EnrollPreViewPage({ courseData }: { courseData: JsonMap }) {
   };
   return (
     <div className="tavi-page tavi-frame" data-testid="enroll-preview">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tavi-clear-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => context.navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="tavi-clear-toolbar"
+        back={{ onClick: () => context.navigator.pop(), iconOnly: true }}
+      />
       <div className="tavi-detail-scroll">
         <div className="tavi-preview">
           <CourseImage name={text(data.courseimage)} height={215} placeholderHeight={180} radius={10} />

@@ -1,17 +1,14 @@
-import { arrowBack, arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { openCourseDetail } from '../components/course_list';
 import { CourseRow, CourseRowSkeletons } from '../components/course_row';
@@ -162,28 +159,21 @@ export function FilterByCategoryPage(props: FilterByCategoryPageProps) {
   );
   return (
     <div className="tavi-page tavi-find-page" data-testid="filter-by-category">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div slot="end" className="tavi-bar-actions">
-            <span className="tavi-bar-text">Categories</span>
-            <button
-              type="button"
-              className="tavi-icon-button"
-              title="sorting"
-              aria-label="sorting"
-              onClick={() => state.sort()}
-            >
-              <IonIcon aria-hidden="true" icon={arrowDown} style={{ fontSize: 16 }} />
-              <IonIcon aria-hidden="true" icon={arrowUp} style={{ fontSize: 16 }} />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar back={{ onClick: () => navigator.pop(), iconOnly: true }}>
+        <div slot="end" className="tavi-bar-actions">
+          <span className="tavi-bar-text">Categories</span>
+          <button
+            type="button"
+            className="tavi-icon-button"
+            title="sorting"
+            aria-label="sorting"
+            onClick={() => state.sort()}
+          >
+            <IonIcon aria-hidden="true" icon={arrowDown} style={{ fontSize: 16 }} />
+            <IonIcon aria-hidden="true" icon={arrowUp} style={{ fontSize: 16 }} />
+          </button>
+        </div>
+      </PageBar>
       <div className="tavi-find-body">
         <RefreshList
           className="tavi-refresh-list"

@@ -1,17 +1,13 @@
-import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
-import { IonButton } from '../../toolkit/ion_button';
-import { IonButtons } from '../../toolkit/ion_buttons';
-import { IonHeader } from '../../toolkit/ion_header';
-import { IonIcon } from '../../toolkit/ion_icon';
-import { IonToolbar } from '../../toolkit/ion_toolbar';
 import { Latest } from '../../toolkit/latest';
 import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
+import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { CourseImage } from '../components/course_image';
 import { openCourseDetail, priceText } from '../components/course_list';
@@ -128,18 +124,11 @@ export function LearningTrackCourseListPage(props: LearningTrackCourseListPagePr
   );
   return (
     <div className="tavi-page tavi-find-page" data-testid="track-courses">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div className="tavi-page-title" style={{ fontSize: 20, fontWeight: 600 }}>
-            {props.name}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar back={{ onClick: () => navigator.pop(), iconOnly: true }}>
+        <div className="tavi-page-title" style={{ fontSize: 20, fontWeight: 600 }}>
+          {props.name}
+        </div>
+      </PageBar>
       <div className="tavi-find-body">
         <RefreshList
           className="tavi-refresh-list"

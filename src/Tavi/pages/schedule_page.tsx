@@ -40,7 +40,7 @@ function SchedulePage({ state, provider }: { state: _TaviHomePageState; provider
   );
   const [moreOngoing, moreUpcoming] = useHomeValues(
     provider,
-    (p) => [p.ongoingMoreLoading, p.upcomingMoreLoading] as const,
+    (p) => [p.lists.ongoing.moreState === 'loading', p.lists.upcoming.moreState === 'loading'] as const,
   );
   const retry = () => void state.onScheduleLoad(provider.channelId);
   const failure = (message: string) => <TaviFailed message={message} onRetry={retry} />;

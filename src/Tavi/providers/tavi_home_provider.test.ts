@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { done } from '../../toolkit/load';
 import { TaviHomePageProvider } from './tavi_home_provider';
 
 describe('TaviHomePageProvider', () => {
@@ -27,7 +26,7 @@ describe('TaviHomePageProvider', () => {
     const listener = vi.fn();
     p.addListener(listener);
     p.currentIndex = 0;
-    p.coursesEnd = '10';
+    p.lists.courses.put('', [], { next: '10' });
     p.channelId = 'CH001';
     expect(listener).toHaveBeenCalledTimes(3);
   });
@@ -37,10 +36,9 @@ describe('TaviHomePageProvider', () => {
     const seen: boolean[] = [];
     p.addListener(() => seen.push(p.isCourseLoading));
     p.batch(() => {
-      p.courseLoad = done;
-      p.coursesList = [];
+      p.lists.courses.put('', []);
       p.batch(() => {
-        p.categoryLoad = done;
+        p.lists.categories.put('', []);
       });
     });
     p.batch(() => {});

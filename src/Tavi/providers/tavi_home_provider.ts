@@ -1,4 +1,4 @@
-import { done, isFailed, isLoading, type Load, listLoad, loading, replyLoad } from '../../toolkit/load';
+import { done, isLoading, type Load, replyLoad } from '../../toolkit/load';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
@@ -7,6 +7,7 @@ import type { LearningTrack } from '../model/learning_track';
 import type { RegisteredCourse } from '../model/registered_course';
 import type { GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import type { UserProfileData } from '../model/user';
+import { type ChannelLists, HomeLists } from './home_lists';
 
 /**
  * The shared state of the module home and its sections: data only. Each setter notifies once;
@@ -21,21 +22,10 @@ export class TaviHomePageProvider extends ChangeNotifier {
   private _channelList: Channel[] = [];
   private _scannedChannelList: Channel[] = [];
   private _userProfileData: UserProfileData | null = null;
-  private _learningTrack: LearningTrack[] = [];
   private _learningTrackIndex: number = 0;
-  private _coursesList: Course[] = [];
-  private _recentCourseList: Course[] = [];
   private _searchList: Course[] = [];
   private _recentSearchList: string[] = [];
   private _filterdByAllCourses: Course[] = [];
-  private _registeredCourseList: RegisteredCourse[] = [];
-  private _myScheduleList: MySchedule[] = [];
-  private _scheduleData: GetSchedule | null = null;
-  private _currentCourses: ScheduleCourse[] = [];
-  private _ongoingEnd: string = '';
-  private _upcomingCourses: ScheduleCourse[] = [];
-  private _upcomingEnd: string = '';
-  private _categoryList: Category[] = [];
 
   get isTavi(): boolean {
     return this._isTavi;
@@ -56,7 +46,9 @@ export class TaviHomePageProvider extends ChangeNotifier {
   get channelId(): string {
     return this._channelId;
   }
+  /** A change of channel drops the replies on their way for the old one. */
   set channelId(value: string) {
+    if (value !== this._channelId) for (const list of this.lists.all) list.stop();
     this._channelId = value;
     this.changed();
   }
@@ -101,35 +93,11 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  get learningTrack(): LearningTrack[] {
-    return this._learningTrack;
-  }
-  set learningTrack(value: LearningTrack[]) {
-    this._learningTrack = value;
-    this.changed();
-  }
-
   get learningTrackIndex(): number {
     return this._learningTrackIndex;
   }
   set learningTrackIndex(value: number) {
     this._learningTrackIndex = value;
-    this.changed();
-  }
-
-  get coursesList(): Course[] {
-    return this._coursesList;
-  }
-  set coursesList(value: Course[]) {
-    this._coursesList = value;
-    this.changed();
-  }
-
-  get recentCourseList(): Course[] {
-    return this._recentCourseList;
-  }
-  set recentCourseList(value: Course[]) {
-    this._recentCourseList = value;
     this.changed();
   }
 
@@ -157,133 +125,62 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  get registeredCourseList(): RegisteredCourse[] {
-    return this._registeredCourseList;
-  }
-  set registeredCourseList(value: RegisteredCourse[]) {
-    this._registeredCourseList = value;
-    this.changed();
-  }
+  // ---- The lists of the sections -------------------------------------------------------------
+  // Each list is one resource: its rows, where its request stands and its next page.
 
-  get myScheduleList(): MySchedule[] {
-    return this._myScheduleList;
-  }
-  set myScheduleList(value: MySchedule[]) {
-    this._myScheduleList = value;
-    this.changed();
-  }
+  readonly lists = new HomeLists();
 
-  get scheduleData(): GetSchedule | null {
-    return this._scheduleData;
-  }
-  set scheduleData(value: GetSchedule | null) {
-    this._scheduleData = value;
-    this.changed();
-  }
-
-  get currentCourses(): ScheduleCourse[] {
-    return this._currentCourses;
-  }
-  set currentCourses(value: ScheduleCourse[]) {
-    this._currentCourses = value;
-    this.changed();
-  }
-
-  get ongoingEnd(): string {
-    return this._ongoingEnd;
-  }
-  set ongoingEnd(value: string) {
-    this._ongoingEnd = value;
-    this.changed();
-  }
-
-  get upcomingCourses(): ScheduleCourse[] {
-    return this._upcomingCourses;
-  }
-  set upcomingCourses(value: ScheduleCourse[]) {
-    this._upcomingCourses = value;
-    this.changed();
-  }
-
-  get upcomingEnd(): string {
-    return this._upcomingEnd;
-  }
-  set upcomingEnd(value: string) {
-    this._upcomingEnd = value;
-    this.changed();
-  }
-
-  get categoryList(): Category[] {
-    return this._categoryList;
-  }
-  set categoryList(value: Category[]) {
-    this._categoryList = value;
-    this.changed();
-  }
-
-  // ---- Where each section's request stands ------------------------------------------------
-  // A section shows the rows at hand; without rows, its request's load decides what it draws.
-
-  private _courseLoad: Load<void> = loading;
-  private _recentCourseLoad: Load<void> = loading;
-  private _categoryLoad: Load<void> = loading;
-  private _learningLoad: Load<void> = loading;
-  private _scheduleLoad: Load<void> = loading;
-  private _myScheduleLoad: Load<void> = done;
   private _searchLoad: Load<void> = done;
+  private _filterdByAllChannelId = '';
 
-  /** The request of the channel's courses (`coursesList`). */
-  get courseLoad(): Load<void> {
-    return this._courseLoad;
-  }
-  set courseLoad(value: Load<void>) {
-    this._courseLoad = value;
-    this.changed();
+  constructor() {
+    super();
+    for (const list of this.lists.all) list.addListener(() => this.changed());
   }
 
-  /** The request of the channel's recent courses (`recentCourseList`). */
-  get recentCourseLoad(): Load<void> {
-    return this._recentCourseLoad;
+  get coursesList(): Course[] {
+    return rows(this.lists.courses);
   }
-  set recentCourseLoad(value: Load<void>) {
-    this._recentCourseLoad = value;
-    this.changed();
+  get recentCourseList(): Course[] {
+    return rows(this.lists.recent);
   }
-
-  /** The request of the categories (`categoryList`). */
-  get categoryLoad(): Load<void> {
-    return this._categoryLoad;
+  get categoryList(): Category[] {
+    return rows(this.lists.categories);
   }
-  set categoryLoad(value: Load<void>) {
-    this._categoryLoad = value;
-    this.changed();
+  get registeredCourseList(): RegisteredCourse[] {
+    return rows(this.lists.learning);
   }
-
-  /** The request of the registered courses (`registeredCourseList`). */
-  get learningLoad(): Load<void> {
-    return this._learningLoad;
+  /**
+   * The learner's registered courses without My Learning's search or filter: the Home section's
+   * course to continue. `registeredCourseList` is what My Learning shows, searched or filtered.
+   */
+  get learnerCourseList(): RegisteredCourse[] {
+    return rows(this.lists.learner);
   }
-  set learningLoad(value: Load<void>) {
-    this._learningLoad = value;
-    this.changed();
+  get myScheduleList(): MySchedule[] {
+    return rows(this.lists.classes);
   }
-
-  /** The request of the ongoing and upcoming courses (`currentCourses`, `upcomingCourses`). */
-  get scheduleLoad(): Load<void> {
-    return this._scheduleLoad;
+  get currentCourses(): ScheduleCourse[] {
+    return rows(this.lists.ongoing);
   }
-  set scheduleLoad(value: Load<void>) {
-    this._scheduleLoad = value;
-    this.changed();
+  get upcomingCourses(): ScheduleCourse[] {
+    return rows(this.lists.upcoming);
   }
-
-  /** The request of the learner's classes (`myScheduleList`). */
-  get myScheduleLoad(): Load<void> {
-    return this._myScheduleLoad;
+  get learningTrack(): LearningTrack[] {
+    return rows(this.lists.tracks);
   }
-  set myScheduleLoad(value: Load<void>) {
-    this._myScheduleLoad = value;
-    this.changed();
+  get scheduleData(): GetSchedule | null {
+    return this.lists.scheduleData;
+  }
+  /** The cursor of the next page of `coursesList`; "" when there is none. */
+  get coursesCursor(): string {
+    return this.lists.courses.next ?? '';
+  }
+  get ongoingEnd(): string {
+    return this.lists.ongoing.next ?? '';
+  }
+  get upcomingEnd(): string {
+    return this.lists.upcoming.next ?? '';
   }
 
   /** The request of the course search (`searchList`). */
@@ -297,22 +194,22 @@ export class TaviHomePageProvider extends ChangeNotifier {
 
   /** The channel's courses as the Home section draws them. */
   get courses(): Load<readonly Course[]> {
-    return listLoad(this._coursesList, this._courseLoad);
+    return this.lists.courses.load;
   }
   get categories(): Load<readonly Category[]> {
-    return listLoad(this._categoryList, this._categoryLoad);
+    return this.lists.categories.load;
   }
   get learning(): Load<readonly RegisteredCourse[]> {
-    return listLoad(this._registeredCourseList, this._learningLoad);
+    return this.lists.learning.load;
   }
   get ongoing(): Load<readonly ScheduleCourse[]> {
-    return listLoad(this._currentCourses, this._scheduleLoad);
+    return this.lists.ongoing.load;
   }
   get upcoming(): Load<readonly ScheduleCourse[]> {
-    return listLoad(this._upcomingCourses, this._scheduleLoad);
+    return this.lists.upcoming.load;
   }
   get classes(): Load<readonly MySchedule[]> {
-    return listLoad(this._myScheduleList, this._myScheduleLoad);
+    return this.lists.classes.load;
   }
   /** The search's results: while a search runs or after it failed, the request decides. */
   get searchResults(): Load<readonly Course[]> {
@@ -320,115 +217,39 @@ export class TaviHomePageProvider extends ChangeNotifier {
   }
 
   get isCourseLoading(): boolean {
-    return isLoading(this._courseLoad);
+    return isLoading(this.lists.courses.load);
   }
   get recentCourseLoading(): boolean {
-    return isLoading(this._recentCourseLoad);
+    return isLoading(this.lists.recent.load);
   }
   get categoryLoading(): boolean {
-    return isLoading(this._categoryLoad);
+    return isLoading(this.lists.categories.load);
   }
   get myLearningCoursesLoading(): boolean {
-    return isLoading(this._learningLoad);
+    return isLoading(this.lists.learning.load);
   }
   get currentCourseLoading(): boolean {
-    return isLoading(this._scheduleLoad);
+    return isLoading(this.lists.ongoing.load);
   }
   get courseSearchLoading(): boolean {
     return isLoading(this._searchLoad);
   }
   /** The channel's courses could not be loaded: without rows, the section offers a retry. */
   get courseLoadFailed(): boolean {
-    return isFailed(this._courseLoad);
+    return this.lists.courses.lastError !== null;
   }
   /** The categories could not be loaded: without rows, the strip offers a retry instead of its placeholders. */
   get categoryLoadFailed(): boolean {
-    return isFailed(this._categoryLoad);
+    return this.lists.categories.lastError !== null;
   }
   get learningLoadFailed(): boolean {
-    return isFailed(this._learningLoad);
+    return this.lists.learning.lastError !== null;
   }
   get scheduleLoadFailed(): boolean {
-    return isFailed(this._scheduleLoad);
+    return this.lists.ongoing.lastError !== null;
   }
   get myScheduleLoadFailed(): boolean {
-    return isFailed(this._myScheduleLoad);
-  }
-
-  // ---- My Learning and Schedule: paging signs -----------------------------------------------
-
-  private _learningMoreLoading = false;
-  private _learningHasMore = false;
-  private _ongoingMoreLoading = false;
-  private _upcomingMoreLoading = false;
-  private _filterdByAllChannelId = '';
-
-  /** A next page of registered courses is being fetched. */
-  get learningMoreLoading(): boolean {
-    return this._learningMoreLoading;
-  }
-  set learningMoreLoading(value: boolean) {
-    this._learningMoreLoading = value;
-    this.changed();
-  }
-
-  /** The last page of registered courses was full: there may be more. */
-  get learningHasMore(): boolean {
-    return this._learningHasMore;
-  }
-  set learningHasMore(value: boolean) {
-    this._learningHasMore = value;
-    this.changed();
-  }
-
-  get ongoingMoreLoading(): boolean {
-    return this._ongoingMoreLoading;
-  }
-  set ongoingMoreLoading(value: boolean) {
-    this._ongoingMoreLoading = value;
-    this.changed();
-  }
-
-  get upcomingMoreLoading(): boolean {
-    return this._upcomingMoreLoading;
-  }
-  set upcomingMoreLoading(value: boolean) {
-    this._upcomingMoreLoading = value;
-    this.changed();
-  }
-
-  private _learnerCourseList: RegisteredCourse[] = [];
-  private _coursesCursor = '';
-  private _coursesMoreLoading = false;
-
-  /** The cursor of the next page of `coursesList`; "" when there is none. */
-  get coursesCursor(): string {
-    return this._coursesCursor;
-  }
-  set coursesCursor(value: string) {
-    this._coursesCursor = value;
-    this.changed();
-  }
-
-  /** A next page of `coursesList` is being fetched. */
-  get coursesMoreLoading(): boolean {
-    return this._coursesMoreLoading;
-  }
-  set coursesMoreLoading(value: boolean) {
-    this._coursesMoreLoading = value;
-    this.changed();
-  }
-
-  /**
-   * The learner's registered courses without My Learning's search or filter: the Home section's
-   * course to continue. `registeredCourseList` is what My Learning shows, searched or filtered.
-   */
-  get learnerCourseList(): RegisteredCourse[] {
-    return this._learnerCourseList;
-  }
-  set learnerCourseList(value: RegisteredCourse[]) {
-    this._learnerCourseList = value;
-    this.changed();
+    return this.lists.classes.lastError !== null;
   }
 
   /** The channel whose courses `filterdByAllCourses` holds. */
@@ -440,9 +261,23 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  /** Takes a paging cursor or flag, keeps nothing, and notifies. */
-  set coursesEnd(_value: unknown) {
-    this.changed();
+  /** The new channel's lists, read together, shown in one change; replies for the old channel are dropped. */
+  showChannel(channelid: string, lists: ChannelLists): void {
+    const l = this.lists;
+    this.batch(() => {
+      if (lists.schedule) {
+        l.scheduleData = lists.schedule;
+        l.ongoing.put(channelid, lists.schedule.currentcourses, { next: lists.schedule.ongoingend || null });
+        l.upcoming.put(channelid, lists.schedule.upcomingcourses, { next: lists.schedule.upcommingend || null });
+      }
+      this.channelId = channelid;
+      l.courses.put(channelid, lists.courses, { next: lists.coursesCursor || null });
+      l.recent.put(channelid, lists.recent);
+      l.learning.put({ channel: channelid, filters: lists.filters }, lists.registered);
+      l.learner.put(channelid, lists.learner);
+      l.categories.put(channelid, lists.categories);
+      l.classes.put(channelid, lists.mySchedule);
+    });
   }
 
   private batchDepth = 0;
@@ -470,4 +305,17 @@ export class TaviHomePageProvider extends ChangeNotifier {
       }
     }
   }
+}
+
+const noRows = new WeakMap<object, never[]>();
+
+/** The rows a list shows: its value, else an empty list of its own (the same one each time). */
+function rows<T>(list: { readonly value: T[] | null }): T[] {
+  if (list.value) return list.value;
+  let none = noRows.get(list);
+  if (!none) {
+    none = [];
+    noRows.set(list, none);
+  }
+  return none;
 }

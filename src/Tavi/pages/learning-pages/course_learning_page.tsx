@@ -1,14 +1,11 @@
-import { arrowBack, cloudDownloadOutline } from 'ionicons/icons';
+import { cloudDownloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
-import { IonButton } from '../../../toolkit/ion_button';
-import { IonButtons } from '../../../toolkit/ion_buttons';
-import { IonHeader } from '../../../toolkit/ion_header';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
-import { IonToolbar } from '../../../toolkit/ion_toolbar';
 import { useScreenState } from '../../../toolkit/screenState';
+import { PageBar } from '../../../Widgets/page_bar';
 import { TaviMessage } from '../../components/simple_page';
 import { AboutPage } from './about_page';
 import { CertificatePage } from './certificate/certificate';
@@ -75,28 +72,24 @@ export function CourseLearningPage(props: CourseLearningPageProps) {
 function PlayerAppBar({ state }: { state: _CourseLearningPageState }) {
   const empty = Object.keys(state.courseData).length === 0;
   return (
-    <IonHeader className="ion-no-border player-app-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton
-            aria-label="Back"
-            style={{ color: state.accentColor }}
-            onClick={() => {
-              state.leaveUnit();
-              state.context.navigator.pop();
-            }}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <div className="player-title-row">
-          <span className="player-title">{empty ? '' : text(state.courseData.coursename)}</span>
-          <span className="player-counter" data-testid="unit-counter">
-            {state.unitCounter}
-          </span>
-        </div>
-      </IonToolbar>
-    </IonHeader>
+    <PageBar
+      className="player-app-bar"
+      back={{
+        color: state.accentColor,
+        iconOnly: true,
+        onClick: () => {
+          state.leaveUnit();
+          state.context.navigator.pop();
+        },
+      }}
+    >
+      <div className="player-title-row">
+        <span className="player-title">{empty ? '' : text(state.courseData.coursename)}</span>
+        <span className="player-counter" data-testid="unit-counter">
+          {state.unitCounter}
+        </span>
+      </div>
+    </PageBar>
   );
 }
 

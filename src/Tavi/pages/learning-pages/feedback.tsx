@@ -3,8 +3,8 @@ import type { JsonMap } from '../../../globals';
 import { showOutcome } from '../../../show_outcome';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
-import { Latest } from '../../../toolkit/latest';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { fetched, fetchFailed, Resource } from '../../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../../toolkit/screenState';
 import { SafeHtml } from '../../../Widgets/safe_html';
 import { TaviMessage } from '../../components/simple_page';
@@ -48,13 +48,45 @@ export function allAnswered(answers: FeedbackAnswer[]): boolean {
 class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   formOpen = false;
   submitted = false;
-  questions: JsonMap[] = [];
   /** The typed text of each text question, by its place in the form. */
   answerTexts: Record<number, string> = {};
-  loading = false;
-  loadFailed = false;
   sending = false;
-  private readonly generation = new Latest();
+  /** The form's questions, each with its choice; the newest read wins, a failed one keeps the form. */
+  private readonly form = new Resource<string, JsonMap[]>({
+    fetch: async (templateid) => {
+      const outcome = await new TaviService().getFeedbackForm(templateid);
+      const reply = outcome.kind === 'ok' ? (outcome.reply.datalist ?? null) : null;
+      if (!Array.isArray(reply) || !reply.every(isMap)) return fetchFailed(formFailedText);
+      return fetched((reply as JsonMap[]).map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' })));
+    },
+  });
+  private shownForm: JsonMap[] | null = null;
+
+  constructor(props: FeedbackSectionProps) {
+    super(props);
+    this.form.addListener(() => {
+      const questions = this.form.value;
+      // A new form starts with no typed answers.
+      if (questions !== null && questions !== this.shownForm) {
+        this.shownForm = questions;
+        this.answerTexts = {};
+      }
+      this.setState();
+    });
+  }
+
+  get questions(): JsonMap[] {
+    return this.form.value ?? [];
+  }
+
+  get loading(): boolean {
+    return this.form.isRunning;
+  }
+
+  /** The newest read failed and there is no form to show. */
+  get loadFailed(): boolean {
+    return !this.form.isRunning && this.form.lastError !== null && this.questions.length === 0;
+  }
 
   async giveFeedback(): Promise<void> {
     this.setState(() => {
@@ -64,24 +96,7 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   }
 
   async getFeedbackForm(): Promise<void> {
-    const mine = this.generation.start();
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    const outcome = await new TaviService().getFeedbackForm(this.props.feedbacktemplateid);
-    const reply = outcome.kind === 'ok' ? (outcome.reply.datalist ?? null) : null;
-    if (!this.generation.isCurrent(mine)) return;
-    const list = Array.isArray(reply) && reply.every(isMap) ? (reply as JsonMap[]) : null;
-    this.setState(() => {
-      this.loading = false;
-      if (!list) {
-        this.loadFailed = this.questions.length === 0;
-        return;
-      }
-      this.questions = list.map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' }));
-      this.answerTexts = {};
-    });
+    await this.form.open(this.props.feedbacktemplateid);
   }
 
   choose(index: number, answerid: unknown): void {

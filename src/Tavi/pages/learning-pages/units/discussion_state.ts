@@ -6,6 +6,7 @@ import { FunctionProvider } from '../../../../functionProvider';
 import type { JsonMap } from '../../../../globals';
 import { showOutcome } from '../../../../show_outcome';
 import { showSnackBar } from '../../../../toolkit/overlays';
+import { fetchFailed, Resource, fetched as resourceFetched } from '../../../../toolkit/resource';
 import { ScreenState } from '../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../Widgets/permission_prompts';
 import { DiscussionApi, type DiscussionRow } from '../../../services/discussion_api';
@@ -119,20 +120,54 @@ export interface DiscussionPageProps {
 type Fetched = { ok: true; rows: DiscussionRow[] } | { ok: false };
 
 export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
-  posts: DiscussionPost[] = [];
-  firstLoading = false;
-  firstFailed = false;
   topOpen = false;
   topText = '';
   posting = false;
-  loadingMore = false;
-  noMore = false;
   downloading = 0;
   readonly api: DiscussionApi;
+  /** The thread's posts, paged from the last post's sort; a failed page keeps what is shown. */
+  private readonly thread = new Resource<string, DiscussionPost[], string>({
+    fetch: async (_unit, cursor) => {
+      const got = await this.fetch(null, cursor ?? '');
+      if (!got.ok) return fetchFailed(discussionTexts.loadFailed);
+      // The first page always offers the next; a next page shorter than a page is the last.
+      const next = cursor !== null && got.rows.length < pageSize ? null : text(got.rows.at(-1)?.sort);
+      return resourceFetched(got.rows.map(postOf), next);
+    },
+    append: (shown, page) => {
+      const known = new Set(shown.map((p) => text(p.record.syskey)));
+      return [...shown, ...page.filter((p) => !known.has(text(p.record.syskey)))];
+    },
+  });
 
   constructor(props: DiscussionPageProps, api: DiscussionApi = new DiscussionApi()) {
     super(props);
     this.api = api;
+    this.thread.addListener(() => this.setState());
+  }
+
+  get posts(): DiscussionPost[] {
+    return this.thread.value ?? [];
+  }
+  set posts(value: DiscussionPost[]) {
+    this.thread.set(value);
+  }
+
+  get firstLoading(): boolean {
+    return this.thread.isRunning;
+  }
+
+  get firstFailed(): boolean {
+    return !this.thread.isRunning && this.thread.lastError !== null;
+  }
+
+  get loadingMore(): boolean {
+    return this.thread.moreState === 'loading';
+  }
+
+  /** The last page of posts has come. */
+  get noMore(): boolean {
+    return this.thread.value !== null && this.thread.moreState === 'end';
   }
 
   get unit(): JsonMap {
@@ -161,34 +196,17 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   }
 
   async loadFirst(): Promise<void> {
-    this.setState(() => {
-      this.firstLoading = true;
-      this.firstFailed = false;
-    });
-    const got = await this.fetch(null, '');
-    this.setState(() => {
-      this.firstLoading = false;
-      if (got.ok) this.posts = got.rows.map(postOf);
-      else this.firstFailed = true;
-    });
+    await this.thread.open(`${this.courseid}|${text(this.unit.unitid)}`);
   }
 
   /** "View more replies..." under the posts. */
   async loadMore(): Promise<void> {
+    const thread = this.thread;
     if (this.loadingMore) return;
-    const last = this.posts.at(-1);
-    this.setState(() => {
-      this.loadingMore = true;
-    });
-    const got = await this.fetch(null, text(last?.record.sort));
-    this.setState(() => {
-      this.loadingMore = false;
-      if (!got.ok) return;
-      const known = new Set(this.posts.map((p) => text(p.record.syskey)));
-      this.posts = [...this.posts, ...got.rows.filter((r) => !known.has(text(r.syskey))).map(postOf)];
-      this.noMore = got.rows.length < pageSize;
-    });
-    if (!got.ok) this.snack(discussionTexts.moreFailed);
+    const page = thread.more();
+    if (!this.loadingMore) return;
+    await page;
+    if (thread.moreState === 'failed') this.snack(discussionTexts.moreFailed);
   }
 
   toggleTopBox(): void {

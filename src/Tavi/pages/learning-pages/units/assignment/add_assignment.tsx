@@ -1,13 +1,9 @@
-import { arrowBack, cloudUploadOutline, trashOutline } from 'ionicons/icons';
-import { IonButton } from '../../../../../toolkit/ion_button';
-import { IonButtons } from '../../../../../toolkit/ion_buttons';
+import { cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import { IonContent } from '../../../../../toolkit/ion_content';
-import { IonHeader } from '../../../../../toolkit/ion_header';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
-import { IonTitle } from '../../../../../toolkit/ion_title';
-import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
 import { useScreenState } from '../../../../../toolkit/screenState';
 import { IonProgressBar } from '../../../../../Widgets/ionic/IonProgressBar';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { _AddAssignmentState, type AddAssignmentProps, Assignments } from './add_assignment_state';
 import { dropFocus, RadioRow } from './form_parts';
 import './assignment.css';
@@ -19,17 +15,13 @@ export function AddAssignment(props: AddAssignmentProps) {
   const isFile = state.selectedType === Assignments.file;
   return (
     <>
-      <IonHeader className="ion-no-border assignment-app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={leave}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="assignment-app-title">Assignment</IonTitle>
-        </IonToolbar>
-        {state.isLoading ? <IonProgressBar type="indeterminate" data-testid="assignment-sending" /> : null}
-      </IonHeader>
+      <PageBar
+        className="assignment-app-bar"
+        back={{ onClick: leave, iconOnly: true }}
+        title="Assignment"
+        titleClassName="assignment-app-title"
+        below={state.isLoading ? <IonProgressBar type="indeterminate" data-testid="assignment-sending" /> : null}
+      />
       <IonContent className="assignment-form-content">
         <div className="assignment-form" data-testid="add-assignment" onClick={dropFocus}>
           <label className="assignment-label" htmlFor="assignment-title">

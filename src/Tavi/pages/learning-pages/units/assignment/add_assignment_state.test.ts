@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../../../test/fake';
-import { FunctionProvider } from '../../../../../functionProvider';
+import { storeSession } from '../../../../../../test/session';
 import type { FakePermissionService } from '../../../../../platform/fake/permissions';
 import { NavigatorState } from '../../../../../toolkit/navigator';
 import { snackBarMessenger } from '../../../../../toolkit/overlays';
@@ -25,9 +25,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_TAVI_URL', 'http://tavi.test/tavi/');
   vi.stubEnv('VITE_LEARNING_BUCKET', 'tavi-uploads');
   snackBarMessenger.clear();
-  const fp = new FunctionProvider();
-  await fp.getEncrypt('userdata', JSON.stringify({ userid: 'aye@demo.test' }));
-  await fp.getEncrypt('app_token', 'T');
+  await storeSession({ user: { userid: 'aye@demo.test' }, domain: null, domainId: null });
   await fakePlatform().preferences.setString(usersyskeyPreference, 'USK-1');
   reply = () => ({ status: 200, body: JSON.stringify({ returncode: '300', message: 'Uploaded.' }) });
   fakePlatform().http.handler = () => reply();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../../../test/fake';
-import { FunctionProvider } from '../../../../../functionProvider';
+import { storeSession } from '../../../../../../test/session';
 import type { JsonMap } from '../../../../../globals';
 import { NavigatorState } from '../../../../../toolkit/navigator';
 import { snackBarMessenger } from '../../../../../toolkit/overlays';
@@ -100,9 +100,7 @@ describe('the assignment unit', () => {
   beforeEach(async () => {
     vi.stubEnv('VITE_TAVI_URL', 'http://tavi.test/tavi/');
     snackBarMessenger.clear();
-    const fp = new FunctionProvider();
-    await fp.getEncrypt('userdata', JSON.stringify({ userid: 'aye@demo.test' }));
-    await fp.getEncrypt('app_token', 'T');
+    await storeSession({ user: { userid: 'aye@demo.test' }, domain: null, domainId: null });
     await fakePlatform().preferences.setString(usersyskeyPreference, 'USK-1');
     replies = [];
     fakePlatform().http.handler = () => (replies.shift() ?? ok({}))();

@@ -4,8 +4,8 @@ import { settings } from '../../../../../Config/settings';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
 import { showOutcome } from '../../../../../show_outcome';
-import { Latest } from '../../../../../toolkit/latest';
 import { showSnackBar } from '../../../../../toolkit/overlays';
+import { fetched, fetchFailed, Resource } from '../../../../../toolkit/resource';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { DownloadPermission } from '../../../../../Widgets/permission_prompts';
 import { TaviService } from '../../../../services/tavi_service';
@@ -15,6 +15,10 @@ export enum Assignments {
   instructions = 0,
   mysubmission = 1,
 }
+
+/** Why a load of the result brought none: no result in the reply, or no reply (the connection broke off). */
+const noResultText = 'no result';
+const lostText = 'no reply';
 
 export const assignmentTexts = {
   downloading: 'Downloading...',
@@ -150,15 +154,25 @@ export type OpenForm = (args: AddAssignmentArgs) => Promise<unknown>;
 export type OpenPdf = (entry: JsonMap) => Promise<unknown>;
 
 export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
-  /** The learner's result for this unit; empty until a load completes. */
-  result: JsonMap = {};
   selectedTab = Assignments.instructions;
-  /** The last load failed while nothing was shown yet. */
-  loadFailed = false;
   /** Downloads under way, and the share received of the last one with a known size. */
   downloading = 0;
   downloadProgress = 0;
-  private readonly generation = new Latest();
+  /** The learner's result: only the newest load writes, and a failed one keeps what is shown. */
+  private readonly resultLoad = new Resource<string, JsonMap>({
+    fetch: async () => {
+      const outcome = await new TaviService({ context: this.context }).getAssignmentResult(
+        this.props.courseid,
+        this.unit.unitid,
+      );
+      // A post without a reply is said below, and only over a result shown; other failures say their text.
+      if (outcome.kind === 'none' && !outcome.silent) return fetchFailed(lostText);
+      showOutcome(this.context, outcome);
+      const reply = outcome.kind === 'ok' ? outcome.reply.data : null;
+      return isMap(reply) ? fetched(reply) : fetchFailed(noResultText);
+    },
+    isEmpty: (result) => Object.keys(result).length === 0,
+  });
 
   constructor(
     props: AssignmentUnitProps,
@@ -166,6 +180,20 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
     private readonly openPdf: OpenPdf,
   ) {
     super(props);
+    this.resultLoad.addListener(() => this.setState());
+  }
+
+  /** The learner's result for this unit; empty until a load completes. */
+  get result(): JsonMap {
+    return this.resultLoad.value ?? {};
+  }
+  set result(value: JsonMap) {
+    this.resultLoad.set(value);
+  }
+
+  /** The last load failed while nothing was shown yet. */
+  get loadFailed(): boolean {
+    return !this.resultLoad.isRunning && this.resultLoad.lastError !== null && Object.keys(this.result).length === 0;
   }
 
   get unit(): JsonMap {
@@ -183,24 +211,10 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
 
   /** Loads the result; only the newest load writes, and a failed one keeps what is shown. */
   async getAssignmentResult(): Promise<void> {
-    const mine = this.generation.start();
-    this.setState(() => {
-      this.loadFailed = false;
-    });
-    const outcome = await new TaviService({ context: this.context }).getAssignmentResult(
-      this.props.courseid,
-      this.unit.unitid,
-    );
-    // A post without a reply says so below, and only over a result shown.
-    const lost = outcome.kind === 'none' && !outcome.silent;
-    if (outcome.kind !== 'none') showOutcome(this.context, outcome);
-    const reply = outcome.kind === 'ok' ? (outcome.reply.data ?? null) : null;
-    if (!this.generation.isCurrent(mine)) return;
-    this.setState(() => {
-      if (isMap(reply)) this.result = reply;
-      else this.loadFailed = Object.keys(this.result).length === 0;
-    });
-    if (lost && this.mounted && Object.keys(this.result).length > 0) {
+    const load = this.resultLoad;
+    await load.open(text(this.unit.unitid));
+    // The connection broke off while a result was shown: it stays, and the learner is told.
+    if (!load.isRunning && load.lastError === lostText && this.mounted && Object.keys(this.result).length > 0) {
       showSnackBar(this.context, assignmentTexts.connectionLost, 3000);
     }
   }

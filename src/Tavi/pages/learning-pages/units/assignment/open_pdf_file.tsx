@@ -1,11 +1,6 @@
-import { arrowBack } from 'ionicons/icons';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import { IonButton } from '../../../../../toolkit/ion_button';
-import { IonButtons } from '../../../../../toolkit/ion_buttons';
-import { IonHeader } from '../../../../../toolkit/ion_header';
-import { IonIcon } from '../../../../../toolkit/ion_icon';
-import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { type AssignmentAttachmentEntry, assignmentAttachmentOf } from '../../../../model/assignment_attachment';
 import { accentColor } from '../../course_learning_state';
 import { PdfFileView } from '../pdf_viewer_page';
@@ -25,18 +20,14 @@ export function OpenPDFFileFromAssignment(props: OpenPDFFileFromAssignmentProps)
   const title = attachmentLocalName(attachment);
   return (
     <div className="tavi-page course-player assignment-pdf" data-testid="assignment-pdf">
-      <IonHeader className="ion-no-border player-app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" style={{ color: accentColor }} onClick={() => context.navigator.pop()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <div className="player-title-row">
-            <span className="player-title">{title}</span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        className="player-app-bar"
+        back={{ color: accentColor, iconOnly: true, onClick: () => context.navigator.pop() }}
+      >
+        <div className="player-title-row">
+          <span className="player-title">{title}</span>
+        </div>
+      </PageBar>
       <div className="assignment-pdf-body">
         <PdfFileView name={attachmentFileName(attachment)} source={attachmentSource(attachment)} />
       </div>

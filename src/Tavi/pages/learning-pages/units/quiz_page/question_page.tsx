@@ -1,16 +1,10 @@
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useScreenState } from '../../../../../toolkit';
-import { IonButton } from '../../../../../toolkit/ion_button';
-import { IonButtons } from '../../../../../toolkit/ion_buttons';
 import { IonContent } from '../../../../../toolkit/ion_content';
-import { IonHeader } from '../../../../../toolkit/ion_header';
-import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../../../toolkit/ion_spinner';
-import { IonTitle } from '../../../../../toolkit/ion_title';
-import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
 import { type OverlayHandle, showDialog, showSnackBar } from '../../../../../toolkit/overlays';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { Matching } from './matching';
 import { matchingItemsOf } from './matching_state';
@@ -317,25 +311,21 @@ export function QuestionPage(props: QuestionPageProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="quiz-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void state.onBack()} disabled={state.isSubmitting}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="quiz-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            {showClock ? (
-              <span className="quiz-clock" data-testid="quiz-clock">
-                {countdownText(seconds)}
-              </span>
-            ) : (
-              <span style={{ width: 48 }} />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="quiz-toolbar"
+        back={{ onClick: () => void state.onBack(), disabled: state.isSubmitting, iconOnly: true }}
+        title={title}
+        titleClassName="quiz-title"
+        end={
+          showClock ? (
+            <span className="quiz-clock" data-testid="quiz-clock">
+              {countdownText(seconds)}
+            </span>
+          ) : (
+            <span style={{ width: 48 }} />
+          )
+        }
+      />
       <IonContent className="quiz-content">
         <div data-testid="question-page">{body}</div>
       </IonContent>

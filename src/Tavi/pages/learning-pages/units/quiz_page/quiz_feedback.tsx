@@ -1,15 +1,11 @@
-import { arrowBack, checkmarkCircle, close } from 'ionicons/icons';
+import { checkmarkCircle, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
-import { IonButton } from '../../../../../toolkit/ion_button';
-import { IonButtons } from '../../../../../toolkit/ion_buttons';
 import { IonContent } from '../../../../../toolkit/ion_content';
-import { IonHeader } from '../../../../../toolkit/ion_header';
 import { IonIcon } from '../../../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../../../toolkit/ion_spinner';
-import { IonTitle } from '../../../../../toolkit/ion_title';
-import { IonToolbar } from '../../../../../toolkit/ion_toolbar';
+import { PageBar } from '../../../../../Widgets/page_bar';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { SafeHtml } from '../../../../../Widgets/safe_html';
 import { TaviService } from '../../../../services/tavi_service';
@@ -219,16 +215,12 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
   const photoViewer = (url: string) => void showPhotoViewer(context, url);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="quiz-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={leave}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="quiz-title">{r ? name || 'Feedback' : ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        toolbarClassName="quiz-toolbar"
+        back={{ onClick: leave, iconOnly: true }}
+        title={r ? name || 'Feedback' : ''}
+        titleClassName="quiz-title"
+      />
       <IonContent className="quiz-content">
         {r ? (
           <div className="quiz-body" data-testid="quiz-feedback">

@@ -4,6 +4,7 @@ import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
 import { showOutcome } from '../../../../../show_outcome';
+import { fetched, fetchFailed, Resource } from '../../../../../toolkit/resource';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
 import { pendingTimeUps, type SubmitResult, submitResultOf, unanswered } from '../../../../services/pending_timeup';
@@ -261,7 +262,6 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   textControllers: string[] = [];
   isCompleted = false;
   isSubmitting = false;
-  loadFailed = false;
   currentPage = 0;
   byGroup = 'false';
   quizGroups: QuizGroupRecord[] = [];
@@ -313,6 +313,39 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     return Array.isArray(list) ? (list.filter((q) => q && typeof q === 'object') as JsonMap[]) : [];
   }
 
+  /** The questions as the server gave them; a failed read keeps the quiz shown. */
+  private readonly questionList = new Resource<string, JsonMap>({
+    fetch: async () => {
+      await this.service.getUsersyskey(null);
+      this.userKey = jsonText(this.service.usersyskey);
+      const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
+      this.userid = jsonText(user.userid);
+      const outcome = await this.service.getQuestionList(
+        this.context,
+        this.props.course.courseid,
+        this.props.sectionid,
+        this.props.subsectionid,
+        this.unitid,
+      );
+      // The list itself refused (its module user was at hand): the quiz page closes, the page below says why.
+      if (outcome.kind === 'refused' && this.service.usersyskey !== null) {
+        if (this.context && !this.closed) {
+          const navigator = this.context.navigator;
+          navigator.pop();
+          showOutcome({ navigator, route: null }, outcome);
+        }
+      } else if (outcome.kind !== 'none') {
+        showOutcome(this.context, outcome);
+      }
+      return outcome.kind === 'ok' ? fetched(outcome.reply) : fetchFailed('');
+    },
+  });
+
+  /** The newest read of the questions brought none. */
+  get loadFailed(): boolean {
+    return !this.questionList.isRunning && this.questionList.lastError !== null;
+  }
+
   get loaded(): boolean {
     return Object.keys(this.quizData).length > 0;
   }
@@ -352,36 +385,14 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   }
 
   async getQuestions(): Promise<void> {
-    this.loadFailed = false;
-    await this.service.getUsersyskey(null);
-    this.userKey = jsonText(this.service.usersyskey);
-    const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
-    this.userid = jsonText(user.userid);
-    const outcome = await this.service.getQuestionList(
-      this.context,
-      this.props.course.courseid,
-      this.props.sectionid,
-      this.props.subsectionid,
-      this.unitid,
-    );
-    // The list itself refused (its module user was at hand): the quiz page closes, the page below says why.
-    if (outcome.kind === 'refused' && this.service.usersyskey !== null) {
-      if (this.context && !this.closed) {
-        const navigator = this.context.navigator;
-        navigator.pop();
-        showOutcome({ navigator, route: null }, outcome);
-      }
-    } else if (outcome.kind !== 'none') {
-      showOutcome(this.context, outcome);
-    }
-    if (this.closed) return;
-    if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.loadFailed = true;
-      });
+    const load = this.questionList;
+    await load.open(this.unitid);
+    if (this.closed || load.isRunning) return;
+    const reply = load.value;
+    if (load.lastError !== null || !reply) {
+      this.setState();
       return;
     }
-    const reply = outcome.reply;
     // The time ran out at an earlier opening and the server has not taken the answers yet: they
     // come back as they stood then, fixed, and are sent again; the quiz gets no more time.
     const waiting = this.userid === '' ? null : pendingTimeUps.pendingFor(this.userid, this.courseid, this.unitid);
