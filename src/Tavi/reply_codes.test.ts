@@ -3,11 +3,13 @@ import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { type CodeRow, codeTable, member, type Run, refusal } from '../../test/reply_codes';
+import type { RequestOutcome } from '../functionProvider';
 import type { JsonMap } from '../globals';
+import { showOutcome } from '../show_outcome';
 import { _LearningPageState } from '../WebView/learning_state';
 import { _TaviProfilePageState } from './components/tavi_profile';
 import { _TaviHomePageState, startupFailedText } from './Home/tavi_home_state';
-import { API } from './network/api';
+import { API, type ApiResult } from './network/api';
 import { usersyskeyPreference } from './network/module_request';
 import { _CourseDetailPageState } from './pages/course_detail_state';
 import { TaviHomePageProvider } from './providers/tavi_home_provider';
@@ -24,21 +26,16 @@ const courseKeys =
 const courseLists = { data: [], mandatorycourses: [] };
 const unitRead = 'appid:text atoken:text courseid:text unitid:text userid:text usersyskey:text';
 
-/** What a raising call of the module client ended with: its value, or the message it raised. */
-async function raised(run: () => Promise<unknown>): Promise<{ value?: unknown; error?: string }> {
-  try {
-    return { value: await run() };
-  } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
-  }
-}
-/** The text a raising call hands its screen: the message raised. */
-const raisedText = (result: unknown) => (result as { error?: string }).error ?? null;
+/** The text a call of the module client hands its screen: its failure's reason. */
+const reasonOf = (result: unknown) => {
+  const r = result as ApiResult<unknown>;
+  return r.kind === 'ok' ? null : r.reason;
+};
 
 /**
- * A raising call of the module client: its refusal is raised with the reply's `field`, HTTP errors
- * as "ERROR_MESSAGE". A refusal is read as the reply's model, so it carries the model's lists
- * (`lists`); one without them is a reply that does not read, raised as "ERROR_MESSAGE".
+ * A call of the module client that reads its reply as a model: its refusal's reason is the reply's
+ * `field`, an HTTP error's "ERROR_MESSAGE". A refusal is read as the reply's model, so it carries
+ * the model's lists (`lists`); one without them is a reply that does not read, "ERROR_MESSAGE".
  */
 function raising(
   path: string,
@@ -54,8 +51,8 @@ function raising(
     refused: field,
     refusalBody: lists,
     httpShown: 'ERROR_MESSAGE',
-    told: raisedText,
-    drive: () => raised(() => call(new API())),
+    told: reasonOf,
+    drive: () => call(new API()),
     succeeded: (result) => expect(result).toHaveProperty('value'),
   };
 }
@@ -69,32 +66,49 @@ function quiet(path: string, keys: string, call: (api: API) => Promise<unknown>)
     refused: null,
     httpShown: null,
     drive: () => call(new API()),
-    succeeded: (result) => expect(result).toBeTruthy(),
+    succeeded: (result) => expect(result).toMatchObject({ kind: 'ok' }),
   };
 }
 
-/** A call of the service object: failures are told in its screen's snack bar. */
+/** What a call of the service object ended with, and the service (for what it keeps). */
+interface Served {
+  outcome: RequestOutcome;
+  service: TaviService;
+}
+
+/**
+ * A call of the service object: its screen tells the failures in a snack bar (`showOutcome`),
+ * a post without a reply excepted; a call posted without a word (`quiet`) is told by none.
+ */
 function service(
   path: string,
   keys: string,
-  call: (s: TaviService, t: Run) => Promise<unknown>,
-  more: Partial<CodeRow> = {},
+  call: (s: TaviService, t: Run) => Promise<RequestOutcome>,
+  more: Partial<CodeRow> & { quiet?: true } = {},
 ): CodeRow {
+  const { quiet, ...rest } = more;
   return {
     path,
     by: 'the module service',
     keys,
-    drive: (t) => call(new TaviService({ context: t.context(), courseid: course }), t),
-    succeeded: (result) => expect(result).toBeTruthy(),
-    ...more,
+    drive: async (t): Promise<Served> => {
+      const context = t.context();
+      const served = new TaviService({ context, courseid: course });
+      const outcome = await call(served, t);
+      if (!quiet && outcome.kind !== 'none') showOutcome(context, outcome);
+      return { outcome, service: served };
+    },
+    succeeded: (result) => expect((result as Served).outcome.kind).toBe('ok'),
+    ...rest,
   };
 }
 
 /** The registration key of the enrolled course. */
 let pkey = '';
 async function takePkey(): Promise<void> {
-  const data = await new TaviService({ courseid: course }).getCourseData();
-  pkey = String(data.pkey);
+  const served = new TaviService({ courseid: course });
+  await served.getCourseData();
+  pkey = String(served.courseData.pkey);
 }
 
 const rows: CodeRow[] = [
@@ -204,10 +218,14 @@ const rows: CodeRow[] = [
     (s) => s.createUser(),
     { succeeded: () => expect(fakePlatform().preferences.getString(usersyskeyPreference)).not.toBeNull() },
   ),
-  service('/tavi/course/getsinglecourse', `courseid:text usersyskey:text status:text ${base}`, async (s) => {
-    const found = await s.getSingleCourse();
-    return Object.keys(found).length > 0;
-  }),
+  service(
+    '/tavi/course/getsinglecourse',
+    `courseid:text usersyskey:text status:text ${base}`,
+    (s) => s.getSingleCourse(),
+    {
+      succeeded: (result) => expect(Object.keys((result as Served).service.singleCourse).length).toBeGreaterThan(0),
+    },
+  ),
   service(
     '/tavi/student/registercourse',
     `studentid:text courseid:text completeunits:list ${base}`,
@@ -215,9 +233,8 @@ const rows: CodeRow[] = [
     { refused: 'status' },
   ),
   service('/tavi/course/getcourse', courseKeys, (s) => s.getCourse('all', '', { channelid: 'CH001' })),
-  service('/tavi/course/getcoursedata', `courseid:text status:text usersyskey:text ${base}`, async (s) => {
-    const data = await s.getCourseData();
-    return Object.keys(data).length > 0;
+  service('/tavi/course/getcoursedata', `courseid:text status:text usersyskey:text ${base}`, (s) => s.getCourseData(), {
+    succeeded: (result) => expect(Object.keys((result as Served).service.courseData).length).toBeGreaterThan(0),
   }),
   service(
     '/tavi/course/addstudentclass',
@@ -243,7 +260,7 @@ const rows: CodeRow[] = [
     'unitid:text userid:text usersyskey:text courseid:text appid:text atoken:text currenttime:text',
     (s) => s.updateCurrentTime(course, '12', `${course}-U1`),
     // A play position is posted without a word, whatever comes of it.
-    { refused: null, httpShown: null },
+    { refused: null, httpShown: null, quiet: true },
   ),
   service(
     '/tavi/unit/getquizquestions',
@@ -257,11 +274,8 @@ const rows: CodeRow[] = [
     '/tavi/unit/addquizcache',
     'answerlist:list time:text currentpage:text unitid:text userid:text usersyskey:text courseid:text appid:text ' +
       'atoken:text',
-    async (s) => {
-      await s.addQuizCache([], '1', '120', quizUnit);
-      return true;
-    },
-    { refused: null, httpShown: null },
+    (s) => s.addQuizCache([], '1', '120', quizUnit),
+    { refused: null, httpShown: null, quiet: true },
   ),
   service(
     '/tavi/unit/addquizresult',

@@ -10,6 +10,7 @@ import { Channel } from '../model/channel';
 import { GetCourse } from '../model/course';
 import { RegisteredCourse } from '../model/registered_course';
 import { GetSchedule, type MySchedule, type ScheduleCourse } from '../model/schedule';
+import type { ApiFailure, ApiResult } from '../network/api';
 import type { ChannelLists } from '../providers/home_lists';
 import { channelCaches } from './channel_caches';
 import {
@@ -68,6 +69,15 @@ class FakeProvider extends ChangeNotifier implements ChannelProvider {
   }
 }
 
+const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
+/** A read that failed as the answer `error` says: an HTTP error. */
+const failure = (error: unknown): ApiFailure => ({
+  kind: 'failed',
+  status: 500,
+  text: 'Connection lost [500]',
+  reason: error instanceof Error ? error.message : String(error),
+});
+
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(v: T): void;
@@ -96,16 +106,16 @@ class FakeApi implements ChannelApi {
     }
     return d;
   }
-  private step<T>(name: string, value: T): Promise<T> {
+  private step<T>(name: string, value: T): Promise<ApiResult<T>> {
     this.calls.push(name);
-    return this.failing.has(name) ? Promise.reject(new Error('ERROR_MESSAGE')) : Promise.resolve(value);
+    return Promise.resolve(this.failing.has(name) ? failure(new Error('ERROR_MESSAGE')) : ok(value));
   }
   async getChannelList() {
     return this.step('getmychannel', [channel('A'), channel('B')]);
   }
   async getCourse(id: unknown) {
     this.calls.push('getcourse');
-    return this.courseReply(String(id)).promise;
+    return this.courseReply(String(id)).promise.then(ok, failure);
   }
   async getRecentCourse(id: unknown) {
     return this.step('recent', courses(`${String(id)}-recent`));

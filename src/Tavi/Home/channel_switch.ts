@@ -11,7 +11,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { lazyPage, pushPage } from '../../toolkit/pageLoader';
 import { Channel } from '../model/channel';
 import type { UserProfileData } from '../model/user';
-import { API } from '../network/api';
+import { API, type ApiResult } from '../network/api';
 import type { TaviQrResult } from '../pages/tavi_qr_state';
 import { type ChannelLists, isUnfilteredLearning, type LearningFilters } from '../providers/home_lists';
 import { clearChannelCaches } from './channel_caches';
@@ -150,14 +150,13 @@ export class ChannelSwitch {
 
   /** Fetches the channel list from the server, caches it, then settles the current channel. */
   async getChannel(): Promise<void> {
-    let list: Channel[];
-    try {
-      list = await this.api.getChannelList();
-    } catch (error) {
+    const read = await this.api.getChannelList();
+    if (read.kind !== 'ok') {
       // The list built from the caches stays.
-      debugPrint('getmychannel failed >>>>', error instanceof Error ? error.message : String(error));
+      debugPrint('getmychannel failed >>>>', read.reason);
       return;
     }
+    const list = read.value;
     this.provider.channelList = list;
     if (!isSessionCurrent(this.session)) return;
     try {
@@ -225,9 +224,9 @@ export class ChannelSwitch {
     this.running++;
     let lists: ChannelLists | null = null;
     try {
-      lists = await this.readLists(channelid);
-    } catch (error) {
-      debugPrint('channel switch failed >>>>', error instanceof Error ? error.message : String(error));
+      const read = await this.readLists(channelid);
+      if (read.kind === 'ok') lists = read.value;
+      else debugPrint('channel switch failed >>>>', read.reason);
     } finally {
       this.running--;
     }
@@ -252,11 +251,14 @@ export class ChannelSwitch {
     return true;
   }
 
-  private async readLists(channelid: string): Promise<ChannelLists> {
+  /** Every list of the channel, in turn; the first that fails ends the read. */
+  private async readLists(channelid: string): Promise<ApiResult<ChannelLists>> {
     const api = this.api;
     const f = this.home.learningFilters();
     const courses = await api.getCourse(channelid);
+    if (courses.kind !== 'ok') return courses;
     const recent = await api.getRecentCourse(channelid);
+    if (recent.kind !== 'ok') return recent;
     const registered = await api.getRegisteredCourse(
       f.categoryId,
       channelid,
@@ -265,22 +267,30 @@ export class ChannelSwitch {
       f.sortBy,
       f.progressStatus,
     );
+    if (registered.kind !== 'ok') return registered;
     const learner = isUnfilteredLearning(f)
       ? registered
       : await api.getRegisteredCourse('', channelid, '', '1', '1', '');
+    if (learner.kind !== 'ok') return learner;
     const mySchedule = await api.getMySchedule(channelid);
+    if (mySchedule.kind !== 'ok') return mySchedule;
     const schedule = channelid === '' ? null : await api.getSchedule(channelid, { ongoingend: '', upcomingend: '' });
+    if (schedule && schedule.kind !== 'ok') return schedule;
     const categories = await api.getCategoryWithCounts(channelid);
+    if (categories.kind !== 'ok') return categories;
     return {
-      filters: f,
-      courses: courses.data,
-      coursesCursor: courses.end ?? '',
-      recent: recent.data,
-      registered,
-      learner,
-      mySchedule,
-      schedule,
-      categories,
+      kind: 'ok',
+      value: {
+        filters: f,
+        courses: courses.value.data,
+        coursesCursor: courses.value.end ?? '',
+        recent: recent.value.data,
+        registered: registered.value,
+        learner: learner.value,
+        mySchedule: mySchedule.value,
+        schedule: schedule ? schedule.value : null,
+        categories: categories.value,
+      },
     };
   }
 

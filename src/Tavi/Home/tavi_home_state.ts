@@ -119,14 +119,15 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
   /** The module profile of the learner, asked for at each start-up. */
   private readonly profile = new Resource<string, UserProfileData>({
     fetch: async (channel) => {
-      try {
-        const profile = await this.api.getUser(channel);
-        this.initUserData = await this.api.getInitUser(channel);
-        return fetched(profile);
-      } catch (error) {
-        debugPrint('module profile failed >>>>', error instanceof Error ? error.message : String(error));
+      const profile = await this.api.getUser(channel);
+      // The module user's data is null after a refusal or an HTTP error; a post without a reply leaves it.
+      const init = profile.kind === 'ok' ? await this.api.getInitUser(channel) : profile;
+      if (profile.kind !== 'ok' || (init.kind === 'none' && !init.silent)) {
+        debugPrint('module profile failed >>>>', init.kind === 'ok' ? '' : init.reason);
         return fetchFailed('');
       }
+      this.initUserData = init.kind === 'ok' ? init.value : null;
+      return fetched(profile.value);
     },
   });
 
@@ -247,13 +248,12 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       this.starting = true;
       this.startupError = null;
     });
-    try {
-      await this.api.checkUserData();
-      await this.api.checkToken();
-    } catch (error) {
-      debugPrint('module start-up failed >>>>', error instanceof Error ? error.message : String(error));
+    const checked = await this.api.checkUserData();
+    const started = checked.kind === 'ok' ? await this.api.checkToken() : checked;
+    if (started.kind !== 'ok') {
+      debugPrint('module start-up failed >>>>', started.reason);
       if (!this.mounted) return;
-      if (isTransportFailure(error)) this.startOffline();
+      if (isTransportFailure(started)) this.startOffline();
       else this.failStartup();
       return;
     }
@@ -375,7 +375,7 @@ export class _TaviHomePageState extends ScreenState<TaviHomePageProps> implement
       body: (s) => ({ appid: s.appid, userid: asText(s.user.userid), atoken: s.token, domain }),
       context: this.context,
     });
-    if (this.mounted && outcome.kind === 'none' && isTransportFailure(outcome.error)) {
+    if (this.mounted && isTransportFailure(outcome)) {
       this.startOffline();
       return;
     }

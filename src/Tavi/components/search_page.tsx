@@ -105,18 +105,18 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
     const run = this.searches.start();
     const p = this.provider;
     p.searchLoad = loading;
-    try {
-      const reply = await this.api.getCourseSearch(this.props.channelid, this.text);
-      if (!this.searches.isCurrent(run)) return;
-      p.batch(() => {
-        p.searchLoad = done;
-        p.searchList = reply.data;
-      });
-    } catch (error) {
-      debugPrint('course search failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getCourseSearch(this.props.channelid, this.text);
+    if (read.kind !== 'ok') {
+      debugPrint('course search failed >>>>', read.reason);
       if (!this.searches.isCurrent(run)) return;
       p.searchLoad = failed(searchFailedText);
+      return;
     }
+    if (!this.searches.isCurrent(run)) return;
+    p.batch(() => {
+      p.searchLoad = done;
+      p.searchList = read.value.data;
+    });
   }
 
   tapChip(word: string): void {

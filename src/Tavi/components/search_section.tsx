@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionCopies } from '../../functionProvider';
-import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
@@ -140,19 +139,15 @@ function FilterByCategoryName({
       } else {
         setRequest(done);
       }
-      let reply: JsonMap | null = null;
       const copies = sessionCopies();
-      try {
-        reply = await new TaviService().getCourse(categoryid, '', { channelid });
-      } catch {
-        reply = null;
-      }
+      const outcome = await new TaviService().getCourse(categoryid, '', { channelid });
       // The courses of a learner who has left since are not the next learner's.
       if (!alive || !copies.current) return;
-      if (!reply) {
+      if (outcome.kind !== 'ok') {
         setRequest(failed(allCoursesFailedText));
         return;
       }
+      const reply = outcome.reply;
       const list = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
       paging.current.cursor = asText(reply.end ?? '');
       if (provider.channelId === channelid) {
@@ -177,19 +172,15 @@ function FilterByCategoryName({
     if (cursor === '' || page.busy || request.state === 'loading') return;
     page.busy = true;
     setMoreLoading(true);
-    let reply: JsonMap | null = null;
-    try {
-      reply = await new TaviService().getCourse(categoryid, cursor, { channelid });
-    } catch {
-      reply = null;
-    }
+    const outcome = await new TaviService().getCourse(categoryid, cursor, { channelid });
     if (!loads.current.isCurrent(load)) return;
     page.busy = false;
     setMoreLoading(false);
-    if (!reply) {
+    if (outcome.kind !== 'ok') {
       showSnackBar(context, moreFailedText);
       return;
     }
+    const reply = outcome.reply;
     if (provider.channelId !== channelid || provider.filterdByAllChannelId !== channelid) return;
     page.cursor = asText(reply.end ?? '');
     const next = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];

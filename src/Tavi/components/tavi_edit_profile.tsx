@@ -2,7 +2,7 @@ import { camera } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
-import { debugPrint, type JsonMap } from '../../globals';
+import { debugPrint } from '../../globals';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
 import { IonIcon } from '../../toolkit/ion_icon';
@@ -145,21 +145,17 @@ export class _TaviEditProfilePageState extends ScreenState<TaviEditProfilePagePr
   /** Saves the typed name and the picture's file name in the module's profile. */
   async updateUser(fileName: string): Promise<void> {
     const username = this.nameController.text;
-    let reply: JsonMap | null;
-    try {
-      reply = await new API().updateTaviUserProfile(username, fileName);
-    } catch (error) {
-      debugPrint('profile update failed >>>>', error instanceof Error ? error.message : String(error));
-      reply = null;
-    }
+    const updated = await new API().updateTaviUserProfile(username, fileName);
+    if (updated.kind === 'none' && !updated.silent) debugPrint('profile update failed >>>>', updated.reason);
     if (!this.mounted) return;
-    if (!reply) {
+    if (updated.kind !== 'ok') {
       this.setState(() => {
         this.isSaving = false;
       });
       showSnackBar(this.context, editProfileMessages.tryAgain);
       return;
     }
+    const reply = updated.value;
     const profile = this.profile;
     if (profile) {
       // A new record, so every view of the profile (the home's avatar too) sees the change; the

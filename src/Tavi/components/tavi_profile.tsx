@@ -73,13 +73,14 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   >({
     fetch: async (channelId) => {
       const api = new API();
-      try {
-        const profile = await api.getUser(channelId);
-        return fetched({ profile, moduleUser: await api.getInitUser(channelId) });
-      } catch (error) {
-        debugPrint('profile failed >>>>', error instanceof Error ? error.message : String(error));
+      const profile = await api.getUser(channelId);
+      // The module's record is null after a refusal or an HTTP error; a post without a reply fails the page.
+      const moduleUser = profile.kind === 'ok' ? await api.getInitUser(channelId) : profile;
+      if (profile.kind !== 'ok' || (moduleUser.kind === 'none' && !moduleUser.silent)) {
+        debugPrint('profile failed >>>>', moduleUser.kind === 'ok' ? '' : moduleUser.reason);
         return fetchFailed(profileMessages.loadFailed);
       }
+      return fetched({ profile: profile.value, moduleUser: moduleUser.kind === 'ok' ? moduleUser.value : null });
     },
   });
   readonly routines = new AccountRoutines(() => this.context, menuRoutines);

@@ -4,7 +4,7 @@ import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/ta
 import { bumpSession } from '../../Config/session';
 import { FunctionProvider } from '../../functionProvider';
 import { TaviService } from '../services/tavi_service';
-import { API, CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError, USER_KEY_ERROR } from './api';
+import { API, type ApiResult, CONNECTION_ERROR, ERROR_MESSAGE, USER_KEY_ERROR } from './api';
 import { usersyskeyPreference } from './module_request';
 
 let fx: TaviFixture;
@@ -20,6 +20,12 @@ beforeEach(async () => {
 });
 
 const body = (path: string, i = 0) => fx.requests(path)[i]?.body as Record<string, unknown>;
+
+/** The value of a call that succeeded; a failure fails the test with its reason. */
+function valueIn<T>(result: ApiResult<T>): T {
+  if (result.kind !== 'ok') throw new Error(`${result.kind}: ${result.reason}`);
+  return result.value;
+}
 
 async function withKey(): Promise<string> {
   await new API().getUsersyskey();
@@ -119,21 +125,21 @@ describe('module user key', () => {
 
   it('fails instead of sending the key "null" when the creation is refused', async () => {
     fx.script({ path: '/tavi/user/createuser', returncode: '500', message: 'No' });
-    await expect(new API().getCourse('CH001')).rejects.toThrow(USER_KEY_ERROR);
+    expect(await new API().getCourse('CH001')).toMatchObject({ reason: USER_KEY_ERROR });
     expect(fx.requests('course/getcourse')).toHaveLength(0);
     expect(fx.key()).toBeNull();
   });
 
-  it('raises a refused check code and stores nothing', async () => {
+  it('fails with a refused check code and stores nothing', async () => {
     fx.script({ path: '/tavi/user/checkuser', body: { returncode: '220', status: 1 } });
-    await expect(new API().getCourse('CH001')).rejects.toThrow('220');
+    expect(await new API().getCourse('CH001')).toMatchObject({ kind: 'refused', reason: '220' });
     expect(fx.key()).toBeNull();
     expect(fx.requests('course/getcourse')).toHaveLength(0);
   });
 
   it('refuses a stored module address that is not a URL', async () => {
     await new FunctionProvider().getEncrypt('learning_url', 'not an address');
-    await expect(new API().getUsersyskey()).rejects.toThrow(/not a valid web address/);
+    expect(await new API().getUsersyskey()).toMatchObject({ reason: expect.stringMatching(/not a valid web address/) });
     expect(fx.requests('user/createuser')).toHaveLength(0);
   });
 });
@@ -299,20 +305,20 @@ describe('replies', () => {
   it('returns the models and their lists', async () => {
     await withKey();
     const api = new API();
-    expect((await api.getCourse('CH001')).data).toHaveLength(10);
-    expect((await api.getChannelList())[0]?.channelid).toBe('CH001');
-    expect((await api.getQRData('CH001')).name).toBe('BELmo Academy');
-    expect((await api.getCategoryWithCounts('CH001')).map((c) => c.count)).toEqual([4, 4, 4]);
-    expect((await api.getRegisteredCourse('', 'CH001', '', '', '', ''))[0]?.completedpercentage).toBe(17);
-    expect((await api.getLearningTrackCourses('CH001', 'LP01')).courseidlist.map((c) => c.id)).toEqual([
+    expect(valueIn(await api.getCourse('CH001')).data).toHaveLength(10);
+    expect(valueIn(await api.getChannelList())[0]?.channelid).toBe('CH001');
+    expect(valueIn(await api.getQRData('CH001')).name).toBe('BELmo Academy');
+    expect(valueIn(await api.getCategoryWithCounts('CH001')).map((c) => c.count)).toEqual([4, 4, 4]);
+    expect(valueIn(await api.getRegisteredCourse('', 'CH001', '', '', '', ''))[0]?.completedpercentage).toBe(17);
+    expect(valueIn(await api.getLearningTrackCourses('CH001', 'LP01')).courseidlist.map((c) => c.id)).toEqual([
       'C001',
       'C002',
       'C004',
     ]);
-    const schedule = await api.getSchedule('CH001');
+    const schedule = valueIn(await api.getSchedule('CH001'));
     expect(schedule.currentcourses).toHaveLength(2);
     expect(schedule.ongoingend).toBe('2');
-    expect((await api.getUser('CH001')).username).toBe('Aye Aye');
+    expect(valueIn(await api.getUser('CH001')).username).toBe('Aye Aye');
   });
 
   it.each([
@@ -343,19 +349,19 @@ describe('replies', () => {
     ],
     ['channel/qrscan', (a: API) => a.getQRData('X'), { returncode: '505', message: 'Unknown', data: {} }, 'Unknown'],
     ['user/getuser', (a: API) => a.getUser('CH001'), { returncode: '506', data: { sociallinks: [] } }, '506'],
-  ])('a refusal of %s raises its named field', async (path, run, reply, message) => {
+  ])('a refusal of %s gives its named field as the reason', async (path, run, reply, message) => {
     await withKey();
     fx.script({ path: `/tavi/${path}`, body: reply });
-    await expect(run(new API())).rejects.toMatchObject({ message: message });
+    expect(await run(new API())).toMatchObject({ reason: message });
   });
 
   it.each([
     ['a 404', { status: 404 }, ERROR_MESSAGE],
     ['a dropped connection', { drop: true }, CONNECTION_ERROR],
-  ])('%s raises %s', async (_name, script, message) => {
+  ])('%s fails with %s', async (_name, script, message) => {
     await withKey();
     fx.script({ path: '/tavi/course/getcourse', ...script });
-    await expect(new API().getCourse('CH001')).rejects.toMatchObject({ message: message });
+    expect(await new API().getCourse('CH001')).toMatchObject({ reason: message });
   });
 
   it.each([
@@ -366,37 +372,35 @@ describe('replies', () => {
       'a course list with a row that is not an object',
       { body: { returncode: '300', data: [null], mandatorycourses: [] } },
     ],
-  ])('%s raises the client\'s own "ERROR_MESSAGE"', async (_name, script) => {
+  ])('%s is no reply, with the client\'s own "ERROR_MESSAGE"', async (_name, script) => {
     await withKey();
     fx.script({ path: '/tavi/course/getcourse', ...script });
-    const failure = await new API().getCourse('CH001').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(TaviApiError);
-    expect(failure).toMatchObject({ message: ERROR_MESSAGE });
+    expect(await new API().getCourse('CH001')).toMatchObject({ kind: 'none', reason: ERROR_MESSAGE });
   });
 
   it('decodes replies as UTF-8', async () => {
     await withKey();
     fx.script({ path: '/tavi/course/search', body: { returncode: '300', data: [{ coursename: 'ဘေးကင်း café' }] } });
-    expect((await new API().getCourseSearch('CH001', 'x')).data[0]?.coursename).toBe('ဘေးကင်း café');
+    expect(valueIn(await new API().getCourseSearch('CH001', 'x')).data[0]?.coursename).toBe('ဘေးကင်း café');
   });
 
-  it('gives none in the quiet mode for an HTTP failure and the same error for a lost post', async () => {
+  it('gives no value in the quiet mode for an HTTP failure or a refusal, and no reply for a lost post', async () => {
     await withKey();
     fx.script({ path: '/tavi/user/updateprofile', status: 404 });
-    expect(await new API().updateTaviUserProfile('A', 'b')).toBeNull();
+    expect(await new API().updateTaviUserProfile('A', 'b')).toMatchObject({ kind: 'failed' });
     fx.script({ path: '/tavi/user/getuser', returncode: '999' });
-    expect(await new API().getInitUser('CH001')).toBeNull();
+    expect(await new API().getInitUser('CH001')).toMatchObject({ kind: 'refused' });
     fx.script({ path: '/tavi/user/getuser', drop: true });
-    await expect(new API().getInitUser('CH001')).rejects.toThrow();
+    expect(await new API().getInitUser('CH001')).toMatchObject({ kind: 'none', reason: CONNECTION_ERROR });
     const api = new API();
-    expect(await api.getInitUser('CH001')).toMatchObject({ username: 'Aye Aye' });
-    expect((await api.updateTaviUserProfile('Aye Two', 'me.png'))?.profileimageurl).toMatch(
+    expect(valueIn(await api.getInitUser('CH001'))).toMatchObject({ username: 'Aye Aye' });
+    expect(valueIn(await api.updateTaviUserProfile('Aye Two', 'me.png')).profileimageurl).toMatch(
       /\/storage\/tavi-uploads\/images\/me\.png$/,
     );
-    // A reused client gives none for a failed call, not its last success.
+    // A reused client gives no value for a failed call, not its last success.
     fx.script({ path: '/tavi/user/getuser', returncode: '999' }, { path: '/tavi/user/updateprofile', status: 500 });
-    expect(await api.getInitUser('CH001')).toBeNull();
-    expect(await api.updateTaviUserProfile('A', 'b')).toBeNull();
+    expect((await api.getInitUser('CH001')).kind).not.toBe('ok');
+    expect((await api.updateTaviUserProfile('A', 'b')).kind).not.toBe('ok');
   });
 });
 
@@ -412,7 +416,7 @@ describe('expired tokens', () => {
       body: JSON.stringify({ token: fx.token, reply: how }),
     });
     expect(res.ok).toBe(true);
-    const reply = await new API().getCourse('CH001');
+    const reply = valueIn(await new API().getCourse('CH001'));
     expect(reply.returncode).toBe('300');
     const posts = fx.requests('course/getcourse');
     expect(posts).toHaveLength(2);
@@ -424,14 +428,14 @@ describe('expired tokens', () => {
     if (how === '210') expect(posts[1]?.authorization).toBe(`Bearer ${second.atoken}`);
   });
 
-  it('raises a second "210" without a further refresh', async () => {
+  it('fails on a second "210" without a further refresh', async () => {
     await withKey();
     fx.script({ path: '/tavi/course/getcourse', returncode: '210', times: 2 });
     fx.script({
       path: '/tavi/course/getcourse',
       body: { returncode: '210', status: 'Expired', data: [], mandatorycourses: [] },
     });
-    await expect(new API().getCourse('CH001')).rejects.toThrow();
+    expect((await new API().getCourse('CH001')).kind).not.toBe('ok');
     expect(fx.requests('/zd/checktoken')).toHaveLength(1);
     expect(fx.requests('course/getcourse')).toHaveLength(2);
   });
@@ -456,14 +460,14 @@ describe('checkToken', () => {
   it.each([
     ['a 500', { status: 500 }, ERROR_MESSAGE],
     ['a dropped connection', { drop: true }, CONNECTION_ERROR],
-  ])('%s raises %s', async (_name, script, message) => {
+  ])('%s fails with %s', async (_name, script, message) => {
     fx.script({ path: '/iam/auth/checktoken', ...script });
-    await expect(new API().checkToken()).rejects.toMatchObject({ message: message });
+    expect(await new API().checkToken()).toMatchObject({ reason: message });
   });
 });
 
 describe('time limit', () => {
-  it('raises "CONNECTION_ERROR" after 30 s without a reply', async () => {
+  it('fails with "CONNECTION_ERROR" after 30 s without a reply', async () => {
     await withKey();
     vi.useFakeTimers();
     // A server that never answers: only the 30-second limit of the post ends the request.
@@ -474,7 +478,10 @@ describe('time limit', () => {
         }),
     );
     try {
-      const seen = expect(new API().getCourse('CH001')).rejects.toMatchObject({ message: CONNECTION_ERROR });
+      const seen = expect(new API().getCourse('CH001')).resolves.toMatchObject({
+        kind: 'none',
+        reason: CONNECTION_ERROR,
+      });
       await vi.advanceTimersByTimeAsync(29_999);
       expect(spy).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1);

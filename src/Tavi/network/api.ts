@@ -2,7 +2,7 @@ import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
-import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
+import { connectionLostText, FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import type { Category } from '../model/category';
@@ -23,20 +23,37 @@ import {
   CONNECTION_ERROR,
   createdUsersyskey,
   ERROR_MESSAGE,
-  isTransportFailure,
   type ModuleSession,
   moduleDomain,
   moduleUrl,
   postModule,
+  type RequestFailure,
   storedUsersyskey,
   storeUsersyskey,
-  TaviApiError,
   writeJson,
 } from './module_request';
 
-export { CONNECTION_ERROR, ERROR_MESSAGE, TaviApiError } from './module_request';
-/** Raised when no module user key could be found or created. */
+export { CONNECTION_ERROR, ERROR_MESSAGE } from './module_request';
+/** The reason of a call that went out for want of a module user key (none could be found or created). */
 export const USER_KEY_ERROR = 'USER_KEY_ERROR';
+
+/**
+ * A call of the catalogue client that gave no value: the request's failure, with `reason`, what
+ * the log says of it: the refusal's own value (its code, status or message, by the call),
+ * `ERROR_MESSAGE` for an HTTP error or a reply that does not read, `CONNECTION_ERROR` for no
+ * reply, `USER_KEY_ERROR` for no module user.
+ */
+export type ApiFailure = RequestFailure & { reason: string };
+
+/** How a call of the catalogue client ended: the reply read as its model, or its failure. */
+export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
+
+/** A call that went out for want of a module user: nothing is said of it (the check said what it had to). */
+function noUser(reason: string): ApiFailure {
+  return { kind: 'refused', reply: {}, code: '', text: '', silent: true, reason };
+}
+
+const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
 
 interface ReplyModel<T> {
   fromRawJson(text: string): T;
@@ -44,7 +61,7 @@ interface ReplyModel<T> {
 
 type Body = (s: ModuleSession) => JsonMap;
 
-/** The e-learning module's catalogue client: raises its failures (see `TaviApiError`). */
+/** The e-learning module's catalogue client: each call ends with an `ApiResult` and shows nothing. */
 export class API {
   readonly appConfig = new AppConfig();
   readonly functionProvider = new FunctionProvider();
@@ -61,40 +78,42 @@ export class API {
     return postModule(this.functionProvider, { url, body });
   }
 
-  /** Raising mode: the reply read as `model`; "300" or the refusal's `refusal` value raised. */
-  private async _raising<T extends { returncode: string | null }>(
+  /**
+   * The reply read as `model`: its value when `accepted` ("300" by default); otherwise a refusal
+   * whose reason is the reply's `refusal` value. A reply (accepted or refused) that does not read
+   * as its model is no reply.
+   */
+  private async _read<T extends { returncode: string | null }>(
     path: string,
     body: Body,
     model: ReplyModel<T>,
     refusal: (reply: T) => unknown,
     accepted: (reply: T) => boolean = (r) => r.returncode === '300',
-  ): Promise<T> {
+  ): Promise<ApiResult<T>> {
     const outcome = await this._post(moduleUrl(path), body);
-    if (outcome.kind === 'none' || outcome.kind === 'failed') throw failureOf(outcome);
+    if (outcome.kind === 'none' || outcome.kind === 'failed') return failureOf(outcome);
     let reply: T;
     try {
       reply = model.fromRawJson(writeJson(outcome.reply));
     } catch (error) {
-      // A reply that does not read as its model: the client's own error, not the reader's.
+      // A reply that does not read as its model: the client's own failure, not the reader's.
       debugPrint(`${path} unreadable >>>>`, error instanceof Error ? error.message : String(error));
-      throw new TaviApiError(ERROR_MESSAGE);
+      return { kind: 'none', text: connectionLostText, reason: ERROR_MESSAGE };
     }
     debugPrint(`${path} result >>>>`, reply.returncode);
-    if (accepted(reply)) return reply;
+    if (accepted(reply)) return ok(reply);
     const value = refusal(reply);
-    throw new TaviApiError(value === null || value === undefined ? '' : String(value));
+    const reason = value === null || value === undefined ? '' : String(value);
+    if (outcome.kind === 'refused') return { ...outcome, reason };
+    return { kind: 'refused', reply: outcome.reply, code: outcome.code, text: '', reason };
   }
 
-  /**
-   * Quiet mode: the reply map on "300"; null otherwise. The post's own error (and the refresh's)
-   * is raised, as is `ERROR_MESSAGE` for a reply that does not read.
-   */
-  private async _quiet(path: string, body: Body): Promise<JsonMap | null> {
+  /** The reply map of an accepted reply; a refusal, an HTTP error or no reply is the failure. */
+  private async _quiet(path: string, body: Body): Promise<ApiResult<JsonMap>> {
     const outcome = await this._post(moduleUrl(path), body);
-    if (outcome.kind === 'none' && !outcome.silent) {
-      throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
-    }
-    return outcome.kind === 'ok' ? outcome.reply : null;
+    if (outcome.kind === 'ok') return ok(outcome.reply);
+    if (outcome.kind === 'refused') return { ...outcome, reason: outcome.code };
+    return failureOf(outcome);
   }
 
   private _userid(s: ModuleSession): string {
@@ -104,19 +123,22 @@ export class API {
   // ---- Module user ------------------------------------------------------------------------
 
   /**
-   * Makes sure of the module user key: runs the module user check when none is stored. Raises
+   * Makes sure of the module user key: runs the module user check when none is stored. A failure
    * when no key could be had, so that no request goes out with the key "null".
    */
-  async getUsersyskey(): Promise<void> {
-    if (storedUsersyskey() === null) await this.checkUserData();
+  async getUsersyskey(): Promise<ApiResult<void>> {
+    if (storedUsersyskey() === null) {
+      const checked = await this.checkUserData();
+      if (checked.kind !== 'ok') return checked;
+    }
     this.usersyskey = storedUsersyskey();
-    if (this.usersyskey === null) throw new TaviApiError(USER_KEY_ERROR);
+    return this.usersyskey === null ? noUser(USER_KEY_ERROR) : ok(undefined);
   }
 
   /** The module user check (`user/checkuser`); a new user is created. */
-  async checkUserData(): Promise<void> {
+  async checkUserData(): Promise<ApiResult<void>> {
     const session = sessionGeneration();
-    const reply = await this._raising(
+    const checked = await this._read(
       'user/checkuser',
       (s) => ({ domain: settings.taviSiteHost, appid: s.appid, userid: this._userid(s), atoken: s.token }),
       UserData,
@@ -124,31 +146,43 @@ export class API {
       // A new user (status 0) is created whatever the code says.
       (r) => r.status === 0 || r.returncode === '300',
     );
+    if (checked.kind !== 'ok') return checked;
+    const reply = checked.value;
     if (reply.status === 0) {
-      if (!(await this.createUser(session))) throw new TaviApiError(USER_KEY_ERROR);
-      return;
+      return this.createUser(session);
     }
     const key = reply.usersyskey;
-    if (key === null || key === '') throw new TaviApiError(USER_KEY_ERROR);
+    if (key === null || key === '') return noUser(USER_KEY_ERROR);
     this.usersyskey = key;
     await storeUsersyskey(key, session);
+    return ok(undefined);
   }
 
-  /** Module user creation (`user/createuser`); true when a key was stored. */
-  async createUser(session = sessionGeneration()): Promise<boolean> {
-    const domain = moduleDomain(this.functionProvider);
-    const reply = await this._quiet('user/createuser', (s) => ({
+  /**
+   * Module user creation (`user/createuser`); ok when a key was stored. A stored module address
+   * without a host posts nothing: its reason is what is wrong with it.
+   */
+  async createUser(session = sessionGeneration()): Promise<ApiResult<void>> {
+    let domain: string;
+    try {
+      domain = moduleDomain(this.functionProvider);
+    } catch (error) {
+      return noUser(error instanceof Error ? error.message : String(error));
+    }
+    const created = await this._quiet('user/createuser', (s) => ({
       userid: this._userid(s),
       username: asText(s.user.username),
       userrole: 0,
       institute: '',
       domain,
     }));
-    const key = reply ? createdUsersyskey(reply) : null;
-    if (key === null) return false;
+    // A lost creation says so; any other end is one of no module user.
+    if (created.kind !== 'ok') return created.kind === 'none' && !created.silent ? created : noUser(USER_KEY_ERROR);
+    const key = createdUsersyskey(created.value);
+    if (key === null) return noUser(USER_KEY_ERROR);
     this.usersyskey = key;
     await storeUsersyskey(key, session);
-    return true;
+    return ok(undefined);
   }
 
   private _getUserBody(channelid: unknown): Body {
@@ -161,25 +195,29 @@ export class API {
     });
   }
 
-  /** The module user's data map; null when this call got no accepted reply. */
-  async getInitUser(channelid: unknown): Promise<JsonMap | null> {
-    await this.getUsersyskey();
-    const reply = await this._quiet('user/getuser', this._getUserBody(channelid));
-    if (!reply || !isExactMap(reply.data)) return null;
-    this.userData = reply.data;
-    return this.userData;
+  /** The module user's data map (null when the accepted reply carries none). */
+  async getInitUser(channelid: unknown): Promise<ApiResult<JsonMap | null>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const read = await this._quiet('user/getuser', this._getUserBody(channelid));
+    if (read.kind !== 'ok') return read;
+    if (!isExactMap(read.value.data)) return ok(null);
+    this.userData = read.value.data;
+    return ok(this.userData);
   }
 
-  async getUser(channelid: unknown): Promise<UserProfileData> {
-    await this.getUsersyskey();
-    const reply = await this._raising('user/getuser', this._getUserBody(channelid), GetUser, (r) => r.returncode);
-    return reply.data;
+  async getUser(channelid: unknown): Promise<ApiResult<UserProfileData>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const read = await this._read('user/getuser', this._getUserBody(channelid), GetUser, (r) => r.returncode);
+    return read.kind === 'ok' ? ok(read.value.data) : read;
   }
 
-  /** Updates the module profile; this call's reply map (with `profileimage`, `profileimageurl`) or null. */
-  async updateTaviUserProfile(name: unknown, profileimage: unknown): Promise<JsonMap | null> {
-    await this.getUsersyskey();
-    const reply = await this._quiet('user/updateprofile', (s) => ({
+  /** Updates the module profile; this call's reply map (with `profileimage`, `profileimageurl`). */
+  async updateTaviUserProfile(name: unknown, profileimage: unknown): Promise<ApiResult<JsonMap>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const updated = await this._quiet('user/updateprofile', (s) => ({
       name: asText(name),
       description: '',
       profileimage: asText(profileimage),
@@ -188,20 +226,19 @@ export class API {
       userid: this._userid(s),
       atoken: s.token,
     }));
-    if (!reply) return null;
-    this.profileReply = reply;
-    return reply;
+    if (updated.kind === 'ok') this.profileReply = updated.value;
+    return updated;
   }
 
-  /** The identity service's token check, posted to the session's identity service. */
-  async checkToken(): Promise<void> {
+  /** The identity service's token check, posted to the session's identity service; done whatever it answers. */
+  async checkToken(): Promise<ApiResult<void>> {
     const fp = this.functionProvider;
     const outcome = await postModule(fp, {
       url: async () => `${await fp.apiUrl.getIamUrl()}auth/checktoken`,
       body: (s) => ({ appid: s.appid, userid: this._userid(s), atoken: s.token }),
       refreshOn210: false,
     });
-    if (outcome.kind === 'none' || outcome.kind === 'failed') throw failureOf(outcome);
+    return outcome.kind === 'none' || outcome.kind === 'failed' ? failureOf(outcome) : ok(undefined);
   }
 
   // ---- Catalogue --------------------------------------------------------------------------
@@ -224,19 +261,22 @@ export class API {
   }
 
   /** One page of the channel's courses: the first, or the one after the cursor `end` of a reply. */
-  async getCourse(channelid: unknown, end = ''): Promise<GetCourse> {
-    await this.getUsersyskey();
-    return this._raising('course/getcourse', this._courseBody(channelid, false, end), GetCourse, (r) => r.status);
+  async getCourse(channelid: unknown, end = ''): Promise<ApiResult<GetCourse>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    return this._read('course/getcourse', this._courseBody(channelid, false, end), GetCourse, (r) => r.status);
   }
 
-  async getRecentCourse(channelid: unknown): Promise<GetCourse> {
-    await this.getUsersyskey();
-    return this._raising('course/getcourse', this._courseBody(channelid, true), GetCourse, (r) => r.status);
+  async getRecentCourse(channelid: unknown): Promise<ApiResult<GetCourse>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    return this._read('course/getcourse', this._courseBody(channelid, true), GetCourse, (r) => r.status);
   }
 
-  async getCourseSearch(channelid: unknown, searchtext: unknown): Promise<GetSearch> {
-    await this.getUsersyskey();
-    return this._raising(
+  async getCourseSearch(channelid: unknown, searchtext: unknown): Promise<ApiResult<GetSearch>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    return this._read(
       'course/search',
       (s) => ({
         searchtext: asText(searchtext),
@@ -256,19 +296,20 @@ export class API {
     );
   }
 
-  async getCategoryWithCounts(channelid: unknown): Promise<Category[]> {
-    await this.getUsersyskey();
-    const reply = await this._raising(
+  async getCategoryWithCounts(channelid: unknown): Promise<ApiResult<Category[]>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const read = await this._read(
       'category/getcategorywithcounts',
       (s) => ({ channelid: asText(channelid), appid: s.appid, userid: this._userid(s), atoken: s.token }),
       GetCategoryWithCounts,
       (r) => r.returncode,
     );
-    return reply.datalist;
+    return read.kind === 'ok' ? ok(read.value.datalist) : read;
   }
 
-  async getLearningTrack(channelid: unknown): Promise<LearningTrack[]> {
-    const reply = await this._raising(
+  async getLearningTrack(channelid: unknown): Promise<ApiResult<LearningTrack[]>> {
+    const read = await this._read(
       'learningpath/getbyuser',
       (s) => ({
         channelid: asText(channelid),
@@ -280,12 +321,13 @@ export class API {
       GetLearningTrack,
       (r) => r.message,
     );
-    return reply.datalist;
+    return read.kind === 'ok' ? ok(read.value.datalist) : read;
   }
 
-  async getLearningTrackCourses(channelid: unknown, learningpathid: unknown): Promise<LearningTrackCourses> {
-    await this.getUsersyskey();
-    return this._raising(
+  async getLearningTrackCourses(channelid: unknown, learningpathid: unknown): Promise<ApiResult<LearningTrackCourses>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    return this._read(
       'learningpath/getcourse',
       (s) => ({
         channelid: asText(channelid),
@@ -304,9 +346,10 @@ export class API {
   async getSchedule(
     channelid: unknown,
     { ongoingend = '', upcomingend = '' }: { ongoingend?: unknown; upcomingend?: unknown } = {},
-  ): Promise<GetSchedule> {
-    await this.getUsersyskey();
-    return this._raising(
+  ): Promise<ApiResult<GetSchedule>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    return this._read(
       'course/getschedule',
       (s) => ({
         appid: s.appid,
@@ -322,9 +365,10 @@ export class API {
     );
   }
 
-  async getMySchedule(channelid: unknown): Promise<MySchedule[]> {
-    await this.getUsersyskey();
-    const reply = await this._raising(
+  async getMySchedule(channelid: unknown): Promise<ApiResult<MySchedule[]>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const read = await this._read(
       'course/getmyschedule',
       (s) => ({
         appid: s.appid,
@@ -337,7 +381,7 @@ export class API {
       GetMySchedule,
       (r) => r.returncode,
     );
-    return reply.datalist;
+    return read.kind === 'ok' ? ok(read.value.datalist) : read;
   }
 
   async getRegisteredCourse(
@@ -348,9 +392,10 @@ export class API {
     sortby: unknown,
     progressstatus: unknown,
     { start = 0, end = 10 }: { start?: number; end?: number } = {},
-  ): Promise<RegisteredCourse[]> {
-    await this.getUsersyskey();
-    const reply = await this._raising(
+  ): Promise<ApiResult<RegisteredCourse[]>> {
+    const user = await this.getUsersyskey();
+    if (user.kind !== 'ok') return user;
+    const read = await this._read(
       'student/getregisteredcourses',
       (s) => ({
         studentid: asText(this.usersyskey),
@@ -369,12 +414,12 @@ export class API {
       GetRegisteredCourses,
       (r) => r.returncode,
     );
-    return reply.data;
+    return read.kind === 'ok' ? ok(read.value.data) : read;
   }
 
   /** The learner's channels; the user id and token travel as read (a missing user id as null). */
-  async getChannelList(): Promise<Channel[]> {
-    const reply = await this._raising(
+  async getChannelList(): Promise<ApiResult<Channel[]>> {
+    const read = await this._read(
       'channel/getmychannel',
       (s) => ({
         role: '0',
@@ -388,34 +433,33 @@ export class API {
       GetMyChannel,
       (r) => r.message,
     );
-    return reply.datalist;
+    return read.kind === 'ok' ? ok(read.value.datalist) : read;
   }
 
   /** The channel of a scanned channel code. */
-  async getQRData(channelid: unknown): Promise<Channel> {
-    const reply = await this._raising(
+  async getQRData(channelid: unknown): Promise<ApiResult<Channel>> {
+    const read = await this._read(
       'channel/qrscan',
       (s) => ({ channelid: asText(channelid), appid: s.appid, userid: this._userid(s), atoken: s.token }),
       GetQrData,
       (r) => r.message,
     );
-    return reply.data;
+    return read.kind === 'ok' ? ok(read.value.data) : read;
   }
 }
 
 /**
- * The error of a request that got no reply to read: a lost post (`transport` when no HTTP reply
- * came) or a refresh that stored no token is `CONNECTION_ERROR`; an HTTP error or a reply that
- * does not read is `ERROR_MESSAGE`.
+ * The failure of a request that got no reply to read: a lost post or a refresh that stored no
+ * token is `CONNECTION_ERROR`; an HTTP error or a reply that does not read is `ERROR_MESSAGE`.
  */
-function failureOf(outcome: Extract<RequestOutcome, { kind: 'none' | 'failed' }>): TaviApiError {
-  if (outcome.kind === 'failed') return new TaviApiError(ERROR_MESSAGE);
+function failureOf(outcome: Extract<RequestOutcome, { kind: 'none' | 'failed' }>): ApiFailure {
+  if (outcome.kind === 'failed') return { ...outcome, reason: ERROR_MESSAGE };
   if (outcome.error !== undefined) {
     debugPrint(
       'module request failed >>>>',
       outcome.error instanceof Error ? outcome.error.message : String(outcome.error),
     );
-    return new TaviApiError(CONNECTION_ERROR, isTransportFailure(outcome.error));
+    return { ...outcome, reason: CONNECTION_ERROR };
   }
-  return new TaviApiError(outcome.silent ? CONNECTION_ERROR : ERROR_MESSAGE);
+  return { ...outcome, reason: outcome.silent ? CONNECTION_ERROR : ERROR_MESSAGE };
 }

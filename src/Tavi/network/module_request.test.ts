@@ -4,13 +4,14 @@ import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
 import { FunctionProvider } from '../../functionProvider';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
 import { SnackBarMessenger, snackBarMessenger } from '../../toolkit/overlays';
 import { DiscussionApi } from '../services/discussion_api';
 import { TaviService } from '../services/tavi_service';
 import { API } from './api';
-import { ERROR_MESSAGE, readReply, TaviApiError } from './module_request';
+import { ERROR_MESSAGE, readReply } from './module_request';
 
 let fx: TaviFixture;
 
@@ -53,7 +54,7 @@ describe('token refresh under load', () => {
       // Five replies come late, after the refresh has stored the new token.
       fx.script({ path: '/tavi/course/getcourse', delayMs: 300, times: 5 });
       const replies = await Promise.all(Array.from({ length: 20 }, () => new API().getCourse('CH001')));
-      expect(replies.map((r) => r.returncode)).toEqual(Array(20).fill('300'));
+      expect(replies.map((r) => (r.kind === 'ok' ? r.value.returncode : r.kind))).toEqual(Array(20).fill('300'));
       expect(fx.requests('/zd/checktoken')).toHaveLength(1);
       expect(read('zan_verify')).not.toBe('false');
     },
@@ -64,7 +65,13 @@ describe('token refresh under load', () => {
     const show = vi.spyOn(SnackBarMessenger.prototype, 'show');
     await control('tokens/revoke', { token: fx.token });
     fx.script({ path: '/tavi/course/getgrade', delayMs: 300, times: 5 });
-    const results = await Promise.all(Array.from({ length: 20 }, () => new TaviService({ context }).getGrade('C001')));
+    // Each caller shows its outcome, as a screen does.
+    const grade = async () => {
+      const outcome = await new TaviService({ context }).getGrade('C001');
+      showOutcome(context, outcome);
+      return outcome.kind === 'ok' ? outcome.reply : null;
+    };
+    const results = await Promise.all(Array.from({ length: 20 }, grade));
     expect(results).toEqual(Array(20).fill(null));
     await vi.waitFor(() => expect(context.navigator.top?.name).toBe('verify'), { timeout: 10_000 });
     expect(fx.requests('/zd/checktoken')).toHaveLength(1);
@@ -81,8 +88,9 @@ describe('module replies', () => {
       path: '/tavi/course/getcoursedata',
       raw: '{"returncode":"300","data":{"pkey":9007199254740993,"sections":[]}}',
     });
-    const data = await new TaviService({ courseid: course }).getCourseData();
-    await new TaviService().updateCompletedUnits(data.pkey, ['U1']);
+    const service = new TaviService({ courseid: course });
+    await service.getCourseData();
+    await new TaviService().updateCompletedUnits(service.courseData.pkey, ['U1']);
     const posted = (fx.requests('student/updatecompletedunits')[0]?.body ?? {}) as { pkey?: unknown };
     expect(posted.pkey).toBe('9007199254740993');
   });
@@ -90,7 +98,7 @@ describe('module replies', () => {
   it.each([
     ['not JSON', '<html>'],
     ['a duplicated returncode', '{"returncode":"210","returncode":"300"}'],
-  ])("a reply that is %s raises the client's own error", async (_name, body) => {
+  ])("a reply that is %s raises the reader's own error and is no reply", async (_name, body) => {
     const failure = (() => {
       try {
         return readReply(new FunctionProvider(), body);
@@ -98,10 +106,10 @@ describe('module replies', () => {
         return error;
       }
     })();
-    expect(failure).toBeInstanceOf(TaviApiError);
+    expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ message: ERROR_MESSAGE });
     fx.script({ path: '/tavi/course/getgrade', raw: body });
-    await expect(new TaviService().getGrade('C001')).rejects.toBeInstanceOf(TaviApiError);
+    expect(await new TaviService().getGrade('C001')).toMatchObject({ kind: 'none', text: 'Connection lost' });
   });
 
   it('a discussion page drops a row that is not an object and keeps the rest; a page without a list keeps the last', async () => {
@@ -110,9 +118,12 @@ describe('module replies', () => {
       path: '/tavi/unit/getdiscussion',
       body: { returncode: '300', datalist: [{ syskey: 'a' }, 'junk', null, { syskey: 'b' }] },
     });
-    expect((await api.getDiscussionList('C1', 'U1')).map((r) => r.syskey)).toEqual(['a', 'b']);
+    expect(await api.getDiscussionList('C1', 'U1')).toMatchObject({
+      kind: 'ok',
+      rows: [{ syskey: 'a' }, { syskey: 'b' }],
+    });
     fx.script({ path: '/tavi/unit/getdiscussion', body: { returncode: '300', datalist: 'none' } });
-    expect(await api.getDiscussionList('C1', 'U1')).toEqual([]);
+    expect(await api.getDiscussionList('C1', 'U1')).toEqual({ kind: 'ok', rows: [] });
     expect(api.discussionList.map((r) => r.syskey)).toEqual(['a', 'b']);
   });
 });

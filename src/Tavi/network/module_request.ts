@@ -16,21 +16,23 @@ import { decodeJsonExact } from '../model/model';
  * its exact-number JSON.
  */
 
-/** The error the module clients raise; screens catch it and do not compare its message. */
-export class TaviApiError extends Error {
-  constructor(
-    message: string,
-    /** The post got no HTTP reply (no connection, reset, timed out): a want of connection, not a refusal. */
-    readonly transport = false,
-  ) {
-    super(message);
-    this.name = 'TaviApiError';
-  }
+/** How a module request ended when it gave no value: the envelope's refusal, HTTP error or no reply. */
+export type RequestFailure = Exclude<RequestOutcome, { kind: 'ok' }>;
+
+/** Whether a module request got no HTTP reply (no connection, reset, timed out): not a refusal or a bad reply. */
+export function isTransportFailure(outcome: RequestOutcome): boolean {
+  return outcome.kind === 'none' && outcome.error instanceof HttpTransportError;
 }
 
-/** Whether a module request failed for want of a connection (not by a refusal or a bad reply). */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof HttpTransportError || (error instanceof TaviApiError && error.transport);
+/**
+ * A failure told as a refusal: the operation ends as the server's "no" would, with the same text
+ * (or none). A lost post stays as it is, as its write may have landed.
+ */
+export function asRefusal(failure: RequestFailure): RequestFailure {
+  if (failure.kind === 'refused' || (failure.kind === 'none' && !failure.silent)) return failure;
+  return failure.kind === 'none'
+    ? { kind: 'refused', reply: {}, code: '', text: failure.text, silent: true }
+    : { kind: 'refused', reply: {}, code: '', text: failure.text };
 }
 
 export const CONNECTION_ERROR = 'CONNECTION_ERROR';
@@ -55,6 +57,8 @@ export interface ModulePostSpec {
   refreshOn210?: boolean;
   /** The reply's reader, in place of the exact one (`readReply`). */
   decode?: (body: string) => JsonMap | null;
+  /** Which reply key a refusal's text shows (default "message"). */
+  refusalKey?: 'message' | 'status';
 }
 
 /** The module API address of `path`: the base address (a setting) + "/" + the path. */
@@ -103,6 +107,7 @@ export async function postModule(fp: FunctionProvider, request: ModulePostSpec):
     path: typeof url === 'string' ? url : 'module request',
     body: (s) => request.body({ token: s.token, user: s.user, appid: s.appid }),
     refreshOn210: request.refreshOn210,
+    refusalKey: request.refusalKey,
     codeOptional: true,
     encode: writeJson,
     decode: request.decode ?? ((body) => decodeModuleReply(fp, body)),
@@ -162,12 +167,12 @@ export function createdUsersyskey(reply: JsonMap): string | null {
  * Reads a reply body through the preference decipher (plain JSON passes unchanged) with the
  * catalogue's lossless reader: a number that a JavaScript number would round stays exact (a
  * LosslessNumber; `asText` and `writeJson` give its digits back), and a key given twice with two
- * values is refused. Raises `TaviApiError` with `ERROR_MESSAGE` when the body does not read.
+ * values is refused. Raises an error with the message `ERROR_MESSAGE` when the body does not read.
  */
 export function readReply(fp: FunctionProvider, body: string): unknown {
   try {
     return decodeJsonExact(fp.getDecrypt(body));
   } catch {
-    throw new TaviApiError(ERROR_MESSAGE);
+    throw new Error(ERROR_MESSAGE);
   }
 }

@@ -2,9 +2,10 @@ import { AppConfig } from '../../Config/app_config';
 import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
 import { isTrue } from '../../Config/json_read';
 import type { SessionCopies } from '../../Config/preferences';
-import { connectionLostText, FunctionProvider, sessionCopies } from '../../functionProvider';
+import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { fetched, fetchFailed, Resource } from '../../toolkit/resource';
@@ -121,12 +122,10 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
     // A reply of a session that has ended is neither shown nor stored.
     isCurrent: (copies) => copies.current,
     fetch: async (courseid) => {
-      try {
-        const result = await new TaviService({ courseid }).getSingleCourse();
-        if (Object.keys(result).length > 0) return fetched(result);
-      } catch (error) {
-        debugPrint('course detail failed >>>>', error instanceof Error ? error.message : String(error));
-      }
+      const service = new TaviService({ courseid });
+      const outcome = await service.getSingleCourse();
+      if (outcome.kind === 'ok' && Object.keys(service.singleCourse).length > 0) return fetched(service.singleCourse);
+      if (outcome.kind === 'none' && !outcome.silent) debugPrint('course detail failed >>>>', outcome.text);
       return fetchFailed(courseFailedText);
     },
     write: (courseid, result, copies) => storeCourseCopy(courseid, result, copies),
@@ -217,18 +216,13 @@ export class _CourseDetailPageState extends ScreenState<CourseDetailPageProps> {
       this.isEnrolling = true;
     });
     const before = this.courseDetails;
-    let result = '';
-    try {
-      result = await new TaviService().enrollCourses(this.courseid, this.context);
-    } catch (error) {
-      debugPrint('enrolment failed >>>>', error instanceof Error ? error.message : String(error));
-      showSnackBar(this.context, connectionLostText);
-    } finally {
-      this.setState(() => {
-        this.isEnrolling = false;
-      });
-    }
-    if (result !== 'Success' || !this.mounted) return;
+    const outcome = await new TaviService().enrollCourses(this.courseid, this.context);
+    // The refusal's text, the HTTP error's, or "Connection lost" for a post without a reply.
+    showOutcome(this.context, outcome);
+    this.setState(() => {
+      this.isEnrolling = false;
+    });
+    if (outcome.kind !== 'ok' || !this.mounted) return;
     void this.getCourse();
     void pushPage(this.context, enrollPreviewPage, { courseData: before }, { name: 'enroll-preview' });
   }

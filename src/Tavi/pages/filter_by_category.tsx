@@ -69,20 +69,16 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
       this.moreLoading = false;
     });
     const { categoryid, channelid } = this.props;
-    let reply: JsonMap | null = null;
-    try {
-      reply = await this.service.getCourse(categoryid, '', { channelid });
-    } catch {
-      reply = null;
-    }
+    const outcome = await this.service.getCourse(categoryid, '', { channelid });
     if (!this.run.isCurrent(run)) return;
-    if (!reply) {
+    if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.request = failed(categoryFailedText);
       });
       if (this.courseList.length > 0) showSnackBar(this.context, categoryFailedText);
       return;
     }
+    const reply = outcome.reply;
     this.setState(() => {
       this.request = done;
       this.cursor = asText(reply.end ?? '');
@@ -98,20 +94,16 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
     this.setState(() => {
       this.moreLoading = true;
     });
-    let reply: JsonMap | null = null;
-    try {
-      reply = await this.service.getCourse(this.props.categoryid, cursor, { channelid: this.props.channelid });
-    } catch {
-      reply = null;
-    }
+    const outcome = await this.service.getCourse(this.props.categoryid, cursor, { channelid: this.props.channelid });
     if (!this.run.isCurrent(run)) return;
-    if (!reply) {
+    if (outcome.kind !== 'ok') {
       this.setState(() => {
         this.moreLoading = false;
       });
       showSnackBar(this.context, nextPageFailedText);
       return;
     }
+    const reply = outcome.reply;
     this.setState(() => {
       this.moreLoading = false;
       this.cursor = asText(reply.end ?? '');

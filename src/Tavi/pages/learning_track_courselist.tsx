@@ -62,20 +62,20 @@ export class LearningTrackCourseListState extends ScreenState<LearningTrackCours
     this.setState(() => {
       this.request = loading;
     });
-    try {
-      const reply = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
-      if (!this.run.isCurrent(run)) return;
-      this.setState(() => {
-        this.request = done;
-        this.courseList = reply.data;
-      });
-    } catch (error) {
-      debugPrint('track courses failed >>>>', error instanceof Error ? error.message : String(error));
+    const read = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
+    if (read.kind !== 'ok') {
+      debugPrint('track courses failed >>>>', read.reason);
       if (!this.run.isCurrent(run)) return;
       this.setState(() => {
         this.request = failed(trackFailedText);
       });
+      return;
     }
+    if (!this.run.isCurrent(run)) return;
+    this.setState(() => {
+      this.request = done;
+      this.courseList = read.value.data;
+    });
   }
 
   open(course: Course): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../globals';
+import { appConfig, type JsonMap } from '../../globals';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { Channel } from '../model/channel';
@@ -57,6 +57,31 @@ function openPage(known: string[] = ['CH001']) {
 
 const second = Channel.fromJson({ channelid: 'CH002', name: 'Second' });
 
+type Requests = _TaviQRScanPageState['requests'];
+
+/**
+ * The page's requests from plain answers: a channel (a rejection is a failed look-up), and an
+ * enrolment's data (null is a refusal).
+ */
+function answering(
+  getQRData: (channelid: string) => Promise<Channel>,
+  addStudentWithQR: (code: string, pexa: boolean) => Promise<JsonMap | null>,
+): Requests {
+  return {
+    getQRData: (channelid) =>
+      getQRData(channelid).then(
+        (value) => ({ kind: 'ok', value }),
+        (error: Error) => ({ kind: 'failed', status: 500, text: '', reason: error.message }),
+      ),
+    addStudentWithQR: async (code, pexa) => {
+      const data = await addStudentWithQR(code, pexa);
+      return data === null
+        ? { kind: 'refused', reply: {}, code: '310', text: '' }
+        : { kind: 'ok', reply: data, code: '300' };
+    },
+  };
+}
+
 beforeEach(() => {
   appConfig.appName = 'BELmo';
   snackBarMessenger.clear();
@@ -66,13 +91,13 @@ describe('the module QR page', () => {
   it('sends one enrolment per scan while one is in flight', async () => {
     const page = openPage();
     const enrol = deferred<Record<string, unknown> | null>();
-    page.state.requests = {
-      getQRData: async () => second,
-      addStudentWithQR: (code) => {
+    page.state.requests = answering(
+      async () => second,
+      (code) => {
         page.calls.push(code);
         return enrol.promise;
       },
-    };
+    );
     const first = page.state.onScanned('class://CLS001');
     await page.state.onScanned('class://CLS001');
     expect(page.calls).toEqual(['CLS001']);
@@ -88,7 +113,7 @@ describe('the module QR page', () => {
     ['the channel lookup fails: still enrolled', async () => Promise.reject(new Error('ERROR_MESSAGE')), { type: '3' }],
   ])('a class of an unknown channel: %s', async (_what, getQRData, expected) => {
     const page = openPage();
-    page.state.requests = { getQRData, addStudentWithQR: async () => ({ channelid: 'CH002', courseid: 'C101' }) };
+    page.state.requests = answering(getQRData, async () => ({ channelid: 'CH002', courseid: 'C101' }));
     await page.state.onScanned('class://CLS002');
     expect(await page.result).toMatchObject({ ...expected, data: { channelid: 'CH002', courseid: 'C101' } });
     expect(page.dialogs()).toBe(0);
@@ -100,7 +125,10 @@ describe('the module QR page', () => {
     ['a refused enrolment', 'class://NOPE', { type: '3', data: null }],
   ])('%s', async (_what, text, expected) => {
     const page = openPage();
-    page.state.requests = { getQRData: async () => second, addStudentWithQR: async () => null };
+    page.state.requests = answering(
+      async () => second,
+      async () => null,
+    );
     await page.state.onScanned(text);
     expect(await page.result).toEqual(expected);
   });
@@ -111,10 +139,10 @@ describe('the module QR page', () => {
     ['an empty channel id', 'tavi://'],
   ])('%s shows "Invalid QR", stays and scans again after OK', async (_what, text) => {
     const page = openPage();
-    page.state.requests = {
-      getQRData: async () => Promise.reject(new Error('Channel not found.')),
-      addStudentWithQR: async () => null,
-    };
+    page.state.requests = answering(
+      async () => Promise.reject(new Error('Channel not found.')),
+      async () => null,
+    );
     await page.state.onScanned(text);
     expect(page.dialogs()).toBe(1);
     expect(page.closed()).toBe(false);
@@ -132,7 +160,10 @@ describe('the module QR page', () => {
   it('takes enrolment codes only in the enrolment-only mode', async () => {
     appConfig.appName = 'pexa';
     const page = openPage();
-    page.state.requests = { getQRData: async () => second, addStudentWithQR: async () => ({ courseid: 'C1' }) };
+    page.state.requests = answering(
+      async () => second,
+      async () => ({ courseid: 'C1' }),
+    );
     await page.state.onScanned('tavi://CH001');
     expect(page.dialogs()).toBe(1);
     await page.state.onScanned('class://CLS001');

@@ -1,11 +1,13 @@
 import { AppConfig } from '../../Config/app_config';
 import { flavorCapabilities } from '../../flavor_config';
+import type { RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
+import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState } from '../../toolkit/screenState';
 import { QrCamera } from '../../Widgets/qr_camera_state';
 import type { Channel } from '../model/channel';
-import { API } from '../network/api';
+import { API, type ApiResult } from '../network/api';
 import { TaviService } from '../services/tavi_service';
 
 /** What the module QR page hands back to the home page when it closes. */
@@ -63,8 +65,8 @@ export interface TaviQRScanPageProps {
 }
 
 interface QrRequests {
-  getQRData(channelid: string): Promise<Channel>;
-  addStudentWithQR(qrdata: string, isPexa: boolean): Promise<JsonMap | null>;
+  getQRData(channelid: string): Promise<ApiResult<Channel>>;
+  addStudentWithQR(qrdata: string, isPexa: boolean): Promise<RequestOutcome>;
 }
 
 export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
@@ -123,35 +125,33 @@ export class _TaviQRScanPageState extends ScreenState<TaviQRScanPageProps> {
       return;
     }
     this.setBusy(true);
-    let result: TaviQrResult;
-    try {
-      result =
-        code.kind === 'channel' ? await this.channelResult(code.channelid) : await this.classResult(code.code, pexa);
-    } catch {
-      this.setBusy(false);
-      await this.invalid();
-      return;
-    }
+    const result =
+      code.kind === 'channel' ? await this.channelResult(code.channelid) : await this.classResult(code.code, pexa);
     this.setBusy(false);
-    this.close(result);
+    // The scan did not come through: "Invalid QR".
+    if (result === null) await this.invalid();
+    else this.close(result);
   }
 
-  private async channelResult(channelid: string): Promise<TaviQrResult> {
+  /** A known channel, or the one looked up; null when the look-up failed. */
+  private async channelResult(channelid: string): Promise<TaviQrResult | null> {
     if (this.isKnown(channelid)) return { type: '2', channelId: channelid };
-    return { type: '1', channel: await this.requests.getQRData(channelid) };
+    const found = await this.requests.getQRData(channelid);
+    return found.kind === 'ok' ? { type: '1', channel: found.value } : null;
   }
 
-  private async classResult(qrdata: string, pexa: boolean): Promise<TaviQrResult> {
-    const data = await this.requests.addStudentWithQR(qrdata, pexa);
+  /** The enrolment (its failure told on this page); null when no reply came at all. */
+  private async classResult(qrdata: string, pexa: boolean): Promise<TaviQrResult | null> {
+    const outcome = await this.requests.addStudentWithQR(qrdata, pexa);
+    if (outcome.kind === 'none' && !outcome.silent) return null;
+    showOutcome(this.context, outcome);
+    const data = outcome.kind === 'ok' ? outcome.reply : null;
     if (pexa) return { type: '5', data };
     if (data === null) return { type: '3', data: null };
     const channelid = data.channelid;
     if (typeof channelid !== 'string' || channelid === '' || this.isKnown(channelid)) return { type: '3', data };
-    try {
-      return { type: '4', channel: await this.requests.getQRData(channelid), data };
-    } catch {
-      // The enrolment stands: report it, without the channel that could not be looked up.
-      return { type: '3', data };
-    }
+    const found = await this.requests.getQRData(channelid);
+    // The enrolment stands: without the channel when it could not be looked up.
+    return found.kind === 'ok' ? { type: '4', channel: found.value, data } : { type: '3', data };
   }
 }

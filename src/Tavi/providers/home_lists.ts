@@ -9,7 +9,7 @@ import { Course } from '../model/course';
 import type { LearningTrack } from '../model/learning_track';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
-import type { API } from '../network/api';
+import type { API, ApiResult } from '../network/api';
 
 /** Cached course lists keep the first rows only. */
 export const cachedRowLimit = 50;
@@ -120,18 +120,24 @@ async function writeList(
   await stored.copy(copies, text);
 }
 
-/** Today's call as a fetch: its value, or the list's failure text (the reason goes to the log). */
-async function attempt<T, C = never>(
+/** An API call as a fetch: what `take` makes of its value, or the list's failure text (the reason goes to the log). */
+async function attempt<V, T, C = never>(
   what: string,
   failure: string,
-  call: () => Promise<Fetched<T, C>>,
+  call: () => Promise<ApiResult<V>>,
+  take: (value: V) => Fetched<T, C>,
 ): Promise<Fetched<T, C>> {
+  let result: ApiResult<V>;
   try {
-    return await call();
+    result = await call();
   } catch (error) {
+    // No module API set up yet.
     debugPrint(`${what} failed >>>>`, error instanceof Error ? error.message : String(error));
     return fetchFailed(failure);
   }
+  if (result.kind === 'ok') return take(result.value);
+  debugPrint(`${what} failed >>>>`, result.reason);
+  return fetchFailed(failure);
 }
 
 /** A list kept under `key` between runs: read first, stored after a current reply. */
@@ -158,7 +164,7 @@ export class HomeLists {
   /** The module API the lists are fetched with; the home sets it as it opens. */
   api: HomeListApi | null = null;
   /** The schedule's first page, asked for once for both of its lists. */
-  private scheduleFirst: Promise<GetSchedule> | null = null;
+  private scheduleFirst: Promise<ApiResult<GetSchedule>> | null = null;
   /** The learner's whole list, when My Learning's first page asks for it anyway. */
   private learnerFirst: Promise<Fetched<RegisteredCourse[], number>> | null = null;
 
@@ -166,10 +172,12 @@ export class HomeLists {
   readonly courses: ChannelList<Course, string> = new Resource<string, Course[], string, SessionCopies>({
     ...storedList(storedValues.courselist, Course),
     fetch: (channel, cursor) =>
-      attempt(cursor === null ? 'course list' : 'course page', coursesFailedText, async () => {
-        const reply = await this.need().getCourse(channel, cursor ?? '');
-        return fetched(reply.data, cursorOf(reply.end));
-      }),
+      attempt(
+        cursor === null ? 'course list' : 'course page',
+        coursesFailedText,
+        () => this.need().getCourse(channel, cursor ?? ''),
+        (reply) => fetched(reply.data, cursorOf(reply.end)),
+      ),
     append: (shown, page) => withNewRows(shown, page, courseKey),
   });
 
@@ -177,8 +185,11 @@ export class HomeLists {
   readonly recent: ChannelList<Course> = new Resource<string, Course[], never, SessionCopies>({
     ...storedList(storedValues.recentcourselist, Course),
     fetch: (channel) =>
-      attempt('recent courses', coursesFailedText, async () =>
-        fetched((await this.need().getRecentCourse(channel)).data),
+      attempt(
+        'recent courses',
+        coursesFailedText,
+        () => this.need().getRecentCourse(channel),
+        (reply) => fetched(reply.data),
       ),
   });
 
@@ -186,9 +197,7 @@ export class HomeLists {
   readonly categories: ChannelList<Category> = new Resource<string, Category[], never, SessionCopies>({
     ...storedList(storedValues.categorylist, Category),
     fetch: (channel) =>
-      attempt('categories', categoriesFailedText, async () =>
-        fetched(await this.need().getCategoryWithCounts(channel)),
-      ),
+      attempt('categories', categoriesFailedText, () => this.need().getCategoryWithCounts(channel), fetched),
   });
 
   /**
@@ -227,8 +236,7 @@ export class HomeLists {
   /** The learner's classes. */
   readonly classes: ChannelList<MySchedule> = new Resource<string, MySchedule[], never, SessionCopies>({
     ...storedList(storedValues.myschedulelist, MySchedule),
-    fetch: (channel) =>
-      attempt('classes', classesFailedText, async () => fetched(await this.need().getMySchedule(channel))),
+    fetch: (channel) => attempt('classes', classesFailedText, () => this.need().getMySchedule(channel), fetched),
   });
 
   /** The ongoing courses of the schedule, with "Load more". */
@@ -236,17 +244,19 @@ export class HomeLists {
     {
       ...storedList(storedValues.currentcourses, ScheduleCourse),
       fetch: (channel, cursor) =>
-        attempt(cursor === null ? 'schedule' : 'schedule page', scheduleFailedText, async () => {
-          if (cursor !== null) {
-            const reply = await this.need().getSchedule(channel, { ongoingend: cursor });
-            return fetched(reply.currentcourses, cursorOf(reply.ongoingend));
-          }
-          const first = this.need().getSchedule(channel);
-          this.scheduleFirst = first;
-          const reply = await first;
-          this.scheduleData = reply;
-          return fetched(reply.currentcourses, cursorOf(reply.ongoingend));
-        }),
+        attempt(
+          cursor === null ? 'schedule' : 'schedule page',
+          scheduleFailedText,
+          async () => {
+            if (cursor !== null) return this.need().getSchedule(channel, { ongoingend: cursor });
+            const first = this.need().getSchedule(channel);
+            this.scheduleFirst = first;
+            const reply = await first;
+            if (reply.kind === 'ok') this.scheduleData = reply.value;
+            return reply;
+          },
+          (reply) => fetched(reply.currentcourses, cursorOf(reply.ongoingend)),
+        ),
       append: (shown, page) => withNewRows(shown, page, scheduleKey),
     },
   );
@@ -260,13 +270,16 @@ export class HomeLists {
   >({
     ...storedList(storedValues.upcomingcourses, ScheduleCourse),
     fetch: (channel, cursor) =>
-      attempt(cursor === null ? 'schedule' : 'schedule page', scheduleFailedText, async () => {
-        const shared = cursor === null ? this.scheduleFirst : null;
-        this.scheduleFirst = null;
-        const reply = await (shared ??
-          this.need().getSchedule(channel, cursor === null ? {} : { upcomingend: cursor }));
-        return fetched(reply.upcomingcourses, cursorOf(reply.upcommingend));
-      }),
+      attempt(
+        cursor === null ? 'schedule' : 'schedule page',
+        scheduleFailedText,
+        () => {
+          const shared = cursor === null ? this.scheduleFirst : null;
+          this.scheduleFirst = null;
+          return shared ?? this.need().getSchedule(channel, cursor === null ? {} : { upcomingend: cursor });
+        },
+        (reply) => fetched(reply.upcomingcourses, cursorOf(reply.upcommingend)),
+      ),
     append: (shown, page) => withNewRows(shown, page, scheduleKey),
   });
 
@@ -275,7 +288,7 @@ export class HomeLists {
     fetch: (channel) =>
       channel === ''
         ? Promise.resolve(fetched([]))
-        : attempt('learning tracks', '', async () => fetched(await this.need().getLearningTrack(channel))),
+        : attempt('learning tracks', '', () => this.need().getLearningTrack(channel), fetched),
   });
 
   /** The schedule's last first-page reply. */
@@ -310,18 +323,16 @@ export class HomeLists {
   }
 
   private registered(channel: string, f: LearningFilters, start: number): Promise<Fetched<RegisteredCourse[], number>> {
-    return attempt(start === 0 ? 'registered courses' : 'registered courses page', learningFailedText, async () => {
-      const list = await this.need().getRegisteredCourse(
-        f.categoryId,
-        channel,
-        f.searchText,
-        f.searchType,
-        f.sortBy,
-        f.progressStatus,
-        { start, end: start + learningPageSize },
-      );
-      return fetched(list, list.length >= learningPageSize ? start + list.length : null);
-    });
+    return attempt(
+      start === 0 ? 'registered courses' : 'registered courses page',
+      learningFailedText,
+      () =>
+        this.need().getRegisteredCourse(f.categoryId, channel, f.searchText, f.searchType, f.sortBy, f.progressStatus, {
+          start,
+          end: start + learningPageSize,
+        }),
+      (list) => fetched(list, list.length >= learningPageSize ? start + list.length : null),
+    );
   }
 
   private need(): HomeListApi {

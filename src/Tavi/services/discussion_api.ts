@@ -3,17 +3,13 @@ import { isExactMap } from '../../Config/exact_json_read';
 import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
-import {
-  asText,
-  ERROR_MESSAGE,
-  type ModuleSession,
-  moduleUrl,
-  postModule,
-  TaviApiError,
-} from '../network/module_request';
+import { asText, type ModuleSession, moduleUrl, postModule, type RequestFailure } from '../network/module_request';
 
 /** Rows of the discussion replies, as the server sends them. */
 export type DiscussionRow = JsonMap;
+
+/** How a discussion request ended: the rows of its accepted reply, or the request's failure. */
+export type DiscussionRows = { kind: 'ok'; rows: DiscussionRow[] } | RequestFailure;
 
 /** Escapes the characters that would otherwise open markup inside the post's font tags. */
 export function escapeMarkup(text: string): string {
@@ -38,7 +34,8 @@ function discussionTime(now: Date): string {
 /**
  * Reads a unit's discussion threads and their replies from the module API five at a time, and
  * posts a learner's thread or reply into the unit's channel through the platform's `message/sent`.
- * A refused or failed call gives an empty list; its text is kept in `lastFailureText`.
+ * Each call ends with its rows or the request's failure (a lost post is `none`); a refusal's or an
+ * HTTP error's text is kept in `lastFailureText` too.
  */
 export class DiscussionApi {
   readonly appConfig = new AppConfig();
@@ -54,10 +51,7 @@ export class DiscussionApi {
   /** The text of the last failure ("" after a success): the server's message or the HTTP status text. */
   lastFailureText = '';
 
-  /**
-   * The request's outcome; `lastFailureText` says what a refusal or an HTTP error was. A lost
-   * connection, or a reply that does not read, raises (the post's own error or `ERROR_MESSAGE`).
-   */
+  /** The request's outcome; `lastFailureText` says what a refusal or an HTTP error was. */
   private async _send(
     name: string,
     url: string | (() => Promise<string>),
@@ -68,9 +62,6 @@ export class DiscussionApi {
       `${name} result >>>>`,
       outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
     );
-    if (outcome.kind === 'none' && !outcome.silent) {
-      throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
-    }
     this.lastFailureText = outcome.kind === 'refused' || outcome.kind === 'failed' ? outcome.text : '';
     return outcome;
   }
@@ -93,15 +84,16 @@ export class DiscussionApi {
     courseid: unknown,
     unitid: unknown,
     { end = '' }: { end?: unknown } = {},
-  ): Promise<DiscussionRow[]> {
+  ): Promise<DiscussionRows> {
     const outcome = await this._send(
       'getdiscussion',
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, '', end),
     );
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.datalist)) return [];
+    if (outcome.kind !== 'ok') return outcome;
+    if (!Array.isArray(outcome.reply.datalist)) return { kind: 'ok', rows: [] };
     this.discussionList = rowsOf(outcome.reply.datalist);
-    return this.discussionList;
+    return { kind: 'ok', rows: this.discussionList };
   }
 
   /** One page of the replies to the thread `parentsyskey`. */
@@ -110,15 +102,16 @@ export class DiscussionApi {
     unitid: unknown,
     parentsyskey: unknown,
     { end = '' }: { end?: unknown } = {},
-  ): Promise<DiscussionRow[]> {
+  ): Promise<DiscussionRows> {
     const outcome = await this._send(
       'getdiscussion',
       moduleUrl('unit/getdiscussion'),
       this._page(courseid, unitid, parentsyskey, end),
     );
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.datalist)) return [];
+    if (outcome.kind !== 'ok') return outcome;
+    if (!Array.isArray(outcome.reply.datalist)) return { kind: 'ok', rows: [] };
     this.childDiscussionList = rowsOf(outcome.reply.datalist);
-    return this.childDiscussionList;
+    return { kind: 'ok', rows: this.childDiscussionList };
   }
 
   private _post(message: string, channelid: unknown, replysyskey: unknown) {
@@ -155,19 +148,21 @@ export class DiscussionApi {
   }
 
   /** Posts a new thread into the unit's channel (`zandorchannelid`); the rows of this post. */
-  async sendMessage(message: string, channelid: unknown): Promise<DiscussionRow[]> {
+  async sendMessage(message: string, channelid: unknown): Promise<DiscussionRows> {
     const outcome = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, ''));
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return [];
+    if (outcome.kind !== 'ok') return outcome;
+    if (!Array.isArray(outcome.reply.list)) return { kind: 'ok', rows: [] };
     this.postedList = rowsOf(outcome.reply.list);
-    return this.postedList;
+    return { kind: 'ok', rows: this.postedList };
   }
 
   /** Posts a reply to the thread `replysyskey`; the rows of this post. */
-  async sendMessageToReplier(message: string, channelid: unknown, replysyskey: unknown): Promise<DiscussionRow[]> {
+  async sendMessageToReplier(message: string, channelid: unknown, replysyskey: unknown): Promise<DiscussionRows> {
     const outcome = await this._send('message/sent', this._platformUrl(), this._post(message, channelid, replysyskey));
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.list)) return [];
+    if (outcome.kind !== 'ok') return outcome;
+    if (!Array.isArray(outcome.reply.list)) return { kind: 'ok', rows: [] };
     this.replyPostedList = rowsOf(outcome.reply.list);
-    return this.replyPostedList;
+    return { kind: 'ok', rows: this.replyPostedList };
   }
 }
 

@@ -20,8 +20,9 @@ const course = 'C001';
 const registration = () => fx.state().registrations.find((r) => r.courseid === course);
 /** The learner's registration key, as the course data gives it. */
 async function pkeyOf(): Promise<string> {
-  const data = await new TaviService({ courseid: course }).getCourseData();
-  return String(data.pkey);
+  const service = new TaviService({ courseid: course });
+  await service.getCourseData();
+  return String(service.courseData.pkey);
 }
 const posts = () => fx.requests('student/updatecompletedunits').map((r) => (r.body as JsonMap).unitlist);
 

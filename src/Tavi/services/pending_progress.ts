@@ -138,7 +138,9 @@ export const pendingProgress = {
       if (!(await isSessionLearner(userid))) return false;
       const service = new TaviService({ courseid });
       for (const [unitid, position] of Object.entries(read(userid, courseid).positions)) {
-        const answered = await service.updateCurrentTime(courseid, position, unitid).catch(() => false);
+        const outcome = await service.updateCurrentTime(courseid, position, unitid);
+        // Answered, taken or refused; not when nothing went out for want of the module user.
+        const answered = (outcome.kind === 'ok' || outcome.kind === 'refused') && service.usersyskey !== null;
         if (!answered) return false;
         await pendingProgress.dropPosition(userid, courseid, unitid, position);
       }
@@ -157,14 +159,15 @@ export const pendingProgress = {
       if (first.units.length === 0) return true;
       if (first.pkey === '' || !(await isSessionLearner(userid))) return false;
       const service = new TaviService({ courseid });
-      const reply = await service.getCompletedUnits(first.pkey).catch(() => null);
-      if (!reply || !Array.isArray(reply.unitlist)) return false;
-      const server = reply.unitlist.map((u) => asText(u));
+      const known = await service.getCompletedUnits(first.pkey);
+      const unitlist = known.kind === 'ok' ? known.reply.unitlist : null;
+      if (!Array.isArray(unitlist)) return false;
+      const server = unitlist.map((u) => asText(u));
       await pendingProgress.dropConfirmed(userid, courseid, server);
       const rest = read(userid, courseid).units.filter((u) => !server.includes(u));
       if (rest.length === 0) return true;
       const list = [...server, ...rest];
-      if (!(await service.updateCompletedUnits(first.pkey, list).catch(() => false))) return false;
+      if ((await service.updateCompletedUnits(first.pkey, list)).kind !== 'ok') return false;
       await pendingProgress.dropConfirmed(userid, courseid, list);
       return read(userid, courseid).units.length === 0;
     });

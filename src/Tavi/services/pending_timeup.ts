@@ -1,6 +1,6 @@
 import { isExactMap } from '../../Config/exact_json_read';
 import { storedFamilies } from '../../Config/stored_values';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { asText, storedUsersyskey } from '../network/module_request';
@@ -26,8 +26,22 @@ export interface PendingTimeUp {
   pkey: string;
 }
 
-/** What a send came to: the server's result, "failed" for a refusal, null while it cannot be told. */
-export type TimeUpResult = JsonMap | 'failed' | null;
+/**
+ * What a submission of a quiz's answers came to: recorded (the server's result), refused (the
+ * attempt is over, nothing recorded), or not known yet (no reply: the server may hold it).
+ */
+export type SubmitResult = { kind: 'recorded'; result: JsonMap } | { kind: 'refused' } | { kind: 'unanswered' };
+
+/** An end the server answered: recorded or refused. */
+type Answered = Exclude<SubmitResult, { kind: 'unanswered' }>;
+
+export const unanswered: SubmitResult = { kind: 'unanswered' };
+
+/** What the outcome of a result post comes to: a post without a reply, or an HTTP error, cannot be told yet. */
+export function submitResultOf(outcome: RequestOutcome): SubmitResult {
+  if (outcome.kind === 'ok') return { kind: 'recorded', result: outcome.reply };
+  return outcome.kind === 'refused' ? { kind: 'refused' } : unanswered;
+}
 
 const prefix = storedFamilies.pendingTimeUp;
 
@@ -72,7 +86,7 @@ function serial<T>(key: string, work: () => Promise<T>): Promise<T> {
 }
 
 /** Results the app's sends came to, for a quiz page that waits for the same time-up. */
-const results = new Map<string, JsonMap | 'failed'>();
+const results = new Map<string, Answered>();
 
 /** Open quiz pages that wait for their time-up, told as soon as the server has answered it. */
 const settledListeners = new Map<string, Set<() => void>>();
@@ -81,15 +95,15 @@ async function finish(
   key: string,
   ids: { userid: string; courseid: string; unitid: string },
   entry: PendingTimeUp,
-  result: JsonMap | 'failed',
-): Promise<JsonMap | 'failed'> {
+  result: Answered,
+): Promise<Answered> {
   await platform()
     .preferences.remove(key)
     .catch(() => undefined);
   results.set(key, result);
   for (const listener of [...(settledListeners.get(key) ?? [])]) listener();
   const userKey = storedUsersyskey() ?? '';
-  if (result === 'failed') {
+  if (result.kind === 'refused') {
     await clearQuizTimes(userKey, ids.unitid);
     return result;
   }
@@ -124,32 +138,34 @@ export const pendingTimeUps = {
    * posts otherwise. The time-up is dropped once the server has answered. Only as the session's
    * learner. With nothing kept, the result a send of the app came to meanwhile.
    */
-  send(userid: string, courseid: string, unitid: string): Promise<TimeUpResult> {
+  send(userid: string, courseid: string, unitid: string): Promise<SubmitResult> {
     const key = keyOf(userid, courseid, unitid);
     const ids = { userid, courseid, unitid };
-    return serial(key, async (): Promise<TimeUpResult> => {
+    return serial(key, async (): Promise<SubmitResult> => {
       let entry = read(key);
       if (entry === null) {
-        const done = results.get(key) ?? null;
+        const done = results.get(key) ?? unanswered;
         results.delete(key);
         return done;
       }
-      if (!(await isSessionLearner(userid))) return null;
+      if (!(await isSessionLearner(userid))) return unanswered;
       const service = new TaviService({ courseid });
       // Without the module user the post would count as refused: the time-up waits instead.
-      if (!(await service.getUsersyskey(null).catch(() => false))) return null;
+      if ((await service.getUsersyskey(null)) !== null) return unanswered;
       if (entry.attemptsBefore === null || entry.sent) {
-        const reply = await service.getQuizResult(courseid, unitid).catch(() => null);
-        const attempts = reply ? Number.parseInt(asText(reply.attempt), 10) : Number.NaN;
-        if (!reply || !Number.isInteger(attempts)) return null;
-        if (entry.attemptsBefore !== null && attempts > entry.attemptsBefore) return finish(key, ids, entry, reply);
+        const looked = await service.getQuizResult(courseid, unitid);
+        const attempts = looked.kind === 'ok' ? Number.parseInt(asText(looked.reply.attempt), 10) : Number.NaN;
+        if (looked.kind !== 'ok' || !Number.isInteger(attempts)) return unanswered;
+        if (entry.attemptsBefore !== null && attempts > entry.attemptsBefore) {
+          return finish(key, ids, entry, { kind: 'recorded', result: looked.reply });
+        }
         entry = { ...entry, attemptsBefore: entry.attemptsBefore ?? attempts };
       }
       // Marked before the post: should the reply be lost, even a restart reads the server first.
       entry = { ...entry, sent: true };
       await write(key, entry);
-      const result = await service.addQuizResult(courseid, unitid, entry.answerlist).catch(() => null);
-      if (result === null) return null;
+      const result = submitResultOf(await service.addQuizResult(courseid, unitid, entry.answerlist));
+      if (result.kind === 'unanswered') return result;
       return finish(key, ids, entry, result);
     });
   },

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
+import type { RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
+import { mayHaveLanded } from '../../provider/request';
+import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
@@ -35,8 +38,18 @@ function screen(): BuildContext {
 }
 
 async function pkeyOf(courseid: string): Promise<string> {
-  const data = await new TaviService({ courseid }).getCourseData();
-  return data.pkey as string;
+  const service = new TaviService({ courseid });
+  await service.getCourseData();
+  return service.courseData.pkey as string;
+}
+
+/** The reply of an accepted request; null for any other end. */
+const replyOf = (outcome: RequestOutcome) => (outcome.kind === 'ok' ? outcome.reply : null);
+
+/** An outcome told on `context` as a screen tells it. */
+function told(context: BuildContext, outcome: RequestOutcome): RequestOutcome {
+  showOutcome(context, outcome);
+  return outcome;
 }
 
 type Op = (t: TaviService, pkey: string) => Promise<unknown>;
@@ -254,16 +267,20 @@ describe('bodies', () => {
 });
 
 describe('results and failures', () => {
-  it('merges course data, and a failed call on the same service gives an empty map', async () => {
+  it('merges course data, and a failed call on the same service is not a success', async () => {
     const t = new TaviService({ courseid: 'C001' });
-    const first = await t.getCourseData();
+    expect((await t.getCourseData()).kind).toBe('ok');
+    const first = t.courseData;
     expect(first.pkey).toEqual(expect.any(String));
-    expect(await t.getCourseData()).toBe(first);
+    expect((await t.getCourseData()).kind).toBe('ok');
+    expect(t.courseData).toBe(first);
     fx.script({ path: '/tavi/course/getcoursedata', returncode: '500', message: 'Down' });
-    expect(await t.getCourseData()).toEqual({});
+    expect((await t.getCourseData()).kind).toBe('refused');
     fx.script({ path: '/tavi/course/getsinglecourse', status: 500 });
-    expect(await t.getSingleCourse()).toEqual({});
-    expect((await t.getSingleCourse()).coursename).toBe('Workplace safety basics');
+    expect((await t.getSingleCourse()).kind).toBe('failed');
+    expect(t.singleCourse).toEqual({});
+    expect((await t.getSingleCourse()).kind).toBe('ok');
+    expect(t.singleCourse.coursename).toBe('Workplace safety basics');
   });
 
   it('keeps a reply key named "__proto__" as a plain key of the course map', async () => {
@@ -271,7 +288,9 @@ describe('results and failures', () => {
       path: '/tavi/course/getsinglecourse',
       raw: '{"returncode":"300","data":{"coursename":"X","__proto__":{"polluted":true}}}',
     });
-    const course = await new TaviService({ courseid: 'C001' }).getSingleCourse();
+    const service = new TaviService({ courseid: 'C001' });
+    await service.getSingleCourse();
+    const course = service.singleCourse;
     expect(Object.getPrototypeOf(course)).toBe(Object.prototype);
     expect(course.polluted).toBeUndefined();
     expect(course.coursename).toBe('X');
@@ -286,64 +305,70 @@ describe('results and failures', () => {
     ['getAssignmentResult', (t) => t.getAssignmentResult('C001', 'C001-U7'), 'course/getassignmentresult'],
     ['getCertificate', (t) => t.getCertificate('C001'), 'course/getcertificate'],
     ['getGrade', (t) => t.getGrade('C001'), 'course/getgrade'],
-  ])('%s succeeds, then gives null (not the last success) when refused or failed', async (_name, run, path) => {
+  ])('%s succeeds, then gives no reply (not the last success) when refused or failed', async (_name, run, path) => {
     const pkey = await pkeyOf('C001');
     const context = screen();
     const t = new TaviService({ context, courseid: 'C001' });
-    expect(await run(t, pkey)).not.toBeNull();
+    const call = async () => told(context, (await run(t, pkey)) as RequestOutcome);
+    expect(replyOf(await call())).not.toBeNull();
+    expect(shown()).toBeNull();
     fx.script({ path: `/tavi/${path}`, returncode: '555', message: 'Refused here' });
-    expect(await run(t, pkey)).toBeNull();
+    expect(replyOf(await call())).toBeNull();
     expect(shown()).toBe('Refused here 2.5.63');
     snackBarMessenger.clear();
     fx.script({ path: `/tavi/${path}`, status: 404 });
-    expect(await run(t, pkey)).toBeNull();
+    expect(replyOf(await call())).toBeNull();
     expect(shown()).toBe('Url link wroung [404] 2.5.63');
   });
 
   it('passes the reply data on: the feedback questions and the assignment result', async () => {
     const t = new TaviService();
-    expect(await t.getFeedbackForm('FT01')).toEqual(
+    expect(replyOf(await t.getFeedbackForm('FT01'))?.datalist).toEqual(
       expect.arrayContaining([expect.objectContaining({ quizid: 'FQ1' })]),
     );
     await t.addAssignment({ courseid: 'C001', unitid: 'C001-U7', filename: '', type: '', text: 'answer' });
-    expect(await t.getAssignmentResult('C001', 'C001-U7')).toMatchObject({ text: 'answer' });
+    expect(replyOf(await t.getAssignmentResult('C001', 'C001-U7'))?.data).toMatchObject({ text: 'answer' });
   });
 
-  it('shows nothing without a screen, and throws the lost post and a body that is not JSON', async () => {
-    const t = new TaviService();
+  it('shows nothing itself, even with a screen; a lost post and a body that is not JSON are no reply', async () => {
+    const t = new TaviService({ context: screen() });
     fx.script({ path: '/tavi/course/getcourse', returncode: '555', message: 'x' });
-    expect(await t.getCourse('all', '')).toBeNull();
+    expect(await t.getCourse('all', '')).toMatchObject({ kind: 'refused', text: 'x 2.5.63' });
     expect(shown()).toBeNull();
     fx.script({ path: '/tavi/course/getcourse', drop: true });
-    await expect(t.getCourse('all', '')).rejects.toThrow();
+    const lost = await t.getCourse('all', '');
+    expect(lost).toMatchObject({ kind: 'none', text: 'Connection lost' });
+    expect(mayHaveLanded(lost)).toBe(true);
     fx.script({ path: '/tavi/course/getcourse', raw: '<html>' });
-    await expect(t.getCourse('all', '')).rejects.toThrow();
+    expect(await t.getCourse('all', '')).toMatchObject({ kind: 'none' });
+    expect(shown()).toBeNull();
   });
 
-  it('enrols: "Success" on "300", else "" with the reply status on the given screen', async () => {
+  it('enrols: ok on "300", else a refusal whose text is the reply status', async () => {
     const context = screen();
-    expect(await new TaviService().enrollCourses('C002', context)).toBe('Success');
-    expect(await new TaviService().enrollCourses('C004', context)).toBe('');
+    expect(await new TaviService().enrollCourses('C002', context)).toMatchObject({ kind: 'ok' });
+    expect(told(context, await new TaviService().enrollCourses('C004', context)).kind).toBe('refused');
     expect(shown()).toBe('Please complete the prerequisite course first. 2.5.63');
   });
 
-  it('closes the quiz page and says why when the questions are refused', async () => {
+  it('says why the questions are refused, and leaves the closing of the quiz page to it', async () => {
     const context = screen();
     fx.script({ path: '/tavi/unit/getquizquestions', returncode: '200', message: 'Own message' });
-    expect(await new TaviService().getQuestionList(context, 'C001', 'S', 'SS', 'C001-U6')).toBeNull();
-    expect(context.navigator.routes.map((r) => r.name)).toEqual(['home']);
-    expect(shown()).toBe('Full Max Attempt, Try again later.');
+    const outcome = await new TaviService().getQuestionList(context, 'C001', 'S', 'SS', 'C001-U6');
+    expect(outcome).toMatchObject({ kind: 'refused', text: 'Full Max Attempt, Try again later.' });
+    expect(context.navigator.routes.map((r) => r.name)).toEqual(['home', 'page']);
+    expect(shown()).toBeNull();
   });
 
-  it('gives "failed" for a refused quiz result and null for an HTTP failure', async () => {
+  it('gives a refusal for a refused quiz result and a failure that may have landed for an HTTP error', async () => {
     const t = new TaviService();
     fx.script({ path: '/tavi/unit/addquizresult', returncode: '501', message: 'No' });
-    expect(await t.addQuizResult('C001', 'C001-U6', [])).toBe('failed');
+    expect((await t.addQuizResult('C001', 'C001-U6', [])).kind).toBe('refused');
     fx.script({ path: '/tavi/unit/addquizresult', status: 500 });
-    expect(await t.addQuizResult('C001', 'C001-U6', [])).toBeNull();
-    expect(await t.addQuizResult('C001', 'C001-U6', [{ quizid: 'C001-U6-Q1', answerid: 'A1' }])).toMatchObject({
-      returncode: '300',
-    });
+    expect(mayHaveLanded(await t.addQuizResult('C001', 'C001-U6', []))).toBe(true);
+    expect(replyOf(await t.addQuizResult('C001', 'C001-U6', [{ quizid: 'C001-U6-Q1', answerid: 'A1' }]))).toMatchObject(
+      { returncode: '300' },
+    );
   });
 
   it.each([
@@ -352,8 +377,8 @@ describe('results and failures', () => {
   ])('a %s position or quiz cache post shows nothing', async (_name, script) => {
     const t = new TaviService({ context: screen(), courseid: 'C001' });
     fx.script({ path: '/tavi/course/updatecurrenttime', ...script }, { path: '/tavi/unit/addquizcache', ...script });
-    await t.updateCurrentTime('C001', 1, 'C001-U1');
-    await expect(t.addQuizCache([], 0, '', 'C001-U6')).resolves.toBeUndefined();
+    expect((await t.updateCurrentTime('C001', 1, 'C001-U1')).kind).not.toBe('ok');
+    expect((await t.addQuizCache([], 0, '', 'C001-U6')).kind).not.toBe('ok');
     expect(shown()).toBeNull();
   });
 });
@@ -372,10 +397,12 @@ describe('module user key', () => {
     fx.state().users.clear();
     const context = screen();
     fx.script({ path: '/tavi/user/createuser', returncode: '500', message: 'No user', times: 3 });
-    expect(await new TaviService({ context, courseid: 'C001' }).getCourseData()).toEqual({});
-    expect(await new TaviService().enrollCourses('C001', context)).toBe('');
+    const data = new TaviService({ context, courseid: 'C001' });
+    expect(told(context, await data.getCourseData()).kind).toBe('refused');
+    expect(data.courseData).toEqual({});
+    expect(told(context, await new TaviService().enrollCourses('C001', context)).kind).toBe('refused');
     // The quiz page keeps the answers of a result that could not be sent.
-    expect(await new TaviService().addQuizResult('C001', 'C001-U6', [])).toBe('failed');
+    expect((await new TaviService().addQuizResult('C001', 'C001-U6', [])).kind).toBe('refused');
     expect(fx.requests('course/getcoursedata')).toHaveLength(0);
     expect(fx.requests('student/registercourse')).toHaveLength(0);
     expect(fx.requests('unit/addquizresult')).toHaveLength(0);
@@ -399,7 +426,11 @@ describe('completed units', () => {
     await Promise.all([older, newer]);
     const posts = fx.requests('student/updatecompletedunits').map((r) => (r.body as JsonMap).unitlist);
     expect(posts).toEqual([['C001-U3'], ['C001-U3', 'C001-U4', 'C001-U1']]);
-    expect((await new TaviService().getCompletedUnits(pkey))?.unitlist).toEqual(['C001-U3', 'C001-U4', 'C001-U1']);
+    expect(replyOf(await new TaviService().getCompletedUnits(pkey))?.unitlist).toEqual([
+      'C001-U3',
+      'C001-U4',
+      'C001-U1',
+    ]);
   });
 
   it('goes on with the queue after a post that failed', async () => {
@@ -407,8 +438,8 @@ describe('completed units', () => {
     fx.script({ path: '/tavi/student/updatecompletedunits', drop: true });
     const failed = new TaviService().updateCompletedUnits(pkey, ['x']);
     const next = new TaviService().updateCompletedUnits(pkey, ['C001-U1']);
-    await expect(failed).rejects.toThrow();
+    expect((await failed).kind).toBe('none');
     await next;
-    expect((await new TaviService().getCompletedUnits(pkey))?.unitlist).toEqual(['C001-U1']);
+    expect(replyOf(await new TaviService().getCompletedUnits(pkey))?.unitlist).toEqual(['C001-U1']);
   });
 });

@@ -2,51 +2,40 @@ import { AppConfig } from '../../Config/app_config';
 import { isExactMap } from '../../Config/exact_json_read';
 import { sessionGeneration } from '../../Config/session';
 import { settings } from '../../Config/settings';
-import { FunctionProvider } from '../../functionProvider';
+import { FunctionProvider, type RequestOutcome } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
 import type { BuildContext } from '../../toolkit/context';
-import { showSnackBar } from '../../toolkit/overlays';
 import {
+  asRefusal,
   asText,
   createdUsersyskey,
-  ERROR_MESSAGE,
   type ModuleSession,
   moduleDomain,
   moduleUrl,
   postModule,
+  type RequestFailure,
   storedUsersyskey,
   storeUsersyskey,
-  TaviApiError,
 } from '../network/module_request';
 
 type Body = (s: ModuleSession) => JsonMap;
 
-/** How an operation reacts to a failure; by default the texts show on the service's screen. */
-interface Handling {
-  /** Where the snack bars show (default: the service's `context`). */
-  screen?: BuildContext | null;
-  /** Which reply key a refusal shows (default `message`). */
-  refusalKey?: 'message' | 'status';
-  /** Show nothing at all. */
-  silent?: boolean;
-  /** Replaces the refusal's snack bar. */
-  onRefused?: (reply: JsonMap) => void;
-}
-
-/** The result of one post: the accepted reply, the refused one, or nothing. */
-type Outcome = { kind: 'ok'; reply: JsonMap } | { kind: 'refused'; reply: JsonMap } | { kind: 'failed' };
-
 /** Completed-unit posts in flight, per registration: each waits for the one before it. */
 const completedUnitQueues = new Map<string, Promise<void>>();
 
+/** What a refused question list says, on the page below the quiz (the quiz page closes). */
 const fullMaxAttemptText = 'Full Max Attempt, Try again later.';
 
+/** The end of an operation that could not make sure of a module user because none could be created. */
+const noUserCreated: RequestFailure = { kind: 'refused', reply: {}, code: '', text: '', silent: true };
+
 /**
- * The e-learning module's service object. A refused or failed request shows its text in a
- * 3-second snack bar on the screen the service was made with and ends with the operation's
- * failure value (null, an empty map or the empty text); the error of a lost post and a reply
- * that is not JSON reach the caller.
+ * The e-learning module's service object. Every operation ends with the `RequestOutcome` of its
+ * request and shows nothing: the caller tells the user through `showOutcome` (a lost post,
+ * `none`, is the caller's to handle as it sees fit). An operation that needs the module user
+ * first and could not make sure of one ends with that check's failure, without posting. The
+ * screen given (`context`, or an operation's own) is the page a refused token refresh replaces.
  */
 export class TaviService {
   readonly context: BuildContext | null;
@@ -67,39 +56,22 @@ export class TaviService {
 
   // ---- Envelope ---------------------------------------------------------------------------
 
-  _showSnackBar(text: string, screen: BuildContext | null): void {
-    if (!screen || text === '') return;
-    showSnackBar(screen, text, 3000);
-  }
-
-  private async _post(path: string, body: Body, handling: Handling = {}): Promise<Outcome> {
-    const fp = this.functionProvider;
-    const screen = handling.screen === undefined ? this.context : handling.screen;
-    const outcome = await postModule(fp, { url: moduleUrl(path), body, context: screen });
+  private async _post(
+    path: string,
+    body: Body,
+    { screen = this.context, refusalKey }: { screen?: BuildContext | null; refusalKey?: 'message' | 'status' } = {},
+  ): Promise<RequestOutcome> {
+    const outcome = await postModule(this.functionProvider, {
+      url: moduleUrl(path),
+      body,
+      context: screen,
+      refusalKey,
+    });
     debugPrint(
       `${path} result >>>>`,
       outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.code : outcome.kind,
     );
-    if (outcome.kind === 'none') {
-      // A lost post (or a refresh that did not answer) reaches the caller; a refused refresh has signed out.
-      if (!outcome.silent) throw outcome.error !== undefined ? outcome.error : new TaviApiError(ERROR_MESSAGE);
-      return { kind: 'failed' };
-    }
-    if (outcome.kind === 'failed') {
-      if (!handling.silent) this._showSnackBar(outcome.text, screen);
-      return { kind: 'failed' };
-    }
-    if (outcome.kind === 'ok') return { kind: 'ok', reply: outcome.reply };
-    const reply = outcome.reply;
-    if (!handling.silent) {
-      if (handling.onRefused) handling.onRefused(reply);
-      else {
-        const value = reply[handling.refusalKey ?? 'message'];
-        const text = fp.severErrMessage(value === null || value === undefined ? undefined : asText(value));
-        this._showSnackBar(text, screen);
-      }
-    }
-    return { kind: 'refused', reply };
+    return outcome;
   }
 
   private _userid(s: ModuleSession): string {
@@ -109,58 +81,48 @@ export class TaviService {
   // ---- Module user ------------------------------------------------------------------------
 
   /**
-   * Makes sure of the module user key: runs the module user check when none is stored. True
-   * when a key is at hand; otherwise the operation that asked ends without posting.
+   * Makes sure of the module user key: runs the module user check when none is stored. Null when
+   * a key is at hand; otherwise the failure that left none, and the operation that asked ends
+   * without posting.
    */
-  async getUsersyskey(screen: BuildContext | null = this.context): Promise<boolean> {
-    if (storedUsersyskey() === null) await this.signIn(screen);
+  async getUsersyskey(screen: BuildContext | null = this.context): Promise<RequestFailure | null> {
+    const checked = storedUsersyskey() === null ? await this.signIn(screen) : null;
     this.usersyskey = storedUsersyskey();
-    return this.usersyskey !== null;
+    if (this.usersyskey !== null) return null;
+    if (checked === null || checked.kind === 'ok') return { ...noUserCreated };
+    return checked;
   }
 
-  /** The module user check (`user/checkuser`); an unknown user is created. */
-  async signIn(screen: BuildContext | null = this.context): Promise<void> {
+  /**
+   * The module user check (`user/checkuser`); an unknown user (status 0) is created, and the
+   * outcome is the creation's then: a refusal of an unknown user has no text of its own.
+   */
+  async signIn(screen: BuildContext | null = this.context): Promise<RequestOutcome> {
     const session = sessionGeneration();
     const outcome = await this._post(
       'user/checkuser',
       (s) => ({ domain: settings.taviSiteHost, appid: s.appid, userid: this._userid(s), atoken: s.token }),
-      {
-        screen,
-        // A new user is created whatever the code says; no refusal text for it.
-        onRefused: (reply) => {
-          if (reply.status !== 0) this._refusalText(reply, screen);
-        },
-      },
+      { screen },
     );
-    if (outcome.kind === 'failed') return;
-    if (outcome.reply.status === 0) {
-      await this.createUser(screen, session);
-      return;
-    }
+    if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return outcome;
+    if (outcome.reply.status === 0) return this.createUser(screen, session);
     const key = outcome.reply.usersyskey;
     if (outcome.kind === 'ok' && typeof key === 'string' && key !== '') {
       this.usersyskey = key;
       await storeUsersyskey(key, session);
     }
+    return outcome;
   }
 
-  private _refusalText(reply: JsonMap, screen: BuildContext | null): void {
-    const value = reply.message;
-    this._showSnackBar(
-      this.functionProvider.severErrMessage(value === null || value === undefined ? undefined : asText(value)),
-      screen,
-    );
-  }
-
-  /** Module user creation (`user/createuser`). */
-  async createUser(screen: BuildContext | null = this.context, session = sessionGeneration()): Promise<void> {
+  /** Module user creation (`user/createuser`); a stored module address without a host posts nothing. */
+  async createUser(screen: BuildContext | null = this.context, session = sessionGeneration()): Promise<RequestOutcome> {
     let domain: string;
     try {
       domain = moduleDomain(this.functionProvider);
     } catch (error) {
       // A stored module address without a host: no user can be created for it.
       debugPrint('createuser >>>>', error instanceof Error ? error.message : String(error));
-      return;
+      return { ...noUserCreated };
     }
     const outcome = await this._post(
       'user/createuser',
@@ -174,9 +136,10 @@ export class TaviService {
       { screen },
     );
     const key = outcome.kind === 'ok' ? createdUsersyskey(outcome.reply) : null;
-    if (key === null) return;
+    if (key === null) return outcome;
     this.usersyskey = key;
     await storeUsersyskey(key, session);
+    return outcome;
   }
 
   private _key(): string {
@@ -185,9 +148,10 @@ export class TaviService {
 
   // ---- Courses and enrolment --------------------------------------------------------------
 
-  /** The course's detail, merged into `singleCourse`; an empty map when this call failed. */
-  async getSingleCourse(): Promise<JsonMap> {
-    if (!(await this.getUsersyskey())) return {};
+  /** The course's detail; an accepted reply's `data` is merged into `singleCourse`. */
+  async getSingleCourse(): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
     const outcome = await this._post('course/getsinglecourse', (s) => ({
       courseid: this.courseid,
       usersyskey: this._key(),
@@ -196,15 +160,15 @@ export class TaviService {
       userid: this._userid(s),
       atoken: s.token,
     }));
-    if (outcome.kind !== 'ok') return {};
-    if (isExactMap(outcome.reply.data)) mergeInto(this.singleCourse, outcome.reply.data);
-    return this.singleCourse;
+    if (outcome.kind === 'ok' && isExactMap(outcome.reply.data)) mergeInto(this.singleCourse, outcome.reply.data);
+    return outcome;
   }
 
-  /** Enrols the module user: "Success" on "300", else the empty text; texts show on `context`. */
-  async enrollCourses(courseid: unknown, context: BuildContext | null): Promise<string> {
-    if (!(await this.getUsersyskey(context))) return '';
-    const outcome = await this._post(
+  /** Enrols the module user; a refusal's text is its reply's `status`. `context` is the enrolling screen. */
+  async enrollCourses(courseid: unknown, context: BuildContext | null): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey(context);
+    if (noUser) return noUser;
+    return this._post(
       'student/registercourse',
       (s) => ({
         studentid: this._key(),
@@ -216,17 +180,17 @@ export class TaviService {
       }),
       { screen: context, refusalKey: 'status' },
     );
-    return outcome.kind === 'ok' ? 'Success' : '';
   }
 
-  /** One page of a course list: the whole reply, or null. */
+  /** One page of a course list. */
   async getCourse(
     categoryid: unknown,
     end: unknown,
     { channelid = '' }: { channelid?: unknown } = {},
-  ): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post('course/getcourse', (s) => ({
+  ): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post('course/getcourse', (s) => ({
       courseid: '',
       categoryid: categoryid === 'all' ? '' : asText(categoryid),
       subcategoryid: '',
@@ -239,16 +203,12 @@ export class TaviService {
       userid: this._userid(s),
       atoken: s.token,
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
-  /** The course data, merged into `courseData`; an empty map when this call failed. */
-  async getCourseData(): Promise<JsonMap> {
-    return (await this._getCourseData()) ? this.courseData : {};
-  }
-
-  async _getCourseData(): Promise<boolean> {
-    if (!(await this.getUsersyskey())) return false;
+  /** The course data; an accepted reply's `data` is merged into `courseData`. */
+  async getCourseData(): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
     const outcome = await this._post('course/getcoursedata', (s) => ({
       courseid: this.courseid,
       status: '0',
@@ -257,14 +217,13 @@ export class TaviService {
       userid: this._userid(s),
       atoken: s.token,
     }));
-    if (outcome.kind !== 'ok') return false;
-    if (isExactMap(outcome.reply.data)) mergeInto(this.courseData, outcome.reply.data);
-    return true;
+    if (outcome.kind === 'ok' && isExactMap(outcome.reply.data)) mergeInto(this.courseData, outcome.reply.data);
+    return outcome;
   }
 
-  /** Joins a class by a scanned class code: the whole reply, or null. */
-  async addStudentWithQR(qrdata: unknown, { isPexa = false }: { isPexa?: boolean } = {}): Promise<JsonMap | null> {
-    const outcome = await this._post('course/addstudentclass', (s) => ({
+  /** Joins a class by a scanned class code. */
+  async addStudentWithQR(qrdata: unknown, { isPexa = false }: { isPexa?: boolean } = {}): Promise<RequestOutcome> {
+    return this._post('course/addstudentclass', (s) => ({
       userid: this._userid(s),
       appid: s.appid,
       atoken: s.token,
@@ -278,40 +237,36 @@ export class TaviService {
       qrdata: asText(qrdata),
       pexa: isPexa,
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
   // ---- Progress ---------------------------------------------------------------------------
 
-  async getCompletedUnits(pkey: unknown): Promise<JsonMap | null> {
-    const outcome = await this._post('student/getcompletedunits', (s) => ({
+  async getCompletedUnits(pkey: unknown): Promise<RequestOutcome> {
+    return this._post('student/getcompletedunits', (s) => ({
       appid: s.appid,
       atoken: s.token,
       pkey: asText(pkey),
       userid: this._userid(s),
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
   /**
    * Posts the whole list of completed units. Posts for one registration go out one at a time in
-   * the order they were asked for, so an older list never lands after a newer one. True when the
-   * server took the list.
+   * the order they were asked for, so an older list never lands after a newer one.
    */
-  async updateCompletedUnits(pkey: unknown, unitlist: unknown[]): Promise<boolean> {
+  async updateCompletedUnits(pkey: unknown, unitlist: unknown[]): Promise<RequestOutcome> {
     const queue = asText(pkey);
     const list = [...unitlist];
     const before = completedUnitQueues.get(queue) ?? Promise.resolve();
-    const run = before.then(async () => {
-      const outcome = await this._post('student/updatecompletedunits', (s) => ({
+    const run = before.then(() =>
+      this._post('student/updatecompletedunits', (s) => ({
         appid: s.appid,
         atoken: s.token,
         pkey: asText(pkey),
         unitlist: list,
         userid: this._userid(s),
-      }));
-      return outcome.kind === 'ok';
-    });
+      })),
+    );
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -323,10 +278,11 @@ export class TaviService {
     return run;
   }
 
-  /** Posts a play position, showing nothing; true once the server has answered it (taken or refused). */
-  async updateCurrentTime(courseid: unknown, currenttime: unknown, unitid: unknown): Promise<boolean> {
-    if (!(await this.getUsersyskey(null))) return false;
-    const outcome = await this._post(
+  /** Posts a play position; said nothing of, whatever comes of it (no screen is given). */
+  async updateCurrentTime(courseid: unknown, currenttime: unknown, unitid: unknown): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey(null);
+    if (noUser) return noUser;
+    return this._post(
       'course/updatecurrenttime',
       (s) => ({
         unitid: asText(unitid),
@@ -337,22 +293,25 @@ export class TaviService {
         atoken: s.token,
         currenttime: asText(currenttime),
       }),
-      { silent: true },
+      { screen: null },
     );
-    return outcome.kind !== 'failed';
   }
 
   // ---- Quizzes ----------------------------------------------------------------------------
 
-  /** The quiz questions; a refusal closes the quiz page (the top page of `context`) and says why. */
+  /**
+   * The quiz questions. A refusal of the list itself (not of the module user check) reads
+   * `fullMaxAttemptText`: the caller closes the quiz page and says it on the page below.
+   */
   async getQuestionList(
     context: BuildContext | null,
     courseid: unknown,
     sectionid: unknown,
     subsectionid: unknown,
     unitid: unknown,
-  ): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey(context))) return null;
+  ): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey(context);
+    if (noUser) return noUser;
     const outcome = await this._post(
       'unit/getquizquestions',
       (s) => ({
@@ -366,22 +325,21 @@ export class TaviService {
         sectionid: asText(sectionid),
         subsectionid: asText(subsectionid),
       }),
-      {
-        screen: context,
-        onRefused: () => {
-          if (!context) return;
-          context.navigator.pop();
-          // The quiz page has closed: the text shows on the page now on top.
-          this._showSnackBar(fullMaxAttemptText, { navigator: context.navigator, route: null });
-        },
-      },
+      { screen: context },
     );
-    return outcome.kind === 'ok' ? outcome.reply : null;
+    return outcome.kind === 'refused' ? { ...outcome, text: fullMaxAttemptText } : outcome;
   }
 
-  async addQuizCache(answerlist: unknown, currentpage: unknown, time: unknown, unitid: unknown): Promise<void> {
-    if (!(await this.getUsersyskey(null))) return;
-    await this._post(
+  /** Keeps the quiz's progress on the server; said nothing of (no screen is given). */
+  async addQuizCache(
+    answerlist: unknown,
+    currentpage: unknown,
+    time: unknown,
+    unitid: unknown,
+  ): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey(null);
+    if (noUser) return noUser;
+    return this._post(
       'unit/addquizcache',
       (s) => ({
         answerlist: answerlist ?? null,
@@ -394,15 +352,19 @@ export class TaviService {
         appid: s.appid,
         atoken: s.token,
       }),
-      { silent: true },
+      { screen: null },
     );
   }
 
-  /** Submits the answers: the reply, "failed" on a refusal, null when no reply was had. */
-  async addQuizResult(courseid: unknown, unitid: unknown, answerlist: unknown): Promise<JsonMap | 'failed' | null> {
+  /**
+   * Submits the answers. When no module user could be had nothing is sent, and the operation ends
+   * as a refusal (unless the check itself got no reply); the post's own outcome is given as it is.
+   */
+  async addQuizResult(courseid: unknown, unitid: unknown, answerlist: unknown): Promise<RequestOutcome> {
     // Not sent for want of a module user: the quiz page keeps the answers, as after a refusal.
-    if (!(await this.getUsersyskey())) return 'failed';
-    const outcome = await this._post('unit/addquizresult', (s) => ({
+    const noUser = await this.getUsersyskey();
+    if (noUser) return asRefusal(noUser);
+    return this._post('unit/addquizresult', (s) => ({
       answerlist: answerlist ?? null,
       appid: s.appid,
       atoken: s.token,
@@ -412,13 +374,12 @@ export class TaviService {
       userid: this._userid(s),
       usersyskey: this._key(),
     }));
-    if (outcome.kind === 'ok') return outcome.reply;
-    return outcome.kind === 'refused' ? 'failed' : null;
   }
 
-  private async _courseUnitRead(path: string, courseid: unknown, unitid: unknown): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post(path, (s) => ({
+  private async _courseUnitRead(path: string, courseid: unknown, unitid: unknown): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post(path, (s) => ({
       appid: s.appid,
       atoken: s.token,
       courseid: asText(courseid),
@@ -426,33 +387,32 @@ export class TaviService {
       userid: this._userid(s),
       usersyskey: this._key(),
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
-  async getQuizResult(courseid: unknown, unitid: unknown): Promise<JsonMap | null> {
+  async getQuizResult(courseid: unknown, unitid: unknown): Promise<RequestOutcome> {
     return this._courseUnitRead('unit/getquizresult', courseid, unitid);
   }
 
-  async getQuizFeedback(courseid: unknown, unitid: unknown): Promise<JsonMap | null> {
+  async getQuizFeedback(courseid: unknown, unitid: unknown): Promise<RequestOutcome> {
     return this._courseUnitRead('unit/getquizfeedback', courseid, unitid);
   }
 
   // ---- Feedback, assignments, grades, certificates ----------------------------------------
 
-  /** The course feedback form's questions (the reply's `datalist`), or null. */
-  async getFeedbackForm(templateid: unknown): Promise<unknown> {
-    const outcome = await this._post('course/getfeedbackform', (s) => ({
+  /** The course feedback form; its questions are the reply's `datalist`. */
+  async getFeedbackForm(templateid: unknown): Promise<RequestOutcome> {
+    return this._post('course/getfeedbackform', (s) => ({
       appid: s.appid,
       atoken: s.token,
       templateid: asText(templateid),
       userid: this._userid(s),
     }));
-    return outcome.kind === 'ok' ? (outcome.reply.datalist ?? null) : null;
   }
 
-  async submitFeedbackForm(courseid: unknown, templateid: unknown, answerlist: unknown): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post('unit/addquizresult', (s) => ({
+  async submitFeedbackForm(courseid: unknown, templateid: unknown, answerlist: unknown): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post('unit/addquizresult', (s) => ({
       appid: s.appid,
       atoken: s.token,
       templateid: asText(templateid),
@@ -462,7 +422,6 @@ export class TaviService {
       answerlist: answerlist ?? null,
       unitid: '',
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
   async addAssignment({
@@ -485,9 +444,10 @@ export class TaviService {
     title?: unknown;
     type?: unknown;
     unitid?: unknown;
-  }): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post('course/studentfileupload', (s) => ({
+  }): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post('course/studentfileupload', (s) => ({
       courseid: asText(courseid),
       classid: asText(classid),
       sessionid: asText(sessionid),
@@ -502,13 +462,13 @@ export class TaviService {
       atoken: s.token,
       userid: this._userid(s),
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
-  /** The assignment's result (the reply's `data`), or null. */
-  async getAssignmentResult(courseid: unknown, unitid: unknown): Promise<unknown> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post('course/getassignmentresult', (s) => ({
+  /** The assignment's result; it is the reply's `data`. */
+  async getAssignmentResult(courseid: unknown, unitid: unknown): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post('course/getassignmentresult', (s) => ({
       appid: s.appid,
       atoken: s.token,
       courseid: asText(courseid),
@@ -516,30 +476,28 @@ export class TaviService {
       unitid: asText(unitid),
       userid: this._userid(s),
     }));
-    return outcome.kind === 'ok' ? (outcome.reply.data ?? null) : null;
   }
 
-  async getCertificate(courseid: unknown): Promise<JsonMap | null> {
-    if (!(await this.getUsersyskey())) return null;
-    const outcome = await this._post('course/getcertificate', (s) => ({
+  async getCertificate(courseid: unknown): Promise<RequestOutcome> {
+    const noUser = await this.getUsersyskey();
+    if (noUser) return noUser;
+    return this._post('course/getcertificate', (s) => ({
       appid: s.appid,
       atoken: s.token,
       courseid: asText(courseid),
       userid: this._userid(s),
       usersyskey: this._key(),
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 
-  async getGrade(courseid: unknown): Promise<JsonMap | null> {
-    const outcome = await this._post('course/getgrade', (s) => ({
+  async getGrade(courseid: unknown): Promise<RequestOutcome> {
+    return this._post('course/getgrade', (s) => ({
       appid: s.appid,
       atoken: s.token,
       courseid: asText(courseid),
       searchuser: this._userid(s),
       userid: this._userid(s),
     }));
-    return outcome.kind === 'ok' ? outcome.reply : null;
   }
 }
 

@@ -6,6 +6,7 @@ import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { connectionSignal } from '../../../provider/connection_signal';
+import { showOutcome } from '../../../show_outcome';
 import { Latest } from '../../../toolkit/latest';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
@@ -277,17 +278,21 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       // Start-up failures show no message of the service: the page says "Empty" instead.
       const service = new TaviService({ courseid: this.courseid });
       this.asking = true;
-      const data = await service.getCourseData().finally(() => {
+      const asked = await service.getCourseData().finally(() => {
         if (this.loadRun.isCurrent(run)) this.asking = false;
       });
       if (!this.loadRun.isCurrent(run) || !this.mounted) return;
-      if (Object.keys(data).length === 0 || !Array.isArray(data.sections)) throw new Error('no course data');
+      const data = service.courseData;
+      if (asked.kind !== 'ok' || Object.keys(data).length === 0 || !Array.isArray(data.sections)) {
+        throw new Error('no course data');
+      }
       const text = writeJson(data);
       void platform()
         .preferences.setString(courseCopyKey(this.userid, this.courseid), text)
         .catch(() => {});
       const kept = pendingProgress.pendingFor(this.userid, this.courseid);
-      const reply = await service.getCompletedUnits(data.pkey).catch(() => null);
+      const completed = await service.getCompletedUnits(data.pkey);
+      const reply = completed.kind === 'ok' ? completed.reply : null;
       if (!this.loadRun.isCurrent(run) || !this.mounted) return;
       for (const id of kept.units) if (!this.isUnitCompleted(id)) this.pendingUnitIds.push(id);
       this.takeCompletedReply(reply);
@@ -917,7 +922,8 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     let ok = true;
     try {
       if (!this.completedKnown) {
-        const reply = await new TaviService({ courseid: this.courseid }).getCompletedUnits(pkey).catch(() => null);
+        const completed = await new TaviService({ courseid: this.courseid }).getCompletedUnits(pkey);
+        const reply = completed.kind === 'ok' ? completed.reply : null;
         if (!this.mounted) return;
         this.takeCompletedReply(reply);
         ok = this.completedKnown;
@@ -925,8 +931,10 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       }
       const list = [...this.completedUnitIds];
       if (ok && this.completedKnown && list.join('\n') !== this.postedList) {
-        const service = new TaviService({ courseid: this.courseid, context: this.context ?? null });
-        ok = await service.updateCompletedUnits(pkey, list).catch(() => false);
+        const context = this.context ?? null;
+        const outcome = await new TaviService({ courseid: this.courseid, context }).updateCompletedUnits(pkey, list);
+        if (outcome.kind !== 'none') showOutcome(context, outcome);
+        ok = outcome.kind === 'ok';
         if (ok) {
           this.postedList = list.join('\n');
           void pendingProgress.dropConfirmed(this.userid, this.courseid, list);

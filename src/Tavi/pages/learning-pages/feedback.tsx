@@ -1,5 +1,6 @@
 import { checkmarkCircleOutline, star, starOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../../globals';
+import { showOutcome } from '../../../show_outcome';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
@@ -53,12 +54,8 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
   /** The form's questions, each with its choice; the newest read wins, a failed one keeps the form. */
   private readonly form = new Resource<string, JsonMap[]>({
     fetch: async (templateid) => {
-      let reply: unknown = null;
-      try {
-        reply = await new TaviService().getFeedbackForm(templateid);
-      } catch {
-        reply = null;
-      }
+      const outcome = await new TaviService().getFeedbackForm(templateid);
+      const reply = outcome.kind === 'ok' ? (outcome.reply.datalist ?? null) : null;
       if (!Array.isArray(reply) || !reply.every(isMap)) return fetchFailed(formFailedText);
       return fetched((reply as JsonMap[]).map((q) => ({ ...q, selected: text(q.type) === '002' ? [] : '' })));
     },
@@ -151,19 +148,15 @@ class _FeedbackSectionState extends ScreenState<FeedbackSectionProps> {
     this.setState(() => {
       this.sending = true;
     });
-    let reply: JsonMap | null = null;
-    let lost = false;
-    try {
-      reply = await new TaviService({ context: this.context }).submitFeedbackForm(
-        this.props.courseid,
-        this.props.feedbacktemplateid,
-        answers,
-      );
-    } catch {
-      lost = true;
-    }
-    const accepted = reply !== null && Object.keys(reply).length > 0;
-    if (lost && this.mounted) showSnackBar(this.context, sendFailedText, 3000);
+    const outcome = await new TaviService({ context: this.context }).submitFeedbackForm(
+      this.props.courseid,
+      this.props.feedbacktemplateid,
+      answers,
+    );
+    const accepted = outcome.kind === 'ok' && Object.keys(outcome.reply).length > 0;
+    // A refusal's or an HTTP error's text; a post without a reply says that it was not sent.
+    if (outcome.kind !== 'none') showOutcome(this.context, outcome);
+    else if (!outcome.silent && this.mounted) showSnackBar(this.context, sendFailedText, 3000);
     this.setState(() => {
       this.sending = false;
       if (accepted) this.submitted = true;

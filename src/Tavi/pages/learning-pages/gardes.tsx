@@ -46,7 +46,14 @@ class _GradePageState extends ScreenState<GradePageProps> {
   }
 
   async getGrade(): Promise<void> {
-    await this.read.load(this, () => new TaviService().getGrade(this.props.courseid), gradesFailedText);
+    await this.read.load(
+      this,
+      async () => {
+        const outcome = await new TaviService().getGrade(this.props.courseid);
+        return outcome.kind === 'ok' ? outcome.reply : null;
+      },
+      gradesFailedText,
+    );
   }
 
   get rows(): JsonMap[] {

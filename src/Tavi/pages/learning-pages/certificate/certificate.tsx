@@ -63,7 +63,14 @@ class _CertificatePageState extends ScreenState<CertificatePageProps> {
   }
 
   async getCertificate(): Promise<void> {
-    await this.read.load(this, () => new TaviService().getCertificate(this.props.courseid), certificateFailedText);
+    await this.read.load(
+      this,
+      async () => {
+        const outcome = await new TaviService().getCertificate(this.props.courseid);
+        return outcome.kind === 'ok' ? outcome.reply : null;
+      },
+      certificateFailedText,
+    );
   }
 
   get notEligible(): boolean {

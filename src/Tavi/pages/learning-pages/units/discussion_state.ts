@@ -4,6 +4,7 @@ import { text } from '../../../../Config/json_read';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../downloads_folder';
 import { FunctionProvider } from '../../../../functionProvider';
 import type { JsonMap } from '../../../../globals';
+import { showOutcome } from '../../../../show_outcome';
 import { showSnackBar } from '../../../../toolkit/overlays';
 import { fetchFailed, Resource, fetched as resourceFetched } from '../../../../toolkit/resource';
 import { ScreenState } from '../../../../toolkit/screenState';
@@ -187,16 +188,11 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
 
   /** A page of posts or replies; a refusal, an HTTP error or a lost connection is a failure, not an empty page. */
   private async fetch(parent: string | null, end: string): Promise<Fetched> {
-    try {
-      const rows =
-        parent === null
-          ? await this.api.getDiscussionList(this.courseid, this.unit.unitid, { end })
-          : await this.api.getChildDiscussionList(this.courseid, this.unit.unitid, parent, { end });
-      if (rows.length === 0 && this.api.lastFailureText !== '') return { ok: false };
-      return { ok: true, rows };
-    } catch {
-      return { ok: false };
-    }
+    const page =
+      parent === null
+        ? await this.api.getDiscussionList(this.courseid, this.unit.unitid, { end })
+        : await this.api.getChildDiscussionList(this.courseid, this.unit.unitid, parent, { end });
+    return page.kind === 'ok' ? { ok: true, rows: page.rows } : { ok: false };
   }
 
   async loadFirst(): Promise<void> {
@@ -260,24 +256,19 @@ export class _DiscussionPageState extends ScreenState<DiscussionPageProps> {
   /** Sends one text; the stored message, or null after a message saying why not. */
   private async send(text: string, parent: string | null): Promise<DiscussionRow | null> {
     const channel = this.unit.zandorchannelid;
-    let rows: DiscussionRow[] = [];
-    let why = '';
-    try {
-      rows =
-        parent === null
-          ? await this.api.sendMessage(text, channel)
-          : await this.api.sendMessageToReplier(text, channel, parent);
-      why = this.api.lastFailureText;
-    } catch {
-      rows = [];
+    const sent =
+      parent === null
+        ? await this.api.sendMessage(text, channel)
+        : await this.api.sendMessageToReplier(text, channel, parent);
+    const entry = sent.kind === 'ok' ? sent.rows[0] : undefined;
+    if (entry) return entry;
+    // A refusal says why; a lost connection, or a reply without the stored message, gets our own text.
+    if ((sent.kind === 'refused' || sent.kind === 'failed') && sent.text !== '') {
+      showOutcome(this.mounted ? this.context : null, sent);
+    } else {
+      this.snack(discussionTexts.sendFailed);
     }
-    const entry = rows[0];
-    if (!entry) {
-      // A refusal says why; a lost connection, or a reply without the stored message, gets our own text.
-      this.snack(why || discussionTexts.sendFailed);
-      return null;
-    }
-    return entry;
+    return null;
   }
 
   /** The learner's own post on the topic; once stored it stands first and completes the unit. */

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../../../Config/app_config';
 import { text } from '../../../../../Config/json_read';
-import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import { showOutcome } from '../../../../../show_outcome';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { uploadUniqueFile } from '../../../../../Widgets/image_picking';
@@ -198,7 +198,7 @@ export class _AddAssignmentState extends ScreenState<AddAssignmentProps> {
     this.setState(() => {
       this.isLoading = true;
     });
-    let reply: JsonMap | null = null;
+    let accepted = false;
     try {
       let filename = '';
       const file = this.selectedType === Assignments.file ? this.pickedFile : null;
@@ -207,28 +207,28 @@ export class _AddAssignmentState extends ScreenState<AddAssignmentProps> {
         if (name === null) return;
         filename = name;
       }
-      try {
-        // The service shows a refusal's or an HTTP error's text on this screen.
-        reply = await new TaviService({ context: this.context }).addAssignment({
-          classid: this.props.classid,
-          courseid: this.props.courseid,
-          filename,
-          remark: this.remark,
-          sessionid: this.props.sectionid,
-          text,
-          title,
-          type,
-          unitid: this.props.unit.unitid,
-        });
-      } catch {
-        this.snack(addAssignmentTexts.sendFailed);
-      }
+      const outcome = await new TaviService({ context: this.context }).addAssignment({
+        classid: this.props.classid,
+        courseid: this.props.courseid,
+        filename,
+        remark: this.remark,
+        sessionid: this.props.sectionid,
+        text,
+        title,
+        type,
+        unitid: this.props.unit.unitid,
+      });
+      // A refusal's or an HTTP error's text; a post without a reply says that it was not sent.
+      if (outcome.kind === 'none') {
+        if (!outcome.silent) this.snack(addAssignmentTexts.sendFailed);
+      } else showOutcome(this.context, outcome);
+      accepted = outcome.kind === 'ok';
     } finally {
       this.setState(() => {
         this.isLoading = false;
       });
     }
-    if (reply === null || !this.mounted) return;
+    if (!accepted || !this.mounted) return;
     const route = this.context.route;
     if (route) this.context.navigator.removeRoute(route, 'success');
     else this.context.navigator.pop('success');

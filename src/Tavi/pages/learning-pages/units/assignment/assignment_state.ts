@@ -3,6 +3,7 @@ import { isMap, text } from '../../../../../Config/json_read';
 import { settings } from '../../../../../Config/settings';
 import { fetchWholeFile, safeFileName, saveToDownloads } from '../../../../../downloads_folder';
 import type { JsonMap } from '../../../../../globals';
+import { showOutcome } from '../../../../../show_outcome';
 import { showSnackBar } from '../../../../../toolkit/overlays';
 import { fetched, fetchFailed, Resource } from '../../../../../toolkit/resource';
 import { ScreenState } from '../../../../../toolkit/screenState';
@@ -160,15 +161,15 @@ export class _AssignmentUnitState extends ScreenState<AssignmentUnitProps> {
   /** The learner's result: only the newest load writes, and a failed one keeps what is shown. */
   private readonly resultLoad = new Resource<string, JsonMap>({
     fetch: async () => {
-      try {
-        const reply = await new TaviService({ context: this.context }).getAssignmentResult(
-          this.props.courseid,
-          this.unit.unitid,
-        );
-        return isMap(reply) ? fetched(reply) : fetchFailed(noResultText);
-      } catch {
-        return fetchFailed(lostText);
-      }
+      const outcome = await new TaviService({ context: this.context }).getAssignmentResult(
+        this.props.courseid,
+        this.unit.unitid,
+      );
+      // A post without a reply is said below, and only over a result shown; other failures say their text.
+      if (outcome.kind === 'none' && !outcome.silent) return fetchFailed(lostText);
+      showOutcome(this.context, outcome);
+      const reply = outcome.kind === 'ok' ? outcome.reply.data : null;
+      return isMap(reply) ? fetched(reply) : fetchFailed(noResultText);
     },
     isEmpty: (result) => Object.keys(result).length === 0,
   });

@@ -197,15 +197,13 @@ export function QuizFeedback({ course, unit }: { course: JsonMap; unit: JsonMap 
   // biome-ignore lint/correctness/useExhaustiveDependencies: asks once
   useEffect(() => {
     let alive = true;
-    void new TaviService()
-      .getQuizFeedback(course.courseid, unit.unitid)
-      .catch(() => null)
-      .then((r) => {
-        if (!alive || !r) return;
-        for (const q of records(r.datalist)) if (quizText(q.type) === '002') q.selectall = false;
-        reply.current = r;
-        redraw();
-      });
+    void new TaviService().getQuizFeedback(course.courseid, unit.unitid).then((outcome) => {
+      if (!alive || outcome.kind !== 'ok') return;
+      const r = outcome.reply;
+      for (const q of records(r.datalist)) if (quizText(q.type) === '002') q.selectall = false;
+      reply.current = r;
+      redraw();
+    });
     return () => {
       alive = false;
     };

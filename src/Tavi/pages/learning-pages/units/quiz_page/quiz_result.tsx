@@ -3,9 +3,10 @@ import type { JsonMap } from '../../../../../globals';
 import { useBuildContext } from '../../../../../toolkit/context';
 import { IonSpinner } from '../../../../../toolkit/ion_spinner';
 import { pushPage } from '../../../../../toolkit/pageLoader';
+import type { SubmitResult } from '../../../../services/pending_timeup';
 import { TaviService } from '../../../../services/tavi_service';
 import { questionPage, quizFeedbackPage, retryQuestionPage } from './quiz_pages';
-import { type QuestionPageProps, quizText, type SubmitResult } from './quiz_state';
+import { type QuestionPageProps, quizText } from './quiz_state';
 import './quiz.css';
 
 /** "N Question" with "s" for more than one. */
@@ -30,8 +31,8 @@ export function gradeText(score: unknown): string {
 }
 
 /** A submission that the unit may count: the server recorded it (a refusal or no reply does not). */
-export function isRecorded(value: SubmitResult | undefined): value is JsonMap {
-  return value !== null && value !== undefined && value !== 'failed';
+export function isRecorded(value: SubmitResult | undefined): boolean {
+  return value?.kind === 'recorded';
 }
 
 export interface QuizResultProps {
@@ -54,9 +55,9 @@ export function QuizResult(props: QuizResultProps) {
   const courseid = quizText(course.courseid);
 
   const getQuizResult = async () => {
-    const reply = await new TaviService().getQuizResult(courseid, unitid).catch(() => null);
-    if (!alive.current || !reply) return;
-    result.current = reply;
+    const outcome = await new TaviService().getQuizResult(courseid, unitid);
+    if (!alive.current || outcome.kind !== 'ok') return;
+    result.current = outcome.reply;
     redraw();
   };
 
@@ -72,7 +73,7 @@ export function QuizResult(props: QuizResultProps) {
 
   const open = async (first: boolean) => {
     const done = (value: SubmitResult | undefined) => {
-      if (value === null || value === undefined) return;
+      if (value === undefined || value.kind === 'unanswered') return;
       void getQuizResult();
       // Only a recorded first attempt completes the unit.
       if (first && isRecorded(value)) props.onStatus?.('submitted');

@@ -5,6 +5,7 @@ import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../../.
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { NavigatorState } from '../../../../../toolkit/navigator';
+import { SnackBarMessenger } from '../../../../../toolkit/overlays';
 import { pendingProgress } from '../../../../services/pending_progress';
 import { pendingTimeUps } from '../../../../services/pending_timeup';
 import { quizCacheKeys } from '../../../../services/quiz_caches';
@@ -189,12 +190,8 @@ describe('the quiz unit figures', () => {
   });
 
   it('only a recorded submission counts', () => {
-    expect([{ returncode: '300' }, 'failed', null, undefined].map((v) => isRecorded(v as never))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    const ends = [{ kind: 'recorded', result: { returncode: '300' } }, { kind: 'refused' }, { kind: 'unanswered' }];
+    expect([...ends, undefined].map((v) => isRecorded(v as never))).toEqual([true, false, false, false]);
   });
 });
 
@@ -254,6 +251,9 @@ describe('restoring a matching placement at load', () => {
   });
 });
 
+const fullMaxText = 'Full Max Attempt, Try again later.';
+const http500 = 'Server not response [500] 2.5.63';
+
 describe('submitting against the stand-in', () => {
   let fx: TaviFixture;
   const unitid = 'C001-U6';
@@ -305,6 +305,38 @@ describe('submitting against the stand-in', () => {
     return { state, closed, messages };
   }
 
+  it.each<[string, ScriptedReply, string[], string | null]>([
+    // The quiz page closes; the page below says why.
+    ['refused', { path: '/tavi/unit/getquizquestions', returncode: '200', message: 'Own' }, ['player'], fullMaxText],
+    ['an HTTP error', { path: '/tavi/unit/getquizquestions', status: 500 }, ['player', 'question-page'], http500],
+    ['lost', { path: '/tavi/unit/getquizquestions', drop: true }, ['player', 'question-page'], null],
+  ])('a question list %s: the pages left and the text shown once', async (_name, reply, pages, text) => {
+    await new TaviService().getUsersyskey();
+    fx.script(reply);
+    const show = vi.spyOn(SnackBarMessenger.prototype, 'show');
+    const state = new _QuestionPageState({
+      course: { courseid: 'C001' },
+      unit: { unitid },
+      onSubmitted: () => {},
+      sectionid: 'C001-S2',
+      subsectionid: 'C001-SS2',
+    });
+    const navigator = new NavigatorState();
+    void navigator.push('player', { name: 'player' });
+    void navigator.push('quiz', { name: 'question-page' });
+    try {
+      state.attach({ navigator, route: navigator.routes.at(-1) ?? null });
+      await vi.waitFor(() =>
+        expect(state.loadFailed || !navigator.routes.some((r) => r.name === 'question-page')).toBe(true),
+      );
+      expect(navigator.routes.map((r) => r.name)).toEqual(pages);
+      expect(show.mock.calls.map(([message]) => message)).toEqual(text === null ? [] : [text]);
+    } finally {
+      show.mockRestore();
+      state.detach();
+    }
+  });
+
   /** No request of the quiz's own gets through (its questions still load). */
   const quizOffline = () =>
     fx.script(
@@ -353,7 +385,9 @@ describe('submitting against the stand-in', () => {
     const flushed = pendingTimeUps.flush(demoUserid);
     fakePlatform().network.set({ connected: true, connectionType: 'wifi' });
     await flushed;
-    await vi.waitFor(() => expect(again.closed).toEqual([expect.objectContaining({ attempt: '1' })]));
+    await vi.waitFor(() =>
+      expect(again.closed).toEqual([{ kind: 'recorded', result: expect.objectContaining({ attempt: '1' }) }]),
+    );
     expect(attempts()).toBe(1);
     expect(posts()).toHaveLength(1);
     expect((posts()[0]?.body as JsonMap | undefined)?.answerlist).toContainEqual({
@@ -374,9 +408,12 @@ describe('submitting against the stand-in', () => {
     // The app's send gets through before the page's next try is due.
     await pendingTimeUps.flush(demoUserid);
     // Well before the page's next try (seconds away), not by it.
-    await vi.waitFor(() => expect(again.closed).toEqual([expect.objectContaining({ attempt: '1' })]), {
-      timeout: 500,
-    });
+    await vi.waitFor(
+      () => expect(again.closed).toEqual([{ kind: 'recorded', result: expect.objectContaining({ attempt: '1' }) }]),
+      {
+        timeout: 500,
+      },
+    );
     expect(posts()).toHaveLength(1);
     again.state.detach();
   });
@@ -409,7 +446,7 @@ describe('submitting against the stand-in', () => {
     await vi.advanceTimersByTimeAsync(61_000);
     await vi.waitFor(() => expect(state.timeUp).toBe(true));
     await vi.advanceTimersByTimeAsync(10_000);
-    await vi.waitFor(() => expect(closed).toEqual(['failed']));
+    await vi.waitFor(() => expect(closed).toEqual([{ kind: 'refused' }]));
     expect(messages).toEqual(['Your answers were not accepted. They are kept on this device.']);
     expect(pendingTimeUps.pendingFor(demoUserid, 'C001', unitid)).toBeNull();
     const kept = quizCacheKeys(state.userKey, unitid);
@@ -425,7 +462,7 @@ describe('submitting against the stand-in', () => {
     again.state.detach();
   });
 
-  it.each<[string, () => Promise<void>, JsonMap]>([
+  it.each<[string, () => Promise<unknown>, JsonMap]>([
     [
       'the server keeps no time left',
       () => new TaviService({ courseid: 'C001' }).addQuizCache([], '0', '0', unitid),
@@ -479,7 +516,9 @@ describe('submitting against the stand-in', () => {
     expect(state.questions[0]?.selected).toBe('A1');
     // Submit again until the page closes (a failed check sends nothing and keeps the page).
     for (let i = 0; i < 3 && closed.length === 0; i++) await state.submitQuestion();
-    expect(closed).toEqual([expect.objectContaining({ attempt: '1', score: expect.any(String) })]);
+    expect(closed).toEqual([
+      { kind: 'recorded', result: expect.objectContaining({ attempt: '1', score: expect.any(String) }) },
+    ]);
     expect(posts()).toHaveLength(postsMade);
     expect(attempts()).toBe(1);
     state.detach();

@@ -3,10 +3,11 @@ import { jsonText } from '../../../../../Config/json_read';
 import { FunctionProvider } from '../../../../../functionProvider';
 import type { JsonMap } from '../../../../../globals';
 import { platform } from '../../../../../platform';
+import { showOutcome } from '../../../../../show_outcome';
 import { fetched, fetchFailed, Resource } from '../../../../../toolkit/resource';
 import { ScreenState } from '../../../../../toolkit/screenState';
 import { showPhotoViewer } from '../../../../../Widgets/photo_viewer_sheet';
-import { pendingTimeUps } from '../../../../services/pending_timeup';
+import { pendingTimeUps, type SubmitResult, submitResultOf, unanswered } from '../../../../services/pending_timeup';
 import { quizCacheKeys } from '../../../../services/quiz_caches';
 import { TaviService } from '../../../../services/tavi_service';
 import { type ItemModel, matchingItemsOf, pairsOf, placeItems, storedPairs } from './matching_state';
@@ -38,8 +39,6 @@ export interface QuizGroupRecord {
   datalist: JsonMap[];
   disable: boolean;
 }
-
-export type SubmitResult = JsonMap | 'failed' | null;
 
 const toInt = (v: unknown): number | null => {
   const n = Number.parseInt(jsonText(v), 10);
@@ -317,20 +316,28 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   /** The questions as the server gave them; a failed read keeps the quiz shown. */
   private readonly questionList = new Resource<string, JsonMap>({
     fetch: async () => {
-      await this.service.getUsersyskey(null).catch(() => false);
+      await this.service.getUsersyskey(null);
       this.userKey = jsonText(this.service.usersyskey);
       const user = await new DataConfig(this.functionProvider).getUserDataOrEmpty().catch((): JsonMap => ({}));
       this.userid = jsonText(user.userid);
-      const reply = await this.service
-        .getQuestionList(
-          this.context,
-          this.props.course.courseid,
-          this.props.sectionid,
-          this.props.subsectionid,
-          this.unitid,
-        )
-        .catch(() => null);
-      return reply ? fetched(reply) : fetchFailed('');
+      const outcome = await this.service.getQuestionList(
+        this.context,
+        this.props.course.courseid,
+        this.props.sectionid,
+        this.props.subsectionid,
+        this.unitid,
+      );
+      // The list itself refused (its module user was at hand): the quiz page closes, the page below says why.
+      if (outcome.kind === 'refused' && this.service.usersyskey !== null) {
+        if (this.context && !this.closed) {
+          const navigator = this.context.navigator;
+          navigator.pop();
+          showOutcome({ navigator, route: null }, outcome);
+        }
+      } else if (outcome.kind !== 'none') {
+        showOutcome(this.context, outcome);
+      }
+      return outcome.kind === 'ok' ? fetched(outcome.reply) : fetchFailed('');
     },
   });
 
@@ -646,7 +653,8 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
    * one more than before the first post, null when it does not, undefined when it cannot be told.
    */
   private async recordedAttempt(): Promise<JsonMap | null | undefined> {
-    const reply = await this.service.getQuizResult(this.props.course.courseid, this.unitid).catch(() => null);
+    const outcome = await this.service.getQuizResult(this.props.course.courseid, this.unitid);
+    const reply = outcome.kind === 'ok' ? outcome.reply : null;
     const attempts = reply ? toInt(reply.attempt) : null;
     if (!reply || attempts === null) return undefined;
     if (this.attemptsBefore === null) {
@@ -665,27 +673,26 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
   async addQuizResult(list: QuizAnswerRecord[]): Promise<SubmitResult> {
     // The progress is on the server before the result is: a lost result can be resumed.
     await this.cacheSender.flush();
-    let result: SubmitResult = null;
+    let result: SubmitResult = unanswered;
     if (this.timeUp && this.userid !== '') {
       // The time-up is kept on the phone; the app sends the same one when the connection returns.
       await this.keptTimeUp;
-      result = await pendingTimeUps.send(this.userid, this.courseid, this.unitid).catch((): SubmitResult => null);
-      if (result === null) this.writeLocalCaches();
+      result = await pendingTimeUps.send(this.userid, this.courseid, this.unitid).catch((): SubmitResult => unanswered);
+      if (result.kind === 'unanswered') this.writeLocalCaches();
       // Refused, the attempt is over: its answers stay on the phone to be restored, not its spent time.
-      else if (result === 'failed') await this.writeLocal(this.keys.answers, JSON.stringify(this.getAnswerList()));
+      else if (result.kind === 'refused')
+        await this.writeLocal(this.keys.answers, JSON.stringify(this.getAnswerList()));
       return result;
     }
     const recorded = this.attemptsBefore === null || this.sentUnanswered ? await this.recordedAttempt() : null;
     if (recorded) {
-      result = recorded;
+      result = { kind: 'recorded', result: recorded };
     } else if (recorded === null) {
       this.sentUnanswered = true;
-      result = await this.service
-        .addQuizResult(this.props.course.courseid, this.unitid, list)
-        .catch((): SubmitResult => null);
+      result = submitResultOf(await this.service.addQuizResult(this.props.course.courseid, this.unitid, list));
     }
-    if (result !== null) this.sentUnanswered = false;
-    if (result === 'failed' || result === null) this.writeLocalCaches();
+    if (result.kind !== 'unanswered') this.sentUnanswered = false;
+    if (result.kind !== 'recorded') this.writeLocalCaches();
     return result;
   }
 
@@ -705,7 +712,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
     this.view?.closeDialogs();
     const result = await this.addQuizResult(list);
     if (this.closed) return;
-    if (result === null) {
+    if (result.kind === 'unanswered') {
       this.setState(() => {
         this.isSubmitting = false;
       });
@@ -727,7 +734,7 @@ export class _QuestionPageState extends ScreenState<QuestionPageProps> {
       view?.closePage(result);
     }
     // Said on the screen beneath, once the quiz page has gone.
-    if (result === 'failed') view?.message(submitRefusedText);
+    if (result.kind === 'refused') view?.message(submitRefusedText);
     else void this.removeAllCachedData();
   }
 
