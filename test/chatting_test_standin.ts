@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { _ChattingPageState } from '../src/Chat/conversation/chatting_state';
+import { _ChattingPageState } from '../src/Chat/conversation/chatting_state';
 import { appConfig, type JsonMap } from '../src/globals';
+import { AppRoute, NavigatorState } from '../src/toolkit/navigator';
 import type { Standin } from '../standin/src/server';
 import type { ScriptedReply } from '../standin/src/state';
 import { standinSession } from './standin_session';
+import { until } from './wait';
 
 /** The signed-in member of the conversation tests. */
 export const member = 'aye.aye@demo.zandor.test';
@@ -20,6 +22,14 @@ export interface ChattingStandin {
   script(...replies: ScriptedReply[]): void;
   /** The session becomes `userid`'s (a sign-in or an account switch). */
   switchTo(userid: string): Promise<void>;
+  /**
+   * Opens the conversation of `record` on a stack whose root is a tab shell; resolves once its first
+   * page is in, or at once with `waitForPage` false.
+   */
+  open(
+    record: JsonMap,
+    options?: { waitForPage?: boolean },
+  ): Promise<{ state: _ChattingPageState; navigator: NavigatorState; route: AppRoute }>;
 }
 
 /**
@@ -37,6 +47,18 @@ export function chattingStandin(options: { socketUrl?: string; user?: JsonMap } 
     bodies: (path) => session.bodies(`/zd/${path}`),
     script: session.script,
     switchTo: session.switchTo,
+    async open(record, { waitForPage = true } = {}) {
+      const navigator = new NavigatorState();
+      void navigator.push('shell', { name: 'TabsPage', root: true });
+      const route = new AppRoute('page', { name: 'ChattingPage' });
+      void navigator.pushRoute(route);
+      const state = new _ChattingPageState({ record });
+      state.attach({ navigator, route });
+      env.opened.push(state);
+      if (waitForPage)
+        await until(() => !state.history.loading && env.posts('message/get').length > 0 && !state.history.firstLoad);
+      return { state, navigator, route };
+    },
   };
   beforeEach(() => {
     vi.stubEnv('VITE_CHAT_SOCKET_URL', options.socketUrl ?? '');

@@ -6,11 +6,9 @@ import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
 import type { JsonMap } from '../../globals';
 import { connectionSignal } from '../../provider/connection_signal';
-import { AppRoute, NavigatorState } from '../../toolkit/navigator';
-import { _ChattingPageState, firstRetryMs } from './chatting_state';
+import { type _ChattingPageState, firstRetryMs } from './chatting_state';
 
 const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
-const opened = env.opened;
 let s: Standin;
 beforeAll(() => {
   s = env.s;
@@ -22,17 +20,7 @@ const { bodies } = env;
 const team: JsonMap = { channelid: 'C-102', channelname: 'Design team', type: '2', userlist: [{ userid: member }] };
 
 /** Opens the group; resolves once the first page is in. */
-async function open(record: JsonMap = { ...team }) {
-  const navigator = new NavigatorState();
-  void navigator.push('shell', { name: 'TabsPage', root: true });
-  const route = new AppRoute('page', { name: 'ChattingPage' });
-  void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record });
-  state.attach({ navigator, route });
-  opened.push(state);
-  await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
-  return state;
-}
+const open = async (record: JsonMap = { ...team }) => (await env.open(record)).state;
 const copies = (text: string) =>
   (s.state.modules.get('messages') as { byChannel: Map<string, JsonMap[]> }).byChannel
     .get('C-102')

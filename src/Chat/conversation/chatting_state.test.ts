@@ -11,15 +11,14 @@ import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import type { FakeSocketConnection } from '../../platform/fake';
 import { readMessageCache, updateMessageCache } from '../../Sever/cache_message';
-import { AppRoute, NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { chatMessageRecord } from '../bubbles/chat_message';
 import { readChatList } from '../list/chat_list_state';
-import { _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
+import { type _ChattingPageState, cacheDelayMs, frameDelayMs, reconnectDelayMs } from './chatting_state';
 
 const su = 'su.su@demo.zandor.test';
 const fp = new FunctionProvider();
 const env = chattingStandin({ socketUrl: 'ws://gateway.test/production' });
-const opened = env.opened;
 let s: Standin;
 beforeAll(() => {
   s = env.s;
@@ -42,18 +41,7 @@ const su1: JsonMap = {
 };
 
 /** Opens the conversation on a stack whose root is a tab shell; resolves once the first page is in. */
-async function open(record: JsonMap = { ...su1 }, { waitForPage = true } = {}) {
-  const navigator = new NavigatorState();
-  void navigator.push('shell', { name: 'TabsPage', root: true });
-  const route = new AppRoute('page', { name: 'ChattingPage' });
-  void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record });
-  state.attach({ navigator, route });
-  opened.push(state);
-  if (waitForPage)
-    await until(() => !state.history.loading && posts('message/get').length > 0 && !state.history.firstLoad);
-  return { state, navigator, route };
-}
+const open = (record: JsonMap = { ...su1 }, options: { waitForPage?: boolean } = {}) => env.open(record, options);
 
 /** A stored message of the stand-in as the gateway sends it. */
 function frameOf(n: number, channelid = 'C-101', minutesAgo = -24 * 60): JsonMap {

@@ -7,13 +7,11 @@ import { until } from '../../../test/wait';
 import { _resetPermissionAsked } from '../../Connectivity/location_permission';
 import type { SessionValues } from '../../functionProvider';
 import { appConfig, type JsonMap } from '../../globals';
-import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { _ChattingPageState } from './chatting_state';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
 
 const env = chattingStandin({ user: { syskey: 'U-1001' } });
-const opened = env.opened;
 beforeEach(() => {
   _resetPermissionAsked();
   appConfig.version1 = '2.5.63';
@@ -35,17 +33,7 @@ const snack = () => snackBarMessenger.current.value?.message;
 
 const group: JsonMap = { channelid: 'C-110', channelname: 'Every kind', type: '2', userlist: [{ userid: member }] };
 
-async function open(record: JsonMap = { ...group }) {
-  const navigator = new NavigatorState();
-  void navigator.push('shell', { name: 'TabsPage', root: true });
-  const route = new AppRoute('page', { name: 'ChattingPage' });
-  void navigator.pushRoute(route);
-  const state = new _ChattingPageState({ record });
-  state.attach({ navigator, route });
-  opened.push(state);
-  await until(() => !state.history.loading && !state.history.firstLoad);
-  return state;
-}
+const open = async (record: JsonMap = { ...group }) => (await env.open(record)).state;
 
 const session: SessionValues = {
   token: 't',
