@@ -2,9 +2,9 @@ import { DataConfig, type UserRecord } from '../Config/data_config';
 import { mapsOf, scalarText } from '../Config/json_read';
 import { FunctionProvider } from '../functionProvider';
 import { showOutcome } from '../show_outcome';
-import { Latest } from '../toolkit/latest';
-import { empty, failed, type Load, loading, ready } from '../toolkit/load';
+import type { Load } from '../toolkit/load';
 import { pushPage } from '../toolkit/pageLoader';
+import { type Fetched, fetched, fetchFailed, fetchRefused, Resource } from '../toolkit/resource';
 import { ScreenState } from '../toolkit/screenState';
 import { editTasksPage, saveTasksPage } from './task_pages';
 import {
@@ -34,6 +34,7 @@ export interface TasksListPageProps {
 
 const allEntry = (): TaskStatusEntry => ({ id: '0', name: 'All' });
 const pageStep = 20;
+const listFailure = 'The tasks could not be loaded.';
 
 export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   readonly functionProvider = new FunctionProvider();
@@ -42,27 +43,54 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   statusEntries: TaskStatusEntry[] = [];
   statusName = '';
   statusId = 0;
-  taskList: TaskRecord[] = [];
   taskCount = 50;
+  /** A request the page waits for is under way (the opening one behind cached tasks is not). */
   isBusy = true;
   menuOpen = false;
-  /** The last task request failed (connection or HTTP): an empty list then offers a retry. */
-  loadFailed = false;
   /** The last reply held as many tasks as were asked for: there may be more to page in. */
   hasMore = true;
-  /** The list came from the cache or the server at least once. */
-  listShown = false;
   domain = '';
   domainid = '';
   token = '';
   userData: UserRecord = {};
-  /** Counts the task requests: only the reply of the newest one is shown. */
-  private readonly listRequest = new Latest();
+  /**
+   * The tasks: the cached list first (an empty one too), then `task/get` of the chosen status
+   * with `taskCount`; the opening fetch asks for the statuses first when none are cached. A newer
+   * filter, page or reload wins; an empty or failed list stays drawn while it is asked for again.
+   */
+  readonly tasks = new Resource<'', TaskRecord[], never, number>({
+    read: () => readTaskCache(tasksListKey, this.functionProvider),
+    begin: () => currentSession(),
+    fetch: (_key, _cursor, current) => this.fetchTasks(current),
+    came: (_key, list) => {
+      this.hasMore = list.length >= this.taskCount;
+    },
+    write: (_key, list, session) => writeTaskCache(tasksListKey, list, session, this.functionProvider),
+    steady: true,
+  });
+  /** The opening fetch asks for the statuses before the tasks. */
+  private statusesFirst = false;
+  /** The status the next task request asks for ("0": every status). */
+  private askedStatus = '0';
   /** The newest task request under way, for the pulls that wait for it. */
   private listRun: Promise<void> = Promise.resolve();
 
+  get taskList(): TaskRecord[] {
+    return this.tasks.value ?? [];
+  }
+
+  private readonly redraw = () =>
+    this.setState(() => {
+      this.isBusy = this.tasks.isBusy;
+    });
+
   initState(): void {
+    this.tasks.addListener(this.redraw);
     void this.getData();
+  }
+
+  dispose(): void {
+    this.tasks.removeListener(this.redraw);
   }
 
   async getData(): Promise<void> {
@@ -85,12 +113,6 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
         void this.getTasksType();
       }
     }
-    const cachedTasks = readTaskCache(tasksListKey, this.functionProvider);
-    if (cachedTasks !== null && !this.listShown) {
-      this.taskList = cachedTasks;
-      this.listShown = true;
-      this.isBusy = false;
-    }
     this.setState();
   }
 
@@ -108,58 +130,54 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     }
   }
 
-  async getTasksType(): Promise<void> {
-    const session = currentSession();
-    const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
-    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
-    if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.isBusy = false;
-        this.loadFailed = outcome.kind !== 'refused' || outcome.code === '210';
-      });
-      return;
-    }
-    this.statusEntries = mapsOf(outcome.reply.list);
-    void writeTaskCache(tasksStatusKey, this.statusEntries, session, this.functionProvider);
-    this.fillStatusMenu();
-    void this.getTasksList(String(this.statusId));
-    this.setState();
+  /** Asks for the statuses, then for the tasks of the one they choose. */
+  getTasksType(): Promise<void> {
+    this.statusesFirst = true;
+    return this.getTasksList(String(this.statusId));
   }
 
   /** Asks for the first `taskCount` tasks of the status `tasksid` ("0": every status). */
   getTasksList(tasksid: string): Promise<void> {
-    const request = this.listRequest.start();
-    const run = this._getTasksList(request, tasksid);
+    this.askedStatus = tasksid;
+    const run = this.tasks.key === null ? this.tasks.open('') : this.tasks.reload();
     this.listRun = run;
     return run;
   }
 
-  private async _getTasksList(request: number, tasksid: string): Promise<void> {
-    const session = currentSession();
+  private async fetchTasks(current: () => boolean): Promise<Fetched<TaskRecord[]>> {
+    if (this.statusesFirst) {
+      this.statusesFirst = false;
+      const session = currentSession();
+      const outcome = await taskRequest(this.context, 'gettaskstype', taskBodies.gettaskstype());
+      if (outcome.kind === 'refused') showOutcome(this.context, outcome);
+      if (outcome.kind !== 'ok') {
+        return outcome.kind === 'refused' && outcome.code !== '210'
+          ? fetchRefused(outcome.text)
+          : fetchFailed(listFailure);
+      }
+      this.statusEntries = mapsOf(outcome.reply.list);
+      void writeTaskCache(tasksStatusKey, this.statusEntries, session, this.functionProvider);
+      this.fillStatusMenu();
+      this.setState();
+      this.askedStatus = String(this.statusId);
+      // A status chosen meanwhile gives way to the one the statuses choose.
+      if (!current()) {
+        void this.getTasksList(this.askedStatus);
+        return fetchFailed(listFailure);
+      }
+    }
+    const tasksid = this.askedStatus;
     const outcome = await taskRequest(
       this.context,
       'task/get',
       taskBodies.get(tasksid === '0' ? '' : tasksid, this.taskCount),
     );
-    if (outcome.kind === 'refused') showOutcome(this.context, outcome);
-    // A newer filter, page or reload has been asked for: its reply is the one to show.
-    if (!this.listRequest.isCurrent(request)) return;
-    if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.isBusy = false;
-        this.loadFailed = outcome.kind !== 'refused';
-      });
-      return;
+    if (outcome.kind === 'refused') {
+      showOutcome(this.context, outcome);
+      return fetchRefused(outcome.text);
     }
-    const list = mapsOf(outcome.reply.list);
-    void writeTaskCache(tasksListKey, list, session, this.functionProvider);
-    this.setState(() => {
-      this.taskList = list;
-      this.hasMore = list.length >= this.taskCount;
-      this.listShown = true;
-      this.loadFailed = false;
-      this.isBusy = false;
-    });
+    if (outcome.kind !== 'ok') return fetchFailed(listFailure);
+    return fetched(mapsOf(outcome.reply.list));
   }
 
   /** The name of the status of a task: the last menu entry with its id, else "". */
@@ -186,7 +204,6 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
       this.menuOpen = false;
       this.statusName = this.statusNames[position] ?? scalarText(entry.name);
       this.statusId = statusIdOf(entry.id);
-      this.isBusy = true;
     });
     void this.getTasksList(scalarText(entry.id));
   }
@@ -194,9 +211,6 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   /** Pull-down: the same tasks again. Resolves when the reload has finished. */
   async _onRefresh(): Promise<void> {
     if (this.isBusy) return;
-    this.setState(() => {
-      this.isBusy = true;
-    });
     await this.getTasksList(String(this.statusId));
   }
 
@@ -205,9 +219,6 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
     // Once the server has given fewer than asked for, there is nothing further to page in.
     if (this.isBusy || !this.hasMore) return;
     this.taskCount += pageStep;
-    this.setState(() => {
-      this.isBusy = true;
-    });
     await this.getTasksList(String(this.statusId));
   }
 
@@ -219,12 +230,9 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
   /** A list handed back by a form is the one to show. */
   private takeBack(result: unknown): void {
     if (!Array.isArray(result)) return;
+    this.tasks.set([...mapsOf(result)]);
     // An older task reply must not cover what the form saved.
-    this.listRequest.drop();
-    this.setState(() => {
-      this.taskList = [...mapsOf(result)];
-      this.listShown = true;
-    });
+    this.tasks.drop();
   }
 
   async openCreate(): Promise<void> {
@@ -254,9 +262,7 @@ export class _TasksListPageState extends ScreenState<TasksListPageProps> {
    * the tasks, or the empty page (with its retry after a failed request).
    */
   get load(): Load<readonly TaskRecord[]> {
-    if (this.taskList.length > 0) return ready(this.taskList);
-    if (this.isBusy && !this.listShown) return loading;
-    return this.loadFailed ? failed('The tasks could not be loaded.') : empty;
+    return this.tasks.load;
   }
 
   openDrawer(): void {

@@ -87,6 +87,34 @@ describe('the task list', () => {
     expect(bodies('task/get')[0]?.tasksid).toBe('7');
   });
 
+  it('a cached empty list is drawn empty, not busy, while the first request runs', async () => {
+    await fp.getEncrypt(tasksStatusKey, JSON.stringify([{ id: '7', name: 'Progress' }]));
+    await fp.getEncrypt(tasksListKey, JSON.stringify([]));
+    script({ path: '/zd/task/get', delayMs: 300 });
+    const state = new _TasksListPageState({ fromTabs: true, shellKey: { openDrawer: () => {} } });
+    attach(state);
+    await until(() => posts('task/get').length === 1 && state.load.state === 'empty');
+    expect(state.isBusy).toBe(false);
+    await state.settled();
+  });
+
+  it('a failed status request offers a retry that asks for the tasks only, the failure kept meanwhile', async () => {
+    script({ path: '/zd/gettaskstype', status: 500 });
+    const { state } = await openList();
+    expect(state.load).toEqual({ state: 'failed', message: 'The tasks could not be loaded.' });
+    script({ path: '/zd/task/get', body: { returncode: '300', list: [] } });
+    await state._onRefresh();
+    expect(state.load.state).toBe('empty');
+    script({ path: '/zd/task/get', status: 500 }, { path: '/zd/task/get', delayMs: 300 });
+    await state._onRefresh();
+    const retry = state._onRefresh();
+    expect([state.isBusy, state.load.state]).toEqual([true, 'failed']);
+    await retry;
+    expect(posts('gettaskstype')).toHaveLength(1);
+    expect(bodies('task/get').map((b) => b.tasksid)).toEqual(['', '', '']);
+    expect(state.load.state).toBe('ready');
+  });
+
   it('cached statuses without "Progress" are asked for again', async () => {
     await fp.getEncrypt(tasksStatusKey, JSON.stringify([{ id: '1', name: 'New' }]));
     const { state } = await openList();

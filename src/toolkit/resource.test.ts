@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Fetched, fetched, fetchFailed, fetchRefused, Resource, type ResourceSource } from './resource';
+import {
+  type Fetched,
+  fetchDropped,
+  fetched,
+  fetchFailed,
+  fetchRefused,
+  Resource,
+  type ResourceSource,
+} from './resource';
 
 /** A fetch whose replies the test hands out one by one, in any order. */
 function heldFetch<K, T, C = never>() {
@@ -288,16 +296,17 @@ describe('a resource of a list refreshed in the background', () => {
 });
 
 describe('a resource on a page that draws', () => {
-  it('stores a reply only after the frame that shows it was painted', async () => {
+  it('stores a reply only after the frame that shows it was painted, and says it came at once', async () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     try {
       const write = vi.fn();
-      const r = new Resource<string, string[]>({ fetch: async () => fetched(['row']), write });
+      const came = vi.fn();
+      const r = new Resource<string, string[]>({ fetch: async () => fetched(['row']), write, came });
       void r.open('a');
       await vi.advanceTimersByTimeAsync(0);
-      expect([r.value, write.mock.calls.length]).toEqual([['row'], 0]);
+      expect([r.value, write.mock.calls.length, came.mock.calls]).toEqual([['row'], 0, [['a', ['row']]]]);
       for (const frame of frames.splice(0)) frame(0);
       await vi.advanceTimersByTimeAsync(0);
       expect(write).toHaveBeenCalledTimes(1);
@@ -305,5 +314,149 @@ describe('a resource on a page that draws', () => {
       vi.unstubAllGlobals();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a steady resource', () => {
+  it.each<[string, string[] | null, Fetched<string[]>, string, string]>([
+    // name, stored copy, first reply, load while fetched again, load after a second failure
+    ['an empty copy is drawn empty, and stays so while it is read again', [], fetched([]), 'empty', 'failed'],
+    ['a failure over an empty value stays drawn during the retry', [], fetchFailed('offline'), 'failed', 'failed'],
+    ['without a value the retry shows the loading sign', null, fetchFailed('offline'), 'loading', 'failed'],
+    ['a refusal after a failure is the empty state', [], fetchRefused('No tasks today.'), 'empty', 'failed'],
+  ])('%s', async (_name, stored, first, during, after) => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => stored, steady: true });
+    const opened = r.open('a');
+    await settle();
+    expect(r.load.state).toBe(stored === null ? 'loading' : 'empty');
+    held.calls[0]?.answer(first);
+    await opened;
+    const again = r.reload();
+    expect(r.load.state).toBe(during);
+    held.calls[1]?.answer(fetchFailed('still offline'));
+    await again;
+    expect(r.load.state).toBe(after);
+    const last = r.reload();
+    held.calls[2]?.answer(fetched(['x']));
+    await last;
+    expect([r.load.state, r.lastError]).toEqual(['ready', null]);
+  });
+});
+
+describe('a resource fetched behind its stored copy', () => {
+  it('is busy only for a fetch that no drawn copy stands in for', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: (key) => (key === 'a' ? ['kept'] : null) });
+    const opened = r.open('a');
+    // A copy read at once is drawn at once: the fetch runs behind it from the start.
+    expect([r.isRunning, r.isBusy]).toEqual([true, false]);
+    await settle();
+    expect([r.isRunning, r.isBusy]).toEqual([true, false]);
+    held.calls[0]?.answer(fetched(['new']));
+    await opened;
+    void r.reload();
+    expect(r.isBusy).toBe(true);
+    void r.open('b');
+    await settle();
+    expect(r.isBusy).toBe(true);
+  });
+
+  it('tells a fetch of several requests when it was overtaken', async () => {
+    const seen: boolean[] = [];
+    let release = () => {};
+    const r = new Resource<string, string[]>({
+      fetch: async (_key, _cursor, current) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        seen.push(current());
+        return fetched(['x']);
+      },
+    });
+    void r.open('a');
+    await settle();
+    const first = release;
+    void r.reload();
+    await settle();
+    first();
+    release();
+    await settle();
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('drop keeps what is shown, ends the busy state and drops the reply on its way', async () => {
+    const held = heldFetch<string, string[]>();
+    const write = vi.fn();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, write });
+    void r.open('a');
+    await settle();
+    r.set(['made here']);
+    r.drop();
+    expect([r.isRunning, r.isBusy, r.load.state]).toEqual([false, false, 'ready']);
+    held.calls[0]?.answer(fetched(['late']));
+    await settle();
+    expect(r.value).toEqual(['made here']);
+    expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('a resource searched over the rows at hand', () => {
+  it('keeps the rows drawn while another key loads, until its copy or reply comes', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({
+      fetch: held.fetch,
+      read: (key) => (key === '' ? ['stored'] : null),
+      keepValue: true,
+    });
+    void r.open('');
+    await settle();
+    held.calls[0]?.answer(fetched(['all']));
+    await settle();
+    void r.open('su');
+    expect([r.value, r.isBusy, r.load.state]).toEqual([['all'], true, 'ready']);
+    await settle();
+    held.calls[1]?.answer(fetched(['su']));
+    await settle();
+    void r.open('');
+    await settle();
+    expect([r.value, r.isBusy]).toEqual([['stored'], false]);
+  });
+
+  it.each<[string, string[] | null, boolean, string]>([
+    // name, stored copy, busy behind it, load drawn
+    ['a copy with rows stands in for the reply', ['kept'], false, 'ready'],
+    ['an empty copy says nothing: the page waits', [], true, 'loading'],
+  ])('%s', async (_name, stored, busy, state) => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, read: () => stored });
+    void r.open('a');
+    await settle();
+    expect([r.isBusy, r.load.state]).toEqual([busy, state]);
+  });
+
+  it('a refresh behind what is drawn leaves it drawn and is not busy', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch });
+    const opened = r.open('a');
+    held.calls[0]?.answer(fetchFailed('offline'));
+    await opened;
+    const again = r.reload({ behind: true });
+    expect([r.isRunning, r.isBusy, r.load.state]).toEqual([true, false, 'failed']);
+    held.calls[1]?.answer(fetched([]));
+    await again;
+    expect(r.load.state).toBe('empty');
+  });
+
+  it('a dropped fetch changes nothing', async () => {
+    const held = heldFetch<string, string[]>();
+    const write = vi.fn();
+    const r = new Resource<string, string[]>({ fetch: held.fetch, write });
+    void r.open('a');
+    await settle();
+    held.calls[0]?.answer(fetchDropped());
+    await settle();
+    expect([r.isBusy, r.answered, r.load.state]).toEqual([true, false, 'loading']);
+    expect(write).not.toHaveBeenCalled();
   });
 });

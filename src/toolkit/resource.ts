@@ -10,7 +10,7 @@ import { ChangeNotifier } from './notifier';
  */
 export type Fetched<T, C = never> =
   | { readonly ok: true; readonly value: T; readonly next?: C | null }
-  | { readonly ok: false; readonly message: string; readonly quiet?: boolean };
+  | { readonly ok: false; readonly message: string; readonly quiet?: boolean; readonly dropped?: boolean };
 
 export function fetched<T, C = never>(value: T, next: C | null = null): Fetched<T, C> {
   return { ok: true, value, next };
@@ -26,19 +26,32 @@ export function fetchRefused(message: string): Fetched<never, never> {
 }
 
 /**
+ * A fetch that ended without an answer for the screen (the request gave up, or what it was asked
+ * for is no longer wanted): nothing changes, as for a reply that a newer run overtook.
+ */
+export function fetchDropped(): Fetched<never, never> {
+  return { ok: false, message: '', quiet: true, dropped: true };
+}
+
+/**
  * Where a resource's value comes from. `K` is the key (the list's filters, the course, the channel):
  * a reply fetched for another key than the current one is dropped. `C` is the cursor of a next page.
  * `W` is what the stored copy's writer takes as the request goes out (the session's copies, so that a
  * reply arriving after the session ended stores nothing).
  */
 export interface ResourceSource<K, T, C = never, W = void> {
-  /** The first page when `cursor` is null, else the page at `cursor`. */
-  fetch(key: K, cursor: C | null): Promise<Fetched<T, C>>;
-  /** The stored copy, drawn before the first reply comes; null when there is none. Read at once when it is no promise. */
+  /**
+   * The first page when `cursor` is null, else the page at `cursor`. A fetch of several requests asks
+   * `current()` between them: false once a newer run has overtaken this one (its reply is dropped).
+   */
+  fetch(key: K, cursor: C | null, current: () => boolean): Promise<Fetched<T, C>>;
+  /** The stored copy, drawn before the first reply comes; null when there is none. */
   read?(key: K): T | null | Promise<T | null>;
   /** Taken as a first page's request goes out, handed to `write`. */
   begin?(): W;
-  /** Stores a first page's value (never a dropped one). */
+  /** What a first page's value does as it is shown (never a dropped one), before it is stored. */
+  came?(key: K, value: T): void;
+  /** Stores a first page's value (never a dropped one), once the page is idle after drawing it. */
   write?(key: K, value: T, begun: W): unknown;
   /** What is shown after a next page came; without it a next page replaces the value. */
   append?(shown: T, page: T): T;
@@ -57,6 +70,25 @@ export interface ResourceSource<K, T, C = never, W = void> {
    * was shown already.
    */
   keepOlder?: boolean;
+  /**
+   * What is drawn changes only when a reply comes: a value at hand, an empty one too (an empty
+   * stored copy), keeps its empty or failed state drawn while it is fetched again, in place of the
+   * loading sign.
+   */
+  steady?: boolean;
+  /**
+   * Another key keeps the value drawn (a search over the rows at hand) until that key's stored copy
+   * or reply comes; without it, another key draws its stored copy or the loading sign at once.
+   */
+  keepValue?: boolean;
+}
+
+export interface ReloadOptions {
+  /**
+   * A refresh behind what is drawn (a pull-down with its own spinner): the load stays as it is
+   * drawn and `isBusy` stays false until the reply comes.
+   */
+  behind?: boolean;
 }
 
 /** Where the loading of a next page stands. */
@@ -76,6 +108,13 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private shown: T | null = null;
   private failure: string | null = null;
   private running = false;
+  /**
+   * The running first page runs behind what is drawn: a refresh asked for so, or the opening fetch
+   * of a key behind the stored copy it drew (in a steady resource an empty copy too).
+   */
+  private behind = false;
+  /** The value shown is another key's, kept until this key's copy or reply comes. */
+  private stale = false;
   private answer = false;
   /** The first run of the current key: a reply of a run before it belongs to another key. */
   private keyRun = 0;
@@ -127,6 +166,14 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     return this.running;
   }
 
+  /**
+   * True while a first page is fetched that nothing drawn stands in for: the opening fetch of a key
+   * whose stored copy is drawn runs unseen.
+   */
+  get isBusy(): boolean {
+    return this.running && !this.behind;
+  }
+
   /** Where a next page stands: `end` when there is none to ask for. */
   get moreState(): MoreState {
     return this._more;
@@ -150,7 +197,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     const same = this.currentKey !== null && this.isSameKey(this.currentKey.key, key);
     this.currentKey = { key };
     if (!same) {
-      this.shown = null;
+      if (this.source.keepValue && this.shown !== null) this.stale = true;
+      else this.shown = null;
       this.cursor = null;
       this._more = 'end';
       this.answer = false;
@@ -160,9 +208,9 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   }
 
   /** Fetches the current key's first page again; nothing before a key was opened. */
-  reload(): Promise<void> {
+  reload(options: ReloadOptions = {}): Promise<void> {
     if (!this.currentKey) return Promise.resolve();
-    return this.run(this.currentKey.key, false);
+    return this.run(this.currentKey.key, false, options.behind === true);
   }
 
   /** Fetches the next page of the current run; one at a time, nothing at the end or while a first page runs. */
@@ -177,7 +225,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     const run = (async () => {
       let reply: Fetched<T, C>;
       try {
-        reply = await this.source.fetch(key, cursor);
+        reply = await this.source.fetch(key, cursor, () => this.runs.isCurrent(ticket));
       } catch (error) {
         reply = fetchFailed(error instanceof Error ? error.message : String(error));
       }
@@ -213,6 +261,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.keyRun = this.runs.current + 1;
     this.currentKey = { key };
     this.shown = value;
+    this.stale = false;
+    this.behind = false;
     this.failure = failure;
     this.running = false;
     this.answer = true;
@@ -225,9 +275,15 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** Drops every reply on its way (their key is no longer asked for); what is shown stays. */
   stop(): void {
     if (!this.running && this.moreRun === null) return;
+    this.drop();
+  }
+
+  /** Drops every reply on its way and keeps what is shown (a value made here that no older reply may cover). */
+  drop(): void {
     this.runs.drop();
     this.keyRun = this.runs.current + 1;
     this.running = false;
+    this.behind = false;
     this.moreRun = null;
     if (this._more === 'loading') this._more = 'idle';
     this.changed();
@@ -239,8 +295,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.keyRun = this.runs.current + 1;
     this.currentKey = null;
     this.shown = null;
+    this.stale = false;
     this.failure = null;
     this.running = false;
+    this.behind = false;
     this.answer = false;
     this.cursor = null;
     this.moreRun = null;
@@ -248,11 +306,12 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
     this.changed();
   }
 
-  private async run(key: K, readStored: boolean): Promise<void> {
+  private async run(key: K, readStored: boolean, behind = false): Promise<void> {
     const ticket = this.runs.start();
     this.moreRun = null;
     this.running = true;
-    this.failure = null;
+    this.behind = behind;
+    if (!behind && (!this.source.steady || this.shown === null)) this.failure = null;
     if (this._more === 'loading') this._more = 'idle';
     this.changed();
     if (readStored && this.source.read) {
@@ -265,19 +324,25 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
         stored = null;
       }
       if (!this.runs.isCurrent(ticket)) return;
-      if (stored !== null && this.showsNothing() && (this.shown === null || !this.isEmptyValue(stored))) {
+      if (
+        stored !== null &&
+        (this.stale || (this.showsNothing() && (this.shown === null || !this.isEmptyValue(stored))))
+      ) {
         this.shown = stored;
+        this.stale = false;
+        this.behind = this.source.steady === true || !this.isEmptyValue(stored);
         this.changed();
       }
     }
     const begun = this.source.begin?.() as W;
     let reply: Fetched<T, C>;
     try {
-      reply = await this.source.fetch(key, null);
+      reply = await this.source.fetch(key, null, () => this.runs.isCurrent(ticket));
     } catch (error) {
       reply = fetchFailed(error instanceof Error ? error.message : String(error));
     }
     if (this.source.isCurrent && !this.source.isCurrent(begun)) return;
+    if (!reply.ok && reply.dropped) return;
     if (!this.runs.isCurrent(ticket)) {
       if (this.source.keepOlder && reply.ok && ticket >= this.keyRun && this.runs.take(ticket)) {
         await this.show(key, reply, begun);
@@ -285,8 +350,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
       return;
     }
     this.running = false;
+    this.behind = false;
     this.answer = true;
     if (reply.ok) {
+      this.failure = null;
       if (this.source.keepOlder) this.runs.take(ticket);
       await this.show(key, reply, begun);
     } else {
@@ -298,8 +365,10 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** Shows a first page and stores it. */
   private async show(key: K, reply: Fetched<T, C> & { ok: true }, begun: W): Promise<void> {
     this.shown = reply.value;
+    this.stale = false;
     this.cursor = reply.next ?? null;
     this._more = this.cursor === null ? 'end' : 'idle';
+    this.source.came?.(key, reply.value);
     this.changed();
     if (!this.source.write) return;
     // The rows are painted first: enciphering a long list takes a while.
@@ -334,13 +403,16 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
 
   private toLoad(): Load<T> {
     const value = this.shown;
+    // A run behind what is drawn leaves it drawn.
+    const running = this.running && !this.behind;
     if (value !== null) {
       if (!this.isEmptyValue(value))
         return this._load.state === 'ready' && this._load.value === value ? this._load : ready(value);
-      // An empty stored copy says nothing until the reply has come; without rows a failure shows.
-      if (!this.running) return this.failure !== null ? failed(this.failure) : empty;
+      // An empty stored copy says nothing until the reply has come (unless the resource is steady);
+      // without rows a failure shows.
+      if (!running || this.source.steady) return this.failure !== null ? failed(this.failure) : empty;
     }
-    if (this.running) return loading;
+    if (running) return loading;
     if (this.failure !== null) return failed(this.failure);
     return value === null && !this.answer ? loading : empty;
   }

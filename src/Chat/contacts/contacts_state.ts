@@ -1,16 +1,15 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
-import { sessionBody } from '../../Config/session_body';
-import { FunctionProvider, sendRequest, sessionCopies } from '../../functionProvider';
-import { debugPrint } from '../../globals';
+import { FunctionProvider, type RequestOutcome, type SessionCopies, sessionCopies } from '../../functionProvider';
 import { platform } from '../../platform';
 import { storedValues } from '../../provider/stored_values';
-import { showOutcome } from '../../show_outcome';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetchDropped, fetched, fetchRefused, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
 import { chattingPage, userProfilePage } from '../lazy_pages';
 import { textOf } from '../list/chat_rows';
+import { addContact, fetchContacts } from './contact_fetch';
 import { addEntryOf, type ContactRecord, gather, lettersOf, oneToOneRecord, searchQueryOf } from './contact_rows';
 
 const messageMs = 4000;
@@ -25,10 +24,14 @@ function decoded(fp: FunctionProvider, key: string): unknown {
   }
 }
 
+/** Taken as a request of the list goes out: the session's copies, and whether the reply is stored. */
+interface ListAsk {
+  copies: SessionCopies;
+  store: boolean;
+}
+
 export class _ContactsPageState extends ScreenState {
   readonly functionProvider = new FunctionProvider();
-  loading = true;
-  shown: ContactRecord[] = [];
   gathered: ContactRecord[] = [];
   letters: string[] = [];
   userData: UserRecord = {};
@@ -39,8 +42,37 @@ export class _ContactsPageState extends ScreenState {
   searchText = '';
   addText = '';
   addOpen = false;
-  /** The search whose reply the list waits for; a reply to any other is dropped. */
-  private pendingQuery: string | null = null;
+  /** A contact is being added; the list waits for it and for the page read after it. */
+  private adding = false;
+  /** Whether the next page of the list asked for is stored. */
+  private storeNext = false;
+  /**
+   * The rows shown: the list (key "") with its stored copy first, its pages gathered, or a
+   * search's matches (key: the query). A search keeps the rows at hand drawn until it is answered;
+   * the newest search wins; a pull refreshes behind the rows.
+   */
+  readonly list = new Resource<string, ContactRecord[], never, ListAsk>({
+    read: (query) => (query === '' ? this.storedRows() : null),
+    begin: () => ({ copies: sessionCopies(), store: this.storeNext }),
+    isCurrent: (ask) => ask.copies.current,
+    fetch: (query) => (query === '' ? this.fetchPage() : this.fetchMatches(query)),
+    came: (_query, rows) => {
+      this.letters = lettersOf(rows);
+    },
+    write: (query, rows, ask) => this.storeRows(query, rows, ask),
+    keepValue: true,
+    keepOlder: true,
+  });
+
+  /** The rows the list draws. */
+  get shown(): ContactRecord[] {
+    return this.list.value ?? [];
+  }
+
+  /** True while the page waits for contacts: the first page, a search, an add. */
+  get loading(): boolean {
+    return this.adding || this.list.key === null || this.list.isBusy;
+  }
 
   /** The contacts as the list draws them; the rows at hand stay while a page or a search loads. */
   get load(): Load<readonly ContactRecord[]> {
@@ -51,8 +83,15 @@ export class _ContactsPageState extends ScreenState {
     return this.domain.toLowerCase() === 'demo';
   }
 
+  private readonly redraw = () => this.setState();
+
   initState(): void {
+    this.list.addListener(this.redraw);
     void this.getData();
+  }
+
+  dispose(): void {
+    this.list.removeListener(this.redraw);
   }
 
   async getData(): Promise<void> {
@@ -60,97 +99,85 @@ export class _ContactsPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    const cached = decoded(this.functionProvider, storedValues.contactlist.key);
-    if (Array.isArray(cached) && this.searchText.trim() === '') {
-      this.shown = gather([], cached);
-      if (this.shown.length > 0) this.loading = false;
-    }
-    const letters = decoded(this.functionProvider, storedValues.contactHeaderList.key);
-    if (Array.isArray(letters) && this.searchText.trim() === '') this.letters = letters.map(textOf);
+    this.readLetters();
     this.orgid = await config.getDefaultOrgid().catch(() => '');
     void this.getContacts(true);
     this.setState();
   }
 
-  private body(search: string) {
-    return (s: { user: UserRecord; domain: string; domainid: string; appid: string }) => ({
-      ...sessionBody(s),
-      contact: [],
+  /** The stored list, while no search is typed; null when there is none. */
+  private storedRows(): ContactRecord[] | null {
+    const cached = decoded(this.functionProvider, storedValues.contactlist.key);
+    return Array.isArray(cached) && this.searchText.trim() === '' ? gather([], cached) : null;
+  }
+
+  private readLetters(): void {
+    const letters = decoded(this.functionProvider, storedValues.contactHeaderList.key);
+    if (Array.isArray(letters) && this.searchText.trim() === '') this.letters = letters.map(textOf);
+  }
+
+  /** One window of the list (`search` empty) or of a search's matches. */
+  private fetchWindow(search: string): Promise<RequestOutcome> {
+    return fetchContacts(this.context, () => ({
       count: 20,
       start: this.windowEnd - 20,
       end: this.windowEnd,
       search,
       newdesign: true,
       orgid: this.orgid,
-    });
+    }));
   }
 
   /**
-   * One page of the unfiltered list; it is shown unless a search is on screen or under way. A page
-   * that comes after its session has ended is dropped.
+   * One page of the unfiltered list, gathered with the pages before; it is shown unless a search
+   * is typed meanwhile. A page that comes after its session has ended is dropped.
    */
-  async getContacts(store: boolean): Promise<void> {
+  private async fetchPage(): Promise<Fetched<ContactRecord[]>> {
     const copies = sessionCopies();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      body: this.body(''),
-    });
-    if (!copies.current) return;
-    if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text, messageMs);
-    if (outcome.kind === 'refused' && outcome.code === '210') return;
+    const outcome = await this.fetchWindow('');
+    if (!copies.current) return fetchDropped();
+    if (outcome.kind === 'refused' && outcome.code === '210') return fetchDropped();
     if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.loading = false;
-      });
-      return;
+      if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text, messageMs);
+      return fetchRefused(outcome.text);
     }
     this.gathered = gather(this.gathered, outcome.reply.list);
-    const searching = this.searchText.trim() !== '';
-    if (!searching) {
-      this.shown = this.gathered;
-      this.letters = lettersOf(this.shown);
-      if (store) {
-        await storedValues.contactlist.copy(copies, JSON.stringify(this.shown)).catch(() => {});
-        await storedValues.contactHeaderList.copy(copies, JSON.stringify(this.letters)).catch(() => {});
-        await storedValues.contactListOnly.copy(copies, JSON.stringify({ list: this.shown })).catch(() => {});
-      }
-    }
-    this.setState(() => {
-      if (!searching) this.loading = false;
-    });
+    return this.searchText.trim() !== '' ? fetchDropped() : fetched(this.gathered);
   }
 
-  async searchContacts(query: string): Promise<void> {
-    this.pendingQuery = query;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      body: this.body(query),
-    });
+  private async fetchMatches(query: string): Promise<Fetched<ContactRecord[]>> {
+    const outcome = await this.fetchWindow(query);
     // The field was cleared, or now asks for something else: this reply is no longer wanted.
-    if (this.searchText === '' || searchQueryOf(this.searchText) !== query || this.pendingQuery !== query) return;
-    if (outcome.kind === 'refused' && outcome.code === '210') return;
+    if (this.searchText === '' || searchQueryOf(this.searchText) !== query) return fetchDropped();
+    if (outcome.kind === 'refused' && outcome.code === '210') return fetchDropped();
     if (outcome.kind === 'refused') showSnackBar(this.context, outcome.text, messageMs);
-    this.pendingQuery = null;
-    this.setState(() => {
-      this.loading = false;
-      if (outcome.kind !== 'ok') return;
-      this.shown = gather([], outcome.reply.list);
-      this.letters = lettersOf(this.shown);
-    });
+    return outcome.kind === 'ok' ? fetched(gather([], outcome.reply.list)) : fetchRefused(outcome.text);
+  }
+
+  /** The list's first page stored, with its letters. */
+  private async storeRows(query: string, rows: ContactRecord[], ask: ListAsk): Promise<void> {
+    if (query !== '' || !ask.store) return;
+    const copies = ask.copies;
+    await storedValues.contactlist.copy(copies, JSON.stringify(rows)).catch(() => {});
+    await storedValues.contactHeaderList.copy(copies, JSON.stringify(lettersOf(rows))).catch(() => {});
+    await storedValues.contactListOnly.copy(copies, JSON.stringify({ list: rows })).catch(() => {});
+  }
+
+  /** One page of the unfiltered list (stored when `store`); `behind` the rows drawn for a pull. */
+  getContacts(store: boolean, behind = false): Promise<void> {
+    this.storeNext = store;
+    return this.list.key === '' ? this.list.reload({ behind }) : this.list.open('');
+  }
+
+  searchContacts(query: string): Promise<void> {
+    return this.list.open(query);
   }
 
   onSearchChanged(text: string): void {
     this.searchText = text;
     if (text === '') {
-      this.pendingQuery = null;
-      this.loading = true;
-      void this.getData();
+      this.readLetters();
+      void this.getContacts(true);
     }
     this.setState();
   }
@@ -158,20 +185,19 @@ export class _ContactsPageState extends ScreenState {
   onSearchButton(): void {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (this.searchText === '') return;
-    this.loading = true;
     void this.searchContacts(searchQueryOf(this.searchText));
     this.setState();
   }
 
   async _onRefresh(): Promise<void> {
     if (this.loading || this.searchText.trim() !== '') return;
-    await this.getContacts(false);
+    await this.getContacts(false, true);
   }
 
   async _onLoading(): Promise<void> {
     if (this.loading || this.searchText.trim() !== '') return;
     this.windowEnd = this.shown.length + 20;
-    await this.getContacts(false);
+    await this.getContacts(false, true);
   }
 
   openAdd(): void {
@@ -194,38 +220,24 @@ export class _ContactsPageState extends ScreenState {
     if (trimmed === '') return false;
     this.setState(() => {
       this.addOpen = false;
-      this.loading = true;
+      this.adding = true;
     });
     void this.addContactByUser(addEntryOf(trimmed));
     return true;
   }
 
   async addContactByUser(entry: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = {
-          ...sessionBody(s),
-          contact: [entry],
-          count: 0,
-        };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
-    showOutcome(this.context, outcome);
+    const outcome = await addContact(this.context, entry);
     if (outcome.kind === 'ok') {
       this.addText = '';
       showSnackBar(this.context, `Added ${entry} successfully.`, messageMs);
+      this.adding = false;
       await this.getContacts(false);
       return;
     }
     if (outcome.kind === 'refused' && outcome.code === '210') return;
     this.setState(() => {
-      this.loading = false;
+      this.adding = false;
     });
   }
 

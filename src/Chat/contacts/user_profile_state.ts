@@ -10,6 +10,7 @@ import { ScreenState } from '../../toolkit/screenState';
 import { showPhotoViewer } from '../../Widgets/photo_viewer_sheet';
 import { chattingPage } from '../lazy_pages';
 import { isMap, textOf } from '../list/chat_rows';
+import { fetchContacts } from './contact_fetch';
 import { type ContactRecord, isNumeric, oneToOneRecord } from './contact_rows';
 
 export interface UserProfilePageProps {
@@ -144,15 +145,12 @@ export class _UserProfilePageState extends ScreenState<UserProfilePageProps> {
 
   async getUser(id: string): Promise<void> {
     const seq = this.lookupSeq.start();
-    const outcome = await this.send('contact/get', 'user', (s) => ({
-      ...sessionBody(s),
-      contact: [],
-      count: 1,
-      start: '',
-      end: '',
-      search: id,
-      forpost: 'true',
-    }));
+    const outcome = await fetchContacts(
+      this.context,
+      () => ({ count: 1, start: '', end: '', search: id, forpost: 'true' }),
+      'stored',
+      'user',
+    );
     // An older lookup answering late changes nothing.
     if (!this.lookupSeq.isCurrent(seq)) return;
     this.settle('lookupBusy', outcome, (reply) => {

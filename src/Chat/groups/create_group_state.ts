@@ -20,7 +20,9 @@ import { Latest } from '../../toolkit/latest';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetchDropped, fetched, fetchRefused, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
+import { addContact, fetchContacts } from '../contacts/contact_fetch';
 import { addEntryOf, type ContactRecord, isNumeric, oneToOneRecord } from '../contacts/contact_rows';
 import { chattingPage } from '../lazy_pages';
 import { readChatList } from '../list/chat_list_state';
@@ -101,8 +103,6 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   searchText = '';
   groupName = '';
   isBusy = false;
-  isLoading = true;
-  contactList: ContactRecord[] = [];
   selectedList: ContactRecord[] = [];
   memberList: ChannelMemberRecord[] | null = null;
   userData: UserRecord = {};
@@ -120,9 +120,34 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
   uuid = '';
   /** Moves on whenever the organisation or the member mode changes: replies of before are dropped. */
   private readonly choices = new Latest();
+  /** What the next fetch of `people` asks for: a window of the list up to `end`, or a search. */
+  private peopleAsk: { end: number } | { query: string } = { end: 20 };
+  /**
+   * The people to choose from under the current choice: windows of the list gathered with the
+   * rows shown, or a search's matches. Any reply of the current choice and session is better
+   * than none, so an older one is shown unless a newer one was.
+   */
+  readonly people = new Resource<'', ContactRecord[]>({
+    fetch: () => this.fetchPeople(this.peopleAsk),
+    keepOlder: true,
+  });
+  /** The member types of an organisation (the key: its id), asked for under the current choice. */
+  readonly classes = new Resource<string, string[]>({
+    fetch: () => this.fetchClasses(),
+    came: (_orgid, names) => this.classesCame(names),
+  });
   openNameDialog: NameDialogOpener = async () => 'cancel';
 
+  private readonly redraw = () => this.setState();
+
+  dispose(): void {
+    this.people.removeListener(this.redraw);
+    this.classes.removeListener(this.redraw);
+  }
+
   initState(): void {
+    this.people.addListener(this.redraw);
+    this.classes.addListener(this.redraw);
     this.minSelection = this.selectedList.length + 1;
     this.groupData = this.props.data;
     this.memberList = this.props.isNew ? null : membersOf(this.groupData);
@@ -172,6 +197,19 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     this.setState();
   }
 
+  get contactList(): ContactRecord[] {
+    return this.people.value ?? [];
+  }
+
+  set contactList(rows: ContactRecord[]) {
+    this.people.set(rows);
+  }
+
+  /** True until the page's first people came (or their request ended). */
+  get isLoading(): boolean {
+    return !this.people.answered;
+  }
+
   /** The people to choose from as the list draws them: loading until the first page came. */
   get contactLoad(): Load<readonly ContactRecord[]> {
     return listLoad(this.contactList, this.isLoading ? loading : done);
@@ -203,87 +241,51 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text);
   }
 
-  async getContacts(): Promise<void> {
-    const epoch = this.choices.current;
-    const session = sessionGeneration();
-    const orgid = this.chosenOrgId;
-    const end = this.contactCount;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = {
-          ...this.common(s),
-          contact: [],
-          count: 20,
-          start: end - 20,
-          end,
-          search: '',
-          newdesign: true,
-          orgid,
-        };
-        debugPrint('contact body >>>>', body);
-        return body;
-      },
-    });
-    // A page asked for under another organisation, member mode or session is not this list's.
-    if (!this.current(epoch, session)) return;
-    this.showRefusal(outcome);
-    this.setState(() => {
-      if (outcome.kind === 'ok')
-        this.contactList = mergeContacts(this.contactList, this.markChosen(outcome.reply.list));
-      this.isLoading = false;
-      this.isBusy = false;
-    });
+  /** One window of the list, gathered with the rows shown. */
+  getContacts(): Promise<void> {
+    return this.askPeople({ end: this.contactCount });
   }
 
   async searchContacts(query: string): Promise<void> {
+    return this.askPeople({ query });
+  }
+
+  private askPeople(ask: { end: number } | { query: string }): Promise<void> {
+    this.peopleAsk = ask;
+    return this.people.key === null ? this.people.open('') : this.people.reload();
+  }
+
+  private async fetchPeople(ask: { end: number } | { query: string }): Promise<Fetched<ContactRecord[]>> {
     const epoch = this.choices.current;
     const session = sessionGeneration();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/get',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = {
-          ...this.common(s),
-          contact: [],
-          count: this.contactCount,
-          search: query,
-          newdesign: true,
-          orgid: this.chosenOrgId,
-        };
-        debugPrint('search contact body >>>>', body);
-        return body;
-      },
-    });
-    if (!this.current(epoch, session)) return;
-    if (this.searchText === '' || peopleQuery(this.searchText.trim()) !== query) return;
+    const orgid = this.chosenOrgId;
+    const outcome =
+      'end' in ask
+        ? await fetchContacts(
+            this.context,
+            () => ({ count: 20, start: ask.end - 20, end: ask.end, search: '', newdesign: true, orgid }),
+            'text',
+            'contact',
+          )
+        : await fetchContacts(
+            this.context,
+            () => ({ count: this.contactCount, search: ask.query, newdesign: true, orgid: this.chosenOrgId }),
+            'text',
+            'search contact',
+          );
+    // A reply asked for under another organisation, member mode or session is not this list's.
+    if (!this.current(epoch, session)) return fetchDropped();
+    if ('query' in ask && (this.searchText === '' || peopleQuery(this.searchText.trim()) !== ask.query))
+      return fetchDropped();
     this.showRefusal(outcome);
-    this.setState(() => {
-      if (outcome.kind === 'ok')
-        this.contactList = sortByName([...(this.markChosen(outcome.reply.list) as ContactRecord[])]);
-      this.isLoading = false;
-      this.isBusy = false;
-    });
+    this.isBusy = false;
+    if (outcome.kind !== 'ok') return fetchRefused(outcome.text);
+    const rows = this.markChosen(outcome.reply.list);
+    return fetched('end' in ask ? mergeContacts(this.contactList, rows) : sortByName([...(rows as ContactRecord[])]));
   }
 
   async addContactByUser(entry: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = { ...this.common(s), contact: [entry], count: 0 };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
-    showOutcome(this.context, outcome);
+    const outcome = await addContact(this.context, entry, 'text');
     if (outcome.kind === 'ok') {
       showSnackBar(this.context, `Added ${entry} successfully.`);
       void this.getContacts();
@@ -294,10 +296,15 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
     });
   }
 
-  async getClass(): Promise<void> {
+  /** The member types of the chosen organisation; then its people, when they are chosen one by one. */
+  getClass(): Promise<void> {
+    this.classList = [];
+    return this.classes.open(this.chosenOrgId);
+  }
+
+  private async fetchClasses(): Promise<Fetched<string[]>> {
     const epoch = this.choices.current;
     const session = sessionGeneration();
-    this.classList = [];
     const outcome = await sendRequest({
       context: this.context,
       service: 'zd',
@@ -305,14 +312,15 @@ export class _CreateGroupPageState extends ScreenState<CreateGroupPageProps> {
       refusalKey: 'status',
       body: (s) => ({ ...this.common(s), orgid: this.chosenOrgId }),
     });
-    if (!this.current(epoch, session)) return;
+    if (!this.current(epoch, session)) return fetchDropped();
     if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.isBusy = false;
-      });
-      return;
+      this.isBusy = false;
+      return fetchRefused(outcome.text);
     }
-    const names = Array.isArray(outcome.reply.list) ? outcome.reply.list.map(textOf) : [];
+    return fetched(Array.isArray(outcome.reply.list) ? outcome.reply.list.map(textOf) : []);
+  }
+
+  private classesCame(names: string[]): void {
     this.classList = names.map((classname) => ({ classname, select: this.memberTypes.includes(classname) }));
     if (this.memberMode === 'All members') this.memberTypes.push(...names.filter((n) => !this.memberTypes.includes(n)));
     if (this.memberMode === 'Selected member') void this.getContacts();

@@ -1,6 +1,5 @@
 import { AppConfig } from '../../Config/app_config';
 import { DataConfig, type UserRecord } from '../../Config/data_config';
-import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
@@ -14,8 +13,9 @@ import { cropImageFile, pickGalleryImage, uploadImageFile } from '../../Widgets/
 import { editGroupInfoPage, groupQrPage, memberPage } from '../lazy_pages';
 import { type ChannelRecord, checkAdmin, textOf } from '../list/chat_rows';
 import { gotoChatHome } from './group_home';
+import { fetchGroupInfo } from './group_info_fetch';
 import { sendGroupNotice } from './group_notice';
-import { applyInfo, type GroupPageProps, hasPicture, imageNameOf } from './group_rows';
+import { type GroupPageProps, hasPicture, imageNameOf } from './group_rows';
 
 /** The group picture upload is given up after this long. */
 const pictureUploadMs = 30_000;
@@ -96,19 +96,7 @@ export class _GroupInfoPageState extends ScreenState<GroupPageProps> {
   }
 
   async getInfo(): Promise<void> {
-    const session = sessionGeneration();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'channel/getinfo',
-      refusalKey: 'status',
-      body: (s) => ({ ...this.common(s), channelid: textOf(this.groupData.channelid) }),
-    });
-    if (!isSessionCurrent(session)) return;
-    if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text);
-    if (outcome.kind === 'failed') showSnackBar(this.context, outcome.text);
-    if (outcome.kind === 'ok') applyInfo(this.groupData, outcome.reply);
-    this.setState();
+    if (await fetchGroupInfo(this.context, this.groupData)) this.setState();
   }
 
   /** The body of both kinds of `channel/update` this page sends. */

@@ -7,12 +7,15 @@ import { platform } from '../../platform';
 import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetchDropped, fetched, fetchRefused, Resource } from '../../toolkit/resource';
 import { ScreenState } from '../../toolkit/screenState';
+import { addContact } from '../contacts/contact_fetch';
 import { contactOfMember, isNumeric } from '../contacts/contact_rows';
 import { createGroupPage, userProfilePage } from '../lazy_pages';
 import { type ChannelMemberRecord, type ChannelRecord, membersOf, textOf } from '../list/chat_rows';
+import { fetchGroupInfo } from './group_info_fetch';
 import { sendGroupNotice } from './group_notice';
-import { applyInfo, type GroupPageProps, sortByName } from './group_rows';
+import { type GroupPageProps, sortByName } from './group_rows';
 
 export type MemberAction = 'profile' | 'admin' | 'remove';
 
@@ -41,11 +44,23 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   openProfile: ProfileOpener = async (state, contact) => {
     await pushPage(state.context, userProfilePage, { record: contact }, { name: 'UserProfilePage' });
   };
+  /** The member list's request: any reply is better than none, so an older one is shown unless a newer one was. */
+  readonly members = new Resource<'', ChannelMemberRecord[]>({
+    fetch: () => this.fetchMembers(),
+    came: (_key, list) => this.membersCame(list),
+    keepOlder: true,
+  });
+  private readonly redraw = () => this.setState();
 
   initState(): void {
+    this.members.addListener(this.redraw);
     this.groupData = this.props.record;
     void this.initDeviceId();
     void this.getData();
+  }
+
+  dispose(): void {
+    this.members.removeListener(this.redraw);
   }
 
   async initDeviceId(): Promise<void> {
@@ -81,22 +96,15 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async getInfo(): Promise<void> {
-    const session = sessionGeneration();
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'channel/getinfo',
-      refusalKey: 'status',
-      body: (s) => ({ ...this.common(s), channelid: this.channelid }),
-    });
-    if (!isSessionCurrent(session)) return;
-    if ((outcome.kind === 'refused' && outcome.code !== '210') || outcome.kind === 'failed') {
-      showSnackBar(this.context, outcome.text);
-    }
-    if (outcome.kind === 'ok') applyInfo(this.groupData, outcome.reply);
+    await fetchGroupInfo(this.context, this.groupData);
   }
 
-  async getMember(): Promise<void> {
+  /** The group's members as the server has them; every reply of the session is taken. */
+  getMember(): Promise<void> {
+    return this.members.key === null ? this.members.open('') : this.members.reload();
+  }
+
+  private async fetchMembers(): Promise<Fetched<ChannelMemberRecord[]>> {
     const session = sessionGeneration();
     const outcome = await sendRequest({
       context: this.context,
@@ -116,13 +124,17 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
         return body;
       },
     });
-    if (!isSessionCurrent(session)) return;
+    if (!isSessionCurrent(session)) return fetchDropped();
     if (outcome.kind === 'refused' && outcome.code !== '210') showSnackBar(this.context, outcome.text);
+    this.isBusy = false;
+    if (outcome.kind !== 'ok') return fetchRefused(outcome.text);
+    const list = Array.isArray(outcome.reply.list) ? outcome.reply.list : [];
+    return fetched(list.filter((r): r is ChannelMemberRecord => typeof r === 'object' && r !== null));
+  }
+
+  private membersCame(list: ChannelMemberRecord[]): void {
     this.setState(() => {
-      this.isBusy = false;
-      if (outcome.kind !== 'ok') return;
-      const list = Array.isArray(outcome.reply.list) ? outcome.reply.list : [];
-      this.allList = list.filter((r): r is ChannelMemberRecord => typeof r === 'object' && r !== null);
+      this.allList = list;
       this.adminList = this.allList.filter((m) => textOf(m.admin) === 'true');
       if (this.searchText.trim() !== '') this.searchMember(this.searchText);
     });
@@ -292,18 +304,7 @@ export class _MemberPageState extends ScreenState<GroupPageProps> {
   }
 
   async addContactByUser(userid: string): Promise<void> {
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'contact/add',
-      refusalKey: 'status',
-      body: (s) => {
-        const body = { ...this.common(s), contact: [userid], count: 0 };
-        debugPrint('add contact body >>>>', body);
-        return body;
-      },
-    });
-    showOutcome(this.context, outcome);
+    const outcome = await addContact(this.context, userid, 'text');
     if (!this.done(outcome)) return;
     this.setState(() => {
       for (const m of [...this.allList, ...this.searchList]) if (textOf(m.userid) === userid) m.friend = 'true';
