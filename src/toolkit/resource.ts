@@ -136,7 +136,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /**
    * The load as the newest run alone has it, for a list that shows only the reply of its own
    * request: the loading sign while a first page is fetched and the failure of a failed one, also
-   * while a value is at hand; else `load`. The same state gives the same load.
+   * while a value is at hand (a run behind what is drawn leaves it); else `load`. The same state
+   * gives the same load.
    */
   get newest(): Load<T> {
     return this._newest;
@@ -395,7 +396,8 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   }
 
   private toNewest(): Load<T> {
-    if (this.running) return loading;
+    // A run behind what is drawn leaves it drawn.
+    if (this.isBusy) return loading;
     if (this.failure === null) return this._load;
     const last = this._newest;
     return last.state === 'failed' && last.message === this.failure ? last : failed(this.failure);
