@@ -5,12 +5,12 @@ import { fakePlatform } from '../test/fake';
 import { _ContactsPageState } from './Chat/contacts/contacts_state';
 import { _CreateGroupPageState } from './Chat/groups/create_group_state';
 import { _ChatListPageState } from './Chat/list/chat_list_state';
-import { clearCachedKeys, LogoutUser } from './Config/logout_user';
 import { bumpSession } from './Config/session';
-import { OrgTheme } from './Config/theme_list';
 import { FunctionProvider, type JsonMap } from './functionProvider';
 import { _TabsPageState } from './Home/tabs_state';
 import type { HttpResponse } from './platform/http';
+import { clearCachedKeys, LogoutUser } from './Session/logout_user';
+import { OrgTheme } from './Session/theme_list';
 import { getChatList, requestNotiCount } from './Sever/chat_socket';
 import { usersyskeyPreference } from './Tavi/network/module_request';
 import { _CourseDetailPageState } from './Tavi/pages/course_detail_state';
@@ -19,8 +19,11 @@ import { NavigatorState } from './toolkit/navigator';
 import { _LearningPageState } from './WebView/learning_state';
 
 // The pages these loads would open next come from chunks a browser loads; here they open nothing.
-vi.mock('./Config/go_home', () => ({ pushTabsPage: async () => {} }));
-vi.mock('./Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
+vi.mock('./Session/go_home', () => ({ pushTabsPage: async () => {} }));
+vi.mock('./Tavi/lazy_pages', () => {
+  const page = { load: async () => ({}), build: () => null };
+  return { taviHomePage: page, courseDetailPage: page, onboardScreen: page };
+});
 
 const fp = new FunctionProvider();
 const leaving = 'aye.aye@demo.zandor.test';

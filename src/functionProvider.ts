@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
 import { DataConfig } from './Config/data_config';
+import { decipher, decipherJson, storeEnciphered } from './Config/preferences';
 import { isSessionCurrent } from './Config/session';
 import { endRefusedSession } from './Config/session_hooks';
 import { httpClient, type JsonMap } from './globals';
@@ -16,7 +17,6 @@ import { mayCarryToken, postJson } from './provider/http';
 import { compressPicture, type ImageTools, webImageTools } from './provider/images';
 import { isValidLink } from './provider/links';
 import { launchMaps, mayReadPosition, openOutside, type UrlOpener } from './provider/location';
-import { decipher, decipherJson, storeEnciphered } from './provider/preferences';
 import { type RequestOutcome, type RequestSpec, runRequest } from './provider/request';
 import {
   checkToken,
@@ -30,8 +30,8 @@ import {
 } from './provider/token_refresh';
 import type { BuildContext } from './toolkit/context';
 
+export { type SessionCopies, sessionCopies } from './Config/preferences';
 export type { JsonMap } from './globals';
-export { type SessionCopies, sessionCopies } from './provider/preferences';
 export { decodeReply, returnCodeOf } from './provider/reply';
 export {
   connectionLostText,

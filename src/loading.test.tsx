@@ -16,7 +16,8 @@ describe('wait dialog', () => {
         closed = true;
       });
     });
-    expect(screen.getByText('Please Wait....')).toBeTruthy();
+    // The box comes with a chunk of its own; the dialog holds the screen from the start.
+    expect(await screen.findByText('Please Wait....')).toBeTruthy();
     fireEvent.click(document.querySelector('.nav-barrier')!);
     await act(() => navigator.handleBack());
     expect(key.isOpen).toBe(true);

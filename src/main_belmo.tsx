@@ -11,6 +11,8 @@ import { startHintOf, startPageKey } from './Config/start_page';
 import { FlavorConfig } from './flavor_config';
 import { beginKeyRead } from './platform/web/keyStore';
 import { beginPreferenceRead, storedValueNow } from './platform/web/preferences';
+import { loadTaviHome } from './Tavi/first_page';
+import { loadVerifyPage } from './Verify/first_page';
 
 /**
  * Requests, beside the app's modules, the chunks the start will most likely need before its first
@@ -21,12 +23,8 @@ function preloadStart(hint: string | null | undefined, verified: string | null |
   const loads: Promise<unknown>[] =
     startHintOf(hint) === 'home'
       ? // The home listens to the network's reports as it opens.
-        [
-          import('./Tavi/Home/tavi_home'),
-          import('./Tavi/providers/tavi_home_provider'),
-          import('./platform/web/network'),
-        ]
-      : [import('./Verify/verify')];
+        [loadTaviHome(), import('./platform/web/network')]
+      : [loadVerifyPage()];
   if (verified) loads.push(import('./Config/pref_aes'));
   for (const load of loads) load.catch(() => {});
 }

@@ -1,9 +1,9 @@
 import type { OrganizationRecord } from './Config/data_config';
 import { isMap, text } from './Config/json_read';
+import { storedValues } from './Config/stored_values';
 import { FunctionProvider } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
-import { storedValues } from './provider/stored_values';
 
 /** Where a tapped notice leads. */
 export type PushRoute =

@@ -12,9 +12,14 @@ import {
   tableSources,
   version,
 } from '../test/reply_codes';
-import { AccountRoutines, menuRoutines } from './Config/account_routines';
-import { OrgTheme } from './Config/theme_list';
-import { _ConnectivityPageState } from './Connectivity/connectivity_page_state';
+import { _ConnectivityPageState } from './Home/connectivity_page_state';
+import { _MoreAppState } from './Home/more_state';
+import { _TabsPageState } from './Home/tabs_state';
+import { _MenuPageState } from './MenuDrawer/menu_state';
+import { _ProfilePageState } from './MenuDrawer/profile_state';
+import { AccountRoutines, menuRoutines } from './Session/account_routines';
+import { OrgTheme } from './Session/theme_list';
+import { getChatList, requestNotiCount } from './Sever/chat_socket';
 import {
   loadChannel,
   loadCheckinSummary,
@@ -25,12 +30,7 @@ import {
   loadServiceData,
   loadShop,
   loadTeamSummary,
-} from './Home/More/more_loaders';
-import { _MoreAppState } from './Home/more_state';
-import { _TabsPageState } from './Home/tabs_state';
-import { _MenuPageState } from './MenuDrawer/menu_state';
-import { _ProfilePageState } from './MenuDrawer/profile_state';
-import { getChatList, requestNotiCount } from './Sever/chat_socket';
+} from './Sever/more_loaders';
 import { UserData } from './Sever/user_data';
 import { _SplashScreenPageState } from './splashScreen';
 import { getInOutData } from './today_record';

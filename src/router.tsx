@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { routePage } from './Config/routes';
 import { debugPrint } from './globals';
-import { scanVerifyPage } from './QR/lazy_pages';
 import type { NavigatorState } from './toolkit/navigator';
 import { buildPage, type LazyPage } from './toolkit/pageLoader';
+
+const scanVerifyPage = routePage('scanVerify');
 
 /**
  * The text of the "qrlogin" route's `qrvalue`. The query reader has already decoded it once, with

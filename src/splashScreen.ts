@@ -1,9 +1,8 @@
-import { chattingPage } from './Chat/lazy_pages';
 import { ApiUrl } from './Config/api_url';
 import { AppConfig } from './Config/app_config';
-import { ChangeTheme } from './Config/change_theme';
 import { DataConfig } from './Config/data_config';
 import { text } from './Config/json_read';
+import { routePage } from './Config/routes';
 import { isSessionCurrent, sessionGeneration } from './Config/session';
 import {
   decideStart,
@@ -13,21 +12,25 @@ import {
   signInPageOf,
   startHintOf,
 } from './Config/start_page';
-import { OrgTheme, ThemeList, type ThemeRecord } from './Config/theme_list';
+import { storedValues } from './Config/stored_values';
 import { flavorCapabilities } from './flavor_config';
 import { FunctionProvider, sendRequest } from './functionProvider';
 import type { JsonMap } from './globals';
 import { platform } from './platform';
 import { crashReportOf } from './platform/crash';
 import type { PushMessage, Unsubscribe } from './platform/push';
-import { storedValues } from './provider/stored_values';
 import type { PushRoute } from './push_routing';
-import { courseDetailPage, onboardScreen } from './Tavi/lazy_pages';
+import { ChangeTheme } from './Session/change_theme';
+import { OrgTheme, ThemeList, type ThemeRecord } from './Session/theme_list';
 import type { BuildContext } from './toolkit/context';
 import { afterFirstDraw } from './toolkit/firstDraw';
 import { pushPage } from './toolkit/pageLoader';
 import { ScreenState } from './toolkit/screenState';
-import { verifyPage } from './Verify/lazy_pages';
+
+const chattingPage = routePage('chatting');
+const courseDetailPage = routePage('courseDetail');
+const onboardScreen = routePage('onboard');
+const verifyPage = routePage('verify');
 
 /** Builds the conversation screen for a conversation record and pushes it as an ordinary page. */
 function pushChattingPage(context: BuildContext, record: JsonMap): Promise<unknown> {
@@ -241,7 +244,7 @@ export class _SplashScreenPageState extends ScreenState<Record<string, never>> {
   }
 
   async getUserOrganizations(): Promise<void> {
-    const { readUserOrganizations, storeOrganizationReply } = await import('./Config/organizations');
+    const { readUserOrganizations, storeOrganizationReply } = await import('./Session/organizations');
     const { outcome, reply } = await readUserOrganizations({
       context: this.mounted ? this.context : null,
       asker: (s) => ({ userid: s.user.userid, domainid: this.domainid }),

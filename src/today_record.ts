@@ -1,9 +1,9 @@
 import { DataConfig } from './Config/data_config';
 import { isMap } from './Config/json_read';
+import { storedValues } from './Config/stored_values';
 import { FunctionProvider, sendRequest, sessionCopies } from './functionProvider';
 import { dateFormat, inoutresult, type JsonMap, todayRecordCache } from './globals';
 import { dayText } from './provider/dates';
-import { storedValues } from './provider/stored_values';
 import { Latest } from './toolkit/latest';
 
 /** Shows the check-in record stored at the last fetch at once, then fetches a fresh one. */

@@ -27,6 +27,7 @@ export const member = 'aye.aye@demo.zandor.test';
 export const tableSources = {
   session: [
     'src/Config/',
+    'src/Session/',
     'src/Connectivity/',
     'src/Home/',
     'src/MenuDrawer/',

@@ -2,9 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import './wait_bound';
-import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
+import { connectionSignal } from '../src/provider/connection_signal';
 
 // Every rendered tree runs under React's strict mode, as the development build does.
 configure({ reactStrictMode: true });

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { bumpSession } from '../src/Config/session';
-import { connectionSignal } from '../src/Connectivity/connection_signal';
 import { _resetTokenRefresh } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
 import { WebHttpClient } from '../src/platform/web/http';
+import { connectionSignal } from '../src/provider/connection_signal';
 import { snackBarMessenger } from '../src/toolkit/overlays';
 import { createStandin, type Standin } from '../standin/src/server';
 import { issueToken } from '../standin/src/services/platform_core';

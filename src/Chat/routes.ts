@@ -1,5 +1,9 @@
+import { registerRoutes } from '../Config/routes';
 import { homeOpening } from '../Config/session_hooks';
 import { afterFirstDraw } from '../toolkit/firstDraw';
+import { chattingPage } from './lazy_pages';
+
+registerRoutes({ chatting: chattingPage });
 
 // Waiting messages are the app's, not the screen's: whenever a home opens for an account, the
 // app's sender starts on that account's messages, in every conversation, and goes on whenever the

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import { decryptPreference } from './pref_cipher';
 import { settings } from './settings';
 import { serverAddressOf } from './stored_replies';
+import { storedValues } from './stored_values';
 
 /** `base` ending with exactly the "/" that a path is appended after. */
 export function withSlash(base: string): string {

@@ -48,3 +48,10 @@ export class AppConfig {
     return value === undefined || value === '' ? 'true' : value;
   }
 }
+
+/** The store page of the app, for the update dialog. */
+export function storeAddress(ios: boolean, appConfig: AppConfig): string {
+  return ios
+    ? `https://apps.apple.com/app/id${encodeURIComponent(appConfig.iOSAppId)}`
+    : `https://play.google.com/store/apps/details?id=${encodeURIComponent(appConfig.androidAppId)}`;
+}

@@ -1,8 +1,8 @@
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import { isMap } from './json_read';
 import { readPreferenceJson, readPreferenceText } from './pref_cipher';
+import { storedValues } from './stored_values';
 
 /** The stored user record: the whole `user/signin` reply. */
 export type UserRecord = JsonMap;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildPage, lazyPage, setPageLoadErrorHandler } from '../toolkit/pageLoader';
-import { registerRoutes, routePage } from './routes';
+import { registerRoutes, routePage, setLaterRoutes } from './routes';
 import { sessionCachesCleared } from './session_hooks';
 
 describe('the route registry', () => {
@@ -13,6 +13,35 @@ describe('the route registry', () => {
     expect(element).toMatchObject({ props: { label: 'sign in' } });
     await buildPage(verify, undefined);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page of the later routes waits for their chunk when it is opened first; the chunk comes once', async () => {
+    const later = vi.fn(async () => {
+      registerRoutes({
+        menu: lazyPage(
+          async () => ({ label: 'menu' }),
+          (m) => m.label,
+        ),
+      });
+    });
+    setLaterRoutes(later);
+    expect(await buildPage(routePage('menu'), { closeDrawer: () => {} })).toBe('menu');
+    expect(await buildPage(routePage('menu'), { closeDrawer: () => {} })).toBe('menu');
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later chunk that cannot load is reported as the page not loading, and is asked for again', async () => {
+    const reported: unknown[] = [];
+    setPageLoadErrorHandler((error) => reported.push(error));
+    const later = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    setLaterRoutes(later);
+    expect(await buildPage(routePage('mapView'), { start: { lat: 1, long: 2 } })).toBeNull();
+    expect(await buildPage(routePage('mapView'), { start: { lat: 1, long: 2 } })).toBeNull();
+    expect(reported.map(String)).toEqual(['Error: offline', 'Error: offline']);
+    expect(later).toHaveBeenCalledTimes(2);
+    setLaterRoutes(null);
   });
 
   it('a route no area filled fails as a chunk that cannot load: reported, and nothing opens', async () => {

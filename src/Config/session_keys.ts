@@ -1,4 +1,4 @@
-import { type Clearing, type StoredValue, storedValueTable } from '../provider/stored_values';
+import { type Clearing, type StoredValue, storedValueTable } from './stored_values';
 
 /** The values a turn of the session itself deals with; the channel's lists are the module's own step. */
 const turnValues = storedValueTable.filter((e) => !e.channel);

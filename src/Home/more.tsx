@@ -19,10 +19,11 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { storeAddress } from '../Config/app_config';
 import { finiteScalarText } from '../Config/json_read';
+import { routePage } from '../Config/routes';
 import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import type { JsonMap } from '../globals';
-import { profilePage } from '../MenuDrawer/lazy_pages';
 import { platform } from '../platform';
 import { changeThemeByApp } from '../style';
 import { IonIcon } from '../toolkit/ion_icon';
@@ -34,9 +35,10 @@ import { MoreUserItem } from './More/more_user_item';
 import { PostFeed } from './More/post_feed';
 import { _MoreAppState, type MoreAppProps } from './more_state';
 import { connectivityPage, dashboardLearningPage } from './shell_pages';
-import { storeAddress } from './tabs_state';
-import './shell.css';
+import '../Widgets/shell.css';
 import './More/more.css';
+
+const profilePage = routePage('profile');
 
 export type { MoreAppProps } from './more_state';
 

@@ -1,27 +1,24 @@
 import { ApiUrl, storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
-import { AppSettings } from '../Config/app_settings';
-import { ChangeTheme, learningAddress } from '../Config/change_theme';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
 import { finiteScalarText, isMap, mapsOf } from '../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { serverAddressOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
+import { FunctionProvider, type RequestOutcome } from '../functionProvider';
+import { debugPrint, type JsonMap } from '../globals';
+import { LoadingPage, WaitDialogKey } from '../loading';
+import { AppSettings } from '../Session/app_settings';
+import { ChangeTheme, learningAddress } from '../Session/change_theme';
 import {
   isOfferedOrganization,
   postDefaultOrgId,
   readUserOrganizations,
   storeOrganizationReply,
-} from '../Config/organizations';
-import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { serverAddressOf } from '../Config/stored_replies';
-import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
-import { OrgTheme } from '../Config/theme_list';
-import { FunctionProvider, type RequestOutcome } from '../functionProvider';
-import { debugPrint, type JsonMap } from '../globals';
-import { LoadingPage, WaitDialogKey } from '../loading';
-import { storedValues } from '../provider/stored_values';
+} from '../Session/organizations';
+import { type MenuItemRecord, TabSettings } from '../Session/tab_settings';
+import { OrgTheme } from '../Session/theme_list';
 import { requestNotiCount } from '../Sever/chat_socket';
-import type { BuildContext } from '../toolkit/context';
-import { showSnackBar } from '../toolkit/overlays';
-import { ScreenState } from '../toolkit/screenState';
 import {
   dayText,
   emptyOfficeCounts,
@@ -38,8 +35,11 @@ import {
   type OfficeCounts,
   readCache,
   storedOfficeCounts,
-} from './More/more_loaders';
-import type { ScaffoldKey } from './scaffold';
+} from '../Sever/more_loaders';
+import type { ScaffoldKey } from '../scaffold';
+import type { BuildContext } from '../toolkit/context';
+import { showSnackBar } from '../toolkit/overlays';
+import { ScreenState } from '../toolkit/screenState';
 
 export interface MoreAppProps {
   /** The shell's scaffold, whose drawer the menu button opens. */

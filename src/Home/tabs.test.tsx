@@ -3,14 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
 import { MessagePage } from '../Chat/list/message';
-import { pushTabsPage, shellRoute } from '../Config/go_home';
-import { learningTabSet, quillaTabSet } from '../Config/tab_settings';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, notiTab } from '../globals';
+import { pushTabsPage, shellRoute } from '../Session/go_home';
+import { learningTabSet, quillaTabSet } from '../Session/tab_settings';
 import { learningWebPage } from '../Tavi/pages/tavi_pages';
+import { TabService } from '../tab_service';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { NavigatorState } from '../toolkit/navigator';
-import { TabService } from './tab_service';
 import { TabsPage } from './tabs';
 
 const fp = new FunctionProvider();

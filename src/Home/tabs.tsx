@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import type { MenuItemRecord } from '../Config/tab_settings';
+import { checkInPagename, type MenuItemRecord } from '../Session/tab_settings';
 import type { BuildContext } from '../toolkit/context';
 import { whenIdle } from '../toolkit/idle';
 import { IonIcon } from '../toolkit/ion_icon';
 import { type OverlayHandle, showDialog } from '../toolkit/overlays';
 import { buildPage, preloadPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import { LazyView } from './lazy_view';
+import { LazyView } from '../Widgets/lazy_view';
 import {
   learningTabPage,
   menuPage,
@@ -17,8 +17,8 @@ import {
 } from './shell_pages';
 import { tabIcon } from './tab_icons';
 import { TemperatureNotice, UpdateDialog } from './tabs_dialogs';
-import { _TabsPageState, badgeShown, checkInPagename, type DialogOpeners, type TabsPageProps } from './tabs_state';
-import './shell.css';
+import { _TabsPageState, badgeShown, type DialogOpeners, type TabsPageProps } from './tabs_state';
+import '../Widgets/shell.css';
 import './tabs.css';
 import { text } from '../Config/json_read';
 

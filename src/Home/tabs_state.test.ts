@@ -5,9 +5,9 @@ import { storeSession } from '../../test/session';
 import { _resetPermissionAsked } from '../Connectivity/location_permission';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, inoutresult, type JsonMap, notiTab } from '../globals';
+import { TabService } from '../tab_service';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
-import { TabService } from './tab_service';
 import { _TabsPageState, applyCounts, checkInDot, type DialogOpeners, type TabsPageProps } from './tabs_state';
 
 const fp = new FunctionProvider();

@@ -1,25 +1,26 @@
 import { ApiUrl } from '../Config/api_url';
-import { AppConfig } from '../Config/app_config';
+import { AppConfig, storeAddress } from '../Config/app_config';
 import { DataConfig } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
-import { readUserOrganizations, storeOrganizationReply } from '../Config/organizations';
-import type { RouteProps } from '../Config/routes';
-import type { MenuItemRecord } from '../Config/tab_settings';
+import { type RouteProps, routePage } from '../Config/routes';
+import { storedValues } from '../Config/stored_values';
 import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { inoutresult, type JsonMap, notiTab } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
+import { readUserOrganizations, storeOrganizationReply } from '../Session/organizations';
+import type { MenuItemRecord } from '../Session/tab_settings';
 import { requestNotiCount } from '../Sever/chat_socket';
+import type { ScaffoldKey } from '../scaffold';
 import { changeThemeByApp } from '../style';
-import { learningWebPage } from '../Tavi/pages/tavi_pages';
+import { TabService } from '../tab_service';
 import { getInOutData } from '../today_record';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { ScreenState } from '../toolkit/screenState';
-import type { ScaffoldKey } from './scaffold';
-import { TabService } from './tab_service';
+
+const learningWebPage = routePage('learningWeb');
 
 /** What the tab shell is opened with, by the session core or by a page of the app. */
 export type TabsPageProps = RouteProps['tabs'];
@@ -45,8 +46,6 @@ const countKeys: Record<string, string> = {
   'MessagesPage()': 'message',
   'NotificationPage()': 'notilist',
 };
-
-export const checkInPagename = 'InOutListPage()';
 
 function filled(value: unknown): boolean {
   return value !== null && value !== undefined && text(value) !== '';
@@ -83,13 +82,6 @@ export interface DialogOpeners {
   temperature(state: _TabsPageState, message: string, close: () => void): OverlayHandle;
   update(state: _TabsPageState, forced: boolean, warning: string, close: () => void): OverlayHandle;
   signout(state: _TabsPageState): Promise<OverlayHandle | null>;
-}
-
-/** The store page of the app, for the update dialog. */
-export function storeAddress(ios: boolean, appConfig: AppConfig): string {
-  return ios
-    ? `https://apps.apple.com/app/id${encodeURIComponent(appConfig.iOSAppId)}`
-    : `https://play.google.com/store/apps/details?id=${encodeURIComponent(appConfig.androidAppId)}`;
 }
 
 export class _TabsPageState extends ScreenState<TabsPageProps> {

@@ -5,9 +5,9 @@ import { PageBar } from '../Widgets/page_bar';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { settings } from '../Config/settings';
+import { cardText, type LatLong, type MapType, nextMapType, round7, tileUrlOf } from '../map_math';
 import { platform } from '../platform';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
-import { cardText, type LatLong, type MapType, nextMapType, round7, tileUrlOf } from './map_math';
 import './map_view.css';
 
 export interface MapViewProps {

@@ -10,23 +10,22 @@ import {
   radioButtonOff,
   radioButtonOn,
 } from 'ionicons/icons';
-import { createElement, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { text } from '../Config/json_read';
+import { routePage } from '../Config/routes';
+import type { AccountEntry, DomainEntry } from '../Session/account_routines';
 import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
-import { lazyPage, pushPage } from '../toolkit/pageLoader';
+import { buildPage, pushPage } from '../toolkit/pageLoader';
 import { useScreenState } from '../toolkit/screenState';
-import type { AccountEntry, DomainEntry } from '../Verify/otp';
 import { profilePage } from './lazy_pages';
 import { _MenuPageState, domainsOf, domainTitle, headerLines, type OrgChoice, shownIdOf } from './menu_state';
 import { NetImage } from './net_image';
 import './menu.css';
 
 /** The sign-in pages load with the first "Add Account". */
-const addAccountPage = lazyPage(
-  () => import('../Verify/add_account'),
-  (m) => createElement(m.AddAccountPage),
-);
+const addAccountPage = routePage('addAccount');
+const signOutDialog = routePage('signOutDialog');
 
 export interface MenuPageProps {
   /** Closes the drawer (given by the tab shell). */
@@ -43,12 +42,10 @@ function goUserDetail(state: _MenuPageState): void {
 }
 
 async function displayLogout(state: _MenuPageState): Promise<void> {
-  const { SignOutDialog } = await import('../Verify/sign_out_dialog');
-  if (!state.mounted) return;
   const several = state.accountList.length >= 2;
-  showDialog(state.context, <SignOutDialog userData={state.userData} multiple={several} />, {
-    name: 'sign-out-dialog',
-  });
+  const dialog = await buildPage(signOutDialog, { userData: state.userData, multiple: several }, state.context);
+  if (dialog === null || !state.mounted) return;
+  showDialog(state.context, dialog, { name: 'sign-out-dialog' });
 }
 
 function openAddAccount(state: _MenuPageState): void {

@@ -6,10 +6,10 @@ import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import type { FakeHttpCall } from '../platform/fake';
+import type { AccountEntry } from '../Session/account_routines';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
-import type { AccountEntry } from '../Verify/otp';
 import { _MenuPageState, domainTitle, headerLines, usableOrganizations } from './menu_state';
 
 const fp = new FunctionProvider();

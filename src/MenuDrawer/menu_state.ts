@@ -1,34 +1,33 @@
+import { ApiUrl } from '../Config/api_url';
+import { AppConfig, storeAddress } from '../Config/app_config';
+import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
+import { storedValues } from '../Config/stored_values';
+import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
+import { appConfig, debugPrint, type JsonMap } from '../globals';
+import { platform } from '../platform';
+import type { AccountEntry, DomainEntry } from '../Session/account_routines';
 import {
   AccountRoutines,
   menuRoutines,
   profileRequestList,
   readAccountList,
   writeAccountList,
-} from '../Config/account_routines';
-import { ApiUrl } from '../Config/api_url';
-import { AppConfig } from '../Config/app_config';
-import { ChangeTheme } from '../Config/change_theme';
-import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
-import { isMap, text } from '../Config/json_read';
+} from '../Session/account_routines';
+import { ChangeTheme } from '../Session/change_theme';
 import {
   isOfferedOrganization,
   postDefaultOrgId,
   readUserOrganizations,
   storedOrganizations,
   storeOrganizationReply,
-} from '../Config/organizations';
-import { isSessionCurrent, sessionGeneration } from '../Config/session';
-import { sessionBody } from '../Config/session_body';
-import { OrgTheme } from '../Config/theme_list';
-import { connectionLostText, type RequestOutcome, sendRequest, type TokenRefresh } from '../functionProvider';
-import { appConfig, debugPrint, type JsonMap } from '../globals';
-import { DefaultOrgService } from '../Home/tab_service';
-import { storeAddress } from '../Home/tabs_state';
-import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
+} from '../Session/organizations';
+import { OrgTheme } from '../Session/theme_list';
+import { DefaultOrgService } from '../tab_service';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
-import type { AccountEntry, DomainEntry } from '../Verify/otp';
 
 /** One entry of `profileList`: an account's picture in one of its domains. */
 export type ProfileImageEntry = JsonMap & { userid?: unknown; domain?: unknown; imagename?: unknown };

@@ -10,7 +10,7 @@ import { snackBarMessenger } from '../toolkit/overlays';
 import { _ProfilePageState, showNRC, visibleOrganizations } from './profile_state';
 
 const homes: unknown[] = [];
-vi.mock('../Config/change_theme', () => ({
+vi.mock('../Session/change_theme', () => ({
   ChangeTheme: class {
     async changeTheme(_context: unknown, user: unknown) {
       // What the home would read when it opens.

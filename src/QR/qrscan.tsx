@@ -5,7 +5,7 @@ import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { useScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
-import { QrCameraView } from './qr_camera';
+import { QrCameraView } from '../Widgets/qr_camera';
 import { _QRScanPageState, type QrScanDialogs } from './qrscan_state';
 import './qrscan.css';
 

@@ -1,8 +1,6 @@
 import { format } from 'date-fns';
 import { DataConfig, type UserRecord } from '../Config/data_config';
-import { pushTabsPage } from '../Config/go_home';
 import { sessionBody } from '../Config/session_body';
-import { TabSettings } from '../Config/tab_settings';
 import { connectivityChecker } from '../Connectivity/connectivity_checker';
 import { currentOrLastKnownPosition, mayReadPosition, withTimeout } from '../Connectivity/location_permission';
 import {
@@ -14,15 +12,16 @@ import {
   sendRequest,
 } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { checkInPagename } from '../Home/tabs_state';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
+import { pushTabsPage } from '../Session/go_home';
+import { checkInPagename, TabSettings } from '../Session/tab_settings';
 import { showOutcome } from '../show_outcome';
 import { isContextAlive } from '../toolkit/context';
 import type { OverlayHandle } from '../toolkit/overlays';
 import { showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
-import { QrCamera } from './qr_camera_state';
+import { QrCamera } from '../Widgets/qr_camera_state';
 import { myQrTextOf, type QrAction, recogniseQr } from './qr_dispatch';
 
 const wrongContactText = 'Wrong Contact';

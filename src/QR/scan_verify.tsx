@@ -5,7 +5,7 @@ import { useScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
 import { _ScanVerifyState, type ScanVerifyProps, successText } from './scan_verify_state';
 import './qrscan.css';
-import './qr_camera.css';
+import '../Widgets/qr_camera.css';
 
 export { _ScanVerifyState, type ScanVerifyProps } from './scan_verify_state';
 

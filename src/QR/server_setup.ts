@@ -1,10 +1,10 @@
 import { isMap } from '../Config/json_read';
 import { settings } from '../Config/settings';
 import { isServerAddress } from '../Config/stored_replies';
-import { ThemeList } from '../Config/theme_list';
+import { storedValues } from '../Config/stored_values';
 import { decodeReply, type FunctionProvider, returnCodeOf } from '../functionProvider';
 import { debugPrint } from '../globals';
-import { storedValues } from '../provider/stored_values';
+import { ThemeList } from '../Session/theme_list';
 
 /** A server-setup QR: the setup service's request address and the installation's id there. */
 export interface SetupCode {

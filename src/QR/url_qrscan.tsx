@@ -5,7 +5,7 @@ import type { BuildContext } from '../toolkit/context';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import { CameraPageFrame } from '../Widgets/camera_page_frame';
-import { QrCamera, QrCameraView } from './qr_camera';
+import { QrCamera, QrCameraView } from '../Widgets/qr_camera';
 import {
   hostOf,
   notSetupCodeText,

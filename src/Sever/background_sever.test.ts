@@ -8,8 +8,11 @@ import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { BackgroundSever } from './background_sever';
 
-vi.mock('../Tavi/lazy_pages', () => ({ taviHomePage: { load: async () => ({}), build: () => null } }));
-vi.mock('../Config/go_home', () => ({ pushTabsPage: async () => {} }));
+vi.mock('../Tavi/lazy_pages', () => {
+  const page = { load: async () => ({}), build: () => null };
+  return { taviHomePage: page, courseDetailPage: page, onboardScreen: page };
+});
+vi.mock('../Session/go_home', () => ({ pushTabsPage: async () => {} }));
 
 const userid = 'aye.aye@demo.zandor.test';
 const fp = new FunctionProvider();
@@ -211,7 +214,7 @@ describe('who starts the prefetch', () => {
   ])('opening the home of %s starts it %i times', async (appName, times) => {
     appConfig.appName = appName;
     const started = vi.spyOn(BackgroundSever.prototype, 'getData').mockResolvedValue();
-    const { ChangeTheme } = await import('../Config/change_theme');
+    const { ChangeTheme } = await import('../Session/change_theme');
     const { NavigatorState } = await import('../toolkit/navigator');
     const nav = new NavigatorState();
     await new ChangeTheme().changeTheme({ navigator: nav, route: null }, { userid }, token());

@@ -4,6 +4,7 @@ import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/
 import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
+import { getChatList } from './chat_socket';
 import {
   loadChannel,
   loadCheckinSummary,
@@ -14,8 +15,7 @@ import {
   loadPosts,
   loadServiceData,
   loadShop,
-} from '../Home/More/more_loaders';
-import { getChatList } from './chat_socket';
+} from './more_loaders';
 
 const noScreen = { context: null };
 

@@ -1,7 +1,7 @@
 import { isMap, text } from '../Config/json_read';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider, type SessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { storedValues } from '../provider/stored_values';
 
 /** One conversation's entry of the message cache `all_chats_list`. */
 export interface ChannelCacheEntry extends JsonMap {

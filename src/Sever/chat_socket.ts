@@ -1,7 +1,7 @@
 import { sessionBody } from '../Config/session_body';
+import { storedValues } from '../Config/stored_values';
 import { sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap, notiTab } from '../globals';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { Latest } from '../toolkit/latest';
 import { CacheMessage } from './cache_message';

@@ -3,10 +3,10 @@ import { AppConfig } from '../Config/app_config';
 import { text } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { userRecordOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 
 /** Refreshes the stored user record by repeating the platform sign-in for the session's domain. */
 export class UserData {

@@ -1,10 +1,10 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../Config/data_config';
-import { pushTabsPage } from '../Config/go_home';
 import { mapsOf, scalarText } from '../Config/json_read';
-import { isOfferedOrganization, storedOrganizations } from '../Config/organizations';
-import { TabSettings } from '../Config/tab_settings';
 import { FunctionProvider, mayHaveLanded } from '../functionProvider';
 import type { JsonMap } from '../globals';
+import { pushTabsPage } from '../Session/go_home';
+import { isOfferedOrganization, storedOrganizations } from '../Session/organizations';
+import { TabSettings } from '../Session/tab_settings';
 import { showOutcome } from '../show_outcome';
 import type { BuildContext } from '../toolkit/context';
 import { Latest } from '../toolkit/latest';

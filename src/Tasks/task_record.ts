@@ -1,10 +1,10 @@
 import { mapsOf, scalarText } from '../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { sessionBody } from '../Config/session_body';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 
 /** One task as the task requests return it; passed between the pages as it came. */

@@ -1,20 +1,18 @@
 import { createElement } from 'react';
 import { ChangeNotifierScope } from '../toolkit/listenable';
 import { lazyPage } from '../toolkit/pageLoader';
+import { loadTaviHome } from './first_page';
 import type { TaviHomePageProps } from './Home/tavi_home';
 import type { CourseDetailPageProps } from './pages/course_detail';
 
 /** The module's home page inside the scope of its shared state. */
-export const taviHomePage = lazyPage(
-  () => Promise.all([import('./Home/tavi_home'), import('./providers/tavi_home_provider')]),
-  ([home, provider], p: TaviHomePageProps) => {
-    const token = provider.TaviHomePageProvider;
-    const page = createElement(home.TaviHomePage, p);
-    // The scope's props type asks for its children, so they go with the props here.
-    // biome-ignore lint/correctness/noChildrenProp: see above
-    return createElement(ChangeNotifierScope, { token, create: () => new token(), children: page });
-  },
-);
+export const taviHomePage = lazyPage(loadTaviHome, ([home, provider], p: TaviHomePageProps) => {
+  const token = provider.TaviHomePageProvider;
+  const page = createElement(home.TaviHomePage, p);
+  // The scope's props type asks for its children, so they go with the props here.
+  // biome-ignore lint/correctness/noChildrenProp: see above
+  return createElement(ChangeNotifierScope, { token, create: () => new token(), children: page });
+});
 
 /** A course's detail page. */
 export const courseDetailPage = lazyPage(

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { slowdownOnLarge } from '../../test/linear';
-import { type MatchText, ParsedText, ParsedType, parseRuns, renderMentionMarkup } from './parsed_text';
+import { type MatchText, ParsedType, parseRuns, renderMentionMarkup } from './parsed_runs';
+import { ParsedText } from './parsed_text';
 import { bubbleMentionPattern, quotedMentionPattern } from './text_scanner';
 
 const ann = '@[__u1__](__Ann__)';

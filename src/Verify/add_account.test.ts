@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
-import { readAccountList } from '../Config/account_routines';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
+import { readAccountList } from '../Session/account_routines';
 import { NavigatorState } from '../toolkit/navigator';
 import { _AddAccountPageState } from './add_account';
 import { _AddOTPPageState } from './add_otp_state';

@@ -1,4 +1,4 @@
-import { readAccountList } from '../Config/account_routines';
+import { readAccountList } from '../Session/account_routines';
 import { useScreenState } from '../toolkit/screenState';
 import { PageBar } from '../Widgets/page_bar';
 import { AddOTPPage } from './add_otp';

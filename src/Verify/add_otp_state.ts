@@ -1,5 +1,5 @@
-import { readAccountList } from '../Config/account_routines';
 import type { JsonMap } from '../globals';
+import { readAccountList } from '../Session/account_routines';
 import { _OTPPageState } from './otp_state';
 
 export class _AddOTPPageState extends _OTPPageState {

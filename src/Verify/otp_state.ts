@@ -1,36 +1,20 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../Config/app_config';
 import { text } from '../Config/json_read';
-import { LoginUser } from '../Config/login_user';
 import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
+import type { AccountEntry, DomainEntry } from '../Session/account_routines';
+import { LoginUser } from '../Session/login_user';
 import { Latest } from '../toolkit/latest';
 import { type OverlayHandle, showDialog, showSnackBar } from '../toolkit/overlays';
 import { ScreenState } from '../toolkit/screenState';
 import { CodeController } from './code_controller';
 
-/** One domain of an account, as the identity service lists it. */
-export interface DomainEntry extends JsonMap {
-  shortcode: string;
-  domainid: string;
-  description: string;
-}
-
-/** One signed-in account of the stored account list `userlist`. */
-export interface AccountEntry extends JsonMap {
-  syskey: string;
-  username: string;
-  userid: string;
-  newuserid: string;
-  imagename: string;
-  domains: DomainEntry[];
-  domainid: string;
-  atoken: string;
-}
+export type { AccountEntry, DomainEntry };
 
 export const otpMessages = {
   invalidOtp: 'Invalid OTP',

@@ -1,5 +1,5 @@
-import { AccountRoutines, sessionExpiredRoutines } from '../Config/account_routines';
 import { appConfig } from '../globals';
+import { AccountRoutines, sessionExpiredRoutines } from '../Session/account_routines';
 import { ScreenState, useScreenState } from '../toolkit/screenState';
 import './account_dialogs.css';
 

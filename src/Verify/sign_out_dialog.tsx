@@ -1,10 +1,10 @@
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { AccountRoutines, readAccountList, signOutDialogRoutines, writeAccountList } from '../Config/account_routines';
-import { ChangeTheme } from '../Config/change_theme';
 import { DataConfig } from '../Config/data_config';
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { debugPrint, type JsonMap } from '../globals';
+import { AccountRoutines, readAccountList, signOutDialogRoutines, writeAccountList } from '../Session/account_routines';
+import { ChangeTheme } from '../Session/change_theme';
 import { IonIcon } from '../toolkit/ion_icon';
 import { showDialog } from '../toolkit/overlays';
 import { ScreenState, useScreenState } from '../toolkit/screenState';

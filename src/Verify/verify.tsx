@@ -1,8 +1,8 @@
 import { arrowForward, checkmarkSharp, scanOutline } from 'ionicons/icons';
 import { AppConfig } from '../Config/app_config';
+import { routePage } from '../Config/routes';
 import { settings } from '../Config/settings';
 import { platform } from '../platform';
-import { urlQrScanPage } from '../QR/lazy_pages';
 import { afterFirstDraw } from '../toolkit/firstDraw';
 import { InlineIcon } from '../toolkit/inline_icon';
 import { preloadPage, pushPage } from '../toolkit/pageLoader';
@@ -10,6 +10,8 @@ import { ScreenState, useScreenState } from '../toolkit/screenState';
 import { otpPage } from './lazy_pages';
 import { accentColor } from './verify_style';
 import './verify.css';
+
+const urlQrScanPage = routePage('urlQrScan');
 
 const numericPattern = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/;
 /** The longest e-mail address there can be; the entry field takes no more. */

@@ -1,21 +1,23 @@
 import { storedServerAddress } from '../Config/api_url';
 import { AppConfig } from '../Config/app_config';
-import { learningAddress } from '../Config/change_theme';
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { isMap, text } from '../Config/json_read';
-import { type MenuItemRecord, TabSettings } from '../Config/tab_settings';
+import type { SessionCopies } from '../Config/preferences';
+import { routePage } from '../Config/routes';
+import { storedValues } from '../Config/stored_values';
 import { decodeReply, FunctionProvider, sessionCopies } from '../functionProvider';
 import type { JsonMap } from '../globals';
-import { tabsPage } from '../Home/lazy_pages';
 import { platform } from '../platform';
 import { isWebViewAddress, type WebViewHandle, type WebViewNavigation } from '../platform/webView';
-import type { SessionCopies } from '../provider/preferences';
-import { storedValues } from '../provider/stored_values';
+import { learningAddress } from '../Session/change_theme';
+import { type MenuItemRecord, TabSettings } from '../Session/tab_settings';
 import { moduleUrl, postModule } from '../Tavi/network/module_request';
 import { showSnackBar } from '../toolkit/overlays';
 import { pushPage } from '../toolkit/pageLoader';
 import { type Fetched, fetched, fetchFailed, Resource } from '../toolkit/resource';
 import { ScreenState } from '../toolkit/screenState';
+
+const tabsPage = routePage('tabs');
 
 export interface LearningPageProps {
   /** True when the tab shell opened the page for its "LearningPage()" tab: leaving opens the tab shell. */

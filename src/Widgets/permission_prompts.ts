@@ -3,13 +3,32 @@ import { platform } from '../platform';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from '../toolkit/context';
 import { showDialog } from '../toolkit/overlays';
-import { PermissionSettingsDialog } from './permission_dialog';
 
 /** Levels above this (Android 13 and later) ask for photos where older ones ask for storage. */
 const lastStorageLevel = 32;
 
+// The settings dialog is a view of its own chunk, so that the states that ask for a permission import
+// no markup. The chunk is asked for as this module loads, so that it is there when a prompt needs it;
+// one that cannot come is asked for again at the next prompt.
+let settingsDialog: Promise<typeof import('./permission_dialog') | null> | null = null;
+function loadSettingsDialog(): Promise<typeof import('./permission_dialog') | null> {
+  settingsDialog ??= import('./permission_dialog').catch(() => {
+    settingsDialog = null;
+    return null;
+  });
+  return settingsDialog;
+}
+void loadSettingsDialog();
+
 /** Shows the settings dialog of `kind` over the context's screen; resolves once it is closed, whichever way. */
-async function showSettingsDialog(context: BuildContext, kind: PermissionKind): Promise<void> {
+async function showSettingsDialog(
+  context: BuildContext,
+  kind: PermissionKind,
+  dialog: typeof import('./permission_dialog') | null,
+): Promise<void> {
+  // Without its chunk, the request is asked at once.
+  if (dialog === null) return;
+  const { PermissionSettingsDialog } = dialog;
   const handle = showDialog<void>(
     context,
     createElement(PermissionSettingsDialog, {
@@ -32,9 +51,11 @@ async function showSettingsDialog(context: BuildContext, kind: PermissionKind): 
  */
 async function askFor(context: BuildContext, kind: PermissionKind): Promise<PermissionStatus> {
   const permissions = platform().permissions;
+  // The dialog's chunk is there before the status is read, so that a denied status shows it at once.
+  const dialog = await loadSettingsDialog();
   const status = await permissions.status(kind);
   if (status === 'granted') return status;
-  if (status === 'permanentlyDenied') await showSettingsDialog(context, kind);
+  if (status === 'permanentlyDenied') await showSettingsDialog(context, kind, dialog);
   return permissions.request(kind);
 }
 

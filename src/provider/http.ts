@@ -1,7 +1,7 @@
 import { type ApiUrl, withSlash } from '../Config/api_url';
 import { settings } from '../Config/settings';
-import { connectionSignal } from '../Connectivity/connection_signal';
 import { type HttpClient, type HttpResponse, HttpTransportError } from '../platform/http';
+import { connectionSignal } from './connection_signal';
 
 const requestTimeoutMs = 30_000;
 

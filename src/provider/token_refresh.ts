@@ -1,8 +1,8 @@
 import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { storedValues } from '../Config/stored_values';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { decodeReply, returnCodeOf } from './reply';
 

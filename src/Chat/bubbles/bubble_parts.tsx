@@ -1,6 +1,7 @@
 import { type CSSProperties, type MouseEvent, type ReactNode, useMemo, useState } from 'react';
 import { platform } from '../../platform';
-import { type MatchText, ParsedText, ParsedType, renderMentionMarkup } from '../../TextParsing/parsed_text';
+import { type MatchText, ParsedType, renderMentionMarkup } from '../../TextParsing/parsed_runs';
+import { ParsedText } from '../../TextParsing/parsed_text';
 import { bubbleMentionPattern, firstMention, quotedMentionPattern } from '../../TextParsing/text_scanner';
 import type { _ChattingPageState } from '../conversation/chatting_state';
 import { ownMention } from './bubble_kinds';

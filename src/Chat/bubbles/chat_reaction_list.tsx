@@ -1,7 +1,7 @@
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
 import { DataConfig } from '../../Config/data_config';
+import { routePage } from '../../Config/routes';
 import { FunctionProvider } from '../../functionProvider';
-import { profilePage } from '../../MenuDrawer/lazy_pages';
 import { getChatReactImage, reactionsChatData } from '../../Reactions/reactions';
 import { type BuildContext, useBuildContext } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -10,6 +10,8 @@ import { userProfilePage } from '../lazy_pages';
 import { textOf } from '../list/chat_rows';
 import { allTabType, type ReactionRow, type ReactionTab, reactionTabs, tabRows } from './reaction_rows';
 import './chat_reaction_list.css';
+
+const profilePage = routePage('profile');
 
 export interface ChatReactionListDialogProps {
   /** Who reacted, each with the code they used. */

@@ -1,10 +1,12 @@
 import { DataConfig } from '../../Config/data_config';
+import { routePage } from '../../Config/routes';
 import { FunctionProvider } from '../../functionProvider';
-import { profilePage } from '../../MenuDrawer/lazy_pages';
 import { type BuildContext, isContextAlive } from '../../toolkit/context';
 import { pushPage } from '../../toolkit/pageLoader';
 import { userProfilePage } from '../lazy_pages';
 import { isMap, textOf } from '../list/chat_rows';
+
+const profilePage = routePage('profile');
 
 /** One reader of a message: the member's id, name, photo and block state. */
 export interface ReadListRow {

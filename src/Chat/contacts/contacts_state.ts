@@ -1,7 +1,7 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
+import { storedValues } from '../../Config/stored_values';
 import { FunctionProvider, type RequestOutcome, type SessionCopies, sessionCopies } from '../../functionProvider';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';

@@ -1,3 +1,4 @@
+import { routePage } from '../../Config/routes';
 // What the user does to the messages shown: the long press and its sheet, replies, copies, reactions,
 // edits and deletes, saved pictures and files, and the pages and lists a tap opens.
 
@@ -5,7 +6,6 @@ import { downloadToDownloads, safeFileName } from '../../downloads_folder';
 import { connectionLostText, sendRequest } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { LoadingPage, WaitDialogKey } from '../../loading';
-import { profilePage } from '../../MenuDrawer/lazy_pages';
 import { platform } from '../../platform';
 import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -34,6 +34,8 @@ import {
   replyFieldsOf,
   undoReaction,
 } from './message_actions';
+
+const profilePage = routePage('profile');
 
 /** How long after a list sheet closes the mention suggestions may show again. */
 const suggestionsReturnMs = 1000;

@@ -2,10 +2,10 @@
 // the members the mention field offers. It owns the socket and says when the details changed.
 
 import { settings } from '../../Config/settings';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
+import { connectionSignal } from '../../provider/connection_signal';
 import { Latest } from '../../toolkit/latest';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { memberValue } from '../bubbles/chat_message';

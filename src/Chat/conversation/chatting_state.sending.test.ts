@@ -4,8 +4,8 @@ import type { Standin } from '../../../standin/src/server';
 import { chattingStandin, member } from '../../../test/chatting_test_standin';
 import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import type { JsonMap } from '../../globals';
+import { connectionSignal } from '../../provider/connection_signal';
 import { AppRoute, NavigatorState } from '../../toolkit/navigator';
 import { _ChattingPageState, firstRetryMs } from './chatting_state';
 

@@ -1,9 +1,9 @@
 import { DataConfig } from '../../Config/data_config';
-import { pushTabsPage } from '../../Config/go_home';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
-import { TabSettings } from '../../Config/tab_settings';
+import { storedValues } from '../../Config/stored_values';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
+import { pushTabsPage } from '../../Session/go_home';
+import { TabSettings } from '../../Session/tab_settings';
 import { chatListRow } from '../bubbles/chat_message';
 import type { CheckInData } from '../bubbles/checkin_record';
 import { getCheckInDataWithSyskey } from '../bubbles/checkin_record';

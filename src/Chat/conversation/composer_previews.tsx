@@ -1,6 +1,7 @@
 import { closeCircle, documentOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { type MatchText, ParsedText, ParsedType, renderMentionMarkup } from '../../TextParsing/parsed_text';
+import { type MatchText, ParsedType, renderMentionMarkup } from '../../TextParsing/parsed_runs';
+import { ParsedText } from '../../TextParsing/parsed_text';
 import { firstMention, quotedMentionPattern } from '../../TextParsing/text_scanner';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';

@@ -2,7 +2,6 @@
 
 import { attach, camera, checkmarkCircleOutline, images, videocam } from 'ionicons/icons';
 import { textOf } from '../list/chat_rows';
-import { showActionSheet } from './action_sheet';
 import type { ChattingScreen } from './chatting_screen';
 
 /** What the sheet offers, in order; "Check In" only in a group conversation. */
@@ -52,11 +51,17 @@ export async function goActionSheet(s: ChattingScreen): Promise<void> {
   if (focused && typeof focused.blur === 'function') focused.blur();
   s.composer.setSuggestionsHidden(true);
   const entries = sheetEntries(textOf(s.channel.type));
-  const chosen = await showActionSheet(
-    s.context,
-    entries.map((entry) => ({ label: entry, icon: icons[entry] })),
-    { label: 'Attach', name: 'attach-sheet', iconColor: s.accentColor },
-  );
+  // The sheet's view comes with its own chunk, so the conversation's state imports no markup; a chunk
+  // that cannot load opens nothing, as a cancelled sheet.
+  const sheet = await import('./action_sheet').catch(() => null);
+  const chosen =
+    sheet === null
+      ? null
+      : await sheet.showActionSheet(
+          s.context,
+          entries.map((entry) => ({ label: entry, icon: icons[entry] })),
+          { label: 'Attach', name: 'attach-sheet', iconColor: s.accentColor },
+        );
   setTimeout(() => s.composer.setSuggestionsHidden(false), suggestionsBackMs);
   const entry = chosen === null ? undefined : entries[chosen];
   if (entry && s.mounted) runSheetEntry(s, entry);

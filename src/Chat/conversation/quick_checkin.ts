@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { sessionBody } from '../../Config/session_body';
+import { storedValues } from '../../Config/stored_values';
 import { currentOrLastKnownPosition, mayReadPosition } from '../../Connectivity/location_permission';
 import { type SessionValues, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
-import { storedValues } from '../../provider/stored_values';
 import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
 import { isMap, textOf } from '../list/chat_rows';

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../../Config/data_config';
-import { isOfferedOrganization, storedOrganizations } from '../../Config/organizations';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
 import { sessionBody } from '../../Config/session_body';
+import { storedValues } from '../../Config/stored_values';
 import {
   FunctionProvider,
   mayHaveLanded,
@@ -13,7 +13,7 @@ import {
 } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
+import { isOfferedOrganization, storedOrganizations } from '../../Session/organizations';
 import { showOutcome } from '../../show_outcome';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';

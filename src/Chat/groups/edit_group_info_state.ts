@@ -1,9 +1,9 @@
 import { DataConfig, type OrganizationRecord, type UserRecord } from '../../Config/data_config';
+import { type RouteModule, routePage } from '../../Config/routes';
 import { sessionBody } from '../../Config/session_body';
 import { FunctionProvider, sendRequest } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
-import { decimalText, type LatLong } from '../../Map/map_math';
-import { type MapViewModule, mapViewPage } from '../../Map/map_pages';
+import { decimalText, type LatLong } from '../../map_math';
 import { platform } from '../../platform';
 import { showOutcome } from '../../show_outcome';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -11,6 +11,9 @@ import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState } from '../../toolkit/screenState';
 import { type ChannelRecord, checkAdmin, textOf } from '../list/chat_rows';
 import { gotoChatHome } from './group_home';
+
+const mapViewPage = routePage('mapView');
+
 import type { GroupPageProps } from './group_rows';
 
 /** Where the map picker always opens. */
@@ -136,7 +139,7 @@ export class _EditGroupInfoPageState extends ScreenState<GroupPageProps> {
 
   async gotoMap(): Promise<void> {
     if (!this.getAdmin()) return;
-    const result = await pushPage<{ start: LatLong }, MapViewModule, LatLong>(
+    const result = await pushPage<{ start: LatLong }, RouteModule, LatLong>(
       this.context,
       mapViewPage,
       { start: mapStart },

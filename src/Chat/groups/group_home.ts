@@ -1,5 +1,5 @@
-import { pushTabsPage } from '../../Config/go_home';
-import { TabSettings } from '../../Config/tab_settings';
+import { pushTabsPage } from '../../Session/go_home';
+import { TabSettings } from '../../Session/tab_settings';
 import type { BuildContext } from '../../toolkit/context';
 import { textOf } from '../list/chat_rows';
 

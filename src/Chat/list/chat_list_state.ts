@@ -1,11 +1,11 @@
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { sessionBody } from '../../Config/session_body';
 import { settings } from '../../Config/settings';
+import { storedValues } from '../../Config/stored_values';
 import { FunctionProvider, type SessionCopies, sendRequest, sessionCopies } from '../../functionProvider';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
 import type { SocketConnection } from '../../platform/webSocket';
-import { storedValues } from '../../provider/stored_values';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { showOutcome } from '../../show_outcome';

@@ -1,6 +1,6 @@
 import { isMap, numberText as textOf } from '../../Config/json_read';
 import type { JsonMap } from '../../globals';
-import { type MatchText, ParsedType, parseRuns, renderMentionMarkup } from '../../TextParsing/parsed_text';
+import { type MatchText, ParsedType, parseRuns, renderMentionMarkup } from '../../TextParsing/parsed_runs';
 import { quotedMentionPattern } from '../../TextParsing/text_scanner';
 
 /** One conversation, a row of the `message/get` reply and of the cached `chatList`. */

@@ -1,13 +1,15 @@
 import { menuOutline, scanOutline } from 'ionicons/icons';
+import { routePage } from '../../Config/routes';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
-import { LazyView } from '../../Home/lazy_view';
-import type { ScaffoldKey } from '../../Home/scaffold';
-import { qrScanPage } from '../../Home/shell_pages';
+import type { ScaffoldKey } from '../../scaffold';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
-import '../../Home/shell.css';
+import { LazyView } from '../../Widgets/lazy_view';
+import '../../Widgets/shell.css';
 import './message.css';
+
+const qrScanPage = routePage('qrScan');
 
 /** `message.tsx` is the chat tab: the conversations list with its bar, not one message. */
 export interface MessagePageProps {

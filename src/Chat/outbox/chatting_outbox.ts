@@ -2,9 +2,9 @@
 // itself (one at a time, in typed order, never twice) is `OutboxQueue`; this joins it to the screen.
 // It owns the waiting messages and says when one of them changed.
 
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
+import { connectionSignal } from '../../provider/connection_signal';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { showSnackBar } from '../../toolkit/overlays';
 import { otherMemberId } from '../bubbles/chat_message';

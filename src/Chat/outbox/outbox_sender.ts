@@ -5,9 +5,9 @@
 
 import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { sessionGeneration } from '../../Config/session';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import { debugPrint } from '../../globals';
 import { platform } from '../../platform';
+import { connectionSignal } from '../../provider/connection_signal';
 import { readMessageCache } from '../../Sever/cache_message';
 import { otherMemberId } from '../bubbles/chat_message';
 import { textOf } from '../list/chat_rows';

@@ -3,9 +3,9 @@ import { airplaneOutline, walkOutline } from 'ionicons/icons';
 import { numberOf, text } from '../../Config/json_read';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
+import { dayText } from '../../Sever/more_loaders';
 import { changeThemeByApp } from '../../style';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { dayText } from './more_loaders';
 
 export interface MoreInOutItemProps {
   record: JsonMap;

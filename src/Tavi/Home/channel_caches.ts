@@ -1,5 +1,5 @@
+import { storedValueTable } from '../../Config/stored_values';
 import { platform } from '../../platform';
-import { storedValueTable } from '../../provider/stored_values';
 
 /**
  * The module home's stored lists of a channel: drawn first at the next start, and alone when the

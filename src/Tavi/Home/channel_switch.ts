@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { text } from '../../Config/json_read';
 import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { storedValues } from '../../Config/stored_values';
 import { FunctionProvider } from '../../functionProvider';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';

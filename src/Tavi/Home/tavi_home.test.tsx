@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import '../../app_routes';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../globals';
 import { ChangeNotifierScope } from '../../toolkit/listenable';

@@ -1,8 +1,11 @@
+import { routePage } from '../../Config/routes';
 // The sections of the module home, in a chunk of their own: the home draws its loading state
 // without them, and they load once it has been drawn (see tavi_home.tsx).
-import { LazyView } from '../../Home/lazy_view';
-import { noScaffold } from '../../Home/scaffold';
-import { messagePage } from '../../Home/shell_pages';
+
+import { noScaffold } from '../../scaffold';
+import { LazyView } from '../../Widgets/lazy_view';
+
+const messagePage = routePage('messageTab');
 
 export { HomeSection } from '../components/home_section';
 export { MyLearningSection } from '../components/my_learning';

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { demoUserid, startTaviStandin, type TaviFixture, until } from '../../../test/tavi_fixture';
-import { clearCachedKeys } from '../../Config/logout_user';
 import { bumpSession } from '../../Config/session';
-import { connectionSignal } from '../../Connectivity/connection_signal';
 import { FunctionProvider } from '../../functionProvider';
+import { connectionSignal } from '../../provider/connection_signal';
 import { courseCheck } from '../../push_routing';
+import { clearCachedKeys } from '../../Session/logout_user';
 import { NavigatorState } from '../../toolkit/navigator';
 import { API } from '../network/api';
 import { TaviHomePageProvider } from '../providers/tavi_home_provider';

@@ -18,7 +18,7 @@ import { CourseRow, CourseRowSkeletons } from './course_row';
 import { TaviFailed } from './tavi_load';
 import '../tavi.css';
 import './finding.css';
-import { storedValues } from '../../provider/stored_values';
+import { storedValues } from '../../Config/stored_values';
 
 export interface CourseSearchPageProps {
   channelId: string;

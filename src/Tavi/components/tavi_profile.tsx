@@ -1,5 +1,11 @@
 import { chevronForward, refresh } from 'ionicons/icons';
-import { createElement } from 'react';
+import { DataConfig } from '../../Config/data_config';
+import { routePage } from '../../Config/routes';
+import { isSessionCurrent, sessionGeneration } from '../../Config/session';
+import { sessionBody } from '../../Config/session_body';
+import { sendRequest } from '../../functionProvider';
+import { appConfig, debugPrint, type JsonMap } from '../../globals';
+import type { AccountEntry } from '../../Session/account_routines';
 import {
   AccountRoutines,
   firstDomainOf,
@@ -7,21 +13,15 @@ import {
   profileRequestList,
   readAccountList,
   writeAccountList,
-} from '../../Config/account_routines';
-import { DataConfig } from '../../Config/data_config';
-import { isSessionCurrent, sessionGeneration } from '../../Config/session';
-import { sessionBody } from '../../Config/session_body';
-import { sendRequest } from '../../functionProvider';
-import { appConfig, debugPrint, type JsonMap } from '../../globals';
+} from '../../Session/account_routines';
 import { IonContent } from '../../toolkit/ion_content';
 import { IonFooter } from '../../toolkit/ion_footer';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { IonSpinner } from '../../toolkit/ion_spinner';
 import { showDialog } from '../../toolkit/overlays';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { buildPage, pushPage } from '../../toolkit/pageLoader';
 import { fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
-import type { AccountEntry } from '../../Verify/otp';
 import { PageBar } from '../../Widgets/page_bar';
 import type { UserProfileData } from '../model/user';
 import { API } from '../network/api';
@@ -30,7 +30,7 @@ import { ProfilePicture } from './profile_picture';
 import { TaviEditProfilePage } from './tavi_edit_profile';
 import './tavi_profile.css';
 import { isMap, text } from '../../Config/json_read';
-import { storedValues } from '../../provider/stored_values';
+import { storedValues } from '../../Config/stored_values';
 
 /** What the profile page tells the home after an edit. */
 export interface ProfileChange {
@@ -55,10 +55,8 @@ export const profileMessages = {
 } as const;
 
 /** The sign-in pages belong to another part of the app: they load with the first "Add account". */
-const addAccountPage = lazyPage(
-  () => import('../../Verify/add_account'),
-  (m) => createElement(m.AddAccountPage),
-);
+const addAccountPage = routePage('addAccount');
+const signOutDialog = routePage('signOutDialog');
 
 export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
   currentUser: JsonMap | null = null;
@@ -268,9 +266,9 @@ export class _TaviProfilePageState extends ScreenState<TaviProfilePageProps> {
     const profile = this.profile;
     if (profile) user.username = text(profile.username);
     const several = this.accountList.length >= 2;
-    const { SignOutDialog } = await import('../../Verify/sign_out_dialog');
-    if (!this.mounted) return;
-    showDialog(this.context, <SignOutDialog userData={user} multiple={several} />, { name: 'sign-out-dialog' });
+    const dialog = await buildPage(signOutDialog, { userData: user, multiple: several }, this.context);
+    if (dialog === null || !this.mounted) return;
+    showDialog(this.context, dialog, { name: 'sign-out-dialog' });
   }
 }
 

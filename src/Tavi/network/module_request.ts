@@ -2,11 +2,11 @@ import { isLosslessNumber, stringify } from 'lossless-json';
 import { isExactMap } from '../../Config/exact_json_read';
 import { isSessionCurrent } from '../../Config/session';
 import { settings } from '../../Config/settings';
+import { storedValues } from '../../Config/stored_values';
 import { type FunctionProvider, type RequestOutcome, sendRequest } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
 import { HttpTransportError } from '../../platform/http';
-import { storedValues } from '../../provider/stored_values';
 import type { BuildContext } from '../../toolkit/context';
 import { decodeJsonExact } from '../model/model';
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import '../../app_routes';
 import { fakePlatform } from '../../../test/fake';
 import { startTaviStandin, type TaviFixture } from '../../../test/tavi_fixture';
-import { clearCachedKeys } from '../../Config/logout_user';
 import { FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
+import { clearCachedKeys } from '../../Session/logout_user';
 import { NavigatorState } from '../../toolkit/navigator';
 import { snackBarMessenger } from '../../toolkit/overlays';
 import { setPageLoadErrorHandler } from '../../toolkit/pageLoader';

@@ -1,10 +1,10 @@
 import { AppConfig } from '../../Config/app_config';
 import { exactMapsOf, isExactMap } from '../../Config/exact_json_read';
 import { isTrue } from '../../Config/json_read';
+import type { SessionCopies } from '../../Config/preferences';
 import { connectionLostText, FunctionProvider, sessionCopies } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { debugPrint } from '../../globals';
-import type { SessionCopies } from '../../provider/preferences';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
 import { fetched, fetchFailed, Resource } from '../../toolkit/resource';

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import '../../app_routes';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../globals';
 import { _SplashScreenPageState } from '../../splashScreen';

@@ -1,13 +1,11 @@
 import { type UIEvent, useRef, useState } from 'react';
+import { routePage } from '../../Config/routes';
 import { useBuildContext } from '../../toolkit/context';
-import { lazyPage, pushPage } from '../../toolkit/pageLoader';
+import { pushPage } from '../../toolkit/pageLoader';
 import '../tavi.css';
 import './onboard_screen.css';
 
-const verifyPage = lazyPage(
-  () => import('../../Verify/verify'),
-  (m) => <m.VerifyPage />,
-);
+const verifyPage = routePage('verify');
 
 /** The pages of the introduction, in order. */
 export const onboardPages = [

@@ -1,7 +1,7 @@
-import { QrCameraView } from '../../QR/qr_camera';
 import { useScreenState } from '../../toolkit';
 import { showDialog } from '../../toolkit/overlays';
 import { CameraPageFrame } from '../../Widgets/camera_page_frame';
+import { QrCameraView } from '../../Widgets/qr_camera';
 import { _TaviQRScanPageState, invalidQrText, type TaviQRScanPageProps } from './tavi_qr_state';
 
 export type { TaviQrResult } from './tavi_qr_state';

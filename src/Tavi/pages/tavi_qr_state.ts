@@ -1,9 +1,9 @@
 import { AppConfig } from '../../Config/app_config';
 import { flavorCapabilities } from '../../flavor_config';
 import type { JsonMap } from '../../globals';
-import { QrCamera } from '../../QR/qr_camera_state';
 import { showSnackBar } from '../../toolkit/overlays';
 import { ScreenState } from '../../toolkit/screenState';
+import { QrCamera } from '../../Widgets/qr_camera_state';
 import type { Channel } from '../model/channel';
 import { API } from '../network/api';
 import { TaviService } from '../services/tavi_service';

@@ -1,8 +1,8 @@
 import { isExactMap } from '../../Config/exact_json_read';
+import { decipher, decipherJson, type SessionCopies, sessionCopies } from '../../Config/preferences';
+import { storedValues } from '../../Config/stored_values';
 import { debugPrint, type JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { decipher, decipherJson, type SessionCopies, sessionCopies } from '../../provider/preferences';
-import { storedValues } from '../../provider/stored_values';
 import { type Fetched, fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { withNewRows } from '../components/keys';
 import { Category } from '../model/category';

@@ -1,8 +1,8 @@
 import { DataConfig } from '../../Config/data_config';
 import { isExactMap } from '../../Config/exact_json_read';
+import { storedFamilies } from '../../Config/stored_values';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { storedFamilies } from '../../provider/stored_values';
 import { asText, writeJson } from '../network/module_request';
 import { TaviService } from './tavi_service';
 

@@ -1,8 +1,8 @@
 import { isExactMap } from '../../Config/exact_json_read';
+import { storedFamilies } from '../../Config/stored_values';
 import { FunctionProvider } from '../../functionProvider';
 import type { JsonMap } from '../../globals';
 import { platform } from '../../platform';
-import { storedFamilies } from '../../provider/stored_values';
 import { asText, storedUsersyskey } from '../network/module_request';
 import { isSessionLearner, pendingProgress } from './pending_progress';
 import { clearQuizCaches, clearQuizTimes } from './quiz_caches';

@@ -1,5 +1,5 @@
+import { storedFamilies } from '../../Config/stored_values';
 import { platform } from '../../platform';
-import { storedFamilies } from '../../provider/stored_values';
 import { ChangeNotifier } from '../../toolkit/notifier';
 
 /**

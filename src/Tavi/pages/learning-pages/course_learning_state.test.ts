@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../test/fake';
 import { demoUserid, startTaviStandin, type TaviFixture } from '../../../../test/tavi_fixture';
-import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
+import { connectionSignal } from '../../../provider/connection_signal';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { API } from '../../network/api';
 import { pendingProgress } from '../../services/pending_progress';

@@ -1,11 +1,11 @@
 import { stringify } from 'lossless-json';
 import { DataConfig } from '../../../Config/data_config';
 import { exactMapsOf, isExactMap } from '../../../Config/exact_json_read';
-import { connectionSignal } from '../../../Connectivity/connection_signal';
 import type { JsonMap } from '../../../globals';
 import { platform } from '../../../platform';
 import type { Unsubscribe } from '../../../platform/push';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
+import { connectionSignal } from '../../../provider/connection_signal';
 import { Latest } from '../../../toolkit/latest';
 import { failed, type Load, loading, ready } from '../../../toolkit/load';
 import { showSnackBar } from '../../../toolkit/overlays';

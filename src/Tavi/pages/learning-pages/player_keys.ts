@@ -1,4 +1,4 @@
-import { storedFamilies } from '../../../provider/stored_values';
+import { storedFamilies } from '../../../Config/stored_values';
 
 /**
  * Preference keys of the course player. Every key is built from server ids, so each one carries

@@ -1,12 +1,12 @@
 import { DataConfig, type UserRecord } from '../Config/data_config';
 import { text } from '../Config/json_read';
+import { storedValues } from '../Config/stored_values';
+import { positionTimeoutMs } from '../Connectivity/connection_indicator_state';
+import { type ConnectivityChecker, connectivityChecker } from '../Connectivity/connectivity_checker';
+import { currentOrLastKnownPosition, mayReadPosition } from '../Connectivity/location_permission';
 import { FunctionProvider, sendRequest } from '../functionProvider';
 import type { Position } from '../platform/location';
-import { storedValues } from '../provider/stored_values';
 import { ScreenState } from '../toolkit/screenState';
-import { positionTimeoutMs } from './connection_indicator_state';
-import { type ConnectivityChecker, connectivityChecker } from './connectivity_checker';
-import { currentOrLastKnownPosition, mayReadPosition } from './location_permission';
 
 /** Whole seconds from `from` to `to`, each cut down to its second first. */
 export function secondsBetween(from: Date, to: Date): number {

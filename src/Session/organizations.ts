@@ -1,12 +1,12 @@
+import { AppConfig } from '../Config/app_config';
+import { DataConfig, type OrganizationRecord } from '../Config/data_config';
+import { mapsOf, text } from '../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { organizationReplyOf, serverAddressOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { type FunctionProvider, type RequestOutcome, type SessionValues, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
-import { AppConfig } from './app_config';
-import { DataConfig, type OrganizationRecord } from './data_config';
-import { mapsOf, text } from './json_read';
-import { isSessionCurrent, sessionGeneration } from './session';
-import { organizationReplyOf, serverAddressOf } from './stored_replies';
 
 /** Whom an organisation request names; the screens take the user and the domain from different places. */
 export interface OrgAsker {

@@ -1,19 +1,37 @@
+import { DataConfig, type UserRecord } from '../Config/data_config';
+import { isMap, text } from '../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { organizationReplyOf, userRecordOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { flavorCapabilities } from '../flavor_config';
 import { connectionLostText, FunctionProvider, type RequestOutcome, sendRequest } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { LoadingPage, WaitDialogKey } from '../loading';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import type { AppRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlays';
-import type { AccountEntry, DomainEntry } from '../Verify/otp';
-import { DataConfig, type UserRecord } from './data_config';
-import { isMap, text } from './json_read';
 import { LoginUser } from './login_user';
 import { LogoutUser } from './logout_user';
-import { isSessionCurrent, sessionGeneration } from './session';
-import { organizationReplyOf, userRecordOf } from './stored_replies';
+
+/** One domain of an account, as the identity service lists it. */
+export interface DomainEntry extends JsonMap {
+  shortcode: string;
+  domainid: string;
+  description: string;
+}
+
+/** One signed-in account of the stored account list `userlist`. */
+export interface AccountEntry extends JsonMap {
+  syskey: string;
+  username: string;
+  userid: string;
+  newuserid: string;
+  imagename: string;
+  domains: DomainEntry[];
+  domainid: string;
+  atoken: string;
+}
 
 /** The `senderinfo` of a re-sign-in: the title equal to the app name, else null. */
 function senderInfoOf(appName: string | null | undefined): string | null {

@@ -2,11 +2,11 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { storeSession } from '../../test/session';
+import { _resetPermissionAsked } from '../Connectivity/location_permission';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { NavigatorState } from '../toolkit/navigator';
 import { _ConnectivityPageState, secondsBetween } from './connectivity_page_state';
-import { _resetPermissionAsked } from './location_permission';
 
 const fp = new FunctionProvider();
 let replies: JsonMap[];

@@ -1,14 +1,14 @@
-import { DataConfig } from '../../Config/data_config';
-import { digitsNumberOf, isMap, text } from '../../Config/json_read';
-import { isSessionCurrent, sessionGeneration } from '../../Config/session';
-import { sessionBody } from '../../Config/session_body';
-import { settings } from '../../Config/settings';
-import { decodeReply, FunctionProvider, sendRequest } from '../../functionProvider';
-import { debugPrint, type JsonMap } from '../../globals';
-import { platform } from '../../platform';
-import { storedValues } from '../../provider/stored_values';
-import { moduleUrl, postModule } from '../../Tavi/network/module_request';
-import type { BuildContext } from '../../toolkit/context';
+import { DataConfig } from '../Config/data_config';
+import { digitsNumberOf, isMap, text } from '../Config/json_read';
+import { isSessionCurrent, sessionGeneration } from '../Config/session';
+import { sessionBody } from '../Config/session_body';
+import { settings } from '../Config/settings';
+import { storedValues } from '../Config/stored_values';
+import { decodeReply, FunctionProvider, sendRequest } from '../functionProvider';
+import { debugPrint, type JsonMap } from '../globals';
+import { platform } from '../platform';
+import { moduleUrl, postModule } from '../Tavi/network/module_request';
+import type { BuildContext } from '../toolkit/context';
 
 /**
  * The summary loaders of the dashboard and of the start-up prefetch: one request each, written

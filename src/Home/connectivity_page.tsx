@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { arrowBack } from 'ionicons/icons';
+import { ConnectionIndicator } from '../Connectivity/connection_indicator';
 import { useNavigator } from '../toolkit/context';
 import { IonIcon } from '../toolkit/ion_icon';
 import { useScreenState } from '../toolkit/screenState';
-import { ConnectionIndicator } from './connection_indicator';
 import { _ConnectivityPageState } from './connectivity_page_state';
 import '../page_frame.css';
 import './connectivity_page.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../globals';
-import { changeThemeByApp } from '../style';
+import { appConfig } from './globals';
+import { changeThemeByApp } from './style';
 import { DefaultOrgService, HomeScrollService, TabService } from './tab_service';
 
 describe('shared singletons', () => {

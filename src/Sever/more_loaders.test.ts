@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../test/fake';
-import { storeSession } from '../../../test/session';
-import { FunctionProvider } from '../../functionProvider';
+import { fakePlatform } from '../../test/fake';
+import { storeSession } from '../../test/session';
+import { FunctionProvider } from '../functionProvider';
 import {
   emptyOfficeCounts,
   filterPosts,

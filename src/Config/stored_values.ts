@@ -1,6 +1,6 @@
-import { startPageKey } from '../Config/start_page';
 import { platform } from '../platform';
 import { decipher, decipherJson, type SessionCopies, storeEnciphered } from './preferences';
+import { startPageKey } from './start_page';
 
 /**
  * Every value the app keeps in the preference store, in one table: its key, how it is kept, how it

@@ -1,16 +1,16 @@
+import { storedServerAddress } from '../Config/api_url';
+import type { UserRecord } from '../Config/data_config';
+import { text } from '../Config/json_read';
+import { routePage } from '../Config/routes';
+import { homeOpening, tabShellOpening } from '../Config/session_hooks';
+import { homePageOf } from '../Config/start_page';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
-import { storedServerAddress } from './api_url';
-import type { UserRecord } from './data_config';
 import { pushTabsPage } from './go_home';
-import { text } from './json_read';
 import { subscribeToOrgTopics } from './push_topics';
-import { routePage } from './routes';
-import { homeOpening, tabShellOpening } from './session_hooks';
-import { homePageOf } from './start_page';
 import { type MenuItemRecord, TabSettings } from './tab_settings';
 
 const taviHomePage = routePage('taviHome');

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
 import { storeSession } from '../../test/session';
+import { loadPreferenceKey } from '../Config/pref_cipher';
+import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import {
@@ -10,8 +12,6 @@ import {
   storedOrganizations,
   storeOrganizationReply,
 } from './organizations';
-import { loadPreferenceKey } from './pref_cipher';
-import { bumpSession } from './session';
 
 const fp = new FunctionProvider();
 let replies: Record<string, JsonMap[]>;

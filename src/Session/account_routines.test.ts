@@ -3,13 +3,14 @@ import '../../test/blank_pages';
 import { accountEntry, storeSession } from '../../test/session';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
+import { bumpSession } from '../Config/session';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig } from '../globals';
 import type { FakeHttpCall } from '../platform/fake';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { snackBarMessenger } from '../toolkit/overlays';
-import type { AccountEntry } from '../Verify/otp';
+import type { AccountEntry } from './account_routines';
 import {
   type AccountRoutineOptions,
   AccountRoutines,
@@ -18,7 +19,6 @@ import {
   sessionExpiredRoutines,
   signOutDialogRoutines,
 } from './account_routines';
-import { bumpSession } from './session';
 
 const fp = new FunctionProvider();
 

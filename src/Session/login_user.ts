@@ -1,16 +1,16 @@
+import type { UserRecord } from '../Config/data_config';
+import { itemsOf, scalarText } from '../Config/json_read';
+import { bumpSession, isSessionCurrent } from '../Config/session';
+import { serverAddressOf } from '../Config/stored_replies';
+import { storedValues } from '../Config/stored_values';
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { rootNavigator } from '../toolkit/rootNavigator';
 import { ChangeTheme } from './change_theme';
-import type { UserRecord } from './data_config';
-import { itemsOf, scalarText } from './json_read';
 import { clearCachedKeys } from './logout_user';
 import { subscribeToOrgTopics } from './push_topics';
-import { bumpSession, isSessionCurrent } from './session';
-import { serverAddressOf } from './stored_replies';
 import { OrgTheme } from './theme_list';
 
 /** The session keys a sign-in writes; put back as they were when the sign-in cannot be stored. */

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
+import { DataConfig, type UserRecord } from '../Config/data_config';
+import { routePage } from '../Config/routes';
+import { bumpSession } from '../Config/session';
+import { sessionCachesCleared, sessionEnded } from '../Config/session_hooks';
+import { applyStep, turnSteps } from '../Config/session_keys';
 import { FunctionProvider } from '../functionProvider';
 import { debugPrint } from '../globals';
 import { platform } from '../platform';
 import type { BuildContext } from '../toolkit/context';
 import { buildPage } from '../toolkit/pageLoader';
 import { rootNavigator } from '../toolkit/rootNavigator';
-import { DataConfig, type UserRecord } from './data_config';
-import { routePage } from './routes';
-import { bumpSession } from './session';
-import { sessionCachesCleared, sessionEnded } from './session_hooks';
-import { applyStep, turnSteps } from './session_keys';
 
 const verifyPage = routePage('verify');
 

@@ -1,7 +1,7 @@
+import { type RouteProps, routePage } from '../Config/routes';
 import type { BuildContext } from '../toolkit/context';
 import type { AppRoute } from '../toolkit/navigator';
 import { buildPage } from '../toolkit/pageLoader';
-import { type RouteProps, routePage } from './routes';
 
 const tabsPage = routePage('tabs');
 

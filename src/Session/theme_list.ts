@@ -1,11 +1,11 @@
+import { ApiUrl } from '../Config/api_url';
+import { AppConfig } from '../Config/app_config';
+import { DataConfig } from '../Config/data_config';
+import { isMap } from '../Config/json_read';
+import { type StoredValue, storedValues } from '../Config/stored_values';
 import { FunctionProvider, sendRequest, sessionCopies } from '../functionProvider';
 import { debugPrint, type JsonMap } from '../globals';
-import { type StoredValue, storedValues } from '../provider/stored_values';
-import { ApiUrl } from './api_url';
-import { AppConfig } from './app_config';
 import { defaultCardSet, fullCardSet } from './app_settings';
-import { DataConfig } from './data_config';
-import { isMap } from './json_read';
 import { defaultTabSet, learningTabSet, logisticsTabSet, type MenuItemRecord, storedMenuList } from './tab_settings';
 
 /**

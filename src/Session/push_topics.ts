@@ -1,8 +1,8 @@
+import { DataConfig } from '../Config/data_config';
+import { scalarText } from '../Config/json_read';
 import type { FunctionProvider } from '../functionProvider';
 import type { JsonMap } from '../globals';
 import { platform } from '../platform';
-import { DataConfig } from './data_config';
-import { scalarText } from './json_read';
 
 /** Adds this installation to the push topic of every stored organisation; failures are passed over. */
 export async function subscribeToOrgTopics(functionProvider?: FunctionProvider): Promise<void> {

@@ -1,10 +1,10 @@
+import { DataConfig } from '../Config/data_config';
+import { isMap } from '../Config/json_read';
+import { storedValues } from '../Config/stored_values';
 import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
 import { appConfig, type JsonMap } from '../globals';
 import { platform } from '../platform';
-import { storedValues } from '../provider/stored_values';
-import { DataConfig } from './data_config';
-import { isMap } from './json_read';
 
 /**
  * One tab of the tab shell or one card of the dashboard. Presets carry `syskey`, `pagename`,
@@ -12,6 +12,9 @@ import { isMap } from './json_read';
  * lists from the server may carry further keys, which pass through.
  */
 export type MenuItemRecord = JsonMap;
+
+/** The page name of the check-in tab. */
+export const checkInPagename = 'InOutListPage()';
 
 type TabRow = readonly [syskey: string, pagename: string, name: string, namemm: string, order: string, url: string];
 

@@ -1,7 +1,7 @@
+import { DataConfig } from '../Config/data_config';
+import { storedValues } from '../Config/stored_values';
 import { flavorCapabilities } from '../flavor_config';
 import { FunctionProvider } from '../functionProvider';
-import { storedValues } from '../provider/stored_values';
-import { DataConfig } from './data_config';
 import { currentAppName, type MenuItemRecord, storedMenuList } from './tab_settings';
 
 type CardRow = readonly [syskey: string, pagename: string, name: string, order: string, url: string, namemm?: string];

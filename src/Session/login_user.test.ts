@@ -2,19 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/blank_pages';
 import '../app_routes';
 import { fakePlatform } from '../../test/fake';
+import { DataConfig } from '../Config/data_config';
+import { loadPreferenceKey } from '../Config/pref_cipher';
+import { cachedSessionKeys, removedSessionKeys } from '../Config/session_keys';
+import { startPageKey } from '../Config/start_page';
+import { storedValueTable } from '../Config/stored_values';
 import { FunctionProvider } from '../functionProvider';
 import { FakePreferenceStore } from '../platform/fake';
-import { storedValueTable } from '../provider/stored_values';
 import type { BuildContext } from '../toolkit/context';
 import { NavigatorState } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/overlays';
 import { clearRootNavigator, setRootNavigator } from '../toolkit/rootNavigator';
-import { DataConfig } from './data_config';
 import { type GotoHomeResult, LoginUser } from './login_user';
 import { LogoutUser } from './logout_user';
-import { loadPreferenceKey } from './pref_cipher';
-import { cachedSessionKeys, removedSessionKeys } from './session_keys';
-import { startPageKey } from './start_page';
 
 const calls = vi.hoisted(() => ({ themes: [] as string[], homes: [] as unknown[][], signOutInTheme: false }));
 

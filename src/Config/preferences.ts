@@ -1,6 +1,6 @@
-import { encryptPreference, readPreferenceJson, readPreferenceText } from '../Config/pref_cipher';
-import { isSessionCurrent, sessionGeneration } from '../Config/session';
 import { platform } from '../platform';
+import { encryptPreference, readPreferenceJson, readPreferenceText } from './pref_cipher';
+import { isSessionCurrent, sessionGeneration } from './session';
 
 /** Writes `value` under `key`, enciphered; the empty text (or none) is stored as "". */
 export async function storeEnciphered(key: string, value: string | null | undefined): Promise<void> {
