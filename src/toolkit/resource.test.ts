@@ -50,6 +50,29 @@ describe('a resource', () => {
     expect(write).toHaveBeenCalledTimes(reply.ok ? 1 : 0);
   });
 
+  it('says where the newest run alone stands: loading and its failure hide the value at hand', async () => {
+    const held = heldFetch<string, string[]>();
+    const r = new Resource<string, string[]>({ fetch: held.fetch });
+    const seen: string[] = [];
+    r.addListener(() => seen.push(r.newest.state));
+    void r.open('a');
+    held.calls[0]?.answer(fetched(['a1']));
+    await settle();
+    void r.reload();
+    const reloading = r.newest;
+    held.calls[1]?.answer(fetchFailed('offline'));
+    await settle();
+    const failure = r.newest;
+    expect({ reloading, failure, load: r.load }).toEqual({
+      reloading: { state: 'loading' },
+      failure: { state: 'failed', message: 'offline' },
+      load: { state: 'ready', value: ['a1'] },
+    });
+    // Read again without a change, it is the same load.
+    expect(r.newest).toBe(failure);
+    expect(seen).toEqual(['loading', 'ready', 'loading', 'failed']);
+  });
+
   it('drops a late reply of another key and of an older run, and stores neither', async () => {
     const held = heldFetch<string, string[]>();
     const write = vi.fn();

@@ -122,6 +122,7 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   private moreRun: Promise<void> | null = null;
   private _more: MoreState = 'end';
   private _load: Load<T> = loading;
+  private _newest: Load<T> = loading;
 
   constructor(private readonly source: ResourceSource<K, T, C, W>) {
     super();
@@ -130,6 +131,16 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
   /** The load as a screen draws it. */
   get load(): Load<T> {
     return this._load;
+  }
+
+  /**
+   * The load as the newest run alone has it, for a list that shows only the reply of its own
+   * request: the loading sign while a first page is fetched and the failure of a failed one, also
+   * while a value is at hand (a run behind what is drawn leaves it); else `load`. The same state
+   * gives the same load.
+   */
+  get newest(): Load<T> {
+    return this._newest;
   }
 
   /** The value shown (the stored copy or the newest reply); null before either came. */
@@ -380,7 +391,16 @@ export class Resource<K, T, C = never, W = void> extends ChangeNotifier {
 
   private changed(): void {
     this._load = this.toLoad();
+    this._newest = this.toNewest();
     this.notifyListeners();
+  }
+
+  private toNewest(): Load<T> {
+    // A run behind what is drawn leaves it drawn.
+    if (this.isBusy) return loading;
+    if (this.failure === null) return this._load;
+    const last = this._newest;
+    return last.state === 'failed' && last.message === this.failure ? last : failed(this.failure);
   }
 
   private toLoad(): Load<T> {

@@ -206,3 +206,26 @@ describe('recent search words', () => {
     expect(addRecentWord(list, text)).toEqual(expected);
   });
 });
+
+describe("the Search section's courses", () => {
+  const raw = () => fakePlatform().preferences.getString('filteredbyallcourses');
+
+  it('draw a stored copy of their channel only, and store the reply whole with its channel', async () => {
+    const stored = (channelid: string) => JSON.stringify({ channelid, data: [{ courseid: 'KEPT' }], end: '' });
+    const list = new TaviHomePageProvider().lists.allCourses;
+    for (const [copy, drawn] of [
+      [stored('OTHER'), 'loading'],
+      [stored('CH001'), 'ready'],
+    ] as const) {
+      await fakePlatform().preferences.setString('filteredbyallcourses', copy);
+      list.clear();
+      const opened = list.open({ channel: 'CH001', category: 'all' });
+      expect(list.load.state).toBe(drawn);
+      await opened;
+      await vi.waitFor(() => expect(JSON.parse(raw() ?? '{}')).toMatchObject({ channelid: 'CH001' }));
+      expect(list.value?.map((c) => c.courseid)).not.toContain('KEPT');
+    }
+    expect(fx.requests('course/getcourse').at(-1)?.body).toMatchObject({ categoryid: '', channelid: 'CH001' });
+    expect(Object.keys(JSON.parse(raw() ?? '{}'))).toEqual(expect.arrayContaining(['data', 'channelid']));
+  });
+});

@@ -2,13 +2,10 @@ import { arrowBack, close, closeCircle, filterOutline, search } from 'ionicons/i
 import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../Config/app_config';
 import { FunctionProvider } from '../../functionProvider';
-import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { IonButton } from '../../toolkit/ion_button';
 import { IonIcon } from '../../toolkit/ion_icon';
-import { Latest } from '../../toolkit/latest';
 import { ChangeNotifierScope, useScoped } from '../../toolkit/listenable';
-import { done, failed, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -31,7 +28,6 @@ export interface CourseSearchPageProps {
 
 /** Recent search words kept at most. */
 export const recentSearchLimit = 20;
-export const searchFailedText = 'The search could not be completed.';
 
 /**
  * The recent words after a search for `text`: the searched text itself (so a chip repeats the
@@ -52,13 +48,13 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   text = '';
   /** The field's text when the page last switched between recent words and results. */
   shownText = '';
-  private readonly searches = new Latest();
 
   constructor(
     props: { channelid: string },
     readonly provider: TaviHomePageProvider,
   ) {
     super(props);
+    provider.lists.api = this.api;
   }
 
   initState(): void {
@@ -101,22 +97,8 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   }
 
   /** Searches the channel for the field's text; only the latest search's reply shows. */
-  async getSearch(): Promise<void> {
-    const run = this.searches.start();
-    const p = this.provider;
-    p.searchLoad = loading;
-    const read = await this.api.getCourseSearch(this.props.channelid, this.text);
-    if (read.kind !== 'ok') {
-      debugPrint('course search failed >>>>', read.reason);
-      if (!this.searches.isCurrent(run)) return;
-      p.searchLoad = failed(searchFailedText);
-      return;
-    }
-    if (!this.searches.isCurrent(run)) return;
-    p.batch(() => {
-      p.searchLoad = done;
-      p.searchList = read.value.data;
-    });
+  getSearch(): Promise<void> {
+    return this.provider.lists.search.open({ channel: this.props.channelid, text: this.text });
   }
 
   tapChip(word: string): void {
@@ -133,8 +115,7 @@ export class SearchComponentState extends ScreenState<{ channelid: string }> {
   }
 
   clear(): void {
-    this.searches.drop();
-    this.provider.searchLoad = done;
+    this.provider.lists.search.clear();
     this.setState(() => {
       this.text = '';
       this.shownText = '';
@@ -154,10 +135,7 @@ export function CourseSearchPage({ channelId }: CourseSearchPageProps) {
 export function SearchComponent({ channelid }: { channelid: string }) {
   const provider = useScoped(TaviHomePageProvider, false);
   const state = useScreenState(() => new SearchComponentState({ channelid }, provider), { channelid });
-  const [recent, results, list] = useHomeValues(
-    provider,
-    (p) => [p.recentSearchList, p.searchResults, p.searchList] as const,
-  );
+  const [recent, results] = useHomeValues(provider, (p) => [p.recentSearchList, p.searchResults] as const);
   const navigator = useNavigator();
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -210,7 +188,7 @@ export function SearchComponent({ channelid }: { channelid: string }) {
       </LoadView>
     );
   }
-  const rows = hasText && results.state === 'ready' ? list : [];
+  const rows = hasText && results.state === 'ready' ? results.value : [];
   return (
     <div className="tavi-page tavi-find-page" data-testid="course-search">
       <div className="tavi-search-row" style={{ paddingTop: 'calc(8px + var(--ion-safe-area-top, 0px))' }}>

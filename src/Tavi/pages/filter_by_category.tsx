@@ -4,9 +4,10 @@ import type { JsonMap } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { Latest } from '../../toolkit/latest';
-import { done, failed, type Load, listLoad, loading } from '../../toolkit/load';
+import { type Load, loading } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { showSnackBar } from '../../toolkit/overlays';
+import { type Fetched, fetched, fetchFailed, type MoreState, Resource } from '../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -37,16 +38,31 @@ export const nextPageFailedText = 'More courses could not be loaded. Try again.'
 export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps> {
   service = new TaviService();
   readonly showPrice = new AppConfig().showPrice === 'true';
-  courseList: JsonMap[] = [];
-  cursor = '';
-  /** Where the first load stands; the rows it brought are `courseList`. */
-  private request: Load<void> = done;
-  moreLoading = false;
   sortOrder: 'ascending' | 'descending' = 'ascending';
-  private readonly run = new Latest();
+  /** The category's courses, page by page; a reload drops a page still on its way. */
+  private readonly list = new Resource<string, JsonMap[], string>({
+    fetch: (_key, cursor) => this.fetchPage(cursor),
+    append: (shown, page) => withNewRows(shown, page, (c) => asText(c.courseid)),
+  });
+  /** The newest reload: only its failure is said in a snack bar. */
+  private readonly reloads = new Latest();
+
+  constructor(props: FilterByCategoryPageProps) {
+    super(props);
+    this.list.addListener(() => this.setState());
+  }
 
   initState(): void {
     void this.getCourseList();
+  }
+
+  dispose(): void {
+    this.list.clear();
+  }
+
+  /** The rows at hand. */
+  get courseList(): JsonMap[] {
+    return this.list.value ?? [];
   }
 
   /**
@@ -54,75 +70,60 @@ export class FilterByCategoryState extends ScreenState<FilterByCategoryPageProps
    * reload keeps them), a failure or the empty state.
    */
   get courses(): Load<readonly JsonMap[]> {
-    return this.request.state === 'loading' ? this.request : listLoad(this.courseList, this.request);
+    return this.list.isRunning ? loading : this.list.load;
   }
 
   /** A first load is running. */
   get isLoading(): boolean {
-    return this.request.state === 'loading';
+    return this.list.isRunning;
+  }
+
+  /** A next page is on its way. */
+  get moreLoading(): boolean {
+    return this.list.moreState === 'loading';
   }
 
   async getCourseList(): Promise<void> {
-    const run = this.run.start();
-    this.setState(() => {
-      this.request = loading;
-      this.moreLoading = false;
-    });
-    const { categoryid, channelid } = this.props;
-    const outcome = await this.service.getCourse(categoryid, '', { channelid });
-    if (!this.run.isCurrent(run)) return;
-    if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.request = failed(categoryFailedText);
-      });
-      if (this.courseList.length > 0) showSnackBar(this.context, categoryFailedText);
-      return;
-    }
-    const reply = outcome.reply;
-    this.setState(() => {
-      this.request = done;
-      this.cursor = asText(reply.end ?? '');
-      this.courseList = rowsOf(reply.data);
-    });
+    const reload = this.reloads.start();
+    await this.list.open(`${this.props.channelid}/${this.props.categoryid}`);
+    if (!this.reloads.isCurrent(reload)) return;
+    // Without rows the failure shows in their place.
+    if (this.list.lastError !== null && this.courseList.length > 0) showSnackBar(this.context, categoryFailedText);
   }
 
   /** The next page, at the end of the list; one at a time, each course once. */
   async onLoading(): Promise<void> {
-    if (this.cursor === '' || this.moreLoading || this.isLoading) return;
-    const run = this.run.current;
-    const cursor = this.cursor;
-    this.setState(() => {
-      this.moreLoading = true;
-    });
-    const outcome = await this.service.getCourse(this.props.categoryid, cursor, { channelid: this.props.channelid });
-    if (!this.run.isCurrent(run)) return;
-    if (outcome.kind !== 'ok') {
-      this.setState(() => {
-        this.moreLoading = false;
-      });
-      showSnackBar(this.context, nextPageFailedText);
-      return;
-    }
+    const state = (): MoreState => this.list.moreState;
+    if (state() === 'loading') return;
+    const page = this.list.more();
+    // Nothing was asked for: no next page, or the first page is on its way.
+    if (state() !== 'loading') return;
+    await page;
+    if (state() === 'failed') showSnackBar(this.context, nextPageFailedText);
+  }
+
+  /** Today's call as a fetch: the first page, or the page at `cursor`. */
+  private async fetchPage(cursor: string | null): Promise<Fetched<JsonMap[], string>> {
+    const { categoryid, channelid } = this.props;
+    const outcome = await this.service.getCourse(categoryid, cursor ?? '', { channelid });
+    if (outcome.kind !== 'ok') return fetchFailed(cursor === null ? categoryFailedText : nextPageFailedText);
     const reply = outcome.reply;
-    this.setState(() => {
-      this.moreLoading = false;
-      this.cursor = asText(reply.end ?? '');
-      this.courseList = withNewRows(this.courseList, rowsOf(reply.data), (c) => asText(c.courseid));
-    });
+    const end = asText(reply.end ?? '');
+    return fetched(rowsOf(reply.data), end === '' ? null : end);
   }
 
   /** Sorts the loaded courses by name: the first tap gives the descending order. */
   sort(): void {
     const byName = (a: JsonMap, b: JsonMap) => compareText(asText(a.coursename), asText(b.coursename));
-    this.setState(() => {
-      if (this.sortOrder === 'ascending') {
-        this.courseList = [...this.courseList].sort((a, b) => byName(b, a));
-        this.sortOrder = 'descending';
-      } else {
-        this.courseList = [...this.courseList].sort(byName);
-        this.sortOrder = 'ascending';
-      }
-    });
+    const rows = this.list.value;
+    if (this.sortOrder === 'ascending') {
+      this.sortOrder = 'descending';
+      if (rows) this.list.set([...rows].sort((a, b) => byName(b, a)));
+    } else {
+      this.sortOrder = 'ascending';
+      if (rows) this.list.set([...rows].sort(byName));
+    }
+    this.setState();
   }
 }
 

@@ -2,10 +2,10 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { AppConfig } from '../../Config/app_config';
 import { debugPrint } from '../../globals';
 import { useNavigator } from '../../toolkit/context';
-import { Latest } from '../../toolkit/latest';
-import { done, failed, type Load, loading, replyLoad } from '../../toolkit/load';
+import type { Load } from '../../toolkit/load';
 import { LoadView } from '../../toolkit/load_view';
 import { pushPage } from '../../toolkit/pageLoader';
+import { type Fetched, fetched, fetchFailed, Resource } from '../../toolkit/resource';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { PageBar } from '../../Widgets/page_bar';
 import { RefreshList } from '../../Widgets/refresh_list';
@@ -37,45 +37,48 @@ export function isEnrolled(course: { enroll?: unknown }): boolean {
 export class LearningTrackCourseListState extends ScreenState<LearningTrackCourseListPageProps> {
   api = new API();
   readonly showPrice = new AppConfig().showPrice === 'true';
-  courseList: Course[] = [];
-  /** Where the request for the track's courses stands; what it brought is `courseList`. */
-  private request: Load<void> = done;
-  private readonly run = new Latest();
+  /** The track's courses; the newest request wins. */
+  private readonly list = new Resource<string, Course[]>({
+    fetch: () => this.fetchCourses(),
+  });
+
+  constructor(props: LearningTrackCourseListPageProps) {
+    super(props);
+    this.list.addListener(() => this.setState());
+  }
 
   initState(): void {
     void this.getCourseList();
   }
 
-  /** What the list shows: the loading sign, the failure, the empty state or the track's courses. */
+  dispose(): void {
+    this.list.clear();
+  }
+
+  /**
+   * What the list shows: the loading sign while a request runs, its failure, the empty state or the
+   * track's courses. Only the newest reply shows: a reload hides the rows until it has answered.
+   */
   get courses(): Load<readonly Course[]> {
-    return replyLoad(this.courseList, this.request);
+    return this.list.newest;
   }
 
   /** A request for the track's courses is under way. */
   get isLoading(): boolean {
-    return this.request.state === 'loading';
+    return this.list.isRunning;
   }
 
   /** The track's courses; a reload overtakes an earlier one still under way. */
-  async getCourseList(): Promise<void> {
-    const run = this.run.start();
-    this.setState(() => {
-      this.request = loading;
-    });
+  getCourseList(): Promise<void> {
+    return this.list.open(`${this.props.channelid}/${this.props.id}`);
+  }
+
+  /** Today's request as a fetch. */
+  private async fetchCourses(): Promise<Fetched<Course[]>> {
     const read = await this.api.getLearningTrackCourses(this.props.channelid, this.props.id);
-    if (read.kind !== 'ok') {
-      debugPrint('track courses failed >>>>', read.reason);
-      if (!this.run.isCurrent(run)) return;
-      this.setState(() => {
-        this.request = failed(trackFailedText);
-      });
-      return;
-    }
-    if (!this.run.isCurrent(run)) return;
-    this.setState(() => {
-      this.request = done;
-      this.courseList = read.value.data;
-    });
+    if (read.kind === 'ok') return fetched(read.value.data);
+    debugPrint('track courses failed >>>>', read.reason);
+    return fetchFailed(trackFailedText);
   }
 
   open(course: Course): void {

@@ -1,3 +1,4 @@
+import { isExactMap } from '../../Config/exact_json_read';
 import { decipher, decipherJson, type SessionCopies, sessionCopies } from '../../Config/preferences';
 import { storedValues } from '../../Config/stored_values';
 import { debugPrint, type JsonMap } from '../../globals';
@@ -10,6 +11,8 @@ import type { LearningTrack } from '../model/learning_track';
 import { RegisteredCourse } from '../model/registered_course';
 import { type GetSchedule, MySchedule, ScheduleCourse } from '../model/schedule';
 import type { API, ApiResult } from '../network/api';
+import { asText } from '../network/module_request';
+import { TaviService } from '../services/tavi_service';
 
 /** Cached course lists keep the first rows only. */
 export const cachedRowLimit = 50;
@@ -22,6 +25,8 @@ export const categoriesFailedText = 'Categories could not be loaded.';
 export const learningFailedText = 'Your courses could not be loaded.';
 export const scheduleFailedText = 'The schedule could not be loaded.';
 export const classesFailedText = 'Your classes could not be loaded.';
+const searchFailedText = 'The search could not be completed.';
+const allCoursesFailedText = 'Courses could not be loaded.';
 
 /** The module API calls the home's lists are fetched with. */
 export type HomeListApi = Pick<
@@ -33,6 +38,7 @@ export type HomeListApi = Pick<
   | 'getMySchedule'
   | 'getSchedule'
   | 'getLearningTrack'
+  | 'getCourseSearch'
 >;
 
 /** The My Learning filter values that every registered-course request sends. */
@@ -53,6 +59,32 @@ export function isUnfilteredLearning(f: LearningFilters): boolean {
 export interface LearningKey {
   channel: string;
   filters: LearningFilters;
+}
+
+/** A course search: the channel searched and the searched text. */
+export interface SearchKey {
+  channel: string;
+  text: string;
+}
+
+/** The Search section's courses: the channel's, of one category ("all" for every one). */
+export interface CategoryKey {
+  channel: string;
+  category: string;
+}
+
+/** The stored reply's rows when they belong to `channel`. */
+function storedAllCourses(channel: string): Course[] | null {
+  const stored = storedValues.filteredbyallcourses.raw();
+  if (stored === null || stored === '') return null;
+  try {
+    const reply: unknown = JSON.parse(stored);
+    if (!isExactMap(reply) || !Array.isArray(reply.data)) return null;
+    if (asText(reply.channelid) !== channel) return null;
+    return reply.data.map((row) => Course.fromJson(row));
+  } catch {
+    return null;
+  }
 }
 
 /** Every list of one channel, read before any of them is shown. */
@@ -291,6 +323,52 @@ export class HomeLists {
         : attempt('learning tracks', '', () => this.need().getLearningTrack(channel), fetched),
   });
 
+  /** The courses of the channel found for a searched text; nothing of it is stored. */
+  readonly search: Resource<SearchKey, Course[]> = new Resource<SearchKey, Course[]>({
+    fetch: (key) =>
+      attempt(
+        'course search',
+        searchFailedText,
+        () => this.need().getCourseSearch(key.channel, key.text),
+        (found) => fetched(found.data),
+      ),
+    sameKey: (a, b) => a.channel === b.channel && a.text === b.text,
+  });
+
+  /** The replies the Search section's first pages came in, stored as they came. */
+  private readonly categoryReplies = new WeakMap<Course[], JsonMap>();
+
+  /**
+   * The Search section's courses of the channel, paged at the end of the rows. The first page's
+   * reply is stored whole, with its channel; a copy of another channel is not drawn.
+   */
+  readonly allCourses: Resource<CategoryKey, Course[], string, SessionCopies> = new Resource<
+    CategoryKey,
+    Course[],
+    string,
+    SessionCopies
+  >({
+    read: (key) => storedAllCourses(key.channel),
+    begin: () => sessionCopies(),
+    // The courses of a learner who has left since are not the next learner's.
+    isCurrent: (copies) => copies.current,
+    fetch: async (key, cursor) => {
+      const outcome = await new TaviService().getCourse(key.category, cursor ?? '', { channelid: key.channel });
+      if (outcome.kind !== 'ok') return fetchFailed(allCoursesFailedText);
+      const reply = outcome.reply;
+      const rows = Array.isArray(reply.data) ? reply.data.map((row) => Course.fromJson(row)) : [];
+      if (cursor === null) this.categoryReplies.set(rows, reply);
+      return fetched(rows, cursorOf(asText(reply.end ?? '')));
+    },
+    write: async (key, rows, copies) => {
+      const reply = this.categoryReplies.get(rows);
+      if (reply)
+        await storedValues.filteredbyallcourses.copy(copies, JSON.stringify({ ...reply, channelid: key.channel }));
+    },
+    append: (shown, page) => withNewRows(shown, page, courseKey),
+    sameKey: (a, b) => a.channel === b.channel && a.category === b.category,
+  });
+
   /** The schedule's last first-page reply. */
   scheduleData: GetSchedule | null = null;
 
@@ -306,6 +384,8 @@ export class HomeLists {
       this.ongoing,
       this.upcoming,
       this.tracks,
+      this.search,
+      this.allCourses,
     ];
   }
 

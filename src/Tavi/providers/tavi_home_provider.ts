@@ -1,4 +1,4 @@
-import { done, isLoading, type Load, replyLoad } from '../../toolkit/load';
+import { isLoading, type Load } from '../../toolkit/load';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import type { Category } from '../model/category';
 import type { Channel } from '../model/channel';
@@ -23,9 +23,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
   private _scannedChannelList: Channel[] = [];
   private _userProfileData: UserProfileData | null = null;
   private _learningTrackIndex: number = 0;
-  private _searchList: Course[] = [];
   private _recentSearchList: string[] = [];
-  private _filterdByAllCourses: Course[] = [];
 
   get isTavi(): boolean {
     return this._isTavi;
@@ -101,14 +99,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
-  get searchList(): Course[] {
-    return this._searchList;
-  }
-  set searchList(value: Course[]) {
-    this._searchList = value;
-    this.changed();
-  }
-
   get recentSearchList(): string[] {
     return this._recentSearchList;
   }
@@ -117,21 +107,15 @@ export class TaviHomePageProvider extends ChangeNotifier {
     this.changed();
   }
 
+  /** The last known rows of the Search section's courses: a later instance of the list shows them first. */
   get filterdByAllCourses(): Course[] {
-    return this._filterdByAllCourses;
-  }
-  set filterdByAllCourses(value: Course[]) {
-    this._filterdByAllCourses = value;
-    this.changed();
+    return rows(this.lists.allCourses);
   }
 
   // ---- The lists of the sections -------------------------------------------------------------
   // Each list is one resource: its rows, where its request stands and its next page.
 
   readonly lists = new HomeLists();
-
-  private _searchLoad: Load<void> = done;
-  private _filterdByAllChannelId = '';
 
   constructor() {
     super();
@@ -183,15 +167,6 @@ export class TaviHomePageProvider extends ChangeNotifier {
     return this.lists.upcoming.next ?? '';
   }
 
-  /** The request of the course search (`searchList`). */
-  get searchLoad(): Load<void> {
-    return this._searchLoad;
-  }
-  set searchLoad(value: Load<void>) {
-    this._searchLoad = value;
-    this.changed();
-  }
-
   /** The channel's courses as the Home section draws them. */
   get courses(): Load<readonly Course[]> {
     return this.lists.courses.load;
@@ -211,9 +186,9 @@ export class TaviHomePageProvider extends ChangeNotifier {
   get classes(): Load<readonly MySchedule[]> {
     return this.lists.classes.load;
   }
-  /** The search's results: while a search runs or after it failed, the request decides. */
+  /** The search's results: while a search runs or after it failed, the search decides. */
   get searchResults(): Load<readonly Course[]> {
-    return replyLoad(this._searchList, this._searchLoad);
+    return this.lists.search.newest;
   }
 
   get isCourseLoading(): boolean {
@@ -232,7 +207,7 @@ export class TaviHomePageProvider extends ChangeNotifier {
     return isLoading(this.lists.ongoing.load);
   }
   get courseSearchLoading(): boolean {
-    return isLoading(this._searchLoad);
+    return this.lists.search.isRunning;
   }
   /** The channel's courses could not be loaded: without rows, the section offers a retry. */
   get courseLoadFailed(): boolean {
@@ -252,13 +227,9 @@ export class TaviHomePageProvider extends ChangeNotifier {
     return this.lists.classes.lastError !== null;
   }
 
-  /** The channel whose courses `filterdByAllCourses` holds. */
-  get filterdByAllChannelId(): string {
-    return this._filterdByAllChannelId;
-  }
-  set filterdByAllChannelId(value: string) {
-    this._filterdByAllChannelId = value;
-    this.changed();
+  /** The Search section's courses as it draws them. */
+  get allCourses(): Load<readonly Course[]> {
+    return this.lists.allCourses.load;
   }
 
   /** The new channel's lists, read together, shown in one change; replies for the old channel are dropped. */

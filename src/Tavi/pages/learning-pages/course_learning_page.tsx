@@ -4,12 +4,18 @@ import type { JsonMap } from '../../../globals';
 import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { IonIcon } from '../../../toolkit/ion_icon';
 import { IonSpinner } from '../../../toolkit/ion_spinner';
+import { LoadView } from '../../../toolkit/load_view';
 import { useScreenState } from '../../../toolkit/screenState';
 import { PageBar } from '../../../Widgets/page_bar';
 import { TaviMessage } from '../../components/simple_page';
 import { AboutPage } from './about_page';
 import { CertificatePage } from './certificate/certificate';
-import { _CourseLearningPageState, type CourseLearningPageProps, formattedTime } from './course_learning_state';
+import {
+  _CourseLearningPageState,
+  type CourseLearningPageProps,
+  emptyText,
+  formattedTime,
+} from './course_learning_state';
 import { contentTypeOf, wholeNumber } from './course_units';
 import { FeedbackSection } from './feedback';
 import { GradePage } from './gardes';
@@ -34,37 +40,42 @@ import { text } from '../../../Config/json_read';
 
 export type { CourseLearningPageProps } from './course_learning_state';
 
-export const emptyText = 'Empty';
-
 /** The course player: the outline, the open unit with Previous and Next, and the course's other tabs. */
 export function CourseLearningPage(props: CourseLearningPageProps) {
   const state = useScreenState(() => new _CourseLearningPageState(props), props);
-  const loaded = !state.isLoading;
   const selected = state.tabs[state.selectedTab]?.name ?? '';
   const showBars = !state.fullScreenVideo;
+  const empty = (message: string) => (
+    <div className="player-body">
+      <div className="player-empty" data-testid="player-empty">
+        <TaviMessage text={message} action="Try again" onAction={() => state.retry()} top="10px" />
+      </div>
+    </div>
+  );
   return (
     <div className="tavi-page course-player" data-testid="course-learning" data-course-id={props.courseid}>
       {showBars ? <PlayerAppBar state={state} /> : null}
-      {loaded ? (
-        <>
-          {showBars ? <TabStrip state={state} /> : null}
-          <div className="player-body">{tabBody(state, selected)}</div>
-          {selected === 'Learning' && state.hasUnlockedSection && showBars ? <BottomBar state={state} /> : null}
-          {selected === 'Contents' && state.hasDownloadableUnits ? <DownloadButton state={state} /> : null}
-        </>
-      ) : (
-        <div className="player-body">
-          {state.loadFailed ? (
-            <div className="player-empty" data-testid="player-empty">
-              <TaviMessage text={emptyText} action="Try again" onAction={() => state.retry()} top="10px" />
-            </div>
-          ) : (
+      <LoadView
+        load={state.course}
+        loading={
+          <div className="player-body">
             <div className="player-loading" data-testid="player-loading">
               <IonSpinner name="circles" />
             </div>
-          )}
-        </div>
-      )}
+          </div>
+        }
+        failed={empty}
+        empty={empty(emptyText)}
+      >
+        {() => (
+          <>
+            {showBars ? <TabStrip state={state} /> : null}
+            <div className="player-body">{tabBody(state, selected)}</div>
+            {selected === 'Learning' && state.hasUnlockedSection && showBars ? <BottomBar state={state} /> : null}
+            {selected === 'Contents' && state.hasDownloadableUnits ? <DownloadButton state={state} /> : null}
+          </>
+        )}
+      </LoadView>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import type { VideoEmbedPlayer } from '../../../platform/videoEmbed';
 import { connectionSignal } from '../../../provider/connection_signal';
 import { showOutcome } from '../../../show_outcome';
 import { Latest } from '../../../toolkit/latest';
+import { failed, type Load, loading, ready } from '../../../toolkit/load';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { ScreenState } from '../../../toolkit/screenState';
 import { decodeJsonExact } from '../../model/model';
@@ -56,6 +57,8 @@ export const accentColor = '#2E86C1';
 
 /** Without course data by then, the spinner gives way to "Empty". */
 export const loadLimitMs = 30_000;
+/** What the page says once the loading limit has passed without a course. */
+export const emptyText = 'Empty';
 /** A unit's viewer shows this long after its loading box. */
 const openDelayMs = 1000;
 /** Tries of one completed-list read or post before the player waits for the next completion. */
@@ -182,8 +185,12 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
   isClass = false;
   classStatus: string | null = null;
   classId: string | null = null;
-  isLoading = true;
-  loadFailed = false;
+  /**
+   * The course as the page draws it: the spinner until a course (the stored copy or the server's)
+   * is shown, and "Empty" once the loading limit has passed without one. A course shown stays while
+   * the server's is asked for again.
+   */
+  course: Load<JsonMap> = loading;
   hasUnlockedSection = true;
   hasGradesTab = false;
   courseCompleted = false;
@@ -219,6 +226,16 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
 
   get courseid(): string {
     return this.props.courseid;
+  }
+
+  /** No course is shown yet (the spinner, or "Empty" after the loading limit). */
+  get isLoading(): boolean {
+    return this.course.state !== 'ready';
+  }
+
+  /** The loading limit has passed without a course: the page says "Empty". */
+  get loadFailed(): boolean {
+    return this.course.state === 'failed';
   }
 
   initState(): void {
@@ -257,11 +274,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.failTimer = null;
     // A course already shown stays while the server's is asked for.
     const shown = !this.isLoading;
-    if (!shown)
-      this.setState(() => {
-        this.loadFailed = false;
-        this.isLoading = true;
-      });
+    if (!shown) this.setState(() => (this.course = loading));
     try {
       this.userid = textOf((await new DataConfig().getUserDataOrEmpty()).userid);
       if (!this.loadRun.isCurrent(run) || !this.mounted) return;
@@ -314,7 +327,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
       }
       this.failTimer = setTimeout(() => {
         this.failTimer = null;
-        if (this.loadRun.isCurrent(run)) this.setState(() => (this.loadFailed = true));
+        if (this.loadRun.isCurrent(run)) this.setState(() => (this.course = failed(emptyText)));
       }, loadLimitMs);
     }
   }
@@ -477,7 +490,7 @@ export class _CourseLearningPageState extends ScreenState<CourseLearningPageProp
     this.tabs = tabs;
     this.selectedTab = unlocked ? 1 : 0;
     this.courseData = data;
-    this.isLoading = false;
+    this.course = ready(data);
     if (navigable.length > 0) this.getinitLecture(data, this.currentIndex);
   }
 
