@@ -224,7 +224,9 @@ async function blankEnciphered(): Promise<void> {
 export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
   const [key, { seal }] = await Promise.all([ensureKey(), loadCipher()]);
   const nonce = randomBytes(nonceBytes);
-  const sealed = await seal(key, nonce, plain);
+  // Once the cipher in script has loaded, it enciphers at once, in the same turn.
+  const script = scriptCipher.value;
+  const sealed = script ? script.gcm(key, nonce).encrypt(plain) : await seal(key, nonce, plain);
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
@@ -235,7 +237,13 @@ export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
 export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
   const [key, { open }] = await Promise.all([ensureKey(), loadCipher()]);
   if (sealed.length < nonceBytes + tagBytes) return null;
-  return open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes));
+  const script = scriptCipher.value;
+  if (!script) return open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes));
+  try {
+    return script.gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
+  } catch {
+    return null;
+  }
 }
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
