@@ -3,6 +3,9 @@
 // through the page's own long-task entries (tasks over 50 ms), at 4× CPU throttling, 390 × 844, each
 // round in a fresh signed-in context. The goal is no task over 200 ms. By hand:
 //   npm run bench:taps [-- <tap name> …]   (BENCH_RUNS rounds, 9 unless set)
+// BENCH_TRACE=1 also traces the first round of each tap into /tmp/bench-trace.json (the last tap's
+// stays), which `BENCH_TRACE_FILE=/tmp/bench-trace.json npm run bench:trace` sums up.
+import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { Standin } from '../standin/src/server';
 import { appBuild, benchRounds, launch, median, phonePage, serve, settled, signIn, waitInPage } from './lib';
@@ -76,7 +79,7 @@ async function quiet(page: Page): Promise<void> {
   }
 }
 
-async function round(standin: Standin, tap: Tap, browser: Awaited<ReturnType<typeof launch>>) {
+async function round(standin: Standin, tap: Tap, browser: Awaited<ReturnType<typeof launch>>, traced: boolean) {
   standin.reset();
   const phone = await phonePage(browser, { initScripts: [longTaskProbe] });
   try {
@@ -85,6 +88,20 @@ async function round(standin: Standin, tap: Tap, browser: Awaited<ReturnType<typ
     await quiet(phone.page);
     await phone.throttle();
     await phone.page.evaluate('window.__tapAt = undefined');
+    const events: unknown[] = [];
+    if (traced) {
+      phone.cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+      await phone.cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        },
+      });
+    }
     await target.click();
     await tap.opened(phone.page).waitFor({ timeout: 60_000 });
     await settled(phone.page);
@@ -94,6 +111,12 @@ async function round(standin: Standin, tap: Tap, browser: Awaited<ReturnType<typ
     const tasks = (await phone.page.evaluate(
       `window.__longTasks.filter((t) => t.start + t.duration > window.__tapAt)`,
     )) as { start: number; duration: number }[];
+    if (traced) {
+      const done = new Promise<void>((r) => phone.cdp.once('Tracing.tracingComplete', () => r()));
+      await phone.cdp.send('Tracing.end');
+      await done;
+      writeFileSync('/tmp/bench-trace.json', JSON.stringify(events));
+    }
     return { longest: Math.max(0, ...tasks.map((t) => t.duration)), over50: tasks.length };
   } finally {
     await phone.close();
@@ -112,7 +135,7 @@ try {
     const longest: number[] = [];
     const counts: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      const f = await round(standin, tap, browser);
+      const f = await round(standin, tap, browser, r === 0 && process.env.BENCH_TRACE === '1');
       longest.push(f.longest);
       counts.push(f.over50);
       console.log(
