@@ -91,6 +91,7 @@ export type RouteName = keyof RouteProps;
 interface RegisteredPage<P> {
   readonly load: () => Promise<unknown>;
   readonly build: (module: never, props: P) => ReactNode;
+  readonly loaded?: () => unknown;
 }
 
 const pages = new Map<RouteName, RegisteredPage<never>>();
@@ -149,5 +150,10 @@ export function routePage<K extends RouteName>(name: K): LazyPage<RouteProps[K],
     },
     build: ({ page, module }, props) =>
       (page as unknown as RegisteredPage<RouteProps[K]>).build(module as never, props),
+    loaded: () => {
+      const page = pages.get(name);
+      const module = page?.loaded?.();
+      return page === undefined || module === undefined ? undefined : { page, module };
+    },
   };
 }

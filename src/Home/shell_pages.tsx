@@ -18,6 +18,7 @@ const taviHome = routePage('taviHome');
 /** The module home of the learning tab, under a state provider of its own. */
 export const learningTabPage: LazyPage<{ userid: string }, RouteModule> = {
   load: taviHome.load,
+  loaded: taviHome.loaded,
   build: (module, p) => taviHome.build(module, { isRoot: true, userid: p.userid, learningUrl: '' }),
 };
 

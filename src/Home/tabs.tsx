@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useDeferredValue, useEffect } from 'react';
 import { checkInPagename, type MenuItemRecord } from '../Session/tab_settings';
 import type { BuildContext } from '../toolkit/context';
 import { whenIdle } from '../toolkit/idle';
@@ -178,7 +178,9 @@ export function TabsPage(props: TabsPageProps) {
     return s;
   });
   usePreloadedTabs(state);
-  const current = state.currentIndex;
+  // A tap draws the tab bar's selection at once; the tab's page follows in a render React may
+  // interrupt, so that a long page does not hold the tap's task.
+  const current = useDeferredValue(state.currentIndex);
   return (
     <div className={`shell-page tabs-shell${state.secondLook ? ' is-second-look' : ''}`} data-testid="tabs-page">
       <div className="tabs-body">

@@ -2,7 +2,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { useBuildContext } from '../toolkit/context';
 import { InlineIcon } from '../toolkit/inline_icon';
-import { buildPage, type LazyPage } from '../toolkit/pageLoader';
+import { buildPage, builtNow, type LazyPage } from '../toolkit/pageLoader';
 import './shell.css';
 
 interface LazyViewProps<P, M> {
@@ -12,15 +12,19 @@ interface LazyViewProps<P, M> {
 
 /**
  * Shows a page of its own chunk in place: a spinner while the chunk loads, a message with a retry
- * when it cannot be loaded. The element is built once; later props do not rebuild it.
+ * when it cannot be loaded. The element is built once; later props do not rebuild it. A chunk that
+ * has loaded already is built in the first render, so the page comes in the same commit as its place.
  */
 export function LazyView<P, M>({ page, props }: LazyViewProps<P, M>) {
   const context = useBuildContext();
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const built = useRef<{ attempt: number; element: ReactNode | null | undefined }>({ attempt: -1, element: undefined });
+  if (built.current.attempt === -1) built.current = { attempt: 0, element: builtNow(page, props) };
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once per attempt; the props of the first build stay
   useEffect(() => {
+    if (built.current.attempt === attempt && built.current.element !== undefined && built.current.element !== null)
+      return;
     let live = true;
     built.current = { attempt, element: undefined };
     void buildPage(page, props, context).then((element) => {

@@ -13,6 +13,8 @@ import type { AppRoute, NavigatorState, RouteOptions } from './navigator';
 export interface LazyPage<P, M = unknown> {
   readonly load: () => Promise<M>;
   readonly build: (module: M, props: P) => ReactNode;
+  /** The module once `load` has brought it, so that a view can build the page in place; undefined before. */
+  readonly loaded?: () => M | undefined;
 }
 
 export function lazyPage<M, P = void>(
@@ -20,16 +22,24 @@ export function lazyPage<M, P = void>(
   build: (module: M, props: P) => ReactNode,
 ): LazyPage<P, M> {
   let pending: Promise<M> | null = null;
+  let module: M | undefined;
   return {
     // One import in flight per page; a failed one may be tried again later.
     load: () => {
-      pending ??= load().catch((error: unknown) => {
-        pending = null;
-        throw error;
-      });
+      pending ??= load().then(
+        (m) => {
+          module = m;
+          return m;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
       return pending;
     },
     build,
+    loaded: () => module,
   };
 }
 
@@ -64,6 +74,20 @@ export async function buildPage<P, M>(
   } catch (error) {
     onLoadError(error, context);
     return null;
+  }
+}
+
+/**
+ * The page's element at once when its module has loaded already; undefined when it has not (or
+ * its build failed), for `buildPage` to load it and report what went wrong.
+ */
+export function builtNow<P, M>(page: LazyPage<P, M>, props: P): ReactNode | undefined {
+  const module = page.loaded?.();
+  if (module === undefined) return undefined;
+  try {
+    return page.build(module, props);
+  } catch {
+    return undefined;
   }
 }
 
