@@ -72,30 +72,36 @@ describe('the shared refresh list', () => {
     unmount();
   });
 
-  it('given a row estimate, its first render holds the rows that fill the screen, before any is measured', async () => {
-    // jsdom measures nothing: no row could be drawn from a measured height.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
-    const { container, unmount } = render(
-      <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} rowEstimate={76} />,
-    );
-    // The rows come once the scroll element is known; jsdom never gives the list a size.
-    await waitFor(
-      () =>
-        expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(
-          data.slice(0, Math.ceil(window.innerHeight / 76)),
-        ),
-      { timeout: 5000 },
-    );
-    // Unmounted here, while the stand-in observer is still in place: the list's effects still due
-    // would otherwise run between the hooks that remove it and the one that unmounts.
-    unmount();
-  });
+  it.each([
+    ['a row estimate', { rowEstimate: 76 }],
+    ['pinned row heights', { rowHeight: 76 }],
+  ])(
+    'given %s, its first render holds the rows that fill the screen, before any is measured',
+    async (_case, heights) => {
+      // jsdom measures nothing: no row could be drawn from a measured height.
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+      const { container, unmount } = render(
+        <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} {...heights} />,
+      );
+      // The rows come once the scroll element is known; jsdom never gives the list a size.
+      await waitFor(
+        () =>
+          expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(
+            data.slice(0, Math.ceil(window.innerHeight / 76)),
+          ),
+        { timeout: 5000 },
+      );
+      // Unmounted here, while the stand-in observer is still in place: the list's effects still due
+      // would otherwise run between the hooks that remove it and the one that unmounts.
+      unmount();
+    },
+  );
 });

@@ -115,6 +115,8 @@ export function RefreshList<T>({
   };
   // Only a box that scrolls itself takes the list's class and style: a page body gives them to its frame.
   const box = scroll === 'self' ? { className, style } : {};
+  // The rows that fill the screen come with the list's first render, not a frame later once it is measured.
+  const firstRowHeight = rowEstimate ?? rowHeight;
   const rowsIn = (scrollParent: HTMLElement | undefined) =>
     groups ? (
       <GroupedVirtuoso
@@ -148,7 +150,9 @@ export function RefreshList<T>({
         increaseViewportBy={overscan}
         fixedItemHeight={rowHeight}
         defaultItemHeight={rowEstimate}
-        initialItemCount={rowEstimate ? Math.min(data.length, Math.ceil(window.innerHeight / rowEstimate)) : undefined}
+        initialItemCount={
+          firstRowHeight ? Math.min(data.length, Math.ceil(window.innerHeight / firstRowHeight)) : undefined
+        }
         aria-label={label}
       />
     );
