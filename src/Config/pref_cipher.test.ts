@@ -4,7 +4,7 @@ import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, loadPreferenceKey } from './pref_cipher';
+import { _forgetPreferenceKey, loadPreferenceKey, loadStoredTextCipher } from './pref_cipher';
 import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
@@ -108,6 +108,19 @@ describe('preference cipher', () => {
     installPlatform(createFakePlatform());
     await loadPreferenceKey();
     expect(fp.getDecrypt(text)).toBe('');
+  });
+
+  it('a stored text put back as it was reads again, after many writes and after a restart', async () => {
+    await fp.getEncrypt('k', 'first');
+    const first = stored('k');
+    for (let i = 0; i < 70; i++) await fp.getEncrypt(`other${i}`, `value ${i}`);
+    await loadStoredTextCipher();
+    await fakePlatform().preferences.setString('k', first);
+    expect(fp.getDecrypt(stored('k'))).toBe('first');
+
+    _forgetPreferenceKey();
+    await loadPreferenceKey();
+    expect([fp.getDecrypt(stored('k')), fp.getDecrypt(stored('other69'))]).toEqual(['first', 'value 69']);
   });
 
   it('a key store that cannot be read leaves the kept key alone and still serves this run', async () => {

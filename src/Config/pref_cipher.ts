@@ -8,9 +8,12 @@ import { preferenceKeyName } from './pref_key';
  * a fresh 96-bit nonce per value; the stored text is Base64 of nonce ‖ ciphertext ‖ tag.
  *
  * The key is generated at the first start and kept in the platform's key store; it is loaded
- * once at start-up (`loadPreferenceKey`) so that reading stays synchronous. The cipher itself is
- * loaded when a value is written, or at start-up when a stored value is enciphered
- * (`loadPreferenceCipher`): a start with nothing enciphered stored never loads it.
+ * once at start-up (`loadPreferenceKey`). Reading stays synchronous: the stored values are
+ * deciphered as the key and the values load (`loadPreferenceCipher`), and a value written since is
+ * kept deciphered as it is written. The cipher itself is loaded when a value is written, or at
+ * start-up when a stored value is enciphered: a start with nothing enciphered stored never loads
+ * it. A stored text that is neither (one put back as it was) is deciphered at once by the cipher in
+ * script (`loadStoredTextCipher`), which loads after the first page has drawn.
  */
 
 const keyBytes = 32;
@@ -20,9 +23,11 @@ const tagBytes = 16;
 interface LoadedKey {
   store: KeyStore;
   key: Uint8Array;
+  /** The values stored when the key and the values loaded, deciphered, by stored text. */
+  stored: Map<string, string>;
   /**
-   * Texts deciphered under this key, by stored text: the start-up reads the same few values
-   * (signed-in flag, token, user) many times, and a stored text always deciphers to the same text.
+   * Texts deciphered or enciphered since under this key, by stored text: a stored text always
+   * deciphers to the same text.
    */
   plain: Map<string, string>;
 }
@@ -34,6 +39,20 @@ type Cipher = typeof import('./pref_aes');
 
 const cipherModule = loadOnce<Cipher>(() => import('./pref_aes'));
 const loadCipher = () => cipherModule.load();
+
+type ScriptCipher = typeof import('./pref_gcm');
+
+const scriptCipher = loadOnce<ScriptCipher>(() => import('./pref_gcm'));
+
+/**
+ * Loads the cipher in script, which deciphers at once a stored text that was not deciphered before
+ * (see above), when a stored value is enciphered; the start-up calls it once the first page has
+ * drawn. Enciphering a value loads it too.
+ */
+export async function loadStoredTextCipher(): Promise<void> {
+  const prefs = currentPreferences();
+  if (cipherModule.value || prefs?.keys().some((name) => isEnciphered(prefs, name))) await scriptCipher.load();
+}
 
 /** Fresh random bytes of the platform's cryptographic generator. */
 function randomBytes(length: number): Uint8Array {
@@ -57,9 +76,13 @@ function currentKey(): Uint8Array | null {
   return loaded && store && loaded.store === store ? loaded.key : null;
 }
 
-/** Loads (or, at the first start, creates and keeps) the preference key. Safe to call more than once. */
+/**
+ * Loads (or, at the first start, creates and keeps) the preference key, and deciphers the values
+ * stored so far. Safe to call more than once.
+ */
 export async function loadPreferenceKey(): Promise<void> {
   await ensureKey();
+  await decipherStored();
 }
 
 async function ensureKey(): Promise<Uint8Array> {
@@ -87,7 +110,7 @@ async function ensureKey(): Promise<Uint8Array> {
         await store.set(preferenceKeyName, key).catch(() => {});
       }
     }
-    loaded = { store, key, plain: new Map() };
+    loaded = { store, key, stored: new Map(), plain: new Map() };
     return key;
   })();
   loading = { store, promise };
@@ -112,7 +135,10 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 function fromBase64(text: string): Uint8Array | null {
   if (!base64Pattern.test(text)) return null;
   try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   } catch {
     return null;
   }
@@ -147,9 +173,36 @@ function isEnciphered(prefs: Preferences, name: string): boolean {
  * called once the stored values are loaded. (A value written later loads the cipher as it is written.)
  */
 export async function loadPreferenceCipher(): Promise<void> {
-  if (cipherModule.value) return;
+  await decipherStored();
+}
+
+/**
+ * Deciphers, side by side, every stored value of an enciphered shape not yet deciphered under the
+ * loaded key (loading the cipher when there is one), so that reading it stays synchronous.
+ */
+async function decipherStored(): Promise<void> {
   const prefs = currentPreferences();
-  if (prefs?.keys().some((name) => isEnciphered(prefs, name))) await loadCipher();
+  const key = currentKey();
+  if (!prefs || !key || !loaded) return;
+  const target = loaded;
+  const pending = new Set<string>();
+  for (const name of prefs.keys()) {
+    const text = prefs.getString(name);
+    if (text !== null && !target.stored.has(text) && !target.plain.has(text) && looksEnciphered(text))
+      pending.add(text);
+  }
+  if (pending.size === 0) return;
+  const { open } = await loadCipher();
+  const decoder = new TextDecoder('utf-8');
+  await Promise.all(
+    [...pending].map(async (text) => {
+      const bytes = fromBase64(text);
+      if (!bytes) return;
+      const plain = await open(key, bytes.subarray(0, nonceBytes), bytes.subarray(nonceBytes));
+      // A malformed byte sequence becomes U+FFFD rather than a failure.
+      if (plain !== null) target.stored.set(text, decoder.decode(plain));
+    }),
+  );
 }
 
 /**
@@ -169,9 +222,11 @@ async function blankEnciphered(): Promise<void> {
  * (The outbox keeps its waiting messages and pictures so.)
  */
 export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
-  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
+  const [key, { seal }] = await Promise.all([ensureKey(), loadCipher()]);
   const nonce = randomBytes(nonceBytes);
-  const sealed = gcm(key, nonce).encrypt(plain);
+  // Once the cipher in script has loaded, it enciphers at once, in the same turn.
+  const script = scriptCipher.value;
+  const sealed = script ? script.gcm(key, nonce).encrypt(plain) : await seal(key, nonce, plain);
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
@@ -180,10 +235,12 @@ export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
 
 /** Deciphers what `encryptBytes` gave; null when it does not decipher under this installation's key. */
 export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
-  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
+  const [key, { open }] = await Promise.all([ensureKey(), loadCipher()]);
   if (sealed.length < nonceBytes + tagBytes) return null;
+  const script = scriptCipher.value;
+  if (!script) return open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes));
   try {
-    return gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
+    return script.gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
   } catch {
     return null;
   }
@@ -191,7 +248,20 @@ export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | nul
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
 export async function encryptPreference(value: string): Promise<string> {
-  return toBase64(await encryptBytes(new TextEncoder().encode(value)));
+  const text = toBase64(await encryptBytes(new TextEncoder().encode(value)));
+  if (loaded) keepPlain(loaded, text, value);
+  // What is written now may be put back later as it was stored, past what is kept deciphered.
+  scriptCipher.load().catch(() => {});
+  return text;
+}
+
+function keepPlain(under: LoadedKey, stored: string, text: string): void {
+  const cache = under.plain;
+  if (cache.size >= keptPlainTexts) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(stored, text);
 }
 
 /** As `decryptPreference`, loading the key and the cipher first when they are not yet (a read that may wait). */
@@ -204,15 +274,16 @@ export async function decryptPreferenceLoaded(stored: string): Promise<string | 
 
 /**
  * Deciphers a stored text; null when it is not a value enciphered with this installation's key.
- * (Without the cipher loaded there is none: nothing stored at start-up was, nothing since was written.)
+ * (Before the cipher in script has loaded, only a text deciphered before is: one stored at start-up or written since.)
  */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
-  const cipher = cipherModule.value;
-  if (!key || !loaded || !cipher) return null;
-  const { gcm } = cipher;
-  const kept = loaded.plain.get(stored);
+  if (!key || !loaded) return null;
+  const kept = loaded.stored.get(stored) ?? loaded.plain.get(stored);
   if (kept !== undefined) return kept;
+  const cipher = scriptCipher.value;
+  if (!cipher) return null;
+  const { gcm } = cipher;
   const bytes = fromBase64(stored);
   if (!bytes || bytes.length < nonceBytes + tagBytes + 1) return null;
   let text: string;
@@ -223,12 +294,7 @@ export function decryptPreference(stored: string): string | null {
   } catch {
     return null;
   }
-  const cache = loaded.plain;
-  if (cache.size >= keptPlainTexts) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
-  cache.set(stored, text);
+  keepPlain(loaded, stored, text);
   return text;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
-import { encryptPreference } from '../../Config/pref_cipher';
+import { encryptPreference, loadStoredTextCipher } from '../../Config/pref_cipher';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { ChangeNotifier } from '../../toolkit/notifier';
@@ -180,6 +180,7 @@ beforeEach(async () => {
   // A signed-in session has written enciphered values already, so the cipher is at hand and a channel's store
   // is done within the tick the checks wait for.
   await encryptPreference('signed in');
+  await loadStoredTextCipher();
 });
 
 describe('channel switch', () => {
