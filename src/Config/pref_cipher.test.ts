@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
+import { until } from '../../test/wait';
 import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, loadPreferenceKey } from './pref_cipher';
+import { _forgetPreferenceKey, decryptBytes, loadPreferenceKey } from './pref_cipher';
 import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
@@ -28,6 +29,28 @@ describe('preference cipher', () => {
     expect(text).not.toContain(value);
     expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(fp.getDecrypt(text)).toBe(value);
+  });
+
+  it('Web Crypto and the script cipher write the same format: each reads what the other wrote', async () => {
+    const { gcm } = await import('./pref_aes');
+    const key = fakePlatform().keyStore.values.get(preferenceKeyName) as Uint8Array;
+    const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes) : null);
+
+    await fp.getEncrypt('k', 'through Web Crypto');
+    const written = Uint8Array.from(Buffer.from(stored('k'), 'base64'));
+    expect(text(gcm(key, written.subarray(0, 12)).decrypt(written.subarray(12)))).toBe('through Web Crypto');
+
+    const nonce = Uint8Array.from({ length: 12 }, (_, i) => i);
+    const sealed = new Uint8Array([
+      ...nonce,
+      ...gcm(key, nonce).encrypt(new TextEncoder().encode('through the script')),
+    ]);
+    // A new start: nothing is kept of what was written before.
+    _forgetPreferenceKey();
+    await loadPreferenceKey();
+    expect(fp.getDecrypt(Buffer.from(sealed).toString('base64'))).toBe('through the script');
+    expect(text(await decryptBytes(sealed))).toBe('through the script');
+    expect(text(await decryptBytes(written))).toBe('through Web Crypto');
   });
 
   it('stores the empty text (and none) as the empty text', async () => {
@@ -191,8 +214,11 @@ describe('preference cipher', () => {
       const enciphered = values.includes('enciphered');
       expect(loads).toBe(enciphered ? 1 : 0);
       if (enciphered) expect(next.readPreferenceText(stored('zan_verify'))).toBe('true');
-      // A value written later loads it then, and reads back at once.
+      // A value written later reads back at once, and loads it once the page is idle.
       await before.preferences.setString('k', await next.encryptPreference('later'));
+      expect(next.readPreferenceText(stored('k'))).toBe('later');
+      await until(() => loads === 1);
+      await next.loadPreferenceCipher();
       expect([loads, next.readPreferenceText(stored('k'))]).toEqual([1, 'later']);
     });
   });

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
+import { whenIdle } from '../toolkit/idle';
 import { loadOnce } from '../toolkit/load_once';
 import { preferenceKeyName } from './pref_key';
 
@@ -8,9 +9,14 @@ import { preferenceKeyName } from './pref_key';
  * a fresh 96-bit nonce per value; the stored text is Base64 of nonce ‖ ciphertext ‖ tag.
  *
  * The key is generated at the first start and kept in the platform's key store; it is loaded
- * once at start-up (`loadPreferenceKey`) so that reading stays synchronous. The cipher itself is
- * loaded when a value is written, or at start-up when a stored value is enciphered
- * (`loadPreferenceCipher`): a start with nothing enciphered stored never loads it.
+ * once at start-up (`loadPreferenceKey`) so that reading stays synchronous. Values are enciphered
+ * (and the outbox's deciphered) by the platform's Web Crypto, off the main thread, under the key
+ * imported once as a non-extractable `CryptoKey`; where the page has no `crypto.subtle` (an
+ * insecure origin) the script cipher does it. The synchronous reader needs the script cipher: it
+ * is loaded at start-up when a stored value is enciphered (`loadPreferenceCipher`), and once the
+ * page is idle after the first value written; until then what was written reads from the texts
+ * kept as they were enciphered. A start with nothing enciphered stored never loads it before its
+ * first screen.
  */
 
 const keyBytes = 32;
@@ -20,6 +26,8 @@ const tagBytes = 16;
 interface LoadedKey {
   store: KeyStore;
   key: Uint8Array;
+  /** The key as Web Crypto's, imported at the first use; null where there is no Web Crypto. */
+  webKey: Promise<WebKey | null> | null;
   /**
    * Texts deciphered under this key, by stored text: the start-up reads the same few values
    * (signed-in flag, token, user) many times, and a stored text always deciphers to the same text.
@@ -87,7 +95,7 @@ async function ensureKey(): Promise<Uint8Array> {
         await store.set(preferenceKeyName, key).catch(() => {});
       }
     }
-    loaded = { store, key, plain: new Map() };
+    loaded = { store, key, webKey: null, plain: new Map() };
     return key;
   })();
   loading = { store, promise };
@@ -98,7 +106,15 @@ async function ensureKey(): Promise<Uint8Array> {
   }
 }
 
+/** The native Base64 of typed arrays (newer engines); absent in older ones and in Node 20. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -112,6 +128,7 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 function fromBase64(text: string): Uint8Array | null {
   if (!base64Pattern.test(text)) return null;
   try {
+    if (nativeFromBase64) return nativeFromBase64(text);
     return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
   } catch {
     return null;
@@ -164,26 +181,80 @@ async function blankEnciphered(): Promise<void> {
   }
 }
 
+/** The page's Web Crypto; null on an insecure origin, where browsers leave `crypto.subtle` out. */
+function subtleCrypto(): SubtleCrypto | null {
+  return globalThis.crypto?.subtle ?? null;
+}
+
+interface WebKey {
+  subtle: SubtleCrypto;
+  key: CryptoKey;
+}
+
+/** The loaded key as a non-extractable `CryptoKey`, imported once per loaded key; null without Web Crypto. */
+function webKeyOf(current: LoadedKey): Promise<WebKey | null> {
+  current.webKey ??= (async () => {
+    const subtle = subtleCrypto();
+    if (!subtle) return null;
+    try {
+      const raw = current.key as Uint8Array<ArrayBuffer>;
+      return { subtle, key: await subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']) };
+    } catch {
+      return null;
+    }
+  })();
+  return current.webKey;
+}
+
+/** The loaded key, and the cipher that serves it: Web Crypto's, else the script cipher. */
+async function cipherFor(): Promise<{
+  key: Uint8Array;
+  current: LoadedKey | null;
+  web: WebKey | null;
+  script: Cipher | null;
+}> {
+  const key = await ensureKey();
+  const current = loaded && loaded.key === key ? loaded : null;
+  const web = current ? await webKeyOf(current) : null;
+  return { key, current, web, script: web ? null : await loadCipher() };
+}
+
+const gcmParams = (nonce: Uint8Array): AesGcmParams => ({
+  name: 'AES-GCM',
+  iv: nonce as Uint8Array<ArrayBuffer>,
+  tagLength: tagBytes * 8,
+});
+
 /**
  * Enciphers bytes under this installation's key: nonce ‖ ciphertext ‖ tag, a fresh nonce each time.
  * (The outbox keeps its waiting messages and pictures so.)
  */
 export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
-  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
+  return (await seal(plain)).sealed;
+}
+
+/** `encryptBytes`, and the loaded key it enciphered under. */
+async function seal(plain: Uint8Array): Promise<{ sealed: Uint8Array; under: LoadedKey | null }> {
+  const { key, current, web, script } = await cipherFor();
   const nonce = randomBytes(nonceBytes);
-  const sealed = gcm(key, nonce).encrypt(plain);
+  const sealed = web
+    ? new Uint8Array(await web.subtle.encrypt(gcmParams(nonce), web.key, plain as Uint8Array<ArrayBuffer>))
+    : (script as Cipher).gcm(key, nonce).encrypt(plain);
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
-  return out;
+  return { sealed: out, under: current };
 }
 
 /** Deciphers what `encryptBytes` gave; null when it does not decipher under this installation's key. */
 export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
-  const [key, { gcm }] = await Promise.all([ensureKey(), loadCipher()]);
+  const { key, web, script } = await cipherFor();
   if (sealed.length < nonceBytes + tagBytes) return null;
+  const nonce = sealed.subarray(0, nonceBytes);
+  const body = sealed.subarray(nonceBytes) as Uint8Array<ArrayBuffer>;
   try {
-    return gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
+    if (web) return new Uint8Array(await web.subtle.decrypt(gcmParams(nonce), web.key, body));
+    return (script as Cipher).gcm(key, nonce).decrypt(body);
   } catch {
     return null;
   }
@@ -191,7 +262,44 @@ export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | nul
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
 export async function encryptPreference(value: string): Promise<string> {
-  return toBase64(await encryptBytes(new TextEncoder().encode(value)));
+  const bytes = new TextEncoder().encode(value);
+  const { sealed, under } = await seal(bytes);
+  const stored = toBase64(sealed);
+  // Read back without deciphering, as deciphering would give it (a lone surrogate as U+FFFD); and
+  // the script cipher for what is read later, once the page is idle.
+  const wellFormed = (value as { toWellFormed?: () => string }).toWellFormed?.() ?? new TextDecoder().decode(bytes);
+  if (under) keepPlain(under, stored, wellFormed);
+  loadCipherWhenIdle();
+  return stored;
+}
+
+let cipherAsked = false;
+
+/** Loads the script cipher once the page is idle, for the synchronous reads of what was written. */
+function loadCipherWhenIdle(): void {
+  if (cipherModule.value || cipherAsked) return;
+  cipherAsked = true;
+  void whenIdle()
+    .then(loadCipher)
+    .catch(() => {
+      // Tried again at the next write; what was written meanwhile reads from the kept texts.
+      cipherAsked = false;
+    });
+}
+
+/**
+ * Keeps a deciphered text under its stored text. The oldest goes first, but only once the script
+ * cipher is loaded: before, a value written this run has no other way to be read.
+ */
+function keepPlain(under: LoadedKey, stored: string, text: string): void {
+  const cache = under.plain;
+  cache.delete(stored);
+  while (cipherModule.value && cache.size >= keptPlainTexts) {
+    const oldest = cache.keys().next().value;
+    if (oldest === undefined) break;
+    cache.delete(oldest);
+  }
+  cache.set(stored, text);
 }
 
 /** As `decryptPreference`, loading the key and the cipher first when they are not yet (a read that may wait). */
@@ -208,11 +316,12 @@ export async function decryptPreferenceLoaded(stored: string): Promise<string | 
  */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
-  const cipher = cipherModule.value;
-  if (!key || !loaded || !cipher) return null;
-  const { gcm } = cipher;
+  if (!key || !loaded) return null;
   const kept = loaded.plain.get(stored);
   if (kept !== undefined) return kept;
+  const cipher = cipherModule.value;
+  if (!cipher) return null;
+  const { gcm } = cipher;
   const bytes = fromBase64(stored);
   if (!bytes || bytes.length < nonceBytes + tagBytes + 1) return null;
   let text: string;
@@ -223,12 +332,7 @@ export function decryptPreference(stored: string): string | null {
   } catch {
     return null;
   }
-  const cache = loaded.plain;
-  if (cache.size >= keptPlainTexts) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
-  cache.set(stored, text);
+  keepPlain(loaded, stored, text);
   return text;
 }
 
