@@ -219,6 +219,18 @@ async function cipherFor(): Promise<{
   return { key, current, web, script: web ? null : await loadCipher() };
 }
 
+/** Values Web Crypto is enciphering or deciphering now. */
+let underWay = 0;
+
+async function counted<T>(work: Promise<T>): Promise<T> {
+  underWay++;
+  try {
+    return await work;
+  } finally {
+    underWay--;
+  }
+}
+
 const gcmParams = (nonce: Uint8Array): AesGcmParams => ({
   name: 'AES-GCM',
   iv: nonce as Uint8Array<ArrayBuffer>,
@@ -238,7 +250,7 @@ async function seal(plain: Uint8Array): Promise<{ sealed: Uint8Array; under: Loa
   const { key, current, web, script } = await cipherFor();
   const nonce = randomBytes(nonceBytes);
   const sealed = web
-    ? new Uint8Array(await web.subtle.encrypt(gcmParams(nonce), web.key, plain as Uint8Array<ArrayBuffer>))
+    ? new Uint8Array(await counted(web.subtle.encrypt(gcmParams(nonce), web.key, plain as Uint8Array<ArrayBuffer>)))
     : (script as Cipher).gcm(key, nonce).encrypt(plain);
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
@@ -253,7 +265,7 @@ export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | nul
   const nonce = sealed.subarray(0, nonceBytes);
   const body = sealed.subarray(nonceBytes) as Uint8Array<ArrayBuffer>;
   try {
-    if (web) return new Uint8Array(await web.subtle.decrypt(gcmParams(nonce), web.key, body));
+    if (web) return new Uint8Array(await counted(web.subtle.decrypt(gcmParams(nonce), web.key, body)));
     return (script as Cipher).gcm(key, nonce).decrypt(body);
   } catch {
     return null;
@@ -364,6 +376,11 @@ export function readPreferenceJson(stored: string): unknown {
     throw new SyntaxError('The stored value does not decipher');
   }
   return JSON.parse(stored);
+}
+
+/** How many values Web Crypto is enciphering or deciphering now (tests that wait for the app's work to end). */
+export function _cipherWorkUnderWay(): number {
+  return underWay;
 }
 
 /** Forgets the loaded key (tests that start a new installation). */

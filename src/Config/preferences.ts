@@ -24,6 +24,8 @@ async function writeLast(
   value: string | (() => Promise<string>),
   mayWrite: () => boolean = () => true,
 ): Promise<boolean> {
+  // The store of the write's beginning: what is enciphered for one installation never lands in another's.
+  const prefs = platform().preferences;
   let text: string;
   if (typeof value === 'string') {
     overtakeWrites(key);
@@ -42,7 +44,7 @@ async function writeLast(
     overtakeWrites(key);
   }
   if (!mayWrite()) return false;
-  await platform().preferences.setString(key, text);
+  await prefs.setString(key, text);
   return true;
 }
 
