@@ -57,7 +57,7 @@ const scrolledMetric = (c: ListCase) => `${c.scroll.distance} px scrolled (ms)`;
  * organisation (the stand-in reset at the round's start, so no earlier page's device has), and waits
  * until it has slid in.
  */
-async function openShell(page: Page, standin: Standin): Promise<Locator> {
+export async function openShell(page: Page, standin: Standin): Promise<Locator> {
   for (let i = 0; i < 300; i++) {
     if (standin.push.deliver({ data: { id: '4', type: '2' } }, { tap: true, topic: 'ORG-1001' }) > 0) break;
     await new Promise((r) => setTimeout(r, 100));
@@ -69,7 +69,7 @@ async function openShell(page: Page, standin: Standin): Promise<Locator> {
 }
 
 /** The shell's chat tab, its conversations drawn. */
-async function openChats(page: Page, standin: Standin): Promise<Locator> {
+export async function openChats(page: Page, standin: Standin): Promise<Locator> {
   const shell = await openShell(page, standin);
   await shell.getByRole('tab', { name: 'Message' }).click();
   await shell.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });

@@ -4,7 +4,7 @@ import { StrictMode, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './app_routes';
-import { loadPreferenceCipher, loadPreferenceKey } from './Config/pref_cipher';
+import { loadPreferenceCipher, loadPreferenceKey, loadStoredTextCipher } from './Config/pref_cipher';
 import { homeOpening } from './Config/session_hooks';
 import { storedValues } from './Config/stored_values';
 import type { FlavorConfig } from './flavor_config';
@@ -227,10 +227,13 @@ export async function mainCommon(flavor: FlavorConfig, impl: () => Platform | Pr
       .then(() => p.camera.listCameras())
       .catch(reportError);
     // The push service, the preference values and the cipher's key, side by side, before anything
-    // reads an enciphered value; the cipher itself only when a stored value is enciphered (a first
-    // or signed-out start may have none).
+    // reads an enciphered value; then the stored values are deciphered, the cipher loaded only when
+    // a stored value is enciphered (a first or signed-out start may have none).
     await Promise.all([p.push.init(), p.preferences.load(), loadPreferenceKey()]);
     await loadPreferenceCipher();
+    void afterFirstDraw(['splash'])
+      .then(() => loadStoredTextCipher())
+      .catch(reportError);
     updateAppConfig(flavor);
     // Written at every start; nothing waits for it.
     void storedValues.flavorConfig.write(JSON.stringify(flavor.toJson())).catch(reportError);

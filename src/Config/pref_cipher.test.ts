@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/fake';
-import { until } from '../../test/wait';
 import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, decryptBytes, loadPreferenceKey } from './pref_cipher';
+import { _forgetPreferenceKey, decryptBytes, loadPreferenceKey, loadStoredTextCipher } from './pref_cipher';
 import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
@@ -32,7 +31,7 @@ describe('preference cipher', () => {
   });
 
   it('Web Crypto and the script cipher write the same format: each reads what the other wrote', async () => {
-    const { gcm } = await import('./pref_aes');
+    const { gcm } = await import('./pref_gcm');
     const key = fakePlatform().keyStore.values.get(preferenceKeyName) as Uint8Array;
     const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes) : null);
 
@@ -45,10 +44,11 @@ describe('preference cipher', () => {
       ...nonce,
       ...gcm(key, nonce).encrypt(new TextEncoder().encode('through the script')),
     ]);
-    // A new start: nothing is kept of what was written before.
+    await fakePlatform().preferences.setString('s', Buffer.from(sealed).toString('base64'));
+    // A new start, which deciphers the stored values through Web Crypto.
     _forgetPreferenceKey();
     await loadPreferenceKey();
-    expect(fp.getDecrypt(Buffer.from(sealed).toString('base64'))).toBe('through the script');
+    expect(fp.getDecrypt(stored('s'))).toBe('through the script');
     expect(text(await decryptBytes(sealed))).toBe('through the script');
     expect(text(await decryptBytes(written))).toBe('through Web Crypto');
   });
@@ -133,6 +133,19 @@ describe('preference cipher', () => {
     expect(fp.getDecrypt(text)).toBe('');
   });
 
+  it('a stored text put back as it was reads again, after many writes and after a restart', async () => {
+    await fp.getEncrypt('k', 'first');
+    const first = stored('k');
+    for (let i = 0; i < 70; i++) await fp.getEncrypt(`other${i}`, `value ${i}`);
+    await loadStoredTextCipher();
+    await fakePlatform().preferences.setString('k', first);
+    expect(fp.getDecrypt(stored('k'))).toBe('first');
+
+    _forgetPreferenceKey();
+    await loadPreferenceKey();
+    expect([fp.getDecrypt(stored('k')), fp.getDecrypt(stored('other69'))]).toEqual(['first', 'value 69']);
+  });
+
   it('a key store that cannot be read leaves the kept key alone and still serves this run', async () => {
     installPlatform(createFakePlatform());
     const keys = fakePlatform().keyStore;
@@ -214,11 +227,8 @@ describe('preference cipher', () => {
       const enciphered = values.includes('enciphered');
       expect(loads).toBe(enciphered ? 1 : 0);
       if (enciphered) expect(next.readPreferenceText(stored('zan_verify'))).toBe('true');
-      // A value written later reads back at once, and loads it once the page is idle.
+      // A value written later loads it then, and reads back at once.
       await before.preferences.setString('k', await next.encryptPreference('later'));
-      expect(next.readPreferenceText(stored('k'))).toBe('later');
-      await until(() => loads === 1);
-      await next.loadPreferenceCipher();
       expect([loads, next.readPreferenceText(stored('k'))]).toEqual([1, 'later']);
     });
   });

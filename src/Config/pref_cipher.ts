@@ -9,14 +9,14 @@ import { preferenceKeyName } from './pref_key';
  * a fresh 96-bit nonce per value; the stored text is Base64 of nonce ‖ ciphertext ‖ tag.
  *
  * The key is generated at the first start and kept in the platform's key store; it is loaded
- * once at start-up (`loadPreferenceKey`) so that reading stays synchronous. Values are enciphered
- * (and the outbox's deciphered) by the platform's Web Crypto, off the main thread, under the key
- * imported once as a non-extractable `CryptoKey`; where the page has no `crypto.subtle` (an
- * insecure origin) the script cipher does it. The synchronous reader needs the script cipher: it
- * is loaded at start-up when a stored value is enciphered (`loadPreferenceCipher`), and once the
- * page is idle after the first value written; until then what was written reads from the texts
- * kept as they were enciphered. A start with nothing enciphered stored never loads it before its
- * first screen.
+ * once at start-up (`loadPreferenceKey`). Reading stays synchronous: the stored values are
+ * deciphered as the key and the values load (`loadPreferenceCipher`), and a value written since is
+ * kept deciphered as it is written. The cipher itself (`pref_aes`: the platform's Web Crypto, off
+ * the main thread) is loaded when a value is written, or at start-up when a stored value is
+ * enciphered: a start with nothing enciphered stored never loads it. A stored text that is neither
+ * (one put back as it was) is deciphered at once by the cipher in script (`loadStoredTextCipher`),
+ * which loads after the first page has drawn, or once the page is idle after a write; until then,
+ * what was written this run stays kept deciphered.
  */
 
 const keyBytes = 32;
@@ -26,11 +26,11 @@ const tagBytes = 16;
 interface LoadedKey {
   store: KeyStore;
   key: Uint8Array;
-  /** The key as Web Crypto's, imported at the first use; null where there is no Web Crypto. */
-  webKey: Promise<WebKey | null> | null;
+  /** The values stored when the key and the values loaded, deciphered, by stored text. */
+  stored: Map<string, string>;
   /**
-   * Texts deciphered under this key, by stored text: the start-up reads the same few values
-   * (signed-in flag, token, user) many times, and a stored text always deciphers to the same text.
+   * Texts deciphered or enciphered since under this key, by stored text: a stored text always
+   * deciphers to the same text.
    */
   plain: Map<string, string>;
 }
@@ -42,6 +42,20 @@ type Cipher = typeof import('./pref_aes');
 
 const cipherModule = loadOnce<Cipher>(() => import('./pref_aes'));
 const loadCipher = () => cipherModule.load();
+
+type ScriptCipher = typeof import('./pref_gcm');
+
+const scriptCipher = loadOnce<ScriptCipher>(() => import('./pref_gcm'));
+
+/**
+ * Loads the cipher in script, which deciphers at once a stored text that was not deciphered before
+ * (see above), when a stored value is enciphered; the start-up calls it once the first page has
+ * drawn. Enciphering a value loads it too, once the page is idle.
+ */
+export async function loadStoredTextCipher(): Promise<void> {
+  const prefs = currentPreferences();
+  if (cipherModule.value || prefs?.keys().some((name) => isEnciphered(prefs, name))) await scriptCipher.load();
+}
 
 /** Fresh random bytes of the platform's cryptographic generator. */
 function randomBytes(length: number): Uint8Array {
@@ -65,9 +79,13 @@ function currentKey(): Uint8Array | null {
   return loaded && store && loaded.store === store ? loaded.key : null;
 }
 
-/** Loads (or, at the first start, creates and keeps) the preference key. Safe to call more than once. */
+/**
+ * Loads (or, at the first start, creates and keeps) the preference key, and deciphers the values
+ * stored so far. Safe to call more than once.
+ */
 export async function loadPreferenceKey(): Promise<void> {
   await ensureKey();
+  await decipherStored();
 }
 
 async function ensureKey(): Promise<Uint8Array> {
@@ -95,7 +113,7 @@ async function ensureKey(): Promise<Uint8Array> {
         await store.set(preferenceKeyName, key).catch(() => {});
       }
     }
-    loaded = { store, key, webKey: null, plain: new Map() };
+    loaded = { store, key, stored: new Map(), plain: new Map() };
     return key;
   })();
   loading = { store, promise };
@@ -129,7 +147,10 @@ function fromBase64(text: string): Uint8Array | null {
   if (!base64Pattern.test(text)) return null;
   try {
     if (nativeFromBase64) return nativeFromBase64(text);
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
   } catch {
     return null;
   }
@@ -164,9 +185,36 @@ function isEnciphered(prefs: Preferences, name: string): boolean {
  * called once the stored values are loaded. (A value written later loads the cipher as it is written.)
  */
 export async function loadPreferenceCipher(): Promise<void> {
-  if (cipherModule.value) return;
+  await decipherStored();
+}
+
+/**
+ * Deciphers, side by side, every stored value of an enciphered shape not yet deciphered under the
+ * loaded key (loading the cipher when there is one), so that reading it stays synchronous.
+ */
+async function decipherStored(): Promise<void> {
   const prefs = currentPreferences();
-  if (prefs?.keys().some((name) => isEnciphered(prefs, name))) await loadCipher();
+  const key = currentKey();
+  if (!prefs || !key || !loaded) return;
+  const target = loaded;
+  const pending = new Set<string>();
+  for (const name of prefs.keys()) {
+    const text = prefs.getString(name);
+    if (text !== null && !target.stored.has(text) && !target.plain.has(text) && looksEnciphered(text))
+      pending.add(text);
+  }
+  if (pending.size === 0) return;
+  const { open } = await loadCipher();
+  const decoder = new TextDecoder('utf-8');
+  await Promise.all(
+    [...pending].map(async (text) => {
+      const bytes = fromBase64(text);
+      if (!bytes) return;
+      const plain = await counted(open(key, bytes.subarray(0, nonceBytes), bytes.subarray(nonceBytes)));
+      // A malformed byte sequence becomes U+FFFD rather than a failure.
+      if (plain !== null) target.stored.set(text, decoder.decode(plain));
+    }),
+  );
 }
 
 /**
@@ -181,44 +229,6 @@ async function blankEnciphered(): Promise<void> {
   }
 }
 
-/** The page's Web Crypto; null on an insecure origin, where browsers leave `crypto.subtle` out. */
-function subtleCrypto(): SubtleCrypto | null {
-  return globalThis.crypto?.subtle ?? null;
-}
-
-interface WebKey {
-  subtle: SubtleCrypto;
-  key: CryptoKey;
-}
-
-/** The loaded key as a non-extractable `CryptoKey`, imported once per loaded key; null without Web Crypto. */
-function webKeyOf(current: LoadedKey): Promise<WebKey | null> {
-  current.webKey ??= (async () => {
-    const subtle = subtleCrypto();
-    if (!subtle) return null;
-    try {
-      const raw = current.key as Uint8Array<ArrayBuffer>;
-      return { subtle, key: await subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']) };
-    } catch {
-      return null;
-    }
-  })();
-  return current.webKey;
-}
-
-/** The loaded key, and the cipher that serves it: Web Crypto's, else the script cipher. */
-async function cipherFor(): Promise<{
-  key: Uint8Array;
-  current: LoadedKey | null;
-  web: WebKey | null;
-  script: Cipher | null;
-}> {
-  const key = await ensureKey();
-  const current = loaded && loaded.key === key ? loaded : null;
-  const web = current ? await webKeyOf(current) : null;
-  return { key, current, web, script: web ? null : await loadCipher() };
-}
-
 /** Values Web Crypto is enciphering or deciphering now. */
 let underWay = 0;
 
@@ -231,82 +241,68 @@ async function counted<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-const gcmParams = (nonce: Uint8Array): AesGcmParams => ({
-  name: 'AES-GCM',
-  iv: nonce as Uint8Array<ArrayBuffer>,
-  tagLength: tagBytes * 8,
-});
-
 /**
  * Enciphers bytes under this installation's key: nonce ‖ ciphertext ‖ tag, a fresh nonce each time.
- * (The outbox keeps its waiting messages and pictures so.)
+ * (The outbox keeps its waiting messages and pictures so.) Web Crypto does it off the main thread.
  */
 export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
-  return (await seal(plain)).sealed;
+  return (await sealUnder(plain)).sealed;
 }
 
 /** `encryptBytes`, and the loaded key it enciphered under. */
-async function seal(plain: Uint8Array): Promise<{ sealed: Uint8Array; under: LoadedKey | null }> {
-  const { key, current, web, script } = await cipherFor();
+async function sealUnder(plain: Uint8Array): Promise<{ sealed: Uint8Array; under: LoadedKey | null }> {
+  const [key, { seal }] = await Promise.all([ensureKey(), loadCipher()]);
+  const under = loaded?.key === key ? loaded : null;
   const nonce = randomBytes(nonceBytes);
-  const sealed = web
-    ? new Uint8Array(await counted(web.subtle.encrypt(gcmParams(nonce), web.key, plain as Uint8Array<ArrayBuffer>)))
-    : (script as Cipher).gcm(key, nonce).encrypt(plain);
+  const sealed = await counted(seal(key, nonce, plain));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
-  return { sealed: out, under: current };
+  return { sealed: out, under };
 }
 
 /** Deciphers what `encryptBytes` gave; null when it does not decipher under this installation's key. */
 export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
-  const { key, web, script } = await cipherFor();
+  const [key, { open }] = await Promise.all([ensureKey(), loadCipher()]);
   if (sealed.length < nonceBytes + tagBytes) return null;
-  const nonce = sealed.subarray(0, nonceBytes);
-  const body = sealed.subarray(nonceBytes) as Uint8Array<ArrayBuffer>;
-  try {
-    if (web) return new Uint8Array(await counted(web.subtle.decrypt(gcmParams(nonce), web.key, body)));
-    return (script as Cipher).gcm(key, nonce).decrypt(body);
-  } catch {
-    return null;
-  }
+  return counted(open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes)));
 }
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
 export async function encryptPreference(value: string): Promise<string> {
   const bytes = new TextEncoder().encode(value);
-  const { sealed, under } = await seal(bytes);
-  const stored = toBase64(sealed);
-  // Read back without deciphering, as deciphering would give it (a lone surrogate as U+FFFD); and
-  // the script cipher for what is read later, once the page is idle.
+  const { sealed, under } = await sealUnder(bytes);
+  const text = toBase64(sealed);
+  // Kept as deciphering would give it (a lone surrogate as U+FFFD).
   const wellFormed = (value as { toWellFormed?: () => string }).toWellFormed?.() ?? new TextDecoder().decode(bytes);
-  if (under) keepPlain(under, stored, wellFormed);
-  loadCipherWhenIdle();
-  return stored;
+  if (under) keepPlain(under, text, wellFormed);
+  // What is written now may be put back later as it was stored, past what is kept deciphered.
+  loadScriptCipherWhenIdle();
+  return text;
 }
 
-let cipherAsked = false;
+let scriptCipherAsked = false;
 
-/** Loads the script cipher once the page is idle, for the synchronous reads of what was written. */
-function loadCipherWhenIdle(): void {
-  if (cipherModule.value || cipherAsked) return;
-  cipherAsked = true;
+/** Loads the cipher in script once the page is idle: nothing that was just drawn waits for it. */
+function loadScriptCipherWhenIdle(): void {
+  if (scriptCipher.value || scriptCipherAsked) return;
+  scriptCipherAsked = true;
   void whenIdle()
-    .then(loadCipher)
+    .then(() => scriptCipher.load())
     .catch(() => {
-      // Tried again at the next write; what was written meanwhile reads from the kept texts.
-      cipherAsked = false;
+      // Asked again at the next write; what was written meanwhile stays kept deciphered.
+      scriptCipherAsked = false;
     });
 }
 
 /**
- * Keeps a deciphered text under its stored text. The oldest goes first, but only once the script
- * cipher is loaded: before, a value written this run has no other way to be read.
+ * Keeps a deciphered text under its stored text. The oldest goes first, but only once the cipher
+ * in script has loaded: before, a text written this run could not be read again otherwise.
  */
 function keepPlain(under: LoadedKey, stored: string, text: string): void {
   const cache = under.plain;
   cache.delete(stored);
-  while (cipherModule.value && cache.size >= keptPlainTexts) {
+  while (scriptCipher.value && cache.size >= keptPlainTexts) {
     const oldest = cache.keys().next().value;
     if (oldest === undefined) break;
     cache.delete(oldest);
@@ -324,14 +320,14 @@ export async function decryptPreferenceLoaded(stored: string): Promise<string | 
 
 /**
  * Deciphers a stored text; null when it is not a value enciphered with this installation's key.
- * (Without the cipher loaded there is none: nothing stored at start-up was, nothing since was written.)
+ * (Before the cipher in script has loaded, only a text deciphered before is: one stored at start-up or written since.)
  */
 export function decryptPreference(stored: string): string | null {
   const key = currentKey();
   if (!key || !loaded) return null;
-  const kept = loaded.plain.get(stored);
+  const kept = loaded.stored.get(stored) ?? loaded.plain.get(stored);
   if (kept !== undefined) return kept;
-  const cipher = cipherModule.value;
+  const cipher = scriptCipher.value;
   if (!cipher) return null;
   const { gcm } = cipher;
   const bytes = fromBase64(stored);

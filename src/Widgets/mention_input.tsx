@@ -80,12 +80,22 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
   }, [controller]);
 
   // The height for the text. Measuring at the automatic height loses the scroll position: it is put back after.
+  /** The field's width at the last measure; null while the field is empty (its height is then automatic). */
+  const fittedWidth = useRef<number | null>(null);
   const fitHeight = useCallback(() => {
     const el = field.current;
     if (!el) return;
+    // An empty field is one line high: its automatic height between the least and the most is what a
+    // measure would give, and it forces no layout (a page just opened is not laid out before its frame).
+    if (el.value === '') {
+      el.style.height = '';
+      fittedWidth.current = null;
+      return;
+    }
     const scrolled = el.scrollTop;
     el.style.height = 'auto';
     el.style.height = `${Math.min(maxHeight, Math.max(minHeight, el.scrollHeight))}px`;
+    fittedWidth.current = el.clientWidth;
     el.scrollTop = scrolled;
     if (mirror.current) mirror.current.scrollTop = el.scrollTop;
   }, [minHeight, maxHeight]);
@@ -106,13 +116,16 @@ export function MentionInput<T extends MentionRow>(props: MentionInputProps<T>) 
   }, [version, fitHeight, controller]);
 
   // A field made narrower or wider (an icon beside it shown or hidden, the phone turned) wraps its text anew.
+  // The width is read in the observer's callbacks, once layout is done, never forcing one.
   useEffect(() => {
     const el = field.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    let width: number | null = null;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
+      const now = el.clientWidth;
+      const last = width ?? fittedWidth.current;
+      width = now;
+      if (last === null || now === last) return;
       fitHeight();
     });
     observer.observe(el);

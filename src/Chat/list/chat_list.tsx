@@ -1,15 +1,16 @@
 import { notificationsOffOutline, notificationsOutline, people, trashOutline } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { JsonMap } from '../../globals';
 import { useBuildContext } from '../../toolkit/context';
+import { whenIdle } from '../../toolkit/idle';
 import { LoadView } from '../../toolkit/load_view';
-import { pushPage } from '../../toolkit/pageLoader';
+import { preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { PersonPhoto } from '../contacts/person_photo';
-import { createGroupPage } from '../lazy_pages';
+import { chattingPage, createGroupPage } from '../lazy_pages';
 import type { WaitingMark } from '../outbox/outbox_sender';
 import { _ChatListPageState } from './chat_list_state';
 import {
@@ -212,13 +213,35 @@ function Conversations({ state, rows }: { state: _ChatListPageState; rows: reado
   );
 }
 
+/**
+ * The conversation's chunk is fetched once the list has drawn its rows and is idle, or as soon as a
+ * finger comes down on the list, so that a tap on a row finds it loaded.
+ */
+function usePreloadedConversation(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    void whenIdle().then(() => {
+      if (live) preloadPage(chattingPage);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+}
+
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
   const state = useScreenState(() => new _ChatListPageState({}));
   const context = useBuildContext();
+  usePreloadedConversation(state.list.load.state === 'ready');
   const none = <Conversations state={state} rows={noRows} />;
   return (
-    <div className="chat-inner-page chat-list-page" data-testid="chat-list">
+    <div
+      className="chat-inner-page chat-list-page"
+      data-testid="chat-list"
+      onPointerDown={() => preloadPage(chattingPage)}
+    >
       <div className="chat-progress">
         {state.loading && <IonProgressBar type="indeterminate" aria-label="Loading conversations" />}
       </div>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
 import { until } from '../../../test/wait';
-import { encryptPreference } from '../../Config/pref_cipher';
+import { encryptPreference, loadStoredTextCipher } from '../../Config/pref_cipher';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
 import { ChangeNotifier } from '../../toolkit/notifier';
@@ -182,6 +182,7 @@ beforeEach(async () => {
   snackBarMessenger.clear();
   // A signed-in session has written enciphered values already, so the key and the cipher are at hand.
   await encryptPreference('signed in');
+  await loadStoredTextCipher();
 });
 
 describe('channel switch', () => {
