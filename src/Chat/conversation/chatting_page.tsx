@@ -36,7 +36,7 @@ import { imagesOf, type PendingMessageRecord } from '../outbox/outbox';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
-import { type ConversationRow, conversationRows } from './conversation_rows';
+import { type ConversationRow, conversationRows, newestFilling } from './conversation_rows';
 import { reactionSummary } from './message_actions';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
@@ -132,22 +132,28 @@ function scrollDown(scroller: HTMLElement | null): void {
  * A view at the newest end stays there while the rows under the newest message grow (a waiting
  * message added, its pictures drawn); a view scrolled up to older messages is left where it is.
  */
-function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLElement | null> | undefined) {
+function useKeepAtEnd(
+  box: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLElement | null> | undefined,
+  size: { current: number },
+) {
   useEffect(() => {
     const element = box.current;
     if (!element || !scroller) return;
     let last = element.offsetHeight;
+    size.current = last;
     const watch = new ResizeObserver(() => {
       const height = element.offsetHeight;
       const grew = height - last;
       last = height;
+      size.current = height;
       const list = scroller.current;
       if (!list || grew <= 0) return;
       if (list.scrollHeight - grew - list.scrollTop - list.clientHeight <= bottomSlack) scrollDown(list);
     });
     watch.observe(element);
     return () => watch.disconnect();
-  }, [box, scroller]);
+  }, [box, scroller, size]);
 }
 
 /** The loaded messages, oldest first, for the frames the list draws. */
@@ -272,16 +278,19 @@ function ListFooter({
   pull,
   refreshing,
   scroller,
+  height,
 }: {
   state: _ChattingPageState;
   waiting: readonly ConversationRow[];
   pull: number;
   refreshing: boolean;
   scroller: RefObject<HTMLElement | null>;
+  /** Kept at the footer's height as it is laid out. */
+  height: { current: number };
 }) {
   const shown = refreshing || pull > 0;
   const box = useRef<HTMLDivElement>(null);
-  useKeepAtEnd(box, scroller);
+  useKeepAtEnd(box, scroller, height);
   return (
     <div className="chatting-footer" ref={box}>
       <PendingBubbles state={state} rows={waiting} />
@@ -301,9 +310,23 @@ interface PullState {
   atBottom: { current: boolean };
 }
 
-/** Whether the view shows the newest end. */
-function atEnd(list: HTMLElement): boolean {
-  return list.scrollHeight - list.scrollTop - list.clientHeight <= bottomSlack;
+/**
+ * Whether the view at `offset` shows the newest end, from the sizes the list keeps (the strip above,
+ * the rows, the footer): a scroll reads no layout.
+ */
+function atEnd(
+  handle: VirtualizerHandle,
+  list: HTMLElement,
+  count: number,
+  margin: number,
+  footer: number,
+  offset: number,
+): boolean {
+  const view = handle.viewportSize;
+  // Before the list has measured its view, from the page's layout.
+  if (view === 0) return list.scrollHeight - list.scrollTop - list.clientHeight <= bottomSlack;
+  const rows = count > 0 ? handle.getItemOffset(count - 1) + handle.getItemSize(count - 1) : 0;
+  return Math.max(margin + rows + footer, view) - offset - view <= bottomSlack;
 }
 
 /**
@@ -334,9 +357,15 @@ function MessageList({
   });
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
+  // A list opening at its newest end is given first only the newest rows that surely fill the view,
+  // so no row is drawn and measured for nothing; the older ones come above them once those are shown.
+  const [firstRows, setFirstRows] = useState(() =>
+    opening === null ? newestFilling(rows, window.innerHeight, group, me) : 0,
+  );
+  const partial = useRef(false);
   const { data, headers, waiting, grew, shift, byKey } = useMemo(() => {
-    const messages: ChatMessageRecord[] = [];
-    const headers: boolean[] = [];
+    let messages: ChatMessageRecord[] = [];
+    let headers: boolean[] = [];
     const waiting: ConversationRow[] = [];
     for (const row of rows) {
       if (row.kind !== 'message') waiting.push(row);
@@ -347,6 +376,11 @@ function MessageList({
     }
     const byKey = new Map<string, ChatMessageRecord>();
     for (const r of messages) byKey.set(syskeyOf(r), r);
+    partial.current = firstRows > 0 && firstRows < messages.length;
+    if (partial.current) {
+      messages = messages.slice(-firstRows);
+      headers = headers.slice(-firstRows);
+    }
     const previous = shape.current;
     const oldest = messages[0] ? syskeyOf(messages[0]) : '';
     // Records put before the old first one: the list keeps its place from its end.
@@ -357,7 +391,15 @@ function MessageList({
     const grew = newest !== previous.newest;
     previous.newest = newest;
     return { data: messages, headers, waiting, grew, shift, byKey };
-  }, [rows]);
+  }, [rows, firstRows]);
+  useEffect(() => {
+    if (!partial.current) return;
+    // Two frames on: the newest rows have been measured and drawn in the first.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setFirstRows(0));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
   // The same element for a row while nothing it draws has changed, so a row the list redraws in place
   // (the view moved, another row was measured) is skipped without being rendered again.
@@ -371,6 +413,7 @@ function MessageList({
   const aim = useRef<{ position: () => number; quiet: ReturnType<typeof setTimeout> | null } | null>(null);
   const aimQueued = useRef(false);
   const margin = useRef(0);
+  const footerHeight = useRef(0);
   /** Runs what a scroll to where the view is would run (an older page near the top is asked for). */
   const settled = useRef(() => {});
   const stopAim = useCallback(() => {
@@ -521,8 +564,12 @@ function MessageList({
   const startMargin = hasOlder ? olderHeight : doneHeight;
   margin.current = startMargin;
   const onScroll = (offset: number) => {
+    const handle = list.current;
     const element = scroller.current;
-    if (element) atBottom.current = atEnd(element);
+    if (handle && element)
+      atBottom.current = atEnd(handle, element, data.length, startMargin, footerHeight.current, offset);
+    // The rows not given yet are loaded already: nothing is asked for until they are in.
+    if (partial.current) return;
     if (offset < startMargin) loadOlder(true);
     // Counted from the first row drawn, above the view.
     else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
@@ -579,7 +626,14 @@ function MessageList({
               }}
             </Virtualizer>
           </RowsContext>
-          <ListFooter state={state} waiting={waiting} pull={pull} refreshing={refreshing} scroller={scroller} />
+          <ListFooter
+            state={state}
+            waiting={waiting}
+            pull={pull}
+            refreshing={refreshing}
+            scroller={scroller}
+            height={footerHeight}
+          />
         </div>
       </div>
     </div>
