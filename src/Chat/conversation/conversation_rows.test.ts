@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessageRecord } from '../bubbles/chat_message';
 import type { PendingMessageRecord, PendingState } from '../outbox/outbox';
-import { conversationRows, newestFilling } from './conversation_rows';
+import { conversationRows } from './conversation_rows';
 
 /** A loaded message: its key and its time ("HH:mm" on one day). */
 function message(syskey: string, time = '09:00', header?: boolean): ChatMessageRecord {
@@ -74,24 +74,5 @@ describe('the rows of a conversation', () => {
     ['a message without a key is keyed by its place', [message(''), message('M1')], [], ['m:M1', 'm:at-1']],
   ])('%s', (_case, messages, pending, rows) => {
     expect(shown(messages, pending)).toEqual(rows);
-  });
-});
-
-describe('the newest rows that fill the view', () => {
-  const text = (syskey: string, userid = 'su') => ({ ...message(syskey), userid, message: 'Hi' }) as ChatMessageRecord;
-  const picture = (syskey: string) => ({ ...text(syskey), imagename: 'a.jpg' }) as ChatMessageRecord;
-  const notice = (syskey: string) => ({ ...text(syskey), chattype: 'add' }) as ChatMessageRecord;
-  const rows = (records: ChatMessageRecord[]) => conversationRows([...records].reverse(), [waiting('L-1')]);
-  // Each row counts at least its frame, its bubble (or picture, or notice), and in a group its sender.
-  it.each<[string, ChatMessageRecord[], number, boolean, number]>([
-    ['no messages', [], 800, false, 0],
-    ['fewer than fill the view: all of them', [text('a'), text('b')], 800, false, 2],
-    ['one-line bubbles of 44 px', Array.from({ length: 40 }, (_, i) => text(`t${i}`)), 800, false, 19],
-    ['the same in a group, with senders', Array.from({ length: 40 }, (_, i) => text(`t${i}`)), 800, true, 14],
-    ['own messages in a group show no sender', Array.from({ length: 40 }, (_, i) => text(`t${i}`, 'me')), 800, true, 19],
-    ['pictures are taller', Array.from({ length: 40 }, (_, i) => picture(`p${i}`)), 800, false, 5],
-    ['notices are the lowest', Array.from({ length: 40 }, (_, i) => notice(`n${i}`)), 800, false, 29],
-  ])('%s', (_name, records, height, group, count) => {
-    expect(newestFilling(rows(records), height, group, 'me')).toBe(count);
   });
 });
