@@ -36,7 +36,7 @@ import { imagesOf, type PendingMessageRecord } from '../outbox/outbox';
 import { Composer } from './chatting_composer';
 import { Avatar, MessageItem } from './chatting_item';
 import { _ChattingPageState, type ChattingPageProps } from './chatting_state';
-import { type ConversationRow, conversationRows, newestFilling } from './conversation_rows';
+import { type ConversationRow, conversationRows } from './conversation_rows';
 import { reactionSummary } from './message_actions';
 import type { UserInfoPageProps } from './user_info';
 import './chatting_page.css';
@@ -357,15 +357,9 @@ function MessageList({
   });
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
-  // A list opening at its newest end is given first only the newest rows that surely fill the view,
-  // so no row is drawn and measured for nothing; the older ones come above them once those are shown.
-  const [firstRows, setFirstRows] = useState(() =>
-    opening === null ? newestFilling(rows, window.innerHeight, group, me) : 0,
-  );
-  const partial = useRef(false);
   const { data, headers, waiting, grew, shift, byKey } = useMemo(() => {
-    let messages: ChatMessageRecord[] = [];
-    let headers: boolean[] = [];
+    const messages: ChatMessageRecord[] = [];
+    const headers: boolean[] = [];
     const waiting: ConversationRow[] = [];
     for (const row of rows) {
       if (row.kind !== 'message') waiting.push(row);
@@ -376,11 +370,6 @@ function MessageList({
     }
     const byKey = new Map<string, ChatMessageRecord>();
     for (const r of messages) byKey.set(syskeyOf(r), r);
-    partial.current = firstRows > 0 && firstRows < messages.length;
-    if (partial.current) {
-      messages = messages.slice(-firstRows);
-      headers = headers.slice(-firstRows);
-    }
     const previous = shape.current;
     const oldest = messages[0] ? syskeyOf(messages[0]) : '';
     // Records put before the old first one: the list keeps its place from its end.
@@ -391,15 +380,7 @@ function MessageList({
     const grew = newest !== previous.newest;
     previous.newest = newest;
     return { data: messages, headers, waiting, grew, shift, byKey };
-  }, [rows, firstRows]);
-  useEffect(() => {
-    if (!partial.current) return;
-    // Two frames on: the newest rows have been measured and drawn in the first.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setFirstRows(0));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [rows]);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
   // The same element for a row while nothing it draws has changed, so a row the list redraws in place
   // (the view moved, another row was measured) is skipped without being rendered again.
@@ -568,8 +549,6 @@ function MessageList({
     const element = scroller.current;
     if (handle && element)
       atBottom.current = atEnd(handle, element, data.length, startMargin, footerHeight.current, offset);
-    // The rows not given yet are loaded already: nothing is asked for until they are in.
-    if (partial.current) return;
     if (offset < startMargin) loadOlder(true);
     // Counted from the first row drawn, above the view.
     else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
