@@ -1,7 +1,7 @@
 // The rows the conversation draws, oldest first: the loaded messages, then the messages still on their
 // way under the newest one. Worked out from the history's and the outbox's lists alone.
 
-import { type ChatMessageRecord, getDateTime, messageKind, syskeyOf } from '../bubbles/chat_message';
+import { type ChatMessageRecord, getDateTime, syskeyOf } from '../bubbles/chat_message';
 import { textOf } from '../list/chat_rows';
 import type { PendingMessageRecord } from '../outbox/outbox';
 
@@ -63,37 +63,4 @@ export function conversationRows(
     else rows.push({ kind: 'waiting', key, record });
   });
   return rows;
-}
-
-/**
- * The least height a loaded message's row can take, in pixels: its frame's space, its date header,
- * and the notice or the bubble (its padding and one line, or its picture or file card), with the
- * sender's photo and name in a group. Kept under the drawn sizes, so rows counted by it fill at least
- * as much as it says.
- */
-function rowFloor(record: ChatMessageRecord, header: boolean, withSender: boolean): number {
-  let least = 4 + (header ? 28 : 0);
-  const kind = messageKind(record);
-  if (kind === 'notice') return least + 24;
-  const bubble = kind === 'image' ? 160 : kind === 'file' ? 64 : 36;
-  least += 4 + (withSender ? Math.max(48, 16 + bubble) : bubble);
-  return least;
-}
-
-/**
- * How many of the newest loaded messages surely fill `height` pixels (all of them when they do not):
- * a list that opens at its newest end draws these first, and the older ones above them next.
- */
-export function newestFilling(rows: readonly ConversationRow[], height: number, group: boolean, me: string): number {
-  let count = 0;
-  let filled = 0;
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const row = rows[i] as ConversationRow;
-    if (row.kind !== 'message') continue;
-    if (filled >= height) return count;
-    const own = me !== '' && textOf(row.record.userid) === me;
-    filled += rowFloor(row.record, row.header, group && !own);
-    count++;
-  }
-  return count;
 }
