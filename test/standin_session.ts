@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { _cipherWorkUnderWay } from '../src/Config/pref_cipher';
 import { bumpSession } from '../src/Config/session';
 import { _resetTokenRefresh } from '../src/functionProvider';
 import { appConfig, type JsonMap } from '../src/globals';
@@ -46,7 +47,7 @@ export async function requestsEnded(quietTurns = 5): Promise<void> {
   const giveUpAt = Date.now() + 5000;
   for (let quiet = 0; quiet < quietTurns && Date.now() < giveUpAt; ) {
     await new Promise((r) => setTimeout(r, 5));
-    quiet = underWay === 0 ? quiet + 1 : 0;
+    quiet = underWay === 0 && _cipherWorkUnderWay() === 0 ? quiet + 1 : 0;
   }
 }
 

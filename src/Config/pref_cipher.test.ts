@@ -4,7 +4,7 @@ import { FunctionProvider } from '../functionProvider';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { ApiUrl } from './api_url';
-import { _forgetPreferenceKey, loadPreferenceKey, loadStoredTextCipher } from './pref_cipher';
+import { _forgetPreferenceKey, decryptBytes, loadPreferenceKey, loadStoredTextCipher } from './pref_cipher';
 import { preferenceKeyName } from './pref_key';
 import { settings } from './settings';
 
@@ -28,6 +28,29 @@ describe('preference cipher', () => {
     expect(text).not.toContain(value);
     expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(fp.getDecrypt(text)).toBe(value);
+  });
+
+  it('Web Crypto and the script cipher write the same format: each reads what the other wrote', async () => {
+    const { gcm } = await import('./pref_gcm');
+    const key = fakePlatform().keyStore.values.get(preferenceKeyName) as Uint8Array;
+    const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes) : null);
+
+    await fp.getEncrypt('k', 'through Web Crypto');
+    const written = Uint8Array.from(Buffer.from(stored('k'), 'base64'));
+    expect(text(gcm(key, written.subarray(0, 12)).decrypt(written.subarray(12)))).toBe('through Web Crypto');
+
+    const nonce = Uint8Array.from({ length: 12 }, (_, i) => i);
+    const sealed = new Uint8Array([
+      ...nonce,
+      ...gcm(key, nonce).encrypt(new TextEncoder().encode('through the script')),
+    ]);
+    await fakePlatform().preferences.setString('s', Buffer.from(sealed).toString('base64'));
+    // A new start, which deciphers the stored values through Web Crypto.
+    _forgetPreferenceKey();
+    await loadPreferenceKey();
+    expect(fp.getDecrypt(stored('s'))).toBe('through the script');
+    expect(text(await decryptBytes(sealed))).toBe('through the script');
+    expect(text(await decryptBytes(written))).toBe('through Web Crypto');
   });
 
   it('stores the empty text (and none) as the empty text', async () => {

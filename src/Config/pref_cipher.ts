@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { KeyStore } from '../platform/keyStore';
+import { whenIdle } from '../toolkit/idle';
 import { loadOnce } from '../toolkit/load_once';
 import { preferenceKeyName } from './pref_key';
 
@@ -10,10 +11,12 @@ import { preferenceKeyName } from './pref_key';
  * The key is generated at the first start and kept in the platform's key store; it is loaded
  * once at start-up (`loadPreferenceKey`). Reading stays synchronous: the stored values are
  * deciphered as the key and the values load (`loadPreferenceCipher`), and a value written since is
- * kept deciphered as it is written. The cipher itself is loaded when a value is written, or at
- * start-up when a stored value is enciphered: a start with nothing enciphered stored never loads
- * it. A stored text that is neither (one put back as it was) is deciphered at once by the cipher in
- * script (`loadStoredTextCipher`), which loads after the first page has drawn.
+ * kept deciphered as it is written. The cipher itself (`pref_aes`: the platform's Web Crypto, off
+ * the main thread) is loaded when a value is written, or at start-up when a stored value is
+ * enciphered: a start with nothing enciphered stored never loads it. A stored text that is neither
+ * (one put back as it was) is deciphered at once by the cipher in script (`loadStoredTextCipher`),
+ * which loads after the first page has drawn, or once the page is idle after a write; until then,
+ * what was written this run stays kept deciphered.
  */
 
 const keyBytes = 32;
@@ -47,7 +50,7 @@ const scriptCipher = loadOnce<ScriptCipher>(() => import('./pref_gcm'));
 /**
  * Loads the cipher in script, which deciphers at once a stored text that was not deciphered before
  * (see above), when a stored value is enciphered; the start-up calls it once the first page has
- * drawn. Enciphering a value loads it too.
+ * drawn. Enciphering a value loads it too, once the page is idle.
  */
 export async function loadStoredTextCipher(): Promise<void> {
   const prefs = currentPreferences();
@@ -121,7 +124,15 @@ async function ensureKey(): Promise<Uint8Array> {
   }
 }
 
+/** The native Base64 of typed arrays (newer engines); absent in older ones and in Node 20. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -135,6 +146,7 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 function fromBase64(text: string): Uint8Array | null {
   if (!base64Pattern.test(text)) return null;
   try {
+    if (nativeFromBase64) return nativeFromBase64(text);
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -198,7 +210,7 @@ async function decipherStored(): Promise<void> {
     [...pending].map(async (text) => {
       const bytes = fromBase64(text);
       if (!bytes) return;
-      const plain = await open(key, bytes.subarray(0, nonceBytes), bytes.subarray(nonceBytes));
+      const plain = await counted(open(key, bytes.subarray(0, nonceBytes), bytes.subarray(nonceBytes)));
       // A malformed byte sequence becomes U+FFFD rather than a failure.
       if (plain !== null) target.stored.set(text, decoder.decode(plain));
     }),
@@ -217,49 +229,83 @@ async function blankEnciphered(): Promise<void> {
   }
 }
 
+/** Values Web Crypto is enciphering or deciphering now. */
+let underWay = 0;
+
+async function counted<T>(work: Promise<T>): Promise<T> {
+  underWay++;
+  try {
+    return await work;
+  } finally {
+    underWay--;
+  }
+}
+
 /**
  * Enciphers bytes under this installation's key: nonce ‖ ciphertext ‖ tag, a fresh nonce each time.
- * (The outbox keeps its waiting messages and pictures so.)
+ * (The outbox keeps its waiting messages and pictures so.) Web Crypto does it off the main thread.
  */
 export async function encryptBytes(plain: Uint8Array): Promise<Uint8Array> {
+  return (await sealUnder(plain)).sealed;
+}
+
+/** `encryptBytes`, and the loaded key it enciphered under. */
+async function sealUnder(plain: Uint8Array): Promise<{ sealed: Uint8Array; under: LoadedKey | null }> {
   const [key, { seal }] = await Promise.all([ensureKey(), loadCipher()]);
+  const under = loaded?.key === key ? loaded : null;
   const nonce = randomBytes(nonceBytes);
-  // Once the cipher in script has loaded, it enciphers at once, in the same turn.
-  const script = scriptCipher.value;
-  const sealed = script ? script.gcm(key, nonce).encrypt(plain) : await seal(key, nonce, plain);
+  const sealed = await counted(seal(key, nonce, plain));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonce.length);
-  return out;
+  return { sealed: out, under };
 }
 
 /** Deciphers what `encryptBytes` gave; null when it does not decipher under this installation's key. */
 export async function decryptBytes(sealed: Uint8Array): Promise<Uint8Array | null> {
   const [key, { open }] = await Promise.all([ensureKey(), loadCipher()]);
   if (sealed.length < nonceBytes + tagBytes) return null;
-  const script = scriptCipher.value;
-  if (!script) return open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes));
-  try {
-    return script.gcm(key, sealed.subarray(0, nonceBytes)).decrypt(sealed.subarray(nonceBytes));
-  } catch {
-    return null;
-  }
+  return counted(open(key, sealed.subarray(0, nonceBytes), sealed.subarray(nonceBytes)));
 }
 
 /** Enciphers a non-empty text; the same text gives a different stored text each time. */
 export async function encryptPreference(value: string): Promise<string> {
-  const text = toBase64(await encryptBytes(new TextEncoder().encode(value)));
-  if (loaded) keepPlain(loaded, text, value);
+  const bytes = new TextEncoder().encode(value);
+  const { sealed, under } = await sealUnder(bytes);
+  const text = toBase64(sealed);
+  // Kept as deciphering would give it (a lone surrogate as U+FFFD).
+  const wellFormed = (value as { toWellFormed?: () => string }).toWellFormed?.() ?? new TextDecoder().decode(bytes);
+  if (under) keepPlain(under, text, wellFormed);
   // What is written now may be put back later as it was stored, past what is kept deciphered.
-  scriptCipher.load().catch(() => {});
+  loadScriptCipherWhenIdle();
   return text;
 }
 
+let scriptCipherAsked = false;
+
+/** Loads the cipher in script once the page is idle: nothing that was just drawn waits for it. */
+function loadScriptCipherWhenIdle(): void {
+  if (scriptCipher.value || scriptCipherAsked) return;
+  scriptCipherAsked = true;
+  void whenIdle()
+    .then(() => scriptCipher.load())
+    .catch(() => {
+      // Asked again at the next write; what was written meanwhile stays kept deciphered.
+      scriptCipherAsked = false;
+    });
+}
+
+/**
+ * Keeps a deciphered text under its stored text. The oldest goes first, but only once the cipher
+ * in script has loaded: before, a text written this run could not be read again otherwise.
+ */
 function keepPlain(under: LoadedKey, stored: string, text: string): void {
   const cache = under.plain;
-  if (cache.size >= keptPlainTexts) {
+  cache.delete(stored);
+  while (scriptCipher.value && cache.size >= keptPlainTexts) {
     const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
+    if (oldest === undefined) break;
+    cache.delete(oldest);
   }
   cache.set(stored, text);
 }
@@ -326,6 +372,11 @@ export function readPreferenceJson(stored: string): unknown {
     throw new SyntaxError('The stored value does not decipher');
   }
   return JSON.parse(stored);
+}
+
+/** How many values Web Crypto is enciphering or deciphering now (tests that wait for the app's work to end). */
+export function _cipherWorkUnderWay(): number {
+  return underWay;
 }
 
 /** Forgets the loaded key (tests that start a new installation). */

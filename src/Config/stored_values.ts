@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { decipher, decipherJson, type SessionCopies, storeEnciphered } from './preferences';
+import { decipher, decipherJson, overtakeWrites, type SessionCopies, storeEnciphered } from './preferences';
 import { startPageKey } from './start_page';
 
 /**
@@ -79,10 +79,16 @@ function value(key: string, shape: Shape): StoredValue {
         return undefined;
       }
     },
-    write: (text) =>
-      entry.encoding === 'plain' ? platform().preferences.setString(key, text ?? '') : storeEnciphered(key, text),
+    write(text) {
+      if (entry.encoding !== 'plain') return storeEnciphered(key, text);
+      overtakeWrites(key);
+      return platform().preferences.setString(key, text ?? '');
+    },
     copy: (copies, text) => (entry.encoding === 'plain' ? copies.storePlain(key, text) : copies.store(key, text)),
-    remove: () => platform().preferences.remove(key),
+    remove() {
+      overtakeWrites(key);
+      return platform().preferences.remove(key);
+    },
   };
   return entry;
 }

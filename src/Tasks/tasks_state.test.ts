@@ -69,6 +69,8 @@ describe('the task list', () => {
     expect(state.statusNames).toEqual(['All', 'New', 'Progress', 'WIP', 'Done', 'On Hold']);
     expect(state.statusName).toBe('Progress');
     expect(state.taskList).toHaveLength(50);
+    // Stored once enciphered, after the list is shown.
+    await until(() => readTaskCache(tasksStatusKey) !== null && readTaskCache(tasksListKey) !== null);
     expect(readTaskCache(tasksStatusKey)).toHaveLength(5);
     expect(readTaskCache(tasksListKey)).toHaveLength(50);
   });

@@ -74,7 +74,10 @@ export function lettersOf(rows: ContactRecord[]): string[] {
 
 /** The rows under each letter, in the shown order. */
 export function sectionsOf(rows: ContactRecord[], letters: string[]): { letters: string[]; groups: ContactRecord[][] } {
-  const groups = letters.map((l) => rows.filter((r) => letterOf(r) === l));
+  // One pass over the rows, each to its letter's group, in their order.
+  const byLetter = new Map<string, ContactRecord[]>(letters.map((l) => [l, []]));
+  for (const row of rows) byLetter.get(letterOf(row))?.push(row);
+  const groups = letters.map((l) => byLetter.get(l) ?? []);
   const kept = letters.filter((_, i) => (groups[i]?.length ?? 0) > 0);
   return { letters: kept, groups: groups.filter((g) => g.length > 0) };
 }

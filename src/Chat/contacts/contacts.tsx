@@ -1,8 +1,9 @@
-import { personAdd, refresh, search } from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, personAdd, refresh, search } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { LoadView } from '../../toolkit/load_view';
 import { useScreenState } from '../../toolkit/screenState';
+import { Glyph } from '../../Widgets/glyph';
 import { IonProgressBar } from '../../Widgets/ionic/IonProgressBar';
 import { RefreshList } from '../../Widgets/refresh_list';
 import { textOf } from '../list/chat_rows';
@@ -58,7 +59,9 @@ const ContactRow = memo(function ContactRow({
           className="contact-action is-call"
           aria-label={`Call ${name || id}`}
           onClick={() => onCall(callNumberOf(contact))}
-        />
+        >
+          <Glyph icon={callOutline} />
+        </button>
       )}
       {block === '' && (
         <button
@@ -66,7 +69,9 @@ const ContactRow = memo(function ContactRow({
           className="contact-action is-chat"
           aria-label={`Chat with ${name || id}`}
           onClick={() => state.gotoChatting(contact)}
-        />
+        >
+          <Glyph icon={chatbubbleOutline} />
+        </button>
       )}
       {block === 'enable' && <span className="contact-action is-blocked" role="img" aria-label="Blocked" />}
     </div>

@@ -96,12 +96,13 @@ export class _ContactsPageState extends ScreenState {
 
   async getData(): Promise<void> {
     const config = new DataConfig(this.functionProvider);
-    this.userData = await config.getUserDataOrEmpty();
-    this.domain = await config.getDomain();
-    this.domainid = await config.getDomainid();
+    // The list's request needs only the stored letters and the organisation: it goes out first.
     this.readLetters();
     this.orgid = await config.getDefaultOrgid().catch(() => '');
     void this.getContacts(true);
+    this.userData = await config.getUserDataOrEmpty();
+    this.domain = await config.getDomain();
+    this.domainid = await config.getDomainid();
     this.setState();
   }
 

@@ -132,22 +132,28 @@ function scrollDown(scroller: HTMLElement | null): void {
  * A view at the newest end stays there while the rows under the newest message grow (a waiting
  * message added, its pictures drawn); a view scrolled up to older messages is left where it is.
  */
-function useKeepAtEnd(box: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLElement | null> | undefined) {
+function useKeepAtEnd(
+  box: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLElement | null> | undefined,
+  size: { current: number },
+) {
   useEffect(() => {
     const element = box.current;
     if (!element || !scroller) return;
     let last = element.offsetHeight;
+    size.current = last;
     const watch = new ResizeObserver(() => {
       const height = element.offsetHeight;
       const grew = height - last;
       last = height;
+      size.current = height;
       const list = scroller.current;
       if (!list || grew <= 0) return;
       if (list.scrollHeight - grew - list.scrollTop - list.clientHeight <= bottomSlack) scrollDown(list);
     });
     watch.observe(element);
     return () => watch.disconnect();
-  }, [box, scroller]);
+  }, [box, scroller, size]);
 }
 
 /** The loaded messages, oldest first, for the frames the list draws. */
@@ -272,16 +278,19 @@ function ListFooter({
   pull,
   refreshing,
   scroller,
+  height,
 }: {
   state: _ChattingPageState;
   waiting: readonly ConversationRow[];
   pull: number;
   refreshing: boolean;
   scroller: RefObject<HTMLElement | null>;
+  /** Kept at the footer's height as it is laid out. */
+  height: { current: number };
 }) {
   const shown = refreshing || pull > 0;
   const box = useRef<HTMLDivElement>(null);
-  useKeepAtEnd(box, scroller);
+  useKeepAtEnd(box, scroller, height);
   return (
     <div className="chatting-footer" ref={box}>
       <PendingBubbles state={state} rows={waiting} />
@@ -301,9 +310,23 @@ interface PullState {
   atBottom: { current: boolean };
 }
 
-/** Whether the view shows the newest end. */
-function atEnd(list: HTMLElement): boolean {
-  return list.scrollHeight - list.scrollTop - list.clientHeight <= bottomSlack;
+/**
+ * Whether the view at `offset` shows the newest end, from the sizes the list keeps (the strip above,
+ * the rows, the footer): a scroll reads no layout.
+ */
+function atEnd(
+  handle: VirtualizerHandle,
+  list: HTMLElement,
+  count: number,
+  margin: number,
+  footer: number,
+  offset: number,
+): boolean {
+  const view = handle.viewportSize;
+  // Before the list has measured its view, from the page's layout.
+  if (view === 0) return list.scrollHeight - list.scrollTop - list.clientHeight <= bottomSlack;
+  const rows = count > 0 ? handle.getItemOffset(count - 1) + handle.getItemSize(count - 1) : 0;
+  return Math.max(margin + rows + footer, view) - offset - view <= bottomSlack;
 }
 
 /**
@@ -371,6 +394,7 @@ function MessageList({
   const aim = useRef<{ position: () => number; quiet: ReturnType<typeof setTimeout> | null } | null>(null);
   const aimQueued = useRef(false);
   const margin = useRef(0);
+  const footerHeight = useRef(0);
   /** Runs what a scroll to where the view is would run (an older page near the top is asked for). */
   const settled = useRef(() => {});
   const stopAim = useCallback(() => {
@@ -521,8 +545,10 @@ function MessageList({
   const startMargin = hasOlder ? olderHeight : doneHeight;
   margin.current = startMargin;
   const onScroll = (offset: number) => {
+    const handle = list.current;
     const element = scroller.current;
-    if (element) atBottom.current = atEnd(element);
+    if (handle && element)
+      atBottom.current = atEnd(handle, element, data.length, startMargin, footerHeight.current, offset);
     if (offset < startMargin) loadOlder(true);
     // Counted from the first row drawn, above the view.
     else if ((list.current?.findItemIndex(offset - bufferSize) ?? prefetchRows) < prefetchRows) loadOlder(false);
@@ -579,7 +605,14 @@ function MessageList({
               }}
             </Virtualizer>
           </RowsContext>
-          <ListFooter state={state} waiting={waiting} pull={pull} refreshing={refreshing} scroller={scroller} />
+          <ListFooter
+            state={state}
+            waiting={waiting}
+            pull={pull}
+            refreshing={refreshing}
+            scroller={scroller}
+            height={footerHeight}
+          />
         </div>
       </div>
     </div>

@@ -220,6 +220,8 @@ describe('sending from the conversation', () => {
     storage.upload = async (r) => (++calls === 2 ? false : upload(r));
     await state.composer.prepareSendMessage('');
     await until(() => state.outbox.pendingList[0]?.state === 'failed');
+    // Its turn ends once the failed state is stored too; a retry then takes it up.
+    await state.outbox.idle();
     expect(posts('message/sent')).toHaveLength(0);
     await state.outbox.retryPending(0);
     await until(() => state.outbox.pendingList[0]?.state === 'accepted');
@@ -254,6 +256,8 @@ describe('waiting messages come back by themselves', () => {
     env.script({ path: '/zd/message/sent', drop: true });
     void state.composer.prepareSendMessage(text);
     await until(() => state.outbox.pendingList[0]?.state === 'unknown');
+    // Its turn ends once that state is stored too.
+    await state.outbox.idle();
     expect(connectionSignal.offline).toBe(true);
     expect(copies(text)).toBe(0);
   }

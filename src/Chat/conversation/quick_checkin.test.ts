@@ -8,7 +8,6 @@ import { _resetPermissionAsked } from '../../Connectivity/location_permission';
 import type { SessionValues } from '../../functionProvider';
 import { appConfig, type JsonMap } from '../../globals';
 import { snackBarMessenger } from '../../toolkit/overlays';
-import { _ChattingPageState } from './chatting_state';
 import { checkInMessageBody, checkInSuccessText, checkinTypeKey, noPositionText, timeInOutBody } from './quick_checkin';
 
 const env = chattingStandin({ user: { syskey: 'U-1001' } });

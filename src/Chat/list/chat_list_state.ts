@@ -87,6 +87,8 @@ export class _ChatListPageState extends ScreenState {
 
   initState(): void {
     this.list.addListener(this.redraw);
+    // The list's request goes out first: it needs nothing of the page's other start work.
+    void this.getChatList();
     void this.getData();
     void this.initDeviceId();
     // Covered by another page (a conversation, the scanner): the list needs no change signal then.
@@ -130,7 +132,6 @@ export class _ChatListPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    void this.getChatList();
     void this.readWaiting();
     this.startStream();
     this.setState();

@@ -2,6 +2,7 @@ import { menuOutline, scanOutline } from 'ionicons/icons';
 import { routePage } from '../../Config/routes';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
 import type { ScaffoldKey } from '../../scaffold';
+import { whenIdle } from '../../toolkit/idle';
 import { IonIcon } from '../../toolkit/ion_icon';
 import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
@@ -41,6 +42,10 @@ export class _MessagePageState extends ScreenState<MessagePageProps> {
   initState(): void {
     this.getfooter();
     this.setState();
+    // The contacts' chunk is fetched once the tab has drawn, so that their tab opens on a tap without it.
+    void whenIdle().then(() => {
+      if (this.mounted) preloadPage(contactsPage);
+    });
   }
 
   getfooter(): void {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../test/fake';
+import { until } from '../../../test/wait';
 import { encryptPreference, loadStoredTextCipher } from '../../Config/pref_cipher';
 import { FunctionProvider } from '../../functionProvider';
 import { NavigatorState } from '../../toolkit/navigator';
@@ -172,13 +173,14 @@ function setUp() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits for the switch under way to end: its channel stored (once enciphered) and shown. */
+const switched = (provider: { channelLoading: boolean }) => until(() => !provider.channelLoading);
 const prefs = () => fakePlatform().preferences;
 const storedChannel = (fp: FunctionProvider) => fp.getDecrypt(prefs().getString('channelid') ?? '');
 
 beforeEach(async () => {
   snackBarMessenger.clear();
-  // A signed-in session has written enciphered values already, so the cipher is at hand and a channel's store
-  // is done within the tick the checks wait for.
+  // A signed-in session has written enciphered values already, so the key and the cipher are at hand.
   await encryptPreference('signed in');
   await loadStoredTextCipher();
 });
@@ -191,7 +193,7 @@ describe('channel switch', () => {
     expect(provider.dropdownTitle).toBe('Channel B');
     expect(provider.channelLoading).toBe(true);
     api.courseReply('B').resolve(courses('B1'));
-    await settle();
+    await switched(provider);
     expect(provider.channelId).toBe('B');
     expect(provider.coursesList.map((c) => c.courseid)).toEqual(['B1']);
     expect(provider.recentCourseList.map((c) => c.courseid)).toEqual(['B-recent']);
@@ -243,7 +245,7 @@ describe('channel switch', () => {
     });
     sw.openChannel('B');
     api.courseReply('B').resolve(courses('B1'));
-    await settle();
+    await switched(provider);
     expect(provider.channelId).toBe('B');
     expect(provider.registeredCourseList.map((c) => c.courseid)).toEqual(shown);
     expect(provider.learnerCourseList.map((c) => c.courseid)).toEqual(whole);
@@ -254,7 +256,7 @@ describe('channel switch', () => {
     sw.openChannel('B');
     sw.openChannel('C');
     api.courseReply('C').resolve(courses('C1'));
-    await settle();
+    await switched(provider);
     expect(provider.channelId).toBe('C');
     expect(provider.channelLoading).toBe(false);
     // The older switch's reply arrives late and changes nothing.
@@ -318,7 +320,7 @@ describe('the QR page outcome', () => {
     expect(provider.channelList.at(-1)?.channelid).toBe('N');
     expect(provider.dropdownTitle).toBe('New channel');
     api.courseReply('N').resolve(courses('N1'));
-    await settle();
+    await switched(provider);
     expect(provider.channelId).toBe('N');
   });
 
@@ -331,7 +333,8 @@ describe('the QR page outcome', () => {
     const { provider, api, sw, opened, notices } = setUp();
     api.courseReply(classChannel).resolve(courses('X'));
     await sw.onQrResult({ type: '3', data: { channelid: classChannel, courseid: 'C9' } });
-    await settle();
+    await until(() => opened.length > 0);
+    await switched(provider);
     expect(opened).toEqual(['C9']);
     expect(provider.channelId).toBe(shown);
     expect(api.calls.filter((c) => c === 'getcourse')).toEqual(requests);

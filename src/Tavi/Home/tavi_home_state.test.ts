@@ -71,6 +71,8 @@ describe('start-up', () => {
     await settled(provider);
     expect(state.startupError).toBeNull();
     expect(provider.coursesList.length).toBeGreaterThan(0);
+    // And the channel bar's list: no request of this start is left under way for the next test.
+    await vi.waitFor(() => expect(provider.dropdownTitle).not.toBe(''));
   });
 
   it('asks for the channel list once through the channel bar, names the channel, and caches the list for course notices', async () => {
@@ -309,6 +311,8 @@ describe('Home section loaders', () => {
     const { state, provider } = openHome();
     await settled(provider);
     expect(provider.coursesList).toHaveLength(112);
+    // Stored once enciphered, after the list is shown.
+    await vi.waitFor(() => expect(prefs().getString('courselist') ?? '').not.toBe(''));
     const cached = fp().getJsonDecrypt(prefs().getString('courselist') ?? '') as unknown[];
     expect(cached).toHaveLength(cachedRowLimit);
     const write = vi.spyOn(prefs(), 'setString');

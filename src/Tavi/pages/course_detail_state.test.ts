@@ -228,8 +228,9 @@ describe('enrolment', () => {
     expect(state.isEnrolling).toBe(false);
     expect(shown()).toBe(text);
     expect(state.courseDetails.enroll).toBe('false');
-    // The button still works.
+    // The button still works; its success reloads the course.
     await state.enroll();
     expect(fx.requests('student/registercourse')).toHaveLength(2);
+    await vi.waitFor(() => expect(state.courseDetails.enroll).toBe('true'));
   });
 });
