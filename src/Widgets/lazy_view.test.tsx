@@ -21,12 +21,12 @@ const loadedPages: Array<[string, () => Promise<LazyPage<undefined, unknown>>]> 
   [
     'a page of its own chunk',
     async () => {
-      const page = lazyPage(
+      const page = lazyPage<typeof menuModule, undefined>(
         async () => menuModule,
         (m) => <m.Menu />,
       );
       await page.load();
-      return page;
+      return page as unknown as LazyPage<undefined, unknown>;
     },
   ],
   [
