@@ -116,7 +116,14 @@ export function RefreshList<T>({
   // Only a box that scrolls itself takes the list's class and style: a page body gives them to its frame.
   const box = scroll === 'self' ? { className, style } : {};
   // The rows that fill the screen come with the list's first render, not a frame later once it is measured.
-  const firstRowHeight = rowEstimate ?? rowHeight;
+  // Rows of pinned height do so only while the last row is beyond them: the list does not report an end
+  // it drew in that first render, and a short list would then never ask for its next page.
+  const screenful = (height: number) => Math.ceil(window.innerHeight / height);
+  const firstRows = rowEstimate
+    ? Math.min(data.length, screenful(rowEstimate))
+    : rowHeight && data.length > screenful(rowHeight)
+      ? screenful(rowHeight)
+      : undefined;
   const rowsIn = (scrollParent: HTMLElement | undefined) =>
     groups ? (
       <GroupedVirtuoso
@@ -150,9 +157,7 @@ export function RefreshList<T>({
         increaseViewportBy={overscan}
         fixedItemHeight={rowHeight}
         defaultItemHeight={rowEstimate}
-        initialItemCount={
-          firstRowHeight ? Math.min(data.length, Math.ceil(window.innerHeight / firstRowHeight)) : undefined
-        }
+        initialItemCount={firstRows}
         aria-label={label}
       />
     );
