@@ -104,4 +104,28 @@ describe('the shared refresh list', () => {
       unmount();
     },
   );
+
+  it('a list of pinned rows shorter than the screen reports its end, so that its next page is asked for', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const onEnd = vi.fn(() => undefined);
+    const { container, unmount } = render(
+      <RefreshList
+        data={['a', 'b', 'c']}
+        itemKey={(_i, r) => r}
+        item={(_i, r) => <p className="row">{r}</p>}
+        rowHeight={76}
+        onEnd={onEnd}
+      />,
+    );
+    await waitFor(() => expect(container.querySelectorAll('.row')).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(onEnd).toHaveBeenCalledOnce());
+    unmount();
+  });
 });

@@ -60,6 +60,22 @@ export interface RefreshListProps<T> {
 }
 
 /**
+ * The list reports no end among the rows of its first render (they are drawn before it listens): a
+ * list of pinned rows whose first render held its last row reports that end once, as it mounts, as it
+ * did when it measured its rows first, so that a short list still asks for its next page.
+ */
+function FirstRowsEnd({ drewEnd, onEnd }: { drewEnd: boolean; onEnd: () => void }) {
+  const reported = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the rows the list mounted with
+  useEffect(() => {
+    if (reported.current || !drewEnd) return;
+    reported.current = true;
+    onEnd();
+  }, []);
+  return null;
+}
+
+/**
  * A page body that scrolls as a whole: the app's pull-down spinner header, then only the rows on
  * screen (optionally under group headings), then a footer that spins while a next page loads. The
  * same rows also draw without that frame, scrolling themselves or inside a page's own scroller
@@ -116,14 +132,8 @@ export function RefreshList<T>({
   // Only a box that scrolls itself takes the list's class and style: a page body gives them to its frame.
   const box = scroll === 'self' ? { className, style } : {};
   // The rows that fill the screen come with the list's first render, not a frame later once it is measured.
-  // Rows of pinned height do so only while the last row is beyond them: the list does not report an end
-  // it drew in that first render, and a short list would then never ask for its next page.
-  const screenful = (height: number) => Math.ceil(window.innerHeight / height);
-  const firstRows = rowEstimate
-    ? Math.min(data.length, screenful(rowEstimate))
-    : rowHeight && data.length > screenful(rowHeight)
-      ? screenful(rowHeight)
-      : undefined;
+  const firstHeight = rowEstimate ?? rowHeight;
+  const firstRows = firstHeight ? Math.min(data.length, Math.ceil(window.innerHeight / firstHeight)) : undefined;
   const rowsIn = (scrollParent: HTMLElement | undefined) =>
     groups ? (
       <GroupedVirtuoso
@@ -146,20 +156,25 @@ export function RefreshList<T>({
         aria-label={label}
       />
     ) : (
-      <Virtuoso
-        {...box}
-        horizontalDirection={horizontal}
-        customScrollParent={scrollParent}
-        data={data}
-        computeItemKey={(i, row) => itemKey(i, row)}
-        itemContent={(i, row) => item(i, row)}
-        endReached={endReached}
-        increaseViewportBy={overscan}
-        fixedItemHeight={rowHeight}
-        defaultItemHeight={rowEstimate}
-        initialItemCount={firstRows}
-        aria-label={label}
-      />
+      <>
+        <Virtuoso
+          {...box}
+          horizontalDirection={horizontal}
+          customScrollParent={scrollParent}
+          data={data}
+          computeItemKey={(i, row) => itemKey(i, row)}
+          itemContent={(i, row) => item(i, row)}
+          endReached={endReached}
+          increaseViewportBy={overscan}
+          fixedItemHeight={rowHeight}
+          defaultItemHeight={rowEstimate}
+          initialItemCount={firstRows}
+          aria-label={label}
+        />
+        {rowEstimate === undefined && (
+          <FirstRowsEnd drewEnd={firstRows !== undefined && firstRows === data.length} onEnd={endReached} />
+        )}
+      </>
     );
   if (scroll === 'self') return rowsIn(undefined);
   if (scroll !== 'page') return rowsIn(scroll);
