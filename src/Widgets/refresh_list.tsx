@@ -60,6 +60,15 @@ export interface RefreshListProps<T> {
 }
 
 /**
+ * The window's height, kept from its resize events: `innerHeight` read in a render makes the browser
+ * lay out the page the tap has just changed.
+ */
+let windowHeight = window.innerHeight;
+addEventListener('resize', () => {
+  windowHeight = window.innerHeight;
+});
+
+/**
  * The list reports no end among the rows of its first render (they are drawn before it listens): a
  * list of pinned rows whose first render held its last row reports that end once, as it mounts, as it
  * did when it measured its rows first, so that a short list still asks for its next page.
@@ -133,7 +142,7 @@ export function RefreshList<T>({
   const box = scroll === 'self' ? { className, style } : {};
   // The rows that fill the screen come with the list's first render, not a frame later once it is measured.
   const firstHeight = rowEstimate ?? rowHeight;
-  const firstRows = firstHeight ? Math.min(data.length, Math.ceil(window.innerHeight / firstHeight)) : undefined;
+  const firstRows = () => (firstHeight ? Math.min(data.length, Math.ceil(windowHeight / firstHeight)) : undefined);
   const rowsIn = (scrollParent: HTMLElement | undefined) =>
     groups ? (
       <GroupedVirtuoso
@@ -168,12 +177,10 @@ export function RefreshList<T>({
           increaseViewportBy={overscan}
           fixedItemHeight={rowHeight}
           defaultItemHeight={rowEstimate}
-          initialItemCount={firstRows}
+          initialItemCount={firstRows()}
           aria-label={label}
         />
-        {rowEstimate === undefined && (
-          <FirstRowsEnd drewEnd={firstRows !== undefined && firstRows === data.length} onEnd={endReached} />
-        )}
+        {rowEstimate === undefined && <FirstRowsEnd drewEnd={firstRows() === data.length} onEnd={endReached} />}
       </>
     );
   if (scroll === 'self') return rowsIn(undefined);
