@@ -63,10 +63,11 @@ export interface RefreshListProps<T> {
  * The window's height, kept from its resize events: `innerHeight` read in a render makes the browser
  * lay out the page the tap has just changed.
  */
-let windowHeight = window.innerHeight;
-addEventListener('resize', () => {
-  windowHeight = window.innerHeight;
-});
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined')
+  addEventListener('resize', () => {
+    windowHeight = window.innerHeight;
+  });
 
 /**
  * The list reports no end among the rows of its first render (they are drawn before it listens): a
