@@ -251,10 +251,10 @@ export async function armTap(page: Page, selector: string, text = ''): Promise<v
         window.__tapToRow = performance.now() - at;
         observer.disconnect();
       };
+      // Mutations only: a loop of animation frames would make the browser draw a frame between
+      // the slices of an interruptible render, and so slow down what it measures.
       const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-      const frame = () => { check(); if (!done) requestAnimationFrame(frame); };
-      requestAnimationFrame(frame);
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     }, { capture: true, once: true });
     return false;
   })()`);
