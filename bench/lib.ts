@@ -252,9 +252,10 @@ export async function armTap(page: Page, selector: string, text = ''): Promise<v
         observer.disconnect();
       };
       // Mutations only: a loop of animation frames would make the browser draw a frame between
-      // the slices of an interruptible render, and so slow down what it measures.
+      // the slices of an interruptible render, and attributes would run the check on every style
+      // change of the page: both would slow down what it measures. The rows are put in, not restyled.
       const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
     }, { capture: true, once: true });
     return false;
   })()`);
