@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from './context';
+import { loadOnce } from './load_once';
 import type { AppRoute, NavigatorState, RouteOptions } from './navigator';
 
 /**
@@ -21,25 +22,12 @@ export function lazyPage<M, P = void>(
   load: () => Promise<M>,
   build: (module: M, props: P) => ReactNode,
 ): LazyPage<P, M> {
-  let pending: Promise<M> | null = null;
-  let module: M | undefined;
+  // One import in flight per page; a failed one may be tried again later.
+  const module = loadOnce(load);
   return {
-    // One import in flight per page; a failed one may be tried again later.
-    load: () => {
-      pending ??= load().then(
-        (m) => {
-          module = m;
-          return m;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: () => module.load(),
     build,
-    loaded: () => module,
+    loaded: () => module.value ?? undefined,
   };
 }
 
