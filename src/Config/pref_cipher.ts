@@ -181,8 +181,9 @@ function isEnciphered(prefs: Preferences, name: string): boolean {
 }
 
 /**
- * Loads the cipher when a stored value is enciphered, so that reading it stays synchronous; to be
- * called once the stored values are loaded. (A value written later loads the cipher as it is written.)
+ * Deciphers the stored values not yet deciphered (loading the cipher when one is enciphered), so
+ * that reading them stays synchronous; to be called once the stored values are loaded. (A value
+ * written later is kept deciphered as it is written.)
  */
 export async function loadPreferenceCipher(): Promise<void> {
   await decipherStored();
