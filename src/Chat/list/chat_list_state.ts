@@ -9,6 +9,7 @@ import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { showOutcome } from '../../show_outcome';
+import { whenQuiet } from '../../toolkit/idle';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -57,6 +58,10 @@ export class _ChatListPageState extends ScreenState {
     keepOlder: true,
   });
   private copyWritten = false;
+  /** The first reply, until it is stored. */
+  private pendingCopy: { list: ChannelRecord[]; copies: SessionCopies } | null = null;
+  /** Its write, once under way. */
+  private copyStored: Promise<void> = Promise.resolve();
   /** A change-frame reload under way, and whether another frame came meanwhile. */
   private frameReload: Promise<void> | null = null;
   private framePending = false;
@@ -93,7 +98,9 @@ export class _ChatListPageState extends ScreenState {
     void this.initDeviceId();
     // Covered by another page (a conversation, the scanner): the list needs no change signal then.
     this.stopWatching = watchRouteShown(this.context, (shown) => {
-      if (!shown) this.closeStream();
+      if (shown) return;
+      this.closeStream();
+      void this.storePending();
     });
     this.stopOutbox = watchOutbox(() => void this.readWaiting());
     this.setState();
@@ -105,6 +112,7 @@ export class _ChatListPageState extends ScreenState {
     this.stopOutbox();
     this.marksRead.drop();
     this.closeStream();
+    void this.storePending();
   }
 
   /** Which conversations have a message of the user's waiting to be sent (the rows' marks). */
@@ -180,13 +188,34 @@ export class _ChatListPageState extends ScreenState {
     return fetchFailed('The conversations could not be read.');
   }
 
-  /** A reply is shown: the page's first one is stored, and the unread counts are asked again. */
+  /**
+   * A reply is shown: the unread counts are asked again, and the page's first one is stored once the
+   * page is still (enciphering a long list takes a while: it would stop a scroll).
+   */
   private async listCame(list: ChannelRecord[], copies: SessionCopies): Promise<void> {
-    if (!this.copyWritten) {
-      this.copyWritten = true;
-      await storedValues.chatList.copy(copies, JSON.stringify(list)).catch(() => {});
-    }
     void requestNotiCount(this.context);
+    if (this.copyWritten) return;
+    this.copyWritten = true;
+    this.pendingCopy = { list, copies };
+    await whenQuiet();
+    await this.storePending();
+  }
+
+  /**
+   * Writes the first reply's copy if it still waits: before any other write of the stored list
+   * (a delete, an opened conversation) and once another page covers this one or it closes, so that
+   * a later write is never overwritten by it.
+   */
+  private storePending(): Promise<void> {
+    const pending = this.pendingCopy;
+    if (pending) {
+      this.pendingCopy = null;
+      this.copyStored = storedValues.chatList
+        .copy(pending.copies, JSON.stringify(pending.list))
+        .then(() => {})
+        .catch(() => {});
+    }
+    return this.copyStored;
   }
 
   async _onRefresh(): Promise<void> {
@@ -293,6 +322,7 @@ export class _ChatListPageState extends ScreenState {
 
   /** Takes one conversation out of the stored list, leaving the rest as stored. */
   private async storeWithout(channelid: string): Promise<void> {
+    await this.storePending();
     const stored = readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
     if (next.length === stored.length) return;
@@ -301,6 +331,7 @@ export class _ChatListPageState extends ScreenState {
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
   private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
+    await this.storePending();
     const stored = readChatList(this.functionProvider);
     const channelid = textOf(row.channelid);
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
