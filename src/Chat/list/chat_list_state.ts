@@ -9,7 +9,7 @@ import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { showOutcome } from '../../show_outcome';
-import { whenQuiet } from '../../toolkit/idle';
+import { whenIdle, whenQuiet } from '../../toolkit/idle';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -140,7 +140,10 @@ export class _ChatListPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    void this.readWaiting();
+    // The marks come from the local database: read once the first rows are drawn, not before them.
+    void whenIdle().then(() => {
+      if (this.mounted) void this.readWaiting();
+    });
     this.startStream();
     this.setState();
   }
