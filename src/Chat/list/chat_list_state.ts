@@ -9,6 +9,7 @@ import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { showOutcome } from '../../show_outcome';
+import type { BuildContext } from '../../toolkit/context';
 import { whenIdle, whenQuiet } from '../../toolkit/idle';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
@@ -22,6 +23,55 @@ import { accountOf } from '../outbox/outbox_store';
 import { type ChannelRecord, checkAdmin, handOverRecord, isMap, muted, sortedBySort, textOf } from './chat_rows';
 
 const payGroupText = "Can't delete pay group!";
+
+/** The count of the first `message/get` of a page. */
+const firstCount = 10;
+
+/** One `message/get` of the newest `count` conversations. */
+async function requestList(context: BuildContext | null, count: number): Promise<Fetched<ChannelRecord[]>> {
+  const outcome = await sendRequest({
+    context,
+    service: 'zd',
+    path: 'message/get',
+    body: (s) => {
+      const body = {
+        ...sessionBody(s),
+        contact: '',
+        count,
+        channelid: '',
+        reverse: true,
+      };
+      debugPrint('get chat list body >>>>', body);
+      return body;
+    },
+  });
+  if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) return fetched(outcome.reply.list.filter(isMap));
+  return fetchFailed('The conversations could not be read.');
+}
+
+/** A first page asked for while the list was being drawn, until a page's state takes it. */
+let ahead: { copies: SessionCopies; at: number; reply: Promise<Fetched<ChannelRecord[]>> } | null = null;
+/** How long a first page asked for ahead may wait for its state. */
+const aheadMs = 2000;
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/**
+ * Sends the list's first request as its page is first drawn, so that the reply is on its way while
+ * the page is set up; the state of that page takes it as its first request (`fetchList`). A page
+ * drawn again meanwhile (a render React set aside and did again) sends nothing more.
+ */
+export function askFirstPage(context: BuildContext): void {
+  if (ahead && ahead.copies.current && now() - ahead.at < aheadMs) return;
+  ahead = { copies: sessionCopies(), at: now(), reply: requestList(context, firstCount) };
+}
+
+/** The first page asked for ahead, once, if it is of the current session and recent. */
+function takeAhead(): Promise<Fetched<ChannelRecord[]>> | null {
+  const taken = ahead;
+  ahead = null;
+  return taken && taken.copies.current && now() - taken.at < aheadMs ? taken.reply : null;
+}
 
 /** The stored conversation list; [] when there is none or it does not read as a list. */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {
@@ -41,7 +91,7 @@ export class _ChatListPageState extends ScreenState {
   domain = '';
   domainid = '';
   deviceId = '';
-  count = 10;
+  count = firstCount;
   link: SocketConnection | null = null;
   connected = false;
   /**
@@ -58,6 +108,8 @@ export class _ChatListPageState extends ScreenState {
     keepOlder: true,
   });
   private copyWritten = false;
+  /** No request of this page has gone out yet: the first may have been sent ahead (`askFirstPage`). */
+  private firstFetch = true;
   /** The first reply, until it is stored. */
   private pendingCopy: { list: ChannelRecord[]; copies: SessionCopies } | null = null;
   /** Its write, once under way. */
@@ -169,26 +221,10 @@ export class _ChatListPageState extends ScreenState {
     void new CacheMessage().updateCacheMessage(this.chatList, copies);
   }
 
-  private async fetchList(): Promise<Fetched<ChannelRecord[]>> {
-    const count = this.count;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'message/get',
-      body: (s) => {
-        const body = {
-          ...sessionBody(s),
-          contact: '',
-          count,
-          channelid: '',
-          reverse: true,
-        };
-        debugPrint('get chat list body >>>>', body);
-        return body;
-      },
-    });
-    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) return fetched(outcome.reply.list.filter(isMap));
-    return fetchFailed('The conversations could not be read.');
+  private fetchList(): Promise<Fetched<ChannelRecord[]>> {
+    const first = this.firstFetch;
+    this.firstFetch = false;
+    return (first && this.count === firstCount ? takeAhead() : null) ?? requestList(this.context, this.count);
   }
 
   /**
