@@ -62,7 +62,7 @@ const now = () => (typeof performance === 'undefined' ? Date.now() : performance
  * drawn again meanwhile (a render React set aside and did again) sends nothing more.
  */
 export function askFirstPage(context: BuildContext): void {
-  if (ahead && ahead.copies.current && now() - ahead.at < aheadMs) return;
+  if (ahead?.copies.current && now() - ahead.at < aheadMs) return;
   ahead = { copies: sessionCopies(), at: now(), reply: requestList(context, firstCount) };
 }
 
@@ -70,7 +70,7 @@ export function askFirstPage(context: BuildContext): void {
 function takeAhead(): Promise<Fetched<ChannelRecord[]>> | null {
   const taken = ahead;
   ahead = null;
-  return taken && taken.copies.current && now() - taken.at < aheadMs ? taken.reply : null;
+  return taken?.copies.current && now() - taken.at < aheadMs ? taken.reply : null;
 }
 
 /** The stored conversation list; [] when there is none or it does not read as a list. */
