@@ -83,12 +83,10 @@ export class _ChattingPageState extends ChattingScreen {
     this.domain = await config.getDomain();
     this.domainId = await config.getDomainid();
     if (!this.live) return;
-    // The cache may fill in the members a one-to-one's history request names; that request goes
-    // out next, before the rest of the opening's work, so that its reply is on its way meanwhile.
     this.history.readCache();
-    void this.history.getChatList();
     this.link.getsuggestMentionUserList();
     void this.link.getInfo();
+    void this.history.getChatList();
     this.link.startStream();
     this.outbox.restore();
     this.setState();
