@@ -454,16 +454,27 @@ function MessageList({
     const element = scroller.current;
     if (element && atBottom.current) scrollDown(element);
   }, [atBottom]);
-  /** Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task. */
+  const stickQueued = useRef(false);
+  /**
+   * Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task.
+   * The scroll to the end waits for the list to have drawn what the sizes moved, so the page is laid
+   * out once for it rather than in the middle of the list's own work, and still before it is painted.
+   */
   const onMeasured = useCallback(() => {
-    stick();
+    if (atBottom.current && !stickQueued.current) {
+      stickQueued.current = true;
+      queueMicrotask(() => {
+        stickQueued.current = false;
+        stick();
+      });
+    }
     if (!aim.current || aimQueued.current) return;
     aimQueued.current = true;
     queueMicrotask(() => {
       aimQueued.current = false;
       keepAim();
     });
-  }, [stick, keepAim]);
+  }, [stick, keepAim, atBottom]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (opening === null) {
