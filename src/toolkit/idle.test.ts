@@ -46,7 +46,7 @@ describe('whenQuiet', () => {
       },
       2100,
     ],
-    ['frames drawn without end', (page: ReturnType<typeof fakePage>) => (page.drawingUntil = 60_000), 10_000],
+    ['frames drawn without end', (page: ReturnType<typeof fakePage>) => (page.drawingUntil = 60_000), 30_000],
   ])('%s: resolves after about %s ms', async (_case, busy, expected) => {
     const page = fakePage();
     const { whenQuiet } = await import('./idle');
@@ -55,7 +55,7 @@ describe('whenQuiet', () => {
     void whenQuiet().then(() => {
       at = performance.now();
     });
-    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.advanceTimersByTimeAsync(32_000);
     expect(at).toBeGreaterThanOrEqual(expected);
     expect(at).toBeLessThan(expected + 300);
   });

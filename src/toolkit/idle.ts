@@ -58,7 +58,7 @@ const stillPeriodMs = 25;
  * scroll. It goes after `latestMs` at the latest, and at once while the page is hidden or where
  * nothing is drawn (tests in Node). Without idle callbacks only the user's input and late timers count.
  */
-export function whenQuiet(quietMs = 600, latestMs = 10_000): Promise<void> {
+export function whenQuiet(quietMs = 600, latestMs = 30_000): Promise<void> {
   if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
   watchInput();
   const start = performance.now();

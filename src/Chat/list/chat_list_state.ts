@@ -111,8 +111,8 @@ export class _ChatListPageState extends ScreenState {
   /** No request of this page has gone out yet: the first may have been sent ahead (`askFirstPage`). */
   private firstFetch = true;
   /** The first reply, until it is stored. */
-  private pendingCopy: { list: ChannelRecord[]; copies: SessionCopies } | null = null;
-  /** Its write, once under way. */
+  private pendingCopy: { list: ChannelRecord[]; copies: SessionCopies; storedBefore: string | null } | null = null;
+  /** The last write of the stored list by this page, once under way. */
   private copyStored: Promise<void> = Promise.resolve();
   /** A change-frame reload under way, and whether another frame came meanwhile. */
   private frameReload: Promise<void> | null = null;
@@ -150,9 +150,7 @@ export class _ChatListPageState extends ScreenState {
     void this.initDeviceId();
     // Covered by another page (a conversation, the scanner): the list needs no change signal then.
     this.stopWatching = watchRouteShown(this.context, (shown) => {
-      if (shown) return;
-      this.closeStream();
-      void this.storePending();
+      if (!shown) this.closeStream();
     });
     this.stopOutbox = watchOutbox(() => void this.readWaiting());
     this.setState();
@@ -164,7 +162,6 @@ export class _ChatListPageState extends ScreenState {
     this.stopOutbox();
     this.marksRead.drop();
     this.closeStream();
-    void this.storePending();
   }
 
   /** Which conversations have a message of the user's waiting to be sent (the rows' marks). */
@@ -235,25 +232,32 @@ export class _ChatListPageState extends ScreenState {
     void requestNotiCount(this.context);
     if (this.copyWritten) return;
     this.copyWritten = true;
-    this.pendingCopy = { list, copies };
+    this.pendingCopy = { list, copies, storedBefore: storedValues.chatList.raw() };
     await whenQuiet();
-    await this.storePending();
+    const pending = this.takePending();
+    if (pending) await this.store(pending.copies, pending.list);
   }
 
   /**
-   * Writes the first reply's copy if it still waits: before any other write of the stored list
-   * (a delete, an opened conversation) and once another page covers this one or it closes, so that
-   * a later write is never overwritten by it.
+   * The first reply while its copy still waits, taken out of waiting: this page's next write of the
+   * stored list starts from it. Nothing once the session has ended, or when another page (an opened
+   * conversation, a foreground refresh) has written the stored list since: the later write stands.
    */
-  private storePending(): Promise<void> {
+  private takePending(): { list: ChannelRecord[]; copies: SessionCopies } | null {
     const pending = this.pendingCopy;
-    if (pending) {
-      this.pendingCopy = null;
-      this.copyStored = storedValues.chatList
-        .copy(pending.copies, JSON.stringify(pending.list))
-        .then(() => {})
-        .catch(() => {});
-    }
+    this.pendingCopy = null;
+    if (!pending?.copies.current || storedValues.chatList.raw() !== pending.storedBefore) return null;
+    return { list: [...pending.list], copies: pending.copies };
+  }
+
+  /** Writes the stored list, after this page's write before it. */
+  private store(copies: SessionCopies | null, list: ChannelRecord[]): Promise<void> {
+    const text = JSON.stringify(list);
+    const write = async () => {
+      if (copies) await storedValues.chatList.copy(copies, text);
+      else await storedValues.chatList.write(text);
+    };
+    this.copyStored = this.copyStored.then(write).catch(() => {});
     return this.copyStored;
   }
 
@@ -361,22 +365,24 @@ export class _ChatListPageState extends ScreenState {
 
   /** Takes one conversation out of the stored list, leaving the rest as stored. */
   private async storeWithout(channelid: string): Promise<void> {
-    await this.storePending();
-    const stored = readChatList(this.functionProvider);
+    const pending = this.takePending();
+    await this.copyStored;
+    const stored = pending?.list ?? readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
-    if (next.length === stored.length) return;
-    await storedValues.chatList.write(JSON.stringify(next)).catch(() => {});
+    if (!pending && next.length === stored.length) return;
+    await this.store(null, next);
   }
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
   private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
-    await this.storePending();
-    const stored = readChatList(this.functionProvider);
+    const pending = this.takePending();
+    await this.copyStored;
+    const stored = pending?.list ?? readChatList(this.functionProvider);
     const channelid = textOf(row.channelid);
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await storedValues.chatList.copy(copies, JSON.stringify(stored)).catch(() => {});
+    await this.store(copies, stored);
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */
