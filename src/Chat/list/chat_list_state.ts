@@ -73,8 +73,49 @@ function takeAhead(): Promise<Fetched<ChannelRecord[]>> | null {
   return taken?.copies.current && now() - taken.at < aheadMs ? taken.reply : null;
 }
 
-/** The stored conversation list; [] when there is none or it does not read as a list. */
+/**
+ * A list page's first reply while its copy waits to be stored (until the page is still: enciphering
+ * a long list would stop a scroll). It is what the stored list is about to hold, and is read as such.
+ */
+let waiting: { list: ChannelRecord[]; copies: SessionCopies; storedBefore: string | null } | null = null;
+/** The last write of the stored list by a list page, once under way. */
+let lastWrite: Promise<void> = Promise.resolve();
+
+/**
+ * The waiting reply, while it is of the current session and nothing else (an opened conversation, a
+ * foreground refresh) has written the stored list since: a later write stands.
+ */
+function waitingList(): ChannelRecord[] | null {
+  if (waiting && (!waiting.copies.current || storedValues.chatList.raw() !== waiting.storedBefore)) waiting = null;
+  return waiting ? [...waiting.list] : null;
+}
+
+/** Writes the stored list (in place of a waiting reply), after a list page's write before it. */
+function storeList(copies: SessionCopies | null, list: ChannelRecord[]): Promise<void> {
+  waiting = null;
+  const text = JSON.stringify(list);
+  const write = async () => {
+    if (copies) await storedValues.chatList.copy(copies, text);
+    else await storedValues.chatList.write(text);
+  };
+  lastWrite = lastWrite.then(write).catch(() => {});
+  return lastWrite;
+}
+
+/** Stores the waiting reply, if it still waits. */
+function storeWaiting(): Promise<void> {
+  const copies = waiting?.copies;
+  const list = waitingList();
+  return list && copies ? storeList(copies, list) : lastWrite;
+}
+
+/**
+ * The stored conversation list (or the reply about to be stored); [] when there is none or it does
+ * not read as a list.
+ */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {
+  const held = waitingList();
+  if (held) return held;
   const raw = storedValues.chatList.raw() ?? '';
   if (raw === '') return [];
   try {
@@ -110,10 +151,6 @@ export class _ChatListPageState extends ScreenState {
   private copyWritten = false;
   /** No request of this page has gone out yet: the first may have been sent ahead (`askFirstPage`). */
   private firstFetch = true;
-  /** The first reply, until it is stored. */
-  private pendingCopy: { list: ChannelRecord[]; copies: SessionCopies; storedBefore: string | null } | null = null;
-  /** The last write of the stored list by this page, once under way. */
-  private copyStored: Promise<void> = Promise.resolve();
   /** A change-frame reload under way, and whether another frame came meanwhile. */
   private frameReload: Promise<void> | null = null;
   private framePending = false;
@@ -232,33 +269,9 @@ export class _ChatListPageState extends ScreenState {
     void requestNotiCount(this.context);
     if (this.copyWritten) return;
     this.copyWritten = true;
-    this.pendingCopy = { list, copies, storedBefore: storedValues.chatList.raw() };
+    waiting = { list, copies, storedBefore: storedValues.chatList.raw() };
     await whenQuiet();
-    const pending = this.takePending();
-    if (pending) await this.store(pending.copies, pending.list);
-  }
-
-  /**
-   * The first reply while its copy still waits, taken out of waiting: this page's next write of the
-   * stored list starts from it. Nothing once the session has ended, or when another page (an opened
-   * conversation, a foreground refresh) has written the stored list since: the later write stands.
-   */
-  private takePending(): { list: ChannelRecord[]; copies: SessionCopies } | null {
-    const pending = this.pendingCopy;
-    this.pendingCopy = null;
-    if (!pending?.copies.current || storedValues.chatList.raw() !== pending.storedBefore) return null;
-    return { list: [...pending.list], copies: pending.copies };
-  }
-
-  /** Writes the stored list, after this page's write before it. */
-  private store(copies: SessionCopies | null, list: ChannelRecord[]): Promise<void> {
-    const text = JSON.stringify(list);
-    const write = async () => {
-      if (copies) await storedValues.chatList.copy(copies, text);
-      else await storedValues.chatList.write(text);
-    };
-    this.copyStored = this.copyStored.then(write).catch(() => {});
-    return this.copyStored;
+    await storeWaiting();
   }
 
   async _onRefresh(): Promise<void> {
@@ -365,24 +378,23 @@ export class _ChatListPageState extends ScreenState {
 
   /** Takes one conversation out of the stored list, leaving the rest as stored. */
   private async storeWithout(channelid: string): Promise<void> {
-    const pending = this.takePending();
-    await this.copyStored;
-    const stored = pending?.list ?? readChatList(this.functionProvider);
+    await lastWrite;
+    const held = waitingList() !== null;
+    const stored = readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
-    if (!pending && next.length === stored.length) return;
-    await this.store(null, next);
+    if (!held && next.length === stored.length) return;
+    await storeList(null, next);
   }
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
   private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
-    const pending = this.takePending();
-    await this.copyStored;
-    const stored = pending?.list ?? readChatList(this.functionProvider);
+    await lastWrite;
+    const stored = readChatList(this.functionProvider);
     const channelid = textOf(row.channelid);
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await this.store(copies, stored);
+    await storeList(copies, stored);
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */
