@@ -330,6 +330,43 @@ function atEnd(
 }
 
 /**
+ * The messages of `rows` and how they changed since the list was last drawn on screen: records put before
+ * the old first one (`shift`: the list keeps its place from its end) and a new record at the newest end
+ * (`grew`: only that one is followed). Compared with what was committed, not with the last render: a
+ * render React throws away and does again (an older page drawn as a transition, interrupted by a scroll)
+ * sees the same change.
+ */
+export function useRowsShape(rows: readonly ConversationRow[]) {
+  const committed = useRef({ oldest: '', newest: '' });
+  const split = useMemo(() => {
+    const messages: ChatMessageRecord[] = [];
+    const headers: boolean[] = [];
+    const waiting: ConversationRow[] = [];
+    for (const row of rows) {
+      if (row.kind !== 'message') waiting.push(row);
+      else {
+        messages.push(row.record);
+        headers.push(row.header);
+      }
+    }
+    const byKey = new Map<string, ChatMessageRecord>();
+    for (const r of messages) byKey.set(syskeyOf(r), r);
+    const oldest = messages[0] ? syskeyOf(messages[0]) : '';
+    const last = messages.at(-1);
+    const newest = last ? syskeyOf(last) : '';
+    return { data: messages, headers, waiting, byKey, oldest, newest };
+  }, [rows]);
+  const { oldest, newest, byKey } = split;
+  const before = committed.current;
+  const shift = before.oldest !== '' && oldest !== before.oldest && byKey.has(before.oldest);
+  const grew = newest !== before.newest;
+  useLayoutEffect(() => {
+    committed.current = { oldest, newest };
+  }, [oldest, newest]);
+  return { ...split, shift, grew };
+}
+
+/**
  * The messages, oldest at the top; it opens at the newest and follows new ones only from the bottom.
  * Rows are drawn only around the view; a page put above the oldest row shifts the list from its end,
  * so the rows in view stay where they are. A row not drawn yet counts as the mean of the rows measured
@@ -347,7 +384,6 @@ function MessageList({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const asking = useRef(false);
-  const shape = useRef({ oldest: '', newest: '' });
   // A fresh list opens at the newest message, or in the middle at the record a jump asked for.
   const [opening] = useState(() => {
     const target = history.scrollTarget;
@@ -357,30 +393,7 @@ function MessageList({
   });
   const me = state.me;
   const group = textOf(state.channel.type) === '2';
-  const { data, headers, waiting, grew, shift, byKey } = useMemo(() => {
-    const messages: ChatMessageRecord[] = [];
-    const headers: boolean[] = [];
-    const waiting: ConversationRow[] = [];
-    for (const row of rows) {
-      if (row.kind !== 'message') waiting.push(row);
-      else {
-        messages.push(row.record);
-        headers.push(row.header);
-      }
-    }
-    const byKey = new Map<string, ChatMessageRecord>();
-    for (const r of messages) byKey.set(syskeyOf(r), r);
-    const previous = shape.current;
-    const oldest = messages[0] ? syskeyOf(messages[0]) : '';
-    // Records put before the old first one: the list keeps its place from its end.
-    const shift = previous.oldest !== '' && oldest !== previous.oldest && byKey.has(previous.oldest);
-    previous.oldest = oldest;
-    // Only a record at the newest end is followed: a page put above leaves the view where it is.
-    const newest = messages.length > 0 ? syskeyOf(messages[messages.length - 1] as ChatMessageRecord) : '';
-    const grew = newest !== previous.newest;
-    previous.newest = newest;
-    return { data: messages, headers, waiting, grew, shift, byKey };
-  }, [rows]);
+  const { data, headers, waiting, grew, shift, byKey } = useRowsShape(rows);
   const gestures = useMessageGestures(state, (key) => byKey.get(key));
   // The same element for a row while nothing it draws has changed, so a row the list redraws in place
   // (the view moved, another row was measured) is skipped without being rendered again.
@@ -441,16 +454,27 @@ function MessageList({
     const element = scroller.current;
     if (element && atBottom.current) scrollDown(element);
   }, [atBottom]);
-  /** Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task. */
+  const stickQueued = useRef(false);
+  /**
+   * Rows were measured: the list stays at the newest end, or a settling jump aims again, once per task.
+   * The scroll to the end waits for the list to have drawn what the sizes moved, so the page is laid
+   * out once for it rather than in the middle of the list's own work, and still before it is painted.
+   */
   const onMeasured = useCallback(() => {
-    stick();
+    if (atBottom.current && !stickQueued.current) {
+      stickQueued.current = true;
+      queueMicrotask(() => {
+        stickQueued.current = false;
+        stick();
+      });
+    }
     if (!aim.current || aimQueued.current) return;
     aimQueued.current = true;
     queueMicrotask(() => {
       aimQueued.current = false;
       keepAim();
     });
-  }, [stick, keepAim]);
+  }, [stick, keepAim, atBottom]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (opening === null) {

@@ -30,7 +30,6 @@ import {
   type RequestFailure,
   storedUsersyskey,
   storeUsersyskey,
-  writeJson,
 } from './module_request';
 
 export { CONNECTION_ERROR, ERROR_MESSAGE } from './module_request';
@@ -56,7 +55,7 @@ function noUser(reason: string): ApiFailure {
 const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
 
 interface ReplyModel<T> {
-  fromRawJson(text: string): T;
+  fromJson(json: unknown): T;
 }
 
 type Body = (s: ModuleSession) => JsonMap;
@@ -94,7 +93,8 @@ export class API {
     if (outcome.kind === 'none' || outcome.kind === 'failed') return failureOf(outcome);
     let reply: T;
     try {
-      reply = model.fromRawJson(writeJson(outcome.reply));
+      // The reply as the request read it, digit for digit: no second pass over its text.
+      reply = model.fromJson(outcome.reply);
     } catch (error) {
       // A reply that does not read as its model: the client's own failure, not the reader's.
       debugPrint(`${path} unreadable >>>>`, error instanceof Error ? error.message : String(error));
