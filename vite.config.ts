@@ -65,9 +65,10 @@ interface StartChunkSources {
  * module preloads, listed after the style sheets: the browser compiles them as they arrive, off the
  * main thread, and the splash paints as soon as before. (A fetch-only preload was measured: the
  * entry's import then compiles the cached script on the main thread, and the first page comes a
- * good 100 ms later.) The first page's chunks follow the hint the last start stored, read by a small
- * inline script as the entry reads it; where the stored values are not in the page's storage (a
- * phone's), the entry asks for them itself.
+ * good 100 ms later.) A small inline script lists them: first the chunks of the page the entry will
+ * ask for first (by the hint the last start stored, read as the entry reads it; on a phone, whose
+ * stored values are not in the page's storage, the entry asks for that page itself), then the
+ * app's modules.
  */
 function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; session: string }): Plugin {
   return {
@@ -112,11 +113,7 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
         const signIn = firstPage(sources.signIn);
         for (const name of home) taken.add(name);
         const session = closure(sources.session.map(chunkOf));
-        const link = (file: string) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        });
+        // The first page's chunks are asked for first, then the app's modules, as the entry asks for them.
         const script = `(() => {
   const stored = (key) => {
     try {
@@ -125,10 +122,14 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
       return null;
     }
   };
-  const hint = stored(${JSON.stringify(keys.hint)});
-  if (hint === null) return;
-  const files = hint === 'home' ? ${JSON.stringify(home)} : ${JSON.stringify(signIn)};
-  if (stored(${JSON.stringify(keys.session)})) files.push(...${JSON.stringify(session)});
+  // A phone keeps the stored values out of the page's storage (Capacitor's own test of the platform).
+  const phone = !!(window.androidBridge || window.webkit?.messageHandlers?.bridge);
+  const files = [];
+  if (!phone) {
+    files.push(...(stored(${JSON.stringify(keys.hint)}) === 'home' ? ${JSON.stringify(home)} : ${JSON.stringify(signIn)}));
+    if (stored(${JSON.stringify(keys.session)})) files.push(...${JSON.stringify(session)});
+  }
+  files.push(...${JSON.stringify(always)});
   for (const file of files) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -137,7 +138,7 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
     document.head.append(link);
   }
 })();`;
-        return [...always.map(link), { tag: 'script', children: script, injectTo: 'head' as const }];
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };
