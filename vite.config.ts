@@ -65,7 +65,7 @@ interface StartChunkSources {
  * module preloads, listed after the style sheets: the browser compiles them as they arrive, off the
  * main thread, and the splash paints as soon as before. (A fetch-only preload was measured: the
  * entry's import then compiles the cached script on the main thread, and the first page comes a
- * good 100 ms later.) A small inline script lists them: first the chunks of the page the entry will
+ * good 100 ms later.) The page's inline script lists them: first the chunks of the page the entry will
  * ask for first (by the hint the last start stored, read as the entry reads it; on a phone, whose
  * stored values are not in the page's storage, the entry asks for that page itself), then the
  * app's modules.
@@ -114,7 +114,8 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
         for (const name of home) taken.add(name);
         const session = closure(sources.session.map(chunkOf));
         // The first page's chunks are asked for first, then the app's modules, as the entry asks for them.
-        const script = `(() => {
+        const script = `// The start's chunks, asked for beside the entry.
+(() => {
   const stored = (key) => {
     try {
       return localStorage.getItem(${JSON.stringify('CapacitorStorage.')} + key);
@@ -138,7 +139,10 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
     document.head.append(link);
   }
 })();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+        // Run by the page's one inline script, right after the splash, so that the policy keeps one hash.
+        const inline = /<script>([\s\S]*?)<\/script>/;
+        if (!inline.test(html)) throw new Error('index.html has no inline script');
+        return html.replace(inline, (_tag, code: string) => `<script>${code.trimEnd()}\n${script}\n    </script>`);
       },
     },
   };
