@@ -47,6 +47,107 @@ function linkDeferredStyles(sources: string[]): Plugin {
   };
 }
 
+/** The chunks a start may ask for before its first page, by the sources they hold (see main_belmo). */
+interface StartChunkSources {
+  /** Every start's: the app's modules and the device services. */
+  always: string[];
+  /** A start whose last run opened the home. */
+  home: string[];
+  /** Any other start's: the sign-in page. */
+  signIn: string[];
+  /** With a stored session, whose values are enciphered: the cipher. */
+  session: string[];
+}
+
+/**
+ * Fetches the start's chunks beside the entry rather than once it runs (it runs only after the
+ * splash has painted): each chunk with its static imports, less what index.html already links. As
+ * module preloads, listed after the style sheets: the browser compiles them as they arrive, off the
+ * main thread, and the splash paints as soon as before. (A fetch-only preload was measured: the
+ * entry's import then compiles the cached script on the main thread, and the first page comes a
+ * good 100 ms later.) The page's inline script lists them: first the chunks of the page the entry will
+ * ask for first (by the hint the last start stored, read as the entry reads it; on a phone, whose
+ * stored values are not in the page's storage, the entry asks for that page itself), then the
+ * app's modules.
+ */
+function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; session: string }): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const taken = new Set<string>();
+        const closure = (files: Iterable<string>) => {
+          const found: string[] = [];
+          const visit = (name: string) => {
+            if (taken.has(name)) return;
+            taken.add(name);
+            found.push(name);
+            for (const next of (bundle[name] as OutputChunk | undefined)?.imports ?? []) visit(next);
+          };
+          for (const file of files) visit(file);
+          return found;
+        };
+        const chunkOf = (source: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+          if (!chunk) throw new Error(`No chunk holds ${source}`);
+          return chunk.fileName;
+        };
+        // A page of another entry built with this configuration (the benches' bare pages).
+        if (!chunks.some((c) => sources.always.some((source) => c.moduleIds.some((id) => id.endsWith(source)))))
+          return html;
+        // What index.html links already: the entry and its static imports.
+        closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const always = closure(sources.always.map(chunkOf));
+        // A chunk that both first pages import is fetched for either, and so listed under each.
+        const afterAlways = new Set(taken);
+        const firstPage = (list: string[]) => {
+          for (const name of [...taken]) if (!afterAlways.has(name)) taken.delete(name);
+          return closure(list.map(chunkOf));
+        };
+        const home = firstPage(sources.home);
+        const signIn = firstPage(sources.signIn);
+        for (const name of home) taken.add(name);
+        const session = closure(sources.session.map(chunkOf));
+        // The first page's chunks are asked for first, then the app's modules, as the entry asks for them.
+        const script = `// The start's chunks, asked for beside the entry.
+(() => {
+  const stored = (key) => {
+    try {
+      return localStorage.getItem(${JSON.stringify('CapacitorStorage.')} + key);
+    } catch {
+      return null;
+    }
+  };
+  // A phone keeps the stored values out of the page's storage (Capacitor's own test of the platform).
+  const phone = !!(window.androidBridge || window.webkit?.messageHandlers?.bridge);
+  const files = [];
+  if (!phone) {
+    files.push(...(stored(${JSON.stringify(keys.hint)}) === 'home' ? ${JSON.stringify(home)} : ${JSON.stringify(signIn)}));
+    if (stored(${JSON.stringify(keys.session)})) files.push(...${JSON.stringify(session)});
+  }
+  files.push(...${JSON.stringify(always)});
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = '/' + file;
+    document.head.append(link);
+  }
+})();`;
+        // Run by the page's one inline script, right after the splash, so that the policy keeps one hash.
+        const inline = /<script>([\s\S]*?)<\/script>/;
+        if (!inline.test(html)) throw new Error('index.html has no inline script');
+        return html.replace(inline, (_tag, code: string) => `<script>${code.trimEnd()}\n${script}\n    </script>`);
+      },
+    },
+  };
+}
+
 /**
  * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes a constant per icon, its
  * data URL, in the module that draws it. With the package's one module of icons, every icon any page
@@ -358,6 +459,19 @@ export default defineConfig(({ command, mode }) => {
       ionicReactClasses(),
       react(),
       linkDeferredStyles(['src/main_common.tsx', 'src/platform/web/index.ts']),
+      preloadStartChunks(
+        {
+          always: ['src/main_common.tsx', 'src/platform/web/index.ts'],
+          home: [
+            'src/Tavi/Home/tavi_home.tsx',
+            'src/Tavi/providers/tavi_home_provider.ts',
+            'src/platform/web/network.ts',
+          ],
+          signIn: ['src/Verify/verify.tsx'],
+          session: ['src/Config/pref_aes.ts'],
+        },
+        { hint: 'start_page', session: 'zan_verify' },
+      ),
       contentPolicy(env),
     ],
     css: { postcss: { plugins: [woff2Only] } },

@@ -7,10 +7,12 @@ import './app.css';
 // Ubuntu's Latin faces for all characters, for the splash that index.html draws.
 import '@fontsource/ubuntu/latin-500.css';
 import { preferenceKeyName } from './Config/pref_key';
+import { webPlatformSettings } from './Config/settings';
 import { startHintOf, startPageKey } from './Config/start_page';
 import { FlavorConfig } from './flavor_config';
 import { beginKeyRead } from './platform/web/keyStore';
 import { beginPreferenceRead, storedValueNow } from './platform/web/preferences';
+import { beginPushConnection } from './platform/web/push';
 import { loadTaviHome } from './Tavi/first_page';
 import { loadVerifyPage } from './Verify/first_page';
 
@@ -31,9 +33,11 @@ function preloadStart(hint: string | null | undefined, verified: string | null |
 
 /** The learning flavour "BELmo". */
 export function main(): void {
-  // The stored values and the preference key are read from here on, while the app's modules load.
+  // The stored values and the preference key are read from here on, while the app's modules load;
+  // the push bridge is asked meanwhile for the tap that may have started the app.
   const stored = beginPreferenceRead();
   beginKeyRead(preferenceKeyName);
+  beginPushConnection(webPlatformSettings.pushBridgeUrl);
   const hint = storedValueNow(startPageKey);
   if (hint !== undefined) preloadStart(hint, storedValueNow('zan_verify'));
   else void stored.then((values) => preloadStart(values.get(startPageKey), values.get('zan_verify'))).catch(() => {});

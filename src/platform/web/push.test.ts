@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { PushMessage } from '../push';
-import { BridgePushMessaging, launchAnswerMs } from './push';
+import { BridgePushMessaging, beginPushConnection, createPushMessaging, launchAnswerMs } from './push';
 
 const tap: PushMessage = { data: { id: '4', type: '2' } };
 
@@ -90,5 +90,17 @@ describe('the web push bridge: the tap that started the app', () => {
     expect(await push.getInitialMessage()).toBeNull();
     expect(performance.now() - started).toBeLessThan(50);
     await vi.waitFor(() => expect(opened).toEqual([tap]));
+  });
+});
+
+describe('the web push bridge asked from the entry', () => {
+  it('is the connection the push service takes: its answer is the launch tap', async () => {
+    const b = await bridge(0, tap);
+    closeBridge = b.close;
+    beginPushConnection(() => b.url);
+    // The service's own address is never asked: an answer can only come over the entry's connection.
+    const push = createPushMessaging(() => 'ws://127.0.0.1:9/unused');
+    await push.init();
+    expect(await push.getInitialMessage()).toEqual(tap);
   });
 });

@@ -250,6 +250,22 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
+let begun: BridgePushMessaging | null = null;
+
+/**
+ * Connects to the bridge from the entry, while the app's modules arrive, so that the start-up's
+ * wait for the tap that started the app (counted from the connection) runs beside the rest of the
+ * start rather than after it. The push service made next takes this connection.
+ */
+export function beginPushConnection(bridgeUrl: () => string): void {
+  if (begun || Capacitor.isNativePlatform()) return;
+  begun = new BridgePushMessaging(bridgeUrl);
+  void begun.init();
+}
+
 export function createPushMessaging(bridgeUrl: () => string): PushMessaging {
-  return Capacitor.isNativePlatform() ? new NativePushMessaging() : new BridgePushMessaging(bridgeUrl);
+  if (Capacitor.isNativePlatform()) return new NativePushMessaging();
+  const early = begun;
+  begun = null;
+  return early ?? new BridgePushMessaging(bridgeUrl);
 }
