@@ -28,7 +28,10 @@ async function openChats(page: Page, control: Control): Promise<Locator> {
 async function openGroupInfo(page: Page, control: Control, channelid: string): Promise<Locator> {
   const list = await openChats(page, control);
   await expect(list.locator(`[data-channel-id="${channelid}"]`)).toBeAttached();
-  expect(await page.evaluate((id) => window.__belmoE2E?.openGroupInfo(id), channelid)).toBe(true);
+  // The list's copy is stored once the page is still after its first rows.
+  await expect
+    .poll(() => page.evaluate((id) => window.__belmoE2E?.openGroupInfo(id), channelid), { timeout: 15_000 })
+    .toBe(true);
   const info = page.locator('[data-route="GroupInfoPage"]');
   await expect(info.getByRole('button', { name: 'Group Settings' })).toBeVisible();
   return info;

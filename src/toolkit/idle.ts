@@ -32,3 +32,57 @@ export function whenIdle(latestMs = 1000): Promise<void> {
     requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
+
+/** The last moment the user touched, moved, scrolled or typed on the page (`performance.now()`). */
+let lastInput = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput || typeof addEventListener !== 'function') return;
+  watchingInput = true;
+  const seen = () => {
+    lastInput = performance.now();
+  };
+  // Touches, the wheel and keys reach the window from inside shadow roots as well; a scroll only from the light DOM.
+  for (const type of ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'keydown', 'scroll'])
+    addEventListener(type, seen, { capture: true, passive: true });
+}
+
+/** An idle period this long means that no frame was waiting to be drawn: nothing scrolled or moved. */
+const stillPeriodMs = 25;
+
+/**
+ * Resolves once the page has been still for `quietMs`: no touch, wheel, key or scroll, and no frame
+ * drawn (every idle period the browser gave came soon and was a long one). For work long in one
+ * piece (enciphering and storing a long list) that would otherwise land between the frames of a
+ * scroll. It goes after `latestMs` at the latest, and at once while the page is hidden or where
+ * nothing is drawn (tests in Node). Without idle callbacks only the user's input and late timers count.
+ */
+export function whenQuiet(quietMs = 600, latestMs = 30_000): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  watchInput();
+  const start = performance.now();
+  let busy = start;
+  return new Promise((resolve) => {
+    const look = (asked: number, still: boolean) => {
+      const now = performance.now();
+      // An idle period that came late came after a frame or a long task.
+      if (!still || now - asked > 100) busy = now;
+      const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+      if (hidden || now - start >= latestMs || now - Math.max(busy, lastInput) >= quietMs) resolve();
+      else next();
+    };
+    const next = () => {
+      const asked = performance.now();
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(
+          (deadline) => look(asked, !deadline.didTimeout && deadline.timeRemaining() >= stillPeriodMs),
+          { timeout: 250 },
+        );
+      } else {
+        setTimeout(() => look(asked, true), 50);
+      }
+    };
+    next();
+  });
+}

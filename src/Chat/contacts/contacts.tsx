@@ -1,6 +1,6 @@
 import { callOutline, chatbubbleOutline, personAdd, refresh, search } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
-import { IonIcon } from '../../toolkit/ion_icon';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { LoadView } from '../../toolkit/load_view';
 import { useScreenState } from '../../toolkit/screenState';
 import { Glyph } from '../../Widgets/glyph';
@@ -150,7 +150,7 @@ export function ContactsPage() {
         }}
       >
         <label className="contact-search-field">
-          <IonIcon icon={search} aria-hidden="true" />
+          <InlineIcon icon={search} />
           <input
             type="search"
             placeholder="Search..."
@@ -160,7 +160,7 @@ export function ContactsPage() {
           />
         </label>
         <button type="submit" className="contact-action" aria-label="Search">
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <InlineIcon icon={refresh} />
         </button>
       </form>
       <div className="chat-progress">
@@ -169,7 +169,7 @@ export function ContactsPage() {
       <Sections state={state} onCall={onCall} />
       {state.showsAdd && (
         <button type="button" className="contact-add" aria-label="Add Contact" onClick={() => showAddContact(state)}>
-          <IonIcon icon={personAdd} aria-hidden="true" />
+          <InlineIcon icon={personAdd} />
         </button>
       )}
     </div>

@@ -2,6 +2,7 @@ import { DataConfig, type UserRecord } from '../../Config/data_config';
 import { storedValues } from '../../Config/stored_values';
 import { FunctionProvider, type RequestOutcome, type SessionCopies, sessionCopies } from '../../functionProvider';
 import { platform } from '../../platform';
+import { whenQuiet } from '../../toolkit/idle';
 import { done, type Load, listLoad, loading } from '../../toolkit/load';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -155,13 +156,20 @@ export class _ContactsPageState extends ScreenState {
     return outcome.kind === 'ok' ? fetched(gather([], outcome.reply.list)) : fetchRefused(outcome.text);
   }
 
-  /** The list's first page stored, with its letters. */
+  /**
+   * The list's first page stored, with its letters, once the page is still: the two copies of a long
+   * list take a while to encipher and would stop a scroll. Each is written in an idle time of its own.
+   */
   private async storeRows(query: string, rows: ContactRecord[], ask: ListAsk): Promise<void> {
     if (query !== '' || !ask.store) return;
     const copies = ask.copies;
-    await storedValues.contactlist.copy(copies, JSON.stringify(rows)).catch(() => {});
+    await whenQuiet();
+    const json = JSON.stringify(rows);
+    await storedValues.contactlist.copy(copies, json).catch(() => {});
     await storedValues.contactHeaderList.copy(copies, JSON.stringify(lettersOf(rows))).catch(() => {});
-    await storedValues.contactListOnly.copy(copies, JSON.stringify({ list: rows })).catch(() => {});
+    await whenQuiet();
+    // The same text as `JSON.stringify({ list: rows })`, without writing the rows out again.
+    await storedValues.contactListOnly.copy(copies, `{"list":${json}}`).catch(() => {});
   }
 
   /** One page of the unfiltered list (stored when `store`); `behind` the rows drawn for a pull. */

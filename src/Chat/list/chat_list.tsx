@@ -12,7 +12,7 @@ import { RefreshList } from '../../Widgets/refresh_list';
 import { PersonPhoto } from '../contacts/person_photo';
 import { chattingPage, createGroupPage } from '../lazy_pages';
 import type { WaitingMark } from '../outbox/outbox_sender';
-import { _ChatListPageState } from './chat_list_state';
+import { _ChatListPageState, askFirstPage } from './chat_list_state';
 import {
   type ChannelRecord,
   checkDate,
@@ -232,8 +232,12 @@ function usePreloadedConversation(shown: boolean): void {
 
 /** The "Chats" page: the user's conversations, newest first, kept fresh by the change link. */
 export function ChatListPage() {
-  const state = useScreenState(() => new _ChatListPageState({}));
   const context = useBuildContext();
+  const state = useScreenState(() => {
+    // The list's request goes out with the page's first render, not once the page is set up.
+    askFirstPage(context);
+    return new _ChatListPageState({});
+  });
   usePreloadedConversation(state.list.load.state === 'ready');
   const none = <Conversations state={state} rows={noRows} />;
   return (

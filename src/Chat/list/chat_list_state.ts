@@ -9,6 +9,8 @@ import type { SocketConnection } from '../../platform/webSocket';
 import { CacheMessage } from '../../Sever/cache_message';
 import { requestNotiCount } from '../../Sever/chat_socket';
 import { showOutcome } from '../../show_outcome';
+import type { BuildContext } from '../../toolkit/context';
+import { whenIdle, whenQuiet } from '../../toolkit/idle';
 import { Latest } from '../../toolkit/latest';
 import { showSnackBar } from '../../toolkit/overlays';
 import { pushPage } from '../../toolkit/pageLoader';
@@ -22,8 +24,98 @@ import { type ChannelRecord, checkAdmin, handOverRecord, isMap, muted, sortedByS
 
 const payGroupText = "Can't delete pay group!";
 
-/** The stored conversation list; [] when there is none or it does not read as a list. */
+/** The count of the first `message/get` of a page. */
+const firstCount = 10;
+
+/** One `message/get` of the newest `count` conversations. */
+async function requestList(context: BuildContext | null, count: number): Promise<Fetched<ChannelRecord[]>> {
+  const outcome = await sendRequest({
+    context,
+    service: 'zd',
+    path: 'message/get',
+    body: (s) => {
+      const body = {
+        ...sessionBody(s),
+        contact: '',
+        count,
+        channelid: '',
+        reverse: true,
+      };
+      debugPrint('get chat list body >>>>', body);
+      return body;
+    },
+  });
+  if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) return fetched(outcome.reply.list.filter(isMap));
+  return fetchFailed('The conversations could not be read.');
+}
+
+/** A first page asked for while the list was being drawn, until a page's state takes it. */
+let ahead: { copies: SessionCopies; at: number; reply: Promise<Fetched<ChannelRecord[]>> } | null = null;
+/** How long a first page asked for ahead may wait for its state. */
+const aheadMs = 2000;
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/**
+ * Sends the list's first request as its page is first drawn, so that the reply is on its way while
+ * the page is set up; the state of that page takes it as its first request (`fetchList`). A page
+ * drawn again meanwhile (a render React set aside and did again) sends nothing more.
+ */
+export function askFirstPage(context: BuildContext): void {
+  if (ahead?.copies.current && now() - ahead.at < aheadMs) return;
+  ahead = { copies: sessionCopies(), at: now(), reply: requestList(context, firstCount) };
+}
+
+/** The first page asked for ahead, once, if it is of the current session and recent. */
+function takeAhead(): Promise<Fetched<ChannelRecord[]>> | null {
+  const taken = ahead;
+  ahead = null;
+  return taken?.copies.current && now() - taken.at < aheadMs ? taken.reply : null;
+}
+
+/**
+ * A list page's first reply while its copy waits to be stored (until the page is still: enciphering
+ * a long list would stop a scroll). It is what the stored list is about to hold, and is read as such.
+ */
+let waiting: { list: ChannelRecord[]; copies: SessionCopies; storedBefore: string | null } | null = null;
+/** The last write of the stored list by a list page, once under way. */
+let lastWrite: Promise<void> = Promise.resolve();
+
+/**
+ * The waiting reply, while it is of the current session and nothing else (an opened conversation, a
+ * foreground refresh) has written the stored list since: a later write stands.
+ */
+function waitingList(): ChannelRecord[] | null {
+  if (waiting && (!waiting.copies.current || storedValues.chatList.raw() !== waiting.storedBefore)) waiting = null;
+  return waiting ? [...waiting.list] : null;
+}
+
+/** Writes the stored list (in place of a waiting reply), after a list page's write before it. */
+function storeList(copies: SessionCopies | null, list: ChannelRecord[]): Promise<void> {
+  waiting = null;
+  const text = JSON.stringify(list);
+  const write = async () => {
+    if (copies) await storedValues.chatList.copy(copies, text);
+    else await storedValues.chatList.write(text);
+  };
+  lastWrite = lastWrite.then(write).catch(() => {});
+  return lastWrite;
+}
+
+/** Stores the waiting reply, if it still waits. */
+function storeWaiting(): Promise<void> {
+  const copies = waiting?.copies;
+  const list = waitingList();
+  return list && copies ? storeList(copies, list) : lastWrite;
+}
+
+/**
+ * The stored conversation list (or the reply about to be stored); [] when there is none or it does
+ * not read as a list.
+ */
 export function readChatList(fp: FunctionProvider): ChannelRecord[] {
+  const held = waitingList();
+  if (held) return held;
   const raw = storedValues.chatList.raw() ?? '';
   if (raw === '') return [];
   try {
@@ -40,7 +132,7 @@ export class _ChatListPageState extends ScreenState {
   domain = '';
   domainid = '';
   deviceId = '';
-  count = 10;
+  count = firstCount;
   link: SocketConnection | null = null;
   connected = false;
   /**
@@ -57,6 +149,8 @@ export class _ChatListPageState extends ScreenState {
     keepOlder: true,
   });
   private copyWritten = false;
+  /** No request of this page has gone out yet: the first may have been sent ahead (`askFirstPage`). */
+  private firstFetch = true;
   /** A change-frame reload under way, and whether another frame came meanwhile. */
   private frameReload: Promise<void> | null = null;
   private framePending = false;
@@ -132,7 +226,10 @@ export class _ChatListPageState extends ScreenState {
     this.userData = await config.getUserDataOrEmpty();
     this.domain = await config.getDomain();
     this.domainid = await config.getDomainid();
-    void this.readWaiting();
+    // The marks come from the local database: read once the first rows are drawn, not before them.
+    void whenIdle().then(() => {
+      if (this.mounted) void this.readWaiting();
+    });
     this.startStream();
     this.setState();
   }
@@ -158,35 +255,23 @@ export class _ChatListPageState extends ScreenState {
     void new CacheMessage().updateCacheMessage(this.chatList, copies);
   }
 
-  private async fetchList(): Promise<Fetched<ChannelRecord[]>> {
-    const count = this.count;
-    const outcome = await sendRequest({
-      context: this.context,
-      service: 'zd',
-      path: 'message/get',
-      body: (s) => {
-        const body = {
-          ...sessionBody(s),
-          contact: '',
-          count,
-          channelid: '',
-          reverse: true,
-        };
-        debugPrint('get chat list body >>>>', body);
-        return body;
-      },
-    });
-    if (outcome.kind === 'ok' && Array.isArray(outcome.reply.list)) return fetched(outcome.reply.list.filter(isMap));
-    return fetchFailed('The conversations could not be read.');
+  private fetchList(): Promise<Fetched<ChannelRecord[]>> {
+    const first = this.firstFetch;
+    this.firstFetch = false;
+    return (first && this.count === firstCount ? takeAhead() : null) ?? requestList(this.context, this.count);
   }
 
-  /** A reply is shown: the page's first one is stored, and the unread counts are asked again. */
+  /**
+   * A reply is shown: the unread counts are asked again, and the page's first one is stored once the
+   * page is still (enciphering a long list takes a while: it would stop a scroll).
+   */
   private async listCame(list: ChannelRecord[], copies: SessionCopies): Promise<void> {
-    if (!this.copyWritten) {
-      this.copyWritten = true;
-      await storedValues.chatList.copy(copies, JSON.stringify(list)).catch(() => {});
-    }
     void requestNotiCount(this.context);
+    if (this.copyWritten) return;
+    this.copyWritten = true;
+    waiting = { list, copies, storedBefore: storedValues.chatList.raw() };
+    await whenQuiet();
+    await storeWaiting();
   }
 
   async _onRefresh(): Promise<void> {
@@ -293,20 +378,23 @@ export class _ChatListPageState extends ScreenState {
 
   /** Takes one conversation out of the stored list, leaving the rest as stored. */
   private async storeWithout(channelid: string): Promise<void> {
+    await lastWrite;
+    const held = waitingList() !== null;
     const stored = readChatList(this.functionProvider);
     const next = stored.filter((r) => textOf(r.channelid) !== channelid);
-    if (next.length === stored.length) return;
-    await storedValues.chatList.write(JSON.stringify(next)).catch(() => {});
+    if (!held && next.length === stored.length) return;
+    await storeList(null, next);
   }
 
   /** Puts one conversation back into, or updates it in, the stored list, unless that session has ended. */
   private async storeRow(row: ChannelRecord, position: number, copies = sessionCopies()): Promise<void> {
+    await lastWrite;
     const stored = readChatList(this.functionProvider);
     const channelid = textOf(row.channelid);
     const at = stored.findIndex((r) => textOf(r.channelid) === channelid);
     if (at >= 0) stored[at] = row;
     else stored.splice(Math.min(position, stored.length), 0, row);
-    await storedValues.chatList.copy(copies, JSON.stringify(stored)).catch(() => {});
+    await storeList(copies, stored);
   }
 
   /** Opens the conversation: the link closes, the row reads as read, the screen gets the row as it was. */

@@ -3,7 +3,7 @@ import { routePage } from '../../Config/routes';
 import { ConnectionIndicator } from '../../Connectivity/connection_indicator';
 import type { ScaffoldKey } from '../../scaffold';
 import { whenIdle } from '../../toolkit/idle';
-import { IonIcon } from '../../toolkit/ion_icon';
+import { InlineIcon } from '../../toolkit/inline_icon';
 import { lazyPage, preloadPage, pushPage } from '../../toolkit/pageLoader';
 import { ScreenState, useScreenState } from '../../toolkit/screenState';
 import { LazyView } from '../../Widgets/lazy_view';
@@ -82,7 +82,7 @@ export function MessagePage(props: MessagePageProps) {
             aria-label="Menu"
             onClick={() => props.scaffoldKey.openDrawer()}
           >
-            <IonIcon icon={menuOutline} aria-hidden="true" />
+            <InlineIcon icon={menuOutline} />
           </button>
         </div>
         <span className="shell-header-title" />
@@ -94,7 +94,7 @@ export function MessagePage(props: MessagePageProps) {
             aria-label="Scan QR"
             onClick={() => state.openScanner()}
           >
-            <IonIcon icon={scanOutline} aria-hidden="true" />
+            <InlineIcon icon={scanOutline} />
           </button>
         </div>
       </header>
