@@ -383,7 +383,10 @@ test.describe('accessibility in the light and the dark scheme', () => {
     await shell.getByRole('tab', { name: 'Contacts' }).click();
     await expect(shell.getByTestId('contacts').getByTestId('contact-row').first()).toBeVisible();
     await sweep(page, 'contacts');
-    expect(await page.evaluate(() => window.__belmoE2E?.openGroupInfo('C-102'))).toBe(true);
+    // The list's copy is stored once the page is still after its first rows.
+    await expect
+      .poll(() => page.evaluate(() => window.__belmoE2E?.openGroupInfo('C-102')), { timeout: 15_000 })
+      .toBe(true);
     await expect(
       page.locator('[data-route="GroupInfoPage"]').getByRole('button', { name: 'Group Settings' }),
     ).toBeVisible();
