@@ -6,12 +6,22 @@ import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+/** The chunks of a build's bundle, none when the page is not being built. */
+function chunksOf(bundle: OutputBundle | undefined): OutputChunk[] {
+  return bundle ? Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk') : [];
+}
+
+/** The chunk of `chunks` that holds the module `source` (a path of the sources). */
+function chunkHolding(chunks: OutputChunk[], source: string): OutputChunk | undefined {
+  return chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+}
+
 /**
  * The entry imports the app's modules (`sources`) rather than linking them, so that index.html's
  * splash paints while they arrive. This links the style sheets of those modules and of every chunk
  * they import statically from index.html, as when they were part of the entry: the first screens
- * draw with them at once. (Linking their scripts too, to fetch or compile them earlier, was
- * measured: it delays the splash's paint and brings the first screen no sooner.)
+ * draw with them at once. Their scripts are not linked here: linked from the head, they delay the
+ * splash's paint (measured); `preloadStartChunks` asks for them from the page's script, after it.
  */
 function linkDeferredStyles(sources: string[]): Plugin {
   return {
@@ -22,7 +32,7 @@ function linkDeferredStyles(sources: string[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const seen = new Set<string>();
         const css = new Set<string>();
         const visit = (chunk: OutputChunk | undefined) => {
@@ -32,7 +42,7 @@ function linkDeferredStyles(sources: string[]): Plugin {
           for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
         };
         for (const source of sources) {
-          visit(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source))));
+          visit(chunkHolding(chunks, source));
         }
         const linked = (file: string) => html.includes(`/${file}"`);
         return [...css]
@@ -79,7 +89,7 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const taken = new Set<string>();
         const closure = (files: Iterable<string>) => {
           const found: string[] = [];
@@ -93,12 +103,12 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
           return found;
         };
         const chunkOf = (source: string) => {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+          const chunk = chunkHolding(chunks, source);
           if (!chunk) throw new Error(`No chunk holds ${source}`);
           return chunk.fileName;
         };
         // A page of another entry built with this configuration (the benches' bare pages).
-        if (!chunks.some((c) => sources.always.some((source) => c.moduleIds.some((id) => id.endsWith(source)))))
+        if (!sources.always.some((source) => chunkHolding(chunks, source)))
           return html;
         // What index.html links already: the entry and its static imports.
         closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
