@@ -2,6 +2,18 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from './refresh_list';
 
+/** jsdom has no resize observer: one that never reports, so the list measures nothing. */
+function stubResizeObserver(): void {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -47,14 +59,7 @@ describe('the shared refresh list', () => {
     ['in a box that scrolls itself', 'self' as const, 'box-list'],
     ['inside a scroller of the page', document.createElement('div'), null],
   ])('draws the rows alone %s: no page frame, pull-down or footer', (_case, scroll, boxClass) => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const { container, unmount } = render(
       <RefreshList
         scroll={scroll}
@@ -79,14 +84,7 @@ describe('the shared refresh list', () => {
     'given %s, its first render holds the rows that fill the screen, before any is measured',
     async (_case, heights) => {
       // jsdom measures nothing: no row could be drawn from a measured height.
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          observe() {}
-          unobserve() {}
-          disconnect() {}
-        },
-      );
+      stubResizeObserver();
       const data = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
       const { container, unmount } = render(
         <RefreshList data={data} itemKey={(_i, r) => r} item={(_i, r) => <p className="row">{r}</p>} {...heights} />,
@@ -106,14 +104,7 @@ describe('the shared refresh list', () => {
   );
 
   it('a list of pinned rows shorter than the screen reports its end, so that its next page is asked for', async () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const onEnd = vi.fn(() => undefined);
     const { container, unmount } = render(
       <RefreshList
