@@ -4,16 +4,37 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 
-/** The chunks of a build's bundle, none when the page is not being built. */
-function chunksOf(bundle: OutputBundle | undefined): OutputChunk[] {
-  return bundle ? Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk') : [];
+/** The chunks of a build's bundle. */
+function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
 }
 
 /** The chunk of `chunks` that holds the module `source` (a path of the sources). */
 function chunkHolding(chunks: OutputChunk[], source: string): OutputChunk | undefined {
   return chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+}
+
+/**
+ * A build step that changes the built page once its chunks are known (`edit` gives the page or the
+ * tags to add); a page served in development is left as it is.
+ */
+function pageOfBuild(
+  name: string,
+  edit: (html: string, bundle: OutputBundle, chunks: OutputChunk[]) => string | HtmlTagDescriptor[],
+): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        return bundle ? edit(html, bundle, chunksOf(bundle)) : html;
+      },
+    },
+  };
 }
 
 /**
@@ -24,37 +45,27 @@ function chunkHolding(chunks: OutputChunk[], source: string): OutputChunk | unde
  * splash's paint (measured); `preloadStartChunks` asks for them from the page's script, after it.
  */
 function linkDeferredStyles(sources: string[]): Plugin {
-  return {
-    name: 'link-deferred-styles',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return html;
-        const chunks = chunksOf(bundle);
-        const seen = new Set<string>();
-        const css = new Set<string>();
-        const visit = (chunk: OutputChunk | undefined) => {
-          if (!chunk || seen.has(chunk.fileName)) return;
-          seen.add(chunk.fileName);
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-          for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
-        };
-        for (const source of sources) {
-          visit(chunkHolding(chunks, source));
-        }
-        const linked = (file: string) => html.includes(`/${file}"`);
-        return [...css]
-          .filter((file) => !linked(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
+  return pageOfBuild('link-deferred-styles', (html, bundle, chunks) => {
+    const seen = new Set<string>();
+    const css = new Set<string>();
+    const visit = (chunk: OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+      for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
+    };
+    for (const source of sources) {
+      visit(chunkHolding(chunks, source));
+    }
+    const linked = (file: string) => html.includes(`/${file}"`);
+    return [...css]
+      .filter((file) => !linked(file))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+        injectTo: 'head' as const,
+      }));
+  });
 }
 
 /** The chunks a start may ask for before its first page, by the sources they hold (see main_belmo). */
@@ -81,50 +92,41 @@ interface StartChunkSources {
  * app's modules.
  */
 function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; session: string }): Plugin {
-  return {
-    name: 'preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return html;
-        const chunks = chunksOf(bundle);
-        const taken = new Set<string>();
-        const closure = (files: Iterable<string>) => {
-          const found: string[] = [];
-          const visit = (name: string) => {
-            if (taken.has(name)) return;
-            taken.add(name);
-            found.push(name);
-            for (const next of (bundle[name] as OutputChunk | undefined)?.imports ?? []) visit(next);
-          };
-          for (const file of files) visit(file);
-          return found;
-        };
-        const chunkOf = (source: string) => {
-          const chunk = chunkHolding(chunks, source);
-          if (!chunk) throw new Error(`No chunk holds ${source}`);
-          return chunk.fileName;
-        };
-        // A page of another entry built with this configuration (the benches' bare pages).
-        if (!sources.always.some((source) => chunkHolding(chunks, source)))
-          return html;
-        // What index.html links already: the entry and its static imports.
-        closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const always = closure(sources.always.map(chunkOf));
-        // A chunk that both first pages import is fetched for either, and so listed under each.
-        const afterAlways = new Set(taken);
-        const firstPage = (list: string[]) => {
-          for (const name of [...taken]) if (!afterAlways.has(name)) taken.delete(name);
-          return closure(list.map(chunkOf));
-        };
-        const home = firstPage(sources.home);
-        const signIn = firstPage(sources.signIn);
-        for (const name of home) taken.add(name);
-        const session = closure(sources.session.map(chunkOf));
-        // The first page's chunks are asked for first, then the app's modules, as the entry asks for them.
-        const script = `// The start's chunks, asked for beside the entry.
+  return pageOfBuild('preload-start-chunks', (html, bundle, chunks) => {
+    const taken = new Set<string>();
+    const closure = (files: Iterable<string>) => {
+      const found: string[] = [];
+      const visit = (name: string) => {
+        if (taken.has(name)) return;
+        taken.add(name);
+        found.push(name);
+        for (const next of (bundle[name] as OutputChunk | undefined)?.imports ?? []) visit(next);
+      };
+      for (const file of files) visit(file);
+      return found;
+    };
+    const chunkOf = (source: string) => {
+      const chunk = chunkHolding(chunks, source);
+      if (!chunk) throw new Error(`No chunk holds ${source}`);
+      return chunk.fileName;
+    };
+    // A page of another entry built with this configuration (the benches' bare pages).
+    if (!sources.always.some((source) => chunkHolding(chunks, source))) return html;
+    // What index.html links already: the entry and its static imports.
+    closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+    const always = closure(sources.always.map(chunkOf));
+    // A chunk that both first pages import is fetched for either, and so listed under each.
+    const afterAlways = new Set(taken);
+    const firstPage = (list: string[]) => {
+      for (const name of [...taken]) if (!afterAlways.has(name)) taken.delete(name);
+      return closure(list.map(chunkOf));
+    };
+    const home = firstPage(sources.home);
+    const signIn = firstPage(sources.signIn);
+    for (const name of home) taken.add(name);
+    const session = closure(sources.session.map(chunkOf));
+    // The first page's chunks are asked for first, then the app's modules, as the entry asks for them.
+    const script = `// The start's chunks, asked for beside the entry.
 (() => {
   const stored = (key) => {
     try {
@@ -149,13 +151,11 @@ function preloadStartChunks(sources: StartChunkSources, keys: { hint: string; se
     document.head.append(link);
   }
 })();`;
-        // Run by the page's one inline script, right after the splash, so that the policy keeps one hash.
-        const inline = /<script>([\s\S]*?)<\/script>/;
-        if (!inline.test(html)) throw new Error('index.html has no inline script');
-        return html.replace(inline, (_tag, code: string) => `<script>${code.trimEnd()}\n${script}\n    </script>`);
-      },
-    },
-  };
+    // Run by the page's one inline script, right after the splash, so that the policy keeps one hash.
+    const inline = /<script>([\s\S]*?)<\/script>/;
+    if (!inline.test(html)) throw new Error('index.html has no inline script');
+    return html.replace(inline, (_tag, code: string) => `<script>${code.trimEnd()}\n${script}\n    </script>`);
+  });
 }
 
 /**
